@@ -1,0 +1,65 @@
+/** Layering of the app: platform <- core <- features <- app, and no cycles. */
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'platform-stays-generic',
+      comment: 'The platform layer knows nothing of merchants.',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/(core|features|app|l10n|scanner-observation)/' },
+    },
+    {
+      name: 'core-below-features',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: '^src/(features|app|scanner-observation)/' },
+    },
+    {
+      name: 'l10n-below-features',
+      severity: 'error',
+      from: { path: '^src/l10n/' },
+      to: { path: '^src/(features|app|scanner-observation)/' },
+    },
+    {
+      name: 'features-below-app',
+      severity: 'error',
+      from: { path: '^src/(features|scanner-observation)/' },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'feature-reaches-feature-through-domain-or-application',
+      comment: 'Another feature is reached only through its domain or application folder.',
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/' },
+      to: {
+        path: '^src/features/([^/]+)/(data|presentation|dependencies)',
+        pathNot: '^src/features/$1/',
+      },
+    },
+    {
+      name: 'domain-is-innermost',
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/domain/' },
+      to: { path: '^src/features/$1/(application|data|presentation)/' },
+    },
+    {
+      name: 'application-below-data-and-presentation',
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/application/' },
+      to: { path: '^src/features/$1/(data|presentation)/' },
+    },
+    {
+      name: 'app-code-never-imports-tests-or-tools',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$|/testing/' },
+      to: { path: '^(sandbox|e2e|bench)/|\\.test\\.tsx?$' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: 'node_modules' },
+  },
+};

@@ -1,0 +1,1 @@
+export { ArgumentError, FormatError, StateError } from './errors';

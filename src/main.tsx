@@ -1,0 +1,4 @@
+// Entry point of the merchant app.
+import { bootstrap } from './app/bootstrap';
+
+void bootstrap();
