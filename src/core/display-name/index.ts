@@ -1,0 +1,7 @@
+export {
+  isAcceptableMerchantDisplayNameReceipt,
+  MerchantDisplayNameProblem,
+  merchantDisplayNameMaxCodePoints,
+  validateMerchantDisplayNameForSubmit,
+  validateMerchantDisplayNameWhileTyping,
+} from './merchant-display-name';

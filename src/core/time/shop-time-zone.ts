@@ -1,0 +1,120 @@
+// A shop's IANA time zone over the platform's Intl zone data (full ICU) and Temporal.
+
+import { Temporal } from 'temporal-polyfill';
+import { StateError } from '../errors';
+
+/** An instant: a Temporal instant, a Date, or epoch milliseconds. */
+export type ShopInstant = Temporal.Instant | Date | number;
+
+const notLoadedMessage =
+  '时区数据库尚未装载：请在使用 ShopTimeZone 之前调用 initializeShopTimeZones()。否则任何时区名都会表现为「未知」。';
+
+// The zones of the operating cities, with the UTC offsets that their data must give in
+// January (southern summer) and July (winter), in minutes.
+const requiredZones: readonly (readonly [string, number, number])[] = [
+  ['Pacific/Auckland', 13 * 60, 12 * 60],
+  ['Australia/Sydney', 11 * 60, 10 * 60],
+  ['Australia/Melbourne', 11 * 60, 10 * 60],
+];
+
+let shopTimeZonesLoaded = false;
+
+function offsetMinutesAt(zoneId: string, isoInstant: string): number {
+  const zoned = Temporal.Instant.from(isoInstant).toZonedDateTimeISO(zoneId);
+  return zoned.offsetNanoseconds / 60_000_000_000;
+}
+
+/**
+ * Checks once, before the first view, that the platform carries the zone data of every
+ * operating city, and marks the zone database loaded.
+ * @throws StateError naming the zone whose data is missing or wrong.
+ */
+export function initializeShopTimeZones(): void {
+  if (shopTimeZonesLoaded) return;
+  for (const [zoneId, summerOffset, winterOffset] of requiredZones) {
+    let summer: number;
+    let winter: number;
+    try {
+      summer = offsetMinutesAt(zoneId, '2025-01-15T00:00:00Z');
+      winter = offsetMinutesAt(zoneId, '2025-07-15T00:00:00Z');
+    } catch (error) {
+      throw new StateError(`Time zone data is missing for ${zoneId}`, { cause: error });
+    }
+    if (summer !== summerOffset || winter !== winterOffset) {
+      throw new StateError(`Time zone data is wrong for ${zoneId}`);
+    }
+  }
+  shopTimeZonesLoaded = true;
+}
+
+/** True once `initializeShopTimeZones` has run. */
+export function shopTimeZonesAreLoaded(): boolean {
+  return shopTimeZonesLoaded;
+}
+
+function toInstant(instant: ShopInstant): Temporal.Instant {
+  if (instant instanceof Temporal.Instant) return instant;
+  const milliseconds = instant instanceof Date ? instant.getTime() : instant;
+  return Temporal.Instant.fromEpochMilliseconds(milliseconds);
+}
+
+/** One shop's IANA zone. */
+export class ShopTimeZone {
+  private constructor(
+    /** The id exactly as given to `resolve`. */
+    readonly id: string,
+  ) {}
+
+  /**
+   * The zone of exactly this id (no trimming, case counts), or null when the zone data has no
+   * such zone. Fixed-offset ids are no zone.
+   * @throws StateError before `initializeShopTimeZones`.
+   */
+  static resolve(id: string): ShopTimeZone | null {
+    if (!shopTimeZonesLoaded) throw new StateError(notLoadedMessage);
+    if (id.length === 0 || id.startsWith('+') || id.startsWith('-')) return null;
+    try {
+      const zoned = Temporal.Instant.fromEpochMilliseconds(0).toZonedDateTimeISO(id);
+      return zoned.timeZoneId === id ? new ShopTimeZone(id) : null;
+    } catch (error) {
+      if (error instanceof RangeError) return null;
+      throw error;
+    }
+  }
+
+  /** The instant as wall-clock fields of the zone, with the zone's offset at that instant. */
+  localOf(instant: ShopInstant): Temporal.ZonedDateTime {
+    return toInstant(instant).toZonedDateTimeISO(this.id);
+  }
+
+  /**
+   * True when the instant's wall-clock time occurs twice in the zone: it lies in the stretch
+   * just before or just after a transition that set the clocks back.
+   */
+  isRepeatedLocalTime(instant: ShopInstant): boolean {
+    const milliseconds = toInstant(instant).epochMilliseconds;
+    const at = Temporal.Instant.fromEpochMilliseconds(milliseconds).toZonedDateTimeISO(this.id);
+    const offset = at.offsetNanoseconds;
+    const tNs = at.epochNanoseconds;
+    // The period holding t starts at the latest transition at or before t.
+    const start = at.add({ nanoseconds: 1 }).getTimeZoneTransition('previous');
+    if (start !== null) {
+      const before = start.subtract({ nanoseconds: 1 }).offsetNanoseconds;
+      if (offset < before && tNs < start.epochNanoseconds + BigInt(before - offset)) return true;
+    }
+    const end = at.getTimeZoneTransition('next');
+    if (end !== null) {
+      const after = end.offsetNanoseconds;
+      if (after < offset && tNs >= end.epochNanoseconds - BigInt(offset - after)) return true;
+    }
+    return false;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ShopTimeZone && other.id === this.id;
+  }
+
+  toString(): string {
+    return `ShopTimeZone(${this.id})`;
+  }
+}
