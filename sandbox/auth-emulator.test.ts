@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAuthEmulator, type AuthEmulator } from './auth-emulator.js';
+
+// Drives the emulator through the same REST calls the Firebase SDK makes for phone sign-in.
+async function identityToolkit(
+  emulator: AuthEmulator,
+  method: string,
+  body: Record<string, string>,
+): Promise<Record<string, string>> {
+  const response = await fetch(
+    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=test-key`,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, string>;
+}
+
+describe('Auth emulator', { timeout: 60_000 }, () => {
+  let emulator: AuthEmulator;
+  beforeAll(async () => {
+    emulator = await startAuthEmulator();
+  }, 60_000);
+  afterAll(async () => {
+    await emulator.close();
+  });
+
+  it('starts offline on its own port', () => {
+    expect(emulator.host).toMatch(/^127\.0\.0\.1:\d+$/);
+    expect(emulator.projectId).toBe('demo-merchant');
+  });
+
+  it('shows the SMS code of a send and knows the ID token it signs in with', async () => {
+    const phoneNumber = '+64211234567';
+    const { sessionInfo } = await identityToolkit(emulator, 'sendVerificationCode', {
+      phoneNumber,
+      recaptchaToken: 'ignored-by-the-emulator',
+    });
+    const code = await emulator.codeForSession(sessionInfo ?? '');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(await emulator.latestCodeFor(phoneNumber)).toBe(code);
+
+    const signedIn = await identityToolkit(emulator, 'signInWithPhoneNumber', {
+      sessionInfo: sessionInfo ?? '',
+      code: code ?? '',
+    });
+    const account = await emulator.lookup(signedIn.idToken ?? '');
+    expect(account).toEqual({ localId: signedIn.localId, phoneNumber });
+  });
+
+  it('knows no account for a made-up token, and none after clearing', async () => {
+    expect(await emulator.lookup('not-a-token')).toBeNull();
+    const { sessionInfo } = await identityToolkit(emulator, 'sendVerificationCode', {
+      phoneNumber: '+61412345678',
+      recaptchaToken: 'x',
+    });
+    const code = (await emulator.codeForSession(sessionInfo ?? '')) ?? '';
+    const { idToken } = await identityToolkit(emulator, 'signInWithPhoneNumber', {
+      sessionInfo: sessionInfo ?? '',
+      code,
+    });
+    await emulator.clearAccounts();
+    expect(await emulator.lookup(idToken ?? '')).toBeNull();
+  });
+});

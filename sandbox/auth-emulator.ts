@@ -1,0 +1,227 @@
+// Runs firebase-tools' Auth emulator for local runs and tests: offline (CI=true, a demo project),
+// on free ports, with its configuration and lock files under the project's .tmp/ folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+import { freePort } from './free-port.js';
+
+export const AUTH_EMULATOR_PROJECT_ID = 'demo-merchant';
+
+/** One SMS code the emulator "sent". */
+export interface VerificationCode {
+  readonly phoneNumber: string;
+  readonly sessionInfo: string;
+  readonly code: string;
+}
+
+/** The account behind an emulator ID token (accounts:lookup). */
+export interface EmulatorAccount {
+  readonly localId: string;
+  readonly phoneNumber: string | null;
+}
+
+export interface AuthEmulatorOptions {
+  /** Port of the emulator; a free one when absent. */
+  readonly port?: number;
+  /** Folder for firebase.json, logs and lock files; a fresh one under .tmp/ when absent. */
+  readonly workDir?: string;
+  /** Time allowed to become ready, in ms. */
+  readonly readyTimeoutMs?: number;
+}
+
+export interface AuthEmulator {
+  /** "127.0.0.1:<port>", what the Firebase SDK's connectAuthEmulator and the sandbox need. */
+  readonly host: string;
+  readonly url: string;
+  readonly projectId: string;
+  /** Every code sent so far (a reset does not clear this list). */
+  verificationCodes(): Promise<VerificationCode[]>;
+  /** The code of one send, found by its verification id (`sessionInfo`). */
+  codeForSession(sessionInfo: string): Promise<string | null>;
+  /** The most recent code sent to a phone number (E.164). */
+  latestCodeFor(phoneNumber: string): Promise<string | null>;
+  /** The account of an ID token, or null when the emulator does not know the token. */
+  lookup(idToken: string): Promise<EmulatorAccount | null>;
+  /** Removes every account of the project. */
+  clearAccounts(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const projectRoot = resolve(import.meta.dirname, '..');
+
+function firebaseBin(): string {
+  const require = createRequire(import.meta.url);
+  return require.resolve('firebase-tools/lib/bin/firebase.js');
+}
+
+export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const port = options.port ?? (await freePort());
+  const workDir =
+    options.workDir ?? join(projectRoot, '.tmp', 'auth-emulator', `${process.pid}-${port}`);
+  await mkdir(workDir, { recursive: true });
+  const hubPort = await freePort();
+  const loggingPort = await freePort();
+  await writeFile(
+    join(workDir, 'firebase.json'),
+    JSON.stringify(
+      {
+        emulators: {
+          auth: { host: '127.0.0.1', port },
+          hub: { host: '127.0.0.1', port: hubPort },
+          logging: { host: '127.0.0.1', port: loggingPort },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      },
+      null,
+      2,
+    ),
+  );
+  const child = spawn(
+    process.execPath,
+    [
+      firebaseBin(),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      AUTH_EMULATOR_PROJECT_ID,
+      '--config',
+      join(workDir, 'firebase.json'),
+    ],
+    {
+      cwd: workDir,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        CI: 'true',
+        // Lock files and the tool's own settings stay in the work folder.
+        TMPDIR: workDir,
+        XDG_CONFIG_HOME: join(workDir, 'config'),
+      },
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer): void => {
+    output = (output + chunk.toString('utf8')).slice(-8000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntilReady(url, child, options.readyTimeoutMs ?? 30_000);
+  } catch (error) {
+    await stop(child);
+    throw new Error(`Auth emulator did not start: ${(error as Error).message}\n${output}`, {
+      cause: error,
+    });
+  }
+  const ownsWorkDir = options.workDir === undefined;
+  return makeHandle(url, `127.0.0.1:${port}`, child, async () => {
+    if (ownsWorkDir) await rm(workDir, { recursive: true, force: true });
+  });
+}
+
+async function waitUntilReady(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`exited with ${child.exitCode ?? child.signalCode ?? '?'}`);
+    }
+    try {
+      const response = await fetch(`${url}/`);
+      if (response.ok) {
+        const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
+        if (body.authEmulator?.ready === true) return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`not ready within ${timeoutMs} ms`);
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+    return Promise.resolve();
+  }
+  const pid = child.pid;
+  return new Promise((resolveStop) => {
+    const killTimer = setTimeout(() => {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(killTimer);
+      resolveStop();
+    });
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      clearTimeout(killTimer);
+      resolveStop();
+    }
+  });
+}
+
+function makeHandle(
+  url: string,
+  host: string,
+  child: ChildProcess,
+  cleanUp: () => Promise<void>,
+): AuthEmulator {
+  let closing: Promise<void> | null = null;
+  const projectPath = `/emulator/v1/projects/${AUTH_EMULATOR_PROJECT_ID}`;
+  const verificationCodes = async (): Promise<VerificationCode[]> => {
+    const response = await fetch(`${url}${projectPath}/verificationCodes`);
+    if (!response.ok) throw new Error(`verificationCodes answered ${response.status}`);
+    const body = (await response.json()) as { verificationCodes?: VerificationCode[] };
+    return body.verificationCodes ?? [];
+  };
+  return {
+    host,
+    url,
+    projectId: AUTH_EMULATOR_PROJECT_ID,
+    verificationCodes,
+    async codeForSession(sessionInfo) {
+      const codes = await verificationCodes();
+      return codes.find((c) => c.sessionInfo === sessionInfo)?.code ?? null;
+    },
+    async latestCodeFor(phoneNumber) {
+      const codes = await verificationCodes();
+      return codes.filter((c) => c.phoneNumber === phoneNumber).at(-1)?.code ?? null;
+    },
+    async lookup(idToken) {
+      const response = await fetch(
+        `${url}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=sandbox`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ idToken }),
+        },
+      );
+      if (!response.ok) return null;
+      const body = (await response.json()) as {
+        users?: { localId: string; phoneNumber?: string }[];
+      };
+      const user = body.users?.[0];
+      if (user === undefined) return null;
+      return { localId: user.localId, phoneNumber: user.phoneNumber ?? null };
+    },
+    async clearAccounts() {
+      const response = await fetch(`${url}${projectPath}/accounts`, {
+        method: 'DELETE',
+        headers: { authorization: 'Bearer owner' },
+      });
+      if (!response.ok) throw new Error(`clearing accounts answered ${response.status}`);
+    },
+    close: () => (closing ??= stop(child).then(cleanUp)),
+  };
+}

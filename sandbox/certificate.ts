@@ -1,0 +1,30 @@
+// A self-signed certificate for 127.0.0.1 and localhost, made fresh at every start.
+import { generate } from 'selfsigned';
+
+export interface LocalCertificate {
+  readonly key: string;
+  readonly cert: string;
+}
+
+export async function generateLocalCertificate(): Promise<LocalCertificate> {
+  const now = new Date();
+  const result = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    notBeforeDate: new Date(now.getTime() - 60_000),
+    notAfterDate: new Date(now.getTime() + 7 * 24 * 3600_000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
+  });
+  return { key: result.private, cert: result.cert };
+}

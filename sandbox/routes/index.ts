@@ -1,0 +1,5 @@
+// Every route module of the merchant API stand-in, registered in this order.
+import type { SandboxRouteModule } from '../route-module.js';
+import { sandboxEchoRoutes } from './sandbox-echo.js';
+
+export const routeModules: readonly SandboxRouteModule[] = [sandboxEchoRoutes];

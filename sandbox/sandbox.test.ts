@@ -1,0 +1,289 @@
+import { request as httpsRequest } from 'node:https';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from './sandbox.js';
+import { SandboxControl } from './control-client.js';
+import { ECHO_PATH } from './routes/sandbox-echo.js';
+import type { FaultRule } from './faults.js';
+
+const APP_ORIGIN = 'http://127.0.0.1:5999';
+
+let sandbox: Sandbox;
+let control: SandboxControl;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: APP_ORIGIN });
+  control = new SandboxControl(sandbox.url);
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(async () => {
+  await control.reset();
+});
+
+const echo = (init?: RequestInit, suffix = ''): Promise<Response> =>
+  fetch(`${sandbox.url}${ECHO_PATH}${suffix}`, init);
+
+const post = (body: unknown, headers: Record<string, string> = {}): Promise<Response> =>
+  echo({
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+
+describe('contract route', () => {
+  it('answers the envelope and tells what it received', async () => {
+    const response = await echo({ headers: { authorization: 'Bearer t-1' } }, '?status=a&status=b');
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as {
+      code: number;
+      message: string;
+      data: Record<string, unknown>;
+    };
+    expect(body.code).toBe(0);
+    expect(typeof body.message).toBe('string');
+    expect(body.data).toMatchObject({
+      method: 'GET',
+      query: { status: ['a', 'b'] },
+      authorization: 'Bearer t-1',
+    });
+  });
+
+  it('answers 304 to a matching If-None-Match and a new ETag after a write', async () => {
+    const first = await echo();
+    const etag = first.headers.get('etag') ?? '';
+    expect((await echo({ headers: { 'if-none-match': etag } })).status).toBe(304);
+    await post({ a: 1 });
+    const after = await echo({ headers: { 'if-none-match': etag } });
+    expect(after.status).toBe(200);
+    expect(after.headers.get('etag')).not.toBe(etag);
+  });
+
+  it('gives a business failure as HTTP 200 with the code', async () => {
+    const response = await echo(undefined, '/code/2603');
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ code: 2603, data: null });
+  });
+
+  it('replays the first answer for a repeated Idempotency-Key without writing twice', async () => {
+    const a: unknown = await (await post({ n: 1 }, { 'idempotency-key': 'k-1' })).json();
+    const b: unknown = await (await post({ n: 2 }, { 'idempotency-key': 'k-1' })).json();
+    expect(b).toEqual(a);
+    expect(sandbox.state.echoWrites).toHaveLength(1);
+  });
+
+  it('answers an unknown merchant path with 404 and a failure envelope', async () => {
+    const response = await fetch(`${sandbox.url}/api/merchant/nothing-here`);
+    expect(response.status).toBe(404);
+    expect(((await response.json()) as { code: number }).code).not.toBe(0);
+  });
+});
+
+describe('CORS', () => {
+  it('allows the app origin with the headers the app sends', async () => {
+    const response = await echo({
+      method: 'OPTIONS',
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers':
+          'authorization,idempotency-key,if-none-match,content-type',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of ['authorization', 'idempotency-key', 'if-none-match', 'content-type']) {
+      expect(allowed).toContain(h);
+    }
+  });
+
+  it('allows no other origin', async () => {
+    const response = await echo({ headers: { origin: 'http://127.0.0.1:1' } });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('puts CORS headers on fault answers too', async () => {
+    await control.addFault({ path: ECHO_PATH, fault: { kind: 'status', status: 503 } });
+    const response = await echo({ headers: { origin: APP_ORIGIN } });
+    expect(response.status).toBe(503);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+});
+
+describe('fault switchboard', () => {
+  const cases: { name: string; rule: FaultRule['fault']; status: number; body: unknown }[] = [
+    {
+      name: '5xx without envelope',
+      rule: { kind: 'status', status: 502 },
+      status: 502,
+      body: 'sandbox fault',
+    },
+    {
+      name: '5xx with an envelope',
+      rule: { kind: 'status', status: 503, envelope: { code: 5003 } },
+      status: 503,
+      body: { code: 5003, message: 'sandbox fault', data: null },
+    },
+    { name: '413', rule: { kind: 'status', status: 413 }, status: 413, body: 'sandbox fault' },
+    {
+      name: '401 with envelope',
+      rule: { kind: 'unauthorized', envelope: true },
+      status: 401,
+      body: { code: 1001, message: 'unauthorized', data: null },
+    },
+    {
+      name: '401 without envelope',
+      rule: { kind: 'unauthorized', envelope: false },
+      status: 401,
+      body: 'Unauthorized',
+    },
+    {
+      name: 'business code',
+      rule: { kind: 'business', code: 1001 },
+      status: 200,
+      body: { code: 1001, message: 'business failure', data: null },
+    },
+    {
+      name: 'raw body',
+      rule: { kind: 'status', status: 200, text: '{"code":0}' },
+      status: 200,
+      body: '{"code":0}',
+    },
+  ];
+
+  it.each(cases)('answers $name', async ({ rule, status, body }) => {
+    await control.addFault({ path: ECHO_PATH, fault: rule });
+    const response = await echo();
+    expect(response.status).toBe(status);
+    const text = await response.text();
+    expect(typeof body === 'string' ? text : JSON.parse(text)).toEqual(body);
+  });
+
+  it('answers a redirect that is not followed', async () => {
+    await control.addFault({
+      path: ECHO_PATH,
+      fault: { kind: 'redirect', status: 307, location: '/elsewhere' },
+    });
+    const response = await echo({ redirect: 'manual' });
+    expect(response.status).toBe(307);
+    expect(response.headers.get('location')).toBe('/elsewhere');
+  });
+
+  it('delays a route', async () => {
+    await control.addFault({ path: ECHO_PATH, fault: { kind: 'delay', ms: 300 } });
+    const started = Date.now();
+    expect((await echo()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('matches method, path prefix and number of times', async () => {
+    await control.addFault({
+      method: 'post',
+      path: '/api/merchant/sandbox/*',
+      times: 1,
+      fault: { kind: 'status', status: 500 },
+    });
+    expect((await echo()).status).toBe(200);
+    expect((await post({})).status).toBe(500);
+    expect((await post({})).status).toBe(200);
+  });
+
+  it('applies a write and then loses its answer', async () => {
+    await control.addFault({
+      method: 'POST',
+      path: ECHO_PATH,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await expect(post({ n: 1 }, { 'idempotency-key': 'lost-1' })).rejects.toThrow();
+    expect(sandbox.state.echoWrites).toHaveLength(1);
+    // The retry with the same key learns the outcome without a second write.
+    const retry = (await (await post({ n: 1 }, { 'idempotency-key': 'lost-1' })).json()) as {
+      code: number;
+    };
+    expect(retry.code).toBe(0);
+    expect(sandbox.state.echoWrites).toHaveLength(1);
+  });
+
+  it('drops a request without applying it', async () => {
+    await control.addFault({ method: 'POST', path: ECHO_PATH, fault: { kind: 'drop' } });
+    await expect(post({ n: 1 })).rejects.toThrow();
+    expect(sandbox.state.echoWrites).toHaveLength(0);
+  });
+
+  it('refuses a malformed rule over the control path', async () => {
+    const response = await fetch(`${sandbox.url}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: ECHO_PATH, fault: { kind: 'explode' } }),
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('is cleared by a reset, together with the state', async () => {
+    await post({ n: 1 });
+    await control.addFault({ path: ECHO_PATH, fault: { kind: 'status', status: 500 } });
+    await control.reset();
+    expect((await echo()).status).toBe(200);
+    expect(sandbox.state.echoWrites).toHaveLength(0);
+    expect(sandbox.state.shops.length).toBeGreaterThan(0);
+  });
+});
+
+describe('request log', () => {
+  it('records what reached the API but not the control calls', async () => {
+    await echo(undefined, '?x=1');
+    const logged = await control.requests();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatchObject({
+      server: 'api',
+      method: 'GET',
+      path: ECHO_PATH,
+      query: '?x=1',
+    });
+  });
+});
+
+describe('object storage over HTTPS', () => {
+  function storageCall(
+    method: string,
+    path: string,
+    body?: Buffer,
+  ): Promise<{ status: number; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const { hostname, port } = new URL(sandbox.storageUrl);
+      const req = httpsRequest(
+        {
+          hostname,
+          port,
+          path, // sent as written, without URL normalisation
+          method,
+          ca: sandbox.storageCertificate,
+          headers: { 'content-type': 'image/jpeg' },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it('stores a PUT and serves it back, trusted through the generated certificate', async () => {
+    expect(sandbox.storageUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+    expect((await storageCall('PUT', '/objects/shops/1001/a.jpg', bytes)).status).toBe(200);
+    expect(sandbox.state.objects.get('shops/1001/a.jpg')?.contentType).toBe('image/jpeg');
+    const back = await storageCall('GET', '/objects/shops/1001/a.jpg');
+    expect(back.body.equals(bytes)).toBe(true);
+  });
+
+  it('refuses a key with a dot segment', async () => {
+    expect((await storageCall('PUT', '/objects/a/%2E%2E/b', Buffer.from('x'))).status).toBe(400);
+  });
+});

@@ -1,0 +1,200 @@
+// The sandbox: a local stand-in of the platform (merchant API, object storage) for local runs
+// and browser tests. It never runs in production.
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { generateLocalCertificate } from './certificate.js';
+import { fail } from './envelope.js';
+import { FaultSwitchboard, parseFaultRule } from './faults.js';
+import { createObjectStorageApp } from './object-storage.js';
+import { RequestLog } from './request-log.js';
+import type { SandboxContext, SandboxEnv } from './route-module.js';
+import { routeModules } from './routes/index.js';
+import { SandboxState } from './state.js';
+
+/** Control requests (reset, faults, request log) live under this path on the API port. */
+export const CONTROL_PREFIX = '/__sandbox/';
+
+export interface SandboxOptions {
+  /** Port of the merchant API; 0 (default) picks a free one. */
+  readonly port?: number;
+  /** Port of the HTTPS object storage; 0 (default) picks a free one. */
+  readonly storagePort?: number;
+  /** Origin(s) of the app allowed by CORS, e.g. "http://127.0.0.1:5173". */
+  readonly appOrigin: string | readonly string[];
+  /** "host:port" of a running Auth emulator whose ID tokens the sandbox accepts. */
+  readonly authEmulatorHost?: string;
+}
+
+export interface Sandbox {
+  /** Base URL of the merchant API, e.g. "http://127.0.0.1:41234" (no trailing slash). */
+  readonly url: string;
+  /** Base URL of the HTTPS object storage (no trailing slash). */
+  readonly storageUrl: string;
+  /** The storage endpoint's certificate (PEM), for Node clients that must trust it. */
+  readonly storageCertificate: string;
+  readonly state: SandboxState;
+  readonly faults: FaultSwitchboard;
+  readonly requests: RequestLog;
+  /** Origins allowed by CORS; tests may add one. */
+  readonly appOrigins: Set<string>;
+  /** State back to the seed, faults and request log cleared. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const API_ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Idempotency-Key',
+  'If-None-Match',
+  'X-Firebase-AppCheck',
+];
+
+export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const state = new SandboxState();
+  const faults = new FaultSwitchboard();
+  const requests = new RequestLog();
+  const appOrigins = new Set<string>(
+    typeof options.appOrigin === 'string' ? [options.appOrigin] : options.appOrigin,
+  );
+  const allowOrigin = (origin: string): string | null => (appOrigins.has(origin) ? origin : null);
+  const certificate = await generateLocalCertificate();
+
+  let storageUrl = '';
+  const context: SandboxContext = {
+    state,
+    faults,
+    storageUrl: () => storageUrl,
+    authEmulatorHost: options.authEmulatorHost ?? null,
+  };
+  const reset = (): void => {
+    state.reset();
+    faults.clear();
+    requests.clear();
+  };
+
+  const api = new Hono<SandboxEnv>();
+  api.use(
+    '*',
+    cors({
+      origin: (origin) => allowOrigin(origin),
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: API_ALLOWED_HEADERS,
+      exposeHeaders: ['ETag'],
+      maxAge: 600,
+    }),
+  );
+  api.use('*', requests.middleware('api', CONTROL_PREFIX));
+  api.use('*', faults.middleware(CONTROL_PREFIX));
+
+  api.post(`${CONTROL_PREFIX}reset`, (c) => {
+    reset();
+    return c.json({ ok: true });
+  });
+  api.get(`${CONTROL_PREFIX}state`, (c) => c.json(state.snapshot()));
+  api.get(`${CONTROL_PREFIX}faults`, (c) => c.json(faults.list()));
+  api.post(`${CONTROL_PREFIX}faults`, async (c) => {
+    let rule;
+    try {
+      rule = parseFaultRule(await c.req.json());
+    } catch (error) {
+      return c.json({ error: error instanceof Error ? error.message : 'bad rule' }, 400);
+    }
+    return c.json({ id: faults.add(rule) });
+  });
+  api.delete(`${CONTROL_PREFIX}faults`, (c) => {
+    faults.clear();
+    return c.json({ ok: true });
+  });
+  api.delete(`${CONTROL_PREFIX}faults/:id{[0-9]+}`, (c) => {
+    faults.remove(Number(c.req.param('id')));
+    return c.json({ ok: true });
+  });
+  api.get(`${CONTROL_PREFIX}requests`, (c) => c.json(requests.all()));
+  api.delete(`${CONTROL_PREFIX}requests`, (c) => {
+    requests.clear();
+    return c.json({ ok: true });
+  });
+  api.get(`${CONTROL_PREFIX}info`, (c) =>
+    c.json({ storageUrl, authEmulatorHost: context.authEmulatorHost }),
+  );
+
+  for (const module of routeModules) module.register(api, context);
+
+  // Unknown merchant paths answer like the platform: 404 with a failure envelope.
+  api.notFound((c) =>
+    c.req.path.startsWith('/api/merchant/')
+      ? fail(c, 404, 'not found', null, 404)
+      : c.text('Not found', 404),
+  );
+  api.onError((error, c) => {
+    console.error('[sandbox] route failed:', error);
+    return c.text('Internal sandbox error', 500);
+  });
+
+  const storage = createObjectStorageApp({ state, faults, requests, allowOrigin });
+
+  const apiServer = await listen(
+    serve({ fetch: api.fetch, port: options.port ?? 0, hostname: '127.0.0.1' }),
+  );
+  const storageServer = await listen(
+    serve({
+      fetch: storage.fetch,
+      port: options.storagePort ?? 0,
+      hostname: '127.0.0.1',
+      createServer: createHttpsServer,
+      serverOptions: { key: certificate.key, cert: certificate.cert },
+    }),
+  ).catch(async (error: unknown) => {
+    await closeServer(apiServer);
+    throw error;
+  });
+  const url = `http://127.0.0.1:${portOf(apiServer)}`;
+  storageUrl = `https://127.0.0.1:${portOf(storageServer)}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    storageUrl,
+    storageCertificate: certificate.cert,
+    state,
+    faults,
+    requests,
+    appOrigins,
+    reset,
+    close: () =>
+      (closing ??= Promise.all([closeServer(apiServer), closeServer(storageServer)]).then(
+        () => undefined,
+      )),
+  };
+}
+
+function listen(server: ServerType): Promise<ServerType> {
+  return new Promise((resolve, reject) => {
+    if (server.listening) {
+      resolve(server);
+      return;
+    }
+    server.once('listening', () => {
+      resolve(server);
+    });
+    server.once('error', reject);
+  });
+}
+
+function portOf(server: ServerType): number {
+  return (server.address() as AddressInfo).port;
+}
+
+function closeServer(server: ServerType): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => {
+      resolve();
+    });
+    (server as Server).closeAllConnections();
+  });
+}
