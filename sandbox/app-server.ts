@@ -92,6 +92,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
         file = join(root, 'index.html');
         found = await isFile(file);
       }
+      if (!found && pathname === '/favicon.ico') {
+        // Browsers ask for it on every page; a bundle without one should not log a 404.
+        res.writeHead(204, headers).end();
+        return;
+      }
       if (!found) {
         res.writeHead(404, headers).end('Not found');
         return;

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { useAppHarness } from './support/app-harness.js';
+
+describe('start-up', () => {
+  const app = useAppHarness();
+
+  it('loads the app page under its title', async () => {
+    const harness = app();
+    await harness.open();
+    expect(await harness.page.title()).toBe('拓瓦商家版');
+    expect(harness.consoleErrors).toEqual([]);
+  });
+
+  it('serves the configuration pointing at this file’s sandbox', async () => {
+    const harness = app();
+    const response = await harness.page.request.get(`${harness.appUrl}config/dev.json`);
+    expect(await response.json()).toEqual({ APP_ENV: 'dev', API_BASE_URL: harness.sandbox.url });
+  });
+
+  it('reaches nothing but loopback', async () => {
+    const harness = app();
+    await harness.open();
+    const outside = await harness.page.evaluate(async () => {
+      try {
+        await fetch('https://www.example.com/', { mode: 'no-cors' });
+        return 'reached';
+      } catch {
+        return 'refused';
+      }
+    });
+    expect(outside).toBe('refused');
+  });
+});
+
+describe('start-up on a small phone', () => {
+  const app = useAppHarness({ viewport: 'phone-360' });
+
+  it('lays the page out 360 CSS pixels wide at density 3', async () => {
+    const harness = app();
+    await harness.open();
+    expect(await harness.page.title()).toBe('拓瓦商家版');
+    const metrics = await harness.page.evaluate(() => [window.innerWidth, window.devicePixelRatio]);
+    expect(metrics).toEqual([360, 3]);
+  });
+});

@@ -1,0 +1,29 @@
+// Phone viewports of the browser tests.
+import type { BrowserContextOptions } from 'playwright-core';
+
+export const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/131.0.0.0 Mobile Safari/537.36';
+
+export type PhoneName = 'phone-393' | 'phone-360';
+
+export const PHONES: Readonly<Record<PhoneName, { width: number; height: number }>> = {
+  'phone-393': { width: 393, height: 852 },
+  'phone-360': { width: 360, height: 780 },
+};
+
+/** Context options of a phone: the viewport, density 3, touch, a phone user agent. */
+export function phoneContext(
+  viewport: PhoneName | { width: number; height: number } = 'phone-393',
+): BrowserContextOptions {
+  return {
+    viewport: typeof viewport === 'string' ? PHONES[viewport] : viewport,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONE_USER_AGENT,
+    locale: 'zh-CN',
+    // The object storage's certificate is generated at every sandbox start.
+    ignoreHTTPSErrors: true,
+  };
+}
