@@ -1,0 +1,253 @@
+// The HTTP client over `fetch`, for the browser and for Node 20 (undici).
+//
+// How each time-out is measured, since `fetch` exposes only two moments (response headers
+// arrived, body fully read):
+// - send time-out: from dispatch until the response headers arrive. It covers connecting,
+//   writing the request and the server's think time, which `fetch` cannot tell apart.
+//   Reported as `sendTimeout`.
+// - receive time-out: from dispatch until the whole response body has been read. Reported as
+//   `receiveTimeout` when it fires (normally after the headers, while the body is streaming).
+//   When both time-outs are equal and no headers have arrived, the send time-out wins.
+// - connect time-out: `fetch` gives no event for an established connection, so the client
+//   cannot time the connect phase itself. It is kept in the options for the runtimes that can:
+//   Node's fetch reports its own connect time-out (undici `UND_ERR_CONNECT_TIMEOUT`), which is
+//   reported as `connectTimeout`; in the browser a stalled connect ends as `sendTimeout`.
+//
+// Redirects are never followed (`redirect: 'manual'`). Node hands back the 3xx response itself;
+// the browser hands back an opaque redirect (type 'opaqueredirect', status 0, no headers, no
+// body). Both are reported as `badStatus` with a response carrying that status (3xx or 0).
+//
+// Failure classes: the caller's signal or `close()` → `cancel`; a network failure → `connection`;
+// a certificate failure → `badCertificate` where the runtime says so (Node: the TLS error codes
+// of the cause); a browser cannot tell a TLS failure from a network one, so there it is
+// `connection`. Any status outside 200..299 → `badStatus` with the response (body read as text).
+
+import {
+  HttpClientError,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+} from './http-client';
+
+/** What the client needs of `fetch`; tests may pass their own. */
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface FetchHttpClientDependencies {
+  /** Defaults to the global `fetch`. */
+  readonly fetch?: FetchFunction;
+}
+
+const certificateErrorCodes: ReadonlySet<string> = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'CERT_SIGNATURE_FAILURE',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'HOSTNAME_MISMATCH',
+]);
+
+const connectTimeoutCodes: ReadonlySet<string> = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
+
+function checkTimeout(name: string, value: number): number {
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new RangeError(`${name} must be a positive number of milliseconds, got ${value}`);
+  }
+  return value;
+}
+
+/** Walks `cause` links looking for a Node error code. */
+function errorCodes(error: unknown): string[] {
+  const codes: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return codes;
+}
+
+function classifyNetworkFailure(error: unknown): HttpFailureKind {
+  const codes = errorCodes(error);
+  if (codes.some((c) => certificateErrorCodes.has(c) || c.startsWith('ERR_TLS_CERT'))) {
+    return 'badCertificate';
+  }
+  if (codes.some((c) => connectTimeoutCodes.has(c))) return 'connectTimeout';
+  // fetch reports every network failure as a TypeError, in browsers and in Node.
+  if (error instanceof TypeError) return 'connection';
+  return 'unknown';
+}
+
+function headersOf(response: Response): ReadonlyMap<string, string> {
+  const map = new Map<string, string>();
+  // Header names come out lower-cased; repeated headers are already joined with ", ".
+  response.headers.forEach((value, name) => {
+    map.set(name.toLowerCase(), value);
+  });
+  return map;
+}
+
+function describeRequest(request: HttpRequest): string {
+  let target = request.url;
+  const q = target.indexOf('?');
+  if (q >= 0) target = target.slice(0, q); // queries may carry personal data; keep them out
+  return `${request.method} ${target}`;
+}
+
+/** `HttpClient` over `fetch`. */
+export class FetchHttpClient implements HttpClient {
+  readonly options: HttpClientOptions;
+  private readonly _fetch: FetchFunction;
+  private readonly _inFlight = new Set<() => void>();
+  private _closed = false;
+
+  constructor(options: HttpClientOptions, dependencies: FetchHttpClientDependencies = {}) {
+    this.options = {
+      connectTimeoutMs: checkTimeout('connectTimeoutMs', options.connectTimeoutMs),
+      sendTimeoutMs: checkTimeout('sendTimeoutMs', options.sendTimeoutMs),
+      receiveTimeoutMs: checkTimeout('receiveTimeoutMs', options.receiveTimeoutMs),
+    };
+    this._fetch = dependencies.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const what = describeRequest(request);
+    if (this._closed) throw new HttpClientError('cancel', `${what}: the HTTP client is closed`);
+    if (request.body !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
+      throw new HttpClientError(
+        'unknown',
+        `${what}: a ${request.method} request cannot carry a body`,
+      );
+    }
+    if (request.signal?.aborted === true) {
+      throw new HttpClientError('cancel', `${what}: cancelled before dispatch`);
+    }
+    const sendMs = checkTimeout(
+      'sendTimeoutMs',
+      request.sendTimeoutMs ?? this.options.sendTimeoutMs,
+    );
+    const receiveMs = checkTimeout(
+      'receiveTimeoutMs',
+      request.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
+    );
+
+    const controller = new AbortController();
+    // Set by whichever of cancel and the two timers comes first (a holder, since closures set it).
+    const stopped: { reason?: 'cancel' | 'sendTimeout' | 'receiveTimeout' } = {};
+    const stop = (reason: 'cancel' | 'sendTimeout' | 'receiveTimeout'): void => {
+      if (stopped.reason !== undefined) return;
+      stopped.reason = reason;
+      controller.abort();
+    };
+    const isStopped = (): boolean => stopped.reason !== undefined;
+    const onCancel = (): void => {
+      stop('cancel');
+    };
+    request.signal?.addEventListener('abort', onCancel, { once: true });
+    this._inFlight.add(onCancel);
+    let sendTimer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      stop('sendTimeout');
+    }, sendMs);
+    const receiveTimer = setTimeout(() => {
+      stop('receiveTimeout');
+    }, receiveMs);
+
+    const failure = (error: unknown, response?: HttpResponse): HttpClientError => {
+      if (stopped.reason === 'cancel') {
+        return new HttpClientError('cancel', `${what}: cancelled`, response, { cause: error });
+      }
+      if (stopped.reason === 'sendTimeout') {
+        return new HttpClientError(
+          'sendTimeout',
+          `${what}: no response within ${sendMs} ms`,
+          response,
+          {
+            cause: error,
+          },
+        );
+      }
+      if (stopped.reason === 'receiveTimeout') {
+        return new HttpClientError(
+          'receiveTimeout',
+          `${what}: response not complete within ${receiveMs} ms`,
+          response,
+          { cause: error },
+        );
+      }
+      const kind = classifyNetworkFailure(error);
+      return new HttpClientError(kind, `${what}: ${kind} failure`, response, { cause: error });
+    };
+
+    try {
+      let raw: Response;
+      try {
+        raw = await this._fetch(request.url, {
+          method: request.method,
+          headers: request.headers ?? {},
+          body: bodyOf(request),
+          redirect: 'manual',
+          signal: controller.signal,
+          cache: 'no-store',
+        });
+      } catch (error) {
+        throw failure(error);
+      }
+      clearTimeout(sendTimer);
+      sendTimer = undefined;
+      if (isStopped()) throw failure(undefined);
+
+      const status = raw.type === 'opaqueredirect' ? 0 : raw.status;
+      const headers = headersOf(raw);
+      let body: string;
+      if (raw.type === 'opaqueredirect' || request.method === 'HEAD') {
+        body = '';
+      } else {
+        try {
+          body = await raw.text();
+        } catch (error) {
+          throw failure(error, { status, headers, body: '' });
+        }
+      }
+      if (isStopped()) throw failure(undefined, { status, headers, body });
+      const response: HttpResponse = { status, headers, body };
+      if (status < 200 || status > 299) {
+        const detail = status === 0 ? 'redirect not followed (opaque)' : `status ${status}`;
+        throw new HttpClientError('badStatus', `${what}: ${detail}`, response);
+      }
+      return response;
+    } finally {
+      if (sendTimer !== undefined) clearTimeout(sendTimer);
+      clearTimeout(receiveTimer);
+      request.signal?.removeEventListener('abort', onCancel);
+      this._inFlight.delete(onCancel);
+    }
+  }
+
+  /** Cancels every request in flight; later sends fail with kind `cancel`. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    for (const cancel of [...this._inFlight]) cancel();
+  }
+}
+
+function bodyOf(request: HttpRequest): BodyInit | null {
+  const body = request.body;
+  if (body === undefined) return null;
+  if (typeof body === 'string') return body;
+  // A copy guarantees a plain ArrayBuffer behind the view (not a shared one).
+  return new Uint8Array(body);
+}
