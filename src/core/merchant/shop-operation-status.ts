@@ -66,6 +66,8 @@ function validateHours(detail: string): void {
 export const ShopOperationStatus = {
   /** The members in index order. */
   values: statuses,
+  /** The merchant API's spelling of each member. */
+  wire: wireValues,
 
   /** The merchant API's spelling of a status. */
   toWire(status: ShopOperationStatus): string {

@@ -34,6 +34,9 @@ export interface MerchantContinuousClock {
   dispose(): void;
 }
 
+/** Makes a new clock that its caller owns and disposes. */
+export type MerchantContinuousClockFactory = () => MerchantContinuousClock;
+
 /** The clock of last resort: every reading fails with reason `unavailable`. */
 export class UnavailableMerchantContinuousClock implements MerchantContinuousClock {
   get elapsedUs(): number {
