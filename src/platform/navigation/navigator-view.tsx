@@ -1,0 +1,247 @@
+// Renders a navigator's stack. Every page stays mounted; a page covered by an opaque page is
+// hidden (and out of the accessibility tree), a page under a see-through page or an overlay
+// stays visible but inert. Dialogs and bottom sheets render above their page with a barrier.
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { OverlayEntry, PageEntry } from './entries';
+import { EntryContext, NavigatorContext, type NavigatorScope } from './navigation-context';
+import type { Navigator } from './navigator';
+import { PresentedStack, prefersReducedMotion } from './presented-stack';
+
+export interface NavigatorViewProps<P> {
+  readonly navigator: Navigator<P>;
+  /** Builds a page's content; called once per page entry (entries are immutable). */
+  readonly renderPage: (entry: PageEntry<P>) => ReactNode;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
+
+export function NavigatorView<P>({
+  navigator,
+  renderPage,
+  className,
+  style,
+}: NavigatorViewProps<P>): ReactNode {
+  const parentScope = useContext(NavigatorContext);
+  const parentEntry = useContext(EntryContext);
+  const store = useMemo(() => new PresentedStack(navigator), [navigator]);
+  const { entries, exiting } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const [contents] = useState(() => new WeakMap<PageEntry<P>, ReactNode>());
+  const anyNavigator = navigator as Navigator;
+  const scope = useMemo<NavigatorScope>(
+    () => ({ navigator: anyNavigator, root: parentScope?.root ?? anyNavigator }),
+    [anyNavigator, parentScope],
+  );
+
+  // A navigator nested inside a page takes the back action before that page's navigator.
+  useEffect(() => {
+    if (parentEntry === null || parentEntry.navigator === anyNavigator) return undefined;
+    if (!(parentEntry.entry instanceof PageEntry)) return undefined;
+    const attachment = parentEntry.navigator.attachChild(parentEntry.entry, anyNavigator);
+    return () => {
+      attachment.dispose();
+    };
+  }, [parentEntry, anyNavigator]);
+
+  const contentOf = (entry: PageEntry<P>): ReactNode => {
+    if (!contents.has(entry)) contents.set(entry, renderPage(entry));
+    return contents.get(entry);
+  };
+
+  const lastOpaque = findLastIndex(entries, (e) => e instanceof PageEntry && e.presentation.opaque);
+  return (
+    <NavigatorContext.Provider value={scope}>
+      <div className={className} style={{ position: 'relative', ...style }}>
+        {entries.map((entry, index) => {
+          const covered = index < lastOpaque;
+          const inert = index < entries.length - 1;
+          return entry instanceof PageEntry ? (
+            <PageLayer
+              key={entry.pageKey}
+              entry={entry}
+              navigator={anyNavigator}
+              covered={covered}
+              inert={inert}
+              exiting={false}
+            >
+              {contentOf(entry)}
+            </PageLayer>
+          ) : (
+            <OverlayLayer
+              key={`overlay:${entry.id}`}
+              entry={entry}
+              navigator={anyNavigator}
+              covered={covered}
+              inert={inert}
+            />
+          );
+        })}
+        {exiting.map((entry) => (
+          <PageLayer
+            key={entry.pageKey}
+            entry={entry}
+            navigator={anyNavigator}
+            covered={false}
+            inert
+            exiting
+          >
+            {contentOf(entry)}
+          </PageLayer>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function findLastIndex<T>(items: readonly T[], predicate: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if (item !== undefined && predicate(item)) return i;
+  }
+  return -1;
+}
+
+interface LayerProps {
+  readonly navigator: Navigator;
+  readonly covered: boolean;
+  readonly inert: boolean;
+}
+
+function PageLayer({
+  entry,
+  navigator,
+  covered,
+  inert,
+  exiting,
+  children,
+}: LayerProps & {
+  readonly entry: PageEntry;
+  readonly exiting: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  const element = useRef<HTMLDivElement>(null);
+  const transition = entry.presentation.transition;
+  const fades = transition.kind === 'fade';
+  const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
+
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node === null || !fades || transition.enterMs <= 0 || prefersReducedMotion()) return;
+    node.style.transition = 'none';
+    node.style.opacity = '0';
+    // Reading the box applies the start value before the transition begins.
+    node.getBoundingClientRect();
+    node.style.transition = `opacity ${transition.enterMs}ms`;
+    node.style.opacity = '';
+    // Runs once on mount: a page fades in when it first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the enter transition is for the mount only
+  }, []);
+
+  const style: CSSProperties = {
+    ...layerStyle,
+    ...(covered ? { visibility: 'hidden' } : {}),
+    ...(exiting
+      ? { opacity: 0, pointerEvents: 'none', transition: `opacity ${transition.exitMs}ms` }
+      : {}),
+  };
+  return (
+    <div
+      ref={element}
+      data-navigation-entry={entry.id}
+      data-navigation-kind="page"
+      data-exiting={exiting ? 'true' : undefined}
+      aria-hidden={covered || inert ? true : undefined}
+      inert={covered || inert}
+      style={style}
+    >
+      <EntryContext.Provider value={scope}>{children}</EntryContext.Provider>
+    </div>
+  );
+}
+
+function OverlayLayer({
+  entry,
+  navigator,
+  covered,
+  inert,
+}: LayerProps & { readonly entry: OverlayEntry }): ReactNode {
+  const dialog = useRef<HTMLDivElement>(null);
+  const scope = useMemo(() => ({ entry: entry, navigator }), [entry, navigator]);
+  const content = useMemo(
+    () =>
+      entry.render({
+        entry,
+        close: (result?: unknown) => {
+          navigator.removeEntry(entry, result);
+        },
+      }),
+    [entry, navigator],
+  );
+
+  // Focus moves into the overlay while it shows and back where it was when it closes.
+  useEffect(() => {
+    const previous = document.activeElement;
+    dialog.current?.focus();
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, []);
+
+  const sheet = entry.kind === 'sheet';
+  return (
+    <div
+      data-navigation-entry={entry.id}
+      data-navigation-kind={entry.kind}
+      aria-hidden={covered || inert ? true : undefined}
+      inert={covered || inert}
+      style={{ ...layerStyle, ...(covered ? { visibility: 'hidden' } : {}) }}
+    >
+      <div
+        data-navigation-barrier=""
+        aria-hidden
+        style={{ ...layerStyle, background: entry.options.barrierColor }}
+        onClick={() => {
+          navigator.dismissByBarrier(entry);
+        }}
+      />
+      <div
+        style={{
+          ...layerStyle,
+          pointerEvents: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: sheet ? 'flex-end' : 'center',
+        }}
+      >
+        <div
+          ref={dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-label={entry.options.label}
+          tabIndex={-1}
+          style={{ pointerEvents: 'auto', outline: 'none', ...(sheet ? { width: '100%' } : {}) }}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape' && navigator.isTop(entry)) {
+              event.stopPropagation();
+              navigator.handleBack();
+            }
+          }}
+        >
+          <EntryContext.Provider value={scope}>{content}</EntryContext.Provider>
+        </div>
+      </div>
+    </div>
+  );
+}
