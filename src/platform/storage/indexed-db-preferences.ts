@@ -1,0 +1,62 @@
+// Preferences kept in IndexedDB, in a database of their own ("tolvar-preferences", store "kv"),
+// through idb-keyval. Each value is stored as `{ type, value }`.
+
+import { del, get, set, type UseStore } from 'idb-keyval';
+import { defaultIndexedDb, LazyDatabase } from './indexed-db';
+import { PreferencesStorageError, TypedPreferences, type TypedPreference } from './preferences';
+
+export const preferencesDatabaseName = 'tolvar-preferences';
+export const preferencesStoreName = 'kv';
+
+export interface IndexedDbPreferencesOptions {
+  /** The IndexedDB to use; the global one by default (tests pass fake-indexeddb's). */
+  readonly indexedDB?: IDBFactory;
+  /** Defaults to "tolvar-preferences". */
+  readonly databaseName?: string;
+}
+
+/** `Preferences` over IndexedDB. Opens the database on first use. */
+export class IndexedDbPreferences extends TypedPreferences {
+  private readonly _database: LazyDatabase;
+  private readonly _store: UseStore;
+
+  constructor(options: IndexedDbPreferencesOptions = {}) {
+    super();
+    const factory = options.indexedDB;
+    this._database = new LazyDatabase(
+      options.databaseName ?? preferencesDatabaseName,
+      [preferencesStoreName],
+      factory === undefined ? defaultIndexedDb : () => factory,
+    );
+    this._store = this._database.store(preferencesStoreName);
+  }
+
+  protected async readRaw(key: string): Promise<unknown> {
+    try {
+      return await get<unknown>(key, this._store);
+    } catch (error) {
+      throw new PreferencesStorageError('read', key, { cause: error });
+    }
+  }
+
+  protected async writeRaw(key: string, entry: TypedPreference): Promise<void> {
+    try {
+      await set(key, entry, this._store);
+    } catch (error) {
+      throw new PreferencesStorageError('write', key, { cause: error });
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    try {
+      await del(key, this._store);
+    } catch (error) {
+      throw new PreferencesStorageError('remove', key, { cause: error });
+    }
+  }
+
+  /** Closes the connection (tests, and before deleting the database). */
+  close(): void {
+    this._database.close();
+  }
+}
