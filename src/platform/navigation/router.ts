@@ -224,10 +224,11 @@ export class Router extends Navigator<RoutePage> {
     this._commit([...this._stack.entries.slice(0, -1), entry], this._baseOf(this._stack));
   }
 
-  /** True when a re-check of a location came back to it unchanged. */
+  /** True when a re-check of a page's location leaves the page as it is. */
   private _stays(resolution: Resolution, wasError: boolean): boolean {
-    if (resolution.redirectChain.length > 1) return false;
-    return (resolution.kind === 'error') === wasError;
+    // An error page stays while its location still fails, whichever way it fails.
+    if (resolution.kind === 'error') return wasError;
+    return !wasError && resolution.redirectChain.length === 1;
   }
 
   private _resolve(location: Location, extra: unknown, reason: NavigationReason): Resolution {
