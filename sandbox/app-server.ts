@@ -14,6 +14,8 @@ export interface AppServerOptions {
   readonly port?: number;
   /** API base URL written into config/dev.json; read at every request. */
   readonly apiBaseUrl: () => string;
+  /** Further keys for config/dev.json (the app ignores keys it does not know). */
+  readonly extraConfig?: () => Readonly<Record<string, string>>;
 }
 
 export interface AppServer {
@@ -59,7 +61,12 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     } catch {
       // a bundle without the asset still gets a usable one
     }
-    return JSON.stringify({ ...built, APP_ENV: 'dev', API_BASE_URL: options.apiBaseUrl() });
+    return JSON.stringify({
+      ...built,
+      ...options.extraConfig?.(),
+      APP_ENV: 'dev',
+      API_BASE_URL: options.apiBaseUrl(),
+    });
   };
 
   const server: Server = createServer((req, res) => {

@@ -48,6 +48,30 @@ export interface AuthEmulator {
   close(): Promise<void>;
 }
 
+/**
+ * Asks the emulator at `host` ("127.0.0.1:9099") whose ID token this is (accounts:lookup).
+ * Emulator tokens are unsigned, so this lookup is the only check that makes them mean anything;
+ * null when the emulator does not know the token.
+ */
+export async function lookupEmulatorAccount(
+  host: string,
+  idToken: string,
+): Promise<EmulatorAccount | null> {
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=sandbox`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    },
+  );
+  if (!response.ok) return null;
+  const body = (await response.json()) as { users?: { localId: string; phoneNumber?: string }[] };
+  const user = body.users?.[0];
+  if (user === undefined) return null;
+  return { localId: user.localId, phoneNumber: user.phoneNumber ?? null };
+}
+
 const projectRoot = resolve(import.meta.dirname, '..');
 
 function firebaseBin(): string {
@@ -198,23 +222,7 @@ function makeHandle(
       const codes = await verificationCodes();
       return codes.filter((c) => c.phoneNumber === phoneNumber).at(-1)?.code ?? null;
     },
-    async lookup(idToken) {
-      const response = await fetch(
-        `${url}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=sandbox`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ idToken }),
-        },
-      );
-      if (!response.ok) return null;
-      const body = (await response.json()) as {
-        users?: { localId: string; phoneNumber?: string }[];
-      };
-      const user = body.users?.[0];
-      if (user === undefined) return null;
-      return { localId: user.localId, phoneNumber: user.phoneNumber ?? null };
-    },
+    lookup: (idToken) => lookupEmulatorAccount(host, idToken),
     async clearAccounts() {
       const response = await fetch(`${url}${projectPath}/accounts`, {
         method: 'DELETE',

@@ -161,6 +161,16 @@ export class FaultSwitchboard {
   }
 }
 
+/**
+ * Answers on a connection that is closed afterwards. A browser silently re-sends a request whose
+ * reused keep-alive connection closed without an answer, so a dropped answer would otherwise
+ * turn into a second, hidden delivery of the same write; on a fresh connection it is a failure.
+ */
+export const closeEveryConnection: MiddlewareHandler = async (c, next) => {
+  await next();
+  c.res.headers.set('Connection', 'close');
+};
+
 function matches(rule: FaultRule, method: string, path: string): boolean {
   if (rule.method !== undefined && rule.method.toUpperCase() !== method) return false;
   if (rule.path.endsWith('*')) return path.startsWith(rule.path.slice(0, -1));

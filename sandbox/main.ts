@@ -39,7 +39,14 @@ async function main(): Promise<void> {
     ...(emulator === null ? {} : { authEmulatorHost: emulator.host }),
   });
   if (values.app !== undefined) {
-    app = await startAppServer({ root: values.app, port: appPort, apiBaseUrl: () => sandbox.url });
+    const emulatorHost = emulator?.host ?? null;
+    app = await startAppServer({
+      root: values.app,
+      port: appPort,
+      apiBaseUrl: () => sandbox.url,
+      extraConfig: (): Record<string, string> =>
+        emulatorHost === null ? {} : { AUTH_EMULATOR_HOST: emulatorHost },
+    });
   }
 
   console.log(`sandbox API       ${sandbox.url}  (control: ${sandbox.url}/__sandbox/)`);

@@ -2,7 +2,7 @@
 // sandbox state. (Upload grants that name these addresses come with the upload features.)
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import type { FaultSwitchboard } from './faults.js';
+import { closeEveryConnection, type FaultSwitchboard } from './faults.js';
 import type { RequestLog } from './request-log.js';
 import type { SandboxEnv } from './route-module.js';
 import type { SandboxState } from './state.js';
@@ -26,6 +26,7 @@ export function createObjectStorageApp(deps: {
       maxAge: 600,
     }),
   );
+  app.use('*', closeEveryConnection);
   app.use('*', deps.requests.middleware('storage', '/__sandbox/'));
   app.use('*', deps.faults.middleware('/__sandbox/'));
 

@@ -2,6 +2,7 @@
 // exporting a `SandboxRouteModule`, and lists it once in `sandbox/routes/index.ts`.
 import type { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
+import type { EmulatorAccount } from './auth-emulator.js';
 import type { FaultSwitchboard } from './faults.js';
 import type { SandboxState } from './state.js';
 
@@ -15,6 +16,8 @@ export interface SandboxContext {
   readonly storageUrl: () => string;
   /** "host:port" of the Firebase Auth emulator, when the sandbox was given one. */
   readonly authEmulatorHost: string | null;
+  /** The emulator account behind a Firebase ID token; null when unknown or without emulator. */
+  readonly lookupIdToken: (idToken: string) => Promise<EmulatorAccount | null>;
 }
 
 export interface SandboxRouteModule {

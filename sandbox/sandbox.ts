@@ -6,9 +6,10 @@ import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { lookupEmulatorAccount } from './auth-emulator.js';
 import { generateLocalCertificate } from './certificate.js';
 import { fail } from './envelope.js';
-import { FaultSwitchboard, parseFaultRule } from './faults.js';
+import { closeEveryConnection, FaultSwitchboard, parseFaultRule } from './faults.js';
 import { createObjectStorageApp } from './object-storage.js';
 import { RequestLog } from './request-log.js';
 import type { SandboxContext, SandboxEnv } from './route-module.js';
@@ -70,6 +71,15 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     faults,
     storageUrl: () => storageUrl,
     authEmulatorHost: options.authEmulatorHost ?? null,
+    lookupIdToken: async (idToken) => {
+      const host = options.authEmulatorHost;
+      if (host === undefined) return null;
+      try {
+        return await lookupEmulatorAccount(host, idToken);
+      } catch {
+        return null;
+      }
+    },
   };
   const reset = (): void => {
     state.reset();
@@ -88,6 +98,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       maxAge: 600,
     }),
   );
+  api.use('*', closeEveryConnection);
   api.use('*', requests.middleware('api', CONTROL_PREFIX));
   api.use('*', faults.middleware(CONTROL_PREFIX));
 

@@ -56,13 +56,20 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
   };
   try {
     let sandboxUrl = '';
-    const appServer = await startAppServer({ root: DIST_DEV, apiBaseUrl: () => sandboxUrl });
+    let emulatorHost: string | null = null;
+    const appServer = await startAppServer({
+      root: DIST_DEV,
+      apiBaseUrl: () => sandboxUrl,
+      extraConfig: (): Record<string, string> =>
+        emulatorHost === null ? {} : { AUTH_EMULATOR_HOST: emulatorHost },
+    });
     cleanups.push(() => appServer.close());
 
     let authEmulator: AuthEmulator | null = null;
     if (options.authEmulator === true) {
       authEmulator = await startAuthEmulator();
       const emulator = authEmulator;
+      emulatorHost = emulator.host;
       cleanups.push(() => emulator.close());
     }
 
