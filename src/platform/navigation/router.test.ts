@@ -159,7 +159,7 @@ describe('Router navigation', () => {
     const { router } = fixture();
     const first = router.push('/shops/s1');
     const firstEntry = router.stack.entries.at(-1) as RouteEntry;
-    router.push('/shops/s2');
+    void router.push('/shops/s2');
     const top = router.stack.entries.at(-1) as RouteEntry;
     expect(router.isActive(firstEntry)).toBe(true);
     expect(router.isTop(firstEntry)).toBe(false);
@@ -408,22 +408,23 @@ describe('Router refresh and restore', () => {
 
   it('re-checks the remaining stack after a pop, with the restore flag and the old committed stack', () => {
     const seen: { state: RedirectState; committedTop: string }[] = [];
-    let router: Router | undefined;
     let retain = false;
-    router = new Router({
+    const built: { router?: Router } = {};
+    const r = new Router({
       routes: [
         { path: '/shops', builder: page },
         { path: '/work/:id', builder: page },
       ],
       initialLocation: '/work/1',
       redirect: (s) => {
-        if (router !== undefined)
-          seen.push({ state: s, committedTop: router.topLocation.toString() });
+        // The router is still being built during its initial navigation.
+        if (built.router)
+          seen.push({ state: s, committedTop: built.router.topLocation.toString() });
         if (s.isRestore && retain) return undefined;
         return s.location.path.startsWith('/work') && s.reason !== 'initial' ? '/shops' : undefined;
       },
     });
-    const r = router;
+    built.router = r;
     void r.push('/shops');
     const base = r.stack.entries[0];
     seen.length = 0;
@@ -539,7 +540,9 @@ describe('Router overlays and back action', () => {
     router.dispose();
     await expect(pushed).resolves.toBeUndefined();
     await expect(dialog).resolves.toBeUndefined();
-    expect(() => router.go('/shops')).toThrow('disposed');
+    expect(() => {
+      router.go('/shops');
+    }).toThrow('disposed');
   });
 });
 
