@@ -1,0 +1,65 @@
+// The app's one light theme. Its values are visual constants kept in the UI kit
+// (core/widgets/theme) where the components read them; this module names the theme for the app
+// and applies its page-level parts: light colour scheme whatever the device prefers, system
+// bar colour, page background, text selection and cursor colours.
+import {
+  AppPalette,
+  cssColor,
+  lightMerchantTheme,
+  type MerchantTheme,
+} from '../../core/widgets/theme';
+
+export const AppTheme = {
+  /** The light theme; the app has no dark one. */
+  light(): MerchantTheme {
+    return lightMerchantTheme;
+  },
+} as const;
+
+/** Colour of the browser's status and navigation bars: the design viewport's background. */
+export const SYSTEM_BAR_COLOR = cssColor(AppPalette.pageBackground);
+
+const STYLE_ELEMENT_ID = 'merchant-app-theme';
+
+const FONT_STACK =
+  'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
+
+/** The global style sheet of a theme: the parts that inline styles cannot express. */
+export function appThemeCss(theme: MerchantTheme): string {
+  const p = theme.palette;
+  const selection = theme.components.textSelection;
+  return [
+    `:root { color-scheme: light; }`,
+    `html, body { margin: 0; padding: 0; background: ${SYSTEM_BAR_COLOR}; color: ${cssColor(p.onSurface)};` +
+      ` font-family: ${FONT_STACK}; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }`,
+    `::selection { background: ${cssColor(selection.selection)}; }`,
+    `input, textarea { caret-color: ${cssColor(selection.cursor)}; accent-color: ${cssColor(p.primary)}; }`,
+    `button { -webkit-tap-highlight-color: transparent; }`,
+  ].join('\n');
+}
+
+function ensureMeta(doc: Document, name: string): HTMLMetaElement {
+  const existing = doc.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (existing !== null) return existing;
+  const meta = doc.createElement('meta');
+  meta.name = name;
+  doc.head.appendChild(meta);
+  return meta;
+}
+
+/**
+ * Applies the theme to the page: system bar colour, light colour scheme and the global style
+ * sheet. Calling it again replaces the earlier style sheet.
+ */
+export function installAppTheme(doc: Document, theme: MerchantTheme = AppTheme.light()): void {
+  ensureMeta(doc, 'theme-color').content = SYSTEM_BAR_COLOR;
+  ensureMeta(doc, 'color-scheme').content = 'light';
+  doc.documentElement.style.colorScheme = 'light';
+  let style = doc.getElementById(STYLE_ELEMENT_ID);
+  if (style === null) {
+    style = doc.createElement('style');
+    style.id = STYLE_ELEMENT_ID;
+    doc.head.appendChild(style);
+  }
+  style.textContent = appThemeCss(theme);
+}

@@ -1,0 +1,2 @@
+export * from './app-theme';
+export { ThemeProvider, useMerchantTheme, type MerchantTheme } from '../../core/widgets/theme';
