@@ -5,6 +5,24 @@ export interface IDisposable {
   dispose(): void;
 }
 
+/**
+ * Test hook: told of every `Disposable` and `DisposableStore` as it is made, given an owner
+ * (`parent`; null when let go) and disposed. Leak checks install one; when none is installed
+ * the cost is one null check per call.
+ */
+export interface DisposableTracker {
+  trackDisposable(disposable: IDisposable): void;
+  setParent(child: IDisposable, parent: IDisposable | null): void;
+  markAsDisposed(disposable: IDisposable): void;
+}
+
+let disposableTracker: DisposableTracker | null = null;
+
+/** Installs (or with null removes) the tracker of disposables. */
+export function setDisposableTracker(tracker: DisposableTracker | null): void {
+  disposableTracker = tracker;
+}
+
 /** Wraps a function as a disposable that runs it once. */
 export function toDisposable(fn: () => void): IDisposable {
   let done = false;
@@ -22,6 +40,10 @@ export class DisposableStore implements IDisposable {
   private readonly _children = new Set<IDisposable>();
   private _disposed = false;
 
+  constructor() {
+    disposableTracker?.trackDisposable(this);
+  }
+
   get isDisposed(): boolean {
     return this._disposed;
   }
@@ -32,6 +54,7 @@ export class DisposableStore implements IDisposable {
       child.dispose();
     } else {
       this._children.add(child);
+      disposableTracker?.setParent(child, this);
     }
     return child;
   }
@@ -39,6 +62,7 @@ export class DisposableStore implements IDisposable {
   /** Forgets a child without disposing it. */
   delete(child: IDisposable): void {
     this._children.delete(child);
+    disposableTracker?.setParent(child, null);
   }
 
   /** Disposes every child now and keeps the store usable. */
@@ -60,6 +84,7 @@ export class DisposableStore implements IDisposable {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    disposableTracker?.markAsDisposed(this);
     this.clear();
   }
 }
@@ -67,6 +92,11 @@ export class DisposableStore implements IDisposable {
 /** Base class of state holders: `_register` ties a child to this owner's lifetime. */
 export abstract class Disposable implements IDisposable {
   protected readonly _store = new DisposableStore();
+
+  constructor() {
+    disposableTracker?.trackDisposable(this);
+    disposableTracker?.setParent(this._store, this);
+  }
 
   get isDisposed(): boolean {
     return this._store.isDisposed;
@@ -77,6 +107,7 @@ export abstract class Disposable implements IDisposable {
   }
 
   dispose(): void {
+    disposableTracker?.markAsDisposed(this);
     this._store.dispose();
   }
 }
