@@ -73,6 +73,8 @@ export class LazyDatabase {
     const db = await this.database();
     const tx = db.transaction([...storeNames], mode);
     const done = promisifyRequest(tx);
+    // Awaited below; this keeps an abort during `work` from counting as unhandled meanwhile.
+    done.catch(() => undefined);
     let result: T;
     try {
       result = await work(tx);
@@ -82,7 +84,10 @@ export class LazyDatabase {
       } catch {
         // already finished
       }
-      await done.catch(() => undefined);
+      await done.then(
+        () => undefined,
+        () => undefined,
+      );
       throw error;
     }
     await done;

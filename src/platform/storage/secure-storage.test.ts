@@ -1,0 +1,296 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { InMemorySecureStorage } from './in-memory-secure-storage';
+import { SecureEnvelope } from './secure-envelope';
+import {
+  SecureStorageReadError,
+  SecureStorageWriteError,
+  type SecureStorage,
+  type SecureStorageScope,
+} from './secure-storage';
+import { WebCryptoSecureStorage } from './web-crypto-secure-storage';
+
+const primary: SecureStorageScope = {
+  namespace: 'app.credentials.primary.v1',
+  keyPrefix: 'app_credentials_v1',
+};
+const recovery: SecureStorageScope = {
+  namespace: 'app.credentials.recovery.1',
+  keyPrefix: 'app_credentials_v1',
+};
+const otherPrefix: SecureStorageScope = { namespace: primary.namespace, keyPrefix: 'other' };
+
+const adapters: [string, () => SecureStorage][] = [
+  ['WebCryptoSecureStorage', () => new WebCryptoSecureStorage({ indexedDB: new IDBFactory() })],
+  ['InMemorySecureStorage', () => new InMemorySecureStorage()],
+];
+
+describe.each(adapters)('%s', (_name, make) => {
+  it('writes, reads, overwrites and deletes a value', async () => {
+    const storage = make();
+    expect(await storage.read('jwt', primary)).toBeNull();
+    await storage.write('jwt', 'eyJ.first', primary);
+    expect(await storage.read('jwt', primary)).toBe('eyJ.first');
+    await storage.write('jwt', '拓瓦 second', primary);
+    expect(await storage.read('jwt', primary)).toBe('拓瓦 second');
+    expect(await storage.containsKey('jwt', primary)).toBe(true);
+    await storage.delete('jwt', primary);
+    await storage.delete('jwt', primary);
+    expect(await storage.read('jwt', primary)).toBeNull();
+    expect(await storage.containsKey('jwt', primary)).toBe(false);
+  });
+
+  it('keeps namespaces and prefixes apart', async () => {
+    const storage = make();
+    await storage.write('jwt', 'in-primary', primary);
+    await storage.write('jwt', 'in-recovery', recovery);
+    await storage.write('jwt', 'other-owner', otherPrefix);
+    expect(await storage.read('jwt', primary)).toBe('in-primary');
+    expect(await storage.read('jwt', recovery)).toBe('in-recovery');
+    expect(await storage.read('jwt', otherPrefix)).toBe('other-owner');
+    await storage.delete('jwt', recovery);
+    expect(await storage.read('jwt', primary)).toBe('in-primary');
+    expect(await storage.containsKey('jwt', recovery)).toBe(false);
+  });
+
+  it('reads all entries of one scope only, keys without the prefix', async () => {
+    const storage = make();
+    await storage.write('a', '1', primary);
+    await storage.write('b', '', primary);
+    await storage.write('a', 'x', recovery);
+    await storage.write('c', 'y', otherPrefix);
+    expect(Object.fromEntries(await storage.readAll(primary))).toEqual({ a: '1', b: '' });
+    expect((await storage.readAll({ namespace: 'empty', keyPrefix: '' })).size).toBe(0);
+  });
+
+  it('answers that a browser cannot tell whether protected data is available', async () => {
+    expect(await make().isProtectedDataAvailable()).toBeNull();
+  });
+
+  it('rejects an empty key or namespace', async () => {
+    const storage = make();
+    await expect(storage.read('', primary)).rejects.toThrow(RangeError);
+    await expect(storage.write('k', 'v', { namespace: '', keyPrefix: 'p' })).rejects.toThrow(
+      RangeError,
+    );
+  });
+});
+
+/** Direct access to the database under the adapter, for inspecting and damaging it. */
+function raw(indexedDB: IDBFactory) {
+  const run = <T>(
+    store: string,
+    mode: IDBTransactionMode,
+    act: (s: IDBObjectStore) => IDBRequest<T>,
+  ) =>
+    new Promise<T>((resolve, reject) => {
+      const open = indexedDB.open('tolvar-secure-storage');
+      open.onerror = () => {
+        reject(new Error('open failed'));
+      };
+      open.onsuccess = () => {
+        const db = open.result;
+        const request = act(db.transaction(store, mode).objectStore(store));
+        request.onsuccess = () => {
+          resolve(request.result);
+          db.close();
+        };
+        request.onerror = () => {
+          reject(new Error('request failed'));
+          db.close();
+        };
+      };
+    });
+  return {
+    entry: (key: string, scope: SecureStorageScope) =>
+      run<unknown>('entries', 'readonly', (s) => s.get([scope.namespace, scope.keyPrefix, key])),
+    putEntry: (key: string, scope: SecureStorageScope, value: unknown) =>
+      run('entries', 'readwrite', (s) => s.put(value, [scope.namespace, scope.keyPrefix, key])),
+    keyPair: () => run<unknown>('keyPair', 'readonly', (s) => s.get('current')),
+    deleteKeyPair: () => run('keyPair', 'readwrite', (s) => s.delete('current')),
+    putKeyPair: (value: unknown) => run('keyPair', 'readwrite', (s) => s.put(value, 'current')),
+  };
+}
+
+async function readFailure(storage: SecureStorage, key: string, scope: SecureStorageScope) {
+  const error = await storage.read(key, scope).catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(SecureStorageReadError);
+  return (error as SecureStorageReadError).reason;
+}
+
+describe('WebCryptoSecureStorage', () => {
+  it('stores only sealed data, under a non-extractable RSA-OAEP key pair', async () => {
+    const indexedDB = new IDBFactory();
+    const storage = new WebCryptoSecureStorage({ indexedDB });
+    await storage.write('jwt', 'secret-token-value', primary);
+    const record = (await raw(indexedDB).entry('jwt', primary)) as Record<string, unknown>;
+    expect(Object.keys(record).sort()).toEqual([
+      'ciphertext',
+      'format',
+      'iv',
+      'keyPairId',
+      'wrappedKey',
+    ]);
+    const allBytes = Buffer.concat(
+      ['ciphertext', 'iv', 'wrappedKey'].map((k) => Buffer.from(record[k] as Uint8Array)),
+    );
+    expect(allBytes.includes(Buffer.from('secret-token-value'))).toBe(false);
+    const pair = (await raw(indexedDB).keyPair()) as {
+      privateKey: CryptoKey;
+      publicKey: CryptoKey;
+    };
+    expect(pair.privateKey.extractable).toBe(false);
+    expect(pair.privateKey.algorithm).toMatchObject({
+      name: 'RSA-OAEP',
+      hash: { name: 'SHA-256' },
+    });
+  });
+
+  it('reads values back from a new instance on the same database', async () => {
+    const indexedDB = new IDBFactory();
+    const first = new WebCryptoSecureStorage({ indexedDB });
+    await first.write('jwt', 'kept', primary);
+    first.close();
+    expect(await new WebCryptoSecureStorage({ indexedDB }).read('jwt', primary)).toBe('kept');
+  });
+
+  it('seals each value with a fresh key and IV', async () => {
+    const indexedDB = new IDBFactory();
+    const storage = new WebCryptoSecureStorage({ indexedDB });
+    await storage.write('a', 'same', primary);
+    await storage.write('b', 'same', primary);
+    const [a, b] = (await Promise.all([
+      raw(indexedDB).entry('a', primary),
+      raw(indexedDB).entry('b', primary),
+    ])) as {
+      iv: Uint8Array;
+      wrappedKey: Uint8Array;
+    }[];
+    expect(Buffer.from(a?.iv ?? []).equals(Buffer.from(b?.iv ?? []))).toBe(false);
+    expect(Buffer.from(a?.wrappedKey ?? []).equals(Buffer.from(b?.wrappedKey ?? []))).toBe(false);
+  });
+
+  describe('never resets on a read error', () => {
+    it.each([
+      [
+        'a lost key pair',
+        'keyPairMissing',
+        async (db: ReturnType<typeof raw>) => {
+          await db.deleteKeyPair();
+        },
+      ],
+      [
+        'a flipped ciphertext byte',
+        'decryptFailed',
+        async (db: ReturnType<typeof raw>) => {
+          const record = (await db.entry('jwt', primary)) as { ciphertext: Uint8Array };
+          const ciphertext = new Uint8Array(record.ciphertext);
+          ciphertext[0] = (ciphertext[0] ?? 0) ^ 0xff;
+          await db.putEntry('jwt', primary, { ...record, ciphertext });
+        },
+      ],
+      [
+        'a record that is not sealed',
+        'corrupted',
+        async (db: ReturnType<typeof raw>) => {
+          await db.putEntry('jwt', primary, 'plain text');
+        },
+      ],
+      [
+        'a value moved in from another slot',
+        'decryptFailed',
+        async (db: ReturnType<typeof raw>) => {
+          await db.putEntry('jwt', primary, await db.entry('jwt', recovery));
+        },
+      ],
+    ] as const)('reports %s as %s and keeps the data', async (_case, reason, damage) => {
+      const indexedDB = new IDBFactory();
+      const storage = new WebCryptoSecureStorage({ indexedDB });
+      await storage.write('jwt', 'value', primary);
+      await storage.write('jwt', 'elsewhere', recovery);
+      const db = raw(indexedDB);
+      await damage(db);
+      const before = await db.entry('jwt', primary);
+      expect(await readFailure(storage, 'jwt', primary)).toBe(reason);
+      expect(await readFailure(storage, 'jwt', primary)).toBe(reason);
+      await expect(storage.readAll(primary)).rejects.toMatchObject({ reason });
+      expect(await db.entry('jwt', primary)).toEqual(before);
+      expect(await storage.containsKey('jwt', primary)).toBe(true);
+    });
+
+    it('after a lost key pair, a write makes a new one; older values read as a mismatch', async () => {
+      const indexedDB = new IDBFactory();
+      const storage = new WebCryptoSecureStorage({ indexedDB });
+      await storage.write('old', 'sealed before', primary);
+      await raw(indexedDB).deleteKeyPair();
+      await storage.write('jwt', 'marker', primary);
+      expect(await storage.read('jwt', primary)).toBe('marker');
+      expect(await readFailure(storage, 'old', primary)).toBe('keyPairMismatch');
+      expect(await raw(indexedDB).entry('old', primary)).toBeDefined();
+    });
+
+    it('refuses to write over an unreadable key pair record', async () => {
+      const indexedDB = new IDBFactory();
+      const storage = new WebCryptoSecureStorage({ indexedDB });
+      await storage.write('jwt', 'v', primary);
+      await raw(indexedDB).putKeyPair({ id: 'broken' });
+      await expect(storage.write('jwt', 'w', primary)).rejects.toBeInstanceOf(
+        SecureStorageWriteError,
+      );
+      expect(await raw(indexedDB).keyPair()).toEqual({ id: 'broken' });
+    });
+  });
+
+  it('creates one key pair for concurrent first writes', async () => {
+    const indexedDB = new IDBFactory();
+    const storage = new WebCryptoSecureStorage({ indexedDB });
+    const tab2 = new WebCryptoSecureStorage({ indexedDB });
+    await Promise.all([
+      storage.write('a', '1', primary),
+      storage.write('b', '2', primary),
+      tab2.write('c', '3', primary),
+    ]);
+    expect(Object.fromEntries(await storage.readAll(primary))).toEqual({ a: '1', b: '2', c: '3' });
+  });
+
+  it('reports an unavailable IndexedDB as typed read and write errors', async () => {
+    const broken = {
+      open: () => {
+        throw new DOMException('no IndexedDB', 'InvalidStateError');
+      },
+    } as unknown as IDBFactory;
+    const storage = new WebCryptoSecureStorage({ indexedDB: broken });
+    expect(await readFailure(storage, 'jwt', primary)).toBe('storage');
+    await expect(storage.write('jwt', 'v', primary)).rejects.toMatchObject({ operation: 'write' });
+    await expect(storage.delete('jwt', primary)).rejects.toMatchObject({ operation: 'delete' });
+  });
+});
+
+describe('SecureEnvelope', () => {
+  it('opens what it sealed for the same slot only', async () => {
+    const envelope = new SecureEnvelope();
+    const pair = await envelope.generateKeyPair();
+    const slot = new TextEncoder().encode('slot-a');
+    const sealed = await envelope.seal(pair, 'v', slot);
+    expect(await envelope.open(pair, sealed, slot)).toBe('v');
+    await expect(envelope.open(pair, sealed, new TextEncoder().encode('slot-b'))).rejects.toThrow();
+    const other = await envelope.generateKeyPair();
+    await expect(envelope.open(other, sealed, slot)).rejects.toThrow();
+  });
+});
+
+describe('InMemorySecureStorage switches', () => {
+  it('fails reads and writes on demand without changing data, and logs operations', async () => {
+    const storage = new InMemorySecureStorage();
+    await storage.write('jwt', 'v', primary);
+    storage.failWrites = new Error('keystore busy');
+    await expect(storage.delete('jwt', primary)).rejects.toBeInstanceOf(SecureStorageWriteError);
+    storage.failReads = 'decryptFailed';
+    await expect(storage.read('jwt', primary)).rejects.toMatchObject({ reason: 'decryptFailed' });
+    expect(storage.peek('jwt', primary)).toBe('v');
+    storage.protectedDataAvailable = false;
+    expect(await storage.isProtectedDataAvailable()).toBe(false);
+    expect(storage.operations.map((o) => o.operation)).toEqual(['write', 'delete', 'read']);
+  });
+});
