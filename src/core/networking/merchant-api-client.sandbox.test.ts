@@ -1,0 +1,197 @@
+// The client against the real sandbox over the fetch HTTP client: envelope, session rejection,
+// 413, 5xx, a redirect that must not be followed, and the CORS preflight a browser would send.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, ECHO_PATH, type FaultRule, type Sandbox } from '../../../sandbox';
+import { FetchHttpClient } from '../../platform/http/fetch-http-client';
+import { AuthInvalidationBus, type AuthInvalidationEvent } from '../auth/auth-invalidation-bus';
+import { MerchantSessionLifecycle } from '../auth/merchant-session-lifecycle';
+import { MerchantToken } from '../auth/merchant-token';
+import { FakeMerchantTokenReader } from '../auth/testing/fake-merchant-token-reader';
+import { JsonObjectReader, type JsonValue } from '../json';
+import { NoopAppCheckTokenProvider } from './app-check-token-provider';
+import { MerchantApiClient, merchantApiHttpClientOptions } from './merchant-api-client';
+import { MerchantApiFailure } from './merchant-api-failure';
+
+const appOrigin = 'http://127.0.0.1:5999';
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+function setup() {
+  const token = new MerchantToken('sandbox.jwt.value');
+  const lifecycle = new MerchantSessionLifecycle();
+  lifecycle.startSession(1, token, { accountId: 'a' });
+  const bus = new AuthInvalidationBus();
+  const events: AuthInvalidationEvent[] = [];
+  bus.stream((event) => events.push(event));
+  const http = new FetchHttpClient(merchantApiHttpClientOptions);
+  const client = new MerchantApiClient({
+    httpClient: http,
+    tokenStore: new FakeMerchantTokenReader(token),
+    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
+    authInvalidationBus: bus,
+    apiBaseUri: sandbox.url,
+  });
+  return {
+    client,
+    lease: lifecycle.capture(),
+    events,
+    close: () => {
+      http.close();
+    },
+  };
+}
+
+const readEcho = (data: JsonValue) => {
+  const reader = JsonObjectReader.of(data, 'data');
+  return {
+    method: reader.string('method'),
+    authorization: reader.nullableString('authorization'),
+    contentType: reader.nullableString('contentType'),
+    query: reader
+      .objectField('query')
+      .array('status')
+      .map((v) => v.string()),
+  };
+};
+
+async function failureOf(promise: Promise<unknown>): Promise<MerchantApiFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(MerchantApiFailure);
+    return error as MerchantApiFailure;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('MerchantApiClient against the sandbox', () => {
+  it('sends the credential and the query and reads the envelope', async () => {
+    const s = setup();
+    const echo = await s.client.get(ECHO_PATH, readEcho, s.lease, {
+      queryParameters: { status: ['on sale', 'off'] },
+    });
+    expect(echo).toEqual({
+      method: 'GET',
+      authorization: 'Bearer sandbox.jwt.value',
+      contentType: null,
+      query: ['on sale', 'off'],
+    });
+    s.close();
+  });
+
+  it('sends a JSON body with its content type', async () => {
+    const s = setup();
+    const sent = await s.client.post(
+      ECHO_PATH,
+      (data) => JsonObjectReader.of(data, 'data').nullableString('contentType'),
+      s.lease,
+      { data: { a: 1 } },
+    );
+    expect(sent).toBe('application/json');
+    s.close();
+  });
+
+  const faults: {
+    name: string;
+    fault: FaultRule['fault'];
+    expected: Partial<MerchantApiFailure>;
+    invalidations: number;
+  }[] = [
+    {
+      name: 'a 1001 envelope',
+      fault: { kind: 'business', code: 1001 },
+      expected: { source: 'trustedEnvelope', code: 1001, httpStatus: 200 },
+      invalidations: 1,
+    },
+    {
+      name: 'HTTP 401 without envelope',
+      fault: { kind: 'unauthorized', envelope: false },
+      expected: { source: 'http', httpStatus: 401 },
+      invalidations: 1,
+    },
+    {
+      name: 'HTTP 401 with another code',
+      fault: { kind: 'unauthorized', envelope: true, code: 2001 },
+      expected: { source: 'trustedEnvelope', code: 2001, httpStatus: 401 },
+      invalidations: 0,
+    },
+    {
+      name: 'HTTP 413',
+      fault: { kind: 'status', status: 413, envelope: { code: 1001 } },
+      expected: { source: 'http', httpStatus: 413 },
+      invalidations: 0,
+    },
+    {
+      name: 'HTTP 503 with an envelope',
+      fault: { kind: 'status', status: 503, envelope: { code: 1001 } },
+      expected: { source: 'http', httpStatus: 503 },
+      invalidations: 0,
+    },
+    {
+      name: 'a redirect',
+      fault: { kind: 'redirect', status: 302, location: '/api/merchant/me' },
+      expected: { source: 'responseProtocol', kind: 'protocol', httpStatus: 302 },
+      invalidations: 0,
+    },
+    {
+      name: 'a dropped connection',
+      fault: { kind: 'drop' },
+      expected: { source: 'transport', kind: 'connection', requestStage: 'mayHaveDispatched' },
+      invalidations: 0,
+    },
+  ];
+  it.each(faults)('maps $name', async ({ fault, expected, invalidations }) => {
+    const s = setup();
+    sandbox.faults.add({ path: ECHO_PATH, fault });
+    const failure = await failureOf(s.client.get(ECHO_PATH, readEcho, s.lease));
+    expect(failure).toMatchObject(expected);
+    expect(s.events).toHaveLength(invalidations);
+    s.close();
+  });
+
+  it('times out a slow answer under its deadline', async () => {
+    const s = setup();
+    sandbox.faults.add({ path: ECHO_PATH, fault: { kind: 'delay', ms: 500 } });
+    const failure = await failureOf(
+      s.client.get(ECHO_PATH, readEcho, s.lease, {
+        requestDeadlineMs: 100,
+        deadlineIncludesDecode: true,
+      }),
+    );
+    expect(failure).toMatchObject({
+      source: 'transport',
+      kind: 'timeout',
+      requestStage: 'mayHaveDispatched',
+    });
+    s.close();
+  });
+
+  it('allows the headers the client sends in a browser preflight', async () => {
+    const response = await fetch(`${sandbox.url}${ECHO_PATH}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: appOrigin,
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(response.status).toBeLessThan(300);
+    expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    expect(allowed).toContain('authorization');
+    expect(allowed).toContain('content-type');
+    expect((response.headers.get('access-control-allow-methods') ?? '').toUpperCase()).toContain(
+      'PATCH',
+    );
+  });
+});
