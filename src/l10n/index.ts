@@ -1,0 +1,9 @@
+export { AppLocalizations } from './app-localizations';
+export { AppLocalizationsZh } from './app-localizations-zh';
+export {
+  APP_SUPPORTED_LOCALES,
+  appLocalizationsDelegate,
+  appLocalizationsZh,
+} from './app-localizations-delegate';
+export { merchantCityLabel, merchantOperatingCityLabel } from './merchant-city-label';
+export { AppLocalizationsScope, useAppLocalizations } from './app-localizations-scope';
