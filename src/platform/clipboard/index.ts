@@ -1,0 +1,2 @@
+export { BrowserClipboard, FakeClipboard } from './clipboard';
+export type { Clipboard, ClipboardNavigator } from './clipboard';
