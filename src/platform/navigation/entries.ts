@@ -46,7 +46,7 @@ export interface OverlayOptions {
 /** What an overlay's builder gets: `close` completes the overlay's promise with a result. */
 export interface OverlayContext<R> {
   readonly entry: OverlayEntry;
-  close(result?: R): void;
+  readonly close: (result?: R) => void;
 }
 
 export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';

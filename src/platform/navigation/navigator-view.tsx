@@ -63,42 +63,45 @@ export function NavigatorView<P>({
   return (
     <NavigatorContext.Provider value={scope}>
       <div className={className} style={{ position: 'relative', ...style }}>
-        {entries.map((entry, index) => {
-          const covered = index < lastOpaque;
-          const inert = index < entries.length - 1;
-          return entry instanceof PageEntry ? (
+        {[
+          ...entries.map((entry, index) => {
+            const covered = index < lastOpaque;
+            const inert = index < entries.length - 1;
+            return entry instanceof PageEntry ? (
+              <PageLayer
+                key={entry.pageKey}
+                entry={entry}
+                navigator={anyNavigator}
+                covered={covered}
+                inert={inert}
+                exiting={false}
+              >
+                {contentOf(entry)}
+              </PageLayer>
+            ) : (
+              <OverlayLayer
+                key={`overlay:${entry.id}`}
+                entry={entry}
+                navigator={anyNavigator}
+                covered={covered}
+                inert={inert}
+              />
+            );
+          }),
+          // One list with the pages above, so a leaving page keeps its element while it fades.
+          ...exiting.map((entry) => (
             <PageLayer
               key={entry.pageKey}
               entry={entry}
               navigator={anyNavigator}
-              covered={covered}
-              inert={inert}
-              exiting={false}
+              covered={false}
+              inert
+              exiting
             >
               {contentOf(entry)}
             </PageLayer>
-          ) : (
-            <OverlayLayer
-              key={`overlay:${entry.id}`}
-              entry={entry}
-              navigator={anyNavigator}
-              covered={covered}
-              inert={inert}
-            />
-          );
-        })}
-        {exiting.map((entry) => (
-          <PageLayer
-            key={entry.pageKey}
-            entry={entry}
-            navigator={anyNavigator}
-            covered={false}
-            inert
-            exiting
-          >
-            {contentOf(entry)}
-          </PageLayer>
-        ))}
+          )),
+        ]}
       </div>
     </NavigatorContext.Provider>
   );
@@ -137,7 +140,8 @@ function PageLayer({
 
   useLayoutEffect(() => {
     const node = element.current;
-    if (node === null || !fades || transition.enterMs <= 0 || prefersReducedMotion()) return;
+    if (node === null || exiting || !fades || transition.enterMs <= 0) return;
+    if (prefersReducedMotion()) return;
     node.style.transition = 'none';
     node.style.opacity = '0';
     // Reading the box applies the start value before the transition begins.
