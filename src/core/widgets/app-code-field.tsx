@@ -149,3 +149,6 @@ export function AppCodeField(props: AppCodeFieldProps): ReactNode {
     </div>
   );
 }
+
+/** `AppCodeField.boxKey(i)`: the fixed key of box i. */
+AppCodeField.boxKey = appCodeFieldBoxKey;

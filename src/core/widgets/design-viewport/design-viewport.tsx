@@ -63,7 +63,7 @@ export interface DesignViewportProps {
   readonly readMetrics?: (probe: HTMLElement | null) => ScreenMetrics;
 }
 
-export function DesignViewport(props: DesignViewportProps): ReactNode {
+export function MerchantDesignViewport(props: DesignViewportProps): ReactNode {
   const { readMetrics } = props;
   const outerRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
@@ -158,3 +158,6 @@ export function DesignViewport(props: DesignViewportProps): ReactNode {
     </div>
   );
 }
+
+/** The same component under the short name the app shell uses. */
+export const DesignViewport = MerchantDesignViewport;

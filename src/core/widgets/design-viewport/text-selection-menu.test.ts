@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDENTITY, ZERO_RECT, scaleTranslate } from './geometry';
 import {
-  chooseSelectionMenu,
+  merchantTextSelectionMenu,
   localSelectionRect,
   selectionToolbarAnchors,
   type SelectionMenuInput,
@@ -68,7 +68,7 @@ describe('selectionToolbarAnchors', () => {
   });
 });
 
-describe('chooseSelectionMenu', () => {
+describe('merchantTextSelectionMenu', () => {
   const scale = 360 / 393;
   // a field at design (20, 100) inside a design scaled by 360/393 at the screen's origin
   const base: SelectionMenuInput = {
@@ -91,11 +91,13 @@ describe('chooseSelectionMenu', () => {
   };
 
   it('outside the design the field keeps its default menu', () => {
-    expect(chooseSelectionMenu({ ...base, insideDesignViewport: false }).kind).toBe('default');
+    expect(merchantTextSelectionMenu({ ...base, insideDesignViewport: false }).kind).toBe(
+      'default',
+    );
   });
 
   it('the system menu gets the selection in screen coordinates', () => {
-    const decision = chooseSelectionMenu({ ...base, systemMenuSupported: true });
+    const decision = merchantTextSelectionMenu({ ...base, systemMenuSupported: true });
     expect(decision.kind).toBe('systemMenu');
     if (decision.kind !== 'systemMenu') return;
     expect(decision.screenRect.left).toBeCloseTo(30 * scale, 10);
@@ -105,13 +107,15 @@ describe('chooseSelectionMenu', () => {
   });
 
   it('the system menu with no items shows nothing', () => {
-    expect(chooseSelectionMenu({ ...base, systemMenuSupported: true, itemCount: 0 })).toEqual({
-      kind: 'nothing',
-    });
+    expect(merchantTextSelectionMenu({ ...base, systemMenuSupported: true, itemCount: 0 })).toEqual(
+      {
+        kind: 'nothing',
+      },
+    );
   });
 
   it('a drawn toolbar is anchored in the design and shifted back to the screen', () => {
-    const decision = chooseSelectionMenu(base);
+    const decision = merchantTextSelectionMenu(base);
     expect(decision.kind).toBe('toolbar');
     if (decision.kind !== 'toolbar') return;
     expect(decision.anchors.primary.x).toBeCloseTo(50, 10);
@@ -122,7 +126,10 @@ describe('chooseSelectionMenu', () => {
   });
 
   it('after a right click the toolbar sits at the click, not at the selection', () => {
-    const decision = chooseSelectionMenu({ ...base, secondaryTapOnScreen: { x: 180, y: 90 } });
+    const decision = merchantTextSelectionMenu({
+      ...base,
+      secondaryTapOnScreen: { x: 180, y: 90 },
+    });
     if (decision.kind !== 'toolbar') throw new Error(decision.kind);
     expect(decision.anchors.secondary).toBeNull();
     expect(decision.anchors.primary.x).toBeCloseTo(180 / scale, 10);
@@ -130,7 +137,7 @@ describe('chooseSelectionMenu', () => {
   });
 
   it('an unscaled design needs no shift', () => {
-    const decision = chooseSelectionMenu({
+    const decision = merchantTextSelectionMenu({
       ...base,
       fieldToScreen: scaleTranslate(1, 20, 100),
       overlayToScreen: IDENTITY,

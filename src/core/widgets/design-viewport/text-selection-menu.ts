@@ -98,7 +98,7 @@ export type SelectionMenuDecision =
   | { readonly kind: 'default' };
 
 /** Chooses the selection menu of one field. */
-export function chooseSelectionMenu(input: SelectionMenuInput): SelectionMenuDecision {
+export function merchantTextSelectionMenu(input: SelectionMenuInput): SelectionMenuDecision {
   if (!input.insideDesignViewport) return { kind: 'default' };
   const local = localSelectionRect(input.selection);
   if (input.systemMenuSupported) {
