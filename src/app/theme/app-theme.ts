@@ -31,7 +31,9 @@ export function appThemeCss(theme: MerchantTheme): string {
   return [
     `:root { color-scheme: light; }`,
     `html, body { margin: 0; padding: 0; background: ${SYSTEM_BAR_COLOR}; color: ${cssColor(p.onSurface)};` +
-      ` font-family: ${FONT_STACK}; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }`,
+      ` font-family: ${FONT_STACK}; -webkit-text-size-adjust: 100%; text-size-adjust: 100%;` +
+      // No pull-to-refresh or bounce: a stray pull would reload the app and lose what was typed.
+      ` overscroll-behavior: none; }`,
     `::selection { background: ${cssColor(selection.selection)}; }`,
     `input, textarea { caret-color: ${cssColor(selection.cursor)}; accent-color: ${cssColor(p.primary)}; }`,
     `button { -webkit-tap-highlight-color: transparent; }`,
