@@ -67,7 +67,7 @@ export interface ResolveOptions {
 export function resolveNavigation(request: ResolveRequest, options: ResolveOptions): Resolution {
   const asked = request.location;
   const chain: string[] = [asked.toString()];
-  const isRestore = request.reason === 'restore' || request.reason === 'refresh';
+  const isRestore = request.reason === 'restore';
   let location = asked;
   const fail = (kind: RoutingError['kind'], message: string, cause?: unknown): Resolution => ({
     kind: 'error',

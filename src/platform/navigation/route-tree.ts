@@ -28,8 +28,9 @@ export interface RedirectState extends RouteState {
   readonly matched: boolean;
   readonly reason: NavigationReason;
   /**
-   * True when the router re-checks its current committed stack: after a pop or removal
-   * (`restore`) and on `refresh()`. The committed stack is still the one before the change.
+   * True when the router re-checks the stack that a pop (or a removal) leaves, before that
+   * stack is committed: the committed stack is still the one with the page on it. The
+   * location is then the remaining stack's top location.
    */
   readonly isRestore: boolean;
   /** Redirects taken so far in this navigation (0 for the location first asked). */

@@ -444,6 +444,83 @@ describe('Router refresh and restore', () => {
     r.pop();
     expect(locations(r)).toEqual(['/shops']);
   });
+
+  it('re-checks the remaining top page when a pushed page is popped over another', () => {
+    const { router, calls, state } = fixture();
+    void router.push('/shops/s1/deals');
+    void router.push('/shops/new');
+    calls.length = 0;
+    router.pop();
+    expect(calls[0]).toBe('global /shops/s1/deals');
+    state.blockedShop = 's1';
+    void router.push('/shops/new');
+    router.pop();
+    expect(locations(router)).toEqual(['/shops']);
+  });
+
+  it('marks only the re-check after a pop as a restore', () => {
+    const seen: [string, boolean][] = [];
+    const r = new Router({
+      routes: [
+        { path: '/a', builder: page },
+        { path: '/b', builder: page },
+      ],
+      initialLocation: '/a',
+      redirect: (s) => {
+        seen.push([s.reason, s.isRestore]);
+        return undefined;
+      },
+    });
+    r.go('/b');
+    void r.push('/a');
+    r.replace('/a?x');
+    r.refresh();
+    r.pop();
+    expect(seen).toEqual([
+      ['initial', false],
+      ['go', false],
+      ['push', false],
+      ['replace', false],
+      ['refresh', false],
+      ['refresh', false],
+      ['restore', true],
+    ]);
+  });
+});
+
+describe('Router change notices', () => {
+  it('refuses a navigation started from inside a redirect', () => {
+    const holder: { router?: Router } = {};
+    const r = new Router({
+      routes: [
+        { path: '/a', builder: page },
+        { path: '/b', builder: page },
+      ],
+      initialLocation: '/a',
+      redirect: (s) => {
+        if (s.location.path === '/b') holder.router?.go('/a');
+        return undefined;
+      },
+    });
+    holder.router = r;
+    r.go('/b');
+    expect(r.stack.error?.kind).toBe('redirectFailed');
+    expect(String((r.stack.error?.cause as Error).message)).toContain('must not navigate');
+  });
+
+  it('delivers every notice to every listener in commit order when a listener navigates', () => {
+    const { router } = fixture();
+    const first: string[] = [];
+    const second: string[] = [];
+    router.onDidChangeStack((stack) => {
+      first.push(stack.topLocation.toString());
+      if (stack.topLocation.path === '/shops/s1') router.go('/shops/s2');
+    });
+    router.onDidChangeStack((stack) => second.push(stack.topLocation.toString()));
+    router.go('/shops/s1');
+    expect(first).toEqual(['/shops/s1', '/shops/s2']);
+    expect(second).toEqual(['/shops/s1', '/shops/s2']);
+  });
 });
 
 describe('Router overlays and back action', () => {

@@ -77,6 +77,9 @@ export class Router extends Navigator<RoutePage> {
   private _stack: RouterStack;
   private readonly _onDidChangeStack = new Emitter<RouterStack>();
   private _nextPushKey = 1;
+  private _resolving = false;
+  private _notifying = false;
+  private _noticePending = false;
 
   /** Fires after every change of the committed stack, with the new stack. */
   readonly onDidChangeStack: Event<RouterStack> = this._onDidChangeStack.event;
@@ -187,27 +190,30 @@ export class Router extends Navigator<RoutePage> {
   }
 
   /**
-   * After a pop or removal, re-checks the stack that remains with that stack's base location
-   * (`reason` 'restore'); the committed stack is still the old one while the redirects run.
+   * After a pop or removal, re-checks the stack that remains at its top location (`reason`
+   * 'restore'); the committed stack is still the old one while the redirects run. A redirect
+   * replaces the stack with its target; else the remaining stack is committed as it is.
    */
   protected override removePage(page: RouteEntry): void {
     const remaining = this._stack.entries.filter((e) => e !== page);
-    const base = remaining.filter((e) => !e.payload.pushed);
-    const innermost = base.at(-1);
-    const baseLocation =
-      page.payload.pushed || innermost === undefined
-        ? this._stack.baseLocation
-        : innermost.payload.state.location;
-    if (this._stack.isError || innermost === undefined) {
-      this._commit(remaining, this._baseOf(this._stack));
+    const innermost = remaining.filter((e) => !e.payload.pushed).at(-1);
+    const base = {
+      baseLocation:
+        page.payload.pushed || innermost === undefined
+          ? this._stack.baseLocation
+          : innermost.payload.state.location,
+      isError: this._stack.isError,
+      error: this._stack.error,
+    };
+    const top = remaining.at(-1);
+    if (top === undefined || top.payload.error !== undefined) {
+      this._commit(remaining, base);
       return;
     }
-    const resolution = this._resolve(baseLocation, innermost.payload.state.extra, 'restore');
-    if (this._stays(resolution, false)) {
-      this._commit(remaining, { baseLocation, isError: false, error: undefined });
-    } else {
-      this._commitBase(resolution);
-    }
+    const { location, extra } = top.payload.state;
+    const resolution = this._resolve(location, extra, 'restore');
+    if (this._stays(resolution, false)) this._commit(remaining, base);
+    else this._commitBase(resolution);
   }
 
   private _replaceTop(location: LocationLike, options: NavigateOptions, keepKey: boolean): void {
@@ -232,10 +238,18 @@ export class Router extends Navigator<RoutePage> {
   }
 
   private _resolve(location: Location, extra: unknown, reason: NavigationReason): Resolution {
-    return resolveNavigation(
-      { location, extra, reason },
-      { tree: this.tree, redirect: this._redirect, redirectLimit: this._redirectLimit },
-    );
+    if (this._resolving) {
+      throw new Error('A redirect must not navigate; return the location instead');
+    }
+    this._resolving = true;
+    try {
+      return resolveNavigation(
+        { location, extra, reason },
+        { tree: this.tree, redirect: this._redirect, redirectLimit: this._redirectLimit },
+      );
+    } finally {
+      this._resolving = false;
+    }
   }
 
   private _commitBase(resolution: Resolution): void {
@@ -360,7 +374,26 @@ export class Router extends Navigator<RoutePage> {
     if (!changed) return;
     this._stack = next;
     this._setPages(entries);
-    if (!this.isDisposed) this._onDidChangeStack.fire(next);
+    this._announce();
+  }
+
+  /**
+   * Sends the change notice. A listener that navigates gets its notice after every listener
+   * has seen the current one, so all listeners see the stacks in the order they were committed.
+   */
+  private _announce(): void {
+    this._noticePending = true;
+    if (this._notifying) return;
+    this._notifying = true;
+    try {
+      while (this._noticePending && !this.isDisposed) {
+        this._noticePending = false;
+        this._onDidChangeStack.fire(this._stack);
+      }
+    } finally {
+      this._notifying = false;
+      this._noticePending = false;
+    }
   }
 
   private _checkNotDisposed(): void {
