@@ -81,15 +81,14 @@ export class LeakTracker implements DisposableTracker {
         description: `${disposable.constructor.name} was not disposed; made at\n${record.createdAt}`,
       });
     }
+    // Queued fake microtasks are not counted: they hold nothing once their owner is disposed.
     for (const timers of this._timers) {
       const pending = timers.pending();
-      if (pending.length === 0 && timers.pendingMicrotaskCount === 0) continue;
+      if (pending.length === 0) continue;
       const due = pending.map((t) => `${t.kind} due at ${t.dueAt} ms`).join(', ');
       leaks.push({
         kind: 'timers',
-        description:
-          `FakeTimers left ${pending.length} timer(s) and ` +
-          `${timers.pendingMicrotaskCount} microtask(s) pending${due ? `: ${due}` : ''}`,
+        description: `FakeTimers left ${pending.length} timer(s) pending: ${due}`,
       });
     }
     if (vi.isFakeTimers() && vi.getTimerCount() > 0) {

@@ -491,3 +491,46 @@ describe('exists and dispose', () => {
     expect(ran).toBe(true);
   });
 });
+
+describe('changes made while building', () => {
+  it('a build that changes a holder it watched runs again and settles', () => {
+    const counter = notifierEntry(() => new ValueHolder(0), { name: 'counter' });
+    const atLeastThree = entry(
+      (ref) => {
+        const value = ref.watch(counter);
+        if (value < 3) ref.read(counter.notifier).set(value + 1);
+        return value;
+      },
+      { name: 'atLeastThree' },
+    );
+    const { container } = setup();
+    expect(container.read(atLeastThree)).toBe(3);
+  });
+
+  it('a build that never settles fails with a StateError instead of hanging', () => {
+    const counter = notifierEntry(() => new ValueHolder(0), { name: 'counter' });
+    const restless = entry(
+      (ref) => {
+        const value = ref.watch(counter);
+        ref.read(counter.notifier).set(value + 1);
+        return value;
+      },
+      { name: 'restless' },
+    );
+    const { container } = setup();
+    expect(() => container.read(restless)).toThrow(StateError);
+  });
+
+  it('overrides of a notifier family member and of the whole family', () => {
+    const counters = notifierFamily((_ref, start: number) => new ValueHolder(start), {
+      name: 'counters',
+    });
+    const { container } = setup({
+      overrides: [
+        counters.overrideWith((_ref, start) => new ValueHolder(start * 100)),
+        counters(2).overrideWith(() => new ValueHolder(-2)),
+      ],
+    });
+    expect([container.read(counters(1)), container.read(counters(2))]).toEqual([100, -2]);
+  });
+});

@@ -42,6 +42,10 @@ export interface ContainerOptions {
 
 type Status = 'clean' | 'check' | 'dirty';
 
+/** Guards against builders and listeners that keep changing what they depend on. */
+const maxBuildsPerRead = 100;
+const maxFlushRounds = 100_000;
+
 interface ListenerRecord {
   readonly listener: ChangeListener<unknown>;
   readonly onError: ((error: unknown) => void) | undefined;
@@ -70,6 +74,8 @@ class Element {
   seq = 0;
   generation = 0;
   building = false;
+  /** A watched value changed while this entry was building: build again when done. */
+  outdatedWhileBuilding = false;
   disposed = false;
 
   constructor(readonly node: EntryNode) {}
@@ -369,7 +375,14 @@ export class Container implements IDisposable {
         return;
       }
     }
-    this._rebuild(element);
+    // A build that changes what it watched is outdated at once and runs again.
+    for (let attempt = 1; ; attempt++) {
+      this._rebuild(element);
+      if (statusOf(element) === 'clean') return;
+      if (attempt >= maxBuildsPerRead) {
+        throw new StateError(`${element.node.name} keeps changing what it watches while it builds`);
+      }
+    }
   }
 
   private _rebuild(element: Element): void {
@@ -401,6 +414,10 @@ export class Container implements IDisposable {
       !firstBuild &&
       (element.failed || previous.failed || !Object.is(previous.value, element.value));
     if (changed) this._changed(element, previous.failed ? undefined : previous.value);
+    if (element.outdatedWhileBuilding) {
+      element.outdatedWhileBuilding = false;
+      this._markDirty(element);
+    }
   }
 
   private _runBuilder(element: Element, ref: BuildRef): unknown {
@@ -453,6 +470,10 @@ export class Container implements IDisposable {
   }
 
   private _markDirty(element: Element): void {
+    if (element.building) {
+      element.outdatedWhileBuilding = true;
+      return;
+    }
     if (element.disposed || element.status === 'dirty') return;
     element.status = 'dirty';
     this._stale.add(element);
@@ -486,9 +507,16 @@ export class Container implements IDisposable {
   private _flush(): void {
     if (this._flushing || this._buildDepth > 0 || this._disposed) return;
     this._flushing = true;
+    let rounds = 0;
     try {
       for (;;) {
         if (this.isDisposed) return;
+        if (++rounds > maxFlushRounds) {
+          this._stale.clear();
+          this._changes.length = 0;
+          this._report(new StateError('Changes keep causing further changes; stopped'));
+          return;
+        }
         if (this._stale.size > 0) {
           const batch = [...this._stale];
           this._stale.clear();

@@ -122,11 +122,14 @@ export class Emitter<T> implements IDisposable {
 
   readonly event: Event<T> = (listener) => {
     if (this._disposed) return toDisposable(() => undefined);
+    // A listener removed while an event is being fired does not hear the rest of that event.
+    let active = true;
     const entry = (value: T): void => {
-      listener(value);
+      if (active) listener(value);
     };
     this._listeners = [...this._listeners, entry];
     return toDisposable(() => {
+      active = false;
       this._listeners = this._listeners.filter((l) => l !== entry);
     });
   };
