@@ -505,7 +505,7 @@ describe('Router change notices', () => {
     holder.router = r;
     r.go('/b');
     expect(r.stack.error?.kind).toBe('redirectFailed');
-    expect(String((r.stack.error?.cause as Error).message)).toContain('must not navigate');
+    expect((r.stack.error?.cause as Error).message).toContain('must not navigate');
   });
 
   it('delivers every notice to every listener in commit order when a listener navigates', () => {
