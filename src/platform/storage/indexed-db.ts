@@ -1,6 +1,8 @@
 // Opening an IndexedDB database lazily, on the browser's `indexedDB` or on one passed in
 // (tests pass fake-indexeddb's). Nothing touches IndexedDB until the first operation, and a
-// failed or closed connection is opened again on the next one.
+// failed or closed connection is opened again on the next one. Writing transactions ask for
+// 'strict' durability: Chromium otherwise reports a commit before it reaches the disk, and
+// callers rely on a resolved write surviving a crash.
 
 import { promisifyRequest, type UseStore } from 'idb-keyval';
 
@@ -71,7 +73,7 @@ export class LazyDatabase {
     work: (tx: IDBTransaction) => Promise<T> | T,
   ): Promise<T> {
     const db = await this.database();
-    const tx = db.transaction([...storeNames], mode);
+    const tx = db.transaction([...storeNames], mode, durabilityOf(mode));
     const done = promisifyRequest(tx);
     // Awaited below; this keeps an abort during `work` from counting as unhandled meanwhile.
     done.catch(() => undefined);
@@ -117,6 +119,10 @@ export class LazyDatabase {
     };
     return promisifyRequest(request);
   }
+}
+
+function durabilityOf(mode: IDBTransactionMode): IDBTransactionOptions | undefined {
+  return mode === 'readonly' ? undefined : { durability: 'strict' };
 }
 
 /** Wraps one request as a promise (the request must belong to a live transaction). */

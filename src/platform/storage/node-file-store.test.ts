@@ -28,6 +28,9 @@ describe('NodeFileStore on disk', () => {
       expect(await readdir(join(parent, 'store', 'a'))).toEqual(['b.txt']);
       await expect(store.readText('../secret.txt')).rejects.toThrow(/Invalid file path/);
       expect((await readdir(parent)).sort()).toEqual(['secret.txt', 'store']);
+      // A temporary file left by a crash mid-write is not an entry of the store.
+      await writeFile(join(parent, 'store', 'a', '.b.txt.0123456789abcdef.tmp'), 'half');
+      expect(await store.list('a')).toEqual([{ name: 'b.txt', kind: 'file' }]);
     } finally {
       await rm(parent, { recursive: true, force: true });
     }

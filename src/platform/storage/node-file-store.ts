@@ -1,5 +1,6 @@
 // `FileStore` over `node:fs`, for Node (tests, tools). A write goes to a temporary file in the
-// same directory, is flushed, then renamed over the target, which POSIX makes atomic.
+// same directory, is flushed, then renamed over the target, which POSIX makes atomic. A
+// temporary file left by a crash is not listed.
 
 import { randomBytes } from 'node:crypto';
 import { promises as fs, type Stats } from 'node:fs';
@@ -17,6 +18,8 @@ function code(error: unknown): string | undefined {
   const c = (error as { code?: unknown } | null)?.code;
   return typeof c === 'string' ? c : undefined;
 }
+
+const temporaryName = /^\..*\.[0-9a-f]{16}\.tmp$/;
 
 function isMissing(error: unknown): boolean {
   const c = code(error);
@@ -81,7 +84,7 @@ export class NodeFileStore implements FileStore {
       if (!stats.isDirectory()) throw new FileStoreError('notADirectory', directory);
       const entries = await fs.readdir(full, { withFileTypes: true });
       return entries
-        .filter((e) => e.isFile() || e.isDirectory())
+        .filter((e) => e.isDirectory() || (e.isFile() && !temporaryName.test(e.name)))
         .map((e): FileStoreEntry => ({
           name: e.name,
           kind: e.isDirectory() ? 'directory' : 'file',

@@ -99,11 +99,8 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   async readAll(scope: SecureStorageScope): Promise<ReadonlyMap<string, string>> {
     checkSecureScope(scope);
-    // Keys of the scope are [namespace, prefix, <string>]; an empty array sorts after every string.
-    const range = IDBKeyRange.bound(
-      [scope.namespace, scope.keyPrefix, ''],
-      [scope.namespace, scope.keyPrefix, []],
-    );
+    // The store holds a handful of entries, so a scan filtered here is cheap (and needs no
+    // IDBKeyRange, which not every environment exposes globally).
     let found: { keys: IDBValidKey[]; values: unknown[]; pair: unknown };
     try {
       found = await this._database.transaction(
@@ -112,8 +109,8 @@ export class WebCryptoSecureStorage implements SecureStorage {
         async (tx) => {
           const entries = tx.objectStore(entriesStore);
           const [keys, values, pair] = await Promise.all([
-            requestResult(entries.getAllKeys(range)),
-            requestResult<unknown[]>(entries.getAll(range)),
+            requestResult(entries.getAllKeys()),
+            requestResult<unknown[]>(entries.getAll()),
             requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
           ]);
           return { keys, values, pair };
@@ -124,7 +121,9 @@ export class WebCryptoSecureStorage implements SecureStorage {
     }
     const result = new Map<string, string>();
     for (const [index, stored] of found.keys.entries()) {
-      const key = Array.isArray(stored) ? stored[2] : undefined;
+      if (!Array.isArray(stored) || stored.length !== 3) continue; // not an entry of this layout
+      const [namespace, prefix, key] = stored as unknown[];
+      if (namespace !== scope.namespace || prefix !== scope.keyPrefix) continue;
       if (typeof key !== 'string') throw new SecureStorageReadError('corrupted', undefined);
       result.set(key, await this._open(key, scope, found.values[index], found.pair));
     }
