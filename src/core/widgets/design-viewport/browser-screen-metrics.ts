@@ -22,12 +22,18 @@ export const SCREEN_PROBE_STYLE = {
   fontSize: 'medium',
 } as const;
 
+/** What the metrics are read from: a browser window, or a fake in tests. */
+export type ScreenWindow = Pick<
+  Window,
+  'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'visualViewport' | 'getComputedStyle'
+>;
+
 function px(value: string): number {
   const n = parseFloat(value);
   return Number.isFinite(n) ? n : 0;
 }
 
-function safeArea(win: Window, probe: HTMLElement | null): EdgeInsets {
+function safeArea(win: ScreenWindow, probe: HTMLElement | null): EdgeInsets {
   if (probe === null) return ZERO_INSETS;
   const style = win.getComputedStyle(probe);
   return {
@@ -39,7 +45,7 @@ function safeArea(win: Window, probe: HTMLElement | null): EdgeInsets {
 }
 
 /** The part of the layout viewport that the keyboard covers. */
-function keyboardInsets(win: Window): EdgeInsets {
+function keyboardInsets(win: ScreenWindow): EdgeInsets {
   const vv = win.visualViewport;
   if (vv === null) return ZERO_INSETS;
   const covered = win.innerHeight - (vv.height + vv.offsetTop);
@@ -48,13 +54,16 @@ function keyboardInsets(win: Window): EdgeInsets {
   return { left: 0, top: 0, right: 0, bottom: covered };
 }
 
-function textScale(win: Window, probe: HTMLElement | null): number {
+function textScale(win: ScreenWindow, probe: HTMLElement | null): number {
   if (probe === null) return 1;
   const size = px(win.getComputedStyle(probe).fontSize);
   return size > 0 ? size / NOMINAL_FONT_SIZE : 1;
 }
 
-export function readBrowserScreenMetrics(win: Window, probe: HTMLElement | null): ScreenMetrics {
+export function readBrowserScreenMetrics(
+  win: ScreenWindow,
+  probe: HTMLElement | null,
+): ScreenMetrics {
   const viewPadding = safeArea(win, probe);
   const viewInsets = keyboardInsets(win);
   return {
