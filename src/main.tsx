@@ -1,4 +1,4 @@
 // Entry point of the merchant app.
 import { bootstrap } from './app/bootstrap';
 
-void bootstrap();
+await bootstrap();
