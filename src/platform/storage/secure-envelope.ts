@@ -74,6 +74,12 @@ export function isProtectionKeyPair(raw: unknown): raw is ProtectionKeyPair {
 export class SecureEnvelope {
   constructor(private readonly _crypto: Crypto = globalThis.crypto) {}
 
+  /** False where WebCrypto's subtle API is missing (an insecure context). */
+  get isAvailable(): boolean {
+    const subtle = (this._crypto as Partial<Crypto> | undefined)?.subtle;
+    return typeof subtle?.unwrapKey === 'function';
+  }
+
   /** A new key pair; the private key cannot be exported. */
   async generateKeyPair(): Promise<ProtectionKeyPair> {
     const pair = await this._crypto.subtle.generateKey(rsaParams, false, ['wrapKey', 'unwrapKey']);

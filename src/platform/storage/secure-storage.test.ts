@@ -266,6 +266,14 @@ describe('WebCryptoSecureStorage', () => {
   });
 });
 
+it('reports missing WebCrypto as a storage failure, not as damaged data', async () => {
+  const indexedDB = new IDBFactory();
+  await new WebCryptoSecureStorage({ indexedDB }).write('jwt', 'v', primary);
+  const insecure = new WebCryptoSecureStorage({ indexedDB, crypto: {} as Crypto });
+  expect(await readFailure(insecure, 'jwt', primary)).toBe('storage');
+  await expect(insecure.write('jwt', 'w', primary)).rejects.toBeInstanceOf(SecureStorageWriteError);
+});
+
 describe('SecureEnvelope', () => {
   it('opens what it sealed for the same slot only', async () => {
     const envelope = new SecureEnvelope();

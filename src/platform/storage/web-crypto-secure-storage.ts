@@ -189,6 +189,11 @@ export class WebCryptoSecureStorage implements SecureStorage {
     if (pair === undefined) throw new SecureStorageReadError('keyPairMissing', key);
     if (!isProtectionKeyPair(pair)) throw new SecureStorageReadError('corrupted', key);
     if (raw.keyPairId !== pair.id) throw new SecureStorageReadError('keyPairMismatch', key);
+    if (!this._envelope.isAvailable) {
+      throw new SecureStorageReadError('storage', key, {
+        cause: new Error('WebCrypto is not available'),
+      });
+    }
     try {
       return await this._envelope.open(pair, raw, slotOf(key, scope));
     } catch (error) {
