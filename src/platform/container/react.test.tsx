@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { Component, StrictMode, useState, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeTimers } from '../timers/fake-timers';
 import { createContainer } from './container';
-import { entry, family, notifierEntry, notifierFamily } from './entry';
+import { entry, family, notifierEntry, notifierFamily, requiredEntry } from './entry';
 import { ContainerProvider, useRead, useWatch } from './react';
 import { ValueHolder } from './state-holder';
 
@@ -136,5 +136,50 @@ describe('container hooks', () => {
     expect(screen.getByText('item 7')).toBeTruthy();
     expect(builds).toBe(1);
     container.dispose();
+  });
+
+  it('a failed build reaches the nearest error boundary, and an override fixes it', () => {
+    class Boundary extends Component<{ children: ReactNode }, { error: unknown }> {
+      override state = { error: null as unknown };
+      static getDerivedStateFromError(error: unknown) {
+        return { error };
+      }
+      override render() {
+        return this.state.error instanceof Error ? (
+          <p role="alert">{this.state.error.message}</p>
+        ) : (
+          this.props.children
+        );
+      }
+    }
+    const greeting = requiredEntry<string>('Greeting', { name: 'greeting' });
+    function Greet() {
+      return <p>{useWatch(greeting)}</p>;
+    }
+    const tree = (container: ReturnType<typeof createContainer>) => (
+      <ContainerProvider container={container}>
+        <Boundary>
+          <Greet />
+        </Boundary>
+      </ContainerProvider>
+    );
+    const broken = createContainer();
+    // React logs the caught error; the assertion below is enough.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { unmount } = render(tree(broken));
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Greeting must be supplied at the root of the dependency container',
+      );
+      unmount();
+    } finally {
+      quiet.mockRestore();
+    }
+    broken.dispose();
+
+    const fixed = createContainer({ overrides: [greeting.overrideWithValue('你好')] });
+    render(tree(fixed));
+    expect(screen.getByText('你好')).toBeTruthy();
+    fixed.dispose();
   });
 });
