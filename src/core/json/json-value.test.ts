@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../errors';
 import { JsonObjectReader } from './json-reader';
@@ -94,5 +95,50 @@ describe('JsonObjectReader', () => {
     ['a non-object', () => JsonObjectReader.of(parseJsonText('[]'), 'data'), 'Invalid data'],
   ])('names the field for %s', (_name, read, message) => {
     expect(read).toThrow(new FormatError(message));
+  });
+});
+
+describe('parseJsonText agrees with the plain lossless parser', () => {
+  const lossless = (text: string): unknown => {
+    try {
+      return { value: parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }) };
+    } catch {
+      return 'error';
+    }
+  };
+  const ours = (text: string): unknown => {
+    try {
+      return { value: parseJsonText(text) };
+    } catch (error) {
+      expect(error).toBeInstanceOf(FormatError);
+      return 'error';
+    }
+  };
+
+  it.each([
+    '{"a":1,"b":[2,-3,0],"c":"x 1.5 \\" 2e3"}',
+    '{"__proto__":{"x":1},"n":123456789012345}',
+    '[1234567890123456]',
+    '[-0]',
+    '{"a":1.50}',
+    '{"a":1,"a":2}',
+    '[1,]',
+  ])('on %s', (text) => {
+    expect(ours(text)).toEqual(lossless(text));
+  });
+
+  it('on arbitrary JSON and text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.json(),
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+          fc.string(),
+        ),
+        (text) => {
+          expect(ours(text)).toEqual(lossless(text));
+        },
+      ),
+    );
   });
 });

@@ -20,10 +20,68 @@ const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 const minSafe = BigInt(Number.MIN_SAFE_INTEGER);
 
 /**
+ * Whether every number in `text` is a plain integer of at most 15 digits (never "-0"), which the
+ * platform parser keeps exact and prints back as written. Strings are skipped.
+ */
+function hasOnlyPlainIntegers(text: string): boolean {
+  let inString = false;
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+      continue;
+    }
+    if (c >= 0x30 && c <= 0x39) {
+      if (++digits > 15) return false;
+      continue;
+    }
+    // A fraction, an exponent after digits, or a negative zero.
+    if (c === 0x2e) return false;
+    if ((c === 0x65 || c === 0x45) && digits > 0) return false;
+    if (c === 0x2d && text.charCodeAt(i + 1) === 0x30) return false;
+    digits = 0;
+    if (c === 0x22) inString = true;
+  }
+  return true;
+}
+
+/** A lossless number for text already known to be a valid JSON integer (skips re-validation). */
+function plainIntegerNumber(text: string): JsonNumber {
+  const n = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
+  n.value = text;
+  n.isLosslessNumber = true;
+  return n as unknown as JsonNumber;
+}
+
+function wrapNumbers(value: unknown): JsonValue {
+  if (typeof value === 'number') return plainIntegerNumber(String(value));
+  if (value === null || typeof value !== 'object') return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = wrapNumbers(value[i]);
+    return value as JsonValue[];
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) object[key] = wrapNumbers(object[key]);
+  return object as JsonObject;
+}
+
+/**
  * Parses JSON text losslessly. A syntax error becomes a `FormatError`; of duplicate keys the
  * last one wins, as with the platform's own parser.
  */
 export function parseJsonText(text: string): JsonValue {
+  // Fast path: when every number is a plain safe integer, the platform parser loses nothing.
+  if (hasOnlyPlainIntegers(text)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed !== undefined) return wrapNumbers(parsed);
+  }
   try {
     return parse(text, undefined, {
       onDuplicateKey: ({ newValue }) => newValue,

@@ -123,34 +123,30 @@ export class MerchantApiClient {
   }
 
   /** An authenticated GET with the default session invalidation. */
-  async get<T>(
+  get<T>(
     path: string,
     readData: MerchantDataReader<T>,
     lease: MerchantRequestSessionLease,
     options: MerchantGetOptions = {},
   ): Promise<T | undefined> {
-    try {
-      return await this.request(path, readData, 'GET', lease, {
-        auth: 'required',
-        sessionInvalidation: 'allAuthFailures',
-        canAcceptResult: options.canAcceptResult,
-        canDispatch: options.canDispatch,
-        cancelToken: options.cancelToken,
-        cancellation: options.cancellation,
-        deadlineIncludesDecode: options.deadlineIncludesDecode ?? false,
-        decodeFailureDetail: options.decodeFailureDetail,
-        merchantToken: options.merchantToken,
-        queryParameters: options.queryParameters,
-        requestDeadlineMs: options.requestDeadlineMs,
-        requireNullFailureData: options.requireNullFailureData ?? false,
-      });
-    } catch (error) {
-      const onProtocolFailure = options.onResponseProtocolFailure;
-      if (
-        onProtocolFailure !== undefined &&
-        error instanceof MerchantApiFailure &&
-        error.source === 'responseProtocol'
-      ) {
+    const pending = this.request(path, readData, 'GET', lease, {
+      auth: 'required',
+      sessionInvalidation: 'allAuthFailures',
+      canAcceptResult: options.canAcceptResult,
+      canDispatch: options.canDispatch,
+      cancelToken: options.cancelToken,
+      cancellation: options.cancellation,
+      deadlineIncludesDecode: options.deadlineIncludesDecode ?? false,
+      decodeFailureDetail: options.decodeFailureDetail,
+      merchantToken: options.merchantToken,
+      queryParameters: options.queryParameters,
+      requestDeadlineMs: options.requestDeadlineMs,
+      requireNullFailureData: options.requireNullFailureData ?? false,
+    });
+    const onProtocolFailure = options.onResponseProtocolFailure;
+    if (onProtocolFailure === undefined) return pending;
+    return pending.catch((error: unknown) => {
+      if (error instanceof MerchantApiFailure && error.source === 'responseProtocol') {
         try {
           onProtocolFailure(error);
         } catch {
@@ -158,7 +154,7 @@ export class MerchantApiClient {
         }
       }
       throw error;
-    }
+    });
   }
 
   /** A POST; authentication and session invalidation may be set, no extra headers. */

@@ -24,11 +24,13 @@ export function validateMerchantPath(path: string): void {
   // which could turn an innocent-looking path into another one.
   if (!pathCharacters.test(path)) throw invalid();
   if (!path.startsWith(merchantApiPathPrefix)) throw invalid();
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch (error) {
-    throw invalid(error);
+  let decoded = path;
+  if (path.includes('%')) {
+    try {
+      decoded = decodeURIComponent(path);
+    } catch (error) {
+      throw invalid(error);
+    }
   }
   if (!decoded.startsWith(merchantApiPathPrefix) || decoded.includes('\\')) throw invalid();
   for (const segment of decoded.split('/')) {

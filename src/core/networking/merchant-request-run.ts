@@ -528,7 +528,14 @@ export class MerchantRequestRun<T> {
   }
 
   /** Races a preparation step against the deadline and, with a result gate, the caller's cancel. */
-  private async _awaitPreparation<V>(step: Promise<V>): Promise<V> {
+  private _awaitPreparation<V>(step: Promise<V>): Promise<V> {
+    const racesDeadline = this._includesPreparation && this._deadlineSignal !== undefined;
+    const racesCancel =
+      this._options.canAcceptResult !== undefined && this._callerSignal !== undefined;
+    return racesDeadline || racesCancel ? this._racePreparation(step) : step;
+  }
+
+  private async _racePreparation<V>(step: Promise<V>): Promise<V> {
     const racers: Promise<V>[] = [step];
     if (this._includesPreparation && this._deadlineSignal !== undefined) {
       racers.push(this._deadlineSignal.promise);
@@ -552,7 +559,6 @@ export class MerchantRequestRun<T> {
         }),
       );
     }
-    if (racers.length === 1) return step;
     try {
       return await Promise.race(racers);
     } finally {
