@@ -1,0 +1,144 @@
+// Start-up in the browser: the bootstrap hands over only with a valid configuration, stops on
+// the failure screen (sending nothing) with a broken one, recovers with "重试", and a view that
+// throws shows the error surface without the error's text.
+import type { Page, Request, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppHarness, type AppHarness } from './support/app-harness.js';
+
+const PLACEHOLDER = '[data-testid="merchant-app-placeholder"]';
+const SHELL = '[data-testid="app-bootstrap-shell"]';
+const SURFACE = '[data-testid="app-error-surface"]';
+const CONFIG_ASSET = '**/config/dev.json';
+// The dev flavor's test switch for a view that throws, and the text of its error.
+const THROWING_VIEW_QUERY = '/?dev-fault=throw-view';
+const THROWN_TEXT = 'dev view fault: MerchantToken eyJzZWNyZXQiOnRydWV9';
+
+/** Every request the page makes to the sandbox (the merchant API's stand-in). */
+function recordSandboxRequests(harness: AppHarness): string[] {
+  const seen: string[] = [];
+  const origin = new URL(harness.sandbox.url).origin;
+  harness.page.on('request', (request: Request) => {
+    if (new URL(request.url()).origin === origin) seen.push(request.url());
+  });
+  return seen;
+}
+
+async function serveConfig(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
+  await page.route(CONFIG_ASSET, answer);
+}
+
+async function expectHandedOver(page: Page): Promise<void> {
+  await page.locator(PLACEHOLDER).waitFor({ state: 'attached' });
+  expect(await page.locator(SHELL).count()).toBe(0);
+  expect(await page.locator(PLACEHOLDER).getAttribute('data-app-env')).toBe('dev');
+  expect(await page.title()).toBe('拓瓦商家版');
+}
+
+describe('start-up with the configuration asset', () => {
+  const app = useAppHarness();
+
+  it('hands over from the bootstrap to the app with a good configuration', async () => {
+    const harness = app();
+    await harness.open();
+    await expectHandedOver(harness.page);
+    expect(harness.consoleErrors).toEqual([]);
+  });
+
+  const broken: readonly (readonly [string, (route: Route) => Promise<void>])[] = [
+    [
+      'the production host in the dev flavor',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: '{"APP_ENV":"dev","API_BASE_URL":"https://api.tolvar.example"}',
+        }),
+    ],
+    [
+      'an asset that is not JSON',
+      (route) => route.fulfill({ contentType: 'application/json', body: '{"APP_ENV":' }),
+    ],
+    ['a missing asset', (route) => route.fulfill({ status: 404, body: 'not found' })],
+  ];
+
+  it.each(broken)(
+    'stops on "暂时无法启动" with %s, sends nothing, and hands over after "重试" once mended',
+    async (_label, answer) => {
+      const harness = app();
+      const { page } = harness;
+      const sandboxRequests = recordSandboxRequests(harness);
+      await serveConfig(page, answer);
+      await harness.open();
+
+      await page.getByRole('heading', { name: '暂时无法启动' }).waitFor();
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+      const text = await page.locator('body').innerText();
+      expect(text).not.toContain('API_BASE_URL');
+      expect(text).not.toContain('api.tolvar.example');
+      expect(await page.locator(PLACEHOLDER).count()).toBe(0);
+      expect(sandboxRequests).toEqual([]);
+
+      await page.unroute(CONFIG_ASSET);
+      await page.getByRole('button', { name: '重试' }).click();
+      await expectHandedOver(page);
+      expect(harness.consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+    },
+  );
+
+  it('fails again when the retry meets the same broken asset, and shows the retry again', async () => {
+    const harness = app();
+    const { page } = harness;
+    let served = 0;
+    await serveConfig(page, (route) => {
+      served += 1;
+      return route.fulfill({ contentType: 'application/json', body: '[]' });
+    });
+    await harness.open();
+    await page.getByRole('heading', { name: '暂时无法启动' }).waitFor();
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('button', { name: '重试' }).waitFor();
+    expect(served).toBe(2);
+    expect(await page.locator(PLACEHOLDER).count()).toBe(0);
+  });
+});
+
+describe('start-up with a view that throws', () => {
+  const app = useAppHarness();
+
+  it('shows the error surface, never the error’s text, and keeps the rest of the app', async () => {
+    const harness = app();
+    const { page } = harness;
+    await harness.open(THROWING_VIEW_QUERY);
+    await page.locator(SURFACE).waitFor();
+    expect(await page.locator(SURFACE).innerText()).toContain('这一部分暂时无法显示');
+    await page.getByText('请退出后重新打开拓瓦商家版。若反复出现，请联系平台。').waitFor();
+    const html = await page.content();
+    expect(html).not.toContain('MerchantToken');
+    expect(html).not.toContain('dev view fault');
+    expect(await page.locator(PLACEHOLDER).count()).toBe(1);
+    expect(harness.consoleErrors.join('\n')).not.toContain(THROWN_TEXT);
+  });
+
+  it('swallows a stray rejection and a stray error without ending the app', async () => {
+    const harness = app();
+    const { page } = harness;
+    await harness.open();
+    await page.locator(PLACEHOLDER).waitFor({ state: 'attached' });
+    const handled = await page.evaluate(async () => {
+      const seen: boolean[] = [];
+      const watch = (event: Event): void => {
+        // Runs after the app's own listener, which was added first.
+        seen.push(event.defaultPrevented);
+      };
+      window.addEventListener('unhandledrejection', watch);
+      window.addEventListener('error', watch);
+      void Promise.reject(new Error('stray rejection'));
+      setTimeout(() => {
+        throw new Error('stray error');
+      }, 0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return seen;
+    });
+    expect(handled).toEqual([true, true]);
+    expect(await page.locator(PLACEHOLDER).count()).toBe(1);
+  });
+});
