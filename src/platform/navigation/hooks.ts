@@ -1,6 +1,14 @@
 // Hooks for components rendered inside a navigator or router view.
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { PageEntry, StackEntry } from './entries';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { OverlayContext, OverlayOptions, PageEntry, StackEntry } from './entries';
 import type { QueryParameters } from './location';
 import {
   EntryContext,
@@ -110,4 +118,29 @@ export function useBackGuard(guard: BackGuard, enabled = true): void {
       registration.dispose();
     };
   }, [entry, navigator, enabled]);
+}
+
+/** Shows dialogs and sheets on the nearest navigator, or the root one with `useRootNavigator`. */
+export interface Overlays {
+  showDialog<R = unknown>(
+    render: (context: OverlayContext<R>) => ReactNode,
+    options?: OverlayOptions,
+  ): Promise<R | undefined>;
+  showSheet<R = unknown>(
+    render: (context: OverlayContext<R>) => ReactNode,
+    options?: OverlayOptions,
+  ): Promise<R | undefined>;
+}
+
+export function useOverlays(): Overlays {
+  const nearest = useNavigator();
+  const root = useNavigator({ root: true });
+  return useMemo<Overlays>(() => {
+    const pick = (options: OverlayOptions): Navigator =>
+      options.useRootNavigator === true ? root : nearest;
+    return {
+      showDialog: (render, options = {}) => pick(options).showDialog(render, options),
+      showSheet: (render, options = {}) => pick(options).showSheet(render, options),
+    };
+  }, [nearest, root]);
 }

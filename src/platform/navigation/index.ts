@@ -63,10 +63,12 @@ export {
 export { NavigatorView, type NavigatorViewProps } from './navigator-view';
 export { RouterView, type RouterViewProps } from './router-view';
 export {
+  type Overlays,
   useBackGuard,
   useExtra,
   useIsTop,
   useNavigator,
+  useOverlays,
   useParams,
   useQuery,
   useRouteEntry,

@@ -23,6 +23,8 @@ export interface NavigatorViewProps<P> {
   readonly renderPage: (entry: PageEntry<P>) => ReactNode;
   readonly className?: string;
   readonly style?: CSSProperties;
+  /** Wraps an overlay's content, e.g. to give it the context of the page it belongs to. */
+  readonly wrapOverlay?: (anchor: PageEntry<P>, content: ReactNode) => ReactNode;
 }
 
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
@@ -32,6 +34,7 @@ export function NavigatorView<P>({
   renderPage,
   className,
   style,
+  wrapOverlay,
 }: NavigatorViewProps<P>): ReactNode {
   const parentScope = useContext(NavigatorContext);
   const parentEntry = useContext(EntryContext);
@@ -85,6 +88,11 @@ export function NavigatorView<P>({
                 navigator={anyNavigator}
                 covered={covered}
                 inert={inert}
+                wrap={
+                  wrapOverlay === undefined
+                    ? undefined
+                    : (content) => wrapOverlay(entry.anchor as PageEntry<P>, content)
+                }
               />
             );
           }),
@@ -179,19 +187,24 @@ function OverlayLayer({
   navigator,
   covered,
   inert,
-}: LayerProps & { readonly entry: OverlayEntry }): ReactNode {
+  wrap,
+}: LayerProps & {
+  readonly entry: OverlayEntry;
+  readonly wrap: ((content: ReactNode) => ReactNode) | undefined;
+}): ReactNode {
   const dialog = useRef<HTMLDivElement>(null);
   const scope = useMemo(() => ({ entry: entry, navigator }), [entry, navigator]);
-  const content = useMemo(
-    () =>
-      entry.render({
-        entry,
-        close: (result?: unknown) => {
-          navigator.removeEntry(entry, result);
-        },
-      }),
-    [entry, navigator],
-  );
+  const content = useMemo(() => {
+    const built = entry.render({
+      entry,
+      close: (result?: unknown) => {
+        navigator.removeEntry(entry, result);
+      },
+    });
+    return wrap === undefined ? built : wrap(built);
+    // Built once per overlay, like pages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new wrap function must not rebuild it
+  }, [entry, navigator]);
 
   // Focus moves into the overlay while it shows and back where it was when it closes.
   useEffect(() => {

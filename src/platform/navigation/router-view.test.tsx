@@ -10,6 +10,7 @@ import {
   useExtra,
   useIsTop,
   useNavigator,
+  useOverlays,
   useParams,
   useQuery,
   useRouterStack,
@@ -169,6 +170,11 @@ describe('RouterView', () => {
   });
 });
 
+function DialogProbe(): ReactNode {
+  const { shopId = '' } = useParams();
+  return <p>shop {shopId}</p>;
+}
+
 function StackProbe(): ReactNode {
   const stack = useRouterStack();
   const top = useIsTop();
@@ -210,6 +216,14 @@ describe('dialogs and sheets', () => {
     await expect(result).resolves.toBe('ok');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'home 0' })).toBeTruthy();
+  });
+
+  it('gives a dialog the route match of the page it opened over', () => {
+    const router = setUp('/shops/s9');
+    act(() => {
+      void router.showDialog(() => <DialogProbe />, { label: 'probe' });
+    });
+    expect(screen.getByRole('dialog', { name: 'probe' }).textContent).toBe('shop s9');
   });
 
   it.each([
@@ -281,6 +295,7 @@ describe('back guards and nested navigators', () => {
     act(() => {
       void nested.push({ render: () => <NestedPage name="second" /> });
     });
+    expect(screen.getAllByText('nested', { exact: true }).length).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'second: nearest dialog' }));
     expect(nested.top?.kind).toBe('dialog');
     act(() => {
@@ -302,15 +317,17 @@ describe('back guards and nested navigators', () => {
 });
 
 function NestedPage({ name }: { name: string }): ReactNode {
+  const overlays = useOverlays();
   const nearest = useNavigator();
   const root = useNavigator({ root: true });
   return (
     <div>
+      <span>{nearest === root ? 'same' : 'nested'}</span>
       <button
         type="button"
         onClick={() => {
           act(() => {
-            void nearest.showDialog(() => <p>nested dialog</p>);
+            void overlays.showDialog(() => <p>nested dialog</p>);
           });
         }}
       >
@@ -320,7 +337,7 @@ function NestedPage({ name }: { name: string }): ReactNode {
         type="button"
         onClick={() => {
           act(() => {
-            void root.showDialog(() => <p>root dialog</p>);
+            void overlays.showDialog(() => <p>root dialog</p>, { useRootNavigator: true });
           });
         }}
       >

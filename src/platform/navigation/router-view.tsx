@@ -27,11 +27,18 @@ export function RouterView({ router, className, style }: RouterViewProps): React
     },
     [router],
   );
+  const wrapOverlay = useCallback(
+    (anchor: PageEntry<RoutePage>, content: ReactNode): ReactNode => (
+      <RouteEntryContext.Provider value={anchor}>{content}</RouteEntryContext.Provider>
+    ),
+    [],
+  );
   return (
     <RouterContext.Provider value={router}>
       <NavigatorView
         navigator={router}
         renderPage={renderPage}
+        wrapOverlay={wrapOverlay}
         {...(className === undefined ? {} : { className })}
         {...(style === undefined ? {} : { style })}
       />
