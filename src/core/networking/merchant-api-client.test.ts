@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   MerchantCredentialStorageFailure,
@@ -112,6 +113,7 @@ describe('MerchantApiClient request road', () => {
       { name: 'a header value with a line feed', options: { extraHeaders: { 'X-Note': 'a\nb' } } },
       { name: 'a map with a number key', options: { data: new Map<unknown, unknown>([[1, 'a']]) } },
       { name: 'NaN in the body', options: { data: { price: Number.NaN } } },
+      { name: 'a GET with a body', options: { data: { a: 1 } } },
       { name: 'a decode budget without a deadline', options: { deadlineIncludesDecode: true } },
       {
         name: 'a preparation budget without a decode budget',
@@ -1050,5 +1052,51 @@ describe('MerchantApiClient request road', () => {
       );
       expect(calls).toBe(0);
     });
+  });
+});
+
+describe('any answer', () => {
+  it('ends as data or a MerchantApiFailure, and publishes at most one invalidation', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 599 }),
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc
+            .record(
+              {
+                code: fc.oneof(fc.integer({ min: -2, max: 6000 }), fc.constantFrom(1001, 0)),
+                message: fc.string(),
+                data: fc.jsonValue(),
+              },
+              { requiredKeys: [] },
+            )
+            .map((v) => JSON.stringify(v)),
+        ),
+        fc.boolean(),
+        async (status, body, withBudget) => {
+          const h = createClientHarness();
+          h.http.autoAnswer = (x) => {
+            x.respond(status, body);
+          };
+          const outcome = h.track(
+            h.client.get(
+              '/api/merchant/me',
+              readName,
+              h.lease,
+              withBudget ? { requestDeadlineMs: 5000, deadlineIncludesDecode: true } : {},
+            ),
+          );
+          await settle();
+          h.timers.runDue();
+          await settle();
+          expect(outcome.settled).toBe(true);
+          if (outcome.error !== undefined) expect(outcome.error).toBeInstanceOf(MerchantApiFailure);
+          expect(h.events.length).toBeLessThanOrEqual(1);
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });

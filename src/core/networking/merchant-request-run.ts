@@ -232,6 +232,10 @@ export class MerchantRequestRun<T> {
         queryParameters: options.queryParameters,
       });
       const hasBody = options.data !== undefined && options.data !== null;
+      // The platform's HTTP client cannot send a GET body; refuse it before anything is sent.
+      if (hasBody && this._method === 'GET') {
+        throw new FormatError('A GET request cannot carry a body');
+      }
       const body = hasBody ? encodeJsonText(options.data) : undefined;
       if (hasBody && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
         headers['Content-Type'] = 'application/json';
