@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from './fake-timers';
+import { delay } from './timers';
 
 describe('FakeTimers', () => {
   it('runs due timers in due order, ties in the order they were set, with now() at each due time', () => {
@@ -90,5 +91,24 @@ describe('FakeTimers', () => {
       timers.advance(10);
     }).toThrow('boom');
     expect(timers.now()).toBe(5);
+  });
+});
+
+describe('delay', () => {
+  it('resolves after the time and clears its timer when aborted', async () => {
+    const timers = new FakeTimers();
+    let done = false;
+    const waiting = delay(timers, 100).then(() => (done = true));
+    await timers.advanceAsync(99);
+    expect(done).toBe(false);
+    await timers.advanceAsync(1);
+    await waiting;
+    expect(done).toBe(true);
+
+    const controller = new AbortController();
+    const aborted = delay(timers, 100, controller.signal);
+    controller.abort(new Error('stopped'));
+    await expect(aborted).rejects.toThrow('stopped');
+    expect(timers.pendingTimerCount).toBe(0);
   });
 });

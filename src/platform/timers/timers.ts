@@ -41,3 +41,25 @@ export const realTimers: Timers = {
     globalThis.queueMicrotask(callback);
   },
 };
+
+/**
+ * A promise that resolves after `ms` on `timers`. An aborted `signal` clears the timer and
+ * rejects with the signal's reason.
+ */
+export function delay(timers: Timers, ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason as Error);
+      return;
+    }
+    const onAbort = (): void => {
+      timers.clearTimeout(handle);
+      reject(signal?.reason as Error);
+    };
+    const handle = timers.setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
