@@ -24,17 +24,25 @@ function buildStartedApp(config: AppConfig): ReactNode {
 
 const loadConfig = (): Promise<AppConfig> => AppConfigLoader.load();
 
+/**
+ * Starts the app. Rejects when the page has no root element or the platform lacks the time-zone
+ * data of the operating cities; the app does not start then.
+ */
 export function bootstrap(): Promise<void> {
-  const host = document.getElementById('root');
-  if (host === null) throw new StateError('The page has no #root element to start the app in');
-  const root = createRoot(host, reactRootErrorOptions);
-  installGlobalErrorHandling(window);
-  initializeShopTimeZones();
-  installAppTheme(document);
-  root.render(
-    <AppErrorBoundary>
-      <AppBootstrap loadConfig={loadConfig} buildApp={buildStartedApp} />
-    </AppErrorBoundary>,
-  );
-  return Promise.resolve();
+  try {
+    const host = document.getElementById('root');
+    if (host === null) throw new StateError('The page has no #root element to start the app in');
+    const root = createRoot(host, reactRootErrorOptions);
+    installGlobalErrorHandling(window);
+    initializeShopTimeZones();
+    installAppTheme(document);
+    root.render(
+      <AppErrorBoundary>
+        <AppBootstrap loadConfig={loadConfig} buildApp={buildStartedApp} />
+      </AppErrorBoundary>,
+    );
+    return Promise.resolve();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
