@@ -381,6 +381,8 @@ describe('see-through pages and transitions', () => {
     act(() => {
       void router.push('/overlay');
     });
+    const entering = screen.getByRole('main', { name: 'see-through' });
+    expect(layerOf(entering).style.transition).toBe('opacity 180ms');
     act(() => {
       router.pop();
     });
