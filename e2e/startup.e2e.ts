@@ -44,6 +44,24 @@ describe('start-up with the configuration asset', () => {
     expect(harness.consoleErrors).toEqual([]);
   });
 
+  it('shows the progress while the configuration loads, then hands over', async () => {
+    const harness = app();
+    const { page } = harness;
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await serveConfig(page, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await harness.open();
+    await page.getByRole('progressbar', { name: '正在检查应用配置…' }).waitFor();
+    expect(await page.getByRole('button', { name: '重试' }).count()).toBe(0);
+    release();
+    await expectHandedOver(page);
+  });
+
   const broken: readonly (readonly [string, (route: Route) => Promise<void>])[] = [
     [
       'the production host in the dev flavor',
@@ -140,5 +158,6 @@ describe('start-up with a view that throws', () => {
     });
     expect(handled).toEqual([true, true]);
     expect(await page.locator(PLACEHOLDER).count()).toBe(1);
+    expect(harness.consoleErrors).toEqual([]);
   });
 });
