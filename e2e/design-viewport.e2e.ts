@@ -21,7 +21,9 @@ interface Measured {
 }
 
 async function measure(page: Page): Promise<Measured> {
-  await page.waitForSelector(ROOT, { state: 'attached' });
+  await page.waitForSelector(ROOT, { state: 'attached', timeout: 10_000 }).catch(() => {
+    throw new Error('The app page shows no MerchantDesignViewport around its content');
+  });
   return page.evaluate((selector) => {
     const root = document.querySelector<HTMLElement>(selector);
     if (root === null) throw new Error('no design viewport');
