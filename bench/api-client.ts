@@ -1,6 +1,7 @@
 // The merchant API client's own cost (not a test): median time of one GET through
-// `MerchantApiClient` (over the fetch HTTP client) beside a bare `fetch` of the same URL and a
-// `JSON.parse` of its body, against a local keep-alive server. Target: ratio < 1.2.
+// `MerchantApiClient` (over the fetch HTTP client, decoding losslessly) beside a bare `fetch` of
+// the same URL and a `JSON.parse` of its body, against a local keep-alive server. Also prints
+// the fetch HTTP client alone. Target: ratio < 1.2.
 // Run: npx tsx bench/api-client.ts   (BENCH_ROUNDS sets the number of rounds, default 2000)
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,7 +9,7 @@ import { AuthInvalidationBus } from '../src/core/auth/auth-invalidation-bus';
 import { MerchantSessionLifecycle } from '../src/core/auth/merchant-session-lifecycle';
 import { MerchantToken } from '../src/core/auth/merchant-token';
 import type { MerchantTokenReader } from '../src/core/auth/merchant-token-reader';
-import { JsonObjectReader } from '../src/core/json';
+import type { JsonValue } from '../src/core/json';
 import {
   MerchantApiClient,
   merchantApiHttpClientOptions,
@@ -70,14 +71,9 @@ async function main(): Promise<void> {
     apiBaseUri: base,
   });
   const lease = lifecycle.capture();
-  const readSummary = (data: Parameters<typeof JsonObjectReader.of>[0]) => {
-    const reader = JsonObjectReader.of(data, 'data');
-    return {
-      name: reader.string('name'),
-      orders: reader.int('orders'),
-      deals: reader.array('deals').map((d) => d.object().string('id')),
-    };
-  };
+  // The data as decoded (lossless numbers included): what a feature's reader would be given.
+  // The reader's own field checks are the feature's cost, not the client's.
+  const readData = (data: JsonValue): JsonValue => data;
 
   const bare = async (): Promise<void> => {
     const response = await fetch(url, { headers: { Authorization: `Bearer ${token.value}` } });
@@ -92,7 +88,7 @@ async function main(): Promise<void> {
     JSON.parse(response.body);
   };
   const viaClient = async (): Promise<void> => {
-    await client.get(PATH, readSummary, lease);
+    await client.get(PATH, readData, lease);
   };
 
   const runs = [bare, viaHttpClient, viaClient];
@@ -115,7 +111,9 @@ async function main(): Promise<void> {
   http.close();
   await new Promise<void>((resolve) => {
     server.closeAllConnections();
-    server.close(() => { resolve(); });
+    server.close(() => {
+      resolve();
+    });
   });
 
   const bareMedian = median(bareTimes);
@@ -125,6 +123,7 @@ async function main(): Promise<void> {
   console.log(`  bare fetch + JSON.parse      median ${(bareMedian * 1000).toFixed(1)} µs`);
   console.log(`  FetchHttpClient.send + parse median ${(median(httpTimes) * 1000).toFixed(1)} µs`);
   console.log(`  MerchantApiClient.get        median ${(clientMedian * 1000).toFixed(1)} µs`);
+  console.log(`  client over its HTTP client  ${(clientMedian / median(httpTimes)).toFixed(3)}`);
   console.log(
     `  ratio ${ratio.toFixed(3)} (target < ${TARGET_RATIO}) ${ratio < TARGET_RATIO ? 'OK' : 'OVER BUDGET'}`,
   );

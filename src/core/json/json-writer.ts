@@ -46,6 +46,7 @@ function check(value: unknown, ancestors: Set<object>): void {
 
 /** Throws a `FormatError` unless `value` can be sent as JSON (absent counts as null). */
 export function assertJsonCompatible(value: unknown): void {
+  if (value === undefined || value === null) return;
   check(value, new Set());
 }
 
