@@ -1,6 +1,6 @@
 // The adapter over the window's history, in happy-dom.
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserHistory, connectHistory } from './history';
+import { BrowserHistory, connectHistory, initialLocationFrom } from './history';
 import { Router } from './router';
 
 const page = (): null => null;
@@ -28,6 +28,32 @@ describe('BrowserHistory', () => {
     history.back();
     await popped;
     expect(history.location).toBe('/start?x=1');
+  });
+
+  it.each(['//other.example/x', '/\\other.example/x'])(
+    'keeps the address on this origin for a path like %s',
+    (path) => {
+      const history = new BrowserHistory(window);
+      disposables.push(history);
+      const origin = window.location.origin;
+      history.push(path, null);
+      expect(window.location.origin).toBe(origin);
+      history.replace(path, null);
+      expect(window.location.origin).toBe(origin);
+    },
+  );
+
+  it('starts on the error page, not with an exception, at such a path', () => {
+    window.history.replaceState(null, '', `${window.location.origin}//other.example/x`);
+    const history = new BrowserHistory(window);
+    disposables.push(history);
+    const router = new Router({
+      routes: [{ path: '/home', builder: page }],
+      initialLocation: initialLocationFrom(history, '/home'),
+    });
+    disposables.push(connectHistory(router, history), router);
+    expect(router.isError).toBe(true);
+    expect(window.location.pathname).toBe('//other.example/x');
   });
 
   it('drives the router from the browser back', async () => {

@@ -41,15 +41,25 @@ export class BrowserHistory implements HistoryPort, IDisposable {
   }
 
   push(location: string, state: unknown): void {
-    this._window.history.pushState(state, '', location);
+    this._window.history.pushState(state, '', this._sameOriginUrl(location));
   }
 
   replace(location: string, state: unknown): void {
-    this._window.history.replaceState(state, '', location);
+    this._window.history.replaceState(state, '', this._sameOriginUrl(location));
   }
 
   back(): void {
     this._window.history.back();
+  }
+
+  /**
+   * The location as an absolute URL of this origin. Given as it is, a path such as
+   * "//other.example/x" or "/\\other.example" would be read as another host, and the history
+   * would refuse it with an exception.
+   */
+  private _sameOriginUrl(location: string): string {
+    if (!location.startsWith('/')) throw new TypeError('A location must begin with "/"');
+    return this._window.location.origin + location;
   }
 
   dispose(): void {
