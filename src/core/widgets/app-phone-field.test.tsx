@@ -168,6 +168,8 @@ describe('AppPhoneField', () => {
       await user.click(options[1] as HTMLElement);
       expect(changes).toEqual(['+61']);
       expect(screen.queryByRole('dialog')).toBeNull();
+      // focus returns to the dial-code button
+      expect(document.activeElement).toBe(dial);
     });
 
     it('choosing the already selected code still reports it', async () => {

@@ -66,10 +66,14 @@ export function OverlayHost({
         return new Promise<T | null>((resolve) => {
           const id = nextEntryId++;
           let open = true;
+          // Focus goes back where it was once the layer closes.
+          const opener =
+            document.activeElement instanceof HTMLElement ? document.activeElement : null;
           const close: CloseOverlay<T> = (result) => {
             if (!open) return;
             open = false;
             remove(id);
+            if (opener?.isConnected === true) opener.focus();
             resolve(result);
           };
           const node = build(close);
