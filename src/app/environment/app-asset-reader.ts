@@ -16,13 +16,17 @@ export class AppAssetReadError extends Error {
  * asset was mended sees the new one) and never through a redirect to another origin.
  */
 export class FetchAppAssetReader implements AppAssetReader {
+  /**
+   * @param _baseUrl the absolute address the asset names are relative to; by default the app's
+   *   own base on the page's origin.
+   */
   constructor(
-    private readonly _baseUrl: string = import.meta.env.BASE_URL,
+    private readonly _baseUrl: string = new URL(import.meta.env.BASE_URL, document.baseURI).href,
     private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
   async readText(name: string): Promise<string> {
-    const url = new URL(this._baseUrl + name, document.baseURI);
+    const url = new URL(name, this._baseUrl);
     const response = await this._fetch(url, {
       cache: 'no-store',
       credentials: 'same-origin',
