@@ -266,6 +266,18 @@ export function isSameEntry(a: Readable<unknown>, b: Readable<unknown>): boolean
   );
 }
 
+/**
+ * @internal Values that stay equal while `entry` stands for the same value in a container:
+ * [entry or family, derived key, kind]. Members of an `equals` family are told apart by object.
+ */
+export function entryIdentity(entry: Readable<unknown>): readonly [unknown, unknown, string] {
+  const node = nodeOf(entry);
+  const family = node.family;
+  if (!family || family.strategy.equals) return [node, undefined, node.kind];
+  const derive = family.strategy.derive as ((key: unknown) => unknown) | null;
+  return [family, derive ? derive(node.key) : node.key, node.kind];
+}
+
 function describeKey(key: unknown): string {
   if (typeof key === 'string') return JSON.stringify(key);
   if (typeof key === 'number' || typeof key === 'bigint' || typeof key === 'boolean') {

@@ -183,3 +183,41 @@ describe('container hooks', () => {
     fixed.dispose();
   });
 });
+
+describe('container hooks with identity-keyed families', () => {
+  it('an inline object key on every render neither loops nor keeps old members', () => {
+    const timers = new FakeTimers();
+    const byObject = family((_ref, key: { id: number }) => `object ${key.id}`, {
+      name: 'byObject',
+      autoDispose: true,
+    });
+    let rerender: () => void = () => undefined;
+    function Item() {
+      const [, setTick] = useState(0);
+      rerender = () => {
+        setTick((t) => t + 1);
+      };
+      const key = { id: 1 };
+      keys.push(key);
+      return <p>{useWatch(byObject(key))}</p>;
+    }
+    const keys: { id: number }[] = [];
+    const container = createContainer({ timers });
+    render(
+      <ContainerProvider container={container}>
+        <Item />
+      </ContainerProvider>,
+    );
+    act(() => {
+      rerender();
+    });
+    timers.runMicrotasks();
+    timers.advance(5000);
+    timers.runMicrotasks();
+    expect(screen.getByText('object 1')).toBeTruthy();
+    const live = keys.filter((key) => container.exists(byObject(key)));
+    expect(live).toHaveLength(1);
+    expect(live[0]).toBe(keys.at(-1));
+    container.dispose();
+  });
+});

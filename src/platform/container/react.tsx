@@ -4,13 +4,13 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useState,
+  useMemo,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StateError } from '../lifecycle/state-error';
 import type { Container } from './container';
-import { isSameEntry, type Readable } from './entry';
+import { entryIdentity, type Readable } from './entry';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -35,12 +35,15 @@ export function useContainer(): Container {
   return container;
 }
 
-/** Keeps one entry object while the entry passed in stays the same (family members by key). */
+/**
+ * Keeps one entry object while the entry passed in stands for the same value, so a family
+ * member made anew on every render (`useWatch(shopProvider(id))`) keeps its subscription.
+ */
 function useStableEntry<T>(entry: Readable<T>): Readable<T> {
-  const [stable, setStable] = useState(entry);
-  const same = isSameEntry(stable, entry);
-  if (!same) setStable(entry);
-  return same ? stable : entry;
+  const [owner, key, kind] = entryIdentity(entry);
+  // The entry is replaced only when its identity changes; a new object for the same key is not.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- identity parts stand for `entry`
+  return useMemo(() => entry, [owner, key, kind]);
 }
 
 /**
