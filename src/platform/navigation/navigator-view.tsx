@@ -65,7 +65,10 @@ export function NavigatorView<P>({
   const lastOpaque = findLastIndex(entries, (e) => e instanceof PageEntry && e.presentation.opaque);
   return (
     <NavigatorContext.Provider value={scope}>
-      <div className={className} style={{ position: 'relative', ...style }}>
+      <div
+        className={className}
+        style={{ position: 'relative', width: '100%', height: '100%', ...style }}
+      >
         {[
           ...entries.map((entry, index) => {
             const covered = index < lastOpaque;
