@@ -60,6 +60,7 @@ export {
   type HistoryPort,
   type HistorySyncOptions,
 } from './history';
+export { snapshotRedirect, type RedirectDecision } from './snapshot-redirect';
 export { NavigatorView, type NavigatorViewProps } from './navigator-view';
 export { RouterView, type RouterViewProps } from './router-view';
 export {
