@@ -1,21 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-const define = {
-  __APP_FLAVOR__: JSON.stringify('dev'),
-  __APP_VERSION__: JSON.stringify('0.1.0'),
-  __APP_BUILD_NUMBER__: JSON.stringify('1'),
-  __APP_PROD_API_HOST__: JSON.stringify('api.tolvar.example'),
-};
-
 /** Unit tests (`*.test.ts`) run in Node; component tests (`*.test.tsx`) in happy-dom. */
 export default defineConfig({
   plugins: [react()],
-  define,
+  define: {
+    __APP_FLAVOR__: JSON.stringify('dev'),
+    __APP_VERSION__: JSON.stringify('0.1.0'),
+    __APP_BUILD_NUMBER__: JSON.stringify('1'),
+    __APP_PROD_API_HOST__: JSON.stringify('api.tolvar.example'),
+  },
   test: {
     projects: [
       {
-        define,
+        extends: true,
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -24,8 +22,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
-        define,
+        extends: true,
         test: {
           name: 'component',
           include: ['src/**/*.test.tsx'],

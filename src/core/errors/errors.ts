@@ -17,7 +17,5 @@ export class ArgumentError extends Error {
   }
 }
 
-/** The API was used in a state that does not allow the call. */
-export class StateError extends Error {
-  override readonly name = 'StateError';
-}
+/** The API was used in a state that does not allow the call (shared with the platform layer). */
+export { StateError } from '../../platform/lifecycle/state-error';
