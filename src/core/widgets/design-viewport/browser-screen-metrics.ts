@@ -46,8 +46,9 @@ function safeArea(win: ScreenWindow, probe: HTMLElement | null): EdgeInsets {
 
 /** The part of the layout viewport that the keyboard covers. */
 function keyboardInsets(win: ScreenWindow): EdgeInsets {
-  const vv = win.visualViewport;
-  if (vv === null) return ZERO_INSETS;
+  // Some engines (and test DOMs) have no visual viewport at all.
+  const vv = win.visualViewport as VisualViewport | null | undefined;
+  if (vv == null) return ZERO_INSETS;
   const covered = win.innerHeight - (vv.height + vv.offsetTop);
   // Pinch zoom also shrinks the visual viewport; only a clear gap counts as a keyboard.
   if (vv.scale > 1.01 || covered < 1) return ZERO_INSETS;
@@ -87,7 +88,7 @@ export function readBrowserScreenMetrics(
 
 /** Calls `onChange` whenever the window's metrics may have changed. */
 export function watchBrowserScreenMetrics(win: Window, onChange: () => void): () => void {
-  const vv = win.visualViewport;
+  const vv = win.visualViewport as VisualViewport | null | undefined;
   win.addEventListener('resize', onChange);
   win.addEventListener('orientationchange', onChange);
   vv?.addEventListener('resize', onChange);
