@@ -247,26 +247,35 @@ export class MerchantRequestRun<T> {
     }
   }
 
-  private async _readRequestToken(): Promise<MerchantToken | undefined> {
-    try {
-      return await this._context.tokenStore.read();
-    } catch (error) {
-      this._lease.requireCanSend();
-      throw new MerchantRequestPreparationFailure(
-        error instanceof MerchantCredentialTemporarilyUnavailable
-          ? 'credentialTemporarilyUnavailable'
-          : 'credentialStorageFailure',
-        error,
-      );
-    }
+  private _readRequestToken(): Promise<MerchantToken | undefined> {
+    return MerchantRequestRun._attempt(() => this._context.tokenStore.read()).catch(
+      (error: unknown) => {
+        this._lease.requireCanSend();
+        throw new MerchantRequestPreparationFailure(
+          error instanceof MerchantCredentialTemporarilyUnavailable
+            ? 'credentialTemporarilyUnavailable'
+            : 'credentialStorageFailure',
+          error,
+        );
+      },
+    );
   }
 
-  private async _readAppCheckToken(): Promise<string | undefined> {
+  private _readAppCheckToken(): Promise<string | undefined> {
+    return MerchantRequestRun._attempt(() => this._context.appCheckTokenProvider.getToken()).catch(
+      (error: unknown) => {
+        this._lease.requireCanSend();
+        throw new MerchantRequestPreparationFailure('appCheckUnavailable', error);
+      },
+    );
+  }
+
+  /** Runs an asynchronous step; a synchronous throw becomes a rejection. */
+  private static _attempt<V>(step: () => Promise<V>): Promise<V> {
     try {
-      return await this._context.appCheckTokenProvider.getToken();
+      return step();
     } catch (error) {
-      this._lease.requireCanSend();
-      throw new MerchantRequestPreparationFailure('appCheckUnavailable', error);
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
 
