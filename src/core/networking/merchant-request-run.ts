@@ -138,10 +138,14 @@ export class MerchantRequestRun<T> {
     try {
       return await this._road();
     } finally {
-      this._finished = true;
-      this._deadlineTimer?.cancel();
-      this._removeCallerCancelListener?.();
+      this._finish();
     }
+  }
+
+  private _finish(): void {
+    this._finished = true;
+    this._deadlineTimer?.cancel();
+    this._removeCallerCancelListener?.();
   }
 
   // ---------------------------------------------------------------------------------------------
