@@ -1100,3 +1100,96 @@ describe('any answer', () => {
     );
   });
 });
+
+describe('attestation', () => {
+  class HeldAppCheck {
+    token: string | undefined;
+    failure: Error | undefined;
+    hold = false;
+    private _release: (() => void) | undefined;
+
+    async getToken(): Promise<string | undefined> {
+      if (this.hold) {
+        await new Promise<void>((resolve) => {
+          this._release = resolve;
+        });
+      }
+      if (this.failure !== undefined) throw this.failure;
+      return this.token;
+    }
+
+    release(): void {
+      this._release?.();
+    }
+  }
+
+  it('sends a present token as "X-Firebase-AppCheck", also without authentication', async () => {
+    const appCheck = new HeldAppCheck();
+    appCheck.token = 'attest';
+    const h = createClientHarness(appCheck);
+    h.http.autoAnswer = (x) => {
+      x.envelope(200, 0, null);
+    };
+    await h.client.request(
+      '/api/merchant/auth/login',
+      readName,
+      'POST',
+      MerchantRequestSessionLease.unauthenticated,
+      {
+        auth: 'none',
+      },
+    );
+    expect(h.http.last.request.headers?.['X-Firebase-AppCheck']).toBe('attest');
+  });
+
+  it('a failing provider is appCheckUnavailable before dispatch', async () => {
+    const appCheck = new HeldAppCheck();
+    appCheck.failure = new Error('no attestation');
+    const h = createClientHarness(appCheck);
+    const error = await failureOf(h.client.get('/api/merchant/me', readName, h.lease));
+    expect((error as MerchantRequestPreparationFailure).kind).toBe('appCheckUnavailable');
+    expect(h.http.exchanges).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: 'canDispatch turns false',
+      close: (_h: ClientHarness, gate: { open: boolean }) => {
+        gate.open = false;
+      },
+    },
+    {
+      name: 'business writes are blocked',
+      close: (h: ClientHarness) => {
+        h.lifecycle.blockNewBusinessWrites(h.lease);
+      },
+    },
+    {
+      name: 'the session ends',
+      close: (h: ClientHarness) => {
+        h.lifecycle.revoke();
+      },
+    },
+  ])('when $name while the attestation is read, nothing is sent', async ({ close }) => {
+    const appCheck = new HeldAppCheck();
+    appCheck.hold = true;
+    const h = createClientHarness(appCheck);
+    const gate = { open: true };
+    let mayHaveDispatched = 0;
+    const outcome = h.track(
+      h.client.request('/api/merchant/shops', readName, 'POST', h.lease, {
+        canDispatch: () => gate.open,
+        onMayHaveDispatched: () => {
+          mayHaveDispatched++;
+        },
+      }),
+    );
+    await settle();
+    close(h, gate);
+    appCheck.release();
+    await settle();
+    expect(outcome.error).toBeInstanceOf(MerchantRequestSessionSuperseded);
+    expect(h.http.exchanges).toHaveLength(0);
+    expect(mayHaveDispatched).toBe(0);
+  });
+});

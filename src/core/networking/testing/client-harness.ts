@@ -8,7 +8,7 @@ import {
 import { MerchantToken } from '../../auth/merchant-token';
 import { FakeMerchantTokenReader } from '../../auth/testing/fake-merchant-token-reader';
 import { JsonObjectReader, type JsonValue } from '../../json';
-import { NoopAppCheckTokenProvider } from '../app-check-token-provider';
+import { NoopAppCheckTokenProvider, type AppCheckTokenProvider } from '../app-check-token-provider';
 import { MerchantApiClient } from '../merchant-api-client';
 import { FakeMerchantApiTimers } from './fake-merchant-api-timers';
 import { ScriptedHttpClient } from './scripted-http-client';
@@ -59,7 +59,9 @@ export interface ClientHarness {
   track<T>(promise: Promise<T>): Outcome<T>;
 }
 
-export function createClientHarness(): ClientHarness {
+export function createClientHarness(
+  appCheckTokenProvider: AppCheckTokenProvider = new NoopAppCheckTokenProvider(),
+): ClientHarness {
   const timers = new FakeMerchantApiTimers();
   const http = new ScriptedHttpClient();
   const lifecycle = new MerchantSessionLifecycle();
@@ -75,7 +77,7 @@ export function createClientHarness(): ClientHarness {
   const client = new MerchantApiClient({
     httpClient: http,
     tokenStore: store,
-    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
+    appCheckTokenProvider,
     authInvalidationBus: bus,
     apiBaseUri: 'https://api.test/',
     timers,
