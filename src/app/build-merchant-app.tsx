@@ -3,9 +3,14 @@
 // the body: the dependency container's root holding the production overrides made from
 // `config`, around the app view.
 import type { ReactNode } from 'react';
+import { MerchantDesignViewport } from '../core/widgets/design-viewport';
 import type { AppConfig } from './environment';
 import { MerchantAppPlaceholder } from './merchant-app-placeholder';
 
 export function buildMerchantApp(config: AppConfig): ReactNode {
-  return <MerchantAppPlaceholder environment={config.environment.wireName} />;
+  return (
+    <MerchantDesignViewport>
+      <MerchantAppPlaceholder environment={config.environment.wireName} />
+    </MerchantDesignViewport>
+  );
 }
