@@ -22,6 +22,14 @@ describe('parseJsonText', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it.each([
+    ['integers', '1'],
+    ['fractions', '1.5'],
+  ])('reports nesting too deep to read, with %s, as a FormatError', (_name, leaf) => {
+    const depth = 200_000;
+    expect(() => parseJsonText('['.repeat(depth) + leaf + ']'.repeat(depth))).toThrow(FormatError);
+  });
+
   it('never raises anything but FormatError', () => {
     fc.assert(
       fc.property(fc.string(), (text) => {

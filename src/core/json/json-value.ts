@@ -80,7 +80,13 @@ export function parseJsonText(text: string): JsonValue {
     } catch {
       parsed = undefined;
     }
-    if (parsed !== undefined) return wrapNumbers(parsed);
+    if (parsed !== undefined) {
+      try {
+        return wrapNumbers(parsed);
+      } catch {
+        // Nesting too deep to walk: the lossless parser reports it below.
+      }
+    }
   }
   try {
     return parse(text, undefined, {
