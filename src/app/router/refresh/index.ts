@@ -1,0 +1,18 @@
+export {
+  AppRouterCoordinator,
+  type AppRouteReaders,
+  type AppRouterCoordinatorOptions,
+  type AppRouterHost,
+  type AppRouterSources,
+} from './app-router-coordinator';
+export { appRouterSources, type DealShopExitNoticeSource } from './app-router-sources';
+export {
+  CommittedDealShopExitNoticeStack,
+  CommittedIndependentShopPage,
+  RetiredBusinessStack,
+  _isAtOrBelowWorkbench,
+  _isShopIntentReturnLocation,
+  _isTrustedShopFlowLocation,
+  shouldConsumeReturnedShopIntent,
+  type DealShopExitNoticeLeaseLike,
+} from './stack-records';

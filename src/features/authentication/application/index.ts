@@ -1,0 +1,1 @@
+export { merchantSessionProvider, type MerchantSessionHolder } from './merchant-session-provider';

@@ -1,0 +1,8 @@
+export {
+  composeShopRoutingSnapshot,
+  type RejectedApplicationBaselines,
+} from './compose-shop-routing-snapshot';
+export { sameAuthorityScope, shopAccountScopeFor } from './shop-account-scope';
+export { ShopContextRetirementController } from './shop-context-retirement-controller';
+export { ShopListPhase, ShopListState, type ShopListFailure } from './shop-list-state';
+export { ShopNavigationIntentController } from './shop-navigation-intent-controller';

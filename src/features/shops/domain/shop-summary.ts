@@ -1,0 +1,16 @@
+// One row of the account's shop list. Only the list reader produces rows and establishes their
+// invariants; the row itself checks nothing. No value equality: match shops by `id`.
+import type { ShopOperationStatus } from '../../../core/merchant';
+import type { ShopStatus } from './shop-status';
+
+export class ShopSummary {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly city: string,
+    readonly address: string,
+    readonly coverImageUrl: URL | null,
+    readonly status: ShopStatus,
+    readonly operationStatus: ShopOperationStatus | null,
+  ) {}
+}
