@@ -526,3 +526,24 @@ describe('the operation chain', () => {
     expect((await next)?.value).toBe(token.value);
   });
 });
+
+describe('program errors', () => {
+  it('reach the caller instead of being taken for a storage failure', async () => {
+    const bug = new TypeError('undefined is not a function');
+    const reading = storeWith(envelopeOf(token), false);
+    reading.driver.failNext('read', bug);
+    await expect(reading.store.read()).rejects.toBe(bug);
+
+    const clearing = storeWith(envelopeOf(token), false);
+    clearing.driver.failNext('write', bug);
+    await expect(clearing.store.clearIfMatches(token)).rejects.toBe(bug);
+  });
+
+  it('are turned into the answer by claimForLogout, which must not stop a sign-out', async () => {
+    const { driver, store } = storeWith(envelopeOf(token), false);
+    driver.failNext('write', new TypeError('bug'));
+    const claim = await store.claimForLogout();
+    expect(claim.token?.value).toBe(token.value);
+    expect(claim.cleared).toBe(true);
+  });
+});
