@@ -1,0 +1,2 @@
+export * from './reconciliation-exit';
+export * from './use-reconciliation-exit';
