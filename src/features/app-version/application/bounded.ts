@@ -33,7 +33,7 @@ export function bounded<T>(
       pending = action();
     } catch (error) {
       finish(() => {
-        reject(error as Error);
+        reject(error);
       });
       return;
     }
@@ -45,7 +45,7 @@ export function bounded<T>(
       },
       (error: unknown) => {
         finish(() => {
-          reject(error as Error);
+          reject(error);
         });
       },
     );
