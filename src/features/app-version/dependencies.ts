@@ -58,10 +58,9 @@ export const appVersionLocalStoreDeadlineProvider = entry<number>(
 );
 
 /** The bound of opening a store page, in ms. */
-export const appVersionOpenDeadlineProvider = entry<number>(
-  () => defaultAppVersionOpenDeadlineMs,
-  { name: 'appVersionOpenDeadlineProvider' },
-);
+export const appVersionOpenDeadlineProvider = entry<number>(() => defaultAppVersionOpenDeadlineMs, {
+  name: 'appVersionOpenDeadlineProvider',
+});
 
 /** The timers the deadlines run on. */
 export const appVersionTimersProvider = entry<Timers>(() => realTimers, {

@@ -1,10 +1,7 @@
 // Drives the version checks from the app's lifecycle: a return to the foreground asks again only
 // after the app was paused or hidden (a merely inactive phase does not count), or after a store
 // page was opened.
-import {
-  toDisposable,
-  type IDisposable,
-} from '../../../platform/lifecycle/disposable';
+import { toDisposable, type IDisposable } from '../../../platform/lifecycle/disposable';
 import type { AppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 import type { PostFrameScheduler } from '../../../platform/lifecycle/post-frame';
 import type { AppVersionPolicyController } from './app-version-policy-controller';

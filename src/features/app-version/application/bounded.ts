@@ -33,6 +33,7 @@ export function bounded<T>(
       pending = action();
     } catch (error) {
       finish(() => {
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the action's own failure, unchanged
         reject(error);
       });
       return;
@@ -45,6 +46,7 @@ export function bounded<T>(
       },
       (error: unknown) => {
         finish(() => {
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the action's own failure, unchanged
           reject(error);
         });
       },

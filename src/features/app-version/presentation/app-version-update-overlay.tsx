@@ -1,13 +1,7 @@
 // The update overlay: a full-screen scrim with one centred card that says what is asked and
 // offers to open the store. It only shows the prompt state and calls back.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import {
-  AppColors,
-  AppPalette,
-  AppShadows,
-  cssBoxShadow,
-  cssColor,
-} from '../../../core/widgets';
+import { AppColors, AppPalette, AppShadows, cssBoxShadow, cssColor } from '../../../core/widgets';
 import type { AppVersionPromptState } from '../application';
 import { AppVersionTexts } from './app-version-texts';
 
@@ -50,7 +44,10 @@ function SparkleIcon(): ReactNode {
         d="M22 4c1.4 8.6 5.4 12.6 14 14-8.6 1.4-12.6 5.4-14 14-1.4-8.6-5.4-12.6-14-14 8.6-1.4 12.6-5.4 14-14Z"
         fill={brand}
       />
-      <path d="M35 29c.6 3.4 2.1 4.9 5.5 5.5-3.4.6-4.9 2.1-5.5 5.5-.6-3.4-2.1-4.9-5.5-5.5 3.4-.6 4.9-2.1 5.5-5.5Z" fill={brand} />
+      <path
+        d="M35 29c.6 3.4 2.1 4.9 5.5 5.5-3.4.6-4.9 2.1-5.5 5.5-.6-3.4-2.1-4.9-5.5-5.5 3.4-.6 4.9-2.1 5.5-5.5Z"
+        fill={brand}
+      />
     </svg>
   );
 }
