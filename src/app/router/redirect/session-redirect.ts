@@ -21,9 +21,7 @@ export type MerchantShopRouteBaseContext = 'activeCurrentSelection' | 'suspended
 
 export const MerchantShopRouteBaseContext = {
   values: ['activeCurrentSelection', 'suspendedEntryIntent'] as const,
-  toText(value: MerchantShopRouteBaseContext): string {
-    return `MerchantShopRouteBaseContext.${value}`;
-  },
+  toText: (value: MerchantShopRouteBaseContext): string => `MerchantShopRouteBaseContext.${value}`,
 };
 
 /** The loaded signed-in state, or null. */

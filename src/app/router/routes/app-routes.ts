@@ -40,75 +40,47 @@ export const AppRoutes = {
 
   _segment: segment,
 
-  workbench(shopId: string): string {
-    return `${workbenchRoot}/${segment(shopId, 'shopId')}`;
-  },
-  workbenchVerification(shopId: string): string {
-    return `${AppRoutes.workbench(shopId)}/verification`;
-  },
-  workbenchRecords(shopId: string): string {
-    return `${AppRoutes.workbench(shopId)}/records`;
-  },
-  workbenchShopProfile(shopId: string): string {
-    return `${AppRoutes.workbench(shopId)}/profile`;
-  },
-  workbenchDeals(shopId: string): string {
-    return `${AppRoutes.workbench(shopId)}/deals`;
-  },
+  workbench: (shopId: string): string => `${workbenchRoot}/${segment(shopId, 'shopId')}`,
+  workbenchVerification: (shopId: string): string => `${AppRoutes.workbench(shopId)}/verification`,
+  workbenchRecords: (shopId: string): string => `${AppRoutes.workbench(shopId)}/records`,
+  workbenchShopProfile: (shopId: string): string => `${AppRoutes.workbench(shopId)}/profile`,
+  workbenchDeals: (shopId: string): string => `${AppRoutes.workbench(shopId)}/deals`,
   /** The deal list with a fresh refresh token after a publish (query-encoded). */
-  workbenchDealsAfterPublish(shopId: string, refreshToken: string): string {
-    return Location.parse(AppRoutes.workbenchDeals(shopId))
+  workbenchDealsAfterPublish: (shopId: string, refreshToken: string): string =>
+    Location.parse(AppRoutes.workbenchDeals(shopId))
       .withQuery([[AppRouteQueryKeys.publishedRefresh, refreshToken]])
-      .toString();
-  },
-  workbenchDealDetail(shopId: string, dealId: string): string {
-    return `${AppRoutes.workbenchDeals(shopId)}/${segment(dealId, 'dealId')}`;
-  },
-  workbenchDealEdit(shopId: string, dealId: string): string {
-    return `${AppRoutes.workbenchDealDetail(shopId, dealId)}/edit`;
-  },
-  workbenchDealBusinessRecords(shopId: string, dealId: string): string {
-    return `${AppRoutes.workbenchDeals(shopId)}/data/${segment(dealId, 'dealId')}`;
-  },
-  shopEntry(shopId: string): string {
-    return `${shopsRoot}/${segment(shopId, 'shopId')}`;
-  },
-  shopApplication(shopId: string): string {
-    return `${shopsRoot}/${segment(shopId, 'shopId')}/application`;
-  },
-  shopSuspendedDeals(shopId: string): string {
-    return `${AppRoutes.shopEntry(shopId)}/deals`;
-  },
-  shopSuspendedDealDetail(shopId: string, dealId: string): string {
-    return `${AppRoutes.shopSuspendedDeals(shopId)}/${segment(dealId, 'dealId')}`;
-  },
-  shopSuspendedDealBusinessRecords(shopId: string, dealId: string): string {
-    return `${AppRoutes.shopSuspendedDeals(shopId)}/data/${segment(dealId, 'dealId')}`;
-  },
-  shopSuspendedRecords(shopId: string): string {
-    return `${AppRoutes.shopEntry(shopId)}/records`;
-  },
-  accountStaffEdit(staffId: string): string {
-    return `${accountStaffRoot}/${segment(staffId, 'staffId')}/edit`;
-  },
+      .toString(),
+  workbenchDealDetail: (shopId: string, dealId: string): string =>
+    `${AppRoutes.workbenchDeals(shopId)}/${segment(dealId, 'dealId')}`,
+  workbenchDealEdit: (shopId: string, dealId: string): string =>
+    `${AppRoutes.workbenchDealDetail(shopId, dealId)}/edit`,
+  workbenchDealBusinessRecords: (shopId: string, dealId: string): string =>
+    `${AppRoutes.workbenchDeals(shopId)}/data/${segment(dealId, 'dealId')}`,
+  shopEntry: (shopId: string): string => `${shopsRoot}/${segment(shopId, 'shopId')}`,
+  shopApplication: (shopId: string): string =>
+    `${shopsRoot}/${segment(shopId, 'shopId')}/application`,
+  shopSuspendedDeals: (shopId: string): string => `${AppRoutes.shopEntry(shopId)}/deals`,
+  shopSuspendedDealDetail: (shopId: string, dealId: string): string =>
+    `${AppRoutes.shopSuspendedDeals(shopId)}/${segment(dealId, 'dealId')}`,
+  shopSuspendedDealBusinessRecords: (shopId: string, dealId: string): string =>
+    `${AppRoutes.shopSuspendedDeals(shopId)}/data/${segment(dealId, 'dealId')}`,
+  shopSuspendedRecords: (shopId: string): string => `${AppRoutes.shopEntry(shopId)}/records`,
+  accountStaffEdit: (staffId: string): string =>
+    `${accountStaffRoot}/${segment(staffId, 'staffId')}/edit`,
 
   /** True exactly for the two legal document paths (pass the path alone). */
-  isLegalDocument(location: string): boolean {
-    return (
-      location === AppRoutes.legalMerchantAgreement || location === AppRoutes.legalMerchantPrivacy
-    );
-  },
+  isLegalDocument: (location: string): boolean =>
+    location === AppRoutes.legalMerchantAgreement || location === AppRoutes.legalMerchantPrivacy,
 
   /**
    * The staff entry notice on the account page: /account?staffEntry=<member>&staffEntryEvent=<n>,
    * keys in that order.
    */
-  accountStaffEntryNotice(message: string, event: number): string {
-    return Location.of(AppRoutes.account, [
+  accountStaffEntryNotice: (message: string, event: number): string =>
+    Location.of(AppRoutes.account, [
       [AppRouteQueryKeys.staffEntry, message],
       [AppRouteQueryKeys.staffEntryEvent, String(event)],
-    ]).toString();
-  },
+    ]).toString(),
 } as const;
 
 /**
