@@ -162,7 +162,13 @@ describe('AppVersionUpdateLinkPolicy.validate', () => {
     expect(outcome(clientOf('android', 'appStore'), play)).toBe(mismatch);
     expect(outcome(clientOf('android', 'googlePlay', `${appId}.dev`), play)).toBe('accepted');
     const other = clientOf('android', 'googlePlay');
-    const foreign = new AppVersionClientInfo({ ...other, build: 13 });
+    const foreign = new AppVersionClientInfo({
+      platform: 'android',
+      channel: 'googlePlay',
+      build: 13,
+      version: '1.0',
+      packageName: appId,
+    });
     expect(() => rules.validate(policyFor(other, play), foreign)).toThrow(mismatch);
   });
 });
