@@ -1,0 +1,122 @@
+// The modules of the workbench: verification, business records, the shop profile and the
+// deals with their publishing, records, detail and content editing.
+import type { CurrentShopSelection } from '../../../features/shops/domain';
+import type { ShopRoutingSnapshot } from '../../../features/shops/domain';
+import { AppRouteQueryKeys, AppRoutes } from '../routes/app-routes';
+import { ContentEditorAdmission, contentEditRule } from './content-edit-route';
+import { dealIdRule } from './deal-id-rule';
+import { guardedRouteView, routePage, type AppRoutePages } from './route-pages';
+import { routeParam } from './route-readers';
+import { WorkbenchRouteSpec } from './workbench-route-spec';
+
+/** What the deals feature offers, as far as the tree reads it. */
+export interface DealWriteFeatureAvailabilityLike {
+  readonly publishEnabled: boolean;
+}
+
+export function buildVerificationWorkbenchRoute(pages: AppRoutePages): WorkbenchRouteSpec {
+  return new WorkbenchRouteSpec({
+    path: 'verification',
+    builder: (state) =>
+      routePage(pages, 'VerificationPage', { shopId: routeParam(state, 'shopId') }),
+  });
+}
+
+export function buildBusinessRecordsWorkbenchRoute(pages: AppRoutePages): WorkbenchRouteSpec {
+  return new WorkbenchRouteSpec({
+    path: 'records',
+    builder: (state) =>
+      routePage(pages, 'BusinessRecordsPage', {
+        shopId: routeParam(state, 'shopId'),
+        readOnlyEntry: false,
+      }),
+  });
+}
+
+export function buildShopProfileWorkbenchRoute(pages: AppRoutePages): WorkbenchRouteSpec {
+  return new WorkbenchRouteSpec({
+    path: 'profile',
+    builder: (state) =>
+      routePage(pages, 'ShopProfilePage', { shopId: routeParam(state, 'shopId') }),
+  });
+}
+
+/** "data/:dealId" below the deals: one deal's business records. */
+export function buildDealBusinessRecordsWorkbenchRoute(pages: AppRoutePages): WorkbenchRouteSpec {
+  return new WorkbenchRouteSpec({
+    path: 'data/:dealId',
+    builder: (state) =>
+      routePage(pages, 'DealBusinessRecordsPage', {
+        shopId: routeParam(state, 'shopId'),
+        dealId: routeParam(state, 'dealId'),
+        readOnlyEntry: false,
+      }),
+    featureRedirect: dealIdRule(AppRoutes.workbenchDeals),
+  });
+}
+
+export interface WorkbenchModuleInputs {
+  readonly availability: DealWriteFeatureAvailabilityLike;
+  /** The value of the voucher verification switch. */
+  readonly verificationEnabled: boolean;
+  readonly pages: AppRoutePages;
+  /** The current shop selection (the content editor's rule compares it with the handoff's). */
+  readonly readCurrentSelection: () => CurrentShopSelection | null;
+  readonly readRouting: () => ShopRoutingSnapshot;
+}
+
+function buildDealsWorkbenchRoute(inputs: WorkbenchModuleInputs): WorkbenchRouteSpec {
+  const { pages } = inputs;
+  const publish = new WorkbenchRouteSpec({
+    path: 'publish',
+    builder: (state) =>
+      routePage(pages, 'DealPublishAuthoringPage', {
+        shopId: routeParam(state, 'shopId'),
+        asEntrySheet: false,
+      }),
+  });
+  const edit = new WorkbenchRouteSpec({
+    path: 'edit',
+    builder: (state) =>
+      guardedRouteView(
+        <ContentEditorAdmission editor={pages.DealContentEditorPage} state={state} />,
+      ),
+    featureRedirect: contentEditRule(inputs),
+  });
+  const detail = new WorkbenchRouteSpec({
+    path: ':dealId',
+    builder: (state) =>
+      routePage(pages, 'DealDetailPage', {
+        shopId: routeParam(state, 'shopId'),
+        dealId: routeParam(state, 'dealId'),
+      }),
+    featureRedirect: dealIdRule(AppRoutes.workbenchDeals),
+    routes: [edit],
+  });
+  return new WorkbenchRouteSpec({
+    path: 'deals',
+    builder: (state) =>
+      routePage(pages, 'DealsPage', {
+        shopId: routeParam(state, 'shopId'),
+        publishedRefresh: state.query.get(AppRouteQueryKeys.publishedRefresh) ?? null,
+      }),
+    routes: [
+      ...(inputs.availability.publishEnabled ? [publish] : []),
+      buildDealBusinessRecordsWorkbenchRoute(pages),
+      detail,
+    ],
+  });
+}
+
+/** The workbench modules in their order; two of them only while their feature switch is on. */
+export function buildProductionWorkbenchModules(
+  inputs: WorkbenchModuleInputs,
+): readonly WorkbenchRouteSpec[] {
+  const { pages } = inputs;
+  return [
+    ...(inputs.verificationEnabled ? [buildVerificationWorkbenchRoute(pages)] : []),
+    buildBusinessRecordsWorkbenchRoute(pages),
+    buildShopProfileWorkbenchRoute(pages),
+    buildDealsWorkbenchRoute(inputs),
+  ];
+}

@@ -1,0 +1,22 @@
+// "/workbench/:shopId": the current shop's home, with the modules below it.
+import type { RouteDefinition } from '../../../platform/navigation';
+import { routePage, noDealPublishEntry, type AppRoutePages } from './route-pages';
+import { routeParam, type AppRouteReaders } from './route-readers';
+import { workbenchRedirect, type WorkbenchRouteSpec } from './workbench-route-spec';
+
+export function buildWorkbenchRouteTree(
+  modules: readonly WorkbenchRouteSpec[],
+  readers: AppRouteReaders,
+  pages: AppRoutePages,
+): RouteDefinition {
+  return {
+    path: '/workbench/:shopId',
+    builder: (state) =>
+      routePage(pages, 'WorkbenchPage', {
+        shopId: routeParam(state, 'shopId'),
+        openDealPublishEntry: pages.openDealPublishEntrySheet ?? noDealPublishEntry,
+      }),
+    redirect: (state) => workbenchRedirect(state, readers),
+    routes: modules.map((module) => module.buildRoute(readers)),
+  };
+}
