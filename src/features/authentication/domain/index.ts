@@ -13,3 +13,28 @@ export {
   isMerchantAccountDeletionRecoveryState,
 } from './merchant-session-state';
 export type { MerchantSessionState, MerchantSessionStateKind } from './merchant-session-state';
+// Sign-in results, the auth endpoints' ports and the phone-verification port.
+export {
+  MerchantAuthIdentityMismatch,
+  MerchantAuthIdentityMismatchReason,
+} from './merchant-auth-identity-mismatch';
+export { MerchantLoginCandidate } from './merchant-login-candidate';
+export {
+  MerchantAccountDeletionReceipt,
+  type MerchantAccountDeletionRepository,
+  type MerchantAccountDeletionRequest,
+  type MerchantAuthRepository,
+} from './merchant-auth-repository';
+export {
+  MerchantPhoneAutoVerified,
+  MerchantPhoneCodeSent,
+  MerchantPhoneProof,
+  MerchantPhoneProofStreamController,
+  MerchantPhoneSessionLease,
+  MerchantPhoneVerificationException,
+  MerchantPhoneVerificationFailure,
+  type MerchantPhoneProofListener,
+  type MerchantPhoneProofStream,
+  type MerchantPhoneVerification,
+  type MerchantPhoneVerificationStartResult,
+} from './merchant-phone-verification';
