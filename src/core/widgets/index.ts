@@ -10,3 +10,4 @@ export * from './app-dial-code-picker';
 export * from './app-phone-field';
 export * from './app-text-field';
 export { visuallyHidden } from './visually-hidden';
+export * from './compact-page';
