@@ -145,7 +145,9 @@ function fixture(initialSession: MerchantSessionValue = loading): Fixture {
     timers,
     coordinator,
     refreshes,
-    setSession: (value) => { session.set(value); },
+    setSession: (value) => {
+      session.set(value);
+    },
     setShops: (rows, scope = scopeOf()) => {
       container.read(shopListControllerProvider.notifier).set(
         new ShopListState({
@@ -160,7 +162,9 @@ function fixture(initialSession: MerchantSessionValue = loading): Fixture {
         .read(currentShopControllerProvider.notifier)
         .set(shopId === null ? null : new CurrentShopSelection(scope, shopId, 1));
     },
-    flush: () => { timers.runMicrotasks(); },
+    flush: () => {
+      timers.runMicrotasks();
+    },
     top: () => coordinator.router.topLocation.toString(),
     base: () => coordinator.router.stack.baseLocation.toString(),
   };
