@@ -113,7 +113,7 @@ export class RemoteMerchantAuthRepository implements MerchantAuthRepository {
     }
     const data = await this._client.post(
       path,
-      MerchantLoginDataDto.read,
+      (data) => MerchantLoginDataDto.read(data),
       MerchantRequestSessionLease.unauthenticated,
       { auth: 'none', data: body, sessionInvalidation: 'none' },
     );
