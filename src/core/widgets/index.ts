@@ -11,3 +11,6 @@ export * from './app-phone-field';
 export * from './app-text-field';
 export { visuallyHidden } from './visually-hidden';
 export * from './compact-page';
+export * from './address-picker';
+export * from './address-map';
+export * from './status';

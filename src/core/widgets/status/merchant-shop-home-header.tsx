@@ -1,0 +1,96 @@
+// The tappable shop title of the home pages, with status badges under it.
+import { useState, type ReactNode } from 'react';
+import { cssColor } from '../theme';
+
+export interface MerchantShopHomeHeaderProps {
+  /** The shop's name. */
+  readonly title: string;
+  /** What a screen reader announces for the tappable title. */
+  readonly semanticsLabel: string;
+  readonly onTap: () => void;
+  /** Views under the title, usually status badges. */
+  readonly items?: readonly ReactNode[];
+  readonly testId?: string;
+}
+
+export function MerchantShopHomeHeader(props: MerchantShopHomeHeaderProps): ReactNode {
+  const { title, semanticsLabel, onTap, items = [], testId } = props;
+  const [pressed, setPressed] = useState(false);
+  const release = (): void => {
+    setPressed(false);
+  };
+  return (
+    <div data-testid={testId}>
+      <button
+        type="button"
+        aria-label={semanticsLabel}
+        onClick={onTap}
+        onPointerDown={() => {
+          setPressed(true);
+        }}
+        onPointerUp={release}
+        onPointerLeave={release}
+        onPointerCancel={release}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          minHeight: 44,
+          margin: 0,
+          padding: 0,
+          border: 'none',
+          borderRadius: 12,
+          overflow: 'hidden',
+          background: pressed ? cssColor(0x141c1c28) : 'transparent',
+          font: 'inherit',
+          textAlign: 'start',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            fontSize: 19.5,
+            fontWeight: 700,
+            lineHeight: 1.3,
+            color: cssColor(0xff1c1c28),
+            overflowWrap: 'anywhere',
+            minWidth: 0,
+          }}
+        >
+          {title}
+        </span>
+        <svg aria-hidden="true" width={16} height={16} viewBox="0 0 24 24" style={{ flex: 'none' }}>
+          <path
+            d="M9 5.5 15.5 12 9 18.5"
+            fill="none"
+            stroke={cssColor(0xffa0a0ae)}
+            strokeWidth={2.4}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+      {items.length === 0 ? null : (
+        <div
+          data-shop-home-header-items=""
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 6,
+            rowGap: 4,
+          }}
+        >
+          {items.map((item, index) => (
+            // The items are a positional list given by the caller for this build.
+            <span key={index} style={{ display: 'inline-flex', minWidth: 0 }}>
+              {item}
+            </span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
