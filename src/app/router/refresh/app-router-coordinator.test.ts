@@ -343,6 +343,20 @@ describe('AppRouterCoordinator: stacks a page still works on', () => {
     expect(f.coordinator.records.exitNoticeStack).toBeNull();
   });
 
+  it('a change held back under "/shops" is met when the pop uncovers a workbench it refuses', () => {
+    const f = onWorkbench();
+    void f.coordinator.router.push('/shops');
+    f.flush();
+    f.select(null);
+    f.flush();
+    expect(f.base()).toBe(`/workbench/${shopS}/deals`);
+    f.coordinator.router.pop();
+    expect(f.top()).toBe(`/workbench/${shopS}/deals`);
+    // Only the stack changed now, but the session rules refuse the uncovered workbench.
+    f.flush();
+    expect(f.top()).toBe('/shops');
+  });
+
   it('a stack change alone refreshes nothing at "/account" or on an admitted workbench', () => {
     const f = onWorkbench();
     void f.coordinator.router.push(`/workbench/${shopS}/deals/${dealD}`);

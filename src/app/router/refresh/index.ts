@@ -16,3 +16,8 @@ export {
   shouldConsumeReturnedShopIntent,
   type DealShopExitNoticeLeaseLike,
 } from './stack-records';
+export {
+  buildAppRouterCoordinator,
+  type AppRouter,
+  type BuildAppRouterOptions,
+} from './build-app-router';
