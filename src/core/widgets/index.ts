@@ -14,3 +14,4 @@ export * from './compact-page';
 export * from './address-picker';
 export * from './address-map';
 export * from './status';
+export * from './toast';

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { FakeTimers } from '../../../platform/timers';
+import { DesignViewport, ZERO_INSETS, type ScreenMetrics } from '../design-viewport';
+import {
+  MerchantToastController,
+  MutableMerchantToastContext,
+  useMerchantToast,
+  type MerchantToast,
+} from './index';
+
+const metrics = (keyboard = 0): ScreenMetrics => ({
+  size: { width: 393, height: 852 },
+  devicePixelRatio: 3,
+  padding: { left: 0, top: 47, right: 0, bottom: 34 },
+  viewPadding: { left: 0, top: 47, right: 0, bottom: 34 },
+  viewInsets: { left: 0, top: 0, right: 0, bottom: keyboard },
+  systemGestureInsets: ZERO_INSETS,
+  displayFeatures: [],
+  displayCornerRadii: null,
+  textScale: 1,
+  boldText: false,
+});
+
+function setup() {
+  const overlay = document.createElement('div');
+  document.body.append(overlay);
+  const context = new MutableMerchantToastContext(overlay, metrics());
+  const timers = new FakeTimers();
+  const controller = new MerchantToastController(timers);
+  const texts = (): string[] =>
+    Array.from(overlay.querySelectorAll('[role="status"]'), (e) => e.textContent);
+  const slot = (): HTMLElement | null => overlay.querySelector('[data-testid="merchant-toast"]');
+  return { overlay, context, timers, controller, texts, slot };
+}
+
+describe('MerchantToastController', () => {
+  it('shows one toast at a time; an older timer never removes a newer toast', () => {
+    const { context, timers, controller, texts } = setup();
+    controller.show(context, '已复制微信号');
+    expect(texts()).toEqual(['已复制微信号']);
+    timers.advance(1000);
+    controller.show(context, '已保存');
+    expect(texts()).toEqual(['已保存']);
+    timers.advance(800); // the first toast's 1800 ms are up
+    expect(texts()).toEqual(['已保存']);
+    timers.advance(999);
+    expect(texts()).toEqual(['已保存']);
+    timers.advance(1);
+    expect(texts()).toEqual([]);
+  });
+
+  it('clear with nothing shown and dispose twice do nothing harmful; show after dispose shows nothing', () => {
+    const { context, controller, texts, timers } = setup();
+    controller.clear();
+    controller.show(context, 'a');
+    controller.dispose();
+    controller.dispose();
+    expect(texts()).toEqual([]);
+    controller.show(context, 'b');
+    expect(texts()).toEqual([]);
+    expect(timers.pending()).toEqual([]);
+  });
+
+  it('does nothing for a context that is no longer mounted', () => {
+    const { context, controller, texts } = setup();
+    context.setMounted(false);
+    controller.show(context, 'a');
+    expect(texts()).toEqual([]);
+  });
+
+  it('sits 88 above the safe area and ignores touches', () => {
+    const { context, controller, slot } = setup();
+    controller.show(context, 'a');
+    expect(slot()?.style.bottom).toBe('122px');
+    expect(slot()?.style.left).toBe('24px');
+    expect(slot()?.style.pointerEvents).toBe('none');
+  });
+
+  it.each([
+    [true, '422px'],
+    [false, '122px'],
+  ])('with avoidKeyboard %s, opening a 300-px keyboard puts it at %s', (avoid, bottom) => {
+    const { context, controller, slot } = setup();
+    controller.show(context, 'a', avoid);
+    context.setMetrics(metrics(300));
+    expect(slot()?.style.bottom).toBe(bottom);
+  });
+});
+
+describe('useMerchantToast', () => {
+  it('draws into the design overlay and clears when the view goes', () => {
+    const timers = new FakeTimers();
+    let toast: MerchantToast | null = null;
+    function Page(): ReactNode {
+      toast = useMerchantToast(timers);
+      return null;
+    }
+    const view = render(
+      <DesignViewport readMetrics={() => metrics()}>
+        <Page />
+      </DesignViewport>,
+    );
+    act(() => {
+      toast?.show('复制失败，请重试。');
+    });
+    const overlay = screen.getByTestId('merchant-design-viewport-overlay');
+    expect(overlay.textContent).toBe('复制失败，请重试。');
+    view.rerender(<DesignViewport readMetrics={() => metrics()}>{null}</DesignViewport>);
+    expect(screen.getByTestId('merchant-design-viewport-overlay').textContent).toBe('');
+    expect(timers.pending()).toEqual([]);
+  });
+});
