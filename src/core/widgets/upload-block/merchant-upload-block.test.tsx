@@ -1,0 +1,538 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { AppLocalizationsScope } from '../../../l10n';
+import { DEFAULT_DESIGN_METRICS, DesignMetricsContext } from '../design-viewport';
+import {
+  MerchantUploadBlock,
+  merchantUploadTileKey,
+  type MerchantUploadBlockProps,
+} from './merchant-upload-block';
+import type {
+  UploadPreviewHold,
+  UploadPreviewImageCache,
+  UploadPreviewSource,
+} from './preview-image-cache';
+import { UploadPreviewCacheScope } from './upload-preview';
+import { MerchantUploadStripLayout, type MerchantUploadItemUi } from './upload-model';
+
+interface FakeHold {
+  readonly source: UploadPreviewSource;
+  readonly size: number;
+  released: boolean;
+}
+
+/** Decodes instantly (or fails every decode when `failing`) and records what it holds. */
+class FakeUploadPreviewImageCache implements UploadPreviewImageCache {
+  readonly holds: FakeHold[] = [];
+  failing = false;
+
+  acquire(source: UploadPreviewSource, size: number): UploadPreviewHold {
+    const hold: FakeHold = { source, size, released: false };
+    this.holds.push(hold);
+    const name = source.kind === 'uri' ? `${source.uri}#${source.reload}` : 'bytes';
+    return {
+      url: this.failing ? Promise.reject(new Error('bad')) : Promise.resolve(`blob:${name}`),
+      release: () => {
+        hold.released = true;
+      },
+    };
+  }
+
+  get held(): FakeHold[] {
+    return this.holds.filter((h) => !h.released);
+  }
+}
+
+function item(id: string, extra: Partial<MerchantUploadItemUi> = {}): MerchantUploadItemUi {
+  return { id, label: `门头照第 ${id}`, stage: 'ready', recovery: 'none', ...extra };
+}
+
+type Calls = Partial<Record<string, unknown[][]>>;
+
+function blockProps(
+  overrides: Partial<MerchantUploadBlockProps>,
+  calls: Calls,
+): MerchantUploadBlockProps {
+  const record =
+    (name: string) =>
+    (...args: unknown[]): void => {
+      (calls[name] ??= []).push(args);
+    };
+  return {
+    title: '门店照片',
+    helperText: '最多 3 张',
+    items: [],
+    maxCount: 3,
+    onAdd: record('onAdd'),
+    onCancelUpload: record('onCancelUpload'),
+    onRemove: record('onRemove'),
+    onRemoveFailed: record('onRemoveFailed'),
+    onRetry: record('onRetry'),
+    onReselect: record('onReselect'),
+    onReorder: record('onReorder'),
+    ...overrides,
+  };
+}
+
+function Harness(props: {
+  readonly block: MerchantUploadBlockProps;
+  readonly cache: UploadPreviewImageCache;
+  readonly textScale?: number;
+  readonly children?: ReactNode;
+}): ReactNode {
+  return (
+    <AppLocalizationsScope>
+      <DesignMetricsContext value={{ ...DEFAULT_DESIGN_METRICS, textScale: props.textScale ?? 1 }}>
+        <UploadPreviewCacheScope cache={props.cache}>
+          <MerchantUploadBlock {...props.block} />
+          {props.children}
+        </UploadPreviewCacheScope>
+      </DesignMetricsContext>
+    </AppLocalizationsScope>
+  );
+}
+
+function setup(overrides: Partial<MerchantUploadBlockProps> = {}, textScale = 1) {
+  const calls: Calls = {};
+  const cache = new FakeUploadPreviewImageCache();
+  const props = blockProps(overrides, calls);
+  const view = render(<Harness block={props} cache={cache} textScale={textScale} />);
+  const rerender = (next: Partial<MerchantUploadBlockProps>): void => {
+    view.rerender(<Harness block={{ ...props, ...next }} cache={cache} textScale={textScale} />);
+  };
+  return { calls, cache, view, rerender };
+}
+
+const tile = (id: string): HTMLElement => screen.getByTestId(merchantUploadTileKey(id));
+
+describe('MerchantUploadBlock', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows each stage with its key, spoken label and corner action', async () => {
+    const { calls } = setup({
+      items: [
+        item('a'),
+        item('b', { stage: 'uploading' }),
+        item('c', { stage: 'failed', errorText: '文件过大' }),
+      ],
+    });
+    expect(within(tile('a')).getByRole('img').getAttribute('aria-label')).toBe(
+      '门店照片第 1 张，门头照第 a，已添加',
+    );
+    const uploading = within(tile('b')).getByRole('status');
+    expect(uploading.getAttribute('aria-label')).toBe('门店照片第 2 张正在处理并上传');
+    expect(uploading.getAttribute('aria-live')).toBe('polite');
+    expect(within(tile('c')).getByRole('img').getAttribute('aria-label')).toBe(
+      '门店照片第 3 张，门头照第 c，上传失败',
+    );
+
+    await userEvent.click(screen.getByRole('button', { name: '移除门店照片第 1 张' }));
+    await userEvent.click(screen.getByRole('button', { name: '取消上传' }));
+    await userEvent.click(screen.getByRole('button', { name: '移除门店照片第 3 张' }));
+    expect(calls.onRemove).toEqual([['a']]);
+    expect(calls.onCancelUpload).toEqual([['b']]);
+    expect(calls.onRemoveFailed).toEqual([['c']]);
+    expect(screen.getByText('第 3 张：文件过大')).toBeTruthy();
+    expect(screen.queryByTestId('merchant-upload-strip')).toBeNull();
+  });
+
+  it('a failed item without an error text explains itself as 上传失败', () => {
+    setup({ items: [item('a', { stage: 'failed' })] });
+    expect(screen.getByText('第 1 张：上传失败')).toBeTruthy();
+  });
+
+  it('the add tile is labelled for the next position and calls onAdd', async () => {
+    const { calls } = setup({ items: [item('a')] });
+    const add = screen.getByRole('button', { name: '添加门店照片第 2 张' });
+    expect(add.textContent).toBe('添加');
+    await userEvent.click(add);
+    expect(calls.onAdd).toEqual([[]]);
+  });
+
+  it.each(['picking', 'locked', 'busy'] as const)(
+    '%s leaves the add tile shown but disabled',
+    async (flag) => {
+      const { calls } = setup({ items: [item('a')], [flag]: true });
+      const add = screen.getByRole('button', { name: '添加门店照片第 2 张' });
+      expect(add).toHaveProperty('disabled', true);
+      await userEvent.click(add);
+      expect(calls.onAdd).toBeUndefined();
+    },
+  );
+
+  it('hides the add tile at maxCount and, when asked, while an item uploads', () => {
+    const { rerender } = setup({ items: [item('a'), item('b')], maxCount: 2 });
+    expect(screen.queryByTestId('merchant-upload-add')).toBeNull();
+    rerender({ items: [item('a', { stage: 'uploading' })], allowAddWhileUploading: false });
+    expect(screen.queryByTestId('merchant-upload-add')).toBeNull();
+    rerender({ items: [item('a', { stage: 'uploading' })], allowAddWhileUploading: true });
+    expect(screen.getByTestId('merchant-upload-add')).toBeTruthy();
+  });
+
+  it('drops the add caption at text scale 1.8 and uses the host caption otherwise', () => {
+    setup({ addLabel: '上传' });
+    expect(screen.getByTestId('merchant-upload-add').textContent).toBe('上传');
+    const scaled = render(
+      <Harness
+        block={blockProps({}, {})}
+        cache={new FakeUploadPreviewImageCache()}
+        textScale={1.8}
+      />,
+    );
+    expect(
+      within(scaled.container).getByRole('button', { name: '添加门店照片第 1 张' }).textContent,
+    ).toBe('');
+  });
+
+  it('offers each recovery as the inline action of the explanation line', async () => {
+    const { calls } = setup({
+      items: [
+        item('a', { stage: 'failed', recovery: 'retryCurrentFile' }),
+        item('b', { stage: 'failed', recovery: 'reselectFile' }),
+        item('c', { stage: 'failed', recovery: 'reupload' }),
+      ],
+      onReupload: (id) => {
+        (calls.onReupload ??= []).push([id]);
+      },
+    });
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    await userEvent.click(screen.getByRole('button', { name: '重新选择' }));
+    await userEvent.click(screen.getByRole('button', { name: '重新上传' }));
+    // A tap on a tile that offers reselection reselects too.
+    await userEvent.click(
+      screen.getByRole('button', { name: '门店照片第 2 张，门头照第 b，上传失败' }),
+    );
+    expect(calls.onRetry).toEqual([['a']]);
+    expect(calls.onReselect).toEqual([['b'], ['b']]);
+    expect(calls.onReupload).toEqual([['c']]);
+  });
+
+  it('reupload without onReupload, and reselect while picking, show the line without an action', async () => {
+    const { calls } = setup({
+      items: [
+        item('a', { stage: 'failed', recovery: 'reupload', errorText: '图片丢失' }),
+        item('b', { stage: 'failed', recovery: 'reselectFile', errorText: '文件不可读' }),
+      ],
+      picking: true,
+    });
+    const lines = [screen.getByText('第 1 张：图片丢失'), screen.getByText('第 2 张：文件不可读')];
+    for (const line of lines) {
+      expect(within(line.parentElement as HTMLElement).queryByRole('button')).toBeNull();
+    }
+    await userEvent.click(within(tile('b')).getByRole('img'));
+    expect(calls.onReselect).toBeUndefined();
+  });
+
+  it('locked removes every corner action, recovery, refresh, replace tap and reorder action', async () => {
+    const now = new Date('2026-12-21T08:00:00Z');
+    const { calls } = setup({
+      items: [
+        item('a', { previewExpiresAt: now, previewUri: 'https://cdn/a.jpg' }),
+        item('b', { stage: 'uploading' }),
+        item('c', { stage: 'failed', recovery: 'retryCurrentFile' }),
+      ],
+      onReplace: (id) => {
+        (calls.onReplace ??= []).push([id]);
+      },
+      onRefreshPreviews: () => undefined,
+      checkPreviewExpiry: true,
+      now: () => now,
+      locked: true,
+    });
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(names).toEqual(['门店照片第 1 张，门头照第 a，预览已过期，请刷新预览']);
+    await userEvent.click(screen.getAllByRole('button')[0] as HTMLElement);
+    expect(calls.onReplace).toBeUndefined();
+    expect(screen.getByText('第 1 张：预览已过期，请刷新预览')).toBeTruthy();
+    expect(screen.queryByText('刷新预览')).toBeNull();
+  });
+
+  it('a replaceable ready tile is a button hinted 重新选择 that calls onReplace unless blocked', async () => {
+    const replaced: string[] = [];
+    const { rerender } = setup({ items: [item('a')], onReplace: (id) => replaced.push(id) });
+    const button = screen.getByRole('button', { name: '门店照片第 1 张，门头照第 a，已添加' });
+    expect(button.getAttribute('aria-describedby')).not.toBeNull();
+    expect(screen.getByText('重新选择')).toBeTruthy();
+    await userEvent.click(button);
+    expect(replaced).toEqual(['a']);
+    rerender({ busy: true });
+    await userEvent.click(
+      screen.getByRole('button', { name: '门店照片第 1 张，门头照第 a，已添加' }),
+    );
+    expect(replaced).toEqual(['a']);
+    expect(
+      tile('a').querySelector('[data-replace-badge]')?.getAttribute('data-replace-badge'),
+    ).toBe('disabled');
+  });
+
+  it('an uploading replacement shows the cancel-replace label and still cancels the upload', async () => {
+    const { calls } = setup({
+      items: [item('a', { stage: 'uploading' }), item('b', { stage: 'failed' })],
+      replacingIds: new Set(['a', 'b']),
+      cancelReplaceLabel: '撤销替换',
+    });
+    const [first, second] = screen.getAllByRole('button', { name: '撤销替换' });
+    await userEvent.click(first as HTMLElement);
+    await userEvent.click(second as HTMLElement);
+    expect(calls.onCancelUpload).toEqual([['a']]);
+    expect(calls.onRemoveFailed).toEqual([['b']]);
+  });
+
+  describe('preview expiry', () => {
+    const now = new Date('2026-12-21T08:00:00Z');
+    it('an expiry equal to the current instant counts as expired, with a refresh action', async () => {
+      let refreshed = 0;
+      setup({
+        items: [
+          item('a', { previewExpiresAt: now, previewUri: 'https://cdn/a.jpg' }),
+          item('b', { stage: 'uploading', previewExpiresAt: now }),
+        ],
+        checkPreviewExpiry: true,
+        now: () => now,
+        onRefreshPreviews: () => {
+          refreshed++;
+        },
+      });
+      expect(within(tile('a')).getByRole('img').getAttribute('aria-label')).toBe(
+        '门店照片第 1 张，门头照第 a，预览已过期，请刷新预览',
+      );
+      expect(screen.queryByText('预览不可用')).toBeNull();
+      expect(within(tile('b')).getByRole('status')).toBeTruthy();
+      expect(screen.getByText('第 2 张：预览已过期，请刷新预览')).toBeTruthy();
+      const refresh = screen.getAllByRole('button', { name: '刷新预览' });
+      expect(refresh).toHaveLength(2);
+      await userEvent.click(refresh[0] as HTMLElement);
+      expect(refreshed).toBe(1);
+    });
+
+    it('without the check nothing expires', () => {
+      setup({ items: [item('a', { previewExpiresAt: new Date(0) })], now: () => now });
+      expect(screen.queryByText(/预览已过期/)).toBeNull();
+    });
+  });
+
+  describe('reordering', () => {
+    it('a single item offers none; the first of two only 向后移动, the last only 向前移动', async () => {
+      const { calls, rerender } = setup({ items: [item('a')] });
+      expect(screen.queryByRole('button', { name: /移动/ })).toBeNull();
+      rerender({ items: [item('a'), item('b')] });
+      expect(
+        within(tile('a'))
+          .getAllByRole('button', { name: /移动/ })
+          .map((b) => b.textContent),
+      ).toEqual(['向后移动']);
+      expect(
+        within(tile('b'))
+          .getAllByRole('button', { name: /移动/ })
+          .map((b) => b.textContent),
+      ).toEqual(['向前移动']);
+      expect(screen.getAllByText(/长按拖动可调整顺序/)).toHaveLength(2);
+      await userEvent.click(within(tile('b')).getByRole('button', { name: '向前移动' }));
+      expect(calls.onReorder).toEqual([[1, 0]]);
+      expect(document.querySelector('[data-upload-announcer]')?.textContent).toBe(
+        '门头照第 b已移到第 1 张',
+      );
+    });
+
+    it('Alt with an arrow key moves the focused tile', async () => {
+      const { calls } = setup({ items: [item('a'), item('b'), item('c')] });
+      within(tile('b')).getByRole('button', { name: '向后移动' }).focus();
+      await userEvent.keyboard('{Alt>}{ArrowRight}{/Alt}');
+      await userEvent.keyboard('{Alt>}{ArrowLeft}{/Alt}');
+      expect(calls.onReorder).toEqual([
+        [1, 2],
+        [1, 0],
+      ]);
+    });
+
+    it('reorderLocked removes the move actions only', () => {
+      setup({ items: [item('a'), item('b')], reorderLocked: true });
+      expect(screen.queryByRole('button', { name: /移动/ })).toBeNull();
+      expect(screen.queryByText(/长按拖动/)).toBeNull();
+      expect(screen.getByRole('button', { name: '移除门店照片第 1 张' })).toBeTruthy();
+    });
+  });
+
+  describe('long-press drag', () => {
+    function press(
+      element: HTMLElement,
+      type: 'pointerDown' | 'pointerMove' | 'pointerUp',
+      x = 10,
+    ): void {
+      fireEvent[type](element, {
+        pointerId: 7,
+        button: 0,
+        isPrimary: true,
+        clientX: x,
+        clientY: 10,
+      });
+    }
+
+    function pointAt(element: Element | null): void {
+      document.elementFromPoint = () => element;
+    }
+
+    it('after 500 ms drags the tile, outlines an accepting tile and reorders on drop', () => {
+      vi.useFakeTimers();
+      const { calls } = setup({ items: [item('a'), item('b'), item('c')] });
+      press(tile('a'), 'pointerDown');
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
+      expect(tile('a').dataset.dragging).toBeUndefined();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(tile('a').dataset.dragging).toBe('true');
+      expect(tile('a').style.opacity).toBe('0.35');
+      const ghost = document.querySelector<HTMLElement>('[data-upload-drag-ghost]');
+      expect(ghost?.style.opacity).toBe('0.86');
+
+      pointAt(tile('c').firstElementChild);
+      press(tile('a'), 'pointerMove', 200);
+      expect(tile('c').dataset.dropHover).toBe('true');
+      press(tile('a'), 'pointerUp', 200);
+      expect(calls.onReorder).toEqual([[0, 2]]);
+      expect(tile('a').dataset.dragging).toBeUndefined();
+      expect(document.querySelector('[data-upload-drag-ghost]')).toBeNull();
+    });
+
+    it('dropping a tile on itself, or on a tile of another block, changes nothing', () => {
+      vi.useFakeTimers();
+      const calls: Calls = {};
+      const other: Calls = {};
+      const cache = new FakeUploadPreviewImageCache();
+      render(
+        <Harness block={blockProps({ items: [item('a'), item('b')] }, calls)} cache={cache}>
+          <div data-testid="second">
+            <MerchantUploadBlock {...blockProps({ items: [item('x'), item('y')] }, other)} />
+          </div>
+        </Harness>,
+      );
+      press(tile('a'), 'pointerDown');
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      pointAt(tile('a'));
+      press(tile('a'), 'pointerMove', 30);
+      pointAt(tile('x'));
+      press(tile('a'), 'pointerMove', 300);
+      expect(tile('x').dataset.dropHover).toBeUndefined();
+      press(tile('a'), 'pointerUp', 300);
+      expect(calls.onReorder).toBeUndefined();
+      expect(other.onReorder).toBeUndefined();
+    });
+
+    it('a press released or moved before 500 ms is no drag', () => {
+      vi.useFakeTimers();
+      setup({ items: [item('a'), item('b')] });
+      press(tile('a'), 'pointerDown');
+      press(tile('a'), 'pointerMove', 40);
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
+      expect(tile('a').dataset.dragging).toBeUndefined();
+      press(tile('a'), 'pointerDown');
+      press(tile('a'), 'pointerUp');
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
+      expect(tile('a').dataset.dragging).toBeUndefined();
+    });
+
+    it('a drop after the block became locked changes nothing', () => {
+      vi.useFakeTimers();
+      const { calls, rerender } = setup({ items: [item('a'), item('b')] });
+      press(tile('a'), 'pointerDown');
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      rerender({ items: [item('a'), item('b')], locked: true });
+      pointAt(tile('b'));
+      press(tile('a'), 'pointerUp', 200);
+      expect(calls.onReorder).toBeUndefined();
+    });
+  });
+
+  describe('previews', () => {
+    it('keeps one decode while the same bytes are shown and evicts it on replace and removal', async () => {
+      const bytes = new Uint8Array([1, 2]);
+      const { cache, rerender, view } = setup({ items: [item('a', { previewBytes: bytes })] });
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(tile('a').querySelector('img')?.getAttribute('src')).toBe('blob:bytes');
+      expect(cache.holds).toHaveLength(1);
+      expect(cache.holds[0]?.size).toBe(144);
+
+      rerender({ items: [item('a', { previewBytes: bytes })], markFirstAsCover: true });
+      expect(cache.holds).toHaveLength(1);
+      expect(screen.getByText('封面')).toBeTruthy();
+
+      rerender({ items: [item('a', { previewBytes: new Uint8Array([1, 2]) })] });
+      expect(cache.holds).toHaveLength(2);
+      expect(cache.holds[0]?.released).toBe(true);
+
+      view.unmount();
+      expect(cache.held).toEqual([]);
+    });
+
+    it('an item with neither bytes nor address shows only the icon', () => {
+      setup({ items: [item('a')] });
+      expect(screen.queryByText('预览不可用')).toBeNull();
+      expect(tile('a').querySelector('img')).toBeNull();
+    });
+
+    it('a preview that cannot be decoded shows 预览不可用', async () => {
+      const calls: Calls = {};
+      const cache = new FakeUploadPreviewImageCache();
+      cache.failing = true;
+      render(
+        <Harness
+          block={blockProps({ items: [item('a', { previewBytes: new Uint8Array([9]) })] }, calls)}
+          cache={cache}
+        />,
+      );
+      expect(await screen.findByText('预览不可用')).toBeTruthy();
+    });
+
+    it('a failed network preview loads again when the host raises previewRevision', async () => {
+      const calls: Calls = {};
+      const cache = new FakeUploadPreviewImageCache();
+      cache.failing = true;
+      const at = (previewRevision: number, uri = 'https://cdn/a.jpg'): ReactNode => (
+        <Harness
+          block={blockProps({ items: [item('a', { previewUri: uri })], previewRevision }, calls)}
+          cache={cache}
+        />
+      );
+      const view = render(at(0));
+      expect(await screen.findByText('预览不可用')).toBeTruthy();
+      cache.failing = false;
+      view.rerender(at(1));
+      await waitFor(() => {
+        expect(tile('a').querySelector('img')?.getAttribute('src')).toBe(
+          'blob:https://cdn/a.jpg#1',
+        );
+      });
+      const sources = cache.holds.map((h) => (h.source.kind === 'uri' ? h.source.reload : -1));
+      expect(sources).toEqual([0, 1]);
+      // A new revision without a failure loads nothing new.
+      view.rerender(at(2));
+      expect(cache.holds).toHaveLength(2);
+    });
+  });
+
+  it('with a strip layout the row scrolls and carries its key', () => {
+    setup({ items: [item('a')], layout: MerchantUploadStripLayout.standard });
+    const strip = screen.getByTestId('merchant-upload-strip');
+    expect(strip.style.overflowX).toBe('auto');
+    expect(strip.style.paddingLeft).toBe('14px');
+  });
+});

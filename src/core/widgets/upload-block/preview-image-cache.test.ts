@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import {
+  SharedUploadPreviewImageCache,
+  type DecodedUploadPreview,
+  type UploadPreviewSource,
+} from './preview-image-cache';
+
+class FakeDecoder {
+  readonly decoded: string[] = [];
+  readonly freed: string[] = [];
+  fail = false;
+
+  readonly decode = (source: UploadPreviewSource, size: number): Promise<DecodedUploadPreview> => {
+    const name = `${source.kind === 'uri' ? `${source.uri}#${source.reload}` : 'bytes'}@${size}`;
+    this.decoded.push(name);
+    if (this.fail) return Promise.reject(new Error('undecodable'));
+    return Promise.resolve({
+      url: `blob:${name}`,
+      free: () => {
+        this.freed.push(name);
+      },
+    });
+  };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await Promise.resolve();
+}
+
+describe('SharedUploadPreviewImageCache', () => {
+  it('shares one decode per source and size and frees it with the last holder', async () => {
+    const decoder = new FakeDecoder();
+    const cache = new SharedUploadPreviewImageCache(decoder.decode);
+    const bytes = new Uint8Array([1, 2, 3]);
+    const first = cache.acquire({ kind: 'bytes', bytes }, 144);
+    const second = cache.acquire({ kind: 'bytes', bytes }, 144);
+    expect(await first.url).toBe('blob:bytes@144');
+    expect(decoder.decoded).toEqual(['bytes@144']);
+
+    first.release();
+    first.release();
+    await settle();
+    expect(decoder.freed).toEqual([]);
+    second.release();
+    await settle();
+    expect(decoder.freed).toEqual(['bytes@144']);
+    expect(cache.size).toBe(0);
+  });
+
+  it('tells byte arrays apart by identity, not content', () => {
+    const decoder = new FakeDecoder();
+    const cache = new SharedUploadPreviewImageCache(decoder.decode);
+    cache.acquire({ kind: 'bytes', bytes: new Uint8Array([1]) }, 144);
+    cache.acquire({ kind: 'bytes', bytes: new Uint8Array([1]) }, 144);
+    expect(decoder.decoded).toHaveLength(2);
+  });
+
+  it('a new reload counter of the same address decodes afresh', () => {
+    const decoder = new FakeDecoder();
+    const cache = new SharedUploadPreviewImageCache(decoder.decode);
+    cache.acquire({ kind: 'uri', uri: 'https://cdn/x.jpg', reload: 0 }, 200);
+    cache.acquire({ kind: 'uri', uri: 'https://cdn/x.jpg', reload: 0 }, 200);
+    cache.acquire({ kind: 'uri', uri: 'https://cdn/x.jpg', reload: 1 }, 200);
+    expect(decoder.decoded).toEqual(['https://cdn/x.jpg#0@200', 'https://cdn/x.jpg#1@200']);
+  });
+
+  it('a failed decode rejects its holders and leaves nothing to free', async () => {
+    const decoder = new FakeDecoder();
+    decoder.fail = true;
+    const cache = new SharedUploadPreviewImageCache(decoder.decode);
+    const hold = cache.acquire({ kind: 'uri', uri: 'https://cdn/x.jpg', reload: 0 }, 200);
+    await expect(hold.url).rejects.toThrow('undecodable');
+    hold.release();
+    await settle();
+    expect(decoder.freed).toEqual([]);
+    expect(cache.size).toBe(0);
+  });
+});
