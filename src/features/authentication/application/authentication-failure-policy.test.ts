@@ -15,7 +15,8 @@ import {
 } from './authentication-failure-policy';
 
 const l10n = new AppLocalizationsZh();
-const resolve = AuthenticationFailurePolicy.resolve;
+const resolve: typeof AuthenticationFailurePolicy.resolve = (...args) =>
+  AuthenticationFailurePolicy.resolve(...args);
 
 function trusted(code: number, httpStatus = 200): MerchantApiFailure {
   return new MerchantApiFailure({
@@ -301,7 +302,8 @@ describe('sign-out', () => {
 });
 
 describe('account deletion', () => {
-  const deletion = AuthenticationFailurePolicy.resolveAccountDeletion;
+  const deletion: typeof AuthenticationFailurePolicy.resolveAccountDeletion = (...args) =>
+    AuthenticationFailurePolicy.resolveAccountDeletion(...args);
   it.each<[string, boolean, unknown, boolean, string]>([
     ['HTTP 413', false, http413, true, 'definiteFailure'],
     ['HTTP 413 after an open outcome', true, http413, true, 'outcomeUnknown'],
