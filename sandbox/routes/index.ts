@@ -1,5 +1,6 @@
 // Every route module of the merchant API stand-in, registered in this order.
 import type { SandboxRouteModule } from '../route-module.js';
+import { appVersionRoutes } from './app-version.js';
 import { sandboxEchoRoutes } from './sandbox-echo.js';
 
-export const routeModules: readonly SandboxRouteModule[] = [sandboxEchoRoutes];
+export const routeModules: readonly SandboxRouteModule[] = [sandboxEchoRoutes, appVersionRoutes];
