@@ -15,3 +15,4 @@ export * from './address-picker';
 export * from './address-map';
 export * from './status';
 export * from './toast';
+export * from './shop-fields';
