@@ -4,13 +4,14 @@ import { entry, notifierEntry, ValueHolder } from '../../platform/container';
 import { merchantSessionProvider } from '../authentication/application';
 import {
   composeShopRoutingSnapshot,
+  CurrentShopController,
+  ShopEntryReadOnlyHandoffController,
   sameAuthorityScope,
   shopAccountScopeFor,
   ShopContextRetirementController,
   ShopListState,
   ShopNavigationIntentController,
 } from './application';
-import type { CurrentShopSelection, ShopEntryReadOnlyHandoff } from './domain';
 
 /** The account scope of the session: none unless a loaded session is signed in. */
 export const shopAccountScopeProvider = entry<MerchantAuthorityScope | null>(
@@ -36,18 +37,6 @@ export const shopListControllerProvider = notifierEntry(
   { name: 'shopListControllerProvider' },
 );
 
-/** The current shop selection, or none. */
-export const currentShopControllerProvider = notifierEntry(
-  () => new ValueHolder<CurrentShopSelection | null>(null),
-  { name: 'currentShopControllerProvider' },
-);
-
-/** The confirmed read-only entry of a suspended shop, or none. */
-export const shopEntryReadOnlyHandoffProvider = notifierEntry(
-  () => new ValueHolder<ShopEntryReadOnlyHandoff | null>(null),
-  { name: 'shopEntryReadOnlyHandoffProvider' },
-);
-
 /** The held shop navigation intent, or none; cleared whenever the account scope changes. */
 export const shopNavigationIntentProvider = notifierEntry(
   (ref) => {
@@ -70,6 +59,54 @@ export const shopContextRetirementProvider = notifierEntry(
     return controller;
   },
   { name: 'shopContextRetirementProvider' },
+);
+
+/**
+ * The current shop selection, or none: cleared without a notice when the account scope changes,
+ * retired with a notice when a list of its scope locks it or no longer shows it active.
+ */
+export const currentShopControllerProvider = notifierEntry(
+  (ref) => {
+    const controller = new CurrentShopController({
+      readScope: () => ref.read(shopAccountScopeProvider),
+      readList: () => ref.read(shopListControllerProvider),
+      recordRetirement: (selection) => {
+        ref.read(shopContextRetirementProvider.notifier).record(selection);
+      },
+      invalidateRetirement: () => {
+        ref.read(shopContextRetirementProvider.notifier).invalidate();
+      },
+      clearNavigationIntent: () => {
+        ref.read(shopNavigationIntentProvider.notifier).clear();
+      },
+    });
+    ref.listen(shopAccountScopeProvider, (next, previous) => {
+      if (!sameAuthorityScope(next, previous ?? null)) controller.scopeChanged();
+    });
+    ref.listen(shopListControllerProvider, (list) => {
+      controller.listChanged(list);
+    });
+    return controller;
+  },
+  { name: 'currentShopControllerProvider' },
+);
+
+/** The confirmed read-only entry of a suspended shop, or none. */
+export const shopEntryReadOnlyHandoffProvider = notifierEntry(
+  (ref) => {
+    const controller = new ShopEntryReadOnlyHandoffController(
+      () => ref.read(shopAccountScopeProvider),
+      () => ref.read(shopNavigationIntentProvider),
+    );
+    ref.listen(shopAccountScopeProvider, (next, previous) => {
+      if (!sameAuthorityScope(next, previous ?? null)) controller.scopeChanged();
+    });
+    ref.listen(shopNavigationIntentProvider, (intent) => {
+      controller.intentChanged(intent);
+    });
+    return controller;
+  },
+  { name: 'shopEntryReadOnlyHandoffProvider' },
 );
 
 /** The routing snapshot of the current account scope; the empty snapshot without a scope. */

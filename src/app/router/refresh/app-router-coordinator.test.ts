@@ -16,7 +16,7 @@ import {
   shopNavigationIntentProvider,
 } from '../../../features/shops/dependencies';
 import { ShopListState } from '../../../features/shops/application';
-import { CurrentShopSelection, type ShopStatus } from '../../../features/shops/domain';
+import type { ShopStatus } from '../../../features/shops/domain';
 import { redirectForShopOperationRoute } from '../redirect/session-redirect';
 import {
   accountB,
@@ -158,9 +158,13 @@ function fixture(initialSession: MerchantSessionValue = loading): Fixture {
       );
     },
     select: (shopId, scope = scopeOf()) => {
-      container
-        .read(currentShopControllerProvider.notifier)
-        .set(shopId === null ? null : new CurrentShopSelection(scope, shopId, 1));
+      const controller = container.read(currentShopControllerProvider.notifier);
+      if (shopId !== null) {
+        expect(controller.select(scope, shopId)).toBe(true);
+        return;
+      }
+      const selection = controller.state;
+      if (selection !== null) controller.clearSelection(selection);
     },
     flush: () => {
       timers.runMicrotasks();
@@ -255,13 +259,23 @@ describe('AppRouterCoordinator: retirement of the current shop', () => {
   function retire(f: Fixture): void {
     const selection = f.container.read(currentShopControllerProvider);
     if (selection === null) throw new Error('no selection');
-    f.container.read(shopContextRetirementProvider.notifier).record(selection);
-    f.select(null);
+    f.container.read(currentShopControllerProvider.notifier).retireSelection(selection);
+    expect(f.container.read(shopContextRetirementProvider)?.selection).toBe(selection);
   }
 
   it('on the workbench: the retirement is consumed and the stack replaced by "/shops"', () => {
     const f = onWorkbench();
     retire(f);
+    f.flush();
+    expect(f.top()).toBe('/shops');
+    expect(f.container.read(shopContextRetirementProvider)).toBeNull();
+  });
+
+  it('a new list that shows the shop suspended retires it and leaves for "/shops"', () => {
+    const f = onWorkbench();
+    f.setShops([[shopS, 'suspended']]);
+    expect(f.container.read(currentShopControllerProvider)).toBeNull();
+    expect(f.timers.pendingMicrotaskCount).toBe(1);
     f.flush();
     expect(f.top()).toBe('/shops');
     expect(f.container.read(shopContextRetirementProvider)).toBeNull();

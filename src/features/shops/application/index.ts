@@ -6,3 +6,5 @@ export { sameAuthorityScope, shopAccountScopeFor } from './shop-account-scope';
 export { ShopContextRetirementController } from './shop-context-retirement-controller';
 export { ShopListPhase, ShopListState, type ShopListFailure } from './shop-list-state';
 export { ShopNavigationIntentController } from './shop-navigation-intent-controller';
+export { CurrentShopController, type CurrentShopControllerDeps } from './current-shop-controller';
+export { ShopEntryReadOnlyHandoffController } from './shop-entry-read-only-handoff-controller';
