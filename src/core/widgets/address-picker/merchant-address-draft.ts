@@ -111,13 +111,13 @@ function withoutNegativeZero(value: number): number {
  * merchant may have moved away from the place's own position.
  */
 export class MerchantAddressDraftUi {
-  private constructor(
+  constructor(
     /** The address text. */
-    readonly query: string,
+    readonly query = '',
     /** The chosen, resolved place. */
-    readonly selection: MerchantAddressSuggestionUi | null,
+    readonly selection: MerchantAddressSuggestionUi | null = null,
     /** The pin, possibly fine-tuned. */
-    readonly coordinates: MerchantCoordinatesUi | null,
+    readonly coordinates: MerchantCoordinatesUi | null = null,
   ) {}
 
   /** A draft holding only typed text. */
