@@ -3,14 +3,13 @@
 // the admission view replaces the editor by the not-found page as soon as the handoff goes
 // stale or the current shop changes.
 import type { ReactNode } from 'react';
-import { useWatch } from '../../../platform/container';
+import { useWatch, type Readable } from '../../../platform/container';
 import type { Redirect, RouteState } from '../../../platform/navigation';
 import {
   sameCurrentShopSelection,
   type CurrentShopSelection,
   type ShopRoutingSnapshot,
 } from '../../../features/shops/domain';
-import { currentShopControllerProvider } from '../../../features/shops/dependencies';
 import { RouteNotFoundPage } from '../pages';
 import { AppRoutes } from '../routes/app-routes';
 import { _validDealId } from './deal-id-rule';
@@ -69,12 +68,15 @@ export function contentEditRule(sources: ContentEditRuleSources): Redirect {
 /** The "edit" route's page: the editor while the handoff is admitted, else the not-found page. */
 export function ContentEditorAdmission({
   editor,
+  currentSelection,
   state,
 }: {
   readonly editor: DealContentEditorRegistration | undefined;
+  /** The current shop selection's entry; watched, so a change of shop closes the editor. */
+  readonly currentSelection: Readable<CurrentShopSelection | null>;
   readonly state: RouteState;
 }): ReactNode {
-  const selection = useWatch(currentShopControllerProvider);
+  const selection = useWatch(currentSelection);
   const handoff = handoffOf(editor, state.extra);
   if (
     editor === undefined ||

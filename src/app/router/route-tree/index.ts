@@ -50,3 +50,8 @@ export {
   type WorkbenchRouteSpecOptions,
 } from './workbench-route-spec';
 export { buildWorkbenchRouteTree } from './workbench-route-tree';
+export {
+  buildProductionAppRouteTree,
+  type AppRouterReaders,
+  type ProductionAppRouteTreeInputs,
+} from './production-app-route-tree';

@@ -1,5 +1,6 @@
 // The modules of the workbench: verification, business records, the shop profile and the
 // deals with their publishing, records, detail and content editing.
+import type { Readable } from '../../../platform/container';
 import type { CurrentShopSelection } from '../../../features/shops/domain';
 import type { ShopRoutingSnapshot } from '../../../features/shops/domain';
 import { AppRouteQueryKeys, AppRoutes } from '../routes/app-routes';
@@ -60,7 +61,9 @@ export interface WorkbenchModuleInputs {
   /** The value of the voucher verification switch. */
   readonly verificationEnabled: boolean;
   readonly pages: AppRoutePages;
-  /** The current shop selection (the content editor's rule compares it with the handoff's). */
+  /** The current shop selection's entry, which the content editor's page watches. */
+  readonly currentSelection: Readable<CurrentShopSelection | null>;
+  /** The current shop selection now (the content editor's rule compares it with the handoff's). */
   readonly readCurrentSelection: () => CurrentShopSelection | null;
   readonly readRouting: () => ShopRoutingSnapshot;
 }
@@ -79,7 +82,11 @@ function buildDealsWorkbenchRoute(inputs: WorkbenchModuleInputs): WorkbenchRoute
     path: 'edit',
     builder: (state) =>
       guardedRouteView(
-        <ContentEditorAdmission editor={pages.DealContentEditorPage} state={state} />,
+        <ContentEditorAdmission
+          editor={pages.DealContentEditorPage}
+          currentSelection={inputs.currentSelection}
+          state={state}
+        />,
       ),
     featureRedirect: contentEditRule(inputs),
   });

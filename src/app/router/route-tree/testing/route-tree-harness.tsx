@@ -3,7 +3,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { MerchantAuthorityScope } from '../../../../core/merchant';
-import { ContainerProvider, createContainer, type Container } from '../../../../platform/container';
+import {
+  ContainerProvider,
+  ValueHolder,
+  createContainer,
+  notifierEntry,
+  type Container,
+} from '../../../../platform/container';
 import {
   MemoryHistory,
   Router,
@@ -16,7 +22,6 @@ import {
   type MerchantSessionValue as SessionValue,
 } from '../../../../features/authentication/domain';
 import type { CurrentShopSelection, ShopRoutingSnapshot } from '../../../../features/shops/domain';
-import { currentShopControllerProvider } from '../../../../features/shops/dependencies';
 import { APP_ERROR_SURFACE_TEST_ID } from '../../../error-surface';
 import {
   SessionNavigationCoordinator,
@@ -34,6 +39,11 @@ import type {
   StaffEntryMessage,
 } from '../route-pages';
 import { buildProductionWorkbenchModules } from '../workbench-modules';
+
+/** The current shop selection as a test sets it. */
+const currentSelection = notifierEntry(() => new ValueHolder<CurrentShopSelection | null>(null), {
+  name: 'routeTreeHarness.currentSelection',
+});
 
 export const allPageNames: readonly AppRoutePageName[] = [
   'SplashPage',
@@ -143,7 +153,7 @@ export function mountRouteTree(options: RouteTreeHarnessOptions = {}): RouteTree
   const initialRouting = options.routing ?? workbenchSnapshot();
   const selection =
     options.selection === undefined ? initialRouting.currentSelection : options.selection;
-  container.read(currentShopControllerProvider.notifier).set(selection);
+  container.read(currentSelection.notifier).set(selection);
   const staffListInvalidations: MerchantAuthorityScope[] = [];
   const pages = options.pages ?? new RecordingPages().pages;
   let router: Router | null = null;
@@ -173,7 +183,8 @@ export function mountRouteTree(options: RouteTreeHarnessOptions = {}): RouteTree
       availability: { publishEnabled: options.publishEnabled ?? true },
       verificationEnabled: options.verificationEnabled ?? true,
       pages,
-      readCurrentSelection: () => container.read(currentShopControllerProvider),
+      currentSelection,
+      readCurrentSelection: () => container.read(currentSelection),
       readRouting,
     }),
     staffAdmission: admission,
@@ -212,7 +223,7 @@ export function mountRouteTree(options: RouteTreeHarnessOptions = {}): RouteTree
     staffListInvalidations,
     setSelection(next: CurrentShopSelection | null) {
       act(() => {
-        container.read(currentShopControllerProvider.notifier).set(next);
+        container.read(currentSelection.notifier).set(next);
       });
     },
     go(location: string, extra?: unknown) {
