@@ -16,3 +16,4 @@ export * from './address-map';
 export * from './status';
 export * from './toast';
 export * from './shop-fields';
+export * from './pickers';

@@ -1,0 +1,2 @@
+export * from './merchant-date-picker';
+export * from './merchant-time-picker';
