@@ -1,6 +1,11 @@
 // Every route module of the merchant API stand-in, registered in this order.
 import type { SandboxRouteModule } from '../route-module.js';
+import { addressSearchRoutes } from './address-search.js';
 import { appVersionRoutes } from './app-version.js';
 import { sandboxEchoRoutes } from './sandbox-echo.js';
 
-export const routeModules: readonly SandboxRouteModule[] = [sandboxEchoRoutes, appVersionRoutes];
+export const routeModules: readonly SandboxRouteModule[] = [
+  sandboxEchoRoutes,
+  appVersionRoutes,
+  addressSearchRoutes,
+];
