@@ -8,7 +8,7 @@ import {
 import { PageEntry, type Navigator } from '../../../platform/navigation';
 
 /** Consumes every back action on `navigator` until the result is disposed. */
-export function blockBackAction(navigator: Navigator): IDisposable {
+export function blockBackAction<P>(navigator: Navigator<P>): IDisposable {
   const store = new DisposableStore();
   let current: IDisposable | null = null;
   const attach = (): void => {

@@ -19,11 +19,11 @@ import { AppVersionUpdateOverlay } from './app-version-update-overlay';
 
 export const APP_VERSION_APP_LAYER_TEST_ID = 'app-version-app-layer';
 
-export interface AppVersionOverlayHostProps {
+export interface AppVersionOverlayHostProps<P = unknown> {
   /** The app's pages (the routed pages in their design viewport). */
   readonly children?: ReactNode;
   /** The navigator whose back action a forced prompt consumes (the app's router). */
-  readonly navigator?: Navigator | null;
+  readonly navigator?: Navigator<P> | null;
   /** When given, the host runs the cold-start check and the foreground re-checks itself. */
   readonly checks?: {
     readonly lifecycle: AppLifecycle;
@@ -31,7 +31,7 @@ export interface AppVersionOverlayHostProps {
   } | null;
 }
 
-export function AppVersionOverlayHost(props: AppVersionOverlayHostProps): ReactNode {
+export function AppVersionOverlayHost<P>(props: AppVersionOverlayHostProps<P>): ReactNode {
   const { navigator = null, checks = null } = props;
   const state = useWatch(appVersionPolicyControllerProvider);
   const controller = useRead(appVersionPolicyControllerProvider.notifier);

@@ -1,0 +1,178 @@
+// Browser tests of the update overlay. The app shell does not mount the overlay yet, so these run
+// against a test-only page (e2e/fixtures/app-version/) that mounts `AppVersionOverlayHost` with
+// the real controller, fetch, preferences and opener against the sandbox, above a two-page
+// router. The page is built here, into .tmp/, and is no part of the app's build.
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from '../sandbox/app-server.js';
+import {
+  APP_VERSION_POLICY_CONTROL_PATH,
+  type AppVersionPolicySettings,
+} from '../sandbox/routes/app-version.js';
+import { createSandbox, type Sandbox } from '../sandbox/sandbox.js';
+import { launchChromium } from './support/chromium.js';
+import { phoneContext } from './support/devices.js';
+import { PROJECT_ROOT, TMP } from './support/paths.js';
+
+const fixtureRoot = join(PROJECT_ROOT, 'e2e', 'fixtures', 'app-version');
+const fixtureOut = join(TMP, `app-version-fixture-${process.pid}`);
+
+let sandbox: Sandbox;
+let appServer: AppServer;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    root: fixtureRoot,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: fixtureOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+  });
+  let sandboxUrl = '';
+  appServer = await startAppServer({ root: fixtureOut, apiBaseUrl: () => sandboxUrl });
+  sandbox = await createSandbox({ appOrigin: appServer.origin });
+  sandboxUrl = sandbox.url;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser.close();
+  await sandbox.close();
+  await appServer.close();
+  await rm(fixtureOut, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  sandbox.reset();
+  await context?.close();
+  // A fresh context per test: nothing remembered in IndexedDB from an earlier test.
+  context = await browser.newContext(phoneContext());
+});
+
+async function switchPolicy(change: Partial<AppVersionPolicySettings>): Promise<void> {
+  const response = await fetch(`${sandbox.url}${APP_VERSION_POLICY_CONTROL_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(change),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function open(path: string): Promise<Page> {
+  if (context === null) throw new Error('no browser context');
+  const page = await context.newPage();
+  await page.goto(new URL(path, appServer.origin).toString(), { waitUntil: 'load' });
+  await page.getByTestId('page-next').waitFor();
+  return page;
+}
+
+/** Taps the middle of the page's counter button by coordinates, whatever lies on top. */
+async function tapBelow(page: Page): Promise<void> {
+  const box = await page.getByTestId('below-button').last().boundingBox();
+  if (box === null) throw new Error('the page button has no box');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('the update overlay', () => {
+  it('asks for nothing when the policy is mode none', async () => {
+    const page = await open('/next');
+    await expect.poll(() => sandbox.requests.all().length).toBe(1);
+    await tapBelow(page);
+    await expect.poll(() => page.getByTestId('below-taps').last().textContent()).toBe('1');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+
+  it('blocks taps and the back action under a forced update and hides the page below', async () => {
+    await switchPolicy({ mode: 'force' });
+    const page = await open('/next');
+    const dialog = page.getByRole('alertdialog', { name: '需要更新' });
+    await dialog.waitFor();
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['立即更新']);
+
+    await tapBelow(page);
+    await page.waitForTimeout(200);
+    expect(await page.getByTestId('below-taps').last().textContent()).toBe('0');
+
+    const layer = page.getByTestId('app-version-app-layer');
+    expect(await layer.getAttribute('inert')).not.toBeNull();
+    expect(await layer.getAttribute('aria-hidden')).toBe('true');
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toContain('需要更新');
+    expect(tree).not.toContain('下一页');
+    expect(tree).not.toContain('首页');
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/next');
+    expect(await page.getByTestId('page-next').isVisible()).toBe(true);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+
+  it('lets the merchant dismiss an optional update, and the back action reaches the pages', async () => {
+    await switchPolicy({ mode: 'optional', latestBuild: 9 });
+    const page = await open('/next');
+    const dialog = page.getByRole('alertdialog', { name: '发现新版本' });
+    await dialog.waitFor();
+    await tapBelow(page);
+    await page.waitForTimeout(200);
+    expect(await page.getByTestId('below-taps').last().textContent()).toBe('0');
+
+    await dialog.getByRole('button', { name: '稍后再说' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('app-version-app-layer').getAttribute('inert')).toBeNull();
+    await tapBelow(page);
+    await expect.poll(() => page.getByTestId('below-taps').last().textContent()).toBe('1');
+
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('keeps an optional update reachable by the back action while it shows', async () => {
+    await switchPolicy({ mode: 'optional' });
+    const page = await open('/next');
+    await page.getByRole('alertdialog').waitFor();
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('opens the store page in a new browsing context and checks again on the way back', async () => {
+    await switchPolicy({ mode: 'force' });
+    const page = await open('/next');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    if (context === null) throw new Error('no browser context');
+    // The store's page stands in for the real one (no name outside loopback resolves here).
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    const popup = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: '立即更新' }).click();
+    const store = await popup;
+    await store.waitForLoadState();
+    expect(store.url()).toBe(
+      'https://play.google.com/store/apps/details?id=com.stillmeadow.tolvar.merchant',
+    );
+    expect(await store.evaluate(() => window.opener as unknown)).toBeNull();
+    expect(await page.getByText('暂时无法打开更新页面，请重试。').count()).toBe(0);
+
+    // The update was installed meanwhile. Headless tabs never become hidden, so the store page
+    // covering the app is played by the page events a phone browser sends: the return asks
+    // again, though the last check is not due yet, and the prompt goes.
+    await switchPolicy({ mode: 'none' });
+    const before = sandbox.requests.all().length;
+    await store.close();
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('pagehide'));
+      window.dispatchEvent(new Event('pageshow'));
+    });
+    await dialog.waitFor({ state: 'detached' });
+    expect(sandbox.requests.all().length).toBe(before + 1);
+  });
+});
