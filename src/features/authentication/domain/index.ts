@@ -1,5 +1,10 @@
-export { MerchantAccount } from './merchant-identity';
 export {
+  MerchantAccount,
+  merchantAccountFromCachedAccount,
+  merchantAccountToCachedAccount,
+} from './merchant-identity';
+export {
+  MerchantAccountDeletionAttemptResult,
   MerchantAccountDeletionInProgress,
   MerchantAccountDeletionRecoveryReason,
   MerchantAccountDeletionRecoveryRequired,
@@ -13,6 +18,13 @@ export {
   isMerchantAccountDeletionRecoveryState,
 } from './merchant-session-state';
 export type { MerchantSessionState, MerchantSessionStateKind } from './merchant-session-state';
+export {
+  MerchantAuthenticationAlreadyActiveException,
+  MerchantAuthenticationInProgressException,
+  MerchantAuthenticationSupersededException,
+  MerchantLogoutCleanupPendingException,
+  MerchantSessionRecoveryPendingException,
+} from './merchant-session-refusals';
 // Sign-in results, the auth endpoints' ports and the phone-verification port.
 export {
   MerchantAuthIdentityMismatch,

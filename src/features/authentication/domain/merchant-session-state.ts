@@ -1,5 +1,6 @@
 // The closed family of merchant session states, and the session value that the session entry
 // publishes: loading while a restore runs, an error when it failed, else one loaded state.
+import type { MerchantSignOutDraftCleanupResult } from '../../../core/auth';
 import type { MerchantAccount } from './merchant-identity';
 
 /** What the login page tells once after a session ended because the server rejected it. */
@@ -40,6 +41,23 @@ export class MerchantSignedOut {
     false,
   );
   static readonly accountDeleted = new MerchantSignedOut('none', true);
+
+  /**
+   * The signed-out state of a session that ended because the server rejected it: its notice
+   * tells whether the draft cleanup deleted an application draft.
+   */
+  static afterDraftCleanup(result: MerchantSignOutDraftCleanupResult): MerchantSignedOut {
+    switch (result) {
+      case 'nothingDeleted':
+      case 'notReliablyDisabled':
+      case 'reliablyDisabledSubmissionUnknown':
+        return MerchantSignedOut.plain;
+      case 'deletedWithoutSubmissionRecord':
+        return MerchantSignedOut.applicationDraftDeleted;
+      case 'deletedWithSubmissionRecord':
+        return MerchantSignedOut.unconfirmedApplicationDeleted;
+    }
+  }
 
   private constructor(
     readonly notice: MerchantSignedOutDraftNotice,
@@ -138,4 +156,27 @@ export const MerchantSessionValue = {
   authenticated(value: MerchantSessionValue): MerchantAuthenticated | null {
     return value.kind === 'data' && value.state.kind === 'authenticated' ? value.state : null;
   },
+};
+
+/** How one account-deletion operation ended. */
+export type MerchantAccountDeletionAttemptResult =
+  /** The server confirmed and the local cleanup finished. */
+  | 'confirmed'
+  /** The server definitely refused; the session is signed in again with `deletionFailed`. */
+  | 'definiteFailure'
+  /** A recovery state was published. */
+  | 'recoveryRequired'
+  /** A safe exit finished. */
+  | 'safelySignedOut'
+  /** The attempt no longer owned the deletion, or none was running; it published nothing. */
+  | 'superseded';
+
+export const MerchantAccountDeletionAttemptResult = {
+  values: [
+    'confirmed',
+    'definiteFailure',
+    'recoveryRequired',
+    'safelySignedOut',
+    'superseded',
+  ] as const,
 };

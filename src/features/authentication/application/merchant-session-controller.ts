@@ -1,0 +1,1251 @@
+// The one owner of the merchant session: restores it at start-up, signs merchants in, re-reads
+// the account, ends sessions the server rejected, signs out with its recovery, and deletes the
+// account with its recovery. Everything else learns of the session from the published value.
+//
+// Three rules keep late work harmless:
+// - every change of who is signed in advances `_sessionGeneration`, revoking the request-session
+//   lifecycle first, and work captured for an older generation publishes nothing;
+// - state-changing steps run one at a time on `_serialized`; the account read of a refresh, the
+//   remote sign-out and the deletion request run beside it;
+// - each single-flight operation hands its running future to repeat callers.
+import {
+  AuthInvalidationEvent,
+  MerchantCredentialAccessException,
+  MerchantCredentialStorageFailure,
+  MerchantLogoutClaim,
+  MerchantRequestSessionSuperseded,
+  merchantRequestSessionSuperseded,
+  type MerchantAccountDeletionMarker,
+  type MerchantRequestSessionLease,
+  type MerchantSignOutDraftCleanupResult,
+  type MerchantToken,
+  type MerchantTokenClearResult,
+} from '../../../core/auth';
+import { generateMerchantUuidV4 } from '../../../core/identifier';
+import { MerchantRequestFailure } from '../../../core/networking';
+import { StateNotifier } from '../../../platform/container';
+import {
+  MerchantAccountDeletionInProgress,
+  MerchantAccountDeletionRecoveryRequired,
+  MerchantAccountDeletionUnknown,
+  MerchantAuthenticated,
+  MerchantAuthenticationAlreadyActiveException,
+  MerchantAuthenticationInProgressException,
+  MerchantAuthenticationSupersededException,
+  MerchantLogoutCleanupPendingException,
+  MerchantLogoutRecoveryRequired,
+  MerchantSessionRecoveryPendingException,
+  MerchantSessionValue,
+  MerchantSignedOut,
+  MerchantSigningOut,
+  isMerchantAccountDeletionRecoveryState,
+  merchantAccountFromCachedAccount,
+  merchantAccountToCachedAccount,
+  type MerchantAccount,
+  type MerchantAccountDeletionAttemptResult,
+  type MerchantSessionState,
+} from '../domain';
+import {
+  AuthenticationFailureException,
+  AuthenticationFailurePolicy,
+} from './authentication-failure-policy';
+import { MerchantAccountRefreshResult } from './merchant-account-refresh';
+import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
+
+/** What a sign-in hands the controller. */
+export interface MerchantSignInRequest {
+  /** The Firebase ID token of the phone proof. */
+  readonly idToken: string;
+  /** Whether the caller's attempt is still the one on screen; an exception counts as false. */
+  readonly isCurrent: () => boolean;
+  /** The E.164 phone number that the proof verified. */
+  readonly verifiedPhone: string;
+}
+
+/** What a registration hands the controller. */
+export interface MerchantRegistrationRequest extends MerchantSignInRequest {
+  readonly registerDisplayName: string;
+}
+
+/** The refusal of a deletion step when its marker is no longer stored. */
+export class MerchantAccountDeletionMarkerMissing extends Error {
+  override readonly name = 'MerchantAccountDeletionMarkerMissing';
+  constructor() {
+    super('MerchantAccountDeletionGuardFailure(missing)');
+  }
+}
+
+interface MerchantRefreshOperation {
+  readonly generation: number;
+  readonly accountId: string;
+  readonly future: Promise<MerchantAccountRefreshResult>;
+}
+
+interface GenerationOperation {
+  readonly generation: number;
+  readonly future: Promise<void>;
+}
+
+/** The running account deletion. */
+class AccountDeletionContext {
+  marker: MerchantAccountDeletionMarker | undefined;
+  /** Raised at each attempt, after each failed one and at a safe exit. */
+  attempt = 0;
+  /** True once a request may have reached the server without a definite answer. */
+  outcomeUnknown = false;
+  /** True once the deleted session's credential is gone. */
+  credentialCleared = false;
+
+  constructor(
+    readonly account: MerchantAccount,
+    readonly sessionGeneration: number,
+    readonly token: MerchantToken,
+    readonly lease: MerchantRequestSessionLease,
+  ) {}
+}
+
+const ignore = (): void => undefined;
+
+function credentialFailure(error: unknown): MerchantCredentialAccessException {
+  return error instanceof MerchantCredentialAccessException
+    ? error
+    : new MerchantCredentialStorageFailure(error);
+}
+
+export class MerchantSessionController extends StateNotifier<MerchantSessionValue> {
+  private _expiring = false;
+  private _sessionGeneration = 0;
+  private _serialTail: Promise<void> = Promise.resolve();
+  private _refreshOperation: MerchantRefreshOperation | undefined;
+  private _retryRestoreOperation: GenerationOperation | undefined;
+  private _logoutOperation: GenerationOperation | undefined;
+  private _signInInFlight: Promise<void> | undefined;
+  private _deletionContext: AccountDeletionContext | undefined;
+  private _deletionAttempt: Promise<MerchantAccountDeletionAttemptResult> | undefined;
+  private _restoringGeneration: number | undefined;
+  private _retainedToken: MerchantToken | undefined;
+  private _logoutAccountId: string | undefined;
+
+  /** The start-up restore: the first loaded state, or its failure (also published as the value). */
+  readonly whenBuilt: Promise<MerchantSessionState>;
+
+  constructor(private readonly _deps: MerchantSessionCollaborators) {
+    super(MerchantSessionValue.loading);
+    this.whenBuilt = this._build();
+    this.whenBuilt.catch(ignore);
+  }
+
+  /** The current generation of the session; advances at every change of who is signed in. */
+  get sessionGeneration(): number {
+    return this._sessionGeneration;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Start-up and restore
+
+  private _build(): Promise<MerchantSessionState> {
+    try {
+      const bus = this._deps.invalidationBus();
+      this._register(
+        bus.stream((event) => {
+          void this._handleAuthInvalidation(event);
+        }),
+      );
+    } catch (error) {
+      this.setState(MerchantSessionValue.error(error));
+      return Promise.reject(error as Error);
+    }
+    const g = this._advanceGeneration();
+    this._restoringGeneration = g;
+    return this._runBuild(g);
+  }
+
+  private async _runBuild(g: number): Promise<MerchantSessionState> {
+    try {
+      let restored: MerchantSessionState | undefined;
+      let failure: { error: unknown } | undefined;
+      try {
+        restored = await this._serialized(() => this._restoreSession(g));
+      } catch (error) {
+        failure = { error };
+      }
+      if (failure !== undefined && this._isCurrent(g)) {
+        this._advanceGeneration();
+        this.setState(MerchantSessionValue.error(failure.error));
+        throw failure.error;
+      }
+      if (restored !== undefined && this._isCurrent(g)) {
+        this.setState(MerchantSessionValue.data(restored));
+        return restored;
+      }
+      const logout = this._logoutOperation;
+      if (logout !== undefined && logout.generation === this._sessionGeneration) {
+        await logout.future.catch(ignore);
+      }
+      const value = this.state;
+      if (value.kind === 'error') throw value.error;
+      const authoritative = this._authoritativeSession;
+      if (authoritative !== undefined) return authoritative;
+      if (!this.isDisposed) this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
+      return MerchantSigningOut.instance;
+    } finally {
+      if (this._restoringGeneration === g) this._restoringGeneration = undefined;
+    }
+  }
+
+  private async _restoreSession(g: number): Promise<MerchantSessionState> {
+    const guard = this._deps.deletionGuard();
+    let markers: readonly MerchantAccountDeletionMarker[];
+    try {
+      markers = await guard.readAll();
+    } catch {
+      return MerchantAccountDeletionRecoveryRequired.markerUnreadable;
+    }
+    const store = this._deps.tokenStore();
+    let credential: MerchantToken | undefined;
+    try {
+      credential = await store.read();
+    } catch (error) {
+      if (error instanceof MerchantCredentialAccessException && markers.length > 0) {
+        return MerchantAccountDeletionRecoveryRequired.markerUnreadable;
+      }
+      throw error;
+    }
+    if (!this._isCurrent(g)) return MerchantSigningOut.instance;
+
+    const environment = this._deps.deletionEnvironment();
+    const marked = markers.filter(
+      (marker) =>
+        marker.environment === environment &&
+        (credential === undefined || guard.matchesToken(marker, credential)),
+    );
+    if (marked.length > 0) return this._recoverMarkedAccountDeletion(g, marked);
+
+    await this._completePendingDraftDeletion();
+    if (credential === undefined) {
+      await this._clearApplicationDrafts(undefined);
+      return MerchantSignedOut.plain;
+    }
+
+    const lifecycle = this._deps.lifecycle();
+    lifecycle.startSession(g, credential);
+    const lease = lifecycle.capture({ expectedGeneration: g });
+
+    const cached = await this._readCachedAccount(credential);
+    if (cached !== null) {
+      if (!this._isCurrent(g)) return MerchantSigningOut.instance;
+      lifecycle.bindAccount(cached.id);
+      return new MerchantAuthenticated(cached, g, false);
+    }
+
+    let account: MerchantAccount;
+    try {
+      account = await this._deps.authRepository().readCurrentAccount(credential, lease);
+    } catch (error) {
+      if (!(error instanceof MerchantRequestFailure)) throw error;
+      const decision = AuthenticationFailurePolicy.resolve(
+        error,
+        'readCurrentAccount',
+        'startupRestore',
+      );
+      if (decision.common?.safety.invalidatesCapturedSession !== true) {
+        throw new AuthenticationFailureException(decision);
+      }
+      if (!lifecycle.owns(lease) || !lifecycle.acceptExpiration(lease)) {
+        return MerchantSigningOut.instance;
+      }
+      const cleared = await store.clearIfMatches(credential);
+      if (cleared === 'clearFailed') throw new MerchantCredentialStorageFailure();
+      if (cleared === 'notMatched') throw new AuthenticationFailureException(decision);
+      await this._clearAccountCache();
+      return MerchantSignedOut.afterDraftCleanup(await this._clearApplicationDrafts(undefined));
+    }
+    const live = (): boolean => this._isCurrent(g) && lease.canSend;
+    if (!live()) return MerchantSigningOut.instance;
+    await this._cacheAccount(credential, account);
+    if (!live()) return MerchantSigningOut.instance;
+    lifecycle.bindAccount(account.id);
+    return new MerchantAuthenticated(account, g, false);
+  }
+
+  /** Runs the restore again after it failed; joins a retry of the same generation. */
+  retryRestore(): Promise<void> {
+    if (this._restoringGeneration !== undefined) return Promise.resolve();
+    const running = this._retryRestoreOperation;
+    if (running !== undefined && running.generation === this._sessionGeneration) {
+      return running.future;
+    }
+    if (this.isDisposed || this.state.kind !== 'error') return Promise.resolve();
+    const g = this._advanceGeneration();
+    this.setState(MerchantSessionValue.loading);
+    const future = (async () => {
+      try {
+        const restored = await this._serialized(() => this._restoreSession(g));
+        if (this._isCurrent(g)) this.setState(MerchantSessionValue.data(restored));
+      } catch (error) {
+        if (this._isCurrent(g)) {
+          this._advanceGeneration();
+          this.setState(MerchantSessionValue.error(error));
+        }
+      }
+    })();
+    const operation: GenerationOperation = { generation: g, future };
+    this._retryRestoreOperation = operation;
+    void future.then(() => {
+      if (this._retryRestoreOperation === operation) this._retryRestoreOperation = undefined;
+    });
+    return future;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sign-in and registration
+
+  /** Signs in with a phone proof. Fails with a refusal or `AuthenticationFailureException`. */
+  loginWithFirebaseIdToken(request: MerchantSignInRequest): Promise<void> {
+    return this._authenticateWithFirebaseIdToken(request, undefined);
+  }
+
+  /** Registers an owner with a phone proof and a display name; fails as sign-in does. */
+  registerOwnerWithFirebaseIdToken(request: MerchantRegistrationRequest): Promise<void> {
+    return this._authenticateWithFirebaseIdToken(request, request.registerDisplayName);
+  }
+
+  private _authenticateWithFirebaseIdToken(
+    request: MerchantSignInRequest,
+    displayName: string | undefined,
+  ): Promise<void> {
+    if (this._signInInFlight !== undefined) {
+      return Promise.reject(new MerchantAuthenticationInProgressException());
+    }
+    const value = this.state;
+    if (value.kind !== 'data') {
+      return Promise.reject(new MerchantSessionRecoveryPendingException());
+    }
+    const kind = value.state.kind;
+    if (kind === 'signingOut' || kind === 'logoutRecoveryRequired') {
+      return Promise.reject(new MerchantLogoutCleanupPendingException());
+    }
+    if (kind !== 'signedOut') {
+      return Promise.reject(new MerchantAuthenticationAlreadyActiveException());
+    }
+    const future = this._runFirebaseAuthentication(request, displayName);
+    this._signInInFlight = future;
+    const clear = (): void => {
+      if (this._signInInFlight === future) this._signInInFlight = undefined;
+    };
+    future.then(clear, clear);
+    return future;
+  }
+
+  private async _runFirebaseAuthentication(
+    request: MerchantSignInRequest,
+    displayName: string | undefined,
+  ): Promise<void> {
+    const g = this._advanceGeneration();
+    const current = (): boolean => {
+      if (!this._isCurrent(g)) return false;
+      try {
+        return request.isCurrent();
+      } catch {
+        return false;
+      }
+    };
+    const registering = displayName !== undefined;
+    try {
+      const committed = await this._serialized(async () => {
+        const repository = this._deps.authRepository();
+        const candidate = registering
+          ? await repository.registerOwnerWithFirebaseIdToken(
+              displayName,
+              request.idToken,
+              request.verifiedPhone,
+            )
+          : await repository.loginWithFirebaseIdToken(request.idToken, request.verifiedPhone);
+        if (!current()) throw new MerchantAuthenticationSupersededException();
+        const commitId = generateMerchantUuidV4();
+        const store = this._deps.tokenStore();
+        try {
+          await store.replace(candidate.token, commitId);
+          if (!current()) throw new MerchantAuthenticationSupersededException();
+          await this._cacheAccount(candidate.token, candidate.account);
+          if (!current()) throw new MerchantAuthenticationSupersededException();
+          await this._clearApplicationDrafts(undefined);
+          if (!current()) throw new MerchantAuthenticationSupersededException();
+        } catch (error) {
+          await this._rollbackCandidateToken(commitId);
+          throw error;
+        }
+        return { candidate, commitId };
+      });
+      if (current()) {
+        this._deps.lifecycle().startSession(g, committed.candidate.token, {
+          accountId: committed.candidate.account.id,
+        });
+        this.setState(
+          MerchantSessionValue.data(
+            new MerchantAuthenticated(committed.candidate.account, g, false),
+          ),
+        );
+        return;
+      }
+      // The caller left after the commit: the credential must not outlive its attempt.
+      await this._rollbackCandidateToken(committed.commitId);
+    } catch (error) {
+      if (error instanceof MerchantAuthenticationSupersededException) throw error;
+      if (error instanceof MerchantCredentialAccessException) {
+        const failure = registering ? error.withAccountJustCreated() : error;
+        if (this._isCurrent(g)) {
+          this._advanceGeneration();
+          this.setState(MerchantSessionValue.error(failure));
+        }
+        throw failure;
+      }
+      const wrapped =
+        error instanceof AuthenticationFailureException
+          ? error
+          : new AuthenticationFailureException(
+              AuthenticationFailurePolicy.resolve(error, registering ? 'register' : 'login'),
+            );
+      if (this._isCurrent(g)) this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
+      throw wrapped;
+    }
+  }
+
+  /** Clears only the credential written under `commitId`; a failure replaces the first error. */
+  private async _rollbackCandidateToken(commitId: string): Promise<void> {
+    let result: MerchantTokenClearResult;
+    try {
+      result = await this._deps.tokenStore().clearIfCommitMatches(commitId);
+    } catch (error) {
+      throw credentialFailure(error);
+    }
+    if (result === 'clearFailed') throw new MerchantCredentialStorageFailure(result);
+  }
+
+  /** Drops the one-shot notice of the signed-out state, once the login page has shown it. */
+  consumeSignedOutNotice(): void {
+    if (this.isDisposed) return;
+    const session = this._authoritativeSession;
+    if (session?.kind === 'signedOut' && (session.notice !== 'none' || session.accountDeleted)) {
+      this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Account refresh and session expiry
+
+  /** Re-reads the signed-in account; one read per generation and account. Never fails on the server's answer. */
+  refreshAccount(): Promise<MerchantAccountRefreshResult> {
+    if (this.isDisposed) return Promise.resolve(MerchantAccountRefreshResult.superseded);
+    const session = this._authoritativeSession;
+    if (session?.kind !== 'authenticated') {
+      const ended =
+        session?.kind === 'signedOut' ||
+        session?.kind === 'signingOut' ||
+        session?.kind === 'logoutRecoveryRequired';
+      return Promise.resolve(
+        ended ? MerchantAccountRefreshResult.signedOut : MerchantAccountRefreshResult.superseded,
+      );
+    }
+    const g = this._sessionGeneration;
+    const accountId = session.account.id;
+    const running = this._refreshOperation;
+    if (running !== undefined && running.generation === g && running.accountId === accountId) {
+      return running.future;
+    }
+    const future = this._runAuthenticatedRefresh(accountId, g);
+    const operation: MerchantRefreshOperation = { generation: g, accountId, future };
+    this._refreshOperation = operation;
+    const clear = (): void => {
+      if (this._refreshOperation === operation) this._refreshOperation = undefined;
+    };
+    future.then(clear, clear);
+    return future;
+  }
+
+  private _matchesRefreshIdentity(accountId: string, g: number): boolean {
+    const session = this._authoritativeSession;
+    return (
+      this._isCurrent(g) && session?.kind === 'authenticated' && session.account.id === accountId
+    );
+  }
+
+  private async _runAuthenticatedRefresh(
+    accountId: string,
+    g: number,
+  ): Promise<MerchantAccountRefreshResult> {
+    const superseded = MerchantAccountRefreshResult.superseded;
+    if (!this._matchesRefreshIdentity(accountId, g)) return superseded;
+    let lease: MerchantRequestSessionLease;
+    try {
+      lease = this._deps
+        .lifecycle()
+        .capture({ expectedGeneration: g, expectedAccountId: accountId });
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded) return superseded;
+      throw error;
+    }
+    const live = (): boolean => lease.canSend && this._matchesRefreshIdentity(accountId, g);
+
+    let credential: MerchantToken | undefined;
+    try {
+      credential = await this._deps.tokenStore().read();
+    } catch (error) {
+      if (error instanceof MerchantCredentialAccessException) {
+        if (live()) this._publishCredentialFailure(error, g, true);
+        return superseded;
+      }
+      throw error;
+    }
+    if (credential === undefined) {
+      if (!this._matchesRefreshIdentity(accountId, g)) return superseded;
+      await this._handleAuthInvalidation(new AuthInvalidationEvent(undefined, lease, true));
+      return this._authoritativeSession?.kind === 'signedOut'
+        ? MerchantAccountRefreshResult.signedOut
+        : superseded;
+    }
+
+    let account: MerchantAccount;
+    try {
+      account = await this._deps.authRepository().readCurrentAccount(credential, lease);
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded) return superseded;
+      const decision = AuthenticationFailurePolicy.resolve(
+        error,
+        'readCurrentAccount',
+        'manualRefresh',
+      );
+      if (
+        error instanceof MerchantRequestFailure &&
+        decision.common?.safety.invalidatesCapturedSession === true
+      ) {
+        await this._handleAuthInvalidation(new AuthInvalidationEvent(credential, lease));
+        return this._authoritativeSession?.kind === 'signedOut'
+          ? MerchantAccountRefreshResult.signedOut
+          : superseded;
+      }
+      return live() ? MerchantAccountRefreshResult.softFailure(decision) : superseded;
+    }
+    if (!live() || account.id !== accountId) return superseded;
+    const token = credential;
+    return this._serialized(async () => {
+      const session = this._authoritativeSession;
+      if (!live() || session?.kind !== 'authenticated') return superseded;
+      const next = new MerchantAuthenticated(account, session.sessionGeneration, false);
+      this.setState(MerchantSessionValue.data(next));
+      if (!live()) return superseded;
+      if (lease.identity?.token.equals(token) === true) await this._cacheAccount(token, account);
+      if (!live()) return superseded;
+      return MerchantAccountRefreshResult.applied(next);
+    });
+  }
+
+  /** Publishes a credential-store failure as the session's error value. */
+  private _publishCredentialFailure(
+    error: MerchantCredentialAccessException,
+    g: number,
+    requireAuthenticated = false,
+  ): void {
+    if (!this._isCurrent(g) || this.state.kind === 'error') return;
+    if (requireAuthenticated && this._authoritativeSession?.kind !== 'authenticated') return;
+    this._advanceGeneration();
+    this.setState(MerchantSessionValue.error(error));
+  }
+
+  /**
+   * Reacts to a rejected credential. The checks run synchronously inside the publishing call;
+   * the clear and the expiry continue on the serial chain.
+   */
+  private _handleAuthInvalidation(event: AuthInvalidationEvent): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    const lifecycle = this._deps.lifecycle();
+    const lease = event.lease;
+    const context = this._deletionContext;
+    if (context !== undefined) {
+      if (
+        lease !== undefined &&
+        lifecycle.owns(lease) &&
+        lease.identity?.generation === context.sessionGeneration &&
+        (event.token === undefined || lease.matchesToken(event.token))
+      ) {
+        return this.safeExitAccountDeletion().then(ignore);
+      }
+      return Promise.resolve();
+    }
+    const value = this.state;
+    if (value.kind !== 'data') return Promise.resolve();
+    const session = value.state;
+    if (session.kind === 'signingOut' || session.kind === 'logoutRecoveryRequired') {
+      return Promise.resolve();
+    }
+    if (lease === undefined) return Promise.resolve();
+    if (!event.skipTokenMatch) {
+      if (event.token === undefined || !lease.matchesToken(event.token)) return Promise.resolve();
+    }
+    if (!lifecycle.owns(lease) || lease.identity?.generation !== this._sessionGeneration) {
+      return Promise.resolve();
+    }
+    if (!lifecycle.acceptExpiration(lease)) return Promise.resolve();
+    if (event.token === undefined && !(event.skipTokenMatch && session.kind === 'authenticated')) {
+      return Promise.resolve();
+    }
+    const g = this._sessionGeneration;
+    const accountId = session.kind === 'authenticated' ? session.account.id : undefined;
+    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
+    return this._clearInvalidatedCredential(g, accountId, lease, event.token);
+  }
+
+  private async _clearInvalidatedCredential(
+    g: number,
+    accountId: string | undefined,
+    lease: MerchantRequestSessionLease,
+    token: MerchantToken | undefined,
+  ): Promise<void> {
+    let result: MerchantTokenClearResult;
+    try {
+      result = await this._serialized(async () => {
+        if (this._sessionGeneration !== g || !this._deps.lifecycle().owns(lease)) {
+          return 'notMatched' as const;
+        }
+        return this._deps.tokenStore().clearIfMatches(token);
+      });
+    } catch (error) {
+      this._publishCredentialFailure(credentialFailure(error), g);
+      return;
+    }
+    if (result === 'clearFailed') {
+      this._publishCredentialFailure(new MerchantCredentialStorageFailure(result), g);
+      return;
+    }
+    if (this._sessionGeneration !== g || this.state.kind === 'error') return;
+    if (result === 'notMatched') {
+      this._publishCredentialFailure(new MerchantCredentialStorageFailure(), g);
+      return;
+    }
+    await this._expireSession(g, accountId, token);
+  }
+
+  private async _expireSession(
+    g: number,
+    accountId: string | undefined,
+    token: MerchantToken | undefined,
+  ): Promise<void> {
+    if (this._sessionGeneration !== g || this._expiring) return;
+    const session = this._authoritativeSession;
+    const expiredAccountId =
+      accountId ?? (session?.kind === 'authenticated' ? session.account.id : undefined);
+    this._expiring = true;
+    try {
+      const g2 = this._advanceGeneration();
+      this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
+      try {
+        const settled = await this._settleExpiration(expiredAccountId, token);
+        if (this._isCurrent(g2)) this.setState(MerchantSessionValue.data(settled));
+      } catch (error) {
+        if (!(error instanceof MerchantCredentialAccessException)) throw error;
+        if (this._isCurrent(g2)) {
+          this._advanceGeneration();
+          this.setState(MerchantSessionValue.error(error));
+        }
+      }
+    } finally {
+      this._expiring = false;
+    }
+  }
+
+  private _settleExpiration(
+    accountId: string | undefined,
+    token: MerchantToken | undefined,
+  ): Promise<MerchantSignedOut> {
+    const firstClear = this._clearRejectedSessionBestEffort(token);
+    firstClear.catch(ignore);
+    return this._serialized(async () => {
+      await firstClear;
+      await this._clearRejectedSessionBestEffort(token);
+      await this._clearAccountCache();
+      return MerchantSignedOut.afterDraftCleanup(await this._clearApplicationDrafts(accountId));
+    });
+  }
+
+  private async _clearRejectedSessionBestEffort(token: MerchantToken | undefined): Promise<void> {
+    let result: MerchantTokenClearResult;
+    try {
+      result = await this._deps.tokenStore().clearIfMatches(token);
+    } catch (error) {
+      throw credentialFailure(error);
+    }
+    if (result === 'clearFailed') throw new MerchantCredentialStorageFailure(result);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sign-out
+
+  /**
+   * Signs out, local first: the credential is made unusable here at once, the server is told
+   * beside the local cleanup, and the merchant is signed out as soon as that cleanup succeeded.
+   * Completes once the server attempt ended. Joins a sign-out of the same generation.
+   */
+  logout(): Promise<void> {
+    if (this.isDisposed || this._deletionContext !== undefined) return Promise.resolve();
+    const session = this._authoritativeSession;
+    if (session !== undefined && isMerchantAccountDeletionRecoveryState(session)) {
+      return Promise.resolve();
+    }
+    this._notifyActiveSignOut();
+    if (this._restoringGeneration !== undefined) return Promise.resolve();
+    if (session?.kind === 'logoutRecoveryRequired') return this.retryLogoutCleanup();
+    const running = this._logoutOperation;
+    if (
+      session?.kind === 'signingOut' &&
+      running !== undefined &&
+      running.generation === this._sessionGeneration
+    ) {
+      return running.future;
+    }
+    this._logoutAccountId = session?.kind === 'authenticated' ? session.account.id : undefined;
+    const g = this._advanceGeneration();
+    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
+    this._retainedToken = undefined;
+    return this._startLogoutOperation(g, false, undefined);
+  }
+
+  /** From `MerchantLogoutRecoveryRequired`, runs the sign-out again with the retained credential. */
+  retryLogoutCleanup(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    const session = this._authoritativeSession;
+    const running = this._logoutOperation;
+    if (
+      session?.kind === 'signingOut' &&
+      running !== undefined &&
+      running.generation === this._sessionGeneration
+    ) {
+      return running.future;
+    }
+    if (session?.kind !== 'logoutRecoveryRequired') return Promise.resolve();
+    const remoteConfirmed = !session.remoteLogoutPending;
+    const g = this._advanceGeneration();
+    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
+    return this._startLogoutOperation(g, remoteConfirmed, this._retainedToken);
+  }
+
+  private _notifyActiveSignOut(): void {
+    try {
+      this._deps.activeSignOutObserver()();
+    } catch {
+      // What another feature does at sign-out must not stop the sign-out.
+    }
+  }
+
+  private _startLogoutOperation(
+    g: number,
+    remoteConfirmed: boolean,
+    retainedToken: MerchantToken | undefined,
+  ): Promise<void> {
+    const future = this._runLogout(g, remoteConfirmed, retainedToken);
+    const operation: GenerationOperation = { generation: g, future };
+    this._logoutOperation = operation;
+    const clear = (): void => {
+      if (this._logoutOperation === operation) this._logoutOperation = undefined;
+    };
+    future.then(clear, clear);
+    return future;
+  }
+
+  private async _runLogout(
+    g: number,
+    remoteConfirmed: boolean,
+    retainedToken: MerchantToken | undefined,
+  ): Promise<void> {
+    let claim: MerchantLogoutClaim;
+    try {
+      claim = await this._deps.tokenStore().claimForLogout();
+    } catch {
+      claim = new MerchantLogoutClaim(undefined, false);
+    }
+    const token = retainedToken ?? claim.token;
+    const remote: Promise<boolean> = remoteConfirmed
+      ? Promise.resolve(true)
+      : claim.cleared && token !== undefined
+        ? this._tryRemoteLogout(token)
+        : Promise.resolve(false);
+    const cleaned = await this._serialized(() => this._tryLogoutLocalCleanup());
+    if (!this._isCurrent(g)) {
+      await remote;
+      return;
+    }
+    if (cleaned) {
+      this._retainedToken = undefined;
+      this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
+      await remote;
+      return;
+    }
+    const confirmed = await remote;
+    if (!this._isCurrent(g)) return;
+    this._retainedToken = token;
+    this.setState(
+      MerchantSessionValue.data(
+        confirmed
+          ? MerchantLogoutRecoveryRequired.remoteLogoutConfirmed
+          : MerchantLogoutRecoveryRequired.remoteLogoutPending,
+      ),
+    );
+  }
+
+  /** Whether the server now knows the session as signed out; never fails. */
+  private async _tryRemoteLogout(token: MerchantToken): Promise<boolean> {
+    try {
+      await this._deps.authRepository().logout(token);
+      return true;
+    } catch (error) {
+      return (
+        AuthenticationFailurePolicy.resolve(error, 'logout').remoteLogoutDisposition === 'confirmed'
+      );
+    }
+  }
+
+  /** Whether the credential is cleared; the cache and drafts are cleared best effort. */
+  private async _tryLogoutLocalCleanup(): Promise<boolean> {
+    let cleared = true;
+    try {
+      await this._deps.tokenStore().clearAfterConfirmedLogout();
+    } catch {
+      cleared = false;
+    }
+    await this._clearAccountCache();
+    await this._clearApplicationDrafts(this._logoutAccountId);
+    return cleared;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Account deletion
+
+  /**
+   * Deletes the signed-in account: blocks new business writes, stores a deletion marker before
+   * the request may leave the phone, then settles. Joins a running attempt.
+   */
+  requestAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
+    if (this._deletionAttempt !== undefined) return this._deletionAttempt;
+    const session = this._authoritativeSession;
+    if (this.isDisposed || session?.kind !== 'authenticated') {
+      return Promise.resolve('superseded');
+    }
+    const lifecycle = this._deps.lifecycle();
+    let lease: MerchantRequestSessionLease;
+    try {
+      lease = lifecycle.capture({
+        expectedGeneration: session.sessionGeneration,
+        expectedAccountId: session.account.id,
+      });
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded) return Promise.resolve('superseded');
+      return Promise.reject(error as Error);
+    }
+    const token = lease.identity?.token;
+    if (token === undefined) return Promise.resolve('superseded');
+    if (!lifecycle.blockNewBusinessWrites(lease)) return Promise.resolve('superseded');
+    const context = new AccountDeletionContext(
+      session.account,
+      session.sessionGeneration,
+      token,
+      lease,
+    );
+    this._deletionContext = context;
+    this.setState(MerchantSessionValue.data(MerchantAccountDeletionInProgress.instance));
+    return this._startAccountDeletionAttempt(context);
+  }
+
+  /** Sends the deletion again from `MerchantAccountDeletionUnknown` or a failed preparation. */
+  retryAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
+    if (this._deletionAttempt !== undefined) return this._deletionAttempt;
+    const context = this._deletionContext;
+    if (context === undefined || !this._ownsDeletion(context)) {
+      return Promise.resolve('superseded');
+    }
+    const session = this._authoritativeSession;
+    if (
+      session?.kind === 'accountDeletionUnknown' ||
+      (session?.kind === 'accountDeletionRecoveryRequired' && session.reason === 'localPreparation')
+    ) {
+      this.setState(MerchantSessionValue.data(MerchantAccountDeletionInProgress.instance));
+      return this._startAccountDeletionAttempt(context);
+    }
+    return Promise.resolve('recoveryRequired');
+  }
+
+  private _ownsDeletion(context: AccountDeletionContext): boolean {
+    return (
+      !this.isDisposed &&
+      this._deletionContext === context &&
+      context.sessionGeneration === this._sessionGeneration &&
+      this._deps.lifecycle().owns(context.lease) &&
+      context.lease.canSend
+    );
+  }
+
+  /** Publishes a deletion recovery state while the deletion is still this controller's. */
+  private _publishDeletionRecovery(
+    context: AccountDeletionContext,
+    state: MerchantSessionState,
+  ): void {
+    if (this._ownsDeletion(context)) this.setState(MerchantSessionValue.data(state));
+  }
+
+  private _startAccountDeletionAttempt(
+    context: AccountDeletionContext,
+  ): Promise<MerchantAccountDeletionAttemptResult> {
+    const future = this._runAccountDeletionAttempt(context);
+    this._deletionAttempt = future;
+    const clear = (): void => {
+      if (this._deletionAttempt === future) this._deletionAttempt = undefined;
+    };
+    future.then(clear, clear);
+    return future;
+  }
+
+  private async _runAccountDeletionAttempt(
+    context: AccountDeletionContext,
+  ): Promise<MerchantAccountDeletionAttemptResult> {
+    context.attempt += 1;
+    const n = context.attempt;
+    const ownedWithAttempt = (): boolean => this._ownsDeletion(context) && context.attempt === n;
+
+    try {
+      await this._serialized(() => this._prepareAccountDeletion(context));
+    } catch {
+      if (!ownedWithAttempt()) return 'superseded';
+      context.attempt += 1;
+      this._publishDeletionRecovery(
+        context,
+        MerchantAccountDeletionRecoveryRequired.localPreparation,
+      );
+      return 'recoveryRequired';
+    }
+    if (!ownedWithAttempt()) return 'superseded';
+
+    const dispatch = { mayHave: false };
+    try {
+      await this._deps.deletionRepository().deleteOriginalAccount({
+        lease: context.lease,
+        token: context.token,
+        canDispatch: () => ownedWithAttempt() && context.marker !== undefined,
+        canAcceptResult: ownedWithAttempt,
+        onMayHaveDispatched: () => {
+          dispatch.mayHave = true;
+        },
+      });
+    } catch (error) {
+      if (!ownedWithAttempt()) return 'superseded';
+      context.attempt += 1;
+      if (error instanceof MerchantRequestSessionSuperseded) {
+        if (dispatch.mayHave) {
+          context.outcomeUnknown = true;
+          this._publishDeletionRecovery(context, MerchantAccountDeletionUnknown.instance);
+        } else {
+          this._publishDeletionRecovery(
+            context,
+            MerchantAccountDeletionRecoveryRequired.localPreparation,
+          );
+        }
+        return 'recoveryRequired';
+      }
+      const action = AuthenticationFailurePolicy.resolveAccountDeletion(
+        context.outcomeUnknown,
+        error,
+        dispatch.mayHave,
+      );
+      switch (action) {
+        case 'sessionExpired':
+          await this.safeExitAccountDeletion();
+          return 'recoveryRequired';
+        case 'definiteFailure':
+          return this._finishDefiniteAccountDeletionFailure(context);
+        case 'localPreparation':
+          this._publishDeletionRecovery(
+            context,
+            MerchantAccountDeletionRecoveryRequired.localPreparation,
+          );
+          return 'recoveryRequired';
+        case 'outcomeUnknown':
+          context.outcomeUnknown = true;
+          this._publishDeletionRecovery(context, MerchantAccountDeletionUnknown.instance);
+          return 'recoveryRequired';
+      }
+    }
+    if (!ownedWithAttempt()) return 'superseded';
+    return this._finishConfirmedAccountDeletion(context);
+  }
+
+  /** Checks the credential and stores (or re-finds) the marker; throws when it may not send. */
+  private async _prepareAccountDeletion(context: AccountDeletionContext): Promise<void> {
+    if (!this._ownsDeletion(context)) throw merchantRequestSessionSuperseded;
+    const store = this._deps.tokenStore();
+    const guard = this._deps.deletionGuard();
+    const stored = await store.read();
+    if (
+      stored === undefined ||
+      !stored.equals(context.token) ||
+      !context.lease.matchesToken(stored)
+    ) {
+      throw merchantRequestSessionSuperseded;
+    }
+    const existing = context.marker;
+    let marker: MerchantAccountDeletionMarker;
+    if (existing === undefined) {
+      marker = await guard.arm(context.account.id, this._deps.deletionEnvironment(), context.token);
+      context.marker = marker;
+    } else {
+      const markers = await guard.readAll();
+      if (!markers.some((m) => m.sameIdentity(existing))) {
+        throw new MerchantAccountDeletionMarkerMissing();
+      }
+      marker = existing;
+    }
+    const again = await store.read();
+    if (
+      !this._ownsDeletion(context) ||
+      again === undefined ||
+      !again.equals(context.token) ||
+      !guard.matchesToken(marker, again)
+    ) {
+      throw merchantRequestSessionSuperseded;
+    }
+  }
+
+  private async _finishConfirmedAccountDeletion(
+    context: AccountDeletionContext,
+  ): Promise<MerchantAccountDeletionAttemptResult> {
+    try {
+      const done = await this._serialized(() => this._clearDeletionLocally(context));
+      return done ? 'confirmed' : 'recoveryRequired';
+    } catch {
+      this._publishDeletionRecovery(context, MerchantAccountDeletionRecoveryRequired.localCleanup);
+      return 'recoveryRequired';
+    }
+  }
+
+  private async _clearDeletionLocally(context: AccountDeletionContext): Promise<boolean> {
+    if (!this._ownsDeletion(context)) return false;
+    const failed = (): boolean => {
+      this._publishDeletionRecovery(context, MerchantAccountDeletionRecoveryRequired.localCleanup);
+      return false;
+    };
+    if (!context.credentialCleared) {
+      const result = await this._deps.tokenStore().clearIfMatches(context.token);
+      if (result !== 'cleared' || !this._ownsDeletion(context)) return failed();
+      context.credentialCleared = true;
+    }
+    const cleanup = this._deps.deletionLocalCleanup();
+    const disabled = await cleanup.disableOriginalAccount(context.account.id);
+    if (disabled && this._ownsDeletion(context)) {
+      await this._clearAccountCache();
+      cleanup.retireOriginalAccount();
+      const marker = context.marker;
+      if (marker !== undefined && (await this._deps.deletionGuard().clearIfMatches(marker))) {
+        if (!this._ownsDeletion(context)) return false;
+        this._deletionContext = undefined;
+        this._advanceGeneration();
+        this.setState(MerchantSessionValue.data(MerchantSignedOut.accountDeleted));
+        return true;
+      }
+    }
+    return failed();
+  }
+
+  private async _finishDefiniteAccountDeletionFailure(
+    context: AccountDeletionContext,
+  ): Promise<MerchantAccountDeletionAttemptResult> {
+    try {
+      return await this._serialized(async () => {
+        if (!this._ownsDeletion(context)) return 'superseded';
+        const marker = context.marker;
+        if (marker === undefined || !(await this._deps.deletionGuard().clearIfMatches(marker))) {
+          throw new MerchantAccountDeletionMarkerMissing();
+        }
+        if (
+          !this._ownsDeletion(context) ||
+          !this._deps.lifecycle().unblockNewBusinessWrites(context.lease)
+        ) {
+          return 'superseded';
+        }
+        this._deletionContext = undefined;
+        this.setState(
+          MerchantSessionValue.data(
+            new MerchantAuthenticated(context.account, context.sessionGeneration, true),
+          ),
+        );
+        return 'definiteFailure';
+      });
+    } catch {
+      this._publishDeletionRecovery(context, MerchantAccountDeletionRecoveryRequired.localCleanup);
+      return 'recoveryRequired';
+    }
+  }
+
+  /**
+   * Leaves a running deletion safely: stops its attempt, clears the credential and the
+   * account's local data, removes its marker and signs out.
+   */
+  async safeExitAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
+    const context = this._deletionContext;
+    if (context === undefined || !this._ownsDeletion(context)) return 'recoveryRequired';
+    try {
+      const done = await this._serialized(() => this._runSafeExit(context));
+      if (done) return 'safelySignedOut';
+    } catch {
+      // Reported below as a local cleanup that did not finish.
+    }
+    this._publishDeletionRecovery(context, MerchantAccountDeletionRecoveryRequired.localCleanup);
+    return 'recoveryRequired';
+  }
+
+  private async _runSafeExit(context: AccountDeletionContext): Promise<boolean> {
+    if (!this._ownsDeletion(context)) return false;
+    context.attempt += 1;
+    this.setState(MerchantSessionValue.data(MerchantAccountDeletionInProgress.instance));
+    const guard = this._deps.deletionGuard();
+    const environment = this._deps.deletionEnvironment();
+    const kept = (await guard.readAll()).filter(
+      (marker) =>
+        marker.environment === environment &&
+        marker.accountId === context.account.id &&
+        guard.matchesToken(marker, context.token),
+    );
+    if (kept.length >= 2) return false;
+    const own = context.marker;
+    if (own !== undefined && !kept.some((marker) => marker.sameIdentity(own))) return false;
+    const toRemove = own ?? kept[0];
+    await this._deps.tokenStore().clearAfterConfirmedLogout();
+    context.credentialCleared = true;
+    if (!this._ownsDeletion(context)) return false;
+    const cleanup = this._deps.deletionLocalCleanup();
+    if (!(await cleanup.disableOriginalAccount(context.account.id))) return false;
+    await this._clearAccountCache();
+    cleanup.retireOriginalAccount();
+    const removed = toRemove === undefined ? true : await guard.clearIfMatches(toRemove);
+    if (!removed || !this._ownsDeletion(context)) return false;
+    this._deletionContext = undefined;
+    this._advanceGeneration();
+    this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
+    return true;
+  }
+
+  /** Repeats the local recovery of a deletion found at start-up. */
+  async retryAccountDeletionRecovery(): Promise<void> {
+    const session = this._authoritativeSession;
+    if (
+      this.isDisposed ||
+      session?.kind !== 'accountDeletionRecoveryRequired' ||
+      session.canSafelyExit ||
+      this._deletionContext !== undefined
+    ) {
+      return;
+    }
+    const g = this._sessionGeneration;
+    this.setState(MerchantSessionValue.loading);
+    try {
+      const restored = await this._serialized(() => this._restoreSession(g));
+      if (this._isCurrent(g)) this.setState(MerchantSessionValue.data(restored));
+    } catch {
+      if (this._isCurrent(g)) {
+        this.setState(
+          MerchantSessionValue.data(MerchantAccountDeletionRecoveryRequired.markerUnreadable),
+        );
+      }
+    }
+  }
+
+  private async _recoverMarkedAccountDeletion(
+    g: number,
+    markers: readonly MerchantAccountDeletionMarker[],
+  ): Promise<MerchantSessionState> {
+    const failed = MerchantAccountDeletionRecoveryRequired.localCleanupAtRestore;
+    try {
+      await this._deps.tokenStore().clearAfterConfirmedLogout();
+      if (!this._isCurrent(g)) return MerchantSigningOut.instance;
+      const cleanup = this._deps.deletionLocalCleanup();
+      const guard = this._deps.deletionGuard();
+      for (const marker of markers) {
+        if (!(await cleanup.disableOriginalAccount(marker.accountId))) return failed;
+        await this._clearAccountCache();
+        cleanup.retireOriginalAccount();
+        if (!(await guard.clearIfMatches(marker))) return failed;
+      }
+      return MerchantSignedOut.plain;
+    } catch {
+      return failed;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Shared steps
+
+  /** The loaded state, or undefined while loading or in error. */
+  private get _authoritativeSession(): MerchantSessionState | undefined {
+    const value = this.state;
+    return value.kind === 'data' ? value.state : undefined;
+  }
+
+  private _isCurrent(g: number): boolean {
+    return !this.isDisposed && this._sessionGeneration === g;
+  }
+
+  /** Revokes every lease captured so far, then moves to the next generation. */
+  private _advanceGeneration(): number {
+    this._deps.lifecycle().revoke();
+    this._sessionGeneration += 1;
+    return this._sessionGeneration;
+  }
+
+  /** Runs `operation` after every serialized operation queued before it; failures don't block. */
+  private _serialized<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._serialTail.then(operation);
+    this._serialTail = result.then(ignore, ignore);
+    return result;
+  }
+
+  private async _readCachedAccount(credential: MerchantToken): Promise<MerchantAccount | null> {
+    let cached;
+    try {
+      cached = await this._deps.accountCache().readFor(credential);
+    } catch {
+      return null;
+    }
+    return cached === undefined ? null : merchantAccountFromCachedAccount(cached);
+  }
+
+  private async _cacheAccount(credential: MerchantToken, account: MerchantAccount): Promise<void> {
+    try {
+      await this._deps.accountCache().write(merchantAccountToCachedAccount(account), credential);
+    } catch {
+      // The cache is best effort; the next restore reads the account from the server.
+    }
+  }
+
+  private async _clearAccountCache(): Promise<void> {
+    try {
+      await this._deps.accountCache().clear();
+    } catch {
+      // Best effort: a stale record is keyed by a credential that no longer exists.
+    }
+  }
+
+  private async _clearApplicationDrafts(
+    accountId: string | undefined,
+  ): Promise<MerchantSignOutDraftCleanupResult> {
+    try {
+      return await this._deps
+        .signOutCleanup()
+        .clearDrafts(accountId === undefined ? undefined : { accountId });
+    } catch {
+      return 'nothingDeleted';
+    }
+  }
+
+  private async _completePendingDraftDeletion(): Promise<void> {
+    try {
+      await this._deps.signOutCleanup().completePendingDeletion();
+    } catch {
+      // Finished at a later restore.
+    }
+  }
+}
