@@ -350,6 +350,30 @@ describe('the Google Maps adapter', () => {
     expect(map.loads()).toBe(1);
   });
 
+  it('shows coordinates that changed while the API was loading', async () => {
+    FakeGoogleMap.created = [];
+    let finishLoading: (library: GoogleMapsLibrary) => void = () => undefined;
+    const engine = createGoogleMapsAddressMapEngine(
+      'test-key',
+      () =>
+        new Promise((resolve) => {
+          finishLoading = resolve;
+        }),
+    );
+    const map = renderMap(engine);
+    map.host(new MerchantCoordinatesUi(-36.9, 174.8));
+    await act(async () => {
+      finishLoading(library);
+      await Promise.resolve();
+    });
+    const created = FakeGoogleMap.created[0];
+    expect(created?.pans).toEqual([{ lat: -36.9, lng: 174.8 }]);
+    act(() => {
+      created?.dragTo({ lat: -36.9, lng: 174.8 });
+    });
+    expect(map.reports).toEqual([]);
+  });
+
   it('a fixed map never reports', async () => {
     const map = await renderGoogle(false);
     expect(map.created.options[0]?.gestureHandling).toBe('none');

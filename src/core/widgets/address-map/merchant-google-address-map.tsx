@@ -59,6 +59,9 @@ export function MerchantGoogleAddressMap(props: MerchantGoogleAddressMapProps): 
       interactive={interactive}
       onMapCreated={(created) => {
         controller.current = created;
+        // Coordinates that changed while the map was being made are still to be shown.
+        const pending = follow.current.programmaticTarget;
+        if (pending !== null) created.animateCamera(pending);
       }}
       onCameraMove={(target) => {
         follow.current = addressMapCameraMoved(follow.current, target);
