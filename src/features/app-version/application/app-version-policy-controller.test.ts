@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
-import { InMemoryPreferences } from '../../../platform/storage/in-memory-preferences';
-import { SharedPreferencesAppVersionPolicyStore } from '../data';
 import { AppVersionPolicyMemory, type AppVersionPolicyStore } from '../domain';
 import {
   FakeAppVersionPolicyRepository,
@@ -130,9 +128,9 @@ describe('AppVersionPolicyController', () => {
   });
 
   it('keeps a dismissed optional update quiet for its build, across a restart', async () => {
-    const preferences = new InMemoryPreferences();
+    const store = new FakeAppVersionPolicyStore();
     const clock = new FakeWallClock();
-    const first = setUp({ store: new SharedPreferencesAppVersionPolicyStore(preferences), clock });
+    const first = setUp({ store, clock });
     first.repository.autoAnswer = () => testPolicy('optional', { latestBuild: 20 });
     await first.controller.checkColdStart();
     expect(first.controller.state.policy?.latestBuild).toBe(20);
@@ -142,10 +140,7 @@ describe('AppVersionPolicyController', () => {
     await first.controller.recheckNow();
     expect(first.controller.state.policy).toBeNull();
 
-    const restarted = setUp({
-      store: new SharedPreferencesAppVersionPolicyStore(preferences),
-      clock,
-    });
+    const restarted = setUp({ store, clock });
     restarted.repository.autoAnswer = () => testPolicy('optional', { latestBuild: 20 });
     await restarted.controller.checkColdStart();
     expect(restarted.controller.state.policy).toBeNull();
