@@ -17,3 +17,4 @@ export * from './status';
 export * from './toast';
 export * from './shop-fields';
 export * from './pickers';
+export * from './contact-sheets';
