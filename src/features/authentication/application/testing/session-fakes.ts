@@ -287,6 +287,8 @@ export class SessionHarness {
   readonly cache = new FakeMerchantAccountCache();
   readonly drafts = new FakeMerchantSignOutCleanup();
   readonly localCleanup = new FakeMerchantAccountDeletionLocalCleanup();
+  /** Replaces `guard` as the controller's deletion guard when set. */
+  guardOverride: MerchantAccountDeletionGuard | undefined;
   environment = 'dev';
   signOutObserved = 0;
   busMissing = false;
@@ -316,7 +318,7 @@ export class SessionHarness {
       activeSignOutObserver: () => () => {
         this.signOutObserved += 1;
       },
-      deletionGuard: () => this.guard,
+      deletionGuard: () => this.guardOverride ?? this.guard,
       deletionEnvironment: () => this.environment,
       deletionLocalCleanup: () => this.localCleanup,
       deletionRepository: () => this.deletion,
