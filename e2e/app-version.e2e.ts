@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../sandbox/app-server.js';
 import {
-  APP_VERSION_POLICY_CONTROL_PATH,
+  switchAppVersionPolicy,
   type AppVersionPolicySettings,
 } from '../sandbox/routes/app-version.js';
 import { createSandbox, type Sandbox } from '../sandbox/sandbox.js';
@@ -57,12 +57,7 @@ beforeEach(async () => {
 });
 
 async function switchPolicy(change: Partial<AppVersionPolicySettings>): Promise<void> {
-  const response = await fetch(`${sandbox.url}${APP_VERSION_POLICY_CONTROL_PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(change),
-  });
-  expect(response.ok).toBe(true);
+  await switchAppVersionPolicy(sandbox.url, change);
 }
 
 async function open(path: string): Promise<Page> {

@@ -161,3 +161,18 @@ export const appVersionRoutes: SandboxRouteModule = {
     });
   },
 };
+
+/** Changes the version policy of a running sandbox over its control path (`url`: its base URL). */
+export async function switchAppVersionPolicy(
+  url: string,
+  change: Partial<AppVersionPolicySettings>,
+): Promise<AppVersionPolicySettings> {
+  const response = await fetch(`${url}${APP_VERSION_POLICY_CONTROL_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(change),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`version policy switch failed: ${response.status} ${text}`);
+  return JSON.parse(text) as AppVersionPolicySettings;
+}

@@ -164,6 +164,11 @@ export function appVersionOverlayMessage(state: AppVersionPromptState): string {
   return state.isForced ? AppVersionTexts.forcedMessage : AppVersionTexts.optionalMessage;
 }
 
+/** Moves the focus into the card when it appears, so keyboards and readers start there. */
+function focusOnShow(element: HTMLDivElement | null): void {
+  element?.focus({ preventScroll: true });
+}
+
 const scrimStyle: CSSProperties = {
   position: 'fixed',
   inset: 0,
@@ -177,7 +182,6 @@ const scrimStyle: CSSProperties = {
   padding:
     'max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) ' +
     'max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))',
-  touchAction: 'none',
   overscrollBehavior: 'contain',
 };
 
@@ -197,13 +201,12 @@ export function AppVersionUpdateOverlay(props: AppVersionUpdateOverlayProps): Re
     <div
       data-testid={APP_VERSION_OVERLAY_TEST_ID}
       data-mode={state.policy.mode}
+      // The scrim lies over the whole screen and takes every touch.
       style={scrimStyle}
-      // The scrim takes every touch: nothing below it can be tapped.
-      onPointerDown={(e) => {
-        e.stopPropagation();
-      }}
     >
       <div
+        ref={focusOnShow}
+        tabIndex={-1}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -220,7 +223,7 @@ export function AppVersionUpdateOverlay(props: AppVersionUpdateOverlayProps): Re
           flexDirection: 'column',
           alignItems: 'center',
           textAlign: 'center',
-          touchAction: 'manipulation',
+          outline: 'none',
         }}
       >
         {forced ? <ForcedIcon /> : <SparkleIcon />}
