@@ -6,13 +6,13 @@ import {
 } from '../../../core/networking';
 import { AppLocalizationsZh } from '../../../l10n';
 import { MerchantAuthIdentityMismatch } from '../domain';
-import { authenticationFailureText } from '../presentation/authentication-failure-text';
+import { authenticationFailureText } from './authentication-failure-text';
 import {
   AuthenticationFailureException,
   AuthenticationFailurePolicy,
   type AuthenticationFailureDecision,
   type AuthenticationFailureOperation,
-} from './authentication-failure-policy';
+} from '../application/authentication-failure-policy';
 
 const l10n = new AppLocalizationsZh();
 const resolve: typeof AuthenticationFailurePolicy.resolve = (...args) =>
