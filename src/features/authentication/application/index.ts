@@ -1,1 +1,16 @@
-export { merchantSessionProvider, type MerchantSessionHolder } from './merchant-session-provider';
+export {
+  merchantSessionControllerProvider,
+  merchantSessionProvider,
+  type MerchantSessionHolder,
+} from './merchant-session-provider';
+export {
+  MerchantAccountDeletionMarkerMissing,
+  MerchantSessionController,
+  type MerchantRegistrationRequest,
+  type MerchantSignInRequest,
+} from './merchant-session-controller';
+export type { MerchantSessionCollaborators } from './merchant-session-collaborators';
+export {
+  MerchantAccountRefreshOutcome,
+  MerchantAccountRefreshResult,
+} from './merchant-account-refresh';
