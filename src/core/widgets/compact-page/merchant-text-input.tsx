@@ -208,6 +208,8 @@ export function MerchantTextInput(props: MerchantTextInputProps): ReactNode {
     boxSizing: 'border-box',
     resize: 'none',
     minWidth: 0,
+    // The input itself is the tap target: as high as the field's minimum.
+    minHeight: appearance.minHeight ?? undefined,
   };
   const hintStyle = appearance.hintStyle ?? style;
   const hasSemanticsHint =
@@ -283,10 +285,10 @@ export function MerchantTextInput(props: MerchantTextInputProps): ReactNode {
         display: 'flex',
         alignItems: multiLine ? 'flex-start' : 'center',
         gap: 8,
+        position: 'relative',
         minHeight: appearance.minHeight ?? undefined,
         padding: '0 13px',
         borderRadius: 12,
-        border: `1.5px solid ${cssColor(borderColor)}`,
         background: cssColor(editable ? CompactColors.field : CompactColors.fieldDisabled),
         boxSizing: 'border-box',
       }}
@@ -318,6 +320,17 @@ export function MerchantTextInput(props: MerchantTextInputProps): ReactNode {
           {appearance.counterText}
         </span>
       )}
+      <span
+        aria-hidden="true"
+        data-part="outline"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 12,
+          border: `1.5px solid ${cssColor(borderColor)}`,
+          pointerEvents: 'none',
+        }}
+      />
       {hasSemanticsHint ? (
         <span id={hintId} style={visuallyHidden}>
           {semanticsHint}
