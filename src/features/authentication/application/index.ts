@@ -14,3 +14,4 @@ export {
   MerchantAccountRefreshOutcome,
   MerchantAccountRefreshResult,
 } from './merchant-account-refresh';
+export { ProductionMerchantAccountDeletionCleanup } from './production-merchant-account-deletion-cleanup';

@@ -31,11 +31,7 @@ afterEach(() => {
   containers = [];
 });
 
-function wired(): {
-  container: Container;
-  bus: AuthInvalidationBus;
-  store: FakeMerchantTokenStore;
-} {
+function wired(): { container: Container } {
   const bus = new AuthInvalidationBus();
   const store = new FakeMerchantTokenStore(storedToken, '0f0e0d0c-0b0a-4009-8807-060504030201');
   const cache = new FakeMerchantAccountCache();

@@ -50,3 +50,7 @@ export {
   type MerchantPhoneVerification,
   type MerchantPhoneVerificationStartResult,
 } from './merchant-phone-verification';
+export {
+  DealPublishAccountDraftsDeleteResult,
+  type DealPublishAccountDraftStore,
+} from './deal-publish-account-draft-store';
