@@ -1,0 +1,499 @@
+// The state and actions of the login page: the phone step, the code step and the verified
+// step of one sign-in attempt, the resend cooldown, and the texts of every failure. The page
+// component draws it; every result is applied only while its attempt is still current.
+import type { AppLocalizations } from '../../../l10n';
+import { merchantLocalPhoneHasInternationalPrefix, merchantPhoneToE164 } from '../../../core/phone';
+import { realTimers, type TimerHandle, type Timers } from '../../../platform/timers';
+import {
+  AuthenticationFailureException,
+  type AuthenticationFailureAction,
+} from '../application/authentication-failure-policy';
+import type {
+  MerchantAuthAttemptCoordinator,
+  MerchantAuthTicket,
+} from '../application/merchant-auth-attempt-coordinator';
+import {
+  MerchantPhoneVerificationException,
+  type MerchantPhoneProof,
+  type MerchantPhoneProofStream,
+  type MerchantPhoneVerification,
+  type MerchantPhoneVerificationFailure,
+  type MerchantSessionValue,
+} from '../domain';
+import type { AuthenticationSupportContactController } from './authentication-support-contact-controller';
+import { authenticationFailureText } from './authentication-failure-text';
+import type { MerchantLoginUiState } from './login-view';
+import {
+  AuthenticationPageTexts,
+  phoneVerificationFailureText,
+} from './phone-verification-failure-text';
+import { SignInSessionUnavailable, isSignInSession } from './sign-in-session';
+import type { StateHolder } from '../../../platform/container';
+
+/** What the login page state reads of its page, each at the moment it asks. */
+export interface LoginPageEnvironment {
+  readonly mounted: boolean;
+  /** The page's route is the top entry of its navigator. */
+  readonly routeIsCurrent: boolean;
+  readonly coordinator: MerchantAuthAttemptCoordinator;
+  /** The phone-verification port; reading it may fail when the root did not supply it. */
+  readonly verification: MerchantPhoneVerification;
+  readonly session: StateHolder<MerchantSessionValue>;
+  /** The support contact controller of this page (null before mount or after dispose). */
+  readonly support: AuthenticationSupportContactController | null;
+  /** Whether the page's open contact sheet is the one on top of this page. */
+  supportOwnsPresentation(): boolean;
+  readonly localizations: AppLocalizations;
+  /** Pushes the register page above the login page. */
+  openRegister(): void;
+  /** Draws the page again after a change. */
+  redraw(): void;
+  /** Schedules a microtask. */
+  queueMicrotask(callback: () => void): void;
+}
+
+export const loginCooldownSeconds = 60;
+
+/** The notice of a signed-out state, if it has one. */
+export function loginSignedOutNoticeText(value: MerchantSessionValue): string | null {
+  if (value.kind !== 'data' || value.state.kind !== 'signedOut') return null;
+  const state = value.state;
+  if (state.accountDeleted) return '账号已注销';
+  switch (state.notice) {
+    case 'applicationDraftDeleted':
+      return '登录已失效，请重新登录。未提交的店铺申请已删除';
+    case 'unconfirmedApplicationDeleted':
+      return '登录已失效，请重新登录。刚才的店铺申请如果已提交成功，稍后会显示在“我的店铺”';
+    case 'none':
+      return null;
+  }
+}
+
+export class LoginPageState {
+  dialCode = '+64';
+  phoneText = '';
+  codeText = '';
+  codeStep = false;
+  phoneVerified = false;
+  loginRetry = false;
+  proofPhone: string | null = null;
+  errorMessage: string | null = null;
+  errorAction: AuthenticationFailureAction = 'none';
+  busy = false;
+  cooldownSeconds = 0;
+  private _cooldownTimer: TimerHandle | null = null;
+  private _noticeTaken = false;
+  sessionNotice: string | null = null;
+  ticket: MerchantAuthTicket | null = null;
+  signingIn = false;
+
+  constructor(
+    private readonly _env: LoginPageEnvironment,
+    private readonly _timers: Timers = realTimers,
+  ) {}
+
+  /** The immutable snapshot the view draws. */
+  get uiState(): MerchantLoginUiState {
+    return {
+      dialCode: this.dialCode,
+      phoneText: this.phoneText,
+      codeText: this.codeText,
+      codeStep: this.codeStep,
+      phoneVerified: this.phoneVerified,
+      loginRetry: this.loginRetry,
+      proofPhone: this.proofPhone,
+      cooldownSeconds: this.cooldownSeconds,
+      busy: this.busy,
+      errorMessage: this.errorMessage,
+      sessionNotice: this.sessionNotice,
+    };
+  }
+
+  /** "注册老板账号" after a failure that points to registration, in the code step. */
+  get recoveryActionLabel(): string | null {
+    return this.codeStep && this.errorMessage !== null && this.errorAction === 'startRegistration'
+      ? '注册老板账号'
+      : null;
+  }
+
+  /** Whether the system back gesture may leave the page. */
+  get allowsBack(): boolean {
+    return !this.signingIn;
+  }
+
+  private _setState(change: () => void): void {
+    change();
+    this._env.redraw();
+  }
+
+  /** Takes the signed-out notice once, when the page first starts. */
+  takeSignedOutNotice(): void {
+    if (this._noticeTaken) return;
+    this._noticeTaken = true;
+    const session = this._env.session;
+    const notice = loginSignedOutNoticeText(session.state);
+    if (notice === null) return;
+    this._setState(() => {
+      this.sessionNotice = notice;
+    });
+    if (isSignInSession(session)) {
+      this._env.queueMicrotask(() => {
+        session.consumeSignedOutNotice();
+      });
+    }
+  }
+
+  dispose(): void {
+    this._cancelCooldown();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Guards
+
+  canRunUserCommand(): boolean {
+    const env = this._env;
+    return env.mounted && !this.busy && env.support?.presenting !== true && env.routeIsCurrent;
+  }
+
+  private _isSameAttempt(ticket: MerchantAuthTicket): boolean {
+    return this._env.mounted && this._env.coordinator.isCurrent(ticket);
+  }
+
+  private _isCurrentAttempt(ticket: MerchantAuthTicket, allowSupportContact = false): boolean {
+    if (!this._isSameAttempt(ticket)) return false;
+    if (this._env.routeIsCurrent) return true;
+    return allowSupportContact && this._env.supportOwnsPresentation();
+  }
+
+  private _ownsTicket(ticket: MerchantAuthTicket): boolean {
+    return this._env.mounted && this.ticket === ticket;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Field changes
+
+  dialCodeChanged(code: string): void {
+    if (!this.canRunUserCommand()) return;
+    this._setState(() => {
+      this.dialCode = code;
+    });
+  }
+
+  phoneChanged(text: string): void {
+    if (!this.canRunUserCommand()) return;
+    this._setState(() => {
+      this.phoneText = text;
+      this.sessionNotice = null;
+      if (this.errorMessage !== null) {
+        this.errorMessage = null;
+        this.errorAction = 'none';
+      }
+    });
+  }
+
+  codeChanged(text: string): void {
+    if (!this.canRunUserCommand()) return;
+    this._setState(() => {
+      this.codeText = text;
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sending the code
+
+  async sendCode(): Promise<void> {
+    if (!this.canRunUserCommand()) return;
+    if (this.codeStep && this.cooldownSeconds > 0) return;
+    const phone = merchantPhoneToE164(this.dialCode, this.phoneText);
+    if (phone === null) {
+      this._setState(() => {
+        this.errorMessage = merchantLocalPhoneHasInternationalPrefix(this.phoneText)
+          ? AuthenticationPageTexts.internationalPrefix
+          : AuthenticationPageTexts.invalidPhone;
+        this.errorAction = 'none';
+      });
+      return;
+    }
+    const coordinator = this._env.coordinator;
+    if (coordinator.rejectsUnsupportedPhone(phone)) {
+      this._setState(() => {
+        this.errorMessage = AuthenticationPageTexts.unsupportedPhone;
+        this.errorAction = 'none';
+      });
+      return;
+    }
+    const ticket = coordinator.begin('login', phone);
+    this._setState(() => {
+      this.ticket = ticket;
+      this.busy = true;
+      this.phoneVerified = false;
+      this.loginRetry = false;
+      this.errorMessage = null;
+      this.errorAction = 'none';
+    });
+    try {
+      const result = await this._env.verification.sendCode(phone, ticket.lease);
+      if (result.kind === 'codeSent') {
+        if (!this._isCurrentAttempt(ticket)) return;
+        coordinator.attachVerificationSession(ticket, result.verificationId);
+        this._setState(() => {
+          this.proofPhone = phone;
+          this.codeStep = true;
+          this.codeText = '';
+        });
+        this._startCooldown();
+        this._observeAutomaticProof(ticket, result.automaticProofs);
+      } else {
+        coordinator.attachProof(ticket, result.proof);
+        if (!this._isCurrentAttempt(ticket)) return;
+        this._setState(() => {
+          this.proofPhone = result.proof.phoneNumber;
+          this.codeStep = true;
+          this.phoneVerified = true;
+          this.loginRetry = false;
+          this.codeText = '';
+        });
+      }
+    } catch (error) {
+      if (!(error instanceof MerchantPhoneVerificationException)) throw error;
+      if (this._isCurrentAttempt(ticket)) this._showFailure(error.failure);
+    } finally {
+      if (this._ownsTicket(ticket)) {
+        this._setState(() => {
+          this.busy = false;
+        });
+      }
+    }
+  }
+
+  private _startCooldown(): void {
+    this._cancelCooldown();
+    this.cooldownSeconds = loginCooldownSeconds;
+    this._env.redraw();
+    const handle = this._timers.setInterval(() => {
+      if (!this._env.mounted) {
+        this._timers.clearInterval(handle);
+        if (this._cooldownTimer === handle) this._cooldownTimer = null;
+        return;
+      }
+      this._setState(() => {
+        this.cooldownSeconds -= 1;
+      });
+      if (this.cooldownSeconds <= 0) {
+        this._timers.clearInterval(handle);
+        if (this._cooldownTimer === handle) this._cooldownTimer = null;
+      }
+    }, 1000);
+    this._cooldownTimer = handle;
+  }
+
+  private _cancelCooldown(): void {
+    if (this._cooldownTimer !== null) this._timers.clearInterval(this._cooldownTimer);
+    this._cooldownTimer = null;
+  }
+
+  private _observeAutomaticProof(
+    ticket: MerchantAuthTicket,
+    proofs: MerchantPhoneProofStream,
+  ): void {
+    const seen = { taken: false, cancel: null as (() => void) | null };
+    const cancel = proofs.listen({
+      onProof: (proof) => {
+        if (seen.taken) return;
+        seen.taken = true;
+        seen.cancel?.();
+        this._env.coordinator.attachProof(ticket, proof);
+        if (!this._isCurrentAttempt(ticket, true)) return;
+        this._cancelCooldown();
+        this._setState(() => {
+          this.proofPhone = proof.phoneNumber;
+          this.codeStep = true;
+          this.phoneVerified = true;
+          this.loginRetry = false;
+          this.cooldownSeconds = 0;
+          this.codeText = '';
+          this.errorMessage = null;
+          this.errorAction = 'none';
+        });
+      },
+      onDone: () => undefined,
+    });
+    seen.cancel = cancel;
+    // A proof delivered while subscribing has already been taken.
+    if (seen.taken) cancel();
+  }
+
+  private _showFailure(failure: MerchantPhoneVerificationFailure): void {
+    this._setState(() => {
+      this.errorMessage = phoneVerificationFailureText(failure);
+      this.errorAction = 'none';
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Confirming the code and signing in
+
+  async confirmCode(code: string): Promise<void> {
+    if (!this.canRunUserCommand()) return;
+    const ticket = this.ticket;
+    if (ticket === null || this.errorAction === 'startRegistration') return;
+    const coordinator = this._env.coordinator;
+    let proof = coordinator.proofFor(ticket);
+    if (this.phoneVerified && proof === null) {
+      void coordinator.abandon();
+      this._resetToPhoneStep(AuthenticationPageTexts.proofExpired);
+      return;
+    }
+    if (proof === null) {
+      const verificationId = coordinator.state.verificationId;
+      if (verificationId === null || !/^\d{6}$/.test(code)) return;
+    }
+    if (!coordinator.beginSubmission(ticket)) return;
+    this._setState(() => {
+      this.busy = true;
+      this.signingIn = true;
+      this.errorMessage = null;
+      this.errorAction = 'none';
+    });
+    let proofTaken: MerchantPhoneProof | null = null;
+    try {
+      if (proof === null) {
+        const verificationId = coordinator.state.verificationId ?? '';
+        const confirmed = await this._env.verification.confirm(code, ticket.lease, verificationId);
+        coordinator.attachProof(ticket, confirmed);
+        if (!this._isCurrentAttempt(ticket)) return;
+        this._setState(() => {
+          this.phoneVerified = true;
+          this.loginRetry = true;
+          this.codeText = '';
+        });
+      }
+      proof = coordinator.proofFor(ticket);
+      if (proof === null) {
+        void coordinator.abandon();
+        this._resetToPhoneStep(AuthenticationPageTexts.proofExpired);
+        return;
+      }
+      proofTaken = proof;
+      const session = this._env.session;
+      if (!isSignInSession(session)) throw new SignInSessionUnavailable();
+      await session.loginWithFirebaseIdToken({
+        idToken: proof.idToken,
+        isCurrent: () => this._isCurrentAttempt(ticket),
+        verifiedPhone: proof.phoneNumber,
+      });
+      if (this._isCurrentAttempt(ticket)) await coordinator.completeSuccessfully();
+    } catch (error) {
+      if (this._isCurrentAttempt(ticket)) this._applySignInFailure(error, ticket, proofTaken);
+    } finally {
+      coordinator.endSubmission(ticket);
+      if (this._ownsTicket(ticket)) {
+        this._setState(() => {
+          this.busy = false;
+          this.signingIn = false;
+        });
+      }
+    }
+  }
+
+  private _applySignInFailure(
+    error: unknown,
+    ticket: MerchantAuthTicket,
+    proofTaken: MerchantPhoneProof | null,
+  ): void {
+    const coordinator = this._env.coordinator;
+    if (error instanceof MerchantPhoneVerificationException) {
+      this.codeText = '';
+      this._showFailure(error.failure);
+      return;
+    }
+    if (error instanceof AuthenticationFailureException) {
+      const decision = error.decision;
+      const text = authenticationFailureText(this._env.localizations, decision);
+      const disposition = decision.phoneProofDisposition;
+      if (disposition === 'discardAndBlockPhone' && proofTaken !== null) {
+        coordinator.rememberUnsupportedPhone(proofTaken.phoneNumber);
+      }
+      if (disposition === 'discard' || disposition === 'discardAndBlockPhone') {
+        void coordinator.abandon();
+        this._resetToPhoneStep(text, disposition === 'discardAndBlockPhone');
+        return;
+      }
+      const keepsProof = decision.action !== 'startRegistration';
+      this._setState(() => {
+        this.phoneVerified = keepsProof;
+        this.loginRetry = keepsProof;
+        this.codeText = '';
+        this.errorMessage = text;
+        this.errorAction = decision.action;
+      });
+      return;
+    }
+    const stillProven = coordinator.proofFor(ticket) !== null;
+    this._setState(() => {
+      this.phoneVerified = stillProven;
+      this.loginRetry = stillProven;
+      this.codeText = '';
+      this.errorMessage = AuthenticationPageTexts.requestFailed;
+    });
+  }
+
+  /** The sign-in button of the verified step. */
+  retryLogin(): void {
+    void this.confirmCode('');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Leaving the code step
+
+  private _resetToPhoneStep(message: string, clearPhone = false): void {
+    this.ticket = null;
+    this._cancelCooldown();
+    this._setState(() => {
+      this.busy = false;
+      this.signingIn = false;
+      this.codeStep = false;
+      this.phoneVerified = false;
+      this.loginRetry = false;
+      this.proofPhone = null;
+      this.cooldownSeconds = 0;
+      this.errorAction = 'none';
+      this.errorMessage = message;
+      this.codeText = '';
+      if (clearPhone) this.phoneText = '';
+    });
+  }
+
+  private _clearCodeStep(): void {
+    this.ticket = null;
+    this._cancelCooldown();
+    this._setState(() => {
+      this.codeStep = false;
+      this.phoneVerified = false;
+      this.loginRetry = false;
+      this.proofPhone = null;
+      this.errorMessage = null;
+      this.errorAction = 'none';
+      this.cooldownSeconds = 0;
+      this.codeText = '';
+    });
+  }
+
+  /** "修改": ends the attempt and unlocks the number. */
+  backToPhoneStep(): void {
+    if (!this.canRunUserCommand()) return;
+    void this._env.coordinator.abandon();
+    this._clearCodeStep();
+  }
+
+  /** "注册老板账号": hands a held proof over to registration and opens the register page. */
+  openOtherAuthEntry(): void {
+    if (!this.canRunUserCommand()) return;
+    this._cancelCooldown();
+    const coordinator = this._env.coordinator;
+    const handedOver = coordinator.handOverTo();
+    if (handedOver === null) void coordinator.abandon();
+    this._clearCodeStep();
+    this._env.openRegister();
+  }
+}

@@ -1,0 +1,75 @@
+// What a sign-in page state reads of its page: the page's live context and the objects of its
+// latest render (coordinator, session holder, texts), plus the support contact controller that
+// lives from mount to unmount.
+import type { AppLocalizations } from '../../../l10n';
+import type { Container, StateHolder } from '../../../platform/container';
+import type { MerchantAuthAttemptCoordinator } from '../application/merchant-auth-attempt-coordinator';
+import { merchantPhoneVerificationProvider } from '../dependencies';
+import type { MerchantPhoneVerification, MerchantSessionValue } from '../domain';
+import type { AuthenticationSupportContactController } from './authentication-support-contact-controller';
+import type { AuthenticationPageContext } from './use-authentication-page-context';
+
+export class SignInPageBindings {
+  private _support: AuthenticationSupportContactController | null = null;
+
+  constructor(
+    readonly context: AuthenticationPageContext,
+    private readonly _container: Container,
+    private _coordinator: MerchantAuthAttemptCoordinator,
+    private _session: StateHolder<MerchantSessionValue>,
+    private _localizations: AppLocalizations,
+    readonly redraw: () => void,
+  ) {}
+
+  get mounted(): boolean {
+    return this.context.mounted;
+  }
+
+  get routeIsCurrent(): boolean {
+    return this.context.routeIsCurrent;
+  }
+
+  get coordinator(): MerchantAuthAttemptCoordinator {
+    return this._coordinator;
+  }
+
+  /** Read when needed: it fails when the root did not supply the port. */
+  get verification(): MerchantPhoneVerification {
+    return this._container.read(merchantPhoneVerificationProvider);
+  }
+
+  get session(): StateHolder<MerchantSessionValue> {
+    return this._session;
+  }
+
+  get localizations(): AppLocalizations {
+    return this._localizations;
+  }
+
+  get support(): AuthenticationSupportContactController | null {
+    return this._support;
+  }
+
+  supportOwnsPresentation(): boolean {
+    return this._support?.ownsPresentation(this.context) === true;
+  }
+
+  queueMicrotask(callback: () => void): void {
+    queueMicrotask(callback);
+  }
+
+  /** Takes the objects of the page's latest render. */
+  update(
+    coordinator: MerchantAuthAttemptCoordinator,
+    session: StateHolder<MerchantSessionValue>,
+    localizations: AppLocalizations,
+  ): void {
+    this._coordinator = coordinator;
+    this._session = session;
+    this._localizations = localizations;
+  }
+
+  attachSupport(controller: AuthenticationSupportContactController | null): void {
+    this._support = controller;
+  }
+}
