@@ -2,7 +2,8 @@
 // chip saying whether the pin was fine-tuned, the restore button, and keyboard and spoken
 // nudges of the pin.
 
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useFocusHighlightMode } from '../compact-page';
 import { AppPalette, cssColor } from '../theme';
 import { visuallyHidden } from '../visually-hidden';
 import { LocationMark } from './address-icons';
@@ -49,6 +50,10 @@ export function AddressMapFrame(props: {
 }): ReactNode {
   const { interactive, adjusted, onNudge, onRestore } = props;
   const brand = cssColor(AppPalette.primary);
+  const [focused, setFocused] = useState(false);
+  // The keyboard-focus ring shows only while the merchant navigates with a keyboard.
+  const highlightMode = useFocusHighlightMode();
+  const ring = focused && highlightMode === 'traditional';
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (!interactive) return;
@@ -67,7 +72,18 @@ export function AddressMapFrame(props: {
         aria-label={ADDRESS_MAP_TEXTS.frame}
         tabIndex={0}
         onKeyDown={onKeyDown}
-        style={{ position: 'relative', borderRadius: 12, outlineOffset: 2 }}
+        onFocus={(event) => {
+          if (event.target === event.currentTarget) setFocused(true);
+        }}
+        onBlur={(event) => {
+          if (event.target === event.currentTarget) setFocused(false);
+        }}
+        style={{
+          position: 'relative',
+          borderRadius: 12,
+          outline: ring ? `1.5px solid ${cssColor(0xff8175ec)}` : 'none',
+          outlineOffset: 2,
+        }}
       >
         <div
           data-testid={ADDRESS_MAP_KEY}

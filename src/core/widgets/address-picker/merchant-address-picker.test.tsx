@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MerchantOperatingCity } from '../../merchant';
+import { resetFocusHighlightModeForTests } from '../compact-page';
 import { ADDRESS_MAP_TEXTS } from './address-map-frame';
 import { MerchantAddressDraftUi, MerchantCoordinatesUi } from './merchant-address-draft';
 import { ADDRESS_PICKER_TEXTS, limitAddressCharacters } from './merchant-address-picker';
@@ -246,6 +247,17 @@ describe('MerchantAddressPicker: map frame', () => {
     expect(pinOf(host.draft).latitude).toBeCloseTo(shop.latitude - 0.000096, 12);
     await user.click(screen.getByTestId('merchant-address-restore'));
     expect(host.draft.coordinates).toEqual(shop);
+  });
+
+  it('rings the focused map frame only while the keyboard is in use', async () => {
+    resetFocusHighlightModeForTests();
+    const user = userEvent.setup();
+    renderAddressPicker({ draft: restoredDraft() });
+    await user.click(frame());
+    expect(document.activeElement).toBe(frame());
+    expect(frame().style.outlineStyle).toBe('none');
+    await user.keyboard('{Shift}');
+    expect(frame().style.outline).toContain('solid');
   });
 
   it('passes the map view’s reported centre to the host', () => {
