@@ -15,3 +15,7 @@ export * from './summary-card';
 export { MerchantDataRecordRow } from './record-row';
 export type { MerchantDataRecordRowProps } from './record-row';
 export * from './ledger-card';
+export * from './review-data-model';
+export { LOAD_MORE_EXTENT, ReviewDataScrollController } from './review-data-scroll';
+export type { ReviewScrollInputs, ReviewScrollPosition } from './review-data-scroll';
+export * from './merchant-review-data-page';
