@@ -18,3 +18,6 @@ export * from './toast';
 export * from './shop-fields';
 export * from './pickers';
 export * from './contact-sheets';
+export * from './upload-block';
+export * from './reconciliation-exit';
+export * from './data-review';
