@@ -35,7 +35,7 @@ import {
   type MerchantUploadGates,
   type UploadRecoveryAction,
 } from './upload-rules';
-import { UploadLineAction } from './upload-line-action';
+import { MerchantInlineAction } from '../shop-fields/merchant-inline-action';
 import {
   UploadAddTile,
   UploadColors,
@@ -560,7 +560,7 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
     } else if (isPreviewExpired(item, instant, checkPreviewExpiry)) {
       text = `第 ${n} 张：${UPLOAD_EXPIRED_TEXT}`;
       if (onRefreshPreviews && !locked) {
-        action = <UploadLineAction label={UPLOAD_REFRESH_TEXT} onPressed={onRefreshPreviews} />;
+        action = <MerchantInlineAction label={UPLOAD_REFRESH_TEXT} onPressed={onRefreshPreviews} />;
       }
     } else {
       return [];
@@ -601,7 +601,7 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
           return;
       }
     };
-    return <UploadLineAction label={recovery.label} onPressed={run} />;
+    return <MerchantInlineAction label={recovery.label} onPressed={run} />;
   }
 
   const ghostItem = drag === null ? undefined : items.find((i) => i.id === drag.id);
