@@ -3,9 +3,11 @@ import type { SandboxRouteModule } from '../route-module.js';
 import { addressSearchRoutes } from './address-search.js';
 import { appVersionRoutes } from './app-version.js';
 import { sandboxEchoRoutes } from './sandbox-echo.js';
+import { authRoutes } from './auth.js';
 
 export const routeModules: readonly SandboxRouteModule[] = [
   sandboxEchoRoutes,
   appVersionRoutes,
   addressSearchRoutes,
+  authRoutes,
 ];
