@@ -34,7 +34,7 @@ export const merchantContactSheetOptions: OverlayOptions = {
 };
 
 /** The surface of a contact sheet: white, at most 430 wide and 90% of the screen high. */
-export function ContactSheetSurface(props: {
+export function MerchantContactSheetSurface(props: {
   readonly children: ReactNode;
   readonly testId?: string;
   readonly offset?: number;
@@ -90,7 +90,7 @@ export function MerchantPlatformContactSheet(props: MerchantPlatformContactSheet
   const contacts = props.contacts ?? settings;
   const drag = useDragToClose(onClose);
   return (
-    <ContactSheetSurface testId={MERCHANT_PLATFORM_CONTACT_SHEET_KEY} offset={drag.offset}>
+    <MerchantContactSheetSurface testId={MERCHANT_PLATFORM_CONTACT_SHEET_KEY} offset={drag.offset}>
       <div {...drag.handlers} style={{ touchAction: 'none' }}>
         <DragHandle />
         <SheetHeader title="联系我们" onClose={onClose} />
@@ -126,7 +126,7 @@ export function MerchantPlatformContactSheet(props: MerchantPlatformContactSheet
           </IconButton>
         }
       />
-    </ContactSheetSurface>
+    </MerchantContactSheetSurface>
   );
 }
 

@@ -15,7 +15,7 @@ import {
   SheetHeader,
 } from './contact-row';
 import { MerchantContactBrandIcon } from './merchant-contact-brand-icon';
-import { ContactSheetSurface } from './merchant-platform-contact-sheet';
+import { MerchantContactSheetSurface } from './merchant-platform-contact-sheet';
 
 export const SHOP_SUPPORT_CONTACT_KEYS = {
   scroll: 'shop-support-contact-scroll',
@@ -175,7 +175,7 @@ function Body(props: MerchantSupportContactSheetProps): ReactNode {
 
 export function MerchantSupportContactSheet(props: MerchantSupportContactSheetProps): ReactNode {
   return (
-    <ContactSheetSurface scrollTestId={SHOP_SUPPORT_CONTACT_KEYS.scroll}>
+    <MerchantContactSheetSurface scrollTestId={SHOP_SUPPORT_CONTACT_KEYS.scroll}>
       <DragHandle />
       <SheetHeader
         title="联系平台"
@@ -183,6 +183,6 @@ export function MerchantSupportContactSheet(props: MerchantSupportContactSheetPr
         closeTestId={SHOP_SUPPORT_CONTACT_KEYS.close}
       />
       <Body {...props} />
-    </ContactSheetSurface>
+    </MerchantContactSheetSurface>
   );
 }

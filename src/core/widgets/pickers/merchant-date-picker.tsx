@@ -18,7 +18,7 @@ export interface MerchantDatePickerOptions {
 }
 
 /** The date of a date input's text when it lies between `first` and `last`, else null. */
-export function pickedDate(
+export function merchantPickedDate(
   text: string,
   first: Temporal.PlainDate,
   last: Temporal.PlainDate,
@@ -54,7 +54,7 @@ export function MerchantDatePickerDialog(props: {
   const [text, setText] = useState(() =>
     clampDate(options.initialDate, firstDate, lastDate).toString(),
   );
-  const date = pickedDate(text, firstDate, lastDate);
+  const date = merchantPickedDate(text, firstDate, lastDate);
   return (
     <PickerSurface
       testId={MERCHANT_DATE_PICKER_KEY}

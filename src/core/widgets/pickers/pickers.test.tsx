@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { Navigator, NavigatorView, PageEntry } from '../../../platform/navigation';
 import {
   formatTimeOfDay24,
-  pickedDate,
+  merchantPickedDate,
   showMerchantAdaptiveDatePicker,
   showMerchantAdaptiveTimePicker,
   timePickerBox,
@@ -38,7 +38,9 @@ describe('date picker', () => {
     ['2026-02-30', null],
     ['', null],
   ])('a typed %j inside 2026-03-01..2026-04-01 gives %s', (text, expected) => {
-    expect(pickedDate(text, d('2026-03-01'), d('2026-04-01'))?.toString() ?? null).toBe(expected);
+    expect(merchantPickedDate(text, d('2026-03-01'), d('2026-04-01'))?.toString() ?? null).toBe(
+      expected,
+    );
   });
 
   it('returns the confirmed date, and null when cancelled', async () => {

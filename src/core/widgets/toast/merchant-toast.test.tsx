@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { FakeTimers } from '../../../platform/timers';
 import { DesignViewport, ZERO_INSETS, type ScreenMetrics } from '../design-viewport';
 import {
@@ -110,5 +110,30 @@ describe('useMerchantToast', () => {
     view.rerender(<DesignViewport readMetrics={() => metrics()}>{null}</DesignViewport>);
     expect(screen.getByTestId('merchant-design-viewport-overlay').textContent).toBe('');
     expect(timers.pending()).toEqual([]);
+  });
+
+  it('still shows toasts under StrictMode, where effects run twice', () => {
+    const timers = new FakeTimers();
+    let toast: MerchantToast | null = null;
+    function Page(): ReactNode {
+      toast = useMerchantToast(timers);
+      return null;
+    }
+    render(
+      <StrictMode>
+        <DesignViewport readMetrics={() => metrics()}>
+          <Page />
+        </DesignViewport>
+      </StrictMode>,
+    );
+    act(() => {
+      toast?.show('已保存');
+    });
+    const overlay = screen.getByTestId('merchant-design-viewport-overlay');
+    expect(overlay.textContent).toBe('已保存');
+    act(() => {
+      timers.advance(1800);
+    });
+    expect(overlay.textContent).toBe('');
   });
 });
