@@ -3,8 +3,8 @@ export {
   merchantSessionProvider,
   type MerchantSessionHolder,
 } from './merchant-session-provider';
+export { MerchantAccountDeletionMarkerMissing } from './merchant-account-deletion-flow';
 export {
-  MerchantAccountDeletionMarkerMissing,
   MerchantSessionController,
   type MerchantRegistrationRequest,
   type MerchantSignInRequest,

@@ -14,7 +14,6 @@ import {
   MerchantCredentialStorageFailure,
   MerchantLogoutClaim,
   MerchantRequestSessionSuperseded,
-  merchantRequestSessionSuperseded,
   type MerchantAccountDeletionMarker,
   type MerchantRequestSessionLease,
   type MerchantSignOutDraftCleanupResult,
@@ -25,9 +24,7 @@ import { generateMerchantUuidV4 } from '../../../core/identifier';
 import { MerchantRequestFailure } from '../../../core/networking';
 import { StateNotifier } from '../../../platform/container';
 import {
-  MerchantAccountDeletionInProgress,
   MerchantAccountDeletionRecoveryRequired,
-  MerchantAccountDeletionUnknown,
   MerchantAuthenticated,
   MerchantAuthenticationAlreadyActiveException,
   MerchantAuthenticationInProgressException,
@@ -49,6 +46,7 @@ import {
   AuthenticationFailureException,
   AuthenticationFailurePolicy,
 } from './authentication-failure-policy';
+import { MerchantAccountDeletionFlow } from './merchant-account-deletion-flow';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
 import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
 
@@ -67,14 +65,6 @@ export interface MerchantRegistrationRequest extends MerchantSignInRequest {
   readonly registerDisplayName: string;
 }
 
-/** The refusal of a deletion step when its marker is no longer stored. */
-export class MerchantAccountDeletionMarkerMissing extends Error {
-  override readonly name = 'MerchantAccountDeletionMarkerMissing';
-  constructor() {
-    super('MerchantAccountDeletionGuardFailure(missing)');
-  }
-}
-
 interface MerchantRefreshOperation {
   readonly generation: number;
   readonly accountId: string;
@@ -84,24 +74,6 @@ interface MerchantRefreshOperation {
 interface GenerationOperation {
   readonly generation: number;
   readonly future: Promise<void>;
-}
-
-/** The running account deletion. */
-class AccountDeletionContext {
-  marker: MerchantAccountDeletionMarker | undefined;
-  /** Raised at each attempt, after each failed one and at a safe exit. */
-  attempt = 0;
-  /** True once a request may have reached the server without a definite answer. */
-  outcomeUnknown = false;
-  /** True once the deleted session's credential is gone. */
-  credentialCleared = false;
-
-  constructor(
-    readonly account: MerchantAccount,
-    readonly sessionGeneration: number,
-    readonly token: MerchantToken,
-    readonly lease: MerchantRequestSessionLease,
-  ) {}
 }
 
 const ignore = (): void => undefined;
@@ -120,17 +92,29 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   private _retryRestoreOperation: GenerationOperation | undefined;
   private _logoutOperation: GenerationOperation | undefined;
   private _signInInFlight: Promise<void> | undefined;
-  private _deletionContext: AccountDeletionContext | undefined;
-  private _deletionAttempt: Promise<MerchantAccountDeletionAttemptResult> | undefined;
   private _restoringGeneration: number | undefined;
   private _retainedToken: MerchantToken | undefined;
   private _logoutAccountId: string | undefined;
+  private readonly _deletion: MerchantAccountDeletionFlow;
 
   /** The start-up restore: the first loaded state, or its failure (also published as the value). */
   readonly whenBuilt: Promise<MerchantSessionState>;
 
   constructor(private readonly _deps: MerchantSessionCollaborators) {
     super(MerchantSessionValue.loading);
+    this._deletion = new MerchantAccountDeletionFlow({
+      deps: this._deps,
+      isDisposed: () => this.isDisposed,
+      generation: () => this._sessionGeneration,
+      session: () => this._authoritativeSession,
+      publish: (value) => {
+        this.setState(value);
+      },
+      isCurrent: (g) => this._isCurrent(g),
+      advanceGeneration: () => this._advanceGeneration(),
+      serialized: <T>(operation: () => Promise<T>) => this._serialized(operation),
+      clearAccountCache: () => this._clearAccountCache(),
+    });
     this.whenBuilt = this._build();
     this.whenBuilt.catch(ignore);
   }
@@ -213,13 +197,14 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     }
     if (!this._isCurrent(g)) return MerchantSigningOut.instance;
 
-    const environment = this._deps.deletionEnvironment();
+    // The environment is read only when there are markers to compare it with.
+    const environment = markers.length === 0 ? undefined : this._deps.deletionEnvironment();
     const marked = markers.filter(
       (marker) =>
         marker.environment === environment &&
         (credential === undefined || guard.matchesToken(marker, credential)),
     );
-    if (marked.length > 0) return this._recoverMarkedAccountDeletion(g, marked);
+    if (marked.length > 0) return this._deletion.recoverMarkedAccountDeletion(g, marked);
 
     await this._completePendingDraftDeletion();
     if (credential === undefined) {
@@ -560,18 +545,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     if (this.isDisposed) return Promise.resolve();
     const lifecycle = this._deps.lifecycle();
     const lease = event.lease;
-    const context = this._deletionContext;
-    if (context !== undefined) {
-      if (
-        lease !== undefined &&
-        lifecycle.owns(lease) &&
-        lease.identity?.generation === context.sessionGeneration &&
-        (event.token === undefined || lease.matchesToken(event.token))
-      ) {
-        return this.safeExitAccountDeletion().then(ignore);
-      }
-      return Promise.resolve();
-    }
+    if (this._deletion.hasContext) return this._deletion.handleInvalidation(event);
     const value = this.state;
     if (value.kind !== 'data') return Promise.resolve();
     const session = value.state;
@@ -686,7 +660,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    * Completes once the server attempt ended. Joins a sign-out of the same generation.
    */
   logout(): Promise<void> {
-    if (this.isDisposed || this._deletionContext !== undefined) return Promise.resolve();
+    if (this.isDisposed || this._deletion.hasContext) return Promise.resolve();
     const session = this._authoritativeSession;
     if (session !== undefined && isMerchantAccountDeletionRecoveryState(session)) {
       return Promise.resolve();
@@ -824,309 +798,17 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    * the request may leave the phone, then settles. Joins a running attempt.
    */
   requestAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
-    if (this._deletionAttempt !== undefined) return this._deletionAttempt;
-    const session = this._authoritativeSession;
-    if (this.isDisposed || session?.kind !== 'authenticated') {
-      return Promise.resolve('superseded');
-    }
-    const lifecycle = this._deps.lifecycle();
-    let lease: MerchantRequestSessionLease;
-    try {
-      lease = lifecycle.capture({
-        expectedGeneration: session.sessionGeneration,
-        expectedAccountId: session.account.id,
-      });
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) return Promise.resolve('superseded');
-      return Promise.reject(error as Error);
-    }
-    const token = lease.identity?.token;
-    if (token === undefined) return Promise.resolve('superseded');
-    if (!lifecycle.blockNewBusinessWrites(lease)) return Promise.resolve('superseded');
-    const context = new AccountDeletionContext(
-      session.account,
-      session.sessionGeneration,
-      token,
-      lease,
-    );
-    this._deletionContext = context;
-    this.setState(MerchantSessionValue.data(MerchantAccountDeletionInProgress.instance));
-    return this._startAccountDeletionAttempt(context);
+    return this._deletion.requestAccountDeletion();
   }
 
   /** Sends the deletion again from `MerchantAccountDeletionUnknown` or a failed preparation. */
   retryAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
-    if (this._deletionAttempt !== undefined) return this._deletionAttempt;
-    const context = this._deletionContext;
-    if (context === undefined || !this._ownsDeletion(context)) {
-      return Promise.resolve('superseded');
-    }
-    const session = this._authoritativeSession;
-    if (
-      session?.kind === 'accountDeletionUnknown' ||
-      (session?.kind === 'accountDeletionRecoveryRequired' && session.reason === 'localPreparation')
-    ) {
-      this.setState(MerchantSessionValue.data(MerchantAccountDeletionInProgress.instance));
-      return this._startAccountDeletionAttempt(context);
-    }
-    return Promise.resolve('recoveryRequired');
+    return this._deletion.retryAccountDeletion();
   }
 
-  private _ownsDeletion(context: AccountDeletionContext): boolean {
-    return (
-      !this.isDisposed &&
-      this._deletionContext === context &&
-      context.sessionGeneration === this._sessionGeneration &&
-      this._deps.lifecycle().owns(context.lease) &&
-      context.lease.canSend
-    );
-  }
-
-  /** Publishes a deletion recovery state while the deletion is still this controller's. */
-  private _publishDeletionRecovery(
-    context: AccountDeletionContext,
-    state: MerchantSessionState,
-  ): void {
-    if (this._ownsDeletion(context)) this.setState(MerchantSessionValue.data(state));
-  }
-
-  private _startAccountDeletionAttempt(
-    context: AccountDeletionContext,
-  ): Promise<MerchantAccountDeletionAttemptResult> {
-    const future = this._runAccountDeletionAttempt(context);
-    this._deletionAttempt = future;
-    const clear = (): void => {
-      if (this._deletionAttempt === future) this._deletionAttempt = undefined;
-    };
-    future.then(clear, clear);
-    return future;
-  }
-
-  private async _runAccountDeletionAttempt(
-    context: AccountDeletionContext,
-  ): Promise<MerchantAccountDeletionAttemptResult> {
-    context.attempt += 1;
-    const n = context.attempt;
-    const ownedWithAttempt = (): boolean => this._ownsDeletion(context) && context.attempt === n;
-
-    try {
-      await this._serialized(() => this._prepareAccountDeletion(context));
-    } catch {
-      if (!ownedWithAttempt()) return 'superseded';
-      context.attempt += 1;
-      this._publishDeletionRecovery(
-        context,
-        MerchantAccountDeletionRecoveryRequired.localPreparation,
-      );
-      return 'recoveryRequired';
-    }
-    if (!ownedWithAttempt()) return 'superseded';
-
-    const dispatch = { mayHave: false };
-    try {
-      await this._deps.deletionRepository().deleteOriginalAccount({
-        lease: context.lease,
-        token: context.token,
-        canDispatch: () => ownedWithAttempt() && context.marker !== undefined,
-        canAcceptResult: ownedWithAttempt,
-        onMayHaveDispatched: () => {
-          dispatch.mayHave = true;
-        },
-      });
-    } catch (error) {
-      if (!ownedWithAttempt()) return 'superseded';
-      context.attempt += 1;
-      if (error instanceof MerchantRequestSessionSuperseded) {
-        if (dispatch.mayHave) {
-          context.outcomeUnknown = true;
-          this._publishDeletionRecovery(context, MerchantAccountDeletionUnknown.instance);
-        } else {
-          this._publishDeletionRecovery(
-            context,
-            MerchantAccountDeletionRecoveryRequired.localPreparation,
-          );
-        }
-        return 'recoveryRequired';
-      }
-      const action = AuthenticationFailurePolicy.resolveAccountDeletion(
-        context.outcomeUnknown,
-        error,
-        dispatch.mayHave,
-      );
-      switch (action) {
-        case 'sessionExpired':
-          await this.safeExitAccountDeletion();
-          return 'recoveryRequired';
-        case 'definiteFailure':
-          return this._finishDefiniteAccountDeletionFailure(context);
-        case 'localPreparation':
-          this._publishDeletionRecovery(
-            context,
-            MerchantAccountDeletionRecoveryRequired.localPreparation,
-          );
-          return 'recoveryRequired';
-        case 'outcomeUnknown':
-          context.outcomeUnknown = true;
-          this._publishDeletionRecovery(context, MerchantAccountDeletionUnknown.instance);
-          return 'recoveryRequired';
-      }
-    }
-    if (!ownedWithAttempt()) return 'superseded';
-    return this._finishConfirmedAccountDeletion(context);
-  }
-
-  /** Checks the credential and stores (or re-finds) the marker; throws when it may not send. */
-  private async _prepareAccountDeletion(context: AccountDeletionContext): Promise<void> {
-    if (!this._ownsDeletion(context)) throw merchantRequestSessionSuperseded;
-    const store = this._deps.tokenStore();
-    const guard = this._deps.deletionGuard();
-    const stored = await store.read();
-    if (
-      stored === undefined ||
-      !stored.equals(context.token) ||
-      !context.lease.matchesToken(stored)
-    ) {
-      throw merchantRequestSessionSuperseded;
-    }
-    const existing = context.marker;
-    let marker: MerchantAccountDeletionMarker;
-    if (existing === undefined) {
-      marker = await guard.arm(context.account.id, this._deps.deletionEnvironment(), context.token);
-      context.marker = marker;
-    } else {
-      const markers = await guard.readAll();
-      if (!markers.some((m) => m.sameIdentity(existing))) {
-        throw new MerchantAccountDeletionMarkerMissing();
-      }
-      marker = existing;
-    }
-    const again = await store.read();
-    if (
-      !this._ownsDeletion(context) ||
-      again === undefined ||
-      !again.equals(context.token) ||
-      !guard.matchesToken(marker, again)
-    ) {
-      throw merchantRequestSessionSuperseded;
-    }
-  }
-
-  private async _finishConfirmedAccountDeletion(
-    context: AccountDeletionContext,
-  ): Promise<MerchantAccountDeletionAttemptResult> {
-    try {
-      const done = await this._serialized(() => this._clearDeletionLocally(context));
-      return done ? 'confirmed' : 'recoveryRequired';
-    } catch {
-      this._publishDeletionRecovery(context, MerchantAccountDeletionRecoveryRequired.localCleanup);
-      return 'recoveryRequired';
-    }
-  }
-
-  private async _clearDeletionLocally(context: AccountDeletionContext): Promise<boolean> {
-    if (!this._ownsDeletion(context)) return false;
-    const failed = (): boolean => {
-      this._publishDeletionRecovery(context, MerchantAccountDeletionRecoveryRequired.localCleanup);
-      return false;
-    };
-    if (!context.credentialCleared) {
-      const result = await this._deps.tokenStore().clearIfMatches(context.token);
-      if (result !== 'cleared' || !this._ownsDeletion(context)) return failed();
-      context.credentialCleared = true;
-    }
-    const cleanup = this._deps.deletionLocalCleanup();
-    const disabled = await cleanup.disableOriginalAccount(context.account.id);
-    if (disabled && this._ownsDeletion(context)) {
-      await this._clearAccountCache();
-      cleanup.retireOriginalAccount();
-      const marker = context.marker;
-      if (marker !== undefined && (await this._deps.deletionGuard().clearIfMatches(marker))) {
-        if (!this._ownsDeletion(context)) return false;
-        this._deletionContext = undefined;
-        this._advanceGeneration();
-        this.setState(MerchantSessionValue.data(MerchantSignedOut.accountDeleted));
-        return true;
-      }
-    }
-    return failed();
-  }
-
-  private async _finishDefiniteAccountDeletionFailure(
-    context: AccountDeletionContext,
-  ): Promise<MerchantAccountDeletionAttemptResult> {
-    try {
-      return await this._serialized(async () => {
-        if (!this._ownsDeletion(context)) return 'superseded';
-        const marker = context.marker;
-        if (marker === undefined || !(await this._deps.deletionGuard().clearIfMatches(marker))) {
-          throw new MerchantAccountDeletionMarkerMissing();
-        }
-        if (
-          !this._ownsDeletion(context) ||
-          !this._deps.lifecycle().unblockNewBusinessWrites(context.lease)
-        ) {
-          return 'superseded';
-        }
-        this._deletionContext = undefined;
-        this.setState(
-          MerchantSessionValue.data(
-            new MerchantAuthenticated(context.account, context.sessionGeneration, true),
-          ),
-        );
-        return 'definiteFailure';
-      });
-    } catch {
-      this._publishDeletionRecovery(context, MerchantAccountDeletionRecoveryRequired.localCleanup);
-      return 'recoveryRequired';
-    }
-  }
-
-  /**
-   * Leaves a running deletion safely: stops its attempt, clears the credential and the
-   * account's local data, removes its marker and signs out.
-   */
-  async safeExitAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
-    const context = this._deletionContext;
-    if (context === undefined || !this._ownsDeletion(context)) return 'recoveryRequired';
-    try {
-      const done = await this._serialized(() => this._runSafeExit(context));
-      if (done) return 'safelySignedOut';
-    } catch {
-      // Reported below as a local cleanup that did not finish.
-    }
-    this._publishDeletionRecovery(context, MerchantAccountDeletionRecoveryRequired.localCleanup);
-    return 'recoveryRequired';
-  }
-
-  private async _runSafeExit(context: AccountDeletionContext): Promise<boolean> {
-    if (!this._ownsDeletion(context)) return false;
-    context.attempt += 1;
-    this.setState(MerchantSessionValue.data(MerchantAccountDeletionInProgress.instance));
-    const guard = this._deps.deletionGuard();
-    const environment = this._deps.deletionEnvironment();
-    const kept = (await guard.readAll()).filter(
-      (marker) =>
-        marker.environment === environment &&
-        marker.accountId === context.account.id &&
-        guard.matchesToken(marker, context.token),
-    );
-    if (kept.length >= 2) return false;
-    const own = context.marker;
-    if (own !== undefined && !kept.some((marker) => marker.sameIdentity(own))) return false;
-    const toRemove = own ?? kept[0];
-    await this._deps.tokenStore().clearAfterConfirmedLogout();
-    context.credentialCleared = true;
-    if (!this._ownsDeletion(context)) return false;
-    const cleanup = this._deps.deletionLocalCleanup();
-    if (!(await cleanup.disableOriginalAccount(context.account.id))) return false;
-    await this._clearAccountCache();
-    cleanup.retireOriginalAccount();
-    const removed = toRemove === undefined ? true : await guard.clearIfMatches(toRemove);
-    if (!removed || !this._ownsDeletion(context)) return false;
-    this._deletionContext = undefined;
-    this._advanceGeneration();
-    this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
-    return true;
+  /** Leaves a running deletion safely, signing out; see `MerchantAccountDeletionFlow`. */
+  safeExitAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
+    return this._deletion.safeExitAccountDeletion();
   }
 
   /** Repeats the local recovery of a deletion found at start-up. */
@@ -1136,7 +818,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       this.isDisposed ||
       session?.kind !== 'accountDeletionRecoveryRequired' ||
       session.canSafelyExit ||
-      this._deletionContext !== undefined
+      this._deletion.hasContext
     ) {
       return;
     }
@@ -1151,28 +833,6 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
           MerchantSessionValue.data(MerchantAccountDeletionRecoveryRequired.markerUnreadable),
         );
       }
-    }
-  }
-
-  private async _recoverMarkedAccountDeletion(
-    g: number,
-    markers: readonly MerchantAccountDeletionMarker[],
-  ): Promise<MerchantSessionState> {
-    const failed = MerchantAccountDeletionRecoveryRequired.localCleanupAtRestore;
-    try {
-      await this._deps.tokenStore().clearAfterConfirmedLogout();
-      if (!this._isCurrent(g)) return MerchantSigningOut.instance;
-      const cleanup = this._deps.deletionLocalCleanup();
-      const guard = this._deps.deletionGuard();
-      for (const marker of markers) {
-        if (!(await cleanup.disableOriginalAccount(marker.accountId))) return failed;
-        await this._clearAccountCache();
-        cleanup.retireOriginalAccount();
-        if (!(await guard.clearIfMatches(marker))) return failed;
-      }
-      return MerchantSignedOut.plain;
-    } catch {
-      return failed;
     }
   }
 
