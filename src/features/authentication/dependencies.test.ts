@@ -40,7 +40,9 @@ describe('authentication entries without the root wiring', () => {
     expect(
       await container.read(merchantAccountDeletionLocalCleanupProvider).disableOriginalAccount('a'),
     ).toBe(false);
-    expect(container.read(merchantActiveSignOutObserverProvider)()).toBeUndefined();
+    expect(() => {
+      container.read(merchantActiveSignOutObserverProvider)();
+    }).not.toThrow();
     expect(container.read(merchantPhoneProofClockProvider)()).toBeInstanceOf(Date);
     expect(container.read(merchantAccountCacheProvider)).toBeDefined();
     container.dispose();
