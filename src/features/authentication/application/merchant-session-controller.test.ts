@@ -314,6 +314,27 @@ describe('sign-in', () => {
     expect(controller.state).toEqual({ kind: 'error', error });
   });
 
+  it('after a failed credential write restores from whatever the store then holds', async () => {
+    const h = harness();
+    const controller = await h.started();
+    h.store.failNext('replace', new MerchantCredentialStorageFailure());
+    await expect(signIn(controller)).rejects.toBeInstanceOf(MerchantCredentialStorageFailure);
+    expect(controller.state.kind).toBe('error');
+    await controller.retryRestore();
+    expect(describeValue(controller.state)).toBe('signedOut(none, false)');
+  });
+
+  it('signs out from the error value, as the start-up error page offers', async () => {
+    const h = harness(storedToken);
+    h.store.failNext('read', new MerchantCredentialTemporarilyUnavailable());
+    const controller = await h.started();
+    expect(controller.state.kind).toBe('error');
+    await controller.logout();
+    expect(describeValue(controller.state)).toBe('signedOut(none, false)');
+    expect(h.store.token).toBeUndefined();
+    expect(h.auth.calls).toEqual(['logout']);
+  });
+
   it.each([
     ['a business refusal', trusted(2601)],
     ['an account of another phone', new MerchantAuthIdentityMismatch('phone')],
