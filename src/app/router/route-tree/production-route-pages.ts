@@ -1,5 +1,9 @@
 // The pages of the production route tree. Each feature adds its page here when it lands;
 // until then its routes show the not-found page.
+import { LoginPage, RegisterPage } from '../../../features/authentication/presentation';
 import type { AppRoutePages } from './route-pages';
 
-export const productionAppRoutePages: AppRoutePages = {};
+export const productionAppRoutePages: AppRoutePages = {
+  LoginPage,
+  RegisterPage,
+};
