@@ -41,3 +41,4 @@ export {
   type MerchantFirebaseSettings,
   type MerchantFirebaseSettingsSources,
 } from './firebase/merchant-firebase-settings';
+export { createFirebasePhoneVerificationForFlavor } from './firebase/create-firebase-phone-verification';
