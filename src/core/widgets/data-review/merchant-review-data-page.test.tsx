@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocalizationsScope } from '../../../l10n';
@@ -248,5 +249,46 @@ describe('MerchantReviewDataPage', () => {
     fireEvent.touchMove(area, { touches: [{ clientX: 10, clientY: 60 }] });
     fireEvent.touchEnd(area, { touches: [] });
     expect(events.filter((e) => e === 'refresh')).toEqual([]);
+  });
+});
+
+describe('MerchantReviewDataPage under StrictMode', () => {
+  it('still asks for more after the double mount', () => {
+    const asked: string[] = [];
+    const frames = new FakePostFrameScheduler();
+    render(
+      <StrictMode>
+        <AppLocalizationsScope>
+          <MerchantReviewDataPage
+            title="团购数据"
+            identity="deal:d1"
+            period="today"
+            rangeText=""
+            summary={{ redeemedText: '0', pendingText: '0' }}
+            groups={[]}
+            onPeriodSelected={() => undefined}
+            onChooseWeek={() => undefined}
+            onBack={() => undefined}
+            keys={keys}
+            phase="content"
+            summaryNotes={[]}
+            readState={{ loading: true, subject: '团购数据', generation: 1 }}
+            summaryReadState={{ loading: true, subject: '团购数据', generation: 1 }}
+            ledgerReadState={{ loading: true, subject: '核销明细', generation: 1 }}
+            showRecordTitles={false}
+            onRefresh={() => Promise.resolve()}
+            onLoadMore={() => asked.push('more')}
+            pageRevision={1}
+            scrollResetRevision={1}
+            pageIsCurrent
+            postFrame={frames}
+            lifecycle={new FakeAppLifecycle('resumed')}
+          />
+        </AppLocalizationsScope>
+      </StrictMode>,
+    );
+    expect(frames.pendingCount).toBe(1);
+    fireEvent.wheel(scrollArea());
+    expect(asked).toEqual(['more']);
   });
 });

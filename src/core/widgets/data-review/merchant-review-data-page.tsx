@@ -166,6 +166,14 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
   const [refreshing, setRefreshing] = useState(false);
   const latestRefresh = useRef(onRefresh);
 
+  // Mounted (again, under StrictMode) before the first position update is asked for.
+  useLayoutEffect(() => {
+    controller.activate();
+    return () => {
+      controller.dispose();
+    };
+  }, [controller]);
+
   // New options go to the controller first; then one position update after the frame.
   useLayoutEffect(() => {
     controller.update(inputs);
@@ -181,7 +189,6 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-      controller.dispose();
     };
   }, [controller, lifecycle]);
 

@@ -46,6 +46,7 @@ function harness(initial: Partial<ReviewScrollInputs> = {}) {
   const frames = new FakePostFrameScheduler();
   const lifecycle = new FakeAppLifecycle('resumed');
   const controller = new ReviewDataScrollController(inputs, frames, lifecycle);
+  controller.activate();
   const position = new FakeScrollPosition();
   controller.attach(position);
   const rebuild = (next: Partial<ReviewScrollInputs>): void => {

@@ -46,17 +46,24 @@ export class ReviewDataScrollController implements IDisposable {
   private _positionUpdate: IDisposable | null = null;
   private _userScrolling = false;
   private _jumping = false;
-  private _mounted = true;
-  private readonly _lifecycleListener: IDisposable | null;
+  private _mounted = false;
+  private _lifecycleListener: IDisposable | null = null;
 
+  /** Call `activate` once the page is mounted; `dispose` when it goes (it may come back). */
   constructor(
     inputs: ReviewScrollInputs,
     private readonly _scheduler: PostFrameScheduler,
     private readonly _lifecycle: AppLifecycle | null,
   ) {
     this._inputs = inputs;
+  }
+
+  /** The page is mounted: listen to the lifecycle (every change away from resumed ends a scroll). */
+  activate(): void {
+    if (this._mounted) return;
+    this._mounted = true;
     this._lifecycleListener =
-      _lifecycle?.onDidChange((change) => {
+      this._lifecycle?.onDidChange((change) => {
         if (change.to !== 'resumed') this._userScrolling = false;
       }) ?? null;
   }
@@ -148,7 +155,7 @@ export class ReviewDataScrollController implements IDisposable {
     this._positionUpdate?.dispose();
     this._positionUpdate = null;
     this._lifecycleListener?.dispose();
-    this._position = null;
+    this._lifecycleListener = null;
   }
 
   private _updatePosition(): void {
