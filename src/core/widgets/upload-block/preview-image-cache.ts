@@ -167,6 +167,7 @@ export const browserUploadPreviewDecoder: UploadPreviewDecoder = async (source, 
       mode: 'cors',
       credentials: 'omit',
       cache: 'no-store',
+      referrerPolicy: 'no-referrer',
     });
     if (!response.ok) throw new Error(`preview ${response.status}`);
     blob = await response.blob();

@@ -100,6 +100,7 @@ function PreviewPicture(props: {
       alt=""
       aria-hidden="true"
       draggable={false}
+      referrerPolicy="no-referrer"
       onError={() => {
         setShown({ url: null, failedRequest: key });
         onFailed?.();
