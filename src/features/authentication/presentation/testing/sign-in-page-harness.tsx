@@ -1,0 +1,164 @@
+// The two sign-in pages mounted for component tests: the real router over "/login",
+// "/register" and the legal documents, the real attempt coordinator, a hand-driven phone
+// verification port, a session holder that records sign-ins, and a clock the test moves.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppLocalizationsScope } from '../../../../l10n';
+import {
+  ContainerProvider,
+  StateNotifier,
+  createContainer,
+  type Container,
+} from '../../../../platform/container';
+import { Router, RouterView, useRouter } from '../../../../platform/navigation';
+import { OverlayHost } from '../../../../core/widgets';
+import { Deferred } from '../../application/testing/session-fakes';
+import { FakeMerchantPhoneVerification } from '../../application/testing/fake-merchant-phone-verification';
+import { merchantSessionProvider } from '../../application/merchant-session-provider';
+import {
+  merchantPhoneProofClockProvider,
+  merchantPhoneVerificationProvider,
+} from '../../dependencies';
+import {
+  MerchantPhoneProof,
+  MerchantSessionValue,
+  MerchantSignedOut,
+  type MerchantSessionState,
+} from '../../domain';
+import { LoginPage } from '../login-page';
+import { RegisterPage } from '../register-page';
+import type { MerchantSignInRequestInput, MerchantSignInSession } from '../sign-in-session';
+
+interface Recorded<R> {
+  readonly request: R;
+  readonly answer: Deferred<void>;
+}
+
+/** A session holder that records sign-ins and registrations and lets the test answer them. */
+export class FakeSignInSession
+  extends StateNotifier<MerchantSessionValue>
+  implements MerchantSignInSession
+{
+  readonly logins: Recorded<MerchantSignInRequestInput>[] = [];
+  readonly registrations: Recorded<
+    MerchantSignInRequestInput & { readonly registerDisplayName: string }
+  >[] = [];
+  noticesConsumed = 0;
+
+  constructor(state: MerchantSessionState = MerchantSignedOut.plain) {
+    super(MerchantSessionValue.data(state));
+  }
+
+  loginWithFirebaseIdToken(request: MerchantSignInRequestInput): Promise<void> {
+    const answer = new Deferred<void>();
+    this.logins.push({ request, answer });
+    return answer.promise;
+  }
+
+  registerOwnerWithFirebaseIdToken(
+    request: MerchantSignInRequestInput & { readonly registerDisplayName: string },
+  ): Promise<void> {
+    const answer = new Deferred<void>();
+    this.registrations.push({ request, answer });
+    return answer.promise;
+  }
+
+  consumeSignedOutNotice(): void {
+    this.noticesConsumed += 1;
+    this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
+  }
+}
+
+function LegalStub(props: { readonly title: string }): ReactNode {
+  const router = useRouter();
+  return (
+    <div>
+      <h2>{props.title}</h2>
+      <button
+        type="button"
+        onClick={() => {
+          router.pop();
+        }}
+      >
+        返回
+      </button>
+    </div>
+  );
+}
+
+export const harnessPhoneE164 = '+64211234567';
+
+/** A proof of `phone` (default the harness phone). */
+export function proofOf(
+  phone = harnessPhoneE164,
+  idToken = 'firebase-id-token',
+): MerchantPhoneProof {
+  return new MerchantPhoneProof(idToken, phone);
+}
+
+export interface SignInHarness {
+  readonly router: Router;
+  readonly container: Container;
+  readonly verification: FakeMerchantPhoneVerification;
+  readonly session: FakeSignInSession;
+  /** Moves the proof clock on. */
+  advanceClock(ms: number): void;
+  unmount(): void;
+}
+
+export function renderSignInPages(
+  options: { readonly at?: string; readonly session?: MerchantSessionState } = {},
+): SignInHarness {
+  const verification = new FakeMerchantPhoneVerification();
+  const session = new FakeSignInSession(options.session);
+  let now = Date.UTC(2026, 0, 5, 9, 0, 0);
+  const container = createContainer({
+    overrides: [
+      merchantPhoneVerificationProvider.overrideWithValue(verification),
+      merchantSessionProvider.overrideWith(() => session),
+      merchantPhoneProofClockProvider.overrideWithValue(() => new Date(now)),
+    ],
+  });
+  const router = new Router({
+    initialLocation: options.at ?? '/login',
+    routes: [
+      { path: '/login', builder: () => <LoginPage /> },
+      { path: '/register', builder: () => <RegisterPage /> },
+      { path: '/legal/merchant-agreement', builder: () => <LegalStub title="商户入驻合作协议" /> },
+      { path: '/legal/merchant-privacy', builder: () => <LegalStub title="商家版隐私政策" /> },
+    ],
+  });
+  const view = render(
+    <AppLocalizationsScope>
+      <ContainerProvider container={container}>
+        <OverlayHost>
+          <div style={{ position: 'relative', width: 393, height: 852 }}>
+            <RouterView router={router} />
+          </div>
+        </OverlayHost>
+      </ContainerProvider>
+    </AppLocalizationsScope>,
+  );
+  return {
+    router,
+    container,
+    verification,
+    session,
+    advanceClock: (ms) => {
+      now += ms;
+    },
+    unmount: () => {
+      view.unmount();
+      act(() => {
+        container.dispose();
+      });
+    },
+  };
+}
+
+/** Lets queued promise reactions run, inside `act`. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+}
