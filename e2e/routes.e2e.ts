@@ -17,8 +17,8 @@ describe('the not-found page', () => {
     await page.waitForLoadState('networkidle');
     const splashLeadsTo = new URL(page.url()).pathname;
 
-    // Below "/account" a location of no route stays on the not-found page for a signed-in
-    // merchant; other sessions are sent to their own location first.
+    // Below "/account" a location of no route stays on the not-found page only for a signed-in
+    // merchant (a signed-out one is sent to "/login"), so the session must be signed in here.
     await h.open('/account/no-such-page');
     await page.locator(NOT_FOUND).waitFor({ state: 'visible', timeout: 10_000 });
     const notFound = page.locator(NOT_FOUND);
