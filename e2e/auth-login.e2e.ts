@@ -1,0 +1,86 @@
+// Signing in and registering in a real browser against the sandbox and the Auth emulator: the
+// SMS code is read from the emulator's REST endpoint. Each test starts its own harness, so a
+// session from one test never carries into the next.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+
+const PHONE_FIELD = '登录手机号';
+const LOGIN_CODE_FIELD = '六位登录验证码';
+const REGISTER_CODE_FIELD = '六位入驻手机验证码';
+
+async function start(context: TestContext): Promise<AppHarness> {
+  return startTestHarness(context, { authEmulator: true });
+}
+
+/** The latest code the emulator sent to `phone`, waiting until it has one. */
+async function codeFor(h: AppHarness, phone: string): Promise<string> {
+  const emulator = h.authEmulator;
+  if (emulator === null) throw new Error('The harness runs no Auth emulator');
+  for (let i = 0; i < 50; i += 1) {
+    const code = await emulator.latestCodeFor(phone);
+    if (code !== null) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No SMS code was sent to ${phone}`);
+}
+
+/** The local part of a +64 number, as a merchant types it (with the trunk zero). */
+function localNz(phone: string): string {
+  return `0${phone.slice('+64'.length)}`;
+}
+
+async function openLogin(h: AppHarness): Promise<Page> {
+  await h.open('/login');
+  const { page } = h;
+  await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+  return page;
+}
+
+async function requestLoginCode(page: Page, phone: string): Promise<void> {
+  await page.getByLabel(PHONE_FIELD).fill(localNz(phone));
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByLabel(LOGIN_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+describe('sign-in', () => {
+  it('signs the seeded owner in with the SMS code and lands on "/shops"', async (context) => {
+    const h = await start(context);
+    const page = await openLogin(h);
+    await requestLoginCode(page, SANDBOX_MERCHANT_PHONES.owner);
+    const code = await codeFor(h, SANDBOX_MERCHANT_PHONES.owner);
+    await page.getByLabel(LOGIN_CODE_FIELD).pressSequentially(code);
+    await page.waitForURL((url) => url.pathname === '/shops', { timeout: 20_000 });
+    expect(h.consoleErrors).toEqual([]);
+  });
+
+  it('a wrong code shows "验证码有误，请重新输入" and keeps the merchant on "/login"', async (context) => {
+    const h = await start(context);
+    const page = await openLogin(h);
+    await requestLoginCode(page, SANDBOX_MERCHANT_PHONES.owner);
+    const code = await codeFor(h, SANDBOX_MERCHANT_PHONES.owner);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByLabel(LOGIN_CODE_FIELD).pressSequentially(wrong);
+    await page.getByText('验证码有误，请重新输入').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await page.getByLabel(LOGIN_CODE_FIELD).inputValue()).toBe('');
+  });
+
+  it('registers the unknown number as an owner and lands on "/shops"', async (context) => {
+    const h = await start(context);
+    const page = await openLogin(h);
+    await page.getByRole('button', { name: '注册老板账号' }).click();
+    await page.waitForURL((url) => url.pathname === '/register', { timeout: 10_000 });
+    const phone = SANDBOX_MERCHANT_PHONES.unregistered;
+    await page.getByLabel('显示名').fill('陈老板');
+    await page.getByLabel(PHONE_FIELD).fill(localNz(phone));
+    await page.getByTestId('merchant-register-agreement-checkbox').check();
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByLabel(REGISTER_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByLabel(REGISTER_CODE_FIELD).pressSequentially(await codeFor(h, phone));
+    await page.getByRole('button', { name: '创建账号' }).click();
+    await page.waitForURL((url) => url.pathname === '/shops', { timeout: 20_000 });
+    expect(h.consoleErrors).toEqual([]);
+  });
+});
