@@ -11,6 +11,8 @@ import {
   MerchantPhoneVerificationException,
   MerchantSignedOut,
 } from '../domain';
+import { MERCHANT_PLATFORM_CONTACT_SHEET_KEY } from '../../../core/widgets/contact-sheets';
+import { MERCHANT_LOGIN_HELP_KEY } from './login-view';
 import {
   flush,
   harnessPhoneE164,
@@ -235,5 +237,31 @@ describe('LoginPage, code step and sign-in', () => {
     expect(button('获取验证码')).toBeTruthy();
     expect(screen.queryByText(/已通过验证/)).toBeNull();
     expect(h.verification.signedOut).toContain(lease);
+  });
+});
+
+describe('LoginPage, support contact', () => {
+  it('"联系我们" opens one contact sheet over the page; closing it gives the page back', async () => {
+    const h = open();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId(MERCHANT_LOGIN_HELP_KEY));
+    await flush();
+    expect(screen.getAllByTestId(MERCHANT_PLATFORM_CONTACT_SHEET_KEY)).toHaveLength(1);
+    expect(h.router.overlays).toHaveLength(1);
+    act(() => {
+      h.router.handleBack();
+    });
+    await flush();
+    expect(screen.queryByTestId(MERCHANT_PLATFORM_CONTACT_SHEET_KEY)).toBeNull();
+    await user.type(phoneInput(), '0211234567');
+    await user.click(button('获取验证码'));
+    await flush();
+    expect(h.verification.sends).toHaveLength(1);
+  });
+
+  it('"联系我们" is disabled while a code is being sent', async () => {
+    const h = open();
+    await typePhoneAndSend(h);
+    expect(screen.getByTestId<HTMLButtonElement>(MERCHANT_LOGIN_HELP_KEY).disabled).toBe(true);
   });
 });

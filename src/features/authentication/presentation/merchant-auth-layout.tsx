@@ -5,8 +5,35 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n';
 import { cssColor, useMerchantTheme } from '../../../core/widgets';
 
-/** Where the brand mascot is served from. */
-export const merchantAuthMascotSource = 'assets/brand/tolvar_mascot.png';
+/**
+ * The brand mascot of the hero. The app ships no mascot picture yet
+ * ("assets/brand/tolvar_mascot.png"), so a drawn stand-in of the same square size is shown;
+ * requesting a missing picture would only log a load failure.
+ */
+function MerchantAuthMascot(props: { readonly size: number }): ReactNode {
+  const { size } = props;
+  return (
+    <svg
+      aria-hidden="true"
+      width={size}
+      height={size}
+      viewBox="0 0 100 100"
+      style={{ display: 'block' }}
+    >
+      <circle cx="50" cy="54" r="30" fill="#e8e4fc" />
+      <circle cx="50" cy="50" r="24" fill="#6c5ce7" />
+      <circle cx="42" cy="46" r="3.2" fill="#ffffff" />
+      <circle cx="58" cy="46" r="3.2" fill="#ffffff" />
+      <path
+        d="M41 57q9 7 18 0"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="3"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
 
 const pageBackground = 0xfff4f3fa;
 const grey = 0xff9a9aa8;
@@ -128,14 +155,7 @@ export function MerchantAuthLayout(props: MerchantAuthLayoutProps): ReactNode {
               data-testid={props.heroKey}
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
             >
-              <img
-                src={merchantAuthMascotSource}
-                alt=""
-                aria-hidden="true"
-                width={heroSize}
-                height={heroSize}
-                style={{ width: heroSize, height: heroSize, objectFit: 'contain' }}
-              />
+              <MerchantAuthMascot size={heroSize} />
               <h1
                 style={{
                   margin: 0,
