@@ -1,6 +1,10 @@
 // Container entries of the shop context that the router and the shop pages read.
+import type {
+  MerchantRequestSessionLease,
+  MerchantRequestSessionLeaseFactory,
+} from '../../core/auth';
 import type { MerchantAuthorityScope } from '../../core/merchant';
-import { entry, notifierEntry, ValueHolder } from '../../platform/container';
+import { entry, notifierEntry, requiredEntry, ValueHolder } from '../../platform/container';
 import { merchantSessionProvider } from '../authentication/application';
 import {
   composeShopRoutingSnapshot,
@@ -11,7 +15,97 @@ import {
   ShopContextRetirementController,
   ShopListState,
   ShopNavigationIntentController,
+  ShopSupportContactController,
 } from './application';
+import type {
+  ShopDetailRepository,
+  ShopListRepository,
+  ShopOperationRepository,
+  ShopSupportContactActions,
+  ShopSupportContactRepository,
+} from './domain';
+
+// ---------------------------------------------------------------------------------------------
+// Ports the root wiring supplies
+
+/** The shop list read (production: a `RemoteShopReadRepository`). */
+export const shopListRepositoryProvider = requiredEntry<ShopListRepository>('ShopListRepository', {
+  name: 'shopListRepositoryProvider',
+});
+
+/** The shop detail read (production: a `RemoteShopReadRepository`). */
+export const shopDetailRepositoryProvider = requiredEntry<ShopDetailRepository>(
+  'ShopDetailRepository',
+  { name: 'shopDetailRepositoryProvider' },
+);
+
+/** How the shop reads wait between automatic retries; replaceable so tests need not wait. */
+export const shopReadRetryDelayProvider = entry<(delayMs: number) => Promise<void>>(
+  () => (delayMs) =>
+    new Promise<void>((resolve) => {
+      setTimeout(resolve, delayMs);
+    }),
+  { name: 'shopReadRetryDelayProvider' },
+);
+
+/**
+ * How the shop reads, the shop entry page and the shop applications capture their leases
+ * (production: `MerchantSessionLifecycle.capture`).
+ */
+export const shopRequestSessionLeaseFactoryProvider =
+  requiredEntry<MerchantRequestSessionLeaseFactory>('MerchantRequestSessionLeaseFactory', {
+    name: 'shopRequestSessionLeaseFactoryProvider',
+  });
+
+/** An active shop's operating profile and manual switch (production: a remote repository). */
+export const shopOperationRepositoryProvider = requiredEntry<ShopOperationRepository>(
+  'ShopOperationRepository',
+  { name: 'shopOperationRepositoryProvider' },
+);
+
+/** The support contact read (production: a `RemoteShopSupportContactRepository`). */
+export const shopSupportContactRepositoryProvider = requiredEntry<ShopSupportContactRepository>(
+  'ShopSupportContactRepository',
+  {
+    name: 'shopSupportContactRepositoryProvider',
+    message: 'Shop support repository must be injected',
+  },
+);
+
+/** Dialling and copying (production: a `DeviceShopSupportContactActions`). */
+export const shopSupportContactActionsProvider = requiredEntry<ShopSupportContactActions>(
+  'ShopSupportContactActions',
+  {
+    name: 'shopSupportContactActionsProvider',
+    message: 'Shop support actions must be injected',
+  },
+);
+
+/** What a support contact sheet passes to get its own controller. */
+export interface ShopSupportContactControllerRequest {
+  readonly canUse: () => boolean;
+  readonly expectedMarket: string;
+  readonly requestSession: MerchantRequestSessionLease;
+  readonly shopId: string;
+}
+
+/**
+ * Makes a new support contact controller over the current repository and actions. The caller
+ * owns every controller it makes and disposes it. Not replaced at the root.
+ */
+export const shopSupportContactControllerFactoryProvider = entry<
+  (request: ShopSupportContactControllerRequest) => ShopSupportContactController
+>(
+  (ref) => {
+    const repository = ref.watch(shopSupportContactRepositoryProvider);
+    const actions = ref.watch(shopSupportContactActionsProvider);
+    return (request) => new ShopSupportContactController({ repository, actions, ...request });
+  },
+  { name: 'shopSupportContactControllerFactoryProvider' },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Shop context state
 
 /** The account scope of the session: none unless a loaded session is signed in. */
 export const shopAccountScopeProvider = entry<MerchantAuthorityScope | null>(

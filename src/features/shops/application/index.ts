@@ -8,3 +8,27 @@ export { ShopListPhase, ShopListState, type ShopListFailure } from './shop-list-
 export { ShopNavigationIntentController } from './shop-navigation-intent-controller';
 export { CurrentShopController, type CurrentShopControllerDeps } from './current-shop-controller';
 export { ShopEntryReadOnlyHandoffController } from './shop-entry-read-only-handoff-controller';
+export {
+  ShopReadFailureAction,
+  ShopReadFailureDecision,
+  ShopReadFailureMessage,
+  ShopReadFailurePolicy,
+  ShopReadFailureTarget,
+  ShopReadOperation,
+  ShopReadRetryProfile,
+  ShopReadSnapshotDisposition,
+  shopReadFailureText,
+  type ShopReadFailureDecisionFields,
+} from './shop-read-failure-policy';
+export {
+  ShopSupportContactController,
+  ShopSupportContactFeedback,
+  ShopSupportContactPhase,
+  ShopSupportContactState,
+  type ShopSupportContactControllerInit,
+} from './shop-support-contact-controller';
+export {
+  ShopSupportContactFailureAction,
+  ShopSupportContactFailureDecision,
+  ShopSupportContactFailurePolicy,
+} from './shop-support-contact-failure-policy';
