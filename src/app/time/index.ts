@@ -1,0 +1,5 @@
+export {
+  MerchantBootTimeClock,
+  createMerchantContinuousClock,
+  type BootTimeSource,
+} from './merchant-boot-time-clock';
