@@ -1,0 +1,1 @@
+export { loadMerchantLegalContent } from './load-merchant-legal-content';

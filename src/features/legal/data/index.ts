@@ -1,0 +1,4 @@
+export {
+  FetchMerchantLegalAssetBundle,
+  MerchantLegalAssetReadError,
+} from './fetch-merchant-legal-asset-bundle';
