@@ -1,0 +1,15 @@
+// The overrides the root of the dependency container is made with, from the accepted
+// configuration. Made once, when the bootstrap accepts a configuration; every entry is still
+// built lazily, on its first read.
+import type { Override } from '../../platform/container';
+import type { AppConfig } from '../environment';
+import { isPendingOverride, productionOverrideTable } from './production-override-table';
+
+/** The overrides of every bound row of the table, in the table's order. */
+export function buildProductionDependencyOverrides(config: AppConfig): Override[] {
+  const overrides: Override[] = [];
+  for (const row of productionOverrideTable) {
+    if (!isPendingOverride(row.bind)) overrides.push(row.bind(config));
+  }
+  return overrides;
+}

@@ -1,0 +1,25 @@
+export { buildProductionDependencyOverrides } from './build-production-dependency-overrides';
+export {
+  isPendingOverride,
+  pending,
+  productionOverrideCount,
+  productionOverrideTable,
+  type BindOverride,
+  type MerchantSubsystem,
+  type PendingOverride,
+  type ProductionOverrideRow,
+} from './production-override-table';
+export {
+  appCheckTokenProvider,
+  merchantApiClientProvider,
+  merchantHttpClientProvider,
+  r2UploadHttpClientOptions,
+  r2UploadHttpClientProvider,
+} from './root-entries';
+export { merchantMayUploadCheck, type MerchantMayUploadCheck } from './may-upload-check';
+export {
+  accountDeletionCleanupOverride,
+  productionMerchantAccountDeletionCleanup,
+  retireDeletedAccount,
+  type EntryReader,
+} from './account-deletion-cleanup';

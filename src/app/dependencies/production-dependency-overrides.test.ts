@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  MerchantRequestSessionSuperseded,
+  MerchantSessionLifecycle,
+  MerchantToken,
+} from '../../core/auth';
+import { merchantSessionLifecycleProvider } from '../../features/authentication/dependencies';
+import {
+  createContainer,
+  type Container,
+  type Override,
+  type Readable,
+} from '../../platform/container';
+import { AppConfig } from '../environment';
+import { buildProductionDependencyOverrides } from './build-production-dependency-overrides';
+import { merchantMayUploadCheck } from './may-upload-check';
+import {
+  isPendingOverride,
+  productionOverrideCount,
+  productionOverrideTable,
+} from './production-override-table';
+import { merchantHttpClientProvider, r2UploadHttpClientProvider } from './root-entries';
+
+const config = AppConfig.resolve({
+  apiBaseUrl: 'http://127.0.0.1:8787',
+  appEnv: 'dev',
+  nativeFlavor: 'dev',
+});
+
+function targetName(override: Override): string {
+  const target = override.target;
+  return 'familyName' in target ? target.familyName : target.name;
+}
+
+function targetEntry(override: Override): Readable<unknown> {
+  return override.target as unknown as Readable<unknown>;
+}
+
+const token = (n: number) => new MerchantToken(`header.payload-${n}.signature`);
+
+let containers: Container[] = [];
+function productionContainer(): Container {
+  const container = createContainer({ overrides: buildProductionDependencyOverrides(config) });
+  containers.push(container);
+  return container;
+}
+
+afterEach(() => {
+  for (const container of containers) container.dispose();
+  containers = [];
+});
+
+describe('the production override table', () => {
+  it('has one row per position, 67 in all, each naming a different entry', () => {
+    expect(productionOverrideTable).toHaveLength(productionOverrideCount);
+    expect(productionOverrideTable.map((r) => r.index)).toEqual(
+      Array.from({ length: productionOverrideCount }, (_, i) => i),
+    );
+    const names = productionOverrideTable.map((r) => r.entry);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name).toMatch(/^[a-z][A-Za-z0-9]*Provider$/u);
+  });
+
+  it('gives one override per bound row, in order, each for the entry its row names', () => {
+    const bound = productionOverrideTable.filter((r) => !isPendingOverride(r.bind));
+    const pending = productionOverrideTable.filter((r) => isPendingOverride(r.bind));
+    const overrides = buildProductionDependencyOverrides(config);
+    // Exactly 67 once every subsystem has filled its rows.
+    expect(overrides).toHaveLength(productionOverrideCount - pending.length);
+    expect(overrides.map(targetName)).toEqual(bound.map((r) => r.entry));
+  });
+
+  it('builds every bound entry in a production container', () => {
+    const container = productionContainer();
+    for (const override of buildProductionDependencyOverrides(config)) {
+      expect(() => container.read(targetEntry(override)), targetName(override)).not.toThrow();
+    }
+  });
+
+  it('hands the accepted configuration and its environment name to their entries', () => {
+    const container = productionContainer();
+    const byName = new Map(
+      buildProductionDependencyOverrides(config).map((o) => [targetName(o), targetEntry(o)]),
+    );
+    const read = (name: string): unknown => {
+      const target = byName.get(name);
+      if (target === undefined) throw new Error(`no override of ${name}`);
+      return container.read(target);
+    };
+    expect(read('appConfigProvider')).toBe(config);
+    expect(read('merchantDeletionEnvironmentProvider')).toBe('dev');
+  });
+});
+
+describe('request session lease factories', () => {
+  const factoryRows = buildProductionDependencyOverrides(config).filter((o) =>
+    targetName(o).endsWith('RequestSessionLeaseFactoryProvider'),
+  );
+
+  it('binds at least the factories whose subsystems exist', () => {
+    expect(factoryRows.map(targetName)).toContain('shopRequestSessionLeaseFactoryProvider');
+  });
+
+  it.each(factoryRows.map((o) => [targetName(o), o] as const))(
+    '%s hands out leases that stop sending at sign-out',
+    (_name, override) => {
+      const container = productionContainer();
+      const lifecycle = container.read(merchantSessionLifecycleProvider);
+      const factory = container.read(targetEntry(override)) as () => {
+        readonly canSend: boolean;
+      };
+      expect(() => factory()).toThrow(MerchantRequestSessionSuperseded);
+
+      lifecycle.startSession(1, token(1), { accountId: 'a' });
+      const lease = factory();
+      expect(lease.canSend).toBe(true);
+
+      lifecycle.revoke();
+      expect(lease.canSend).toBe(false);
+      expect(() => factory()).toThrow(MerchantRequestSessionSuperseded);
+
+      // A new session generation does not revive a lease of the old one.
+      lifecycle.startSession(2, token(2), { accountId: 'a' });
+      expect(lease.canSend).toBe(false);
+      expect(factory().canSend).toBe(true);
+    },
+  );
+});
+
+describe('merchantMayUploadCheck', () => {
+  it('answers at each call from the session of that moment', () => {
+    const lifecycle = new MerchantSessionLifecycle();
+    const mayUpload = merchantMayUploadCheck(lifecycle);
+    expect(mayUpload()).toBe(false);
+
+    lifecycle.startSession(1, token(1), { accountId: 'a' });
+    expect(mayUpload()).toBe(true);
+
+    const lease = lifecycle.capture();
+    lifecycle.blockNewBusinessWrites(lease);
+    expect(mayUpload()).toBe(false);
+    lifecycle.unblockNewBusinessWrites(lease);
+    expect(mayUpload()).toBe(true);
+
+    // An expired session stays current but inactive.
+    lifecycle.acceptExpiration(lease);
+    expect(lifecycle.identity).toBeDefined();
+    expect(mayUpload()).toBe(false);
+
+    lifecycle.startSession(2, token(2));
+    expect(mayUpload()).toBe(true);
+    lifecycle.revoke();
+    expect(mayUpload()).toBe(false);
+  });
+});
+
+describe('root entries', () => {
+  it('closes both HTTP clients when the container is disposed', async () => {
+    const container = createContainer({ overrides: buildProductionDependencyOverrides(config) });
+    const api = container.read(merchantHttpClientProvider);
+    const upload = container.read(r2UploadHttpClientProvider);
+    container.dispose();
+    for (const client of [api, upload]) {
+      await expect(
+        client.send({ method: 'GET', url: 'http://127.0.0.1:9/never' }),
+      ).rejects.toMatchObject({ kind: 'cancel' });
+    }
+  });
+});

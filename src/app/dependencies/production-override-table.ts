@@ -1,0 +1,335 @@
+// The production overrides, one row per position of the list handed to the container's root.
+// A row either binds its entry (a function of the accepted configuration making the override)
+// or is pending: its entry or its production object belongs to a subsystem that is not built
+// yet. A subsystem that lands fills its own rows here; the list is complete when no row is
+// pending, and then holds exactly 67 overrides.
+import {
+  AuthInvalidationBus,
+  PlatformSecureStorageDriver,
+  SecureMerchantTokenStore,
+  SharedPreferencesMerchantAccountCache,
+  SharedPreferencesMerchantAccountDeletionGuard,
+  SharedPreferencesMerchantSignedOutGuard,
+  type MerchantRequestSessionLeaseFactory,
+} from '../../core/auth';
+import {
+  AppVersionUpdateLinkPolicy,
+  DeviceAppVersionClientInfo,
+  DeviceAppVersionUpdateOpener,
+  RemoteAppVersionPolicyRepository,
+  SharedPreferencesAppVersionPolicyStore,
+  appVersionPolicyRequestDeadlineMs,
+} from '../../features/app-version/data';
+import {
+  appVersionClientInfoReaderProvider,
+  appVersionPolicyRepositoryProvider,
+  appVersionPolicyStoreProvider,
+  appVersionUpdateOpenerProvider,
+} from '../../features/app-version/dependencies';
+import {
+  authInvalidationBusProvider,
+  merchantAccountCacheProvider,
+  merchantAccountDeletionGuardProvider,
+  merchantAccountDeletionRepositoryProvider,
+  merchantAuthRepositoryProvider,
+  merchantDeletionEnvironmentProvider,
+  merchantPhoneVerificationProvider,
+  merchantSessionLifecycleProvider,
+  merchantTokenStoreProvider,
+} from '../../features/authentication/dependencies';
+import {
+  RemoteMerchantAccountDeletionRepository,
+  RemoteMerchantAuthRepository,
+} from '../../features/authentication/data/remote-merchant-auth-repository';
+import {
+  DeviceShopSupportContactActions,
+  RemoteShopOperationRepository,
+  RemoteShopReadRepository,
+  RemoteShopSupportContactRepository,
+} from '../../features/shops/data';
+import {
+  shopDetailRepositoryProvider,
+  shopListRepositoryProvider,
+  shopOperationRepositoryProvider,
+  shopRequestSessionLeaseFactoryProvider,
+  shopSupportContactActionsProvider,
+  shopSupportContactRepositoryProvider,
+} from '../../features/shops/dependencies';
+import { BrowserClipboard } from '../../platform/clipboard';
+import type { Entry, Override, Ref } from '../../platform/container';
+import {
+  BuildPackageInfoSource,
+  currentRuntimeInfo,
+  type OperatingSystem,
+} from '../../platform/package-info';
+import { IndexedDbPreferences } from '../../platform/storage/indexed-db-preferences';
+import { WebCryptoSecureStorage } from '../../platform/storage/web-crypto-secure-storage';
+import { BrowserUrlLauncher } from '../../platform/url-launcher';
+import { recordMerchantAccountCacheFailure } from '../diagnostics';
+import { appConfigProvider, type AppConfig } from '../environment';
+import { productionPhoneVerification } from './production-phone-verification';
+import { merchantApiClientProvider } from './root-entries';
+
+/** The subsystems of the app, by number (1 is the app shell). */
+export type MerchantSubsystem = 1 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16;
+
+/** A row whose override waits for `subsystem`. */
+export interface PendingOverride {
+  readonly kind: 'pending';
+  /** The subsystem that fills the row. */
+  readonly subsystem: MerchantSubsystem;
+  /** What is missing, when it is not simply the row's own entry and production object. */
+  readonly waitsFor?: string;
+}
+
+export function pending(subsystem: MerchantSubsystem, waitsFor?: string): PendingOverride {
+  return waitsFor === undefined
+    ? { kind: 'pending', subsystem }
+    : { kind: 'pending', subsystem, waitsFor };
+}
+
+/** Makes a bound row's override from the accepted configuration. */
+export type BindOverride = (config: AppConfig) => Override;
+
+export interface ProductionOverrideRow {
+  /** The position in the override list. */
+  readonly index: number;
+  /** The entry's name. */
+  readonly entry: string;
+  /** The subsystem that declares the entry. */
+  readonly subsystem: MerchantSubsystem;
+  readonly bind: BindOverride | PendingOverride;
+}
+
+/** The number of overrides of the complete list. */
+export const productionOverrideCount = 67;
+
+export function isPendingOverride(bind: BindOverride | PendingOverride): bind is PendingOverride {
+  return typeof bind !== 'function';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builders shared by several rows
+
+/** A lease factory bound to the watched session lifecycle's `capture`. */
+function leaseFactory(target: Entry<MerchantRequestSessionLeaseFactory>): BindOverride {
+  return () =>
+    target.overrideWith((ref: Ref) => ref.watch(merchantSessionLifecycleProvider).capture);
+}
+
+/** A new handle on the app's key-value preferences, with default options. */
+function preferences(): IndexedDbPreferences {
+  return new IndexedDbPreferences();
+}
+
+function deviceOperatingSystem(): OperatingSystem {
+  return typeof navigator === 'undefined' ? 'other' : currentRuntimeInfo().operatingSystem;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The table
+
+function row(
+  index: number,
+  entry: string,
+  subsystem: MerchantSubsystem,
+  bind: BindOverride | PendingOverride,
+): ProductionOverrideRow {
+  return { index, entry, subsystem, bind };
+}
+
+export const productionOverrideTable: readonly ProductionOverrideRow[] = [
+  row(0, 'dealStateRecoveryClockFactoryProvider', 9, pending(9)),
+  row(1, 'businessRecordsClockFactoryProvider', 15, pending(15)),
+  row(2, 'dealBusinessRecordsClockFactoryProvider', 15, pending(15)),
+  row(3, 'verificationDeliveryEnabledProvider', 6, pending(6)),
+  row(4, 'verificationRepositoryProvider', 6, pending(6)),
+  row(5, 'verificationClockFactoryProvider', 6, pending(6)),
+  row(6, 'verificationScannerFactoryProvider', 6, pending(6)),
+  row(7, 'verificationRequestSessionLeaseFactoryProvider', 6, pending(6)),
+  row(8, 'appConfigProvider', 1, (config) => appConfigProvider.overrideWithValue(config)),
+  row(9, 'merchantDeletionEnvironmentProvider', 4, (config) =>
+    merchantDeletionEnvironmentProvider.overrideWithValue(config.environment.wireName),
+  ),
+  row(10, 'merchantAccountDeletionGuardProvider', 4, () =>
+    merchantAccountDeletionGuardProvider.overrideWith(
+      () => new SharedPreferencesMerchantAccountDeletionGuard(preferences()),
+    ),
+  ),
+  row(11, 'merchantAccountDeletionRepositoryProvider', 4, () =>
+    merchantAccountDeletionRepositoryProvider.overrideWith(
+      (ref) => new RemoteMerchantAccountDeletionRepository(ref.watch(merchantApiClientProvider)),
+    ),
+  ),
+  row(
+    12,
+    'merchantAccountDeletionLocalCleanupProvider',
+    4,
+    pending(
+      13,
+      'shopApplicationSignOutCleanupProvider (13) and dealPublishLocalDraftStoreProvider (12); ' +
+        'then bind accountDeletionCleanupOverride(those two entries)',
+    ),
+  ),
+  row(13, 'appVersionClientInfoReaderProvider', 1, (config) =>
+    appVersionClientInfoReaderProvider.overrideWith(
+      () =>
+        new DeviceAppVersionClientInfo({
+          nonProduction: config.environment.wireName !== 'prod',
+          packageInfo: new BuildPackageInfoSource(),
+          operatingSystem: deviceOperatingSystem(),
+        }).call,
+    ),
+  ),
+  row(14, 'appVersionPolicyStoreProvider', 1, () =>
+    appVersionPolicyStoreProvider.overrideWith(
+      () => new SharedPreferencesAppVersionPolicyStore(preferences()),
+    ),
+  ),
+  row(15, 'appVersionUpdateOpenerProvider', 1, () =>
+    appVersionUpdateOpenerProvider.overrideWith(() =>
+      DeviceAppVersionUpdateOpener.overLauncher(new BrowserUrlLauncher()),
+    ),
+  ),
+  row(16, 'appVersionPolicyRepositoryProvider', 1, () =>
+    appVersionPolicyRepositoryProvider.overrideWith(
+      (ref) =>
+        new RemoteAppVersionPolicyRepository(
+          ref.watch(merchantApiClientProvider),
+          AppVersionUpdateLinkPolicy.production,
+          appVersionPolicyRequestDeadlineMs,
+        ),
+    ),
+  ),
+  row(17, 'dealsEnvironmentKeyProvider', 9, pending(9)),
+  row(18, 'dealWriteFeatureAvailabilityProvider', 9, pending(9)),
+  row(19, 'workbenchDealPublishEnabledProvider', 7, pending(7)),
+  row(
+    20,
+    'shopSelectionRecoveryPresentationProvider',
+    5,
+    pending(9, 'dealSessionReadRecoveryControllerProvider (9) and the presentation types (5)'),
+  ),
+  row(
+    21,
+    'shopRequestSessionLeaseFactoryProvider',
+    5,
+    leaseFactory(shopRequestSessionLeaseFactoryProvider),
+  ),
+  row(22, 'staffRequestSessionLeaseFactoryProvider', 16, pending(16)),
+  row(23, 'workbenchRequestSessionLeaseFactoryProvider', 7, pending(7)),
+  row(24, 'businessRecordsRequestSessionLeaseFactoryProvider', 15, pending(15)),
+  row(25, 'businessRecordsDiagnosticsProvider', 15, pending(15)),
+  row(26, 'businessRecordsRepositoryProvider', 15, pending(15)),
+  row(27, 'dealBusinessRecordsRequestSessionLeaseFactoryProvider', 15, pending(15)),
+  row(28, 'dealBusinessRecordsDiagnosticsProvider', 15, pending(15)),
+  row(29, 'dealBusinessRecordsRepositoryProvider', 15, pending(15)),
+  row(30, 'merchantAssetRequestSessionLeaseFactoryProvider', 8, pending(8)),
+  row(31, 'shopProfileRequestSessionLeaseFactoryProvider', 14, pending(14)),
+  row(32, 'shopProfileRepositoryProvider', 14, pending(14)),
+  row(33, 'shopProfileAddressSearchFactoryProvider', 14, pending(14)),
+  row(34, 'merchantCategoryRequestSessionLeaseFactoryProvider', 13, pending(13)),
+  row(35, 'dealsRequestSessionLeaseFactoryProvider', 9, pending(9)),
+  row(
+    36,
+    'merchantActiveSignOutObserverProvider',
+    4,
+    pending(9, 'dealSessionReadRecoveryControllerProvider (9)'),
+  ),
+  row(37, 'authInvalidationBusProvider', 4, () =>
+    authInvalidationBusProvider.overrideWith((ref) => {
+      const bus = new AuthInvalidationBus();
+      ref.onDispose(() => {
+        bus.dispose();
+      });
+      return bus;
+    }),
+  ),
+  row(38, 'merchantTokenStoreProvider', 4, () =>
+    merchantTokenStoreProvider.overrideWith(() => {
+      const handle = preferences();
+      return new SecureMerchantTokenStore(
+        new PlatformSecureStorageDriver({
+          secureStorage: new WebCryptoSecureStorage(),
+          preferences: handle,
+        }),
+        new SharedPreferencesMerchantSignedOutGuard(handle),
+      );
+    }),
+  ),
+  row(39, 'merchantAccountCacheProvider', 4, () =>
+    merchantAccountCacheProvider.overrideWith(
+      () =>
+        new SharedPreferencesMerchantAccountCache(preferences(), recordMerchantAccountCacheFailure),
+    ),
+  ),
+  row(40, 'merchantPhoneVerificationProvider', 4, () =>
+    merchantPhoneVerificationProvider.overrideWith(() => productionPhoneVerification()),
+  ),
+  row(41, 'merchantImageSourceProvider', 8, pending(8)),
+  row(42, 'merchantJpegEncoderProvider', 8, pending(8)),
+  row(43, 'dealImageJpegEncoderProvider', 8, pending(8)),
+  row(44, 'merchantAssetApiRepositoryProvider', 8, pending(8)),
+  row(45, 'merchantImageUploadApiProvider', 8, pending(8)),
+  row(46, 'dealImageUploadApiProvider', 8, pending(8)),
+  row(47, 'shopPhotoUploadApiProvider', 8, pending(8)),
+  row(
+    48,
+    'merchantImageUploaderProvider',
+    8,
+    pending(8, 'R2UploadClient and r2UploadClientProvider, made with merchantMayUploadCheck'),
+  ),
+  row(49, 'shopApplicationLocalDraftStoreProvider', 13, pending(13)),
+  row(50, 'shopApplicationSubmitRepositoryProvider', 13, pending(13)),
+  row(
+    51,
+    'merchantSignOutCleanupProvider',
+    4,
+    pending(13, 'shopApplicationSignOutCleanupProvider (13)'),
+  ),
+  row(52, 'shopListRepositoryProvider', 5, () =>
+    shopListRepositoryProvider.overrideWith(
+      (ref) => new RemoteShopReadRepository(ref.watch(merchantApiClientProvider)),
+    ),
+  ),
+  row(53, 'shopDetailRepositoryProvider', 5, () =>
+    shopDetailRepositoryProvider.overrideWith(
+      (ref) => new RemoteShopReadRepository(ref.watch(merchantApiClientProvider)),
+    ),
+  ),
+  row(54, 'shopOperationRepositoryProvider', 5, () =>
+    shopOperationRepositoryProvider.overrideWith(
+      (ref) => new RemoteShopOperationRepository(ref.watch(merchantApiClientProvider)),
+    ),
+  ),
+  row(55, 'shopSupportContactRepositoryProvider', 5, () =>
+    shopSupportContactRepositoryProvider.overrideWith(
+      (ref) => new RemoteShopSupportContactRepository(ref.watch(merchantApiClientProvider)),
+    ),
+  ),
+  row(56, 'shopSupportContactActionsProvider', 5, () =>
+    shopSupportContactActionsProvider.overrideWith(() => {
+      const launcher = new BrowserUrlLauncher();
+      return new DeviceShopSupportContactActions(
+        (uri) => launcher.openExternal(uri),
+        async (text) => {
+          await new BrowserClipboard().writeText(text);
+        },
+      );
+    }),
+  ),
+  row(57, 'workbenchShopOperationRepositoryProvider', 7, pending(7)),
+  row(58, 'workbenchRepositoryProvider', 7, pending(7)),
+  row(59, 'shopAddressSearchProvider', 13, pending(13)),
+  row(60, 'merchantDealRepositoryProvider', 9, pending(9)),
+  row(61, 'dealWriteRepositoryProvider', 9, pending(10, 'RemoteDealWriteRepository (10)')),
+  row(62, 'dealStockRecoveryStoreProvider', 9, pending(9)),
+  row(63, 'dealPublishLocalDraftStoreProvider', 12, pending(12)),
+  row(64, 'merchantCategoryRepositoryProvider', 13, pending(13)),
+  row(65, 'merchantStaffRepositoryProvider', 16, pending(16)),
+  row(66, 'merchantAuthRepositoryProvider', 4, () =>
+    merchantAuthRepositoryProvider.overrideWith(
+      (ref) => new RemoteMerchantAuthRepository(ref.watch(merchantApiClientProvider)),
+    ),
+  ),
+];
