@@ -17,3 +17,18 @@ export {
 export { startAppServer, type AppServer, type AppServerOptions } from './app-server.js';
 export { freePort } from './free-port.js';
 export { ECHO_PATH } from './routes/sandbox-echo.js';
+export {
+  SANDBOX_NO_SHOP_OWNER,
+  SANDBOX_OWNER_SHOP_IDS,
+  SANDBOX_SHOP_IDS,
+  SANDBOX_SHOP_REVIEW_REASONS,
+  SANDBOX_STAFF_SHOP_IDS,
+  type SeedShopStatus,
+} from './state.js';
+export {
+  changeSandboxShop,
+  SANDBOX_SUPPORT_CONTACTS,
+  SHOP_CODES,
+  switchSandboxShop,
+  type SandboxShopChange,
+} from './routes/shops.js';

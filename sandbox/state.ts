@@ -20,9 +20,31 @@ export interface EchoWrite {
 
 /** A demo shop of the seed (the shop features extend what a shop holds). */
 export interface SeedShop {
+  /** Lower-case UUID. */
   readonly shopId: string;
   readonly name: string;
+  /** One of the five city codes. */
   readonly city: string;
+  readonly address: string;
+  readonly coverImageUrl: string | null;
+  /** Switchable: a test turns a shop inactive on the server. */
+  status: SeedShopStatus;
+  /** The rejection or suspension reason (rejected and suspended shops). */
+  reviewReason: string | null;
+  /** Closed by hand for the rest of today. */
+  closedToday: boolean;
+  readonly mainCode: string;
+  readonly mainName: string;
+  version: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** E.164 under the city's dial code. */
+  readonly shopPhone: string;
+  readonly photos: readonly SeedShopPhoto[];
+  /** Seven days, Monday (1) first. */
+  readonly hours: readonly SeedShopHoursDay[];
+  closureFrom: string | null;
+  closureUntil: string | null;
 }
 
 export interface SeedData {
@@ -40,17 +62,11 @@ export interface SeedData {
 /** Demo data every sandbox starts with. Kept small; features add their own slices here. */
 export function seed(): SeedData {
   return {
-    shops: [
-      { shopId: '1001', name: '奥克兰示例火锅', city: 'auckland' },
-      { shopId: '1002', name: '惠灵顿示例茶饮', city: 'wellington' },
-      { shopId: '1003', name: '皇后镇示例烧烤', city: 'queenstown' },
-      { shopId: '1004', name: '悉尼示例面馆', city: 'sydney' },
-      { shopId: '1005', name: '墨尔本示例甜品', city: 'melbourne' },
-    ],
+    shops: seedShops(),
     objects: new Map(),
     echoWrites: [],
     idempotentAnswers: new Map(),
-    merchants: new Map(seedMerchants().map((m) => [m.id, m])),
+    merchants: new Map([...seedMerchants(), ...seedShopContextMerchants()].map((m) => [m.id, m])),
     merchantSessions: new Map(),
   };
 }
@@ -97,7 +113,7 @@ export class SandboxState {
   /** A JSON view for tests (object bodies reduced to their size). */
   snapshot(): Json {
     return {
-      shops: this.shops.map((s) => ({ ...s })),
+      shops: this.shops.map(seedShopJson),
       objects: [...this.objects.values()].map((o) => ({
         key: o.key,
         contentType: o.contentType,
@@ -126,9 +142,9 @@ export interface SeedMerchantAccount {
 
 /** The seeded phone numbers; tests sign in with these through the Auth emulator. */
 export const SANDBOX_MERCHANT_PHONES = {
-  /** An owner of the five seed shops. */
+  /** The owner of the seed shops (`SANDBOX_OWNER_SHOP_IDS`). */
   owner: '+64211234567',
-  /** A staff member bound to the Auckland and Sydney shops. */
+  /** A staff member bound to `SANDBOX_STAFF_SHOP_IDS`. */
   staff: '+61412345678',
   /** A number with no merchant account, for registration. */
   unregistered: '+64219876543',
@@ -149,14 +165,232 @@ function seedMerchants(): SeedMerchantAccount[] {
       displayName: '王老板',
       phone: SANDBOX_MERCHANT_PHONES.owner,
       role: 'owner',
-      shopIds: ['1001', '1002', '1003', '1004', '1005'],
+      shopIds: SANDBOX_OWNER_SHOP_IDS,
     },
     {
       id: SANDBOX_MERCHANT_ACCOUNT_IDS.staff,
       displayName: '李店长',
       phone: SANDBOX_MERCHANT_PHONES.staff,
       role: 'staff',
-      shopIds: ['1001', '1004'],
+      shopIds: SANDBOX_STAFF_SHOP_IDS,
     },
   ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shops (list, detail, operation, manual status, support contact)
+
+export type SeedShopStatus = 'pending' | 'rejected' | 'active' | 'suspended';
+
+export interface SeedShopPhoto {
+  readonly imageId: string;
+  readonly publicUrl: string;
+  readonly checkCode: string;
+}
+
+export interface SeedShopHoursSegment {
+  readonly startMin: number;
+  readonly durationMin: number;
+}
+
+export interface SeedShopHoursDay {
+  readonly dayOfWeek: number;
+  readonly isClosed: boolean;
+  readonly segs: readonly SeedShopHoursSegment[];
+}
+
+/** The seed shops by role; all belong to the seeded owner. */
+export const SANDBOX_SHOP_IDS = {
+  /** Auckland, active, open around the clock (always "open"). */
+  aucklandActive: '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01',
+  /** Wellington, active, closed by hand for today ("closed_today"). */
+  wellingtonClosedToday: '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e02',
+  /** Queenstown, pending review. */
+  queenstownPending: '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e03',
+  /** Sydney, active, with lunch and dinner hours in Sydney time. */
+  sydneyActive: '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e04',
+  /** Melbourne, suspended. */
+  melbourneSuspended: '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e05',
+  /** Auckland, application rejected. */
+  aucklandRejected: '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e06',
+} as const;
+
+/** Every seed shop, owned by `SANDBOX_MERCHANT_ACCOUNT_IDS.owner`. */
+export const SANDBOX_OWNER_SHOP_IDS: readonly string[] = Object.values(SANDBOX_SHOP_IDS);
+
+/** The staff member's bindings: two active shops and the suspended one. */
+export const SANDBOX_STAFF_SHOP_IDS: readonly string[] = [
+  SANDBOX_SHOP_IDS.aucklandActive,
+  SANDBOX_SHOP_IDS.sydneyActive,
+  SANDBOX_SHOP_IDS.melbourneSuspended,
+];
+
+/** An owner account without any shop (the zero-shop prompt). */
+export const SANDBOX_NO_SHOP_OWNER = {
+  id: '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a03',
+  phone: '+64215550000',
+} as const;
+
+/** The seed's rejection and suspension reasons. */
+export const SANDBOX_SHOP_REVIEW_REASONS = {
+  rejected: '营业执照照片不清晰，请重新上传',
+  suspended: '门店资质待复核，暂停营业',
+} as const;
+
+function seedShopContextMerchants(): SeedMerchantAccount[] {
+  return [
+    {
+      id: SANDBOX_NO_SHOP_OWNER.id,
+      displayName: '赵老板',
+      phone: SANDBOX_NO_SHOP_OWNER.phone,
+      role: 'owner',
+      shopIds: [],
+    },
+  ];
+}
+
+function everyDay(segs: readonly SeedShopHoursSegment[]): SeedShopHoursDay[] {
+  return [1, 2, 3, 4, 5, 6, 7].map((dayOfWeek) => ({ dayOfWeek, isClosed: false, segs }));
+}
+
+function photo(n: number, shop: number): SeedShopPhoto {
+  const hex = `${shop}${n}`.padStart(12, '0');
+  return {
+    imageId: `9e7d6c5b-4a39-4b28-8c17-${hex}`,
+    publicUrl: `https://images.sandbox.tolvar.test/shops/${shop}/photo-${n}.jpg`,
+    checkCode: `check-${shop}-${n}`,
+  };
+}
+
+interface ShopSeedInit {
+  readonly n: number;
+  readonly shopId: string;
+  readonly name: string;
+  readonly city: string;
+  readonly address: string;
+  readonly status: SeedShopStatus;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly shopPhone: string;
+  readonly hours: readonly SeedShopHoursDay[];
+  readonly reviewReason?: string;
+  readonly closedToday?: boolean;
+  readonly cover?: boolean;
+}
+
+function shopOf(init: ShopSeedInit): SeedShop {
+  return {
+    shopId: init.shopId,
+    name: init.name,
+    city: init.city,
+    address: init.address,
+    coverImageUrl:
+      init.cover === false ? null : `https://images.sandbox.tolvar.test/shops/${init.n}/cover.jpg`,
+    status: init.status,
+    reviewReason: init.reviewReason ?? null,
+    closedToday: init.closedToday ?? false,
+    mainCode: 'food',
+    mainName: '美食',
+    version: 1,
+    latitude: init.latitude,
+    longitude: init.longitude,
+    shopPhone: init.shopPhone,
+    photos: [photo(1, init.n), photo(2, init.n)],
+    hours: init.hours,
+    closureFrom: null,
+    closureUntil: null,
+  };
+}
+
+const lunchAndDinner = [
+  { startMin: 660, durationMin: 180 },
+  { startMin: 1020, durationMin: 300 },
+];
+
+/** The seed shops: all four statuses across the five cities. */
+export function seedShops(): SeedShop[] {
+  return [
+    shopOf({
+      n: 1,
+      shopId: SANDBOX_SHOP_IDS.aucklandActive,
+      name: '奥克兰示例火锅',
+      city: 'auckland',
+      address: '1 Queen Street, Auckland CBD, Auckland 1010',
+      status: 'active',
+      latitude: -36.8485,
+      longitude: 174.7633,
+      shopPhone: '+6493001001',
+      hours: everyDay([{ startMin: 0, durationMin: 1440 }]),
+    }),
+    shopOf({
+      n: 2,
+      shopId: SANDBOX_SHOP_IDS.wellingtonClosedToday,
+      name: '惠灵顿示例茶饮',
+      city: 'wellington',
+      address: '100 Lambton Quay, Wellington Central, Wellington 6011',
+      status: 'active',
+      closedToday: true,
+      latitude: -41.2865,
+      longitude: 174.7762,
+      shopPhone: '+6444001002',
+      hours: everyDay(lunchAndDinner),
+    }),
+    shopOf({
+      n: 3,
+      shopId: SANDBOX_SHOP_IDS.queenstownPending,
+      name: '皇后镇示例烧烤',
+      city: 'queenstown',
+      address: '20 Shotover Street, Queenstown 9300',
+      status: 'pending',
+      latitude: -45.0312,
+      longitude: 168.6626,
+      shopPhone: '+6434001003',
+      hours: everyDay(lunchAndDinner),
+      cover: false,
+    }),
+    shopOf({
+      n: 4,
+      shopId: SANDBOX_SHOP_IDS.sydneyActive,
+      name: '悉尼示例面馆',
+      city: 'sydney',
+      address: '200 George Street, Sydney NSW 2000',
+      status: 'active',
+      latitude: -33.8688,
+      longitude: 151.2093,
+      shopPhone: '+61290001004',
+      hours: [...everyDay(lunchAndDinner).slice(0, 6), { dayOfWeek: 7, isClosed: true, segs: [] }],
+    }),
+    shopOf({
+      n: 5,
+      shopId: SANDBOX_SHOP_IDS.melbourneSuspended,
+      name: '墨尔本示例甜品',
+      city: 'melbourne',
+      address: '300 Collins Street, Melbourne VIC 3000',
+      status: 'suspended',
+      reviewReason: SANDBOX_SHOP_REVIEW_REASONS.suspended,
+      latitude: -37.8136,
+      longitude: 144.9631,
+      shopPhone: '+61390001005',
+      hours: everyDay(lunchAndDinner),
+    }),
+    shopOf({
+      n: 6,
+      shopId: SANDBOX_SHOP_IDS.aucklandRejected,
+      name: '奥克兰示例寿司',
+      city: 'auckland',
+      address: '50 Ponsonby Road, Ponsonby, Auckland 1011',
+      status: 'rejected',
+      reviewReason: SANDBOX_SHOP_REVIEW_REASONS.rejected,
+      latitude: -36.8569,
+      longitude: 174.7462,
+      shopPhone: '+6493001006',
+      hours: everyDay(lunchAndDinner),
+      cover: false,
+    }),
+  ];
+}
+
+/** A detached JSON copy of a seed shop. */
+export function seedShopJson(shop: SeedShop): Json {
+  return JSON.parse(JSON.stringify(shop)) as Json;
 }

@@ -4,10 +4,12 @@ import { addressSearchRoutes } from './address-search.js';
 import { appVersionRoutes } from './app-version.js';
 import { sandboxEchoRoutes } from './sandbox-echo.js';
 import { authRoutes } from './auth.js';
+import { shopRoutes } from './shops.js';
 
 export const routeModules: readonly SandboxRouteModule[] = [
   sandboxEchoRoutes,
   appVersionRoutes,
   addressSearchRoutes,
   authRoutes,
+  shopRoutes,
 ];

@@ -1,0 +1,355 @@
+// The shop endpoints: the account's shop list, one shop's detail, an active shop's operating
+// profile and manual open/closed switch, and the support contact of a shop's market. Every one
+// needs the merchant credential that the auth routes issue; a shop the account cannot reach is
+// answered with 2603. A test changes a shop over the control path:
+//   POST /__sandbox/shops/<shopId>  {"status":"suspended","reviewReason":"…","closedToday":false}
+import type { Context } from 'hono';
+import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
+import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
+import {
+  seedShopJson,
+  type SeedMerchantAccount,
+  type SeedShop,
+  type SeedShopHoursDay,
+  type SeedShopStatus,
+} from '../state.js';
+import { authenticateMerchantRequest } from './auth.js';
+
+export const SHOP_LIST_PATH = '/api/merchant/shops';
+export const SHOP_CONTROL_PATH = '/__sandbox/shops';
+
+/** Business codes of the shop endpoints. */
+export const SHOP_CODES = {
+  sessionRejected: SESSION_REJECTED_CODE,
+  invalidRequest: 1004,
+  shopUnavailable: 2603,
+} as const;
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const statuses: readonly SeedShopStatus[] = ['pending', 'rejected', 'active', 'suspended'];
+
+const cityZones: Readonly<Record<string, string>> = {
+  auckland: 'Pacific/Auckland',
+  wellington: 'Pacific/Auckland',
+  queenstown: 'Pacific/Auckland',
+  sydney: 'Australia/Sydney',
+  melbourne: 'Australia/Melbourne',
+};
+
+/** The support contact of each market. */
+export const SANDBOX_SUPPORT_CONTACTS = {
+  NZ: { phoneE164: '+6493005000', phoneDisplay: '09 300 5000', wechatId: 'TolvarNZ' },
+  AU: { phoneE164: '+61290005000', phoneDisplay: '(02) 9000 5000', wechatId: null },
+} as const;
+
+function marketOf(city: string): 'NZ' | 'AU' {
+  return city === 'sydney' || city === 'melbourne' ? 'AU' : 'NZ';
+}
+
+function currencyOf(city: string): 'NZD' | 'AUD' {
+  return marketOf(city) === 'AU' ? 'AUD' : 'NZD';
+}
+
+/** The shop's local date ("YYYY-MM-DD"), weekday (1 = Monday) and minute of the day. */
+function localNow(zone: string, now: Date): { date: string; day: number; minute: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(now);
+  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
+  const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+  return {
+    date: `${part('year')}-${part('month')}-${part('day')}`,
+    day: weekdays.indexOf(part('weekday')) + 1,
+    minute: Number(part('hour')) * 60 + Number(part('minute')),
+  };
+}
+
+function clock(minute: number): string {
+  const m = minute % 1440;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+}
+
+function dayAfter(date: string): string {
+  const next = new Date(`${date}T00:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return next.toISOString().slice(5, 10);
+}
+
+interface Operation {
+  readonly operationStatus: string;
+  readonly operationDetailText: string | null;
+}
+
+/** The operating status of an active shop now, in its city's time zone. */
+export function operationOf(shop: SeedShop, now: Date = new Date()): Operation {
+  const local = localNow(cityZones[shop.city] ?? 'UTC', now);
+  if (
+    shop.closureFrom !== null &&
+    shop.closureUntil !== null &&
+    shop.closureFrom <= local.date &&
+    local.date <= shop.closureUntil
+  ) {
+    return {
+      operationStatus: 'holiday',
+      operationDetailText: `${dayAfter(shop.closureUntil)} 恢复按营业时间`,
+    };
+  }
+  if (shop.closedToday) return { operationStatus: 'closed_today', operationDetailText: null };
+  const today: SeedShopHoursDay | undefined = shop.hours.find((d) => d.dayOfWeek === local.day);
+  if (today === undefined || today.isClosed || today.segs.length === 0) {
+    return { operationStatus: 'rest_day', operationDetailText: null };
+  }
+  const first = today.segs[0];
+  if (today.segs.length === 1 && first?.startMin === 0 && first.durationMin === 1440) {
+    return { operationStatus: 'open', operationDetailText: '今日 24 小时营业' };
+  }
+  const text = `今日 ${today.segs
+    .map((s) => {
+      const end = s.startMin + s.durationMin;
+      return `${clock(s.startMin)}–${end >= 1440 ? '次日 ' : ''}${clock(end)}`;
+    })
+    .join(' / ')}`;
+  const open = today.segs.some(
+    (s) => local.minute >= s.startMin && local.minute < s.startMin + s.durationMin,
+  );
+  const last = today.segs[today.segs.length - 1];
+  const afterLast = last !== undefined && local.minute >= last.startMin + last.durationMin;
+  return {
+    operationStatus: open ? 'open' : afterLast ? 'after_hours' : 'outside_hours',
+    operationDetailText: text,
+  };
+}
+
+function summaryJson(shop: SeedShop): Json {
+  return {
+    id: shop.shopId,
+    name: shop.name,
+    city: shop.city,
+    address: shop.address,
+    coverImageUrl: shop.coverImageUrl,
+    status: shop.status,
+    operationStatus: shop.status === 'active' ? operationOf(shop).operationStatus : null,
+  };
+}
+
+function detailJson(shop: SeedShop): Json {
+  const base = { id: shop.shopId, status: shop.status, name: shop.name, city: shop.city };
+  if (shop.status === 'rejected' || shop.status === 'suspended') {
+    return { ...base, review: { reason: shop.reviewReason ?? '平台审核未通过' } };
+  }
+  return base;
+}
+
+function snapshotJson(shop: SeedShop): Json {
+  const operation = operationOf(shop);
+  return {
+    id: shop.shopId,
+    closedToday: shop.closedToday,
+    operationStatus: operation.operationStatus,
+    operationDetailText: operation.operationDetailText,
+  };
+}
+
+function operationJson(shop: SeedShop): Json {
+  return {
+    ...(snapshotJson(shop) as Record<string, Json>),
+    name: shop.name,
+    city: shop.city,
+    address: shop.address,
+    status: shop.status,
+    mainCode: shop.mainCode,
+    mainName: shop.mainName,
+    version: shop.version,
+    timezone: cityZones[shop.city] ?? null,
+    currency: currencyOf(shop.city),
+    latitude: shop.latitude,
+    longitude: shop.longitude,
+    shopPhone: shop.shopPhone,
+    shopPhotoImages: shop.photos.map((p) => ({ ...p })),
+    hours: shop.hours.map((d) => ({
+      dayOfWeek: d.dayOfWeek,
+      isClosed: d.isClosed,
+      segs: d.segs.map((s) => ({ ...s })),
+    })),
+    closureFrom: shop.closureFrom,
+    closureUntil: shop.closureUntil,
+  };
+}
+
+/** Staff see only the active and suspended shops they are bound to; owners all of theirs. */
+function visibleShops(context: SandboxContext, merchant: SeedMerchantAccount): SeedShop[] {
+  return context.state.shops.filter(
+    (shop) =>
+      merchant.shopIds.includes(shop.shopId) &&
+      (merchant.role === 'owner' || shop.status === 'active' || shop.status === 'suspended'),
+  );
+}
+
+type Reached = { readonly shop: SeedShop } | { readonly failure: Response };
+
+/** The shop of the path that the credential's merchant may reach. */
+function reachShop(c: Context<SandboxEnv>, context: SandboxContext, activeOnly: boolean): Reached {
+  const holder = authenticateMerchantRequest(c, context);
+  if (holder === null) {
+    return { failure: fail(c, SHOP_CODES.sessionRejected, '登录状态已失效') };
+  }
+  const shopId = c.req.param('shopId') ?? '';
+  if (!uuidPattern.test(shopId)) {
+    return { failure: fail(c, SHOP_CODES.invalidRequest, '请求参数无效') };
+  }
+  const shop = visibleShops(context, holder.merchant).find((s) => s.shopId === shopId);
+  if (shop === undefined || (activeOnly && shop.status !== 'active')) {
+    return { failure: fail(c, SHOP_CODES.shopUnavailable, '门店不可用') };
+  }
+  return { shop };
+}
+
+/** A change of one seed shop over the control path. */
+export interface SandboxShopChange {
+  readonly status?: SeedShopStatus;
+  readonly reviewReason?: string | null;
+  readonly closedToday?: boolean;
+  readonly closureFrom?: string | null;
+  readonly closureUntil?: string | null;
+}
+
+function parseShopChange(body: unknown): SandboxShopChange {
+  if (typeof body !== 'object' || body === null) throw new Error('bad shop change');
+  const change = body as Record<string, unknown>;
+  const out: {
+    status?: SeedShopStatus;
+    reviewReason?: string | null;
+    closedToday?: boolean;
+    closureFrom?: string | null;
+    closureUntil?: string | null;
+  } = {};
+  if ('status' in change) {
+    if (!statuses.includes(change.status as SeedShopStatus)) throw new Error('bad status');
+    out.status = change.status as SeedShopStatus;
+  }
+  if ('reviewReason' in change) {
+    if (change.reviewReason !== null && typeof change.reviewReason !== 'string') {
+      throw new Error('bad reviewReason');
+    }
+    out.reviewReason = change.reviewReason;
+  }
+  if ('closedToday' in change) {
+    if (typeof change.closedToday !== 'boolean') throw new Error('bad closedToday');
+    out.closedToday = change.closedToday;
+  }
+  for (const key of ['closureFrom', 'closureUntil'] as const) {
+    if (key in change) {
+      const value = change[key];
+      if (value !== null && (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value))) {
+        throw new Error(`bad ${key}`);
+      }
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
+/** Applies a change to a seed shop of a sandbox in this process; null for an unknown shop. */
+export function changeSandboxShop(
+  context: Pick<SandboxContext, 'state'>,
+  shopId: string,
+  change: SandboxShopChange,
+): SeedShop | null {
+  const shop = context.state.shops.find((s) => s.shopId === shopId);
+  if (shop === undefined) return null;
+  if (change.status !== undefined) shop.status = change.status;
+  if (change.reviewReason !== undefined) shop.reviewReason = change.reviewReason;
+  if ((shop.status === 'rejected' || shop.status === 'suspended') && shop.reviewReason === null) {
+    shop.reviewReason = '平台审核未通过';
+  }
+  if (change.closedToday !== undefined) shop.closedToday = change.closedToday;
+  if (change.closureFrom !== undefined) shop.closureFrom = change.closureFrom;
+  if (change.closureUntil !== undefined) shop.closureUntil = change.closureUntil;
+  return shop;
+}
+
+export const shopRoutes: SandboxRouteModule = {
+  name: 'shops',
+  register(api, context) {
+    api.get(SHOP_LIST_PATH, (c) => {
+      const holder = authenticateMerchantRequest(c, context);
+      if (holder === null) return fail(c, SHOP_CODES.sessionRejected, '登录状态已失效');
+      return ok(c, visibleShops(context, holder.merchant).map(summaryJson));
+    });
+
+    api.get(`${SHOP_LIST_PATH}/:shopId`, (c) => {
+      const reached = reachShop(c, context, false);
+      if ('failure' in reached) return reached.failure;
+      return ok(c, detailJson(reached.shop));
+    });
+
+    api.get(`${SHOP_LIST_PATH}/:shopId/operation`, (c) => {
+      const reached = reachShop(c, context, true);
+      if ('failure' in reached) return reached.failure;
+      return ok(c, operationJson(reached.shop));
+    });
+
+    api.put(`${SHOP_LIST_PATH}/:shopId/manual-status`, async (c) => {
+      const reached = reachShop(c, context, true);
+      if ('failure' in reached) return reached.failure;
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        body = null;
+      }
+      const closedToday =
+        typeof body === 'object' && body !== null && !Array.isArray(body)
+          ? (body as Record<string, unknown>).closedToday
+          : undefined;
+      if (typeof closedToday !== 'boolean') {
+        return fail(c, SHOP_CODES.invalidRequest, '请求参数无效');
+      }
+      reached.shop.closedToday = closedToday;
+      return ok(c, snapshotJson(reached.shop));
+    });
+
+    api.get(`${SHOP_LIST_PATH}/:shopId/support-contact`, (c) => {
+      const reached = reachShop(c, context, false);
+      if ('failure' in reached) return reached.failure;
+      const market = marketOf(reached.shop.city);
+      return ok(c, { market, ...SANDBOX_SUPPORT_CONTACTS[market] });
+    });
+
+    api.get(SHOP_CONTROL_PATH, (c) => c.json(context.state.shops.map(seedShopJson)));
+    api.post(`${SHOP_CONTROL_PATH}/:shopId`, async (c) => {
+      let change: SandboxShopChange;
+      try {
+        change = parseShopChange(await c.req.json());
+      } catch (error) {
+        return c.json({ error: error instanceof Error ? error.message : 'bad change' }, 400);
+      }
+      const shop = changeSandboxShop(context, c.req.param('shopId'), change);
+      if (shop === null) return c.json({ error: 'unknown shop' }, 404);
+      return c.json(seedShopJson(shop));
+    });
+  },
+};
+
+/** Changes a seed shop of a running sandbox over its control path (`url`: its base URL). */
+export async function switchSandboxShop(
+  url: string,
+  shopId: string,
+  change: SandboxShopChange,
+): Promise<void> {
+  const response = await fetch(`${url}${SHOP_CONTROL_PATH}/${shopId}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(change),
+  });
+  if (!response.ok) {
+    throw new Error(`shop switch failed: ${response.status} ${await response.text()}`);
+  }
+}
