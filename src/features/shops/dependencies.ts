@@ -4,7 +4,13 @@ import type {
   MerchantRequestSessionLeaseFactory,
 } from '../../core/auth';
 import type { MerchantAuthorityScope } from '../../core/merchant';
-import { entry, notifierEntry, requiredEntry, ValueHolder } from '../../platform/container';
+import {
+  entry,
+  family,
+  notifierEntry,
+  notifierFamily,
+  requiredEntry,
+} from '../../platform/container';
 import { merchantSessionProvider } from '../authentication/application';
 import {
   composeShopRoutingSnapshot,
@@ -13,16 +19,24 @@ import {
   sameAuthorityScope,
   shopAccountScopeFor,
   ShopContextRetirementController,
+  ShopDetailController,
+  ShopListController,
   ShopListState,
   ShopNavigationIntentController,
+  ShopSelectionNoticeController,
   ShopSupportContactController,
+  defaultShopSelectionRecoveryPresentation,
+  type ShopDetailRequest,
+  type ShopSelectionRecoveryPresentation,
 } from './application';
-import type {
-  ShopDetailRepository,
-  ShopListRepository,
-  ShopOperationRepository,
-  ShopSupportContactActions,
-  ShopSupportContactRepository,
+import {
+  ShopAuthorityGuard,
+  ShopRoutingSnapshot,
+  type ShopDetailRepository,
+  type ShopListRepository,
+  type ShopOperationRepository,
+  type ShopSupportContactActions,
+  type ShopSupportContactRepository,
 } from './domain';
 
 // ---------------------------------------------------------------------------------------------
@@ -125,11 +139,46 @@ const lastScope = entry<{ value: MerchantAuthorityScope | null }>(() => ({ value
   name: 'shopAccountScopeProvider.last',
 });
 
-/** The account's shop list. Idle until the shop list controller takes over this entry. */
+/**
+ * The account's shop list: one shared read per scope, locks and must-reflect reads. Its state
+ * goes back to idle, without scope, whenever the account scope changes.
+ */
 export const shopListControllerProvider = notifierEntry(
-  () => new ValueHolder<ShopListState>(new ShopListState()),
+  (ref) => {
+    const controller = new ShopListController({
+      readScope: () => ref.read(shopAccountScopeProvider),
+      readRepository: () => ref.read(shopListRepositoryProvider),
+      readLeaseFactory: () => ref.read(shopRequestSessionLeaseFactoryProvider),
+      readRetryDelay: () => ref.read(shopReadRetryDelayProvider),
+    });
+    ref.listen(shopAccountScopeProvider, (next, previous) => {
+      if (!sameAuthorityScope(next, previous ?? null)) controller.scopeChanged();
+    });
+    return controller;
+  },
   { name: 'shopListControllerProvider' },
 );
+
+/** A listed shop's name, only from a loaded list of the current scope that does not lock it. */
+export const shopNameProvider = family(
+  (ref, shopId: string): string | null =>
+    listedShop(ref.watch(shopAccountScopeProvider), ref.watch(shopListControllerProvider), shopId)
+      ?.name ?? null,
+  { name: 'shopNameProvider' },
+);
+
+/** A listed shop's currency code ("NZD" or "AUD"), under the same conditions as its name. */
+export const shopCurrencyProvider = family(
+  (ref, shopId: string): string | null =>
+    listedShop(ref.watch(shopAccountScopeProvider), ref.watch(shopListControllerProvider), shopId)
+      ?.currencyCode ?? null,
+  { name: 'shopCurrencyProvider' },
+);
+
+function listedShop(scope: MerchantAuthorityScope | null, list: ShopListState, shopId: string) {
+  if (scope === null || !list.hasSnapshotFor(scope) || list.isShopLocked(shopId)) return null;
+  return list.shopById(shopId);
+}
 
 /** The held shop navigation intent, or none; cleared whenever the account scope changes. */
 export const shopNavigationIntentProvider = notifierEntry(
@@ -219,4 +268,50 @@ export const shopRoutingSnapshotProvider = entry(
     );
   },
   { name: 'shopRoutingSnapshotProvider' },
+);
+
+/** The shop authority guard of the current scope; without a scope every check is refused. */
+export const shopAuthorityGuardProvider = entry(
+  (ref) => {
+    const scope = ref.watch(shopAccountScopeProvider);
+    if (scope === null) return new ShopAuthorityGuard(null, ShopRoutingSnapshot.empty);
+    return new ShopAuthorityGuard(scope, ref.watch(shopRoutingSnapshotProvider));
+  },
+  { name: 'shopAuthorityGuardProvider' },
+);
+
+/** The pending shop selection notice, or none; a notice of another scope is dropped. */
+export const shopSelectionNoticeProvider = notifierEntry(
+  (ref) => {
+    const controller = new ShopSelectionNoticeController(() => ref.read(shopAccountScopeProvider));
+    ref.listen(shopAccountScopeProvider, (next) => {
+      controller.scopeChanged(next);
+    });
+    return controller;
+  },
+  { name: 'shopSelectionNoticeProvider' },
+);
+
+/**
+ * What the shop list shows of the deal session read recovery. The default shows nothing; the
+ * root wiring replaces it with a presentation of the recovery state.
+ */
+export const shopSelectionRecoveryPresentationProvider = entry<ShopSelectionRecoveryPresentation>(
+  () => defaultShopSelectionRecoveryPresentation,
+  { name: 'shopSelectionRecoveryPresentationProvider' },
+);
+
+/**
+ * The detail read of one shop for one scope, for the shop entry page; gone once nothing watches
+ * it. A replaced detail repository rebuilds it.
+ */
+export const shopDetailControllerProvider = notifierFamily(
+  (ref, request: ShopDetailRequest) =>
+    new ShopDetailController(request, {
+      repository: ref.watch(shopDetailRepositoryProvider),
+      readLeaseFactory: () => ref.read(shopRequestSessionLeaseFactoryProvider),
+      readRetryDelay: () => ref.read(shopReadRetryDelayProvider),
+      readGuard: () => ref.read(shopAuthorityGuardProvider),
+    }),
+  { name: 'shopDetailControllerProvider', key: (request) => request.key, autoDispose: true },
 );

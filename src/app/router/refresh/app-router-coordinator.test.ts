@@ -16,6 +16,7 @@ import {
   shopNavigationIntentProvider,
 } from '../../../features/shops/dependencies';
 import { ShopListState } from '../../../features/shops/application';
+import { FakeShopListController } from '../../../features/shops/application/testing';
 import type { ShopStatus } from '../../../features/shops/domain';
 import { redirectForShopOperationRoute } from '../redirect/session-redirect';
 import {
@@ -74,12 +75,14 @@ afterEach(() => {
 function fixture(initialSession: MerchantSessionValue = loading): Fixture {
   const timers = new FakeTimers();
   let session!: ValueHolder<MerchantSessionValue>;
+  let shopList: FakeShopListController | undefined;
   const container = createContainer({
     timers,
     overrides: [
       merchantSessionProvider.overrideWith(
         () => (session = new ValueHolder<MerchantSessionValue>(initialSession)),
       ),
+      shopListControllerProvider.overrideWith(() => (shopList = new FakeShopListController())),
     ],
   });
   const refreshes: string[] = [];
@@ -149,7 +152,8 @@ function fixture(initialSession: MerchantSessionValue = loading): Fixture {
       session.set(value);
     },
     setShops: (rows, scope = scopeOf()) => {
-      container.read(shopListControllerProvider.notifier).set(
+      container.read(shopListControllerProvider.notifier);
+      shopList?.set(
         new ShopListState({
           scope,
           phase: 'loaded',

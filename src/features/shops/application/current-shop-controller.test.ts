@@ -22,6 +22,7 @@ import {
   type ShopStatus,
 } from '../domain';
 import { ShopListState } from './shop-list-state';
+import { FakeShopListController } from './testing';
 
 const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const S = 'a1a2a3a4-b1b2-4c1c-8d1d-e1e2e3e4e5e6';
@@ -37,15 +38,18 @@ const row = (id: string, status: ShopStatus) =>
 
 function setup() {
   let holder!: ValueHolder<MerchantSessionValue>;
+  let fakeList!: FakeShopListController;
   const container = createContainer({
     overrides: [
       merchantSessionProvider.overrideWith(
         () => (holder = new ValueHolder<MerchantSessionValue>(session(3))),
       ),
+      shopListControllerProvider.overrideWith(() => (fakeList = new FakeShopListController())),
     ],
   });
   container.read(merchantSessionProvider);
-  const list = container.read(shopListControllerProvider.notifier);
+  container.read(shopListControllerProvider);
+  const list = fakeList;
   const setList = (
     rows: [string, ShopStatus][],
     more: { locked?: string[]; phase?: 'loaded' | 'failed'; isRefreshing?: boolean } = {},

@@ -32,3 +32,30 @@ export {
   ShopSupportContactFailureDecision,
   ShopSupportContactFailurePolicy,
 } from './shop-support-contact-failure-policy';
+export {
+  ShopListController,
+  ShopListLoadResult,
+  type ShopListControllerDeps,
+  type ShopListRefreshOptions,
+  type ShopReadRetryDelay,
+} from './shop-list-controller';
+export {
+  ShopDetailController,
+  ShopDetailLoadResult,
+  ShopDetailPhase,
+  ShopDetailRequest,
+  ShopDetailState,
+  type ShopDetailControllerDeps,
+} from './shop-detail-controller';
+export {
+  ShopSelectionNotice,
+  ShopSelectionNoticeController,
+  ShopSelectionNoticeKind,
+} from './shop-selection-notice-controller';
+export {
+  defaultShopSelectionRecoveryPresentation,
+  ShopSelectionRecoveryNotice,
+  ShopSelectionRecoveryNoticeKind,
+  ShopSelectionRecoveryRecord,
+  type ShopSelectionRecoveryPresentation,
+} from './shop-selection-recovery-presentation';

@@ -4,12 +4,14 @@ import { CurrentShopSelection, ShopSummary } from '../domain';
 import { composeShopRoutingSnapshot } from './compose-shop-routing-snapshot';
 import { ShopContextRetirementController } from './shop-context-retirement-controller';
 import { ShopListState } from './shop-list-state';
+import { ShopReadFailurePolicy } from './shop-read-failure-policy';
 import { ShopNavigationIntentController } from './shop-navigation-intent-controller';
 
 const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const S = 'a1a2a3a4-b1b2-4c1c-8d1d-e1e2e3e4e5e6';
 const T = 'b1b2b3b4-c1c2-4d1d-8e1e-f1f2f3f4f5f6';
 const scope = new MerchantAuthorityScope(A, 3, 'owner');
+const listFailure = ShopReadFailurePolicy.resolve(new Error('read failed'), false, 'list', 'none');
 const older = new MerchantAuthorityScope(A, 2, 'owner');
 
 describe('ShopNavigationIntentController', () => {
@@ -66,7 +68,12 @@ describe('composeShopRoutingSnapshot', () => {
   });
 
   it('keeps the locks of a failed list of the scope without rows', () => {
-    const list = new ShopListState({ scope, phase: 'failed', lockedShopIds: [S], failure: {} });
+    const list = new ShopListState({
+      scope,
+      phase: 'failed',
+      lockedShopIds: [S],
+      failure: listFailure,
+    });
     const snapshot = composeShopRoutingSnapshot(null, null, null, null, list, scope);
     expect(snapshot.hasSnapshot).toBe(false);
     expect(snapshot.shops).toEqual([]);

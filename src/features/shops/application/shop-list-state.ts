@@ -2,6 +2,7 @@
 // change is a new object.
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import type { ShopSummary } from '../domain';
+import type { ShopReadFailureDecision } from './shop-read-failure-policy';
 
 export type ShopListPhase = 'idle' | 'loading' | 'loaded' | 'failed';
 
@@ -9,8 +10,8 @@ export const ShopListPhase = {
   values: ['idle', 'loading', 'loaded', 'failed'] as const,
 };
 
-/** The decision of a failed list read; only its presence matters outside the shop feature. */
-export type ShopListFailure = object;
+/** The decision of the last failed list read. */
+export type ShopListFailure = ShopReadFailureDecision;
 
 export interface ShopListStateFields {
   readonly scope?: MerchantAuthorityScope | null;

@@ -1,0 +1,7 @@
+export { FakeShopListController } from './fake-shop-list-controller';
+export {
+  FakeShopDetailRepository,
+  FakeShopListRepository,
+  settle,
+  type PendingShopRead,
+} from './fake-shop-read-repositories';
