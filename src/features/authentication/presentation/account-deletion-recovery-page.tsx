@@ -1,0 +1,170 @@
+// The screen at "/account-deletion-recovery": an account deletion is running, its result is
+// unknown, or it needs a recovery. It offers only the session controller's own recovery steps
+// and the platform contact sheet. System back is refused.
+import type { ReactNode } from 'react';
+import { AppButton } from '../../../core/widgets';
+import {
+  copyMerchantContactValue,
+  showMerchantPlatformContactSheet,
+  useMerchantPlatformContacts,
+} from '../../../core/widgets/contact-sheets';
+import { BrowserClipboard, type Clipboard } from '../../../platform/clipboard';
+import { useWatch } from '../../../platform/container';
+import { useBackGuard, useNavigator } from '../../../platform/navigation';
+import { merchantSessionProvider } from '../application/merchant-session-provider';
+import { useSessionRecoveryOperations } from './session-recovery-operations';
+import type { MerchantSessionValue } from '../domain';
+import { SessionStatusIcon } from './session-status-icons';
+import {
+  sessionStatusColors,
+  SessionStatusLayout,
+  SessionStatusSpinner,
+} from './session-status-layout';
+import { AccountDeletionRecoveryTexts as T } from './session-status-texts';
+
+/** What the deletion recovery page shows; derived anew from the session value at each build. */
+export interface AccountDeletionRecoveryUi {
+  readonly busy: boolean;
+  readonly title: string;
+  readonly body: string;
+  readonly canRetryDeletion: boolean;
+  readonly canRetryRecovery: boolean;
+  readonly canSafelyExit: boolean;
+}
+
+export function accountDeletionRecoveryUi(
+  session: MerchantSessionValue,
+): AccountDeletionRecoveryUi {
+  const state = session.kind === 'data' ? session.state : null;
+  const busy = session.kind === 'loading' || state?.kind === 'accountDeletionInProgress';
+  const unconfirmed = state?.kind === 'accountDeletionUnknown';
+  const recovery = state?.kind === 'accountDeletionRecoveryRequired' ? state : null;
+  let title: string;
+  let body: string;
+  if (busy) {
+    title = T.busyTitle;
+    body = T.busyBody;
+  } else if (unconfirmed) {
+    title = T.unconfirmedTitle;
+    body = T.unconfirmedBody;
+  } else if (recovery?.reason === 'markerUnreadable') {
+    title = T.markerUnreadableTitle;
+    body = T.markerUnreadableBody;
+  } else {
+    title = T.otherTitle;
+    body = T.otherBody;
+  }
+  return {
+    busy,
+    title,
+    body,
+    canRetryDeletion: !busy && (unconfirmed || recovery?.reason === 'localPreparation'),
+    canRetryRecovery: !busy && recovery !== null && !recovery.canSafelyExit,
+    canSafelyExit: !busy && (unconfirmed || recovery?.canSafelyExit === true),
+  };
+}
+
+export interface AccountDeletionRecoveryViewProps {
+  readonly ui: AccountDeletionRecoveryUi;
+  readonly onRetryDeletion: () => void;
+  readonly onRetryRecovery: () => void;
+  readonly onSafeExit: () => void;
+  readonly onContact: () => void;
+}
+
+export function AccountDeletionRecoveryView(props: AccountDeletionRecoveryViewProps): ReactNode {
+  const { ui } = props;
+  const icon = ui.busy ? (
+    <SessionStatusIcon name="shield" size={48} color={sessionStatusColors.brandPurple} />
+  ) : (
+    <SessionStatusIcon name="shieldQuestion" size={48} color={sessionStatusColors.red} />
+  );
+  const refresh = <SessionStatusIcon name="refresh" size={20} />;
+  return (
+    <SessionStatusLayout
+      icon={icon}
+      title={ui.title}
+      body={ui.body}
+      below={
+        ui.busy ? (
+          <SessionStatusSpinner />
+        ) : (
+          <>
+            {ui.canRetryDeletion ? (
+              <AppButton
+                label={T.retryDeletion}
+                icon={refresh}
+                variant="primary"
+                size="large"
+                expand
+                onPressed={props.onRetryDeletion}
+              />
+            ) : null}
+            {ui.canRetryRecovery ? (
+              <AppButton
+                label={T.retryRecovery}
+                icon={refresh}
+                variant="primary"
+                size="large"
+                expand
+                onPressed={props.onRetryRecovery}
+              />
+            ) : null}
+            {ui.canSafelyExit ? (
+              <AppButton
+                label={T.safeExit}
+                variant="ghost"
+                size="large"
+                expand
+                onPressed={props.onSafeExit}
+              />
+            ) : null}
+            <AppButton
+              label={T.contact}
+              variant="ghost"
+              size="large"
+              expand
+              onPressed={props.onContact}
+            />
+          </>
+        )
+      }
+    />
+  );
+}
+
+const browserClipboard: Clipboard = new BrowserClipboard();
+
+export function AccountDeletionRecoveryPage(): ReactNode {
+  const session = useWatch(merchantSessionProvider);
+  const controller = useSessionRecoveryOperations();
+  const navigator = useNavigator();
+  const contacts = useMerchantPlatformContacts();
+  useBackGuard(() => false);
+  return (
+    <AccountDeletionRecoveryView
+      ui={accountDeletionRecoveryUi(session)}
+      onRetryDeletion={() => {
+        void controller.retryAccountDeletion();
+      }}
+      onRetryRecovery={() => {
+        void controller.retryAccountDeletionRecovery();
+      }}
+      onSafeExit={() => {
+        void controller.safeExitAccountDeletion();
+      }}
+      onContact={() => {
+        // The copies report nothing: no toast, no guard.
+        void showMerchantPlatformContactSheet(navigator, {
+          onCopyEmail: () => {
+            void copyMerchantContactValue(browserClipboard, contacts.supportEmail);
+          },
+          onCopyWechatId: () => {
+            void copyMerchantContactValue(browserClipboard, contacts.wechatId);
+          },
+          contacts,
+        });
+      }}
+    />
+  );
+}
