@@ -5,7 +5,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppHarness, type AppHarness } from './support/app-harness.js';
 
-const PLACEHOLDER = '[data-testid="merchant-app-placeholder"]';
+const APP_VIEW = '[data-testid="merchant-app"]';
 const SHELL = '[data-testid="app-bootstrap-shell"]';
 const SURFACE = '[data-testid="app-error-surface"]';
 const CONFIG_ASSET = '**/config/dev.json';
@@ -28,9 +28,9 @@ async function serveConfig(page: Page, answer: (route: Route) => Promise<void>):
 }
 
 async function expectHandedOver(page: Page): Promise<void> {
-  await page.locator(PLACEHOLDER).waitFor({ state: 'attached' });
+  await page.locator(APP_VIEW).waitFor({ state: 'attached' });
   expect(await page.locator(SHELL).count()).toBe(0);
-  expect(await page.locator(PLACEHOLDER).getAttribute('data-app-env')).toBe('dev');
+  expect(await page.locator(APP_VIEW).getAttribute('data-app-env')).toBe('dev');
   expect(await page.title()).toBe('拓瓦商家版');
 }
 
@@ -92,7 +92,7 @@ describe('start-up with the configuration asset', () => {
       const text = await page.locator('body').innerText();
       expect(text).not.toContain('API_BASE_URL');
       expect(text).not.toContain('api.tolvar.example');
-      expect(await page.locator(PLACEHOLDER).count()).toBe(0);
+      expect(await page.locator(APP_VIEW).count()).toBe(0);
       expect(sandboxRequests).toEqual([]);
 
       await page.unroute(CONFIG_ASSET);
@@ -115,7 +115,7 @@ describe('start-up with the configuration asset', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByRole('button', { name: '重试' }).waitFor();
     expect(served).toBe(2);
-    expect(await page.locator(PLACEHOLDER).count()).toBe(0);
+    expect(await page.locator(APP_VIEW).count()).toBe(0);
   });
 });
 
@@ -132,7 +132,7 @@ describe('start-up with a view that throws', () => {
     const html = await page.content();
     expect(html).not.toContain('MerchantToken');
     expect(html).not.toContain('dev view fault');
-    expect(await page.locator(PLACEHOLDER).count()).toBe(1);
+    expect(await page.locator(APP_VIEW).count()).toBe(1);
     expect(harness.consoleErrors.join('\n')).not.toContain(THROWN_TEXT);
   });
 
@@ -140,7 +140,7 @@ describe('start-up with a view that throws', () => {
     const harness = app();
     const { page } = harness;
     await harness.open();
-    await page.locator(PLACEHOLDER).waitFor({ state: 'attached' });
+    await page.locator(APP_VIEW).waitFor({ state: 'attached' });
     const handled = await page.evaluate(async () => {
       const seen: boolean[] = [];
       const watch = (event: Event): void => {
@@ -157,7 +157,7 @@ describe('start-up with a view that throws', () => {
       return seen;
     });
     expect(handled).toEqual([true, true]);
-    expect(await page.locator(PLACEHOLDER).count()).toBe(1);
+    expect(await page.locator(APP_VIEW).count()).toBe(1);
     expect(harness.consoleErrors).toEqual([]);
   });
 });

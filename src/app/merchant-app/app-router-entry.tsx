@@ -1,0 +1,52 @@
+// The app's one router, as a container entry kept for the container's lifetime: the production
+// route tree, the not-found page as error page, the session redirect and the stack coordination
+// of `AppRouterCoordinator`. It starts where the history points (a deep link), or at "/splash"
+// for a plain start. The app view keeps the history in step with it once it is on screen.
+//
+// The feature switches the tree reads stay at their defaults (voucher verification and deal
+// publishing off) until their features supply the switch entries; the staff module admits every
+// entry until staff management supplies its decision, and its pages resolve to the not-found page.
+import { currentShopControllerProvider } from '../../features/shops/dependencies';
+import { entry } from '../../platform/container';
+import {
+  BrowserHistory,
+  initialLocationFrom,
+  type HistoryPort,
+  type Router,
+} from '../../platform/navigation';
+import { buildAppRouterCoordinator } from '../router/refresh';
+import { buildProductionAppRouteTree, routeNotFoundErrorBuilder } from '../router/route-tree';
+import { AppRoutes } from '../router/routes/app-routes';
+
+/** The history the router keeps in step with: the window's, unless a test gives another. */
+export const appHistoryProvider = entry<HistoryPort>(
+  (ref) => {
+    const history = new BrowserHistory();
+    ref.onDispose(() => {
+      history.dispose();
+    });
+    return history;
+  },
+  { name: 'appHistoryProvider' },
+);
+
+export const appRouterProvider = entry<Router>(
+  (ref) => {
+    const history = ref.read(appHistoryProvider);
+    const coordinator = buildAppRouterCoordinator(ref, {
+      buildRoutes: (readers) =>
+        buildProductionAppRouteTree({
+          readers,
+          availability: { publishEnabled: false },
+          verificationEnabled: false,
+          readCurrentSelection: () => ref.read(currentShopControllerProvider),
+          decideStaffEntry: () => ({ message: 'none' }),
+          invalidateStaffList: () => undefined,
+        }),
+      errorBuilder: routeNotFoundErrorBuilder,
+      initialLocation: initialLocationFrom(history, AppRoutes.splash),
+    });
+    return coordinator.router;
+  },
+  { name: 'appRouterProvider' },
+);

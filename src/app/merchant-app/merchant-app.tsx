@@ -1,0 +1,74 @@
+// The app view: everything the merchant sees once the configuration is accepted. From the
+// inside out: the routed pages (with their dialogs and sheets) in the design viewport, the layer
+// that holds them inert and hidden from assistive technology while an update prompt shows, and
+// the update overlay above every route; around them the theme and the Chinese texts.
+//
+// After the first painted frame it runs the cold-start version check; a return to the
+// foreground asks the version policy again only after the app was paused or hidden, or after a
+// store page was opened. While a forced update shows, the system back action does nothing.
+import { useEffect, type ReactNode } from 'react';
+import { appLocalizationsZh, AppLocalizationsScope } from '../../l10n';
+import { MerchantDesignViewport } from '../../core/widgets/design-viewport';
+import { AppVersionOverlayHost } from '../../features/app-version/presentation';
+import { startAppVersionChecks } from '../../features/app-version/application';
+import { appVersionPolicyControllerProvider } from '../../features/app-version/dependencies';
+import { useRead, useWatch } from '../../platform/container';
+import { connectHistory, RouterView } from '../../platform/navigation';
+import { appConfigProvider } from '../environment';
+import { AppTheme, ThemeProvider } from '../theme';
+import {
+  merchantAppLifecycleProvider,
+  merchantAppPostFrameProvider,
+} from './app-lifecycle-entries';
+import { appHistoryProvider, appRouterProvider } from './app-router-entry';
+
+export const MERCHANT_APP_TEST_ID = 'merchant-app';
+
+const theme = AppTheme.light();
+
+export function MerchantApp(): ReactNode {
+  const router = useWatch(appRouterProvider);
+  const environment = useRead(appConfigProvider).environment.wireName;
+  const controller = useRead(appVersionPolicyControllerProvider.notifier);
+  const lifecycle = useRead(merchantAppLifecycleProvider);
+  const postFrame = useRead(merchantAppPostFrameProvider);
+  const history = useRead(appHistoryProvider);
+
+  useEffect(() => {
+    document.title = appLocalizationsZh().appTitle;
+  }, []);
+
+  // The address bar shows the top location and the browser's back is the system back action.
+  // Connected only once on screen: a render that is thrown away leaves the history alone.
+  useEffect(() => {
+    const sync = connectHistory(router, history);
+    return () => {
+      sync.dispose();
+    };
+  }, [router, history]);
+
+  useEffect(() => {
+    const checks = startAppVersionChecks(controller, lifecycle, postFrame);
+    return () => {
+      checks.dispose();
+    };
+  }, [controller, lifecycle, postFrame]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <AppLocalizationsScope>
+        <div
+          data-testid={MERCHANT_APP_TEST_ID}
+          data-app-env={environment}
+          style={{ display: 'contents' }}
+        >
+          <AppVersionOverlayHost navigator={router}>
+            <MerchantDesignViewport>
+              <RouterView router={router} />
+            </MerchantDesignViewport>
+          </AppVersionOverlayHost>
+        </div>
+      </AppLocalizationsScope>
+    </ThemeProvider>
+  );
+}
