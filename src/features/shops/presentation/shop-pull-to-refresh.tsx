@@ -1,7 +1,8 @@
 // An always scrollable area that refreshes when the merchant pulls down from its top; the
 // indicator stays until the refresh completes.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppSpinner, cssColor, AppPalette } from '../../../core/widgets';
+import { AppPalette, cssColor } from '../../../core/widgets';
+import { AppSpinner } from '../../../core/widgets/app-spinner';
 
 /** How far the merchant pulls down from the top to refresh. */
 const refreshDistance = 64;
@@ -83,7 +84,13 @@ export function ShopPullToRefresh(props: ShopPullToRefreshProps): ReactNode {
           <AppSpinner size={22} strokeWidth={2.5} color={cssColor(AppPalette.primary)} />
         ) : null}
       </div>
-      <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: bottomPadding, boxSizing: 'border-box' }}>
+      <div
+        style={{
+          minHeight: 'calc(100% + 1px)',
+          paddingBottom: bottomPadding,
+          boxSizing: 'border-box',
+        }}
+      >
         {children}
       </div>
     </div>
