@@ -1,7 +1,11 @@
-// Browser tests of the update overlay. The app shell does not mount the overlay yet, so these run
-// against a test-only page (e2e/fixtures/app-version/) that mounts `AppVersionOverlayHost` with
-// the real controller, fetch, preferences and opener against the sandbox, above a two-page
-// router. The page is built here, into .tmp/, and is no part of the app's build.
+// Browser tests of the version policy and the update overlay.
+//
+// The app's own dev build is a non-production client, always on channel debug, for which no
+// update link is trusted: it can only ever accept mode "none". So the app itself is tested for
+// its cold-start check, and the overlay runs on a test-only page (e2e/fixtures/app-version/)
+// that mounts `AppVersionOverlayHost` with the real controller, fetch, preferences and opener
+// against the sandbox, above a two-page router, and reports a production channel. That page is
+// built here, into .tmp/, and is no part of the app's build.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -16,6 +20,7 @@ import {
 import { createSandbox, type Sandbox } from '../sandbox/sandbox.js';
 import { launchChromium } from './support/chromium.js';
 import { phoneContext } from './support/devices.js';
+import { useAppHarness } from './support/app-harness.js';
 import { PROJECT_ROOT, TMP } from './support/paths.js';
 
 const fixtureRoot = join(PROJECT_ROOT, 'e2e', 'fixtures', 'app-version');
@@ -169,5 +174,30 @@ describe('the update overlay', () => {
     });
     await dialog.waitFor({ state: 'detached' });
     expect(sandbox.requests.all().length).toBe(before + 1);
+  });
+});
+
+describe("the app's own version check", () => {
+  const app = useAppHarness();
+
+  it('asks once after a cold start, as a debug client, and trusts no update link', async () => {
+    const harness = app();
+    await switchAppVersionPolicy(harness.sandbox.url, { mode: 'force' });
+    await harness.open('/');
+    const policyRequests = () =>
+      harness.sandbox.requests.all().filter((r) => r.path === '/api/merchant/app/version-policy');
+    await expect.poll(() => policyRequests().length).toBe(1);
+    const query = new URLSearchParams(policyRequests()[0]?.query);
+    expect([...query.keys()]).toEqual(['platform', 'build', 'version', 'channel']);
+    expect(query.get('platform')).toBe('android');
+    expect(query.get('channel')).toBe('debug');
+    expect(policyRequests()[0]?.headers.authorization).toBeUndefined();
+
+    await harness.page.waitForTimeout(300);
+    expect(await harness.page.getByRole('alertdialog').count()).toBe(0);
+    expect(
+      await harness.page.getByTestId('app-version-app-layer').getAttribute('inert'),
+    ).toBeNull();
+    expect(policyRequests()).toHaveLength(1);
   });
 });
