@@ -1,0 +1,186 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  appVersionClientInfoReaderProvider,
+  appVersionClockProvider,
+  appVersionPolicyRepositoryProvider,
+  appVersionPolicyStoreProvider,
+  appVersionTimersProvider,
+  appVersionUpdateOpenerProvider,
+} from '../../features/app-version/dependencies';
+import type { AppVersionMode } from '../../features/app-version/domain';
+import {
+  FakeAppVersionPolicyRepository,
+  FakeAppVersionPolicyStore,
+  FakeAppVersionUpdateOpener,
+  FakeWallClock,
+  testClientInfo,
+  testPolicy,
+} from '../../features/app-version/testing/fakes';
+import { merchantSessionProvider } from '../../features/authentication/application';
+import {
+  ContainerProvider,
+  ValueHolder,
+  createContainer,
+  type Container,
+} from '../../platform/container';
+import { toDisposable, type IDisposable } from '../../platform/lifecycle/disposable';
+import { FakeAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import type { PostFrameScheduler } from '../../platform/lifecycle/post-frame';
+import { MemoryHistory, type Router } from '../../platform/navigation';
+import { AppConfig, appConfigProvider } from '../environment';
+import { ROUTE_NOT_FOUND_PAGE_TEST_ID } from '../router/pages/route-not-found-page';
+import { signedIn } from '../router/testing/router-fixtures';
+import {
+  merchantAppLifecycleProvider,
+  merchantAppPostFrameProvider,
+} from './app-lifecycle-entries';
+import { appHistoryProvider, appRouterProvider } from './app-router-entry';
+import { MERCHANT_APP_TEST_ID, MerchantApp } from './merchant-app';
+
+/** Frames painted by hand. */
+class ManualPostFrame implements PostFrameScheduler {
+  private _callbacks: (() => void)[] = [];
+
+  afterNextFrame(callback: () => void): IDisposable {
+    this._callbacks.push(callback);
+    return toDisposable(() => {
+      this._callbacks = this._callbacks.filter((c) => c !== callback);
+    });
+  }
+
+  paint(): void {
+    const callbacks = this._callbacks;
+    this._callbacks = [];
+    for (const callback of callbacks) callback();
+  }
+}
+
+const config = AppConfig.resolve({
+  apiBaseUrl: 'http://127.0.0.1:8787',
+  appEnv: 'dev',
+  nativeFlavor: 'dev',
+});
+
+let container: Container | null = null;
+afterEach(() => {
+  container?.dispose();
+  container = null;
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}
+
+function mountApp(mode: AppVersionMode) {
+  const clock = new FakeWallClock();
+  const repository = new FakeAppVersionPolicyRepository();
+  repository.autoAnswer = () => testPolicy(mode, { checkIntervalSeconds: 3600 });
+  const lifecycle = new FakeAppLifecycle('resumed');
+  const frames = new ManualPostFrame();
+  const history = new MemoryHistory('/shops');
+  container = createContainer({
+    overrides: [
+      appConfigProvider.overrideWithValue(config),
+      merchantSessionProvider.overrideWith(() => new ValueHolder(signedIn())),
+      appHistoryProvider.overrideWithValue(history),
+      merchantAppLifecycleProvider.overrideWithValue(lifecycle),
+      merchantAppPostFrameProvider.overrideWithValue(frames),
+      appVersionClientInfoReaderProvider.overrideWithValue(() => Promise.resolve(testClientInfo)),
+      appVersionPolicyRepositoryProvider.overrideWithValue(repository),
+      appVersionPolicyStoreProvider.overrideWithValue(new FakeAppVersionPolicyStore()),
+      appVersionUpdateOpenerProvider.overrideWithValue(new FakeAppVersionUpdateOpener()),
+      appVersionClockProvider.overrideWithValue(clock.now),
+      appVersionTimersProvider.overrideWithValue(clock.timers),
+    ],
+  });
+  const router: Router = container.read(appRouterProvider);
+  render(
+    <ContainerProvider container={container}>
+      <MerchantApp />
+    </ContainerProvider>,
+  );
+  return { clock, repository, lifecycle, frames, history, router };
+}
+
+describe('MerchantApp', () => {
+  it('routes from where the history points and runs the cold-start check after the first frame', async () => {
+    const { repository, frames, router } = mountApp('none');
+    expect(router.topLocation.toString()).toBe('/shops');
+    // No shop list page yet: the route resolves to the not-found page, inside the app view.
+    const page = screen.getByTestId(ROUTE_NOT_FOUND_PAGE_TEST_ID);
+    expect(screen.getByTestId(MERCHANT_APP_TEST_ID).getAttribute('data-app-env')).toBe('dev');
+    expect(document.title).toBe('拓瓦商家版');
+    expect(page.closest('[inert]')).toBeNull();
+
+    await settle();
+    expect(repository.count).toBe(0);
+    act(() => {
+      frames.paint();
+    });
+    await settle();
+    expect(repository.count).toBe(1);
+  });
+
+  it('asks again on a return after the app was hidden, never after it was only inactive', async () => {
+    const { clock, repository, frames, lifecycle } = mountApp('none');
+    act(() => {
+      frames.paint();
+    });
+    await settle();
+    expect(repository.count).toBe(1);
+    clock.jump(3_600_001);
+
+    act(() => {
+      lifecycle.set('inactive');
+      lifecycle.set('resumed');
+    });
+    await settle();
+    expect(repository.count).toBe(1);
+
+    act(() => {
+      lifecycle.set('hidden');
+      lifecycle.set('resumed');
+    });
+    await settle();
+    expect(repository.count).toBe(2);
+  });
+
+  it('keeps the page below a forced prompt inert and hidden, and the back action does nothing', async () => {
+    const { frames, history, router } = mountApp('force');
+    act(() => {
+      void router.push('/account');
+    });
+    act(() => {
+      frames.paint();
+    });
+    await settle();
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    const layer = screen.getAllByTestId(ROUTE_NOT_FOUND_PAGE_TEST_ID)[0]?.closest('[inert]');
+    expect(layer?.getAttribute('aria-hidden')).toBe('true');
+
+    act(() => {
+      history.back();
+    });
+    await settle();
+    expect(router.topLocation.toString()).toBe('/account');
+  });
+
+  it('goes back normally without a prompt', async () => {
+    const { frames, history, router } = mountApp('none');
+    act(() => {
+      void router.push('/account');
+    });
+    act(() => {
+      frames.paint();
+    });
+    await settle();
+    act(() => {
+      history.back();
+    });
+    await settle();
+    expect(router.topLocation.toString()).toBe('/shops');
+  });
+});
