@@ -1,0 +1,209 @@
+// The remote shop repositories against the real sandbox over the fetch HTTP client, signed in
+// with the sandbox's own merchant credentials.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  changeSandboxShop,
+  createSandbox,
+  SANDBOX_NO_SHOP_OWNER,
+  SANDBOX_SHOP_IDS,
+  type Sandbox,
+} from '../../../../sandbox';
+import { issueMerchantCredential } from '../../../../sandbox/routes/auth';
+import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../sandbox/state';
+import { AuthInvalidationBus } from '../../../core/auth/auth-invalidation-bus';
+import { MerchantSessionLifecycle } from '../../../core/auth/merchant-session-lifecycle';
+import { MerchantToken } from '../../../core/auth/merchant-token';
+import { FakeMerchantTokenReader } from '../../../core/auth/testing/fake-merchant-token-reader';
+import {
+  MerchantApiClient,
+  MerchantApiFailure,
+  merchantApiHttpClientOptions,
+  NoopAppCheckTokenProvider,
+} from '../../../core/networking';
+import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
+import {
+  ShopOperationCancellation,
+  ShopSupportContactCancellation,
+  SuspendedShopDetail,
+} from '../domain';
+import { RemoteShopOperationRepository } from './remote-shop-operation-repository';
+import { RemoteShopReadRepository } from './remote-shop-read-repository';
+import { RemoteShopSupportContactRepository } from './remote-shop-support-contact-repository';
+
+let sandbox: Sandbox;
+const open: FetchHttpClient[] = [];
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
+});
+afterAll(async () => {
+  for (const http of open) http.close();
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+function signIn(accountId: string) {
+  const merchant = sandbox.state.merchants.get(accountId);
+  if (merchant === undefined) throw new Error(`no seed account ${accountId}`);
+  const token = new MerchantToken(issueMerchantCredential(sandbox.state, merchant));
+  const lifecycle = new MerchantSessionLifecycle();
+  lifecycle.startSession(1, token, { accountId });
+  const http = new FetchHttpClient(merchantApiHttpClientOptions);
+  open.push(http);
+  const client = new MerchantApiClient({
+    httpClient: http,
+    tokenStore: new FakeMerchantTokenReader(token),
+    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
+    authInvalidationBus: new AuthInvalidationBus(),
+    apiBaseUri: sandbox.url,
+  });
+  return {
+    lease: lifecycle.capture(),
+    reads: new RemoteShopReadRepository(client),
+    operations: new RemoteShopOperationRepository(client),
+    support: new RemoteShopSupportContactRepository(client),
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('shop repositories against the sandbox', () => {
+  it('reads the owner list in all four statuses across the five cities', async () => {
+    const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const shops = await s.reads.fetchShops(s.lease, 'owner');
+    expect(new Set(shops.map((shop) => shop.status))).toEqual(
+      new Set(['pending', 'rejected', 'active', 'suspended']),
+    );
+    expect(new Set(shops.map((shop) => shop.city))).toEqual(
+      new Set(['auckland', 'wellington', 'queenstown', 'sydney', 'melbourne']),
+    );
+    expect(new Set(shops.map((shop) => shop.currencyCode))).toEqual(new Set(['NZD', 'AUD']));
+  });
+
+  it('gives staff only their active and suspended shops, and an owner without shops none', async () => {
+    const staff = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.staff);
+    const rows = await staff.reads.fetchShops(staff.lease, 'staff');
+    expect(rows.every((row) => row.status === 'active' || row.status === 'suspended')).toBe(true);
+    expect(rows.length).toBeGreaterThan(0);
+    const empty = signIn(SANDBOX_NO_SHOP_OWNER.id);
+    expect(await empty.reads.fetchShops(empty.lease, 'owner')).toEqual([]);
+  });
+
+  it('reads a suspended detail with its reason and answers 2603 for a shop of another account', async () => {
+    const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const detail = await s.reads.fetchShopDetail(
+      s.lease,
+      'owner',
+      SANDBOX_SHOP_IDS.melbourneSuspended,
+    );
+    expect(detail).toBeInstanceOf(SuspendedShopDetail);
+    const other = signIn(SANDBOX_NO_SHOP_OWNER.id);
+    const failure = await failureOf(
+      other.reads.fetchShopDetail(other.lease, 'owner', SANDBOX_SHOP_IDS.aucklandActive),
+    );
+    expect(failure).toMatchObject({ source: 'trustedEnvelope', code: 2603 });
+  });
+
+  it('shows a shop turned inactive on the server at the next list read', async () => {
+    const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    changeSandboxShop(sandbox, SANDBOX_SHOP_IDS.sydneyActive, { status: 'suspended' });
+    const rows = await s.reads.fetchShops(s.lease, 'owner');
+    const sydney = rows.find((row) => row.id === SANDBOX_SHOP_IDS.sydneyActive);
+    expect(sydney?.status).toBe('suspended');
+    expect(sydney?.operationStatus).toBeNull();
+  });
+
+  it('reads the operation profile of every active shop and switches today by hand', async () => {
+    const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    for (const shop of sandbox.state.shops.filter((x) => x.status === 'active')) {
+      const details = await s.operations.fetchOperation(
+        () => true,
+        new ShopOperationCancellation(),
+        shop.city,
+        s.lease,
+        shop.shopId,
+      );
+      expect(details.operation.id).toBe(shop.shopId);
+    }
+    const id = SANDBOX_SHOP_IDS.aucklandActive;
+    const closed = await s.operations.setManualStatus(
+      () => true,
+      new ShopOperationCancellation(),
+      true,
+      s.lease,
+      id,
+    );
+    expect(closed).toMatchObject({ closedToday: true, operationStatus: 'closedToday' });
+    const reopened = await s.operations.setManualStatus(
+      () => true,
+      new ShopOperationCancellation(),
+      false,
+      s.lease,
+      id,
+    );
+    expect(reopened).toMatchObject({ closedToday: false, operationStatus: 'open' });
+  });
+
+  it('reads a holiday closure that the strict reader accepts', async () => {
+    const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const id = SANDBOX_SHOP_IDS.sydneyActive;
+    changeSandboxShop(sandbox, id, { closureFrom: '2000-01-01', closureUntil: '2999-12-30' });
+    const details = await s.operations.fetchOperation(
+      () => true,
+      new ShopOperationCancellation(),
+      'sydney',
+      s.lease,
+      id,
+    );
+    expect(details.operation.operationStatus).toBe('holiday');
+    expect(details.operation.operationDetailText).toBe('12-31 恢复按营业时间');
+  });
+
+  it('refuses the operation of a shop that is not active', async () => {
+    const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const failure = await failureOf(
+      s.operations.fetchOperation(
+        () => true,
+        new ShopOperationCancellation(),
+        'queenstown',
+        s.lease,
+        SANDBOX_SHOP_IDS.queenstownPending,
+      ),
+    );
+    expect(failure).toBeInstanceOf(MerchantApiFailure);
+    expect(failure).toMatchObject({ code: 2603 });
+  });
+
+  it('reads the support contact of each market', async () => {
+    const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const fetch = (market: string, shopId: string) =>
+      s.support.fetch(
+        () => true,
+        () => true,
+        new ShopSupportContactCancellation(),
+        market,
+        s.lease,
+        shopId,
+      );
+    expect((await fetch('NZ', SANDBOX_SHOP_IDS.aucklandActive)).wechatId).toBe('TolvarNZ');
+    expect((await fetch('AU', SANDBOX_SHOP_IDS.melbourneSuspended)).phoneE164).toBe('+61290005000');
+    const wrong = await failureOf(fetch('NZ', SANDBOX_SHOP_IDS.sydneyActive));
+    expect(((wrong as Error).cause as Error).message).toBe('Invalid support contact market');
+  });
+
+  it('rejects a request without a valid credential with 1001', async () => {
+    const response = await fetch(`${sandbox.url}/api/merchant/shops`, {
+      headers: { authorization: 'Bearer forged.token.value' },
+    });
+    expect(await response.json()).toMatchObject({ code: 1001, data: null });
+  });
+});
