@@ -1,5 +1,6 @@
 // Turns every failure of a shop list or shop detail read into one decision; the pages turn its
 // message into a fixed text.
+import type { AppLocalizations } from '../../../l10n';
 import {
   MerchantApiFailure,
   MerchantCommonFailurePolicy,
@@ -230,7 +231,7 @@ const texts: Readonly<Record<ShopReadFailureMessage, string>> = {
  * are fixed, so the localizations are not consulted.
  */
 export function shopReadFailureText(
-  _localizations: unknown,
+  _localizations: AppLocalizations | null,
   decision: ShopReadFailureDecision | null | undefined,
 ): string {
   return decision == null ? texts.none : texts[decision.message];
