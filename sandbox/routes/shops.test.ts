@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../sandbox.js';
+import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS, type SeedShop } from '../state.js';
+import { issueMerchantCredential } from './auth.js';
+import { operationOf, SHOP_CONTROL_PATH, switchSandboxShop } from './shops.js';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+function bearer(accountId: string): string {
+  const merchant = sandbox.state.merchants.get(accountId);
+  if (merchant === undefined) throw new Error('no account');
+  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
+}
+
+async function call(
+  path: string,
+  init: { method?: string; authorization?: string; body?: unknown } = {},
+): Promise<{ code: number; data: unknown }> {
+  const response = await fetch(`${sandbox.url}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      ...(init.authorization === undefined ? {} : { authorization: init.authorization }),
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+  });
+  return (await response.json()) as { code: number; data: unknown };
+}
+
+const shopPath = `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive}`;
+
+describe('sandbox shop routes', () => {
+  it.each([
+    ['the list', '/api/merchant/shops', 'GET'],
+    ['a detail', shopPath, 'GET'],
+    ['an operation', `${shopPath}/operation`, 'GET'],
+    ['the manual status', `${shopPath}/manual-status`, 'PUT'],
+    ['a support contact', `${shopPath}/support-contact`, 'GET'],
+  ])('answers 1001 without a credential for %s', async (_name, path, method) => {
+    expect(
+      await call(path, { method, body: method === 'PUT' ? { closedToday: true } : undefined }),
+    ).toEqual({
+      code: 1001,
+      message: '登录状态已失效',
+      data: null,
+    });
+  });
+
+  it('answers 1004 for an id that is no lower-case UUID and for a bad manual body', async () => {
+    const authorization = bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    expect(
+      (
+        await call(`/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive.toUpperCase()}`, {
+          authorization,
+        })
+      ).code,
+    ).toBe(1004);
+    const put = await call(`${shopPath}/manual-status`, {
+      method: 'PUT',
+      authorization,
+      body: { closedToday: 'yes' },
+    });
+    expect(put.code).toBe(1004);
+  });
+
+  it('hides a rejected shop from staff and answers 2603 for it', async () => {
+    const authorization = bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.staff);
+    const detail = await call(`/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}`, {
+      authorization,
+    });
+    expect(detail).toMatchObject({ code: 2603, data: null });
+  });
+
+  it('changes a shop over the control path and refuses bad changes', async () => {
+    await switchSandboxShop(sandbox.url, SANDBOX_SHOP_IDS.aucklandActive, { status: 'suspended' });
+    const authorization = bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const detail = await call(shopPath, { authorization });
+    expect(detail.data).toMatchObject({
+      status: 'suspended',
+      review: { reason: '平台审核未通过' },
+    });
+    const bad = await fetch(
+      `${sandbox.url}${SHOP_CONTROL_PATH}/${SANDBOX_SHOP_IDS.aucklandActive}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ status: 'closed' }),
+      },
+    );
+    expect(bad.status).toBe(400);
+    await expect(switchSandboxShop(sandbox.url, 'unknown', { status: 'active' })).rejects.toThrow(
+      '404',
+    );
+  });
+});
+
+describe('operationOf', () => {
+  const sydney = (): SeedShop => {
+    const shop = sandbox.state.shops.find((s) => s.shopId === SANDBOX_SHOP_IDS.sydneyActive);
+    if (shop === undefined) throw new Error('no Sydney shop');
+    return shop;
+  };
+  // 2025-06-02 is a Monday; Sydney is UTC+10 then.
+  it.each([
+    ['2025-06-01T22:00:00Z', 'outside_hours'],
+    ['2025-06-02T02:00:00Z', 'open'],
+    ['2025-06-02T05:00:00Z', 'outside_hours'],
+    ['2025-06-02T12:30:00Z', 'after_hours'],
+    ['2025-06-08T02:00:00Z', 'rest_day'],
+  ])('reads %s in Sydney time as %s', (instant, status) => {
+    expect(operationOf(sydney(), new Date(instant)).operationStatus).toBe(status);
+  });
+
+  it('writes the hours of today', () => {
+    expect(operationOf(sydney(), new Date('2025-06-02T02:00:00Z')).operationDetailText).toBe(
+      '今日 11:00–14:00 / 17:00–22:00',
+    );
+  });
+});
