@@ -1,0 +1,1 @@
+export { StaffEntryDecision, StaffEntryMessage, staffEntryDecision } from './staff-entry-decision';
