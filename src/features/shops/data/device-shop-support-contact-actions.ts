@@ -6,6 +6,7 @@ import {
   maxShopSupportWeChatCodePoints,
   shopSupportPhoneMatchesMarket,
 } from './shop-support-contact-dto';
+import { trimMerchantText } from '../../../core/text';
 
 export class DeviceShopSupportContactActions implements ShopSupportContactActions {
   constructor(
@@ -36,7 +37,11 @@ export class DeviceShopSupportContactActions implements ShopSupportContactAction
 
   async copyWeChat(contact: ShopSupportContact): Promise<boolean> {
     const id = contact.wechatId;
-    if (id === null || id.trim() === '' || Array.from(id).length > maxShopSupportWeChatCodePoints) {
+    if (
+      id === null ||
+      trimMerchantText(id) === '' ||
+      Array.from(id).length > maxShopSupportWeChatCodePoints
+    ) {
       return false;
     }
     try {

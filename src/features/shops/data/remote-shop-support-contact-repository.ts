@@ -16,6 +16,7 @@ import type {
 } from '../domain';
 import { nullDataFailure, shopPath } from './remote-shop-read-repository';
 import { isShopSupportMarket, ShopSupportContactDto } from './shop-support-contact-dto';
+import { trimMerchantText } from '../../../core/text';
 
 export function shopSupportContactPath(shopId: string): string {
   return `${shopPath(shopId)}/support-contact`;
@@ -51,7 +52,7 @@ export class RemoteShopSupportContactRepository implements ShopSupportContactRep
         new FormatError('Invalid support contact target'),
       );
     }
-    const id = shopId.trim().toLowerCase();
+    const id = trimMerchantText(shopId).toLowerCase();
     const abort = new AbortController();
     const stopListening = cancellation.onCancel(() => {
       abort.abort();

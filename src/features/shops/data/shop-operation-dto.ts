@@ -31,6 +31,7 @@ import {
   shopOperationTimezoneForCity,
 } from '../domain';
 import { parseSecureHttpsUrl } from './secure-https-url';
+import { trimMerchantText } from '../../../core/text';
 
 const maxVersion = 2147483647;
 const maxPhotos = 9;
@@ -77,7 +78,7 @@ function keySetTest(object: JsonObject, keys: readonly string[], label: string):
 }
 
 function textTest(value: JsonValue | undefined, label: string): string {
-  if (typeof value !== 'string' || value === '' || value !== value.trim()) {
+  if (typeof value !== 'string' || value === '' || value !== trimMerchantText(value)) {
     throw new FormatError(`${label} is not a valid string`);
   }
   return value;
@@ -149,7 +150,7 @@ export function decodeShopOperationSnapshot(
   const object = objectTest(json, 'operation');
   keySetTest(object, snapshotKeys, 'operation');
   const id = uuidTest(jsonMember(object, 'id'), 'id');
-  if (id !== shopId.trim().toLowerCase()) {
+  if (id !== trimMerchantText(shopId).toLowerCase()) {
     throw new FormatError('Operation target does not match the path');
   }
   const closedToday = booleanTest(jsonMember(object, 'closedToday'), 'closedToday');

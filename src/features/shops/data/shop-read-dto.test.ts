@@ -91,6 +91,11 @@ describe('decodeShopSummaries', () => {
     ['the nil UUID', [row({ id: '00000000-0000-0000-0000-000000000000' })], 'id 不是 UUID'],
     ['an id that is no UUID', [row({ id: 'shop-1' })], 'id 不是 UUID'],
     ['an empty name', [row({ name: '' })], 'name 不是规范非空字符串'],
+    [
+      'a name ending in a next-line character',
+      [row({ name: '店\u0085' })],
+      'name 不是规范非空字符串',
+    ],
     ['a padded city', [row({ city: 'auckland ' })], 'city 不是规范非空字符串'],
     ['a city in capitals', [row({ city: 'Auckland' })], 'city 不是支持的经营城市'],
     ['an unknown city', [row({ city: 'perth' })], 'city 不是支持的经营城市'],

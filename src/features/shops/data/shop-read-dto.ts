@@ -21,6 +21,7 @@ import {
   type ShopDetail,
 } from '../domain';
 import { parseSecureHttpsUrl } from './secure-https-url';
+import { trimMerchantText } from '../../../core/text';
 
 /** The most rows one list may hold. */
 export const maxShopListLength = 99;
@@ -58,7 +59,11 @@ function keySetTest(object: JsonObject, keys: readonly string[], label: string):
 }
 
 function textTest(value: JsonValue | undefined, label: string): string {
-  if (typeof value !== 'string' || value.trim() === '' || value !== value.trim()) {
+  if (
+    typeof value !== 'string' ||
+    trimMerchantText(value) === '' ||
+    value !== trimMerchantText(value)
+  ) {
     throw new FormatError(`${label} 不是规范非空字符串`);
   }
   return value;

@@ -2,6 +2,7 @@
 import { FormatError } from '../../../core/errors';
 import { isJsonObject, jsonMember, type JsonValue } from '../../../core/json';
 import { ShopSupportContact, type ShopSupportMarket } from '../domain';
+import { trimMerchantText } from '../../../core/text';
 
 const e164Pattern = /^\+[1-9][0-9]{1,14}$/;
 const nationalPattern = /^[1-9][0-9]*$/;
@@ -26,10 +27,10 @@ export function shopSupportPhoneMatchesMarket(phone: string, market: ShopSupport
 
 function optionalText(value: JsonValue | undefined): string | null {
   if (value === null) return null;
-  if (typeof value !== 'string' || value.trim() === '') {
+  if (typeof value !== 'string' || trimMerchantText(value) === '') {
     throw new FormatError('Invalid support contact text');
   }
-  return value.trim();
+  return trimMerchantText(value);
 }
 
 export const ShopSupportContactDto = {

@@ -2,11 +2,12 @@
 // No value equality: match shops by `id`.
 import { ArgumentError } from '../../../core/errors';
 import type { ShopStatus } from './shop-status';
+import { trimMerchantText } from '../../../core/text';
 
 /** The platform's feedback on a shop: a trimmed, non-empty reason. */
 export class ShopApplicationReview {
   constructor(readonly reason: string) {
-    if (reason.trim() === '' || reason !== reason.trim()) {
+    if (trimMerchantText(reason) === '' || reason !== trimMerchantText(reason)) {
       throw new ArgumentError('reason', reason, 'Invalid review reason');
     }
   }
