@@ -65,8 +65,6 @@ const noSessionOperations: AccountSessionOperations = {
   logout: () => Promise.resolve(),
 };
 
-const browserClipboard: Clipboard = new BrowserClipboard();
-
 /** The page as its state reads it; `attach` takes what the latest render saw. */
 class LiveAccountHost implements AccountSettingsPageHost {
   private _mounted = false;
@@ -203,7 +201,7 @@ export function AccountSettingsPage(props: AccountSettingsPageProps): ReactNode 
         contacts,
         operations,
         redraw,
-        browserClipboard,
+        new BrowserClipboard(),
       ),
   );
   const [page] = useState(() => new AccountSettingsPageState(host));

@@ -1,7 +1,7 @@
 // The screen at "/account-deletion-recovery": an account deletion is running, its result is
 // unknown, or it needs a recovery. It offers only the session controller's own recovery steps
 // and the platform contact sheet. System back is refused.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppButton } from '../../../core/widgets';
 import {
   copyMerchantContactValue,
@@ -133,13 +133,12 @@ export function AccountDeletionRecoveryView(props: AccountDeletionRecoveryViewPr
   );
 }
 
-const browserClipboard: Clipboard = new BrowserClipboard();
-
 export function AccountDeletionRecoveryPage(): ReactNode {
   const session = useWatch(merchantSessionProvider);
   const controller = useSessionRecoveryOperations();
   const navigator = useNavigator();
   const contacts = useMerchantPlatformContacts();
+  const [clipboard] = useState<Clipboard>(() => new BrowserClipboard());
   useBackGuard(() => false);
   return (
     <AccountDeletionRecoveryView
@@ -157,10 +156,10 @@ export function AccountDeletionRecoveryPage(): ReactNode {
         // The copies report nothing: no toast, no guard.
         void showMerchantPlatformContactSheet(navigator, {
           onCopyEmail: () => {
-            void copyMerchantContactValue(browserClipboard, contacts.supportEmail);
+            void copyMerchantContactValue(clipboard, contacts.supportEmail);
           },
           onCopyWechatId: () => {
-            void copyMerchantContactValue(browserClipboard, contacts.wechatId);
+            void copyMerchantContactValue(clipboard, contacts.wechatId);
           },
           contacts,
         });
