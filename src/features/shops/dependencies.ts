@@ -26,6 +26,8 @@ import {
   ShopSelectionNoticeController,
   ShopSupportContactController,
   defaultShopSelectionRecoveryPresentation,
+  NoopRejectedApplicationBaselineReader,
+  type RejectedApplicationBaselineReader,
   type ShopDetailRequest,
   type ShopSelectionRecoveryPresentation,
 } from './application';
@@ -314,4 +316,13 @@ export const shopDetailControllerProvider = notifierFamily(
       readGuard: () => ref.read(shopAuthorityGuardProvider),
     }),
   { name: 'shopDetailControllerProvider', key: (request) => request.key, autoDispose: true },
+);
+
+/**
+ * How the shop entry page reads a rejected application's baseline before it opens the
+ * application flow. The shop applications override it; the default opens nothing.
+ */
+export const rejectedApplicationBaselineReaderProvider = entry<RejectedApplicationBaselineReader>(
+  () => new NoopRejectedApplicationBaselineReader(),
+  { name: 'rejectedApplicationBaselineReaderProvider' },
 );

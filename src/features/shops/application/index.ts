@@ -59,3 +59,12 @@ export {
   ShopSelectionRecoveryRecord,
   type ShopSelectionRecoveryPresentation,
 } from './shop-selection-recovery-presentation';
+export {
+  NoopRejectedApplicationBaselineReader,
+  RejectedShopApplicationLeaveReason,
+  type RejectedApplicationBaselineReader,
+  type RejectedApplicationBaselineReadResult,
+  type ShopApplicationBaselineFailureAction,
+  type ShopApplicationBaselineFailureDecision,
+  type ShopApplicationBaselineFailureMessage,
+} from './rejected-application-baseline-reader';

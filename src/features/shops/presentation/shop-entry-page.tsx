@@ -1,0 +1,856 @@
+// The screen "/shops/:shopId" of a shop without a workbench: a pending or rejected application,
+// or a suspended shop. It is reachable only through a fresh entry intent; on every loss of
+// access it leaves for "/shops", consuming its intent when that is still the current one.
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  MerchantRequestSessionSuperseded,
+  type MerchantRequestSessionLease,
+} from '../../../core/auth';
+import type { MerchantAuthorityScope } from '../../../core/merchant';
+import {
+  AppButton,
+  AppColors,
+  cssColor,
+  useMerchantToast,
+  useReconciliationExit,
+  type MerchantToast,
+  type ReconciliationExit,
+} from '../../../core/widgets';
+import { useContainer, useWatch, type Container } from '../../../platform/container';
+import {
+  FramePostFrameScheduler,
+  type PostFrameScheduler,
+} from '../../../platform/lifecycle/post-frame';
+import {
+  OverlayEntry,
+  useNavigator,
+  useRouteEntry,
+  useRouter,
+  type Navigator,
+  type Router,
+  type StackEntry,
+} from '../../../platform/navigation';
+import {
+  ShopDetailRequest,
+  RejectedShopApplicationLeaveReason,
+  sameAuthorityScope,
+  shopReadFailureText,
+  type ShopApplicationBaselineFailureDecision,
+  type ShopDetailController,
+  type ShopDetailState,
+} from '../application';
+import {
+  currentShopControllerProvider,
+  rejectedApplicationBaselineReaderProvider,
+  shopAccountScopeProvider,
+  shopAuthorityGuardProvider,
+  shopDetailControllerProvider,
+  shopEntryReadOnlyHandoffProvider,
+  shopListControllerProvider,
+  shopNavigationIntentProvider,
+  shopRequestSessionLeaseFactoryProvider,
+  shopRoutingSnapshotProvider,
+  shopSelectionNoticeProvider,
+} from '../dependencies';
+import {
+  ActiveShopDetail,
+  PendingShopDetail,
+  ReviewableShopDetail,
+  ShopEntryReadOnlyHandoff,
+  SuspendedShopDetail,
+  type ShopNavigationIntent,
+} from '../domain';
+import { ShopApplicationStatusView } from './shop-application-status-view';
+import { ShopLocations } from './shop-locations';
+import { ShopReadFailureScaffold, ShopReadLoadingScaffold } from './shop-read-scaffolds';
+import { shopRefreshFailedText } from './shop-selection-page';
+import { SuspendedShopStatusView } from './suspended-shop-status-view';
+
+const baselineFailureTexts: Readonly<
+  Record<ShopApplicationBaselineFailureDecision['message'], string | null>
+> = {
+  none: null,
+  requestRateLimited: '操作太频繁，请稍后再试',
+  serviceUnavailable: '服务异常，请稍后重试',
+  ownerOnly: '该功能为老板账号专属',
+  shopInformationChanged: '信息已变化，请刷新后重试',
+  operationFailed: '操作失败，请稍后重试',
+};
+
+/** The text of a failed baseline read, or none. */
+export function shopApplicationBaselineFailureText(
+  decision: ShopApplicationBaselineFailureDecision,
+): string | null {
+  return baselineFailureTexts[decision.message];
+}
+
+/** One shown "门店已可正常经营" dialog. */
+class OperatingAnnouncement {
+  overlay: OverlayEntry | null = null;
+  navigator: Router | null = null;
+  acknowledged = false;
+  retired = false;
+  private _cancel: (() => void) | null = null;
+
+  constructor(
+    readonly request: ShopDetailRequest,
+    readonly intent: ShopNavigationIntent,
+    readonly lease: MerchantRequestSessionLease,
+    readonly route: StackEntry,
+  ) {}
+
+  set cancel(cancel: () => void) {
+    this._cancel = cancel;
+  }
+
+  cancelSubscription(): void {
+    const cancel = this._cancel;
+    this._cancel = null;
+    cancel?.();
+  }
+}
+
+/** The page's live context and the objects of its latest render. */
+interface EntryPageHost {
+  readonly container: Container;
+  readonly router: Router;
+  readonly navigator: Navigator;
+  readonly route: StackEntry;
+  readonly toast: MerchantToast;
+  readonly exit: ReconciliationExit;
+  readonly mounted: boolean;
+  readonly redraw: () => void;
+}
+
+/** What the entry page keeps between builds, and every action it performs. */
+export class ShopEntryPageState {
+  preparedIntent: ShopNavigationIntent | null = null;
+  private _initialLoadRequest: ShopDetailRequest | null = null;
+  private _preparingIntent: ShopNavigationIntent | null = null;
+  private _exitScheduled = false;
+  private _announcedIntent: ShopNavigationIntent | null = null;
+  private _announcement: OperatingAnnouncement | null = null;
+  private _readOnlyNavigationToken: object | null = null;
+  private _readOnlyHandoff: ShopEntryReadOnlyHandoff | null = null;
+  private _reconciliationLease: MerchantRequestSessionLease | null = null;
+  baselineReading = false;
+  reapplyHidden = false;
+
+  constructor(
+    readonly shopId: string,
+    private readonly _host: () => EntryPageHost,
+    private readonly _scheduler: PostFrameScheduler,
+  ) {}
+
+  private get _container(): Container {
+    return this._host().container;
+  }
+
+  private _routeIsCurrent(): boolean {
+    const host = this._host();
+    return host.navigator.isTop(host.route);
+  }
+
+  private _routerAtPage(): boolean {
+    return this._host().router.topLocation.path === ShopLocations.shopEntry(this.shopId);
+  }
+
+  /** Mounted, the same scope, and the routing snapshot still holds that very intent. */
+  stillOwns(scope: MerchantAuthorityScope | null, intent: ShopNavigationIntent | null): boolean {
+    const host = this._host();
+    if (!host.mounted) return false;
+    if (!sameAuthorityScope(host.container.read(shopAccountScopeProvider), scope)) return false;
+    return host.container.read(shopRoutingSnapshotProvider).ownsIntent(intent, scope);
+  }
+
+  private _controller(request: ShopDetailRequest): ShopDetailController {
+    return this._container.read(shopDetailControllerProvider(request).notifier);
+  }
+
+  // --- leaving ---
+
+  goToShops(): void {
+    this._host().router.go(ShopLocations.shops);
+  }
+
+  popToShops(): void {
+    const { router } = this._host();
+    if (router.canPop()) router.pop();
+    else this.goToShops();
+  }
+
+  private _leave(intent: ShopNavigationIntent | null): void {
+    if (intent !== null) {
+      this._container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(intent);
+    }
+    this.goToShops();
+  }
+
+  scheduleExit(intent: ShopNavigationIntent | null): void {
+    const lease = this._reconciliationLease;
+    if (lease !== null && !lease.canSend) return;
+    if (this._host().exit.reconciling || this._announcedIntent !== null) return;
+    if (intent !== null && intent.target !== 'entry' && intent.target !== 'submittedEntry') return;
+    if (this._exitScheduled) return;
+    this._exitScheduled = true;
+    const scope = this._container.read(shopAccountScopeProvider);
+    this._scheduler.afterNextFrame(() => {
+      const captured = this._reconciliationLease;
+      if (captured !== null && !captured.canSend) return;
+      this._exitScheduled = false;
+      const host = this._host();
+      if (!host.mounted) return;
+      if (!sameAuthorityScope(host.container.read(shopAccountScopeProvider), scope)) return;
+      if (!host.container.read(shopRoutingSnapshotProvider).ownsIntent(intent, scope)) return;
+      this._leave(intent);
+    });
+  }
+
+  scheduleReconciliation(request: ShopDetailRequest, intent: ShopNavigationIntent): void {
+    const { scope, shopId } = request;
+    if (!this.stillOwns(scope, intent)) return;
+    let lease: MerchantRequestSessionLease;
+    try {
+      lease = this._container.read(shopRequestSessionLeaseFactoryProvider)({
+        expectedAccountId: scope.accountId,
+        expectedGeneration: scope.generation,
+      });
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded) return;
+      throw error;
+    }
+    this._reconciliationLease = lease;
+    const test = (): boolean => lease.canSend && this.stillOwns(scope, intent);
+    this._host().exit.scheduleReconciliation({
+      key: [scope.accountId, scope.generation, shopId, intentNumber(intent)].join('|'),
+      shouldExit: test,
+      isCurrent: test,
+      exit: () => {
+        this._leave(intent);
+      },
+      reconcile: async () => {
+        this._container.read(currentShopControllerProvider.notifier).clearMatching(scope, shopId);
+        await this._container
+          .read(shopListControllerProvider.notifier)
+          .refreshWithRequestSession(scope, lease, { mustReflectNow: true, lockShopId: shopId });
+      },
+    });
+  }
+
+  // --- reading ---
+
+  prepareDetailForIntent(request: ShopDetailRequest, intent: ShopNavigationIntent): void {
+    if (this._preparingIntent === intent) return;
+    this._preparingIntent = intent;
+    const route = this._host().route;
+    this._scheduler.afterNextFrame(() => {
+      const host = this._host();
+      if (!host.mounted || this._preparingIntent !== intent) return;
+      if (
+        host.route === route &&
+        host.navigator.isTop(route) &&
+        this._routerAtPage() &&
+        this.stillOwns(request.scope, intent)
+      ) {
+        host.container.invalidate(shopDetailControllerProvider(request));
+        this.preparedIntent = intent;
+        this._readOnlyHandoff = null;
+        this._preparingIntent = null;
+        host.redraw();
+      } else {
+        this._preparingIntent = null;
+      }
+    });
+  }
+
+  scheduleInitialLoad(
+    request: ShopDetailRequest,
+    intent: ShopNavigationIntent,
+    state: ShopDetailState,
+  ): void {
+    const previous = this._initialLoadRequest;
+    if (previous !== null && previous.equals(request) && state.phase !== 'idle') return;
+    this._initialLoadRequest = request;
+    this._scheduler.afterNextFrame(() => {
+      if (!this.stillOwns(request.scope, intent) || this.preparedIntent !== intent) return;
+      void this._controller(request).ensureLoaded();
+    });
+  }
+
+  onDetailChanged(
+    request: ShopDetailRequest,
+    intent: ShopNavigationIntent,
+    previous: ShopDetailState | undefined,
+    next: ShopDetailState,
+  ): void {
+    this._onSoftFailure(request, intent, previous, next);
+    this._onDetailRead(request, intent, previous, next);
+  }
+
+  private _onDetailRead(
+    request: ShopDetailRequest,
+    intent: ShopNavigationIntent,
+    previous: ShopDetailState | undefined,
+    next: ShopDetailState,
+  ): void {
+    const { scope, shopId } = request;
+    if (!this.stillOwns(scope, intent) || this.preparedIntent !== intent) return;
+    const detail = next.detail;
+    if (detail === null || detail === previous?.detail) return;
+    const list = this._container.read(shopListControllerProvider);
+    const row = list.hasSnapshotFor(scope) ? list.shopById(shopId) : null;
+    this._readOnlyHandoff =
+      detail instanceof SuspendedShopDetail && intent.readsSuspendedShop(detail.id)
+        ? new ShopEntryReadOnlyHandoff(intent, detail, row)
+        : null;
+    if (!(detail instanceof ActiveShopDetail) && row !== null && row.status !== detail.status) {
+      void this._container
+        .read(shopListControllerProvider.notifier)
+        .refresh(scope, { mustReflectNow: true });
+    }
+  }
+
+  private _onSoftFailure(
+    request: ShopDetailRequest,
+    intent: ShopNavigationIntent,
+    previous: ShopDetailState | undefined,
+    next: ShopDetailState,
+  ): void {
+    const revision = next.softFailureRevision;
+    if (revision === 0 || revision === (previous?.softFailureRevision ?? 0)) return;
+    const lease = this._controller(request).requestSession;
+    if (lease === null || !lease.canSend) return;
+    const route = this._host().route;
+    const failure = next.failure;
+    this._scheduler.afterNextFrame(() => {
+      const host = this._host();
+      if (!lease.canSend || host.route !== route || !host.navigator.isTop(route)) return;
+      if (!this.stillOwns(request.scope, intent)) return;
+      const now = this._controller(request).state;
+      if (now.softFailureRevision !== revision) return;
+      if (now.failure === null || failure === null || !now.failure.equals(failure)) return;
+      host.toast.clear();
+      host.toast.show(`${shopReadFailureText(null, failure)}\n${shopRefreshFailedText}`);
+    });
+  }
+
+  /** The status views' pull-to-refresh. */
+  async refreshDetail(request: ShopDetailRequest): Promise<void> {
+    const result = await this._controller(request).refresh();
+    if (this._host().mounted && result === 'applied' && this.reapplyHidden) {
+      this.reapplyHidden = false;
+      this._host().redraw();
+    }
+  }
+
+  private async _reloadAfterApplication(request: ShopDetailRequest): Promise<void> {
+    this.reapplyHidden = true;
+    this._host().redraw();
+    const result = await this._controller(request).refresh();
+    if (this._host().mounted && result === 'applied') {
+      this.reapplyHidden = false;
+      this._host().redraw();
+    }
+  }
+
+  // --- acting ---
+
+  async openReadOnlyPage(
+    request: ShopDetailRequest,
+    intent: ShopNavigationIntent,
+    location: string,
+  ): Promise<void> {
+    if (this._readOnlyNavigationToken !== null) return;
+    if (!this.stillOwns(request.scope, intent) || !this._routeIsCurrent()) return;
+    if (this.preparedIntent !== intent) return;
+    const detail = this._controller(request).state.detail;
+    if (!(detail instanceof SuspendedShopDetail) || detail.id !== this.shopId) return;
+    const handoff = this._readOnlyHandoff;
+    if (handoff === null || handoff.intent !== intent || handoff.detail !== detail) return;
+    if (!this._container.read(shopEntryReadOnlyHandoffProvider.notifier).confirm(handoff)) return;
+    if (!this.stillOwns(request.scope, intent) || !this._routeIsCurrent()) return;
+    const token = {};
+    this._readOnlyNavigationToken = token;
+    try {
+      await this._host().router.push(location);
+    } finally {
+      if (this._readOnlyNavigationToken === token) this._readOnlyNavigationToken = null;
+    }
+  }
+
+  async openRejectedApplication(
+    request: ShopDetailRequest,
+    intent: ShopNavigationIntent,
+  ): Promise<void> {
+    if (this.baselineReading || this.reapplyHidden) return;
+    const { scope, shopId } = request;
+    this.baselineReading = true;
+    this._host().redraw();
+    const reader = this._container.read(rejectedApplicationBaselineReaderProvider);
+    const result = await reader.read(scope, shopId);
+    if (!this._host().mounted) return;
+    this.baselineReading = false;
+    this._host().redraw();
+    if (!this.stillOwns(scope, intent)) return;
+    switch (result.kind) {
+      case 'ready': {
+        const popped = await this._host().router.push(ShopLocations.shopApplication(shopId));
+        if (!this._host().mounted) return;
+        const taken = reader.takeLeaveReason(scope, shopId);
+        if (!this.stillOwns(scope, intent)) return;
+        this._afterRejectedApplication(
+          request,
+          intent,
+          RejectedShopApplicationLeaveReason.of(popped) ?? taken,
+        );
+        return;
+      }
+      case 'failed':
+        this._afterBaselineFailure(request, intent, result.decision);
+        return;
+      case 'superseded':
+        return;
+    }
+  }
+
+  private _afterRejectedApplication(
+    request: ShopDetailRequest,
+    intent: ShopNavigationIntent,
+    reason: RejectedShopApplicationLeaveReason | null,
+  ): void {
+    switch (reason) {
+      case 'noBaselineHandoff':
+      case 'leftWithoutSubmitting':
+        return;
+      case 'shopUnavailable':
+        this.scheduleReconciliation(request, intent);
+        this._host().redraw();
+        return;
+      default:
+        void this._reloadAfterApplication(request);
+    }
+  }
+
+  private _afterBaselineFailure(
+    request: ShopDetailRequest,
+    intent: ShopNavigationIntent,
+    decision: ShopApplicationBaselineFailureDecision,
+  ): void {
+    const text = shopApplicationBaselineFailureText(decision);
+    const { toast } = this._host();
+    if (text !== null && decision.action !== 'lockAndRefreshShops') {
+      toast.clear();
+      toast.show(text);
+    }
+    switch (decision.action) {
+      case 'stayOnStatusPage':
+      case 'signIn':
+      case 'ignore':
+        return;
+      case 'reloadShopDetail':
+        void this._container
+          .read(shopListControllerProvider.notifier)
+          .refresh(request.scope, { mustReflectNow: true });
+        void this._reloadAfterApplication(request);
+        return;
+      case 'lockAndRefreshShops':
+        this._container
+          .read(shopSelectionNoticeProvider.notifier)
+          .handoffShopInformationChanged(request.scope);
+        this.scheduleReconciliation(request, intent);
+        this._host().redraw();
+        return;
+    }
+  }
+
+  // --- the active-shop announcement ---
+
+  announceOperatingThenLeave(request: ShopDetailRequest, intent: ShopNavigationIntent): void {
+    if (this._announcedIntent === intent) return;
+    if (this._announcement !== null && this._announcement.intent === intent) return;
+    if (!this._routeIsCurrent() || !this._routerAtPage()) return;
+    const lease = this._controller(request).requestSession;
+    if (lease === null || !lease.canSend) return;
+    const announcement = new OperatingAnnouncement(request, intent, lease, this._host().route);
+    this._announcement = announcement;
+    announcement.cancel = lease.subscribeInvalidation(() => {
+      this._retireAnnouncement(announcement);
+    });
+    this._scheduler.afterNextFrame(() => {
+      void this._runOperatingAnnouncement(announcement);
+    });
+  }
+
+  private _ownsAnnouncement(announcement: OperatingAnnouncement): boolean {
+    const host = this._host();
+    return (
+      !announcement.retired &&
+      announcement.lease.canSend &&
+      announcement.request.shopId === this.shopId &&
+      announcement.route === host.route &&
+      host.navigator.isActive(announcement.route) &&
+      this._routerAtPage() &&
+      this.stillOwns(announcement.request.scope, announcement.intent)
+    );
+  }
+
+  private async _runOperatingAnnouncement(announcement: OperatingAnnouncement): Promise<void> {
+    if (!this._ownsAnnouncement(announcement) || !this._routeIsCurrent()) {
+      this._retireAnnouncement(announcement);
+      return;
+    }
+    this._announcedIntent = announcement.intent;
+    void this._container
+      .read(shopListControllerProvider.notifier)
+      .refreshWithRequestSession(announcement.request.scope, announcement.lease, {
+        mustReflectNow: true,
+      });
+    const navigator = this._host().router;
+    announcement.navigator = navigator;
+    try {
+      await navigator.showDialog<undefined>(
+        (context) => {
+          announcement.overlay = context.entry;
+          return (
+            <OperatingDialog
+              onAcknowledge={() => {
+                this._acknowledgeAnnouncement(announcement);
+              }}
+            />
+          );
+        },
+        { barrierDismissible: false, dismissOnBack: false, label: '门店已可正常经营' },
+      );
+    } finally {
+      announcement.cancelSubscription();
+      announcement.navigator = null;
+      announcement.overlay = null;
+      if (this._announcement === announcement) this._announcement = null;
+    }
+    if (announcement.acknowledged && this._ownsAnnouncement(announcement)) {
+      this._leave(announcement.intent);
+    }
+  }
+
+  private _acknowledgeAnnouncement(announcement: OperatingAnnouncement): void {
+    if (announcement.acknowledged) return;
+    const { navigator, overlay } = announcement;
+    if (
+      this._ownsAnnouncement(announcement) &&
+      navigator !== null &&
+      overlay !== null &&
+      !navigator.isDisposed &&
+      navigator.isTop(overlay)
+    ) {
+      announcement.acknowledged = true;
+      announcement.cancelSubscription();
+      navigator.removeEntry(overlay);
+      return;
+    }
+    this._retireAnnouncement(announcement);
+  }
+
+  private _retireAnnouncement(announcement: OperatingAnnouncement): void {
+    if (announcement.retired) return;
+    announcement.retired = true;
+    announcement.cancelSubscription();
+    if (this._announcement === announcement) this._announcement = null;
+    const { navigator, overlay } = announcement;
+    announcement.navigator = null;
+    announcement.overlay = null;
+    if (navigator !== null && overlay !== null) {
+      this._scheduler.afterNextFrame(() => {
+        if (!navigator.isDisposed && navigator.isActive(overlay)) navigator.removeEntry(overlay);
+      });
+    }
+  }
+
+  retireInvalidAnnouncement(): void {
+    const announcement = this._announcement;
+    if (announcement !== null && !this._ownsAnnouncement(announcement)) {
+      this._retireAnnouncement(announcement);
+    }
+  }
+
+  /** The route stopped being current: a read-only page of this page is no longer open. */
+  routeChanged(): void {
+    if (!this._routeIsCurrent()) this._readOnlyNavigationToken = null;
+    this.retireInvalidAnnouncement();
+  }
+
+  dispose(): void {
+    const announcement = this._announcement;
+    if (announcement !== null) this._retireAnnouncement(announcement);
+  }
+}
+
+const intentNumbers = new WeakMap<ShopNavigationIntent, number>();
+let nextIntentNumber = 1;
+
+/** A number that names one intent object. */
+function intentNumber(intent: ShopNavigationIntent): number {
+  let number = intentNumbers.get(intent);
+  if (number === undefined) {
+    number = nextIntentNumber++;
+    intentNumbers.set(intent, number);
+  }
+  return number;
+}
+
+function OperatingDialog(props: { readonly onAcknowledge: () => void }): ReactNode {
+  return (
+    <div
+      data-testid="shop-entry-operating-dialog"
+      role="alertdialog"
+      aria-label="门店已可正常经营"
+      style={{
+        width: 300,
+        maxWidth: 'calc(100% - 48px)',
+        padding: '22px 20px 18px',
+        borderRadius: 18,
+        background: '#ffffff',
+        boxSizing: 'border-box',
+        textAlign: 'center',
+      }}
+    >
+      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: cssColor(0xff1c1c28) }}>
+        门店已可正常经营
+      </h2>
+      <p
+        style={{
+          margin: '10px 0 18px',
+          fontSize: 14,
+          lineHeight: 1.6,
+          color: cssColor(0xff62626f),
+        }}
+      >
+        请返回“我的店铺”重新进入。
+      </p>
+      <AppButton
+        label="知道了"
+        variant="primary"
+        size="medium"
+        expand
+        onPressed={props.onAcknowledge}
+      />
+    </div>
+  );
+}
+
+function Blank(): ReactNode {
+  return <div style={{ height: '100%', background: cssColor(AppColors.pageBackground) }} />;
+}
+
+export interface ShopEntryPageProps {
+  readonly shopId: string;
+  /** After-frame work; the browser's frames by default. */
+  readonly scheduler?: PostFrameScheduler;
+}
+
+export function ShopEntryPage(props: ShopEntryPageProps): ReactNode {
+  const { shopId } = props;
+  const container = useContainer();
+  const router = useRouter();
+  const navigator = useNavigator();
+  const route = useRouteEntry();
+  const toast = useMerchantToast();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [scheduler] = useState(() => props.scheduler ?? new FramePostFrameScheduler());
+  const exit = useReconciliationExit({ scheduler });
+  const [live] = useState(
+    () => new LiveEntryPageHost(container, router, navigator, route, toast, exit, redraw),
+  );
+  const [page] = useState(() => new ShopEntryPageState(shopId, () => live, scheduler));
+  useLayoutEffect(() => {
+    live.attach(container, router, navigator, route, toast, exit);
+  });
+  useLayoutEffect(() => {
+    live.setMounted(true);
+    return () => {
+      live.setMounted(false);
+      page.dispose();
+    };
+  }, [live, page]);
+  useEffect(() => {
+    const stack = router.onDidChangeStack(() => {
+      page.routeChanged();
+    });
+    const entries = navigator.onDidChange(() => {
+      page.routeChanged();
+    });
+    return () => {
+      stack.dispose();
+      entries.dispose();
+    };
+  }, [router, navigator, page]);
+
+  const scope = useWatch(shopAccountScopeProvider);
+  const snapshot = useWatch(shopRoutingSnapshotProvider);
+  const guard = useWatch(shopAuthorityGuardProvider);
+  const intent = snapshot.navigationIntent;
+  page.retireInvalidAnnouncement();
+  if (scope === null) {
+    page.scheduleExit(intent);
+    return <Blank />;
+  }
+  if (!guard.entryIntent(scope, shopId).isAllowed || intent === null) {
+    page.scheduleExit(intent);
+    return <Blank />;
+  }
+  const request = new ShopDetailRequest(scope, shopId);
+  if (intent !== page.preparedIntent) {
+    page.prepareDetailForIntent(request, intent);
+    return <Blank />;
+  }
+  return <ShopEntryDetailBody page={page} request={request} intent={intent} exit={exit} />;
+}
+
+class LiveEntryPageHost implements EntryPageHost {
+  mounted = false;
+
+  constructor(
+    public container: Container,
+    public router: Router,
+    public navigator: Navigator,
+    public route: StackEntry,
+    public toast: MerchantToast,
+    public exit: ReconciliationExit,
+    readonly redraw: () => void,
+  ) {}
+
+  attach(
+    container: Container,
+    router: Router,
+    navigator: Navigator,
+    route: StackEntry,
+    toast: MerchantToast,
+    exit: ReconciliationExit,
+  ): void {
+    this.container = container;
+    this.router = router;
+    this.navigator = navigator;
+    this.route = route;
+    this.toast = toast;
+    this.exit = exit;
+  }
+
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
+  }
+}
+
+function ShopEntryDetailBody(props: {
+  readonly page: ShopEntryPageState;
+  readonly request: ShopDetailRequest;
+  readonly intent: ShopNavigationIntent;
+  readonly exit: ReconciliationExit;
+}): ReactNode {
+  const { page, request, intent, exit } = props;
+  const container = useContainer();
+  const state = useWatch(shopDetailControllerProvider(request));
+  const key = request.key;
+  useEffect(() => {
+    const subscription = container.listen(
+      shopDetailControllerProvider(request),
+      (next, previous) => {
+        page.onDetailChanged(request, intent, previous, next);
+      },
+    );
+    return () => {
+      subscription.dispose();
+    };
+    // The request is keyed by value: a new object of the same key is the same entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by `key`, not identity
+  }, [container, key, intent, page]);
+
+  page.scheduleInitialLoad(request, intent, state);
+  if (state.phase === 'reconciliationRequired' || exit.reconciling) {
+    if (state.phase === 'reconciliationRequired') page.scheduleReconciliation(request, intent);
+    return <Blank />;
+  }
+  const detail = state.detail;
+  const controller = (): ShopDetailController =>
+    container.read(shopDetailControllerProvider(request).notifier);
+  if (detail === null) {
+    if (state.phase === 'failed') {
+      return (
+        <ShopReadFailureScaffold
+          decision={state.failure}
+          onBack={() => {
+            page.popToShops();
+          }}
+          onShops={() => {
+            page.goToShops();
+          }}
+          onRetry={() => {
+            void controller().refresh();
+          }}
+        />
+      );
+    }
+    return (
+      <ShopReadLoadingScaffold
+        onBack={() => {
+          page.popToShops();
+        }}
+      />
+    );
+  }
+  const onSwitchShop = (): void => {
+    page.goToShops();
+  };
+  const onRefresh = (): Promise<void> => page.refreshDetail(request);
+  if (detail instanceof ActiveShopDetail) {
+    page.announceOperatingThenLeave(request, intent);
+    return <Blank />;
+  }
+  if (detail instanceof SuspendedShopDetail) {
+    return (
+      <SuspendedShopStatusView
+        state={{ shopName: detail.name, reviewReason: detail.review.reason }}
+        onSwitchShop={onSwitchShop}
+        onOpenHistory={() => {
+          void page.openReadOnlyPage(
+            request,
+            intent,
+            ShopLocations.shopSuspendedRecords(detail.id),
+          );
+        }}
+        onOpenDeals={() => {
+          void page.openReadOnlyPage(request, intent, ShopLocations.shopSuspendedDeals(detail.id));
+        }}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+  if (detail instanceof ReviewableShopDetail) {
+    return (
+      <ShopApplicationStatusView
+        state={{
+          status: 'rejected',
+          shopName: detail.name,
+          reviewReason: detail.review.reason,
+          reapply: page.reapplyHidden ? 'hidden' : page.baselineReading ? 'loading' : 'available',
+        }}
+        onSwitchShop={onSwitchShop}
+        onRefresh={onRefresh}
+        onReapply={() => {
+          void page.openRejectedApplication(request, intent);
+        }}
+      />
+    );
+  }
+  const pending: PendingShopDetail = detail;
+  return (
+    <ShopApplicationStatusView
+      state={{
+        status: 'pending',
+        shopName: pending.name,
+        reviewReason: null,
+        reapply: 'available',
+      }}
+      onSwitchShop={onSwitchShop}
+      onRefresh={onRefresh}
+    />
+  );
+}
