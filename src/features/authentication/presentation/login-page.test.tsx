@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   AuthenticationFailurePolicy,
@@ -13,6 +13,7 @@ import {
 } from '../domain';
 import { MERCHANT_PLATFORM_CONTACT_SHEET_KEY } from '../../../core/widgets/contact-sheets';
 import { MERCHANT_LOGIN_HELP_KEY } from './login-view';
+import { MerchantRegisterKeys } from './register-view';
 import {
   flush,
   harnessPhoneE164,
@@ -189,7 +190,18 @@ describe('LoginPage, code step and sign-in', () => {
     await userEvent.setup().click(button('注册老板账号'));
     await flush();
     expect(h.router.topLocation.path).toBe('/register');
-    expect(screen.getByText(`${harnessPhoneE164} 已通过验证，请点击下方按钮继续。`)).toBeTruthy();
+    const form = within(screen.getByTestId(MerchantRegisterKeys.card));
+    expect(form.getByText(`${harnessPhoneE164} 已通过验证，请点击下方按钮继续。`)).toBeTruthy();
+
+    // The carried proof registers without a new code once a name is typed and the box ticked.
+    const user = userEvent.setup();
+    await user.type(form.getByLabelText('显示名'), '小林');
+    await user.click(form.getByTestId(MerchantRegisterKeys.agreementCheckbox));
+    await user.click(form.getByRole('button', { name: '创建账号' }));
+    await flush();
+    expect(h.verification.confirms).toHaveLength(1);
+    expect(h.session.registrations.map((r) => r.request.registerDisplayName)).toEqual(['小林']);
+    expect(h.session.registrations[0]?.request.idToken).toBe('firebase-id-token');
   });
 
   it('1013 empties the phone and refuses that number locally on the next send', async () => {
