@@ -1,23 +1,15 @@
 // The app shell in a real browser: a cold start lands where the session allows (a signed-out
-// merchant on "/login"), deep links go through the same redirect, the version policy is asked
-// once after the first frame, and the browser's back button is the app's back action.
+// merchant on "/login"), deep links go through the same redirect, and the browser's back button
+// is the app's back action.
 //
-// The update overlay itself (forced prompts blocking taps, the back action and assistive
-// technology; optional prompts dismissed) is tested in app-version.e2e.ts on a page that
-// reports a production channel: the dev build always reports channel debug, for which no
-// update link is accepted, so here a forced policy must leave the app usable.
+// The version check of the app itself and the update overlay (forced prompts blocking taps, the
+// back action and assistive technology; optional prompts dismissed) are tested in
+// app-version.e2e.ts; the not-found page's way back to "/splash" in routes.e2e.ts.
 import { describe, expect, it } from 'vitest';
-import { APP_VERSION_POLICY_PATH, switchAppVersionPolicy } from '../sandbox/routes/app-version.js';
 import { useAppHarness, type AppHarness } from './support/app-harness.js';
 
 const APP_VIEW = '[data-testid="merchant-app"]';
 const PHONE_FIELD = '登录手机号';
-
-function versionChecks(h: AppHarness): number {
-  return h.sandbox.requests
-    .all()
-    .filter((r) => r.method === 'GET' && r.path === APP_VERSION_POLICY_PATH).length;
-}
 
 async function onLogin(h: AppHarness): Promise<void> {
   await h.page.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
@@ -45,27 +37,6 @@ describe('the app shell', () => {
       await onLogin(h);
     },
   );
-
-  it('asks for the version policy once after the first frame', async () => {
-    const h = app();
-    await h.open('/');
-    await onLogin(h);
-    await expect.poll(() => versionChecks(h), { timeout: 10_000 }).toBe(1);
-    await h.page.waitForTimeout(300);
-    expect(versionChecks(h)).toBe(1);
-  });
-
-  it('keeps the pages usable when the policy asks a dev build to update', async () => {
-    const h = app();
-    await switchAppVersionPolicy(h.sandbox.url, { mode: 'force' });
-    await h.open('/');
-    await onLogin(h);
-    await expect.poll(() => versionChecks(h), { timeout: 10_000 }).toBe(1);
-    await h.page.waitForTimeout(300);
-    expect(await h.page.getByRole('alertdialog').count()).toBe(0);
-    await h.page.getByRole('button', { name: '注册老板账号' }).click();
-    await h.page.waitForURL((url) => url.pathname === '/register');
-  });
 
   it('goes back with the browser’s back button, and stays in the app at the first page', async () => {
     const h = app();
