@@ -3,13 +3,19 @@
 // built lazily, on its first read.
 import type { Override } from '../../platform/container';
 import type { AppConfig } from '../environment';
+import { additionalRootOverrides } from './additional-root-overrides';
 import { isPendingOverride, productionOverrideTable } from './production-override-table';
 
 /** The overrides of every bound row of the table, in the table's order. */
-export function buildProductionDependencyOverrides(config: AppConfig): Override[] {
+export function buildTableOverrides(config: AppConfig): Override[] {
   const overrides: Override[] = [];
   for (const row of productionOverrideTable) {
     if (!isPendingOverride(row.bind)) overrides.push(row.bind(config));
   }
   return overrides;
+}
+
+/** The table's overrides, then the additional ones that features ask the root for. */
+export function buildProductionDependencyOverrides(config: AppConfig): Override[] {
+  return [...buildTableOverrides(config), ...additionalRootOverrides.map((o) => o.bind())];
 }

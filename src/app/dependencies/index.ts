@@ -1,4 +1,8 @@
-export { buildProductionDependencyOverrides } from './build-production-dependency-overrides';
+export {
+  buildProductionDependencyOverrides,
+  buildTableOverrides,
+} from './build-production-dependency-overrides';
+export { additionalRootOverrides, type AdditionalRootOverride } from './additional-root-overrides';
 export {
   isPendingOverride,
   pending,

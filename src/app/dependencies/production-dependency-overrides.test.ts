@@ -12,7 +12,11 @@ import {
   type Readable,
 } from '../../platform/container';
 import { AppConfig } from '../environment';
-import { buildProductionDependencyOverrides } from './build-production-dependency-overrides';
+import { additionalRootOverrides } from './additional-root-overrides';
+import {
+  buildProductionDependencyOverrides,
+  buildTableOverrides,
+} from './build-production-dependency-overrides';
 import { merchantMayUploadCheck } from './may-upload-check';
 import {
   isPendingOverride,
@@ -64,10 +68,18 @@ describe('the production override table', () => {
   it('gives one override per bound row, in order, each for the entry its row names', () => {
     const bound = productionOverrideTable.filter((r) => !isPendingOverride(r.bind));
     const pending = productionOverrideTable.filter((r) => isPendingOverride(r.bind));
-    const overrides = buildProductionDependencyOverrides(config);
+    const overrides = buildTableOverrides(config);
     // Exactly 67 once every subsystem has filled its rows.
     expect(overrides).toHaveLength(productionOverrideCount - pending.length);
     expect(overrides.map(targetName)).toEqual(bound.map((r) => r.entry));
+  });
+
+  it('adds the additional root overrides after the table, none of them a table entry', () => {
+    const names = buildProductionDependencyOverrides(config).map(targetName);
+    const extra = additionalRootOverrides.map((o) => o.entry);
+    expect(names.slice(names.length - extra.length)).toEqual(extra);
+    const tableNames = new Set(productionOverrideTable.map((r) => r.entry));
+    for (const name of extra) expect(tableNames.has(name)).toBe(false);
   });
 
   it('builds every bound entry in a production container', () => {
