@@ -1,0 +1,171 @@
+// The shop list and the shop entry pages in a real browser against the sandbox: the seeded
+// owner signs in through the Auth emulator and lands on "/shops". Each test starts its own
+// harness, so no session carries from one test into the next.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { switchSandboxShop } from '../sandbox/routes/shops.js';
+import {
+  SANDBOX_MERCHANT_PHONES,
+  SANDBOX_NO_SHOP_OWNER,
+  SANDBOX_SHOP_IDS,
+  SANDBOX_SHOP_REVIEW_REASONS,
+} from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+
+const PHONE_FIELD = '登录手机号';
+const LOGIN_CODE_FIELD = '六位登录验证码';
+
+async function start(context: TestContext): Promise<AppHarness> {
+  return startTestHarness(context, { authEmulator: true });
+}
+
+/** The latest code the emulator sent to `phone`, waiting until it has one. */
+async function codeFor(h: AppHarness, phone: string): Promise<string> {
+  const emulator = h.authEmulator;
+  if (emulator === null) throw new Error('The harness runs no Auth emulator');
+  for (let i = 0; i < 50; i += 1) {
+    const code = await emulator.latestCodeFor(phone);
+    if (code !== null) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No SMS code was sent to ${phone}`);
+}
+
+/** Signs in with a +64 number and waits for "/shops". */
+async function signIn(h: AppHarness, phone: string): Promise<Page> {
+  await h.open('/login');
+  const { page } = h;
+  await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByLabel(PHONE_FIELD).fill(`0${phone.slice('+64'.length)}`);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByLabel(LOGIN_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByLabel(LOGIN_CODE_FIELD).pressSequentially(await codeFor(h, phone));
+  await page.waitForURL((url) => url.pathname === '/shops', { timeout: 20_000 });
+  return page;
+}
+
+const row = (page: Page, shopId: string) => page.getByTestId(`shop-selection-card:${shopId}`);
+
+async function pathOf(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+/** Pulls the shop list down from its top, as a finger would. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await page.getByTestId('shop-selection-refresh').evaluate(async (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touchAt = (y: number): Touch =>
+      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+    const fire = (type: string, y: number | null): void => {
+      const touches = y === null ? [] : [touchAt(y)];
+      element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches,
+          changedTouches: [touchAt(y ?? box.top + 100)],
+        }),
+      );
+    };
+    fire('touchstart', box.top + 10);
+    for (let y = 20; y <= 100; y += 20) {
+      fire('touchmove', box.top + y);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    fire('touchend', null);
+  });
+}
+
+describe('shop list', () => {
+  it('lists the seeded shops with their status texts', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await page.getByRole('heading', { name: '我的店铺' }).waitFor({ timeout: 15_000 });
+    const expected: [string, string][] = [
+      [SANDBOX_SHOP_IDS.aucklandActive, '营业中'],
+      [SANDBOX_SHOP_IDS.wellingtonClosedToday, '临时休息'],
+      [SANDBOX_SHOP_IDS.queenstownPending, '审核中'],
+      [SANDBOX_SHOP_IDS.melbourneSuspended, '暂停经营'],
+      [SANDBOX_SHOP_IDS.aucklandRejected, '审核未通过'],
+    ];
+    for (const [shopId, status] of expected) {
+      await row(page, shopId).waitFor({ timeout: 15_000 });
+      expect(await row(page, shopId).innerText()).toContain(status);
+    }
+    expect(await row(page, SANDBOX_SHOP_IDS.aucklandActive).innerText()).toContain(
+      '奥克兰示例火锅',
+    );
+    await row(page, SANDBOX_SHOP_IDS.sydneyActive).waitFor();
+    expect(await page.getByTestId('shop-selection-add-shop').isVisible()).toBe(true);
+  });
+
+  it("opens an active shop's workbench route", async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await row(page, SANDBOX_SHOP_IDS.aucklandActive).click();
+    await pathOf(page, `/workbench/${SANDBOX_SHOP_IDS.aucklandActive}`);
+    // The workbench page arrives later: its route shows the not-found page meanwhile.
+    await page.getByTestId('route-not-found-page').waitFor({ timeout: 15_000 });
+  });
+
+  it('opens the entry pages of pending, rejected and suspended shops', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    const cases: [string, string, string][] = [
+      [SANDBOX_SHOP_IDS.queenstownPending, '资料已提交', '等待审核结果'],
+      [
+        SANDBOX_SHOP_IDS.aucklandRejected,
+        '请根据反馈修改资料',
+        SANDBOX_SHOP_REVIEW_REASONS.rejected,
+      ],
+      [
+        SANDBOX_SHOP_IDS.melbourneSuspended,
+        '门店已暂停经营',
+        SANDBOX_SHOP_REVIEW_REASONS.suspended,
+      ],
+    ];
+    for (const [shopId, title, text] of cases) {
+      await row(page, shopId).click();
+      await pathOf(page, `/shops/${shopId}`);
+      const card = page.getByTestId('shop-status-primary-title').filter({ hasText: title });
+      await card.waitFor({ timeout: 15_000 });
+      await page.getByText(text).first().waitFor();
+      await page.getByTestId('shop-status-home-header').getByRole('button').click();
+      await pathOf(page, '/shops');
+      await row(page, shopId).waitFor();
+    }
+  });
+
+  it('retires a current shop that turned inactive on the next list read', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    const shopId = SANDBOX_SHOP_IDS.aucklandActive;
+    await row(page, shopId).click();
+    await pathOf(page, `/workbench/${shopId}`);
+    await switchSandboxShop(h.sandbox.url, shopId, {
+      status: 'suspended',
+      reviewReason: '门店资质待复核，暂停营业',
+    });
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await pathOf(page, '/shops');
+    await pullToRefresh(page);
+    await page
+      .getByTestId(`shop-selection-card:${shopId}`)
+      .filter({ hasText: '暂停经营' })
+      .waitFor({ timeout: 15_000 });
+    // The shop is no longer current: it now opens as a suspended shop's entry page.
+    await row(page, shopId).click();
+    await pathOf(page, `/shops/${shopId}`);
+    await page.getByText('门店已暂停经营').waitFor({ timeout: 15_000 });
+  });
+
+  it('shows the zero-shop prompt to an owner without shops', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_NO_SHOP_OWNER.phone);
+    await page.getByText('还没有店铺').waitFor({ timeout: 15_000 });
+    const action = page.getByTestId('zero-shop-prompt-primary-action');
+    expect(await action.innerText()).toBe('申请第一家店铺');
+    expect(await action.isEnabled()).toBe(true);
+  });
+});
