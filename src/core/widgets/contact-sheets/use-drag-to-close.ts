@@ -22,6 +22,11 @@ export function useDragToClose(onClose: () => void): DragToClose {
     handlers: {
       onPointerDown: (event) => {
         if (event.button !== 0) return;
+        // A press on a control in the drag area (the close button) is that control's: capturing
+        // the pointer here would send its click to the drag area instead.
+        if (event.target instanceof Element && event.target.closest('button, a, input') !== null) {
+          return;
+        }
         start.current = event.clientY;
         try {
           event.currentTarget.setPointerCapture(event.pointerId);
