@@ -221,9 +221,10 @@ interface OverflowReport {
 }
 
 /**
- * Every rendered element of the sections (or of the open dialogs), with the part of its box
- * that is not clipped by a scrolling or clipping ancestor, must stay inside the design's scaled
- * root. Screen-reader-only elements are skipped.
+ * Every rendered element of the sections (or of the open dialogs) must stay inside the design's
+ * scaled root. Content of a scrolling container counts only where it shows (the container itself
+ * is measured too); content cut off by a clipping one counts in full, since it is lost. Screen-
+ * reader-only elements are skipped.
  */
 async function measureOverflow(page: Page, scope: 'gallery' | 'dialogs'): Promise<OverflowReport> {
   return page.evaluate(
@@ -270,13 +271,14 @@ async function measureOverflow(page: Page, scope: 'gallery' | 'dialogs'): Promis
           if (isScreenReaderOnly(el)) continue;
           let left = rect.left;
           let right = rect.right;
-          // Clipping ancestors up to (not including) the scope's own container.
+          // Scrolling ancestors up to (not including) the scope's own container.
           for (
             let p = el.parentElement;
             p !== null && p !== top.parentElement;
             p = p.parentElement
           ) {
-            if (getComputedStyle(p).overflowX === 'visible') continue;
+            const overflowX = getComputedStyle(p).overflowX;
+            if (overflowX !== 'auto' && overflowX !== 'scroll') continue;
             const clip = p.getBoundingClientRect();
             left = Math.max(left, clip.left);
             right = Math.min(right, clip.right);
