@@ -2,8 +2,7 @@
 // step of one sign-in attempt, the resend cooldown, and the texts of every failure. The page
 // component draws it; every result is applied only while its attempt is still current.
 import type { AppLocalizations } from '../../../l10n';
-import { merchantLocalPhoneHasInternationalPrefix, merchantPhoneToE164 } from '../../../core/phone';
-import { realTimers, type TimerHandle, type Timers } from '../../../platform/timers';
+import { realTimers, type Timers } from '../../../platform/timers';
 import {
   AuthenticationFailureException,
   type AuthenticationFailureAction,
@@ -28,6 +27,12 @@ import {
   phoneVerificationFailureText,
 } from './phone-verification-failure-text';
 import { SignInSessionUnavailable, isSignInSession } from './sign-in-session';
+import {
+  CooldownTicker,
+  checkPhoneEntry,
+  listenForFirstProof,
+  sendVerificationCode,
+} from './verification-attempt';
 import type { StateHolder } from '../../../platform/container';
 
 /** What the login page state reads of its page, each at the moment it asks. */
@@ -81,7 +86,7 @@ export class LoginPageState {
   errorAction: AuthenticationFailureAction = 'none';
   busy = false;
   cooldownSeconds = 0;
-  private _cooldownTimer: TimerHandle | null = null;
+  private readonly _cooldown: CooldownTicker;
   private _noticeTaken = false;
   sessionNotice: string | null = null;
   ticket: MerchantAuthTicket | null = null;
@@ -89,8 +94,10 @@ export class LoginPageState {
 
   constructor(
     private readonly _env: LoginPageEnvironment,
-    private readonly _timers: Timers = realTimers,
-  ) {}
+    timers: Timers = realTimers,
+  ) {
+    this._cooldown = new CooldownTicker(timers);
+  }
 
   /** The immutable snapshot the view draws. */
   get uiState(): MerchantLoginUiState {
@@ -204,24 +211,16 @@ export class LoginPageState {
   async sendCode(): Promise<void> {
     if (!this.canRunUserCommand()) return;
     if (this.codeStep && this.cooldownSeconds > 0) return;
-    const phone = merchantPhoneToE164(this.dialCode, this.phoneText);
-    if (phone === null) {
-      this._setState(() => {
-        this.errorMessage = merchantLocalPhoneHasInternationalPrefix(this.phoneText)
-          ? AuthenticationPageTexts.internationalPrefix
-          : AuthenticationPageTexts.invalidPhone;
-        this.errorAction = 'none';
-      });
-      return;
-    }
     const coordinator = this._env.coordinator;
-    if (coordinator.rejectsUnsupportedPhone(phone)) {
+    const entry = checkPhoneEntry(coordinator, this.dialCode, this.phoneText);
+    if (entry.kind === 'refused') {
       this._setState(() => {
-        this.errorMessage = AuthenticationPageTexts.unsupportedPhone;
+        this.errorMessage = entry.message;
         this.errorAction = 'none';
       });
       return;
     }
+    const phone = entry.phone;
     const ticket = coordinator.begin('login', phone);
     this._setState(() => {
       this.ticket = ticket;
@@ -231,96 +230,75 @@ export class LoginPageState {
       this.errorMessage = null;
       this.errorAction = 'none';
     });
-    try {
-      const result = await this._env.verification.sendCode(phone, ticket.lease);
-      if (result.kind === 'codeSent') {
-        if (!this._isCurrentAttempt(ticket)) return;
-        coordinator.attachVerificationSession(ticket, result.verificationId);
+    await sendVerificationCode(ticket, phone, {
+      coordinator,
+      verification: () => this._env.verification,
+      isCurrent: (t) => this._isCurrentAttempt(t),
+      ownsTicket: (t) => this._ownsTicket(t),
+      codeSent: (sentTo, automaticProofs) => {
         this._setState(() => {
-          this.proofPhone = phone;
+          this.proofPhone = sentTo;
           this.codeStep = true;
           this.codeText = '';
         });
         this._startCooldown();
-        this._observeAutomaticProof(ticket, result.automaticProofs);
-      } else {
-        coordinator.attachProof(ticket, result.proof);
-        if (!this._isCurrentAttempt(ticket)) return;
+        this._observeAutomaticProof(ticket, automaticProofs);
+      },
+      autoVerified: (proof) => {
         this._setState(() => {
-          this.proofPhone = result.proof.phoneNumber;
+          this.proofPhone = proof.phoneNumber;
           this.codeStep = true;
           this.phoneVerified = true;
           this.loginRetry = false;
           this.codeText = '';
         });
-      }
-    } catch (error) {
-      if (!(error instanceof MerchantPhoneVerificationException)) throw error;
-      if (this._isCurrentAttempt(ticket)) this._showFailure(error.failure);
-    } finally {
-      if (this._ownsTicket(ticket)) {
+      },
+      failed: (failure) => {
+        this._showFailure(failure);
+      },
+      settled: () => {
         this._setState(() => {
           this.busy = false;
         });
-      }
-    }
+      },
+    });
   }
 
   private _startCooldown(): void {
-    this._cancelCooldown();
     this.cooldownSeconds = loginCooldownSeconds;
     this._env.redraw();
-    const handle = this._timers.setInterval(() => {
-      if (!this._env.mounted) {
-        this._timers.clearInterval(handle);
-        if (this._cooldownTimer === handle) this._cooldownTimer = null;
-        return;
-      }
+    this._cooldown.start(() => {
+      if (!this._env.mounted) return false;
       this._setState(() => {
         this.cooldownSeconds -= 1;
       });
-      if (this.cooldownSeconds <= 0) {
-        this._timers.clearInterval(handle);
-        if (this._cooldownTimer === handle) this._cooldownTimer = null;
-      }
-    }, 1000);
-    this._cooldownTimer = handle;
+      return this.cooldownSeconds > 0;
+    });
   }
 
   private _cancelCooldown(): void {
-    if (this._cooldownTimer !== null) this._timers.clearInterval(this._cooldownTimer);
-    this._cooldownTimer = null;
+    this._cooldown.cancel();
   }
 
   private _observeAutomaticProof(
     ticket: MerchantAuthTicket,
     proofs: MerchantPhoneProofStream,
   ): void {
-    const seen = { taken: false, cancel: null as (() => void) | null };
-    const cancel = proofs.listen({
-      onProof: (proof) => {
-        if (seen.taken) return;
-        seen.taken = true;
-        seen.cancel?.();
-        this._env.coordinator.attachProof(ticket, proof);
-        if (!this._isCurrentAttempt(ticket, true)) return;
-        this._cancelCooldown();
-        this._setState(() => {
-          this.proofPhone = proof.phoneNumber;
-          this.codeStep = true;
-          this.phoneVerified = true;
-          this.loginRetry = false;
-          this.cooldownSeconds = 0;
-          this.codeText = '';
-          this.errorMessage = null;
-          this.errorAction = 'none';
-        });
-      },
-      onDone: () => undefined,
+    listenForFirstProof(proofs, (proof) => {
+      this._env.coordinator.attachProof(ticket, proof);
+      if (!this._isCurrentAttempt(ticket, true)) return;
+      this._cancelCooldown();
+      this._setState(() => {
+        this.proofPhone = proof.phoneNumber;
+        this.codeStep = true;
+        this.phoneVerified = true;
+        this.loginRetry = false;
+        this.cooldownSeconds = 0;
+        this.codeText = '';
+        this.errorMessage = null;
+        this.errorAction = 'none';
+      });
     });
-    seen.cancel = cancel;
-    // A proof delivered while subscribing has already been taken.
-    if (seen.taken) cancel();
   }
 
   private _showFailure(failure: MerchantPhoneVerificationFailure): void {

@@ -6,13 +6,9 @@ import {
   validateMerchantDisplayNameWhileTyping,
   type MerchantDisplayNameProblem,
 } from '../../../core/display-name';
-import {
-  merchantLocalPhoneHasInternationalPrefix,
-  merchantPhoneToE164,
-  merchantStoredPhoneParts,
-} from '../../../core/phone';
+import { merchantStoredPhoneParts } from '../../../core/phone';
 import type { StateHolder } from '../../../platform/container';
-import { realTimers, type TimerHandle, type Timers } from '../../../platform/timers';
+import { realTimers, type Timers } from '../../../platform/timers';
 import { AuthenticationFailureException } from '../application/authentication-failure-policy';
 import type {
   MerchantAuthAttemptCoordinator,
@@ -35,6 +31,12 @@ import {
 } from './phone-verification-failure-text';
 import { MerchantRegisterDraftUi, MerchantRegisterUiState } from './register-ui-state';
 import { SignInSessionUnavailable, isSignInSession } from './sign-in-session';
+import {
+  CooldownTicker,
+  checkPhoneEntry,
+  listenForFirstProof,
+  sendVerificationCode,
+} from './verification-attempt';
 
 /** What the register page state reads of its page, each at the moment it asks. */
 export interface RegisterPageEnvironment {
@@ -80,7 +82,7 @@ export class RegisterPageState {
   message: string | null = null;
   busy = false;
   cooldownSeconds = 0;
-  private _cooldownTimer: TimerHandle | null = null;
+  private readonly _cooldown: CooldownTicker;
   requiresFreshLogin = false;
   private _abandoned = false;
   legalNavigationInFlight = false;
@@ -91,8 +93,10 @@ export class RegisterPageState {
 
   constructor(
     private readonly _env: RegisterPageEnvironment,
-    private readonly _timers: Timers = realTimers,
-  ) {}
+    timers: Timers = realTimers,
+  ) {
+    this._cooldown = new CooldownTicker(timers);
+  }
 
   get uiState(): MerchantRegisterUiState {
     return new MerchantRegisterUiState({
@@ -235,23 +239,15 @@ export class RegisterPageState {
     if (!this._requireAgreement()) return;
     if (this.codeSent && this.cooldownSeconds >= 1) return;
     if (this._validatedName() === null) return;
-    const { dialCode, phone: typed } = this.draft;
-    const phone = merchantPhoneToE164(dialCode, typed);
-    if (phone === null) {
-      this._setState(() => {
-        this.message = merchantLocalPhoneHasInternationalPrefix(typed)
-          ? AuthenticationPageTexts.internationalPrefix
-          : AuthenticationPageTexts.invalidPhone;
-      });
-      return;
-    }
     const coordinator = this._env.coordinator;
-    if (coordinator.rejectsUnsupportedPhone(phone)) {
+    const entry = checkPhoneEntry(coordinator, this.draft.dialCode, this.draft.phone);
+    if (entry.kind === 'refused') {
       this._setState(() => {
-        this.message = AuthenticationPageTexts.unsupportedPhone;
+        this.message = entry.message;
       });
       return;
     }
+    const phone = entry.phone;
     const ticket = coordinator.begin('register', phone);
     this._setState(() => {
       this.ticket = ticket;
@@ -261,98 +257,73 @@ export class RegisterPageState {
       this.message = null;
       this.requiresFreshLogin = false;
     });
-    try {
-      const result = await this._env.verification.sendCode(phone, ticket.lease);
-      if (result.kind === 'codeSent') {
-        if (!this._isCurrentAttempt(ticket)) return;
-        coordinator.attachVerificationSession(ticket, result.verificationId);
+    await sendVerificationCode(ticket, phone, {
+      coordinator,
+      verification: () => this._env.verification,
+      isCurrent: (t) => this._isCurrentAttempt(t),
+      ownsTicket: (t) => this._ownsTicket(t),
+      codeSent: (sentTo, automaticProofs) => {
         this._setState(() => {
           this.draft = this.draft.copyWith({ code: '' });
-          this.verifiedPhone = phone;
+          this.verifiedPhone = sentTo;
           this.codeSent = true;
         });
         this._startCooldown();
-        this._observeAutomaticProof(ticket, result.automaticProofs);
-      } else {
-        coordinator.attachProof(ticket, result.proof);
-        if (!this._isCurrentAttempt(ticket)) return;
+        this._observeAutomaticProof(ticket, automaticProofs);
+      },
+      autoVerified: (proof) => {
         this._setState(() => {
           this.draft = this.draft.copyWith({ code: '' });
-          this.verifiedPhone = result.proof.phoneNumber;
+          this.verifiedPhone = proof.phoneNumber;
           this.codeSent = true;
           this.phoneVerified = true;
         });
-      }
-    } catch (error) {
-      if (!(error instanceof MerchantPhoneVerificationException)) throw error;
-      if (this._isCurrentAttempt(ticket)) this._showPhoneFailure(error.failure);
-    } finally {
-      if (this._ownsTicket(ticket)) {
+      },
+      failed: (failure) => {
+        this._showPhoneFailure(failure);
+      },
+      settled: () => {
         this._setState(() => {
           this.busy = false;
         });
-      }
-    }
+      },
+    });
   }
 
   private _startCooldown(): void {
-    this._cancelCooldown();
     this.cooldownSeconds = registerCooldownSeconds;
     this._env.redraw();
-    const handle = this._timers.setInterval(() => {
-      if (!this._env.mounted) {
-        this._timers.clearInterval(handle);
-        if (this._cooldownTimer === handle) this._cooldownTimer = null;
-        return;
-      }
+    this._cooldown.start(() => {
+      if (!this._env.mounted) return false;
       this._setState(() => {
         this.cooldownSeconds -= 1;
       });
-      if (this.cooldownSeconds <= 0) {
-        this._timers.clearInterval(handle);
-        if (this._cooldownTimer === handle) this._cooldownTimer = null;
-      }
-    }, 1000);
-    this._cooldownTimer = handle;
+      return this.cooldownSeconds > 0;
+    });
   }
 
   private _cancelCooldown(): void {
-    if (this._cooldownTimer !== null) this._timers.clearInterval(this._cooldownTimer);
-    this._cooldownTimer = null;
+    this._cooldown.cancel();
   }
 
   private _observeAutomaticProof(
     ticket: MerchantAuthTicket,
     proofs: MerchantPhoneProofStream,
   ): void {
-    const seen = { done: false, cancel: null as (() => void) | null };
-    const stop = (): void => {
-      seen.done = true;
-      seen.cancel?.();
-    };
-    const cancel = proofs.listen({
-      onProof: (proof) => {
-        if (seen.done) return;
-        stop();
-        this._env.coordinator.attachProof(ticket, proof);
-        if (!this._canReceiveAutomaticProof(ticket)) return;
-        this._cancelCooldown();
-        this._setState(() => {
-          this.verifiedPhone = proof.phoneNumber;
-          this.codeSent = true;
-          this.phoneVerified = true;
-          this.cooldownSeconds = 0;
-          this.draft = this.draft.copyWith({ code: '' });
-          this.message = null;
-          this.requiresFreshLogin = false;
-        });
-      },
-      onDone: () => {
-        seen.done = true;
-      },
+    listenForFirstProof(proofs, (proof) => {
+      this._env.coordinator.attachProof(ticket, proof);
+      if (!this._canReceiveAutomaticProof(ticket)) return;
+      this._cancelCooldown();
+      this._setState(() => {
+        this.verifiedPhone = proof.phoneNumber;
+        this.codeSent = true;
+        this.phoneVerified = true;
+        this.cooldownSeconds = 0;
+        this.draft = this.draft.copyWith({ code: '' });
+        this.message = null;
+        this.requiresFreshLogin = false;
+      });
     });
-    seen.cancel = cancel;
-    if (seen.done) cancel();
   }
 
   private _showPhoneFailure(failure: MerchantPhoneVerificationFailure): void {
