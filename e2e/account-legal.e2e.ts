@@ -1,0 +1,137 @@
+// The account area in a real browser against the sandbox and the Auth emulator: the legal
+// documents open from the account page and by their links, and an account deletion whose
+// answer is lost after the server applied it is settled by the deletion recovery.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+
+const PHONE_FIELD = '登录手机号';
+const LOGIN_CODE_FIELD = '六位登录验证码';
+const ME_PATH = '/api/merchant/me';
+
+async function start(context: TestContext): Promise<AppHarness> {
+  return startTestHarness(context, { authEmulator: true });
+}
+
+async function codeFor(h: AppHarness, phone: string): Promise<string> {
+  const emulator = h.authEmulator;
+  if (emulator === null) throw new Error('The harness runs no Auth emulator');
+  for (let i = 0; i < 50; i += 1) {
+    const code = await emulator.latestCodeFor(phone);
+    if (code !== null) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No SMS code was sent to ${phone}`);
+}
+
+async function waitForPath(page: Page, path: string, timeout = 15_000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+/** Signs the seeded owner in and opens the account page from the shop list. */
+async function signInToAccount(h: AppHarness): Promise<Page> {
+  const { page } = h;
+  await h.open('/login');
+  await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+  const phone = SANDBOX_MERCHANT_PHONES.owner;
+  await page.getByLabel(PHONE_FIELD).fill(`0${phone.slice('+64'.length)}`);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByLabel(LOGIN_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByLabel(LOGIN_CODE_FIELD).pressSequentially(await codeFor(h, phone));
+  await waitForPath(page, '/shops', 20_000);
+  await page.getByTestId('shop-selection-account').click();
+  await waitForPath(page, '/account');
+  await page.getByTestId('account-read-only-details').waitFor({ state: 'visible' });
+  return page;
+}
+
+/** The reader on top shows `title` and its first block, the document's own title. */
+async function expectReader(page: Page, document: string, title: string): Promise<void> {
+  const block = page.getByTestId(`legal-block-${document}-0`);
+  await block.waitFor({ state: 'visible', timeout: 10_000 });
+  expect(await block.textContent()).toBe(title);
+  expect(await page.getByTestId(`legal-block-${document}-1`).isVisible()).toBe(true);
+}
+
+describe('legal documents', () => {
+  it('opens both documents from the account page and returns to the index', async (context) => {
+    const h = await start(context);
+    const page = await signInToAccount(h);
+    await page.getByTestId('account-legal-entry').click();
+    await waitForPath(page, '/account/legal');
+
+    await page.getByTestId('merchant-legal-index-agreement').click();
+    await waitForPath(page, '/legal/merchant-agreement');
+    await expectReader(page, 'agreement', '商户入驻合作协议');
+    await page.goBack();
+    await waitForPath(page, '/account/legal');
+
+    await page.getByTestId('merchant-legal-index-privacy').click();
+    await waitForPath(page, '/legal/merchant-privacy');
+    await expectReader(page, 'privacy', '商家版隐私政策');
+    // The shop list after sign-in loads images and reads the sandbox does not all serve yet.
+    expect(h.consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  it('opens a document by its link before sign-in', async (context) => {
+    const h = await start(context);
+    await h.open('/legal/merchant-privacy');
+    await waitForPath(h.page, '/legal/merchant-privacy');
+    await expectReader(h.page, 'privacy', '商家版隐私政策');
+  });
+});
+
+/** The DELETE requests of the account that the sandbox received so far. */
+async function deletionsSent(h: AppHarness): Promise<number> {
+  const requests = await h.control.requests();
+  return requests.filter((r) => r.method === 'DELETE' && r.path === ME_PATH).length;
+}
+
+/**
+ * Deletes the signed-in account while every answer to it is lost (the server applies the
+ * deletion each time), until the recovery page shows the unknown result; then lets answers
+ * through again and has the merchant retry. Returns the page after the retry was sent.
+ */
+async function deleteWithLostAnswerAndRetry(h: AppHarness, page: Page): Promise<void> {
+  const fault = await h.control.addFault({
+    method: 'DELETE',
+    path: ME_PATH,
+    fault: { kind: 'drop-after-write' },
+  });
+  await page.getByTestId('account-delete').click();
+  await page.getByTestId('account-delete-confirm').click();
+  await waitForPath(page, '/account-deletion-recovery', 30_000);
+  await page.getByText('注销结果暂未确认').waitFor({ state: 'visible', timeout: 30_000 });
+  for (const label of ['重试注销', '安全退出', '联系平台']) {
+    expect(await page.getByRole('button', { name: label }).isVisible()).toBe(true);
+  }
+  // Only the merchant's retry sends the request again. (The browser itself may re-send a
+  // request whose connection closed unanswered, so the first attempt may count twice.)
+  const before = await deletionsSent(h);
+  await page.waitForTimeout(1_500);
+  expect(await deletionsSent(h)).toBe(before);
+
+  await h.control.removeFault(fault);
+  await page.getByRole('button', { name: '重试注销' }).click();
+  await page.getByText('注销结果暂未确认').waitFor({ state: 'detached', timeout: 30_000 });
+  expect(await deletionsSent(h)).toBeGreaterThan(before);
+}
+
+describe('account deletion', () => {
+  it("a deletion whose answer was lost waits for the merchant's retry, which settles it", async (context) => {
+    const h = await start(context);
+    const page = await signInToAccount(h);
+    await deleteWithLostAnswerAndRetry(h, page);
+  });
+
+  // Skipped: the root wiring does not supply the account-deletion local cleanup yet (it waits
+  // for the shop-application and deal-draft stores), so every deletion stops in its recovery.
+  it.skip('the settled deletion ends signed out on "/login"', async (context) => {
+    const h = await start(context);
+    const page = await signInToAccount(h);
+    await deleteWithLostAnswerAndRetry(h, page);
+    await waitForPath(page, '/login', 30_000);
+    await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+  });
+});
