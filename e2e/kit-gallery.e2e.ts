@@ -156,6 +156,33 @@ const MINIMUM_SIZES: readonly MinimumSize[] = [
     minHeight: 52,
   },
   {
+    target: 'text field frame',
+    selector: '[data-testid="app_text_field.frame"], [data-testid="app_text_field.frame"] input',
+    minWidth: 0,
+    minHeight: 44,
+  },
+  {
+    target: 'phone field row',
+    selector:
+      '[data-testid="app-phone-login-surface"], [data-testid="app-phone-login-surface"] input',
+    minWidth: 0,
+    minHeight: 44,
+  },
+  {
+    target: 'phone field edit action',
+    sections: '^AppPhoneField$',
+    selector:
+      '[data-testid="app-phone-login-surface"] button:not([data-testid="app-phone-dial-code"])',
+    minWidth: 44,
+    minHeight: 44,
+  },
+  {
+    target: 'code box',
+    selector: '[data-testid^="app-code-box-"]',
+    minWidth: 0,
+    minHeight: 44,
+  },
+  {
     target: 'platform contact sheet close button (sheet)',
     selector: '[data-testid="merchant-platform-contact-sheet"] button[aria-label="关闭"]',
     minWidth: 44,
