@@ -120,7 +120,7 @@ const MINIMUM_SIZES: readonly MinimumSize[] = [
   {
     target: 'compact dial-code field',
     sections: '^MerchantCompactDialCodeField$',
-    selector: '[data-compact-phone-row] button, :scope > div > div > button',
+    selector: 'button',
     minWidth: 0,
     minHeight: 44,
   },
@@ -229,6 +229,11 @@ const OPENERS: readonly Opener[] = [
   {
     name: 'dial-code picker',
     open: '[data-testid="staff-directory-dial"]',
+    shows: `${DIALOG} [data-testid="app-dial-code-option-+64"]`,
+  },
+  {
+    name: 'phone field dial-code picker',
+    open: '[data-kit-component="AppPhoneField"] [data-testid="app-phone-dial-code"] >> nth=0',
     shows: `${DIALOG} [data-testid="app-dial-code-option-+64"]`,
   },
 ];
@@ -477,6 +482,9 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
       await document.fonts.ready;
       await new Promise<void>((resolve) => setTimeout(resolve, 300));
     });
+    // The first address picker shows its options once its text is typed.
+    await page.locator('[data-testid="merchant-address-input"]').first().fill('Dominion Road');
+    await page.waitForSelector('[data-testid="merchant-address-options"]');
   });
 
   afterAll(async () => {
@@ -520,15 +528,10 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
   it('keeps touch targets at their minimum sizes in design pixels', async () => {
     const scale = await page.locator(ROOT).evaluate((el) => el.getBoundingClientRect().width / 393);
     expect(scale).toBeCloseTo(PHONES[phone].width / DESIGN_WIDTH, 4);
-    // Show the address picker's options: type into the first picker.
-    const field = page.locator('[data-testid="merchant-address-input"]').first();
-    await field.fill('Dominion Road');
-    await page.waitForSelector('[data-testid="merchant-address-options"]');
     const report = await measureTargets(page, false);
     expect(listOffenders(report.offenders)).toEqual([]);
     const unmatched = Object.entries(report.matched).filter(([, n]) => n === 0);
     expect(unmatched.map(([target]) => target)).toEqual([]);
-    await field.fill('Dominion');
   });
 
   it.each(OPENERS)('opens and closes the $name without an error', async (opener) => {
