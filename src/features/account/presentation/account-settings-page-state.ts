@@ -2,6 +2,7 @@
 // (same account, role and session generation) while its route is the current one; serial
 // counters make a late refresh result, copy result or closing sheet harmless; refreshing, an
 // open contact sheet and a pushed page exclude one another.
+import { MerchantCapabilityDecision } from '../../../core/merchant';
 import type { Clipboard } from '../../../platform/clipboard';
 import type {
   MerchantAccountDeletionAttemptResult,
@@ -61,6 +62,13 @@ export interface AccountSettingsUi {
   readonly phone: string;
   readonly presentation: AccountReadPresentation;
   readonly offersStaff: boolean;
+}
+
+/** Staff management is offered to owners only. */
+export function staffEntryCapability(account: MerchantAuthenticated): MerchantCapabilityDecision {
+  return account.account.role === 'owner'
+    ? MerchantCapabilityDecision.allowed
+    : MerchantCapabilityDecision.denied('wrongRole');
 }
 
 function sameOwner(a: MerchantAuthenticated, b: MerchantAuthenticated): boolean {
@@ -150,7 +158,7 @@ export class AccountSettingsPageState {
       displayName: account.account.displayName,
       phone: account.account.phone,
       presentation: this._refreshing ? 'refreshing' : 'ready',
-      offersStaff: account.account.role === 'owner',
+      offersStaff: staffEntryCapability(account).isAllowed,
     };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   MerchantAccount,
@@ -7,7 +7,10 @@ import {
   MerchantSessionValue,
   MerchantSignedOut,
 } from '../../authentication/domain';
-import { createContainer, ContainerProvider } from '../../../platform/container';
+import { createContainer, ContainerProvider, ValueHolder } from '../../../platform/container';
+import { Router, RouterView } from '../../../platform/navigation';
+import { merchantSessionProvider } from '../../authentication/application';
+import { MerchantLegalIndexPage } from './merchant-legal-index-page';
 import { merchantLegalAssetBundleProvider } from '../dependencies';
 import {
   MerchantLegalContent,
@@ -268,5 +271,59 @@ describe('MerchantLegalReaderPage', () => {
       expect(screen.getByTestId('legal-block-privacy-0').textContent).toBe('政策');
     });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('商家版隐私政策');
+  });
+});
+
+describe('MerchantLegalIndexPage', () => {
+  function mountIndex(value: MerchantSessionValue): { router: Router; unmount: () => void } {
+    const container = createContainer({
+      overrides: [
+        merchantSessionProvider.overrideWith(() => new ValueHolder<MerchantSessionValue>(value)),
+      ],
+    });
+    const router = new Router({
+      initialLocation: '/account/legal',
+      routes: [
+        {
+          path: '/account',
+          builder: () => <p>账号设置页</p>,
+          routes: [{ path: 'legal', builder: () => <MerchantLegalIndexPage /> }],
+        },
+        { path: '/legal/merchant-agreement', builder: () => <p>协议正文</p> },
+        { path: '/legal/merchant-privacy', builder: () => <p>政策正文</p> },
+      ],
+    });
+    const view = render(
+      <ContainerProvider container={container}>
+        <RouterView router={router} />
+      </ContainerProvider>,
+    );
+    return {
+      router,
+      unmount: () => {
+        view.unmount();
+        container.dispose();
+      },
+    };
+  }
+
+  it('pushes a reader, and its back action returns to the account page', async () => {
+    const { router, unmount } = mountIndex(signedIn());
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId(LegalKeys.indexAgreement));
+    expect(router.topLocation.path).toBe('/legal/merchant-agreement');
+    act(() => {
+      router.pop();
+    });
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(router.topLocation.path).toBe('/account');
+    unmount();
+  });
+
+  it('shows an empty page with no rows while signed out', () => {
+    const { unmount } = mountIndex(MerchantSessionValue.data(MerchantSignedOut.plain));
+    expect(screen.getByTestId('merchant-legal-empty')).toBeTruthy();
+    expect(screen.queryByTestId(LegalKeys.indexAgreement)).toBeNull();
+    unmount();
   });
 });
