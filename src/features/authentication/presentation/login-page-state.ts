@@ -1,31 +1,26 @@
 // The state and actions of the login page: the phone step, the code step and the verified
 // step of one sign-in attempt, the resend cooldown, and the texts of every failure. The page
 // component draws it; every result is applied only while its attempt is still current.
-import type { AppLocalizations } from '../../../l10n';
 import { realTimers, type Timers } from '../../../platform/timers';
 import {
   AuthenticationFailureException,
   type AuthenticationFailureAction,
 } from '../application/authentication-failure-policy';
-import type {
-  MerchantAuthAttemptCoordinator,
-  MerchantAuthTicket,
-} from '../application/merchant-auth-attempt-coordinator';
+import type { MerchantAuthTicket } from '../application/merchant-auth-attempt-coordinator';
 import {
   MerchantPhoneVerificationException,
   type MerchantPhoneProof,
   type MerchantPhoneProofStream,
-  type MerchantPhoneVerification,
   type MerchantPhoneVerificationFailure,
   type MerchantSessionValue,
 } from '../domain';
-import type { AuthenticationSupportContactController } from './authentication-support-contact-controller';
 import { authenticationFailureText } from './authentication-failure-text';
 import type { MerchantLoginUiState } from './login-view';
 import {
   AuthenticationPageTexts,
   phoneVerificationFailureText,
 } from './phone-verification-failure-text';
+import type { SignInPageEnvironment } from './sign-in-page-environment';
 import { SignInSessionUnavailable, isSignInSession } from './sign-in-session';
 import {
   CooldownTicker,
@@ -33,26 +28,11 @@ import {
   listenForFirstProof,
   sendVerificationCode,
 } from './verification-attempt';
-import type { StateHolder } from '../../../platform/container';
 
-/** What the login page state reads of its page, each at the moment it asks. */
-export interface LoginPageEnvironment {
-  readonly mounted: boolean;
-  /** The page's route is the top entry of its navigator. */
-  readonly routeIsCurrent: boolean;
-  readonly coordinator: MerchantAuthAttemptCoordinator;
-  /** The phone-verification port; reading it may fail when the root did not supply it. */
-  readonly verification: MerchantPhoneVerification;
-  readonly session: StateHolder<MerchantSessionValue>;
-  /** The support contact controller of this page (null before mount or after dispose). */
-  readonly support: AuthenticationSupportContactController | null;
-  /** Whether the page's open contact sheet is the one on top of this page. */
-  supportOwnsPresentation(): boolean;
-  readonly localizations: AppLocalizations;
+/** What the login page state reads of its page beyond what every sign-in page reads. */
+export interface LoginPageEnvironment extends SignInPageEnvironment {
   /** Pushes the register page above the login page. */
   openRegister(): void;
-  /** Draws the page again after a change. */
-  redraw(): void;
   /** Schedules a microtask. */
   queueMicrotask(callback: () => void): void;
 }

@@ -1,79 +1,32 @@
 // The screen at "/login": a merchant signs in with a mobile phone number and a six-digit SMS
 // code. The session redirect leaves the page once the session is signed in, so the page never
 // navigates after a successful sign-in.
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../../l10n';
-import { useContainer, useRead, useWatch } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { useBackGuard } from '../../../platform/navigation';
-import { merchantSessionProvider } from '../application/merchant-session-provider';
-import { merchantAuthAttemptCoordinatorProvider } from '../dependencies';
 import { AuthenticationLocations } from './authentication-locations';
-import { AuthenticationSupportContactController } from './authentication-support-contact-controller';
 import { LoginPageState } from './login-page-state';
 import { MerchantLoginView } from './login-view';
-import { SignInPageBindings } from './sign-in-page-bindings';
-import { useAuthenticationPageContext } from './use-authentication-page-context';
+import { signInPageEnvironment } from './sign-in-page-bindings';
+import { useSignInPage } from './use-sign-in-page';
 
 export function LoginPage(): ReactNode {
-  const container = useContainer();
-  const context = useAuthenticationPageContext();
-  const localizations = useAppLocalizations();
-  // Watched: the page redraws on every attempt change and keeps the coordinator alive.
-  useWatch(merchantAuthAttemptCoordinatorProvider);
-  const coordinator = useRead(merchantAuthAttemptCoordinatorProvider.notifier);
-  const session = useRead(merchantSessionProvider.notifier);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [bindings] = useState(
-    () => new SignInPageBindings(context, container, coordinator, session, localizations, redraw),
+  const { page, bindings } = useSignInPage(
+    AuthenticationLocations.login,
+    (bindings) =>
+      new LoginPageState(
+        signInPageEnvironment(bindings, {
+          openRegister: () => {
+            void bindings.context.appRouter.push(AuthenticationLocations.register);
+          },
+          queueMicrotask: (callback: () => void) => {
+            bindings.queueMicrotask(callback);
+          },
+        }),
+      ),
+    (page) => {
+      page.takeSignedOutNotice();
+    },
   );
-  const [page] = useState(
-    () =>
-      new LoginPageState({
-        get mounted() {
-          return bindings.mounted;
-        },
-        get routeIsCurrent() {
-          return bindings.routeIsCurrent;
-        },
-        get coordinator() {
-          return bindings.coordinator;
-        },
-        get verification() {
-          return bindings.verification;
-        },
-        get session() {
-          return bindings.session;
-        },
-        get support() {
-          return bindings.support;
-        },
-        get localizations() {
-          return bindings.localizations;
-        },
-        supportOwnsPresentation: () => bindings.supportOwnsPresentation(),
-        openRegister: () => {
-          void bindings.context.appRouter.push(AuthenticationLocations.register);
-        },
-        redraw: bindings.redraw,
-        queueMicrotask: (callback) => {
-          bindings.queueMicrotask(callback);
-        },
-      }),
-  );
-  useLayoutEffect(() => {
-    bindings.update(coordinator, session, localizations);
-  });
-
-  useEffect(() => {
-    const controller = new AuthenticationSupportContactController(AuthenticationLocations.login);
-    bindings.attachSupport(controller);
-    page.takeSignedOutNotice();
-    return () => {
-      page.dispose();
-      controller.dispose();
-      bindings.attachSupport(null);
-    };
-  }, [bindings, page]);
 
   useBackGuard(() => page.allowsBack);
 
@@ -110,8 +63,7 @@ export function LoginPage(): ReactNode {
       recoveryActionLabel={page.recoveryActionLabel}
       onRecoveryAction={busy ? null : openOtherAuthEntry}
       onOpenSupport={() => {
-        const controller = bindings.support;
-        if (controller !== null) void controller.open(bindings.context, page.busy);
+        bindings.openSupport(page.busy);
       }}
     />
   );

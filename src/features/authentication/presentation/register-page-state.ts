@@ -1,35 +1,28 @@
 // The state and actions of the register page: the identity step (name, phone, consent), the
 // code step, the verified step and the fresh-login state of one registration attempt.
-import type { AppLocalizations } from '../../../l10n';
 import {
   validateMerchantDisplayNameForSubmit,
   validateMerchantDisplayNameWhileTyping,
   type MerchantDisplayNameProblem,
 } from '../../../core/display-name';
 import { merchantStoredPhoneParts } from '../../../core/phone';
-import type { StateHolder } from '../../../platform/container';
 import { realTimers, type Timers } from '../../../platform/timers';
 import { AuthenticationFailureException } from '../application/authentication-failure-policy';
-import type {
-  MerchantAuthAttemptCoordinator,
-  MerchantAuthTicket,
-} from '../application/merchant-auth-attempt-coordinator';
+import type { MerchantAuthTicket } from '../application/merchant-auth-attempt-coordinator';
 import {
   MerchantPhoneVerificationException,
   type MerchantPhoneProof,
   type MerchantPhoneProofStream,
-  type MerchantPhoneVerification,
   type MerchantPhoneVerificationFailure,
-  type MerchantSessionValue,
 } from '../domain';
 import { AuthenticationLocations } from './authentication-locations';
 import { authenticationFailureText } from './authentication-failure-text';
-import type { AuthenticationSupportContactController } from './authentication-support-contact-controller';
 import {
   AuthenticationPageTexts,
   phoneVerificationFailureText,
 } from './phone-verification-failure-text';
 import { MerchantRegisterDraftUi, MerchantRegisterUiState } from './register-ui-state';
+import type { SignInPageEnvironment } from './sign-in-page-environment';
 import { SignInSessionUnavailable, isSignInSession } from './sign-in-session';
 import {
   CooldownTicker,
@@ -38,25 +31,16 @@ import {
   sendVerificationCode,
 } from './verification-attempt';
 
-/** What the register page state reads of its page, each at the moment it asks. */
-export interface RegisterPageEnvironment {
-  readonly mounted: boolean;
-  readonly routeIsCurrent: boolean;
+/** What the register page state reads of its page beyond what every sign-in page reads. */
+export interface RegisterPageEnvironment extends SignInPageEnvironment {
   /** The page's route is on the stack (it may be covered). */
   readonly routeIsActive: boolean;
   /** The router's present location path. */
   readonly currentPath: string;
-  readonly coordinator: MerchantAuthAttemptCoordinator;
-  readonly verification: MerchantPhoneVerification;
-  readonly session: StateHolder<MerchantSessionValue>;
-  readonly support: AuthenticationSupportContactController | null;
-  supportOwnsPresentation(): boolean;
-  readonly localizations: AppLocalizations;
   /** Pushes a location; completes when the pushed page is popped. */
   push(location: string): Promise<unknown>;
   /** Replaces the stack with a location. */
   go(location: string): void;
-  redraw(): void;
   /** Runs `callback` after the current frame. */
   afterFrame(callback: () => void): void;
 }

@@ -7,7 +7,47 @@ import type { MerchantAuthAttemptCoordinator } from '../application/merchant-aut
 import { merchantPhoneVerificationProvider } from '../dependencies';
 import type { MerchantPhoneVerification, MerchantSessionValue } from '../domain';
 import type { AuthenticationSupportContactController } from './authentication-support-contact-controller';
+import type { SignInPageEnvironment } from './sign-in-page-environment';
 import type { AuthenticationPageContext } from './use-authentication-page-context';
+
+/**
+ * The environment of a sign-in page state: the shared reads go to `bindings`, `extras` adds what
+ * only that page needs (its getters stay getters, read at the moment the state asks).
+ */
+export function signInPageEnvironment<E extends object>(
+  bindings: SignInPageBindings,
+  extras: E,
+): SignInPageEnvironment & E {
+  const shared: SignInPageEnvironment = {
+    get mounted() {
+      return bindings.mounted;
+    },
+    get routeIsCurrent() {
+      return bindings.routeIsCurrent;
+    },
+    get coordinator() {
+      return bindings.coordinator;
+    },
+    get verification() {
+      return bindings.verification;
+    },
+    get session() {
+      return bindings.session;
+    },
+    get support() {
+      return bindings.support;
+    },
+    get localizations() {
+      return bindings.localizations;
+    },
+    supportOwnsPresentation: () => bindings.supportOwnsPresentation(),
+    redraw: bindings.redraw,
+  };
+  return Object.defineProperties(
+    shared,
+    Object.getOwnPropertyDescriptors(extras),
+  ) as SignInPageEnvironment & E;
+}
 
 export class SignInPageBindings {
   private _support: AuthenticationSupportContactController | null = null;
@@ -52,6 +92,11 @@ export class SignInPageBindings {
 
   supportOwnsPresentation(): boolean {
     return this._support?.ownsPresentation(this.context) === true;
+  }
+
+  /** Opens the support contact sheet of this page, if it is mounted. */
+  openSupport(busy: boolean): void {
+    if (this._support !== null) void this._support.open(this.context, busy);
   }
 
   queueMicrotask(callback: () => void): void {
