@@ -24,8 +24,8 @@ const SHOTS = join(TEST_RESULTS, 'kit-gallery');
 /**
  * Minimum sizes of touch targets, in design pixels. `sections` narrows an entry to the gallery
  * sections whose names match (the kit's elements carry few markers of their own, so a few
- * entries pick them by the section that shows them). Entries with `inDialog` are checked in the
- * open dialogs and sheets instead of the gallery.
+ * entries pick them by the section that shows them). The open dialogs and sheets are held to
+ * the entries without `sections`.
  */
 interface MinimumSize {
   readonly target: string;
@@ -33,7 +33,6 @@ interface MinimumSize {
   readonly sections?: string;
   readonly minWidth: number;
   readonly minHeight: number;
-  readonly inDialog?: boolean;
 }
 
 const MINIMUM_SIZES: readonly MinimumSize[] = [
@@ -181,13 +180,6 @@ const MINIMUM_SIZES: readonly MinimumSize[] = [
     selector: '[data-testid^="app-code-box-"]',
     minWidth: 0,
     minHeight: 44,
-  },
-  {
-    target: 'platform contact sheet close button (sheet)',
-    selector: '[data-testid="merchant-platform-contact-sheet"] button[aria-label="关闭"]',
-    minWidth: 44,
-    minHeight: 44,
-    inDialog: true,
   },
 ];
 
@@ -345,10 +337,10 @@ interface SizeReport {
   readonly matched: Readonly<Record<string, number>>;
 }
 
-async function measureTargets(page: Page, inDialog: boolean): Promise<SizeReport> {
-  const entries = MINIMUM_SIZES.filter((e) => (e.inDialog ?? false) === inDialog);
+async function measureTargets(page: Page, scope: 'gallery' | 'dialogs'): Promise<SizeReport> {
+  const entries = MINIMUM_SIZES.filter((e) => scope === 'gallery' || e.sections === undefined);
   return page.evaluate(
-    ({ root: rootSelector, entries: table, section, dialog, inDialog: dialogs }) => {
+    ({ root: rootSelector, entries: table, section, dialog, scope: where }) => {
       const root = document.querySelector(rootSelector);
       if (root === null) throw new Error('The kit gallery is not rendered');
       const scale = root.getBoundingClientRect().width / 393;
@@ -358,15 +350,16 @@ async function measureTargets(page: Page, inDialog: boolean): Promise<SizeReport
         }
         return false;
       };
-      const scopes: [string, Element][] = dialogs
-        ? [...document.querySelectorAll(dialog)].map((d) => [
-            `dialog "${d.getAttribute('aria-label') ?? ''}"`,
-            d,
-          ])
-        : [...document.querySelectorAll(section)].map((s) => [
-            s.getAttribute('data-kit-component') ?? '?',
-            s,
-          ]);
+      const scopes: [string, Element][] =
+        where === 'dialogs'
+          ? [...document.querySelectorAll(dialog)].map((d) => [
+              `dialog "${d.getAttribute('aria-label') ?? ''}"`,
+              d,
+            ])
+          : [...document.querySelectorAll(section)].map((s) => [
+              s.getAttribute('data-kit-component') ?? '?',
+              s,
+            ]);
       const offenders: { where: string; element: string; detail: string }[] = [];
       const matched: Record<string, number> = {};
       for (const entry of table) {
@@ -396,7 +389,7 @@ async function measureTargets(page: Page, inDialog: boolean): Promise<SizeReport
       }
       return { offenders, matched };
     },
-    { root: ROOT, entries, section: SECTION, dialog: DIALOG, inDialog },
+    { root: ROOT, entries, section: SECTION, dialog: DIALOG, scope },
   );
 }
 
@@ -528,7 +521,7 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
   it('keeps touch targets at their minimum sizes in design pixels', async () => {
     const scale = await page.locator(ROOT).evaluate((el) => el.getBoundingClientRect().width / 393);
     expect(scale).toBeCloseTo(PHONES[phone].width / DESIGN_WIDTH, 4);
-    const report = await measureTargets(page, false);
+    const report = await measureTargets(page, 'gallery');
     expect(listOffenders(report.offenders)).toEqual([]);
     const unmatched = Object.entries(report.matched).filter(([, n]) => n === 0);
     expect(unmatched.map(([target]) => target)).toEqual([]);
@@ -538,17 +531,16 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
     errors.length = 0;
     await page.locator(opener.open).scrollIntoViewIfNeeded();
     await page.locator(opener.open).click();
-    const layer = page.locator(opener.shows);
-    await layer.waitFor({ state: 'visible' });
-    const overflow = await measureOverflow(page, 'dialogs');
-    expect(listOffenders(overflow.offenders)).toEqual([]);
-    const targets = await measureTargets(page, true);
-    expect(listOffenders(targets.offenders)).toEqual([]);
-    await mkdir(SHOTS, { recursive: true });
-    await page.screenshot({
-      path: join(SHOTS, `${phone}-${opener.name.replace(/\W+/g, '-')}.png`),
-    });
     try {
+      await page.locator(opener.shows).waitFor({ state: 'visible' });
+      const overflow = await measureOverflow(page, 'dialogs');
+      expect(listOffenders(overflow.offenders)).toEqual([]);
+      const targets = await measureTargets(page, 'dialogs');
+      expect(listOffenders(targets.offenders)).toEqual([]);
+      await mkdir(SHOTS, { recursive: true });
+      await page.screenshot({
+        path: join(SHOTS, `${phone}-${opener.name.replace(/\W+/g, '-')}.png`),
+      });
       if (opener.close === undefined) {
         await page.keyboard.press('Escape');
       } else {
