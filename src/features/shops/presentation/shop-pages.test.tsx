@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
+import { MerchantApiFailure } from '../../../core/networking';
+import { OverlayHost } from '../../../core/widgets';
+import { AppLocalizationsScope } from '../../../l10n';
+import { ContainerProvider, createContainer, ValueHolder } from '../../../platform/container';
+import { toDisposable } from '../../../platform/lifecycle/disposable';
+import type { PostFrameScheduler } from '../../../platform/lifecycle/post-frame';
+import { Router, RouterView } from '../../../platform/navigation';
+import { merchantSessionProvider } from '../../authentication/application';
+import {
+  MerchantAccount,
+  MerchantAuthenticated,
+  MerchantSessionValue,
+} from '../../authentication/domain';
+import { FakeShopDetailRepository, FakeShopListRepository } from '../application/testing';
+import {
+  currentShopControllerProvider,
+  shopDetailRepositoryProvider,
+  shopListControllerProvider,
+  shopListRepositoryProvider,
+  shopNavigationIntentProvider,
+  shopReadRetryDelayProvider,
+  shopRequestSessionLeaseFactoryProvider,
+} from '../dependencies';
+import { ActiveShopDetail, PendingShopDetail, ShopSummary, type ShopStatus } from '../domain';
+import { ShopEntryPage } from './shop-entry-page';
+import { ShopSelectionPage } from './shop-selection-page';
+
+const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
+const S = 'a1a2a3a4-b1b2-4c1c-8d1d-e1e2e3e4e5e6';
+const P = 'b1b2b3b4-c1c2-4d1d-8e1e-f1f2f3f4f5f6';
+
+/** After-frame work as a task: `flush` runs it. */
+const scheduler: PostFrameScheduler = {
+  afterNextFrame(callback) {
+    const handle = setTimeout(callback, 0);
+    return toDisposable(() => {
+      clearTimeout(handle);
+    });
+  },
+};
+
+const row = (id: string, status: ShopStatus) =>
+  new ShopSummary(
+    id,
+    `店铺${id.slice(0, 2)}`,
+    'auckland',
+    '1 Queen Street',
+    null,
+    status,
+    status === 'active' ? 'open' : null,
+  );
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 6; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function renderShopPages() {
+  const lifecycle = new MerchantSessionLifecycle();
+  lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
+  const lists = new FakeShopListRepository();
+  const details = new FakeShopDetailRepository();
+  const session = new ValueHolder<MerchantSessionValue>(
+    MerchantSessionValue.data(
+      new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 3),
+    ),
+  );
+  const container = createContainer({
+    overrides: [
+      merchantSessionProvider.overrideWith(() => session),
+      shopListRepositoryProvider.overrideWithValue(lists),
+      shopDetailRepositoryProvider.overrideWithValue(details),
+      shopRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
+      shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
+    ],
+  });
+  const router = new Router({
+    initialLocation: '/shops',
+    routes: [
+      {
+        path: '/shops',
+        builder: () => <ShopSelectionPage scheduler={scheduler} />,
+        routes: [
+          {
+            path: ':shopId',
+            builder: (state) => (
+              <ShopEntryPage shopId={state.params.shopId ?? ''} scheduler={scheduler} />
+            ),
+          },
+        ],
+      },
+      { path: '/workbench/:shopId', builder: () => <p>workbench</p> },
+      { path: '/account', builder: () => <p>account</p> },
+    ],
+  });
+  const view = render(
+    <AppLocalizationsScope>
+      <ContainerProvider container={container}>
+        <OverlayHost>
+          <div style={{ position: 'relative', width: 393, height: 852 }}>
+            <RouterView router={router} />
+          </div>
+        </OverlayHost>
+      </ContainerProvider>
+    </AppLocalizationsScope>,
+  );
+  return {
+    container,
+    router,
+    lists,
+    details,
+    session,
+    unmount: () => {
+      view.unmount();
+      act(() => {
+        container.dispose();
+      });
+    },
+  };
+}
+
+let harness: ReturnType<typeof renderShopPages> | null = null;
+afterEach(() => {
+  harness?.unmount();
+  harness = null;
+});
+
+async function openWithShops(rows: ShopSummary[]) {
+  const h = renderShopPages();
+  harness = h;
+  await flush();
+  act(() => {
+    h.lists.last.resolve(rows);
+  });
+  await flush();
+  return h;
+}
+
+const card = (id: string) => screen.getByTestId(`shop-selection-card:${id}`);
+
+describe('ShopSelectionPage', () => {
+  it('selects an active shop and goes to its workbench', async () => {
+    const h = await openWithShops([row(S, 'active'), row(P, 'pending')]);
+    await userEvent.click(card(S));
+    await flush();
+    expect(h.router.topLocation.path).toBe(`/workbench/${S}`);
+    expect(h.container.read(currentShopControllerProvider)?.shopId).toBe(S);
+  });
+
+  it("pushes a pending shop's entry page once on a double tap, under an entry intent", async () => {
+    const h = await openWithShops([row(S, 'active'), row(P, 'pending')]);
+    await userEvent.dblClick(card(P));
+    await flush();
+    expect(h.router.stack.entries).toHaveLength(2);
+    expect(h.router.topLocation.path).toBe(`/shops/${P}`);
+    const intent = h.container.read(shopNavigationIntentProvider);
+    expect([intent?.target, intent?.shopId]).toEqual(['entry', P]);
+    expect(h.details.calls).toHaveLength(1);
+    act(() => {
+      h.details.last.resolve(new PendingShopDetail(P, '店铺b1', 'auckland'));
+    });
+    await flush();
+    expect(screen.getByText('资料已提交')).toBeTruthy();
+  });
+
+  it('shows the spinner again after "重试" until the list loads', async () => {
+    const h = renderShopPages();
+    harness = h;
+    await flush();
+    act(() => {
+      h.lists.last.reject(
+        new MerchantApiFailure({
+          source: 'trustedEnvelope',
+          kind: 'api',
+          requestStage: 'responseReceived',
+          code: 1010,
+          httpStatus: 200,
+        }),
+      );
+    });
+    await flush();
+    expect(screen.getByText('操作太频繁，请稍后再试')).toBeTruthy();
+    await userEvent.click(screen.getByTestId('shop-selection-retry'));
+    await flush();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => {
+      h.lists.last.resolve([row(S, 'active')]);
+    });
+    await flush();
+    expect(card(S)).toBeTruthy();
+  });
+
+  it('opens nothing for a row whose shop was locked meanwhile', async () => {
+    const h = await openWithShops([row(S, 'active')]);
+    act(() => {
+      const list = h.container.read(shopListControllerProvider);
+      if (list.scope !== null) {
+        void h.container.read(shopListControllerProvider.notifier).refresh(list.scope, {
+          lockShopId: S,
+        });
+      }
+    });
+    await flush();
+    expect(card(S).textContent).toContain('信息已变化，请刷新后重试');
+    await userEvent.click(card(S));
+    expect(h.router.topLocation.path).toBe('/shops');
+  });
+});
+
+describe('ShopEntryPage', () => {
+  it('announces a shop that became active once, and leaves for the list on "知道了"', async () => {
+    const h = await openWithShops([row(P, 'pending')]);
+    await userEvent.click(card(P));
+    await flush();
+    act(() => {
+      h.details.last.resolve(new ActiveShopDetail(P, '店铺b1', 'auckland'));
+    });
+    await flush();
+    const dialog = await screen.findByTestId('shop-entry-operating-dialog');
+    expect(dialog.textContent).toContain('请返回“我的店铺”重新进入。');
+    // The list is read again at once, with no automatic retries.
+    expect(h.lists.calls).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: '知道了' }));
+    await flush();
+    expect(h.router.topLocation.path).toBe('/shops');
+    expect(h.container.read(shopNavigationIntentProvider)).toBeNull();
+    expect(screen.queryByTestId('shop-entry-operating-dialog')).toBeNull();
+  });
+
+  it('locks a shop that is no longer available and returns to the list', async () => {
+    const h = await openWithShops([row(P, 'pending')]);
+    await userEvent.click(card(P));
+    await flush();
+    act(() => {
+      h.details.last.reject(
+        new MerchantApiFailure({
+          source: 'trustedEnvelope',
+          kind: 'api',
+          requestStage: 'responseReceived',
+          code: 2603,
+          httpStatus: 200,
+        }),
+      );
+    });
+    await flush();
+    expect(h.container.read(shopListControllerProvider).isShopLocked(P)).toBe(true);
+    act(() => {
+      h.lists.last.resolve([]);
+    });
+    await flush();
+    expect(h.router.topLocation.path).toBe('/shops');
+    expect(h.container.read(shopNavigationIntentProvider)).toBeNull();
+  });
+});
