@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  MerchantCachedAccount,
-  MerchantToken,
-  NoMerchantAccountDeletionGuard,
-} from '../../../core/auth';
+import { MerchantToken, NoMerchantAccountDeletionGuard } from '../../../core/auth';
 import { MerchantRequestPreparationFailure } from '../../../core/networking';
 import type { MerchantSessionValue } from '../domain';
 import {
@@ -13,28 +9,19 @@ import {
   httpFailure,
   lostResponse,
   ownerId,
-  ownerPhone,
   SessionHarness,
+  SessionHarnessPool,
   settle,
   storedToken,
   trusted,
 } from './testing/session-fakes';
 
-let harnesses: SessionHarness[] = [];
+const harnesses = new SessionHarnessPool();
+const signedIn = (token?: MerchantToken) => harnesses.signedIn(token);
 
 afterEach(() => {
-  for (const created of harnesses) created.dispose();
-  harnesses = [];
+  harnesses.disposeAll();
 });
-
-const cachedOwner = new MerchantCachedAccount(ownerId, '店主', ownerPhone, 'owner');
-
-async function signedIn(token: MerchantToken = storedToken) {
-  const h = new SessionHarness(token).cacheAccountFor(token, cachedOwner);
-  harnesses.push(h);
-  const controller = await h.started();
-  return { h, controller };
-}
 
 function show(value: MerchantSessionValue): string {
   if (value.kind !== 'data') return value.kind;
@@ -260,8 +247,7 @@ describe('account deletion', () => {
   });
 
   it('is superseded while signed out', async () => {
-    const h = new SessionHarness();
-    harnesses.push(h);
+    const h = harnesses.harness();
     const controller = await h.started();
     expect(await controller.requestAccountDeletion()).toBe('superseded');
   });

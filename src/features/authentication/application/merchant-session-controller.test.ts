@@ -21,6 +21,7 @@ import { AuthenticationFailureException } from './authentication-failure-policy'
 import type { MerchantSessionController } from './merchant-session-controller';
 import {
   account,
+  cachedOwner,
   Deferred,
   FakeMerchantAccountDeletionGuard,
   issuedToken,
@@ -30,25 +31,18 @@ import {
   ownerPhone,
   rejectedLikeTheApiClient,
   SessionHarness,
+  SessionHarnessPool,
   settle,
   storedToken,
   trusted,
 } from './testing/session-fakes';
 
-let harnesses: SessionHarness[] = [];
-
-function harness(token?: MerchantToken): SessionHarness {
-  const created = new SessionHarness(token);
-  harnesses.push(created);
-  return created;
-}
+const harnesses = new SessionHarnessPool();
+const harness = (token?: MerchantToken) => harnesses.harness(token);
 
 afterEach(() => {
-  for (const created of harnesses) created.dispose();
-  harnesses = [];
+  harnesses.disposeAll();
 });
-
-const cachedOwner = new MerchantCachedAccount(ownerId, '店主', ownerPhone, 'owner');
 
 function loaded(controller: MerchantSessionController): MerchantSessionState {
   const value = controller.state;

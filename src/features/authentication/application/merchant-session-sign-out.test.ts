@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  MerchantCachedAccount,
   MerchantCredentialStorageFailure,
   MerchantLogoutClaim,
   type MerchantToken,
@@ -8,31 +7,22 @@ import {
 import type { MerchantSessionValue } from '../domain';
 import type { MerchantSessionController } from './merchant-session-controller';
 import {
+  cachedOwner,
   Deferred,
   lostResponse,
   ownerId,
-  ownerPhone,
-  SessionHarness,
+  SessionHarnessPool,
   settle,
   storedToken,
   trusted,
 } from './testing/session-fakes';
 
-let harnesses: SessionHarness[] = [];
+const harnesses = new SessionHarnessPool();
+const signedIn = (token?: MerchantToken) => harnesses.signedIn(token);
 
 afterEach(() => {
-  for (const created of harnesses) created.dispose();
-  harnesses = [];
+  harnesses.disposeAll();
 });
-
-const cachedOwner = new MerchantCachedAccount(ownerId, '店主', ownerPhone, 'owner');
-
-async function signedIn(token: MerchantToken = storedToken) {
-  const h = new SessionHarness(token).cacheAccountFor(token, cachedOwner);
-  harnesses.push(h);
-  const controller = await h.started();
-  return { h, controller };
-}
 
 function kindOf(value: MerchantSessionValue): string {
   if (value.kind !== 'data') return value.kind;
@@ -132,8 +122,7 @@ describe('sign-out', () => {
   });
 
   it('during the start-up restore only tells the observer', async () => {
-    const h = new SessionHarness(storedToken);
-    harnesses.push(h);
+    const h = harnesses.harness(storedToken);
     const read = new Deferred<MerchantToken | undefined>();
     h.store.read = () => read.promise;
     const controller = h.start();

@@ -2,6 +2,7 @@
 import {
   AuthInvalidationBus,
   MerchantAccountDeletionMarker,
+  MerchantCachedAccount,
   merchantRequestSessionSuperseded,
   MerchantSessionLifecycle,
   merchantTokenFingerprint,
@@ -9,7 +10,6 @@ import {
   type MerchantAccountCache,
   type MerchantAccountDeletionGuard,
   type MerchantAccountDeletionLocalCleanup,
-  type MerchantCachedAccount,
   type MerchantRequestSessionLease,
   type MerchantSignOutCleanup,
   type MerchantSignOutDraftCleanupOptions,
@@ -346,4 +346,32 @@ export class SessionHarness {
 
 function commitIdOf(): string {
   return '0f0e0d0c-0b0a-4009-8807-060504030201';
+}
+
+/** The owner's account as the cache holds it after a sign-in. */
+export const cachedOwner = new MerchantCachedAccount(ownerId, '店主', ownerPhone, 'owner');
+
+/** The harnesses a test file makes; `disposeAll` after each test. */
+export class SessionHarnessPool {
+  private _made: SessionHarness[] = [];
+
+  harness(token?: MerchantToken): SessionHarness {
+    const created = new SessionHarness(token);
+    this._made.push(created);
+    return created;
+  }
+
+  /** A controller restored from `token` with the owner's account cached for it. */
+  async signedIn(
+    token: MerchantToken = storedToken,
+  ): Promise<{ readonly h: SessionHarness; readonly controller: MerchantSessionController }> {
+    const h = this.harness(token).cacheAccountFor(token, cachedOwner);
+    const controller = await h.started();
+    return { h, controller };
+  }
+
+  disposeAll(): void {
+    for (const created of this._made) created.dispose();
+    this._made = [];
+  }
 }
