@@ -18,7 +18,12 @@ export class ShopNavigationIntentController extends StateNotifier<ShopNavigation
     if (this._isCurrent(scope)) this.setState(new ShopNavigationIntent(scope, 'entry', shopId));
   }
 
-  allowSubmittedEntry(scope: MerchantAuthorityScope, shopId: string): void {
+  /** After a successful application submit: the receipt's shop (or the shop id itself). */
+  allowSubmittedEntry(
+    scope: MerchantAuthorityScope,
+    receipt: string | { readonly shopId: string },
+  ): void {
+    const shopId = typeof receipt === 'string' ? receipt : receipt.shopId;
     if (this._isCurrent(scope)) {
       this.setState(new ShopNavigationIntent(scope, 'submittedEntry', shopId));
     }

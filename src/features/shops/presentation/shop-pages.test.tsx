@@ -232,6 +232,28 @@ describe('ShopEntryPage', () => {
     expect(screen.queryByTestId('shop-entry-operating-dialog')).toBeNull();
   });
 
+  it('reads again from a blank state when the same shop is entered a second time', async () => {
+    const h = await openWithShops([row(P, 'pending')]);
+    await userEvent.click(card(P));
+    await flush();
+    act(() => {
+      h.details.last.resolve(new PendingShopDetail(P, '店铺b1', 'auckland'));
+    });
+    await flush();
+    const first = h.container.read(shopNavigationIntentProvider);
+    await userEvent.click(
+      screen.getByTestId('shop-status-home-header').querySelector('button') ?? document.body,
+    );
+    await flush();
+    expect(h.router.topLocation.path).toBe('/shops');
+    await userEvent.click(card(P));
+    await flush();
+    expect(h.container.read(shopNavigationIntentProvider)).not.toBe(first);
+    expect(h.details.calls).toHaveLength(2);
+    expect(screen.queryByText('资料已提交')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
   it('locks a shop that is no longer available and returns to the list', async () => {
     const h = await openWithShops([row(P, 'pending')]);
     await userEvent.click(card(P));
