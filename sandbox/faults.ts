@@ -5,6 +5,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { ContentfulStatusCode, RedirectStatusCode } from 'hono/utils/http-status';
 import { envelope, SESSION_REJECTED_CODE, type Json } from './envelope.js';
+import { isJsonRecord } from './request-body.js';
 
 export type Fault =
   /** Wait before the route runs (combines with one other fault). */
@@ -179,7 +180,7 @@ function matches(rule: FaultRule, method: string, path: string): boolean {
 
 /** Reads a rule sent over the control path; throws a TypeError naming what is wrong. */
 export function parseFaultRule(value: unknown): FaultRule {
-  if (!isRecord(value)) throw new TypeError('rule must be an object');
+  if (!isJsonRecord(value)) throw new TypeError('rule must be an object');
   const { method, path, times, fault } = value;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new TypeError('path must start with /');
@@ -189,7 +190,7 @@ export function parseFaultRule(value: unknown): FaultRule {
     throw new TypeError('times must be a positive integer');
   }
   if (
-    !isRecord(fault) ||
+    !isJsonRecord(fault) ||
     typeof fault.kind !== 'string' ||
     !FAULT_KINDS.has(fault.kind as Fault['kind'])
   ) {
@@ -211,8 +212,4 @@ export function parseFaultRule(value: unknown): FaultRule {
     ...(method === undefined ? {} : { method: method.toUpperCase() }),
     ...(times === undefined ? {} : { times: times as number }),
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

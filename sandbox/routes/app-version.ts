@@ -13,6 +13,7 @@
 // seed: a sandbox reset brings the defaults back.
 import type { Context } from 'hono';
 import { fail, ok, type Json } from '../envelope.js';
+import { isJsonRecord } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
 
 export const APP_VERSION_POLICY_PATH = '/api/merchant/app/version-policy';
@@ -90,10 +91,8 @@ function modeFor(settings: AppVersionPolicySettings, build: number): 'none' | 'o
 }
 
 function parseChange(body: unknown): Partial<AppVersionPolicySettings> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Error('The settings must be an object');
-  }
-  const change = body as Record<string, unknown>;
+  if (!isJsonRecord(body)) throw new Error('The settings must be an object');
+  const change = body;
   const mode = change.mode;
   if (mode !== undefined && (typeof mode !== 'string' || !MODES.includes(mode))) {
     throw new Error('Unknown mode');

@@ -5,6 +5,7 @@
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Context } from 'hono';
 import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
+import { jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
 import type { SandboxState, SeedMerchantAccount } from '../state.js';
 
@@ -109,17 +110,6 @@ function accountJson(merchant: SeedMerchantAccount): Json {
   };
 }
 
-async function jsonBody(c: Context<SandboxEnv>): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 function displayNameIsAcceptable(name: string): boolean {
   const trimmed = name.trim();
   const length = Array.from(trimmed).length;
@@ -167,7 +157,7 @@ export const authRoutes: SandboxRouteModule = {
     const { state } = context;
 
     api.post(AUTH_LOGIN_PATH, async (c) => {
-      const body = await jsonBody(c);
+      const body = await jsonObjectBody(c);
       if (body === null) return fail(c, AUTH_CODES.invalidRequest, '请求参数无效');
       const proven = await provenPhone(c, context, body);
       if ('failure' in proven) return proven.failure;
@@ -180,7 +170,7 @@ export const authRoutes: SandboxRouteModule = {
     });
 
     api.post(AUTH_REGISTER_PATH, async (c) => {
-      const body = await jsonBody(c);
+      const body = await jsonObjectBody(c);
       const displayName = body?.displayName;
       if (
         body === null ||

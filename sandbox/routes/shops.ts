@@ -5,6 +5,7 @@
 //   POST /__sandbox/shops/<shopId>  {"status":"suspended","reviewReason":"…","closedToday":false}
 import type { Context } from 'hono';
 import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
+import { jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
 import {
   seedShopJson,
@@ -299,16 +300,7 @@ export const shopRoutes: SandboxRouteModule = {
     api.put(`${SHOP_LIST_PATH}/:shopId/manual-status`, async (c) => {
       const reached = reachShop(c, context, true);
       if ('failure' in reached) return reached.failure;
-      let body: unknown;
-      try {
-        body = await c.req.json();
-      } catch {
-        body = null;
-      }
-      const closedToday =
-        typeof body === 'object' && body !== null && !Array.isArray(body)
-          ? (body as Record<string, unknown>).closedToday
-          : undefined;
+      const closedToday = (await jsonObjectBody(c))?.closedToday;
       if (typeof closedToday !== 'boolean') {
         return fail(c, SHOP_CODES.invalidRequest, '请求参数无效');
       }
