@@ -29,7 +29,13 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { PostFrameScheduler } from '../../platform/lifecycle/post-frame';
 import { MemoryHistory, type Router } from '../../platform/navigation';
 import { AppConfig, appConfigProvider } from '../environment';
-import { ROUTE_NOT_FOUND_PAGE_TEST_ID } from '../router/pages/route-not-found-page';
+import { MerchantSessionLifecycle } from '../../core/auth';
+import { FakeShopListRepository } from '../../features/shops/application/testing';
+import {
+  shopListRepositoryProvider,
+  shopRequestSessionLeaseFactoryProvider,
+} from '../../features/shops/dependencies';
+
 import { signedIn } from '../router/testing/router-fixtures';
 import {
   merchantAppLifecycleProvider,
@@ -37,6 +43,9 @@ import {
 } from './app-lifecycle-entries';
 import { appHistoryProvider, appRouterProvider } from './app-router-entry';
 import { MERCHANT_APP_TEST_ID, MerchantApp } from './merchant-app';
+
+/** The shop list page's navigation bar: "/shops" shows the shop list. */
+const SHOP_LIST_PAGE_TEST_ID = 'shop-selection-navigation-bar';
 
 /** Frames painted by hand. */
 class ManualPostFrame implements PostFrameScheduler {
@@ -74,6 +83,8 @@ async function settle(): Promise<void> {
   });
 }
 
+const shopSession = new MerchantSessionLifecycle();
+
 function mountApp(mode: AppVersionMode) {
   const clock = new FakeWallClock();
   const repository = new FakeAppVersionPolicyRepository();
@@ -94,6 +105,9 @@ function mountApp(mode: AppVersionMode) {
       appVersionUpdateOpenerProvider.overrideWithValue(new FakeAppVersionUpdateOpener()),
       appVersionClockProvider.overrideWithValue(clock.now),
       appVersionTimersProvider.overrideWithValue(clock.timers),
+      // The shop list page reads through these; its read never answers here.
+      shopListRepositoryProvider.overrideWithValue(new FakeShopListRepository()),
+      shopRequestSessionLeaseFactoryProvider.overrideWithValue(shopSession.capture),
     ],
   });
   const router: Router = container.read(appRouterProvider);
@@ -109,8 +123,8 @@ describe('MerchantApp', () => {
   it('routes from where the history points and runs the cold-start check after the first frame', async () => {
     const { repository, frames, router } = mountApp('none');
     expect(router.topLocation.toString()).toBe('/shops');
-    // No shop list page yet: the route resolves to the not-found page, inside the app view.
-    const page = screen.getByTestId(ROUTE_NOT_FOUND_PAGE_TEST_ID);
+    // The shop list page, inside the app view.
+    const page = screen.getByTestId(SHOP_LIST_PAGE_TEST_ID);
     expect(screen.getByTestId(MERCHANT_APP_TEST_ID).getAttribute('data-app-env')).toBe('dev');
     expect(document.title).toBe('拓瓦商家版');
     expect(page.closest('[inert]')).toBeNull();
@@ -158,7 +172,7 @@ describe('MerchantApp', () => {
     });
     await settle();
     expect(screen.getByRole('alertdialog')).toBeTruthy();
-    const layer = screen.getAllByTestId(ROUTE_NOT_FOUND_PAGE_TEST_ID)[0]?.closest('[inert]');
+    const layer = screen.getAllByTestId(SHOP_LIST_PAGE_TEST_ID)[0]?.closest('[inert]');
     expect(layer?.getAttribute('aria-hidden')).toBe('true');
 
     act(() => {
