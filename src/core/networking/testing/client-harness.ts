@@ -12,37 +12,13 @@ import { NoopAppCheckTokenProvider, type AppCheckTokenProvider } from '../app-ch
 import { MerchantApiClient } from '../merchant-api-client';
 import { FakeMerchantApiTimers } from './fake-merchant-api-timers';
 import { ScriptedHttpClient } from './scripted-http-client';
+import { Outcome } from '../../../platform/testing/promise-probes';
+
+export { Outcome, settle } from '../../../platform/testing/promise-probes';
 
 /** Reads `{"name": string}`. */
 export const readName = (data: JsonValue): string =>
   JsonObjectReader.of(data, 'data').string('name');
-
-/** What a promise came to, observable without awaiting it. */
-export class Outcome<T> {
-  settled = false;
-  value: T | undefined;
-  error: unknown;
-
-  constructor(promise: Promise<T>) {
-    promise.then(
-      (value) => {
-        this.settled = true;
-        this.value = value;
-      },
-      (error: unknown) => {
-        this.settled = true;
-        this.error = error;
-      },
-    );
-  }
-}
-
-/** Lets every pending promise reaction run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => {
-    setImmediate(resolve);
-  });
-}
 
 export interface ClientHarness {
   readonly client: MerchantApiClient;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Outcome as PromiseOutcome, settle } from '../../../platform/testing/promise-probes';
 import { FakeTimers } from '../../../platform/timers';
 import {
   MerchantPhoneProof,
@@ -16,29 +17,8 @@ import {
 
 const phone = '+64211234567';
 
-function settle(): Promise<void> {
-  return new Promise((resolve) => {
-    setImmediate(resolve);
-  });
-}
-
-/** What a promise came to, observable without awaiting it. */
-class Outcome<T> {
-  settled = false;
-  value: T | undefined;
-  error: unknown;
-  constructor(promise: Promise<T>) {
-    promise.then(
-      (value) => {
-        this.settled = true;
-        this.value = value;
-      },
-      (error: unknown) => {
-        this.settled = true;
-        this.error = error;
-      },
-    );
-  }
+/** What a promise came to, with the verification failure it raised. */
+class Outcome<T> extends PromiseOutcome<T> {
   get failure(): MerchantPhoneVerificationFailure | undefined {
     return this.error instanceof MerchantPhoneVerificationException
       ? this.error.failure

@@ -28,19 +28,7 @@ import {
 import { MerchantSessionController } from '../merchant-session-controller';
 import type { MerchantSessionCollaborators } from '../merchant-session-collaborators';
 
-/** A promise with its resolve and reject at hand. */
-export class Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
-}
+export { Deferred } from '../../../../platform/testing/promise-probes';
 
 /** Lets every queued promise reaction run (a few macrotask turns). */
 export async function settle(): Promise<void> {
