@@ -115,7 +115,14 @@ async function deleteWithLostAnswerAndRetry(h: AppHarness, page: Page): Promise<
   await h.control.removeFault(fault);
   await page.getByRole('button', { name: '重试注销' }).click();
   await page.getByText('注销结果暂未确认').waitFor({ state: 'detached', timeout: 30_000 });
-  expect(await deletionsSent(h)).toBeGreaterThan(before);
+  // The retry reaches the server once more (or, if the server's rejection of the deleted
+  // account's credential came first, the safe exit has already signed out).
+  await expect
+    .poll(
+      async () => new URL(page.url()).pathname === '/login' || (await deletionsSent(h)) > before,
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 describe('account deletion', () => {
@@ -125,9 +132,7 @@ describe('account deletion', () => {
     await deleteWithLostAnswerAndRetry(h, page);
   });
 
-  // Skipped: the root wiring does not supply the account-deletion local cleanup yet (it waits
-  // for the shop-application and deal-draft stores), so every deletion stops in its recovery.
-  it.skip('the settled deletion ends signed out on "/login"', async (context) => {
+  it('the settled deletion ends signed out on "/login"', async (context) => {
     const h = await start(context);
     const page = await signInToAccount(h);
     await deleteWithLostAnswerAndRetry(h, page);

@@ -35,6 +35,7 @@ import {
   merchantDeletionEnvironmentProvider,
   merchantPhoneVerificationProvider,
   merchantSessionLifecycleProvider,
+  merchantSignOutCleanupProvider,
   merchantTokenStoreProvider,
 } from '../../features/authentication/dependencies';
 import {
@@ -56,7 +57,7 @@ import {
   shopSupportContactRepositoryProvider,
 } from '../../features/shops/dependencies';
 import { BrowserClipboard } from '../../platform/clipboard';
-import type { Entry, Override, Ref } from '../../platform/container';
+import { entry, type Entry, type Override, type Ref } from '../../platform/container';
 import {
   BuildPackageInfoSource,
   currentRuntimeInfo,
@@ -67,6 +68,8 @@ import { WebCryptoSecureStorage } from '../../platform/storage/web-crypto-secure
 import { BrowserUrlLauncher } from '../../platform/url-launcher';
 import { recordMerchantAccountCacheFailure } from '../diagnostics';
 import { appConfigProvider, type AppConfig } from '../environment';
+import type { DealPublishAccountDraftStore } from '../../features/authentication/domain';
+import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
 import { productionPhoneVerification } from './production-phone-verification';
 import { merchantApiClientProvider } from './root-entries';
 
@@ -126,6 +129,12 @@ function deviceOperatingSystem(): OperatingSystem {
   return typeof navigator === 'undefined' ? 'other' : currentRuntimeInfo().operatingSystem;
 }
 
+/** The deal drafts of an app that keeps none yet: every account's are absent. */
+const noDealPublishDraftsProvider = entry<DealPublishAccountDraftStore>(
+  () => ({ deleteAccountDrafts: () => Promise.resolve('absent') }),
+  { name: 'noDealPublishDraftsProvider' },
+);
+
 // ---------------------------------------------------------------------------------------------
 // The table
 
@@ -161,15 +170,11 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       (ref) => new RemoteMerchantAccountDeletionRepository(ref.watch(merchantApiClientProvider)),
     ),
   ),
-  row(
-    12,
-    'merchantAccountDeletionLocalCleanupProvider',
-    4,
-    pending(
-      13,
-      'shopApplicationSignOutCleanupProvider (13) and dealPublishLocalDraftStoreProvider (12); ' +
-        'then bind accountDeletionCleanupOverride(those two entries)',
-    ),
+  // Until deal publishing keeps drafts (subsystem 12) the account has none to delete, and the
+  // shop-application cleanup is the sign-out cleanup entry (its inert default until
+  // subsystem 13 binds it); both are replaced by their own entries when those land.
+  row(12, 'merchantAccountDeletionLocalCleanupProvider', 4, () =>
+    accountDeletionCleanupOverride(merchantSignOutCleanupProvider, noDealPublishDraftsProvider),
   ),
   row(13, 'appVersionClientInfoReaderProvider', 1, (config) =>
     appVersionClientInfoReaderProvider.overrideWith(
