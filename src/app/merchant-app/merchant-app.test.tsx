@@ -124,7 +124,7 @@ describe('MerchantApp', () => {
     const { repository, frames, router } = mountApp('none');
     expect(router.topLocation.toString()).toBe('/shops');
     // The shop list page, inside the app view.
-    const page = screen.getByTestId(SHOP_LIST_PAGE_TEST_ID);
+    const page = await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID);
     expect(screen.getByTestId(MERCHANT_APP_TEST_ID).getAttribute('data-app-env')).toBe('dev');
     expect(document.title).toBe('拓瓦商家版');
     expect(page.closest('[inert]')).toBeNull();
@@ -172,7 +172,7 @@ describe('MerchantApp', () => {
     });
     await settle();
     expect(screen.getByRole('alertdialog')).toBeTruthy();
-    const layer = screen.getAllByTestId(SHOP_LIST_PAGE_TEST_ID)[0]?.closest('[inert]');
+    const layer = (await screen.findAllByTestId(SHOP_LIST_PAGE_TEST_ID))[0]?.closest('[inert]');
     expect(layer?.getAttribute('aria-hidden')).toBe('true');
 
     act(() => {
