@@ -35,6 +35,16 @@ export class FileStoreError extends Error {
   }
 }
 
+/** Runs a file operation of an adapter, turning its unexpected failures into `io` errors. */
+export async function withFileStoreIoErrors<T>(path: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof FileStoreError) throw error;
+    throw new FileStoreError('io', path, { cause: error });
+  }
+}
+
 export interface FileStoreEntry {
   readonly name: string;
   readonly kind: 'file' | 'directory';

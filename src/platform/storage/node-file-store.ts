@@ -10,6 +10,7 @@ import {
   decodeText,
   encodeText,
   filePathSegments,
+  withFileStoreIoErrors,
   type FileStore,
   type FileStoreEntry,
 } from './file-store';
@@ -31,7 +32,7 @@ export class NodeFileStore implements FileStore {
 
   async readBytes(path: string): Promise<Uint8Array | null> {
     const full = this._resolve(path);
-    return this._io(path, async () => {
+    return withFileStoreIoErrors(path, async () => {
       try {
         return new Uint8Array(await fs.readFile(full));
       } catch (error) {
@@ -52,7 +53,7 @@ export class NodeFileStore implements FileStore {
     const full = join(this.root, ...segments);
     const directory = join(this.root, ...segments.slice(0, -1));
     const bytes = typeof data === 'string' ? encodeText(data) : data;
-    await this._io(path, async () => {
+    await withFileStoreIoErrors(path, async () => {
       await this._ensureDirectory(path, directory);
       const existing = await this._stat(full);
       if (existing?.isDirectory() === true) throw new FileStoreError('notAFile', path);
@@ -78,7 +79,7 @@ export class NodeFileStore implements FileStore {
 
   async list(directory: string): Promise<readonly FileStoreEntry[]> {
     const full = join(this.root, ...filePathSegments(directory, true));
-    return this._io(directory, async () => {
+    return withFileStoreIoErrors(directory, async () => {
       const stats = await this._stat(full);
       if (stats === null) return [];
       if (!stats.isDirectory()) throw new FileStoreError('notADirectory', directory);
@@ -95,7 +96,7 @@ export class NodeFileStore implements FileStore {
 
   async deleteFile(path: string): Promise<void> {
     const full = this._resolve(path);
-    await this._io(path, async () => {
+    await withFileStoreIoErrors(path, async () => {
       const stats = await this._stat(full);
       if (stats === null) return;
       if (stats.isDirectory()) throw new FileStoreError('notAFile', path);
@@ -105,7 +106,7 @@ export class NodeFileStore implements FileStore {
 
   async deleteDirectory(path: string): Promise<void> {
     const full = this._resolve(path);
-    await this._io(path, async () => {
+    await withFileStoreIoErrors(path, async () => {
       const stats = await this._stat(full);
       if (stats === null) return;
       if (!stats.isDirectory()) throw new FileStoreError('notADirectory', path);
@@ -115,14 +116,14 @@ export class NodeFileStore implements FileStore {
 
   async exists(path: string): Promise<boolean> {
     const full = this._resolve(path);
-    return this._io(path, async () => (await this._stat(full)) !== null);
+    return withFileStoreIoErrors(path, async () => (await this._stat(full)) !== null);
   }
 
   async moveFile(from: string, to: string): Promise<void> {
     const source = this._resolve(from);
     const targetSegments = filePathSegments(to);
     const target = join(this.root, ...targetSegments);
-    await this._io(from, async () => {
+    await withFileStoreIoErrors(from, async () => {
       const stats = await this._stat(source);
       if (stats === null) throw new FileStoreError('notFound', from);
       if (stats.isDirectory()) throw new FileStoreError('notAFile', from);
@@ -155,16 +156,6 @@ export class NodeFileStore implements FileStore {
       const c = code(error);
       if (c === 'EEXIST' || c === 'ENOTDIR') throw new FileStoreError('notADirectory', path);
       throw error;
-    }
-  }
-
-  /** Runs an operation, turning unexpected failures into `io` errors. */
-  private async _io<T>(path: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      if (error instanceof FileStoreError) throw error;
-      throw new FileStoreError('io', path, { cause: error });
     }
   }
 }

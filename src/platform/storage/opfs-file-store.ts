@@ -10,6 +10,7 @@ import {
   decodeText,
   encodeText,
   filePathSegments,
+  withFileStoreIoErrors,
   type FileStore,
   type FileStoreEntry,
 } from './file-store';
@@ -48,7 +49,7 @@ export class OpfsFileStore implements FileStore {
 
   async readBytes(path: string): Promise<Uint8Array | null> {
     const segments = filePathSegments(path);
-    return this._io(path, async () => {
+    return withFileStoreIoErrors(path, async () => {
       const file = await this._fileHandle(path, segments);
       if (file === null) return null;
       return new Uint8Array(await (await file.getFile()).arrayBuffer());
@@ -63,7 +64,7 @@ export class OpfsFileStore implements FileStore {
   async write(path: string, data: Uint8Array | string): Promise<void> {
     const segments = filePathSegments(path);
     const bytes = typeof data === 'string' ? encodeText(data) : new Uint8Array(data);
-    await this._io(path, async () => {
+    await withFileStoreIoErrors(path, async () => {
       const directory = await this._directory(path, segments.slice(0, -1), true);
       if (directory === null) throw new FileStoreError('io', path);
       const name = segments.at(-1) ?? '';
@@ -80,7 +81,7 @@ export class OpfsFileStore implements FileStore {
 
   async list(directory: string): Promise<readonly FileStoreEntry[]> {
     const segments = filePathSegments(directory, true);
-    return this._io(directory, async () => {
+    return withFileStoreIoErrors(directory, async () => {
       const handle = await this._directory(directory, segments, false);
       if (handle === null) return [];
       const entries: FileStoreEntry[] = [];
@@ -93,7 +94,7 @@ export class OpfsFileStore implements FileStore {
 
   async deleteFile(path: string): Promise<void> {
     const segments = filePathSegments(path);
-    await this._io(path, async () => {
+    await withFileStoreIoErrors(path, async () => {
       const file = await this._fileHandle(path, segments);
       if (file === null) return;
       const parent = await this._directory(path, segments.slice(0, -1), false);
@@ -103,7 +104,7 @@ export class OpfsFileStore implements FileStore {
 
   async deleteDirectory(path: string): Promise<void> {
     const segments = filePathSegments(path);
-    await this._io(path, async () => {
+    await withFileStoreIoErrors(path, async () => {
       const directory = await this._directory(path, segments, false);
       if (directory === null) return;
       const parent = await this._directory(path, segments.slice(0, -1), false);
@@ -113,7 +114,7 @@ export class OpfsFileStore implements FileStore {
 
   async exists(path: string): Promise<boolean> {
     const segments = filePathSegments(path);
-    return this._io(path, async () => {
+    return withFileStoreIoErrors(path, async () => {
       const parent = await this._directory(path, segments.slice(0, -1), false).catch(
         (error: unknown) => {
           if (error instanceof FileStoreError && error.kind === 'notADirectory') return null;
@@ -140,7 +141,7 @@ export class OpfsFileStore implements FileStore {
   async moveFile(from: string, to: string): Promise<void> {
     const source = filePathSegments(from);
     const target = filePathSegments(to);
-    await this._io(from, async () => {
+    await withFileStoreIoErrors(from, async () => {
       const file = await this._fileHandle(from, source);
       if (file === null) throw new FileStoreError('notFound', from);
       if (source.join('/') === target.join('/')) return;
@@ -211,15 +212,6 @@ export class OpfsFileStore implements FileStore {
       if (isNotFound(error)) return null;
       if (isTypeMismatch(error)) throw new FileStoreError('notAFile', path);
       throw error;
-    }
-  }
-
-  private async _io<T>(path: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      if (error instanceof FileStoreError) throw error;
-      throw new FileStoreError('io', path, { cause: error });
     }
   }
 }
