@@ -4,25 +4,13 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { merchantDialCodeOptions } from './app-dial-code';
 import { showAppDialCodePicker } from './app-dial-code-picker';
-import {
-  DesignViewport,
-  useOverlayPresenter,
-  ZERO_INSETS,
-  type ScreenMetrics,
-} from './design-viewport';
+import { DesignViewport, useOverlayPresenter } from './design-viewport';
+import { phoneScreenMetrics } from './design-viewport/testing/phone-screen-metrics';
 
-const phone: ScreenMetrics = {
-  size: { width: 393, height: 852 },
-  devicePixelRatio: 3,
+const phone = phoneScreenMetrics({
   padding: { left: 12, top: 47, right: 8, bottom: 34 },
   viewPadding: { left: 12, top: 47, right: 8, bottom: 34 },
-  viewInsets: ZERO_INSETS,
-  systemGestureInsets: ZERO_INSETS,
-  displayFeatures: [],
-  displayCornerRadii: null,
-  textScale: 1,
-  boldText: false,
-};
+});
 
 describe('showAppDialCodePicker', () => {
   it('opens inside the design, clear of the bottom and side system areas but not the top', async () => {

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { merchantDialCodeOptions } from '../app-dial-code';
-import { DesignViewport, ZERO_INSETS, type ScreenMetrics } from '../design-viewport';
+import { DesignViewport } from '../design-viewport';
 import { TextEditingController } from '../text-editing-controller';
 import {
   compactActionColors,
@@ -19,19 +19,15 @@ import {
   resetFocusHighlightModeForTests,
   type MerchantTextInputFormatter,
 } from './index';
+import {
+  notchedPhonePadding,
+  phoneScreenMetrics,
+} from '../design-viewport/testing/phone-screen-metrics';
 
-const phone: ScreenMetrics = {
-  size: { width: 393, height: 852 },
-  devicePixelRatio: 3,
-  padding: { left: 0, top: 47, right: 0, bottom: 34 },
-  viewPadding: { left: 0, top: 47, right: 0, bottom: 34 },
-  viewInsets: ZERO_INSETS,
-  systemGestureInsets: ZERO_INSETS,
-  displayFeatures: [],
-  displayCornerRadii: null,
-  textScale: 1,
-  boldText: false,
-};
+const phone = phoneScreenMetrics({
+  padding: notchedPhonePadding,
+  viewPadding: notchedPhonePadding,
+});
 
 afterEach(() => {
   resetFocusHighlightModeForTests();

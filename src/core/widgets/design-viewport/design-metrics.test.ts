@@ -5,22 +5,11 @@ import {
   type ScreenMetrics,
   type ViewportConstraints,
 } from './design-metrics';
-import { ZERO_INSETS, type EdgeInsets } from './geometry';
+import type { EdgeInsets } from './geometry';
+import { phoneScreenMetrics } from './testing/phone-screen-metrics';
 
 function phone(width: number, height: number, extra: Partial<ScreenMetrics> = {}): ScreenMetrics {
-  return {
-    size: { width, height },
-    devicePixelRatio: 3,
-    padding: ZERO_INSETS,
-    viewPadding: ZERO_INSETS,
-    viewInsets: ZERO_INSETS,
-    systemGestureInsets: ZERO_INSETS,
-    displayFeatures: [],
-    displayCornerRadii: null,
-    textScale: 1,
-    boldText: false,
-    ...extra,
-  };
+  return phoneScreenMetrics({ size: { width, height }, ...extra });
 }
 
 const fill = (m: ScreenMetrics): ViewportConstraints => ({

@@ -11,21 +11,17 @@ import {
 } from './design-metrics-context';
 import { DesignViewport, useDesignOverlayTarget } from './design-viewport';
 import { useOverlayPresenter } from './overlay-host';
+import { phoneScreenMetrics } from './testing/phone-screen-metrics';
 
 function screenOf(width: number, height: number, extra: Partial<ScreenMetrics> = {}) {
-  const metrics: ScreenMetrics = {
+  const metrics = phoneScreenMetrics({
     size: { width, height },
-    devicePixelRatio: 3,
     padding: { ...ZERO_INSETS, top: 24 },
     viewPadding: { ...ZERO_INSETS, top: 24 },
-    viewInsets: ZERO_INSETS,
-    systemGestureInsets: ZERO_INSETS,
-    displayFeatures: [],
-    displayCornerRadii: null,
     textScale: 3.2,
     boldText: true,
     ...extra,
-  };
+  });
   return () => metrics;
 }
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Navigator, NavigatorView, PageEntry, useNavigator } from '../../../platform/navigation';
 import { ShopOperationStatus } from '../../merchant';
 import { appLocalizationsZh } from '../../../l10n';
-import { DesignViewport, ZERO_INSETS, type ScreenMetrics } from '../design-viewport';
+import { DesignViewport, type ScreenMetrics } from '../design-viewport';
 import {
   MerchantShopHomeHeader,
   MerchantShopStatusBadge,
@@ -16,6 +16,10 @@ import {
   merchantStatusToneText,
   showMerchantConfirmDialog,
 } from './index';
+import {
+  notchedPhonePadding,
+  phoneScreenMetrics,
+} from '../design-viewport/testing/phone-screen-metrics';
 
 describe('merchantShopOperationStatus', () => {
   it('maps every status to its fixed label and tone', () => {
@@ -91,18 +95,13 @@ describe('MerchantShopHomeHeader', () => {
   });
 });
 
-const metrics = (keyboard: number): ScreenMetrics => ({
-  size: { width: 393, height: 800 },
-  devicePixelRatio: 3,
-  padding: { left: 0, top: 47, right: 0, bottom: 34 },
-  viewPadding: { left: 0, top: 47, right: 0, bottom: 34 },
-  viewInsets: { left: 0, top: 0, right: 0, bottom: keyboard },
-  systemGestureInsets: ZERO_INSETS,
-  displayFeatures: [],
-  displayCornerRadii: null,
-  textScale: 1,
-  boldText: false,
-});
+const metrics = (keyboard: number): ScreenMetrics =>
+  phoneScreenMetrics({
+    size: { width: 393, height: 800 },
+    padding: notchedPhonePadding,
+    viewPadding: notchedPhonePadding,
+    viewInsets: { left: 0, top: 0, right: 0, bottom: keyboard },
+  });
 
 describe('MerchantSheetFrame', () => {
   function frame(secondary: boolean, keyboard = 0) {

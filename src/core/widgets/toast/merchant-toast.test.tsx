@@ -2,26 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { FakeTimers } from '../../../platform/timers';
-import { DesignViewport, ZERO_INSETS, type ScreenMetrics } from '../design-viewport';
+import { DesignViewport, type ScreenMetrics } from '../design-viewport';
 import {
   MerchantToastController,
   MutableMerchantToastContext,
   useMerchantToast,
   type MerchantToast,
 } from './index';
+import {
+  notchedPhonePadding,
+  phoneScreenMetrics,
+} from '../design-viewport/testing/phone-screen-metrics';
 
-const metrics = (keyboard = 0): ScreenMetrics => ({
-  size: { width: 393, height: 852 },
-  devicePixelRatio: 3,
-  padding: { left: 0, top: 47, right: 0, bottom: 34 },
-  viewPadding: { left: 0, top: 47, right: 0, bottom: 34 },
-  viewInsets: { left: 0, top: 0, right: 0, bottom: keyboard },
-  systemGestureInsets: ZERO_INSETS,
-  displayFeatures: [],
-  displayCornerRadii: null,
-  textScale: 1,
-  boldText: false,
-});
+const metrics = (keyboard = 0): ScreenMetrics =>
+  phoneScreenMetrics({
+    padding: notchedPhonePadding,
+    viewPadding: notchedPhonePadding,
+    viewInsets: { left: 0, top: 0, right: 0, bottom: keyboard },
+  });
 
 function setup() {
   const overlay = document.createElement('div');
