@@ -16,8 +16,15 @@ import {
   MerchantSessionValue,
 } from '../../authentication/domain';
 import { FakeShopDetailRepository, FakeShopListRepository } from '../application/testing';
+import type {
+  RejectedApplicationBaselineReader,
+  RejectedApplicationBaselineReadResult,
+  ShopApplicationBaselineFailureDecision,
+} from '../application';
 import {
   currentShopControllerProvider,
+  rejectedApplicationBaselineReaderProvider,
+  shopSelectionNoticeProvider,
   shopDetailRepositoryProvider,
   shopListControllerProvider,
   shopListRepositoryProvider,
@@ -25,7 +32,14 @@ import {
   shopReadRetryDelayProvider,
   shopRequestSessionLeaseFactoryProvider,
 } from '../dependencies';
-import { ActiveShopDetail, PendingShopDetail, ShopSummary, type ShopStatus } from '../domain';
+import {
+  ActiveShopDetail,
+  PendingShopDetail,
+  ReviewableShopDetail,
+  ShopApplicationReview,
+  ShopSummary,
+  type ShopStatus,
+} from '../domain';
 import { ShopEntryPage } from './shop-entry-page';
 import { ShopSelectionPage } from './shop-selection-page';
 
@@ -60,14 +74,38 @@ async function flush(): Promise<void> {
   });
 }
 
-function renderShopPages() {
+/** A baseline reader that answers with the given failure. */
+class RefusingBaselineReader implements RejectedApplicationBaselineReader {
+  reads = 0;
+
+  constructor(private readonly _decision: ShopApplicationBaselineFailureDecision) {}
+
+  read(): Promise<RejectedApplicationBaselineReadResult> {
+    this.reads += 1;
+    return Promise.resolve({ kind: 'failed', decision: this._decision });
+  }
+
+  takeLeaveReason(): null {
+    return null;
+  }
+}
+
+function renderShopPages(
+  options: {
+    readonly role?: 'owner' | 'staff';
+    readonly baseline?: RejectedApplicationBaselineReader;
+  } = {},
+) {
   const lifecycle = new MerchantSessionLifecycle();
   lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
   const lists = new FakeShopListRepository();
   const details = new FakeShopDetailRepository();
   const session = new ValueHolder<MerchantSessionValue>(
     MerchantSessionValue.data(
-      new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 3),
+      new MerchantAuthenticated(
+        new MerchantAccount(A, '店主', '+64211234567', options.role ?? 'owner'),
+        3,
+      ),
     ),
   );
   const container = createContainer({
@@ -77,6 +115,9 @@ function renderShopPages() {
       shopDetailRepositoryProvider.overrideWithValue(details),
       shopRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
       shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
+      ...(options.baseline === undefined
+        ? []
+        : [rejectedApplicationBaselineReaderProvider.overrideWithValue(options.baseline)]),
     ],
   });
   const router = new Router({
@@ -130,8 +171,11 @@ afterEach(() => {
   harness = null;
 });
 
-async function openWithShops(rows: ShopSummary[]) {
-  const h = renderShopPages();
+async function openWithShops(
+  rows: ShopSummary[],
+  options: Parameters<typeof renderShopPages>[0] = {},
+) {
+  const h = renderShopPages(options);
   harness = h;
   await flush();
   act(() => {
@@ -212,7 +256,45 @@ describe('ShopSelectionPage', () => {
   });
 });
 
+describe('ShopSelectionPage for staff', () => {
+  it('shows the staff prompt and no create action when no listed shop is visible to staff', async () => {
+    await openWithShops([row(S, 'pending'), row(P, 'rejected')], { role: 'staff' });
+    expect(screen.getByText('暂无可查看的店铺')).toBeTruthy();
+    expect(screen.queryByTestId('shop-selection-add-shop')).toBeNull();
+    expect(screen.queryByTestId(`shop-selection-card:${S}`)).toBeNull();
+  });
+});
+
 describe('ShopEntryPage', () => {
+  it('hands a changed shop to the list without a message of its own, then reconciles', async () => {
+    const baseline = new RefusingBaselineReader({
+      message: 'shopInformationChanged',
+      action: 'lockAndRefreshShops',
+    });
+    const h = await openWithShops([row(P, 'rejected')], { baseline });
+    await userEvent.click(card(P));
+    await flush();
+    act(() => {
+      h.details.last.resolve(
+        new ReviewableShopDetail(P, '店铺b1', 'auckland', new ShopApplicationReview('照片不清晰')),
+      );
+    });
+    await flush();
+    await userEvent.dblClick(screen.getByTestId('shop-application-reapply-action'));
+    await flush();
+    expect(baseline.reads).toBe(1);
+    expect(h.container.read(shopListControllerProvider).isShopLocked(P)).toBe(true);
+    // The list page shows the notice once it is on top again.
+    expect(h.container.read(shopSelectionNoticeProvider)?.kind).toBe('shopInformationChanged');
+    act(() => {
+      h.lists.last.resolve([row(P, 'rejected')]);
+    });
+    await flush();
+    expect(h.router.topLocation.path).toBe('/shops');
+    await flush();
+    expect(h.container.read(shopSelectionNoticeProvider)).toBeNull();
+  });
+
   it('announces a shop that became active once, and leaves for the list on "知道了"', async () => {
     const h = await openWithShops([row(P, 'pending')]);
     await userEvent.click(card(P));

@@ -20,6 +20,7 @@ import {
   type PostFrameScheduler,
 } from '../../../platform/lifecycle/post-frame';
 import {
+  useIsTop,
   useNavigator,
   useRouteEntry,
   useRouter,
@@ -479,6 +480,8 @@ export function ShopSelectionPage(props: ShopSelectionPageProps = {}): ReactNode
   const list = useWatch(shopListControllerProvider);
   const presentation = useWatch(shopSelectionRecoveryPresentationProvider);
   const notice = useWatch(shopSelectionNoticeProvider);
+  // Redrawn when the page is covered or uncovered: a notice waits until the page is on top.
+  useIsTop();
   const [live] = useState(
     () => new LiveShopPageHost(container, router, navigator, route, toast, localizations),
   );
