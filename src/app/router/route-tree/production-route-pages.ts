@@ -1,28 +1,60 @@
 // The pages of the production route tree. Each feature adds its page here when it lands;
 // until then its routes show the not-found page.
-import { AccountSettingsPage } from '../../../features/account/presentation';
-import { LoginPage, RegisterPage } from '../../../features/authentication/presentation';
-import { AccountDeletionRecoveryPage } from '../../../features/authentication/presentation/account-deletion-recovery-page';
-import { LogoutRecoveryPage } from '../../../features/authentication/presentation/logout-recovery-page';
+//
+// Pages load their code per route: register a page as
+// `lazyRoutePage(() => import('<its file>').then((m) => m.ThePage))`, importing the page's own
+// file rather than its feature's index, so the chunk holds that page and what it needs. Only
+// the splash page, where every plain start begins, is part of the app's own code.
 import { SplashPage } from '../../../features/authentication/presentation/splash-page';
-import { StartupErrorPage } from '../../../features/authentication/presentation/startup-error-page';
-import {
-  MerchantLegalIndexPage,
-  MerchantLegalReaderPage,
-} from '../../../features/legal/presentation';
-import { ShopEntryPage, ShopSelectionPage } from '../../../features/shops/presentation';
+import { lazyRoutePage } from './lazy-route-page';
 import type { AppRoutePages } from './route-pages';
 
 export const productionAppRoutePages: AppRoutePages = {
-  LoginPage,
-  RegisterPage,
+  LoginPage: lazyRoutePage(() =>
+    import('../../../features/authentication/presentation/login-page').then((m) => m.LoginPage),
+  ),
+  RegisterPage: lazyRoutePage(() =>
+    import('../../../features/authentication/presentation/register-page').then(
+      (m) => m.RegisterPage,
+    ),
+  ),
   SplashPage,
-  StartupErrorPage,
-  LogoutRecoveryPage,
-  AccountDeletionRecoveryPage,
-  AccountSettingsPage,
-  MerchantLegalIndexPage,
-  MerchantLegalReaderPage,
-  ShopSelectionPage,
-  ShopEntryPage,
+  StartupErrorPage: lazyRoutePage(() =>
+    import('../../../features/authentication/presentation/startup-error-page').then(
+      (m) => m.StartupErrorPage,
+    ),
+  ),
+  LogoutRecoveryPage: lazyRoutePage(() =>
+    import('../../../features/authentication/presentation/logout-recovery-page').then(
+      (m) => m.LogoutRecoveryPage,
+    ),
+  ),
+  AccountDeletionRecoveryPage: lazyRoutePage(() =>
+    import('../../../features/authentication/presentation/account-deletion-recovery-page').then(
+      (m) => m.AccountDeletionRecoveryPage,
+    ),
+  ),
+  AccountSettingsPage: lazyRoutePage(() =>
+    import('../../../features/account/presentation/account-settings-page').then(
+      (m) => m.AccountSettingsPage,
+    ),
+  ),
+  MerchantLegalIndexPage: lazyRoutePage(() =>
+    import('../../../features/legal/presentation/merchant-legal-index-page').then(
+      (m) => m.MerchantLegalIndexPage,
+    ),
+  ),
+  MerchantLegalReaderPage: lazyRoutePage(() =>
+    import('../../../features/legal/presentation/merchant-legal-reader-page').then(
+      (m) => m.MerchantLegalReaderPage,
+    ),
+  ),
+  ShopSelectionPage: lazyRoutePage(() =>
+    import('../../../features/shops/presentation/shop-selection-page').then(
+      (m) => m.ShopSelectionPage,
+    ),
+  ),
+  ShopEntryPage: lazyRoutePage(() =>
+    import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
+  ),
 };
