@@ -2,11 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
-  AuthenticationFailurePolicy,
-  AuthenticationFailureException,
-} from '../application/authentication-failure-policy';
-import { trusted } from '../application/testing/session-fakes';
-import {
   MerchantPhoneAutoVerified,
   MerchantPhoneVerificationException,
   MerchantSignedOut,
@@ -15,9 +10,11 @@ import { MERCHANT_PLATFORM_CONTACT_SHEET_KEY } from '../../../core/widgets/conta
 import { MERCHANT_LOGIN_HELP_KEY } from './login-view';
 import { MerchantRegisterKeys } from './register-view';
 import {
+  answerFirstCode,
   flush,
   harnessPhoneE164,
   proofOf,
+  refuseFirstRequest,
   renderSignInPages,
   type SignInHarness,
 } from './testing/sign-in-page-harness';
@@ -96,10 +93,7 @@ describe('LoginPage, code step and sign-in', () => {
     expect(h.verification.confirms.map((c) => [c.code, c.verificationId])).toEqual([
       ['123456', 'verification-1'],
     ]);
-    act(() => {
-      h.verification.confirms[0]?.answer.resolve(proofOf());
-    });
-    await flush();
+    await answerFirstCode(h);
     expect(h.session.logins).toHaveLength(1);
     const login = h.session.logins[0];
     expect(login?.request.idToken).toBe('firebase-id-token');
@@ -174,18 +168,8 @@ describe('LoginPage, code step and sign-in', () => {
     await reachCodeStep(h);
     await userEvent.setup().type(codeInput(), '123456');
     await flush();
-    act(() => {
-      h.verification.confirms[0]?.answer.resolve(proofOf());
-    });
-    await flush();
-    act(() => {
-      h.session.logins[0]?.answer.reject(
-        new AuthenticationFailureException(
-          AuthenticationFailurePolicy.resolve(trusted(2601), 'login'),
-        ),
-      );
-    });
-    await flush();
+    await answerFirstCode(h);
+    await refuseFirstRequest(h, 'login', 2601);
     expect(screen.getByText('该手机号尚未注册商家账号，可返回后注册老板账号')).toBeTruthy();
     await userEvent.setup().click(button('注册老板账号'));
     await flush();
@@ -210,18 +194,8 @@ describe('LoginPage, code step and sign-in', () => {
     const user = userEvent.setup();
     await user.type(codeInput(), '123456');
     await flush();
-    act(() => {
-      h.verification.confirms[0]?.answer.resolve(proofOf());
-    });
-    await flush();
-    act(() => {
-      h.session.logins[0]?.answer.reject(
-        new AuthenticationFailureException(
-          AuthenticationFailurePolicy.resolve(trusted(1013), 'login'),
-        ),
-      );
-    });
-    await flush();
+    await answerFirstCode(h);
+    await refuseFirstRequest(h, 'login', 1013);
     expect(screen.getByText('该手机号所在国家或地区暂不支持，请换一个手机号')).toBeTruthy();
     expect(phoneInput().value).toBe('');
     await user.type(phoneInput(), '0211234567');

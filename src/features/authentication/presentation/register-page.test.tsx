@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  AuthenticationFailureException,
-  AuthenticationFailurePolicy,
-} from '../application/authentication-failure-policy';
-import { trusted } from '../application/testing/session-fakes';
 import { MerchantPhoneVerificationException } from '../domain';
 import { merchantAuthAttemptCoordinatorProvider as merchantAttemptState } from '../dependencies';
 import { MerchantRegisterKeys } from './register-view';
 import {
+  answerFirstCode,
   flush,
   harnessPhoneE164,
   proofOf,
+  refuseFirstRequest,
   renderSignInPages,
   type SignInHarness,
 } from './testing/sign-in-page-harness';
@@ -87,10 +84,7 @@ describe('RegisterPage', () => {
     await user.type(codeInput(), '6');
     await user.click(button('创建账号'));
     await flush();
-    act(() => {
-      h.verification.confirms[0]?.answer.resolve(proofOf());
-    });
-    await flush();
+    await answerFirstCode(h);
     const registration = h.session.registrations[0];
     expect(registration?.request.registerDisplayName).toBe('小林');
     expect(registration?.request.verifiedPhone).toBe(harnessPhoneE164);
@@ -126,18 +120,8 @@ describe('RegisterPage', () => {
     await user.type(codeInput(), '123456');
     await user.click(button('创建账号'));
     await flush();
-    act(() => {
-      h.verification.confirms[0]?.answer.resolve(proofOf());
-    });
-    await flush();
-    act(() => {
-      h.session.registrations[0]?.answer.reject(
-        new AuthenticationFailureException(
-          AuthenticationFailurePolicy.resolve(trusted(2605), 'register'),
-        ),
-      );
-    });
-    await flush();
+    await answerFirstCode(h);
+    await refuseFirstRequest(h, 'register', 2605);
     expect(message()).toBe('该手机号已开通商家账号，请前往登录并重新获取验证码。');
     expect(screen.queryByLabelText('六位入驻手机验证码')).toBeNull();
     expect(screen.queryByTestId(MerchantRegisterKeys.agreementCheckbox)).toBeNull();

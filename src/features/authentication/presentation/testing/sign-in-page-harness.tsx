@@ -12,7 +12,11 @@ import {
 } from '../../../../platform/container';
 import { Router, RouterView, useRouter } from '../../../../platform/navigation';
 import { OverlayHost } from '../../../../core/widgets';
-import { Deferred } from '../../application/testing/session-fakes';
+import {
+  AuthenticationFailureException,
+  AuthenticationFailurePolicy,
+} from '../../application/authentication-failure-policy';
+import { Deferred, trusted } from '../../application/testing/session-fakes';
 import { FakeMerchantPhoneVerification } from '../../application/testing/fake-merchant-phone-verification';
 import { merchantSessionProvider } from '../../application/merchant-session-provider';
 import {
@@ -161,4 +165,29 @@ export async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   });
+}
+
+/** Answers the first typed code with a proof of the harness phone. */
+export async function answerFirstCode(h: SignInHarness): Promise<void> {
+  act(() => {
+    h.verification.confirms[0]?.answer.resolve(proofOf());
+  });
+  await flush();
+}
+
+/** The server refuses the first sign-in (`login`) or registration with business code `code`. */
+export async function refuseFirstRequest(
+  h: SignInHarness,
+  operation: 'login' | 'register',
+  code: number,
+): Promise<void> {
+  const requests = operation === 'login' ? h.session.logins : h.session.registrations;
+  act(() => {
+    requests[0]?.answer.reject(
+      new AuthenticationFailureException(
+        AuthenticationFailurePolicy.resolve(trusted(code), operation),
+      ),
+    );
+  });
+  await flush();
 }
