@@ -84,6 +84,26 @@ export function shopApplicationBaselineFailureText(
   return baselineFailureTexts[decision.message];
 }
 
+/** What a build decides to do, run once that build is on screen (never for a discarded one). */
+class CommittedBuildActions {
+  private _pending: (() => void)[] = [];
+
+  /** A new build starts: what an earlier, uncommitted build queued is dropped. */
+  begin(): void {
+    this._pending = [];
+  }
+
+  add(action: () => void): void {
+    this._pending.push(action);
+  }
+
+  flush(): void {
+    const pending = this._pending;
+    this._pending = [];
+    for (const action of pending) action();
+  }
+}
+
 /** One shown "门店已可正常经营" dialog. */
 class OperatingAnnouncement {
   overlay: OverlayEntry | null = null;
@@ -657,10 +677,19 @@ export function ShopEntryPage(props: ShopEntryPageProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [scheduler] = useState(() => props.scheduler ?? new FramePostFrameScheduler());
   const exit = useReconciliationExit({ scheduler });
-  const [live] = useState(
-    () => new LiveEntryPageHost(container, router, navigator, route, toast, exit, redraw),
-  );
-  const [page] = useState(() => new ShopEntryPageState(shopId, () => live, scheduler));
+  // The page state and its host are made together, so the page always reads its own host.
+  const [{ live, page, actions }] = useState(() => {
+    const host = new LiveEntryPageHost(container, router, navigator, route, toast, exit, redraw);
+    return {
+      live: host,
+      page: new ShopEntryPageState(shopId, () => host, scheduler),
+      actions: new CommittedBuildActions(),
+    };
+  });
+  actions.begin();
+  useEffect(() => {
+    actions.flush();
+  });
   useLayoutEffect(() => {
     live.attach(container, router, navigator, route, toast, exit);
   });
@@ -688,21 +717,31 @@ export function ShopEntryPage(props: ShopEntryPageProps): ReactNode {
   const snapshot = useWatch(shopRoutingSnapshotProvider);
   const guard = useWatch(shopAuthorityGuardProvider);
   const intent = snapshot.navigationIntent;
-  page.retireInvalidAnnouncement();
-  if (scope === null) {
-    page.scheduleExit(intent);
-    return <Blank />;
-  }
-  if (!guard.entryIntent(scope, shopId).isAllowed || intent === null) {
-    page.scheduleExit(intent);
+  actions.add(() => {
+    page.retireInvalidAnnouncement();
+  });
+  if (scope === null || !guard.entryIntent(scope, shopId).isAllowed || intent === null) {
+    actions.add(() => {
+      page.scheduleExit(intent);
+    });
     return <Blank />;
   }
   const request = new ShopDetailRequest(scope, shopId);
   if (intent !== page.preparedIntent) {
-    page.prepareDetailForIntent(request, intent);
+    actions.add(() => {
+      page.prepareDetailForIntent(request, intent);
+    });
     return <Blank />;
   }
-  return <ShopEntryDetailBody page={page} request={request} intent={intent} exit={exit} />;
+  return (
+    <ShopEntryDetailBody
+      page={page}
+      request={request}
+      intent={intent}
+      exit={exit}
+      actions={actions}
+    />
+  );
 }
 
 class LiveEntryPageHost implements EntryPageHost {
@@ -744,10 +783,15 @@ function ShopEntryDetailBody(props: {
   readonly request: ShopDetailRequest;
   readonly intent: ShopNavigationIntent;
   readonly exit: ReconciliationExit;
+  readonly actions: CommittedBuildActions;
 }): ReactNode {
-  const { page, request, intent, exit } = props;
+  const { page, request, intent, exit, actions } = props;
   const container = useContainer();
   const state = useWatch(shopDetailControllerProvider(request));
+  // This body also redraws alone, when the detail changes.
+  useEffect(() => {
+    actions.flush();
+  });
   const key = request.key;
   useEffect(() => {
     const subscription = container.listen(
@@ -763,9 +807,15 @@ function ShopEntryDetailBody(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by `key`, not identity
   }, [container, key, intent, page]);
 
-  page.scheduleInitialLoad(request, intent, state);
+  actions.add(() => {
+    page.scheduleInitialLoad(request, intent, state);
+  });
   if (state.phase === 'reconciliationRequired' || exit.reconciling) {
-    if (state.phase === 'reconciliationRequired') page.scheduleReconciliation(request, intent);
+    if (state.phase === 'reconciliationRequired') {
+      actions.add(() => {
+        page.scheduleReconciliation(request, intent);
+      });
+    }
     return <Blank />;
   }
   const detail = state.detail;
@@ -801,7 +851,9 @@ function ShopEntryDetailBody(props: {
   };
   const onRefresh = (): Promise<void> => page.refreshDetail(request);
   if (detail instanceof ActiveShopDetail) {
-    page.announceOperatingThenLeave(request, intent);
+    actions.add(() => {
+      page.announceOperatingThenLeave(request, intent);
+    });
     return <Blank />;
   }
   if (detail instanceof SuspendedShopDetail) {

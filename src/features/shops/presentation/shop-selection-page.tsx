@@ -188,17 +188,24 @@ export class ShopSelectionPageState {
     return host.mounted && this._routeIsCurrent() && sameAuthorityScope(this._scope, scope);
   }
 
-  /** Builds the view state of one build and queues the build's after-frame work. */
-  build(
+  /**
+   * Queues the after-frame work of a committed build: the recovery notices, the selection
+   * notice and the initial load, in this order.
+   */
+  queueAfterBuild(
     scope: MerchantAuthorityScope,
     list: ShopListState,
     presentation: ShopSelectionRecoveryPresentation,
     notice: ShopSelectionNotice | null,
-  ): ShopSelectionViewState {
-    const localizations = this._host().localizations;
+  ): void {
     this._queueRecoveryNotices(scope, presentation);
     this._queueSelectionNotice(scope, notice);
     this._queueInitialLoad(scope, list);
+  }
+
+  /** Builds the view state of one build. */
+  build(scope: MerchantAuthorityScope, list: ShopListState): ShopSelectionViewState {
+    const localizations = this._host().localizations;
     const canCreate = canCreateShopApplication(scope);
     const none = {
       rows: [],
@@ -482,12 +489,17 @@ export function ShopSelectionPage(props: ShopSelectionPageProps = {}): ReactNode
   const notice = useWatch(shopSelectionNoticeProvider);
   // Redrawn when the page is covered or uncovered: a notice waits until the page is on top.
   useIsTop();
-  const [live] = useState(
-    () => new LiveShopPageHost(container, router, navigator, route, toast, localizations),
-  );
-  const [page] = useState(
-    () => new ShopSelectionPageState(() => live, props.scheduler ?? new FramePostFrameScheduler()),
-  );
+  // The page state and its host are made together, so the page always reads its own host.
+  const [{ live, page }] = useState(() => {
+    const host = new LiveShopPageHost(container, router, navigator, route, toast, localizations);
+    return {
+      live: host,
+      page: new ShopSelectionPageState(
+        () => host,
+        props.scheduler ?? new FramePostFrameScheduler(),
+      ),
+    };
+  });
   useLayoutEffect(() => {
     live.attach(container, router, navigator, route, toast, localizations);
   });
@@ -515,10 +527,16 @@ export function ShopSelectionPage(props: ShopSelectionPageProps = {}): ReactNode
     };
   }, [container, navigator, route, page]);
 
+  // Work queued for the end of the frame is queued once the build is on screen: a build that
+  // is never committed (a suspended transition) queues nothing.
+  useEffect(() => {
+    if (scope !== null) page.queueAfterBuild(scope, list, presentation, notice);
+  });
+
   if (scope === null) {
     return <div style={{ height: '100%', background: cssColor(AppColors.pageBackground) }} />;
   }
-  const state = page.build(scope, list, presentation, notice);
+  const state = page.build(scope, list);
   return (
     <ShopSelectionView
       state={state}
