@@ -11,6 +11,7 @@ import {
   type MerchantRequestSessionLease,
   type MerchantToken,
 } from '../../../core/auth';
+import { InFlight } from '../../../platform/lifecycle/in-flight';
 import {
   MerchantAccountDeletionInProgress,
   MerchantAccountDeletionRecoveryRequired,
@@ -71,7 +72,7 @@ const resolved = Promise.resolve();
 
 export class MerchantAccountDeletionFlow {
   private _context: AccountDeletionContext | undefined;
-  private _attempt: Promise<MerchantAccountDeletionAttemptResult> | undefined;
+  private readonly _attempt = new InFlight<Promise<MerchantAccountDeletionAttemptResult>>();
 
   constructor(private readonly _host: MerchantSessionHost) {}
 
@@ -104,7 +105,7 @@ export class MerchantAccountDeletionFlow {
    * the request may leave the phone, then settles. Joins a running attempt.
    */
   requestAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
-    if (this._attempt !== undefined) return this._attempt;
+    if (this._attempt.current !== undefined) return this._attempt.current;
     const session = this._host.session();
     if (this._host.isDisposed() || session?.kind !== 'authenticated') {
       return Promise.resolve('superseded');
@@ -136,7 +137,7 @@ export class MerchantAccountDeletionFlow {
 
   /** Sends the deletion again from `MerchantAccountDeletionUnknown` or a failed preparation. */
   retryAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
-    if (this._attempt !== undefined) return this._attempt;
+    if (this._attempt.current !== undefined) return this._attempt.current;
     const context = this._context;
     if (context === undefined || !this._ownsDeletion(context)) {
       return Promise.resolve('superseded');
@@ -174,12 +175,7 @@ export class MerchantAccountDeletionFlow {
     context: AccountDeletionContext,
   ): Promise<MerchantAccountDeletionAttemptResult> {
     const future = this._runAccountDeletionAttempt(context);
-    this._attempt = future;
-    const clear = (): void => {
-      if (this._attempt === future) this._attempt = undefined;
-    };
-    future.then(clear, clear);
-    return future;
+    return this._attempt.hold(future, future);
   }
 
   private async _runAccountDeletionAttempt(

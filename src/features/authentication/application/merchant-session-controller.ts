@@ -22,6 +22,7 @@ import {
 } from '../../../core/auth';
 import { generateMerchantUuidV4 } from '../../../core/identifier';
 import { MerchantRequestFailure } from '../../../core/networking';
+import { InFlight } from '../../../platform/lifecycle/in-flight';
 import { StateNotifier } from '../../../platform/container';
 import {
   MerchantAccountDeletionRecoveryRequired,
@@ -88,10 +89,10 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   private _expiring = false;
   private _sessionGeneration = 0;
   private _serialTail: Promise<void> = Promise.resolve();
-  private _refreshOperation: MerchantRefreshOperation | undefined;
+  private readonly _refreshOperation = new InFlight<MerchantRefreshOperation>();
   private _retryRestoreOperation: GenerationOperation | undefined;
-  private _logoutOperation: GenerationOperation | undefined;
-  private _signInInFlight: Promise<void> | undefined;
+  private readonly _logoutOperation = new InFlight<GenerationOperation>();
+  private readonly _signInInFlight = new InFlight<Promise<void>>();
   private _restoringGeneration: number | undefined;
   private _retainedToken: MerchantToken | undefined;
   private _logoutAccountId: string | undefined;
@@ -162,7 +163,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         this.setState(MerchantSessionValue.data(restored));
         return restored;
       }
-      const logout = this._logoutOperation;
+      const logout = this._logoutOperation.current;
       if (logout !== undefined && logout.generation === this._sessionGeneration) {
         await logout.future.catch(ignore);
       }
@@ -299,7 +300,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     request: MerchantSignInRequest,
     displayName: string | undefined,
   ): Promise<void> {
-    if (this._signInInFlight !== undefined) {
+    if (this._signInInFlight.current !== undefined) {
       return Promise.reject(new MerchantAuthenticationInProgressException());
     }
     const value = this.state;
@@ -314,12 +315,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       return Promise.reject(new MerchantAuthenticationAlreadyActiveException());
     }
     const future = this._runFirebaseAuthentication(request, displayName);
-    this._signInInFlight = future;
-    const clear = (): void => {
-      if (this._signInInFlight === future) this._signInInFlight = undefined;
-    };
-    future.then(clear, clear);
-    return future;
+    return this._signInInFlight.hold(future, future);
   }
 
   private async _runFirebaseAuthentication(
@@ -434,18 +430,13 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     }
     const g = this._sessionGeneration;
     const accountId = session.account.id;
-    const running = this._refreshOperation;
+    const running = this._refreshOperation.current;
     if (running !== undefined && running.generation === g && running.accountId === accountId) {
       return running.future;
     }
     const future = this._runAuthenticatedRefresh(accountId, g);
     const operation: MerchantRefreshOperation = { generation: g, accountId, future };
-    this._refreshOperation = operation;
-    const clear = (): void => {
-      if (this._refreshOperation === operation) this._refreshOperation = undefined;
-    };
-    future.then(clear, clear);
-    return future;
+    return this._refreshOperation.hold(operation, future);
   }
 
   private _matchesRefreshIdentity(accountId: string, g: number): boolean {
@@ -668,7 +659,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     this._notifyActiveSignOut();
     if (this._restoringGeneration !== undefined) return Promise.resolve();
     if (session?.kind === 'logoutRecoveryRequired') return this.retryLogoutCleanup();
-    const running = this._logoutOperation;
+    const running = this._logoutOperation.current;
     if (
       session?.kind === 'signingOut' &&
       running !== undefined &&
@@ -687,7 +678,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   retryLogoutCleanup(): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
     const session = this._authoritativeSession;
-    const running = this._logoutOperation;
+    const running = this._logoutOperation.current;
     if (
       session?.kind === 'signingOut' &&
       running !== undefined &&
@@ -717,12 +708,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   ): Promise<void> {
     const future = this._runLogout(g, remoteConfirmed, retainedToken);
     const operation: GenerationOperation = { generation: g, future };
-    this._logoutOperation = operation;
-    const clear = (): void => {
-      if (this._logoutOperation === operation) this._logoutOperation = undefined;
-    };
-    future.then(clear, clear);
-    return future;
+    return this._logoutOperation.hold(operation, future);
   }
 
   private async _runLogout(
