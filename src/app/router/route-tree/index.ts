@@ -11,7 +11,8 @@ export {
   type ContentEditRuleSources,
 } from './content-edit-route';
 export { _productionDealIdIsValid, _validDealId, dealIdRule } from './deal-id-rule';
-export { productionAppRoutePages } from './production-route-pages';
+export { lazyRoutePage, type LazyRoutePage } from './lazy-route-page';
+export { preloadStartupLandingPages, productionAppRoutePages } from './production-route-pages';
 export {
   StaffEntryMessage,
   dealContentEditorRegistration,

@@ -1,24 +1,90 @@
 // A page whose code is fetched the first time its route is shown, so the first screen carries
 // only the code of the pages it shows. While the code arrives the page shows nothing (no
-// spinner that would flash for the few milliseconds a chunk usually takes); a chunk that fails
+// spinner that would flash for the few milliseconds a chunk usually takes) and appears as soon
+// as the code is there; a page whose code is already loaded renders at once. A chunk that fails
 // to load throws to the page's own error boundary, like a page that fails to render.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+//
+// This is not `React.lazy` inside `Suspense` on purpose: React holds back the content of a
+// Suspense boundary for a moment after its fallback showed, so every first visit of a page
+// would stay blank for that long even when its chunk was already fetched.
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+/** A page loaded per route, which can also be fetched ahead of its first showing. */
+export type LazyRoutePage<P> = ComponentType<P> & {
+  /**
+   * Starts fetching the page's code without showing it, so a route that is likely next does
+   * not wait for it. A failed fetch is dropped here and tried again when the page is shown.
+   */
+  readonly preload: () => void;
+};
+
+type LoadState<P> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly Page: ComponentType<P> }
+  | { readonly kind: 'failed'; readonly error: Error };
 
 /**
- * A page component that loads its code with `load` when it is first rendered, e.g.
- * `lazyRoutePage(() => import('./login-page').then((m) => m.LoginPage))`. The load runs once;
- * every later render uses the loaded component.
+ * A page component that loads its code with `load` when it is first rendered (or preloaded),
+ * e.g. `lazyRoutePage(() => import('./login-page').then((m) => m.LoginPage))`. The code is
+ * loaded once; every later render uses the loaded component.
  */
 export function lazyRoutePage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  function LazyRoutePage(props: P): ReactNode {
-    return (
-      <Suspense fallback={null}>
-        <Loaded {...props} />
-      </Suspense>
+): LazyRoutePage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const loadOnce = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
     );
+    return pending;
+  };
+
+  function LazyRoutePage(props: P): ReactNode {
+    const [state, setState] = useState<LoadState<P>>(() =>
+      loaded === null ? { kind: 'loading' } : { kind: 'loaded', Page: loaded },
+    );
+    const waiting = state.kind === 'loading';
+    useEffect(() => {
+      if (!waiting) return;
+      let mounted = true;
+      loadOnce().then(
+        (Page) => {
+          if (mounted) setState({ kind: 'loaded', Page });
+        },
+        (error: unknown) => {
+          if (mounted)
+            setState({
+              kind: 'failed',
+              error: error instanceof Error ? error : new Error(String(error)),
+            });
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [waiting]);
+
+    switch (state.kind) {
+      case 'loading':
+        return null;
+      case 'failed':
+        throw state.error;
+      case 'loaded':
+        return <state.Page {...props} />;
+    }
   }
-  return LazyRoutePage;
+
+  return Object.assign(LazyRoutePage, {
+    preload: (): void => {
+      loadOnce().catch(() => undefined);
+    },
+  });
 }

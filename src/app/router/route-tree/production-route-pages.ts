@@ -4,15 +4,32 @@
 // Pages load their code per route: register a page as
 // `lazyRoutePage(() => import('<its file>').then((m) => m.ThePage))`, importing the page's own
 // file rather than its feature's index, so the chunk holds that page and what it needs. Only
-// the splash page, where every plain start begins, is part of the app's own code.
+// the splash page, where every plain start begins, is part of the app's own code; the two pages
+// a start lands on after it are fetched while the splash restores the session.
 import { SplashPage } from '../../../features/authentication/presentation/splash-page';
 import { lazyRoutePage } from './lazy-route-page';
-import type { AppRoutePages } from './route-pages';
+import type { AppRoutePageProps, AppRoutePages } from './route-pages';
+
+const LoginPage = lazyRoutePage<AppRoutePageProps['LoginPage']>(() =>
+  import('../../../features/authentication/presentation/login-page').then((m) => m.LoginPage),
+);
+const ShopSelectionPage = lazyRoutePage<AppRoutePageProps['ShopSelectionPage']>(() =>
+  import('../../../features/shops/presentation/shop-selection-page').then(
+    (m) => m.ShopSelectionPage,
+  ),
+);
+
+/**
+ * Fetches the code of the pages a start lands on after the splash (signed out, signed in), so
+ * the first page after the session restore does not wait for its chunk.
+ */
+export function preloadStartupLandingPages(): void {
+  LoginPage.preload();
+  ShopSelectionPage.preload();
+}
 
 export const productionAppRoutePages: AppRoutePages = {
-  LoginPage: lazyRoutePage(() =>
-    import('../../../features/authentication/presentation/login-page').then((m) => m.LoginPage),
-  ),
+  LoginPage,
   RegisterPage: lazyRoutePage(() =>
     import('../../../features/authentication/presentation/register-page').then(
       (m) => m.RegisterPage,
@@ -49,11 +66,7 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.MerchantLegalReaderPage,
     ),
   ),
-  ShopSelectionPage: lazyRoutePage(() =>
-    import('../../../features/shops/presentation/shop-selection-page').then(
-      (m) => m.ShopSelectionPage,
-    ),
-  ),
+  ShopSelectionPage,
   ShopEntryPage: lazyRoutePage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),
