@@ -153,6 +153,7 @@ function renderShopPages(
   return {
     container,
     router,
+    lifecycle,
     lists,
     details,
     session,
@@ -253,6 +254,29 @@ describe('ShopSelectionPage', () => {
     expect(card(S).textContent).toContain('信息已变化，请刷新后重试');
     await userEvent.click(card(S));
     expect(h.router.topLocation.path).toBe('/shops');
+  });
+});
+
+describe('ShopSelectionPage across sessions', () => {
+  it('drops the rows of the old session and reads the list of the new one', async () => {
+    const h = await openWithShops([row(S, 'active')]);
+    act(() => {
+      h.lifecycle.startSession(4, new MerchantToken('next'), { accountId: A });
+      h.session.set(
+        MerchantSessionValue.data(
+          new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 4),
+        ),
+      );
+    });
+    await flush();
+    expect(screen.queryByTestId(`shop-selection-card:${S}`)).toBeNull();
+    expect(h.lists.calls).toHaveLength(2);
+    expect(h.lists.last.lease.identity?.generation).toBe(4);
+    act(() => {
+      h.lists.last.resolve([row(P, 'pending')]);
+    });
+    await flush();
+    expect(card(P)).toBeTruthy();
   });
 });
 
