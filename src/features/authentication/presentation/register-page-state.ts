@@ -464,26 +464,27 @@ export class RegisterPageState {
     this._env.go(AuthenticationLocations.login);
   }
 
-  private _abandonCurrentAttempt(): void {
+  /** Ends the page's attempt once; `schedule` decides when the coordinator hears of it. */
+  private _abandonCurrentAttempt(
+    schedule: (abandon: () => void) => void = (abandon) => {
+      abandon();
+    },
+  ): void {
     if (this._abandoned) return;
     this._abandoned = true;
     const dropped = this.ticket;
     this.ticket = null;
     this._cancelCooldown();
     const coordinator = this._env.coordinator;
-    if (dropped !== null && coordinator.isCurrent(dropped)) void coordinator.abandon();
+    schedule(() => {
+      if (dropped !== null && coordinator.isCurrent(dropped)) void coordinator.abandon();
+    });
   }
 
   /** Runs once the system back action has popped the page. */
   abandonAfterSuccessfulPop(): void {
-    if (this._abandoned) return;
-    this._abandoned = true;
-    const dropped = this.ticket;
-    this.ticket = null;
-    this._cancelCooldown();
-    const coordinator = this._env.coordinator;
-    this._env.afterFrame(() => {
-      if (dropped !== null && coordinator.isCurrent(dropped)) void coordinator.abandon();
+    this._abandonCurrentAttempt((abandon) => {
+      this._env.afterFrame(abandon);
     });
   }
 
