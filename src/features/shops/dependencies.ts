@@ -282,6 +282,9 @@ export const shopAuthorityGuardProvider = entry(
   { name: 'shopAuthorityGuardProvider' },
 );
 
+// ---------------------------------------------------------------------------------------------
+// What the shop pages read
+
 /** The pending shop selection notice, or none; a notice of another scope is dropped. */
 export const shopSelectionNoticeProvider = notifierEntry(
   (ref) => {
