@@ -160,6 +160,23 @@ describe('shop list', () => {
     await page.getByText('门店已暂停经营').waitFor({ timeout: 15_000 });
   });
 
+  it('announces a shop approved after the list was read, then goes back to the list', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    const shopId = SANDBOX_SHOP_IDS.queenstownPending;
+    await row(page, shopId).waitFor({ timeout: 15_000 });
+    await switchSandboxShop(h.sandbox.url, shopId, { status: 'active', reviewReason: null });
+    await row(page, shopId).click();
+    const dialog = page.getByTestId('shop-entry-operating-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.innerText()).toContain('请返回“我的店铺”重新进入。');
+    await page.getByRole('button', { name: '知道了' }).click();
+    await pathOf(page, '/shops');
+    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    // The list was read again at once: the shop now shows as operating.
+    expect(await row(page, shopId).innerText()).not.toContain('审核中');
+  });
+
   it('shows the zero-shop prompt to an owner without shops', async (context) => {
     const h = await start(context);
     const page = await signIn(h, SANDBOX_NO_SHOP_OWNER.phone);
