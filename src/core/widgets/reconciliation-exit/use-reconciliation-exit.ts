@@ -5,6 +5,7 @@ import {
   type PostFrameScheduler,
 } from '../../../platform/lifecycle/post-frame';
 import { ReconciliationExit } from './reconciliation-exit';
+import { useMountedFlag } from '../../../platform/lifecycle/use-mounted-flag';
 
 export interface UseReconciliationExitOptions {
   /** After-frame work; the browser's frames by default. */
@@ -57,11 +58,6 @@ export function useReconciliationExit(
   useEffect(() => {
     hold.setOnRebuild(onRebuild);
   }, [hold, onRebuild]);
-  useEffect(() => {
-    hold.setMounted(true);
-    return () => {
-      hold.setMounted(false);
-    };
-  }, [hold]);
+  useMountedFlag(hold);
   return hold.exit;
 }

@@ -7,6 +7,7 @@ import {
   MutableMerchantToastContext,
   type MerchantToastContext,
 } from './merchant-toast-controller';
+import { useMountedFlag } from '../../../platform/lifecycle/use-mounted-flag';
 
 /** The toast context of the calling view; it turns unmounted when the view goes. */
 export function useMerchantToastContext(): MerchantToastContext {
@@ -17,12 +18,7 @@ export function useMerchantToastContext(): MerchantToastContext {
     context.setOverlay(overlay);
     context.setMetrics(metrics);
   }, [context, overlay, metrics]);
-  useEffect(() => {
-    context.setMounted(true);
-    return () => {
-      context.setMounted(false);
-    };
-  }, [context]);
+  useMountedFlag(context);
   return context;
 }
 

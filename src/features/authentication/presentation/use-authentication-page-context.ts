@@ -1,6 +1,6 @@
 // The live view of a sign-in page that its guards and its support contact controller read:
 // whether it is mounted, its route, the router's present location, its toast context.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   useNavigator,
   useRouteEntry,
@@ -15,6 +15,7 @@ import {
   type MerchantPlatformContacts,
 } from '../../../core/widgets/contact-sheets';
 import type { AuthenticationSupportContactContext } from './authentication-support-contact-controller';
+import { useMountedFlag } from '../../../platform/lifecycle/use-mounted-flag';
 
 /** A page's live context; every read answers for the present moment. */
 export interface AuthenticationPageContext extends AuthenticationSupportContactContext {
@@ -101,11 +102,6 @@ export function useAuthenticationPageContext(): AuthenticationPageContext {
   useLayoutEffect(() => {
     context.attach(navigator, routeEntry, routeEntry.pageKey, router, toast, contacts);
   });
-  useEffect(() => {
-    context.setMounted(true);
-    return () => {
-      context.setMounted(false);
-    };
-  }, [context]);
+  useMountedFlag(context);
   return context;
 }
