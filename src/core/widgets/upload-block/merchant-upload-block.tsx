@@ -2,14 +2,7 @@
 // row of square tiles (ready, uploading, failed), an add tile while more are allowed, one
 // explanation line per failed tile or expired preview, and remove, cancel, retry, reselect,
 // replace and reorder. It owns no upload logic: every action goes back to the host by id.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../../../l10n';
 import { useDesignMetrics, useDesignOverlayTarget } from '../design-viewport';
@@ -45,6 +38,7 @@ import {
   UploadReplaceBadge,
   UploadThumbnail,
 } from './upload-tiles';
+import { useMeasuredWidth } from '../use-measured-width';
 
 export const MERCHANT_UPLOAD_STRIP_KEY = 'merchant-upload-strip';
 
@@ -135,27 +129,6 @@ interface Drag {
   readonly over: string | null;
 }
 
-/** The width the row is offered, measured without transforms (design pixels). */
-function useMeasuredWidth(): [(element: HTMLDivElement | null) => void, number] {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
-  useLayoutEffect(() => {
-    if (element === null) return;
-    const read = (): void => {
-      const measured = element.clientWidth;
-      setWidth(measured > 0 ? measured : Number.POSITIVE_INFINITY);
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, [element]);
-  return [setElement, width];
-}
-
 function tileFromPoint(x: number, y: number): DropTarget | null {
   if (typeof document.elementFromPoint !== 'function') return null;
   const element = document.elementFromPoint(x, y);
@@ -204,7 +177,8 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
   const [announcement, setAnnouncement] = useState('');
   const pending = useRef<PendingPress | null>(null);
   const suppressClick = useRef(false);
-  const [measure, rowWidth] = useMeasuredWidth();
+  // Until the row is laid out its width counts as unbounded.
+  const [measure, rowWidth] = useMeasuredWidth(Number.POSITIVE_INFINITY);
 
   const gates: MerchantUploadGates = { picking, locked, busy, reorderLocked };
   const count = items.length;
