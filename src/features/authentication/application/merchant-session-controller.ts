@@ -85,6 +85,17 @@ function credentialFailure(error: unknown): MerchantCredentialAccessException {
     : new MerchantCredentialStorageFailure(error);
 }
 
+/** Runs a conditional clear of the stored credential; a store failure or a failed clear throws. */
+async function clearOrThrow(clear: () => Promise<MerchantTokenClearResult>): Promise<void> {
+  let result: MerchantTokenClearResult;
+  try {
+    result = await clear();
+  } catch (error) {
+    throw credentialFailure(error);
+  }
+  if (result === 'clearFailed') throw new MerchantCredentialStorageFailure(result);
+}
+
 export class MerchantSessionController extends StateNotifier<MerchantSessionValue> {
   private _expiring = false;
   private _sessionGeneration = 0;
@@ -393,14 +404,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   }
 
   /** Clears only the credential written under `commitId`; a failure replaces the first error. */
-  private async _rollbackCandidateToken(commitId: string): Promise<void> {
-    let result: MerchantTokenClearResult;
-    try {
-      result = await this._deps.tokenStore().clearIfCommitMatches(commitId);
-    } catch (error) {
-      throw credentialFailure(error);
-    }
-    if (result === 'clearFailed') throw new MerchantCredentialStorageFailure(result);
+  private _rollbackCandidateToken(commitId: string): Promise<void> {
+    return clearOrThrow(() => this._deps.tokenStore().clearIfCommitMatches(commitId));
   }
 
   /** Drops the one-shot notice of the signed-out state, once the login page has shown it. */
@@ -632,14 +637,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     });
   }
 
-  private async _clearRejectedSessionBestEffort(token: MerchantToken | undefined): Promise<void> {
-    let result: MerchantTokenClearResult;
-    try {
-      result = await this._deps.tokenStore().clearIfMatches(token);
-    } catch (error) {
-      throw credentialFailure(error);
-    }
-    if (result === 'clearFailed') throw new MerchantCredentialStorageFailure(result);
+  private _clearRejectedSessionBestEffort(token: MerchantToken | undefined): Promise<void> {
+    return clearOrThrow(() => this._deps.tokenStore().clearIfMatches(token));
   }
 
   // -------------------------------------------------------------------------------------------
