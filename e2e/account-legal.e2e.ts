@@ -5,41 +5,17 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
 
-const PHONE_FIELD = '登录手机号';
-const LOGIN_CODE_FIELD = '六位登录验证码';
 const ME_PATH = '/api/merchant/me';
 
 async function start(context: TestContext): Promise<AppHarness> {
   return startTestHarness(context, { authEmulator: true });
 }
 
-async function codeFor(h: AppHarness, phone: string): Promise<string> {
-  const emulator = h.authEmulator;
-  if (emulator === null) throw new Error('The harness runs no Auth emulator');
-  for (let i = 0; i < 50; i += 1) {
-    const code = await emulator.latestCodeFor(phone);
-    if (code !== null) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No SMS code was sent to ${phone}`);
-}
-
-async function waitForPath(page: Page, path: string, timeout = 15_000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
-}
-
 /** Signs the seeded owner in and opens the account page from the shop list. */
 async function signInToAccount(h: AppHarness): Promise<Page> {
-  const { page } = h;
-  await h.open('/login');
-  await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
-  const phone = SANDBOX_MERCHANT_PHONES.owner;
-  await page.getByLabel(PHONE_FIELD).fill(`0${phone.slice('+64'.length)}`);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByLabel(LOGIN_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByLabel(LOGIN_CODE_FIELD).pressSequentially(await codeFor(h, phone));
-  await waitForPath(page, '/shops', 20_000);
+  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
   await page.getByTestId('shop-selection-account').click();
   await waitForPath(page, '/account');
   await page.getByTestId('account-read-only-details').waitFor({ state: 'visible' });

@@ -11,37 +11,10 @@ import {
   SANDBOX_SHOP_REVIEW_REASONS,
 } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
-
-const PHONE_FIELD = '登录手机号';
-const LOGIN_CODE_FIELD = '六位登录验证码';
+import { signIn } from './support/sign-in.js';
 
 async function start(context: TestContext): Promise<AppHarness> {
   return startTestHarness(context, { authEmulator: true });
-}
-
-/** The latest code the emulator sent to `phone`, waiting until it has one. */
-async function codeFor(h: AppHarness, phone: string): Promise<string> {
-  const emulator = h.authEmulator;
-  if (emulator === null) throw new Error('The harness runs no Auth emulator');
-  for (let i = 0; i < 50; i += 1) {
-    const code = await emulator.latestCodeFor(phone);
-    if (code !== null) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No SMS code was sent to ${phone}`);
-}
-
-/** Signs in with a +64 number and waits for "/shops". */
-async function signIn(h: AppHarness, phone: string): Promise<Page> {
-  await h.open('/login');
-  const { page } = h;
-  await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByLabel(PHONE_FIELD).fill(`0${phone.slice('+64'.length)}`);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByLabel(LOGIN_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByLabel(LOGIN_CODE_FIELD).pressSequentially(await codeFor(h, phone));
-  await page.waitForURL((url) => url.pathname === '/shops', { timeout: 20_000 });
-  return page;
 }
 
 const row = (page: Page, shopId: string) => page.getByTestId(`shop-selection-card:${shopId}`);
