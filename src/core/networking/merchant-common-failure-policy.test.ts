@@ -13,14 +13,7 @@ import {
   MerchantCommonFailureSafety,
   MerchantFeatureFailureRequired,
 } from './merchant-common-failure-policy';
-
-const api = (init: Partial<MerchantApiFailureInit>): MerchantApiFailure =>
-  new MerchantApiFailure({
-    source: 'transport',
-    kind: 'connection',
-    requestStage: 'mayHaveDispatched',
-    ...init,
-  });
+import { apiFailure as api } from './testing/api-failures';
 
 function decision(error: unknown): string {
   const resolution = MerchantCommonFailurePolicy.resolve(error);

@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { merchantRequestSessionSuperseded } from '../auth/merchant-request-session-superseded';
-import {
-  MerchantApiFailure,
-  MerchantRequestPreparationFailure,
-  type MerchantApiFailureInit,
-} from './merchant-api-failure';
+import { MerchantRequestPreparationFailure } from './merchant-api-failure';
 import {
   MerchantGetRetryAttempt,
   MerchantGetRetryDecision,
   MerchantGetRetryPolicy,
   MerchantGetRetryProfile,
 } from './merchant-get-retry-policy';
+import { apiFailure as api } from './testing/api-failures';
 
-const api = (init: Partial<MerchantApiFailureInit>): MerchantApiFailure =>
-  new MerchantApiFailure({
-    source: 'transport',
-    kind: 'connection',
-    requestStage: 'mayHaveDispatched',
-    ...init,
-  });
 const decide = (
   profile: MerchantGetRetryProfile,
   attempt: number,

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MerchantApiFailure,
-  MerchantRequestPreparationFailure,
-  type MerchantApiFailureInit,
-} from '../../../core/networking';
+import { MerchantRequestPreparationFailure } from '../../../core/networking';
 import { AppLocalizationsZh } from '../../../l10n';
 import { MerchantAuthIdentityMismatch } from '../domain';
 import { authenticationFailureText } from './authentication-failure-text';
@@ -13,29 +9,11 @@ import {
   type AuthenticationFailureDecision,
   type AuthenticationFailureOperation,
 } from '../application/authentication-failure-policy';
+import { apiFailure as api, trusted } from '../../../core/networking/testing/api-failures';
 
 const l10n = new AppLocalizationsZh();
 const resolve: typeof AuthenticationFailurePolicy.resolve = (...args) =>
   AuthenticationFailurePolicy.resolve(...args);
-
-function trusted(code: number, httpStatus = 200): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus,
-  });
-}
-
-function api(init: Partial<MerchantApiFailureInit>): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'transport',
-    kind: 'connection',
-    requestStage: 'mayHaveDispatched',
-    ...init,
-  });
-}
 
 const lost = api({ kind: 'timeout' });
 const notSent = api({ kind: 'connection', requestStage: 'preDispatch' });

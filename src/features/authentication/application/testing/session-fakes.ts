@@ -16,7 +16,7 @@ import {
   type MerchantSignOutDraftCleanupResult,
 } from '../../../../core/auth';
 import { FakeMerchantTokenStore } from '../../../../core/auth/testing/fake-merchant-token-store';
-import { MerchantApiFailure } from '../../../../core/networking';
+import { trusted } from '../../../../core/networking/testing/api-failures';
 import {
   MerchantAccount,
   MerchantLoginCandidate,
@@ -29,6 +29,11 @@ import { MerchantSessionController } from '../merchant-session-controller';
 import type { MerchantSessionCollaborators } from '../merchant-session-collaborators';
 
 export { Deferred } from '../../../../platform/testing/promise-probes';
+export {
+  httpFailure,
+  lostResponse,
+  trusted,
+} from '../../../../core/networking/testing/api-failures';
 
 /** Lets every queued promise reaction run (a few macrotask turns). */
 export async function settle(): Promise<void> {
@@ -49,35 +54,6 @@ export function account(
 
 export const storedToken = new MerchantToken('stored.jwt');
 export const issuedToken = new MerchantToken('issued.jwt');
-
-/** A trusted failure envelope with `code`. */
-export function trusted(code: number, httpStatus = 200): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus,
-  });
-}
-
-/** A failure of the connection after the request may have left. */
-export function lostResponse(): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'transport',
-    kind: 'connection',
-    requestStage: 'mayHaveDispatched',
-  });
-}
-
-export function httpFailure(status: number): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'http',
-    kind: 'http',
-    requestStage: 'responseReceived',
-    httpStatus: status,
-  });
-}
 
 type AccountRead = (
   token: MerchantToken,
