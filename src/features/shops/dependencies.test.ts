@@ -50,7 +50,13 @@ function setup() {
     ],
   });
   container.read(merchantSessionProvider);
-  return { container, repository, setSession: (v: MerchantSessionValue) => { holder.set(v); } };
+  return {
+    container,
+    repository,
+    setSession: (v: MerchantSessionValue) => {
+      holder.set(v);
+    },
+  };
 }
 
 describe('shop list entries', () => {
