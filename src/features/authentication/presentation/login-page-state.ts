@@ -245,15 +245,15 @@ export class LoginPageState {
   }
 
   private _startCooldown(): void {
-    this.cooldownSeconds = loginCooldownSeconds;
-    this._env.redraw();
-    this._cooldown.start(() => {
-      if (!this._env.mounted) return false;
-      this._setState(() => {
-        this.cooldownSeconds -= 1;
-      });
-      return this.cooldownSeconds > 0;
-    });
+    this._cooldown.start(
+      loginCooldownSeconds,
+      () => this._env.mounted,
+      (seconds) => {
+        this._setState(() => {
+          this.cooldownSeconds = seconds;
+        });
+      },
+    );
   }
 
   private _cancelCooldown(): void {

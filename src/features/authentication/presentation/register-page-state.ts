@@ -275,15 +275,15 @@ export class RegisterPageState {
   }
 
   private _startCooldown(): void {
-    this.cooldownSeconds = registerCooldownSeconds;
-    this._env.redraw();
-    this._cooldown.start(() => {
-      if (!this._env.mounted) return false;
-      this._setState(() => {
-        this.cooldownSeconds -= 1;
-      });
-      return this.cooldownSeconds > 0;
-    });
+    this._cooldown.start(
+      registerCooldownSeconds,
+      () => this._env.mounted,
+      (seconds) => {
+        this._setState(() => {
+          this.cooldownSeconds = seconds;
+        });
+      },
+    );
   }
 
   private _cancelCooldown(): void {

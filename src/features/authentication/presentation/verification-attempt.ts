@@ -113,17 +113,26 @@ export function listenForFirstProof(
   if (seen.done) cancel();
 }
 
-/** The once-a-second tick of a resend cooldown. */
+/** The once-a-second countdown of a resend cooldown. */
 export class CooldownTicker {
   private _handle: TimerHandle | null = null;
 
   constructor(private readonly _timers: Timers) {}
 
-  /** Calls `tick` every second, after cancelling any earlier run, until it returns false. */
-  start(tick: () => boolean): void {
+  /**
+   * Cancels any earlier run, shows `seconds` at once, then one second less every second until
+   * it reaches 0; stops early, without showing, once `isLive` turns false.
+   */
+  start(seconds: number, isLive: () => boolean, show: (remaining: number) => void): void {
     this.cancel();
+    let remaining = seconds;
+    show(remaining);
     const handle = this._timers.setInterval(() => {
-      if (tick()) return;
+      if (isLive()) {
+        remaining -= 1;
+        show(remaining);
+        if (remaining > 0) return;
+      }
       this._timers.clearInterval(handle);
       if (this._handle === handle) this._handle = null;
     }, 1000);
