@@ -82,9 +82,9 @@ function printWelcome() {
        http://127.0.0.1:${appPort}/
      (use the browser's phone emulation for the intended layout)
   └────────────────────────────────────────────────────────────────┘
-  Signing in: this version does not have the sign-in pages yet; it
-  only starts up. When they arrive, no real SMS is sent: the Auth
-  emulator keeps every code, readable at
+  Signing in: pick +64 and type 021 123 4567 (a demo owner with six
+  shops), or 021 987 6543 to register a new owner. No real SMS is
+  sent: the Auth emulator keeps every code, readable at
     ${codes}
   Press Ctrl-C to stop everything.
 `);
