@@ -152,7 +152,7 @@ describe('ShopSupportContactController', () => {
     expect(t.controller.state.phase).toBe('failed');
     const second = t.controller.load();
     expect(t.repository.fetches).toHaveLength(2);
-    expect(firstCancellation.isCompleted).toBe(true);
+    expect(firstCancellation.isCancelled).toBe(true);
     t.repository.last.resolve(both);
     await second;
     expect(t.controller.state.phase).toBe('ready');
@@ -230,7 +230,7 @@ describe('ShopSupportContactController', () => {
     t.lifecycle.revoke();
     await flush();
     expect(t.controller.state.phase).toBe('retired');
-    expect(pending.cancellation.isCompleted).toBe(true);
+    expect(pending.cancellation.isCancelled).toBe(true);
     pending.resolve(both);
     await load;
     expect(t.phases()).toEqual(['loading', 'retired']);

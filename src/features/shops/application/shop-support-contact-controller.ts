@@ -114,7 +114,7 @@ export class ShopSupportContactController {
     this._cancellation = cancellation;
     this._emit(new ShopSupportContactState('loading', null, false, 'none'));
     const accepts = (): boolean =>
-      this._checkCurrent() && this._loadSerial === serial && !cancellation.isCompleted;
+      this._checkCurrent() && this._loadSerial === serial && !cancellation.isCancelled;
     let contact: ShopSupportContact;
     try {
       contact = await this._repository.fetch(

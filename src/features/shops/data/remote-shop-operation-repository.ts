@@ -105,7 +105,7 @@ export class RemoteShopOperationRepository implements ShopOperationRepository {
     send: (id: string, permission: () => boolean, signal: AbortSignal) => Promise<T | undefined>,
   ): Promise<T> {
     lease.requireCanSend();
-    const permission = (): boolean => !cancellation.isCompleted && passes(canDispatch);
+    const permission = (): boolean => !cancellation.isCancelled && passes(canDispatch);
     if (!permission()) throw merchantRequestSessionSuperseded;
     const validTarget =
       merchantUuidIsValid(shopId) &&
@@ -126,7 +126,7 @@ export class RemoteShopOperationRepository implements ShopOperationRepository {
       return result;
     } finally {
       // Once the request has ended, a later cancel changes nothing.
-      stopListening();
+      stopListening.dispose();
     }
   }
 }

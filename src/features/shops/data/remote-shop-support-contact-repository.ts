@@ -36,7 +36,7 @@ export class RemoteShopSupportContactRepository implements ShopSupportContactRep
     requestSession.requireCanSend();
     // A gate that throws fails.
     const gate = (test: () => boolean) => (): boolean => {
-      if (cancellation.isCompleted) return false;
+      if (cancellation.isCancelled) return false;
       try {
         return test();
       } catch {
@@ -72,7 +72,7 @@ export class RemoteShopSupportContactRepository implements ShopSupportContactRep
       if (contact === undefined) throw nullDataFailure();
       return contact;
     } finally {
-      stopListening();
+      stopListening.dispose();
     }
   }
 }

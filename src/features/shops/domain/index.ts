@@ -1,5 +1,4 @@
 export { CurrentShopSelection, sameCurrentShopSelection } from './current-shop-selection';
-export { OneShotCancellation } from './one-shot-cancellation';
 export {
   decideShopCapability,
   decideShopEntry,

@@ -2,7 +2,7 @@
 // closes the shop by hand for today.
 import type { MerchantRequestSessionLease } from '../../../core/auth';
 import type { ShopOperationStatus } from '../../../core/merchant';
-import { OneShotCancellation } from './one-shot-cancellation';
+import { MerchantRequestCancellation } from '../../../core/networking/merchant-request-cancellation';
 
 /** The operating state of one shop. */
 export class ShopOperationSnapshot {
@@ -125,7 +125,7 @@ export function shopOperationTimezoneForCity(city: string): string | null {
 }
 
 /** The caller's cancel handle of one operation request. */
-export class ShopOperationCancellation extends OneShotCancellation {}
+export class ShopOperationCancellation extends MerchantRequestCancellation {}
 
 /** Reads an active shop's operating profile and opens or closes it by hand for today. */
 export interface ShopOperationRepository {

@@ -1,6 +1,6 @@
 // The platform's support contact for a shop's market, and the ports that read it and act on it.
 import type { MerchantRequestSessionLease } from '../../../core/auth';
-import { OneShotCancellation } from './one-shot-cancellation';
+import { MerchantRequestCancellation } from '../../../core/networking/merchant-request-cancellation';
 
 export type ShopSupportMarket = 'NZ' | 'AU';
 
@@ -17,7 +17,7 @@ export class ShopSupportContact {
 }
 
 /** The cancel handle of one support contact load. */
-export class ShopSupportContactCancellation extends OneShotCancellation {}
+export class ShopSupportContactCancellation extends MerchantRequestCancellation {}
 
 /** Reads the support contact of a shop's market. */
 export interface ShopSupportContactRepository {
