@@ -28,12 +28,13 @@ module.exports = {
       to: { path: '^src/app/' },
     },
     {
-      name: 'feature-reaches-feature-through-domain-or-application',
-      comment: 'Another feature is reached only through its domain or application folder.',
+      name: 'feature-reaches-feature-through-domain-application-or-entries',
+      comment:
+        'Another feature is reached only through its domain, application or dependencies.ts (its container entries).',
       severity: 'error',
       from: { path: '^src/features/([^/]+)/' },
       to: {
-        path: '^src/features/([^/]+)/(data|presentation|dependencies)',
+        path: '^src/features/([^/]+)/(data|presentation)/',
         pathNot: '^src/features/$1/',
       },
     },
