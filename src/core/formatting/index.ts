@@ -1,0 +1,13 @@
+export {
+  formatMerchantAmount,
+  formatMerchantAmountCompact,
+  formatMerchantMinorUnitInput,
+  formatMerchantMoneyCompact,
+  formatMerchantMoneyFixed,
+  formatMerchantMoneyTrimmed,
+  isMerchantCurrencyRegistered,
+  merchantCurrencyCountrySymbol,
+  merchantCurrencyMinorUnitDigits,
+  merchantCurrencySymbol,
+  parseMerchantMinorUnitInput,
+} from './merchant-money';
