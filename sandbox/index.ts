@@ -23,6 +23,7 @@ export {
   SANDBOX_SHOP_IDS,
   SANDBOX_SHOP_REVIEW_REASONS,
   SANDBOX_STAFF_SHOP_IDS,
+  SANDBOX_UPPER_CASE_OWNER,
   type SeedShopStatus,
 } from './state.js';
 export {

@@ -20,7 +20,7 @@ export interface EchoWrite {
 
 /** A demo shop of the seed (the shop features extend what a shop holds). */
 export interface SeedShop {
-  /** Lower-case UUID. */
+  /** A UUID, sent as stored: lower case, except the shops of `SANDBOX_UPPER_CASE_OWNER`. */
   readonly shopId: string;
   readonly name: string;
   /** One of the five city codes. */
@@ -62,11 +62,16 @@ export interface SeedData {
 /** Demo data every sandbox starts with. Kept small; features add their own slices here. */
 export function seed(): SeedData {
   return {
-    shops: seedShops(),
+    shops: [...seedShops(), ...seedUpperCaseOwnerShops()],
     objects: new Map(),
     echoWrites: [],
     idempotentAnswers: new Map(),
-    merchants: new Map([...seedMerchants(), ...seedShopContextMerchants()].map((m) => [m.id, m])),
+    merchants: new Map(
+      [...seedMerchants(), ...seedShopContextMerchants(), seedUpperCaseOwner()].map((m) => [
+        m.id,
+        m,
+      ]),
+    ),
     merchantSessions: new Map(),
   };
 }
@@ -384,6 +389,61 @@ export function seedShops(): SeedShop[] {
       latitude: -36.8569,
       longitude: 174.7462,
       shopPhone: '+6493001006',
+      hours: everyDay(lunchAndDinner),
+      cover: false,
+    }),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// An owner whose ids the platform sends in upper case (UUIDs compare without regard to case)
+
+/** The owner whose account id and shop ids the sandbox sends in upper case. */
+export const SANDBOX_UPPER_CASE_OWNER = {
+  id: '5F0C3C39-2A57-4C5E-9A43-1F6F2D7B8A04',
+  phone: '+64215551234',
+  shopIds: {
+    /** Wellington, active, open around the clock. */
+    wellingtonActive: '7C2D9E41-5B3A-4F6C-8D1E-2A3B4C5D6E07',
+    /** Auckland, pending review. */
+    aucklandPending: '7C2D9E41-5B3A-4F6C-8D1E-2A3B4C5D6E08',
+  },
+} as const;
+
+function seedUpperCaseOwner(): SeedMerchantAccount {
+  return {
+    id: SANDBOX_UPPER_CASE_OWNER.id,
+    displayName: '陈老板',
+    phone: SANDBOX_UPPER_CASE_OWNER.phone,
+    role: 'owner',
+    shopIds: Object.values(SANDBOX_UPPER_CASE_OWNER.shopIds),
+  };
+}
+
+function seedUpperCaseOwnerShops(): SeedShop[] {
+  return [
+    shopOf({
+      n: 7,
+      shopId: SANDBOX_UPPER_CASE_OWNER.shopIds.wellingtonActive,
+      name: '惠灵顿示例咖啡',
+      city: 'wellington',
+      address: '12 Cuba Street, Te Aro, Wellington 6011',
+      status: 'active',
+      latitude: -41.2924,
+      longitude: 174.7756,
+      shopPhone: '+6444001007',
+      hours: everyDay([{ startMin: 0, durationMin: 1440 }]),
+    }),
+    shopOf({
+      n: 8,
+      shopId: SANDBOX_UPPER_CASE_OWNER.shopIds.aucklandPending,
+      name: '奥克兰示例面包',
+      city: 'auckland',
+      address: '8 Karangahape Road, Auckland 1010',
+      status: 'pending',
+      latitude: -36.8587,
+      longitude: 174.7587,
+      shopPhone: '+6493001008',
       hours: everyDay(lunchAndDinner),
       cover: false,
     }),

@@ -83,7 +83,8 @@ function printWelcome() {
      (use the browser's phone emulation for the intended layout)
   └────────────────────────────────────────────────────────────────┘
   Signing in: pick +64 and type 021 123 4567 (a demo owner with six
-  shops), or 021 987 6543 to register a new owner. No real SMS is
+  shops), 021 555 1234 (an owner whose ids arrive in upper case),
+  or 021 987 6543 to register a new owner. No real SMS is
   sent: the Auth emulator keeps every code, readable at
     ${codes}
   Press Ctrl-C to stop everything.

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../auth-emulator.js';
 import { createSandbox, type Sandbox } from '../sandbox.js';
-import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_MERCHANT_PHONES } from '../state.js';
+import {
+  SANDBOX_MERCHANT_ACCOUNT_IDS,
+  SANDBOX_MERCHANT_PHONES,
+  SANDBOX_UPPER_CASE_OWNER,
+} from '../state.js';
 
 interface Answer {
   readonly status: number;
@@ -88,6 +92,13 @@ describe('sign-in', () => {
       role: 'owner',
     });
     expect(answer.data?.token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+  });
+
+  it('sends the upper-case owner its account id in upper case, at sign-in and from "/me"', async () => {
+    const answer = await login(SANDBOX_UPPER_CASE_OWNER.phone);
+    expect((answer.data?.account as { id: string }).id).toBe(SANDBOX_UPPER_CASE_OWNER.id);
+    const me = await api('GET', '/api/merchant/me', { token: answer.data?.token as string });
+    expect((me.data?.account as { id: string }).id).toBe(SANDBOX_UPPER_CASE_OWNER.id);
   });
 
   it('signs the staff member in as staff', async () => {

@@ -101,6 +101,7 @@ export function authenticateMerchantRequest(
   return match?.[1] === undefined ? null : verifyMerchantCredential(context.state, match[1]);
 }
 
+/** The account as the platform sends it: the id exactly as stored (one seed owner's is upper case). */
 function accountJson(merchant: SeedMerchantAccount): Json {
   return {
     id: merchant.id,

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../sandbox.js';
-import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS, type SeedShop } from '../state.js';
+import {
+  SANDBOX_MERCHANT_ACCOUNT_IDS,
+  SANDBOX_SHOP_IDS,
+  SANDBOX_UPPER_CASE_OWNER,
+  type SeedShop,
+} from '../state.js';
 import { issueMerchantCredential } from './auth.js';
 import { operationOf, SHOP_CONTROL_PATH, switchSandboxShop } from './shops.js';
 
@@ -79,6 +84,22 @@ describe('sandbox shop routes', () => {
       authorization,
     });
     expect(detail).toMatchObject({ code: 2603, data: null });
+  });
+
+  it('sends the upper-case owner its shop ids in upper case and finds them by the lower-case path', async () => {
+    const authorization = bearer(SANDBOX_UPPER_CASE_OWNER.id);
+    const { wellingtonActive, aucklandPending } = SANDBOX_UPPER_CASE_OWNER.shopIds;
+    const list = await call('/api/merchant/shops', { authorization });
+    expect((list.data as { id: string }[]).map((shop) => shop.id)).toEqual([
+      wellingtonActive,
+      aucklandPending,
+    ]);
+    const path = `/api/merchant/shops/${wellingtonActive.toLowerCase()}`;
+    expect(await call(path, { authorization })).toMatchObject({
+      code: 0,
+      data: { id: wellingtonActive, status: 'active' },
+    });
+    expect((await call(`${path}/operation`, { authorization })).code).toBe(0);
   });
 
   it('changes a shop over the control path and refuses bad changes', async () => {

@@ -205,7 +205,10 @@ function reachShop(c: Context<SandboxEnv>, context: SandboxContext, activeOnly: 
   if (!uuidPattern.test(shopId)) {
     return { failure: fail(c, SHOP_CODES.invalidRequest, '请求参数无效') };
   }
-  const shop = visibleShops(context, holder.merchant).find((s) => s.shopId === shopId);
+  // The path carries the normalised (lower-case) id; a shop may be stored and sent in upper case.
+  const shop = visibleShops(context, holder.merchant).find(
+    (s) => s.shopId.toLowerCase() === shopId,
+  );
   if (shop === undefined || (activeOnly && shop.status !== 'active')) {
     return { failure: fail(c, SHOP_CODES.shopUnavailable, '门店不可用') };
   }
@@ -263,7 +266,7 @@ export function changeSandboxShop(
   shopId: string,
   change: SandboxShopChange,
 ): SeedShop | null {
-  const shop = context.state.shops.find((s) => s.shopId === shopId);
+  const shop = context.state.shops.find((s) => s.shopId.toLowerCase() === shopId.toLowerCase());
   if (shop === undefined) return null;
   if (change.status !== undefined) shop.status = change.status;
   if (change.reviewReason !== undefined) shop.reviewReason = change.reviewReason;

@@ -35,6 +35,31 @@ describe('MerchantSessionLifecycle.capture', () => {
     );
   });
 
+  it.each([
+    ['started with', (id: string) => signedIn(id)],
+    [
+      'bound to',
+      (id: string) => {
+        const lifecycle = signedIn();
+        lifecycle.bindAccount(id);
+        return lifecycle;
+      },
+    ],
+  ])('compares the account id of a session %s an upper-case id in one form', (_how, make) => {
+    const upper = '5F0C3C39-2A57-4C5E-9A43-1F6F2D7B8A04';
+    const lower = upper.toLowerCase();
+    const lifecycle = make(upper);
+    expect(lifecycle.identity?.accountId).toBe(lower);
+    for (const expected of [lower, upper, ` ${upper}`]) {
+      expect(
+        lifecycle.capture({ expectedAccountId: expected, expectedGeneration: 3 }).canSend,
+      ).toBe(true);
+    }
+    expect(() =>
+      lifecycle.capture({ expectedAccountId: '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a05' }),
+    ).toThrow(MerchantRequestSessionSuperseded);
+  });
+
   it('refuses a revoked identity kept after an accepted expiration', () => {
     const lifecycle = signedIn('a');
     expect(lifecycle.acceptExpiration(lifecycle.capture())).toBe(true);

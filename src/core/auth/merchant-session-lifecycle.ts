@@ -1,8 +1,21 @@
 // The one authority on whether work started for a session may still send and apply results:
 // the lifecycle holds the current session identity and hands out leases on it.
 
+import { merchantUuidIsValid, normalizeMerchantUuid } from '../identifier';
+import { trimMerchantText } from '../text';
 import type { MerchantToken } from './merchant-token';
 import { merchantRequestSessionSuperseded } from './merchant-request-session-superseded';
+
+/**
+ * The one form in which the lifecycle holds and compares account ids: a UUID in its normalised
+ * (lower-case) form, as the authority scope holds it, so that an id the server sent in upper case
+ * and the scope's id are the same account. Anything else is kept as given.
+ */
+function comparableAccountId(accountId: string): string {
+  return merchantUuidIsValid(trimMerchantText(accountId))
+    ? normalizeMerchantUuid(accountId)
+    : accountId;
+}
 
 class InvalidationRegistration {
   constructor(public callback: (() => void) | undefined) {}
@@ -40,9 +53,10 @@ export class MerchantRequestSessionIdentity {
     readonly token: MerchantToken,
     accountId: string | undefined,
   ) {
-    this._accountId = accountId;
+    this._accountId = accountId === undefined ? undefined : comparableAccountId(accountId);
   }
 
+  /** The bound account id in its normalised form (a UUID in lower case), absent until bound. */
   get accountId(): string | undefined {
     return this._accountId;
   }
@@ -64,7 +78,7 @@ export class MerchantRequestSessionIdentity {
 
   /** @internal */
   _bindAccount(accountId: string): void {
-    this._accountId = accountId;
+    this._accountId = comparableAccountId(accountId);
   }
 
   /** @internal */
@@ -210,7 +224,9 @@ export class MerchantSessionLifecycle {
 
   /**
    * Hands out a lease on the current active identity; throws `MerchantRequestSessionSuperseded`
-   * when there is none or an expectation differs. Bound, so it can serve as a lease factory.
+   * when there is none or an expectation differs (account ids compare in their normalised form,
+   * so the session's own id and the authority scope's id both match). Bound, so it can serve as
+   * a lease factory.
    */
   readonly capture: MerchantRequestSessionLeaseFactory = (options) => {
     const identity = this._identity;
@@ -223,7 +239,7 @@ export class MerchantSessionLifecycle {
     }
     if (
       options?.expectedAccountId !== undefined &&
-      options.expectedAccountId !== identity.accountId
+      comparableAccountId(options.expectedAccountId) !== identity.accountId
     ) {
       throw merchantRequestSessionSuperseded;
     }

@@ -44,8 +44,9 @@ class Harness {
   intent: ShopNavigationIntent | null = new ShopNavigationIntent(scope, 'entry', S);
   readonly controller: ShopDetailController;
 
-  constructor(request = new ShopDetailRequest(scope, S)) {
-    this.lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
+  /** `sessionAccountId`: the account id as the session received it (the scope holds it normalised). */
+  constructor(request = new ShopDetailRequest(scope, S), sessionAccountId = A) {
+    this.lifecycle.startSession(3, new MerchantToken('token'), { accountId: sessionAccountId });
     this.controller = new ShopDetailController(request, {
       repository: this.repository,
       readLeaseFactory: () => this.lifecycle.capture,
@@ -96,6 +97,12 @@ describe('ShopDetailController', () => {
     h.repository.last.resolve(pending());
     expect(await refresh).toBe('applied');
     expect(h.state.detail).not.toBe(shown);
+  });
+
+  it('reads for an account whose id the server sent in upper case', async () => {
+    const upper = new Harness(new ShopDetailRequest(scope, S), A.toUpperCase());
+    await upper.load();
+    expect(upper.state.phase).toBe('loaded');
   });
 
   it('answers superseded and publishes nothing without a matching entry intent', async () => {

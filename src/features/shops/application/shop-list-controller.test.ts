@@ -39,8 +39,9 @@ class Harness {
   scope: MerchantAuthorityScope | null = new MerchantAuthorityScope(A, 3, 'owner');
   readonly controller: ShopListController;
 
-  constructor() {
-    this.lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
+  /** `sessionAccountId`: the account id as the session received it (the scope holds it normalised). */
+  constructor(sessionAccountId = A) {
+    this.lifecycle.startSession(3, new MerchantToken('token'), { accountId: sessionAccountId });
     this.controller = new ShopListController({
       readScope: () => this.scope,
       readRepository: () => this.repository,
@@ -209,6 +210,17 @@ describe('ShopListController locks', () => {
     h.repository.last.resolve([row(S), row(T)]);
     await settle();
     expect(h.state.lockedShopIds.size).toBe(0);
+  });
+
+  it('reads and locks for an account whose id the server sent in upper case', async () => {
+    const upper = new Harness(A.toUpperCase());
+    const result = upper.controller.refresh(upper.owner);
+    expect(upper.repository.calls).toHaveLength(1);
+    upper.repository.last.resolve([row(S)]);
+    expect(await result).toBe('applied');
+    const lease = upper.lifecycle.capture({ expectedAccountId: A });
+    void upper.controller.refreshWithRequestSession(upper.owner, lease, { lockShopId: S });
+    expect(upper.state.isShopLocked(S)).toBe(true);
   });
 
   it('refuses a lock for a lease of another session and records nothing', async () => {
