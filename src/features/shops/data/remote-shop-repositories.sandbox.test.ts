@@ -5,6 +5,7 @@ import {
   changeSandboxShop,
   createSandbox,
   SANDBOX_NO_SHOP_OWNER,
+  SANDBOX_OWNER_SHOP_IDS,
   SANDBOX_SHOP_IDS,
   type Sandbox,
 } from '../../../../sandbox';
@@ -124,7 +125,8 @@ describe('shop repositories against the sandbox', () => {
 
   it('reads the operation profile of every active shop and switches today by hand', async () => {
     const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-    for (const shop of sandbox.state.shops.filter((x) => x.status === 'active')) {
+    const owned = sandbox.state.shops.filter((x) => SANDBOX_OWNER_SHOP_IDS.includes(x.shopId));
+    for (const shop of owned.filter((x) => x.status === 'active')) {
       const details = await s.operations.fetchOperation(
         () => true,
         new ShopOperationCancellation(),
