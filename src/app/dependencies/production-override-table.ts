@@ -43,12 +43,6 @@ import {
   RemoteMerchantAuthRepository,
 } from '../../features/authentication/data/remote-merchant-auth-repository';
 import {
-  DeviceShopSupportContactActions,
-  RemoteShopOperationRepository,
-  RemoteShopReadRepository,
-  RemoteShopSupportContactRepository,
-} from '../../features/shops/data';
-import {
   shopDetailRepositoryProvider,
   shopListRepositoryProvider,
   shopOperationRepositoryProvider,
@@ -69,7 +63,15 @@ import { BrowserUrlLauncher } from '../../platform/url-launcher';
 import { recordMerchantAccountCacheFailure } from '../diagnostics';
 import { appConfigProvider, type AppConfig } from '../environment';
 import type { DealPublishAccountDraftStore } from '../../features/authentication/domain';
+import type {
+  ShopDetailRepository,
+  ShopListRepository,
+  ShopOperationRepository,
+  ShopSupportContactActions,
+  ShopSupportContactRepository,
+} from '../../features/shops/domain';
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
+import { deferredPort } from './deferred-port';
 import { productionPhoneVerification } from './production-phone-verification';
 import { merchantApiClientProvider } from './root-entries';
 
@@ -128,6 +130,12 @@ function preferences(): IndexedDbPreferences {
 function deviceOperatingSystem(): OperatingSystem {
   return typeof navigator === 'undefined' ? 'other' : currentRuntimeInfo().operatingSystem;
 }
+
+/**
+ * The shop feature's data layer, fetched when a shop port is first built: the shop pages' code
+ * loads with their routes, and this with their first read.
+ */
+const shopsData = () => import('../../features/shops/data');
 
 /** The deal drafts of an app that keeps none yet: every account's are absent. */
 const noDealPublishDraftsProvider = entry<DealPublishAccountDraftStore>(
@@ -293,35 +301,57 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     pending(13, 'shopApplicationSignOutCleanupProvider (13)'),
   ),
   row(52, 'shopListRepositoryProvider', 5, () =>
-    shopListRepositoryProvider.overrideWith(
-      (ref) => new RemoteShopReadRepository(ref.watch(merchantApiClientProvider)),
-    ),
-  ),
-  row(53, 'shopDetailRepositoryProvider', 5, () =>
-    shopDetailRepositoryProvider.overrideWith(
-      (ref) => new RemoteShopReadRepository(ref.watch(merchantApiClientProvider)),
-    ),
-  ),
-  row(54, 'shopOperationRepositoryProvider', 5, () =>
-    shopOperationRepositoryProvider.overrideWith(
-      (ref) => new RemoteShopOperationRepository(ref.watch(merchantApiClientProvider)),
-    ),
-  ),
-  row(55, 'shopSupportContactRepositoryProvider', 5, () =>
-    shopSupportContactRepositoryProvider.overrideWith(
-      (ref) => new RemoteShopSupportContactRepository(ref.watch(merchantApiClientProvider)),
-    ),
-  ),
-  row(56, 'shopSupportContactActionsProvider', 5, () =>
-    shopSupportContactActionsProvider.overrideWith(() => {
-      const launcher = new BrowserUrlLauncher();
-      return new DeviceShopSupportContactActions(
-        (uri) => launcher.openExternal(uri),
-        async (text) => {
-          await new BrowserClipboard().writeText(text);
-        },
+    shopListRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<ShopListRepository>(
+        async () => new (await shopsData()).RemoteShopReadRepository(api),
+        { fetchShops: true },
       );
     }),
+  ),
+  row(53, 'shopDetailRepositoryProvider', 5, () =>
+    shopDetailRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<ShopDetailRepository>(
+        async () => new (await shopsData()).RemoteShopReadRepository(api),
+        { fetchShopDetail: true },
+      );
+    }),
+  ),
+  row(54, 'shopOperationRepositoryProvider', 5, () =>
+    shopOperationRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<ShopOperationRepository>(
+        async () => new (await shopsData()).RemoteShopOperationRepository(api),
+        { fetchOperation: true, setManualStatus: true },
+      );
+    }),
+  ),
+  row(55, 'shopSupportContactRepositoryProvider', 5, () =>
+    shopSupportContactRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<ShopSupportContactRepository>(
+        async () => new (await shopsData()).RemoteShopSupportContactRepository(api),
+        { fetch: true },
+      );
+    }),
+  ),
+  row(56, 'shopSupportContactActionsProvider', 5, () =>
+    shopSupportContactActionsProvider.overrideWith(() =>
+      deferredPort<ShopSupportContactActions>(
+        async () => {
+          const { DeviceShopSupportContactActions } = await shopsData();
+          const launcher = new BrowserUrlLauncher();
+          return new DeviceShopSupportContactActions(
+            (uri) => launcher.openExternal(uri),
+            async (text) => {
+              await new BrowserClipboard().writeText(text);
+            },
+          );
+        },
+        { dial: true, copyWeChat: true },
+      ),
+    ),
   ),
   row(57, 'workbenchShopOperationRepositoryProvider', 7, pending(7)),
   row(58, 'workbenchRepositoryProvider', 7, pending(7)),

@@ -1,0 +1,149 @@
+// The release bundle stays within its size budget, and no feature's code rides along with the
+// start. Builds the release bundle (about two seconds) in a process of its own.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  analyseBundle,
+  COLD_START_BUDGET_BYTES,
+  describeFigures,
+  FIRST_SCREEN_BUDGET_BYTES,
+  type BundleChunk,
+  type BundleFigures,
+  type BundleReport,
+} from './bundle-budget';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+describe('the release bundle', () => {
+  let dir = '';
+  let report: BundleReport;
+  let figures: BundleFigures;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'merchant-bundle-report-'));
+    const target = join(dir, 'report.json');
+    // A clean NODE_ENV: the release build must not see the test runner's.
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    delete env.NODE_ENV;
+    delete env.VITEST;
+    await promisify(execFile)(
+      join(ROOT, 'node_modules', '.bin', 'tsx'),
+      [join(ROOT, 'scripts', 'bundle-budget.ts'), '--json', target],
+      { cwd: ROOT, env },
+    );
+    report = JSON.parse(await readFile(target, 'utf8')) as BundleReport;
+    figures = analyseBundle(report);
+  }, 120_000);
+
+  afterAll(async () => {
+    if (dir !== '') await rm(dir, { recursive: true, force: true });
+  });
+
+  it('is built from the named modules, and index.html preloads all its entry imports', () => {
+    expect(figures.problems).toEqual([]);
+  });
+
+  it('keeps the first screen and the cold start to the login page within budget (gzip)', () => {
+    const summary = describeFigures(figures);
+    expect(figures.firstScreenBytes, summary).toBeLessThan(FIRST_SCREEN_BUDGET_BYTES);
+    expect(figures.coldStartBytes, summary).toBeLessThan(COLD_START_BUDGET_BYTES);
+  });
+
+  it('loads no other feature’s data or presentation code with the start', () => {
+    // Such code belongs in its routes' chunks or behind a deferred port of the root wiring.
+    expect(figures.eagerFeatureCode).toEqual([]);
+  });
+
+  it('carries no development build of React', () => {
+    const modules = report.chunks.flatMap((chunk) => chunk.modules);
+    expect(modules.filter((module) => module.includes('.development.'))).toEqual([]);
+  });
+});
+
+describe('the budget’s reading of a build', () => {
+  const chunk = (
+    file: string,
+    gzipBytes: number,
+    more: Partial<Omit<BundleChunk, 'file' | 'gzipBytes'>> = {},
+  ): BundleChunk => ({
+    file,
+    facade: null,
+    isEntry: false,
+    imports: [],
+    dynamicImports: [],
+    modules: [],
+    gzipBytes,
+    ...more,
+  });
+  const html =
+    '<script type="module" crossorigin src="/assets/index.js"></script>\n' +
+    '<link rel="modulepreload" crossorigin href="/assets/react.js">';
+  const base: BundleChunk[] = [
+    chunk('assets/index.js', 1000, {
+      isEntry: true,
+      imports: ['assets/react.js'],
+      dynamicImports: ['assets/app.js', 'assets/temporal.js'],
+      modules: ['src/main.tsx'],
+    }),
+    chunk('assets/react.js', 500),
+    chunk('assets/temporal.js', 300, { facade: 'node_modules/temporal-polyfill/index.js' }),
+    chunk('assets/app.js', 2000, {
+      facade: 'src/app/build-merchant-app.tsx',
+      imports: ['assets/shared.js'],
+      dynamicImports: ['assets/login.js', 'assets/shops.js', 'assets/deals.js'],
+      modules: ['src/app/build-merchant-app.tsx', 'src/features/authentication/data/x.ts'],
+    }),
+    chunk('assets/shared.js', 100, { imports: ['assets/react.js'] }),
+    chunk('assets/login.js', 400, {
+      facade: 'src/features/authentication/presentation/login-page.tsx',
+      imports: ['assets/widgets.js'],
+    }),
+    chunk('assets/widgets.js', 50),
+    chunk('assets/shops.js', 60, {
+      facade: 'src/features/shops/presentation/shop-selection-page.tsx',
+      modules: ['src/features/shops/presentation/shop-selection-page.tsx'],
+    }),
+    chunk('assets/deals.js', 7000, { modules: ['src/features/deals/data/remote.ts'] }),
+  ];
+
+  it('counts the html’s scripts and the polyfill first, then the start’s pages and imports', () => {
+    const figures = analyseBundle({ html, chunks: base });
+    expect(figures.problems).toEqual([]);
+    expect(figures.firstScreen.map((c) => c.file)).toEqual([
+      'assets/index.js',
+      'assets/react.js',
+      'assets/temporal.js',
+    ]);
+    expect(figures.firstScreenBytes).toBe(1800);
+    // Everything but the deals route, which no cold start shows.
+    expect(figures.coldStartBytes).toBe(1800 + 2000 + 100 + 400 + 50 + 60);
+    expect(figures.eagerFeatureCode).toEqual([]);
+  });
+
+  it('names feature code that landed in the eager chunks, with its chunk', () => {
+    const chunks = base.map((c) =>
+      c.file === 'assets/shared.js'
+        ? { ...c, modules: ['src/features/deals/data/remote.ts', 'src/features/deals/domain/d.ts'] }
+        : c,
+    );
+    expect(analyseBundle({ html, chunks }).eagerFeatureCode).toEqual([
+      'src/features/deals/data/remote.ts (assets/shared.js)',
+    ]);
+  });
+
+  it('reports a start page without a chunk and an entry import index.html does not preload', () => {
+    const chunks = base
+      .filter((c) => c.file !== 'assets/shops.js')
+      .map((c) =>
+        c.file === 'assets/index.js' ? { ...c, imports: [...c.imports, 'assets/shared.js'] } : c,
+      );
+    expect(analyseBundle({ html, chunks }).problems).toEqual([
+      'the entry imports assets/shared.js, which index.html does not preload',
+      'no chunk is made for src/features/shops/presentation/shop-selection-page.tsx',
+    ]);
+  });
+});
