@@ -181,6 +181,12 @@ const MINIMUM_SIZES: readonly MinimumSize[] = [
     minWidth: 0,
     minHeight: 44,
   },
+  {
+    target: 'snack bar action',
+    selector: '[data-testid="merchant-snack-bar-action"]',
+    minWidth: 44,
+    minHeight: 44,
+  },
 ];
 
 /** The gallery's dialogs and sheets: the button that opens each and how to close it again. */
@@ -551,6 +557,31 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
       // A layer left open makes the rest of the gallery inert: close it for the next test.
       if ((await page.locator(DIALOG).count()) > 0) await page.keyboard.press('Escape');
     }
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a two-line snack bar whose action hides it and runs once', async () => {
+    errors.length = 0;
+    // The app-wide host's region follows the gallery page.
+    const region = page.getByTestId('merchant-snack-bar-region').last();
+    await page.locator('button[aria-label="显示消息条"]').click();
+    const bar = region.getByTestId('merchant-snack-bar');
+    await bar.waitFor({ state: 'visible' });
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    // The line break is kept: the text takes two lines of its style.
+    const lines = await bar
+      .locator('div')
+      .first()
+      .evaluate((el: HTMLElement) => {
+        const style = getComputedStyle(el);
+        const inner =
+          el.offsetHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return Math.round(inner / parseFloat(style.lineHeight));
+      });
+    expect(lines).toBe(2);
+    await bar.getByRole('button', { name: '撤销' }).click();
+    await bar.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('kit-snack-bar-undone').textContent()).toBe('1');
     expect(errors).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 // The app view: everything the merchant sees once the configuration is accepted. From the
-// inside out: the routed pages (with their dialogs and sheets) in the design viewport, the layer
-// that holds them inert and hidden from assistive technology while an update prompt shows, and
-// the update overlay above every route; around them the theme and the Chinese texts.
+// inside out: the routed pages (with their dialogs and sheets) and the app-wide snack-bar host
+// in the design viewport, the layer that holds them inert and hidden from assistive technology
+// while an update prompt shows, and the update overlay above every route; around them the theme
+// and the Chinese texts.
 //
 // After the first painted frame it runs the cold-start version check; a return to the
 // foreground asks the version policy again only after the app was paused or hidden, or after a
@@ -9,6 +10,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { appLocalizationsZh, AppLocalizationsScope } from '../../l10n';
 import { MerchantDesignViewport } from '../../core/widgets/design-viewport';
+import { MerchantAppSnackBarHost } from '../../core/widgets/snack-bar';
 import { AppVersionOverlayHost } from '../../features/app-version/presentation';
 import { startAppVersionChecks } from '../../features/app-version/application';
 import { appVersionPolicyControllerProvider } from '../../features/app-version/dependencies';
@@ -64,7 +66,9 @@ export function MerchantApp(): ReactNode {
         >
           <AppVersionOverlayHost navigator={router}>
             <MerchantDesignViewport>
-              <RouterView router={router} />
+              <MerchantAppSnackBarHost>
+                <RouterView router={router} />
+              </MerchantAppSnackBarHost>
             </MerchantDesignViewport>
           </AppVersionOverlayHost>
         </div>

@@ -15,6 +15,7 @@ export * from './address-picker';
 export * from './address-map';
 export * from './status';
 export * from './toast';
+export * from './snack-bar';
 export * from './shop-fields';
 export * from './pickers';
 export * from './contact-sheets';

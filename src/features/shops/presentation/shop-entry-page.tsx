@@ -11,9 +11,9 @@ import {
   AppButton,
   AppColors,
   cssColor,
-  useMerchantToast,
+  useMerchantSnackBar,
   useReconciliationExit,
-  type MerchantToast,
+  type MerchantSnackBar,
   type ReconciliationExit,
 } from '../../../core/widgets';
 import { useContainer, useWatch, type Container } from '../../../platform/container';
@@ -136,7 +136,7 @@ interface EntryPageHost {
   readonly router: Router;
   readonly navigator: Navigator;
   readonly route: StackEntry;
-  readonly toast: MerchantToast;
+  readonly snackBar: MerchantSnackBar;
   readonly exit: ReconciliationExit;
   readonly mounted: boolean;
   readonly redraw: () => void;
@@ -349,8 +349,8 @@ export class ShopEntryPageState {
       const now = this._controller(request).state;
       if (now.softFailureRevision !== revision) return;
       if (now.failure === null || failure === null || !now.failure.equals(failure)) return;
-      host.toast.clear();
-      host.toast.show(`${shopReadFailureText(null, failure)}\n${shopRefreshFailedText}`);
+      host.snackBar.hide();
+      host.snackBar.show(`${shopReadFailureText(null, failure)}\n${shopRefreshFailedText}`);
     });
   }
 
@@ -457,10 +457,10 @@ export class ShopEntryPageState {
     decision: ShopApplicationBaselineFailureDecision,
   ): void {
     const text = shopApplicationBaselineFailureText(decision);
-    const { toast } = this._host();
+    const { snackBar } = this._host();
     if (text !== null && decision.action !== 'lockAndRefreshShops') {
-      toast.clear();
-      toast.show(text);
+      snackBar.hide();
+      snackBar.show(text);
     }
     switch (decision.action) {
       case 'stayOnStatusPage':
@@ -673,13 +673,13 @@ export function ShopEntryPage(props: ShopEntryPageProps): ReactNode {
   const router = useRouter();
   const navigator = useNavigator();
   const route = useRouteEntry();
-  const toast = useMerchantToast();
+  const snackBar = useMerchantSnackBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [scheduler] = useState(() => props.scheduler ?? new FramePostFrameScheduler());
   const exit = useReconciliationExit({ scheduler });
   // The page state and its host are made together, so the page always reads its own host.
   const [{ live, page, actions }] = useState(() => {
-    const host = new LiveEntryPageHost(container, router, navigator, route, toast, exit, redraw);
+    const host = new LiveEntryPageHost(container, router, navigator, route, snackBar, exit, redraw);
     return {
       live: host,
       page: new ShopEntryPageState(shopId, () => host, scheduler),
@@ -691,7 +691,7 @@ export function ShopEntryPage(props: ShopEntryPageProps): ReactNode {
     actions.flush();
   });
   useLayoutEffect(() => {
-    live.attach(container, router, navigator, route, toast, exit);
+    live.attach(container, router, navigator, route, snackBar, exit);
   });
   useLayoutEffect(() => {
     live.setMounted(true);
@@ -752,7 +752,7 @@ class LiveEntryPageHost implements EntryPageHost {
     public router: Router,
     public navigator: Navigator,
     public route: StackEntry,
-    public toast: MerchantToast,
+    public snackBar: MerchantSnackBar,
     public exit: ReconciliationExit,
     readonly redraw: () => void,
   ) {}
@@ -762,14 +762,14 @@ class LiveEntryPageHost implements EntryPageHost {
     router: Router,
     navigator: Navigator,
     route: StackEntry,
-    toast: MerchantToast,
+    snackBar: MerchantSnackBar,
     exit: ReconciliationExit,
   ): void {
     this.container = container;
     this.router = router;
     this.navigator = navigator;
     this.route = route;
-    this.toast = toast;
+    this.snackBar = snackBar;
     this.exit = exit;
   }
 

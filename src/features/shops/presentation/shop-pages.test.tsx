@@ -257,6 +257,37 @@ describe('ShopSelectionPage', () => {
   });
 });
 
+describe('ShopSelectionPage notices', () => {
+  it("shows a failed re-read as a two-line snack bar in the page's own host, over the kept rows", async () => {
+    const h = await openWithShops([row(S, 'active')]);
+    act(() => {
+      const list = h.container.read(shopListControllerProvider);
+      if (list.scope !== null) {
+        void h.container.read(shopListControllerProvider.notifier).refresh(list.scope);
+      }
+    });
+    await flush();
+    act(() => {
+      h.lists.last.reject(
+        new MerchantApiFailure({
+          source: 'trustedEnvelope',
+          kind: 'api',
+          requestStage: 'responseReceived',
+          code: 1010,
+          httpStatus: 200,
+        }),
+      );
+    });
+    await flush();
+    const bar = screen.getByTestId('merchant-snack-bar');
+    expect(bar.textContent).toBe('操作太频繁，请稍后再试\n刷新失败，当前显示上次数据');
+    expect(card(S)).toBeTruthy();
+    // Drawn inside the list page, so it goes with the page.
+    const page = card(S).closest('[data-navigation-entry]');
+    expect(page?.contains(bar)).toBe(true);
+  });
+});
+
 describe('ShopSelectionPage across sessions', () => {
   it('drops the rows of the old session and reads the list of the new one', async () => {
     const h = await openWithShops([row(S, 'active')]);

@@ -9,9 +9,10 @@ import {
   AppColors,
   cssColor,
   merchantShopOperationStatus,
-  useMerchantToast,
+  MerchantSnackBarHost,
+  useMerchantSnackBarController,
   type MerchantStatusLabel,
-  type MerchantToast,
+  type MerchantSnackBar,
 } from '../../../core/widgets';
 import { merchantCityLabel, useAppLocalizations, type AppLocalizations } from '../../../l10n';
 import { useContainer, useWatch, type Container } from '../../../platform/container';
@@ -116,7 +117,7 @@ export interface ShopSelectionPageHost {
   readonly router: Router;
   readonly navigator: Navigator;
   readonly route: StackEntry;
-  readonly toast: MerchantToast;
+  readonly snackBar: MerchantSnackBar;
   readonly localizations: AppLocalizations;
   readonly mounted: boolean;
 }
@@ -130,7 +131,7 @@ export class LiveShopPageHost implements ShopSelectionPageHost {
     public router: Router,
     public navigator: Navigator,
     public route: StackEntry,
-    public toast: MerchantToast,
+    public snackBar: MerchantSnackBar,
     public localizations: AppLocalizations,
   ) {}
 
@@ -140,14 +141,14 @@ export class LiveShopPageHost implements ShopSelectionPageHost {
     router: Router,
     navigator: Navigator,
     route: StackEntry,
-    toast: MerchantToast,
+    snackBar: MerchantSnackBar,
     localizations: AppLocalizations,
   ): void {
     this.container = container;
     this.router = router;
     this.navigator = navigator;
     this.route = route;
-    this.toast = toast;
+    this.snackBar = snackBar;
     this.localizations = localizations;
   }
 
@@ -326,7 +327,7 @@ export class ShopSelectionPageState {
   /** The account scope changed: no navigation of the old scope is in progress any more. */
   scopeChanged(): void {
     this._navigationToken = null;
-    this._host().toast.clear();
+    this._host().snackBar.hide();
   }
 
   /** The page's route stopped being the current one. */
@@ -349,8 +350,8 @@ export class ShopSelectionPageState {
       if (now.scope === null || !now.scope.equals(scope)) return;
       if (now.softFailureRevision !== revision) return;
       if (now.failure === null || failure === null || !now.failure.equals(failure)) return;
-      host.toast.clear();
-      host.toast.show(
+      host.snackBar.hide();
+      host.snackBar.show(
         `${shopReadFailureText(host.localizations, failure)}\n${shopRefreshFailedText}`,
       );
     });
@@ -384,7 +385,7 @@ export class ShopSelectionPageState {
         const now = host.container.read(shopSelectionRecoveryPresentationProvider);
         const current = now.notices.find((n) => n.notice === notice.notice);
         if (current === undefined) return;
-        host.toast.show(recoveryNoticeTexts[current.kind]);
+        host.snackBar.show(recoveryNoticeTexts[current.kind]);
         now.dismissNotice(current.id);
       });
     }
@@ -401,9 +402,10 @@ export class ShopSelectionPageState {
       this._scheduledNoticeTokens.delete(notice.token);
       if (!this.ownsPage(scope)) return;
       const host = this._host();
+      if (!host.snackBar.isAttached) return;
       if (host.container.read(shopSelectionNoticeProvider.notifier).consumeIfCurrent(notice)) {
-        host.toast.clear();
-        host.toast.show(shopInformationChangedText);
+        host.snackBar.hide();
+        host.snackBar.show(shopInformationChangedText);
       }
     });
   }
@@ -482,7 +484,8 @@ export function ShopSelectionPage(props: ShopSelectionPageProps = {}): ReactNode
   const router = useRouter();
   const navigator = useNavigator();
   const route = useRouteEntry();
-  const toast = useMerchantToast();
+  // The page's own snack-bar host: its notices go when the page goes.
+  const snackBar = useMerchantSnackBarController();
   const scope = useWatch(shopAccountScopeProvider);
   const list = useWatch(shopListControllerProvider);
   const presentation = useWatch(shopSelectionRecoveryPresentationProvider);
@@ -491,7 +494,7 @@ export function ShopSelectionPage(props: ShopSelectionPageProps = {}): ReactNode
   useIsTop();
   // The page state and its host are made together, so the page always reads its own host.
   const [{ live, page }] = useState(() => {
-    const host = new LiveShopPageHost(container, router, navigator, route, toast, localizations);
+    const host = new LiveShopPageHost(container, router, navigator, route, snackBar, localizations);
     return {
       live: host,
       page: new ShopSelectionPageState(
@@ -501,7 +504,7 @@ export function ShopSelectionPage(props: ShopSelectionPageProps = {}): ReactNode
     };
   });
   useLayoutEffect(() => {
-    live.attach(container, router, navigator, route, toast, localizations);
+    live.attach(container, router, navigator, route, snackBar, localizations);
   });
   useLayoutEffect(() => {
     live.setMounted(true);
@@ -538,28 +541,30 @@ export function ShopSelectionPage(props: ShopSelectionPageProps = {}): ReactNode
   }
   const state = page.build(scope, list);
   return (
-    <ShopSelectionView
-      state={state}
-      onRefresh={() => page.refresh(scope)}
-      onOpenShop={(shopId) => {
-        page.openShop(scope, shopId);
-      }}
-      onOpenAccount={() => {
-        page.openAccount(scope);
-      }}
-      onRetry={() => {
-        page.retry(scope);
-      }}
-      onCreateShopApplication={() => {
-        page.openCreate(scope);
-      }}
-      recoveryBanner={
-        <RecoveryBanner
-          scope={scope}
-          presentation={presentation}
-          owns={() => page.ownsPage(scope)}
-        />
-      }
-    />
+    <MerchantSnackBarHost controller={snackBar}>
+      <ShopSelectionView
+        state={state}
+        onRefresh={() => page.refresh(scope)}
+        onOpenShop={(shopId) => {
+          page.openShop(scope, shopId);
+        }}
+        onOpenAccount={() => {
+          page.openAccount(scope);
+        }}
+        onRetry={() => {
+          page.retry(scope);
+        }}
+        onCreateShopApplication={() => {
+          page.openCreate(scope);
+        }}
+        recoveryBanner={
+          <RecoveryBanner
+            scope={scope}
+            presentation={presentation}
+            owns={() => page.ownsPage(scope)}
+          />
+        }
+      />
+    </MerchantSnackBarHost>
   );
 }

@@ -1,0 +1,152 @@
+// Where snack bars show. A page that wants its notices to go with it wraps its content in a
+// `MerchantSnackBarHost` of its own controller; the app view wraps every route in the
+// `MerchantAppSnackBarHost`, whose snack bars outlive the page that showed them. Views find the
+// nearest host with `useMerchantSnackBar` and the app-wide one with `useAppSnackBar`.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { useDesignMetrics } from '../design-viewport';
+import type { Timers } from '../../../platform/timers';
+import {
+  MerchantSnackBarController,
+  type MerchantSnackBar,
+  type MerchantSnackBarEntry,
+} from './merchant-snack-bar-controller';
+import { MerchantSnackBarView } from './merchant-snack-bar-view';
+
+export const MERCHANT_SNACK_BAR_REGION_KEY = 'merchant-snack-bar-region';
+
+/** Space around a floating snack bar, in design pixels. */
+const SIDE_MARGIN = 15;
+const BOTTOM_MARGIN = 10;
+
+/** A host that answers nothing: what a view outside every host gets. */
+const detachedSnackBar: MerchantSnackBar = {
+  isAttached: false,
+  show() {},
+  hide() {},
+};
+
+const NearestSnackBarContext = createContext<MerchantSnackBar>(detachedSnackBar);
+const AppSnackBarContext = createContext<MerchantSnackBar>(detachedSnackBar);
+
+/**
+ * The snack bars of the nearest host: the page's own when the calling view lies inside one,
+ * else the app-wide host. Outside every host its calls do nothing.
+ */
+export function useMerchantSnackBar(): MerchantSnackBar {
+  return useContext(NearestSnackBarContext);
+}
+
+/** The app-wide host, whose snack bars stay when the page that showed them goes. */
+export function useAppSnackBar(): MerchantSnackBar {
+  return useContext(AppSnackBarContext);
+}
+
+/**
+ * A controller for a page's own host (the page passes it to `MerchantSnackBarHost`). It lives as
+ * long as the calling view; it shows nothing while no host has it on screen.
+ */
+export function useMerchantSnackBarController(timers?: Timers): MerchantSnackBarController {
+  const [controller] = useState(() => new MerchantSnackBarController(timers));
+  return controller;
+}
+
+export interface MerchantSnackBarHostProps {
+  /** The page's controller (`useMerchantSnackBarController`). */
+  readonly controller: MerchantSnackBarController;
+  readonly children?: ReactNode;
+}
+
+/**
+ * A page's own snack-bar host: renders its children and, floating at their bottom, the
+ * controller's snack bar. Its snack bars are removed when the host leaves the screen. The host
+ * fills the box of the nearest positioned ancestor (a page fills its navigator layer).
+ */
+export function MerchantSnackBarHost(props: MerchantSnackBarHostProps): ReactNode {
+  return (
+    <NearestSnackBarContext value={props.controller}>
+      <div style={hostStyle}>
+        {props.children}
+        <SnackBarRegion controller={props.controller} />
+      </div>
+    </NearestSnackBarContext>
+  );
+}
+
+/** The app-wide host; the app view puts it around its routes, inside the design viewport. */
+export function MerchantAppSnackBarHost(props: {
+  readonly children?: ReactNode;
+  /** Tests pass fake timers. */
+  readonly timers?: Timers;
+}): ReactNode {
+  const controller = useMerchantSnackBarController(props.timers);
+  return (
+    <AppSnackBarContext value={controller}>
+      <MerchantSnackBarHost controller={controller}>{props.children}</MerchantSnackBarHost>
+    </AppSnackBarContext>
+  );
+}
+
+const hostStyle: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * The live region that holds the snack bar. It stays in the document while the host is on
+ * screen, so assistive technology announces every new text put into it.
+ */
+function SnackBarRegion(props: { readonly controller: MerchantSnackBarController }): ReactNode {
+  const { controller } = props;
+  const metrics = useDesignMetrics();
+  const entry = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  // Attached only while on screen: a render that is thrown away leaves the controller detached.
+  useEffect(() => controller.attach(), [controller]);
+
+  const bottom = metrics.padding.bottom + metrics.viewInsets.bottom + BOTTOM_MARGIN;
+  const region: CSSProperties = {
+    position: 'absolute',
+    left: SIDE_MARGIN,
+    right: SIDE_MARGIN,
+    bottom,
+    zIndex: 900,
+    pointerEvents: 'none',
+  };
+  return (
+    <div
+      data-testid={MERCHANT_SNACK_BAR_REGION_KEY}
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      style={region}
+    >
+      {entry === null ? null : (
+        <ShownSnackBar key={entry.id} entry={entry} controller={controller} />
+      )}
+    </div>
+  );
+}
+
+function ShownSnackBar(props: {
+  readonly entry: MerchantSnackBarEntry;
+  readonly controller: MerchantSnackBarController;
+}): ReactNode {
+  const { entry, controller } = props;
+  return (
+    <MerchantSnackBarView
+      message={entry.message}
+      actionLabel={entry.action?.label ?? null}
+      onAction={() => {
+        controller.pressAction(entry.id);
+      }}
+    />
+  );
+}
