@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../errors';
 import { AuthInvalidationBus, type AuthInvalidationEvent } from './auth-invalidation-bus';
 import { MerchantRequestSessionLease } from './merchant-session-lifecycle';
 import { MerchantToken } from './merchant-token';
@@ -49,8 +50,8 @@ describe('AuthInvalidationBus', () => {
 
 describe('MerchantToken', () => {
   it('never shows its text', () => {
-    const token = MerchantToken.parse(' secret.jwt ');
-    expect(token.value).toBe(' secret.jwt ');
+    const token = MerchantToken.parse('secret.jwt');
+    expect(token.value).toBe('secret.jwt');
     expect(String(token)).toBe('MerchantToken(<redacted>)');
     expect(JSON.stringify({ token })).toBe('{"token":"MerchantToken(<redacted>)"}');
     expect(Object.keys(token)).toEqual([]);
@@ -58,4 +59,16 @@ describe('MerchantToken', () => {
   it.each(['', '   ', '\u0085\t'])('refuses the blank text %j', (text) => {
     expect(() => MerchantToken.parse(text)).toThrow('Merchant token must not be empty');
   });
+  // Only what an "Authorization: Bearer" header can carry unchanged.
+  it.each(['eyJhbGci.eyJzdWIi.c2ln', 'a-b_c~d+e/f', 'abc=', 'a.b.c=='])('accepts %j', (text) => {
+    expect(MerchantToken.parse(text).value).toBe(text);
+  });
+  it.each([' a.b.c ', 'a b', 'a.b.\u4ee4\u724c', 'a\tb', 'a.b\r\n', 'a=b', '=', 'a,b', 'a"b'])(
+    'refuses %j, which cannot be sent as a bearer credential',
+    (text) => {
+      expect(() => MerchantToken.parse(text)).toThrow(
+        new FormatError('Merchant token is not a valid bearer credential'),
+      );
+    },
+  );
 });

@@ -34,8 +34,9 @@ describe('merchantTokenFingerprint', () => {
     expect(merchantTokenFingerprint(MerchantToken.parse('abc'))).toBe(
       'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
     );
-    // "é" is two UTF-8 bytes (c3 a9), not one UTF-16 unit.
-    expect(merchantTokenFingerprint(MerchantToken.parse('\u00e9'))).toBe(
+    // "é" is two UTF-8 bytes (c3 a9), not one UTF-16 unit (no parsed token holds it, but the
+    // fingerprint does not rely on that).
+    expect(merchantTokenFingerprint(new MerchantToken('\u00e9'))).toBe(
       '4a99557e4033c3539de2eb65472017cad5f9557f7a0625a09f1c3f6e2ba69c4c',
     );
   });

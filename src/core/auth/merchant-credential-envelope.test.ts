@@ -16,11 +16,11 @@ const commitId = '3f1c2b7e-9a4d-4c1e-8f2a-0b6d5e4c3a21';
 
 describe('MerchantCredentialEnvelope', () => {
   it('writes compact JSON with the two members in order and reads it back', () => {
-    const envelope = new MerchantCredentialEnvelope(MerchantToken.parse(' a.b.c '), commitId);
+    const envelope = new MerchantCredentialEnvelope(MerchantToken.parse('a.b-_.c~+/=='), commitId);
     const text = envelope.encode();
-    expect(text).toBe(`{"merchantJwt":" a.b.c ","authCommitId":"${commitId}"}`);
+    expect(text).toBe(`{"merchantJwt":"a.b-_.c~+/==","authCommitId":"${commitId}"}`);
     const decoded = MerchantCredentialEnvelope.decode(text);
-    expect(decoded.merchantJwt.value).toBe(' a.b.c ');
+    expect(decoded.merchantJwt.value).toBe('a.b-_.c~+/==');
     expect(decoded.authCommitId).toBe(commitId);
   });
 
@@ -54,6 +54,11 @@ describe('MerchantCredentialEnvelope', () => {
       'a blank JWT',
       `{"merchantJwt":" \\n\\t","authCommitId":"${commitId}"}`,
       'Merchant token must not be empty',
+    ],
+    [
+      'a JWT that cannot be sent',
+      `{"merchantJwt":"a.b c","authCommitId":"${commitId}"}`,
+      'Merchant token is not a valid bearer credential',
     ],
     [
       'an upper-case commit id',

@@ -4,6 +4,8 @@ import { FormatError } from '../errors';
 
 const redacted = 'MerchantToken(<redacted>)';
 const blank = /^[\s\u0085]*$/u;
+/** The characters a bearer credential may hold (RFC 6750 b64token), so the header carries it as is. */
+const b64token = /^[A-Za-z0-9\-._~+/]+=*$/;
 
 /** The credential exactly as the API issued it. Its text form is always redacted. */
 export class MerchantToken {
@@ -13,9 +15,16 @@ export class MerchantToken {
     this.#value = value;
   }
 
-  /** Fails with "Merchant token must not be empty" when the text is blank; keeps it untrimmed. */
+  /**
+   * Fails with "Merchant token must not be empty" when the text is blank, and with "Merchant
+   * token is not a valid bearer credential" when it holds anything an "Authorization: Bearer"
+   * header cannot carry unchanged (white space, non-ASCII, other punctuation).
+   */
   static parse(text: string): MerchantToken {
     if (blank.test(text)) throw new FormatError('Merchant token must not be empty');
+    if (!b64token.test(text)) {
+      throw new FormatError('Merchant token is not a valid bearer credential');
+    }
     return new MerchantToken(text);
   }
 

@@ -1,1 +1,1 @@
-export { ArgumentError, FormatError, StateError } from './errors';
+export { ArgumentError, ArgumentRangeError, FormatError, StateError } from './errors';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../errors';
+import { ArgumentError, ArgumentRangeError } from '../errors';
 import {
   generateMerchantUuidV4,
   generateMerchantUuidV7,
@@ -164,14 +164,15 @@ describe('generateMerchantUuidV7', () => {
     ).toBe('ffffffff-ffff-7000-8000-000000000000');
   });
 
+  // Out of bounds is a range error with the bounds; a time that is no whole number is not.
   it.each([
-    ['one past the largest', 281474976710656],
-    ['negative', -1],
-    ['fractional', 1.5],
-    ['not a number', Number.NaN],
-  ])('refuses a time that is %s before drawing any bytes', (_name, time) => {
+    ['one past the largest', 281474976710656, true],
+    ['negative', -1, true],
+    ['fractional', 1.5, false],
+    ['not a number', Number.NaN, false],
+  ])('refuses a time that is %s before drawing any bytes', (_name, time, outOfRange) => {
     let drawn = false;
-    expectArgumentError(
+    const error = expectArgumentError(
       () =>
         generateMerchantUuidV7({
           readUnixTimeMilliseconds: () => time,
@@ -183,6 +184,10 @@ describe('generateMerchantUuidV7', () => {
       'unixTimeMilliseconds',
     );
     expect(drawn).toBe(false);
+    expect(error instanceof ArgumentRangeError).toBe(outOfRange);
+    if (error instanceof ArgumentRangeError) {
+      expect([error.value, error.start, error.end]).toEqual([time, 0, 281474976710655]);
+    }
   });
 
   it.each([
@@ -201,6 +206,7 @@ describe('generateMerchantUuidV7', () => {
       'secureRandomBytes',
     );
     expect(error.message).toBe('Must contain exactly 16 bytes in 0..255');
+    expect(error).not.toBeInstanceOf(ArgumentRangeError);
   });
 
   it('falls back to the clock and the platform generator when sources give nothing', () => {

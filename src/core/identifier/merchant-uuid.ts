@@ -2,7 +2,7 @@
 // stored and sent in its normalised form (lower case, no surrounding white space). Versions 4
 // and 7 are built here from a cryptographically secure random source.
 
-import { ArgumentError } from '../errors';
+import { ArgumentError, ArgumentRangeError } from '../errors';
 import { trimMerchantText } from '../text';
 
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -82,15 +82,20 @@ export function generateMerchantUuidV4(
 
 /**
  * A new time-ordered (version 7, RFC 9562) UUID in normalised form. The time is checked before
- * the random bytes are drawn; only injected sources can make it fail.
+ * the random bytes are drawn; only injected sources can make it fail: a time outside
+ * 0..2^48 − 1 with an `ArgumentRangeError`, bad bytes with an `ArgumentError`.
  */
 export function generateMerchantUuidV7(sources: MerchantUuidSources = {}): string {
   const time = sources.readUnixTimeMilliseconds?.() ?? Date.now();
-  if (!Number.isInteger(time) || time < 0 || time > maxMerchantUuidV7UnixTimeMilliseconds) {
-    throw new ArgumentError(
+  if (!Number.isInteger(time)) {
+    throw new ArgumentError('unixTimeMilliseconds', time, 'Must be a whole number of milliseconds');
+  }
+  if (time < 0 || time > maxMerchantUuidV7UnixTimeMilliseconds) {
+    throw new ArgumentRangeError(
       'unixTimeMilliseconds',
       time,
-      `Must be an integer in 0..${maxMerchantUuidV7UnixTimeMilliseconds}`,
+      0,
+      maxMerchantUuidV7UnixTimeMilliseconds,
     );
   }
   const random = drawRandomBytes(sources.generateSecureRandomBytes);

@@ -4,7 +4,10 @@ import {
   MerchantCredentialStorageFailure,
   MerchantCredentialTemporarilyUnavailable,
 } from '../auth/merchant-credential-exceptions';
-import { MerchantRequestSessionSuperseded } from '../auth/merchant-request-session-superseded';
+import {
+  MerchantRequestSessionSuperseded,
+  merchantRequestSessionSuperseded,
+} from '../auth/merchant-request-session-superseded';
 import { MerchantRequestSessionLease } from '../auth/merchant-session-lifecycle';
 import { MerchantToken } from '../auth/merchant-token';
 import { FormatError } from '../errors';
@@ -705,6 +708,41 @@ describe('MerchantApiClient request road', () => {
       });
     });
 
+    it.each([
+      [99, 'returns the data'],
+      [100, 'is a time-out'],
+    ])(
+      'with the decode budget, a read ending %i ms after a response at 4.9 s %s',
+      async (readMs) => {
+        const h = createClientHarness();
+        const outcome = h.track(
+          h.client.get(
+            '/api/merchant/me',
+            (data) => {
+              h.timers.advanceClock(readMs);
+              return readName(data);
+            },
+            h.lease,
+            { requestDeadlineMs: 5000, deadlineIncludesDecode: true },
+          ),
+        );
+        await settle();
+        h.timers.advance(4900);
+        h.http.last.envelope(200, 0, { name: 'n' });
+        await settle();
+        if (readMs < 100) {
+          expect(outcome.value).toBe('n');
+        } else {
+          expectApiFailure(outcome.error, {
+            source: 'transport',
+            kind: 'timeout',
+            requestStage: 'responseReceived',
+            httpStatus: 200,
+          });
+        }
+      },
+    );
+
     it('with the decode budget, the deadline ends the wait as a time-out at mayHaveDispatched', async () => {
       const h = createClientHarness();
       const outcome = h.track(
@@ -876,7 +914,7 @@ describe('MerchantApiClient request road', () => {
   });
 
   describe('late answers', () => {
-    it.each([
+    const lateRejections = [
       {
         name: 'HTTP 401 without envelope',
         answer: (x: ClientHarness['http']['last']) => {
@@ -889,9 +927,15 @@ describe('MerchantApiClient request road', () => {
           x.envelope(200, 1001, null);
         },
       },
-    ])(
-      'after the budget, before the timer fired, $name still publishes exactly one invalidation',
-      async ({ answer }) => {
+    ];
+    // Exactly at the deadline the budget is spent, as it is after it.
+    it.each(
+      lateRejections.flatMap((rejection) =>
+        [5000, 5100].map((arrivesAtMs) => ({ ...rejection, arrivesAtMs })),
+      ),
+    )(
+      'at $arrivesAtMs ms of 5000, before the timer fired, $name still publishes exactly one invalidation',
+      async ({ answer, arrivesAtMs }) => {
         const h = createClientHarness();
         const outcome = h.track(
           h.client.get('/api/merchant/me', readName, h.lease, {
@@ -900,7 +944,7 @@ describe('MerchantApiClient request road', () => {
           }),
         );
         await settle();
-        h.timers.advanceClock(5100);
+        h.timers.advanceClock(arrivesAtMs);
         answer(h.http.last);
         await settle();
         h.timers.runDue();
@@ -963,7 +1007,7 @@ describe('MerchantApiClient request road', () => {
         expect(run.outcome.error).toBeInstanceOf(MerchantRequestSessionSuperseded);
       });
 
-      it('hands a late 2603 inside a 200 over exactly once', async () => {
+      it('hands a late 2603 inside a 200 over exactly once and the caller gets superseded', async () => {
         const h = createClientHarness();
         const run = start(h, true);
         await settle();
@@ -973,8 +1017,20 @@ describe('MerchantApiClient request road', () => {
         h.timers.runDue();
         await settle();
         expect(run.accepted.map((f) => f.code)).toEqual([2603]);
-        expect(run.outcome.error).toBeInstanceOf(Error);
-        expect(run.outcome.value).toBeUndefined();
+        expect(run.outcome.error).toBe(merchantRequestSessionSuperseded);
+      });
+
+      it('a late 2603 inside a 200 after the budget is a time-out for the caller, handed over once', async () => {
+        const h = createClientHarness();
+        const run = start(h, true);
+        await settle();
+        h.timers.advanceClock(5000);
+        h.http.last.envelope(200, 2603, null);
+        await settle();
+        h.timers.runDue();
+        await settle();
+        expect(run.accepted.map((f) => f.code)).toEqual([2603]);
+        expectApiFailure(run.outcome.error, { source: 'transport', kind: 'timeout' });
       });
 
       it('never hands it over when canAcceptSafetyFailure says no', async () => {

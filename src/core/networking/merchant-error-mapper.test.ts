@@ -49,6 +49,59 @@ describe('MerchantErrorMapper.fromHttpClientException', () => {
     expect(failure).toMatchObject({ requestStage: 'responseReceived', ...expected });
   });
 
+  // The failure envelope's own rows: code 0 is no failure envelope, and the null-data rule.
+  it.each<[string, number, object, boolean, Partial<MerchantApiFailure>, boolean]>([
+    [
+      'code 0 in a 4xx',
+      409,
+      { code: 0, message: '', data: null },
+      false,
+      { source: 'http', kind: 'http', httpStatus: 409, code: undefined },
+      true,
+    ],
+    [
+      'code 0 in a 401',
+      401,
+      { code: 0, message: '', data: null },
+      true,
+      { source: 'http', kind: 'http', httpStatus: 401, code: undefined },
+      true,
+    ],
+    [
+      'data under requireNullFailureData',
+      409,
+      { code: 2603, message: '', data: { a: 1 } },
+      true,
+      { source: 'responseProtocol', kind: 'protocol', httpStatus: 409, code: undefined },
+      false,
+    ],
+    [
+      'data without requireNullFailureData',
+      409,
+      { code: 2603, message: '', data: { a: 1 } },
+      false,
+      { source: 'trustedEnvelope', kind: 'api', httpStatus: 409, code: 2603 },
+      true,
+    ],
+    [
+      'null data under requireNullFailureData',
+      409,
+      { code: 2603, message: '', data: null },
+      true,
+      { source: 'trustedEnvelope', kind: 'api', httpStatus: 409, code: 2603 },
+      true,
+    ],
+  ])('maps %s', (_name, status, body, requireNull, expected, keepsCause) => {
+    const error = withResponse(status, body);
+    const failure = MerchantErrorMapper.fromHttpClientException(
+      error,
+      'mayHaveDispatched',
+      requireNull,
+    );
+    expect(failure).toMatchObject({ requestStage: 'responseReceived', ...expected });
+    expect(failure.cause).toBe(keepsCause ? error : undefined);
+  });
+
   it('does not treat a code written 2.0 as an integer', () => {
     const error = new HttpClientError(
       'badStatus',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { merchantRequestSessionSuperseded } from '../auth/merchant-request-session-superseded';
+import { ArgumentRangeError } from '../errors';
 import { MerchantRequestPreparationFailure } from './merchant-api-failure';
 import {
   MerchantGetRetryAttempt,
@@ -93,8 +94,15 @@ describe('MerchantGetRetryPolicy.decide', () => {
     );
   });
 
-  it('refuses an attempt number below 1', () => {
-    expect(() => decide(MerchantGetRetryProfile.ordinary, 0, api({}))).toThrow(RangeError);
+  it('refuses an attempt number below 1 with a range error', () => {
+    let error: unknown;
+    try {
+      decide(MerchantGetRetryProfile.ordinary, 0, api({}));
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ArgumentRangeError);
+    expect(error).toMatchObject({ argumentName: 'requestAttempt', value: 0, start: 1 });
   });
 
   it('writes its text form with absent values as null', () => {

@@ -1,5 +1,6 @@
 // The shared rule for automatic retries of reads; the features run the loop and the waiting.
 
+import { ArgumentError, ArgumentRangeError } from '../errors';
 import { MerchantApiFailure } from './merchant-api-failure';
 
 /** A retry profile: the delays before each automatic retry. */
@@ -98,11 +99,14 @@ function isRetryableFailure(failure: MerchantApiFailure): boolean {
 }
 
 export const MerchantGetRetryPolicy = {
-  /** Decides about the next automatic retry; `requestAttempt` below 1 is a `RangeError`. */
+  /** Decides about the next automatic retry; `requestAttempt` below 1 is an `ArgumentRangeError`. */
   decide(attempt: MerchantGetRetryAttempt): MerchantGetRetryDecision {
     const { profile, requestAttempt, failure } = attempt;
-    if (!Number.isInteger(requestAttempt) || requestAttempt < 1) {
-      throw new RangeError(`requestAttempt must be at least 1: ${requestAttempt}`);
+    if (!Number.isInteger(requestAttempt)) {
+      throw new ArgumentError('requestAttempt', requestAttempt, 'Must be a whole number');
+    }
+    if (requestAttempt < 1) {
+      throw new ArgumentRangeError('requestAttempt', requestAttempt, 1, undefined);
     }
     const delays = profile.delaysMs;
     if (delays.length === 0) return MerchantGetRetryDecision.stop('profileDisablesAutomaticRetry');

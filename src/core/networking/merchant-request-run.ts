@@ -710,7 +710,12 @@ export class MerchantRequestRun<T> {
           } else if (!(this._expired || this._callerCancelled || this._deadlineReached())) {
             return;
           }
-          if (!this._callerCancelled) this._expired = true;
+          // An answer after the budget is a time-out for the road. One that arrives in time for
+          // a caller that withdrew, or for a request already finished, is not: the road's own
+          // acceptance check reports that as superseded.
+          if (!this._callerCancelled && (this._expired || this._deadlineReached())) {
+            this._expired = true;
+          }
           const observer = this._lateObserver();
           this._context.timers.runLater(() => {
             this._handleLateResponse(response, observer);

@@ -49,6 +49,11 @@ const routes: Record<string, Route> = {
       if (!res.destroyed) res.end('second part');
     }, 400);
   },
+  '/dropped-401': (req, res) => {
+    res.writeHead(401, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"code":1001,');
+    setTimeout(() => req.socket.destroy(), 20);
+  },
   '/dropped-body': (req, res) => {
     res.writeHead(200, { 'Content-Length': '100' });
     res.write('partial');
@@ -168,9 +173,26 @@ describe('FetchHttpClient against a local server', () => {
     expect(error.response).toBeUndefined();
   });
 
-  it('reports a body cut off mid-way as connection', async () => {
-    const error = await failureOf(client().send({ method: 'GET', url: `${base}/dropped-body` }));
+  // A response whose body did not arrive in full is no response: the failure carries none.
+  it.each(['GET', 'POST'] as const)(
+    'reports a %s answer cut off mid-body as connection, without the partial response',
+    async (method) => {
+      const error = await failureOf(
+        client().send({
+          method,
+          url: `${base}/dropped-body`,
+          ...(method === 'POST' ? { body: '{}' } : {}),
+        }),
+      );
+      expect(error.kind).toBe('connection');
+      expect(error.response).toBeUndefined();
+    },
+  );
+
+  it('reports a 401 whose envelope is cut off as connection, without the partial response', async () => {
+    const error = await failureOf(client().send({ method: 'GET', url: `${base}/dropped-401` }));
     expect(error.kind).toBe('connection');
+    expect(error.response).toBeUndefined();
   });
 
   describe('time-outs', () => {
@@ -188,6 +210,7 @@ describe('FetchHttpClient against a local server', () => {
         client({ receiveTimeoutMs: 150 }).send({ method: 'GET', url: `${base}/slow-body` }),
       );
       expect(error.kind).toBe('receiveTimeout');
+      expect(error.response).toBeUndefined();
     });
 
     it('lets a request override the send and receive time-outs', async () => {
@@ -247,7 +270,9 @@ describe('FetchHttpClient against a local server', () => {
       setTimeout(() => {
         controller.abort();
       }, 150);
-      expect((await failureOf(pending)).kind).toBe('cancel');
+      const error = await failureOf(pending);
+      expect(error.kind).toBe('cancel');
+      expect(error.response).toBeUndefined();
     });
 
     it('does not send at all when the signal is already aborted', async () => {

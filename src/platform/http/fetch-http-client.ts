@@ -21,6 +21,8 @@
 // a certificate failure → `badCertificate` where the runtime says so (Node: the TLS error codes
 // of the cause); a browser cannot tell a TLS failure from a network one, so there it is
 // `connection`. Any status outside 200..299 → `badStatus` with the response (body read as text).
+// Only `badStatus` carries a response: a connection lost, a cancel or a time-out while the body
+// streams is that failure, without the status and headers that had already arrived.
 
 import {
   HttpClientError,
@@ -165,30 +167,30 @@ export class FetchHttpClient implements HttpClient {
       stop('receiveTimeout');
     }, receiveMs);
 
-    const failure = (error: unknown, response?: HttpResponse): HttpClientError => {
+    // A failure before the whole body has arrived carries no response: a status and headers
+    // followed by a cut body are not an answer, and must never be read as one.
+    const failure = (error: unknown): HttpClientError => {
       if (stopped.reason === 'cancel') {
-        return new HttpClientError('cancel', `${what}: cancelled`, response, { cause: error });
+        return new HttpClientError('cancel', `${what}: cancelled`, undefined, { cause: error });
       }
       if (stopped.reason === 'sendTimeout') {
         return new HttpClientError(
           'sendTimeout',
           `${what}: no response within ${sendMs} ms`,
-          response,
-          {
-            cause: error,
-          },
+          undefined,
+          { cause: error },
         );
       }
       if (stopped.reason === 'receiveTimeout') {
         return new HttpClientError(
           'receiveTimeout',
           `${what}: response not complete within ${receiveMs} ms`,
-          response,
+          undefined,
           { cause: error },
         );
       }
       const kind = classifyNetworkFailure(error);
-      return new HttpClientError(kind, `${what}: ${kind} failure`, response, { cause: error });
+      return new HttpClientError(kind, `${what}: ${kind} failure`, undefined, { cause: error });
     };
 
     try {
@@ -218,10 +220,10 @@ export class FetchHttpClient implements HttpClient {
         try {
           body = await raw.text();
         } catch (error) {
-          throw failure(error, { status, headers, body: '' });
+          throw failure(error);
         }
       }
-      if (isStopped()) throw failure(undefined, { status, headers, body });
+      if (isStopped()) throw failure(undefined);
       const response: HttpResponse = { status, headers, body };
       if (status < 200 || status > 299) {
         const detail = status === 0 ? 'redirect not followed (opaque)' : `status ${status}`;

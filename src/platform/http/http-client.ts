@@ -25,8 +25,9 @@ export interface HttpResponse {
 }
 
 /**
- * Why a request failed. `badStatus` carries the response (any status outside 200..299,
- * including a 3xx that was not followed); the others may carry none.
+ * Why a request failed. `badStatus` carries the whole response (any status outside 200..299,
+ * including a 3xx that was not followed); the others carry none, even when a status and headers
+ * had arrived before the body was cut off, cancelled or timed out.
  */
 export type HttpFailureKind =
   | 'cancel'
@@ -38,7 +39,7 @@ export type HttpFailureKind =
   | 'badStatus'
   | 'unknown';
 
-/** The one error type of the HTTP port. */
+/** The one error type of the HTTP port; only a `badStatus` failure has a `response`. */
 export class HttpClientError extends Error {
   override readonly name = 'HttpClientError';
   constructor(
@@ -48,6 +49,9 @@ export class HttpClientError extends Error {
     options?: { cause?: unknown },
   ) {
     super(message, options);
+    if (response !== undefined && kind !== 'badStatus') {
+      throw new TypeError(`A ${kind} failure carries no response`);
+    }
   }
 }
 

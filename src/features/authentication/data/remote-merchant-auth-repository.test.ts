@@ -50,10 +50,10 @@ function expectProtocolFailure(error: unknown, cause?: string): void {
 }
 
 describe('sign-in and registration', () => {
-  it('posts the ID token without a credential and keeps the returned token untrimmed', async () => {
+  it('posts the ID token without a credential and keeps the returned token as sent', async () => {
     const { h, auth } = setUp((x) => {
       x.envelope(200, 0, {
-        token: '  jwt.value  ',
+        token: 'jwt.value-_~+/==',
         account: account({ phone: '+64 21 123 4567' }),
       });
     });
@@ -63,7 +63,7 @@ describe('sign-in and registration', () => {
     expect(sent.url).toBe('https://api.test/api/merchant/auth/login');
     expect(sent.headers?.Authorization ?? sent.headers?.authorization).toBeUndefined();
     expect(bodyOf(h.http.last)).toEqual({ firebaseIdToken: 'id-token' });
-    expect(candidate.token.value).toBe('  jwt.value  ');
+    expect(candidate.token.value).toBe('jwt.value-_~+/==');
     expect(candidate.account.phone).toBe('+64 21 123 4567');
     expect(candidate.account.role).toBe('owner');
   });
@@ -110,6 +110,21 @@ describe('sign-in and registration', () => {
       '商家账号编号格式无效',
     ],
     ['a blank token', { token: '   ', account: account() }, 'Merchant token must not be empty'],
+    [
+      'a token with a space',
+      { token: 'a.b c', account: account() },
+      'Merchant token is not a valid bearer credential',
+    ],
+    [
+      'a token with surrounding spaces',
+      { token: ' a.b.c ', account: account() },
+      'Merchant token is not a valid bearer credential',
+    ],
+    [
+      'a token with a non-ASCII character',
+      { token: 'a.b.\u00e9', account: account() },
+      'Merchant token is not a valid bearer credential',
+    ],
     [
       'an empty display name',
       { token: 't', account: account({ displayName: '' }) },

@@ -87,6 +87,45 @@ describe('decodeShopOperationDetails', () => {
     expect(String(read)).toBe(`ShopOperationDetails(${S})`);
   });
 
+  it('reads each day and segment as sent: closed days, several segments, past midnight', () => {
+    const hours = week({
+      2: day(2, [
+        [0, 60],
+        [60, 90],
+        [1380, 120],
+      ]),
+      4: day(4, []),
+      6: day(6, [[0, 1440]]),
+    });
+    // Sent out of order; read sorted by day number.
+    hours.reverse();
+    const read = decodeShopOperationDetails(json(details({ hours })), 'sydney', S);
+    const values = read.hours.map((d) => [
+      d.dayOfWeek,
+      d.isClosed,
+      d.segs.map((seg) => [seg.startMin, seg.durationMin]),
+    ]);
+    expect(values).toEqual([
+      [1, false, [[600, 120]]],
+      [
+        2,
+        false,
+        [
+          [0, 60],
+          [60, 90],
+          [1380, 120],
+        ],
+      ],
+      [3, false, [[600, 120]]],
+      [4, true, []],
+      [5, false, [[600, 120]]],
+      [6, false, [[0, 1440]]],
+      [7, false, [[600, 120]]],
+    ]);
+    expect(Object.isFrozen(read.hours)).toBe(true);
+    expect(read.hours.every((d) => Object.isFrozen(d.segs))).toBe(true);
+  });
+
   it.each<[string, [number, number][]]>([
     [
       'touching segments',
