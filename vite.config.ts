@@ -1,10 +1,33 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { securityHeaders } from './scripts/security-headers.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/** The API base URL that a flavor's configuration asset names. */
+function configuredApiBaseUrl(flavor: string): string {
+  const text = readFileSync(new URL(`./public/config/${flavor}.json`, import.meta.url), 'utf8');
+  const config = JSON.parse(text) as { API_BASE_URL?: unknown };
+  return typeof config.API_BASE_URL === 'string' ? config.API_BASE_URL : '';
+}
+
+/**
+ * Origins the app connects to when `vite preview` serves a flavor: the configured API and, for
+ * "dev", the sandbox's object storage and the Auth emulator on their `npm start` ports.
+ */
+function previewConnectOrigins(flavor: 'dev' | 'prod'): string[] {
+  const api = configuredApiBaseUrl(flavor);
+  if (flavor === 'prod') return [api];
+  const port = (name: string, fallback: string): string => process.env[name] || fallback;
+  return [
+    api,
+    `https://127.0.0.1:${port('STORAGE_PORT', '8788')}`,
+    `http://127.0.0.1:${port('AUTH_EMULATOR_PORT', '9099')}`,
+  ];
+}
 
 /** Flavor "prod" for release, "dev" for local runs and tests; chosen by `--mode`. */
 export default defineConfig(({ mode }) => {
@@ -20,6 +43,10 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: flavor === 'prod' ? 'dist' : 'dist-dev',
       target: 'es2022',
+    },
+    // The same headers as production hosting (docs/hosting.md).
+    preview: {
+      headers: securityHeaders({ connectTo: previewConnectOrigins(flavor) }),
     },
   };
 });

@@ -18,17 +18,14 @@ describe('start-up', () => {
   });
 
   it('reaches nothing but loopback', async () => {
+    // A navigation, which the page's Content-Security-Policy does not govern: the browser
+    // itself resolves no outside name.
     const harness = app();
-    await harness.open();
-    const outside = await harness.page.evaluate(async () => {
-      try {
-        await fetch('https://www.example.com/', { mode: 'no-cors' });
-        return 'reached';
-      } catch {
-        return 'refused';
-      }
-    });
-    expect(outside).toBe('refused');
+    const outside = await harness.page.goto('https://www.example.com/').then(
+      () => 'reached',
+      (error: unknown) => String(error),
+    );
+    expect(outside).toContain('ERR_NAME_NOT_RESOLVED');
   });
 });
 

@@ -25,6 +25,7 @@ beforeAll(async () => {
     root,
     apiBaseUrl: () => apiBaseUrl,
     extraConfig: () => ({ AUTH_EMULATOR_HOST: '127.0.0.1:9' }),
+    connectTo: () => ['https://127.0.0.1:3333', 'http://127.0.0.1:9'],
   });
 });
 afterAll(async () => {
@@ -33,7 +34,12 @@ afterAll(async () => {
 });
 
 /** GET with the path sent exactly as written. */
-function get(path: string): Promise<{ status: number; type: string; body: string }> {
+function get(path: string): Promise<{
+  status: number;
+  type: string;
+  body: string;
+  headers: Record<string, unknown>;
+}> {
   const { hostname, port } = new URL(server.origin);
   return new Promise((resolve, reject) => {
     request({ hostname, port, path }, (res) => {
@@ -41,7 +47,12 @@ function get(path: string): Promise<{ status: number; type: string; body: string
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
       res.on('end', () => {
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body });
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          body,
+          headers: res.headers,
+        });
       });
     })
       .on('error', reject)
@@ -82,4 +93,18 @@ describe('app server', () => {
     expect(response.type).toContain(type);
     expect(response.body).not.toContain('outside');
   });
+
+  it.each(['/', '/shops', '/config/dev.json', '/assets/missing.js', '/%E0%A4%A'])(
+    'answers %s with the security headers, the current sandbox as connect source',
+    async (path) => {
+      apiBaseUrl = 'http://127.0.0.1:4444';
+      const { headers } = await get(path);
+      expect(headers['content-security-policy']).toContain(
+        "connect-src 'self' http://127.0.0.1:4444 https://127.0.0.1:3333 http://127.0.0.1:9;",
+      );
+      expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 });

@@ -1,11 +1,13 @@
 // Serves a built app bundle (dist-dev/) on loopback for local runs and browser tests. The
 // configuration asset config/dev.json is served with API_BASE_URL pointing at the sandbox the
 // caller names, so nothing depends on fixed ports. Unknown extension-less paths get index.html
-// (deep links of the app's router).
+// (deep links of the app's router). Every answer carries the app's security headers
+// (scripts/security-headers.ts), with the API and the caller's other origins as connect sources.
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { securityHeaders, type CspAddition } from '../scripts/security-headers.js';
 
 export interface AppServerOptions {
   /** Folder of the built bundle. */
@@ -16,6 +18,13 @@ export interface AppServerOptions {
   readonly apiBaseUrl: () => string;
   /** Further keys for config/dev.json (the app ignores keys it does not know). */
   readonly extraConfig?: () => Readonly<Record<string, string>>;
+  /**
+   * Origins besides the API's that the page may connect to (object storage, the Auth emulator);
+   * read at every request.
+   */
+  readonly connectTo?: () => readonly string[];
+  /** Policy additions of this server beyond the app's own. */
+  readonly policyAdditions?: readonly CspAddition[];
 }
 
 export interface AppServer {
@@ -71,19 +80,25 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
 
   const server: Server = createServer((req, res) => {
     void (async () => {
+      const headers = {
+        'cache-control': 'no-store',
+        ...securityHeaders({
+          connectTo: [options.apiBaseUrl(), ...(options.connectTo?.() ?? [])],
+          ...(options.policyAdditions === undefined ? {} : { additions: options.policyAdditions }),
+        }),
+      };
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       let pathname: string;
       try {
         pathname = decodeURIComponent(url.pathname);
       } catch {
-        res.writeHead(400).end('Bad path');
+        res.writeHead(400, headers).end('Bad path');
         return;
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405).end();
+        res.writeHead(405, headers).end();
         return;
       }
-      const headers = { 'cache-control': 'no-store' };
       if (pathname === CONFIG_PATH) {
         res.writeHead(200, { ...headers, 'content-type': CONTENT_TYPES['.json'] });
         res.end(await configText());
@@ -91,7 +106,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       }
       let file = resolve(root, `.${pathname}`);
       if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
+        res.writeHead(403, headers).end();
         return;
       }
       let found = await isFile(file);

@@ -39,11 +39,12 @@ export class SandboxControl {
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<Json> {
+    // The control path takes changes only as JSON (an empty object when there is nothing to say).
     const response = await fetch(`${this.baseUrl}/__sandbox/${path}`, {
       method,
-      ...(body === undefined
+      ...(method === 'GET'
         ? {}
-        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }),
     });
     const text = await response.text();
     if (!response.ok)

@@ -1,5 +1,6 @@
 // The fault switchboard: rules that tests add (directly or over the control path) to make a
 // route slow, fail, lose its answer or answer something unexpected.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
@@ -163,14 +164,16 @@ export class FaultSwitchboard {
 }
 
 /**
- * Answers on a connection that is closed afterwards. A browser silently re-sends a request whose
- * reused keep-alive connection closed without an answer, so a dropped answer would otherwise
- * turn into a second, hidden delivery of the same write; on a fresh connection it is a failure.
+ * Makes every answer of `server` close its connection, whatever route, middleware or error
+ * produced it (CORS preflights included). A browser silently re-sends a request whose reused
+ * keep-alive connection closed without an answer, so a dropped answer would otherwise turn into a
+ * second, hidden delivery of the same write; on a fresh connection it is a failure the page sees.
  */
-export const closeEveryConnection: MiddlewareHandler = async (c, next) => {
-  await next();
-  c.res.headers.set('Connection', 'close');
-};
+export function closeEveryConnection(server: Pick<Server, 'prependListener'>): void {
+  server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
+    response.setHeader('Connection', 'close');
+  });
+}
 
 function matches(rule: FaultRule, method: string, path: string): boolean {
   if (rule.method !== undefined && rule.method.toUpperCase() !== method) return false;

@@ -46,6 +46,7 @@ async function main(): Promise<void> {
       apiBaseUrl: () => sandbox.url,
       extraConfig: (): Record<string, string> =>
         emulatorHost === null ? {} : { AUTH_EMULATOR_HOST: emulatorHost },
+      connectTo: () => [sandbox.storageUrl, ...(emulator === null ? [] : [emulator.url])],
     });
   }
 

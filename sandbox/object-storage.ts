@@ -2,7 +2,7 @@
 // sandbox state. (Upload grants that name these addresses come with the upload features.)
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { closeEveryConnection, type FaultSwitchboard } from './faults.js';
+import type { FaultSwitchboard } from './faults.js';
 import type { RequestLog } from './request-log.js';
 import type { SandboxEnv } from './route-module.js';
 import type { SandboxState } from './state.js';
@@ -16,6 +16,13 @@ export function createObjectStorageApp(deps: {
   readonly allowOrigin: (origin: string) => string | null;
 }): Hono<SandboxEnv> {
   const app = new Hono<SandboxEnv>();
+  // Stored bytes are whatever an uploader sent: never sniffed into something else, never shown
+  // in place (an image element still displays them).
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    c.res.headers.set('Content-Disposition', 'attachment');
+  });
   app.use(
     '*',
     cors({
@@ -26,7 +33,6 @@ export function createObjectStorageApp(deps: {
       maxAge: 600,
     }),
   );
-  app.use('*', closeEveryConnection);
   app.use('*', deps.requests.middleware('storage', '/__sandbox/'));
   app.use('*', deps.faults.middleware('/__sandbox/'));
 

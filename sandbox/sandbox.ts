@@ -4,7 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { lookupEmulatorAccount } from './auth-emulator.js';
 import { generateLocalCertificate } from './certificate.js';
@@ -98,7 +98,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       maxAge: 600,
     }),
   );
-  api.use('*', closeEveryConnection);
+  api.use(`${CONTROL_PREFIX}*`, controlBodiesAreJson);
   api.use('*', requests.middleware('api', CONTROL_PREFIX));
   api.use('*', faults.middleware(CONTROL_PREFIX));
 
@@ -164,6 +164,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     await closeServer(apiServer);
     throw error;
   });
+
   const url = `http://127.0.0.1:${portOf(apiServer)}`;
   storageUrl = `https://127.0.0.1:${portOf(storageServer)}`;
 
@@ -184,7 +185,25 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   };
 }
 
+/**
+ * The control path changes the sandbox only for requests that say they carry JSON. A page of
+ * another site can send a form or text POST without asking first (no CORS preflight); with this
+ * rule it cannot reset the sandbox or set a fault.
+ */
+const controlBodiesAreJson: MiddlewareHandler = async (c, next) => {
+  const method = c.req.method;
+  if (method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS') {
+    const type = (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
+    if (type !== 'application/json') {
+      return c.json({ error: 'control requests carry Content-Type: application/json' }, 415);
+    }
+  }
+  await next();
+};
+
+/** Waits until `server` listens; from then on every answer closes its connection. */
 function listen(server: ServerType): Promise<ServerType> {
+  closeEveryConnection(server as Server);
   return new Promise((resolve, reject) => {
     if (server.listening) {
       resolve(server);

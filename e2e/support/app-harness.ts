@@ -1,26 +1,39 @@
-// The browser-test harness: one app server for dist-dev/, one sandbox (and optionally an Auth
-// emulator) on free ports, and a phone-sized Chromium page, all owned by one test file or test.
+// The browser-test harness: one app server for dist-dev/, one sandbox on free ports and a
+// phone-sized Chromium page, all owned by one test file or test. The app is served under its
+// Content-Security-Policy, and a test fails on any violation the page reports.
 //
 //   const app = useAppHarness();                    // hooks: start, screenshot on failure, close
 //   it('…', async () => { await app().open('/'); … });
 //
-// or, inside one test: `const h = await startAppHarness();` (closed when the test finishes).
+// or, inside one test: `const h = await startTestHarness(context);` (closed when it finishes).
+//
+// The Auth emulator takes seconds to start, so a test file starts one and every harness of the
+// file shares it: each harness clears its accounts and sees only the codes sent after it started.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, onTestFinished, type TestContext } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  onTestFinished,
+  type TestContext,
+} from 'vitest';
 import { startAppServer, type AppServer } from '../../sandbox/app-server.js';
-import { startAuthEmulator, type AuthEmulator } from '../../sandbox/auth-emulator.js';
+import type { AuthEmulator } from '../../sandbox/auth-emulator.js';
 import { SandboxControl } from '../../sandbox/control-client.js';
 import { createSandbox, type Sandbox } from '../../sandbox/sandbox.js';
 import { launchChromium, launchPersistentChromium } from './chromium.js';
+import { assertNoCspViolations, watchContentSecurityPolicy } from './content-security-policy.js';
 import { phoneContext, type PhoneName } from './devices.js';
 import { DIST_DEV, TEST_RESULTS, TMP } from './paths.js';
+import { fileAuthEmulator, scopedAuthEmulator } from './shared-auth-emulator.js';
 
 export interface AppHarnessOptions {
   /** Phone viewport (default 393×852) or an explicit size. */
   readonly viewport?: PhoneName | { width: number; height: number };
-  /** Start a Firebase Auth emulator and hand its host to the sandbox. */
+  /** Use the test file's Firebase Auth emulator and hand its host to the sandbox. */
   readonly authEmulator?: boolean;
   /** Extra Chromium flags (e.g. the fake camera's). */
   readonly chromiumArgs?: readonly string[];
@@ -39,11 +52,22 @@ export interface AppHarness {
   readonly appServer: AppServer;
   /** The app's origin with a trailing slash, e.g. "http://127.0.0.1:40321/". */
   readonly appUrl: string;
+  /** The file's shared emulator, as this harness sees it (see shared-auth-emulator.ts). */
   readonly authEmulator: AuthEmulator | null;
   /** Console errors and uncaught page errors seen so far. */
   readonly consoleErrors: string[];
+  /**
+   * Content-Security-Policy violations the pages reported (the `securitypolicyviolation` event
+   * or Chromium's console report). A test fails when it ends with any.
+   */
+  readonly cspViolations: string[];
   /** Navigates to a path of the app and waits for the load event. */
   open(path?: string): Promise<void>;
+  /**
+   * Back to a fresh start for the next test: the sandbox reset, the emulator's accounts cleared
+   * and its earlier codes hidden, the collected errors and violations emptied.
+   */
+  reset(): Promise<void>;
   /** Saves a full-page screenshot under test-results/; returns its path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -57,20 +81,20 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
   try {
     let sandboxUrl = '';
     let emulatorHost: string | null = null;
+    let storageUrl = '';
     const appServer = await startAppServer({
       root: DIST_DEV,
       apiBaseUrl: () => sandboxUrl,
       extraConfig: (): Record<string, string> =>
         emulatorHost === null ? {} : { AUTH_EMULATOR_HOST: emulatorHost },
+      connectTo: () => [storageUrl, ...(emulatorHost === null ? [] : [`http://${emulatorHost}`])],
     });
     cleanups.push(() => appServer.close());
 
-    let authEmulator: AuthEmulator | null = null;
+    let authEmulator: Awaited<ReturnType<typeof scopedAuthEmulator>> | null = null;
     if (options.authEmulator === true) {
-      authEmulator = await startAuthEmulator();
-      const emulator = authEmulator;
-      emulatorHost = emulator.host;
-      cleanups.push(() => emulator.close());
+      authEmulator = await scopedAuthEmulator(await fileAuthEmulator());
+      emulatorHost = authEmulator.host;
     }
 
     const sandbox = await createSandbox({
@@ -79,6 +103,7 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     });
     cleanups.push(() => sandbox.close());
     sandboxUrl = sandbox.url;
+    storageUrl = sandbox.storageUrl;
 
     const contextOptions = {
       ...phoneContext(options.viewport),
@@ -99,6 +124,7 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     const page = context.pages()[0] ?? (await context.newPage());
 
     const consoleErrors: string[] = [];
+    const cspViolations = await watchContentSecurityPolicy(context);
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
@@ -117,6 +143,13 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
       appUrl,
       authEmulator,
       consoleErrors,
+      cspViolations,
+      async reset() {
+        sandbox.reset();
+        await authEmulator?.rebase();
+        consoleErrors.length = 0;
+        cspViolations.length = 0;
+      },
       async open(path = '/') {
         await page.goto(new URL(path, appUrl).toString(), { waitUntil: 'load' });
       },
@@ -166,12 +199,14 @@ export function useAppHarness(options: AppHarnessOptions = {}): () => AppHarness
   beforeAll(async () => {
     harness = await startAppHarness(options);
   });
-  beforeEach((context) => {
+  beforeEach(async (context) => {
     const current = harness;
     if (current === null) return;
-    current.sandbox.reset();
-    current.consoleErrors.length = 0;
+    await current.reset();
     context.onTestFailed(() => recordFailure(current, testLabel(context)));
+  });
+  afterEach(() => {
+    if (harness !== null) assertNoCspViolations(harness.cspViolations);
   });
   afterAll(async () => {
     await harness?.close();
@@ -192,8 +227,12 @@ export async function startTestHarness(
 ): Promise<AppHarness> {
   const harness = await startAppHarness(options);
   onTestFinished(async ({ task }) => {
-    if (task.result?.state === 'fail') await recordFailure(harness, testLabel(context));
-    await harness.close();
+    try {
+      if (task.result?.state === 'fail') await recordFailure(harness, testLabel(context));
+    } finally {
+      await harness.close();
+    }
+    assertNoCspViolations(harness.cspViolations);
   });
   return harness;
 }

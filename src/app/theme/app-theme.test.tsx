@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, installAppTheme } from './app-theme';
+import { AppTheme, appThemeCss, installAppTheme } from './app-theme';
 import {
   AppColors,
   AppComponentDefaults,
@@ -20,8 +22,21 @@ describe('installAppTheme', () => {
       'light',
     );
     expect(document.documentElement.style.colorScheme).toBe('light');
-    expect(document.querySelectorAll('#merchant-app-theme')).toHaveLength(1);
     expect(AppTheme.light().brightness).toBe('light');
+  });
+
+  it("the static style sheet holds the theme's global rules", () => {
+    // Comments, line breaks and quote style aside, the file is the theme's own sheet.
+    const normalise = (css: string): string =>
+      css
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/'/g, '"')
+        .replace(/\s+/g, ' ')
+        .replace(/\s*([{};:,])\s*/g, '$1')
+        .replace(/;}/g, '}')
+        .trim();
+    const file = readFileSync(join(import.meta.dirname, 'app-theme.css'), 'utf8');
+    expect(normalise(file)).toBe(normalise(appThemeCss(AppTheme.light())));
   });
 });
 

@@ -1,7 +1,9 @@
 // The app's one light theme. Its values are visual constants kept in the UI kit
 // (core/widgets/theme) where the components read them; this module names the theme for the app
 // and applies its page-level parts: light colour scheme whatever the device prefers, system
-// bar colour, page background, text selection and cursor colours.
+// bar colour, page background, text selection and cursor colours. The global rules live in the
+// static app-theme.css (the Content-Security-Policy refuses inline style elements).
+import './app-theme.css';
 import {
   AppPalette,
   cssColor,
@@ -19,12 +21,13 @@ export const AppTheme = {
 /** Colour of the browser's status and navigation bars: the design viewport's background. */
 export const SYSTEM_BAR_COLOR = cssColor(AppPalette.pageBackground);
 
-const STYLE_ELEMENT_ID = 'merchant-app-theme';
-
 const FONT_STACK =
   'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
 
-/** The global style sheet of a theme: the parts that inline styles cannot express. */
+/**
+ * The global style sheet of a theme: the parts that inline styles cannot express. The app loads
+ * it as the static app-theme.css, which must hold the same rules.
+ */
 export function appThemeCss(theme: MerchantTheme): string {
   const p = theme.palette;
   const selection = theme.components.textSelection;
@@ -50,18 +53,11 @@ function ensureMeta(doc: Document, name: string): HTMLMetaElement {
 }
 
 /**
- * Applies the theme to the page: system bar colour, light colour scheme and the global style
- * sheet. Calling it again replaces the earlier style sheet.
+ * Applies the theme to the page: system bar colour and light colour scheme (the global style
+ * sheet is the static app-theme.css). Calling it again changes nothing more.
  */
-export function installAppTheme(doc: Document, theme: MerchantTheme = AppTheme.light()): void {
+export function installAppTheme(doc: Document): void {
   ensureMeta(doc, 'theme-color').content = SYSTEM_BAR_COLOR;
   ensureMeta(doc, 'color-scheme').content = 'light';
   doc.documentElement.style.colorScheme = 'light';
-  let style = doc.getElementById(STYLE_ELEMENT_ID);
-  if (style === null) {
-    style = doc.createElement('style');
-    style.id = STYLE_ELEMENT_ID;
-    doc.head.appendChild(style);
-  }
-  style.textContent = appThemeCss(theme);
 }
