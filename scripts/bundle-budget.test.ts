@@ -119,6 +119,7 @@ describe('the budget’s reading of a build', () => {
       'assets/temporal.js',
     ]);
     expect(figures.firstScreenBytes).toBe(1800);
+    expect(figures.temporalPolyfillBytes).toBe(300);
     // Everything but the deals route, which no cold start shows.
     expect(figures.coldStartBytes).toBe(1800 + 2000 + 100 + 400 + 50 + 60);
     expect(figures.eagerFeatureCode).toEqual([]);

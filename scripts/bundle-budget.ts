@@ -67,6 +67,8 @@ export interface BundleFigures {
   readonly coldStart: readonly BundleChunk[];
   readonly firstScreenBytes: number;
   readonly coldStartBytes: number;
+  /** The part of both that only a platform without its own Temporal loads. */
+  readonly temporalPolyfillBytes: number;
   /** Feature modules found in the eager chunks, as "module (chunk)". */
   readonly eagerFeatureCode: readonly string[];
   /** What is wrong with the report itself (a named module without its chunk, …). */
@@ -199,6 +201,7 @@ export function analyseBundle(report: BundleReport): BundleFigures {
     coldStart,
     firstScreenBytes: sum(firstScreen),
     coldStartBytes: sum(coldStart),
+    temporalPolyfillBytes: sum(polyfill),
     eagerFeatureCode,
     problems,
   };
@@ -215,10 +218,15 @@ export function describeChunks(chunks: readonly BundleChunk[]): string {
 }
 
 export function describeFigures(figures: BundleFigures): string {
+  const polyfill = kB(figures.temporalPolyfillBytes);
+  const withoutPolyfill = (bytes: number): string =>
+    `${kB(bytes - figures.temporalPolyfillBytes)} with the platform's own Temporal`;
   return [
-    `first screen: ${kB(figures.firstScreenBytes)} (budget < ${kB(FIRST_SCREEN_BUDGET_BYTES)})`,
+    `first screen: ${kB(figures.firstScreenBytes)} (budget < ${kB(FIRST_SCREEN_BUDGET_BYTES)}; ` +
+      `${withoutPolyfill(figures.firstScreenBytes)}, the polyfill being ${polyfill})`,
     describeChunks(figures.firstScreen),
-    `cold start to the login page: ${kB(figures.coldStartBytes)} (budget < ${kB(COLD_START_BUDGET_BYTES)})`,
+    `cold start to the login page: ${kB(figures.coldStartBytes)} ` +
+      `(budget < ${kB(COLD_START_BUDGET_BYTES)}; ${withoutPolyfill(figures.coldStartBytes)})`,
     describeChunks(figures.coldStart),
   ].join('\n');
 }

@@ -2,6 +2,10 @@
 // error handling, the time-zone data, then the bootstrap view, which loads and checks the
 // configuration before anything that can reach the network exists.
 //
+// The time-zone data needs Temporal: the platform's own, or the polyfill fetched first where the
+// platform has none. A polyfill that cannot be fetched does not keep the app from starting: the
+// bootstrap view shows its failure screen, and "重试" fetches it again with the configuration.
+//
 // The bootstrap shell is the first screen, so its code is all the page loads at first: the app
 // itself (the container, the router and everything behind `buildMerchantApp`) is a separate
 // chunk, fetched once a configuration is accepted and counted as part of that load. The shell
@@ -28,6 +32,8 @@ async function loadAppCode(): Promise<void> {
 }
 
 async function loadConfig(): Promise<AppConfig> {
+  // Done already unless the polyfill could not be fetched at start.
+  await initializeShopTimeZones();
   const config = await AppConfigLoader.load();
   await loadAppCode();
   return config;
@@ -50,21 +56,21 @@ function buildStartedApp(config: AppConfig): ReactNode {
  * Starts the app. Rejects when the page has no root element or the platform lacks the time-zone
  * data of the operating cities; the app does not start then.
  */
-export function bootstrap(): Promise<void> {
+export async function bootstrap(): Promise<void> {
+  const host = document.getElementById('root');
+  if (host === null) throw new StateError('The page has no #root element to start the app in');
+  const root = createRoot(host, reactRootErrorOptions);
+  installGlobalErrorHandling(window);
   try {
-    const host = document.getElementById('root');
-    if (host === null) throw new StateError('The page has no #root element to start the app in');
-    const root = createRoot(host, reactRootErrorOptions);
-    installGlobalErrorHandling(window);
-    initializeShopTimeZones();
-    installAppTheme(document);
-    root.render(
-      <AppErrorBoundary>
-        <AppBootstrap loadConfig={loadConfig} buildApp={buildStartedApp} />
-      </AppErrorBoundary>,
-    );
-    return Promise.resolve();
+    await initializeShopTimeZones();
   } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    // Missing or wrong zone data; any other failure is the polyfill's fetch (see above).
+    if (error instanceof StateError) throw error;
   }
+  installAppTheme(document);
+  root.render(
+    <AppErrorBoundary>
+      <AppBootstrap loadConfig={loadConfig} buildApp={buildStartedApp} />
+    </AppErrorBoundary>,
+  );
 }

@@ -1,2 +1,5 @@
 // Shared set-up of the Node unit tests.
-export {};
+import { loadTemporal } from '../core/time/temporal';
+
+// The app loads Temporal before its first view (Node has none of its own: the polyfill).
+await loadTemporal();

@@ -1,6 +1,6 @@
 // How long a proven phone number may be used to sign in or register.
 
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 
 /** An instant: a Temporal instant, a Date, or epoch milliseconds (fractions allowed). */
 export type MerchantProofInstant = Temporal.Instant | Date | number;
@@ -11,7 +11,8 @@ export const merchantPhoneProofLifetimeMs = 540_000;
 const nanosPerMilli = 1_000_000n;
 
 function epochNanoseconds(instant: MerchantProofInstant): bigint {
-  if (instant instanceof Temporal.Instant) return instant.epochNanoseconds;
+  // An instant of either Temporal (the platform's or the polyfill's) has its nanoseconds.
+  if (typeof instant !== 'number' && !(instant instanceof Date)) return instant.epochNanoseconds;
   const millis = instant instanceof Date ? instant.getTime() : instant;
   const whole = Math.trunc(millis);
   return BigInt(whole) * nanosPerMilli + BigInt(Math.round((millis - whole) * 1e6));

@@ -10,3 +10,5 @@ export type {
 } from './merchant-continuous-clock';
 export { initializeShopTimeZones, ShopTimeZone, shopTimeZonesAreLoaded } from './shop-time-zone';
 export type { ShopInstant } from './shop-time-zone';
+export { loadTemporal, temporal } from './temporal';
+export type { Temporal, TemporalNamespace } from './temporal';

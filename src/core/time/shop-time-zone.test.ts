@@ -4,8 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MerchantOperatingCity } from '../merchant';
 import { initializeShopTimeZones, ShopTimeZone } from './shop-time-zone';
 
-beforeAll(() => {
-  initializeShopTimeZones();
+beforeAll(async () => {
+  await initializeShopTimeZones();
 });
 
 function zone(id: string): ShopTimeZone {

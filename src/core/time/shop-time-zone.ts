@@ -1,7 +1,8 @@
-// A shop's IANA time zone over the platform's Intl zone data (full ICU) and Temporal.
+// A shop's IANA time zone over the platform's Intl zone data (full ICU) and Temporal (the
+// platform's own, or the polyfill where it has none; see `./temporal`).
 
-import { Temporal } from 'temporal-polyfill';
 import { StateError } from '../errors';
+import { loadTemporal, temporal, type Temporal } from './temporal';
 
 /** An instant: a Temporal instant, a Date, or epoch milliseconds. */
 export type ShopInstant = Temporal.Instant | Date | number;
@@ -20,17 +21,20 @@ const requiredZones: readonly (readonly [string, number, number])[] = [
 let shopTimeZonesLoaded = false;
 
 function offsetMinutesAt(zoneId: string, isoInstant: string): number {
-  const zoned = Temporal.Instant.from(isoInstant).toZonedDateTimeISO(zoneId);
+  const zoned = temporal().Instant.from(isoInstant).toZonedDateTimeISO(zoneId);
   return zoned.offsetNanoseconds / 60_000_000_000;
 }
 
 /**
- * Checks once, before the first view, that the platform carries the zone data of every
- * operating city, and marks the zone database loaded.
- * @throws StateError naming the zone whose data is missing or wrong.
+ * Loads Temporal (`loadTemporal`) and checks once, before the first view, that the platform
+ * carries the zone data of every operating city, then marks the zone database loaded. Once
+ * loaded, a later call does nothing.
+ * Rejects with a StateError naming the zone whose data is missing or wrong, or with the load's
+ * failure when the polyfill could not be fetched (a later call tries again).
  */
-export function initializeShopTimeZones(): void {
+export async function initializeShopTimeZones(): Promise<void> {
   if (shopTimeZonesLoaded) return;
+  await loadTemporal();
   for (const [zoneId, summerOffset, winterOffset] of requiredZones) {
     let summer: number;
     let winter: number;
@@ -47,15 +51,15 @@ export function initializeShopTimeZones(): void {
   shopTimeZonesLoaded = true;
 }
 
-/** True once `initializeShopTimeZones` has run. */
+/** True once `initializeShopTimeZones` has succeeded. */
 export function shopTimeZonesAreLoaded(): boolean {
   return shopTimeZonesLoaded;
 }
 
 function toInstant(instant: ShopInstant): Temporal.Instant {
-  if (instant instanceof Temporal.Instant) return instant;
-  const milliseconds = instant instanceof Date ? instant.getTime() : instant;
-  return Temporal.Instant.fromEpochMilliseconds(milliseconds);
+  if (typeof instant === 'number') return temporal().Instant.fromEpochMilliseconds(instant);
+  if (instant instanceof Date) return temporal().Instant.fromEpochMilliseconds(instant.getTime());
+  return instant;
 }
 
 /** One shop's IANA zone. */
@@ -68,13 +72,13 @@ export class ShopTimeZone {
   /**
    * The zone of exactly this id (no trimming, case counts), or null when the zone data has no
    * such zone. Fixed-offset ids are no zone.
-   * @throws StateError before `initializeShopTimeZones`.
+   * @throws StateError before `initializeShopTimeZones` has succeeded.
    */
   static resolve(id: string): ShopTimeZone | null {
     if (!shopTimeZonesLoaded) throw new StateError(notLoadedMessage);
     if (id.length === 0 || id.startsWith('+') || id.startsWith('-')) return null;
     try {
-      const zoned = Temporal.Instant.fromEpochMilliseconds(0).toZonedDateTimeISO(id);
+      const zoned = temporal().Instant.fromEpochMilliseconds(0).toZonedDateTimeISO(id);
       return zoned.timeZoneId === id ? new ShopTimeZone(id) : null;
     } catch (error) {
       if (error instanceof RangeError) return null;
@@ -93,7 +97,7 @@ export class ShopTimeZone {
    */
   isRepeatedLocalTime(instant: ShopInstant): boolean {
     const milliseconds = toInstant(instant).epochMilliseconds;
-    const at = Temporal.Instant.fromEpochMilliseconds(milliseconds).toZonedDateTimeISO(this.id);
+    const at = temporal().Instant.fromEpochMilliseconds(milliseconds).toZonedDateTimeISO(this.id);
     const offset = at.offsetNanoseconds;
     const tNs = at.epochNanoseconds;
     // The period holding t starts at the latest transition at or before t.

@@ -2,7 +2,7 @@
 // allowed range, and the cancel and confirm buttons. Confirm is offered only for a date
 // inside the range.
 import { useState, type ReactNode } from 'react';
-import { Temporal } from 'temporal-polyfill';
+import { temporal, type Temporal } from '../../time/temporal';
 import type { MerchantDialogNavigator } from '../status';
 import { PickerSurface, pickerFieldStyle } from './picker-dialog-parts';
 
@@ -26,12 +26,12 @@ export function merchantPickedDate(
   if (!/^\d{4}-\d{2}-\d{2}$/u.test(text)) return null;
   let date: Temporal.PlainDate;
   try {
-    date = Temporal.PlainDate.from(text, { overflow: 'reject' });
+    date = temporal().PlainDate.from(text, { overflow: 'reject' });
   } catch {
     return null;
   }
-  if (Temporal.PlainDate.compare(date, first) < 0) return null;
-  if (Temporal.PlainDate.compare(date, last) > 0) return null;
+  if (temporal().PlainDate.compare(date, first) < 0) return null;
+  if (temporal().PlainDate.compare(date, last) > 0) return null;
   return date;
 }
 
@@ -40,8 +40,8 @@ function clampDate(
   first: Temporal.PlainDate,
   last: Temporal.PlainDate,
 ): Temporal.PlainDate {
-  if (Temporal.PlainDate.compare(date, first) < 0) return first;
-  if (Temporal.PlainDate.compare(date, last) > 0) return last;
+  if (temporal().PlainDate.compare(date, first) < 0) return first;
+  if (temporal().PlainDate.compare(date, last) > 0) return last;
   return date;
 }
 

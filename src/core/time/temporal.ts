@@ -1,0 +1,60 @@
+// The Temporal API: the platform's own where it has one, otherwise `temporal-polyfill`, whose
+// code (about 18 kB gzipped) is then fetched once, before the first view. Code that computes
+// with Temporal calls `temporal()`; the types come from the polyfill's declarations, which
+// describe the standard API both implement.
+import type { Temporal as TemporalApi } from 'temporal-polyfill';
+import { StateError } from '../errors';
+
+export type { Temporal } from 'temporal-polyfill';
+
+/** The Temporal namespace (`Instant`, `ZonedDateTime`, `PlainDate`, …). */
+export type TemporalNamespace = typeof TemporalApi;
+
+let loaded: TemporalNamespace | null = null;
+let loading: Promise<TemporalNamespace> | null = null;
+
+/** The platform's Temporal when it has the parts the app computes with. */
+function platformTemporal(): TemporalNamespace | null {
+  const candidate = (globalThis as { Temporal?: Partial<TemporalNamespace> }).Temporal;
+  if (candidate === undefined) return null;
+  const complete =
+    typeof candidate.Instant?.fromEpochMilliseconds === 'function' &&
+    typeof candidate.ZonedDateTime?.prototype.getTimeZoneTransition === 'function' &&
+    typeof candidate.PlainDate?.from === 'function' &&
+    typeof candidate.Now?.instant === 'function';
+  return complete ? (candidate as TemporalNamespace) : null;
+}
+
+/**
+ * Makes Temporal available to `temporal()`: at once with the platform's own, otherwise once
+ * the polyfill is fetched. A failed fetch rejects and is tried again by the next call.
+ */
+export function loadTemporal(): Promise<TemporalNamespace> {
+  if (loaded !== null) return Promise.resolve(loaded);
+  const native = platformTemporal();
+  if (native !== null) {
+    loaded = native;
+    return Promise.resolve(native);
+  }
+  if (loading === null) {
+    const attempt = import('temporal-polyfill').then((module) => {
+      loaded = module.Temporal;
+      return module.Temporal;
+    });
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+    loading = attempt;
+  }
+  return loading;
+}
+
+/**
+ * The loaded Temporal namespace.
+ * @throws StateError before `loadTemporal` has finished.
+ */
+export function temporal(): TemporalNamespace {
+  if (loaded === null)
+    throw new StateError('Temporal is used before loadTemporal() finished loading it');
+  return loaded;
+}
