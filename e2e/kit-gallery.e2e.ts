@@ -560,6 +560,67 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
     expect(errors).toEqual([]);
   });
 
+  it('asks the review page for more only on the merchant’s own scroll, never on a tap', async () => {
+    errors.length = 0;
+    const section = page.locator('section[data-kit-component="MerchantReviewDataPage"]');
+    await section.scrollIntoViewIfNeeded();
+    const asked = (): Promise<string | null> =>
+      section.locator('[data-load-more-asked]').getAttribute('data-load-more-asked');
+    const area = section.getByTestId('merchant-review-data-scroll');
+    // The page's area scrolled to its end by the test, not by the merchant.
+    await area.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await section.getByTestId('business-record-row-d2-3').tap();
+    await section.locator('[data-pagination-phase] button').tap();
+    await section.getByTestId('business-records-period-thisMonth').focus();
+    await page.keyboard.press(' ');
+    await section.getByTestId('business-records-period-today').tap();
+    expect(await asked()).toBe('0');
+
+    // A wheel that moves the (new period's) area to its end asks once.
+    await area.evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 200;
+    });
+    const box = await area.boundingBox();
+    if (box === null) throw new Error('The review page has no scrolling area');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(asked).toBe('1');
+
+    // A finger's drag (of another period) towards the end asks too.
+    await section.getByTestId('business-records-period-thisWeek').tap();
+    const dragged = await area.boundingBox();
+    if (dragged === null) throw new Error('The review page has no scrolling area');
+    const cdp = await page.context().newCDPSession(page);
+    const x = dragged.x + dragged.width / 2;
+    const from = dragged.y + dragged.height * 0.95;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: from }],
+    });
+    // Three swipes up take the finger's scroll to the end.
+    for (let round = 0; round < 3; round += 1) {
+      for (let step = 1; step <= 20; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: from - step * 20 }],
+        });
+      }
+      if (round < 2) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x, y: from }],
+        });
+      }
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(asked).toBe('2');
+    await cdp.detach();
+    expect(errors).toEqual([]);
+  });
+
   it('shows a two-line snack bar whose action hides it and runs once', async () => {
     errors.length = 0;
     // The app-wide host's region follows the gallery page.

@@ -192,29 +192,86 @@ describe('MerchantReviewDataPage', () => {
 
   describe('asking for more', () => {
     // A test DOM lays nothing out: the content ends where the visible area does.
-    it('the merchant’s own scroll at the end asks once per page revision', () => {
+    const moveBy = (delta: number): void => {
+      const area = scrollArea();
+      area.scrollTop += delta;
+      fireEvent.scroll(area);
+    };
+    const drag = (target: HTMLElement, dy: number): void => {
+      fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 300 }] });
+      fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 300 + dy }] });
+      fireEvent.touchEnd(target, { touches: [] });
+    };
+
+    it('a wheel or a key that moves the offset at the end asks once per page revision', () => {
       const { events, rerender } = setup();
       fireEvent.wheel(scrollArea());
+      moveBy(40);
       fireEvent.wheel(scrollArea());
-      fireEvent.scroll(scrollArea());
+      moveBy(40);
       expect(events).toEqual(['more']);
       rerender({ pageRevision: 2 });
-      fireEvent.wheel(scrollArea());
+      fireEvent.keyDown(scrollArea(), { key: 'PageDown' });
+      moveBy(40);
       expect(events).toEqual(['more', 'more']);
     });
 
-    it('a scroll that is not the merchant’s asks nothing', () => {
+    it('a drag asks even where it moves nothing (overscroll at the end)', () => {
       const { events } = setup();
-      fireEvent.scroll(scrollArea());
-      expect(events).toEqual([]);
+      drag(screen.getByTestId('business-record-row-r2'), -40);
+      expect(events).toEqual(['more']);
+    });
+
+    it.each([
+      ['a wheel that moves nothing', () => fireEvent.wheel(scrollArea())],
+      [
+        'a scroll with no wheel, key or drag',
+        () => {
+          moveBy(40);
+        },
+      ],
+      [
+        'a tap on a row',
+        () => {
+          drag(screen.getByTestId('business-record-row-r2'), 3);
+        },
+      ],
+      [
+        'a tap on a period',
+        () => {
+          const option = screen.getByTestId('business-records-period-thisMonth');
+          drag(option, 0);
+          fireEvent.click(option);
+        },
+      ],
+      [
+        'Space on a focused period',
+        () => {
+          fireEvent.keyDown(screen.getByTestId('business-records-period-thisMonth'), { key: ' ' });
+          moveBy(40);
+        },
+      ],
+      [
+        'a touch press on the area itself',
+        () => {
+          fireEvent.pointerDown(scrollArea(), { pointerType: 'touch' });
+          moveBy(40);
+        },
+      ],
+    ])('%s near the end asks nothing', (_name, act) => {
+      const { events } = setup();
+      act();
+      expect(events.filter((e) => e === 'more')).toEqual([]);
     });
 
     it('asks nothing while the page is not current or the app is in the background', () => {
       const { events, rerender, lifecycle } = setup({ pageIsCurrent: false });
       fireEvent.wheel(scrollArea());
+      moveBy(40);
       rerender({ pageIsCurrent: true });
       lifecycle.set('hidden');
       fireEvent.wheel(scrollArea());
+      moveBy(40);
       expect(events).toEqual([]);
     });
   });
@@ -289,6 +346,8 @@ describe('MerchantReviewDataPage under StrictMode', () => {
     );
     expect(frames.pendingCount).toBe(1);
     fireEvent.wheel(scrollArea());
+    scrollArea().scrollTop = 40;
+    fireEvent.scroll(scrollArea());
     expect(asked).toEqual(['more']);
   });
 });

@@ -28,6 +28,7 @@ import {
   type MerchantReviewDataSummary,
 } from './review-data-model';
 import { ReviewDataScrollController, type ReviewScrollInputs } from './review-data-scroll';
+import { ReviewScrollGestures } from './review-scroll-gestures';
 import { DataReviewNoteLine, MerchantDataCompactSummaryCard } from './summary-card';
 
 export const REVIEW_DATA_PICKER_TITLE = '数据时段筛选';
@@ -96,6 +97,14 @@ export interface MerchantReviewDataPageProps {
 /** Keys that scroll the area on their own. */
 const SCROLL_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', 'End', 'Home', ' ']);
 
+function pressesInsteadOfScrolling(target: EventTarget): boolean {
+  if (!(target instanceof Element)) return false;
+  return (
+    target.closest('button, input, textarea, select, [role="button"], [contenteditable="true"]') !==
+    null
+  );
+}
+
 function documentHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
@@ -159,8 +168,8 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
       ),
   );
   const scrollArea = useRef<HTMLDivElement | null>(null);
-  const fingerDown = useRef(false);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const gestures = useRef<ReviewScrollGestures | null>(null);
+  const lifecycleRef = useRef(lifecycle);
   const pull = useRef<{ startY: number; distance: number } | null>(null);
   const [pullDistance, setPullDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -176,6 +185,7 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
 
   // New options go to the controller first; then one position update after the frame.
   useLayoutEffect(() => {
+    lifecycleRef.current = lifecycle;
     controller.update(inputs);
     controller.afterBuild();
     latestRefresh.current = onRefresh;
@@ -188,9 +198,10 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     };
   }, [controller, lifecycle]);
+
+  const resumedOrUnknown = (): boolean => lifecycleRef.current !== null || !documentHidden();
 
   const detach = useRef<(() => void) | null>(null);
   const attach = (element: HTMLDivElement | null): void => {
@@ -206,9 +217,15 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
     const onSeen = (): void => {
       lastSeen = element.scrollTop;
     };
+    const areaGestures = new ReviewScrollGestures(controller, element.scrollTop, () =>
+      resumedOrUnknown(),
+    );
+    gestures.current = areaGestures;
     element.addEventListener('scroll', onSeen, { passive: true });
     detach.current = () => {
       element.removeEventListener('scroll', onSeen);
+      areaGestures.dispose();
+      if (gestures.current === areaGestures) gestures.current = null;
     };
     controller.attach({
       get offset() {
@@ -223,31 +240,14 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
       jumpTo(offset: number) {
         element.scrollTop = offset;
         lastSeen = element.scrollTop;
+        areaGestures.jumped(element.scrollTop);
       },
     });
   };
 
-  const resumedOrUnknown = (): boolean => lifecycle !== null || !documentHidden();
-
-  /** Ends the merchant's scroll once nothing moves any more and no finger holds it. */
-  const settleSoon = (): void => {
-    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
-      settleTimer.current = null;
-      if (!fingerDown.current) controller.scrollEnd();
-    }, 200);
-  };
-
-  const userScroll = (): void => {
-    controller.userScrollUpdate();
-    controller.checkLoadMore(resumedOrUnknown());
-    settleSoon();
-  };
-
   const onScroll = (event: UIEvent<HTMLDivElement>): void => {
     if (event.target !== event.currentTarget) return;
-    controller.checkLoadMore(resumedOrUnknown());
-    if (controller.userScrolling) settleSoon();
+    gestures.current?.scroll(event.currentTarget.scrollTop);
   };
 
   const refreshingRef = useRef(false);
@@ -270,13 +270,12 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
     const element = scrollArea.current;
     if (element === null) return;
     const onTouchStart = (event: TouchEvent): void => {
-      fingerDown.current = true;
       const touch = event.touches[0];
       pull.current =
         touch !== undefined && element.scrollTop <= 0
           ? { startY: touch.clientY, distance: 0 }
           : null;
-      userScroll();
+      if (touch !== undefined) gestures.current?.touchStart(touch.clientX, touch.clientY);
     };
     const onTouchMove = (event: TouchEvent): void => {
       const touch = event.touches[0];
@@ -292,15 +291,14 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
           setPullDistance(0);
         }
       }
-      userScroll();
+      if (touch !== undefined) gestures.current?.touchMove(touch.clientX, touch.clientY);
     };
     const onTouchEnd = (): void => {
-      fingerDown.current = false;
       const held = pull.current;
       pull.current = null;
       setPullDistance(0);
       if (held !== null && held.distance >= PULL_TO_REFRESH) startRefresh();
-      settleSoon();
+      gestures.current?.touchEnd();
     };
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -382,13 +380,28 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
         data-testid="merchant-review-data-scroll"
         data-page-identity={pageIdentity}
         onScroll={onScroll}
-        onWheel={userScroll}
+        onWheel={() => {
+          gestures.current?.wheel();
+        }}
         onKeyDown={(event) => {
-          if (SCROLL_KEYS.has(event.key)) userScroll();
+          if (!SCROLL_KEYS.has(event.key)) return;
+          // Space on a button or a field presses or types; it does not scroll.
+          if (event.key === ' ' && pressesInsteadOfScrolling(event.target)) return;
+          gestures.current?.scrollKey();
         }}
         onPointerDown={(event) => {
-          // A press on the area itself (not its content) is the scrollbar being dragged.
-          if (event.target === event.currentTarget) userScroll();
+          // A mouse press on the area itself (not its content) is the scrollbar being dragged.
+          if (event.target !== event.currentTarget || event.pointerType !== 'mouse') return;
+          const held = gestures.current;
+          if (held === null) return;
+          held.scrollbarPress();
+          const release = (): void => {
+            window.removeEventListener('pointerup', release);
+            window.removeEventListener('pointercancel', release);
+            held.scrollbarRelease();
+          };
+          window.addEventListener('pointerup', release);
+          window.addEventListener('pointercancel', release);
         }}
         style={{
           flex: '1 1 auto',
