@@ -43,6 +43,27 @@ import {
   RemoteMerchantAuthRepository,
 } from '../../features/authentication/data/remote-merchant-auth-repository';
 import {
+  dealImageJpegEncoderProvider,
+  dealImageUploadApiProvider,
+  merchantAssetApiRepositoryProvider,
+  merchantAssetRequestSessionLeaseFactoryProvider,
+  merchantImageSourceProvider,
+  merchantImageUploadApiProvider,
+  merchantImageUploaderProvider,
+  merchantJpegEncoderProvider,
+  shopPhotoUploadApiProvider,
+} from '../../features/merchant-asset/dependencies';
+import type {
+  DealImageJpegEncoder,
+  DealImageUploadApi,
+  MerchantAssetApiRepository,
+  MerchantImageSource,
+  MerchantImageUploadApi,
+  MerchantImageUploader,
+  MerchantJpegEncoder,
+  ShopPhotoUploadApi,
+} from '../../features/merchant-asset/domain';
+import {
   shopDetailRepositoryProvider,
   shopListRepositoryProvider,
   shopOperationRepositoryProvider,
@@ -73,7 +94,7 @@ import type {
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
 import { deferredPort } from './deferred-port';
 import { productionPhoneVerification } from './production-phone-verification';
-import { merchantApiClientProvider } from './root-entries';
+import { merchantApiClientProvider, r2UploadClientProvider } from './root-entries';
 
 /** The subsystems of the app, by number (1 is the app shell). */
 export type MerchantSubsystem = 1 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16;
@@ -136,6 +157,22 @@ function deviceOperatingSystem(): OperatingSystem {
  * loads with their routes, and this with their first read.
  */
 const shopsData = () => import('../../features/shops/data');
+
+/**
+ * The image road's data layer and the browser's image codec and picker, fetched when an image
+ * port is first built (the app view asks the picker once at start to drop a kept selection).
+ */
+const merchantAssetData = () => import('../../features/merchant-asset/data');
+const platformMedia = () => import('../../platform/media');
+
+/** A JPEG encoder over the browser's codec, in the image road's own chunk. */
+async function browserJpegEncoder() {
+  const [{ PlatformMerchantJpegEncoder }, { BrowserImageCodec }] = await Promise.all([
+    merchantAssetData(),
+    platformMedia(),
+  ]);
+  return new PlatformMerchantJpegEncoder(new BrowserImageCodec());
+}
 
 /** The deal drafts of an app that keeps none yet: every account's are absent. */
 const noDealPublishDraftsProvider = entry<DealPublishAccountDraftStore>(
@@ -237,7 +274,12 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   row(27, 'dealBusinessRecordsRequestSessionLeaseFactoryProvider', 15, pending(15)),
   row(28, 'dealBusinessRecordsDiagnosticsProvider', 15, pending(15)),
   row(29, 'dealBusinessRecordsRepositoryProvider', 15, pending(15)),
-  row(30, 'merchantAssetRequestSessionLeaseFactoryProvider', 8, pending(8)),
+  row(
+    30,
+    'merchantAssetRequestSessionLeaseFactoryProvider',
+    8,
+    leaseFactory(merchantAssetRequestSessionLeaseFactoryProvider),
+  ),
   row(31, 'shopProfileRequestSessionLeaseFactoryProvider', 14, pending(14)),
   row(32, 'shopProfileRepositoryProvider', 14, pending(14)),
   row(33, 'shopProfileAddressSearchFactoryProvider', 14, pending(14)),
@@ -279,18 +321,80 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   row(40, 'merchantPhoneVerificationProvider', 4, () =>
     merchantPhoneVerificationProvider.overrideWith(() => productionPhoneVerification()),
   ),
-  row(41, 'merchantImageSourceProvider', 8, pending(8)),
-  row(42, 'merchantJpegEncoderProvider', 8, pending(8)),
-  row(43, 'dealImageJpegEncoderProvider', 8, pending(8)),
-  row(44, 'merchantAssetApiRepositoryProvider', 8, pending(8)),
-  row(45, 'merchantImageUploadApiProvider', 8, pending(8)),
-  row(46, 'dealImageUploadApiProvider', 8, pending(8)),
-  row(47, 'shopPhotoUploadApiProvider', 8, pending(8)),
-  row(
-    48,
-    'merchantImageUploaderProvider',
-    8,
-    pending(8, 'R2UploadClient and r2UploadClientProvider, made with merchantMayUploadCheck'),
+  row(41, 'merchantImageSourceProvider', 8, () =>
+    merchantImageSourceProvider.overrideWith(() =>
+      deferredPort<MerchantImageSource>(
+        async () => {
+          const [data, { BrowserImagePicker }] = await Promise.all([
+            merchantAssetData(),
+            platformMedia(),
+          ]);
+          return new data.MerchantImagePickerAdapter(
+            new data.ImagePickerGateway(new BrowserImagePicker()),
+          );
+        },
+        { select: true, discardRecoveredSelection: true },
+      ),
+    ),
+  ),
+  row(42, 'merchantJpegEncoderProvider', 8, () =>
+    merchantJpegEncoderProvider.overrideWith(() =>
+      deferredPort<MerchantJpegEncoder>(browserJpegEncoder, { normalize: true }),
+    ),
+  ),
+  row(43, 'dealImageJpegEncoderProvider', 8, () =>
+    dealImageJpegEncoderProvider.overrideWith(() =>
+      deferredPort<DealImageJpegEncoder>(browserJpegEncoder, {
+        normalizeDealImage: true,
+        createPreview: true,
+        createPreviewFromJpegBytes: true,
+      }),
+    ),
+  ),
+  row(44, 'merchantAssetApiRepositoryProvider', 8, () =>
+    merchantAssetApiRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<MerchantAssetApiRepository>(
+        async () => new (await merchantAssetData()).RemoteMerchantAssetApiRepository(api),
+        { renewApplicationPreviews: true },
+      );
+    }),
+  ),
+  row(45, 'merchantImageUploadApiProvider', 8, () =>
+    merchantImageUploadApiProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<MerchantImageUploadApi>(
+        async () => new (await merchantAssetData()).RemoteMerchantAssetApiRepository(api),
+        { requestImageUploadGrant: true, reSignImageUpload: true },
+      );
+    }),
+  ),
+  row(46, 'dealImageUploadApiProvider', 8, () =>
+    dealImageUploadApiProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<DealImageUploadApi>(
+        async () => new (await merchantAssetData()).RemoteDealImageUploadApi(api),
+        { requestDealImageUploadGrant: true, reSignDealImageUpload: true },
+      );
+    }),
+  ),
+  row(47, 'shopPhotoUploadApiProvider', 8, () =>
+    shopPhotoUploadApiProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<ShopPhotoUploadApi>(
+        async () => new (await merchantAssetData()).RemoteShopPhotoUploadApi(api),
+        { requestShopPhotoUploadGrant: true, reSignShopPhotoUpload: true },
+      );
+    }),
+  ),
+  row(48, 'merchantImageUploaderProvider', 8, () =>
+    merchantImageUploaderProvider.overrideWith((ref) => {
+      const client = ref.watch(r2UploadClientProvider);
+      return deferredPort<MerchantImageUploader>(
+        async () => new (await merchantAssetData()).R2MerchantAssetUploadTransport(client),
+        { putImage: true },
+      );
+    }),
   ),
   row(49, 'shopApplicationLocalDraftStoreProvider', 13, pending(13)),
   row(50, 'shopApplicationSubmitRepositoryProvider', 13, pending(13)),

@@ -14,7 +14,8 @@ import { MerchantAppSnackBarHost } from '../../core/widgets/snack-bar';
 import { AppVersionOverlayHost } from '../../features/app-version/presentation';
 import { startAppVersionChecks } from '../../features/app-version/application';
 import { appVersionPolicyControllerProvider } from '../../features/app-version/dependencies';
-import { useRead, useWatch } from '../../platform/container';
+import { merchantImageSourceProvider } from '../../features/merchant-asset/dependencies';
+import { useContainer, useRead, useWatch } from '../../platform/container';
 import { connectHistory, RouterView } from '../../platform/navigation';
 import { appConfigProvider } from '../environment';
 import { AppTheme, ThemeProvider } from '../theme';
@@ -35,10 +36,24 @@ export function MerchantApp(): ReactNode {
   const lifecycle = useRead(merchantAppLifecycleProvider);
   const postFrame = useRead(merchantAppPostFrameProvider);
   const history = useRead(appHistoryProvider);
+  const container = useContainer();
 
   useEffect(() => {
     document.title = appLocalizationsZh().appTitle;
   }, []);
+
+  // A pick that the platform kept because the app was killed during it is fetched and dropped
+  // once; nothing waits for it and its failures do not matter.
+  useEffect(() => {
+    try {
+      container
+        .read(merchantImageSourceProvider)
+        .discardRecoveredSelection()
+        .catch(() => undefined);
+    } catch {
+      // No image source (or a failing one): nothing to discard.
+    }
+  }, [container]);
 
   // The address bar shows the top location and the browser's back is the system back action.
   // Connected only once on screen: a render that is thrown away leaves the history alone.
