@@ -1,0 +1,53 @@
+// A scripted image codec: it "decodes" to the size the caller asks for and answers each encode
+// with JPEG bytes of a chosen length, recording what it was asked.
+import type { DecodedImage, ImageCodec, ImageSize } from '../../../platform/media';
+import { jpegBytes } from './jpeg-fixtures';
+
+export interface FakeEncodeCall {
+  readonly width: number;
+  readonly height: number;
+  readonly quality: number;
+}
+
+export class FakeImageCodec implements ImageCodec {
+  readonly decodes: ImageSize[] = [];
+  readonly encodes: FakeEncodeCall[] = [];
+  closed = 0;
+  /** Byte length of each encode's answer by quality; 1000 when not listed. */
+  lengthByQuality = new Map<number, number>();
+  /** Makes an encode answer a JPEG of another size than asked (a broken plug-in). */
+  reportedSize: ((asked: ImageSize) => ImageSize) | undefined;
+  /** Runs during each encode (to cancel in the middle of one). */
+  onEncode: (() => void) | undefined;
+  failDecode: Error | undefined;
+
+  constructor(private readonly _intrinsic: ImageSize) {}
+
+  decode(
+    _bytes: Uint8Array,
+    decodeSize: (intrinsic: ImageSize) => ImageSize,
+  ): Promise<DecodedImage> {
+    if (this.failDecode !== undefined) return Promise.reject(this.failDecode);
+    const size = decodeSize(this._intrinsic);
+    this.decodes.push(size);
+    const encodes = this.encodes;
+    const codec = this;
+    const image: DecodedImage = {
+      width: size.width,
+      height: size.height,
+      encodeJpeg(request) {
+        encodes.push(request);
+        codec.onEncode?.();
+        const shown = codec.reportedSize?.(request) ?? request;
+        const length = codec.lengthByQuality.get(request.quality) ?? 1000;
+        return Promise.resolve(
+          jpegBytes({ width: shown.width, height: shown.height, padTo: length }),
+        );
+      },
+      close() {
+        codec.closed += 1;
+      },
+    };
+    return Promise.resolve(image);
+  }
+}
