@@ -76,7 +76,7 @@ describe('constructors', () => {
       ...changes,
     });
 
-  it.each([
+  it.each<[string, () => unknown, string | undefined, string]>([
     [
       'byte count differs',
       () => jpeg({ byteLength: 3 }),

@@ -30,22 +30,20 @@ export class FakeImageCodec implements ImageCodec {
     if (this.failDecode !== undefined) return Promise.reject(this.failDecode);
     const size = decodeSize(this._intrinsic);
     this.decodes.push(size);
-    const encodes = this.encodes;
-    const codec = this;
     const image: DecodedImage = {
       width: size.width,
       height: size.height,
-      encodeJpeg(request) {
-        encodes.push(request);
-        codec.onEncode?.();
-        const shown = codec.reportedSize?.(request) ?? request;
-        const length = codec.lengthByQuality.get(request.quality) ?? 1000;
+      encodeJpeg: (request) => {
+        this.encodes.push(request);
+        this.onEncode?.();
+        const shown = this.reportedSize?.(request) ?? request;
+        const length = this.lengthByQuality.get(request.quality) ?? 1000;
         return Promise.resolve(
           jpegBytes({ width: shown.width, height: shown.height, padTo: length }),
         );
       },
-      close() {
-        codec.closed += 1;
+      close: () => {
+        this.closed += 1;
       },
     };
     return Promise.resolve(image);
