@@ -52,7 +52,7 @@ import {
   merchantImageUploaderProvider,
   merchantJpegEncoderProvider,
   shopPhotoUploadApiProvider,
-} from '../../features/merchant-asset/dependencies';
+} from '../../features/merchant-asset/port-entries';
 import type {
   DealImageJpegEncoder,
   DealImageUploadApi,

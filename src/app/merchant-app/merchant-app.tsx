@@ -14,7 +14,7 @@ import { MerchantAppSnackBarHost } from '../../core/widgets/snack-bar';
 import { AppVersionOverlayHost } from '../../features/app-version/presentation';
 import { startAppVersionChecks } from '../../features/app-version/application';
 import { appVersionPolicyControllerProvider } from '../../features/app-version/dependencies';
-import { merchantImageSourceProvider } from '../../features/merchant-asset/dependencies';
+import { merchantImageSourceProvider } from '../../features/merchant-asset/port-entries';
 import { useContainer, useRead, useWatch } from '../../platform/container';
 import { connectHistory, RouterView } from '../../platform/navigation';
 import { appConfigProvider } from '../environment';

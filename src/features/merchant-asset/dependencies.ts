@@ -1,8 +1,7 @@
 // Container entries of the image road. The ports are supplied by the root wiring; the limiter,
 // the freezer, the renewer and the per-scope factories are built here over them.
-import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
 import type { MerchantAuthorityScope } from '../../core/merchant';
-import { entry, family, requiredEntry } from '../../platform/container';
+import { entry, family } from '../../platform/container';
 import {
   DealImageUploadPipelineFactory,
   MerchantDealImageAuthoring,
@@ -12,71 +11,29 @@ import {
   MerchantShopPhotoAuthoringFactory,
   MerchantUploadLimiter,
 } from './application';
-import type {
-  DealImageJpegEncoder,
-  DealImageUploadApi,
-  MerchantAssetApiRepository,
-  MerchantImageSource,
-  MerchantImageUploadApi,
-  MerchantImageUploader,
-  MerchantJpegEncoder,
-  ShopPhotoUploadApi,
-} from './domain';
+import {
+  dealImageJpegEncoderProvider,
+  dealImageUploadApiProvider,
+  merchantAssetApiRepositoryProvider,
+  merchantAssetRequestSessionLeaseFactoryProvider,
+  merchantImageSourceProvider,
+  merchantImageUploadApiProvider,
+  merchantImageUploaderProvider,
+  merchantJpegEncoderProvider,
+  shopPhotoUploadApiProvider,
+} from './port-entries';
 
-// ---------------------------------------------------------------------------------------------
-// Ports the root wiring supplies
-
-/** How upload factories capture their leases (production: `MerchantSessionLifecycle.capture`). */
-export const merchantAssetRequestSessionLeaseFactoryProvider =
-  requiredEntry<MerchantRequestSessionLeaseFactory>('MerchantRequestSessionLeaseFactory', {
-    name: 'merchantAssetRequestSessionLeaseFactoryProvider',
-  });
-
-/** The storage PUT of every driver (production: an `R2MerchantAssetUploadTransport`). */
-export const merchantImageUploaderProvider = requiredEntry<MerchantImageUploader>(
-  'MerchantImageUploader',
-  { name: 'merchantImageUploaderProvider' },
-);
-
-/** Deal image grants (production: a `RemoteDealImageUploadApi`). */
-export const dealImageUploadApiProvider = requiredEntry<DealImageUploadApi>('DealImageUploadApi', {
-  name: 'dealImageUploadApiProvider',
-});
-
-/** The deal pages' encoder (production: a `PlatformMerchantJpegEncoder`). */
-export const dealImageJpegEncoderProvider = requiredEntry<DealImageJpegEncoder>(
-  'DealImageJpegEncoder',
-  { name: 'dealImageJpegEncoderProvider' },
-);
-
-/** The picker (production: a `MerchantImagePickerAdapter` over the browser's file chooser). */
-export const merchantImageSourceProvider = requiredEntry<MerchantImageSource>(
-  'MerchantImageSource',
-  { name: 'merchantImageSourceProvider' },
-);
-
-/** The encoder of application images and shop photos (production: another encoder). */
-export const merchantJpegEncoderProvider = requiredEntry<MerchantJpegEncoder>(
-  'MerchantJpegEncoder',
-  { name: 'merchantJpegEncoderProvider' },
-);
-
-/** Shop photo grants (production: a `RemoteShopPhotoUploadApi`). */
-export const shopPhotoUploadApiProvider = requiredEntry<ShopPhotoUploadApi>('ShopPhotoUploadApi', {
-  name: 'shopPhotoUploadApiProvider',
-});
-
-/** Application image grants (production: a `RemoteMerchantAssetApiRepository`). */
-export const merchantImageUploadApiProvider = requiredEntry<MerchantImageUploadApi>(
-  'MerchantImageUploadApi',
-  { name: 'merchantImageUploadApiProvider' },
-);
-
-/** Private preview renewal (production: a second `RemoteMerchantAssetApiRepository`). */
-export const merchantAssetApiRepositoryProvider = requiredEntry<MerchantAssetApiRepository>(
-  'MerchantAssetApiRepository',
-  { name: 'merchantAssetApiRepositoryProvider' },
-);
+export {
+  dealImageJpegEncoderProvider,
+  dealImageUploadApiProvider,
+  merchantAssetApiRepositoryProvider,
+  merchantAssetRequestSessionLeaseFactoryProvider,
+  merchantImageSourceProvider,
+  merchantImageUploadApiProvider,
+  merchantImageUploaderProvider,
+  merchantJpegEncoderProvider,
+  shopPhotoUploadApiProvider,
+};
 
 // ---------------------------------------------------------------------------------------------
 // Built here
