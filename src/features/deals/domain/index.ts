@@ -105,3 +105,14 @@ export {
   type MerchantDealInit,
   type MerchantDealTab,
 } from './merchant-deal';
+export {
+  DealAuthoringExtraRuleInput,
+  DealAuthoringInput,
+  DealAuthoringInputMapper,
+  DealAuthoringInputMapping,
+  DealAuthoringMenuGroupInput,
+  DealAuthoringMenuItemInput,
+  dealAuthoringMoneyRaw,
+  type DealAuthoringInputChanges,
+  type DealAuthoringInputInit,
+} from './deal-authoring-input';
