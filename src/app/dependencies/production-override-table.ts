@@ -42,6 +42,8 @@ import {
   RemoteMerchantAccountDeletionRepository,
   RemoteMerchantAuthRepository,
 } from '../../features/authentication/data/remote-merchant-auth-repository';
+import { RemoteDealWriteRepository } from '../../features/deals/data';
+import { dealWriteRepositoryProvider } from '../../features/deals/dependencies';
 import {
   dealImageJpegEncoderProvider,
   dealImageUploadApiProvider,
@@ -461,7 +463,11 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   row(58, 'workbenchRepositoryProvider', 7, pending(7)),
   row(59, 'shopAddressSearchProvider', 13, pending(13)),
   row(60, 'merchantDealRepositoryProvider', 9, pending(9)),
-  row(61, 'dealWriteRepositoryProvider', 9, pending(10, 'RemoteDealWriteRepository (10)')),
+  row(61, 'dealWriteRepositoryProvider', 9, () =>
+    dealWriteRepositoryProvider.overrideWith(
+      (ref) => new RemoteDealWriteRepository(ref.watch(merchantApiClientProvider)),
+    ),
+  ),
   row(62, 'dealStockRecoveryStoreProvider', 9, pending(9)),
   row(63, 'dealPublishLocalDraftStoreProvider', 12, pending(12)),
   row(64, 'merchantCategoryRepositoryProvider', 13, pending(13)),
