@@ -1,0 +1,72 @@
+// The constant exceptions of the deal write attempts; test them with `instanceof` or identity.
+
+function constant<T extends Error>(error: T, name: string): T {
+  Object.defineProperty(error, 'name', { value: name });
+  return error;
+}
+
+/** The runner was disposed. */
+export class DealWriteDisposedException extends Error {
+  static readonly instance = constant(
+    new DealWriteDisposedException('DealWriteDisposedException'),
+    'DealWriteDisposedException',
+  );
+}
+
+/** Another write is running, or the publish already succeeded. */
+export class DealWriteBusyException extends Error {
+  static readonly instance = constant(
+    new DealWriteBusyException('DealWriteBusyException'),
+    'DealWriteBusyException',
+  );
+}
+
+/** An unknown outcome is pending: only a resend of the frozen command, a re-read or an abandon. */
+export class DealWriteFrozenReplayRequiredException extends Error {
+  static readonly instance = constant(
+    new DealWriteFrozenReplayRequiredException('DealWriteFrozenReplayRequiredException'),
+    'DealWriteFrozenReplayRequiredException',
+  );
+}
+
+/** The shop or account the write was started for is no longer current. */
+export class DealWriteAuthorityLostException extends Error {
+  static readonly instance = constant(
+    new DealWriteAuthorityLostException('DealWriteAuthorityLostException'),
+    'DealWriteAuthorityLostException',
+  );
+}
+
+/** The local draft could not be detached before the first send of a publish. */
+export class DealPublishDraftDetachException extends Error {
+  static readonly instance = constant(
+    new DealPublishDraftDetachException('DealPublishDraftDetachException'),
+    'DealPublishDraftDetachException',
+  );
+}
+
+/** An earlier stock update's result is still unresolved. */
+export class DealStockResultPendingException extends Error {
+  static readonly instance = constant(
+    new DealStockResultPendingException('DealStockResultPendingException'),
+    'DealStockResultPendingException',
+  );
+}
+
+export const dealWriteDisposed = DealWriteDisposedException.instance;
+export const dealWriteBusy = DealWriteBusyException.instance;
+export const dealWriteFrozenReplayRequired = DealWriteFrozenReplayRequiredException.instance;
+export const dealWriteAuthorityLost = DealWriteAuthorityLostException.instance;
+export const dealPublishDraftDetach = DealPublishDraftDetachException.instance;
+export const dealStockResultPending = DealStockResultPendingException.instance;
+
+export const dealWriteAttemptPhases = [
+  'idle',
+  'submitting',
+  'succeeded',
+  'failed',
+  'outcomeUnknown',
+  'reconciling',
+  'disposed',
+] as const;
+export type DealWriteAttemptPhase = (typeof dealWriteAttemptPhases)[number];

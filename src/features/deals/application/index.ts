@@ -1,0 +1,58 @@
+export {
+  DealAuthoringReadBudget,
+  DealAuthoringReadTimeout,
+  dealAuthoringReadTimeout,
+  type DealAuthoringReadBudgetOptions,
+  type DealReadBudgetTimer,
+} from './deal-authoring-read-budget';
+export {
+  DealContentAttemptAuthority,
+  DealContentReconciliation,
+  dealContentReconciliationKinds,
+  DealContentUpdateAttemptRunner,
+  DealContentUpdateAttemptState,
+  type DealContentReconciliationKind,
+  type DealContentUpdateAttemptRunnerInit,
+} from './deal-content-update-attempt-runner';
+export {
+  DealPublishAttemptRunner,
+  DealPublishAttemptState,
+  type DealPublishAttemptRunnerInit,
+} from './deal-publish-attempt-runner';
+export {
+  DealStockAttemptAuthority,
+  DealStockAttemptResult,
+  dealStockAttemptOutcomes,
+  dealStockUnknownReasons,
+  DealStockUpdateRunner,
+  type DealStockAttemptOutcome,
+  type DealStockUnknownReason,
+  type DealStockUpdateCallbacks,
+} from './deal-stock-update-runner';
+export {
+  DealPublishDraftDetachException,
+  dealPublishDraftDetach,
+  DealStockResultPendingException,
+  dealStockResultPending,
+  dealWriteAttemptPhases,
+  DealWriteAuthorityLostException,
+  dealWriteAuthorityLost,
+  DealWriteBusyException,
+  dealWriteBusy,
+  DealWriteDisposedException,
+  dealWriteDisposed,
+  DealWriteFrozenReplayRequiredException,
+  dealWriteFrozenReplayRequired,
+  type DealWriteAttemptPhase,
+} from './deal-write-attempt-errors';
+export {
+  dealWriteAcceptedCodes,
+  DealWriteFailureDecision,
+  dealWriteFailureKinds,
+  DealWriteFailurePolicy,
+  dealWriteOperations,
+  type DealWriteFailureDecisionInit,
+  type DealWriteFailureKind,
+  type DealWriteOperation,
+} from './deal-write-failure-policy';
+export { DealWriteFailureUiMapper } from './deal-write-failure-texts';
