@@ -42,8 +42,8 @@ import {
   RemoteMerchantAccountDeletionRepository,
   RemoteMerchantAuthRepository,
 } from '../../features/authentication/data/remote-merchant-auth-repository';
-import { RemoteDealWriteRepository } from '../../features/deals/data';
 import { dealWriteRepositoryProvider } from '../../features/deals/dependencies';
+import type { DealWriteRepository } from '../../features/deals/domain';
 import {
   dealImageJpegEncoderProvider,
   dealImageUploadApiProvider,
@@ -159,6 +159,7 @@ function deviceOperatingSystem(): OperatingSystem {
  * loads with their routes, and this with their first read.
  */
 const shopsData = () => import('../../features/shops/data');
+const dealsData = () => import('../../features/deals/data');
 
 /**
  * The image road's data layer and the browser's image codec and picker, fetched when an image
@@ -464,9 +465,21 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   row(59, 'shopAddressSearchProvider', 13, pending(13)),
   row(60, 'merchantDealRepositoryProvider', 9, pending(9)),
   row(61, 'dealWriteRepositoryProvider', 9, () =>
-    dealWriteRepositoryProvider.overrideWith(
-      (ref) => new RemoteDealWriteRepository(ref.watch(merchantApiClientProvider)),
-    ),
+    dealWriteRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<DealWriteRepository>(
+        async () => new (await dealsData()).RemoteDealWriteRepository(api),
+        {
+          fetchCategoryOptions: true,
+          fetchExtraRuleOptions: true,
+          fetchCopyCandidates: true,
+          fetchInternalDetail: true,
+          publish: true,
+          updateContent: true,
+          updateStock: true,
+        },
+      );
+    }),
   ),
   row(62, 'dealStockRecoveryStoreProvider', 9, pending(9)),
   row(63, 'dealPublishLocalDraftStoreProvider', 12, pending(12)),
