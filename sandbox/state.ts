@@ -1,6 +1,7 @@
 // The sandbox's in-memory platform state. Every field is rebuilt from the seed on reset, so a
 // test that resets starts from the same demo data as a fresh sandbox.
 import { randomBytes } from 'node:crypto';
+import { seedDealStore, type DealStore, type SeedDeal } from './deal-store.js';
 import type { Json } from './envelope.js';
 
 /** An object written to the object-storage endpoint. */
@@ -57,6 +58,8 @@ export interface SeedData {
   readonly merchants: Map<string, SeedMerchantAccount>;
   /** Live merchant sessions: session id to account id. */
   readonly merchantSessions: Map<string, string>;
+  /** The one store of deals, with what deal writes need of the platform. */
+  readonly dealStore: DealStore;
 }
 
 /** Demo data every sandbox starts with. Kept small; features add their own slices here. */
@@ -73,6 +76,7 @@ export function seed(): SeedData {
       ]),
     ),
     merchantSessions: new Map(),
+    dealStore: seedDealStore(),
   };
 }
 
@@ -96,6 +100,13 @@ export class SandboxState {
   }
   get merchantSessions(): Map<string, string> {
     return this.data.merchantSessions;
+  }
+  /** Every published deal of the seed shops (workbench, deal lists and deal writes). */
+  get deals(): SeedDeal[] {
+    return this.data.dealStore.deals;
+  }
+  get dealStore(): DealStore {
+    return this.data.dealStore;
   }
 
   /**

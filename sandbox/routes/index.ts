@@ -4,6 +4,7 @@ import { addressSearchRoutes } from './address-search.js';
 import { appVersionRoutes } from './app-version.js';
 import { sandboxEchoRoutes } from './sandbox-echo.js';
 import { authRoutes } from './auth.js';
+import { dealRoutes } from './deals.js';
 import { shopRoutes } from './shops.js';
 
 export const routeModules: readonly SandboxRouteModule[] = [
@@ -12,4 +13,5 @@ export const routeModules: readonly SandboxRouteModule[] = [
   addressSearchRoutes,
   authRoutes,
   shopRoutes,
+  dealRoutes,
 ];

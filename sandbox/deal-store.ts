@@ -1,0 +1,562 @@
+// The sandbox's one store of deals: every published deal of the seed shops with all that the
+// platform keeps of it (content, stock, versions, status), the sub-categories and extra rules the
+// platform offers, the deal image check codes it knows, and what deal publishing has seen (the
+// idempotency keys and every publish body as it arrived). Reads of the workbench and the deal
+// lists and the deal writes all use these same records.
+import { randomBytes, randomUUID } from 'node:crypto';
+
+/** An image of a published deal; the check code is what a write body names it by. */
+export interface SeedDealImage {
+  /** A version-7 UUID, lower case. */
+  readonly imageId: string;
+  readonly publicUrl: string;
+  readonly checkCode: string;
+}
+
+export interface SeedDealMenuRow {
+  readonly groupSort: number;
+  readonly groupName: string;
+  readonly groupMode: 'all' | 'choose';
+  readonly groupPick: number;
+  readonly name: string;
+  readonly qty: number;
+  readonly unit: string;
+  readonly priceCents: number;
+}
+
+export interface SeedDealUsageSchedule {
+  readonly weekdays: readonly number[];
+  readonly timeMode: 'business_hours' | 'specified';
+  readonly startMin: number | null;
+  readonly endMin: number | null;
+}
+
+export interface SeedDealRuleSelection {
+  readonly ruleId: string;
+  readonly number: number | null;
+}
+
+export type SeedDealStatus = 'active' | 'merchant_offline' | 'platform_offline';
+
+/** One published deal as the platform keeps it. */
+export interface SeedDeal {
+  /** Lower-case UUID. */
+  readonly id: string;
+  readonly shopId: string;
+  title: string;
+  images: SeedDealImage[];
+  priceCents: number;
+  /** The market value of the menu, kept with every content change. */
+  origPriceCents: number;
+  readonly currency: 'NZD' | 'AUD';
+  readonly mainCode: string;
+  categoryCode: string;
+  categoryName: string;
+  validityDays: number;
+  usageSchedule: SeedDealUsageSchedule;
+  usageNoHoliday: boolean;
+  maxVouchersPerUse: number | null;
+  maxPeoplePerVoucher: number | null;
+  reservationRequired: boolean;
+  reservationAdvance: number | null;
+  reservationAdvanceUnit: 'hour' | 'day' | null;
+  limitPerUser: number | null;
+  limitPerUserDay: number | null;
+  limitPerUserMonth: number | null;
+  menuItems: SeedDealMenuRow[];
+  menuNote: string | null;
+  extraRules: SeedDealRuleSelection[];
+  status: SeedDealStatus;
+  stateReason: string | null;
+  /** Both null for an unlimited deal. */
+  totalStock: number | null;
+  stock: number | null;
+  /** Held by orders awaiting payment; at most the stock, 0 when unlimited. */
+  reservedStock: number;
+  /** Cumulative sales, exact up to 2^63 − 1. */
+  soldCount: bigint;
+  unusedVoucherCount: number;
+  isFlash: boolean;
+  /** The operating version: status and stock writes name it. */
+  version: number;
+  /** The content version: content writes name it. */
+  contentVersion: number;
+  /** "YYYY-MM-DDTHH:MM:SSZ". */
+  readonly publishedAt: string;
+  offlineAt: string | null;
+  /** "YYYY-MM-DDTHH:MM:SS.ffffffZ". */
+  updatedAt: string;
+}
+
+/** One platform extra rule of a sub-category. */
+export interface SeedExtraRule {
+  readonly id: string;
+  readonly text: string;
+  readonly requiresNumber: boolean;
+  readonly numberMin: number | null;
+  readonly numberMax: number | null;
+}
+
+export interface SeedDealCategory {
+  readonly code: string;
+  readonly name: string;
+}
+
+/** What the platform knows of a deal image check code. */
+export type SeedCheckCodeState = 'ready' | 'tooLarge' | 'notJpeg';
+
+export interface SeedCheckCode {
+  readonly shopId: string;
+  readonly publicUrl: string;
+  state: SeedCheckCodeState;
+}
+
+/** One publish request as it arrived, and what the sandbox did with it. */
+export interface DealPublishLogEntry {
+  readonly shopId: string;
+  readonly idempotencyKey: string | null;
+  /** The request body exactly as received. */
+  readonly bodyText: string;
+  readonly outcome: 'created' | 'replayed' | 'keyReusedWithOtherBody' | 'refused';
+  readonly dealId: string | null;
+}
+
+/** The answer of a publish key, replayed for the same body. */
+export interface DealPublishAnswer {
+  readonly shopId: string;
+  readonly bodyText: string;
+  readonly dealId: string;
+}
+
+/** A write route that applies its change and then answers otherwise. */
+export type DealWriteOperation = 'publish' | 'content' | 'stock';
+export type DealAfterWriteAnswer = 'drop' | '5xx' | '1001';
+
+export interface DealAfterWriteSwitch {
+  readonly operation: DealWriteOperation;
+  readonly answer: DealAfterWriteAnswer;
+  remaining: number;
+}
+
+/** The deal slice of the sandbox state. */
+export interface DealStore {
+  readonly deals: SeedDeal[];
+  /** Sub-categories per main category code (the shops' main category). */
+  readonly categories: Map<string, SeedDealCategory[]>;
+  /** Sub-categories offered per shop; a shop without an entry uses its main category's. */
+  readonly shopCategories: Map<string, string[]>;
+  /** Extra rules per sub-category code. */
+  readonly extraRules: Map<string, SeedExtraRule[]>;
+  /** Every deal image check code the platform knows, by code. */
+  readonly checkCodes: Map<string, SeedCheckCode>;
+  /** Check codes whose grant expired: the platform no longer has their image. */
+  readonly expiredCheckCodes: Set<string>;
+  /** Sub-categories the platform no longer offers. */
+  readonly retiredCategories: Set<string>;
+  readonly publishAnswers: Map<string, DealPublishAnswer>;
+  readonly publishLog: DealPublishLogEntry[];
+  readonly afterWrite: DealAfterWriteSwitch[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seed
+
+/** Shop ids repeated here so the deal seed stands on its own (they equal the shop seed's). */
+const AUCKLAND = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01';
+const WELLINGTON = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e02';
+const SYDNEY = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e04';
+const MELBOURNE = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e05';
+
+/** Rule ids of the seed, for tests. */
+export const SANDBOX_DEAL_RULE_IDS = {
+  /** "周末需提前 {n} 天预约", 1 to 7. */
+  weekendBooking: '7c1e0a2b-3d4f-4a5b-8c6d-7e8f9a0b1c01',
+  /** "不可外带". */
+  noTakeaway: '7c1e0a2b-3d4f-4a5b-8c6d-7e8f9a0b1c02',
+  /** "每桌限用 {n} 张", 1 to 10; the platform sends this id in upper case. */
+  perTable: '7c1e0a2b-3d4f-4a5b-8c6d-7e8f9a0b1c03',
+  /** "包间需另付服务费". */
+  privateRoom: '7c1e0a2b-3d4f-4a5b-8c6d-7e8f9a0b1c04',
+} as const;
+
+/** Seeded deals by role, for tests. */
+export const SANDBOX_DEAL_IDS = {
+  /** Auckland, active, limited stock 100 with 3 held by unpaid orders, 20 sold. */
+  aucklandLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e01',
+  /** Auckland, active, unlimited, a flash deal whose sales exceed 2^53. */
+  aucklandUnlimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e02',
+  /** Auckland, taken offline by the merchant, sold out (stock 0). */
+  aucklandOfflineSoldOut: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e03',
+  /** Auckland, taken offline by the platform. */
+  aucklandPlatformOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e04',
+  /** Sydney, active, limited, AUD. */
+  sydneyLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e05',
+} as const;
+
+/** The number of Auckland deals (all of them copy candidates). */
+export const SANDBOX_AUCKLAND_DEAL_COUNT = 45;
+
+/** Check codes of the seed that the platform refuses, for tests. */
+export const SANDBOX_DEAL_CHECK_CODES = {
+  /** Ready images of the Auckland shop, not yet used by any deal. */
+  aucklandReady: [
+    'deal-img-auckland-ready-1',
+    'deal-img-auckland-ready-2',
+    'deal-img-auckland-ready-3',
+  ],
+  sydneyReady: ['deal-img-sydney-ready-1'],
+  tooLarge: 'deal-img-auckland-too-large',
+  notJpeg: 'deal-img-auckland-not-jpeg',
+} as const;
+
+function uuidV7(n: number): string {
+  const hex = n.toString(16).padStart(12, '0');
+  return `01890a5d-ac96-774b-bcce-${hex}`;
+}
+
+function image(shop: number, deal: number, i: number): SeedDealImage {
+  return {
+    imageId: uuidV7(shop * 100000 + deal * 100 + i),
+    publicUrl: `https://images.sandbox.tolvar.test/deals/${shop}/${deal}/${i}.jpg`,
+    checkCode: `deal-img-${shop}-${deal}-${i}`,
+  };
+}
+
+function hotpotMenu(base: number): SeedDealMenuRow[] {
+  return [
+    {
+      groupSort: 0,
+      groupName: '锅底',
+      groupMode: 'all',
+      groupPick: 1,
+      name: '鸳鸯锅底',
+      qty: 1,
+      unit: '锅',
+      priceCents: 3800 + base,
+    },
+    {
+      groupSort: 0,
+      groupName: '锅底',
+      groupMode: 'all',
+      groupPick: 1,
+      name: '肥牛',
+      qty: 2,
+      unit: '盘',
+      priceCents: 2800,
+    },
+    {
+      groupSort: 1,
+      groupName: '饮品',
+      groupMode: 'choose',
+      groupPick: 1,
+      name: '酸梅汤',
+      qty: 1,
+      unit: '杯',
+      priceCents: 600,
+    },
+    {
+      groupSort: 1,
+      groupName: '饮品',
+      groupMode: 'choose',
+      groupPick: 1,
+      name: '柠檬茶',
+      qty: 1,
+      unit: '杯',
+      priceCents: 800,
+    },
+  ];
+}
+
+/** The market value of a menu: every row of an "all" group, the dearest `pick` of a "choose" group. */
+export function sandboxMenuValue(rows: readonly SeedDealMenuRow[]): number {
+  const groups = new Map<number, SeedDealMenuRow[]>();
+  for (const row of rows) groups.set(row.groupSort, [...(groups.get(row.groupSort) ?? []), row]);
+  let total = 0;
+  for (const group of groups.values()) {
+    const values = group.map((row) => row.qty * row.priceCents).sort((a, b) => b - a);
+    const first = group[0];
+    const counted = first?.groupMode === 'choose' ? values.slice(0, first.groupPick) : values;
+    total += counted.reduce((sum, value) => sum + value, 0);
+  }
+  return total;
+}
+
+function isoSeconds(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/** The current time with six fraction digits. */
+export function sandboxMicroInstant(now: number = Date.now()): string {
+  const micros = String(Math.floor(Math.random() * 1000)).padStart(3, '0');
+  return new Date(now).toISOString().replace(/Z$/, `${micros}Z`);
+}
+
+const seedEpoch = Date.UTC(2026, 0, 5, 1, 0, 0);
+
+interface DealSeedInit {
+  readonly n: number;
+  readonly shop: number;
+  readonly id: string;
+  readonly shopId: string;
+  readonly title: string;
+  readonly currency: 'NZD' | 'AUD';
+  readonly categoryCode: string;
+  readonly categoryName: string;
+  readonly status?: SeedDealStatus;
+  readonly totalStock?: number | null;
+  readonly stock?: number | null;
+  readonly reservedStock?: number;
+  readonly soldCount?: bigint;
+  readonly isFlash?: boolean;
+  readonly imageCount?: number;
+  readonly extraRules?: SeedDealRuleSelection[];
+  readonly reservation?: boolean;
+}
+
+function dealOf(init: DealSeedInit): SeedDeal {
+  const menuItems = hotpotMenu(init.n * 10);
+  const origPriceCents = sandboxMenuValue(menuItems);
+  const status = init.status ?? 'active';
+  const publishedMs = seedEpoch + init.n * 3_600_000;
+  const totalStock = init.totalStock === undefined ? 50 : init.totalStock;
+  const stock = init.stock === undefined ? totalStock : init.stock;
+  return {
+    id: init.id,
+    shopId: init.shopId,
+    title: init.title,
+    images: Array.from({ length: init.imageCount ?? 2 }, (_, i) => image(init.shop, init.n, i + 1)),
+    priceCents: Math.floor(origPriceCents * 0.7),
+    origPriceCents,
+    currency: init.currency,
+    mainCode: 'food',
+    categoryCode: init.categoryCode,
+    categoryName: init.categoryName,
+    validityDays: 90,
+    usageSchedule:
+      init.n % 3 === 0
+        ? { weekdays: [1, 2, 3, 4, 5], timeMode: 'specified', startMin: 690, endMin: 1320 }
+        : {
+            weekdays: [1, 2, 3, 4, 5, 6, 7],
+            timeMode: 'business_hours',
+            startMin: null,
+            endMin: null,
+          },
+    usageNoHoliday: init.n % 2 === 0,
+    maxVouchersPerUse: init.n % 4 === 0 ? 2 : null,
+    maxPeoplePerVoucher: 2,
+    reservationRequired: init.reservation ?? false,
+    reservationAdvance: (init.reservation ?? false) ? 2 : null,
+    reservationAdvanceUnit: (init.reservation ?? false) ? 'hour' : null,
+    limitPerUser: init.n % 5 === 0 ? 10 : null,
+    limitPerUserDay: init.n % 5 === 0 ? 2 : null,
+    limitPerUserMonth: null,
+    menuItems,
+    menuNote: init.n % 2 === 0 ? '节假日通用' : null,
+    extraRules: init.extraRules ?? [],
+    status,
+    stateReason: status === 'platform_offline' ? '团购信息与实际不符，已暂停售卖' : null,
+    totalStock,
+    stock,
+    reservedStock: init.reservedStock ?? 0,
+    soldCount: init.soldCount ?? BigInt(init.n * 3),
+    unusedVoucherCount: init.n,
+    isFlash: init.isFlash ?? false,
+    version: 3,
+    contentVersion: 2,
+    publishedAt: isoSeconds(publishedMs),
+    offlineAt: status === 'active' ? null : isoSeconds(publishedMs + 86_400_000),
+    updatedAt: `${isoSeconds(publishedMs + 3_600_000).slice(0, -1)}.250000Z`,
+  };
+}
+
+function seedDeals(): SeedDeal[] {
+  const nz = { currency: 'NZD' as const, shopId: AUCKLAND, shop: 1 };
+  const deals: SeedDeal[] = [
+    dealOf({
+      ...nz,
+      n: 1,
+      id: SANDBOX_DEAL_IDS.aucklandLimited,
+      title: '双人火锅套餐',
+      categoryCode: 'hotpot',
+      categoryName: '火锅',
+      totalStock: 100,
+      stock: 80,
+      reservedStock: 3,
+      soldCount: 20n,
+      extraRules: [
+        { ruleId: SANDBOX_DEAL_RULE_IDS.weekendBooking, number: 2 },
+        { ruleId: SANDBOX_DEAL_RULE_IDS.noTakeaway, number: null },
+      ],
+      reservation: true,
+    }),
+    dealOf({
+      ...nz,
+      n: 2,
+      id: SANDBOX_DEAL_IDS.aucklandUnlimited,
+      title: '午市单人火锅',
+      categoryCode: 'hotpot',
+      categoryName: '火锅',
+      totalStock: null,
+      stock: null,
+      soldCount: 9007199254740993n,
+      isFlash: true,
+      imageCount: 9,
+    }),
+    dealOf({
+      ...nz,
+      n: 3,
+      id: SANDBOX_DEAL_IDS.aucklandOfflineSoldOut,
+      title: '四人豪华火锅',
+      categoryCode: 'hotpot',
+      categoryName: '火锅',
+      status: 'merchant_offline',
+      totalStock: 30,
+      stock: 0,
+      soldCount: 30n,
+    }),
+    dealOf({
+      ...nz,
+      n: 4,
+      id: SANDBOX_DEAL_IDS.aucklandPlatformOffline,
+      title: '烧烤拼盘',
+      categoryCode: 'bbq',
+      categoryName: '烧烤',
+      status: 'platform_offline',
+      imageCount: 1,
+    }),
+  ];
+  for (let n = 5; n <= SANDBOX_AUCKLAND_DEAL_COUNT; n += 1) {
+    deals.push(
+      dealOf({
+        ...nz,
+        n,
+        id: `0d3a5c7e-9b1d-4f20-8a42-${n.toString(16).padStart(12, '0')}`,
+        title: `示例团购 ${n} 号`,
+        categoryCode: n % 2 === 0 ? 'hotpot' : 'noodles',
+        categoryName: n % 2 === 0 ? '火锅' : '面馆',
+        status: n % 7 === 0 ? 'merchant_offline' : 'active',
+        totalStock: n % 3 === 0 ? null : 40,
+        stock: n % 3 === 0 ? null : 25,
+      }),
+    );
+  }
+  deals.push(
+    dealOf({
+      n: 1,
+      shop: 4,
+      id: SANDBOX_DEAL_IDS.sydneyLimited,
+      shopId: SYDNEY,
+      currency: 'AUD',
+      title: '悉尼招牌牛肉面',
+      categoryCode: 'noodles',
+      categoryName: '面馆',
+      totalStock: 60,
+      stock: 60,
+    }),
+  );
+  return deals;
+}
+
+function seedCheckCodes(deals: readonly SeedDeal[]): Map<string, SeedCheckCode> {
+  const codes = new Map<string, SeedCheckCode>();
+  for (const deal of deals) {
+    for (const img of deal.images) {
+      codes.set(img.checkCode, { shopId: deal.shopId, publicUrl: img.publicUrl, state: 'ready' });
+    }
+  }
+  const fresh = (code: string, shopId: string, state: SeedCheckCodeState): void => {
+    codes.set(code, {
+      shopId,
+      publicUrl: `https://images.sandbox.tolvar.test/deals/uploads/${code}.jpg`,
+      state,
+    });
+  };
+  for (const code of SANDBOX_DEAL_CHECK_CODES.aucklandReady) fresh(code, AUCKLAND, 'ready');
+  for (const code of SANDBOX_DEAL_CHECK_CODES.sydneyReady) fresh(code, SYDNEY, 'ready');
+  fresh(SANDBOX_DEAL_CHECK_CODES.tooLarge, AUCKLAND, 'tooLarge');
+  fresh(SANDBOX_DEAL_CHECK_CODES.notJpeg, AUCKLAND, 'notJpeg');
+  return codes;
+}
+
+export function seedDealStore(): DealStore {
+  const deals = seedDeals();
+  return {
+    deals,
+    categories: new Map([
+      [
+        'food',
+        [
+          { code: 'hotpot', name: '火锅' },
+          { code: 'noodles', name: '面馆' },
+          { code: 'bbq', name: '烧烤' },
+          { code: 'tea_drinks', name: '茶饮' },
+        ],
+      ],
+    ]),
+    // Wellington's shop has no sub-category yet; Melbourne's is suspended and keeps its own.
+    shopCategories: new Map([
+      [WELLINGTON, []],
+      [MELBOURNE, ['noodles']],
+    ]),
+    extraRules: new Map([
+      [
+        'hotpot',
+        [
+          {
+            id: SANDBOX_DEAL_RULE_IDS.weekendBooking,
+            text: '周末需提前 {n} 天预约',
+            requiresNumber: true,
+            numberMin: 1,
+            numberMax: 7,
+          },
+          {
+            id: SANDBOX_DEAL_RULE_IDS.noTakeaway,
+            text: '不可外带',
+            requiresNumber: false,
+            numberMin: null,
+            numberMax: null,
+          },
+          {
+            id: SANDBOX_DEAL_RULE_IDS.perTable,
+            text: '每桌限用 {n} 张',
+            requiresNumber: true,
+            numberMin: 1,
+            numberMax: 10,
+          },
+        ],
+      ],
+      [
+        'noodles',
+        [
+          {
+            id: SANDBOX_DEAL_RULE_IDS.privateRoom,
+            text: '包间需另付服务费',
+            requiresNumber: false,
+            numberMin: null,
+            numberMax: null,
+          },
+        ],
+      ],
+      ['bbq', []],
+    ]),
+    checkCodes: seedCheckCodes(deals),
+    expiredCheckCodes: new Set(),
+    retiredCategories: new Set(),
+    publishAnswers: new Map(),
+    publishLog: [],
+    afterWrite: [],
+  };
+}
+
+/** A new deal id (version 4, lower case). */
+export function newSandboxDealId(): string {
+  return randomUUID();
+}
+
+/** A new image id (version 7, lower case). */
+export function newSandboxImageId(now: number = Date.now()): string {
+  const time = now.toString(16).padStart(12, '0');
+  const random = randomBytes(10).toString('hex');
+  const variant = ((parseInt(random.slice(3, 4), 16) & 0x3) | 0x8).toString(16);
+  return `${time.slice(0, 8)}-${time.slice(8, 12)}-7${random.slice(0, 3)}-${variant}${random.slice(4, 7)}-${random.slice(7, 19)}`;
+}
