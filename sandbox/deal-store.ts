@@ -130,11 +130,13 @@ export interface DealPublishAnswer {
 
 /** A write route that applies its change and then answers otherwise. */
 export type DealWriteOperation = 'publish' | 'content' | 'stock';
-export type DealAfterWriteAnswer = 'drop' | '5xx' | '1001';
+/** drop: no answer; 5xx: HTTP 503; 1001: the session ends; late: the answer waits `delayMs`. */
+export type DealAfterWriteAnswer = 'drop' | '5xx' | '1001' | 'late';
 
 export interface DealAfterWriteSwitch {
   readonly operation: DealWriteOperation;
   readonly answer: DealAfterWriteAnswer;
+  readonly delayMs: number;
   remaining: number;
 }
 

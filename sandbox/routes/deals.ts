@@ -4,6 +4,7 @@
 // by the deal version). The rules are checked here with the sandbox's own code, as the platform
 // checks them. Test switches over the control path:
 //   POST /__sandbox/deals/switches {"afterWrite":{"operation":"publish","answer":"5xx","times":1},
+//     (answers: "drop", "5xx", "1001", or "late" with "delayMs")
 //                                   "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1"}
 //   GET  /__sandbox/deals/publishes   every publish request as it arrived
 import type { Context } from 'hono';
@@ -683,24 +684,28 @@ function candidateOf(deal: SeedDeal): Candidate {
 }
 
 /** Answers a write that was applied: normally `ok`, or what an after-write switch says. */
-function afterWrite(
+async function afterWrite(
   c: Context<SandboxEnv>,
   context: SandboxContext,
   operation: DealWriteOperation,
   holder: MerchantCredentialHolder,
   ok: () => Response,
-): Response {
+): Promise<Response> {
   const switches = context.state.dealStore.afterWrite;
   const active = switches.find((s) => s.operation === operation && s.remaining > 0);
   if (active === undefined) return ok();
   active.remaining -= 1;
+  if (active.answer === 'late') {
+    await new Promise((resolve) => setTimeout(resolve, active.delayMs));
+    return ok();
+  }
   return lostAnswer(c, context, active.answer, holder);
 }
 
 function lostAnswer(
   c: Context<SandboxEnv>,
   context: SandboxContext,
-  lost: DealAfterWriteAnswer,
+  lost: Exclude<DealAfterWriteAnswer, 'late'>,
   holder: MerchantCredentialHolder,
 ): Response {
   switch (lost) {
@@ -738,7 +743,7 @@ function publish(
   reached: Reached,
   key: string | null,
   text: string,
-): Response {
+): Response | Promise<Response> {
   const store = context.state.dealStore;
   const shop = reached.shop;
   const log = (
@@ -852,7 +857,7 @@ function updateContent(
   reached: Reached,
   deal: SeedDeal,
   body: Record<string, unknown> | null,
-): Response {
+): Response | Promise<Response> {
   const store = context.state.dealStore;
   if (deal.status === 'platform_offline')
     return answer(c, DEAL_CODES.dealUnavailable, '团购不可修改');
@@ -893,7 +898,7 @@ function updateStock(
   reached: Reached,
   deal: SeedDeal,
   body: Record<string, unknown> | null,
-): Response {
+): Response | Promise<Response> {
   if (deal.status === 'platform_offline')
     return answer(c, DEAL_CODES.dealUnavailable, '团购不可修改');
   if (body === null || !isInt(body.totalStock, 1, maxInt32) || !isInt(body.version, 1, maxInt32)) {
@@ -931,6 +936,8 @@ export interface SandboxDealSwitches {
     readonly operation: DealWriteOperation;
     readonly answer: DealAfterWriteAnswer;
     readonly times?: number;
+    /** For `late`: how long the answer waits. */
+    readonly delayMs?: number;
   };
   readonly retireCategory?: string;
   readonly expireCheckCode?: string;
@@ -946,6 +953,7 @@ export function switchSandboxDeals(
     store.afterWrite.push({
       operation: change.afterWrite.operation,
       answer: change.afterWrite.answer,
+      delayMs: change.afterWrite.delayMs ?? 0,
       remaining: change.afterWrite.times ?? 1,
     });
   }
@@ -965,8 +973,9 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
     if (
       !isJsonRecord(w) ||
       !['publish', 'content', 'stock'].includes(w.operation as string) ||
-      !['drop', '5xx', '1001'].includes(w.answer as string) ||
-      (w.times !== undefined && !isInt(w.times, 1, 1000))
+      !['drop', '5xx', '1001', 'late'].includes(w.answer as string) ||
+      (w.times !== undefined && !isInt(w.times, 1, 1000)) ||
+      (w.delayMs !== undefined && !isInt(w.delayMs, 0, 60_000))
     ) {
       throw new TypeError('afterWrite needs an operation, an answer and optional times');
     }
@@ -974,6 +983,7 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
       operation: w.operation as DealWriteOperation,
       answer: w.answer as DealAfterWriteAnswer,
       ...(w.times === undefined ? {} : { times: w.times }),
+      ...(w.delayMs === undefined ? {} : { delayMs: w.delayMs }),
     };
   }
   for (const key of ['retireCategory', 'expireCheckCode'] as const) {
