@@ -182,6 +182,19 @@ const MINIMUM_SIZES: readonly MinimumSize[] = [
     minHeight: 44,
   },
   {
+    target: 'register consent check box with its words',
+    selector: 'label:has([data-testid="merchant-register-agreement-checkbox"])',
+    minWidth: 44,
+    minHeight: 44,
+  },
+  {
+    target: 'register consent document link',
+    selector:
+      '[data-testid="merchant-register-agreement"], [data-testid="merchant-register-privacy"]',
+    minWidth: 44,
+    minHeight: 44,
+  },
+  {
     target: 'snack bar action',
     selector: '[data-testid="merchant-snack-bar-action"]',
     minWidth: 44,
@@ -619,6 +632,16 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
     await expect.poll(asked).toBe('2');
     await cdp.detach();
     expect(errors).toEqual([]);
+  });
+
+  it('ticks the register consent box from a tap on its words', async () => {
+    const section = page.locator('section[data-kit-component="MerchantRegisterConsentRow"]');
+    await section.scrollIntoViewIfNeeded();
+    const box = section.getByTestId('merchant-register-agreement-checkbox');
+    await section.getByText('我已阅读并同意').tap();
+    expect(await box.isChecked()).toBe(true);
+    await section.getByText('我已阅读并同意').tap();
+    expect(await box.isChecked()).toBe(false);
   });
 
   it('shows a two-line snack bar whose action hides it and runs once', async () => {

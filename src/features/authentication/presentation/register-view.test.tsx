@@ -5,7 +5,11 @@ import { useState, type ReactNode } from 'react';
 import { AppLocalizationsScope } from '../../../l10n';
 import { OverlayHost } from '../../../core/widgets';
 import { MerchantRegisterDraftUi, MerchantRegisterUiState } from './register-ui-state';
-import { MerchantRegisterKeys, MerchantRegisterView } from './register-view';
+import {
+  MerchantRegisterConsentRow,
+  MerchantRegisterKeys,
+  MerchantRegisterView,
+} from './register-view';
 
 const draft = (changes: Partial<Record<'name' | 'dialCode' | 'phone' | 'code', string>> = {}) =>
   MerchantRegisterDraftUi.initial.copyWith(changes);
@@ -127,5 +131,28 @@ describe('MerchantRegisterView', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '获取验证码' }).disabled).toBe(
       false,
     );
+  });
+});
+
+describe('MerchantRegisterConsentRow', () => {
+  it('a tap on the words "我已阅读并同意" ticks the box; a disabled row reports nothing', async () => {
+    const changes: boolean[] = [];
+    const row = (enabled: boolean) => (
+      <MerchantRegisterConsentRow
+        accepted={false}
+        onAcceptedChanged={enabled ? (accepted) => changes.push(accepted) : null}
+        onOpenAgreement={null}
+        onOpenPrivacy={null}
+      />
+    );
+    const view = render(row(true));
+    await userEvent.click(screen.getByText('我已阅读并同意'));
+    expect(changes).toEqual([true]);
+    view.rerender(row(false));
+    await userEvent.click(screen.getByText('我已阅读并同意'));
+    expect(changes).toEqual([true]);
+    expect(
+      screen.getByRole<HTMLInputElement>('checkbox', { name: '我已阅读并同意' }).disabled,
+    ).toBe(true);
   });
 });

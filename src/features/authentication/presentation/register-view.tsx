@@ -57,6 +57,9 @@ function NameCounter(props: { readonly controller: TextEditingController }): Rea
   );
 }
 
+/** Smallest tap target of the consent row (design pixels). */
+const CONSENT_TAP_TARGET = 44;
+
 function LinkButton(props: {
   readonly label: string;
   readonly testId: string;
@@ -73,6 +76,12 @@ function LinkButton(props: {
         props.onPressed?.();
       }}
       style={{
+        // The words keep their look; the button around them is a full tap target.
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minWidth: CONSENT_TAP_TARGET,
+        minHeight: CONSENT_TAP_TARGET,
         padding: 0,
         margin: 0,
         border: 'none',
@@ -85,6 +94,77 @@ function LinkButton(props: {
     >
       {props.label}
     </button>
+  );
+}
+
+export interface MerchantRegisterConsentRowProps {
+  readonly accepted: boolean;
+  /** Null disables the check box. */
+  readonly onAcceptedChanged: ((accepted: boolean) => void) | null;
+  /** Null disables the link. */
+  readonly onOpenAgreement: (() => void) | null;
+  readonly onOpenPrivacy: (() => void) | null;
+}
+
+/**
+ * The consent row: the check box and its words "我已阅读并同意" form one tap target (a label),
+ * followed by the two document links; every target is at least 44 × 44.
+ */
+export function MerchantRegisterConsentRow(props: MerchantRegisterConsentRowProps): ReactNode {
+  const theme = useMerchantTheme();
+  const enabled = props.onAcceptedChanged !== null;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 2,
+        fontSize: 12.5,
+        color: cssColor(bodyText),
+      }}
+    >
+      <label
+        data-consent-target=""
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          minWidth: CONSENT_TAP_TARGET,
+          minHeight: CONSENT_TAP_TARGET,
+          cursor: enabled ? 'pointer' : 'default',
+        }}
+      >
+        <input
+          type="checkbox"
+          data-testid={MerchantRegisterKeys.agreementCheckbox}
+          aria-label="我已阅读并同意"
+          checked={props.accepted}
+          disabled={!enabled}
+          onChange={(e) => {
+            props.onAcceptedChanged?.(e.currentTarget.checked);
+          }}
+          style={{
+            width: 18,
+            height: 18,
+            margin: '0 6px 0 0',
+            accentColor: cssColor(theme.palette.primary),
+            cursor: 'inherit',
+          }}
+        />
+        <span aria-hidden="true">我已阅读并同意</span>
+      </label>
+      <LinkButton
+        label="商户入驻合作协议"
+        testId={MerchantRegisterKeys.agreement}
+        onPressed={props.onOpenAgreement}
+      />
+      <span>和</span>
+      <LinkButton
+        label="商家版隐私政策"
+        testId={MerchantRegisterKeys.privacy}
+        onPressed={props.onOpenPrivacy}
+      />
+    </div>
   );
 }
 
@@ -247,45 +327,12 @@ export function MerchantRegisterView(props: MerchantRegisterViewProps): ReactNod
             </p>
           ) : null}
           {requiresFreshLogin ? null : (
-            <div
-              style={{
-                display: 'flex',
-                flexWrap: 'wrap',
-                alignItems: 'center',
-                gap: 2,
-                fontSize: 12.5,
-                color: cssColor(bodyText),
-              }}
-            >
-              <input
-                type="checkbox"
-                data-testid={MerchantRegisterKeys.agreementCheckbox}
-                aria-label="我已阅读并同意"
-                checked={state.agreementAccepted}
-                disabled={!inputsEnabled || props.onAgreementChanged === null}
-                onChange={(e) => {
-                  props.onAgreementChanged?.(e.currentTarget.checked);
-                }}
-                style={{
-                  width: 18,
-                  height: 18,
-                  margin: '13px 6px 13px 0',
-                  accentColor: cssColor(theme.palette.primary),
-                }}
-              />
-              <span aria-hidden="true">我已阅读并同意</span>
-              <LinkButton
-                label="商户入驻合作协议"
-                testId={MerchantRegisterKeys.agreement}
-                onPressed={inputsEnabled ? props.onOpenAgreement : null}
-              />
-              <span>和</span>
-              <LinkButton
-                label="商家版隐私政策"
-                testId={MerchantRegisterKeys.privacy}
-                onPressed={inputsEnabled ? props.onOpenPrivacy : null}
-              />
-            </div>
+            <MerchantRegisterConsentRow
+              accepted={state.agreementAccepted}
+              onAcceptedChanged={inputsEnabled ? props.onAgreementChanged : null}
+              onOpenAgreement={inputsEnabled ? props.onOpenAgreement : null}
+              onOpenPrivacy={inputsEnabled ? props.onOpenPrivacy : null}
+            />
           )}
           {state.message === null ? null : (
             <p
