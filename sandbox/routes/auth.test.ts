@@ -155,8 +155,18 @@ describe('registration', () => {
     expect((await login(SANDBOX_MERCHANT_PHONES.unregistered)).code).toBe(0);
   });
 
+  it('strips the boundary the app strips, and stores the name without it', async () => {
+    const idToken = await idTokenFor(SANDBOX_MERCHANT_PHONES.unregistered);
+    const answer = await api('POST', '/api/merchant/auth/register', {
+      body: { firebaseIdToken: idToken, displayName: '\u200b新老板\u3000\u200b' },
+    });
+    expect(answer.code).toBe(0);
+    expect(answer.data?.account).toMatchObject({ displayName: '新老板' });
+  });
+
   it.each<[string, unknown]>([
     ['an empty name', ''],
+    ['white space and zero-width characters only', '\u200b\u3000\u2060'],
     ['a name of 21 characters', '一'.repeat(21)],
     ['a name with a zero-width joiner', '王\u200d老板'],
     ['no name', undefined],

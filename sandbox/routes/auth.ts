@@ -8,6 +8,7 @@ import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import { jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
 import type { SandboxState, SeedMerchantAccount } from '../state.js';
+import { acceptedDisplayName } from '../text-boundary.js';
 
 export const AUTH_LOGIN_PATH = '/api/merchant/auth/login';
 export const AUTH_REGISTER_PATH = '/api/merchant/auth/register';
@@ -111,24 +112,6 @@ function accountJson(merchant: SeedMerchantAccount): Json {
   };
 }
 
-function displayNameIsAcceptable(name: string): boolean {
-  const trimmed = name.trim();
-  const length = Array.from(trimmed).length;
-  // Invisible and control characters are refused, as the app refuses them.
-  const forbidden = (c: number): boolean =>
-    c <= 0x1f ||
-    (c >= 0x7f && c <= 0x9f) ||
-    (c >= 0x200b && c <= 0x200d) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0xfeff;
-  return (
-    length >= 1 &&
-    length <= 20 &&
-    !Array.from(trimmed).some((ch) => forbidden(ch.codePointAt(0) ?? 0))
-  );
-}
-
 type ProvenPhone = { readonly phone: string } | { readonly failure: Response };
 
 /** The phone that the Auth emulator proves for the body's ID token. */
@@ -172,12 +155,9 @@ export const authRoutes: SandboxRouteModule = {
 
     api.post(AUTH_REGISTER_PATH, async (c) => {
       const body = await jsonObjectBody(c);
-      const displayName = body?.displayName;
-      if (
-        body === null ||
-        typeof displayName !== 'string' ||
-        !displayNameIsAcceptable(displayName)
-      ) {
+      const sentName = body?.displayName;
+      const displayName = typeof sentName === 'string' ? acceptedDisplayName(sentName) : null;
+      if (body === null || displayName === null) {
         return fail(c, AUTH_CODES.invalidRequest, '请求参数无效');
       }
       const proven = await provenPhone(c, context, body);
@@ -187,7 +167,7 @@ export const authRoutes: SandboxRouteModule = {
       }
       const merchant: SeedMerchantAccount = {
         id: randomUUID(),
-        displayName: displayName.trim(),
+        displayName,
         phone: proven.phone,
         role: 'owner',
         shopIds: [],

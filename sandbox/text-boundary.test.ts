@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { acceptedDisplayName, stripTextBoundary } from './text-boundary.js';
+
+describe('the text boundary', () => {
+  it.each([
+    ['\u200b \u5e97 \u00a0\u2060', '店'],
+    ['\u200b\u3000\u200b', ''],
+    ['\ufeff王\u200b老板\u180e', '王\u200b老板'],
+    ['\u2028\u200f a \u2064\u205f', 'a'],
+    ['', ''],
+  ])('strips %j to %j', (text, stripped) => {
+    expect(stripTextBoundary(text)).toBe(stripped);
+  });
+});
+
+describe('display names', () => {
+  it.each<[string, string, string | null]>([
+    ['blanks at both ends', ' 张三 ', '张三'],
+    ['a zero-width space at the end', '王老板\u200b', '王老板'],
+    ['a joiner at the edge', '张三\u200d', '张三'],
+    ['a joiner inside', '张\u200d三', null],
+    ['a zero-width space inside', '张\u200b三', null],
+    ['a line feed inside', '张\n三', null],
+    ['20 characters', '一'.repeat(20), '一'.repeat(20)],
+    ['21 characters', '一'.repeat(21), null],
+    ['20 emoji (40 UTF-16 units)', '😀'.repeat(20), '😀'.repeat(20)],
+    ['only white space and zero-width characters', '\u200b \u2060', null],
+    ['a lone high surrogate', '张\ud800', null],
+    ['a lone low surrogate inside', '张\udc00三', null],
+    ['a right-to-left override', '张\u202e三', '张\u202e三'],
+  ])('%s', (_label, sent, stored) => {
+    expect(acceptedDisplayName(sent)).toBe(stored);
+  });
+});
