@@ -56,7 +56,9 @@ export function createObjectStorageApp(deps: {
     const key = decodeURIComponent(c.req.path.slice(OBJECT_PATH_PREFIX.length));
     const object = deps.state.objects.get(key);
     if (object === undefined) return c.text('Not found', 404);
-    return c.body(object.bytes.slice().buffer, 200, { 'content-type': object.contentType });
+    // A copy of exactly the object's bytes (a Buffer's own `slice` is a view into its pool).
+    const bytes = Uint8Array.prototype.slice.call(object.bytes);
+    return c.body(bytes.buffer, 200, { 'content-type': object.contentType });
   });
 
   return app;

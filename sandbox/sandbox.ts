@@ -167,6 +167,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   const url = `http://127.0.0.1:${portOf(apiServer)}`;
   storageUrl = `https://127.0.0.1:${portOf(storageServer)}`;
+  state.useObjectStorage(storageUrl);
 
   let closing: Promise<void> | null = null;
   return {

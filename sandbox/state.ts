@@ -1,7 +1,8 @@
 // The sandbox's in-memory platform state. Every field is rebuilt from the seed on reset, so a
 // test that resets starts from the same demo data as a fresh sandbox.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { seedDealStore, type DealStore, type SeedDeal } from './deal-store.js';
+import { DEMO_IMAGE_TYPE, demoImage } from './demo-images.js';
 import type { Json } from './envelope.js';
 
 /** An object written to the object-storage endpoint. */
@@ -80,8 +81,53 @@ export function seed(): SeedData {
   };
 }
 
+/**
+ * The host that the seed's pictures are addressed under. Once the sandbox's object storage runs,
+ * each of them is a generated picture stored there, and addressed there instead.
+ */
+export const SEED_IMAGE_HOST = 'https://images.sandbox.tolvar.test';
+
+const COVER_SIZE = [288, 288] as const;
+const PHOTO_SIZE = [480, 360] as const;
+
+/** Puts the seed's pictures into object storage under `storageUrl` and points the shops at them. */
+function withSeedImages(data: SeedData, storageUrl: string | null): SeedData {
+  if (storageUrl === null) return data;
+  const place = (url: string, [width, height]: readonly [number, number]): string => {
+    const prefix = `${SEED_IMAGE_HOST}/`;
+    if (!url.startsWith(prefix)) return url;
+    const key = url.slice(prefix.length);
+    const n = createHash('sha256').update(key).digest().readUInt16BE(0);
+    data.objects.set(key, {
+      key,
+      contentType: DEMO_IMAGE_TYPE,
+      bytes: demoImage(n, width, height),
+      storedAt: Date.now(),
+    });
+    return `${storageUrl}/objects/${key}`;
+  };
+  return {
+    ...data,
+    shops: data.shops.map((shop) => ({
+      ...shop,
+      coverImageUrl: shop.coverImageUrl === null ? null : place(shop.coverImageUrl, COVER_SIZE),
+      photos: shop.photos.map((p) => ({ ...p, publicUrl: place(p.publicUrl, PHOTO_SIZE) })),
+    })),
+  };
+}
+
 export class SandboxState {
   private data: SeedData = seed();
+  private storageUrl: string | null = null;
+
+  /**
+   * Serves the seed's pictures from the object storage at `storageUrl` (no trailing slash) and
+   * addresses them there; the state is back to the seed.
+   */
+  useObjectStorage(storageUrl: string): void {
+    this.storageUrl = storageUrl;
+    this.reset();
+  }
 
   get shops(): SeedShop[] {
     return this.data.shops;
@@ -123,7 +169,7 @@ export class SandboxState {
 
   /** Back to the seed. */
   reset(): void {
-    this.data = seed();
+    this.data = withSeedImages(seed(), this.storageUrl);
   }
 
   /** A JSON view for tests (object bodies reduced to their size). */
@@ -273,7 +319,7 @@ function photo(n: number, shop: number): SeedShopPhoto {
   const hex = `${shop}${n}`.padStart(12, '0');
   return {
     imageId: `9e7d6c5b-4a39-4b28-8c17-${hex}`,
-    publicUrl: `https://images.sandbox.tolvar.test/shops/${shop}/photo-${n}.jpg`,
+    publicUrl: `${SEED_IMAGE_HOST}/shops/${shop}/photo-${n}.png`,
     checkCode: `check-${shop}-${n}`,
   };
 }
@@ -300,8 +346,7 @@ function shopOf(init: ShopSeedInit): SeedShop {
     name: init.name,
     city: init.city,
     address: init.address,
-    coverImageUrl:
-      init.cover === false ? null : `https://images.sandbox.tolvar.test/shops/${init.n}/cover.jpg`,
+    coverImageUrl: init.cover === false ? null : `${SEED_IMAGE_HOST}/shops/${init.n}/cover.png`,
     status: init.status,
     reviewReason: init.reviewReason ?? null,
     closedToday: init.closedToday ?? false,

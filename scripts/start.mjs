@@ -44,6 +44,7 @@ process.on('SIGTERM', () => stop('SIGTERM'));
 
 const appPort = process.env.APP_PORT || '5173';
 const emulatorPort = process.env.AUTH_EMULATOR_PORT || '9099';
+const storagePort = process.env.STORAGE_PORT || '8788';
 
 async function main() {
   if (!existsSync(join(root, 'node_modules')) || !existsSync(bin('vite'))) {
@@ -87,6 +88,9 @@ function printWelcome() {
   or 021 987 6543 to register a new owner. No real SMS is
   sent: the Auth emulator keeps every code, readable at
     ${codes}
+  Shop covers come from the sandbox's object storage at
+    https://127.0.0.1:${storagePort}/ (a certificate made at start):
+  open it once and accept the certificate to see them.
   Press Ctrl-C to stop everything.
 `);
 }

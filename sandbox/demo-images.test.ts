@@ -1,0 +1,52 @@
+import { request } from 'node:https';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from './sandbox.js';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5997' });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+
+function get(url: string): Promise<{ status: number; type: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(url, { ca: sandbox.storageCertificate }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          body: Buffer.concat(chunks),
+        });
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+describe('the seed pictures', () => {
+  it('are served from the object storage, covers and photos, also after a reset', async () => {
+    sandbox.reset();
+    const urls = sandbox.state.shops.flatMap((s) => [
+      ...(s.coverImageUrl === null ? [] : [s.coverImageUrl]),
+      ...s.photos.map((p) => p.publicUrl),
+    ]);
+    expect(urls.length).toBeGreaterThan(10);
+    expect(sandbox.state.shops.some((s) => s.coverImageUrl === null)).toBe(true);
+    for (const url of urls) expect(url.startsWith(`${sandbox.storageUrl}/objects/`)).toBe(true);
+    const bodies = await Promise.all(urls.slice(0, 4).map(get));
+    for (const answer of bodies) {
+      expect([answer.status, answer.type]).toEqual([200, 'image/png']);
+      expect(answer.body.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    }
+    // Each shop's cover is a picture of its own.
+    expect(new Set(bodies.map((b) => b.body.toString('base64'))).size).toBe(bodies.length);
+  });
+});
