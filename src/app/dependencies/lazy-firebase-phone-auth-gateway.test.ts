@@ -4,6 +4,8 @@ import type {
   FirebasePhoneAuthUser,
   FirebasePhoneVerificationCallbacks,
 } from '../../features/authentication/data/firebase-phone-verification';
+import { FirebasePhoneVerification } from '../../features/authentication/data/firebase-phone-verification';
+import { MerchantPhoneSessionLease } from '../../features/authentication/domain';
 import { LazyFirebasePhoneAuthGateway } from './lazy-firebase-phone-auth-gateway';
 
 class RecordingGateway implements FirebasePhoneAuthGateway {
@@ -95,4 +97,21 @@ describe('LazyFirebasePhoneAuthGateway', () => {
     await lazy.verifyPhoneNumber('+64211234567', 1, callbacks);
     expect(loads).toBe(2);
   });
+
+  it.each([
+    ['offline', true, 'network'],
+    ['online', false, 'unknown'],
+  ] as const)(
+    'a failed load while %s fails the code send with %s',
+    async (_name, offline, failure) => {
+      const lazy = new LazyFirebasePhoneAuthGateway(
+        () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+        () => offline,
+      );
+      const verification = new FirebasePhoneVerification(lazy);
+      await expect(
+        verification.sendCode('+64211234567', new MerchantPhoneSessionLease()),
+      ).rejects.toMatchObject({ failure });
+    },
+  );
 });

@@ -1,6 +1,9 @@
 // Phone verification's Firebase gateway, loaded on first use. The Firebase SDK is large and only
 // the sign-in pages need it, so it stays out of the first screen's scripts: the first call
-// loads the real gateway and every later call goes straight to it.
+// loads the real gateway and every later call goes straight to it. A load that fails while the
+// phone is offline is the verification's network failure; any other failed load stays an error
+// of its own (the verification reports it as unknown).
+import { MerchantPhoneVerificationException } from '../../features/authentication/domain';
 import type {
   FirebasePhoneAuthGateway,
   FirebasePhoneAuthUser,
@@ -19,7 +22,11 @@ export class LazyFirebasePhoneAuthGateway implements FirebasePhoneAuthGateway {
   private _loading: Promise<FirebasePhoneAuthGateway> | null = null;
   private _loaded: FirebasePhoneAuthGateway | null = null;
 
-  constructor(private readonly _load: () => Promise<FirebasePhoneAuthGateway>) {}
+  constructor(
+    private readonly _load: () => Promise<FirebasePhoneAuthGateway>,
+    /** True while the phone has no network; the browser's `navigator.onLine` by default. */
+    private readonly _isOffline: () => boolean = browserIsOffline,
+  ) {}
 
   async verifyPhoneNumber(
     phoneE164: string,
@@ -53,10 +60,16 @@ export class LazyFirebasePhoneAuthGateway implements FirebasePhoneAuthGateway {
 
   private _gateway(): Promise<FirebasePhoneAuthGateway> {
     if (this._loading === null) {
-      const loading = this._load().then((gateway) => {
-        this._loaded = gateway;
-        return gateway;
-      });
+      const loading = this._load().then(
+        (gateway) => {
+          this._loaded = gateway;
+          return gateway;
+        },
+        (error: unknown) => {
+          if (this._isOffline()) throw new MerchantPhoneVerificationException('network');
+          throw error;
+        },
+      );
       // A failed load (offline while fetching the script) is tried again on the next call.
       loading.catch(() => {
         if (this._loading === loading) this._loading = null;
@@ -65,4 +78,8 @@ export class LazyFirebasePhoneAuthGateway implements FirebasePhoneAuthGateway {
     }
     return this._loading;
   }
+}
+
+function browserIsOffline(): boolean {
+  return typeof navigator !== 'undefined' && !navigator.onLine;
 }
