@@ -8,9 +8,9 @@ import { useAppHarness } from './support/app-harness.js';
 const PHONE_FIELD = '登录手机号';
 const LOGIN_CODE_FIELD = '六位登录验证码';
 
-const app = useAppHarness({ authEmulator: true });
-
 describe('sending a code offline', () => {
+  const app = useAppHarness({ authEmulator: true });
+
   it('shows the network failure, then sends the code once the phone is back online', async () => {
     const h = app();
     await h.open('/login');
