@@ -486,6 +486,72 @@ describe('account refresh', () => {
     expect(describeValue(controller.state)).toBe('signedOut(none, false)');
   });
 
+  it.each<
+    [
+      string,
+      (h: SessionHarness, controller: MerchantSessionController) => Promise<void>,
+      string | undefined,
+    ]
+  >([
+    [
+      'the stored credential is no longer the session’s',
+      async (h, controller) => {
+        h.store.token = issuedToken;
+        expect((await controller.refreshAccount()).outcome).toBe('applied');
+      },
+      storedToken.value,
+    ],
+    [
+      'the session ends as the new account is published',
+      async (_h, controller) => {
+        controller.subscribe((value) => {
+          if (value.kind === 'data' && value.state.kind === 'authenticated') {
+            void controller.logout();
+          }
+        });
+        expect((await controller.refreshAccount()).outcome).toBe('superseded');
+      },
+      undefined,
+    ],
+    [
+      'the answer arrives after a sign-out and a new sign-in',
+      async (h, controller) => {
+        const answer = new Deferred<ReturnType<typeof account>>();
+        h.auth.readAccount = () => answer.promise;
+        const refresh = controller.refreshAccount();
+        await controller.logout();
+        await signIn(controller);
+        answer.resolve(account(ownerId, '新名字'));
+        expect((await refresh).outcome).toBe('superseded');
+        const state = loaded(controller);
+        expect(state.kind === 'authenticated' && state.account.displayName).toBe('店主');
+      },
+      issuedToken.value,
+    ],
+  ])(
+    'caches only under the credential it read, while the session holds it: %s',
+    async (_case, act, cachedUnder) => {
+      const { h, controller } = await signedIn();
+      h.auth.readAccount = () => Promise.resolve(account(ownerId, '新名字'));
+      // The refresh's own writes: the account it read carries the new name.
+      const writes: string[] = [];
+      h.cache.onWrite = (written, token) => {
+        if (written.displayName !== '新名字') return;
+        const identity = h.lifecycle.identity;
+        const held =
+          loaded(controller).kind === 'authenticated' &&
+          identity?.active === true &&
+          identity.token.equals(token);
+        writes.push(held ? 'held' : `${token.value} while ${describeValue(controller.state)}`);
+      };
+      await act(h, controller);
+      await settle();
+      expect(writes.filter((w) => w !== 'held')).toEqual([]);
+      expect(h.cache.record?.token).toBe(cachedUnder);
+      expect(h.cache.record?.account.displayName ?? '店主').toBe('店主');
+    },
+  );
+
   it('publishes an unreadable credential as the error value', async () => {
     const { h, controller } = await signedIn();
     h.store.failNext('read', new MerchantCredentialTemporarilyUnavailable());

@@ -158,4 +158,21 @@ describe('sign-out', () => {
     // Signed out from SigningOut: the drafts of every account go, once.
     expect(h.drafts.clears.slice(clearsBefore)).toEqual([undefined]);
   });
+
+  it('started while an account refresh writes the account cache leaves no account cached', async () => {
+    const { h, controller } = await signedIn();
+    const write = new Deferred<void>();
+    h.cache.writeGate = write.promise;
+    const writesBefore = h.cache.writes;
+    const refresh = controller.refreshAccount();
+    await settle();
+    expect(h.cache.writes).toBe(writesBefore + 1);
+    const signOut = controller.logout();
+    await settle();
+    write.resolve();
+    await signOut;
+    expect((await refresh).outcome).toBe('superseded');
+    expect(kindOf(controller.state)).toBe('signedOut');
+    expect(h.cache.record).toBeUndefined();
+  });
 });

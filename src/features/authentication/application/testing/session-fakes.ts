@@ -189,15 +189,20 @@ export class FakeMerchantAccountCache implements MerchantAccountCache {
   record: { account: MerchantCachedAccount; token: string } | undefined;
   writes = 0;
   clears = 0;
+  /** When set, a write lands only once this settles, as a storage write still in progress. */
+  writeGate: Promise<void> | undefined;
+  /** Called as each write starts (a test notes what the session looked like then). */
+  onWrite: ((account: MerchantCachedAccount, token: MerchantToken) => void) | undefined;
 
   readFor(token: MerchantToken): Promise<MerchantCachedAccount | undefined> {
     return Promise.resolve(this.record?.token === token.value ? this.record.account : undefined);
   }
 
-  write(account: MerchantCachedAccount, token: MerchantToken): Promise<void> {
+  async write(account: MerchantCachedAccount, token: MerchantToken): Promise<void> {
     this.writes += 1;
+    this.onWrite?.(account, token);
+    if (this.writeGate !== undefined) await this.writeGate;
     this.record = { account, token: token.value };
-    return Promise.resolve();
   }
 
   clear(): Promise<void> {
