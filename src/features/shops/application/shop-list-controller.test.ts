@@ -5,7 +5,11 @@ import { MerchantApiFailure, MerchantRequestPreparationFailure } from '../../../
 import { ShopSummary } from '../domain';
 import { ShopListController, type ShopListLoadResult } from './shop-list-controller';
 import type { ShopListState } from './shop-list-state';
-import { FakeShopListRepository, settle } from './testing/fake-shop-read-repositories';
+import {
+  FakeShopListRepository,
+  settle,
+  type PendingShopRead,
+} from './testing/fake-shop-read-repositories';
 
 const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const B = '1f1e1d1c-1b1a-4019-8817-161514131211';
@@ -27,6 +31,14 @@ const connectionFailure = (): MerchantApiFailure =>
     source: 'transport',
     kind: 'connection',
     requestStage: 'mayHaveDispatched',
+  });
+const trustedFailure = (code: number): MerchantApiFailure =>
+  new MerchantApiFailure({
+    source: 'trustedEnvelope',
+    kind: 'api',
+    requestStage: 'responseReceived',
+    code,
+    httpStatus: 200,
   });
 const signInFailure = (): MerchantRequestPreparationFailure =>
   new MerchantRequestPreparationFailure('credentialMissing');
@@ -234,22 +246,41 @@ describe('ShopListController locks', () => {
 });
 
 describe('ShopListController must-reflect reads', () => {
-  it('drops the list of an ordinary read that began before the demand and applies a new read', async () => {
-    const ordinary = h.controller.refresh(h.owner);
-    const early = h.repository.last;
-    const lease = h.lifecycle.capture();
-    const reflect = h.controller.refreshWithRequestSession(h.owner, lease, {
-      mustReflectNow: true,
-    });
-    early.resolve([row(S)]);
-    expect(await ordinary).toBe('superseded');
-    await settle();
-    expect(h.state.shops).toHaveLength(0);
-    expect(h.repository.calls).toHaveLength(2);
-    h.repository.last.resolve([row(T)]);
-    expect(await reflect).toBe('applied');
-    expect(h.state.shops.map((s) => s.id)).toEqual([T]);
-  });
+  it.each<[string, (read: PendingShopRead<readonly ShopSummary[]>) => void]>([
+    [
+      'list',
+      (read) => {
+        read.resolve([row(S)]);
+      },
+    ],
+    [
+      'failure',
+      (read) => {
+        read.reject(trustedFailure(5001));
+      },
+    ],
+  ])(
+    'drops the %s of an ordinary read that began before the demand and applies a new read',
+    async (_answer, answer) => {
+      const ordinary = h.controller.refresh(h.owner);
+      const early = h.repository.last;
+      const lease = h.lifecycle.capture();
+      const reflect = h.controller.refreshWithRequestSession(h.owner, lease, {
+        mustReflectNow: true,
+      });
+      answer(early);
+      expect(await ordinary).toBe('superseded');
+      await settle();
+      expect(h.state.shops).toHaveLength(0);
+      expect(
+        h.states.filter((state) => state.phase === 'failed' || state.failure !== null),
+      ).toEqual([]);
+      expect(h.repository.calls).toHaveLength(2);
+      h.repository.last.resolve([row(T)]);
+      expect(await reflect).toBe('applied');
+      expect(h.state.shops.map((s) => s.id)).toEqual([T]);
+    },
+  );
 
   it('chains a second run for a demand made while the first read ran', async () => {
     await h.load();
