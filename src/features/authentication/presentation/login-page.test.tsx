@@ -7,6 +7,7 @@ import {
   MerchantSignedOut,
 } from '../domain';
 import { MERCHANT_PLATFORM_CONTACT_SHEET_KEY } from '../../../core/widgets/contact-sheets';
+import { merchantAuthAttemptCoordinatorProvider } from '../dependencies';
 import { MERCHANT_LOGIN_HELP_KEY } from './login-view';
 import { MerchantRegisterKeys } from './register-view';
 import {
@@ -223,6 +224,79 @@ describe('LoginPage, code step and sign-in', () => {
     expect(button('获取验证码')).toBeTruthy();
     expect(screen.queryByText(/已通过验证/)).toBeNull();
     expect(h.verification.signedOut).toContain(lease);
+  });
+});
+
+describe('LoginPage, late answers to a code send', () => {
+  const coordinator = (h: SignInHarness) =>
+    h.container.read(merchantAuthAttemptCoordinatorProvider.notifier);
+  const endings: [string, (h: SignInHarness) => void][] = [
+    [
+      'another attempt began',
+      (h) => {
+        coordinator(h).begin('login', '+64219876543');
+      },
+    ],
+    [
+      'the attempt was abandoned',
+      (h) => {
+        void coordinator(h).abandon();
+      },
+    ],
+    [
+      'the page is covered',
+      (h) => {
+        void h.router.push('/legal/merchant-agreement');
+      },
+    ],
+    [
+      'the page is gone',
+      (h) => {
+        h.router.go('/register');
+      },
+    ],
+  ];
+  const answers: [string, (h: SignInHarness) => void][] = [
+    [
+      'code sent',
+      (h) => {
+        h.verification.answerCodeSent('verification-late');
+      },
+    ],
+    [
+      'failure',
+      (h) => {
+        h.verification.sends[0]?.answer.reject(new MerchantPhoneVerificationException('network'));
+      },
+    ],
+  ];
+
+  it.each(
+    endings.flatMap(([ending, end]) =>
+      answers.map(([answer, give]) => [ending, answer, end, give] as const),
+    ),
+  )('after %s, a late %s answer changes nothing', async (ending, _answer, end, give) => {
+    const h = open();
+    await typePhoneAndSend(h);
+    act(() => {
+      end(h);
+    });
+    await flush();
+    act(() => {
+      give(h);
+    });
+    await flush();
+    expect(h.container.read(merchantAuthAttemptCoordinatorProvider).verificationId).toBeNull();
+    if (ending === 'the page is covered') {
+      act(() => {
+        h.router.pop();
+      });
+      await flush();
+    }
+    expect(screen.queryByText('网络连接失败，请稍后重试')).toBeNull();
+    expect(screen.queryByLabelText('六位登录验证码')).toBeNull();
+    expect(screen.queryByLabelText('六位入驻手机验证码')).toBeNull();
+    if (ending !== 'the page is gone') expect(button('获取验证码').disabled).toBe(false);
   });
 });
 
