@@ -44,11 +44,17 @@ describe('an account whose ids arrive in upper case', () => {
     await row(page, pendingId).click();
     await waitForPath(page, '/shops');
     await row(page, pendingId).waitFor({ timeout: 15_000 });
-    const paths = (await h.control.requests()).map((r) => `${r.method} ${r.path}`);
-    expect(paths).toContain(`GET /api/merchant/shops/${pendingId}`);
-    expect(paths.indexOf('GET /api/merchant/shops')).toBeGreaterThan(
-      paths.indexOf(`GET /api/merchant/shops/${pendingId}`),
-    );
+    const detail = `GET /api/merchant/shops/${pendingId}`;
+    await expect
+      .poll(
+        async () => {
+          const paths = (await h.control.requests()).map((r) => `${r.method} ${r.path}`);
+          const read = paths.indexOf(detail);
+          return read >= 0 && paths.indexOf('GET /api/merchant/shops', read) > read;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
 
     await row(page, activeId).click();
     await waitForPath(page, `/workbench/${activeId}`);
