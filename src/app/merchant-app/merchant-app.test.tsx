@@ -171,7 +171,8 @@ describe('MerchantApp', () => {
       frames.paint();
     });
     await settle();
-    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    // The overlay's code arrives on demand.
+    expect(await screen.findByRole('alertdialog')).toBeTruthy();
     const layer = (await screen.findAllByTestId(SHOP_LIST_PAGE_TEST_ID))[0]?.closest('[inert]');
     expect(layer?.getAttribute('aria-hidden')).toBe('true');
 

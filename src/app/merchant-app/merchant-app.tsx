@@ -11,7 +11,8 @@ import { useEffect, type ReactNode } from 'react';
 import { appLocalizationsZh, AppLocalizationsScope } from '../../l10n';
 import { MerchantDesignViewport } from '../../core/widgets/design-viewport';
 import { MerchantAppSnackBarHost } from '../../core/widgets/snack-bar';
-import { AppVersionOverlayHost } from '../../features/app-version/presentation';
+// The host's own file, not the feature's index, whose other modules (the overlay) load on demand.
+import { AppVersionOverlayHost } from '../../features/app-version/presentation/app-version-overlay-host';
 import { startAppVersionChecks } from '../../features/app-version/application';
 import { appVersionPolicyControllerProvider } from '../../features/app-version/dependencies';
 import { merchantImageSourceProvider } from '../../features/merchant-asset/port-entries';

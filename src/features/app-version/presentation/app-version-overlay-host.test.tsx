@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContainerProvider, createContainer, type Container } from '../../../platform/container';
 import { Navigator, PageEntry } from '../../../platform/navigation';
 import {
@@ -22,6 +22,13 @@ import {
 import type { AppVersionPolicy } from '../domain';
 import { AppVersionOverlayHost, APP_VERSION_APP_LAYER_TEST_ID } from './app-version-overlay-host';
 import { AppVersionTexts } from './app-version-texts';
+import { preloadAppVersionUpdateOverlay } from './app-version-lazy-update-overlay';
+
+// The overlay's code is fetched when a prompt is first due; here it is there from the start, so
+// that each prompt shows in the same turn (the fetch itself is tested in the merchant app).
+beforeAll(async () => {
+  await preloadAppVersionUpdateOverlay();
+});
 
 let container: Container | null = null;
 afterEach(() => {

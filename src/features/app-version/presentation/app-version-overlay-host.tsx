@@ -1,4 +1,4 @@
-// Stacks the update overlay above the app's pages. While a prompt shows, the pages below ignore
+// Stacks the update overlay above the app's pages (its code is fetched when a prompt is due). While a prompt shows, the pages below ignore
 // input and are hidden from assistive technology; while a forced prompt shows, the system back
 // action is consumed. Optionally it also runs the checks (after the first frame, and on returns
 // to the foreground).
@@ -15,7 +15,7 @@ import {
   appVersionUpdateOpenerProvider,
 } from '../dependencies';
 import { blockBackAction } from './app-version-back-blocker';
-import { AppVersionUpdateOverlay } from './app-version-update-overlay';
+import { AppVersionLazyUpdateOverlay } from './app-version-lazy-update-overlay';
 
 export const APP_VERSION_APP_LAYER_TEST_ID = 'app-version-app-layer';
 
@@ -73,7 +73,7 @@ export function AppVersionOverlayHost<P>(props: AppVersionOverlayHostProps<P>): 
       >
         {props.children}
       </div>
-      <AppVersionUpdateOverlay
+      <AppVersionLazyUpdateOverlay
         state={state}
         onUpdate={() => {
           void updateAction.run();

@@ -3,6 +3,7 @@ export {
   APP_VERSION_APP_LAYER_TEST_ID,
   type AppVersionOverlayHostProps,
 } from './app-version-overlay-host';
+export { preloadAppVersionUpdateOverlay } from './app-version-lazy-update-overlay';
 export { blockBackAction } from './app-version-back-blocker';
 export { AppVersionTexts } from './app-version-texts';
 export {
