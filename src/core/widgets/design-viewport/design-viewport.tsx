@@ -70,7 +70,12 @@ export function MerchantDesignViewport(props: DesignViewportProps): ReactNode {
   const [overlay, setOverlay] = useState<HTMLDivElement | null>(null);
   const [measured, setMeasured] = useState<Measured>(() => {
     const screen = readMetrics?.(null) ?? readBrowserScreenMetrics(window, null);
-    return { screen, constraints: { maxWidth: Infinity, maxHeight: Infinity } };
+    // The outer box covers the window, so its first measure usually finds exactly this and the
+    // first frame needs no second render before it paints.
+    return {
+      screen,
+      constraints: { maxWidth: screen.size.width, maxHeight: screen.size.height },
+    };
   });
 
   useLayoutEffect(() => {
