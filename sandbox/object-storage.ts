@@ -1,11 +1,15 @@
 // The HTTPS object-storage stand-in: uploads arrive as PUT /objects/<key> and are kept in the
-// sandbox state. (Upload grants that name these addresses come with the upload features.)
+// sandbox state. An upload must come to the signed, unexpired address of a grant and carry
+// exactly what the grant signed: Content-Type "image/jpeg", the granted Content-Length and
+// If-None-Match "*", and no credential (else 403); a key already stored answers 412. Private
+// images (keys under "private/") are served only at a signed, unexpired view address.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { FaultSwitchboard } from './faults.js';
 import type { RequestLog } from './request-log.js';
 import type { SandboxEnv } from './route-module.js';
 import type { SandboxState } from './state.js';
+import { checkObjectAddress } from './upload-grants.js';
 
 export const OBJECT_PATH_PREFIX = '/objects/';
 
@@ -28,12 +32,26 @@ export function createObjectStorageApp(deps: {
     cors({
       origin: (origin) => deps.allowOrigin(origin),
       allowMethods: ['GET', 'PUT', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'Content-MD5', 'x-amz-checksum-sha256'],
+      allowHeaders: ['Content-Type', 'If-None-Match', 'Content-MD5', 'x-amz-checksum-sha256'],
       exposeHeaders: ['ETag'],
       maxAge: 600,
     }),
   );
   app.use('*', deps.requests.middleware('storage', '/__sandbox/'));
+  // Every PUT counts as one upload step from its arrival (before any delay fault) to its answer.
+  app.use(`${OBJECT_PATH_PREFIX}*`, async (c, next) => {
+    if (c.req.method !== 'PUT') {
+      await next();
+      return;
+    }
+    const end = deps.state.uploads.begin('put', c.req.path.slice(OBJECT_PATH_PREFIX.length));
+    c.env.incoming.once('close', end);
+    try {
+      await next();
+    } finally {
+      end();
+    }
+  });
   app.use('*', deps.faults.middleware('/__sandbox/'));
 
   app.put(`${OBJECT_PATH_PREFIX}*`, async (c) => {
@@ -41,7 +59,21 @@ export function createObjectStorageApp(deps: {
     if (key === '' || key.split('/').some((s) => s === '' || s === '.' || s === '..')) {
       return c.text('Bad object key', 400);
     }
+    const address = checkObjectAddress(key, 'PUT', (name) => c.req.query(name));
+    if (!address.ok) return c.text(`Upload address ${address.reason}`, 403);
+    const declared = c.req.header('content-length');
+    if (
+      c.req.header('content-type') !== 'image/jpeg' ||
+      c.req.header('if-none-match') !== '*' ||
+      c.req.header('authorization') !== undefined ||
+      declared === undefined ||
+      Number(declared) !== address.size
+    ) {
+      return c.text('Upload does not match its grant', 403);
+    }
+    if (deps.state.objects.has(key)) return c.text('Object exists', 412);
     const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (bytes.byteLength !== address.size) return c.text('Upload does not match its grant', 403);
     deps.state.objects.set(key, {
       key,
       contentType: c.req.header('content-type') ?? 'application/octet-stream',
@@ -54,6 +86,10 @@ export function createObjectStorageApp(deps: {
 
   app.get(`${OBJECT_PATH_PREFIX}*`, (c) => {
     const key = decodeURIComponent(c.req.path.slice(OBJECT_PATH_PREFIX.length));
+    if (key.startsWith('private/')) {
+      const address = checkObjectAddress(key, 'GET', (name) => c.req.query(name));
+      if (!address.ok) return c.text(`View address ${address.reason}`, 403);
+    }
     const object = deps.state.objects.get(key);
     if (object === undefined) return c.text('Not found', 404);
     // A copy of exactly the object's bytes (a Buffer's own `slice` is a view into its pool).

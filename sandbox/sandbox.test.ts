@@ -1,3 +1,4 @@
+import { signObjectAddress } from './upload-grants.js';
 import { request as httpsRequest } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './sandbox.js';
@@ -259,7 +260,10 @@ describe('object storage over HTTPS', () => {
           path, // sent as written, without URL normalisation
           method,
           ca: sandbox.storageCertificate,
-          headers: { 'content-type': 'image/jpeg' },
+          headers: {
+            'content-type': 'image/jpeg',
+            ...(body === undefined ? {} : { 'if-none-match': '*' }),
+          },
         },
         (res) => {
           const chunks: Buffer[] = [];
@@ -277,7 +281,11 @@ describe('object storage over HTTPS', () => {
   it('stores a PUT and serves it back, trusted through the generated certificate', async () => {
     expect(sandbox.storageUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
-    expect((await storageCall('PUT', '/objects/shops/1001/a.jpg', bytes)).status).toBe(200);
+    const signed = new URL(
+      signObjectAddress(sandbox.storageUrl, 'shops/1001/a.jpg', 'PUT', 4, Date.now() + 60_000),
+    );
+    expect((await storageCall('PUT', '/objects/shops/1001/a.jpg', bytes)).status).toBe(403);
+    expect((await storageCall('PUT', signed.pathname + signed.search, bytes)).status).toBe(200);
     expect(sandbox.state.objects.get('shops/1001/a.jpg')?.contentType).toBe('image/jpeg');
     const back = await storageCall('GET', '/objects/shops/1001/a.jpg');
     expect(back.body.equals(bytes)).toBe(true);

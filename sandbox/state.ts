@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { seedDealStore, type DealStore, type SeedDeal } from './deal-store.js';
 import { DEMO_IMAGE_TYPE, demoImage } from './demo-images.js';
 import type { Json } from './envelope.js';
+import { UploadLedger } from './upload-grants.js';
 
 /** An object written to the object-storage endpoint. */
 export interface StoredObject {
@@ -61,6 +62,8 @@ export interface SeedData {
   readonly merchantSessions: Map<string, string>;
   /** The one store of deals, with what deal writes need of the platform. */
   readonly dealStore: DealStore;
+  /** Upload grants by check code, and the upload steps that reached the sandbox. */
+  readonly uploads: UploadLedger;
 }
 
 /** Demo data every sandbox starts with. Kept small; features add their own slices here. */
@@ -78,6 +81,7 @@ export function seed(): SeedData {
     ),
     merchantSessions: new Map(),
     dealStore: seedDealStore(),
+    uploads: new UploadLedger(),
   };
 }
 
@@ -153,6 +157,9 @@ export class SandboxState {
   }
   get dealStore(): DealStore {
     return this.data.dealStore;
+  }
+  get uploads(): UploadLedger {
+    return this.data.uploads;
   }
 
   /**

@@ -1,6 +1,7 @@
 // Every route module of the merchant API stand-in, registered in this order.
 import type { SandboxRouteModule } from '../route-module.js';
 import { addressSearchRoutes } from './address-search.js';
+import { assetRoutes } from './assets.js';
 import { appVersionRoutes } from './app-version.js';
 import { sandboxEchoRoutes } from './sandbox-echo.js';
 import { authRoutes } from './auth.js';
@@ -14,4 +15,5 @@ export const routeModules: readonly SandboxRouteModule[] = [
   authRoutes,
   shopRoutes,
   dealRoutes,
+  assetRoutes,
 ];

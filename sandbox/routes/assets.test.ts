@@ -1,0 +1,188 @@
+import { request as httpsRequest } from 'node:https';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../sandbox.js';
+import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
+import { greyJpeg } from '../upload-grants.js';
+import { ASSET_CONTROL_PATH, SANDBOX_PRIVATE_IMAGE_IDS } from './assets.js';
+import { issueMerchantCredential } from './auth.js';
+import { changeSandboxShop } from './shops.js';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+function bearer(accountId: string = SANDBOX_MERCHANT_ACCOUNT_IDS.owner): string {
+  const merchant = sandbox.state.merchants.get(accountId);
+  if (merchant === undefined) throw new Error('no account');
+  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
+}
+
+interface Answer {
+  readonly code: number;
+  readonly data: Record<string, unknown> | null;
+}
+
+async function post(path: string, body: unknown, authorization = bearer()): Promise<Answer> {
+  const response = await fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { authorization, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Answer;
+}
+
+/** A request to the storage over its own certificate. */
+function storage(
+  url: string,
+  method: 'PUT' | 'GET',
+  headers: Record<string, string> = {},
+  body?: Uint8Array,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(url, { method, headers, ca: sandbox.storageCertificate }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        resolve(res.statusCode ?? 0);
+      });
+    });
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : Buffer.from(body));
+  });
+}
+
+const jpeg = greyJpeg(16, 16, 200);
+const goodHeaders = {
+  'content-type': 'image/jpeg',
+  'content-length': String(jpeg.length),
+  'if-none-match': '*',
+};
+
+async function grant(
+  body: Record<string, unknown> = { purpose: 'reg_cert', fileSize: jpeg.length },
+) {
+  const answer = await post('/api/merchant/shops/assets/upload-grant', body);
+  expect(answer.code).toBe(0);
+  return answer.data as { uploadUrl: string; checkCode: string };
+}
+
+describe('sandbox image grants and storage', () => {
+  it('stores a PUT that carries what its grant signed, once', async () => {
+    const { uploadUrl, checkCode } = await grant();
+    expect(uploadUrl.startsWith(sandbox.storageUrl)).toBe(true);
+    expect(await storage(uploadUrl, 'PUT', goodHeaders, jpeg)).toBe(200);
+    expect(await storage(uploadUrl, 'PUT', goodHeaders, jpeg)).toBe(412);
+    const reSigned = await post('/api/merchant/shops/assets/re-sign', {
+      checkCode,
+      fileSize: jpeg.length,
+    });
+    expect(reSigned).toMatchObject({ code: 0, data: { uploadUrl: null, checkCode } });
+  });
+
+  it.each([
+    ['another Content-Type', { ...goodHeaders, 'content-type': 'image/png' }],
+    ['another Content-Length', { ...goodHeaders, 'content-length': String(jpeg.length + 1) }],
+    ['no If-None-Match', { 'content-type': 'image/jpeg', 'content-length': String(jpeg.length) }],
+    ['a credential', { ...goodHeaders, authorization: 'Bearer x' }],
+  ])('refuses a PUT with %s', async (_case, headers) => {
+    const { uploadUrl } = await grant();
+    const body =
+      headers['content-length'] === String(jpeg.length + 1) ? Uint8Array.from([...jpeg, 0]) : jpeg;
+    expect(await storage(uploadUrl, 'PUT', headers, body)).toBe(403);
+    expect(sandbox.state.objects.size).toBe(0);
+  });
+
+  it('refuses an expired or tampered address', async () => {
+    await fetch(`${sandbox.url}${ASSET_CONTROL_PATH}`, {
+      method: 'POST',
+      body: JSON.stringify({ expireNextAddresses: 1 }),
+      headers: { 'content-type': 'application/json' },
+    });
+    const { uploadUrl, checkCode } = await grant();
+    expect(await storage(uploadUrl, 'PUT', goodHeaders, jpeg)).toBe(403);
+    const fresh = await post('/api/merchant/shops/assets/re-sign', {
+      checkCode,
+      fileSize: jpeg.length,
+    });
+    const address = (fresh.data as { uploadUrl: string }).uploadUrl;
+    expect(await storage(address.replace('size=', 'size=9'), 'PUT', goodHeaders, jpeg)).toBe(403);
+    expect(await storage(address, 'PUT', goodHeaders, jpeg)).toBe(200);
+  });
+
+  it.each([
+    ['no session', { purpose: 'reg_cert', fileSize: 10 }, 'none', 1001],
+    ['an unknown purpose', { purpose: 'avatar', fileSize: 10 }, 'owner', 1004],
+    ['an oversized file', { purpose: 'id_doc', fileSize: 5_242_881 }, 'owner', 1011],
+    ['a staff member', { purpose: 'license', fileSize: 10 }, 'staff', 2607],
+    [
+      'a deal image of a shop not the account’s',
+      { purpose: 'deal_image', shopId: '0b4a8c2e-1d3f-4e5a-9b6c-7d8e9f0a1b2c', fileSize: 10 },
+      'owner',
+      2603,
+    ],
+    [
+      'a deal image of a suspended shop',
+      { purpose: 'deal_image', shopId: SANDBOX_SHOP_IDS.melbourneSuspended, fileSize: 10 },
+      'owner',
+      2613,
+    ],
+  ])('answers %s with its code', async (_case, body, who, code) => {
+    const authorization =
+      who === 'none'
+        ? 'Bearer nope'
+        : bearer(who === 'staff' ? SANDBOX_MERCHANT_ACCOUNT_IDS.staff : undefined);
+    expect((await post('/api/merchant/shops/assets/upload-grant', body, authorization)).code).toBe(
+      code,
+    );
+  });
+
+  it('re-signs a deal image only for its own active shop, and an unknown code is 1004', async () => {
+    const shopId = SANDBOX_SHOP_IDS.aucklandActive.toUpperCase();
+    const { checkCode } = await grant({ purpose: 'deal_image', shopId, fileSize: jpeg.length });
+    expect(
+      (await post('/api/merchant/shops/assets/re-sign', { checkCode: 'ck_x', shopId, fileSize: 3 }))
+        .code,
+    ).toBe(1004);
+    changeSandboxShop(sandbox, SANDBOX_SHOP_IDS.aucklandActive, { status: 'suspended' });
+    expect(
+      (
+        await post('/api/merchant/shops/assets/re-sign', {
+          checkCode,
+          shopId,
+          fileSize: jpeg.length,
+        })
+      ).code,
+    ).toBe(2613);
+  });
+
+  it('grants shop photos under the shop path and renews private view addresses in order', async () => {
+    const photo = await post(
+      `/api/merchant/shops/${SANDBOX_SHOP_IDS.sydneyActive}/assets/upload-grant`,
+      {
+        purpose: 'shop_photo',
+        fileSize: jpeg.length,
+      },
+    );
+    expect(photo.code).toBe(0);
+    const ids = [...SANDBOX_PRIVATE_IMAGE_IDS].reverse();
+    const previews = await post(
+      `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}/assets/preview-urls`,
+      {
+        imageIds: ids,
+      },
+    );
+    const images = (previews.data as { images: { imageId: string; viewUrl: string }[] }).images;
+    expect(images.map((i) => i.imageId.toLowerCase())).toEqual(ids);
+    expect(await storage(images[0]?.viewUrl ?? '', 'GET')).toBe(200);
+    expect(await storage((images[0]?.viewUrl ?? '').replace(/sig=[^&]+/, 'sig=x'), 'GET')).toBe(
+      403,
+    );
+  });
+});
