@@ -17,6 +17,7 @@ export {
   appCheckTokenProvider,
   merchantApiClientProvider,
   merchantHttpClientProvider,
+  r2UploadClientProvider,
   r2UploadHttpClientOptions,
   r2UploadHttpClientProvider,
 } from './root-entries';
