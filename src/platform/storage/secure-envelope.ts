@@ -59,7 +59,7 @@ export function isSealedValue(raw: unknown): raw is SealedValue {
 }
 
 /** Whether a stored record has the shape of a protection key pair. */
-export function isProtectionKeyPair(raw: unknown): raw is ProtectionKeyPair {
+function isProtectionKeyPair(raw: unknown): raw is ProtectionKeyPair {
   if (typeof raw !== 'object' || raw === null) return false;
   const r = raw as Partial<Record<keyof ProtectionKeyPair, unknown>>;
   return (
@@ -68,6 +68,23 @@ export function isProtectionKeyPair(raw: unknown): raw is ProtectionKeyPair {
     r.publicKey instanceof CryptoKey &&
     r.privateKey instanceof CryptoKey
   );
+}
+
+function isRsaOaepKey(key: CryptoKey, type: KeyType, usage: KeyUsage): boolean {
+  return key.type === type && key.algorithm.name === rsaParams.name && key.usages.includes(usage);
+}
+
+/**
+ * The stored record as a key pair that can wrap and unwrap value keys, or null when it is not
+ * one: another shape, or CryptoKeys of another kind (a swapped pair, another algorithm, keys
+ * without the wrapping usages).
+ */
+export function usableProtectionKeyPair(raw: unknown): ProtectionKeyPair | null {
+  if (!isProtectionKeyPair(raw) || raw.id === '') return null;
+  return isRsaOaepKey(raw.publicKey, 'public', 'wrapKey') &&
+    isRsaOaepKey(raw.privateKey, 'private', 'unwrapKey')
+    ? raw
+    : null;
 }
 
 /** Seals and opens values with one WebCrypto implementation. */

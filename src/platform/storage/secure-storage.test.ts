@@ -170,15 +170,69 @@ describe('WebCryptoSecureStorage', () => {
     expect(Buffer.from(a?.wrappedKey ?? []).equals(Buffer.from(b?.wrappedKey ?? []))).toBe(false);
   });
 
-  describe('never resets on a read error', () => {
+  describe('reads a value whose key pair is gone as absent, and keeps it', () => {
+    const subtle = globalThis.crypto.subtle;
+    const rsa = {
+      name: 'RSA-OAEP',
+      modulusLength: 2048,
+      publicExponent: new Uint8Array([1, 0, 1]),
+      hash: 'SHA-256',
+    };
     it.each([
+      ['no key pair record', async (db: ReturnType<typeof raw>) => db.deleteKeyPair()],
+      ['a record that is not a key pair', async (db) => db.putKeyPair({ id: 'broken' })],
       [
-        'a lost key pair',
-        'keyPairMissing',
-        async (db: ReturnType<typeof raw>) => {
-          await db.deleteKeyPair();
+        'a record whose keys are swapped',
+        async (db) => {
+          const pair = (await db.keyPair()) as Record<string, unknown>;
+          await db.putKeyPair({ ...pair, publicKey: pair.privateKey, privateKey: pair.publicKey });
         },
       ],
+      [
+        'a pair of keys that cannot wrap',
+        async (db) => {
+          const pair = (await db.keyPair()) as Record<string, unknown>;
+          const other = await subtle.generateKey(rsa, false, ['encrypt', 'decrypt']);
+          await db.putKeyPair({ ...pair, ...other });
+        },
+      ],
+      [
+        'a pair of another algorithm',
+        async (db) => {
+          const pair = (await db.keyPair()) as Record<string, unknown>;
+          const other = await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
+            'sign',
+            'verify',
+          ]);
+          await db.putKeyPair({ ...pair, ...other });
+        },
+      ],
+    ] as [string, (db: ReturnType<typeof raw>) => Promise<unknown>][])(
+      '%s; the next write makes a new key pair',
+      async (_case, damage) => {
+        const indexedDB = new IDBFactory();
+        const storage = new WebCryptoSecureStorage({ indexedDB });
+        await storage.write('jwt', 'value', primary);
+        const db = raw(indexedDB);
+        await damage(db);
+        const before = await db.entry('jwt', primary);
+        expect(await storage.read('jwt', primary)).toBeNull();
+        expect(await storage.containsKey('jwt', primary)).toBe(false);
+        expect((await storage.readAll(primary)).size).toBe(0);
+        expect(await db.entry('jwt', primary)).toEqual(before);
+
+        await storage.write('next', 'sealed anew', primary);
+        expect(await storage.read('next', primary)).toBe('sealed anew');
+        expect(await storage.read('jwt', primary)).toBeNull();
+        expect(await db.entry('jwt', primary)).toEqual(before);
+        await storage.write('jwt', 'rewritten', primary);
+        expect(await storage.read('jwt', primary)).toBe('rewritten');
+      },
+    );
+  });
+
+  describe('never resets on a read that might succeed later', () => {
+    it.each([
       [
         'a flipped ciphertext byte',
         'decryptFailed',
@@ -217,28 +271,6 @@ describe('WebCryptoSecureStorage', () => {
       expect(await db.entry('jwt', primary)).toEqual(before);
       expect(await storage.containsKey('jwt', primary)).toBe(true);
     });
-
-    it('after a lost key pair, a write makes a new one; older values read as a mismatch', async () => {
-      const indexedDB = new IDBFactory();
-      const storage = new WebCryptoSecureStorage({ indexedDB });
-      await storage.write('old', 'sealed before', primary);
-      await raw(indexedDB).deleteKeyPair();
-      await storage.write('jwt', 'marker', primary);
-      expect(await storage.read('jwt', primary)).toBe('marker');
-      expect(await readFailure(storage, 'old', primary)).toBe('keyPairMismatch');
-      expect(await raw(indexedDB).entry('old', primary)).toBeDefined();
-    });
-
-    it('refuses to write over an unreadable key pair record', async () => {
-      const indexedDB = new IDBFactory();
-      const storage = new WebCryptoSecureStorage({ indexedDB });
-      await storage.write('jwt', 'v', primary);
-      await raw(indexedDB).putKeyPair({ id: 'broken' });
-      await expect(storage.write('jwt', 'w', primary)).rejects.toBeInstanceOf(
-        SecureStorageWriteError,
-      );
-      expect(await raw(indexedDB).keyPair()).toEqual({ id: 'broken' });
-    });
   });
 
   it('creates one key pair for concurrent first writes', async () => {
@@ -269,9 +301,14 @@ describe('WebCryptoSecureStorage', () => {
 it('reports missing WebCrypto as a storage failure, not as damaged data', async () => {
   const indexedDB = new IDBFactory();
   await new WebCryptoSecureStorage({ indexedDB }).write('jwt', 'v', primary);
+  const pair = await raw(indexedDB).keyPair();
   const insecure = new WebCryptoSecureStorage({ indexedDB, crypto: {} as Crypto });
   expect(await readFailure(insecure, 'jwt', primary)).toBe('storage');
+  expect(await insecure.containsKey('jwt', primary)).toBe(true);
   await expect(insecure.write('jwt', 'w', primary)).rejects.toBeInstanceOf(SecureStorageWriteError);
+  // The key pair it could not judge is left as it was, and reads work again with WebCrypto.
+  expect(await raw(indexedDB).keyPair()).toEqual(pair);
+  expect(await new WebCryptoSecureStorage({ indexedDB }).read('jwt', primary)).toBe('v');
 });
 
 describe('SecureEnvelope', () => {

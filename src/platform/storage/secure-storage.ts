@@ -2,7 +2,8 @@
 //
 // Entries live in namespaces: each namespace is a separate keyspace, and within it every entry
 // key carries the caller's prefix, so stores of different owners never see each other's keys.
-// A value that cannot be read is reported, never wiped: the storage does not reset itself.
+// A value that cannot be read is reported, never wiped: the storage does not reset itself. Only
+// a value that nothing can ever open again (its protection key is gone) reads as absent.
 
 /** Where an entry lives: its namespace and the prefix its key carries. */
 export interface SecureStorageScope {
@@ -14,10 +15,6 @@ export interface SecureStorageScope {
 
 /** Why a secure value could not be read. */
 export type SecureStorageReadFailure =
-  /** The key pair that protects the values is gone (site data partly cleared). */
-  | 'keyPairMissing'
-  /** The value was sealed under another key pair than the current one. */
-  | 'keyPairMismatch'
   /** The stored record is not a sealed value. */
   | 'corrupted'
   /** Unwrapping the value key or decrypting the value failed (tampered or damaged data). */
@@ -62,7 +59,10 @@ export class SecureStorageWriteError extends SecureStorageError {
  * one value atomically.
  */
 export interface SecureStorage {
-  /** The value, or null when the key is absent. */
+  /**
+   * The value, or null when the key is absent or its value can never be opened again (the key
+   * that protected it is gone); such a value stays stored until it is rewritten or deleted.
+   */
   read(key: string, scope: SecureStorageScope): Promise<string | null>;
   write(key: string, value: string, scope: SecureStorageScope): Promise<void>;
   /** Removes the key; an absent key is fine. */

@@ -9,17 +9,21 @@
 // A write seals the value first (WebCrypto is asynchronous and would end an IndexedDB
 // transaction), then stores it in one transaction that also checks the key pair is still the one
 // it was sealed with, so a value is replaced completely or not at all. A read takes the entry
-// and the key pair from one transaction and decrypts afterwards. When anything is wrong (no key
-// pair, another key pair, a damaged record, a failed decryption) the read fails with
-// `SecureStorageReadError` and the data stays as it is: nothing here deletes a value except
-// `delete`. When the key pair is missing, the next write makes a new one; values sealed under
-// the lost one then keep failing with `keyPairMismatch` until they are rewritten or deleted.
+// and the key pair from one transaction and decrypts afterwards.
+//
+// A value can only ever be opened with the key pair it was sealed under. When that key pair is
+// gone (no key pair record, a record that is not a usable pair of CryptoKeys, or another key pair
+// than the value names), nothing can open the value again, so it reads as absent; a write then
+// makes a new key pair in place of a missing or unusable record. Every other failure (a damaged
+// value record, a failed decryption, IndexedDB or WebCrypto unavailable) may be passing or worth
+// inspecting, so the read fails with `SecureStorageReadError`. Nothing here deletes a value
+// except `delete`: an unopenable value stays until it is rewritten or deleted.
 
 import { LazyDatabase, defaultIndexedDb, requestResult } from './indexed-db';
 import {
   SecureEnvelope,
-  isProtectionKeyPair,
   isSealedValue,
+  usableProtectionKeyPair,
   type ProtectionKeyPair,
   type SealedValue,
 } from './secure-envelope';
@@ -125,21 +129,35 @@ export class WebCryptoSecureStorage implements SecureStorage {
       const [namespace, prefix, key] = stored as unknown[];
       if (namespace !== scope.namespace || prefix !== scope.keyPrefix) continue;
       if (typeof key !== 'string') throw new SecureStorageReadError('corrupted', undefined);
-      result.set(key, await this._open(key, scope, found.values[index], found.pair));
+      const value = await this._open(key, scope, found.values[index], found.pair);
+      if (value !== null) result.set(key, value);
     }
     return result;
   }
 
+  /** Whether the key holds a value that a read would not answer as absent. */
   async containsKey(key: string, scope: SecureStorageScope): Promise<boolean> {
     checkSecureKey(key, scope);
+    let found: { raw: unknown; pair: unknown };
     try {
-      const count = await this._database.transaction([entriesStore], 'readonly', (tx) =>
-        requestResult(tx.objectStore(entriesStore).count(entryKey(key, scope))),
+      found = await this._database.transaction(
+        [entriesStore, keyPairStore],
+        'readonly',
+        async (tx) => {
+          const [raw, pair] = await Promise.all([
+            requestResult<unknown>(tx.objectStore(entriesStore).get(entryKey(key, scope))),
+            requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
+          ]);
+          return { raw, pair };
+        },
       );
-      return count > 0;
     } catch (error) {
       throw new SecureStorageReadError('storage', key, { cause: error });
     }
+    if (found.raw === undefined) return false;
+    // Without WebCrypto nothing can be judged; the record is there.
+    if (!this._canJudgeKeyPairs || !isSealedValue(found.raw)) return true;
+    return usableProtectionKeyPair(found.pair)?.id === found.raw.keyPairId;
   }
 
   async write(key: string, value: string, scope: SecureStorageScope): Promise<void> {
@@ -179,21 +197,26 @@ export class WebCryptoSecureStorage implements SecureStorage {
     this._database.close();
   }
 
+  /** False where WebCrypto is missing: a stored key pair cannot be told from a damaged one. */
+  private get _canJudgeKeyPairs(): boolean {
+    return this._envelope.isAvailable && typeof CryptoKey !== 'undefined';
+  }
+
+  /** The value of a stored record; null when the key pair it was sealed under is gone. */
   private async _open(
     key: string,
     scope: SecureStorageScope,
     raw: unknown,
-    pair: unknown,
-  ): Promise<string> {
-    if (!isSealedValue(raw)) throw new SecureStorageReadError('corrupted', key);
-    if (pair === undefined) throw new SecureStorageReadError('keyPairMissing', key);
-    if (!isProtectionKeyPair(pair)) throw new SecureStorageReadError('corrupted', key);
-    if (raw.keyPairId !== pair.id) throw new SecureStorageReadError('keyPairMismatch', key);
-    if (!this._envelope.isAvailable) {
+    pairRecord: unknown,
+  ): Promise<string | null> {
+    if (!this._canJudgeKeyPairs) {
       throw new SecureStorageReadError('storage', key, {
         cause: new Error('WebCrypto is not available'),
       });
     }
+    if (!isSealedValue(raw)) throw new SecureStorageReadError('corrupted', key);
+    const pair = usableProtectionKeyPair(pairRecord);
+    if (pair === null || raw.keyPairId !== pair.id) return null;
     try {
       return await this._envelope.open(pair, raw, slotOf(key, scope));
     } catch (error) {
@@ -206,24 +229,25 @@ export class WebCryptoSecureStorage implements SecureStorage {
       const current = await requestResult<unknown>(
         tx.objectStore(keyPairStore).get(currentKeyPair),
       );
-      if (!isProtectionKeyPair(current) || current.id !== sealed.keyPairId) {
+      if (usableProtectionKeyPair(current)?.id !== sealed.keyPairId) {
         throw new KeyPairChangedError('The protection key pair changed while sealing');
       }
       await requestResult(tx.objectStore(entriesStore).put(sealed, entryKey(key, scope)));
     });
   }
 
-  /** The stored key pair, or a new one when there is none (one creation at a time). */
+  /**
+   * The stored key pair, or a new one when there is none or the record is not a usable pair (one
+   * creation at a time). Values sealed under an unusable record could never be opened anyway.
+   */
   private async _keyPairForWrite(): Promise<ProtectionKeyPair> {
+    // Without WebCrypto a sound key pair would look unusable: never replace one then.
+    if (!this._canJudgeKeyPairs) throw new Error('WebCrypto is not available');
     const stored = await this._database.transaction([keyPairStore], 'readonly', (tx) =>
       requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
     );
-    if (isProtectionKeyPair(stored)) return stored;
-    if (stored !== undefined) {
-      // Something unreadable sits where the key pair belongs; replacing it would hide the
-      // damage, so the write fails and the record stays for inspection.
-      throw new Error('The stored protection key pair is not readable');
-    }
+    const usable = usableProtectionKeyPair(stored);
+    if (usable !== null) return usable;
     this._creatingKeyPair ??= this._createKeyPair().finally(() => {
       this._creatingKeyPair = undefined;
     });
@@ -232,13 +256,15 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   private async _createKeyPair(): Promise<ProtectionKeyPair> {
     const fresh = await this._envelope.generateKeyPair();
-    // `add` never replaces: if another tab stored a key pair meanwhile, that one is used.
+    // A usable key pair that another tab stored meanwhile wins; only a missing or unusable
+    // record is replaced.
     return this._database.transaction([keyPairStore], 'readwrite', async (tx) => {
       const store = tx.objectStore(keyPairStore);
-      const existing = await requestResult<unknown>(store.get(currentKeyPair));
-      if (isProtectionKeyPair(existing)) return existing;
-      if (existing !== undefined) throw new Error('The stored protection key pair is not readable');
-      await requestResult(store.add(fresh, currentKeyPair));
+      const existing = usableProtectionKeyPair(
+        await requestResult<unknown>(store.get(currentKeyPair)),
+      );
+      if (existing !== null) return existing;
+      await requestResult(store.put(fresh, currentKeyPair));
       return fresh;
     });
   }
