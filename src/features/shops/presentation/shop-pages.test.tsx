@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
 import { MerchantApiFailure } from '../../../core/networking';
-import { OverlayHost } from '../../../core/widgets';
+import { MerchantAppSnackBarHost, OverlayHost } from '../../../core/widgets';
 import { AppLocalizationsScope } from '../../../l10n';
 import { ContainerProvider, createContainer, ValueHolder } from '../../../platform/container';
 import { toDisposable } from '../../../platform/lifecycle/disposable';
@@ -144,7 +144,9 @@ function renderShopPages(
       <ContainerProvider container={container}>
         <OverlayHost>
           <div style={{ position: 'relative', width: 393, height: 852 }}>
-            <RouterView router={router} />
+            <MerchantAppSnackBarHost>
+              <RouterView router={router} />
+            </MerchantAppSnackBarHost>
           </div>
         </OverlayHost>
       </ContainerProvider>
@@ -348,6 +350,29 @@ describe('ShopEntryPage', () => {
     expect(h.router.topLocation.path).toBe('/shops');
     await flush();
     expect(h.container.read(shopSelectionNoticeProvider)).toBeNull();
+  });
+
+  it('shows a refused baseline read on the app-wide snack bar and stays on the status page', async () => {
+    const baseline = new RefusingBaselineReader({
+      message: 'requestRateLimited',
+      action: 'stayOnStatusPage',
+    });
+    const h = await openWithShops([row(P, 'rejected')], { baseline });
+    await userEvent.click(card(P));
+    await flush();
+    act(() => {
+      h.details.last.resolve(
+        new ReviewableShopDetail(P, '店铺b1', 'auckland', new ShopApplicationReview('照片不清晰')),
+      );
+    });
+    await flush();
+    await userEvent.click(screen.getByTestId('shop-application-reapply-action'));
+    await flush();
+    const bar = screen.getByTestId('merchant-snack-bar');
+    expect(bar.textContent).toBe('操作太频繁，请稍后再试');
+    // Not inside any page: the message stays when the merchant leaves the status page.
+    expect(bar.closest('[data-navigation-entry]')).toBeNull();
+    expect(h.router.topLocation.path).toBe(`/shops/${P}`);
   });
 
   it('announces a shop that became active once, and leaves for the list on "知道了"', async () => {
