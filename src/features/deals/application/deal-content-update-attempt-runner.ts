@@ -161,11 +161,12 @@ export class DealContentUpdateAttemptRunner {
 
   private _start<T>(body: () => Promise<T>): Promise<T> {
     const future = body();
-    const tracked = future.finally(() => {
-      if (this._inFlight === tracked) this._inFlight = null;
-    });
-    tracked.catch(() => undefined);
-    this._inFlight = tracked;
+    this._inFlight = future;
+    // Registered before the caller's own reactions, so the slot is free when the caller resumes.
+    const release = (): void => {
+      if (this._inFlight === future) this._inFlight = null;
+    };
+    future.then(release, release);
     return future;
   }
 

@@ -211,12 +211,12 @@ export class DealPublishAttemptRunner {
 
   private _start(body: () => Promise<DealPublishReceipt>): Promise<DealPublishReceipt> {
     const future = body();
-    const tracked = future.finally(() => {
-      if (this._inFlight === tracked) this._inFlight = null;
-    });
-    // The caller receives `future`; the tracking copy must not report the same failure again.
-    tracked.catch(() => undefined);
-    this._inFlight = tracked;
+    this._inFlight = future;
+    // Registered before the caller's own reactions, so the slot is free when the caller resumes.
+    const release = (): void => {
+      if (this._inFlight === future) this._inFlight = null;
+    };
+    future.then(release, release);
     return future;
   }
 

@@ -1,6 +1,13 @@
 // The content edit baseline, the patch of changed keys and the content update command.
 import { describe, expect, it } from 'vitest';
-import { changedForm, sampleMenu, uploadedImage } from '../testing/deal-write-fixtures';
+import {
+  changedForm,
+  sampleDetail,
+  sampleMenu,
+  SAMPLE_DEAL_ID as DEAL,
+  SAMPLE_SHOP_ID as SHOP,
+  uploadedImage,
+} from '../testing/deal-write-fixtures';
 import {
   DealContentEditBaseline,
   DealContentPatch,
@@ -15,65 +22,10 @@ import {
   DealUsageSchedule,
   DealWriteCapabilities,
   DealWriteImage,
-  DealWriteNotice,
-  type DealInternalDetailInit,
   type DealWriteFormInit,
 } from './deal-write-model';
 
-const DEAL = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e01';
-const SHOP = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01';
-
-function detail(changes: Partial<DealInternalDetailInit> = {}): DealInternalDetail {
-  return new DealInternalDetail({
-    id: DEAL,
-    category: 'food',
-    categoryCode: 'hotpot',
-    categoryName: '火锅',
-    shop: new DealShopSummary(SHOP, '奥克兰示例火锅'),
-    title: '双人火锅',
-    images: [
-      DealWriteImage.existing({
-        checkCode: 'c1',
-        imageId: 'img-1',
-        publicUrl: 'https://img.test/1.jpg',
-      }),
-      DealWriteImage.existing({
-        checkCode: 'c2',
-        imageId: 'img-2',
-        publicUrl: 'https://img.test/2.jpg',
-      }),
-    ],
-    priceCents: 5000,
-    origPriceCents: 6700,
-    currency: 'NZD',
-    discountText: null,
-    validityDays: 90,
-    usageSchedule: new DealUsageSchedule([7, 1], 'businessHours', null, null),
-    usageNoHoliday: false,
-    maxVouchersPerUse: null,
-    maxPeoplePerVoucher: null,
-    reservationRequired: true,
-    reservationAdvance: 2,
-    reservationAdvanceUnit: 'hour',
-    limitPerUser: null,
-    limitPerUserDay: null,
-    limitPerUserMonth: null,
-    menuItems: sampleMenu(),
-    menuNote: null,
-    extraRules: [],
-    notice: new DealWriteNotice('有效', null, '营业时间内', null, null, '不限', null, null, []),
-    stock: 10,
-    unusedVoucherCount: 0,
-    isFlash: false,
-    status: 'active',
-    stateReason: null,
-    publishedAt: '2026-01-05T02:00:00Z',
-    offlineAt: null,
-    contentVersion: 4,
-    capabilities: new DealWriteCapabilities(true, true, false, true),
-    ...changes,
-  });
-}
+const detail = sampleDetail;
 
 const capture = (d: DealInternalDetail = detail()) =>
   DealContentEditBaseline.capture(d, { dealId: DEAL.toUpperCase(), shopId: SHOP });
