@@ -562,3 +562,17 @@ export function newSandboxImageId(now: number = Date.now()): string {
   const variant = ((parseInt(random.slice(3, 4), 16) & 0x3) | 0x8).toString(16);
   return `${time.slice(0, 8)}-${time.slice(8, 12)}-7${random.slice(0, 3)}-${variant}${random.slice(4, 7)}-${random.slice(7, 19)}`;
 }
+
+/**
+ * Makes a deal image check code known to the platform (the asset routes call it when an upload
+ * is confirmed), so that deal writes of that shop accept it.
+ */
+export function registerSandboxDealImageCheckCode(
+  store: DealStore,
+  checkCode: string,
+  shopId: string,
+  publicUrl: string,
+  state: SeedCheckCodeState = 'ready',
+): void {
+  store.checkCodes.set(checkCode, { shopId, publicUrl, state });
+}
