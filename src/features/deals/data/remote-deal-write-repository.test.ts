@@ -50,7 +50,7 @@ describe('RemoteDealWriteRepository', () => {
       'POST',
       `https://api.test/api/merchant/shops/${SAMPLE_SHOP_ID}/deals`,
     ]);
-    expect(request.headers['Idempotency-Key']).toBe(KEY.toLowerCase());
+    expect(request.headers?.['Idempotency-Key']).toBe(KEY.toLowerCase());
     expect(request.body).toBe(JSON.stringify(command.toJson()));
     http.last.envelope(200, 0, { contentVersion: 1, id: SAMPLE_DEAL_ID });
     await pending;
