@@ -1,0 +1,6 @@
+export { RemoteWorkbenchRepository, workbenchPath } from './remote-workbench-repository';
+export {
+  decodeWorkbenchDealsSnapshot,
+  decodeWorkbenchSummarySnapshot,
+  workbenchCurrencyCodeForCity,
+} from './workbench-dto';

@@ -1,0 +1,8 @@
+export {
+  WorkbenchActiveDeal,
+  WorkbenchDealsSnapshot,
+  WorkbenchShopSnapshot,
+  WorkbenchSummarySnapshot,
+  WorkbenchTodayMetrics,
+  type WorkbenchRepository,
+} from './workbench-snapshots';
