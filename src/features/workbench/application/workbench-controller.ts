@@ -1,0 +1,899 @@
+// The state holder of one shop's home. It owns the two reads (each in a slot with a generation),
+// runs them with the automatic GET retries, groups them into refresh rounds that report at most
+// one notice each, carries the manual open/closed command, and ends itself for good when the
+// session expires or lapses, or when a read shows that the shop may no longer be used.
+//
+// Every step re-checks that it still acts for the same visit: the controller is alive, the
+// epoch (per reset) and the slot's generation (per read) are unchanged, the shop is still the
+// active current selection, and the page's test still holds. A late result changes nothing.
+import {
+  MerchantRequestSessionSuperseded,
+  type MerchantRequestSessionLease,
+  type MerchantRequestSessionLeaseFactory,
+} from '../../../core/auth';
+import type { MerchantAuthorityScope } from '../../../core/merchant';
+import {
+  MerchantGetRetryAttempt,
+  MerchantGetRetryPolicy,
+  MerchantGetRetryProfile,
+  MerchantRequestFailure,
+} from '../../../core/networking';
+import { StateNotifier } from '../../../platform/container';
+import type { ShopListState } from '../../shops/application';
+import {
+  ShopOperationCancellation,
+  type CurrentShopSelection,
+  type ShopAuthorityGuard,
+  type ShopOperationRepository,
+  type ShopOperationSnapshot,
+  type ShopRoutingSnapshot,
+} from '../../shops/domain';
+import {
+  WorkbenchShopSnapshot,
+  type WorkbenchDealsSnapshot,
+  type WorkbenchRepository,
+  type WorkbenchSummarySnapshot,
+} from '../domain';
+import {
+  WorkbenchFailureDecision,
+  WorkbenchFailurePolicy,
+  type WorkbenchFailureOperation,
+} from './workbench-failure-policy';
+import {
+  WorkbenchManualStatusFailurePolicy,
+  type WorkbenchManualStatusFailureDecision,
+  type WorkbenchManualStatusFailureOperation,
+} from './workbench-manual-status-failure-policy';
+import {
+  WorkbenchManualStatusState,
+  WorkbenchReadState,
+  WorkbenchRefreshNotice,
+  WorkbenchState,
+  type WorkbenchLoadResult,
+  type WorkbenchManualStatusPhase,
+  type WorkbenchRequest,
+} from './workbench-state';
+
+/** Waits the given time between automatic retries. */
+export type WorkbenchRetryDelay = (delayMs: number) => Promise<void>;
+
+/** The page's test that its visit is still current; called again before every step. */
+export type WorkbenchIsCurrent = () => boolean;
+
+/** What the controller reads of the shop context and the wiring, each when it needs it. */
+export interface WorkbenchControllerDeps {
+  readRepository(): WorkbenchRepository;
+  readOperationRepository(): ShopOperationRepository;
+  readLeaseFactory(): MerchantRequestSessionLeaseFactory;
+  readRetryDelay(): WorkbenchRetryDelay;
+  readScope(): MerchantAuthorityScope | null;
+  readSelection(): CurrentShopSelection | null;
+  readShopList(): ShopListState;
+  readGuard(): ShopAuthorityGuard;
+  readRouting(): ShopRoutingSnapshot;
+  /** `ShopListController.refreshWithRequestSession`. */
+  refreshShopList(
+    scope: MerchantAuthorityScope,
+    lease: MerchantRequestSessionLease,
+    options: { readonly lockShopId?: string; readonly mustReflectNow?: boolean },
+  ): Promise<unknown>;
+  /** `CurrentShopController.retireSelection`. */
+  retireSelection(selection: CurrentShopSelection): void;
+}
+
+type SlotName = 'summary' | 'deals';
+
+interface RefreshRound {
+  readonly number: number;
+  noticeShown: boolean;
+}
+
+class ReadSlot {
+  generation = 0;
+  inFlight: Promise<WorkbenchLoadResult> | null = null;
+  round: RefreshRound | null = null;
+  retirement: (() => void) | null = null;
+
+  retire(): void {
+    this.generation += 1;
+    const retirement = this.retirement;
+    this.retirement = null;
+    this.inFlight = null;
+    this.round = null;
+    retirement?.();
+  }
+}
+
+interface ManualCommand {
+  readonly id: number;
+  readonly closeToday: boolean;
+  readonly lease: MerchantRequestSessionLease;
+  readonly unresolvedBefore: boolean;
+  readonly cancellation: ShopOperationCancellation;
+  isCurrent: WorkbenchIsCurrent;
+}
+
+/** Raised inside a read's retry loop when the read stopped being current. */
+class WorkbenchRequestSuperseded extends Error {
+  static readonly instance = new WorkbenchRequestSuperseded('WorkbenchRequestSuperseded');
+}
+
+const ordinary = MerchantGetRetryProfile.ordinary;
+
+/** Whether the lease may send now; read again after every wait. */
+function canSendNow(lease: MerchantRequestSessionLease): boolean {
+  return lease.canSend;
+}
+
+function holds(test: WorkbenchIsCurrent | undefined): boolean {
+  if (test === undefined) return true;
+  try {
+    return test();
+  } catch {
+    return false;
+  }
+}
+
+export class WorkbenchController extends StateNotifier<WorkbenchState> {
+  private readonly _summary = new ReadSlot();
+  private readonly _deals = new ReadSlot();
+  private _epoch = 0;
+  private _roundCounter = 0;
+  private _noticeCounter = 0;
+  private _terminalResult: WorkbenchLoadResult | null = null;
+  private _refreshInFlight: Promise<WorkbenchLoadResult> | null = null;
+  private _reconciliationLease: MerchantRequestSessionLease | null = null;
+  private _commandCounter = 0;
+  private _command: ManualCommand | null = null;
+  private _enteredPageToken: object | null = null;
+  private _manualWriteUnresolved = false;
+  private _manualStatusAwaitsSummary = false;
+  private _summaryReloadOnEnter = false;
+
+  constructor(
+    readonly request: WorkbenchRequest,
+    private readonly _deps: WorkbenchControllerDeps,
+  ) {
+    super(WorkbenchState.initial);
+    // A missing wiring fails at once, not at the first read.
+    _deps.readRepository();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Tests
+
+  private get _alive(): boolean {
+    return !this.isDisposed;
+  }
+
+  private _authorityIsCurrent(): boolean {
+    const selection = this.request.selection;
+    if (!this._deps.readGuard().activeCurrentSelection(selection).isAllowed) return false;
+    const row = this._deps.readRouting().shopById(selection.shopId);
+    return row !== null && row.city === this.request.cityCode;
+  }
+
+  private _mayStart(isCurrent?: WorkbenchIsCurrent): boolean {
+    return (
+      this._alive && this._terminalResult === null && this._authorityIsCurrent() && holds(isCurrent)
+    );
+  }
+
+  private _refused(): Promise<WorkbenchLoadResult> {
+    return Promise.resolve(this._terminalResult ?? 'superseded');
+  }
+
+  /** A fresh lease for the request's account and generation, or null. */
+  capturePageSession(): MerchantRequestSessionLease | null {
+    if (!this._alive) return null;
+    const scope = this._deps.readScope();
+    const requestScope = this.request.selection.scope;
+    if (scope === null || !scope.equals(requestScope)) return null;
+    try {
+      return this._deps.readLeaseFactory()({
+        expectedAccountId: requestScope.accountId,
+        expectedGeneration: requestScope.generation,
+      });
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded) return null;
+      throw error;
+    }
+  }
+
+  /** The lease the shop reconciliation was started with. */
+  get reconciliationLease(): MerchantRequestSessionLease | null {
+    return this._reconciliationLease;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Page visits and reads
+
+  enterPage(isCurrent: WorkbenchIsCurrent, pageToken: object): Promise<WorkbenchLoadResult> {
+    if (!this._mayStart(isCurrent)) return this._refused();
+    const entered = this._enteredPageToken;
+    if (entered !== null && entered !== pageToken) this.leavePage(entered);
+    this._enteredPageToken = pageToken;
+    if (!this._summaryReloadOnEnter) return this.ensureLoaded(isCurrent);
+    this._summaryReloadOnEnter = false;
+    this._retireSummaryReads();
+    const round = this._newRound();
+    const summary = this._load('summary', isCurrent, round);
+    const deals = this.state.deals.phase === 'idle' ? this._load('deals', isCurrent, null) : null;
+    return this._join(summary, deals);
+  }
+
+  ensureLoaded(isCurrent: WorkbenchIsCurrent): Promise<WorkbenchLoadResult> {
+    if (!this._mayStart(isCurrent)) return this._refused();
+    const summary =
+      this.state.summary.phase === 'idle'
+        ? this._load('summary', isCurrent, null)
+        : this._summary.inFlight;
+    const deals =
+      this.state.deals.phase === 'idle'
+        ? this._load('deals', isCurrent, null)
+        : this._deals.inFlight;
+    return this._join(summary, deals);
+  }
+
+  refresh(isCurrent: WorkbenchIsCurrent): Promise<WorkbenchLoadResult> {
+    if (!this._mayStart(isCurrent)) return this._refused();
+    if (this._refreshInFlight !== null) return this._refreshInFlight;
+    const round = this._newRound();
+    const joined = this._join(
+      this._load('summary', isCurrent, round),
+      this._load('deals', isCurrent, round),
+    );
+    this._refreshInFlight = joined;
+    void joined.finally(() => {
+      if (this._refreshInFlight === joined) this._refreshInFlight = null;
+    });
+    return joined;
+  }
+
+  retrySummary(isCurrent: WorkbenchIsCurrent): Promise<WorkbenchLoadResult> {
+    return this._load('summary', isCurrent, null);
+  }
+
+  retryDeals(isCurrent: WorkbenchIsCurrent): Promise<WorkbenchLoadResult> {
+    return this._load('deals', isCurrent, null);
+  }
+
+  leavePage(pageToken: object, options: { readonly deferPublication?: boolean } = {}): void {
+    if (!this._alive || pageToken !== this._enteredPageToken) return;
+    this._enteredPageToken = null;
+    if (this._manualWriteUnresolved) {
+      this._manualStatusAwaitsSummary = true;
+      this._summaryReloadOnEnter = true;
+      this._summary.retire();
+      this._refreshInFlight = null;
+    }
+    const deferPublication = options.deferPublication === true;
+    this.retireManualStatusForPage({ deferPublication });
+    const publish = (): void => {
+      if (this._alive && this._enteredPageToken === null && this._summaryReloadOnEnter) {
+        this._retireSummaryReads();
+      }
+    };
+    if (deferPublication) queueMicrotask(publish);
+    else publish();
+  }
+
+  private _newRound(): RefreshRound {
+    this._roundCounter += 1;
+    return { number: this._roundCounter, noticeShown: false };
+  }
+
+  private _slot(name: SlotName): ReadSlot {
+    return name === 'summary' ? this._summary : this._deals;
+  }
+
+  private async _join(
+    a: Promise<WorkbenchLoadResult> | null,
+    b: Promise<WorkbenchLoadResult> | null,
+  ): Promise<WorkbenchLoadResult> {
+    const results = await Promise.all([a, b]);
+    if (this._terminalResult !== null) return this._terminalResult;
+    if (results.includes('superseded')) return 'superseded';
+    if (results.includes('retainedSnapshot')) return 'retainedSnapshot';
+    return 'applied';
+  }
+
+  private _load(
+    name: SlotName,
+    isCurrent: WorkbenchIsCurrent,
+    round: RefreshRound | null,
+  ): Promise<WorkbenchLoadResult> {
+    if (!this._mayStart(isCurrent)) return this._refused();
+    const slot = this._slot(name);
+    if (slot.inFlight !== null) {
+      if (round !== null) slot.round = round;
+      return slot.inFlight;
+    }
+    const lease = this.capturePageSession();
+    if (lease === null || !lease.canSend) {
+      this._retireSession(this._epoch);
+      return Promise.resolve('superseded');
+    }
+    const epoch = this._epoch;
+    slot.generation += 1;
+    const generation = slot.generation;
+    slot.round = round;
+    let retire!: () => void;
+    const retired = new Promise<WorkbenchLoadResult>((resolve) => {
+      retire = () => {
+        resolve('superseded');
+      };
+    });
+    slot.retirement = retire;
+    const prev = name === 'summary' ? this.state.summary : this.state.deals;
+    this._publishSlot(
+      name,
+      new WorkbenchReadState(prev.snapshot === null ? 'loading' : 'ready', prev.snapshot, null),
+    );
+    const run = this._runLoad(name, slot, isCurrent, lease, epoch, generation, prev);
+    const future: Promise<WorkbenchLoadResult> = Promise.race([run, retired]).finally(() => {
+      if (slot.inFlight === future) {
+        slot.inFlight = null;
+        slot.retirement = null;
+      }
+    });
+    slot.inFlight = future;
+    return future;
+  }
+
+  private async _runLoad(
+    name: SlotName,
+    slot: ReadSlot,
+    isCurrent: WorkbenchIsCurrent,
+    lease: MerchantRequestSessionLease,
+    epoch: number,
+    generation: number,
+    prev: WorkbenchReadState<WorkbenchSummarySnapshot | WorkbenchDealsSnapshot>,
+  ): Promise<WorkbenchLoadResult> {
+    const operation: WorkbenchFailureOperation = name === 'summary' ? 'loadSummary' : 'loadDeals';
+    const hasSnapshot = prev.snapshot !== null;
+    const scopeCurrent = (): boolean =>
+      this._alive &&
+      this._terminalResult === null &&
+      this._epoch === epoch &&
+      slot.generation === generation &&
+      this._authorityIsCurrent();
+    const current = (): boolean => scopeCurrent() && lease.canSend && holds(isCurrent);
+    const stopRetry = (error: unknown): boolean =>
+      scopeCurrent() &&
+      lease.canSend &&
+      WorkbenchFailurePolicy.resolve(error, hasSnapshot, operation).action === 'reconcileShops';
+    const fetch = (): Promise<WorkbenchSummarySnapshot | WorkbenchDealsSnapshot> => {
+      const repository = this._deps.readRepository();
+      const { cityCode, selection } = this.request;
+      return name === 'summary'
+        ? repository.fetchSummary(cityCode, lease, selection.shopId)
+        : repository.fetchDeals(cityCode, lease, selection.shopId);
+    };
+    const restorePrev = (): void => {
+      this._publishSlot(name, prev);
+    };
+    try {
+      const value = await this._fetchWithRetry(stopRetry, current, lease, fetch);
+      if (!(scopeCurrent() && lease.canSend && holds(isCurrent))) {
+        throw WorkbenchRequestSuperseded.instance;
+      }
+      if (name === 'summary') {
+        this._acceptSummary(
+          new WorkbenchReadState('ready', value as WorkbenchSummarySnapshot, null),
+        );
+      } else {
+        this._setDeals(new WorkbenchReadState('ready', value as WorkbenchDealsSnapshot, null));
+      }
+      return 'applied';
+    } catch (error) {
+      if (error instanceof WorkbenchRequestSuperseded) {
+        if (scopeCurrent() && lease.canSend) restorePrev();
+        else if (!lease.canSend) this._retireSession(epoch);
+        return 'superseded';
+      }
+      if (error instanceof MerchantRequestSessionSuperseded) {
+        this._retireSession(epoch);
+        return 'superseded';
+      }
+      if (!scopeCurrent()) return 'superseded';
+      if (!lease.canSend && !lease.ownsAcceptedExpiration) return 'superseded';
+      const decision = WorkbenchFailurePolicy.resolve(error, hasSnapshot, operation);
+      switch (decision.action) {
+        case 'signIn':
+          this._terminalResult = 'authenticationExpired';
+          this._invalidate();
+          this.setState(WorkbenchState.terminal('authenticationExpired', decision));
+          return 'authenticationExpired';
+        case 'reconcileShops':
+          return this._reconcileShops(lease, decision);
+        case 'none':
+          if (lease.canSend) restorePrev();
+          return 'superseded';
+        case 'retryLoad':
+          break;
+      }
+      if (!holds(isCurrent)) {
+        if (lease.canSend) restorePrev();
+        return 'superseded';
+      }
+      const round = slot.round;
+      this._publishSlot(
+        name,
+        new WorkbenchReadState(hasSnapshot ? 'ready' : 'failed', prev.snapshot, decision),
+      );
+      if (hasSnapshot && round !== null && !round.noticeShown) {
+        round.noticeShown = true;
+        this._noticeCounter += 1;
+        this.setState(
+          this.state.copyWith({
+            refreshNotice: new WorkbenchRefreshNotice(
+              this._noticeCounter,
+              lease,
+              operation,
+              decision.message,
+            ),
+            blockingFailure: null,
+          }),
+        );
+      }
+      return 'retainedSnapshot';
+    }
+  }
+
+  private async _fetchWithRetry<T>(
+    stopRetry: (error: unknown) => boolean,
+    current: () => boolean,
+    lease: MerchantRequestSessionLease,
+    fetch: () => Promise<T>,
+  ): Promise<T> {
+    let attempt = 1;
+    for (;;) {
+      if (!current()) throw WorkbenchRequestSuperseded.instance;
+      try {
+        return await fetch();
+      } catch (error) {
+        if (error instanceof MerchantRequestSessionSuperseded || stopRetry(error)) throw error;
+        const owns = lease.ownsAcceptedExpiration;
+        const identity = lease.identity;
+        if (identity !== undefined && (!lease.isCurrent || !identity.active) && !owns) {
+          throw WorkbenchRequestSuperseded.instance;
+        }
+        if (!owns && !current()) throw WorkbenchRequestSuperseded.instance;
+        if (!(error instanceof MerchantRequestFailure)) throw error;
+        const decision = MerchantGetRetryPolicy.decide(
+          new MerchantGetRetryAttempt(ordinary, attempt, error),
+        );
+        if (
+          decision.disposition !== 'retryAfterDelay' ||
+          decision.delayMs === undefined ||
+          decision.nextRequestAttempt === undefined
+        ) {
+          throw error;
+        }
+        await this._deps.readRetryDelay()(decision.delayMs);
+        if (!current()) throw WorkbenchRequestSuperseded.instance;
+        attempt = decision.nextRequestAttempt;
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Publishing
+
+  private _publishSlot(
+    name: SlotName,
+    read: WorkbenchReadState<WorkbenchSummarySnapshot | WorkbenchDealsSnapshot>,
+  ): void {
+    if (name === 'summary') {
+      this._setSummary(read as WorkbenchReadState<WorkbenchSummarySnapshot>);
+    } else {
+      this._setDeals(read as WorkbenchReadState<WorkbenchDealsSnapshot>);
+    }
+  }
+
+  private _setDeals(deals: WorkbenchReadState<WorkbenchDealsSnapshot>): void {
+    this.setState(this.state.copyWith({ phase: 'active', deals, blockingFailure: null }));
+  }
+
+  private _setSummary(summary: WorkbenchReadState<WorkbenchSummarySnapshot>): void {
+    this.setState(this.state.copyWith({ phase: 'active', summary, blockingFailure: null }));
+  }
+
+  /** A fresh summary is authoritative for the shop's status: the manual overlay goes. */
+  private _acceptSummary(summary: WorkbenchReadState<WorkbenchSummarySnapshot>): void {
+    const phase = this.state.manual.phase;
+    if (phase !== 'sending' && phase !== 'unknown' && phase !== 'reading') {
+      this._manualWriteUnresolved = false;
+    }
+    this._manualStatusAwaitsSummary = false;
+    this._summaryReloadOnEnter = false;
+    this.setState(
+      this.state.copyWith({
+        phase: 'active',
+        summary,
+        blockingFailure: null,
+        manualOverlay: null,
+        manualStatusAwaitsSummary: false,
+      }),
+    );
+  }
+
+  /** Ends any summary read, so none that began earlier can overwrite a manual result. */
+  private _retireSummaryReads(): void {
+    this._summary.retire();
+    this._refreshInFlight = null;
+    const summary = this.state.summary;
+    const notice = this.state.refreshNotice;
+    this.setState(
+      this.state.copyWith({
+        summary: new WorkbenchReadState(
+          summary.snapshot === null ? 'failed' : 'ready',
+          summary.snapshot,
+          summary.failure,
+        ),
+        refreshNotice: notice?.operation === 'loadSummary' ? null : notice,
+        manualStatusAwaitsSummary: this._manualStatusAwaitsSummary,
+      }),
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Endings
+
+  private _retireSession(epoch: number): void {
+    if (!this._alive || epoch !== this._epoch || this._terminalResult !== null) return;
+    const scope = this._deps.readScope();
+    const selection = this._deps.readSelection();
+    if (scope === null || !scope.equals(this.request.selection.scope)) return;
+    if (selection === null || !selection.equals(this.request.selection)) return;
+    this._terminalResult = 'superseded';
+    this._invalidate();
+    this.setState(WorkbenchState.terminal('invalidated', null));
+  }
+
+  private _invalidate(): void {
+    this._epoch += 1;
+    this._summary.retire();
+    this._deals.retire();
+    this._refreshInFlight = null;
+    const command = this._command;
+    this._command = null;
+    command?.cancellation.cancel();
+    this._enteredPageToken = null;
+    this._manualWriteUnresolved = false;
+    this._manualStatusAwaitsSummary = false;
+    this._summaryReloadOnEnter = false;
+  }
+
+  private async _reconcileShops(
+    lease: MerchantRequestSessionLease,
+    decision: WorkbenchFailureDecision,
+  ): Promise<WorkbenchLoadResult> {
+    if (this._terminalResult !== null || !lease.canSend || !this._authorityIsCurrent()) {
+      return 'superseded';
+    }
+    const { selection } = this.request;
+    this._terminalResult = 'reconciliationRequired';
+    this._invalidate();
+    const epoch = this._epoch;
+    this._reconciliationLease = lease;
+    this.setState(WorkbenchState.terminal('reconciling', decision));
+    const refresh = this._deps.refreshShopList(selection.scope, lease, {
+      mustReflectNow: true,
+      lockShopId: selection.shopId,
+    });
+    this._deps.retireSelection(selection);
+    try {
+      await refresh;
+    } catch {
+      // The list records its own failure; the selection is retired either way.
+    }
+    const scope = this._deps.readScope();
+    if (
+      this._alive &&
+      this._epoch === epoch &&
+      canSendNow(lease) &&
+      scope !== null &&
+      scope.equals(selection.scope) &&
+      this._deps.readSelection() === null
+    ) {
+      this.setState(WorkbenchState.terminal('reconciliationRequired', decision));
+      return 'reconciliationRequired';
+    }
+    return 'superseded';
+  }
+
+  /** The account scope changed. */
+  scopeChanged(next: MerchantAuthorityScope | null, previous: MerchantAuthorityScope | null): void {
+    if (!this._alive) return;
+    const differs = (
+      a: MerchantAuthorityScope | null,
+      b: MerchantAuthorityScope | null,
+    ): boolean => (a === null || b === null ? a !== b : !a.equals(b));
+    if (differs(next, previous) && differs(next, this.request.selection.scope)) {
+      this._invalidate();
+      this.setState(WorkbenchState.initial);
+    }
+  }
+
+  /** The current shop selection changed. */
+  selectionChanged(next: CurrentShopSelection | null, previous: CurrentShopSelection | null): void {
+    if (!this._alive) return;
+    const same = (a: CurrentShopSelection | null, b: CurrentShopSelection | null): boolean =>
+      a === null || b === null ? a === b : a.equals(b);
+    if (same(next, previous) || same(next, this.request.selection)) return;
+    if (next === null && this.state.phase === 'reconciling') return;
+    this._invalidate();
+    this.setState(WorkbenchState.initial);
+  }
+
+  /** The shop list changed: a command for a shop no longer active is retired. */
+  shopListChanged(): void {
+    if (this._alive && this._command !== null && !this._manualShopIsActive()) {
+      this.retireManualStatusForPage();
+    }
+  }
+
+  override dispose(): void {
+    this._invalidate();
+    super.dispose();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The manual open/closed command
+
+  /** The status the page shows: the manual overlay's, else the summary's, else none. */
+  get effectiveOperation(): WorkbenchShopSnapshot | null {
+    const overlay = this.state.manualOverlay;
+    if (overlay !== null) {
+      return new WorkbenchShopSnapshot(overlay.operationStatus, overlay.operationDetailText);
+    }
+    return this.state.summary.snapshot?.shop ?? null;
+  }
+
+  private _manualShopIsActive(): boolean {
+    const { selection } = this.request;
+    const list = this._deps.readShopList();
+    return (
+      list.hasSnapshotFor(selection.scope) &&
+      !list.isShopLocked(selection.shopId) &&
+      list.shopById(selection.shopId)?.status === 'active'
+    );
+  }
+
+  private _manualTargetIsAvailable(closeToday: boolean): boolean {
+    const status = this.effectiveOperation?.operationStatus;
+    if (status === undefined) return false;
+    return closeToday ? status === 'open' || status === 'outsideHours' : status === 'closedToday';
+  }
+
+  canSetManualStatus(closeToday: boolean): boolean {
+    return (
+      this._mayStart() &&
+      !this._manualStatusAwaitsSummary &&
+      this._command === null &&
+      this._manualShopIsActive() &&
+      this._manualTargetIsAvailable(closeToday)
+    );
+  }
+
+  private _manualOwned(command: ManualCommand): boolean {
+    return (
+      this._alive &&
+      this._command === command &&
+      this._terminalResult === null &&
+      this._authorityIsCurrent() &&
+      holds(command.isCurrent)
+    );
+  }
+
+  private _manualCurrent(command: ManualCommand): boolean {
+    return this._manualOwned(command) && command.lease.canSend && !command.cancellation.isCancelled;
+  }
+
+  private async _awaitManual<T>(command: ManualCommand, future: Promise<T>): Promise<T | null> {
+    const cancelled = command.cancellation.whenCancelled.then(() => null);
+    return Promise.race([future, cancelled]);
+  }
+
+  private _setManual(
+    command: ManualCommand,
+    phase: WorkbenchManualStatusPhase,
+    options: {
+      readonly failure?: WorkbenchManualStatusFailureDecision;
+      readonly overlay?: ShopOperationSnapshot;
+    } = {},
+  ): void {
+    this.setState(
+      this.state.copyWith({
+        manual: new WorkbenchManualStatusState(
+          phase,
+          command.id,
+          command.closeToday,
+          command.lease,
+          options.failure ?? null,
+        ),
+        ...(options.overlay === undefined ? {} : { manualOverlay: options.overlay }),
+      }),
+    );
+  }
+
+  beginManualStatus(closeToday: boolean, isCurrent: WorkbenchIsCurrent): number | null {
+    if (!this.canSetManualStatus(closeToday) || !holds(isCurrent)) return null;
+    const lease = this.capturePageSession();
+    if (lease === null || !lease.canSend) return null;
+    this._commandCounter += 1;
+    const command: ManualCommand = {
+      id: this._commandCounter,
+      closeToday,
+      lease,
+      unresolvedBefore: this._manualWriteUnresolved,
+      cancellation: new ShopOperationCancellation(),
+      isCurrent,
+    };
+    this._command = command;
+    this._setManual(command, 'confirming');
+    return command.id;
+  }
+
+  async submitManualStatus(isCurrent: WorkbenchIsCurrent, commandId: number): Promise<void> {
+    const command = this._command;
+    if (command?.id !== commandId || this.state.manual.phase !== 'confirming') return;
+    command.isCurrent = isCurrent;
+    const mayWrite = (): boolean =>
+      this._manualCurrent(command) &&
+      this._manualShopIsActive() &&
+      this._manualTargetIsAvailable(command.closeToday);
+    if (!mayWrite()) {
+      this.dismissManualStatus(commandId);
+      return;
+    }
+    this._retireSummaryReads();
+    this._manualWriteUnresolved = true;
+    this._setManual(command, 'sending');
+    try {
+      const snapshot = await this._awaitManual(
+        command,
+        this._deps
+          .readOperationRepository()
+          .setManualStatus(
+            mayWrite,
+            command.cancellation,
+            command.closeToday,
+            command.lease,
+            this.request.selection.shopId,
+          ),
+      );
+      if (snapshot === null || !this._manualCurrent(command)) return;
+      this._retireSummaryReads();
+      this._manualWriteUnresolved = false;
+      this._setManual(command, 'succeeded', { overlay: snapshot });
+      void this._deps
+        .refreshShopList(this.request.selection.scope, command.lease, { mustReflectNow: true })
+        .catch(() => undefined);
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded) {
+        if (this._command === command) this.dismissManualStatus(commandId);
+        return;
+      }
+      await this._manualFailed(command, error, 'write');
+    }
+  }
+
+  async refreshManualStatus(isCurrent: WorkbenchIsCurrent, commandId: number): Promise<void> {
+    const command = this._command;
+    if (command?.id !== commandId || this.state.manual.phase !== 'unknown') return;
+    command.isCurrent = isCurrent;
+    if (!this._manualCurrent(command)) {
+      this.dismissManualStatus(commandId);
+      return;
+    }
+    this._retireSummaryReads();
+    this._setManual(command, 'reading');
+    try {
+      const details = await this._awaitManual(
+        command,
+        this._deps
+          .readOperationRepository()
+          .fetchOperation(
+            () => this._manualCurrent(command),
+            command.cancellation,
+            this.request.cityCode,
+            command.lease,
+            this.request.selection.shopId,
+          ),
+      );
+      if (details === null || !this._manualCurrent(command)) return;
+      this._retireSummaryReads();
+      this._manualWriteUnresolved = false;
+      this._setManual(command, 'idle', { overlay: details.operation });
+      this._retireManualResources();
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded) {
+        if (this._command === command) this.dismissManualStatus(commandId);
+        return;
+      }
+      await this._manualFailed(command, error, 'read');
+    }
+  }
+
+  private async _manualFailed(
+    command: ManualCommand,
+    error: unknown,
+    operation: WorkbenchManualStatusFailureOperation,
+  ): Promise<void> {
+    if (!this._manualOwned(command)) return;
+    if (!command.lease.canSend && !command.lease.ownsAcceptedExpiration) return;
+    const decision = WorkbenchManualStatusFailurePolicy.resolve(error, operation);
+    switch (decision.type) {
+      case 'silent':
+        if (operation === 'write') this._manualWriteUnresolved = command.unresolvedBefore;
+        this.dismissManualStatus(command.id);
+        return;
+      case 'preparation':
+      case 'explicitFailure':
+        this._manualWriteUnresolved = command.unresolvedBefore;
+        this._setManual(command, 'failed', { failure: decision });
+        return;
+      case 'resultUnknown':
+      case 'readFailure':
+        this._setManual(command, 'unknown', { failure: decision });
+        return;
+      case 'signIn':
+        this._terminalResult = 'authenticationExpired';
+        this._invalidate();
+        this.setState(WorkbenchState.terminal('authenticationExpired', null));
+        return;
+      case 'reconcileShops':
+        await this._reconcileShops(
+          command.lease,
+          new WorkbenchFailureDecision({
+            operation: 'loadSummary',
+            target: 'lockedPage',
+            surface: 'blocking',
+            commonBaseline: null,
+            message: decision.shopStatusChanged ? 'shopStatusChanged' : 'shopUnavailable',
+            action: 'reconcileShops',
+            retry: 'none',
+            retainsSnapshot: false,
+            shopsMustReflectNow: true,
+            resultUnknown: false,
+          }),
+        );
+        return;
+    }
+  }
+
+  dismissManualStatus(commandId: number): void {
+    const command = this._command;
+    if (!this._alive || command?.id !== commandId) return;
+    this._setManual(command, 'idle');
+    this._retireManualResources();
+  }
+
+  private _retireManualResources(): void {
+    const command = this._command;
+    this._command = null;
+    command?.cancellation.cancel();
+  }
+
+  /** The page gave up its manual sheets, or the shop stopped being active in the list. */
+  retireManualStatusForPage(
+    options: { readonly deferPublication?: boolean; readonly revision?: number } = {},
+  ): void {
+    const command = this._command;
+    if (!this._alive || command === null) return;
+    if (options.revision !== undefined && options.revision !== command.id) return;
+    if (options.deferPublication !== true) {
+      this.dismissManualStatus(command.id);
+      return;
+    }
+    this._retireManualResources();
+    queueMicrotask(() => {
+      if (this._alive && this._command === null && this.state.manual.commandId === command.id) {
+        this._setManual(command, 'idle');
+      }
+    });
+  }
+}
