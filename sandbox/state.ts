@@ -64,6 +64,10 @@ export interface SeedData {
   readonly dealStore: DealStore;
   /** Upload grants by check code, and the upload steps that reached the sandbox. */
   readonly uploads: UploadLedger;
+  /** Vouchers redeemed at the counter, as the voucher routes record them. */
+  readonly redemptions: SeedRedemption[];
+  /** Today's sales and redemptions before the sandbox started, per shop id. */
+  readonly shopSales: Map<string, SeedShopSales>;
 }
 
 /** Demo data every sandbox starts with. Kept small; features add their own slices here. */
@@ -82,6 +86,8 @@ export function seed(): SeedData {
     merchantSessions: new Map(),
     dealStore: seedDealStore(),
     uploads: new UploadLedger(),
+    redemptions: [],
+    shopSales: seedShopSales(),
   };
 }
 
@@ -161,6 +167,12 @@ export class SandboxState {
   get uploads(): UploadLedger {
     return this.data.uploads;
   }
+  get redemptions(): SeedRedemption[] {
+    return this.data.redemptions;
+  }
+  get shopSales(): Map<string, SeedShopSales> {
+    return this.data.shopSales;
+  }
 
   /**
    * The key that signs the sandbox's own merchant credentials, made when the sandbox starts (it
@@ -191,6 +203,7 @@ export class SandboxState {
       echoWrites: this.echoWrites.map((w) => ({ ...w })),
       merchants: [...this.merchants.values()].map((m) => ({ ...m, shopIds: [...m.shopIds] })),
       merchantSessionCount: this.merchantSessions.size,
+      redemptionCount: this.redemptions.length,
     };
   }
 }
@@ -516,4 +529,32 @@ function seedUpperCaseOwnerShops(): SeedShop[] {
 /** A detached JSON copy of a seed shop. */
 export function seedShopJson(shop: SeedShop): Json {
   return JSON.parse(JSON.stringify(shop)) as Json;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Today's figures of the workbench (the deals themselves live in the deal store)
+
+/** One voucher redeemed at a shop's counter. */
+export interface SeedRedemption {
+  readonly shopId: string;
+  readonly amountCents: number;
+  /** Epoch milliseconds. */
+  readonly at: number;
+}
+
+/** Today's figures of a shop before any redemption recorded by the sandbox. */
+export interface SeedShopSales {
+  readonly soldCount: number | bigint;
+  readonly redeemedCount: number | bigint;
+  readonly redeemedAmountCents: number | bigint;
+}
+
+function seedShopSales(): Map<string, SeedShopSales> {
+  return new Map([
+    [
+      SANDBOX_SHOP_IDS.aucklandActive,
+      { soldCount: 15, redeemedCount: 9, redeemedAmountCents: 123450 },
+    ],
+    [SANDBOX_SHOP_IDS.sydneyActive, { soldCount: 5, redeemedCount: 2, redeemedAmountCents: 3180 }],
+  ]);
 }

@@ -7,6 +7,7 @@ import { sandboxEchoRoutes } from './sandbox-echo.js';
 import { authRoutes } from './auth.js';
 import { dealRoutes } from './deals.js';
 import { shopRoutes } from './shops.js';
+import { workbenchRoutes } from './workbench.js';
 
 export const routeModules: readonly SandboxRouteModule[] = [
   sandboxEchoRoutes,
@@ -16,4 +17,5 @@ export const routeModules: readonly SandboxRouteModule[] = [
   shopRoutes,
   dealRoutes,
   assetRoutes,
+  workbenchRoutes,
 ];

@@ -73,6 +73,12 @@ import {
   shopSupportContactActionsProvider,
   shopSupportContactRepositoryProvider,
 } from '../../features/shops/dependencies';
+import type { WorkbenchRepository } from '../../features/workbench/domain';
+import {
+  workbenchRepositoryProvider,
+  workbenchRequestSessionLeaseFactoryProvider,
+  workbenchShopOperationRepositoryProvider,
+} from '../../features/workbench/dependencies';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { entry, type Entry, type Override, type Ref } from '../../platform/container';
 import {
@@ -160,6 +166,9 @@ function deviceOperatingSystem(): OperatingSystem {
  */
 const shopsData = () => import('../../features/shops/data');
 const dealsData = () => import('../../features/deals/data');
+
+/** The workbench's data layer, fetched with the workbench's first read. */
+const workbenchData = () => import('../../features/workbench/data');
 
 /**
  * The image road's data layer and the browser's image codec and picker, fetched when an image
@@ -256,7 +265,13 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   ),
   row(17, 'dealsEnvironmentKeyProvider', 9, pending(9)),
   row(18, 'dealWriteFeatureAvailabilityProvider', 9, pending(9)),
-  row(19, 'workbenchDealPublishEnabledProvider', 7, pending(7)),
+  // The publish switch of the deal write availability, once deal management declares it.
+  row(
+    19,
+    'workbenchDealPublishEnabledProvider',
+    7,
+    pending(9, 'dealWriteFeatureAvailabilityProvider (9)'),
+  ),
   row(
     20,
     'shopSelectionRecoveryPresentationProvider',
@@ -270,7 +285,12 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     leaseFactory(shopRequestSessionLeaseFactoryProvider),
   ),
   row(22, 'staffRequestSessionLeaseFactoryProvider', 16, pending(16)),
-  row(23, 'workbenchRequestSessionLeaseFactoryProvider', 7, pending(7)),
+  row(
+    23,
+    'workbenchRequestSessionLeaseFactoryProvider',
+    7,
+    leaseFactory(workbenchRequestSessionLeaseFactoryProvider),
+  ),
   row(24, 'businessRecordsRequestSessionLeaseFactoryProvider', 15, pending(15)),
   row(25, 'businessRecordsDiagnosticsProvider', 15, pending(15)),
   row(26, 'businessRecordsRepositoryProvider', 15, pending(15)),
@@ -460,8 +480,20 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       ),
     ),
   ),
-  row(57, 'workbenchShopOperationRepositoryProvider', 7, pending(7)),
-  row(58, 'workbenchRepositoryProvider', 7, pending(7)),
+  row(57, 'workbenchShopOperationRepositoryProvider', 7, () =>
+    workbenchShopOperationRepositoryProvider.overrideWith((ref) =>
+      ref.watch(shopOperationRepositoryProvider),
+    ),
+  ),
+  row(58, 'workbenchRepositoryProvider', 7, () =>
+    workbenchRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<WorkbenchRepository>(
+        async () => new (await workbenchData()).RemoteWorkbenchRepository(api),
+        { fetchSummary: true, fetchDeals: true },
+      );
+    }),
+  ),
   row(59, 'shopAddressSearchProvider', 13, pending(13)),
   row(60, 'merchantDealRepositoryProvider', 9, pending(9)),
   row(61, 'dealWriteRepositoryProvider', 9, () =>

@@ -1,0 +1,85 @@
+// Container entries of the workbench home: its two ports supplied at the root, its switches
+// and one controller per request.
+import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
+import { entry, notifierFamily, requiredEntry } from '../../platform/container';
+import {
+  currentShopControllerProvider,
+  shopAccountScopeProvider,
+  shopAuthorityGuardProvider,
+  shopListControllerProvider,
+  shopRoutingSnapshotProvider,
+} from '../shops/dependencies';
+import type { ShopOperationRepository } from '../shops/domain';
+import {
+  WorkbenchController,
+  type WorkbenchRequest,
+  type WorkbenchRetryDelay,
+} from './application';
+import type { WorkbenchRepository } from './domain';
+
+/** The two reads of the home (production: a `RemoteWorkbenchRepository`). */
+export const workbenchRepositoryProvider = requiredEntry<WorkbenchRepository>(
+  'WorkbenchRepository',
+  { name: 'workbenchRepositoryProvider' },
+);
+
+/** The manual status write and the operation read (production: the shop context's). */
+export const workbenchShopOperationRepositoryProvider = requiredEntry<ShopOperationRepository>(
+  'WorkbenchShopOperationRepository',
+  { name: 'workbenchShopOperationRepositoryProvider' },
+);
+
+/** How the home captures its leases (production: `MerchantSessionLifecycle.capture`). */
+export const workbenchRequestSessionLeaseFactoryProvider =
+  requiredEntry<MerchantRequestSessionLeaseFactory>('MerchantRequestSessionLeaseFactory', {
+    name: 'workbenchRequestSessionLeaseFactoryProvider',
+  });
+
+/** How the reads wait between automatic retries; replaceable so tests need not wait. */
+export const workbenchRetryDelayProvider = entry<WorkbenchRetryDelay>(
+  () => (delayMs) =>
+    new Promise<void>((resolve) => {
+      setTimeout(resolve, delayMs);
+    }),
+  { name: 'workbenchRetryDelayProvider' },
+);
+
+/** Whether the home offers deal publishing (production: the deal write switch). */
+export const workbenchDealPublishEnabledProvider = entry<boolean>(() => false, {
+  name: 'workbenchDealPublishEnabledProvider',
+});
+
+/** One controller per request, gone once no page watches it. */
+export const workbenchControllerProvider = notifierFamily(
+  (ref, request: WorkbenchRequest) => {
+    const controller = new WorkbenchController(request, {
+      readRepository: () => ref.read(workbenchRepositoryProvider),
+      readOperationRepository: () => ref.read(workbenchShopOperationRepositoryProvider),
+      readLeaseFactory: () => ref.read(workbenchRequestSessionLeaseFactoryProvider),
+      readRetryDelay: () => ref.read(workbenchRetryDelayProvider),
+      readScope: () => ref.read(shopAccountScopeProvider),
+      readSelection: () => ref.read(currentShopControllerProvider),
+      readShopList: () => ref.read(shopListControllerProvider),
+      readGuard: () => ref.read(shopAuthorityGuardProvider),
+      readRouting: () => ref.read(shopRoutingSnapshotProvider),
+      refreshShopList: (scope, lease, options) =>
+        ref
+          .read(shopListControllerProvider.notifier)
+          .refreshWithRequestSession(scope, lease, options),
+      retireSelection: (selection) => {
+        ref.read(currentShopControllerProvider.notifier).retireSelection(selection);
+      },
+    });
+    ref.listen(shopAccountScopeProvider, (next, previous) => {
+      controller.scopeChanged(next, previous ?? null);
+    });
+    ref.listen(currentShopControllerProvider, (next, previous) => {
+      controller.selectionChanged(next, previous ?? null);
+    });
+    ref.listen(shopListControllerProvider, () => {
+      controller.shopListChanged();
+    });
+    return controller;
+  },
+  { name: 'workbenchControllerProvider', key: (request) => request.key, autoDispose: true },
+);
