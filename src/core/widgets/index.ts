@@ -22,3 +22,4 @@ export * from './contact-sheets';
 export * from './upload-block';
 export * from './reconciliation-exit';
 export * from './data-review';
+export * from './pull-to-refresh';

@@ -70,4 +70,7 @@ export const productionAppRoutePages: AppRoutePages = {
   ShopEntryPage: lazyRoutePage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),
+  WorkbenchPage: lazyRoutePage(() =>
+    import('../../../features/workbench/presentation/workbench-page').then((m) => m.WorkbenchPage),
+  ),
 };

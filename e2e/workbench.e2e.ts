@@ -1,0 +1,225 @@
+// The workbench home in a real browser against the sandbox: the seeded owner signs in, taps an
+// active shop on "/shops" and lands on its home. Each test starts its own harness.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { switchSandboxShop } from '../sandbox/routes/shops.js';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+
+const { aucklandActive, sydneyActive, wellingtonClosedToday } = SANDBOX_SHOP_IDS;
+const apiShop = (shopId: string): string => `/api/merchant/shops/${shopId}`;
+
+async function start(context: TestContext): Promise<{ h: AppHarness; page: Page }> {
+  const h = await startTestHarness(context, { authEmulator: true });
+  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+  return { h, page };
+}
+
+async function openShop(page: Page, shopId: string): Promise<void> {
+  await page.getByTestId(`shop-selection-card:${shopId}`).click();
+  await waitForPath(page, `/workbench/${shopId}`);
+  await page.getByTestId('workbench-page').waitFor({ timeout: 15_000 });
+}
+
+const header = (page: Page) => page.getByTestId('workbench-shop-header');
+const metrics = (page: Page) => page.getByTestId('workbench-metrics-card');
+const deals = (page: Page) => page.getByTestId('workbench-deals-card');
+const manualTile = (page: Page) => page.getByTestId('workbench-manual-status-action');
+
+async function text(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).innerText();
+}
+
+/** Pulls the home down from its top, as a finger would. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await page.getByTestId('workbench-refresh-indicator').evaluate(async (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touchAt = (y: number): Touch =>
+      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+    const fire = (type: string, y: number | null): void => {
+      const touches = y === null ? [] : [touchAt(y)];
+      element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches,
+          changedTouches: [touchAt(y ?? box.top + 100)],
+        }),
+      );
+    };
+    fire('touchstart', box.top + 10);
+    for (let y = 20; y <= 100; y += 20) {
+      fire('touchmove', box.top + y);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    fire('touchend', null);
+  });
+}
+
+describe('workbench home', () => {
+  it('shows the Auckland home, Sydney prices in AU$ and Wellington without deals', async (context) => {
+    const { page } = await start(context);
+    await openShop(page, aucklandActive);
+    await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
+    expect(await text(page, 'workbench-shop-header')).toContain('奥克兰示例火锅');
+    expect(await text(page, 'workbench-shop-header')).toContain('今日 24 小时营业');
+    const figures = await metrics(page).innerText();
+    for (const label of ['今日成交额', '今日核销', '今日售出']) expect(figures).toContain(label);
+    expect(figures).toContain('NZ$1,234.5');
+    expect(await page.getByTestId('workbench-primary-action').count()).toBe(0);
+    const grid = await text(page, 'workbench-module-grid');
+    for (const label of ['团购管理', '店铺资料', '经营流水', '临时休息']) {
+      expect(grid).toContain(label);
+    }
+    expect(grid).not.toContain('发布团购');
+    await deals(page).getByText('在售团购（3）').waitFor();
+    const list = await deals(page).innerText();
+    expect(list).toContain('已售 12 · 库存 5 张');
+    expect(list).toContain('库存不限');
+    expect(list).toContain('热门');
+    expect(list).toContain('NZ$12.5');
+
+    await header(page).getByRole('button').click();
+    await waitForPath(page, '/shops');
+    await openShop(page, sydneyActive);
+    await deals(page).getByText('在售团购（2）').waitFor({ timeout: 15_000 });
+    expect(await deals(page).innerText()).toContain('AU$15.9');
+    expect(await metrics(page).innerText()).toContain('AU$31.8');
+
+    await header(page).getByRole('button').click();
+    await waitForPath(page, '/shops');
+    await openShop(page, wellingtonClosedToday);
+    await deals(page).getByText('暂无在售团购').waitFor({ timeout: 15_000 });
+    await header(page).getByText('● 临时休息').waitFor();
+    expect(await manualTile(page).innerText()).toContain('恢复按营业时间');
+  });
+
+  it('closes the shop for today after confirming, and reopens Wellington without a sheet', async (context) => {
+    const { page } = await start(context);
+    await openShop(page, aucklandActive);
+    await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
+    await manualTile(page).click();
+    await page.getByText('顾客端显示「临时休息」', { exact: false }).waitFor();
+    await page.getByRole('button', { name: '确认休息' }).click();
+    await page.getByText('已设为临时休息，到期自动恢复按营业时间').waitFor({ timeout: 15_000 });
+    await header(page).getByText('● 临时休息').waitFor();
+    expect(await manualTile(page).innerText()).toContain('恢复按营业时间');
+
+    await header(page).getByRole('button').click();
+    await waitForPath(page, '/shops');
+    await openShop(page, wellingtonClosedToday);
+    await header(page).getByText('● 临时休息').waitFor({ timeout: 15_000 });
+    await manualTile(page).click();
+    await page.getByText('已恢复按营业时间').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('workbench-manual-confirmation').count()).toBe(0);
+  });
+
+  it('settles a write whose answer was lost by refreshing, never by sending it again', async (context) => {
+    const { h, page } = await start(context);
+    await openShop(page, aucklandActive);
+    await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
+    const manualPath = `${apiShop(aucklandActive)}/manual-status`;
+    await h.control.addFault({
+      method: 'PUT',
+      path: manualPath,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await h.control.addFault({
+      method: 'GET',
+      path: `${apiShop(aucklandActive)}/operation`,
+      times: 1,
+      fault: { kind: 'delay', ms: 600 },
+    });
+    await manualTile(page).click();
+    await page.getByRole('button', { name: '确认休息' }).click();
+    await page.getByText('请求超时').waitFor({ timeout: 20_000 });
+    await page.getByText('暂时无法确认是否修改成功，请刷新营业状态。').waitFor();
+    await page.getByRole('button', { name: '刷新' }).click();
+    await page.getByText('加载中…').waitFor({ timeout: 5_000 });
+    await header(page).getByText('● 临时休息').waitFor({ timeout: 15_000 });
+    const puts = (await h.control.requests()).filter(
+      (r) => r.method === 'PUT' && r.path === manualPath,
+    );
+    expect(puts).toHaveLength(1);
+  });
+
+  it('says a write refused with 1025 did not take effect', async (context) => {
+    const { h, page } = await start(context);
+    await openShop(page, aucklandActive);
+    await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
+    await h.control.addFault({
+      method: 'PUT',
+      path: `${apiShop(aucklandActive)}/manual-status`,
+      times: 1,
+      fault: { kind: 'business', code: 1025 },
+    });
+    await manualTile(page).click();
+    await page.getByRole('button', { name: '确认休息' }).click();
+    await page.getByText('修改失败').waitFor({ timeout: 15_000 });
+    await page.getByText('本次修改未生效，请稍后再试。').waitFor();
+    await page.getByRole('button', { name: '知道了' }).click();
+    await header(page).getByText('● 营业中').waitFor();
+  });
+
+  it('retries a failing summary twice, then offers 重试; a failed pull keeps the figures', async (context) => {
+    const { h, page } = await start(context);
+    const summaryPath = `${apiShop(aucklandActive)}/workbench`;
+    await h.control.addFault({
+      method: 'GET',
+      path: summaryPath,
+      times: 3,
+      fault: { kind: 'status', status: 503 },
+    });
+    await openShop(page, aucklandActive);
+    await metrics(page).getByText('营业状态与今日数据加载失败').waitFor({ timeout: 20_000 });
+    const tries = (await h.control.requests()).filter(
+      (r) => r.method === 'GET' && r.path === summaryPath,
+    );
+    expect(tries).toHaveLength(3);
+    await metrics(page).getByRole('button', { name: '重试' }).click();
+    await metrics(page).getByText('今日成交额').waitFor({ timeout: 15_000 });
+
+    await h.control.addFault({
+      method: 'GET',
+      path: summaryPath,
+      times: 1,
+      fault: { kind: 'status', status: 200, text: '{"code":0,"message":"ok","data":{' },
+    });
+    await pullToRefresh(page);
+    await page.getByText('刷新失败').waitFor({ timeout: 15_000 });
+    expect(await metrics(page).innerText()).toContain('今日成交额');
+
+    await h.control.addFault({
+      method: 'GET',
+      path: `${apiShop(aucklandActive)}/workbench/deals`,
+      times: 1,
+      fault: { kind: 'business', code: 1010 },
+    });
+    await page.waitForTimeout(400);
+    await pullToRefresh(page);
+    await page.getByText('操作太频繁，请稍后再试').waitFor({ timeout: 15_000 });
+  });
+
+  it('leaves for "/shops" when the shop was suspended, and for "/login" on 1001', async (context) => {
+    const { h, page } = await start(context);
+    await openShop(page, aucklandActive);
+    await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
+    await switchSandboxShop(h.sandbox.url, aucklandActive, { status: 'suspended' });
+    await pullToRefresh(page);
+    await waitForPath(page, '/shops');
+
+    await openShop(page, sydneyActive);
+    await header(page).getByText('● ', { exact: false }).waitFor({ timeout: 15_000 });
+    await h.control.addFault({
+      method: 'GET',
+      path: `${apiShop(sydneyActive)}/workbench`,
+      times: 1,
+      fault: { kind: 'business', code: 1001 },
+    });
+    await pullToRefresh(page);
+    await waitForPath(page, '/login', 20_000);
+  });
+});

@@ -1,0 +1,1 @@
+export * from './merchant-pull-to-refresh';
