@@ -78,8 +78,10 @@ describe('shop list', () => {
     const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
     await row(page, SANDBOX_SHOP_IDS.aucklandActive).click();
     await pathOf(page, `/workbench/${SANDBOX_SHOP_IDS.aucklandActive}`);
-    // The workbench page arrives later: its route shows the not-found page meanwhile.
-    await page.getByTestId('route-not-found-page').waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('workbench-shop-header')
+      .getByText('奥克兰示例火锅')
+      .waitFor({ timeout: 15_000 });
   });
 
   it('opens the entry pages of pending, rejected and suspended shops', async (context) => {
@@ -116,11 +118,16 @@ describe('shop list', () => {
     const shopId = SANDBOX_SHOP_IDS.aucklandActive;
     await row(page, shopId).click();
     await pathOf(page, `/workbench/${shopId}`);
+    await page
+      .getByTestId('workbench-shop-header')
+      .getByText('● 营业中')
+      .waitFor({ timeout: 15_000 });
     await switchSandboxShop(h.sandbox.url, shopId, {
       status: 'suspended',
       reviewReason: '门店资质待复核，暂停营业',
     });
-    await page.getByRole('button', { name: '返回首页' }).click();
+    // The shop name on the workbench opens the shop list.
+    await page.getByTestId('workbench-shop-header').getByRole('button').click();
     await pathOf(page, '/shops');
     await pullToRefresh(page);
     await page
