@@ -58,5 +58,10 @@ describe('an account whose ids arrive in upper case', () => {
 
     await row(page, activeId).click();
     await waitForPath(page, `/workbench/${activeId}`);
+    // The workbench reads of a shop stored in upper case answer for the lower-case path.
+    await page
+      .getByTestId('workbench-shop-header')
+      .getByText('● 营业中')
+      .waitFor({ timeout: 15_000 });
   });
 });

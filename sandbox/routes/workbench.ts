@@ -104,10 +104,12 @@ function reachActiveShop(c: Context<SandboxEnv>, context: SandboxContext): Reach
     return { failure: fail(c, WORKBENCH_CODES.invalidRequest, '请求参数无效') };
   }
   const merchant = holder.merchant;
+  // The path carries the normalised (lower-case) id; a shop may be stored and sent in upper case.
+  const bound = new Set(merchant.shopIds.map((id) => id.toLowerCase()));
   const shop = context.state.shops.find(
     (s) =>
-      s.shopId === shopId &&
-      merchant.shopIds.includes(s.shopId) &&
+      s.shopId.toLowerCase() === shopId &&
+      bound.has(shopId) &&
       (merchant.role === 'owner' || s.status === 'active' || s.status === 'suspended'),
   );
   if (shop === undefined) {
@@ -127,6 +129,7 @@ function summaryJson(context: SandboxContext, shop: SeedShop): WireJson {
   const figures = todayFigures(context, shop);
   return {
     shop: {
+      // Sent as stored, and in upper case for the shops the platform spells so.
       id: upperCaseSummaryShops.has(shop.shopId) ? shop.shopId.toUpperCase() : shop.shopId,
       operationStatus: operation.operationStatus,
       operationDetailText: operation.operationDetailText,
