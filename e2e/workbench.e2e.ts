@@ -2,6 +2,7 @@
 // active shop on "/shops" and lands on its home. Each test starts its own harness.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
@@ -60,7 +61,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 
 describe('workbench home', () => {
   it('shows the Auckland home, Sydney prices in AU$ and Wellington without deals', async (context) => {
-    const { page } = await start(context);
+    const { h, page } = await start(context);
     await openShop(page, aucklandActive);
     await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
     expect(await text(page, 'workbench-shop-header')).toContain('奥克兰示例火锅');
@@ -74,18 +75,28 @@ describe('workbench home', () => {
       expect(grid).toContain(label);
     }
     expect(grid).not.toContain('发布团购');
-    await deals(page).getByText('在售团购（3）').waitFor();
-    const list = await deals(page).innerText();
-    expect(list).toContain('已售 12 · 库存 5 张');
-    expect(list).toContain('库存不限');
-    expect(list).toContain('热门');
-    expect(list).toContain('NZ$12.5');
+    // The deal store's active Auckland deals: a limited one, and an unlimited flash deal whose
+    // sales exceed 2^53 and arrive exactly.
+    const active = h.sandbox.state.deals.filter(
+      (d) => d.shopId === aucklandActive && d.status === 'active',
+    ).length;
+    await deals(page).getByText(`在售团购（${active}）`).waitFor();
+    const limited = await deals(page)
+      .getByTestId(`workbench-deal-${SANDBOX_DEAL_IDS.aucklandLimited}`)
+      .innerText();
+    expect(limited).toContain('已售 20 · 库存 80 张');
+    expect(limited).toContain('NZ$71.47');
+    const flash = await deals(page)
+      .getByTestId(`workbench-deal-${SANDBOX_DEAL_IDS.aucklandUnlimited}`)
+      .innerText();
+    expect(flash).toContain('已售 9007199254740993 · 库存不限');
+    expect(flash).toContain('热门');
 
     await header(page).getByRole('button').click();
     await waitForPath(page, '/shops');
     await openShop(page, sydneyActive);
-    await deals(page).getByText('在售团购（2）').waitFor({ timeout: 15_000 });
-    expect(await deals(page).innerText()).toContain('AU$15.9');
+    await deals(page).getByText('在售团购（1）').waitFor({ timeout: 15_000 });
+    expect(await deals(page).innerText()).toContain('AU$71.47');
     expect(await metrics(page).innerText()).toContain('AU$31.8');
 
     await header(page).getByRole('button').click();
