@@ -50,39 +50,53 @@ export interface MerchantFirebaseSettingsSources {
   readonly buildEnv?: Readonly<Record<string, unknown>>;
 }
 
+/**
+ * The dev flavor's settings: the demo project on the Auth emulator that the served configuration
+ * names (else the default one). Kept apart from the release settings so that a release build,
+ * which never calls it, does not carry it.
+ */
+export function devMerchantFirebaseSettings(
+  sources: MerchantFirebaseSettingsSources = {},
+): MerchantFirebaseSettings {
+  const read = sources.readConfigText;
+  return {
+    apiKey: 'demo-key',
+    projectId: 'demo-merchant',
+    authDomain: 'demo-merchant.firebaseapp.com',
+    appId: 'demo-merchant-app',
+    emulatorHost: async () => {
+      if (read === undefined) return defaultDevAuthEmulatorHost;
+      try {
+        return authEmulatorHostFromConfigText(await read()) ?? defaultDevAuthEmulatorHost;
+      } catch {
+        return defaultDevAuthEmulatorHost;
+      }
+    },
+  };
+}
+
+/** The release flavor's settings, from the build; never an emulator. */
+export function prodMerchantFirebaseSettings(
+  sources: MerchantFirebaseSettingsSources = {},
+): MerchantFirebaseSettings {
+  // Placeholders until the production project is set up: empty settings make every send fail
+  // as "not configured" instead of reaching some other project.
+  const env = sources.buildEnv ?? {};
+  return {
+    apiKey: buildSetting(env.VITE_FIREBASE_API_KEY),
+    projectId: buildSetting(env.VITE_FIREBASE_PROJECT_ID),
+    authDomain: buildSetting(env.VITE_FIREBASE_AUTH_DOMAIN),
+    appId: buildSetting(env.VITE_FIREBASE_APP_ID),
+    emulatorHost: () => Promise.resolve(null),
+  };
+}
+
 /** The settings of `flavor` ("dev" or "prod"); null for an unknown flavor. */
 export function merchantFirebaseSettingsForFlavor(
   flavor: string,
   sources: MerchantFirebaseSettingsSources = {},
 ): MerchantFirebaseSettings | null {
-  if (flavor === 'dev') {
-    const read = sources.readConfigText;
-    return {
-      apiKey: 'demo-key',
-      projectId: 'demo-merchant',
-      authDomain: 'demo-merchant.firebaseapp.com',
-      appId: 'demo-merchant-app',
-      emulatorHost: async () => {
-        if (read === undefined) return defaultDevAuthEmulatorHost;
-        try {
-          return authEmulatorHostFromConfigText(await read()) ?? defaultDevAuthEmulatorHost;
-        } catch {
-          return defaultDevAuthEmulatorHost;
-        }
-      },
-    };
-  }
-  if (flavor === 'prod') {
-    // Placeholders until the production project is set up: empty settings make every send fail
-    // as "not configured" instead of reaching some other project.
-    const env = sources.buildEnv ?? {};
-    return {
-      apiKey: buildSetting(env.VITE_FIREBASE_API_KEY),
-      projectId: buildSetting(env.VITE_FIREBASE_PROJECT_ID),
-      authDomain: buildSetting(env.VITE_FIREBASE_AUTH_DOMAIN),
-      appId: buildSetting(env.VITE_FIREBASE_APP_ID),
-      emulatorHost: () => Promise.resolve(null),
-    };
-  }
+  if (flavor === 'dev') return devMerchantFirebaseSettings(sources);
+  if (flavor === 'prod') return prodMerchantFirebaseSettings(sources);
   return null;
 }
