@@ -1,13 +1,7 @@
-// Overrides beyond the table's 67: ports that a feature declares for the root to supply because
-// it may not read another feature's entries itself. Each says which feature asks for it.
-import {
-  accountStaffEntrySourcesProvider,
-  type AccountStaffEntrySources,
-} from '../../features/account/dependencies';
-import {
-  shopAccountScopeProvider,
-  shopListControllerProvider,
-} from '../../features/shops/dependencies';
+// Overrides beyond the table's 67: ports that a feature declares for the root to supply, each
+// saying which feature asks for it. None is needed today: a feature reads another feature's
+// entries directly (through its `dependencies.ts`), as the account page's staff entry reads the
+// shop context's scope and list.
 import type { Override } from '../../platform/container';
 
 export interface AdditionalRootOverride {
@@ -17,14 +11,4 @@ export interface AdditionalRootOverride {
   readonly bind: () => Override;
 }
 
-export const additionalRootOverrides: readonly AdditionalRootOverride[] = [
-  {
-    entry: 'accountStaffEntrySourcesProvider',
-    feature: 'account',
-    bind: () =>
-      accountStaffEntrySourcesProvider.overrideWith((ref): AccountStaffEntrySources => ({
-        readScope: () => ref.read(shopAccountScopeProvider),
-        readShopList: () => ref.read(shopListControllerProvider),
-      })),
-  },
-];
+export const additionalRootOverrides: readonly AdditionalRootOverride[] = [];

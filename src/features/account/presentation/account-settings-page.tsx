@@ -31,7 +31,7 @@ import {
   type StaffEntryDecision,
   type StaffEntryMessage,
 } from '../application';
-import { accountStaffEntrySourcesProvider } from '../dependencies';
+import { shopAccountScopeProvider, shopListControllerProvider } from '../../shops/dependencies';
 import { showAccountDeletionConfirmDialog } from './account-deletion-confirm-dialog';
 import {
   AccountSettingsPageState,
@@ -127,8 +127,11 @@ class LiveAccountHost implements AccountSettingsPageHost {
   }
 
   decideStaffEntry(): StaffEntryDecision {
-    const sources = this._container.read(accountStaffEntrySourcesProvider);
-    return staffEntryDecision(sources.readScope(), sources.readShopList());
+    // The shop context's account scope and shop list, as they are at the tap.
+    return staffEntryDecision(
+      this._container.read(shopAccountScopeProvider),
+      this._container.read(shopListControllerProvider),
+    );
   }
 
   push(location: string): Promise<unknown> {

@@ -26,7 +26,8 @@ import {
 } from '../../authentication/domain';
 import { MerchantAuthorityScope } from '../../../core/merchant';
 import { ShopListState } from '../../shops/application';
-import { accountStaffEntrySourcesProvider } from '../dependencies';
+import { FakeShopListController } from '../../shops/application/testing';
+import { shopAccountScopeProvider, shopListControllerProvider } from '../../shops/dependencies';
 import { AccountDeletionConfirmDialog } from './account-deletion-confirm-dialog';
 import { AccountSettingsPage } from './account-settings-page';
 import type { AccountSessionOperations } from './account-settings-page-state';
@@ -175,9 +176,11 @@ function mountAccount(at = '/account'): {
   const container = createContainer({
     overrides: [
       merchantSessionProvider.overrideWith(() => session),
-      accountStaffEntrySourcesProvider.overrideWithValue({
-        readScope: () => scope,
-        readShopList: () => new ShopListState({ scope, phase: 'loaded' }),
+      shopAccountScopeProvider.overrideWithValue(scope),
+      shopListControllerProvider.overrideWith(() => {
+        const list = new FakeShopListController();
+        list.set(new ShopListState({ scope, phase: 'loaded' }));
+        return list;
       }),
     ],
   });
