@@ -1,10 +1,15 @@
-// Decoding a picture at a chosen size with its Exif orientation applied, flattening it onto
-// white and encoding it as JPEG, over the browser's createImageBitmap and OffscreenCanvas.
-import { readOrientedSize, type ImageSize } from './image-headers';
+// Decoding a picture with its Exif orientation applied, flattening it onto white at a chosen
+// size and encoding it as JPEG, over the browser's createImageBitmap and OffscreenCanvas.
+//
+// The picture is decoded at its own size and scaled once, when it is drawn at the size asked
+// for: Chromium decodes the whole picture either way, and asking createImageBitmap to resize
+// while decoding costs more than scaling in the draw (a 4000 × 3000 JPEG: about 100 ms to decode,
+// 170 ms to decode resized to 1920 × 1440 with high quality, and 40 ms to draw at 1440 × 1080
+// and encode).
 
 /** A decoded picture, ready to be encoded at any size. */
 export interface DecodedImage {
-  /** The decoded (oriented) size. */
+  /** The decoded size, Exif orientation applied. */
   readonly width: number;
   readonly height: number;
   /** The picture drawn onto opaque white at `width` × `height`, encoded as JPEG. */
@@ -18,13 +23,10 @@ export interface DecodedImage {
   close(): void;
 }
 
-/** Decodes pictures at a size chosen from their oriented size. */
+/** Decodes pictures, their first frame only. */
 export interface ImageCodec {
-  /**
-   * `decodeSize` receives the picture's oriented intrinsic size and answers the size to decode
-   * at. Fails with an `ImageCodecError` for bytes no decoder understands.
-   */
-  decode(bytes: Uint8Array, decodeSize: (intrinsic: ImageSize) => ImageSize): Promise<DecodedImage>;
+  /** Fails with an `ImageCodecError` for bytes no decoder understands. */
+  decode(bytes: Uint8Array): Promise<DecodedImage>;
 }
 
 export class ImageCodecError extends Error {
@@ -32,22 +34,23 @@ export class ImageCodecError extends Error {
 }
 
 function blobOf(bytes: Uint8Array): Blob {
-  return new Blob([bytes.slice().buffer]);
+  // A Blob copies what it is given, so the caller's bytes are never shared.
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
-async function toBitmap(source: ImageBitmapSource, size?: ImageSize): Promise<ImageBitmap> {
+async function toBitmap(source: ImageBitmapSource): Promise<ImageBitmap> {
   try {
-    return await createImageBitmap(source, {
-      imageOrientation: 'from-image',
-      premultiplyAlpha: 'default',
-      ...(size === undefined
-        ? {}
-        : { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' as const }),
-    });
+    return await createImageBitmap(source, { imageOrientation: 'from-image' });
   } catch (error) {
     throw new ImageCodecError('The picture cannot be decoded', { cause: error });
   }
 }
+
+/**
+ * How the draw scales. Bilinear, as the common browser compressors do: the smoother settings cost
+ * 30–60 % more time a photo (bench/image-normalisation.ts).
+ */
+const SMOOTHING: ImageSmoothingQuality = 'low';
 
 class BitmapImage implements DecodedImage {
   private _canvas: OffscreenCanvas | undefined;
@@ -98,7 +101,7 @@ class BitmapImage implements DecodedImage {
     context.fillRect(0, 0, width, height);
     context.globalCompositeOperation = 'source-over';
     context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
+    context.imageSmoothingQuality = SMOOTHING;
     context.drawImage(this._bitmap, 0, 0, width, height);
     this._canvas = canvas;
     return canvas;
@@ -107,21 +110,7 @@ class BitmapImage implements DecodedImage {
 
 /** The browser's codec. */
 export class BrowserImageCodec implements ImageCodec {
-  async decode(
-    bytes: Uint8Array,
-    decodeSize: (intrinsic: ImageSize) => ImageSize,
-  ): Promise<DecodedImage> {
-    const blob = blobOf(bytes);
-    const known = readOrientedSize(bytes);
-    if (known !== null) return new BitmapImage(await toBitmap(blob, decodeSize(known)));
-    // A format whose headers are not read here: decode once in full to learn its size.
-    const full = await toBitmap(blob);
-    const size = decodeSize({ width: full.width, height: full.height });
-    if (size.width === full.width && size.height === full.height) return new BitmapImage(full);
-    try {
-      return new BitmapImage(await toBitmap(full, size));
-    } finally {
-      full.close();
-    }
+  async decode(bytes: Uint8Array): Promise<DecodedImage> {
+    return new BitmapImage(await toBitmap(blobOf(bytes)));
   }
 }

@@ -4,13 +4,7 @@ export {
   type DecodedImage,
   type ImageCodec,
 } from './image-codec';
-export {
-  readJpegOrientation,
-  readJpegSize,
-  readOrientedSize,
-  readPngSize,
-  type ImageSize,
-} from './image-headers';
+export { readJpegSize, readPngSize, type ImageSize } from './image-headers';
 export {
   BrowserImagePicker,
   PlatformImagePickerError,

@@ -1,6 +1,5 @@
 export { HttpCancellationBridge } from './http-cancellation-bridge';
 export {
-  merchantDecodeSize,
   MerchantJpegEncodingPolicy,
   merchantTargetSize,
   type MerchantJpegAttempt,

@@ -1,4 +1,4 @@
-// The sizes of the JPEG ladders: the size a picture is scaled to, and the size it is decoded at.
+// The JPEG ladders and the size a picture is scaled to.
 import { FormatError } from '../../../core/errors';
 
 export type MerchantResizeBasis = 'width' | 'longestEdge';
@@ -46,24 +46,6 @@ export function merchantTargetSize(
       : { width: m, height: clamp(nearest((h * m) / w), 1, m) };
   }
   return { width: w, height: h };
-}
-
-/**
- * The size a w × h picture is decoded at: the target size for the longest-edge basis; for the
- * width basis the shorter side is brought down to m (so the final scaling only shrinks).
- */
-export function merchantDecodeSize(
-  w: number,
-  h: number,
-  m: number,
-  basis: MerchantResizeBasis,
-): PixelSize {
-  checkDimensions(w, h, m);
-  if (basis === 'longestEdge') return merchantTargetSize(w, h, m, basis);
-  const s = Math.min(w, h);
-  return s > m
-    ? { width: nearest((w * m) / s), height: nearest((h * m) / s) }
-    : { width: w, height: h };
 }
 
 export const MerchantJpegEncodingPolicy = {

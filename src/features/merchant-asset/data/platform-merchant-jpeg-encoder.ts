@@ -23,7 +23,6 @@ import {
   type MerchantSourceImage,
 } from '../domain';
 import {
-  merchantDecodeSize,
   MerchantJpegEncodingPolicy,
   merchantTargetSize,
   type MerchantJpegAttempt,
@@ -92,10 +91,7 @@ export class PlatformMerchantJpegEncoder implements MerchantJpegEncoder, DealIma
     const first = MerchantJpegEncodingPolicy.previewLadder[0] as MerchantJpegAttempt;
     let canonical: CanonicalImage;
     try {
-      canonical = await this._prepare(jpeg.bytes, first, {
-        width: jpeg.width,
-        height: jpeg.height,
-      });
+      canonical = await this._prepare(jpeg.bytes, first);
     } catch (error) {
       if (error instanceof MerchantAssetFailure) throw error;
       throw encodingFailed(error);
@@ -188,18 +184,11 @@ export class PlatformMerchantJpegEncoder implements MerchantJpegEncoder, DealIma
   }
 
   /**
-   * Decodes at the decode size of the attempt (from the picture's oriented size, or from
-   * `known` when the caller knows it) and gives the target size the attempt scales to.
+   * Decodes the picture (its orientation applied, so both sizes come from the oriented picture)
+   * and gives the target size the attempt scales it to.
    */
-  private async _prepare(
-    bytes: Uint8Array,
-    attempt: MerchantJpegAttempt,
-    known?: PixelSize,
-  ): Promise<CanonicalImage> {
-    const decoded = await this._codec.decode(bytes, (intrinsic) => {
-      const size = known ?? intrinsic;
-      return merchantDecodeSize(size.width, size.height, attempt.maxDimension, attempt.basis);
-    });
+  private async _prepare(bytes: Uint8Array, attempt: MerchantJpegAttempt): Promise<CanonicalImage> {
+    const decoded = await this._codec.decode(bytes);
     try {
       const target = merchantTargetSize(
         decoded.width,

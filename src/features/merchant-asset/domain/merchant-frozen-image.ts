@@ -24,7 +24,7 @@ export class MerchantFrozenImage {
    * instead of being uploaded as a broken image.
    */
   static of(bytes: Uint8Array, sha256Hex: string): MerchantFrozenImage {
-    const image = new MerchantFrozenImage(Uint8Array.from(bytes), sha256Hex);
+    const image = new MerchantFrozenImage(bytes.slice(), sha256Hex);
     if (merchantSha256Hex(image.bytes) !== sha256Hex) {
       throw new ArgumentError('sha256', '<redacted>', 'Must match the bytes');
     }

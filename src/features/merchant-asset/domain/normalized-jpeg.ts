@@ -51,7 +51,7 @@ export class NormalizedMerchantJpeg {
   readonly height: number;
 
   constructor(init: NormalizedMerchantJpegInit) {
-    const bytes = Uint8Array.from(init.bytes);
+    const bytes = init.bytes.slice();
     if (init.byteLength !== bytes.length) {
       throw new ArgumentError(
         'byteLength',
@@ -157,7 +157,7 @@ export class MerchantAssetMemoryPreview {
     if (init.width < 1 || init.width > 256 || init.height < 1 || init.height > 256) {
       throw new ArgumentError(undefined, undefined, 'Preview dimensions are out of range');
     }
-    this.bytes = Uint8Array.from(init.bytes);
+    this.bytes = init.bytes.slice();
     this.width = init.width;
     this.height = init.height;
   }

@@ -1,4 +1,4 @@
-// A scripted image codec: it "decodes" to the size the caller asks for and answers each encode
+// A scripted image codec: it "decodes" to the size it was made with and answers each encode
 // with JPEG bytes of a chosen length, recording what it was asked.
 import type { DecodedImage, ImageCodec, ImageSize } from '../../../platform/media';
 import { jpegBytes } from './jpeg-fixtures';
@@ -23,12 +23,9 @@ export class FakeImageCodec implements ImageCodec {
 
   constructor(private readonly _intrinsic: ImageSize) {}
 
-  decode(
-    _bytes: Uint8Array,
-    decodeSize: (intrinsic: ImageSize) => ImageSize,
-  ): Promise<DecodedImage> {
+  decode(): Promise<DecodedImage> {
     if (this.failDecode !== undefined) return Promise.reject(this.failDecode);
-    const size = decodeSize(this._intrinsic);
+    const size = this._intrinsic;
     this.decodes.push(size);
     const image: DecodedImage = {
       width: size.width,
