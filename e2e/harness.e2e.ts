@@ -1,6 +1,7 @@
 // The harness itself, seen from the page: CORS of the sandbox for the app's origin, faults
 // driven over the control path, the HTTPS object storage, and the Auth emulator's SMS codes.
 import { describe, expect, it } from 'vitest';
+import { signObjectAddress } from '../sandbox/upload-grants.js';
 import { useAppHarness } from './support/app-harness.js';
 
 const ECHO = '/api/merchant/sandbox/echo';
@@ -77,9 +78,17 @@ describe('sandbox as seen from the app page', () => {
   it('uploads to the HTTPS object storage', async () => {
     const h = app();
     await h.open();
-    const result = await pageFetch(`${h.sandbox.storageUrl}/objects/e2e/a.jpg`, {
+    // Object storage takes only a PUT to a granted (signed) address, with the granted headers.
+    const address = signObjectAddress(
+      h.sandbox.storageUrl,
+      'e2e/a.jpg',
+      'PUT',
+      10,
+      Date.now() + 60_000,
+    );
+    const result = await pageFetch(address, {
       method: 'PUT',
-      headers: { 'content-type': 'image/jpeg' },
+      headers: { 'content-type': 'image/jpeg', 'if-none-match': '*' },
       body: 'jpeg-bytes',
     });
     expect(result).toMatchObject({ status: 200 });

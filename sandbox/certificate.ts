@@ -1,9 +1,24 @@
-// A self-signed certificate for 127.0.0.1 and localhost, made fresh at every start.
+// A self-signed certificate for 127.0.0.1 and localhost, made fresh when a process first needs
+// one (every sandbox the process starts uses it; making an RSA key takes a quarter second).
 import { generate } from 'selfsigned';
 
 export interface LocalCertificate {
   readonly key: string;
   readonly cert: string;
+}
+
+let made: Promise<LocalCertificate> | null = null;
+
+/** The process's local certificate, made on first use. */
+export function localCertificate(): Promise<LocalCertificate> {
+  if (made === null) {
+    const making = generateLocalCertificate();
+    made = making;
+    making.catch(() => {
+      if (made === making) made = null;
+    });
+  }
+  return made;
 }
 
 export async function generateLocalCertificate(): Promise<LocalCertificate> {

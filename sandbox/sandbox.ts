@@ -7,7 +7,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { lookupEmulatorAccount } from './auth-emulator.js';
-import { generateLocalCertificate } from './certificate.js';
+import { localCertificate } from './certificate.js';
 import { fail } from './envelope.js';
 import { closeEveryConnection, FaultSwitchboard, parseFaultRule } from './faults.js';
 import { createObjectStorageApp } from './object-storage.js';
@@ -63,7 +63,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     typeof options.appOrigin === 'string' ? [options.appOrigin] : options.appOrigin,
   );
   const allowOrigin = (origin: string): string | null => (appOrigins.has(origin) ? origin : null);
-  const certificate = await generateLocalCertificate();
+  const certificate = await localCertificate();
 
   let storageUrl = '';
   const context: SandboxContext = {

@@ -24,11 +24,12 @@ import { startAppServer, type AppServer } from '../../sandbox/app-server.js';
 import type { AuthEmulator } from '../../sandbox/auth-emulator.js';
 import { SandboxControl } from '../../sandbox/control-client.js';
 import { createSandbox, type Sandbox } from '../../sandbox/sandbox.js';
-import { launchChromium, launchPersistentChromium } from './chromium.js';
+import { launchPersistentChromium } from './chromium.js';
 import { assertNoCspViolations, watchContentSecurityPolicy } from './content-security-policy.js';
 import { phoneContext, type PhoneName } from './devices.js';
 import { DIST_DEV, TEST_RESULTS, TMP } from './paths.js';
 import { fileAuthEmulator, scopedAuthEmulator } from './shared-auth-emulator.js';
+import { fileBrowser } from './shared-browser.js';
 
 export interface AppHarnessOptions {
   /** Phone viewport (default 393×852) or an explicit size. */
@@ -117,9 +118,10 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
       context = await launchPersistentChromium(profile, contextOptions, options.chromiumArgs);
       cleanups.push(() => context.close());
     } else {
-      const launched = await launchChromium(options.chromiumArgs);
-      cleanups.push(() => launched.close());
-      context = await launched.newContext(contextOptions);
+      const browser = await fileBrowser(options.chromiumArgs);
+      context = await browser.newContext(contextOptions);
+      const opened = context;
+      cleanups.push(() => opened.close());
     }
     const page = context.pages()[0] ?? (await context.newPage());
 
