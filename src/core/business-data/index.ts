@@ -1,0 +1,4 @@
+export {
+  MerchantBusinessDataAction,
+  merchantBusinessDataDefaultTimeoutUs,
+} from './merchant-business-data-action';
