@@ -129,9 +129,17 @@ export interface DealPublishAnswer {
 }
 
 /** A write route that applies its change and then answers otherwise. */
-export type DealWriteOperation = 'publish' | 'content' | 'stock';
+export type DealWriteOperation = 'publish' | 'content' | 'stock' | 'offline' | 'relist';
 /** drop: no answer; 5xx: HTTP 503; 1001: the session ends; late: the answer waits `delayMs`. */
 export type DealAfterWriteAnswer = 'drop' | '5xx' | '1001' | 'late';
+
+/** A write refused before it applies: a business code, or an HTTP status without envelope. */
+export interface DealBeforeWriteSwitch {
+  readonly operation: DealWriteOperation;
+  readonly code: number | null;
+  readonly httpStatus: number | null;
+  remaining: number;
+}
 
 export interface DealAfterWriteSwitch {
   readonly operation: DealWriteOperation;
@@ -158,6 +166,7 @@ export interface DealStore {
   readonly publishAnswers: Map<string, DealPublishAnswer>;
   readonly publishLog: DealPublishLogEntry[];
   readonly afterWrite: DealAfterWriteSwitch[];
+  readonly beforeWrite: DealBeforeWriteSwitch[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -193,10 +202,14 @@ export const SANDBOX_DEAL_IDS = {
   aucklandPlatformOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e04',
   /** Sydney, active, limited, AUD. */
   sydneyLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e05',
+  /** Auckland, active flash deal, 100 put on sale and 40 left, published 2025-04-30T21:05:00Z. */
+  aucklandFlashLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01',
+  /** Auckland, a flash deal the merchant took offline at 2025-05-03T06:00:00Z. */
+  aucklandFlashOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02',
 } as const;
 
 /** The number of Auckland deals (all of them copy candidates). */
-export const SANDBOX_AUCKLAND_DEAL_COUNT = 45;
+export const SANDBOX_AUCKLAND_DEAL_COUNT = 47;
 
 /** Check codes of the seed that the platform refuses, for tests. */
 export const SANDBOX_DEAL_CHECK_CODES = {
@@ -313,6 +326,8 @@ interface DealSeedInit {
   readonly imageCount?: number;
   readonly extraRules?: SeedDealRuleSelection[];
   readonly reservation?: boolean;
+  readonly publishedAt?: string;
+  readonly offlineAt?: string;
 }
 
 function dealOf(init: DealSeedInit): SeedDeal {
@@ -365,8 +380,9 @@ function dealOf(init: DealSeedInit): SeedDeal {
     isFlash: init.isFlash ?? false,
     version: 3,
     contentVersion: 2,
-    publishedAt: isoSeconds(publishedMs),
-    offlineAt: status === 'active' ? null : isoSeconds(publishedMs + 86_400_000),
+    publishedAt: init.publishedAt ?? isoSeconds(publishedMs),
+    offlineAt:
+      status === 'active' ? null : (init.offlineAt ?? isoSeconds(publishedMs + 86_400_000)),
     updatedAt: `${isoSeconds(publishedMs + 3_600_000).slice(0, -1)}.250000Z`,
   };
 }
@@ -427,7 +443,7 @@ function seedDeals(): SeedDeal[] {
       imageCount: 1,
     }),
   ];
-  for (let n = 5; n <= SANDBOX_AUCKLAND_DEAL_COUNT; n += 1) {
+  for (let n = 5; n <= 45; n += 1) {
     deals.push(
       dealOf({
         ...nz,
@@ -442,6 +458,36 @@ function seedDeals(): SeedDeal[] {
       }),
     );
   }
+  deals.push(
+    dealOf({
+      ...nz,
+      n: 46,
+      id: SANDBOX_DEAL_IDS.aucklandFlashLimited,
+      title: '限时秒杀火锅',
+      categoryCode: 'hotpot',
+      categoryName: '火锅',
+      totalStock: 100,
+      stock: 40,
+      soldCount: 60n,
+      isFlash: true,
+      publishedAt: '2025-04-30T21:05:00Z',
+    }),
+    dealOf({
+      ...nz,
+      n: 47,
+      id: SANDBOX_DEAL_IDS.aucklandFlashOffline,
+      title: '限时秒杀烤肉',
+      categoryCode: 'bbq',
+      categoryName: '烧烤',
+      status: 'merchant_offline',
+      totalStock: 50,
+      stock: 12,
+      soldCount: 38n,
+      isFlash: true,
+      publishedAt: '2025-04-30T21:05:00Z',
+      offlineAt: '2025-05-03T06:00:00Z',
+    }),
+  );
   deals.push(
     dealOf({
       n: 1,
@@ -547,6 +593,7 @@ export function seedDealStore(): DealStore {
     publishAnswers: new Map(),
     publishLog: [],
     afterWrite: [],
+    beforeWrite: [],
   };
 }
 

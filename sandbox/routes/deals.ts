@@ -4,7 +4,10 @@
 // by the deal version). The rules are checked here with the sandbox's own code, as the platform
 // checks them. Test switches over the control path:
 //   POST /__sandbox/deals/switches {"afterWrite":{"operation":"publish","answer":"5xx","times":1},
-//     (answers: "drop", "5xx", "1001", or "late" with "delayMs")
+//     (operations: "publish", "content", "stock", "offline", "relist"; answers: "drop", "5xx",
+//     "1001", or "late" with "delayMs"; the write is applied first)
+//     "beforeWrite":{"operation":"relist","code":2626} or {"operation":"relist","httpStatus":503}
+//     (refused before anything is applied), "suspendShop":"<shop id>" (the shop is suspended),
 //                                   "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1"}
 //   GET  /__sandbox/deals/publishes   every publish request as it arrived
 import type { Context } from 'hono';
@@ -45,6 +48,7 @@ export const DEAL_CODES = {
   versionConflict: 2612,
   imageMissing: 2624,
   stockBelowReserved: 2628,
+  shopStateChanged: 2613,
   categoryUnavailable: 2635,
 } as const;
 
@@ -928,6 +932,63 @@ function updateStock(
 }
 
 // ---------------------------------------------------------------------------------------------
+// Take offline and relist
+
+/** A refusal switched on for this write, taken once. */
+function refusedBeforeWrite(
+  c: Context,
+  store: DealStore,
+  operation: DealWriteOperation,
+): Response | null {
+  const active = store.beforeWrite.find((s) => s.operation === operation && s.remaining > 0);
+  if (active === undefined) return null;
+  active.remaining -= 1;
+  if (active.httpStatus !== null) return c.text('Refused', active.httpStatus as 503);
+  return answer(c, active.code ?? DEAL_CODES.invalidRequest, '请求被拒绝');
+}
+
+function writeState(
+  c: Context<SandboxEnv>,
+  context: SandboxContext,
+  operation: 'offline' | 'relist',
+  body: Record<string, unknown> | null,
+): Response | Promise<Response> {
+  const holder = authenticateMerchantRequest(c, context);
+  if (holder === null) return answer(c, DEAL_CODES.sessionRejected, '登录状态已失效');
+  const shopId = c.req.param('shopId') ?? '';
+  const dealId = c.req.param('dealId') ?? '';
+  if (!uuidPattern.test(shopId) || !uuidPattern.test(dealId)) return refuse(c, invalid);
+  const reachable = holder.merchant.shopIds.some((id) => id.toLowerCase() === shopId);
+  const shop = context.state.shops.find((s) => s.shopId === shopId);
+  if (!reachable || shop === undefined) return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
+  if (shop.status === 'suspended') return answer(c, DEAL_CODES.shopStateChanged, '门店已暂停经营');
+  if (shop.status !== 'active') return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
+  const store = context.state.dealStore;
+  const refused = refusedBeforeWrite(c, store, operation);
+  if (refused !== null) return refused;
+  if (body === null || !isInt(body.version, 1, maxInt32)) return refuse(c, invalid);
+  const deal = store.deals.find((d) => d.id === dealId && d.shopId === shopId);
+  if (deal === undefined || deal.status === 'platform_offline') {
+    return answer(c, DEAL_CODES.dealUnavailable, '团购不可用');
+  }
+  const target = operation === 'offline' ? 'merchant_offline' : 'active';
+  if (body.version !== deal.version) return answer(c, DEAL_CODES.versionConflict, '团购已有变化');
+  if (deal.status !== target) {
+    if (operation === 'relist' && deal.stock !== null && deal.stock < 1) {
+      return refuse(c, invalid);
+    }
+    deal.status = target;
+    deal.offlineAt =
+      target === 'active' ? null : new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+    deal.version += 1;
+    deal.updatedAt = sandboxMicroInstant();
+  }
+  return afterWrite(c, context, operation, holder, () =>
+    okData(c, { id: deal.id, status: deal.status, version: deal.version }),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // Control
 
 /** A change of the deal switches over the control path. */
@@ -939,8 +1000,16 @@ export interface SandboxDealSwitches {
     /** For `late`: how long the answer waits. */
     readonly delayMs?: number;
   };
+  readonly beforeWrite?: {
+    readonly operation: DealWriteOperation;
+    readonly code?: number;
+    readonly httpStatus?: number;
+    readonly times?: number;
+  };
   readonly retireCategory?: string;
   readonly expireCheckCode?: string;
+  /** A shop id: the platform suspends that shop. */
+  readonly suspendShop?: string;
 }
 
 /** Applies deal switches to a sandbox in this process. */
@@ -957,6 +1026,18 @@ export function switchSandboxDeals(
       remaining: change.afterWrite.times ?? 1,
     });
   }
+  if (change.beforeWrite !== undefined) {
+    store.beforeWrite.push({
+      operation: change.beforeWrite.operation,
+      code: change.beforeWrite.code ?? null,
+      httpStatus: change.beforeWrite.httpStatus ?? null,
+      remaining: change.beforeWrite.times ?? 1,
+    });
+  }
+  if (change.suspendShop !== undefined) {
+    const shop = context.state.shops.find((s) => s.shopId === change.suspendShop);
+    if (shop !== undefined) shop.status = 'suspended';
+  }
   if (change.retireCategory !== undefined) store.retiredCategories.add(change.retireCategory);
   if (change.expireCheckCode !== undefined) store.expiredCheckCodes.add(change.expireCheckCode);
 }
@@ -965,14 +1046,34 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
   if (!isJsonRecord(value)) throw new TypeError('switches must be an object');
   const out: {
     afterWrite?: SandboxDealSwitches['afterWrite'];
+    beforeWrite?: SandboxDealSwitches['beforeWrite'];
     retireCategory?: string;
     expireCheckCode?: string;
+    suspendShop?: string;
   } = {};
+  const operations = ['publish', 'content', 'stock', 'offline', 'relist'];
+  if (value.beforeWrite !== undefined) {
+    const w = value.beforeWrite;
+    const ok =
+      isJsonRecord(w) &&
+      operations.includes(w.operation as string) &&
+      (w.code === undefined) !== (w.httpStatus === undefined) &&
+      (w.code === undefined || isInt(w.code, 1, 9999)) &&
+      (w.httpStatus === undefined || isInt(w.httpStatus, 400, 599)) &&
+      (w.times === undefined || isInt(w.times, 1, 1000));
+    if (!ok) throw new TypeError('beforeWrite needs an operation and a code or an httpStatus');
+    out.beforeWrite = {
+      operation: w.operation as DealWriteOperation,
+      ...(w.code === undefined ? {} : { code: w.code as number }),
+      ...(w.httpStatus === undefined ? {} : { httpStatus: w.httpStatus as number }),
+      ...(w.times === undefined ? {} : { times: w.times as number }),
+    };
+  }
   if (value.afterWrite !== undefined) {
     const w = value.afterWrite;
     if (
       !isJsonRecord(w) ||
-      !['publish', 'content', 'stock'].includes(w.operation as string) ||
+      !operations.includes(w.operation as string) ||
       !['drop', '5xx', '1001', 'late'].includes(w.answer as string) ||
       (w.times !== undefined && !isInt(w.times, 1, 1000)) ||
       (w.delayMs !== undefined && !isInt(w.delayMs, 0, 60_000))
@@ -986,7 +1087,7 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
       ...(w.delayMs === undefined ? {} : { delayMs: w.delayMs }),
     };
   }
-  for (const key of ['retireCategory', 'expireCheckCode'] as const) {
+  for (const key of ['retireCategory', 'expireCheckCode', 'suspendShop'] as const) {
     const item = value[key];
     if (item !== undefined) {
       if (typeof item !== 'string') throw new TypeError(`${key} must be a string`);
@@ -1087,6 +1188,12 @@ export const dealRoutes: SandboxRouteModule = {
       if (deal instanceof Response) return deal;
       return updateStock(c, context, reached, deal, parseObject(await bodyText(c)));
     });
+
+    for (const operation of ['offline', 'relist'] as const) {
+      api.post(`${SHOPS}/:shopId/deals/:dealId/${operation}`, async (c) =>
+        writeState(c, context, operation, parseObject(await bodyText(c))),
+      );
+    }
 
     api.post(`${DEAL_CONTROL_PATH}/switches`, async (c) => {
       let change: SandboxDealSwitches;

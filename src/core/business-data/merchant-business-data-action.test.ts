@@ -17,9 +17,9 @@ function settled(promise: Promise<void>): Promise<boolean> {
 
 describe('MerchantBusinessDataAction', () => {
   it.each([0, -1])('refuses a timeout of %i µs', (timeout) => {
-    expect(() => new MerchantBusinessDataAction(new FakeMerchantContinuousClock(), timeout)).toThrow(
-      ArgumentError,
-    );
+    expect(
+      () => new MerchantBusinessDataAction(new FakeMerchantContinuousClock(), timeout),
+    ).toThrow(ArgumentError);
   });
 
   it('counts down on the continuous clock and expires exactly at the deadline', async () => {

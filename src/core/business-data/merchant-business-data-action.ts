@@ -104,18 +104,17 @@ export class MerchantBusinessDataAction {
     if (this._isExpired || this._isDisposed) return;
     let handle: TimerHandle;
     try {
-      handle = this._timers.setTimeout(() => {
-        if (this._timer !== handle) return;
-        this._timer = null;
-        const left = this.remainingUs;
-        if (left > 0) this._arm(left);
-      }, Math.ceil(remainingUs / 1000));
+      handle = this._timers.setTimeout(
+        () => {
+          if (this._timer !== handle) return;
+          this._timer = null;
+          const left = this.remainingUs;
+          if (left > 0) this._arm(left);
+        },
+        Math.ceil(remainingUs / 1000),
+      );
     } catch {
       this._expire();
-      return;
-    }
-    if (this._isExpired || this._isDisposed) {
-      this._timers.clearTimeout(handle);
       return;
     }
     this._timer = handle;

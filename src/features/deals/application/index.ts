@@ -56,3 +56,20 @@ export {
   type DealWriteOperation,
 } from './deal-write-failure-policy';
 export { DealWriteFailureUiMapper } from './deal-write-failure-texts';
+export {
+  DealsFailureDecision,
+  dealsFailureActions,
+  dealsFailureMessages,
+  dealsFailureRetries,
+  dealsOperations,
+  dealsServiceFailure,
+  dealsUnexpectedFailure,
+  resolveDealsFailure,
+  type DealsAuthorityRefresh,
+  type DealsFailureAction,
+  type DealsFailureDecisionInit,
+  type DealsFailureMessage,
+  type DealsFailureRetry,
+  type DealsFrozenReconciliation,
+  type DealsOperation,
+} from './deals-failure-policy';

@@ -11,3 +11,7 @@ export {
   dealStockWriteDeadlineMs,
   RemoteDealWriteRepository,
 } from './remote-deal-write-repository';
+export {
+  dealStateWriteDeadlineMs,
+  RemoteMerchantDealRepository,
+} from './remote-merchant-deal-repository';

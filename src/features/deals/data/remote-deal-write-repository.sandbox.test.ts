@@ -192,7 +192,7 @@ describe('deal authoring reads against the sandbox', () => {
     expect(sandbox.requests.all().length).toBe(before);
   });
 
-  it('pages through the 45 copy candidates twenty at a time', async () => {
+  it('pages through every copy candidate twenty at a time', async () => {
     const { repository, lease } = signIn();
     const ids: string[] = [];
     let cursor: string | undefined;
@@ -207,7 +207,7 @@ describe('deal authoring reads against the sandbox', () => {
       }
       cursor = page.nextCursor ?? undefined;
     }
-    expect(sizes).toEqual([20, 20, 5]);
+    expect(sizes).toEqual([20, 20, SANDBOX_AUCKLAND_DEAL_COUNT - 40]);
     expect(new Set(ids).size).toBe(SANDBOX_AUCKLAND_DEAL_COUNT);
   });
 

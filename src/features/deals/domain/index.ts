@@ -116,3 +116,29 @@ export {
   type DealAuthoringInputChanges,
   type DealAuthoringInputInit,
 } from './deal-authoring-input';
+export {
+  decideExistingDealMutation,
+  deriveDealOperatingCapabilities,
+  DealWriteFeatureAvailability,
+  type DealOperatingDecisions,
+} from './deal-action-policy';
+export {
+  dealFrozenCommandSnapshotResults,
+  DealFrozenWriteCommand,
+  dealWriteActions,
+  type DealFrozenCommandSnapshotResult,
+  type DealWriteAction,
+} from './deal-frozen-write-command';
+export {
+  activeDealDetailRequestIsAuthorized,
+  activeDealsRequestIsAuthorized,
+  DealsListReadOwner,
+  nextDealsListReadOwnerSequence,
+  type DealDetailRequest,
+  type DealsListRequest,
+} from './deals-list-read-owner';
+export type {
+  MerchantDealListRead,
+  MerchantDealRepository,
+  MerchantDealStateWrite,
+} from './merchant-deal-repository';
