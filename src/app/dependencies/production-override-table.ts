@@ -42,8 +42,19 @@ import {
   RemoteMerchantAccountDeletionRepository,
   RemoteMerchantAuthRepository,
 } from '../../features/authentication/data/remote-merchant-auth-repository';
-import { dealWriteRepositoryProvider } from '../../features/deals/dependencies';
-import type { DealWriteRepository } from '../../features/deals/domain';
+import {
+  dealsEnvironmentKeyProvider,
+  dealsRequestSessionLeaseFactoryProvider,
+  dealStateRecoveryClockFactoryProvider,
+  dealWriteFeatureAvailabilityProvider,
+  dealWriteRepositoryProvider,
+  merchantDealRepositoryProvider,
+} from '../../features/deals/dependencies';
+import {
+  DealWriteFeatureAvailability,
+  type DealWriteRepository,
+  type MerchantDealRepository,
+} from '../../features/deals/domain';
 import {
   dealImageJpegEncoderProvider,
   dealImageUploadApiProvider,
@@ -75,6 +86,7 @@ import {
 } from '../../features/shops/dependencies';
 import type { WorkbenchRepository } from '../../features/workbench/domain';
 import {
+  workbenchDealPublishEnabledProvider,
   workbenchRepositoryProvider,
   workbenchRequestSessionLeaseFactoryProvider,
   workbenchShopOperationRepositoryProvider,
@@ -91,6 +103,7 @@ import { WebCryptoSecureStorage } from '../../platform/storage/web-crypto-secure
 import { BrowserUrlLauncher } from '../../platform/url-launcher';
 import { recordMerchantAccountCacheFailure } from '../diagnostics';
 import { appConfigProvider, type AppConfig } from '../environment';
+import { createMerchantContinuousClock } from '../time';
 import type { DealPublishAccountDraftStore } from '../../features/authentication/domain';
 import type {
   ShopDetailRepository,
@@ -205,7 +218,9 @@ function row(
 }
 
 export const productionOverrideTable: readonly ProductionOverrideRow[] = [
-  row(0, 'dealStateRecoveryClockFactoryProvider', 9, pending(9)),
+  row(0, 'dealStateRecoveryClockFactoryProvider', 9, () =>
+    dealStateRecoveryClockFactoryProvider.overrideWithValue(createMerchantContinuousClock),
+  ),
   row(1, 'businessRecordsClockFactoryProvider', 15, pending(15)),
   row(2, 'dealBusinessRecordsClockFactoryProvider', 15, pending(15)),
   row(3, 'verificationDeliveryEnabledProvider', 6, pending(6)),
@@ -263,14 +278,20 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
         ),
     ),
   ),
-  row(17, 'dealsEnvironmentKeyProvider', 9, pending(9)),
-  row(18, 'dealWriteFeatureAvailabilityProvider', 9, pending(9)),
-  // The publish switch of the deal write availability, once deal management declares it.
-  row(
-    19,
-    'workbenchDealPublishEnabledProvider',
-    7,
-    pending(9, 'dealWriteFeatureAvailabilityProvider (9)'),
+  row(17, 'dealsEnvironmentKeyProvider', 9, (config) =>
+    dealsEnvironmentKeyProvider.overrideWithValue(config.environment.wireName),
+  ),
+  // Publishing stays off until its entry sheet is registered, so no button leads nowhere.
+  row(18, 'dealWriteFeatureAvailabilityProvider', 9, () =>
+    dealWriteFeatureAvailabilityProvider.overrideWithValue(
+      new DealWriteFeatureAvailability(false, true),
+    ),
+  ),
+  // The publish switch of the deal write availability.
+  row(19, 'workbenchDealPublishEnabledProvider', 7, () =>
+    workbenchDealPublishEnabledProvider.overrideWith(
+      (ref) => ref.watch(dealWriteFeatureAvailabilityProvider).publishEnabled,
+    ),
   ),
   row(
     20,
@@ -307,7 +328,12 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   row(32, 'shopProfileRepositoryProvider', 14, pending(14)),
   row(33, 'shopProfileAddressSearchFactoryProvider', 14, pending(14)),
   row(34, 'merchantCategoryRequestSessionLeaseFactoryProvider', 13, pending(13)),
-  row(35, 'dealsRequestSessionLeaseFactoryProvider', 9, pending(9)),
+  row(
+    35,
+    'dealsRequestSessionLeaseFactoryProvider',
+    9,
+    leaseFactory(dealsRequestSessionLeaseFactoryProvider),
+  ),
   row(
     36,
     'merchantActiveSignOutObserverProvider',
@@ -495,7 +521,15 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     }),
   ),
   row(59, 'shopAddressSearchProvider', 13, pending(13)),
-  row(60, 'merchantDealRepositoryProvider', 9, pending(9)),
+  row(60, 'merchantDealRepositoryProvider', 9, () =>
+    merchantDealRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<MerchantDealRepository>(
+        async () => new (await dealsData()).RemoteMerchantDealRepository(api),
+        { fetchDeals: true, fetchDealDetail: true, takeDealOffline: true, relistDeal: true },
+      );
+    }),
+  ),
   row(61, 'dealWriteRepositoryProvider', 9, () =>
     dealWriteRepositoryProvider.overrideWith((ref) => {
       const api = ref.watch(merchantApiClientProvider);

@@ -1,6 +1,14 @@
-// Container entries of the deals feature.
-import { requiredEntry } from '../../platform/container';
-import type { DealWriteRepository } from './domain';
+// Container entries of the deals feature that the root wiring binds. The controllers' entries are
+// in `deals-entries.ts`, so the app's first screen does not carry the catalogue's code.
+import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
+import type { MerchantContinuousClockFactory } from '../../core/time';
+import { entry, requiredEntry } from '../../platform/container';
+import { realTimers, delay } from '../../platform/timers';
+import {
+  DealWriteFeatureAvailability,
+  type DealWriteRepository,
+  type MerchantDealRepository,
+} from './domain';
 
 /**
  * The one port of the deal write road: categories, extra rules, copy candidates, the detail for
@@ -11,5 +19,49 @@ export const dealWriteRepositoryProvider = requiredEntry<DealWriteRepository>(
   'DealWriteRepository',
   {
     name: 'dealWriteRepositoryProvider',
+  },
+);
+
+/** The deal catalogue's reads and state writes (production: `RemoteMerchantDealRepository`). */
+export const merchantDealRepositoryProvider = requiredEntry<MerchantDealRepository>(
+  'MerchantDealRepository',
+  { name: 'merchantDealRepositoryProvider' },
+);
+
+/** Captures the session lease of a deals request (production: the session lifecycle's). */
+export const dealsRequestSessionLeaseFactoryProvider =
+  requiredEntry<MerchantRequestSessionLeaseFactory>('MerchantRequestSessionLeaseFactory', {
+    name: 'dealsRequestSessionLeaseFactoryProvider',
+  });
+
+/** The environment name the deal stores are keyed by ("dev" or "prod"). */
+export const dealsEnvironmentKeyProvider = requiredEntry<string>('DealsEnvironmentKey', {
+  name: 'dealsEnvironmentKeyProvider',
+  message: 'Deals environment must be supplied by the app',
+});
+
+/** Which deal features are offered; none until the app turns them on. */
+export const dealWriteFeatureAvailabilityProvider = entry<DealWriteFeatureAvailability>(
+  () => DealWriteFeatureAvailability.none,
+  { name: 'dealWriteFeatureAvailabilityProvider' },
+);
+
+/** Waits between automatic retries of a deals read. */
+export const dealsReadRetryDelayProvider = entry<(delayMs: number) => Promise<void>>(
+  () => (delayMs) => delay(realTimers, delayMs),
+  { name: 'dealsReadRetryDelayProvider' },
+);
+
+/** The deadline of the authoritative read that settles a lost take-offline or relist. */
+export const dealStateRecoveryReadDeadlineProvider = entry<number>(() => 12_000, {
+  name: 'dealStateRecoveryReadDeadlineProvider',
+});
+
+/** Makes the continuous clock of a recovery read (production: the boot-time clock). */
+export const dealStateRecoveryClockFactoryProvider = requiredEntry<MerchantContinuousClockFactory>(
+  'MerchantContinuousClockFactory',
+  {
+    name: 'dealStateRecoveryClockFactoryProvider',
+    message: 'Deal state recovery clock factory is not injected',
   },
 );

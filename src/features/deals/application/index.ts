@@ -73,3 +73,21 @@ export {
   type DealsFrozenReconciliation,
   type DealsOperation,
 } from './deals-failure-policy';
+export {
+  DealsListController,
+  DealStateRecoveryReadExpired,
+  type DealsListControllerInit,
+  type FrozenCommandReconciliationOutcome,
+} from './deals-list-controller';
+export {
+  activeDealsListPhases,
+  DealsConflictNotice,
+  dealsConflictNoticePhases,
+  DealsListState,
+  DealsTabState,
+  publishedDealRefreshOutcomes,
+  type ActiveDealsListPhase,
+  type DealsConflictNoticePhase,
+  type DealsListStateInit,
+  type PublishedDealRefreshOutcome,
+} from './deals-list-state';

@@ -1,0 +1,274 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
+import { MerchantAuthorityScope } from '../../../core/merchant';
+import { MerchantApiFailure } from '../../../core/networking';
+import { FakeMerchantContinuousClock } from '../../../core/time';
+import { FakeTimers } from '../../../platform/timers';
+import { CurrentShopSelection, ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
+import { DealsListReadOwner, DealWriteFeatureAvailability } from '../domain';
+import {
+  dealDetail,
+  FakeMerchantDealRepository,
+  listDeal,
+  settle,
+  SHOP,
+} from '../testing/catalogue-fixtures';
+import { DealsListController } from './deals-list-controller';
+
+const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
+const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
+const D2 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02';
+const scope = new MerchantAuthorityScope(A, 3, 'owner');
+const selection = new CurrentShopSelection(scope, SHOP, 1);
+
+function trusted(code: number): MerchantApiFailure {
+  return new MerchantApiFailure({
+    source: 'trustedEnvelope',
+    kind: 'api',
+    requestStage: 'responseReceived',
+    code,
+    httpStatus: 200,
+  });
+}
+
+const unavailable = new MerchantApiFailure({
+  source: 'http',
+  kind: 'http',
+  httpStatus: 503,
+  requestStage: 'responseReceived',
+});
+
+function routing(status: 'active' | 'suspended' = 'active', current = true) {
+  return new ShopRoutingSnapshot({
+    scope,
+    hasSnapshot: true,
+    shops: [new ShopSummary(SHOP, '拓瓦火锅', 'auckland', '1 Queen St', null, status, null)],
+    currentSelection: current ? selection : null,
+  });
+}
+
+const harnesses: Harness[] = [];
+afterEach(() => {
+  for (const harness of harnesses.splice(0)) harness.controller.dispose();
+});
+
+class Harness {
+  readonly lifecycle = new MerchantSessionLifecycle();
+  readonly repository = new FakeMerchantDealRepository();
+  readonly timers = new FakeTimers();
+  readonly clocks: FakeMerchantContinuousClock[] = [];
+  private _nowMs = 0;
+  snapshot = routing();
+  readonly controller: DealsListController;
+  readonly owner = new DealsListReadOwner(() => true, 1000);
+
+  constructor() {
+    this.lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
+    this.controller = new DealsListController({
+      request: { selection },
+      repository: this.repository,
+      leaseFactory: () => this.lifecycle.capture,
+      readScope: () => scope,
+      readRouting: () => this.snapshot,
+      availability: () => new DealWriteFeatureAvailability(false, true),
+      retryDelay: () => Promise.resolve(),
+      clockFactory: () => () => {
+        const clock = new FakeMerchantContinuousClock(this._nowMs * 1000);
+        this.clocks.push(clock);
+        return clock;
+      },
+      recoveryReadDeadlineMs: 12_000,
+      timers: this.timers,
+    });
+    harnesses.push(this);
+  }
+
+  /** Moves every continuous clock on, as a phone asleep would, without firing a timer. */
+  sleep(ms: number): void {
+    this._nowMs += ms;
+    for (const clock of this.clocks) clock.advanceMs(ms);
+  }
+
+  get state() {
+    return this.controller.state;
+  }
+
+  /** Attaches the page and answers the first reads. */
+  async loaded(active = [listDeal(D1)], offline = [listDeal(D2, { status: 'merchantOffline' })]) {
+    this.controller.attachPageReadOwner(this.owner);
+    this.timers.runMicrotasks();
+    await settle();
+    this.repository.answerLists(active, offline);
+    await settle();
+    expect(this.state.phase).toBe('loaded');
+  }
+}
+
+describe('DealsListController reads', () => {
+  it('reads both tabs once a page attaches; a later refresh that fails keeps the rows', async () => {
+    const h = new Harness();
+    await h.loaded();
+    expect(h.state.pages.get('offline')?.collection?.items).toHaveLength(1);
+    const reload = h.controller.reload();
+    await settle();
+    h.repository.listsOf('active').at(-1)?.reject(trusted(1004));
+    h.repository.listsOf('offline').at(-1)?.resolve(h.state.pages.get('offline')!.collection!);
+    await reload;
+    expect(h.state.selectedTab?.refreshFailed).toBe(true);
+    expect(h.state.selectedTab?.collection?.items).toHaveLength(1);
+    expect(h.state.phase).toBe('loaded');
+  });
+
+  it('ignores a page owner older than the last one', async () => {
+    const h = new Harness();
+    await h.loaded();
+    const older = new DealsListReadOwner(() => true, 1);
+    h.controller.attachPageReadOwner(older);
+    expect(h.controller.ownsPageReadOwner(h.owner)).toBe(true);
+    expect(h.controller.ownsPageReadOwner(older)).toBe(false);
+  });
+
+  it('a 2603 on a list read clears the lists and stops reading', async () => {
+    const h = new Harness();
+    h.controller.attachPageReadOwner(h.owner);
+    h.timers.runMicrotasks();
+    await settle();
+    h.repository.listsOf('active')[0]?.reject(trusted(2603));
+    await settle();
+    expect(h.state.phase).toBe('reconciliationRequired');
+    expect(h.state.pages.size).toBe(0);
+    const before = h.repository.lists.length;
+    await h.controller.reload();
+    expect(h.repository.lists.length).toBe(before);
+  });
+
+  it('loses access at once when the shop is no longer the active current one', async () => {
+    const h = new Harness();
+    await h.loaded();
+    h.snapshot = routing('suspended');
+    h.controller.routingChanged();
+    expect(h.state.phase).toBe('accessLost');
+  });
+
+  it('drops an answer that arrives after the page retired its owner', async () => {
+    const h = new Harness();
+    h.controller.attachPageReadOwner(h.owner);
+    h.timers.runMicrotasks();
+    await settle();
+    h.controller.detachPageReadOwner(h.owner);
+    h.repository.answerLists([listDeal(D1)], []);
+    await settle();
+    expect(h.state.pages.get('active')?.collection ?? null).toBeNull();
+  });
+});
+
+describe('DealsListController writes', () => {
+  it('takes a deal offline once, then needs a fresh row before the next write', async () => {
+    const h = new Harness();
+    await h.loaded();
+    const row = h.state.dealInSelectedTab(D1)!;
+    const result = h.controller.takeOffline(row);
+    await settle();
+    expect(h.state.pendingActions.get(D1)).toBe('takeOffline');
+    expect(await h.controller.takeOffline(row)).toBeNull();
+    expect(h.repository.writes).toHaveLength(1);
+    expect(h.repository.writes[0]?.write.version).toBe(3);
+    h.repository.writes[0]?.resolve();
+    await settle();
+    expect(h.controller.isStateWriteRefreshRequired(D1)).toBe(true);
+    expect(h.controller.canOpenStock(D1)).toBe(false);
+    h.repository.answerLists([], [listDeal(D1, { status: 'merchantOffline', version: 4 })]);
+    expect(await result).toBeNull();
+    expect(h.controller.isStateWriteRefreshRequired(D1)).toBe(false);
+    expect(h.state.pendingActions.size).toBe(0);
+  });
+
+  it('refuses to relist a sold-out deal and sends nothing', async () => {
+    const h = new Harness();
+    await h.loaded([], [listDeal(D2, { status: 'merchantOffline', stock: 0 })]);
+    h.controller.selectTab('offline');
+    expect(await h.controller.relist(h.state.dealInSelectedTab(D2)!)).toBeNull();
+    expect(h.repository.writes).toHaveLength(0);
+  });
+
+  it('a version conflict refreshes the tab and tells the page', async () => {
+    const h = new Harness();
+    await h.loaded();
+    const result = h.controller.takeOffline(h.state.dealInSelectedTab(D1)!);
+    await settle();
+    h.repository.writes[0]?.reject(trusted(2612));
+    await settle();
+    expect(h.state.phase).toBe('conflictRefreshing');
+    expect(h.state.conflictNotice?.phase).toBe('refreshing');
+    h.repository
+      .listsOf('active')
+      .at(-1)
+      ?.resolve(
+        new (await import('../domain')).MerchantDealCollection([listDeal(D1, { version: 5 })]),
+      );
+    expect((await result)?.message).toBe('dealStateChanged');
+    expect(h.state.conflictNotice?.phase).toBe('refreshed');
+    expect(h.state.phase).toBe('loaded');
+  });
+
+  it.each([
+    ['the write took effect', 'active' as const, null],
+    ['the write did not take effect', 'merchantOffline' as const, 'reconcileFrozenCommand'],
+  ])('a relist whose answer was lost is settled by one read: %s', async (_, status, action) => {
+    const h = new Harness();
+    await h.loaded();
+    h.controller.selectTab('offline');
+    const result = h.controller.relist(h.state.dealInSelectedTab(D2)!);
+    await settle();
+    h.repository.writes[0]?.reject(unavailable);
+    await settle();
+    expect(h.state.frozenCommand?.dealId).toBe(D2);
+    expect(h.state.phase).toBe('conflictRefreshing');
+    expect(h.repository.details).toHaveLength(1);
+    h.repository.details[0]?.resolve(dealDetail(D2, { status }));
+    await settle();
+    h.repository.answerLists([], []);
+    const decision = await result;
+    expect(decision?.action ?? null).toBe(action);
+    expect(decision?.resultUnknown ?? false).toBe(action !== null);
+    expect(h.repository.writes).toHaveLength(1);
+    expect(h.state.frozenCommand).toBeNull();
+  });
+
+  it('a recovery read that outlives its 12 s ends failed; a foreground recheck ends it at once', async () => {
+    const h = new Harness();
+    await h.loaded();
+    const result = h.controller.takeOffline(h.state.dealInSelectedTab(D1)!);
+    await settle();
+    h.repository.writes[0]?.reject(unavailable);
+    await settle();
+    expect(h.repository.details).toHaveLength(1);
+    // The phone slept: the continuous clock moved on while no timer fired.
+    h.sleep(12_000);
+    h.controller.recheckRecoveryDeadlines();
+    await settle();
+    expect(h.state.phase).toBe('conflictRefreshFailed');
+    expect((await result)?.resultUnknown).toBe(true);
+    expect(h.repository.writes).toHaveLength(1);
+    // The merchant retries: a new read, never a second write.
+    const retry = h.controller.retryConflictRefresh();
+    await settle();
+    expect(h.repository.details).toHaveLength(2);
+    h.repository.details[1]?.resolve(dealDetail(D1, { status: 'merchantOffline' }));
+    await settle();
+    h.repository.answerLists([], [listDeal(D1, { status: 'merchantOffline', version: 4 })]);
+    expect(await retry).toBe(true);
+    expect(h.repository.writes).toHaveLength(1);
+  });
+
+  it('a 2613 on a write stops the list for reconciliation', async () => {
+    const h = new Harness();
+    await h.loaded();
+    const result = h.controller.takeOffline(h.state.dealInSelectedTab(D1)!);
+    await settle();
+    h.repository.writes[0]?.reject(trusted(2613));
+    expect((await result)?.message).toBe('shopStateChanged');
+    expect(h.state.phase).toBe('reconciliationRequired');
+    expect(h.state.shopInvalidatedByWrite).toBe(true);
+  });
+});
