@@ -5,7 +5,12 @@ import { MerchantApiFailure } from '../../../core/networking';
 import { FakeMerchantContinuousClock } from '../../../core/time';
 import { FakeTimers } from '../../../platform/timers';
 import { CurrentShopSelection, ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
-import { DealsListReadOwner, DealWriteFeatureAvailability } from '../domain';
+import {
+  DealsListReadOwner,
+  DealWriteFeatureAvailability,
+  MerchantDealCollection,
+  type MerchantDeal,
+} from '../domain';
 import {
   dealDetail,
   FakeMerchantDealRepository,
@@ -45,6 +50,18 @@ function routing(status: 'active' | 'suspended' = 'active', current = true) {
     shops: [new ShopSummary(SHOP, '拓瓦火锅', 'auckland', '1 Queen St', null, status, null)],
     currentSelection: current ? selection : null,
   });
+}
+
+function rowOf(h: Harness, id: string): MerchantDeal {
+  const row = h.state.dealInSelectedTab(id);
+  if (row === null) throw new Error(`no row ${id}`);
+  return row;
+}
+
+function collectionOf(h: Harness, tab: 'active' | 'offline'): MerchantDealCollection {
+  const collection = h.state.pages.get(tab)?.collection;
+  if (collection == null) throw new Error(`no ${tab} list`);
+  return collection;
 }
 
 const harnesses: Harness[] = [];
@@ -112,7 +129,7 @@ describe('DealsListController reads', () => {
     const reload = h.controller.reload();
     await settle();
     h.repository.listsOf('active').at(-1)?.reject(trusted(1004));
-    h.repository.listsOf('offline').at(-1)?.resolve(h.state.pages.get('offline')!.collection!);
+    h.repository.listsOf('offline').at(-1)?.resolve(collectionOf(h, 'offline'));
     await reload;
     expect(h.state.selectedTab?.refreshFailed).toBe(true);
     expect(h.state.selectedTab?.collection?.items).toHaveLength(1);
@@ -166,7 +183,7 @@ describe('DealsListController writes', () => {
   it('takes a deal offline once, then needs a fresh row before the next write', async () => {
     const h = new Harness();
     await h.loaded();
-    const row = h.state.dealInSelectedTab(D1)!;
+    const row = rowOf(h, D1);
     const result = h.controller.takeOffline(row);
     await settle();
     expect(h.state.pendingActions.get(D1)).toBe('takeOffline');
@@ -187,14 +204,14 @@ describe('DealsListController writes', () => {
     const h = new Harness();
     await h.loaded([], [listDeal(D2, { status: 'merchantOffline', stock: 0 })]);
     h.controller.selectTab('offline');
-    expect(await h.controller.relist(h.state.dealInSelectedTab(D2)!)).toBeNull();
+    expect(await h.controller.relist(rowOf(h, D2))).toBeNull();
     expect(h.repository.writes).toHaveLength(0);
   });
 
   it('a version conflict refreshes the tab and tells the page', async () => {
     const h = new Harness();
     await h.loaded();
-    const result = h.controller.takeOffline(h.state.dealInSelectedTab(D1)!);
+    const result = h.controller.takeOffline(rowOf(h, D1));
     await settle();
     h.repository.writes[0]?.reject(trusted(2612));
     await settle();
@@ -203,9 +220,7 @@ describe('DealsListController writes', () => {
     h.repository
       .listsOf('active')
       .at(-1)
-      ?.resolve(
-        new (await import('../domain')).MerchantDealCollection([listDeal(D1, { version: 5 })]),
-      );
+      ?.resolve(new MerchantDealCollection([listDeal(D1, { version: 5 })]));
     expect((await result)?.message).toBe('dealStateChanged');
     expect(h.state.conflictNotice?.phase).toBe('refreshed');
     expect(h.state.phase).toBe('loaded');
@@ -218,7 +233,7 @@ describe('DealsListController writes', () => {
     const h = new Harness();
     await h.loaded();
     h.controller.selectTab('offline');
-    const result = h.controller.relist(h.state.dealInSelectedTab(D2)!);
+    const result = h.controller.relist(rowOf(h, D2));
     await settle();
     h.repository.writes[0]?.reject(unavailable);
     await settle();
@@ -238,7 +253,7 @@ describe('DealsListController writes', () => {
   it('a recovery read that outlives its 12 s ends failed; a foreground recheck ends it at once', async () => {
     const h = new Harness();
     await h.loaded();
-    const result = h.controller.takeOffline(h.state.dealInSelectedTab(D1)!);
+    const result = h.controller.takeOffline(rowOf(h, D1));
     await settle();
     h.repository.writes[0]?.reject(unavailable);
     await settle();
@@ -264,7 +279,7 @@ describe('DealsListController writes', () => {
   it('a 2613 on a write stops the list for reconciliation', async () => {
     const h = new Harness();
     await h.loaded();
-    const result = h.controller.takeOffline(h.state.dealInSelectedTab(D1)!);
+    const result = h.controller.takeOffline(rowOf(h, D1));
     await settle();
     h.repository.writes[0]?.reject(trusted(2613));
     expect((await result)?.message).toBe('shopStateChanged');
