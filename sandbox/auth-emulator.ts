@@ -144,7 +144,20 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     });
   }
   const ownsWorkDir = options.workDir === undefined;
+  // The emulator runs in a process group of its own; a process that ends without closing it
+  // (a test worker that stops early) takes it along instead of leaving it running.
+  const killOnExit = (): void => {
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.once('exit', killOnExit);
   return makeHandle(url, `127.0.0.1:${port}`, child, async () => {
+    process.removeListener('exit', killOnExit);
     if (ownsWorkDir) await rm(workDir, { recursive: true, force: true });
   });
 }
