@@ -159,6 +159,8 @@ export interface DealStore {
   readonly extraRules: Map<string, SeedExtraRule[]>;
   /** Every deal image check code the platform knows, by code. */
   readonly checkCodes: Map<string, SeedCheckCode>;
+  /** Deal image codes granted by the asset routes whose upload has not arrived, by shop. */
+  readonly pendingCheckCodes: Map<string, string>;
   /** Check codes whose grant expired: the platform no longer has their image. */
   readonly expiredCheckCodes: Set<string>;
   /** Sub-categories the platform no longer offers. */
@@ -588,6 +590,7 @@ export function seedDealStore(): DealStore {
       ['bbq', []],
     ]),
     checkCodes: seedCheckCodes(deals),
+    pendingCheckCodes: new Map(),
     expiredCheckCodes: new Set(),
     retiredCategories: new Set(),
     publishAnswers: new Map(),

@@ -395,21 +395,26 @@ function locate(field: string, indexes: readonly number[]): Wire {
 }
 
 function checkImages(codes: unknown, store: DealStore, shop: SeedShop): Refusal | null {
+  // A deal image granted by the asset routes counts once it is known here (see adoptGrants).
   if (!Array.isArray(codes) || codes.length < 1 || codes.length > 9) return invalid;
   if (!codes.every((code) => typeof code === 'string') || new Set(codes).size !== codes.length) {
     return invalid;
   }
-  const known = codes.map((code) => {
+  const known = codes.map((code): KnownCode | null => {
     const entry = store.checkCodes.get(code);
-    return entry !== undefined && entry.shopId === shop.shopId ? entry : null;
+    if (entry !== undefined && entry.shopId === shop.shopId) return entry;
+    const pending = store.pendingCheckCodes.get(code);
+    return pending === shop.shopId ? { uploaded: false } : null;
   });
-  const where = (test: (entry: SeedCheckCode | null, code: string) => boolean): number[] =>
+  const where = (test: (entry: KnownCode | null, code: string) => boolean): number[] =>
     codes.flatMap((code, i) => (test(known[i] ?? null, code) ? [i] : []));
   const unknown = where((entry) => entry === null);
   if (unknown.length > 0) {
     return { ...invalid, data: { invalidItems: locate('imageCheckCodes', unknown) } };
   }
-  const tooLarge = where((entry) => entry?.state === 'tooLarge');
+  const tooLarge = where(
+    (entry) => entry !== null && 'state' in entry && entry.state === 'tooLarge',
+  );
   if (tooLarge.length > 0) {
     return {
       code: DEAL_CODES.imageTooLarge,
@@ -417,7 +422,7 @@ function checkImages(codes: unknown, store: DealStore, shop: SeedShop): Refusal 
       data: { invalidItems: locate('imageCheckCodes', tooLarge) },
     };
   }
-  const notJpeg = where((entry) => entry?.state === 'notJpeg');
+  const notJpeg = where((entry) => entry !== null && 'state' in entry && entry.state === 'notJpeg');
   if (notJpeg.length > 0) {
     return {
       code: DEAL_CODES.imageNotJpeg,
@@ -425,7 +430,9 @@ function checkImages(codes: unknown, store: DealStore, shop: SeedShop): Refusal 
       data: { invalidItems: locate('imageCheckCodes', notJpeg) },
     };
   }
-  const expired = where((_, code) => store.expiredCheckCodes.has(code));
+  const expired = where(
+    (entry, code) => store.expiredCheckCodes.has(code) || (entry !== null && 'uploaded' in entry),
+  );
   if (expired.length > 0) {
     return {
       code: DEAL_CODES.imageMissing,
@@ -434,6 +441,31 @@ function checkImages(codes: unknown, store: DealStore, shop: SeedShop): Refusal 
     };
   }
   return null;
+}
+
+/** A code the platform knows, or one it granted whose upload never arrived. */
+type KnownCode = SeedCheckCode | { readonly uploaded: false };
+
+/**
+ * Takes the deal images that the asset routes granted for `shop` into the deal store: a stored
+ * upload becomes a ready check code, a grant still waiting for its upload a missing image.
+ */
+function adoptGrants(context: SandboxContext, shop: SeedShop): void {
+  const store = context.state.dealStore;
+  store.pendingCheckCodes.clear();
+  for (const grant of context.state.uploads.grants.values()) {
+    if (grant.purpose !== 'deal_image' || grant.shopId !== shop.shopId) continue;
+    if (store.checkCodes.has(grant.checkCode)) continue;
+    if (context.state.objects.has(grant.key)) {
+      store.checkCodes.set(grant.checkCode, {
+        shopId: shop.shopId,
+        publicUrl: `${context.storageUrl()}/objects/${grant.key}`,
+        state: 'ready',
+      });
+    } else {
+      store.pendingCheckCodes.set(grant.checkCode, shop.shopId);
+    }
+  }
 }
 
 function scheduleIsValid(value: unknown): value is SeedDealUsageSchedule {
@@ -1169,6 +1201,7 @@ export const dealRoutes: SandboxRouteModule = {
     api.post(`${SHOPS}/:shopId/deals`, async (c) => {
       const reached = reachShop(c, context);
       if (reached instanceof Response) return reached;
+      adoptGrants(context, reached.shop);
       const text = await bodyText(c);
       return publish(c, context, reached, c.req.header('idempotency-key') ?? null, text);
     });
@@ -1176,6 +1209,7 @@ export const dealRoutes: SandboxRouteModule = {
     api.patch(`${SHOPS}/:shopId/deals/:dealId/content`, async (c) => {
       const reached = reachShop(c, context);
       if (reached instanceof Response) return reached;
+      adoptGrants(context, reached.shop);
       const deal = dealOfShop(c, store(), reached.shop);
       if (deal instanceof Response) return deal;
       return updateContent(c, context, reached, deal, parseObject(await bodyText(c)));

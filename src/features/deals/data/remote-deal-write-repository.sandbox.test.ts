@@ -395,6 +395,51 @@ describe('publishing against the sandbox', () => {
   });
 });
 
+describe('deal images granted by the asset routes', () => {
+  it('publishes with an uploaded grant and answers a grant without its upload with 2624', async () => {
+    const { client, repository, lease } = signIn();
+    const grant = async (): Promise<string> => {
+      const data = await client.request(
+        '/api/merchant/shops/assets/upload-grant',
+        (value) => (value as { checkCode: string }).checkCode,
+        'POST',
+        lease,
+        { data: { purpose: 'deal_image', shopId: AUCKLAND, fileSize: 1000 } },
+      );
+      if (data === undefined) throw new Error('no grant');
+      return data;
+    };
+    const uploaded = await grant();
+    const waiting = await grant();
+    const key = sandbox.state.uploads.grants.get(uploaded)?.key ?? '';
+    sandbox.state.objects.set(key, {
+      key,
+      contentType: 'image/jpeg',
+      bytes: new Uint8Array(1000),
+      storedAt: Date.now(),
+    });
+    const missing = (await failureOf(
+      publishRunner(repository).submit({
+        copySourceDealId: null,
+        expectedMainCode: 'food',
+        form: publishForm([uploaded, waiting]),
+        lease,
+        shopId: AUCKLAND,
+      }),
+    )) as MerchantApiFailure;
+    expect([missing.code, (missing.detail as DealWriteMissingImages).indexes]).toEqual([2624, [1]]);
+    const runner = publishRunner(repository);
+    await runner.submit({
+      copySourceDealId: null,
+      expectedMainCode: 'food',
+      form: publishForm([uploaded]),
+      lease,
+      shopId: AUCKLAND,
+    });
+    expect(runner.state.phase).toBe('succeeded');
+  });
+});
+
 describe('content updates against the sandbox', () => {
   function baseline(
     repository: RemoteDealWriteRepository,
