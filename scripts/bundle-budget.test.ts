@@ -53,8 +53,9 @@ describe('the release bundle', () => {
     expect(figures.coldStartBytes, summary).toBeLessThan(COLD_START_BUDGET_BYTES);
   });
 
-  it('loads no other feature’s data or presentation code with the start', () => {
-    // Such code belongs in its routes' chunks or behind a deferred port of the root wiring.
+  it('loads no other feature’s code with the start beyond its domain and root-named entries', () => {
+    // Such code belongs in its routes' chunks, behind a deferred port of the root wiring, or
+    // (for the entries the root names) in the feature's port-entries.ts.
     expect(figures.eagerFeatureCode).toEqual([]);
   });
 
@@ -126,13 +127,23 @@ describe('the budget’s reading of a build', () => {
   });
 
   it('names feature code that landed in the eager chunks, with its chunk', () => {
-    const chunks = base.map((c) =>
-      c.file === 'assets/shared.js'
-        ? { ...c, modules: ['src/features/deals/data/remote.ts', 'src/features/deals/domain/d.ts'] }
-        : c,
-    );
+    const modules = [
+      'src/features/deals/data/remote.ts',
+      'src/features/deals/application/deal-controller.ts',
+      'src/features/deals/domain/d.ts',
+      'src/features/deals/dependencies.ts',
+      'src/features/deals/port-entries.ts',
+      'src/features/shops/application/shop-list-controller.ts',
+      'src/features/shops/presentation/shop-selection-page.tsx',
+      'src/features/authentication/presentation/splash-page.tsx',
+    ];
+    const chunks = base.map((c) => (c.file === 'assets/shared.js' ? { ...c, modules } : c));
+    // A feature's domain and the entries the root names may be eager; the shop context's
+    // application too (the router follows it); the start's own features wholly.
     expect(analyseBundle({ html, chunks }).eagerFeatureCode).toEqual([
       'src/features/deals/data/remote.ts (assets/shared.js)',
+      'src/features/deals/application/deal-controller.ts (assets/shared.js)',
+      'src/features/shops/presentation/shop-selection-page.tsx (assets/shared.js)',
     ]);
   });
 

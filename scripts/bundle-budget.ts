@@ -8,9 +8,11 @@
 //     selection that the splash preloads for a restored session), each with every chunk they
 //     import;
 //   - the eager chunks (the first screen and the app's own chunks, loaded on every start
-//     whatever the route) hold no data or presentation code of a feature other than the two the
-//     start itself runs (sign-in and the version check): every other feature's code loads with
-//     its routes or on first use.
+//     whatever the route) hold no code of a feature other than the two the start itself runs
+//     (sign-in and the version check) beyond its domain and the entries the root names (its
+//     `dependencies.ts` or `port-entries.ts`): every other feature's code loads with its routes
+//     or on first use. The shop context, which the router follows, may be eager with its
+//     application layer too, never with its data or pages.
 // Sizes are gzip at the default level, in bytes (1 kB = 1000 bytes).
 //
 // `tsx scripts/bundle-budget.ts` builds the release bundle and prints the figures;
@@ -41,8 +43,11 @@ export const APP_MODULE = 'src/app/build-merchant-app.tsx';
 /** The polyfill a platform without its own Temporal loads before the first screen paints. */
 export const TEMPORAL_POLYFILL_PREFIX = 'node_modules/temporal-polyfill/';
 
-/** Features whose data and presentation code the start itself runs. */
+/** Features whose code the start itself runs, every layer of it. */
 export const START_FEATURES: readonly string[] = ['authentication', 'app-version'];
+
+/** Features whose application layer the router runs at every start (the shop context). */
+export const ROUTER_FEATURES: readonly string[] = ['shops'];
 
 export interface BundleChunk {
   readonly file: string;
@@ -192,8 +197,10 @@ export function analyseBundle(report: BundleReport): BundleFigures {
     for (const module of chunk.modules) {
       const feature = featureOf(module);
       if (feature === null || START_FEATURES.includes(feature.name)) continue;
-      if (feature.layer === 'data' || feature.layer === 'presentation')
-        eagerFeatureCode.push(`${module} (${chunk.file})`);
+      const allowed = ROUTER_FEATURES.includes(feature.name)
+        ? ['domain', 'application']
+        : ['domain'];
+      if (!allowed.includes(feature.layer)) eagerFeatureCode.push(`${module} (${chunk.file})`);
     }
 
   return {

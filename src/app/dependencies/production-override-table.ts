@@ -90,7 +90,7 @@ import {
   workbenchRepositoryProvider,
   workbenchRequestSessionLeaseFactoryProvider,
   workbenchShopOperationRepositoryProvider,
-} from '../../features/workbench/dependencies';
+} from '../../features/workbench/port-entries';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { entry, type Entry, type Override, type Ref } from '../../platform/container';
 import {

@@ -1,7 +1,6 @@
 // Container entries of the workbench home: its two ports supplied at the root, its switches
 // and one controller per request.
-import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
-import { entry, notifierFamily, requiredEntry } from '../../platform/container';
+import { entry, notifierFamily } from '../../platform/container';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
@@ -9,31 +8,25 @@ import {
   shopListControllerProvider,
   shopRoutingSnapshotProvider,
 } from '../shops/dependencies';
-import type { ShopOperationRepository } from '../shops/domain';
 import {
   WorkbenchController,
   type WorkbenchRequest,
   type WorkbenchRetryDelay,
 } from './application';
-import type { WorkbenchRepository } from './domain';
+import {
+  workbenchRepositoryProvider,
+  workbenchRequestSessionLeaseFactoryProvider,
+  workbenchShopOperationRepositoryProvider,
+} from './port-entries';
 
-/** The two reads of the home (production: a `RemoteWorkbenchRepository`). */
-export const workbenchRepositoryProvider = requiredEntry<WorkbenchRepository>(
-  'WorkbenchRepository',
-  { name: 'workbenchRepositoryProvider' },
-);
-
-/** The manual status write and the operation read (production: the shop context's). */
-export const workbenchShopOperationRepositoryProvider = requiredEntry<ShopOperationRepository>(
-  'WorkbenchShopOperationRepository',
-  { name: 'workbenchShopOperationRepositoryProvider' },
-);
-
-/** How the home captures its leases (production: `MerchantSessionLifecycle.capture`). */
-export const workbenchRequestSessionLeaseFactoryProvider =
-  requiredEntry<MerchantRequestSessionLeaseFactory>('MerchantRequestSessionLeaseFactory', {
-    name: 'workbenchRequestSessionLeaseFactoryProvider',
-  });
+// The ports the root supplies live apart, so that the root names them without loading the
+// workbench's controller with the app's first chunk.
+export {
+  workbenchDealPublishEnabledProvider,
+  workbenchRepositoryProvider,
+  workbenchRequestSessionLeaseFactoryProvider,
+  workbenchShopOperationRepositoryProvider,
+} from './port-entries';
 
 /** How the reads wait between automatic retries; replaceable so tests need not wait. */
 export const workbenchRetryDelayProvider = entry<WorkbenchRetryDelay>(
@@ -43,11 +36,6 @@ export const workbenchRetryDelayProvider = entry<WorkbenchRetryDelay>(
     }),
   { name: 'workbenchRetryDelayProvider' },
 );
-
-/** Whether the home offers deal publishing (production: the deal write switch). */
-export const workbenchDealPublishEnabledProvider = entry<boolean>(() => false, {
-  name: 'workbenchDealPublishEnabledProvider',
-});
 
 /** One controller per request, gone once no page watches it. */
 export const workbenchControllerProvider = notifierFamily(
