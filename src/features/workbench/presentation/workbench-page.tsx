@@ -5,7 +5,13 @@
 // sheets of the manual open/closed switch.
 import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
-import { AppColors, cssColor, useMerchantToast, type MerchantToast } from '../../../core/widgets';
+import {
+  AppColors,
+  cssColor,
+  MerchantSnackBarHost,
+  useMerchantSnackBarController,
+  type MerchantSnackBar,
+} from '../../../core/widgets';
 import { entry, useContainer, useWatch, type Container } from '../../../platform/container';
 import {
   FramePostFrameScheduler,
@@ -97,7 +103,8 @@ interface WorkbenchPageHost {
   readonly router: Router;
   readonly rootNavigator: Navigator;
   readonly route: PageEntry<RoutePage>;
-  readonly toast: MerchantToast;
+  /** The page's own snack bars: its notices go with it. */
+  readonly snackBar: MerchantSnackBar;
   readonly openDealPublishEntry: WorkbenchOpenDealPublishEntry;
 }
 
@@ -553,9 +560,9 @@ export class WorkbenchPageState {
       if (!sameScope(this._scope(), request.selection.scope)) return;
       if (!sameSelection(this._selection(), request.selection)) return;
       if (this._controllerOf(request).state.refreshNotice !== notice) return;
-      const { toast } = this._host();
-      toast.clear();
-      toast.show(notice.message === 'rateLimited' ? workbenchRateLimitedText : '刷新失败');
+      this._host().snackBar.show(
+        notice.message === 'rateLimited' ? workbenchRateLimitedText : '刷新失败',
+      );
     });
   }
 
@@ -645,11 +652,11 @@ export class WorkbenchPageState {
       case 'succeeded': {
         const overlay = this._manualOverlay;
         if (overlay !== null) this._removeManualOverlay(overlay);
-        const { toast } = this._host();
-        toast.clear();
-        if (m.closeToday === false) toast.show('已恢复按营业时间');
+        const { snackBar } = this._host();
+        snackBar.hide();
+        if (m.closeToday === false) snackBar.show('已恢复按营业时间');
         else if (state.manualOverlay?.operationStatus === 'closedToday') {
-          toast.show('已设为临时休息，到期自动恢复按营业时间');
+          snackBar.show('已设为临时休息，到期自动恢复按营业时间');
         }
         controller.dismissManualStatus(m.commandId);
         return;
@@ -868,7 +875,7 @@ export function WorkbenchPage(props: WorkbenchPageProps): ReactNode {
   const router = useRouter();
   const rootNavigator = useNavigator({ root: true });
   const route = useRouteEntry();
-  const toast = useMerchantToast();
+  const snackBar = useMerchantSnackBarController();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [scheduler] = useState(() => props.scheduler ?? new FramePostFrameScheduler());
   const [holder] = useState(() => {
@@ -877,7 +884,7 @@ export function WorkbenchPage(props: WorkbenchPageProps): ReactNode {
       router,
       rootNavigator,
       route,
-      toast,
+      snackBar,
       openDealPublishEntry: props.openDealPublishEntry,
     });
     return {
@@ -895,7 +902,7 @@ export function WorkbenchPage(props: WorkbenchPageProps): ReactNode {
       router,
       rootNavigator,
       route,
-      toast,
+      snackBar,
       openDealPublishEntry: props.openDealPublishEntry,
     });
   });
@@ -949,14 +956,22 @@ export function WorkbenchPage(props: WorkbenchPageProps): ReactNode {
       page.scheduleManualRetirement();
       if (state.phase === 'reconciliationRequired') page.scheduleReconciliation(candidate);
     });
-    return <EmptyPage />;
+    return (
+      <MerchantSnackBarHost controller={snackBar}>
+        <EmptyPage />
+      </MerchantSnackBarHost>
+    );
   }
   if (request === null) {
     actions.add(() => {
       page.scheduleManualRetirement();
       page.scheduleExit();
     });
-    return <EmptyPage />;
+    return (
+      <MerchantSnackBarHost controller={snackBar}>
+        <EmptyPage />
+      </MerchantSnackBarHost>
+    );
   }
   actions.add(() => {
     page.attached(request, state);
@@ -965,10 +980,19 @@ export function WorkbenchPage(props: WorkbenchPageProps): ReactNode {
     actions.add(() => {
       page.scheduleManualRetirement();
     });
-    return <EmptyPage />;
+    return (
+      <MerchantSnackBarHost controller={snackBar}>
+        <EmptyPage />
+      </MerchantSnackBarHost>
+    );
   }
   const row = list.shopById(shopId);
-  if (row === null) return <EmptyPage />;
+  if (row === null)
+    return (
+      <MerchantSnackBarHost controller={snackBar}>
+        <EmptyPage />
+      </MerchantSnackBarHost>
+    );
   const uiState = workbenchUiState({
     state,
     shop: row,
@@ -977,34 +1001,36 @@ export function WorkbenchPage(props: WorkbenchPageProps): ReactNode {
     verificationEnabled,
   });
   return (
-    <WorkbenchView
-      uiState={uiState}
-      onOpenShopMenu={() => {
-        page.openShopMenu(request);
-      }}
-      onVerify={
-        verificationEnabled
-          ? () => {
-              page.verify(request);
-            }
-          : null
-      }
-      onModuleSelected={(destination) => {
-        page.openModule(request, destination);
-      }}
-      onOpenDeal={(dealId) => {
-        page.openDeal(request, dealId);
-      }}
-      onRefresh={() => page.refresh(request)}
-      onManualStatus={() => {
-        page.beginManualStatus(request);
-      }}
-      onRetrySummary={() => {
-        page.retrySummary(request);
-      }}
-      onRetryDeals={() => {
-        page.retryDeals(request);
-      }}
-    />
+    <MerchantSnackBarHost controller={snackBar}>
+      <WorkbenchView
+        uiState={uiState}
+        onOpenShopMenu={() => {
+          page.openShopMenu(request);
+        }}
+        onVerify={
+          verificationEnabled
+            ? () => {
+                page.verify(request);
+              }
+            : null
+        }
+        onModuleSelected={(destination) => {
+          page.openModule(request, destination);
+        }}
+        onOpenDeal={(dealId) => {
+          page.openDeal(request, dealId);
+        }}
+        onRefresh={() => page.refresh(request)}
+        onManualStatus={() => {
+          page.beginManualStatus(request);
+        }}
+        onRetrySummary={() => {
+          page.retrySummary(request);
+        }}
+        onRetryDeals={() => {
+          page.retryDeals(request);
+        }}
+      />
+    </MerchantSnackBarHost>
   );
 }
