@@ -609,8 +609,11 @@ export function WorkbenchCompactDealRow(props: {
   );
 }
 
-/** How many rows are built at first, and how many more each time the end comes into view. */
-const rowBatch = 12;
+/**
+ * How many rows are built at first, and how many more each time the end comes near the screen:
+ * the deals card starts below the figures and the grid, so few rows are in view at first.
+ */
+const rowBatch = 4;
 
 /** Rows built as they come into view: a batch at first, then the next when its end shows. */
 function LazyDealRows(props: {
@@ -632,7 +635,7 @@ function LazyDealRows(props: {
           setBuilt((count) => count + rowBatch);
         }
       },
-      { rootMargin: '200px 0px' },
+      { rootMargin: '400px 0px' },
     );
     observer.observe(target);
     return () => {

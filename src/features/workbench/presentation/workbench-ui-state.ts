@@ -7,6 +7,7 @@ import {
 import { merchantCurrencyCodeForCity, type ShopOperationStatus } from '../../../core/merchant';
 import { merchantShopOperationStatus, type MerchantStatusTone } from '../../../core/widgets';
 import type { WorkbenchReadPhase, WorkbenchState } from '../application';
+import type { WorkbenchDealsSnapshot } from '../domain';
 import type { ShopSummary } from '../../shops/domain';
 
 export type WorkbenchSectionPhase = 'loading' | 'failed' | 'ready';
@@ -84,6 +85,36 @@ const manualTargets: ReadonlySet<ShopOperationStatus> = new Set([
   'closedToday',
 ]);
 
+// The rows of one deals snapshot, made once: the page builds its view model on every change of
+// the home's state, and a long list of deals must not be formatted again each time.
+const dealRowCache = new WeakMap<
+  WorkbenchDealsSnapshot,
+  { readonly cityCode: string; readonly rows: readonly WorkbenchDealSummaryUiModel[] }
+>();
+
+function dealRowsOf(
+  snapshot: WorkbenchDealsSnapshot,
+  cityCode: string,
+): readonly WorkbenchDealSummaryUiModel[] {
+  const cached = dealRowCache.get(snapshot);
+  if (cached?.cityCode === cityCode) return cached.rows;
+  const currency = merchantCurrencyCodeForCity(cityCode) ?? 'NZD';
+  const symbol = merchantCurrencyCountrySymbol(currency);
+  const rows = snapshot.items.map((item): WorkbenchDealSummaryUiModel => ({
+    id: item.id,
+    title: item.title,
+    detail: `已售 ${item.soldCount.toString()} · ${
+      item.stock === null ? '库存不限' : workbenchStockCount(item.stock)
+    }`,
+    price: symbol + formatMerchantAmountCompact(BigInt(item.priceCents), currency),
+    coverUrl: item.coverImageUrl.href,
+    coverKind: 'dining',
+    isFlash: item.isFlash,
+  }));
+  dealRowCache.set(snapshot, { cityCode, rows });
+  return rows;
+}
+
 export interface WorkbenchUiStateInputs {
   readonly state: WorkbenchState;
   readonly shop: ShopSummary;
@@ -116,20 +147,8 @@ export function workbenchUiState(inputs: WorkbenchUiStateInputs): WorkbenchUiSta
           { label: '今日核销', value: metricsSource.redeemedCount.toString(), emphasized: false },
           { label: '今日售出', value: metricsSource.soldCount.toString(), emphasized: false },
         ];
-  const currency = merchantCurrencyCodeForCity(cityCode) ?? 'NZD';
-  const deals: WorkbenchDealSummaryUiModel[] = (state.deals.snapshot?.items ?? []).map((item) => ({
-    id: item.id,
-    title: item.title,
-    detail: `已售 ${item.soldCount.toString()} · ${
-      item.stock === null ? '库存不限' : workbenchStockCount(item.stock)
-    }`,
-    price:
-      merchantCurrencyCountrySymbol(currency) +
-      formatMerchantAmountCompact(BigInt(item.priceCents), currency),
-    coverUrl: item.coverImageUrl.href,
-    coverKind: 'dining',
-    isFlash: item.isFlash,
-  }));
+  const dealsSnapshot = state.deals.snapshot;
+  const deals = dealsSnapshot === null ? [] : dealRowsOf(dealsSnapshot, cityCode);
   const manualPhase = state.manual.phase;
   const closedToday = status === 'closedToday';
   const modules: WorkbenchModuleDestination[] = [

@@ -1,0 +1,139 @@
+// The workbench home's own cost (not a test): from the tap on an active shop on "/shops" until
+// its figures and its active-deals card are on screen, for a shop with 300 active deals beside
+// one with 3, in the same run and alternating, under 4× CPU throttling. The deal rows are built
+// as they scroll into view, so the long list must cost about the same. Target: ratio ≤ 1.2.
+// Run: npx tsx bench/workbench.ts   (BENCH_RUNS sets the number of rounds, default 7)
+import type { Page } from 'playwright-core';
+import { startAppServer } from '../sandbox/app-server.js';
+import { startAuthEmulator } from '../sandbox/auth-emulator.js';
+import { createSandbox } from '../sandbox/sandbox.js';
+import { switchSandboxWorkbench } from '../sandbox/routes/workbench.js';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { launchChromium } from '../e2e/support/chromium.js';
+import { ensureDevBundle } from '../e2e/support/dev-bundle.js';
+import { phoneContext } from '../e2e/support/devices.js';
+import { DIST_DEV } from '../e2e/support/paths.js';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 1.2;
+const LONG = SANDBOX_SHOP_IDS.aucklandActive;
+const SHORT = SANDBOX_SHOP_IDS.sydneyActive;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? 0)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
+}
+
+/** Tap the shop's card on "/shops"; ms until the figures and the deals card show. */
+async function openOnce(page: Page, shopId: string, total: number): Promise<number> {
+  await page.getByTestId(`shop-selection-card:${shopId}`).waitFor({ timeout: 30_000 });
+  const started = await page.evaluate(() => performance.now());
+  await page.getByTestId(`shop-selection-card:${shopId}`).click();
+  await page
+    .getByTestId('workbench-metrics-card')
+    .getByText('今日成交额')
+    .waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('workbench-deals-card')
+    .getByText(`在售团购（${total}）`)
+    .waitFor({ timeout: 30_000 });
+  const ended = await page.evaluate(() => performance.now());
+  if (process.env.BENCH_DEBUG !== undefined) {
+    const timing = await page.evaluate((from) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('/workbench/deals') && e.startTime >= from)
+        .at(-1) as PerformanceResourceTiming | undefined;
+      return entry === undefined ? null : [entry.startTime - from, entry.responseEnd - from];
+    }, started);
+    console.log(
+      `  ${total} deals: read ${JSON.stringify(timing)}, ready ${(ended - started).toFixed(0)}`,
+    );
+  }
+  // Back to the list for the next round.
+  await page.getByTestId('workbench-shop-header').getByRole('button').click();
+  await waitForPath(page, '/shops');
+  return ended - started;
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(RUNS) || RUNS < 3) throw new Error('BENCH_RUNS must be at least 3');
+  await ensureDevBundle();
+  const emulator = await startAuthEmulator();
+  let sandboxUrl = '';
+  let storageUrl = '';
+  const app = await startAppServer({
+    root: DIST_DEV,
+    apiBaseUrl: () => sandboxUrl,
+    extraConfig: () => ({ AUTH_EMULATOR_HOST: emulator.host }),
+    connectTo: () => [storageUrl, `http://${emulator.host}`],
+  });
+  const sandbox = await createSandbox({ appOrigin: app.origin, authEmulatorHost: emulator.host });
+  sandboxUrl = sandbox.url;
+  storageUrl = sandbox.storageUrl;
+  const browser = await launchChromium();
+  try {
+    const countOf = (shopId: string): number =>
+      sandbox.state.deals.filter((d) => d.shopId === shopId && d.status === 'active').length;
+    // 300 active deals in Auckland, 3 in Sydney.
+    await switchSandboxWorkbench(sandbox.url, { addDeals: 300 - countOf(LONG), shopId: LONG });
+    await switchSandboxWorkbench(sandbox.url, { addDeals: 3 - countOf(SHORT), shopId: SHORT });
+    const longTotal = countOf(LONG);
+    const shortTotal = countOf(SHORT);
+
+    const context = await browser.newContext(phoneContext());
+    const page = await context.newPage();
+    await page.goto(new URL('/login', app.origin).toString(), { waitUntil: 'load' });
+    const phone = SANDBOX_MERCHANT_PHONES.owner;
+    await page.getByLabel('登录手机号').fill(`0${phone.slice('+64'.length)}`);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    let code: string | null = null;
+    for (let i = 0; i < 100 && code === null; i += 1) {
+      code = await emulator.latestCodeFor(phone);
+      if (code === null) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (code === null) throw new Error('no SMS code');
+    await page.getByLabel('六位登录验证码').pressSequentially(code);
+    await waitForPath(page, '/shops');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // One warm-up round each (the page's chunk, the first reads), not counted.
+    await openOnce(page, LONG, longTotal);
+    await openOnce(page, SHORT, shortTotal);
+    const long: number[] = [];
+    const short: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      long.push(await openOnce(page, LONG, longTotal));
+      short.push(await openOnce(page, SHORT, shortTotal));
+    }
+    const ratio = median(long) / median(short);
+    console.log('');
+    console.log(
+      `workbench ready after a tap, ${CPU_SLOWDOWN}× CPU (median of ${RUNS}): ` +
+        `${longTotal} deals ${median(long).toFixed(0)} ms, ${shortTotal} deals ` +
+        `${median(short).toFixed(0)} ms, ratio ${ratio.toFixed(2)} ` +
+        `(target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER'}`,
+    );
+    console.log(`  ${longTotal} deals (ms): ${long.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`  ${shortTotal} deals (ms): ${short.map((v) => v.toFixed(0)).join(' ')}`);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    await app.close();
+    await emulator.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
