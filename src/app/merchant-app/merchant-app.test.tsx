@@ -36,6 +36,9 @@ import {
   shopRequestSessionLeaseFactoryProvider,
 } from '../../features/shops/dependencies';
 
+import { merchantImageSourceProvider } from '../../features/merchant-asset/port-entries';
+import type { MerchantImageSource } from '../../features/merchant-asset/domain';
+import type { Override } from '../../platform/container';
 import { signedIn } from '../router/testing/router-fixtures';
 import {
   merchantAppLifecycleProvider,
@@ -85,7 +88,7 @@ async function settle(): Promise<void> {
 
 const shopSession = new MerchantSessionLifecycle();
 
-function mountApp(mode: AppVersionMode) {
+function mountApp(mode: AppVersionMode, extra: readonly Override[] = []) {
   const clock = new FakeWallClock();
   const repository = new FakeAppVersionPolicyRepository();
   repository.autoAnswer = () => testPolicy(mode, { checkIntervalSeconds: 3600 });
@@ -108,6 +111,7 @@ function mountApp(mode: AppVersionMode) {
       // The shop list page reads through these; its read never answers here.
       shopListRepositoryProvider.overrideWithValue(new FakeShopListRepository()),
       shopRequestSessionLeaseFactoryProvider.overrideWithValue(shopSession.capture),
+      ...extra,
     ],
   });
   const router: Router = container.read(appRouterProvider);
@@ -197,5 +201,34 @@ describe('MerchantApp', () => {
     });
     await settle();
     expect(router.topLocation.toString()).toBe('/shops');
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('picker gone'))],
+  ])(
+    'asks the image source once at start to drop a kept selection, whether it %s',
+    async (_c, answer) => {
+      let calls = 0;
+      const source: MerchantImageSource = {
+        select: () => Promise.reject(new Error('not used')),
+        discardRecoveredSelection: () => {
+          calls += 1;
+          return answer();
+        },
+      };
+      const { router } = mountApp('none', [merchantImageSourceProvider.overrideWithValue(source)]);
+      await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID);
+      act(() => {
+        void router.push('/account');
+      });
+      await settle();
+      expect(calls).toBe(1);
+    },
+  );
+
+  it('starts without an image source', async () => {
+    mountApp('none');
+    expect(await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID)).toBeTruthy();
   });
 });
