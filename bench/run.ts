@@ -3,10 +3,12 @@
 //   - the gzipped size of the JavaScript the first screen (the bootstrap shell) loads: the entry
 //     script of index.html and the modules it preloads, which the shell needs to paint;
 //   - beside it, every script the page fetched until the network went quiet, which includes the
-//     app's code and the landing page's that load after the shell (no budget; for the record);
+//     app's code and the landing page's that load after the shell (the cold start to the login
+//     page; `npm test` checks the same two figures from the build's module graph);
 //   - the time from navigation to the first contentful paint in Chromium with 4× CPU throttling,
 //     the median of several cold runs (a fresh browser context each time).
-// Budget: first-screen JavaScript < 150 kB gzipped; cold start ≤ 1.5× the baseline.
+// Budget: first-screen JavaScript < 150 kB and the cold start's < 230 kB gzipped; cold start
+// ≤ 1.25× the baseline.
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +18,7 @@ import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { startAppServer } from '../sandbox/app-server.js';
+import { analyseBundle, buildBundleReport } from '../scripts/bundle-budget.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIR = join(ROOT, 'dist');
@@ -23,7 +26,8 @@ const BASELINE_DIR = join(ROOT, '.tmp', 'bench-baseline');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const JS_BUDGET_BYTES = 150_000;
-const START_BUDGET_RATIO = 1.5;
+const LOADED_JS_BUDGET_BYTES = 230_000;
+const START_BUDGET_RATIO = 1.25;
 
 interface Sample {
   readonly scripts: readonly string[];
@@ -140,6 +144,7 @@ async function main(): Promise<void> {
     const appFcp = median(appSamples.map((s) => s.fcpMs));
     const baselineFcp = median(baselineSamples.map((s) => s.fcpMs));
     const jsOk = appJs < JS_BUDGET_BYTES;
+    const loadedJsOk = appLoadedJs < LOADED_JS_BUDGET_BYTES;
     const startRatio = appFcp / baselineFcp;
     const startOk = startRatio <= START_BUDGET_RATIO;
 
@@ -158,15 +163,15 @@ async function main(): Promise<void> {
         kB(appLoadedJs),
         kB(baselineLoadedJs),
         (appLoadedJs / baselineLoadedJs).toFixed(2),
-        '',
-        '',
+        '< 230 kB',
+        loadedJsOk ? 'ok' : 'OVER',
       ],
       [
         `first paint, ${CPU_SLOWDOWN}× CPU (median of ${RUNS})`,
         ms(appFcp),
         ms(baselineFcp),
         startRatio.toFixed(2),
-        '≤ 1.5× baseline',
+        `≤ ${START_BUDGET_RATIO}× baseline`,
         startOk ? 'ok' : 'OVER',
       ],
     ];
@@ -182,6 +187,15 @@ async function main(): Promise<void> {
       );
     console.log('');
     console.log(`app scripts:      ${appScripts.join(', ')}`);
+    // What the page fetched beyond the size check's static count: code that the app loads at
+    // run time during a cold start (a deferred port read at start, …), which the check misses.
+    const counted = new Set(
+      analyseBundle(await buildBundleReport()).coldStart.map((chunk) => `/${chunk.file}`),
+    );
+    const uncounted = appScripts.filter((path) => !counted.has(path));
+    console.log(
+      `fetched beyond the size check's count: ${uncounted.length === 0 ? 'none' : uncounted.join(', ')}`,
+    );
     console.log(`baseline scripts: ${baselineScripts.join(', ')}`);
     console.log(`app paints (ms):      ${appSamples.map((s) => s.fcpMs.toFixed(0)).join(' ')}`);
     console.log(
