@@ -108,9 +108,24 @@ describe('workbench home', () => {
   });
 
   it('closes the shop for today after confirming, and reopens Wellington without a sheet', async (context) => {
-    const { page } = await start(context);
+    const { h, page } = await start(context);
     await openShop(page, aucklandActive);
     await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
+    // Dragging the confirmation down dismisses it like "取消": nothing is sent.
+    await manualTile(page).click();
+    const title = page.getByTestId('workbench-manual-confirmation').getByRole('heading');
+    await title.waitFor();
+    const box = await title.boundingBox();
+    if (box === null) throw new Error('the confirmation has no title');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 60, { steps: 4 });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 160, { steps: 4 });
+    await page.mouse.up();
+    await page.getByTestId('workbench-manual-confirmation').waitFor({ state: 'detached' });
+    expect(
+      (await h.control.requests()).filter((r) => r.method === 'PUT').map((r) => r.path),
+    ).toEqual([]);
     await manualTile(page).click();
     await page.getByText('顾客端显示「临时休息」', { exact: false }).waitFor();
     await page.getByRole('button', { name: '确认休息' }).click();

@@ -5,6 +5,26 @@ import type { ReactNode } from 'react';
 import type { MerchantCommonFailureDecision } from '../../../core/networking';
 import { AppButton, AppPalette, cssColor, MerchantSheetFrame } from '../../../core/widgets';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
+import { useDragToClose } from '../../../core/widgets/contact-sheets/use-drag-to-close';
+
+/** A sheet that follows a downward drag and, released far enough down, is dismissed. */
+function DragDismissible(props: {
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  const drag = useDragToClose(props.onDismiss);
+  return (
+    <div
+      {...drag.handlers}
+      style={{
+        transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+        touchAction: 'pan-x',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
 
 export function WorkbenchManualStatusConfirmation(props: {
   readonly shopName: string;
@@ -13,35 +33,43 @@ export function WorkbenchManualStatusConfirmation(props: {
   readonly onConfirm: () => void;
 }): ReactNode {
   return (
-    <div data-testid="workbench-manual-confirmation">
-      <MerchantSheetFrame
-        title="临时休息"
-        message="顾客端显示「临时休息」，到今日最后一个营业时段结束时失效，也可提前恢复按营业时间。"
-        secondaryAction={
-          <AppButton label="取消" variant="ghost" size="large" expand onPressed={props.onCancel} />
-        }
-        action={
-          <span data-testid="workbench-manual-confirm" style={{ display: 'block' }}>
+    <DragDismissible onDismiss={props.onCancel}>
+      <div data-testid="workbench-manual-confirmation">
+        <MerchantSheetFrame
+          title="临时休息"
+          message="顾客端显示「临时休息」，到今日最后一个营业时段结束时失效，也可提前恢复按营业时间。"
+          secondaryAction={
             <AppButton
-              label="确认休息"
-              variant="primary"
+              label="取消"
+              variant="ghost"
               size="large"
               expand
-              onPressed={props.onConfirm}
+              onPressed={props.onCancel}
             />
-          </span>
-        }
-      >
-        <div style={{ display: 'grid', gap: 4 }}>
-          <span style={{ fontSize: 16, fontWeight: 600, color: cssColor(0xff1c1c28) }}>
-            {props.shopName}
-          </span>
-          {props.detailText === null ? null : (
-            <span style={{ fontSize: 13, color: cssColor(0xff62626f) }}>{props.detailText}</span>
-          )}
-        </div>
-      </MerchantSheetFrame>
-    </div>
+          }
+          action={
+            <span data-testid="workbench-manual-confirm" style={{ display: 'block' }}>
+              <AppButton
+                label="确认休息"
+                variant="primary"
+                size="large"
+                expand
+                onPressed={props.onConfirm}
+              />
+            </span>
+          }
+        >
+          <div style={{ display: 'grid', gap: 4 }}>
+            <span style={{ fontSize: 16, fontWeight: 600, color: cssColor(0xff1c1c28) }}>
+              {props.shopName}
+            </span>
+            {props.detailText === null ? null : (
+              <span style={{ fontSize: 13, color: cssColor(0xff62626f) }}>{props.detailText}</span>
+            )}
+          </div>
+        </MerchantSheetFrame>
+      </div>
+    </DragDismissible>
   );
 }
 
@@ -90,30 +118,32 @@ export function WorkbenchManualStatusResult(props: {
   );
   const onRefresh = props.onRefresh;
   return (
-    <div data-testid="workbench-manual-result">
-      <MerchantSheetFrame
-        title={props.title}
-        message={props.message}
-        action={
-          onRefresh === null ? (
-            acknowledge(true)
-          ) : (
-            <div style={{ display: 'flex', gap: 12 }}>
-              {acknowledge(false)}
-              <span data-testid="workbench-manual-refresh" style={{ display: 'block', flex: 1 }}>
-                <AppButton
-                  label="刷新"
-                  variant="primary"
-                  size="large"
-                  expand
-                  onPressed={onRefresh}
-                />
-              </span>
-            </div>
-          )
-        }
-      />
-    </div>
+    <DragDismissible onDismiss={props.onAcknowledge}>
+      <div data-testid="workbench-manual-result">
+        <MerchantSheetFrame
+          title={props.title}
+          message={props.message}
+          action={
+            onRefresh === null ? (
+              acknowledge(true)
+            ) : (
+              <div style={{ display: 'flex', gap: 12 }}>
+                {acknowledge(false)}
+                <span data-testid="workbench-manual-refresh" style={{ display: 'block', flex: 1 }}>
+                  <AppButton
+                    label="刷新"
+                    variant="primary"
+                    size="large"
+                    expand
+                    onPressed={onRefresh}
+                  />
+                </span>
+              </div>
+            )
+          }
+        />
+      </div>
+    </DragDismissible>
   );
 }
 
