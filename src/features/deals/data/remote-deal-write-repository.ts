@@ -31,7 +31,7 @@ import {
   type DealWriteRepository,
   type DealWriteRequestControl,
 } from '../domain';
-import { DealWriteDto } from './deal-write-dto';
+import { DealWriteDto, type DealCategoryUnavailableOptions } from './deal-write-dto';
 
 /** The budget of a publish and of a content update; reading the answer is not counted. */
 export const dealAuthoringWriteDeadlineMs = 40_000;
@@ -91,6 +91,22 @@ function arrayLength(body: Record<string, DealJson>, key: string): number | unde
 function sentCategoryCode(body: Record<string, DealJson>): string | null {
   const value = body.categoryCode;
   return typeof value === 'string' ? value : null;
+}
+
+/** The failure data reader of a publish or content write, checked against the body it sent. */
+function writeFailureReader(
+  body: Record<string, DealJson>,
+  options?: DealCategoryUnavailableOptions,
+): MerchantFailureDetailReader {
+  return (code, failureData) =>
+    DealWriteDto.decodeWriteFailureDetail(
+      code,
+      failureData,
+      arrayLength(body, 'extraRuleSelections'),
+      arrayLength(body, 'imageCheckCodes'),
+      sentCategoryCode(body),
+      options,
+    );
 }
 
 /** What one controlled request receives from the run. */
@@ -209,14 +225,7 @@ export class RemoteDealWriteRepository implements DealWriteRepository {
       const shop = normalizeMerchantUuid(command.shopId);
       const key = normalizeMerchantUuid(command.idempotencyKey);
       const body = command.toJson();
-      const readFailure: MerchantFailureDetailReader = (code, failureData) =>
-        DealWriteDto.decodeWriteFailureDetail(
-          code,
-          failureData,
-          arrayLength(body, 'extraRuleSelections'),
-          arrayLength(body, 'imageCheckCodes'),
-          sentCategoryCode(body),
-        );
+      const readFailure = writeFailureReader(body);
       const data = await this._client.request(
         `${dealShopPath(shop)}/deals`,
         DealWriteDto.decodePublishReceipt,
@@ -245,15 +254,10 @@ export class RemoteDealWriteRepository implements DealWriteRepository {
       const shop = normalizeMerchantUuid(detail.shop.id);
       const deal = normalizeMerchantUuid(detail.id);
       const body = command.toJson();
-      const readFailure: MerchantFailureDetailReader = (code, failureData) =>
-        DealWriteDto.decodeWriteFailureDetail(
-          code,
-          failureData,
-          arrayLength(body, 'extraRuleSelections'),
-          arrayLength(body, 'imageCheckCodes'),
-          sentCategoryCode(body),
-          { categoryCodeFromResponse: true, expectedMainCode: detail.category },
-        );
+      const readFailure = writeFailureReader(body, {
+        categoryCodeFromResponse: true,
+        expectedMainCode: detail.category,
+      });
       const data = await this._client.request(
         dealPath(shop, deal, '/content'),
         (value) => DealWriteDto.decodeContentUpdateReceipt(value, deal, command.contentVersion),
