@@ -1,30 +1,27 @@
 // The constant exceptions of the deal write attempts; test them with `instanceof` or identity.
 
-function constant<T extends Error>(error: T, name: string): T {
+// The one instance of `Kind`, named and worded by `name` (written out: a minified build renames
+// classes).
+function constant<T extends Error>(Kind: new (message: string) => T, name: string): T {
+  const error = new Kind(name);
   Object.defineProperty(error, 'name', { value: name });
   return error;
 }
 
 /** The runner was disposed. */
 export class DealWriteDisposedException extends Error {
-  static readonly instance = constant(
-    new DealWriteDisposedException('DealWriteDisposedException'),
-    'DealWriteDisposedException',
-  );
+  static readonly instance = constant(DealWriteDisposedException, 'DealWriteDisposedException');
 }
 
 /** Another write is running, or the publish already succeeded. */
 export class DealWriteBusyException extends Error {
-  static readonly instance = constant(
-    new DealWriteBusyException('DealWriteBusyException'),
-    'DealWriteBusyException',
-  );
+  static readonly instance = constant(DealWriteBusyException, 'DealWriteBusyException');
 }
 
 /** An unknown outcome is pending: only a resend of the frozen command, a re-read or an abandon. */
 export class DealWriteFrozenReplayRequiredException extends Error {
   static readonly instance = constant(
-    new DealWriteFrozenReplayRequiredException('DealWriteFrozenReplayRequiredException'),
+    DealWriteFrozenReplayRequiredException,
     'DealWriteFrozenReplayRequiredException',
   );
 }
@@ -32,7 +29,7 @@ export class DealWriteFrozenReplayRequiredException extends Error {
 /** The shop or account the write was started for is no longer current. */
 export class DealWriteAuthorityLostException extends Error {
   static readonly instance = constant(
-    new DealWriteAuthorityLostException('DealWriteAuthorityLostException'),
+    DealWriteAuthorityLostException,
     'DealWriteAuthorityLostException',
   );
 }
@@ -40,7 +37,7 @@ export class DealWriteAuthorityLostException extends Error {
 /** The local draft could not be detached before the first send of a publish. */
 export class DealPublishDraftDetachException extends Error {
   static readonly instance = constant(
-    new DealPublishDraftDetachException('DealPublishDraftDetachException'),
+    DealPublishDraftDetachException,
     'DealPublishDraftDetachException',
   );
 }
@@ -48,7 +45,7 @@ export class DealPublishDraftDetachException extends Error {
 /** An earlier stock update's result is still unresolved. */
 export class DealStockResultPendingException extends Error {
   static readonly instance = constant(
-    new DealStockResultPendingException('DealStockResultPendingException'),
+    DealStockResultPendingException,
     'DealStockResultPendingException',
   );
 }
