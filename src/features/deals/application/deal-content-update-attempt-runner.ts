@@ -26,6 +26,7 @@ import {
   dealWriteFrozenReplayRequired,
   type DealWriteAttemptPhase,
 } from './deal-write-attempt-errors';
+import { DealWriteInFlight, requireDealWriteAuthority } from './deal-write-attempt-steps';
 import {
   DealWriteFailurePolicy,
   type DealWriteFailureDecision,
@@ -81,7 +82,7 @@ export class DealContentUpdateAttemptRunner {
   private _sendLease: MerchantRequestSessionLease | null = null;
   private _readLease: MerchantRequestSessionLease | null = null;
   private _frozen: DealContentUpdateCommand | null = null;
-  private _inFlight: Promise<unknown> | null = null;
+  private readonly _inFlight = new DealWriteInFlight<unknown>();
   private _control: DealWriteRequestControl | null = null;
   private _disposed = false;
 
@@ -93,14 +94,14 @@ export class DealContentUpdateAttemptRunner {
 
   submit(command: DealContentUpdateCommand): Promise<DealContentUpdateReceipt> {
     if (this._isDisposed()) throw dealWriteDisposed;
-    if (this._inFlight !== null) throw dealWriteBusy;
+    if (this._inFlight.current !== null) throw dealWriteBusy;
     if (this._state.phase === 'outcomeUnknown') throw dealWriteFrozenReplayRequired;
     if (command.shopId !== this._init.authority.shopId) throw dealWriteAuthorityLost;
     this._frozen = command;
     this._readLease = null;
     this._sendLease = this._captureLease();
     const lease = this._sendLease;
-    return this._start(() => this._run(command, lease));
+    return this._inFlight.start(() => this._run(command, lease));
   }
 
   /** Settles an unknown outcome by reading the deal again. */
@@ -114,13 +115,17 @@ export class DealContentUpdateAttemptRunner {
       throw dealWriteFrozenReplayRequired;
     }
     if (this._isDisposed()) throw dealWriteDisposed;
-    if (this._state.phase !== 'outcomeUnknown' || frozen === null || this._inFlight !== null) {
+    if (
+      this._state.phase !== 'outcomeUnknown' ||
+      frozen === null ||
+      this._inFlight.current !== null
+    ) {
       throw dealWriteFrozenReplayRequired;
     }
     this._requireAuthority();
     this._readLease = this._captureLease();
     const lease = this._readLease;
-    return this._start(() => this._reconcile(frozen, lease));
+    return this._inFlight.start(() => this._reconcile(frozen, lease));
   }
 
   /** A result may be adopted: the lease of the last step still sends. */
@@ -159,26 +164,8 @@ export class DealContentUpdateAttemptRunner {
     });
   }
 
-  private _start<T>(body: () => Promise<T>): Promise<T> {
-    const future = body();
-    this._inFlight = future;
-    // Registered before the caller's own reactions, so the slot is free when the caller resumes.
-    const release = (): void => {
-      if (this._inFlight === future) this._inFlight = null;
-    };
-    future.then(release, release);
-    return future;
-  }
-
   private _requireAuthority(): void {
-    if (this._isDisposed()) throw dealWriteDisposed;
-    let current: boolean;
-    try {
-      current = this._init.authorityIsCurrent();
-    } catch {
-      current = false;
-    }
-    if (!current) throw dealWriteAuthorityLost;
+    requireDealWriteAuthority(this._isDisposed(), () => this._init.authorityIsCurrent());
   }
 
   private _recordAuthorityLost(): void {

@@ -22,12 +22,16 @@ import {
   DealWriteAuthorityLostException,
   DealWriteDisposedException,
   dealPublishDraftDetach,
-  dealWriteAuthorityLost,
   dealWriteBusy,
   dealWriteDisposed,
   dealWriteFrozenReplayRequired,
   type DealWriteAttemptPhase,
 } from './deal-write-attempt-errors';
+import {
+  DealWriteInFlight,
+  dealWriteGateAllows,
+  requireDealWriteAuthority,
+} from './deal-write-attempt-steps';
 import { DealWriteFailurePolicy, type DealWriteFailureDecision } from './deal-write-failure-policy';
 
 export class DealPublishAttemptState {
@@ -70,7 +74,7 @@ function sessionEnding(decision: DealWriteFailureDecision): boolean {
 export class DealPublishAttemptRunner {
   private _state = DealPublishAttemptState.idle;
   private _frozen: FrozenPublish | null = null;
-  private _inFlight: Promise<DealPublishReceipt> | null = null;
+  private readonly _inFlight = new DealWriteInFlight<DealPublishReceipt>();
   private _control: DealWriteRequestControl | null = null;
   private _disposed = false;
 
@@ -99,7 +103,7 @@ export class DealPublishAttemptRunner {
     if (this._isDisposed()) throw dealWriteDisposed;
     if (this._state.phase === 'outcomeUnknown') throw dealWriteFrozenReplayRequired;
     if (this._state.phase === 'succeeded') throw dealWriteBusy;
-    const running = this._inFlight;
+    const running = this._inFlight.current;
     if (running !== null) {
       const frozen = this._frozen;
       if (frozen !== null && this._sameSubmission(frozen.record, args)) return running;
@@ -128,7 +132,7 @@ export class DealPublishAttemptRunner {
       sendCount: 0,
     };
     this._frozen = frozen;
-    return this._start(() => this._initialRun(frozen));
+    return this._inFlight.start(() => this._initialRun(frozen));
   }
 
   /** Sends the frozen command again, with the same key, body and lease. */
@@ -138,9 +142,10 @@ export class DealPublishAttemptRunner {
     if (this._state.phase !== 'outcomeUnknown' || frozen === null) {
       throw dealWriteFrozenReplayRequired;
     }
-    if (this._inFlight !== null) return this._inFlight;
+    const running = this._inFlight.current;
+    if (running !== null) return running;
     this._requireAuthority();
-    return this._start(() => this._resend(frozen));
+    return this._inFlight.start(() => this._resend(frozen));
   }
 
   /**
@@ -149,7 +154,7 @@ export class DealPublishAttemptRunner {
    */
   restoreFrozen(record: DealFrozenPublishRecord, lease: MerchantRequestSessionLease): void {
     if (this._isDisposed()) throw dealWriteDisposed;
-    if (this._inFlight !== null || this._state.phase === 'succeeded') throw dealWriteBusy;
+    if (this._inFlight.current !== null || this._state.phase === 'succeeded') throw dealWriteBusy;
     if (this._state.phase === 'outcomeUnknown') throw dealWriteFrozenReplayRequired;
     this._frozen = { record, lease, mayHaveDispatched: true, sendCount: 0 };
     this._state = DealPublishAttemptState.outcomeUnknown;
@@ -158,7 +163,7 @@ export class DealPublishAttemptRunner {
   /** Drops a pending unknown outcome; the next submit freezes a new command with a new key. */
   abandonUnknownOutcome(): boolean {
     if (this._isDisposed()) throw dealWriteDisposed;
-    if (this._state.phase !== 'outcomeUnknown' || this._inFlight !== null) return false;
+    if (this._state.phase !== 'outcomeUnknown' || this._inFlight.current !== null) return false;
     this._frozen = null;
     this._state = DealPublishAttemptState.idle;
     return true;
@@ -170,11 +175,7 @@ export class DealPublishAttemptRunner {
     if (this._disposed || frozen === null || frozen.mayHaveDispatched || frozen.sendCount !== 1) {
       return false;
     }
-    try {
-      return this._init.authorityIsCurrent();
-    } catch {
-      return false;
-    }
+    return dealWriteGateAllows(() => this._init.authorityIsCurrent());
   }
 
   private _isDisposed(): boolean {
@@ -209,26 +210,8 @@ export class DealPublishAttemptRunner {
     }
   }
 
-  private _start(body: () => Promise<DealPublishReceipt>): Promise<DealPublishReceipt> {
-    const future = body();
-    this._inFlight = future;
-    // Registered before the caller's own reactions, so the slot is free when the caller resumes.
-    const release = (): void => {
-      if (this._inFlight === future) this._inFlight = null;
-    };
-    future.then(release, release);
-    return future;
-  }
-
   private _requireAuthority(): void {
-    if (this._isDisposed()) throw dealWriteDisposed;
-    let current: boolean;
-    try {
-      current = this._init.authorityIsCurrent();
-    } catch {
-      current = false;
-    }
-    if (!current) throw dealWriteAuthorityLost;
+    requireDealWriteAuthority(this._isDisposed(), () => this._init.authorityIsCurrent());
   }
 
   private _recordAuthorityLost(): void {

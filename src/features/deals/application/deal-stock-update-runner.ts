@@ -21,6 +21,7 @@ import {
   dealWriteBusy,
   dealWriteDisposed,
 } from './deal-write-attempt-errors';
+import { dealWriteGateAllows } from './deal-write-attempt-steps';
 import { DealWriteFailurePolicy, type DealWriteFailureDecision } from './deal-write-failure-policy';
 
 /** Who a stock edit acts for, and the shop it belongs to. */
@@ -83,14 +84,6 @@ function definite(decision: DealWriteFailureDecision): DealStockAttemptResult {
   }
 }
 
-function asks(gate: () => boolean): boolean {
-  try {
-    return gate();
-  } catch {
-    return false;
-  }
-}
-
 export class DealStockUpdateRunner {
   private _busy = false;
   private _disposed = false;
@@ -136,7 +129,7 @@ export class DealStockUpdateRunner {
       this._frozen = frozen;
       const continues = (): boolean =>
         frozen.command.shopId === frozen.authority.shopId &&
-        asks(() => frozen.canContinue(frozen.authority));
+        dealWriteGateAllows(() => frozen.canContinue(frozen.authority));
       control = new DealWriteRequestControl(
         () =>
           !this._isDisposed() && this._frozen === frozen && continues() && callbacks.canMutate(),
