@@ -91,3 +91,28 @@ export {
   type DealsListStateInit,
   type PublishedDealRefreshOutcome,
 } from './deals-list-state';
+export {
+  DealDetailsFormatting,
+  DealManagementUiMapper,
+  dealUiStatusOf,
+  dealWriteNotAppliedText,
+  type DealListItemOptions,
+} from './deal-management-ui-mapper';
+export {
+  dealActionUis,
+  dealNoticeKinds,
+  dealStatusFilters,
+  dealUiStatuses,
+  type DealActionUi,
+  type DealCoverTone,
+  type DealCoverUi,
+  type DealDetailsUiState,
+  type DealListItemUi,
+  type DealMenuGroupUi,
+  type DealMenuItemUi,
+  type DealNoticeItemUi,
+  type DealNoticeKind,
+  type DealStatusFilter,
+  type DealsViewState,
+  type DealUiStatus,
+} from './deal-view-models';

@@ -1,0 +1,110 @@
+// The view models of the deal screens: plain records filled completely by their builders and
+// only read by the views. Every text in them is already formatted.
+
+export const dealStatusFilters = ['active', 'offline'] as const;
+export type DealStatusFilter = (typeof dealStatusFilters)[number];
+
+export const dealUiStatuses = ['active', 'offlineByMerchant', 'offlineByPlatform'] as const;
+export type DealUiStatus = (typeof dealUiStatuses)[number];
+
+export const dealActionUis = ['editStock', 'takeOffline', 'restoreOnline'] as const;
+export type DealActionUi = (typeof dealActionUis)[number];
+
+export type DealCoverTone = 'brand';
+
+export const dealNoticeKinds = [
+  'validity',
+  'usageTime',
+  'people',
+  'stacking',
+  'purchaseLimit',
+  'reservation',
+  'rule',
+] as const;
+export type DealNoticeKind = (typeof dealNoticeKinds)[number];
+
+/** One image tile: a list cover or a detail picture. */
+export interface DealCoverUi {
+  readonly id: string;
+  readonly placeholderIcon: 'imageOutlined';
+  readonly semanticsLabel: string;
+  readonly imageUrl: string | null;
+  readonly uploading: boolean;
+  readonly retryable: boolean;
+  readonly tone: DealCoverTone;
+}
+
+/** One row of the management list. */
+export interface DealListItemUi {
+  readonly id: string;
+  readonly title: string;
+  readonly cover: DealCoverUi;
+  readonly priceText: string;
+  readonly originalPriceText: string;
+  readonly soldCount: bigint;
+  readonly stock: number | null;
+  readonly status: DealUiStatus;
+  readonly isFlash: boolean;
+  readonly canEditStock: boolean;
+  readonly showsUnlimitedStock: boolean;
+  readonly stockEditingLocked: boolean;
+  readonly stateWritesLocked: boolean;
+  readonly canTakeOffline: boolean;
+  readonly canRelist: boolean;
+  readonly needsStockBeforeRelist: boolean;
+  readonly busyActions: ReadonlySet<DealActionUi>;
+}
+
+/** What the deals list view shows. */
+export interface DealsViewState {
+  readonly filter: DealStatusFilter;
+  readonly activeCount: number | null;
+  readonly offlineCount: number | null;
+  readonly listKey: string;
+  readonly items: readonly DealListItemUi[];
+  readonly loading: boolean;
+  readonly loadFailureText: string | null;
+  readonly refreshing: boolean;
+  readonly refreshFailureText: string | null;
+}
+
+export interface DealNoticeItemUi {
+  readonly kind: DealNoticeKind;
+  readonly label: string;
+  readonly text: string;
+}
+
+export interface DealMenuItemUi {
+  readonly name: string;
+  readonly quantityText: string;
+  readonly unit: string;
+  readonly unitPriceText: string;
+}
+
+export interface DealMenuGroupUi {
+  readonly id: string;
+  readonly title: string;
+  readonly choiceText: string | null;
+  readonly items: readonly DealMenuItemUi[];
+}
+
+/** What a deal's detail shows. */
+export interface DealDetailsUiState {
+  readonly id: string;
+  readonly title: string;
+  readonly shopName: string;
+  readonly status: DealUiStatus;
+  readonly timelineText: string;
+  readonly covers: readonly DealCoverUi[];
+  readonly priceText: string;
+  readonly originalPriceText: string;
+  readonly discountText: string;
+  readonly stockText: string;
+  readonly notices: readonly DealNoticeItemUi[];
+  readonly menuGroups: readonly DealMenuGroupUi[];
+  readonly menuNote: string;
+  readonly originalPriceMoneyText: string;
+  readonly platformReason: string | null;
+  readonly canEditContent: boolean;
+  readonly editImpactText: string;
+}
