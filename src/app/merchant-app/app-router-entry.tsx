@@ -6,6 +6,10 @@
 // The feature switches the tree reads stay at their defaults (voucher verification and deal
 // publishing off) until their features supply the switch entries; the staff module admits every
 // entry until staff management supplies its decision, and its pages resolve to the not-found page.
+import {
+  dealShopExitNoticeProvider,
+  dealWriteFeatureAvailabilityProvider,
+} from '../../features/deals/dependencies';
 import { currentShopControllerProvider } from '../../features/shops/dependencies';
 import { entry } from '../../platform/container';
 import {
@@ -33,11 +37,20 @@ export const appHistoryProvider = entry<HistoryPort>(
 export const appRouterProvider = entry<Router>(
   (ref) => {
     const history = ref.read(appHistoryProvider);
+    const publishEnabled = ref.watch(dealWriteFeatureAvailabilityProvider).publishEnabled;
     const coordinator = buildAppRouterCoordinator(ref, {
+      // The deal pages' shop exit keeps its page while it tells the merchant.
+      exitNotice: {
+        entry: dealShopExitNoticeProvider,
+        release: (lease) => {
+          const controller = ref.read(dealShopExitNoticeProvider.notifier);
+          return controller.state === lease && controller.release(controller.state);
+        },
+      },
       buildRoutes: (readers) =>
         buildProductionAppRouteTree({
           readers,
-          availability: { publishEnabled: false },
+          availability: { publishEnabled },
           verificationEnabled: false,
           readCurrentSelection: () => ref.read(currentShopControllerProvider),
           decideStaffEntry: () => ({ message: 'none' }),

@@ -15,6 +15,7 @@ import { MerchantAppSnackBarHost } from '../../core/widgets/snack-bar';
 import { AppVersionOverlayHost } from '../../features/app-version/presentation/app-version-overlay-host';
 import { startAppVersionChecks } from '../../features/app-version/application';
 import { appVersionPolicyControllerProvider } from '../../features/app-version/dependencies';
+import { dealRecoveryDeadlinesProvider } from '../../features/deals/dependencies';
 import { merchantImageSourceProvider } from '../../features/merchant-asset/port-entries';
 import { useContainer, useRead, useWatch } from '../../platform/container';
 import { connectHistory, RouterView } from '../../platform/navigation';
@@ -64,6 +65,16 @@ export function MerchantApp(): ReactNode {
       sync.dispose();
     };
   }, [router, history]);
+
+  // A deal recovery read whose deadline passed while the phone slept ends on the return.
+  useEffect(() => {
+    const subscription = lifecycle.onDidChange((step) => {
+      if (step.to === 'resumed') container.read(dealRecoveryDeadlinesProvider).recheckAll();
+    });
+    return () => {
+      subscription.dispose();
+    };
+  }, [container, lifecycle]);
 
   useEffect(() => {
     const checks = startAppVersionChecks(controller, lifecycle, postFrame);

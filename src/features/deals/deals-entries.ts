@@ -3,6 +3,7 @@ import { notifierFamily } from '../../platform/container';
 import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../shops/dependencies';
 import { DealsListController } from './application';
 import {
+  dealRecoveryDeadlinesProvider,
   dealsReadRetryDelayProvider,
   dealsRequestSessionLeaseFactoryProvider,
   dealStateRecoveryClockFactoryProvider,
@@ -30,6 +31,7 @@ export const dealsListControllerProvider = notifierFamily(
       clockFactory: () => ref.read(dealStateRecoveryClockFactoryProvider),
       recoveryReadDeadlineMs: ref.read(dealStateRecoveryReadDeadlineProvider),
     });
+    ref.onDispose(ref.read(dealRecoveryDeadlinesProvider).add(controller));
     ref.listen(shopRoutingSnapshotProvider, () => {
       controller.routingChanged();
     });

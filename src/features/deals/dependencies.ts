@@ -2,7 +2,9 @@
 // in `deals-entries.ts`, so the app's first screen does not carry the catalogue's code.
 import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
 import type { MerchantContinuousClockFactory } from '../../core/time';
-import { entry, requiredEntry } from '../../platform/container';
+import { entry, notifierEntry, requiredEntry } from '../../platform/container';
+import { currentShopControllerProvider, shopAccountScopeProvider } from '../shops/dependencies';
+import { DealShopExitNoticeController } from './application/deal-shop-exit-notice';
 import { realTimers, delay } from '../../platform/timers';
 import {
   DealWriteFeatureAvailability,
@@ -65,3 +67,55 @@ export const dealStateRecoveryClockFactoryProvider = requiredEntry<MerchantConti
     message: 'Deal state recovery clock factory is not injected',
   },
 );
+
+/**
+ * The shop exit in progress after a deal write found the shop gone; the router holds its redirect
+ * back while the page that holds the lease tells the merchant.
+ */
+export const dealShopExitNoticeProvider = notifierEntry(
+  (ref) => {
+    const controller = new DealShopExitNoticeController(
+      () => ref.read(shopAccountScopeProvider),
+      () => ref.read(currentShopControllerProvider),
+    );
+    ref.listen(shopAccountScopeProvider, (scope) => {
+      controller.scopeChanged(scope);
+    });
+    ref.listen(currentShopControllerProvider, (selection) => {
+      controller.selectionChanged(selection);
+    });
+    return controller;
+  },
+  { name: 'dealShopExitNoticeProvider' },
+);
+
+/** Something whose recovery reads end at once when their deadline passed. */
+export interface DealRecoveryDeadlineRecheck {
+  recheckRecoveryDeadlines(): void;
+}
+
+/** The live deal lists; the app view rechecks their recovery deadlines on every return. */
+export class DealRecoveryDeadlines {
+  private readonly _members = new Set<DealRecoveryDeadlineRecheck>();
+
+  add(member: DealRecoveryDeadlineRecheck): () => void {
+    this._members.add(member);
+    return () => {
+      this._members.delete(member);
+    };
+  }
+
+  recheckAll(): void {
+    for (const member of [...this._members]) {
+      try {
+        member.recheckRecoveryDeadlines();
+      } catch {
+        // One list failing to recheck leaves the others to do theirs.
+      }
+    }
+  }
+}
+
+export const dealRecoveryDeadlinesProvider = entry(() => new DealRecoveryDeadlines(), {
+  name: 'dealRecoveryDeadlinesProvider',
+});

@@ -67,6 +67,9 @@ export const productionAppRoutePages: AppRoutePages = {
     ),
   ),
   ShopSelectionPage,
+  DealsPage: lazyRoutePage(() =>
+    import('../../../features/deals/presentation/deals-page').then((m) => m.DealsPage),
+  ),
   ShopEntryPage: lazyRoutePage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),

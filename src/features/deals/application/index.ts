@@ -116,3 +116,4 @@ export {
   type DealsViewState,
   type DealUiStatus,
 } from './deal-view-models';
+export { DealShopExitNoticeController, DealShopExitNoticeLease } from './deal-shop-exit-notice';

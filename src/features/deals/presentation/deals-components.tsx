@@ -1,0 +1,355 @@
+// The shared pieces of the deal screens: the page frame with its navigation bar and segments, a
+// rounded card, the pill actions, the cover tile, the status tag and the segmented control.
+import { useState, type ReactNode } from 'react';
+import { AppColors, cssColor, MerchantCompactBackButton } from '../../../core/widgets';
+import { AppSpinner } from '../../../core/widgets/app-spinner';
+import type { DealCoverUi, DealUiStatus } from '../application';
+
+export type DealsActionTone = 'primary' | 'neutral';
+
+const brand = '#FF5A1F';
+const brandTint = '#FFF0E9';
+const grey = '#6B6B78';
+const greyFill = '#F1F1F5';
+
+export interface DealsPageFrameProps {
+  readonly title: string;
+  readonly body: ReactNode;
+  readonly onBack?: (() => void) | null;
+  readonly trailing?: ReactNode;
+  readonly segments?: ReactNode;
+  readonly centerTitle?: boolean;
+}
+
+export function DealsPageFrame(props: DealsPageFrameProps): ReactNode {
+  const centred = props.centerTitle ?? false;
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        justifyContent: 'center',
+        background: cssColor(AppColors.pageBackground),
+      }}
+    >
+      <div
+        data-testid="deals-page-frame-content"
+        style={{
+          width: '100%',
+          maxWidth: 430,
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '8px 12px',
+            minHeight: 44,
+          }}
+        >
+          <div style={{ width: 44, flex: 'none' }}>
+            {props.onBack ? (
+              <MerchantCompactBackButton label="返回上一页" onPressed={props.onBack} />
+            ) : null}
+          </div>
+          <h1
+            data-testid="deals-page-navigation-title"
+            style={{
+              flex: 1,
+              margin: 0,
+              fontSize: 17,
+              fontWeight: 600,
+              textAlign: centred ? 'center' : 'left',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              maxHeight: '2.6em',
+              lineHeight: 1.3,
+            }}
+          >
+            {props.title}
+          </h1>
+          <div
+            style={{
+              minWidth: 44,
+              flex: 'none',
+              display: 'flex',
+              justifyContent: 'flex-end',
+            }}
+          >
+            {props.trailing}
+          </div>
+        </div>
+        {props.segments}
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {props.body}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function DealsPageCard(props: {
+  readonly children: ReactNode;
+  readonly testId?: string;
+  readonly padding?: number | string;
+}): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        background: '#FFFFFF',
+        borderRadius: 12,
+        padding: props.padding ?? 12,
+        boxSizing: 'border-box',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+export interface DealsPillProps {
+  readonly label: string;
+  readonly onPressed?: (() => void) | null;
+  readonly tone: DealsActionTone;
+  readonly busy?: boolean;
+  readonly testId?: string;
+}
+
+/** A rounded action; disabled (38 % opacity) without an action, busy with a spinner. */
+export function DealsPill(props: DealsPillProps): ReactNode {
+  const busy = props.busy ?? false;
+  const action = props.onPressed ?? null;
+  const enabled = action !== null && !busy;
+  const primary = props.tone === 'primary';
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      disabled={!enabled}
+      aria-disabled={!enabled}
+      aria-label={busy ? `${props.label}，处理中` : props.label}
+      onClick={() => {
+        if (!busy) action?.();
+      }}
+      style={{
+        minWidth: 44,
+        minHeight: 44,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: enabled ? 'pointer' : 'default',
+        opacity: enabled || busy ? 1 : 0.38,
+      }}
+    >
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          minHeight: 28,
+          padding: '0 10px',
+          borderRadius: 999,
+          background: primary ? brandTint : greyFill,
+          color: primary ? brand : grey,
+          fontSize: 11.5,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {busy ? (
+          <span aria-hidden style={{ display: 'inline-flex' }}>
+            <AppSpinner size={14} strokeWidth={2} color={primary ? brand : grey} />
+          </span>
+        ) : null}
+        {props.label}
+      </span>
+    </button>
+  );
+}
+
+/** The "+ 发布" action of the navigation bar. */
+export function DealsNavigationAction(props: { readonly onPressed: () => void }): ReactNode {
+  return <DealsPill label="+ 发布" tone="primary" onPressed={props.onPressed} />;
+}
+
+/** A cover tile: the placeholder until the picture arrives; it stays when loading fails. */
+export function DealsCoverArtwork(props: {
+  readonly cover: DealCoverUi;
+  readonly size: number;
+  readonly dimmed?: boolean;
+  readonly testId?: string;
+}): ReactNode {
+  const { cover, size } = props;
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const url = cover.imageUrl;
+  const showPicture = url !== null && failed !== url;
+  return (
+    <div
+      role="img"
+      aria-label={cover.semanticsLabel}
+      data-testid={props.testId}
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: 10,
+        overflow: 'hidden',
+        background: brandTint,
+        opacity: props.dimmed === true ? 0.38 : 1,
+      }}
+    >
+      {loaded !== url || !showPicture ? (
+        <div
+          data-testid="deal-cover-placeholder"
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: brand,
+          }}
+        >
+          <svg width={size / 3} height={size / 3} viewBox="0 0 24 24" fill="none">
+            <rect
+              x="3"
+              y="4"
+              width="18"
+              height="16"
+              rx="2"
+              stroke="currentColor"
+              strokeWidth="1.6"
+            />
+            <circle cx="9" cy="10" r="2" stroke="currentColor" strokeWidth="1.6" />
+            <path d="M4 18l5-5 4 4 3-3 4 4" stroke="currentColor" strokeWidth="1.6" />
+          </svg>
+        </div>
+      ) : null}
+      {showPicture ? (
+        <img
+          key={url}
+          src={url}
+          alt=""
+          aria-hidden
+          loading="lazy"
+          decoding="async"
+          onLoad={() => {
+            setLoaded(url);
+          }}
+          onError={() => {
+            setFailed(url);
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: loaded === url ? 1 : 0,
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+const statusTexts: Readonly<Record<DealUiStatus, string>> = {
+  active: '在售中',
+  offlineByMerchant: '商家下架',
+  offlineByPlatform: '平台下架',
+};
+
+const statusColours: Readonly<Record<DealUiStatus, readonly [string, string]>> = {
+  active: ['#1F9D55', '#E7F6EE'],
+  offlineByMerchant: [grey, greyFill],
+  offlineByPlatform: ['#D93025', '#FDECEA'],
+};
+
+export function DealsStatusTag(props: {
+  readonly status: DealUiStatus;
+  readonly withDot?: boolean;
+}): ReactNode {
+  const text = statusTexts[props.status];
+  const [colour, fill] = statusColours[props.status];
+  return (
+    <span
+      aria-label={text}
+      style={{
+        display: 'inline-block',
+        padding: '1px 6px',
+        borderRadius: 4,
+        fontSize: 11,
+        color: colour,
+        background: fill,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span aria-hidden>{props.withDot === true ? `● ${text}` : text}</span>
+    </span>
+  );
+}
+
+export interface DealsSegmentItem<V> {
+  readonly value: V;
+  readonly label: string;
+  readonly semanticsLabel: string;
+}
+
+export function DealsSegmentedControl<V>(props: {
+  readonly items: readonly DealsSegmentItem<V>[];
+  readonly selected: V;
+  readonly onChanged: (value: V) => void;
+  readonly testId?: string;
+}): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        display: 'flex',
+        margin: '0 16px 8px',
+        padding: 3,
+        borderRadius: 10,
+        background: '#E9E9EF',
+      }}
+    >
+      {props.items.map((item) => {
+        const selected = Object.is(item.value, props.selected);
+        return (
+          <button
+            key={String(item.value)}
+            type="button"
+            aria-label={item.semanticsLabel}
+            aria-pressed={selected}
+            onClick={() => {
+              props.onChanged(item.value);
+            }}
+            style={{
+              flex: '1 1 0',
+              minHeight: 44,
+              border: 'none',
+              borderRadius: 8,
+              background: selected ? '#FFFFFF' : 'transparent',
+              color: selected ? '#1C1C28' : grey,
+              fontSize: 14,
+              fontWeight: selected ? 600 : 400,
+              cursor: 'pointer',
+            }}
+          >
+            {item.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
