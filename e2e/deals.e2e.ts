@@ -1,0 +1,164 @@
+// The deals management page in a real browser against the sandbox: the seeded owner opens
+// "团购管理" from the Auckland workbench, reads both segments, takes a deal offline and relists
+// it, and meets a lost answer, an unapplied 503, a version conflict and a suspended shop.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { switchSandboxDeals } from '../sandbox/routes/deals.js';
+import { switchSandboxShop } from '../sandbox/routes/shops.js';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+
+const { aucklandActive, sydneyActive, wellingtonClosedToday } = SANDBOX_SHOP_IDS;
+const { aucklandFlashLimited, aucklandFlashOffline, aucklandPlatformOffline } = SANDBOX_DEAL_IDS;
+
+async function openDeals(context: TestContext, shopId: string = aucklandActive) {
+  const h = await startTestHarness(context, { authEmulator: true });
+  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+  await page.getByTestId(`shop-selection-card:${shopId}`).click();
+  await waitForPath(page, `/workbench/${shopId}`);
+  await page.getByTestId('workbench-module-deals').click();
+  await waitForPath(page, `/workbench/${shopId}/deals`);
+  await segment(page, 0).waitFor({ timeout: 15_000 });
+  return { h, page };
+}
+
+const segment = (page: Page, index: number) =>
+  page.getByTestId('deals-status-segment').getByRole('button').nth(index);
+const row = (page: Page, dealId: string) => page.getByTestId(`deal-grid-row-${dealId}`);
+const stateAction = (page: Page, dealId: string) =>
+  page.getByTestId(`deal-grid-second-action-${dealId}`).getByRole('button');
+
+async function statePosts(h: AppHarness, dealId: string): Promise<number> {
+  const requests = await h.control.requests();
+  return requests.filter(
+    (r) => r.method === 'POST' && /\/(offline|relist)$/.test(r.path) && r.path.includes(dealId),
+  ).length;
+}
+
+function countOf(h: AppHarness, shopId: string, active: boolean): number {
+  return h.sandbox.state.deals.filter(
+    (d) => d.shopId === shopId && (d.status === 'active') === active,
+  ).length;
+}
+
+async function snack(page: Page, text: string): Promise<void> {
+  await page.getByText(text).first().waitFor({ timeout: 15_000 });
+}
+
+describe('deals management', () => {
+  it('lists both segments with counts, prices, sales and stock; platform-offline rows are disabled', async (context) => {
+    const { h, page } = await openDeals(context);
+    const active = countOf(h, aucklandActive, true);
+    const offline = countOf(h, aucklandActive, false);
+    await page.getByText(`在售（${active}）`).waitFor({ timeout: 15_000 });
+    await page.getByText(`已下架（${offline}）`).waitFor();
+    const flash = row(page, aucklandFlashLimited);
+    await flash.scrollIntoViewIfNeeded();
+    const text = await flash.innerText();
+    expect(text).toContain('库存 40 张');
+    expect(text).toContain('已售 60');
+    expect(text).toContain('NZ$');
+    await segment(page, 1).click();
+    const platform = stateAction(page, aucklandPlatformOffline);
+    await platform.scrollIntoViewIfNeeded();
+    expect(await platform.isDisabled()).toBe(true);
+    expect(await row(page, aucklandPlatformOffline).innerText()).toContain('平台下架');
+    expect(h.cspViolations).toEqual([]);
+  });
+
+  it('Sydney prices are in AU$; Wellington has no active deal', async (context) => {
+    const { page } = await openDeals(context, sydneyActive);
+    const sydney = row(page, SANDBOX_DEAL_IDS.sydneyLimited);
+    await sydney.waitFor({ timeout: 15_000 });
+    expect(await sydney.innerText()).toContain('AU$');
+    await page.goBack();
+    await waitForPath(page, `/workbench/${sydneyActive}`);
+    await page.goto(page.url().replace(/\/workbench\/.*$/, '/shops'));
+    await page.getByTestId(`shop-selection-card:${wellingtonClosedToday}`).click();
+    await waitForPath(page, `/workbench/${wellingtonClosedToday}`);
+    await page.getByTestId('workbench-module-deals').click();
+    await page
+      .getByTestId('deals-page-frame-content')
+      .getByText('暂无在售团购')
+      .waitFor({ timeout: 15_000 });
+  });
+
+  it('takes a deal offline after the question and relists it', async (context) => {
+    const { h, page } = await openDeals(context);
+    const action = stateAction(page, aucklandFlashLimited);
+    await action.scrollIntoViewIfNeeded();
+    await action.click();
+    await page.getByText('下架这个团购？').waitFor();
+    await page.getByTestId('deal-offline-confirmation-cancel').click();
+    await page.getByTestId('deal-offline-confirmation-dialog').waitFor({ state: 'detached' });
+    expect(await statePosts(h, aucklandFlashLimited)).toBe(0);
+    await action.click();
+    await page.getByTestId('deal-offline-confirmation-submit').click();
+    await row(page, aucklandFlashLimited).waitFor({ state: 'detached', timeout: 15_000 });
+    await segment(page, 1).click();
+    const moved = row(page, aucklandFlashLimited);
+    await moved.scrollIntoViewIfNeeded();
+    expect(await moved.innerText()).toContain('商家下架');
+    await stateAction(page, aucklandFlashLimited).click();
+    await moved.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await statePosts(h, aucklandFlashLimited)).toBe(2);
+    expect(h.sandbox.state.deals.find((d) => d.id === aucklandFlashLimited)?.status).toBe('active');
+  });
+
+  it('an offline whose answer is lost after it applied ends offline with one POST and no message', async (context) => {
+    const { h, page } = await openDeals(context);
+    switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'offline', answer: 'drop' } });
+    const action = stateAction(page, aucklandFlashLimited);
+    await action.scrollIntoViewIfNeeded();
+    await action.click();
+    await page.getByTestId('deal-offline-confirmation-submit').click();
+    await row(page, aucklandFlashLimited).waitFor({ state: 'detached', timeout: 30_000 });
+    await segment(page, 1).click();
+    await row(page, aucklandFlashLimited).waitFor({ timeout: 15_000 });
+    expect(await statePosts(h, aucklandFlashLimited)).toBe(1);
+    expect(await page.getByText('请求失败，请稍后重试').count()).toBe(0);
+  });
+
+  it('a relist answered 503 before it applied says so after one POST', async (context) => {
+    const { h, page } = await openDeals(context);
+    switchSandboxDeals(h.sandbox, { beforeWrite: { operation: 'relist', httpStatus: 503 } });
+    await segment(page, 1).click();
+    const action = stateAction(page, aucklandFlashOffline);
+    await action.scrollIntoViewIfNeeded();
+    await action.click();
+    await snack(page, '请求失败，请稍后重试');
+    expect(await statePosts(h, aucklandFlashOffline)).toBe(1);
+    expect(h.sandbox.state.deals.find((d) => d.id === aucklandFlashOffline)?.status).toBe(
+      'merchant_offline',
+    );
+  });
+
+  it('a version conflict refreshes the list and says so', async (context) => {
+    const { h, page } = await openDeals(context);
+    const action = stateAction(page, aucklandFlashLimited);
+    await action.scrollIntoViewIfNeeded();
+    // Someone else changed the deal after the list was read.
+    const deal = h.sandbox.state.deals.find((d) => d.id === aucklandFlashLimited);
+    if (deal !== undefined) deal.version += 1;
+    await action.click();
+    await page.getByTestId('deal-offline-confirmation-submit').click();
+    await snack(page, '团购已有变化，已刷新');
+    expect(await statePosts(h, aucklandFlashLimited)).toBe(1);
+    await row(page, aucklandFlashLimited).waitFor();
+  });
+
+  it('a suspended shop answers 2613: the notice holds the page until "确定", then the shop list', async (context) => {
+    const { h, page } = await openDeals(context);
+    const action = stateAction(page, aucklandFlashLimited);
+    await action.scrollIntoViewIfNeeded();
+    await switchSandboxShop(h.sandbox.url, aucklandActive, { status: 'suspended' });
+    await action.click();
+    await page.getByTestId('deal-offline-confirmation-submit').click();
+    await page.getByText('门店已暂停经营').waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe(`/workbench/${aucklandActive}/deals`);
+    await page.getByTestId('deal-shop-suspended-confirm').click();
+    await waitForPath(page, '/shops');
+  });
+});
