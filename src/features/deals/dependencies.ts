@@ -2,9 +2,10 @@
 // in `deals-entries.ts`, so the app's first screen does not carry the catalogue's code.
 import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
 import type { MerchantContinuousClockFactory } from '../../core/time';
-import { entry, notifierEntry, requiredEntry } from '../../platform/container';
+import type { MerchantAuthorityScope } from '../../core/merchant';
+import { entry, notifierEntry, requiredEntry, StateNotifier } from '../../platform/container';
+import type { CurrentShopSelection } from '../shops/domain';
 import { currentShopControllerProvider, shopAccountScopeProvider } from '../shops/dependencies';
-import { DealShopExitNoticeController } from './application/deal-shop-exit-notice';
 import { realTimers, delay } from '../../platform/timers';
 import {
   DealWriteFeatureAvailability,
@@ -67,6 +68,58 @@ export const dealStateRecoveryClockFactoryProvider = requiredEntry<MerchantConti
     message: 'Deal state recovery clock factory is not injected',
   },
 );
+
+// The claim of one page carrying out one shop exit after a deal write found the shop gone: while
+// it is held, the router keeps that page so that it can tell the merchant before leaving. It lives
+// here, with its entry, because the router follows it from the first screen.
+
+/** One exit in progress; compared by identity. */
+export class DealShopExitNoticeLease {
+  constructor(readonly selection: CurrentShopSelection) {}
+}
+
+export class DealShopExitNoticeController extends StateNotifier<DealShopExitNoticeLease | null> {
+  constructor(
+    private readonly _readScope: () => MerchantAuthorityScope | null,
+    private readonly _readSelection: () => CurrentShopSelection | null,
+  ) {
+    super(null);
+  }
+
+  /** The new lease, or null when one is held or the selection is not the current one. */
+  begin(selection: CurrentShopSelection): DealShopExitNoticeLease | null {
+    if (this.isDisposed || this.state !== null) return null;
+    const scope = this._readScope();
+    const current = this._readSelection();
+    if (scope === null || !scope.equals(selection.scope)) return null;
+    if (current === null || !current.equals(selection)) return null;
+    const lease = new DealShopExitNoticeLease(selection);
+    this.setState(lease);
+    return lease;
+  }
+
+  release(lease: DealShopExitNoticeLease): boolean {
+    if (this.isDisposed || this.state !== lease) return false;
+    this.setState(null);
+    return true;
+  }
+
+  /** Another account scope drops the lease. */
+  scopeChanged(scope: MerchantAuthorityScope | null): void {
+    const lease = this.state;
+    if (lease !== null && (scope === null || !scope.equals(lease.selection.scope))) {
+      this.setState(null);
+    }
+  }
+
+  /** Another shop becoming current drops the lease; the selection going away keeps it. */
+  selectionChanged(selection: CurrentShopSelection | null): void {
+    const lease = this.state;
+    if (lease !== null && selection !== null && !selection.equals(lease.selection)) {
+      this.setState(null);
+    }
+  }
+}
 
 /**
  * The shop exit in progress after a deal write found the shop gone; the router holds its redirect

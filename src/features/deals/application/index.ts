@@ -116,4 +116,3 @@ export {
   type DealsViewState,
   type DealUiStatus,
 } from './deal-view-models';
-export { DealShopExitNoticeController, DealShopExitNoticeLease } from './deal-shop-exit-notice';
