@@ -3,8 +3,6 @@
 // with the version the frozen command was based on; the command is never sent again.
 
 import {
-  MerchantRequestSessionSuperseded,
-  merchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
   type MerchantRequestSessionLeaseFactory,
 } from '../../../core/auth';
@@ -19,14 +17,18 @@ import {
 } from '../domain';
 import {
   DealWriteAuthorityLostException,
-  DealWriteDisposedException,
   dealWriteAuthorityLost,
   dealWriteBusy,
   dealWriteDisposed,
   dealWriteFrozenReplayRequired,
   type DealWriteAttemptPhase,
 } from './deal-write-attempt-errors';
-import { DealWriteInFlight, requireDealWriteAuthority } from './deal-write-attempt-steps';
+import {
+  DealWriteInFlight,
+  ownedDealWriteDecision,
+  requireDealWriteAuthority,
+  rethrowUnownedDealWriteFailure,
+} from './deal-write-attempt-steps';
 import {
   DealWriteFailurePolicy,
   type DealWriteFailureDecision,
@@ -192,29 +194,18 @@ export class DealContentUpdateAttemptRunner {
     operation: DealWriteOperation,
     mayMarkUnknown: boolean,
   ): DealWriteFailureDecision {
-    if (
-      error instanceof MerchantRequestSessionSuperseded ||
-      (!lease.canSend && !lease.ownsAcceptedExpiration)
-    ) {
-      if (mayMarkUnknown && !this._isDisposed() && this._frozen !== null) {
-        this._state = DealContentUpdateAttemptState.outcomeUnknown;
-      }
-      throw merchantRequestSessionSuperseded;
-    }
-    if (error instanceof DealWriteDisposedException) throw error;
-    if (error instanceof DealWriteAuthorityLostException) {
-      this._recordAuthorityLost();
-      throw error;
-    }
-    if (this._isDisposed()) throw dealWriteDisposed;
-    const decision = DealWriteFailurePolicy.resolveOwned(
-      lease.canSend,
-      error,
-      operation,
-      lease.ownsAcceptedExpiration,
-    );
-    if (decision === null) throw merchantRequestSessionSuperseded;
-    return decision;
+    rethrowUnownedDealWriteFailure(error, lease, {
+      isDisposed: () => this._isDisposed(),
+      onSuperseded: () => {
+        if (mayMarkUnknown && !this._isDisposed() && this._frozen !== null) {
+          this._state = DealContentUpdateAttemptState.outcomeUnknown;
+        }
+      },
+      onAuthorityLost: () => {
+        this._recordAuthorityLost();
+      },
+    });
+    return ownedDealWriteDecision(error, lease, operation);
   }
 
   private _checkAuthorityRecording(): void {

@@ -4,7 +4,6 @@
 
 import {
   MerchantRequestSessionSuperseded,
-  merchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
 } from '../../../core/auth';
 import { normalizeMerchantUuid } from '../../../core/identifier';
@@ -30,7 +29,9 @@ import {
 import {
   DealWriteInFlight,
   dealWriteGateAllows,
+  ownedDealWriteDecision,
   requireDealWriteAuthority,
+  rethrowUnownedDealWriteFailure,
 } from './deal-write-attempt-steps';
 import { DealWriteFailurePolicy, type DealWriteFailureDecision } from './deal-write-failure-policy';
 
@@ -65,10 +66,6 @@ export interface DealPublishAttemptRunnerInit {
   readonly generateKey: () => string;
   /** Runs once the draft is detached, just before the first send. */
   readonly onPrepared: () => void;
-}
-
-function sessionEnding(decision: DealWriteFailureDecision): boolean {
-  return decision.endsSession;
 }
 
 export class DealPublishAttemptRunner {
@@ -297,34 +294,22 @@ export class DealPublishAttemptRunner {
   }
 
   private _handleFailure(error: unknown, frozen: FrozenPublish, resend: boolean): never {
-    const lease = frozen.lease;
-    if (
-      error instanceof MerchantRequestSessionSuperseded ||
-      (!lease.canSend && !lease.ownsAcceptedExpiration)
-    ) {
-      if (!this._isDisposed() && this._frozen === frozen) {
+    rethrowUnownedDealWriteFailure(error, frozen.lease, {
+      isDisposed: () => this._isDisposed(),
+      onSuperseded: () => {
+        if (this._isDisposed() || this._frozen !== frozen) return;
         if (!resend && DealWriteFailurePolicy.mayHaveDispatched(error)) {
           frozen.mayHaveDispatched = true;
         }
         if (frozen.mayHaveDispatched) this._state = DealPublishAttemptState.outcomeUnknown;
-      }
-      throw merchantRequestSessionSuperseded;
-    }
-    if (error instanceof DealWriteDisposedException) throw error;
-    if (error instanceof DealWriteAuthorityLostException) {
-      this._recordAuthorityLost();
-      throw error;
-    }
-    if (this._isDisposed()) throw dealWriteDisposed;
+      },
+      onAuthorityLost: () => {
+        this._recordAuthorityLost();
+      },
+    });
     const failure = this._validated(error, frozen);
-    const decision = DealWriteFailurePolicy.resolveOwned(
-      lease.canSend,
-      failure,
-      'publish',
-      lease.ownsAcceptedExpiration,
-    );
-    if (decision === null) throw merchantRequestSessionSuperseded;
-    if (sessionEnding(decision)) {
+    const decision = ownedDealWriteDecision(failure, frozen.lease, 'publish');
+    if (decision.endsSession) {
       this._frozen = null;
       this._state = new DealPublishAttemptState(
         resend ? 'outcomeUnknown' : 'failed',

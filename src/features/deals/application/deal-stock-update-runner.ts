@@ -4,7 +4,6 @@
 
 import {
   MerchantRequestSessionSuperseded,
-  merchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
   type MerchantRequestSessionLeaseFactory,
 } from '../../../core/auth';
@@ -21,7 +20,7 @@ import {
   dealWriteBusy,
   dealWriteDisposed,
 } from './deal-write-attempt-errors';
-import { dealWriteGateAllows } from './deal-write-attempt-steps';
+import { dealWriteGateAllows, ownedDealWriteDecision } from './deal-write-attempt-steps';
 import { DealWriteFailurePolicy, type DealWriteFailureDecision } from './deal-write-failure-policy';
 
 /** Who a stock edit acts for, and the shop it belongs to. */
@@ -153,13 +152,7 @@ export class DealStockUpdateRunner {
         if (error instanceof DealWriteDisposedException) throw error;
         if (error instanceof MerchantRequestSessionSuperseded) throw error;
         if (this._isDisposed() || this._frozen !== frozen) throw dealWriteDisposed;
-        const decision = DealWriteFailurePolicy.resolveOwned(
-          lease.canSend,
-          error,
-          'stockUpdate',
-          lease.ownsAcceptedExpiration,
-        );
-        if (decision === null) throw merchantRequestSessionSuperseded;
+        const decision = ownedDealWriteDecision(error, lease, 'stockUpdate');
         if (decision.endsSession) {
           this._frozen = null;
           return definite(decision);

@@ -1,7 +1,22 @@
-// Steps every deal write attempt takes the same way: the one write in flight, and the checks of
-// the authority it acts for.
+// Steps every deal write attempt takes the same way: the one write in flight, the checks of the
+// authority it acts for, and the guards a failure passes before it is decided.
 
-import { dealWriteAuthorityLost, dealWriteDisposed } from './deal-write-attempt-errors';
+import {
+  MerchantRequestSessionSuperseded,
+  merchantRequestSessionSuperseded,
+  type MerchantRequestSessionLease,
+} from '../../../core/auth';
+import {
+  DealWriteAuthorityLostException,
+  DealWriteDisposedException,
+  dealWriteAuthorityLost,
+  dealWriteDisposed,
+} from './deal-write-attempt-errors';
+import {
+  DealWriteFailurePolicy,
+  type DealWriteFailureDecision,
+  type DealWriteOperation,
+} from './deal-write-failure-policy';
 
 /** Asks `gate`; a gate that throws answers no. */
 export function dealWriteGateAllows(gate: () => boolean): boolean {
@@ -40,4 +55,54 @@ export class DealWriteInFlight<T> {
     future.then(release, release);
     return future;
   }
+}
+
+/** How a failed step reaches back into its attempt before the failure is decided. */
+export interface DealWriteFailingAttempt {
+  readonly isDisposed: () => boolean;
+  /** The session moved on under the step: mark an unknown outcome where the write may have gone. */
+  readonly onSuperseded: () => void;
+  /** The attempt's authority was found lost: keep the outcome unknown. */
+  readonly onAuthorityLost: () => void;
+}
+
+/**
+ * Rethrows, in this order, what is not the attempt's own to decide: a superseded session (or a
+ * lease that neither sends nor owns its expiration), the disposed and authority-lost exceptions,
+ * and a dispose that came meanwhile.
+ */
+export function rethrowUnownedDealWriteFailure(
+  error: unknown,
+  lease: MerchantRequestSessionLease,
+  attempt: DealWriteFailingAttempt,
+): void {
+  if (
+    error instanceof MerchantRequestSessionSuperseded ||
+    (!lease.canSend && !lease.ownsAcceptedExpiration)
+  ) {
+    attempt.onSuperseded();
+    throw merchantRequestSessionSuperseded;
+  }
+  if (error instanceof DealWriteDisposedException) throw error;
+  if (error instanceof DealWriteAuthorityLostException) {
+    attempt.onAuthorityLost();
+    throw error;
+  }
+  if (attempt.isDisposed()) throw dealWriteDisposed;
+}
+
+/** The decision of a failure under `lease`; one the lease does not own ends as superseded. */
+export function ownedDealWriteDecision(
+  failure: unknown,
+  lease: MerchantRequestSessionLease,
+  operation: DealWriteOperation,
+): DealWriteFailureDecision {
+  const decision = DealWriteFailurePolicy.resolveOwned(
+    lease.canSend,
+    failure,
+    operation,
+    lease.ownsAcceptedExpiration,
+  );
+  if (decision === null) throw merchantRequestSessionSuperseded;
+  return decision;
 }
