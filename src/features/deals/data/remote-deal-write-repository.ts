@@ -93,20 +93,33 @@ function sentCategoryCode(body: Record<string, DealJson>): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** The failure data reader of a publish or content write, checked against the body it sent. */
-function writeFailureReader(
+/**
+ * What a publish and a content write send alike: the body, the authoring deadline without the
+ * decode, and a failure data reader checked against the body sent.
+ */
+function authoringWriteOptions(
   body: Record<string, DealJson>,
-  options?: DealCategoryUnavailableOptions,
-): MerchantFailureDetailReader {
-  return (code, failureData) =>
-    DealWriteDto.decodeWriteFailureDetail(
-      code,
-      failureData,
-      arrayLength(body, 'extraRuleSelections'),
-      arrayLength(body, 'imageCheckCodes'),
-      sentCategoryCode(body),
-      options,
-    );
+  categoryOptions?: DealCategoryUnavailableOptions,
+): {
+  readonly data: Record<string, DealJson>;
+  readonly requestDeadlineMs: number;
+  readonly deadlineIncludesDecode: false;
+  readonly decodeFailureDetail: MerchantFailureDetailReader;
+} {
+  return {
+    data: body,
+    requestDeadlineMs: dealAuthoringWriteDeadlineMs,
+    deadlineIncludesDecode: false,
+    decodeFailureDetail: (code, failureData) =>
+      DealWriteDto.decodeWriteFailureDetail(
+        code,
+        failureData,
+        arrayLength(body, 'extraRuleSelections'),
+        arrayLength(body, 'imageCheckCodes'),
+        sentCategoryCode(body),
+        categoryOptions,
+      ),
+  };
 }
 
 /** What one controlled request receives from the run. */
@@ -224,8 +237,6 @@ export class RemoteDealWriteRepository implements DealWriteRepository {
     return this._runControlled(control, lease, async (request) => {
       const shop = normalizeMerchantUuid(command.shopId);
       const key = normalizeMerchantUuid(command.idempotencyKey);
-      const body = command.toJson();
-      const readFailure = writeFailureReader(body);
       const data = await this._client.request(
         `${dealShopPath(shop)}/deals`,
         DealWriteDto.decodePublishReceipt,
@@ -233,11 +244,8 @@ export class RemoteDealWriteRepository implements DealWriteRepository {
         lease,
         {
           ...this._options(request),
-          data: body,
+          ...authoringWriteOptions(command.toJson()),
           extraHeaders: { 'Idempotency-Key': key },
-          requestDeadlineMs: dealAuthoringWriteDeadlineMs,
-          deadlineIncludesDecode: false,
-          decodeFailureDetail: readFailure,
         },
       );
       return requireData(data, '发布回执');
@@ -253,11 +261,6 @@ export class RemoteDealWriteRepository implements DealWriteRepository {
       const detail = command.baseline.detail;
       const shop = normalizeMerchantUuid(detail.shop.id);
       const deal = normalizeMerchantUuid(detail.id);
-      const body = command.toJson();
-      const readFailure = writeFailureReader(body, {
-        categoryCodeFromResponse: true,
-        expectedMainCode: detail.category,
-      });
       const data = await this._client.request(
         dealPath(shop, deal, '/content'),
         (value) => DealWriteDto.decodeContentUpdateReceipt(value, deal, command.contentVersion),
@@ -265,10 +268,10 @@ export class RemoteDealWriteRepository implements DealWriteRepository {
         lease,
         {
           ...this._options(request),
-          data: body,
-          requestDeadlineMs: dealAuthoringWriteDeadlineMs,
-          deadlineIncludesDecode: false,
-          decodeFailureDetail: readFailure,
+          ...authoringWriteOptions(command.toJson(), {
+            categoryCodeFromResponse: true,
+            expectedMainCode: detail.category,
+          }),
         },
       );
       return requireData(data, '内容修改回执');
