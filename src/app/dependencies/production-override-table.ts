@@ -84,6 +84,15 @@ import {
   shopSupportContactActionsProvider,
   shopSupportContactRepositoryProvider,
 } from '../../features/shops/dependencies';
+import { createVerificationContinuousClock } from '../../features/verification/application';
+import {
+  verificationClockFactoryProvider,
+  verificationDeliveryEnabledProvider,
+  verificationRepositoryProvider,
+  verificationRequestSessionLeaseFactoryProvider,
+  verificationScannerFactoryProvider,
+} from '../../features/verification/dependencies';
+import type { VerificationRepository } from '../../features/verification/domain';
 import type { WorkbenchRepository } from '../../features/workbench/domain';
 import {
   workbenchDealPublishEnabledProvider,
@@ -114,6 +123,7 @@ import type {
 } from '../../features/shops/domain';
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
 import { deferredPort } from './deferred-port';
+import { deferredPlatformVerificationScanner } from './deferred-verification-scanner';
 import { productionPhoneVerification } from './production-phone-verification';
 import { merchantApiClientProvider, r2UploadClientProvider } from './root-entries';
 
@@ -199,6 +209,9 @@ async function browserJpegEncoder() {
   return new PlatformMerchantJpegEncoder(new BrowserImageCodec());
 }
 
+/** Voucher verification's data layer, fetched when its repository is first built. */
+const verificationData = () => import('../../features/verification/data');
+
 /** The deal drafts of an app that keeps none yet: every account's are absent. */
 const noDealPublishDraftsProvider = entry<DealPublishAccountDraftStore>(
   () => ({ deleteAccountDrafts: () => Promise.resolve('absent') }),
@@ -223,11 +236,30 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   ),
   row(1, 'businessRecordsClockFactoryProvider', 15, pending(15)),
   row(2, 'dealBusinessRecordsClockFactoryProvider', 15, pending(15)),
-  row(3, 'verificationDeliveryEnabledProvider', 6, pending(6)),
-  row(4, 'verificationRepositoryProvider', 6, pending(6)),
-  row(5, 'verificationClockFactoryProvider', 6, pending(6)),
-  row(6, 'verificationScannerFactoryProvider', 6, pending(6)),
-  row(7, 'verificationRequestSessionLeaseFactoryProvider', 6, pending(6)),
+  row(3, 'verificationDeliveryEnabledProvider', 6, () =>
+    verificationDeliveryEnabledProvider.overrideWithValue(true),
+  ),
+  row(4, 'verificationRepositoryProvider', 6, () =>
+    verificationRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<VerificationRepository>(
+        async () => new (await verificationData()).RemoteVerificationRepository(api),
+        { inspect: true, redeem: true },
+      );
+    }),
+  ),
+  row(5, 'verificationClockFactoryProvider', 6, () =>
+    verificationClockFactoryProvider.overrideWithValue(createVerificationContinuousClock),
+  ),
+  row(6, 'verificationScannerFactoryProvider', 6, () =>
+    verificationScannerFactoryProvider.overrideWithValue(deferredPlatformVerificationScanner),
+  ),
+  row(
+    7,
+    'verificationRequestSessionLeaseFactoryProvider',
+    6,
+    leaseFactory(verificationRequestSessionLeaseFactoryProvider),
+  ),
   row(8, 'appConfigProvider', 1, (config) => appConfigProvider.overrideWithValue(config)),
   row(9, 'merchantDeletionEnvironmentProvider', 4, (config) =>
     merchantDeletionEnvironmentProvider.overrideWithValue(config.environment.wireName),

@@ -3,14 +3,15 @@
 // of `AppRouterCoordinator`. It starts where the history points (a deep link), or at "/splash"
 // for a plain start. The app view keeps the history in step with it once it is on screen.
 //
-// The feature switches the tree reads stay at their defaults (voucher verification and deal
-// publishing off) until their features supply the switch entries; the staff module admits every
-// entry until staff management supplies its decision, and its pages resolve to the not-found page.
+// The deal publishing and voucher verification switches are watched (the tree has their routes
+// only while they are on); the staff module admits every entry until staff management supplies
+// its decision, and its pages resolve to the not-found page.
 import {
   dealShopExitNoticeProvider,
   dealWriteFeatureAvailabilityProvider,
 } from '../../features/deals/dependencies';
 import { currentShopControllerProvider } from '../../features/shops/dependencies';
+import { verificationDeliveryEnabledProvider } from '../../features/verification/dependencies';
 import { entry } from '../../platform/container';
 import {
   BrowserHistory,
@@ -51,7 +52,7 @@ export const appRouterProvider = entry<Router>(
         buildProductionAppRouteTree({
           readers,
           availability: { publishEnabled },
-          verificationEnabled: false,
+          verificationEnabled: ref.watch(verificationDeliveryEnabledProvider),
           readCurrentSelection: () => ref.read(currentShopControllerProvider),
           decideStaffEntry: () => ({ message: 'none' }),
           invalidateStaffList: () => undefined,

@@ -70,6 +70,11 @@ export const productionAppRoutePages: AppRoutePages = {
   DealsPage: lazyRoutePage(() =>
     import('../../../features/deals/presentation/deals-page').then((m) => m.DealsPage),
   ),
+  VerificationPage: lazyRoutePage(() =>
+    import('../../../features/verification/presentation/verification-page').then(
+      (m) => m.VerificationPage,
+    ),
+  ),
   ShopEntryPage: lazyRoutePage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),

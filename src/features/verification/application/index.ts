@@ -1,0 +1,15 @@
+export {
+  VerificationFailureKind,
+  VerificationFailurePolicy,
+  type VerificationFailureDecision,
+} from './verification-failure-policy';
+export {
+  VerificationPhase,
+  VerificationState,
+  type VerificationStateFields,
+} from './verification-state';
+export { VerificationController, type VerificationControllerDeps } from './verification-controller';
+export {
+  MonotonicVerificationClock,
+  createVerificationContinuousClock,
+} from './verification-continuous-clock';
