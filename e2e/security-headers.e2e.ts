@@ -20,7 +20,7 @@ describe('the security headers', () => {
       }),
     );
     expect(policy.get('default-src')).toEqual(["'none'"]);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('style-src')).toEqual(["'self'"]);
     expect(policy.get('connect-src')).toEqual(["'self'", h.sandbox.url, h.sandbox.storageUrl]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);

@@ -3,6 +3,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { seedDealStore, type DealStore, type SeedDeal } from './deal-store.js';
 import { DEMO_IMAGE_TYPE, demoImage } from './demo-images.js';
+import {
+  seedVoucherStore,
+  type SeedRedemption,
+  type SeedVoucher,
+  type VoucherStore,
+} from './voucher-store.js';
 import type { Json } from './envelope.js';
 import { UploadLedger } from './upload-grants.js';
 
@@ -64,10 +70,10 @@ export interface SeedData {
   readonly dealStore: DealStore;
   /** Upload grants by check code, and the upload steps that reached the sandbox. */
   readonly uploads: UploadLedger;
-  /** Vouchers redeemed at the counter, as the voucher routes record them. */
-  readonly redemptions: SeedRedemption[];
   /** Today's sales and redemptions before the sandbox started, per shop id. */
   readonly shopSales: Map<string, SeedShopSales>;
+  /** Customers' vouchers of the seed deals and the redemptions recorded at the counter. */
+  readonly voucherStore: VoucherStore;
 }
 
 /** Demo data every sandbox starts with. Kept small; features add their own slices here. */
@@ -86,8 +92,11 @@ export function seed(): SeedData {
     merchantSessions: new Map(),
     dealStore: seedDealStore(),
     uploads: new UploadLedger(),
-    redemptions: [],
     shopSales: seedShopSales(),
+    voucherStore: seedVoucherStore({
+      auckland: SANDBOX_SHOP_IDS.aucklandActive,
+      sydney: SANDBOX_SHOP_IDS.sydneyActive,
+    }),
   };
 }
 
@@ -167,11 +176,18 @@ export class SandboxState {
   get uploads(): UploadLedger {
     return this.data.uploads;
   }
-  get redemptions(): SeedRedemption[] {
-    return this.data.redemptions;
-  }
   get shopSales(): Map<string, SeedShopSales> {
     return this.data.shopSales;
+  }
+  get voucherStore(): VoucherStore {
+    return this.data.voucherStore;
+  }
+  get vouchers(): SeedVoucher[] {
+    return this.data.voucherStore.vouchers;
+  }
+  /** Vouchers redeemed at the counter: shop id, voucher id, amount and time. */
+  get redemptions(): SeedRedemption[] {
+    return this.data.voucherStore.redemptions;
   }
 
   /**
@@ -204,6 +220,8 @@ export class SandboxState {
       merchants: [...this.merchants.values()].map((m) => ({ ...m, shopIds: [...m.shopIds] })),
       merchantSessionCount: this.merchantSessions.size,
       redemptionCount: this.redemptions.length,
+      vouchers: this.vouchers.map((v) => ({ id: v.id, code: v.code, status: v.status })),
+      redemptions: this.redemptions.map((r) => ({ ...r })),
     };
   }
 }
@@ -534,13 +552,8 @@ export function seedShopJson(shop: SeedShop): Json {
 // ---------------------------------------------------------------------------------------------
 // Today's figures of the workbench (the deals themselves live in the deal store)
 
-/** One voucher redeemed at a shop's counter. */
-export interface SeedRedemption {
-  readonly shopId: string;
-  readonly amountCents: number;
-  /** Epoch milliseconds. */
-  readonly at: number;
-}
+/** One voucher redeemed at a shop's counter (the voucher routes record them). */
+export type { SeedRedemption } from './voucher-store.js';
 
 /** Today's figures of a shop before any redemption recorded by the sandbox. */
 export interface SeedShopSales {

@@ -8,7 +8,7 @@ describe('the content security policy', () => {
         connectTo: ['http://127.0.0.1:8787/api/', 'https://127.0.0.1:8788', '', 'not a url'],
       }),
     ).toBe(
-      "default-src 'none'; script-src 'self'; style-src 'self'; " +
+      "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; " +
         "img-src 'self' https: blob: data:; " +
         "connect-src 'self' http://127.0.0.1:8787 https://127.0.0.1:8788; " +
         "frame-ancestors 'none'; base-uri 'none'",

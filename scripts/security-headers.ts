@@ -44,10 +44,16 @@ export const BASE_POLICY: Readonly<Partial<Record<CspDirective, readonly string[
 };
 
 /**
- * What shipped features add to the base policy, one entry each with its reason. Empty today:
- * everything the app does so far runs under the base policy.
+ * What shipped features add to the base policy, one entry each with its reason.
  */
-export const FEATURE_POLICY_ADDITIONS: readonly CspAddition[] = [];
+export const FEATURE_POLICY_ADDITIONS: readonly CspAddition[] = [
+  {
+    directive: 'script-src',
+    sources: ["'wasm-unsafe-eval'"],
+    reason:
+      "the voucher scanner decodes QR codes with ZXing compiled to WebAssembly (its wasm file comes from 'self')",
+  },
+];
 
 export interface SecurityPolicyInput {
   /**

@@ -8,6 +8,7 @@ import { authRoutes } from './auth.js';
 import { dealRoutes } from './deals.js';
 import { shopRoutes } from './shops.js';
 import { workbenchRoutes } from './workbench.js';
+import { voucherRoutes } from './vouchers.js';
 
 export const routeModules: readonly SandboxRouteModule[] = [
   sandboxEchoRoutes,
@@ -15,6 +16,7 @@ export const routeModules: readonly SandboxRouteModule[] = [
   addressSearchRoutes,
   authRoutes,
   shopRoutes,
+  voucherRoutes,
   dealRoutes,
   assetRoutes,
   workbenchRoutes,

@@ -84,11 +84,13 @@ describe('sandbox workbench routes', () => {
   it('counts today’s redemptions and writes figures past 2^53 exactly', async () => {
     sandbox.state.redemptions.push({
       shopId: SANDBOX_SHOP_IDS.aucklandActive,
+      voucherId: '9a7e5c3b-1d2f-4e6a-8b0c-0000000000f1',
       amountCents: 550,
       at: Date.now(),
     });
     sandbox.state.redemptions.push({
       shopId: SANDBOX_SHOP_IDS.aucklandActive,
+      voucherId: '9a7e5c3b-1d2f-4e6a-8b0c-0000000000f2',
       amountCents: 999,
       at: Date.now() - 3 * 24 * 3600 * 1000,
     });

@@ -47,6 +47,10 @@ export class ScannerObservationController {
     return this._stream.event;
   }
 
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   get sessionId(): number | null {
     return this._sessionId;
   }
@@ -139,7 +143,7 @@ export class ScannerObservationController {
         (reply as Record<string, unknown>)['sessionId'] === sessionId &&
         (reply as Record<string, unknown>)['geometryRevision'] === revision;
       const unchanged =
-        !this._disposed && this._generation === generation && this._sessionId === sessionId;
+        !this.isDisposed && this._generation === generation && this._sessionId === sessionId;
       if (echoed && unchanged) {
         this._acknowledgedGeometry = geometry;
         this._acknowledgedRevision = revision;

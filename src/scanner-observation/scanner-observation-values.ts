@@ -90,7 +90,7 @@ export class ScannerAnalysisObservation {
       geometryRevision,
       frameSequence,
       capturedAtMicros,
-      Object.freeze([...(candidates as (string | null)[])]),
+      Object.freeze([...candidates]),
     );
   }
 

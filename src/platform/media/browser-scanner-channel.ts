@@ -231,7 +231,7 @@ export class BrowserScannerChannel {
     const permissions = this._environment().permissions;
     if (permissions === undefined) return 'notDetermined';
     try {
-      const status = await permissions.query({ name: 'camera' as PermissionName });
+      const status = await permissions.query({ name: 'camera' });
       switch (status.state) {
         case 'granted':
           return 'authorized';

@@ -44,6 +44,10 @@ export class CameraPreviewController {
 
   constructor(private readonly _source: CameraStreamSource = browserCameraStream) {}
 
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   get state(): CameraPreviewState {
     return this._state;
   }
@@ -84,7 +88,7 @@ export class CameraPreviewController {
       if (run === this._run) this._setState({ ...stopped, error: true });
       return;
     }
-    if (run !== this._run || this._disposed) {
+    if (run !== this._run || this.isDisposed) {
       for (const track of stream.getTracks()) track.stop();
       return;
     }
@@ -99,7 +103,13 @@ export class CameraPreviewController {
     if (run !== this._run) return;
     if (video.readyState < HTMLMediaElement.HAVE_METADATA) {
       await new Promise<void>((resolve) => {
-        video.addEventListener('loadedmetadata', () => resolve(), { once: true });
+        video.addEventListener(
+          'loadedmetadata',
+          () => {
+            resolve();
+          },
+          { once: true },
+        );
       });
       if (run !== this._run) return;
     }

@@ -57,13 +57,15 @@ export class VerificationController extends StateNotifier<VerificationState> {
     private readonly _deps: VerificationControllerDeps,
   ) {
     super(VerificationState.idle);
-    let clock: VerificationClock | null = null;
+    this._clock = VerificationController._makeClock(_deps);
+  }
+
+  private static _makeClock(deps: VerificationControllerDeps): VerificationClock | null {
     try {
-      clock = _deps.makeClock();
+      return deps.makeClock();
     } catch {
-      clock = null;
+      return null;
     }
-    this._clock = clock;
   }
 
   private get _alive(): boolean {

@@ -57,6 +57,10 @@ export class PlatformVerificationScanner implements VerificationScanner {
     });
   }
 
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   get events(): Emitter<VerificationScannerEvent>['event'] {
     return this._events.event;
   }
@@ -239,7 +243,7 @@ export class PlatformVerificationScanner implements VerificationScanner {
     if (this._disposed) return 'unavailable';
     try {
       const permission = request ? await this._access.request() : await this._access.read();
-      if (this._disposed) return 'unavailable';
+      if (this.isDisposed) return 'unavailable';
       return permission === 'authorized' ? 'granted' : permission;
     } catch {
       return 'unavailable';

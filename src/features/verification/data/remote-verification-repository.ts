@@ -80,7 +80,7 @@ export class RemoteVerificationRepository implements VerificationRepository {
     const result = await this.client.request(path, read, 'POST', lease, {
       data: { code: code.digits },
       decodeNullData: true,
-      decodeFailureDetail: VerificationDto.failureDetail,
+      decodeFailureDetail: (code, data) => { VerificationDto.failureDetail(code, data); },
       requestDeadlineMs: verificationRequestDeadlineMs,
       deadlineIncludesDecode: true,
       canDispatch: control.canDispatch,

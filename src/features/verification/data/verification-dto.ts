@@ -44,7 +44,7 @@ function list(value: JsonValue): readonly JsonValue[] {
 
 function text(value: JsonValue, max?: number): string {
   if (typeof value !== 'string' || value === '' || value.trim() !== value) throw invalid();
-  if (max !== undefined && [...value].length > max) throw invalid();
+  if (max !== undefined && Array.from(value).length > max) throw invalid();
   return value;
 }
 

@@ -16,23 +16,13 @@ export function VerificationCameraPreview(props: {
 }): ReactNode {
   const { preview, session } = props;
   const host = useRef<HTMLDivElement | null>(null);
-  const latest = useRef(props.onGeometryChanged);
-  const [reporter] = useState(
-    () =>
-      new ScanWindowReporter((geometry) => {
-        latest.current(geometry);
-      }),
-  );
+  const { onGeometryChanged } = props;
+  const [reporter] = useState(() => new ScanWindowReporter());
   const [state, setState] = useState<CameraPreviewState | null>(preview?.state ?? null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
   useEffect(() => {
-    latest.current = props.onGeometryChanged;
-  });
-
-  useEffect(() => {
     if (preview === null) return undefined;
-    setState(preview.state);
     const subscription = preview.subscribe(setState);
     const element = host.current;
     if (element !== null) element.appendChild(preview.video);
@@ -63,8 +53,8 @@ export function VerificationCameraPreview(props: {
 
   useEffect(() => {
     if (size === null || state === null) return;
-    reporter.layout(size.width, size.height, state);
-  }, [reporter, size, state, session]);
+    reporter.layout(size.width, size.height, state, onGeometryChanged);
+  }, [reporter, size, state, session, onGeometryChanged]);
 
   return (
     <div

@@ -72,27 +72,30 @@ export class ScanWindowReporter {
   private _revisionCounter = 0;
   private _invalidReported = false;
 
-  constructor(private readonly _report: (geometry: VerificationScannerGeometry | null) => void) {}
-
   /** A new camera session: the next layout reports again, with a new revision. */
   sessionChanged(): void {
     this._geometry = null;
     this._invalidReported = false;
   }
 
-  layout(viewWidth: number, viewHeight: number, preview: ScanWindowPreviewState): void {
+  layout(
+    viewWidth: number,
+    viewHeight: number,
+    preview: ScanWindowPreviewState,
+    report: (geometry: VerificationScannerGeometry | null) => void,
+  ): void {
     const geometry = measureScanWindow(viewWidth, viewHeight, preview, this._revisionCounter + 1);
     if (geometry !== null) {
       if (!this._invalidReported && geometry.sameLayout(this._geometry)) return;
       this._invalidReported = false;
       this._geometry = geometry;
       this._revisionCounter = geometry.revision;
-      this._report(geometry);
+      report(geometry);
       return;
     }
     if (this._invalidReported) return;
     this._invalidReported = true;
     this._geometry = null;
-    this._report(null);
+    report(null);
   }
 }

@@ -137,10 +137,14 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
       const text = groupCode(state.codeText);
       setValue({ text, selectionStart: text.length, selectionEnd: text.length });
       setComposing(false);
-      lastAutoSubmitted.current = isCompleteCode(state.codeText) ? state.codeText : null;
       raw = state.codeText;
     }
   }
+
+  // A code the page set is taken as already looked up; a shorter one clears the mark.
+  useEffect(() => {
+    lastAutoSubmitted.current = isCompleteCode(state.codeText) ? state.codeText : null;
+  }, [state.codeText]);
 
   useEffect(() => {
     const element = input.current;
@@ -288,7 +292,7 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
                 props.onManualFocusChanged(false);
               }}
               onKeyDown={(event) => {
-                if (event.key === 'Enter' && lookupEnabled) props.onLookup?.();
+                if (event.key === 'Enter' && lookupEnabled) props.onLookup();
               }}
               style={{
                 width: '100%',

@@ -1,0 +1,173 @@
+// Voucher verification at the counter: inspect a voucher by its 12-digit code, then redeem it,
+// for one shop. The answers follow the platform's formats exactly: every notice key present
+// (null where a text is absent), 2630 (not verifiable here) and 1010 (too frequent) with null
+// data, and the receipt {"voucherId"}. A redemption is recorded with its shop, voucher, amount
+// and time. Tests switch the odd answers over the control path:
+//   POST /__sandbox/vouchers/switches  {"receiptForOtherVoucher":true,"malformedDeal":true}
+// Every other fault (5xx, 413, business codes, delay, drop, drop-after-write) is the fault
+// board's, by path.
+import type { Context } from 'hono';
+import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
+import { jsonObjectBody } from '../request-body.js';
+import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
+import type { SeedVoucher } from '../voucher-store.js';
+import { authenticateMerchantRequest } from './auth.js';
+
+export const VOUCHER_INSPECT_PATH = (shopId: string): string =>
+  `/api/merchant/shops/${shopId}/vouchers/inspect`;
+export const VOUCHER_REDEEM_PATH = (shopId: string): string =>
+  `/api/merchant/shops/${shopId}/vouchers/redeem`;
+export const VOUCHER_SWITCHES_PATH = '/__sandbox/vouchers/switches';
+
+export const VOUCHER_CODES = {
+  sessionRejected: SESSION_REJECTED_CODE,
+  invalidRequest: 1004,
+  shopUnavailable: 2603,
+  shopSuspended: 2613,
+  notVerifiable: 2630,
+} as const;
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const codePattern = /^[0-9]{12}$/;
+
+type Reached = { readonly shopId: string; readonly code: string } | { readonly failure: Response };
+
+async function reach(c: Context<SandboxEnv>, context: SandboxContext): Promise<Reached> {
+  const holder = authenticateMerchantRequest(c, context);
+  if (holder === null) {
+    return { failure: fail(c, VOUCHER_CODES.sessionRejected, '登录状态已失效') };
+  }
+  const shopId = c.req.param('shopId') ?? '';
+  if (!uuidPattern.test(shopId)) {
+    return { failure: fail(c, VOUCHER_CODES.invalidRequest, '请求参数无效') };
+  }
+  const shop = context.state.shops.find(
+    (s) => s.shopId.toLowerCase() === shopId && holder.merchant.shopIds.includes(s.shopId),
+  );
+  if (shop === undefined || (shop.status !== 'active' && shop.status !== 'suspended')) {
+    return { failure: fail(c, VOUCHER_CODES.shopUnavailable, '门店不可用') };
+  }
+  if (shop.status === 'suspended') {
+    return { failure: fail(c, VOUCHER_CODES.shopSuspended, '门店已暂停营业') };
+  }
+  const body = await jsonObjectBody(c);
+  const code = body?.['code'];
+  if (typeof code !== 'string' || !codePattern.test(code)) {
+    return { failure: fail(c, VOUCHER_CODES.invalidRequest, '请求参数无效') };
+  }
+  return { shopId: shop.shopId, code };
+}
+
+/** The shop's unused voucher with this code, else null (redeemed, expired, another shop's). */
+function verifiable(context: SandboxContext, shopId: string, code: string): SeedVoucher | null {
+  const voucher = context.state.vouchers.find((v) => v.code === code);
+  if (voucher === undefined || voucher.shopId.toLowerCase() !== shopId.toLowerCase()) return null;
+  return voucher.status === 'unused' ? voucher : null;
+}
+
+function inspectJson(context: SandboxContext, voucher: SeedVoucher): Json | null {
+  const deal = context.state.deals.find((d) => d.id === voucher.dealId);
+  if (deal === undefined) return null;
+  const menu = (voucher.menuItems ?? deal.menuItems).map((row) => ({
+    groupSort: row.groupSort,
+    groupName: row.groupName,
+    groupMode: row.groupMode,
+    groupPick: row.groupPick,
+    name: row.name,
+    qty: row.qty,
+    unit: row.unit,
+    // The platform sends the price too; the app does not read it.
+    priceCents: row.priceCents,
+  }));
+  const malformed = context.state.voucherStore.switches.malformedDeal;
+  const { notice } = voucher;
+  return {
+    voucher: { id: voucher.id, status: voucher.status },
+    deal: {
+      id: deal.id,
+      dealTitle: deal.title,
+      images: deal.images.map((image) => image.publicUrl),
+      menuItems: malformed ? menu.map((row) => ({ ...row, groupSort: row.groupSort + 1 })) : menu,
+      notice: {
+        validityText: notice.validityText,
+        usageDaysText: notice.usageDaysText,
+        usageTimeText: notice.usageTimeText,
+        holidayText: notice.holidayText,
+        peopleText: notice.peopleText,
+        stackingText: notice.stackingText,
+        purchaseLimitText: notice.purchaseLimitText,
+        reservationText: notice.reservationText,
+        rules: [...notice.rules],
+      },
+    },
+  };
+}
+
+export const voucherRoutes: SandboxRouteModule = {
+  name: 'vouchers',
+  register(api, context) {
+    api.post('/api/merchant/shops/:shopId/vouchers/inspect', async (c) => {
+      const reached = await reach(c, context);
+      if ('failure' in reached) return reached.failure;
+      const voucher = verifiable(context, reached.shopId, reached.code);
+      const data = voucher === null ? null : inspectJson(context, voucher);
+      if (data === null) return fail(c, VOUCHER_CODES.notVerifiable, '该券码不可核销');
+      return ok(c, data);
+    });
+
+    api.post('/api/merchant/shops/:shopId/vouchers/redeem', async (c) => {
+      const reached = await reach(c, context);
+      if ('failure' in reached) return reached.failure;
+      const voucher = verifiable(context, reached.shopId, reached.code);
+      if (voucher === null) return fail(c, VOUCHER_CODES.notVerifiable, '该券码不可核销');
+      voucher.status = 'redeemed';
+      context.state.redemptions.push({
+        shopId: voucher.shopId,
+        voucherId: voucher.id,
+        amountCents: voucher.amountCents,
+        at: Date.now(),
+      });
+      const other = context.state.vouchers.find((v) => v.id !== voucher.id);
+      const receiptId =
+        context.state.voucherStore.switches.receiptForOtherVoucher && other !== undefined
+          ? other.id
+          : voucher.id;
+      return ok(c, { voucherId: receiptId });
+    });
+
+    api.post(VOUCHER_SWITCHES_PATH, async (c) => {
+      try {
+        setVoucherSwitches(context, await c.req.json());
+      } catch (error) {
+        return c.json({ error: error instanceof Error ? error.message : 'bad switches' }, 400);
+      }
+      return c.json({ ...context.state.voucherStore.switches });
+    });
+  },
+};
+
+/** Sets the voucher switches of a running sandbox over its control path (`url`: its base URL). */
+export async function switchSandboxVouchers(
+  url: string,
+  switches: { readonly receiptForOtherVoucher?: boolean; readonly malformedDeal?: boolean },
+): Promise<void> {
+  const response = await fetch(`${url}${VOUCHER_SWITCHES_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(switches),
+  });
+  if (!response.ok) throw new Error(`voucher switches refused: ${response.status}`);
+}
+
+/** Applies a change of the voucher switches. */
+export function setVoucherSwitches(context: Pick<SandboxContext, 'state'>, body: unknown): void {
+  if (typeof body !== 'object' || body === null) throw new Error('bad voucher switches');
+  const change = body as Record<string, unknown>;
+  const switches = context.state.voucherStore.switches;
+  for (const key of ['receiptForOtherVoucher', 'malformedDeal'] as const) {
+    const value = change[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'boolean') throw new Error(`bad ${key}`);
+    switches[key] = value;
+  }
+}
