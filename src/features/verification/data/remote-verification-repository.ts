@@ -80,7 +80,9 @@ export class RemoteVerificationRepository implements VerificationRepository {
     const result = await this.client.request(path, read, 'POST', lease, {
       data: { code: code.digits },
       decodeNullData: true,
-      decodeFailureDetail: (code, data) => { VerificationDto.failureDetail(code, data); },
+      decodeFailureDetail: (code, data) => {
+        VerificationDto.failureDetail(code, data);
+      },
       requestDeadlineMs: verificationRequestDeadlineMs,
       deadlineIncludesDecode: true,
       canDispatch: control.canDispatch,

@@ -1,0 +1,190 @@
+// Voucher verification by typed code in a real browser against the sandbox: from the
+// workbench's "扫码核销" to the result, the refusals, the faults of an inspection, a lost
+// redemption answer settled by a re-check, and the ways the page ends.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { switchSandboxShop } from '../sandbox/routes/shops.js';
+import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { waitForPath } from './support/sign-in.js';
+import { openVerification, typeCode, voucherRequests } from './support/verification.js';
+
+const shopId = SANDBOX_SHOP_IDS.aucklandActive;
+const inspectPath = `/api/merchant/shops/${shopId}/vouchers/inspect`;
+const redeemPath = `/api/merchant/shops/${shopId}/vouchers/redeem`;
+const [spareA = '', spareB = ''] = SANDBOX_VOUCHER_CODES.aucklandSpare;
+
+async function start(context: TestContext): Promise<{ h: AppHarness; page: Page }> {
+  const h = await startTestHarness(context, { authEmulator: true });
+  const page = await openVerification(h, shopId);
+  return { h, page };
+}
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+async function dialogTitled(page: Page, title: string): Promise<void> {
+  await page.getByRole('alertdialog', { name: title }).waitFor({ timeout: 15_000 });
+}
+
+describe('verifying a typed code', () => {
+  it('groups the code, looks it up by itself, shows the deal, redeems and starts afresh', async (context) => {
+    const { h, page } = await start(context);
+    const field = page.getByTestId('verification-code-input');
+    await typeCode(page, '10000');
+    expect(await field.inputValue()).toBe('1000 0');
+    await page.getByText('请输入完整的 12 位数字券码').waitFor();
+    expect(await page.getByTestId('verification-lookup').isDisabled()).toBe(true);
+    await field.pressSequentially('0000001');
+    await dialogTitled(page, '确认核销');
+    expect(await field.inputValue()).toBe('1000 0000 0001');
+    const confirm = await dialog(page).innerText();
+    for (const text of [
+      '套餐内容',
+      '使用说明',
+      '3选2',
+      '锅底',
+      '小吃',
+      '适用 2 人',
+      '券码尾号 0001',
+    ]) {
+      expect(confirm).toContain(text);
+    }
+    for (const label of [
+      '有效期',
+      '使用时间',
+      '适用人数',
+      '叠加规则',
+      '购买限制',
+      '预约规则',
+      '使用规则',
+    ]) {
+      expect(confirm).toContain(label);
+    }
+    expect(confirm).toContain('周一至周五 11:00–22:00');
+    await page.getByTestId('verification-confirm-submit').click();
+    await dialogTitled(page, '核销成功');
+    expect(await dialog(page).innerText()).toContain('券码尾号 0001');
+    await page.getByTestId('verification-result-primary').click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('');
+    expect(await field.isEnabled()).toBe(true);
+    const requests = await h.control.requests();
+    expect(voucherRequests(requests, shopId, 'inspect')).toHaveLength(1);
+    expect(voucherRequests(requests, shopId, 'redeem')).toHaveLength(1);
+    expect(h.sandbox.state.redemptions.map((r) => r.shopId)).toEqual([shopId]);
+  });
+
+  it('shows a redeemed voucher as not verifiable', async (context) => {
+    const { page } = await start(context);
+    await typeCode(page, SANDBOX_VOUCHER_CODES.aucklandRedeemed);
+    await dialogTitled(page, '不可核销');
+    expect(await dialog(page).innerText()).toContain('请与顾客核对券码及使用状态');
+    await page.getByTestId('verification-result-primary').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('verification-code-input').inputValue()).toBe('');
+  });
+
+  it.for([
+    ['a 503', { kind: 'status', status: 503 }, '暂时无法核对'],
+    ['a 1010', { kind: 'business', code: 1010 }, '操作太频繁，请稍后再试'],
+    ['an answer after 6 s', { kind: 'delay', ms: 6_000 }, '暂时无法核对'],
+  ] as const)(
+    'turns %s of the inspection into a lookup failure that can be re-checked',
+    async ([, fault, title], context) => {
+      const { h, page } = await start(context);
+      await h.control.addFault({ method: 'POST', path: inspectPath, times: 1, fault });
+      await typeCode(page, spareA);
+      await dialogTitled(page, title);
+      expect(await dialog(page).innerText()).toContain('请稍后重试。');
+      await page.getByTestId('verification-result-primary').click();
+      await dialogTitled(page, '确认核销');
+      expect(await dialog(page).innerText()).toContain('不限人数');
+    },
+  );
+
+  it('settles a redemption whose answer was lost by a re-check, never by redeeming again', async (context) => {
+    const { h, page } = await start(context);
+    await h.control.addFault({
+      method: 'POST',
+      path: redeemPath,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await typeCode(page, spareA);
+    await dialogTitled(page, '确认核销');
+    await page.getByTestId('verification-confirm-submit').click();
+    await dialogTitled(page, '核销结果待确认');
+    expect(await dialog(page).innerText()).toContain('请重新核对结果，暂勿重复核销。');
+    expect(await page.getByTestId('verification-code-input').isDisabled()).toBe(true);
+    await page.getByTestId('verification-result-primary').click();
+    await dialogTitled(page, '券码已不可核销');
+    expect(await dialog(page).innerText()).toContain(
+      '上次核销可能已成功，请在经营流水中核对券码尾号 0005 的记录。',
+    );
+    await page.getByTestId('verification-result-primary').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const requests = await h.control.requests();
+    expect(voucherRequests(requests, shopId, 'redeem')).toHaveLength(1);
+    expect(h.sandbox.state.redemptions).toHaveLength(1);
+  });
+
+  it('redeems after a re-check when the lost request had not been applied', async (context) => {
+    const { h, page } = await start(context);
+    await h.control.addFault({
+      method: 'POST',
+      path: redeemPath,
+      times: 1,
+      fault: { kind: 'drop' },
+    });
+    await typeCode(page, spareB);
+    await dialogTitled(page, '确认核销');
+    await page.getByTestId('verification-confirm-submit').click();
+    await dialogTitled(page, '核销结果待确认');
+    await page.getByTestId('verification-result-primary').click();
+    await dialogTitled(page, '确认核销');
+    await page.getByTestId('verification-confirm-submit').click();
+    await dialogTitled(page, '核销成功');
+    expect(h.sandbox.state.redemptions).toHaveLength(1);
+    expect(voucherRequests(await h.control.requests(), shopId, 'redeem')).toHaveLength(2);
+  });
+});
+
+describe('leaving the page', () => {
+  it('goes to the shop list when the server says the shop is suspended', async (context) => {
+    const { h, page } = await start(context);
+    await switchSandboxShop(h.sandbox.url, shopId, { status: 'suspended' });
+    await typeCode(page, spareA);
+    await waitForPath(page, '/shops', 15_000);
+  });
+
+  it('goes to sign-in when the session was rejected', async (context) => {
+    const { h, page } = await start(context);
+    await h.control.addFault({
+      method: 'POST',
+      path: inspectPath,
+      times: 1,
+      fault: { kind: 'business', code: 1001 },
+    });
+    await typeCode(page, spareA);
+    await waitForPath(page, '/login', 15_000);
+  });
+
+  it('ignores the back action while the redemption is being confirmed', async (context) => {
+    const { h, page } = await start(context);
+    await h.control.addFault({
+      method: 'POST',
+      path: redeemPath,
+      times: 1,
+      fault: { kind: 'delay', ms: 2_000 },
+    });
+    await typeCode(page, spareA);
+    await dialogTitled(page, '确认核销');
+    await page.getByTestId('verification-confirm-submit').click();
+    await page.getByText('正在确认核销').waitFor();
+    expect(await page.getByTestId('verification-back').isDisabled()).toBe(true);
+    await page.goBack();
+    await dialogTitled(page, '核销成功');
+    expect(new URL(page.url()).pathname).toBe(`/workbench/${shopId}/verification`);
+  });
+});
