@@ -8,7 +8,15 @@ import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { waitForPath } from './support/sign-in.js';
-import { openVerification, typeCode, voucherRequests } from './support/verification.js';
+import { signIn } from './support/sign-in.js';
+import {
+  openVerification,
+  openWorkbench,
+  typeCode,
+  verificationPath,
+  voucherRequests,
+} from './support/verification.js';
+import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 
 const shopId = SANDBOX_SHOP_IDS.aucklandActive;
 const inspectPath = `/api/merchant/shops/${shopId}/vouchers/inspect`;
@@ -186,5 +194,61 @@ describe('leaving the page', () => {
     await page.goBack();
     await dialogTitled(page, '核销成功');
     expect(new URL(page.url()).pathname).toBe(`/workbench/${shopId}/verification`);
+  });
+});
+
+/** Pulls the workbench down from its top, as a finger would. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await page.getByTestId('workbench-refresh-indicator').evaluate(async (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touchAt = (y: number): Touch =>
+      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+    const fire = (type: string, y: number | null): void => {
+      element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: y === null ? [] : [touchAt(y)],
+          changedTouches: [touchAt(y ?? box.top + 100)],
+        }),
+      );
+    };
+    fire('touchstart', box.top + 10);
+    for (let y = 20; y <= 100; y += 20) {
+      fire('touchmove', box.top + y);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    fire('touchend', null);
+  });
+}
+
+async function redeemedToday(page: Page): Promise<number> {
+  const label = await page
+    .getByTestId('workbench-metric')
+    .filter({ hasText: '今日核销' })
+    .getAttribute('aria-label');
+  return Number((label ?? '').split('，')[1]);
+}
+
+describe('from the workbench and back', () => {
+  it("counts the redemption in today's figure after a refresh; a double tap opens one page", async (context) => {
+    const h = await startTestHarness(context, { authEmulator: true });
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openWorkbench(page, shopId);
+    await page.getByTestId('workbench-metric').first().waitFor({ timeout: 15_000 });
+    const before = await redeemedToday(page);
+    await page.getByTestId('workbench-primary-action').dblclick();
+    await waitForPath(page, verificationPath(shopId));
+    await typeCode(page, spareA);
+    await dialogTitled(page, '确认核销');
+    await page.getByTestId('verification-confirm-submit').click();
+    await dialogTitled(page, '核销成功');
+    await page.getByTestId('verification-result-primary').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.getByTestId('verification-back').click();
+    await waitForPath(page, `/workbench/${shopId}`);
+    await pullToRefresh(page);
+    await expect.poll(() => redeemedToday(page), { timeout: 15_000 }).toBe(before + 1);
   });
 });

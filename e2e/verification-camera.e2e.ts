@@ -1,0 +1,96 @@
+// Voucher verification with Chromium's fake camera: a y4m picture of a seeded voucher's QR code
+// inside the scan window is read once, confirmed and redeemed; two codes, a damaged code or a
+// code outside the window start nothing; without a granted permission or a camera the panel
+// says so and typing still works. Each test starts its own browser with its own picture.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import {
+  centredSymbol,
+  fakeCameraFlags,
+  writeFakeCameraFile,
+  type FakeCameraSymbol,
+} from './support/fake-camera.js';
+import { openVerification, typeCode, voucherRequests } from './support/verification.js';
+
+const shopId = SANDBOX_SHOP_IDS.aucklandActive;
+const [cameraCode = '', spare = ''] = SANDBOX_VOUCHER_CODES.aucklandSpare;
+
+async function start(
+  context: TestContext,
+  chromiumArgs: readonly string[],
+): Promise<{ h: AppHarness; page: Page }> {
+  const h = await startTestHarness(context, { authEmulator: true, chromiumArgs });
+  const page = await openVerification(h, shopId);
+  return { h, page };
+}
+
+async function withPicture(
+  context: TestContext,
+  name: string,
+  symbols: readonly FakeCameraSymbol[],
+): Promise<{ h: AppHarness; page: Page }> {
+  return start(context, fakeCameraFlags(await writeFakeCameraFile(name, symbols)));
+}
+
+const panel = (page: Page) => page.getByTestId('verification-scanner');
+
+describe('scanning with the camera', () => {
+  it('reads a voucher once, confirms and redeems it; the code still in view starts nothing more', async (context) => {
+    const { h, page } = await withPicture(context, 'one-code', [centredSymbol(cameraCode)]);
+    await page.getByRole('alertdialog', { name: '确认核销' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('alertdialog').innerText()).toContain('不限人数');
+    await page.getByTestId('verification-confirm-submit').click();
+    await page.getByRole('alertdialog', { name: '核销成功' }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('verification-result-primary').click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    // The camera runs again with the same code in front of it for a while.
+    await page.waitForTimeout(1_500);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    const requests = await h.control.requests();
+    expect(voucherRequests(requests, shopId, 'inspect')).toHaveLength(1);
+    expect(voucherRequests(requests, shopId, 'redeem')).toHaveLength(1);
+    expect(h.cspViolations).toEqual([]);
+  });
+
+  it.for([
+    ['two different codes', [centredSymbol(cameraCode, 5), centredSymbol(spare, 5)]],
+    ['a damaged code', [{ ...centredSymbol(cameraCode), damaged: true }]],
+    ['a code outside the scan window', [{ ...centredSymbol(cameraCode, 6), x: 8, y: 8 }]],
+  ] as const)('starts nothing for %s', async ([name, symbols], context) => {
+    const spread =
+      name === 'two different codes'
+        ? [
+            { ...symbols[0], x: 320 - 105 - 12, y: 240 - 52 },
+            { ...(symbols[1] ?? symbols[0]), x: 320 + 12, y: 240 - 52 },
+          ]
+        : symbols;
+    const { h, page } = await withPicture(context, name.replaceAll(' ', '-'), spread);
+    await page.getByLabel('扫描二维码的相机取景区').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(2_500);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(voucherRequests(await h.control.requests(), shopId, 'inspect')).toHaveLength(0);
+  });
+});
+
+describe('the camera panel without a camera', () => {
+  it('asks for the permission, then says it is off; typing still works', async (context) => {
+    const file = await writeFakeCameraFile('no-grant', [centredSymbol(cameraCode)]);
+    const { page } = await start(context, fakeCameraFlags(file, { grant: false }));
+    await panel(page).getByText('需要相机权限').waitFor({ timeout: 15_000 });
+    await panel(page).getByRole('button', { name: '重新授权' }).click();
+    await panel(page).getByText('相机权限已关闭').waitFor({ timeout: 15_000 });
+    expect(await panel(page).getByRole('button', { name: '去设置' }).isVisible()).toBe(true);
+    await typeCode(page, spare);
+    await page.getByRole('alertdialog', { name: '确认核销' }).waitFor({ timeout: 15_000 });
+  });
+
+  it('says the device cannot scan when it has no camera', async (context) => {
+    const { page } = await start(context, []);
+    await panel(page).getByText('当前设备无法扫码').waitFor({ timeout: 15_000 });
+    await typeCode(page, spare);
+    await page.getByRole('alertdialog', { name: '确认核销' }).waitFor({ timeout: 15_000 });
+  });
+});
