@@ -16,7 +16,7 @@ import {
 import { openVerification, typeCode, voucherRequests } from './support/verification.js';
 
 const shopId = SANDBOX_SHOP_IDS.aucklandActive;
-const [cameraCode = '', spare = ''] = SANDBOX_VOUCHER_CODES.aucklandSpare;
+const [cameraCode, spare] = SANDBOX_VOUCHER_CODES.aucklandSpare;
 
 async function start(
   context: TestContext,
@@ -55,18 +55,15 @@ describe('scanning with the camera', () => {
     expect(h.cspViolations).toEqual([]);
   });
 
-  it.for([
-    ['two different codes', [centredSymbol(cameraCode, 5), centredSymbol(spare, 5)]],
+  const twoCodes: FakeCameraSymbol[] = [
+    { ...centredSymbol(cameraCode, 5), x: 320 - 105 - 12, y: 240 - 52 },
+    { ...centredSymbol(spare, 5), x: 320 + 12, y: 240 - 52 },
+  ];
+  it.for<[string, FakeCameraSymbol[]]>([
+    ['two different codes', twoCodes],
     ['a damaged code', [{ ...centredSymbol(cameraCode), damaged: true }]],
     ['a code outside the scan window', [{ ...centredSymbol(cameraCode, 6), x: 8, y: 8 }]],
-  ] as const)('starts nothing for %s', async ([name, symbols], context) => {
-    const spread =
-      name === 'two different codes'
-        ? [
-            { ...symbols[0], x: 320 - 105 - 12, y: 240 - 52 },
-            { ...(symbols[1] ?? symbols[0]), x: 320 + 12, y: 240 - 52 },
-          ]
-        : symbols;
+  ])('starts nothing for %s', async ([name, spread], context) => {
     const { h, page } = await withPicture(context, name.replaceAll(' ', '-'), spread);
     await page.getByLabel('扫描二维码的相机取景区').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(2_500);

@@ -21,7 +21,7 @@ import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 const shopId = SANDBOX_SHOP_IDS.aucklandActive;
 const inspectPath = `/api/merchant/shops/${shopId}/vouchers/inspect`;
 const redeemPath = `/api/merchant/shops/${shopId}/vouchers/redeem`;
-const [spareA = '', spareB = ''] = SANDBOX_VOUCHER_CODES.aucklandSpare;
+const [spareA, spareB] = SANDBOX_VOUCHER_CODES.aucklandSpare;
 
 async function start(context: TestContext): Promise<{ h: AppHarness; page: Page }> {
   const h = await startTestHarness(context, { authEmulator: true });
