@@ -69,7 +69,7 @@ describe('workbench home', () => {
     const figures = await metrics(page).innerText();
     for (const label of ['今日成交额', '今日核销', '今日售出']) expect(figures).toContain(label);
     expect(figures).toContain('NZ$1,234.5');
-    expect(await page.getByTestId('workbench-primary-action').count()).toBe(0);
+    expect(await page.getByTestId('workbench-primary-action').isEnabled()).toBe(true);
     const grid = await text(page, 'workbench-module-grid');
     for (const label of ['团购管理', '店铺资料', '经营流水', '临时休息']) {
       expect(grid).toContain(label);

@@ -1,19 +1,10 @@
-// Container entries of voucher verification. The root wiring supplies the repository, the clock
-// and scanner factories, the lease factory and the switch.
+// Container entries of voucher verification that the root wiring supplies (the repository, the
+// clock and scanner factories, the lease factory) and the switch other features read. The page's
+// controller entry lives with the page (presentation/verification-controller-entry.ts), so the
+// controller's code loads with the page rather than with the app.
 import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
-import { entry, notifierFamily, requiredEntry } from '../../platform/container';
-import {
-  currentShopControllerProvider,
-  shopAccountScopeProvider,
-  shopListControllerProvider,
-} from '../shops/dependencies';
-import { VerificationController } from './application';
-import type {
-  VerificationClock,
-  VerificationRepository,
-  VerificationRequestContext,
-  VerificationScanner,
-} from './domain';
+import { entry, requiredEntry } from '../../platform/container';
+import type { VerificationClock, VerificationRepository, VerificationScanner } from './domain';
 
 /**
  * Whether voucher verification is delivered: the workbench shows its scan entry and opens its
@@ -52,33 +43,4 @@ export const verificationScannerFactoryProvider = requiredEntry<() => Verificati
     name: 'verificationScannerFactoryProvider',
     message: 'Verification scanner factory is not injected',
   },
-);
-
-/** The controller of one page's request context, gone once no page watches it. */
-export const verificationControllerProvider = notifierFamily(
-  (ref, context: VerificationRequestContext) => {
-    const controller = new VerificationController(context, {
-      makeClock: () => ref.read(verificationClockFactoryProvider)(),
-      readRepository: () => ref.read(verificationRepositoryProvider),
-      readLeaseFactory: () => ref.read(verificationRequestSessionLeaseFactoryProvider),
-      readScope: () => ref.read(shopAccountScopeProvider),
-      readShopList: () => ref.read(shopListControllerProvider),
-      readSelection: () => ref.read(currentShopControllerProvider),
-      refreshShopList: (scope, lease, lockShopId) =>
-        ref
-          .read(shopListControllerProvider.notifier)
-          .refreshWithRequestSession(scope, lease, { lockShopId, mustReflectNow: true }),
-      clearSelection: (selection) => {
-        ref.read(currentShopControllerProvider.notifier).clearSelection(selection);
-      },
-    });
-    const changed = (): void => {
-      controller.authorityChanged();
-    };
-    ref.listen(shopAccountScopeProvider, changed);
-    ref.listen(currentShopControllerProvider, changed);
-    ref.listen(shopListControllerProvider, changed);
-    return controller;
-  },
-  { name: 'verificationControllerProvider', autoDispose: true },
 );

@@ -21,10 +21,8 @@ import {
   type VerificationScannerEvent,
   type VerificationScannerSession,
 } from '../domain';
-import {
-  verificationControllerProvider,
-  verificationScannerFactoryProvider,
-} from '../dependencies';
+import { verificationScannerFactoryProvider } from '../dependencies';
+import { verificationControllerProvider } from './verification-controller-entry';
 import { VerificationLocations } from './verification-locations';
 import type {
   VerificationCameraUiStatus,

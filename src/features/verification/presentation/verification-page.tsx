@@ -7,7 +7,7 @@ import { FramePostFrameScheduler } from '../../../platform/lifecycle/post-frame'
 import { OverlayEntry, useBackGuard, useRouteEntry, useRouter } from '../../../platform/navigation';
 import type { CameraPreviewController } from '../../../platform/media/camera-preview-controller';
 import { VerificationCode, type VerificationRequestContext } from '../domain';
-import { verificationControllerProvider } from '../dependencies';
+import { verificationControllerProvider } from './verification-controller-entry';
 import { VerificationCameraPreview } from './verification-camera-preview';
 import { VerificationConfirmDialog, VerificationResultDialog } from './verification-dialogs';
 import {

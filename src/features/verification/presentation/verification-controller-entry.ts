@@ -1,0 +1,44 @@
+// The controller of one verification page, per request context. Declared beside the page that is
+// its only reader, so its code is fetched with the page's chunk.
+import { notifierFamily } from '../../../platform/container';
+import {
+  currentShopControllerProvider,
+  shopAccountScopeProvider,
+  shopListControllerProvider,
+} from '../../shops/dependencies';
+import { VerificationController } from '../application';
+import {
+  verificationClockFactoryProvider,
+  verificationRepositoryProvider,
+  verificationRequestSessionLeaseFactoryProvider,
+} from '../dependencies';
+import type { VerificationRequestContext } from '../domain';
+
+/** The controller of one page's request context, gone once no page watches it. */
+export const verificationControllerProvider = notifierFamily(
+  (ref, context: VerificationRequestContext) => {
+    const controller = new VerificationController(context, {
+      makeClock: () => ref.read(verificationClockFactoryProvider)(),
+      readRepository: () => ref.read(verificationRepositoryProvider),
+      readLeaseFactory: () => ref.read(verificationRequestSessionLeaseFactoryProvider),
+      readScope: () => ref.read(shopAccountScopeProvider),
+      readShopList: () => ref.read(shopListControllerProvider),
+      readSelection: () => ref.read(currentShopControllerProvider),
+      refreshShopList: (scope, lease, lockShopId) =>
+        ref
+          .read(shopListControllerProvider.notifier)
+          .refreshWithRequestSession(scope, lease, { lockShopId, mustReflectNow: true }),
+      clearSelection: (selection) => {
+        ref.read(currentShopControllerProvider.notifier).clearSelection(selection);
+      },
+    });
+    const changed = (): void => {
+      controller.authorityChanged();
+    };
+    ref.listen(shopAccountScopeProvider, changed);
+    ref.listen(currentShopControllerProvider, changed);
+    ref.listen(shopListControllerProvider, changed);
+    return controller;
+  },
+  { name: 'verificationControllerProvider', autoDispose: true },
+);
