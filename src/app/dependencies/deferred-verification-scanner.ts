@@ -1,6 +1,7 @@
 // The camera port of the verification page, whose code (and the decoder's wasm) is fetched when
-// the first page asks for a scanner, not with the app. The preview controller exists at once,
-// so the page can show its picture; every call waits for the real scanner, in call order.
+// the first page asks for a scanner, not with the app. Every call waits for the real scanner, in
+// call order; its preview controller is there once it loaded, which is before the page's first
+// permission read answers, so before any camera can start.
 import type {
   VerificationCameraPermission,
   VerificationGeometryAcknowledgement,
@@ -10,16 +11,22 @@ import type {
   VerificationScannerSession,
 } from '../../features/verification/domain';
 import { Emitter, type Event } from '../../platform/lifecycle/disposable';
-import { CameraPreviewController } from '../../platform/media/camera-preview-controller';
+import type { CameraPreviewController } from '../../platform/media/camera-preview-controller';
 
 export class DeferredVerificationScanner implements VerificationScanner {
-  readonly previewController = new CameraPreviewController();
+  private _preview: CameraPreviewController | null = null;
   private readonly _events = new Emitter<VerificationScannerEvent>();
   private readonly _real: Promise<VerificationScanner>;
   private _disposed = false;
 
-  constructor(load: (preview: CameraPreviewController) => Promise<VerificationScanner>) {
-    this._real = load(this.previewController).then((scanner) => {
+  constructor(
+    load: () => Promise<{
+      readonly scanner: VerificationScanner;
+      readonly preview: CameraPreviewController;
+    }>,
+  ) {
+    this._real = load().then(({ scanner, preview }) => {
+      this._preview = preview;
       if (this._disposed) {
         scanner.dispose();
         return scanner;
@@ -30,6 +37,11 @@ export class DeferredVerificationScanner implements VerificationScanner {
       return scanner;
     });
     this._real.catch(() => undefined);
+  }
+
+  /** The camera picture's controller, once the scanner's code is loaded. */
+  get previewController(): CameraPreviewController | null {
+    return this._preview;
   }
 
   get events(): Event<VerificationScannerEvent> {
@@ -94,9 +106,7 @@ export class DeferredVerificationScanner implements VerificationScanner {
       (scanner) => {
         scanner.dispose();
       },
-      () => {
-        this.previewController.dispose();
-      },
+      () => undefined,
     );
     this._events.dispose();
   }
@@ -104,8 +114,9 @@ export class DeferredVerificationScanner implements VerificationScanner {
 
 /** A new deferred scanner over the production `PlatformVerificationScanner`. */
 export function deferredPlatformVerificationScanner(): VerificationScanner {
-  return new DeferredVerificationScanner(async (previewController) => {
+  return new DeferredVerificationScanner(async () => {
     const { PlatformVerificationScanner } = await import('../../features/verification/data');
-    return new PlatformVerificationScanner({ previewController });
+    const scanner = new PlatformVerificationScanner();
+    return { scanner, preview: scanner.previewController };
   });
 }

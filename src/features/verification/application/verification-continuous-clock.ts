@@ -1,7 +1,16 @@
 // The verification clock of a browser: `performance.now()` in whole nanoseconds. It never goes
 // backwards within a page; a browser may pause it while the phone sleeps, which can only make a
 // deadline late, never early.
-import { clockFailure, type VerificationClock, type VerificationClockReading } from '../domain';
+import type {
+  VerificationClock,
+  VerificationClockFailure,
+  VerificationClockFailureReason,
+  VerificationClockReading,
+} from '../domain/verification-clock';
+
+function clockFailure(reason: VerificationClockFailureReason): VerificationClockFailure {
+  return { kind: 'failure', reason };
+}
 
 const maxNanos = 9_223_372_036_854_775_807n;
 

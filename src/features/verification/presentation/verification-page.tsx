@@ -87,7 +87,7 @@ function VerificationPageBody(props: {
   const scanner = page.scanner;
   const preview =
     scanner !== null && 'previewController' in scanner
-      ? (scanner as { previewController: CameraPreviewController }).previewController
+      ? (scanner as { previewController: CameraPreviewController | null }).previewController
       : null;
   return (
     <VerificationView
