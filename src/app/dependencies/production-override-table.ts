@@ -84,7 +84,7 @@ import {
   shopSupportContactActionsProvider,
   shopSupportContactRepositoryProvider,
 } from '../../features/shops/dependencies';
-import { createVerificationContinuousClock } from '../../features/verification/application/verification-continuous-clock';
+import { createVerificationContinuousClock } from '../../features/verification/domain/verification-continuous-clock';
 import {
   verificationClockFactoryProvider,
   verificationDeliveryEnabledProvider,

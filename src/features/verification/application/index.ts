@@ -9,7 +9,3 @@ export {
   type VerificationStateFields,
 } from './verification-state';
 export { VerificationController, type VerificationControllerDeps } from './verification-controller';
-export {
-  MonotonicVerificationClock,
-  createVerificationContinuousClock,
-} from './verification-continuous-clock';

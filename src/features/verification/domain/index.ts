@@ -43,3 +43,7 @@ export {
   type VerificationScannerGeometryFields,
 } from './verification-scanner';
 export { VerificationScanGate } from './verification-scan-gate';
+export {
+  MonotonicVerificationClock,
+  createVerificationContinuousClock,
+} from './verification-continuous-clock';

@@ -6,6 +6,7 @@ import {
   verificationTimerMicros,
 } from './verification-attempt-control';
 import { VerificationCode } from './verification-code';
+import { MonotonicVerificationClock } from './verification-continuous-clock';
 import { VerificationScanGate } from './verification-scan-gate';
 import {
   VerificationScannerSession,
@@ -214,5 +215,26 @@ describe('VerificationScanGate', () => {
     expect(gate.observe(frame(1, [code]), true)).toBeNull();
     expect(gate.observe(frame(2, [other]), true)?.digits).toBe(other);
     expect(gate.observe(frame(3, [code]), true)?.digits).toBe(code);
+  });
+});
+
+describe('MonotonicVerificationClock', () => {
+  it('reads milliseconds as nanoseconds, refuses a step back for that reading only, and ends when disposed', () => {
+    const readings = [1.5, 1.5, 1.2, 1.5, Number.NaN, 2];
+    const clock = new MonotonicVerificationClock(() => readings.shift() ?? 0);
+    const nanos = () => {
+      const reading = clock.read();
+      return reading.kind === 'sample' ? reading.nanos : reading.reason;
+    };
+    expect([nanos(), nanos(), nanos(), nanos(), nanos(), nanos()]).toEqual([
+      1_500_000n,
+      1_500_000n,
+      'discontinuous',
+      1_500_000n,
+      'unavailable',
+      2_000_000n,
+    ]);
+    clock.dispose();
+    expect(nanos()).toBe('disposed');
   });
 });

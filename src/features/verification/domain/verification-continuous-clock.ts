@@ -6,7 +6,7 @@ import type {
   VerificationClockFailure,
   VerificationClockFailureReason,
   VerificationClockReading,
-} from '../domain/verification-clock';
+} from './verification-clock';
 
 function clockFailure(reason: VerificationClockFailureReason): VerificationClockFailure {
   return { kind: 'failure', reason };
