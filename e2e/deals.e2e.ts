@@ -161,4 +161,25 @@ describe('deals management', () => {
     await page.getByTestId('deal-shop-suspended-confirm').click();
     await waitForPath(page, '/shops');
   });
+
+  it('a workbench row opens the deal detail with its times in Auckland time, from a browser in London', async (context) => {
+    const h = await startTestHarness(context, { authEmulator: true, timezoneId: 'Europe/London' });
+    // The home lists the first active deals of the store: put the flash deal among them.
+    const deals = h.sandbox.state.deals;
+    const at = deals.findIndex((d) => d.id === aucklandFlashLimited);
+    deals.unshift(...deals.splice(at, 1));
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+    await waitForPath(page, `/workbench/${aucklandActive}`);
+    const workbenchRow = page.getByTestId(`workbench-deal-${aucklandFlashLimited}`);
+    await workbenchRow.scrollIntoViewIfNeeded({ timeout: 15_000 });
+    await workbenchRow.click();
+    await waitForPath(page, `/workbench/${aucklandActive}/deals/${aucklandFlashLimited}`);
+    const timeline = page.getByTestId('deal-detail-timeline');
+    await timeline.waitFor({ timeout: 15_000 });
+    expect(await timeline.innerText()).toBe('5 月 1 日 09:05 发布 · 热门');
+    expect(await page.getByTestId('deal-content-details-body').innerText()).toContain(
+      '限量 · 库存 40 张',
+    );
+  });
 });

@@ -1,7 +1,7 @@
 // The deals feature's controller entries: loaded with the deal pages, not with the first screen.
 import { notifierFamily } from '../../platform/container';
 import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../shops/dependencies';
-import { DealsListController } from './application';
+import { DealDetailController, DealsListController } from './application';
 import {
   dealRecoveryDeadlinesProvider,
   dealsReadRetryDelayProvider,
@@ -11,7 +11,7 @@ import {
   dealWriteFeatureAvailabilityProvider,
   merchantDealRepositoryProvider,
 } from './dependencies';
-import type { DealsListRequest } from './domain';
+import type { DealDetailRequest, DealsListRequest } from './domain';
 
 function sameListRequest(a: DealsListRequest, b: DealsListRequest): boolean {
   return a.selection.equals(b.selection);
@@ -41,4 +41,27 @@ export const dealsListControllerProvider = notifierFamily(
     return controller;
   },
   { name: 'dealsListControllerProvider', equals: sameListRequest, autoDispose: true },
+);
+
+function sameDetailRequest(a: DealDetailRequest, b: DealDetailRequest): boolean {
+  return a.dealId === b.dealId && a.selection.equals(b.selection);
+}
+
+/** The detail read of one deal of one current shop selection; gone once no page watches it. */
+export const dealDetailControllerProvider = notifierFamily(
+  (ref, request: DealDetailRequest) => {
+    const controller = new DealDetailController({
+      request,
+      repository: ref.watch(merchantDealRepositoryProvider),
+      leaseFactory: () => ref.read(dealsRequestSessionLeaseFactoryProvider),
+      readScope: () => ref.read(shopAccountScopeProvider),
+      readRouting: () => ref.read(shopRoutingSnapshotProvider),
+      retryDelay: (delayMs) => ref.read(dealsReadRetryDelayProvider)(delayMs),
+    });
+    ref.listen(shopRoutingSnapshotProvider, () => {
+      controller.routingChanged();
+    });
+    return controller;
+  },
+  { name: 'dealDetailControllerProvider', equals: sameDetailRequest, autoDispose: true },
 );

@@ -67,6 +67,9 @@ export const productionAppRoutePages: AppRoutePages = {
     ),
   ),
   ShopSelectionPage,
+  DealDetailPage: lazyRoutePage(() =>
+    import('../../../features/deals/presentation/deal-detail-page').then((m) => m.DealDetailPage),
+  ),
   DealsPage: lazyRoutePage(() =>
     import('../../../features/deals/presentation/deals-page').then((m) => m.DealsPage),
   ),

@@ -116,3 +116,10 @@ export {
   type DealsViewState,
   type DealUiStatus,
 } from './deal-view-models';
+export {
+  activeDealDetailPhases,
+  DealDetailController,
+  DealDetailState,
+  type ActiveDealDetailPhase,
+  type DealDetailControllerInit,
+} from './deal-detail-controller';

@@ -440,7 +440,7 @@ export function DealsPage(props: DealsPageProps): ReactNode {
       }}
       onOpenItem={(dealId) => {
         if (isCurrent() && state.dealInSelectedTab(dealId) !== null) {
-          void router.push(`/workbench/${shopId}/deals/${dealId}`);
+          void router.push(`/workbench/${shopId}/deals/data/${dealId}`);
         }
       }}
       onEditStock={() => undefined}
