@@ -134,6 +134,31 @@ export const dealContentPatchKeys = [
 ] as const;
 export type DealContentPatchKey = (typeof dealContentPatchKeys)[number];
 
+/** The body value of each content key, as the publish body writes it. */
+const contentFieldJson: Readonly<Record<DealContentPatchKey, (form: DealWriteForm) => DealJson>> = {
+  categoryCode: (form) => form.categoryCode,
+  title: (form) => stripMerchantTextBoundary(form.title),
+  imageCheckCodes: (form) => form.submissionImageCheckCodes,
+  priceCents: (form) => form.priceCents,
+  validityDays: (form) => form.validityDays,
+  usageSchedule: (form) => form.usageSchedule.toJson(),
+  usageNoHoliday: (form) => form.usageNoHoliday,
+  maxVouchersPerUse: (form) => form.maxVouchersPerUse,
+  maxPeoplePerVoucher: (form) => form.maxPeoplePerVoucher,
+  reservationRequired: (form) => form.reservationRequired,
+  reservationAdvance: (form) => form.reservationAdvance,
+  reservationAdvanceUnit: (form) => form.reservationAdvanceUnit,
+  limitPerUser: (form) => form.limitPerUser,
+  limitPerUserDay: (form) => form.limitPerUserDay,
+  limitPerUserMonth: (form) => form.limitPerUserMonth,
+  menuItems: (form) => form.menuItems.map((row) => row.toJson()),
+  menuNote: (form) => dealNoteForWrite(form.menuNote),
+  extraRuleSelections: (form) =>
+    form.extraRuleSelections === null
+      ? null
+      : form.extraRuleSelections.map((rule) => rule.toJson()),
+};
+
 function rowsJson(form: DealWriteForm): string {
   return JSON.stringify(form.menuItems.map((row) => row.toJson()));
 }
@@ -210,70 +235,10 @@ export class DealContentPatch {
 
   /** The changed keys only, in order, with the values of the publish body. */
   toJson(): Record<string, DealJson> {
-    const form = this.form;
     const body: Record<string, DealJson> = {};
     for (const key of this.fields) {
-      switch (key as DealContentPatchKey) {
-        case 'categoryCode':
-          body[key] = form.categoryCode;
-          break;
-        case 'title':
-          body[key] = stripMerchantTextBoundary(form.title);
-          break;
-        case 'imageCheckCodes':
-          body[key] = form.submissionImageCheckCodes;
-          break;
-        case 'priceCents':
-          body[key] = form.priceCents;
-          break;
-        case 'validityDays':
-          body[key] = form.validityDays;
-          break;
-        case 'usageSchedule':
-          body[key] = form.usageSchedule.toJson();
-          break;
-        case 'usageNoHoliday':
-          body[key] = form.usageNoHoliday;
-          break;
-        case 'maxVouchersPerUse':
-          body[key] = form.maxVouchersPerUse;
-          break;
-        case 'maxPeoplePerVoucher':
-          body[key] = form.maxPeoplePerVoucher;
-          break;
-        case 'reservationRequired':
-          body[key] = form.reservationRequired;
-          break;
-        case 'reservationAdvance':
-          body[key] = form.reservationAdvance;
-          break;
-        case 'reservationAdvanceUnit':
-          body[key] = form.reservationAdvanceUnit;
-          break;
-        case 'limitPerUser':
-          body[key] = form.limitPerUser;
-          break;
-        case 'limitPerUserDay':
-          body[key] = form.limitPerUserDay;
-          break;
-        case 'limitPerUserMonth':
-          body[key] = form.limitPerUserMonth;
-          break;
-        case 'menuItems':
-          body[key] = form.menuItems.map((row) => row.toJson());
-          break;
-        case 'menuNote':
-          body[key] = dealNoteForWrite(form.menuNote);
-          break;
-        case 'extraRuleSelections':
-          body[key] =
-            form.extraRuleSelections === null
-              ? null
-              : form.extraRuleSelections.map((rule) => rule.toJson());
-          break;
-        default:
-          throw new StateError('不允许的内容字段');
-      }
+      if (!Object.hasOwn(contentFieldJson, key)) throw new StateError('不允许的内容字段');
+      body[key] = contentFieldJson[key as DealContentPatchKey](this.form);
     }
     return body;
   }
