@@ -16,7 +16,6 @@ import {
   type DealWriteRepository,
 } from '../domain';
 import {
-  DealWriteAuthorityLostException,
   dealWriteAuthorityLost,
   dealWriteBusy,
   dealWriteDisposed,
@@ -209,12 +208,13 @@ export class DealContentUpdateAttemptRunner {
   }
 
   private _checkAuthorityRecording(): void {
-    try {
-      this._requireAuthority();
-    } catch (lost) {
-      if (lost instanceof DealWriteAuthorityLostException) this._recordAuthorityLost();
-      throw lost;
-    }
+    requireDealWriteAuthority(
+      this._isDisposed(),
+      () => this._init.authorityIsCurrent(),
+      () => {
+        this._recordAuthorityLost();
+      },
+    );
   }
 
   private async _run(

@@ -18,7 +18,6 @@ import {
   type DealWriteRepository,
 } from '../domain';
 import {
-  DealWriteAuthorityLostException,
   DealWriteDisposedException,
   dealPublishDraftDetach,
   dealWriteBusy,
@@ -319,12 +318,13 @@ export class DealPublishAttemptRunner {
       throw failure;
     }
     if (this._isDisposed()) throw dealWriteDisposed;
-    try {
-      this._requireAuthority();
-    } catch (lost) {
-      if (lost instanceof DealWriteAuthorityLostException) this._recordAuthorityLost();
-      throw lost;
-    }
+    requireDealWriteAuthority(
+      this._isDisposed(),
+      () => this._init.authorityIsCurrent(),
+      () => {
+        this._recordAuthorityLost();
+      },
+    );
     if (resend || decision.mayHaveDispatched) {
       if (decision.mayHaveDispatched) frozen.mayHaveDispatched = true;
       this._state = new DealPublishAttemptState('outcomeUnknown', null, decision);

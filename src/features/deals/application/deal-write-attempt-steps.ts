@@ -27,13 +27,19 @@ export function dealWriteGateAllows(gate: () => boolean): boolean {
   }
 }
 
-/** Throws the disposed or the authority-lost exception unless the attempt may still act. */
+/**
+ * Throws the disposed or the authority-lost exception unless the attempt may still act; `onLost`
+ * hears of a lost authority before its exception leaves.
+ */
 export function requireDealWriteAuthority(
   disposed: boolean,
   authorityIsCurrent: () => boolean,
+  onLost?: () => void,
 ): void {
   if (disposed) throw dealWriteDisposed;
-  if (!dealWriteGateAllows(authorityIsCurrent)) throw dealWriteAuthorityLost;
+  if (dealWriteGateAllows(authorityIsCurrent)) return;
+  onLost?.();
+  throw dealWriteAuthorityLost;
 }
 
 /** The one write of an attempt in flight, held until it settles. */
