@@ -182,4 +182,46 @@ describe('deals management', () => {
       '限量 · 库存 40 张',
     );
   });
+
+  it('changes the stock: the new remaining stock is sent as the new total; bad input sends nothing', async (context) => {
+    const { h, page } = await openDeals(context);
+    const edit = page
+      .getByTestId(`deal-grid-first-action-${aucklandFlashLimited}`)
+      .getByRole('button');
+    await edit.scrollIntoViewIfNeeded();
+    await edit.click();
+    await page.getByText('当前库存 40 张').waitFor();
+    const field = page.getByTestId('deal-stock-editor-field');
+    expect(await field.getAttribute('inputmode')).toBe('numeric');
+    for (const bad of ['12a', '-3', '1.5', '']) {
+      await field.fill(bad);
+      await page.getByText('此数量无法保存，请调整修改后库存').waitFor();
+      expect(await page.getByTestId('deal-stock-editor-save').isDisabled()).toBe(true);
+    }
+    await field.fill('50');
+    await page.getByTestId('deal-stock-editor-save').click();
+    await snack(page, '库存已更新');
+    await row(page, aucklandFlashLimited).getByText('库存 50 张').waitFor({ timeout: 15_000 });
+    const puts = (await h.control.requests()).filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(1);
+    expect(h.sandbox.state.deals.find((d) => d.id === aucklandFlashLimited)?.totalStock).toBe(110);
+  });
+
+  it('a stock write whose answer is late says so and sends nothing more', async (context) => {
+    const { h, page } = await openDeals(context);
+    switchSandboxDeals(h.sandbox, {
+      afterWrite: { operation: 'stock', answer: 'late', delayMs: 6000 },
+    });
+    const edit = page
+      .getByTestId(`deal-grid-first-action-${aucklandFlashLimited}`)
+      .getByRole('button');
+    await edit.scrollIntoViewIfNeeded();
+    await edit.click();
+    await page.getByTestId('deal-stock-editor-field').fill('50');
+    await page.getByTestId('deal-stock-editor-save').click();
+    await page.getByText('暂未收到保存结果，请重新查看库存后再修改。').waitFor({ timeout: 15_000 });
+    await page.getByTestId('deal-stock-editor-cancel').click();
+    const puts = (await h.control.requests()).filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(1);
+  });
 });

@@ -43,6 +43,8 @@ import {
   RemoteMerchantAuthRepository,
 } from '../../features/authentication/data/remote-merchant-auth-repository';
 import {
+  accountScopedDealStockRecoveryStore,
+  dealStockRecoveryStoreProvider,
   dealsEnvironmentKeyProvider,
   dealsRequestSessionLeaseFactoryProvider,
   dealStateRecoveryClockFactoryProvider,
@@ -579,7 +581,9 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       );
     }),
   ),
-  row(62, 'dealStockRecoveryStoreProvider', 9, pending(9)),
+  row(62, 'dealStockRecoveryStoreProvider', 9, () =>
+    dealStockRecoveryStoreProvider.overrideWith(accountScopedDealStockRecoveryStore),
+  ),
   row(63, 'dealPublishLocalDraftStoreProvider', 12, pending(12)),
   row(64, 'merchantCategoryRepositoryProvider', 13, pending(13)),
   row(65, 'merchantStaffRepositoryProvider', 16, pending(16)),

@@ -8,6 +8,8 @@ import {
   dealsRequestSessionLeaseFactoryProvider,
   dealStateRecoveryClockFactoryProvider,
   dealStateRecoveryReadDeadlineProvider,
+  dealStockRecoveryStoreProvider,
+  dealsEnvironmentKeyProvider,
   dealWriteFeatureAvailabilityProvider,
   merchantDealRepositoryProvider,
 } from './dependencies';
@@ -30,6 +32,8 @@ export const dealsListControllerProvider = notifierFamily(
       retryDelay: (delayMs) => ref.read(dealsReadRetryDelayProvider)(delayMs),
       clockFactory: () => ref.read(dealStateRecoveryClockFactoryProvider),
       recoveryReadDeadlineMs: ref.read(dealStateRecoveryReadDeadlineProvider),
+      stockStore: () => ref.read(dealStockRecoveryStoreProvider),
+      environmentKey: () => ref.read(dealsEnvironmentKeyProvider),
     });
     ref.onDispose(ref.read(dealRecoveryDeadlinesProvider).add(controller));
     ref.listen(shopRoutingSnapshotProvider, () => {

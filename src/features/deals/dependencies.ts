@@ -3,11 +3,18 @@
 import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
 import type { MerchantContinuousClockFactory } from '../../core/time';
 import type { MerchantAuthorityScope } from '../../core/merchant';
-import { entry, notifierEntry, requiredEntry, StateNotifier } from '../../platform/container';
+import {
+  entry,
+  notifierEntry,
+  requiredEntry,
+  StateNotifier,
+  type Readable,
+} from '../../platform/container';
 import type { CurrentShopSelection } from '../shops/domain';
 import { currentShopControllerProvider, shopAccountScopeProvider } from '../shops/dependencies';
 import { realTimers, delay } from '../../platform/timers';
 import {
+  DealStockRecoveryStore,
   DealWriteFeatureAvailability,
   type DealWriteRepository,
   type MerchantDealRepository,
@@ -172,3 +179,25 @@ export class DealRecoveryDeadlines {
 export const dealRecoveryDeadlinesProvider = entry(() => new DealRecoveryDeadlines(), {
   name: 'dealRecoveryDeadlinesProvider',
 });
+
+/** The stock demands of the signed-in account: a new empty store for every account scope. */
+export const dealStockRecoveryStoreProvider = requiredEntry<DealStockRecoveryStore>(
+  'DealStockRecoveryStore',
+  {
+    name: 'dealStockRecoveryStoreProvider',
+    message: 'DealStockRecoveryStore must be supplied by the app',
+  },
+);
+
+/** The production store: a new empty one for every account scope, cleared when replaced. */
+export function accountScopedDealStockRecoveryStore(ref: {
+  watch: <T>(e: Readable<T>) => T;
+  onDispose: (fn: () => void) => void;
+}): DealStockRecoveryStore {
+  ref.watch(shopAccountScopeProvider);
+  const store = new DealStockRecoveryStore();
+  ref.onDispose(() => {
+    store.clear();
+  });
+  return store;
+}

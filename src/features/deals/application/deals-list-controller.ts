@@ -28,9 +28,11 @@ import {
   DealFrozenWriteCommand,
   DealWriteRequestControl,
   merchantDealTabs,
+  type DealStockRecoveryKey,
   type DealsListReadOwner,
   type DealsListRequest,
   type DealWriteAction,
+  type DealStockRecoveryStore,
   type DealWriteFeatureAvailability,
   type MerchantDeal,
   type MerchantDealRepository,
@@ -58,6 +60,9 @@ export interface DealsListControllerInit {
   readonly clockFactory: () => MerchantContinuousClockFactory;
   /** The deadline of the authoritative read that settles a lost write. */
   readonly recoveryReadDeadlineMs: number;
+  /** The account's stock demands, when stock editing is on. */
+  readonly stockStore?: () => DealStockRecoveryStore;
+  readonly environmentKey?: () => string;
   readonly timers?: Timers;
 }
 
@@ -332,6 +337,7 @@ export class DealsListController extends StateNotifier<DealsListState> {
       this._sequences.get(tab) === sequence;
     const requestOwned = () => this._canApply(generation) && sendable(lease) && readOwned();
 
+    const stockMark = this._stockStore()?.captureListRead() ?? null;
     const previous = this.state.pages.get(tab)?.collection ?? null;
     this._replaceTab(
       tab,
@@ -356,6 +362,14 @@ export class DealsListController extends StateNotifier<DealsListState> {
         if (fresh !== undefined) {
           for (const [dealId, required] of fresh) if (required <= sequence) fresh.delete(dealId);
           if (fresh.size === 0) this._freshRows.delete(tab);
+        }
+        if (stockMark !== null) {
+          this._stockStore()?.acceptListRead(
+            stockMark,
+            this._environmentKey(),
+            this._init.request.selection.scope.key,
+            this.shopId,
+          );
         }
         this._replaceTab(tab, DealsTabState.loaded(collection));
         applied = true;
@@ -544,6 +558,33 @@ export class DealsListController extends StateNotifier<DealsListState> {
     return this.refreshAfterStockChange(null);
   }
 
+  private _stockStore(): DealStockRecoveryStore | null {
+    if (!this._init.availability().stockEditingEnabled) return null;
+    try {
+      return this._init.stockStore?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _environmentKey(): string {
+    try {
+      return this._init.environmentKey?.() ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** The stock demand key of a deal of this shop. */
+  stockKey(dealId: string): DealStockRecoveryKey {
+    return {
+      environmentKey: this._environmentKey(),
+      accountKey: this._init.request.selection.scope.key,
+      shopId: this.shopId,
+      dealId,
+    };
+  }
+
   /** Whether the stock editor may open for a deal of the selected tab now. */
   canOpenStock(dealId: string): boolean {
     if (!this._isAlive() || !this.hasCurrentPageSnapshot || !this._isAuthorityCurrent())
@@ -553,8 +594,14 @@ export class DealsListController extends StateNotifier<DealsListState> {
     if (!this._init.availability().stockEditingEnabled) return false;
     const deal = this.state.dealInSelectedTab(dealId);
     if (deal === null) return false;
-    return deriveDealOperatingCapabilities(false, this._shopIsActive, deal.status, deal.stock)
-      .canChangeStock;
+    const rules = deriveDealOperatingCapabilities(
+      false,
+      this._shopIsActive,
+      deal.status,
+      deal.stock,
+    );
+    const store = this._stockStore();
+    return rules.canChangeStock && (store === null || store.allowsEditing(this.stockKey(dealId)));
   }
 
   isStateWriteRefreshRequired(dealId: string): boolean {
@@ -606,6 +653,11 @@ export class DealsListController extends StateNotifier<DealsListState> {
   }): void {
     if (!this._isAlive()) return;
     this._reconciliationOwner = options.owner ?? null;
+    this._stockStore()?.clearShop(
+      this._environmentKey(),
+      this._init.request.selection.scope.key,
+      this.shopId,
+    );
     this._stop('reconciliationRequired', options.fromWrite ?? false);
   }
 

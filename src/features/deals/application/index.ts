@@ -123,3 +123,9 @@ export {
   type ActiveDealDetailPhase,
   type DealDetailControllerInit,
 } from './deal-detail-controller';
+export {
+  dealStockTotalFor,
+  DealStockEditSession,
+  parseDealStockInput,
+  type DealStockEditPhase,
+} from './deal-stock-edit-session';

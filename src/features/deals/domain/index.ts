@@ -142,3 +142,8 @@ export type {
   MerchantDealRepository,
   MerchantDealStateWrite,
 } from './merchant-deal-repository';
+export {
+  DealStockRecoveryRecord,
+  DealStockRecoveryStore,
+  type DealStockRecoveryKey,
+} from './deal-stock-recovery-store';

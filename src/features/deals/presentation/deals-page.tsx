@@ -24,6 +24,9 @@ import {
 import type { CurrentShopSelection } from '../../shops/domain';
 import {
   DealManagementUiMapper,
+  DealStockAttemptAuthority,
+  DealStockEditSession,
+  DealStockUpdateRunner,
   DealsListState,
   type DealActionUi,
   type DealsListController,
@@ -31,7 +34,14 @@ import {
   type DealsFailureDecision,
 } from '../application';
 import { dealsListControllerProvider } from '../deals-entries';
-import { dealShopExitNoticeProvider, dealWriteFeatureAvailabilityProvider } from '../dependencies';
+import {
+  dealShopExitNoticeProvider,
+  dealsRequestSessionLeaseFactoryProvider,
+  dealStockRecoveryStoreProvider,
+  dealWriteFeatureAvailabilityProvider,
+  dealWriteRepositoryProvider,
+} from '../dependencies';
+import { DealStockEditor } from './deal-stock-editor';
 import {
   activeDealsRequestIsAuthorized,
   DealsListReadOwner,
@@ -345,6 +355,85 @@ export function DealsPage(props: DealsPageProps): ReactNode {
     [controllerOf, isCurrent, report],
   );
 
+  const editStock = useCallback(
+    (dealId: string): void => {
+      const controller = controllerOf();
+      if (controller === null || selection === null || !isCurrent() || !isAuthorized()) return;
+      const deal = controller.state.dealInSelectedTab(dealId);
+      if (deal === null || !controller.canOpenStock(dealId)) return;
+      if (!hold.beginConfirmation()) return;
+      const session = new DealStockEditSession(
+        deal,
+        selection.shopId,
+        new DealStockUpdateRunner(
+          container.read(dealWriteRepositoryProvider),
+          container.read(dealsRequestSessionLeaseFactoryProvider),
+        ),
+        new DealStockAttemptAuthority(selection.scope, selection.shopId),
+        () => isCurrent() && isAuthorized(),
+        container.read(dealStockRecoveryStoreProvider),
+        controller.stockKey(dealId),
+        () => {
+          rebuildEditor();
+          if (session.phase === 'finished' || session.phase === 'targetInvalid') {
+            scheduler.afterNextFrame(() => {
+              closeEditor();
+            });
+          }
+        },
+      );
+      let rebuildEditor: () => void = () => undefined;
+      let closeEditor: () => void = () => undefined;
+      const shown = router.showDialog<boolean>(({ close }) => {
+        closeEditor = () => {
+          close(true);
+        };
+        return (
+          <DealStockEditor
+            session={session}
+            subscribe={(rebuild) => {
+              rebuildEditor = rebuild;
+            }}
+            onClose={() => {
+              close(true);
+            }}
+          />
+        );
+      });
+      void shown.finally(() => {
+        hold.endConfirmation();
+        const phase = session.phase;
+        const record = session.close();
+        if (!isCurrent()) return;
+        if (phase === 'targetInvalid' && session.failure?.kind === 'shopTargetInvalid') {
+          scheduleReconciliation(true);
+          return;
+        }
+        if (phase === 'finished') snackBar.show('库存已更新');
+        if (
+          phase === 'finished' ||
+          record !== null ||
+          session.failure?.kind === 'dealTargetInvalid'
+        ) {
+          void controller.refreshAfterStockChange(
+            session.failure?.kind === 'dealTargetInvalid' ? dealId : null,
+          );
+        }
+      });
+    },
+    [
+      container,
+      controllerOf,
+      hold,
+      isAuthorized,
+      isCurrent,
+      router,
+      scheduleReconciliation,
+      selection,
+      snackBar,
+    ],
+  );
+
   // ----- what shows -----
   const frozen = selection !== null && exitLease !== null && exitLease.selection.equals(selection);
   if (frozen) {
@@ -443,7 +532,7 @@ export function DealsPage(props: DealsPageProps): ReactNode {
           void router.push(`/workbench/${shopId}/deals/data/${dealId}`);
         }
       }}
-      onEditStock={() => undefined}
+      onEditStock={editStock}
       onTakeOffline={takeOffline}
       onRelist={relist}
       onRefresh={() => controller.reload()}

@@ -1,0 +1,167 @@
+// One stock edit of one limited deal: the merchant types the new remaining stock; the server is
+// sent the new total (remaining + what was sold or is held), once. A write whose outcome is not
+// known leaves a demand for a fresh list read before the deal's stock may be edited again.
+import {
+  DealStockUpdateCommand,
+  type DealStockRecoveryKey,
+  type DealStockRecoveryRecord,
+  type DealStockRecoveryStore,
+  type MerchantDeal,
+} from '../domain';
+import type { DealStockAttemptAuthority, DealStockUpdateRunner } from './deal-stock-update-runner';
+import type { DealWriteFailureDecision } from './deal-write-failure-policy';
+
+const maxInt32 = 2147483647;
+
+export type DealStockEditPhase =
+  | 'idle'
+  | 'submitting'
+  | 'resultUnknown'
+  | 'conflict'
+  | 'dailyQuotaReached'
+  | 'finished'
+  | 'targetInvalid';
+
+/** The total to send for a new remaining stock n, or null when n cannot be saved. */
+export function dealStockTotalFor(
+  totalStock: number | null,
+  stock: number | null,
+  n: number,
+): number | null {
+  if (totalStock === null || stock === null) return null;
+  if (!(totalStock >= 1 && totalStock <= maxInt32 && stock >= 0 && stock <= totalStock))
+    return null;
+  if (!Number.isInteger(n) || n < 0 || n > maxInt32) return null;
+  const total = n + (totalStock - stock);
+  return total >= 1 && total <= maxInt32 ? total : null;
+}
+
+/** The typed text as a whole number: digits only ("007" is 7); anything else is null. */
+export function parseDealStockInput(text: string): number | null {
+  if (!/^[0-9]+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export class DealStockEditSession {
+  private _phase: DealStockEditPhase = 'idle';
+  private _failure: DealWriteFailureDecision | null = null;
+  private _timedOut = false;
+  private _closed = false;
+  private _notDispatched = false;
+  private _record: DealStockRecoveryRecord | null = null;
+
+  constructor(
+    readonly deal: MerchantDeal,
+    private readonly _shopId: string,
+    private readonly _runner: DealStockUpdateRunner,
+    private readonly _authority: DealStockAttemptAuthority,
+    private readonly _canMutate: () => boolean,
+    private readonly _store: DealStockRecoveryStore,
+    private readonly _key: DealStockRecoveryKey,
+    private readonly _onChanged: () => void,
+  ) {}
+
+  /** Read afresh (the edit may close while its write runs). */
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  get phase(): DealStockEditPhase {
+    return this._phase;
+  }
+
+  get failure(): DealWriteFailureDecision | null {
+    return this._failure;
+  }
+
+  get timedOut(): boolean {
+    return this._timedOut;
+  }
+
+  canSave(n: number | null): boolean {
+    return (
+      n !== null &&
+      this._phase === 'idle' &&
+      !this._closed &&
+      dealStockTotalFor(this.deal.totalStock, this.deal.stock, n) !== null
+    );
+  }
+
+  async submit(n: number): Promise<void> {
+    const total = dealStockTotalFor(this.deal.totalStock, this.deal.stock, n);
+    if (this._closed || this._phase !== 'idle' || total === null) return;
+    this._phase = 'submitting';
+    this._failure = null;
+    this._notDispatched = false;
+    this._onChanged();
+    const allowed = (): boolean => {
+      try {
+        return !this._closed && this._canMutate();
+      } catch {
+        return false;
+      }
+    };
+    const command = new DealStockUpdateCommand(
+      this._shopId,
+      this.deal.id,
+      total,
+      this.deal.version,
+      this.deal.status,
+    );
+    try {
+      const result = await this._runner.update(command, this._authority, {
+        canContinue: allowed,
+        canMutate: allowed,
+        confirmNotDispatched: () => {
+          this._notDispatched = true;
+          if (this._record !== null) {
+            this._store.clearIfCurrent(this._record);
+            this._record = null;
+          }
+        },
+      });
+      if (this.isClosed) return;
+      this._failure = result.failure;
+      switch (result.outcome) {
+        case 'succeeded':
+          this._phase = 'finished';
+          break;
+        case 'authoritativeRefreshRequired':
+          this._phase = 'conflict';
+          break;
+        case 'targetInvalid':
+          this._phase = 'targetInvalid';
+          break;
+        case 'resultUnknown':
+          this._phase = 'resultUnknown';
+          this._timedOut = result.unknownReason === 'timeout';
+          break;
+        case 'failed':
+          this._phase =
+            result.failure?.common?.safety.invalidatesCapturedSession === true
+              ? 'targetInvalid'
+              : result.failure?.kind === 'dailyQuotaReached'
+                ? 'dailyQuotaReached'
+                : 'idle';
+          break;
+      }
+    } catch {
+      if (!this.isClosed) this._phase = 'targetInvalid';
+    }
+    this._onChanged();
+  }
+
+  /** Ends the edit; a possibly applied write leaves a demand for a fresh list read. */
+  close(): DealStockRecoveryRecord | null {
+    if (this._closed) return this._record;
+    const needsRead =
+      this._phase === 'resultUnknown' ||
+      this._phase === 'conflict' ||
+      (this._phase === 'submitting' && !this._notDispatched);
+    this._closed = true;
+    if (needsRead) this._record = this._store.requireRead(this._key);
+    this._runner.dispose();
+    return this._record;
+  }
+}
