@@ -46,6 +46,18 @@ describe('verifying a typed code', () => {
     await field.pressSequentially('0000001');
     await dialogTitled(page, '确认核销');
     expect(await field.inputValue()).toBe('1000 0000 0001');
+    // Both sections open collapsed; the merchant taps their titles to read them.
+    const collapsed = await dialog(page).innerText();
+    expect(collapsed).toContain('套餐内容');
+    expect(collapsed).toContain('使用说明');
+    expect(collapsed).not.toContain('3选2');
+    expect(collapsed).not.toContain('有效期');
+    for (const id of ['verification-confirm-package', 'verification-confirm-usage']) {
+      const title = page.getByTestId(id).getByRole('button');
+      expect(await title.getAttribute('aria-expanded')).toBe('false');
+      await title.click();
+      expect(await title.getAttribute('aria-expanded')).toBe('true');
+    }
     const confirm = await dialog(page).innerText();
     for (const text of [
       '套餐内容',

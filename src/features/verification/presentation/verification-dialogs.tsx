@@ -51,7 +51,7 @@ function Disclosure(props: {
   readonly testId: string;
   readonly children: ReactNode;
 }): ReactNode {
-  const [open, setOpen] = useState(true);
+  const [open, setOpen] = useState(false);
   return (
     <section data-testid={props.testId} style={{ marginTop: 16 }}>
       <button
