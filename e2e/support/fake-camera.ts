@@ -62,10 +62,15 @@ export function centredSymbol(text: string, moduleSize = 8): FakeCameraSymbol {
   };
 }
 
-/** Writes a y4m file showing `symbols` on white and returns its path. */
+/**
+ * Writes a y4m file showing `symbols` on white and returns its path. With `blankFrames`, the
+ * file (which Chromium plays in a loop at 10 frames a second) starts with that many white frames
+ * and then shows the symbols for `symbolFrames` frames, so the symbols keep coming into view.
+ */
 export async function writeFakeCameraFile(
   name: string,
   symbols: readonly FakeCameraSymbol[],
+  options: { readonly blankFrames?: number; readonly symbolFrames?: number } = {},
 ): Promise<string> {
   const width = FAKE_CAMERA_WIDTH;
   const height = FAKE_CAMERA_HEIGHT;
@@ -90,10 +95,19 @@ export async function writeFakeCameraFile(
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const blank = Buffer.concat([
+    Buffer.from('FRAME\n'),
+    new Uint8Array(width * height).fill(235),
+    chroma,
+  ]);
+  const frames = [
+    ...Array.from({ length: options.blankFrames ?? 0 }, () => blank),
+    ...Array.from({ length: options.symbolFrames ?? 2 }, () => frame),
+  ];
   const folder = join(TMP, 'fake-camera');
   await mkdir(folder, { recursive: true });
   const path = join(folder, `${name}.y4m`);
-  await writeFile(path, Buffer.concat([header, frame, frame]));
+  await writeFile(path, Buffer.concat([header, ...frames]));
   return path;
 }
 

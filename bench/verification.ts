@@ -1,0 +1,243 @@
+// Voucher verification's scanning cost (not a test): from the frame in which a voucher's QR code
+// comes into view of the fake camera until the inspect request leaves for the sandbox, on the
+// verification page beside a bare page (bench/scan-baseline) that decodes whole frames with
+// zxing-wasm and posts the code, in the same run. The camera file shows 1 s of white and then
+// 1 s of the code, in a loop; a probe the benchmark adds to both pages watches the camera's frames
+// and notes when the code appears. Target: median ≤ 300 ms and ≤ 1.5× the bare page.
+// Run: npx tsx bench/verification.ts   (BENCH_RUNS sets the number of codes read, default 7)
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startAppServer } from '../sandbox/app-server.js';
+import { startAuthEmulator } from '../sandbox/auth-emulator.js';
+import { createSandbox } from '../sandbox/sandbox.js';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
+import { launchChromium } from '../e2e/support/chromium.js';
+import { ensureDevBundle } from '../e2e/support/dev-bundle.js';
+import { phoneContext } from '../e2e/support/devices.js';
+import { centredSymbol, fakeCameraFlags, writeFakeCameraFile } from '../e2e/support/fake-camera.js';
+import { DIST_DEV } from '../e2e/support/paths.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const BASELINE_DIR = join(ROOT, '.tmp', 'bench-scan-baseline');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TARGET_MS = 300;
+const TARGET_RATIO = 1.5;
+const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
+const CODE = SANDBOX_VOUCHER_CODES.aucklandFull;
+
+declare global {
+  interface Window {
+    __benchOnsets?: number[];
+  }
+}
+
+/**
+ * Added to every page before its own scripts: a copy of the first camera stream the page opens
+ * plays in a tiny video of its own, and each frame whose middle turns dark (the code came into
+ * view after white frames) is noted by its time in `window.__benchOnsets`.
+ */
+function cameraProbe(): void {
+  const devices = navigator.mediaDevices as MediaDevices | undefined;
+  if (devices === undefined) return;
+  const original = devices.getUserMedia.bind(devices);
+  let probing = false;
+  window.__benchOnsets = [];
+  devices.getUserMedia = async (constraints) => {
+    const stream = await original(constraints);
+    if (!probing && stream.getVideoTracks().length > 0) {
+      probing = true;
+      const video = document.createElement('video');
+      video.muted = true;
+      video.autoplay = true;
+      video.style.position = 'fixed';
+      video.style.width = '2px';
+      video.style.height = '2px';
+      video.style.opacity = '0.01';
+      video.srcObject = stream.clone();
+      document.body.append(video);
+      const canvas = document.createElement('canvas');
+      canvas.width = 32;
+      canvas.height = 32;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      let visible = false;
+      const onFrame = (now: number): void => {
+        video.requestVideoFrameCallback(onFrame);
+        if (context === null || video.videoWidth === 0) return;
+        const side = 64;
+        context.drawImage(
+          video,
+          (video.videoWidth - side) / 2,
+          (video.videoHeight - side) / 2,
+          side,
+          side,
+          0,
+          0,
+          32,
+          32,
+        );
+        const data = context.getImageData(0, 0, 32, 32).data;
+        let sum = 0;
+        for (let i = 0; i < data.length; i += 4) sum += data[i] ?? 0;
+        const dark = sum / (data.length / 4) < 200;
+        if (dark && !visible) window.__benchOnsets?.push(now);
+        visible = dark;
+      };
+      video.requestVideoFrameCallback(onFrame);
+    }
+    return stream;
+  };
+}
+
+// tsx keeps function names through a helper the page does not have.
+const PROBE_SCRIPT = { content: `var __name = (f) => f; (${cameraProbe.toString()})();` };
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? 0)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** For each request to a path containing `part`: ms from the latest onset before it. */
+async function latencies(page: Page, part: string): Promise<number[]> {
+  return page.evaluate((fragment) => {
+    const onsets = window.__benchOnsets ?? [];
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(fragment))
+      .map((entry) => {
+        const before = onsets.filter((t) => t <= entry.startTime);
+        const onset = before.at(-1);
+        return onset === undefined ? Number.NaN : entry.startTime - onset;
+      });
+  }, part);
+}
+
+async function signIn(
+  context: BrowserContext,
+  origin: string,
+  latestCodeFor: (phone: string) => Promise<string | null>,
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(new URL('/login', origin).toString(), { waitUntil: 'load' });
+  const phone = SANDBOX_MERCHANT_PHONES.owner;
+  await page.getByLabel('登录手机号').fill(`0${phone.slice('+64'.length)}`);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  let code: string | null = null;
+  for (let i = 0; i < 100 && code === null; i += 1) {
+    code = await latestCodeFor(phone);
+    if (code === null) await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+  }
+  if (code === null) throw new Error('no SMS code');
+  await page.getByLabel('六位登录验证码').pressSequentially(code);
+  await page.waitForURL((url) => url.pathname === '/shops', { timeout: 30_000 });
+  return page;
+}
+
+/** The verification page reads the code RUNS + 1 times (the first not counted). */
+async function measureApp(page: Page): Promise<number[]> {
+  await page.getByTestId(`shop-selection-card:${SHOP}`).click();
+  await page.getByTestId('workbench-primary-action').click();
+  await page.getByTestId('verification-code-input').waitFor({ timeout: 30_000 });
+  if (process.env.BENCH_DEBUG !== undefined) await page.waitForTimeout(4_000);
+  for (let i = 0; i <= RUNS; i += 1) {
+    if (process.env.BENCH_DEBUG !== undefined)
+      console.log(
+        `  round ${i}`,
+        await page.evaluate(() => window.__benchOnsets?.length),
+        (await page.getByTestId('verification-scanner').innerText()).slice(0, 80),
+      );
+    await page.getByRole('alertdialog', { name: '确认核销' }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('verification-confirm-cancel').click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached', timeout: 30_000 });
+    // The cancelled code stays in the field; clearing it lets the camera read the next one.
+    await page.getByTestId('verification-code-clear').click();
+  }
+  return (await latencies(page, '/vouchers/inspect')).slice(1, RUNS + 1);
+}
+
+async function measureBaseline(page: Page, origin: string, postUrl: string): Promise<number[]> {
+  await page.goto(`${origin}/?post=${encodeURIComponent(postUrl)}`, { waitUntil: 'load' });
+  await page.waitForFunction(
+    ({ runs }) =>
+      performance.getEntriesByType('resource').filter((e) => e.name.includes('/bench/scan'))
+        .length > runs,
+    { runs: RUNS },
+    { timeout: 60_000, polling: 200 },
+  );
+  return (await latencies(page, '/bench/scan')).slice(1, RUNS + 1);
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(RUNS) || RUNS < 3) throw new Error('BENCH_RUNS must be at least 3');
+  await ensureDevBundle();
+  await build({
+    root: join(ROOT, 'bench', 'scan-baseline'),
+    configFile: false,
+    mode: 'production',
+    base: '/',
+    logLevel: 'warn',
+    build: { outDir: BASELINE_DIR, emptyOutDir: true, target: 'es2022' },
+  });
+  const file = await writeFakeCameraFile('bench-verification', [centredSymbol(CODE)], {
+    blankFrames: 10,
+    symbolFrames: 10,
+  });
+  const emulator = await startAuthEmulator();
+  let sandboxUrl = '';
+  let storageUrl = '';
+  const app = await startAppServer({
+    root: DIST_DEV,
+    apiBaseUrl: () => sandboxUrl,
+    extraConfig: () => ({ AUTH_EMULATOR_HOST: emulator.host }),
+    connectTo: () => [storageUrl, `http://${emulator.host}`],
+  });
+  const baseline = await startAppServer({ root: BASELINE_DIR, apiBaseUrl: () => sandboxUrl });
+  const sandbox = await createSandbox({ appOrigin: app.origin, authEmulatorHost: emulator.host });
+  sandboxUrl = sandbox.url;
+  storageUrl = sandbox.storageUrl;
+  const browser = await launchChromium(fakeCameraFlags(file));
+  try {
+    const appContext = await browser.newContext(phoneContext());
+    await appContext.addInitScript(PROBE_SCRIPT);
+    const appPage = await signIn(appContext, app.origin, (phone) => emulator.latestCodeFor(phone));
+    const appMs = await measureApp(appPage);
+    await appContext.close();
+
+    const baselineContext = await browser.newContext(phoneContext());
+    await baselineContext.addInitScript(PROBE_SCRIPT);
+    const baselinePage = await baselineContext.newPage();
+    const baselineMs = await measureBaseline(
+      baselinePage,
+      baseline.origin,
+      new URL('/bench/scan', sandbox.url).toString(),
+    );
+    await baselineContext.close();
+
+    const ratio = median(appMs) / median(baselineMs);
+    const ok = median(appMs) <= TARGET_MS && ratio <= TARGET_RATIO;
+    console.log('');
+    console.log(
+      `code in view → inspect request (median of ${RUNS}): verification page ` +
+        `${median(appMs).toFixed(0)} ms, bare page ${median(baselineMs).toFixed(0)} ms, ` +
+        `ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_MS} ms and ≤ ${TARGET_RATIO}×) ` +
+        (ok ? 'ok' : 'OVER'),
+    );
+    console.log(`  verification page (ms): ${appMs.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`  bare page (ms): ${baselineMs.map((v) => v.toFixed(0)).join(' ')}`);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    await baseline.close();
+    await app.close();
+    await emulator.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
