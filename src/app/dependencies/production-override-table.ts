@@ -32,6 +32,7 @@ import {
   merchantAccountDeletionGuardProvider,
   merchantAccountDeletionRepositoryProvider,
   merchantAuthRepositoryProvider,
+  merchantActiveSignOutObserverProvider,
   merchantDeletionEnvironmentProvider,
   merchantPhoneVerificationProvider,
   merchantSessionLifecycleProvider,
@@ -44,6 +45,7 @@ import {
 } from '../../features/authentication/data/remote-merchant-auth-repository';
 import {
   accountScopedDealStockRecoveryStore,
+  dealSessionReadRecoveryControllerProvider,
   dealStockRecoveryStoreProvider,
   dealsEnvironmentKeyProvider,
   dealsRequestSessionLeaseFactoryProvider,
@@ -83,9 +85,11 @@ import {
   shopListRepositoryProvider,
   shopOperationRepositoryProvider,
   shopRequestSessionLeaseFactoryProvider,
+  shopSelectionRecoveryPresentationProvider,
   shopSupportContactActionsProvider,
   shopSupportContactRepositoryProvider,
 } from '../../features/shops/dependencies';
+import { buildShopSelectionRecoveryPresentation } from './shop-selection-recovery-presentation';
 import { createVerificationContinuousClock } from '../../features/verification/domain/verification-continuous-clock';
 import {
   verificationClockFactoryProvider,
@@ -327,11 +331,13 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       (ref) => ref.watch(dealWriteFeatureAvailabilityProvider).publishEnabled,
     ),
   ),
-  row(
-    20,
-    'shopSelectionRecoveryPresentationProvider',
-    5,
-    pending(9, 'dealSessionReadRecoveryControllerProvider (9) and the presentation types (5)'),
+  row(20, 'shopSelectionRecoveryPresentationProvider', 5, () =>
+    shopSelectionRecoveryPresentationProvider.overrideWith((ref) =>
+      buildShopSelectionRecoveryPresentation(
+        ref.watch(dealSessionReadRecoveryControllerProvider),
+        ref.read(dealSessionReadRecoveryControllerProvider.notifier),
+      ),
+    ),
   ),
   row(
     21,
@@ -368,11 +374,10 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     9,
     leaseFactory(dealsRequestSessionLeaseFactoryProvider),
   ),
-  row(
-    36,
-    'merchantActiveSignOutObserverProvider',
-    4,
-    pending(9, 'dealSessionReadRecoveryControllerProvider (9)'),
+  row(36, 'merchantActiveSignOutObserverProvider', 4, () =>
+    merchantActiveSignOutObserverProvider.overrideWith((ref) => () => {
+      ref.read(dealSessionReadRecoveryControllerProvider.notifier).clearForActiveSignOut();
+    }),
   ),
   row(37, 'authInvalidationBusProvider', 4, () =>
     authInvalidationBusProvider.overrideWith((ref) => {

@@ -4,6 +4,7 @@ import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../shops/
 import { DealDetailController, DealsListController } from './application';
 import {
   dealRecoveryDeadlinesProvider,
+  dealSessionReadRecoveryControllerProvider,
   dealsReadRetryDelayProvider,
   dealsRequestSessionLeaseFactoryProvider,
   dealStateRecoveryClockFactoryProvider,
@@ -34,6 +35,7 @@ export const dealsListControllerProvider = notifierFamily(
       recoveryReadDeadlineMs: ref.read(dealStateRecoveryReadDeadlineProvider),
       stockStore: () => ref.read(dealStockRecoveryStoreProvider),
       environmentKey: () => ref.read(dealsEnvironmentKeyProvider),
+      sessionReadRecovery: () => ref.read(dealSessionReadRecoveryControllerProvider.notifier),
     });
     ref.onDispose(ref.read(dealRecoveryDeadlinesProvider).add(controller));
     ref.listen(shopRoutingSnapshotProvider, () => {

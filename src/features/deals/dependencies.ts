@@ -11,7 +11,12 @@ import {
   type Readable,
 } from '../../platform/container';
 import type { CurrentShopSelection } from '../shops/domain';
-import { currentShopControllerProvider, shopAccountScopeProvider } from '../shops/dependencies';
+import {
+  currentShopControllerProvider,
+  shopAccountScopeProvider,
+  shopListControllerProvider,
+} from '../shops/dependencies';
+import { DealSessionReadRecoveryController } from './application/deal-session-read-recovery-controller';
 import { realTimers, delay } from '../../platform/timers';
 import {
   DealStockRecoveryStore,
@@ -201,3 +206,28 @@ export function accountScopedDealStockRecoveryStore(ref: {
   });
   return store;
 }
+
+/**
+ * The deal state writes lost to an ended session, read once after the same account signs in
+ * again; app-wide and in memory only.
+ */
+export const dealSessionReadRecoveryControllerProvider = notifierEntry(
+  (ref) => {
+    const controller = new DealSessionReadRecoveryController({
+      readScope: () => ref.read(shopAccountScopeProvider),
+      repository: () => ref.read(merchantDealRepositoryProvider),
+      leaseFactory: () => ref.read(dealsRequestSessionLeaseFactoryProvider),
+      clockFactory: () => ref.read(dealStateRecoveryClockFactoryProvider),
+      readDeadlineMs: ref.read(dealStateRecoveryReadDeadlineProvider),
+      refreshShopList: (scope, lease, options) =>
+        ref
+          .read(shopListControllerProvider.notifier)
+          .refreshWithRequestSession(scope, lease, options),
+    });
+    ref.listen(shopAccountScopeProvider, (scope) => {
+      controller.scopeChanged(scope);
+    });
+    return controller;
+  },
+  { name: 'dealSessionReadRecoveryControllerProvider' },
+);

@@ -38,6 +38,11 @@ import {
   type MerchantDealRepository,
   type MerchantDealTab,
 } from '../domain';
+import {
+  DealSessionReadRecoveryTarget,
+  DealStateRecoveryReadExpired,
+  type DealSessionReadRecoveryController,
+} from './deal-session-read-recovery-controller';
 import { resolveDealsFailure, type DealsFailureDecision } from './deals-failure-policy';
 import {
   DealsConflictNotice,
@@ -63,6 +68,8 @@ export interface DealsListControllerInit {
   /** The account's stock demands, when stock editing is on. */
   readonly stockStore?: () => DealStockRecoveryStore;
   readonly environmentKey?: () => string;
+  /** Takes over a state write whose own answer ended the session. */
+  readonly sessionReadRecovery?: () => Pick<DealSessionReadRecoveryController, 'accept'>;
   readonly timers?: Timers;
 }
 
@@ -723,7 +730,25 @@ export class DealsListController extends StateNotifier<DealsListState> {
     const writeCommands = new Map(this.state.writeCommands).set(deal.id, command);
     this.setState(this.state.copyWith({ pendingActions, writeCommands }));
 
-    const lease = this._readLease();
+    const scope = this._init.request.selection.scope;
+    const handOver = this._init.sessionReadRecovery;
+    const lease = this._readLease(
+      handOver === undefined
+        ? undefined
+        : () => {
+            // This write's answer ended the session: whether it took effect is read after the
+            // account signs in again.
+            handOver().accept(
+              scope.generation,
+              new DealSessionReadRecoveryTarget(
+                scope.accountId,
+                command.shopId,
+                command.dealId,
+                command.targetStatus,
+              ),
+            );
+          },
+    );
     if (lease === null) {
       this._clearPending(command, true);
       return null;
@@ -1119,14 +1144,5 @@ export class DealsListController extends StateNotifier<DealsListState> {
       const read = recovery.read;
       if (read !== null && read.action.remainingUs <= 0) read.control.cancel();
     }
-  }
-}
-
-/** The authoritative read that settles a lost write ran out of time. */
-export class DealStateRecoveryReadExpired extends Error {
-  override readonly name = 'DealStateRecoveryReadExpired';
-
-  constructor() {
-    super('DealStateRecoveryReadExpired');
   }
 }

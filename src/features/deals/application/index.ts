@@ -74,8 +74,18 @@ export {
   type DealsOperation,
 } from './deals-failure-policy';
 export {
-  DealsListController,
+  DealSessionReadRecoveryController,
+  DealSessionReadRecoveryNotice,
+  DealSessionReadRecoveryRecord,
+  DealSessionReadRecoveryState,
+  DealSessionReadRecoveryTarget,
   DealStateRecoveryReadExpired,
+  type DealSessionReadRecoveryInit,
+  type DealSessionReadRecoveryNoticeKind,
+  type DealSessionReadRecoveryPhase,
+} from './deal-session-read-recovery-controller';
+export {
+  DealsListController,
   type DealsListControllerInit,
   type FrozenCommandReconciliationOutcome,
 } from './deals-list-controller';
