@@ -95,6 +95,23 @@ describe('verifying a typed code', () => {
     expect(h.sandbox.state.redemptions.map((r) => r.shopId)).toEqual([shopId]);
   });
 
+  it('a tap beside the dialog cancels the confirmation but leaves a refusal shown', async (context) => {
+    const { h, page } = await start(context);
+    const barrier = page.locator('[data-navigation-barrier]').last();
+    await typeCode(page, spareA);
+    await dialogTitled(page, '确认核销');
+    await barrier.click({ position: { x: 8, y: 8 } });
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('verification-code-input').inputValue()).not.toBe('');
+    await page.getByTestId('verification-code-clear').click();
+    await typeCode(page, SANDBOX_VOUCHER_CODES.aucklandRedeemed);
+    await dialogTitled(page, '不可核销');
+    await barrier.click({ position: { x: 8, y: 8 } });
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('alertdialog', { name: '不可核销' }).count()).toBe(1);
+    expect(voucherRequests(await h.control.requests(), shopId, 'redeem')).toHaveLength(0);
+  });
+
   it('shows a redeemed voucher as not verifiable', async (context) => {
     const { page } = await start(context);
     await typeCode(page, SANDBOX_VOUCHER_CODES.aucklandRedeemed);

@@ -33,8 +33,11 @@ export class PageEntry<P = unknown> {
 export interface OverlayOptions {
   /** CSS colour of the barrier behind the overlay. */
   readonly barrierColor?: string;
-  /** Whether a tap on the barrier dismisses the overlay (with no result). Default true. */
-  readonly barrierDismissible?: boolean;
+  /**
+   * Whether a tap on the barrier dismisses the overlay (with no result). Default true. A function
+   * is asked at each tap, for overlays whose dismissibility changes while they are shown.
+   */
+  readonly barrierDismissible?: boolean | (() => boolean);
   /** Accessible name of the overlay. */
   readonly label?: string;
   /** Whether the system back action dismisses the overlay. Default true. */

@@ -190,7 +190,8 @@ export class Navigator<P = unknown> implements IDisposable {
 
   /** Dismisses an overlay because its barrier was tapped, when it allows that. */
   dismissByBarrier(entry: OverlayEntry): boolean {
-    if (!entry.options.barrierDismissible) return false;
+    const dismissible = entry.options.barrierDismissible;
+    if (!(typeof dismissible === 'function' ? dismissible() : dismissible)) return false;
     return this.removeEntry(entry);
   }
 

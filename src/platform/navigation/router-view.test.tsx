@@ -248,6 +248,29 @@ describe('dialogs and sheets', () => {
     },
   );
 
+  it('a barrier predicate is asked at each tap', () => {
+    const router = setUp();
+    let dismissible = false;
+    act(() => {
+      void router.showDialog(() => <p>dialog</p>, {
+        barrierDismissible: () => dismissible,
+        label: 'd',
+      });
+    });
+    const barrier = layerOf(screen.getByRole('dialog', { name: 'd' })).querySelector<HTMLElement>(
+      '[data-navigation-barrier]',
+    );
+    act(() => {
+      if (barrier) fireEvent.click(barrier);
+    });
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    dismissible = true;
+    act(() => {
+      if (barrier) fireEvent.click(barrier);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('Escape closes the top dialog through the back action', async () => {
     const router = setUp();
     let result: Promise<unknown> | undefined;

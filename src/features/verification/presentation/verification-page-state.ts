@@ -415,10 +415,10 @@ export class VerificationPageState {
     });
   }
 
-  /** The back action on a dialog: allowed only while confirming or after a lookup failure. */
-  private _overlayMayPop(overlay: VerificationOverlay): boolean {
+  /** A barrier tap or the back action may close a dialog only while confirming or after a lookup failure. */
+  overlayMayClose(overlay: VerificationOverlay): boolean {
     const phase = this.flow?.phase;
-    const allowed =
+    return (
       this._active &&
       this.appResumed &&
       this._mounted &&
@@ -426,7 +426,14 @@ export class VerificationPageState {
       this._host.router.topLocation.path === this.location &&
       this.overlay === overlay &&
       this._controllerIsCurrent &&
-      (phase === 'confirming' || phase === 'lookupFailure');
+      (phase === 'confirming' || phase === 'lookupFailure')
+    );
+  }
+
+  /** The back action on a dialog; refused while the outcome is unknown, it leaves for now. */
+  private _overlayMayPop(overlay: VerificationOverlay): boolean {
+    const phase = this.flow?.phase;
+    const allowed = this.overlayMayClose(overlay);
     if (!allowed && this._canAcceptOverlayIntent(overlay)) {
       if (phase === 'unresolved' || phase === 'reinspecting') {
         this.controller?.temporarilyExit();

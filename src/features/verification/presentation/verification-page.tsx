@@ -168,7 +168,7 @@ export function VerificationPage(props: { readonly shopId: string }): ReactNode 
               />
             ),
           {
-            barrierDismissible: false,
+            barrierDismissible: () => created.overlayMayClose(overlay),
             dismissOnBack: true,
             barrierColor: 'rgba(0, 0, 0, 0.4)',
             useRootNavigator: true,
