@@ -204,6 +204,10 @@ export const SANDBOX_DEAL_IDS = {
   aucklandPlatformOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e04',
   /** Sydney, active, limited, AUD. */
   sydneyLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e05',
+  /** Melbourne (a suspended shop), active, limited, AUD. */
+  melbourneActive: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e06',
+  /** Melbourne (a suspended shop), taken offline by the merchant. */
+  melbourneOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e07',
   /** Auckland, active flash deal, 100 put on sale and 40 left, published 2025-04-30T21:05:00Z. */
   aucklandFlashLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01',
   /** Auckland, a flash deal the merchant took offline at 2025-05-03T06:00:00Z. */
@@ -502,6 +506,33 @@ function seedDeals(): SeedDeal[] {
       categoryName: '面馆',
       totalStock: 60,
       stock: 60,
+    }),
+    dealOf({
+      n: 1,
+      shop: 5,
+      id: SANDBOX_DEAL_IDS.melbourneActive,
+      shopId: MELBOURNE,
+      currency: 'AUD',
+      title: '墨尔本双人烤肉',
+      categoryCode: 'bbq',
+      categoryName: '烧烤',
+      totalStock: 30,
+      stock: 18,
+      soldCount: 12n,
+    }),
+    dealOf({
+      n: 2,
+      shop: 5,
+      id: SANDBOX_DEAL_IDS.melbourneOffline,
+      shopId: MELBOURNE,
+      currency: 'AUD',
+      title: '墨尔本午市拉面',
+      categoryCode: 'noodles',
+      categoryName: '面馆',
+      status: 'merchant_offline',
+      totalStock: null,
+      stock: null,
+      soldCount: 5n,
     }),
   );
   return deals;

@@ -106,14 +106,23 @@ interface Reached {
   readonly holder: MerchantCredentialHolder;
 }
 
-function reachShop(c: Context<SandboxEnv>, context: SandboxContext): Reached | Response {
+/**
+ * The caller's shop, when it may be used: active, or (for the list and detail reads a suspended
+ * shop's merchant may still make) suspended.
+ */
+function reachShop(
+  c: Context<SandboxEnv>,
+  context: SandboxContext,
+  readsSuspended = false,
+): Reached | Response {
   const holder = authenticateMerchantRequest(c, context);
   if (holder === null) return answer(c, DEAL_CODES.sessionRejected, '登录状态已失效');
   const shopId = c.req.param('shopId') ?? '';
   if (!uuidPattern.test(shopId)) return refuse(c, invalid);
   const reachable = holder.merchant.shopIds.some((id) => id.toLowerCase() === shopId);
   const shop = context.state.shops.find((s) => s.shopId === shopId);
-  if (!reachable || shop === undefined || shop.status !== 'active') {
+  const usable = shop?.status === 'active' || (readsSuspended && shop?.status === 'suspended');
+  if (!reachable || shop === undefined || !usable) {
     return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
   }
   return { shop, holder };
@@ -1152,7 +1161,7 @@ export const dealRoutes: SandboxRouteModule = {
     });
 
     api.get(`${SHOPS}/:shopId/deals`, (c) => {
-      const reached = reachShop(c, context);
+      const reached = reachShop(c, context, true);
       if (reached instanceof Response) return reached;
       const tab = c.req.query('state');
       if (tab !== 'active' && tab !== 'offline') return refuse(c, invalid);
@@ -1191,7 +1200,7 @@ export const dealRoutes: SandboxRouteModule = {
     });
 
     api.get(`${SHOPS}/:shopId/deals/:dealId`, (c) => {
-      const reached = reachShop(c, context);
+      const reached = reachShop(c, context, true);
       if (reached instanceof Response) return reached;
       const deal = dealOfShop(c, store(), reached.shop);
       if (deal instanceof Response) return deal;

@@ -73,6 +73,16 @@ export const productionAppRoutePages: AppRoutePages = {
   DealsPage: lazyRoutePage(() =>
     import('../../../features/deals/presentation/deals-page').then((m) => m.DealsPage),
   ),
+  SuspendedDealsPage: lazyRoutePage(() =>
+    import('../../../features/deals/presentation/suspended-deals-page').then(
+      (m) => m.SuspendedDealsPage,
+    ),
+  ),
+  SuspendedDealDetailPage: lazyRoutePage(() =>
+    import('../../../features/deals/presentation/suspended-deal-detail-page').then(
+      (m) => m.SuspendedDealDetailPage,
+    ),
+  ),
   VerificationPage: lazyRoutePage(() =>
     import('../../../features/verification/presentation/verification-page').then(
       (m) => m.VerificationPage,

@@ -139,3 +139,13 @@ export {
   parseDealStockInput,
   type DealStockEditPhase,
 } from './deal-stock-edit-session';
+export {
+  SuspendedDealDetailController,
+  SuspendedDealDetailState,
+  SuspendedDealsListController,
+  SuspendedDealsListState,
+  SuspendedDealsTabState,
+  type SuspendedDealDetailPhase,
+  type SuspendedDealsListPhase,
+} from './suspended-deals-controllers';
+export { SuspendedDealVisit } from './suspended-deal-visit';

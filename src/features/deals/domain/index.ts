@@ -137,6 +137,13 @@ export {
   type DealDetailRequest,
   type DealsListRequest,
 } from './deals-list-read-owner';
+export {
+  entryIntentBoundDealDetailReadIsAuthorized,
+  entryIntentBoundDealsReadIsAuthorized,
+  suspendedDealsListRequestIsAuthorized,
+  type SuspendedDealDetailKey,
+  type SuspendedDealsListRequest,
+} from './suspended-deals-authority';
 export type {
   MerchantDealListRead,
   MerchantDealRepository,

@@ -29,7 +29,8 @@ const noDetail = entry<DealDetailState>(() => DealDetailState.initial, {
 
 const scheduler = new FramePostFrameScheduler();
 
-function useShopTimeZones(): boolean {
+/** True once the shop time zones are loaded; loads them on first use. */
+export function useShopTimeZones(): boolean {
   const [loaded, setLoaded] = useState(shopTimeZonesAreLoaded);
   useEffect(() => {
     if (loaded) return;
