@@ -36,7 +36,7 @@ describe('a suspended shop’s deals', () => {
     await page.getByTestId(`deal-grid-title-${melbourneActive}`).click();
     await waitForPath(page, `/shops/${melbourneSuspended}/deals/${melbourneActive}`);
     await page.getByText('团购详情').first().waitFor({ timeout: 15_000 });
-    await page.getByText('墨尔本双人烤肉').first().waitFor({ timeout: 15_000 });
+    await page.getByText('限量 · 库存 18 张').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('deal-details-edit-content').count()).toBe(0);
     const writes = (await h.control.requests()).filter(
       (r) => r.method !== 'GET' && r.path.includes('/deals'),

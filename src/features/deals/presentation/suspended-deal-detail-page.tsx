@@ -96,6 +96,29 @@ export function SuspendedDealDetailPage(props: SuspendedDealDetailPageProps): Re
   );
   const phase = state.phase;
 
+  function reconcile(k: SuspendedDealDetailKey): void {
+    exit.scheduleReconciliation({
+      key: `suspended-deal|${keyText}`,
+      isCurrent: () => owns(k),
+      reconcile: async () => {
+        await container
+          .read(shopListControllerProvider.notifier)
+          .refresh(k.scope, { mustReflectNow: true, lockShopId: k.shopId });
+      },
+      shouldExit: () =>
+        mounted.current &&
+        router.isActive(route) &&
+        entryIntent !== null &&
+        container.read(shopRoutingSnapshotProvider).ownsIntent(entryIntent, k.scope),
+      exit: () => {
+        if (entryIntent !== null) {
+          container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(entryIntent);
+        }
+        router.go('/shops');
+      },
+    });
+  }
+
   useEffect(() => {
     if (key === null || !authorized) return;
     if (!visit.isVisited(keyText)) {
@@ -134,29 +157,6 @@ export function SuspendedDealDetailPage(props: SuspendedDealDetailPageProps): Re
     }
     if (phase === 'reconciliationRequired') reconcile(key);
   });
-
-  function reconcile(k: SuspendedDealDetailKey): void {
-    exit.scheduleReconciliation({
-      key: `suspended-deal|${keyText}`,
-      isCurrent: () => owns(k),
-      reconcile: async () => {
-        await container
-          .read(shopListControllerProvider.notifier)
-          .refresh(k.scope, { mustReflectNow: true, lockShopId: k.shopId });
-      },
-      shouldExit: () =>
-        mounted.current &&
-        router.isActive(route) &&
-        entryIntent !== null &&
-        container.read(shopRoutingSnapshotProvider).ownsIntent(entryIntent, k.scope),
-      exit: () => {
-        if (entryIntent !== null) {
-          container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(entryIntent);
-        }
-        router.go('/shops');
-      },
-    });
-  }
 
   const leave = !authorized || phase === 'accessLost';
   useEffect(() => {

@@ -39,6 +39,30 @@ const noList = entry<SuspendedDealsListState>(() => SuspendedDealsListState.init
 
 const scheduler = new FramePostFrameScheduler();
 
+/** Whether the page is on screen; its read owner is active until the page goes. */
+class PagePresence {
+  private _mounted = false;
+  private _gone = false;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  get gone(): boolean {
+    return this._gone;
+  }
+
+  mount(): void {
+    this._mounted = true;
+    this._gone = false;
+  }
+
+  unmount(): void {
+    this._mounted = false;
+    this._gone = true;
+  }
+}
+
 function blankPage(): ReactNode {
   return (
     <div
@@ -56,7 +80,7 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
   const exit = useReconciliationExit({ scheduler });
   const scope = useWatch(shopAccountScopeProvider);
   const routing = useWatch(shopRoutingSnapshotProvider);
-  const mounted = useRef(false);
+  const [presence] = useState(() => new PagePresence());
   const loadStarted = useRef(false);
   const openingRecords = useRef(false);
   const lastToken = useRef(reloadToken);
@@ -68,7 +92,7 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
     const city = snapshot.readOnlyEntryCity(shopId);
     if (current === null || intent === null || city === null) return null;
     const readOwner = new DealsListReadOwner(
-      () => mounted.current && router.isActive(route),
+      () => !presence.gone && router.isActive(route),
       nextDealsListReadOwnerSequence(),
     );
     return { scope: current, shopId, city, entryIntent: intent, readOwner };
@@ -80,7 +104,7 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
       : container.read(suspendedDealsListControllerProvider(request).notifier);
 
   const owns = (): boolean =>
-    mounted.current &&
+    presence.mounted &&
     request !== null &&
     suspendedDealsListRequestIsAuthorized(
       request,
@@ -91,12 +115,12 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
     request !== null && suspendedDealsListRequestIsAuthorized(request, scope, routing);
 
   useEffect(() => {
-    mounted.current = true;
+    presence.mount();
     // Unmounting ends the owner's activity; the controller entry retires with its last watcher.
     return () => {
-      mounted.current = false;
+      presence.unmount();
     };
-  }, []);
+  }, [presence]);
 
   const phase = state.phase;
   const leave = !authorized || phase === 'accessLost';
@@ -107,7 +131,7 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
     const exitScope = request?.scope ?? scope;
     if (intent !== null && !intent.readsSuspendedShop(shopId)) return;
     scheduler.afterNextFrame(() => {
-      if (!mounted.current || exit.reconciling || !router.isActive(route)) return;
+      if (!presence.mounted || exit.reconciling || !router.isActive(route)) return;
       const nowScope = container.read(shopAccountScopeProvider);
       if (exitScope === null ? nowScope !== null : nowScope?.equals(exitScope) !== true) return;
       if (owns() && controller?.state.phase !== 'accessLost') return;
@@ -129,7 +153,7 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
           .refresh(request.scope, { mustReflectNow: true, lockShopId: shopId });
       },
       shouldExit: () =>
-        mounted.current &&
+        presence.mounted &&
         router.isActive(route) &&
         container.read(shopAccountScopeProvider)?.equals(request.scope) === true &&
         container.read(shopRoutingSnapshotProvider).ownsIntent(request.entryIntent, request.scope),
