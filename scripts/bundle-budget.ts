@@ -12,7 +12,8 @@
 //     (sign-in and the version check) beyond its domain and the entries the root names (its
 //     `dependencies.ts` or `port-entries.ts`): every other feature's code loads with its routes
 //     or on first use. The shop context, which the router follows, may be eager with its
-//     application layer too, never with its data or pages.
+//     application layer too, never with its data or pages; the few modules of app-wide
+//     state that the root builds are named one by one (`APP_WIDE_STATE_MODULES`).
 // Sizes are gzip at the default level, in bytes (1 kB = 1000 bytes).
 //
 // `tsx scripts/bundle-budget.ts` builds the release bundle and prints the figures;
@@ -48,6 +49,17 @@ export const START_FEATURES: readonly string[] = ['authentication', 'app-version
 
 /** Features whose application layer the router runs at every start (the shop context). */
 export const ROUTER_FEATURES: readonly string[] = ['shops'];
+
+/**
+ * Application code of other features that is app-wide state from the first sign-in: the deal
+ * session recovery keeps a deal write lost to an ended session across the next sign-in, and the
+ * shop selection page and the sign-out hook read it, so it is built with the root, with the one
+ * failure policy it settles its reads by.
+ */
+export const APP_WIDE_STATE_MODULES: readonly string[] = [
+  'src/features/deals/application/deal-session-read-recovery-controller.ts',
+  'src/features/deals/application/deals-failure-policy.ts',
+];
 
 export interface BundleChunk {
   readonly file: string;
@@ -197,6 +209,7 @@ export function analyseBundle(report: BundleReport): BundleFigures {
     for (const module of chunk.modules) {
       const feature = featureOf(module);
       if (feature === null || START_FEATURES.includes(feature.name)) continue;
+      if (APP_WIDE_STATE_MODULES.includes(module)) continue;
       const allowed = ROUTER_FEATURES.includes(feature.name)
         ? ['domain', 'application']
         : ['domain'];
