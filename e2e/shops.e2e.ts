@@ -12,6 +12,7 @@ import {
 } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { signIn } from './support/sign-in.js';
+import { pullToRefresh } from './support/gestures.js';
 
 async function start(context: TestContext): Promise<AppHarness> {
   return startTestHarness(context, { authEmulator: true });
@@ -21,33 +22,6 @@ const row = (page: Page, shopId: string) => page.getByTestId(`shop-selection-car
 
 async function pathOf(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-/** Pulls the shop list down from its top, as a finger would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.getByTestId('shop-selection-refresh').evaluate(async (element) => {
-    const box = element.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touchAt = (y: number): Touch =>
-      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
-    const fire = (type: string, y: number | null): void => {
-      const touches = y === null ? [] : [touchAt(y)];
-      element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches,
-          changedTouches: [touchAt(y ?? box.top + 100)],
-        }),
-      );
-    };
-    fire('touchstart', box.top + 10);
-    for (let y = 20; y <= 100; y += 20) {
-      fire('touchmove', box.top + y);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    fire('touchend', null);
-  });
 }
 
 describe('shop list', () => {
@@ -129,7 +103,7 @@ describe('shop list', () => {
     // The shop name on the workbench opens the shop list.
     await page.getByTestId('workbench-shop-header').getByRole('button').click();
     await pathOf(page, '/shops');
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'shop-selection-refresh');
     await page
       .getByTestId(`shop-selection-card:${shopId}`)
       .filter({ hasText: '暂停经营' })

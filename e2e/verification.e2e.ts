@@ -9,6 +9,7 @@ import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { waitForPath } from './support/sign-in.js';
 import { signIn } from './support/sign-in.js';
+import { pullToRefresh } from './support/gestures.js';
 import {
   openVerification,
   openWorkbench,
@@ -226,32 +227,6 @@ describe('leaving the page', () => {
   });
 });
 
-/** Pulls the workbench down from its top, as a finger would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.getByTestId('workbench-refresh-indicator').evaluate(async (element) => {
-    const box = element.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touchAt = (y: number): Touch =>
-      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
-    const fire = (type: string, y: number | null): void => {
-      element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: y === null ? [] : [touchAt(y)],
-          changedTouches: [touchAt(y ?? box.top + 100)],
-        }),
-      );
-    };
-    fire('touchstart', box.top + 10);
-    for (let y = 20; y <= 100; y += 20) {
-      fire('touchmove', box.top + y);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    fire('touchend', null);
-  });
-}
-
 async function redeemedToday(page: Page): Promise<number> {
   const label = await page
     .getByTestId('workbench-metric')
@@ -277,7 +252,7 @@ describe('from the workbench and back', () => {
     await dialog(page).waitFor({ state: 'detached' });
     await page.getByTestId('verification-back').click();
     await waitForPath(page, `/workbench/${shopId}`);
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'workbench-refresh-indicator');
     await expect.poll(() => redeemedToday(page), { timeout: 15_000 }).toBe(before + 1);
   });
 });

@@ -7,6 +7,7 @@ import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { signIn, waitForPath } from './support/sign-in.js';
+import { pullToRefresh } from './support/gestures.js';
 
 const { aucklandActive, sydneyActive, wellingtonClosedToday } = SANDBOX_SHOP_IDS;
 const apiShop = (shopId: string): string => `/api/merchant/shops/${shopId}`;
@@ -30,33 +31,6 @@ const manualTile = (page: Page) => page.getByTestId('workbench-manual-status-act
 
 async function text(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).innerText();
-}
-
-/** Pulls the home down from its top, as a finger would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.getByTestId('workbench-refresh-indicator').evaluate(async (element) => {
-    const box = element.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touchAt = (y: number): Touch =>
-      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
-    const fire = (type: string, y: number | null): void => {
-      const touches = y === null ? [] : [touchAt(y)];
-      element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches,
-          changedTouches: [touchAt(y ?? box.top + 100)],
-        }),
-      );
-    };
-    fire('touchstart', box.top + 10);
-    for (let y = 20; y <= 100; y += 20) {
-      fire('touchmove', box.top + y);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    fire('touchend', null);
-  });
 }
 
 describe('workbench home', () => {
@@ -214,7 +188,7 @@ describe('workbench home', () => {
       times: 1,
       fault: { kind: 'status', status: 200, text: '{"code":0,"message":"ok","data":{' },
     });
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'workbench-refresh-indicator');
     await page.getByText('刷新失败').waitFor({ timeout: 15_000 });
     expect(await metrics(page).innerText()).toContain('今日成交额');
 
@@ -225,7 +199,7 @@ describe('workbench home', () => {
       fault: { kind: 'business', code: 1010 },
     });
     await page.waitForTimeout(400);
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'workbench-refresh-indicator');
     await page.getByText('操作太频繁，请稍后再试').waitFor({ timeout: 15_000 });
   });
 
@@ -234,7 +208,7 @@ describe('workbench home', () => {
     await openShop(page, aucklandActive);
     await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
     await switchSandboxShop(h.sandbox.url, aucklandActive, { status: 'suspended' });
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'workbench-refresh-indicator');
     await waitForPath(page, '/shops');
 
     await openShop(page, sydneyActive);
@@ -245,7 +219,7 @@ describe('workbench home', () => {
       times: 1,
       fault: { kind: 'business', code: 1001 },
     });
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'workbench-refresh-indicator');
     await waitForPath(page, '/login', 20_000);
   });
 });
