@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import type { FaultRule } from '../sandbox/faults.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
@@ -41,6 +42,15 @@ function countOf(h: AppHarness, shopId: string, active: boolean): number {
   return h.sandbox.state.deals.filter(
     (d) => d.shopId === shopId && (d.status === 'active') === active,
   ).length;
+}
+
+/** Every list read of the shop waits 2 s before the sandbox answers it. */
+function slowList(shopId: string): FaultRule {
+  return {
+    method: 'GET',
+    path: `/api/merchant/shops/${shopId}/deals`,
+    fault: { kind: 'delay', ms: 2000 },
+  };
 }
 
 async function snack(page: Page, text: string): Promise<void> {
@@ -139,11 +149,14 @@ describe('deals management', () => {
     const { h, page } = await openDeals(context);
     const action = stateAction(page, aucklandFlashLimited);
     await action.scrollIntoViewIfNeeded();
-    // Someone else changed the deal after the list was read.
+    // Someone else changed the deal after the list was read; the list read after the conflict
+    // is slow, so the notice of the running refresh can be seen before the one of its end.
     const deal = h.sandbox.state.deals.find((d) => d.id === aucklandFlashLimited);
     if (deal !== undefined) deal.version += 1;
+    h.sandbox.faults.add({ ...slowList(aucklandActive), times: 1 });
     await action.click();
     await page.getByTestId('deal-offline-confirmation-submit').click();
+    await snack(page, '团购已有变化，正在刷新');
     await snack(page, '团购已有变化，已刷新');
     expect(await statePosts(h, aucklandFlashLimited)).toBe(1);
     await row(page, aucklandFlashLimited).waitFor();
@@ -193,11 +206,16 @@ describe('deals management', () => {
     await page.getByText('当前库存 40 张').waitFor();
     const field = page.getByTestId('deal-stock-editor-field');
     expect(await field.getAttribute('inputmode')).toBe('numeric');
-    for (const bad of ['12a', '-3', '1.5', '']) {
+    // 60 are sold or held, so 2147483587 is the most that can be left on sale.
+    for (const bad of ['12a', '-3', '1.5', ' 7', '', '2147483588', '99999999999999999999']) {
       await field.fill(bad);
       await page.getByText('此数量无法保存，请调整修改后库存').waitFor();
       expect(await page.getByTestId('deal-stock-editor-save').isDisabled()).toBe(true);
+      await field.press('Enter');
     }
+    await field.fill('2147483587');
+    await page.getByText('此数量无法保存，请调整修改后库存').waitFor({ state: 'detached' });
+    expect((await h.control.requests()).filter((r) => r.method === 'PUT')).toHaveLength(0);
     await field.fill('50');
     await page.getByTestId('deal-stock-editor-save').click();
     await snack(page, '库存已更新');
@@ -207,7 +225,7 @@ describe('deals management', () => {
     expect(h.sandbox.state.deals.find((d) => d.id === aucklandFlashLimited)?.totalStock).toBe(110);
   });
 
-  it('a stock write whose answer is late says so and sends nothing more', async (context) => {
+  it('a stock write whose answer is late says so, sends nothing more and locks the stock until the list is read again', async (context) => {
     const { h, page } = await openDeals(context);
     switchSandboxDeals(h.sandbox, {
       afterWrite: { operation: 'stock', answer: 'late', delayMs: 6000 },
@@ -220,7 +238,13 @@ describe('deals management', () => {
     await page.getByTestId('deal-stock-editor-field').fill('50');
     await page.getByTestId('deal-stock-editor-save').click();
     await page.getByText('暂未收到保存结果，请重新查看库存后再修改。').waitFor({ timeout: 15_000 });
+    // Closing asks for the list again (slow here): until it arrives the stock stays locked.
+    h.sandbox.faults.add({ ...slowList(aucklandActive), times: 2 });
     await page.getByTestId('deal-stock-editor-cancel').click();
+    await page.getByTestId('deal-stock-editor-dialog').waitFor({ state: 'detached' });
+    expect(await edit.isDisabled()).toBe(true);
+    await row(page, aucklandFlashLimited).getByText('库存 50 张').waitFor({ timeout: 15_000 });
+    await expect.poll(() => edit.isDisabled(), { timeout: 15_000 }).toBe(false);
     const puts = (await h.control.requests()).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(1);
   });
