@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
+import { MerchantAuthorityScope } from '../../../core/merchant';
+import { MerchantApiFailure } from '../../../core/networking';
+import { apiFailure } from '../../../core/networking/testing/api-failures';
+import { settle } from '../../../platform/testing/promise-probes';
 import { DealStockRecoveryStore } from '../domain';
-import { dealStockTotalFor, parseDealStockInput } from './deal-stock-edit-session';
+import { listDeal } from '../testing/catalogue-fixtures';
+import { SAMPLE_DEAL_ID, SAMPLE_SHOP_ID } from '../testing/deal-write-fixtures';
+import { RecordingDealWriteRepository } from '../testing/recording-deal-write-repository';
+import {
+  DealStockEditSession,
+  dealStockTotalFor,
+  parseDealStockInput,
+} from './deal-stock-edit-session';
+import { DealStockAttemptAuthority, DealStockUpdateRunner } from './deal-stock-update-runner';
 
 describe('the total sent for a new remaining stock', () => {
   it.each<[number | null, number | null, number, number | null]>([
@@ -32,35 +45,69 @@ describe('the typed stock', () => {
   });
 });
 
-describe('DealStockRecoveryStore', () => {
-  const key = { environmentKey: 'dev', accountKey: 'a|3', shopId: 's', dealId: 'd' };
+describe('DealStockEditSession and the recovery store', () => {
+  const ACCOUNT = '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a01';
+  const scope = new MerchantAuthorityScope(ACCOUNT, 1, 'owner');
+  const key = {
+    environmentKey: 'dev',
+    accountKey: scope.key,
+    shopId: SAMPLE_SHOP_ID,
+    dealId: SAMPLE_DEAL_ID,
+  };
 
-  it('a list read begun before the demand never meets it; one begun after does', () => {
+  function editor(store: DealStockRecoveryStore) {
+    const lifecycle = new MerchantSessionLifecycle();
+    lifecycle.startSession(1, new MerchantToken('a.b.c'), { accountId: ACCOUNT });
+    const repository = new RecordingDealWriteRepository();
+    const session = new DealStockEditSession(
+      listDeal(SAMPLE_DEAL_ID),
+      SAMPLE_SHOP_ID,
+      new DealStockUpdateRunner(repository, lifecycle.capture),
+      new DealStockAttemptAuthority(scope, SAMPLE_SHOP_ID),
+      () => true,
+      store,
+      key,
+      () => undefined,
+    );
+    return { session, repository };
+  }
+
+  it('a second editor of the deal takes over: the first adopts no late answer and leaves no record', async () => {
     const store = new DealStockRecoveryStore();
-    const early = store.captureListRead();
-    const record = store.requireRead(key);
-    store.acceptListRead(early, 'dev', 'a|3', 's');
-    expect(store.allowsEditing(key)).toBe(false);
-    const late = store.captureListRead();
-    store.acceptListRead(late, 'dev', 'a|3', 's');
-    expect(store.allowsEditing(key)).toBe(true);
-    expect(store.isCurrent(record)).toBe(false);
+    const first = editor(store);
+    const submitted = first.session.submit(50);
+    await settle();
+    expect(first.repository.last.body).toBe('{"totalStock":110,"version":3}');
+    editor(store);
+    first.repository.last.answer.reject(
+      apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }),
+    );
+    await submitted;
+    expect(first.session.phase).toBe('submitting');
+    expect(first.session.close()).toBeNull();
   });
 
-  it('a read of another shop or account leaves the demand', () => {
+  it.each([
+    ['the deal is gone', 2611],
+    ['the shop is gone', 2603],
+    ['the session ended', 1001],
+  ])('forgets an earlier demand on the deal when %s', async (_, code) => {
     const store = new DealStockRecoveryStore();
-    store.requireRead(key);
-    const mark = store.captureListRead();
-    store.acceptListRead(mark, 'dev', 'a|3', 'other');
-    store.acceptListRead(mark, 'dev', 'b|1', 's');
-    expect(store.allowsEditing(key)).toBe(false);
-  });
-
-  it('a withdrawn demand that a newer one replaced stays replaced', () => {
-    const store = new DealStockRecoveryStore();
-    const first = store.requireRead(key);
-    store.requireRead(key);
-    store.clearIfCurrent(first);
-    expect(store.allowsEditing(key)).toBe(false);
+    const earlier = store.requireRead(key);
+    const { session, repository } = editor(store);
+    const submitted = session.submit(50);
+    await settle();
+    repository.last.answer.reject(
+      new MerchantApiFailure({
+        source: 'trustedEnvelope',
+        kind: 'api',
+        requestStage: 'responseReceived',
+        code,
+        httpStatus: 200,
+      }),
+    );
+    await submitted;
+    expect([session.phase, store.isCurrent(earlier)]).toEqual(['targetInvalid', false]);
+    expect(session.close()).toBeNull();
   });
 });

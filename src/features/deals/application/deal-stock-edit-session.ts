@@ -4,6 +4,7 @@
 import {
   DealStockUpdateCommand,
   type DealStockRecoveryKey,
+  type DealStockRecoveryOwner,
   type DealStockRecoveryRecord,
   type DealStockRecoveryStore,
   type MerchantDeal,
@@ -43,6 +44,10 @@ export function parseDealStockInput(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+function endsSession(failure: DealWriteFailureDecision | null): boolean {
+  return failure?.common?.safety.invalidatesCapturedSession === true;
+}
+
 export class DealStockEditSession {
   private _phase: DealStockEditPhase = 'idle';
   private _failure: DealWriteFailureDecision | null = null;
@@ -50,6 +55,8 @@ export class DealStockEditSession {
   private _closed = false;
   private _notDispatched = false;
   private _record: DealStockRecoveryRecord | null = null;
+  /** This edit's claim on the deal; a newer editor of the same deal takes it over. */
+  private readonly _owner: DealStockRecoveryOwner;
 
   constructor(
     readonly deal: MerchantDeal,
@@ -60,7 +67,14 @@ export class DealStockEditSession {
     private readonly _store: DealStockRecoveryStore,
     private readonly _key: DealStockRecoveryKey,
     private readonly _onChanged: () => void,
-  ) {}
+  ) {
+    this._owner = _store.captureOwner(_key);
+  }
+
+  /** Still open and still the deal's editor. */
+  private get _owns(): boolean {
+    return !this._closed && this._store.isOwnerCurrent(this._owner);
+  }
 
   /** Read afresh (the edit may close while its write runs). */
   get isClosed(): boolean {
@@ -97,7 +111,7 @@ export class DealStockEditSession {
     this._onChanged();
     const allowed = (): boolean => {
       try {
-        return !this._closed && this._canMutate();
+        return this._owns && this._canMutate();
       } catch {
         return false;
       }
@@ -121,7 +135,8 @@ export class DealStockEditSession {
           }
         },
       });
-      if (this.isClosed) return;
+      // A closed edit, or one a newer editor of the deal took over, adopts nothing.
+      if (!this._owns) return;
       this._failure = result.failure;
       switch (result.outcome) {
         case 'succeeded':
@@ -132,18 +147,26 @@ export class DealStockEditSession {
           break;
         case 'targetInvalid':
           this._phase = 'targetInvalid';
+          if (
+            result.failure?.kind === 'shopTargetInvalid' ||
+            result.failure?.kind === 'dealTargetInvalid' ||
+            endsSession(result.failure)
+          ) {
+            this._store.clearTarget(this._key);
+          }
           break;
         case 'resultUnknown':
           this._phase = 'resultUnknown';
           this._timedOut = result.unknownReason === 'timeout';
           break;
         case 'failed':
-          this._phase =
-            result.failure?.common?.safety.invalidatesCapturedSession === true
-              ? 'targetInvalid'
-              : result.failure?.kind === 'dailyQuotaReached'
-                ? 'dailyQuotaReached'
-                : 'idle';
+          if (endsSession(result.failure)) {
+            this._phase = 'targetInvalid';
+            this._store.clearTarget(this._key);
+          } else {
+            this._phase =
+              result.failure?.kind === 'dailyQuotaReached' ? 'dailyQuotaReached' : 'idle';
+          }
           break;
       }
     } catch {
@@ -159,8 +182,10 @@ export class DealStockEditSession {
       this._phase === 'resultUnknown' ||
       this._phase === 'conflict' ||
       (this._phase === 'submitting' && !this._notDispatched);
+    const owned = this._store.isOwnerCurrent(this._owner);
     this._closed = true;
-    if (needsRead) this._record = this._store.requireRead(this._key);
+    // An edit that a newer editor of the deal took over leaves no record.
+    if (needsRead && owned) this._record = this._store.requireRead(this._key);
     this._runner.dispose();
     return this._record;
   }

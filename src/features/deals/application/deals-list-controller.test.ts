@@ -7,6 +7,7 @@ import { FakeTimers } from '../../../platform/timers';
 import { CurrentShopSelection, ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
 import {
   DealsListReadOwner,
+  DealStockRecoveryStore,
   DealWriteFeatureAvailability,
   MerchantDealCollection,
   type MerchantDeal,
@@ -78,6 +79,7 @@ class Harness {
   snapshot = routing();
   readonly controller: DealsListController;
   readonly owner = new DealsListReadOwner(() => true, 1000);
+  readonly stockStore = new DealStockRecoveryStore();
 
   constructor() {
     this.lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
@@ -95,6 +97,8 @@ class Harness {
         return clock;
       },
       recoveryReadDeadlineMs: 12_000,
+      stockStore: () => this.stockStore,
+      environmentKey: () => 'dev',
       timers: this.timers,
     });
     harnesses.push(this);
@@ -178,6 +182,41 @@ describe('DealsListController reads', () => {
     expect(h.state.pages.get('active')?.collection ?? null).toBeNull();
   });
 });
+
+describe('DealsListController stock editing', () => {
+  it('after a lost stock write only a newer read of the tab shown reopens the editor', async () => {
+    const h = new Harness();
+    await h.loaded();
+    expect(h.controller.canOpenStock(D1)).toBe(true);
+
+    // A reload begun before the write was lost does not vouch for the deal.
+    const early = h.controller.reload();
+    await settle();
+    h.stockStore.requireRead(h.controller.stockKey(D1));
+    h.repository.answerLists([listDeal(D1)], []);
+    await early;
+    expect(h.controller.canOpenStock(D1)).toBe(false);
+
+    const refresh = h.controller.refreshAfterStockChange(null);
+    await settle();
+    h.repository.listsOf('offline').at(-1)?.resolve(new MerchantDealCollection([]));
+    await settle();
+    // The offline tab's answer says nothing of the active row still shown.
+    expect(h.controller.canOpenStock(D1)).toBe(false);
+    h.repository
+      .listsOf('active')
+      .at(-1)
+      ?.resolve(new MerchantDealCollection([listDeal(D1)]));
+    await refresh;
+    const source = h.state.selectedTab?.stockReadSource ?? undefined;
+    expect(h.controller.canOpenStock(D1, source)).toBe(true);
+    expect(h.controller.canOpenStock(D1, collectionOfSource(h, 'offline'))).toBe(false);
+  });
+});
+
+function collectionOfSource(h: Harness, tab: 'active' | 'offline') {
+  return h.state.pages.get(tab)?.stockReadSource ?? undefined;
+}
 
 describe('DealsListController writes', () => {
   it('takes a deal offline once, then needs a fresh row before the next write', async () => {

@@ -28,6 +28,7 @@ import {
   DealFrozenWriteCommand,
   DealWriteRequestControl,
   merchantDealTabs,
+  type DealStockListReadSource,
   type DealStockRecoveryKey,
   type DealsListReadOwner,
   type DealsListRequest,
@@ -126,6 +127,8 @@ export class DealsListController extends StateNotifier<DealsListState> {
   private readonly _reads = new Map<MerchantDealTab, TabRead>();
   private readonly _tokens = new Map<MerchantDealTab, object>();
   private readonly _freshRows = new Map<MerchantDealTab, Map<string, number>>();
+  /** Names this controller's list reads to the stock recovery store. */
+  private readonly _stockReadOwner = {};
   private _reloadInFlight: Promise<boolean> | null = null;
   private _recoverySequence = 0;
   private readonly _recoveries = new Map<number, Recovery>();
@@ -344,11 +347,22 @@ export class DealsListController extends StateNotifier<DealsListState> {
       this._sequences.get(tab) === sequence;
     const requestOwned = () => this._canApply(generation) && sendable(lease) && readOwned();
 
-    const stockMark = this._stockStore()?.captureListRead() ?? null;
-    const previous = this.state.pages.get(tab)?.collection ?? null;
+    const stockSource =
+      this._stockStore()?.captureListRead(
+        this._stockReadOwner,
+        this._environmentKey(),
+        this._init.request.selection.scope.key,
+        this._init.request.selection,
+        this.shopId,
+        tab,
+      ) ?? null;
+    const shown = this.state.pages.get(tab);
+    const previous = shown?.collection ?? null;
     this._replaceTab(
       tab,
-      previous === null ? DealsTabState.firstLoad() : DealsTabState.refreshing(previous),
+      previous === null
+        ? DealsTabState.firstLoad()
+        : DealsTabState.refreshing(previous, shown?.stockReadSource ?? null),
     );
     let applied = false;
     try {
@@ -370,15 +384,8 @@ export class DealsListController extends StateNotifier<DealsListState> {
           for (const [dealId, required] of fresh) if (required <= sequence) fresh.delete(dealId);
           if (fresh.size === 0) this._freshRows.delete(tab);
         }
-        if (stockMark !== null) {
-          this._stockStore()?.acceptListRead(
-            stockMark,
-            this._environmentKey(),
-            this._init.request.selection.scope.key,
-            this.shopId,
-          );
-        }
-        this._replaceTab(tab, DealsTabState.loaded(collection));
+        if (stockSource !== null) this._stockStore()?.acceptListRead(stockSource, collection.items);
+        this._replaceTab(tab, DealsTabState.loaded(collection, stockSource));
         applied = true;
       }
     } catch (error) {
@@ -387,8 +394,11 @@ export class DealsListController extends StateNotifier<DealsListState> {
         if (decision.action === 'refreshShopAuthority') {
           this._requireReconciliation({ owner });
         } else {
-          const kept = this.state.pages.get(tab)?.collection ?? null;
-          this._replaceTab(tab, DealsTabState.failed(kept, decision));
+          const kept = this.state.pages.get(tab);
+          this._replaceTab(
+            tab,
+            DealsTabState.failed(kept?.collection ?? null, decision, kept?.stockReadSource ?? null),
+          );
         }
       }
     } finally {
@@ -592,8 +602,11 @@ export class DealsListController extends StateNotifier<DealsListState> {
     };
   }
 
-  /** Whether the stock editor may open for a deal of the selected tab now. */
-  canOpenStock(dealId: string): boolean {
+  /**
+   * Whether the stock editor may open for a deal of the selected tab now; with `expectedSource`,
+   * only while the tab still shows that read.
+   */
+  canOpenStock(dealId: string, expectedSource?: DealStockListReadSource): boolean {
     if (!this._isAlive() || !this.hasCurrentPageSnapshot || !this._isAuthorityCurrent())
       return false;
     if (this.state.phase !== 'loaded' || this.state.pendingActions.has(dealId)) return false;
@@ -607,8 +620,22 @@ export class DealsListController extends StateNotifier<DealsListState> {
       deal.status,
       deal.stock,
     );
+    if (!rules.canChangeStock) return false;
     const store = this._stockStore();
-    return rules.canChangeStock && (store === null || store.allowsEditing(this.stockKey(dealId)));
+    if (store === null) return true;
+    const source = this.state.selectedTab?.stockReadSource ?? null;
+    const key = this.stockKey(dealId);
+    return (
+      source !== null &&
+      (expectedSource === undefined || source === expectedSource) &&
+      source.listOwner === this._stockReadOwner &&
+      source.accountKey === key.accountKey &&
+      source.shopId === key.shopId &&
+      source.environmentKey === key.environmentKey &&
+      source.selection.equals(this._init.request.selection) &&
+      source.tab === this.state.selectedStatus &&
+      store.allowsEditing(key, source)
+    );
   }
 
   isStateWriteRefreshRequired(dealId: string): boolean {

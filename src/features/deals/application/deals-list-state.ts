@@ -2,6 +2,7 @@
 // failure and refresh flags, the rows with a write in flight, and the recovery phases.
 import type {
   DealFrozenWriteCommand,
+  DealStockListReadSource,
   DealWriteAction,
   MerchantDeal,
   MerchantDealCollection,
@@ -37,11 +38,16 @@ export class DealsConflictNotice {
 export const publishedDealRefreshOutcomes = ['notAttempted', 'succeeded', 'failed'] as const;
 export type PublishedDealRefreshOutcome = (typeof publishedDealRefreshOutcomes)[number];
 
-/** One tab: first load running, refresh running, loaded, first load failed or refresh failed. */
+/**
+ * One tab: first load running, refresh running, loaded, first load failed or refresh failed. The
+ * stock read source is the one of the read whose rows are shown (kept while a refresh runs or
+ * after it failed).
+ */
 export class DealsTabState {
   private constructor(
     readonly collection: MerchantDealCollection | null,
     readonly failure: DealsFailureDecision | null,
+    readonly stockReadSource: DealStockListReadSource | null,
     readonly isLoading: boolean,
     readonly loadFailed: boolean,
     readonly refreshFailed: boolean,
@@ -49,24 +55,32 @@ export class DealsTabState {
   ) {}
 
   static firstLoad(): DealsTabState {
-    return new DealsTabState(null, null, true, false, false, false);
+    return new DealsTabState(null, null, null, true, false, false, false);
   }
 
-  static refreshing(previous: MerchantDealCollection): DealsTabState {
-    return new DealsTabState(previous, null, false, false, false, true);
+  static refreshing(
+    previous: MerchantDealCollection,
+    stockReadSource: DealStockListReadSource | null = null,
+  ): DealsTabState {
+    return new DealsTabState(previous, null, stockReadSource, false, false, false, true);
   }
 
-  static loaded(collection: MerchantDealCollection): DealsTabState {
-    return new DealsTabState(collection, null, false, false, false, false);
+  static loaded(
+    collection: MerchantDealCollection,
+    stockReadSource: DealStockListReadSource | null = null,
+  ): DealsTabState {
+    return new DealsTabState(collection, null, stockReadSource, false, false, false, false);
   }
 
+  /** A failed read: over no rows a failed first load, else a failed refresh keeping them. */
   static failed(
     previous: MerchantDealCollection | null,
     failure: DealsFailureDecision,
+    stockReadSource: DealStockListReadSource | null = null,
   ): DealsTabState {
     return previous === null
-      ? new DealsTabState(null, failure, false, true, false, false)
-      : new DealsTabState(previous, failure, false, false, true, false);
+      ? new DealsTabState(null, failure, null, false, true, false, false)
+      : new DealsTabState(previous, failure, stockReadSource, false, false, true, false);
   }
 }
 

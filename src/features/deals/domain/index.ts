@@ -150,6 +150,8 @@ export type {
   MerchantDealStateWrite,
 } from './merchant-deal-repository';
 export {
+  DealStockListReadSource,
+  DealStockRecoveryOwner,
   DealStockRecoveryRecord,
   DealStockRecoveryStore,
   type DealStockRecoveryKey,
