@@ -271,8 +271,123 @@ describe('DealSessionReadRecoveryController after signing in again', () => {
   });
 });
 
+describe('DealSessionReadRecoveryController late safety failures', () => {
+  function failure(source: 'trustedEnvelope' | 'http', httpStatus: number, code?: number) {
+    return new MerchantApiFailure({
+      source,
+      kind: source === 'trustedEnvelope' ? 'api' : 'http',
+      requestStage: 'responseReceived',
+      httpStatus,
+      ...(code === undefined ? {} : { code }),
+    });
+  }
+
+  /** The read ran out of time: the record failed, the request's control stays reachable. */
+  async function overdue(h: Harness) {
+    await h.lostAndBack(target());
+    const control = h.repository.details[0]?.control;
+    if (control === undefined) throw new Error('no control');
+    for (const clock of h.clocks) clock.advanceMs(12_000);
+    h.timers.advance(12_000);
+    await settle();
+    expect(h.phases()).toEqual(['failed']);
+    return control;
+  }
+
+  /** The answer the API client observed once the read no longer took results. */
+  async function observeLate(
+    control: NonNullable<Awaited<ReturnType<typeof overdue>>>,
+    observed: MerchantApiFailure,
+  ) {
+    if (control.mayAcceptSafetyFailure) control.observeSafetyFailure(observed);
+    await settle();
+  }
+
+  it.each([
+    ['2611 tells the target is gone', failure('trustedEnvelope', 200, 2611), []],
+    [
+      '2603 also reads the shop list again with the shop locked',
+      failure('trustedEnvelope', 200, 2603),
+      [{ mustReflectNow: true, lockShopId: SHOP }],
+    ],
+    [
+      '2613 in a 4xx envelope does the same',
+      failure('trustedEnvelope', 403, 2613),
+      [{ mustReflectNow: true, lockShopId: SHOP }],
+    ],
+  ])('after the deadline, %s', async (_name, observed, refreshes) => {
+    const h = new Harness();
+    const control = await overdue(h);
+    await observeLate(control, observed);
+    expect(h.state.records).toHaveLength(0);
+    expect(h.state.notices.map((n) => n.kind)).toEqual(['targetUnavailable']);
+    expect(h.refreshes).toEqual(refreshes);
+  });
+
+  it.each([
+    ['an untrusted answer', failure('http', 404)],
+    ['a 413 envelope', failure('trustedEnvelope', 413, 2611)],
+    ['another business code', failure('trustedEnvelope', 200, 2612)],
+  ])('%s changes nothing', async (_name, observed) => {
+    const h = new Harness();
+    const control = await overdue(h);
+    await observeLate(control, observed);
+    expect(h.phases()).toEqual(['failed']);
+    expect(h.state.notices).toHaveLength(0);
+    expect(h.refreshes).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'the merchant removed the record',
+      (h: Harness) => {
+        h.controller.remove(h.state.records[0]?.id ?? 0);
+      },
+      0,
+    ],
+    [
+      'the session ended',
+      (h: Harness) => {
+        h.endSession();
+      },
+      1,
+    ],
+    [
+      'a retry started a newer read',
+      (h: Harness) => {
+        void h.controller.retry(h.state.records[0]?.id ?? 0);
+      },
+      1,
+    ],
+  ])('a safety failure after %s changes nothing', async (_name, act, records) => {
+    const h = new Harness();
+    const control = await overdue(h);
+    act(h);
+    await settle();
+    await observeLate(control, failure('trustedEnvelope', 200, 2603));
+    expect(h.state.records).toHaveLength(records);
+    expect(h.state.notices).toHaveLength(0);
+    expect(h.refreshes).toHaveLength(0);
+  });
+
+  it('a safety failure while the read waits ends it with the notice and no failed record', async () => {
+    const h = new Harness();
+    await h.lostAndBack(target());
+    const control = h.repository.details[0]?.control;
+    if (control === undefined) throw new Error('no control');
+    control.observeSafetyFailure(failure('trustedEnvelope', 200, 2611));
+    await settle();
+    expect(control.isCancelled).toBe(true);
+    // The request's own late failure finds the record gone.
+    h.repository.details[0]?.reject(failure('trustedEnvelope', 200, 2611));
+    await settle();
+    expect(h.state.records).toHaveLength(0);
+    expect(h.state.notices.map((n) => n.kind)).toEqual(['targetUnavailable']);
+  });
+});
+
 describe('DealsListController hands a write lost to the session over', () => {
-  it('accepts the write whose own answer ended the session', async () => {
+  async function loadedList() {
     const scope = new MerchantAuthorityScope(A, 3, 'owner');
     const selection = new CurrentShopSelection(scope, SHOP, 1);
     const lifecycle = new MerchantSessionLifecycle();
@@ -310,27 +425,59 @@ describe('DealsListController hands a write lost to the session over', () => {
       }),
       timers,
     });
-    try {
-      controller.attachPageReadOwner(new DealsListReadOwner(() => true, 1000));
-      timers.runMicrotasks();
-      await settle();
-      repository.answerLists([listDeal(D1)], []);
-      await settle();
-      const row = controller.state.dealInSelectedTab(D1);
-      if (row === null) throw new Error('no row');
-      const result = controller.takeOffline(row);
-      await settle();
-      const writeLease = leases.at(-1);
-      if (writeLease === undefined) throw new Error('no lease');
-      lifecycle.acceptExpiration(writeLease);
-      repository.writes[0]?.reject(trusted(1001));
-      expect(await result).toBeNull();
-      expect(accepted).toEqual([
-        [3, new DealSessionReadRecoveryTarget(A, SHOP, D1, 'merchantOffline')],
-      ]);
-      expect(controller.state.pendingActions.size).toBe(0);
-    } finally {
-      controller.dispose();
-    }
+    listControllers.push(controller);
+    controller.attachPageReadOwner(new DealsListReadOwner(() => true, 1000));
+    timers.runMicrotasks();
+    await settle();
+    repository.answerLists([listDeal(D1)], []);
+    await settle();
+    const row = controller.state.dealInSelectedTab(D1);
+    if (row === null) throw new Error('no row');
+    return { controller, lifecycle, repository, accepted, leases, row };
+  }
+
+  const listControllers: DealsListController[] = [];
+  afterEach(() => {
+    for (const controller of listControllers.splice(0)) controller.dispose();
+  });
+
+  it('accepts the write whose own answer ended the session', async () => {
+    const { controller, lifecycle, repository, accepted, leases, row } = await loadedList();
+    const result = controller.takeOffline(row);
+    await settle();
+    const writeLease = leases.at(-1);
+    if (writeLease === undefined) throw new Error('no lease');
+    lifecycle.acceptExpiration(writeLease);
+    repository.writes[0]?.reject(trusted(1001));
+    expect(await result).toBeNull();
+    expect(accepted).toEqual([
+      [3, new DealSessionReadRecoveryTarget(A, SHOP, D1, 'merchantOffline')],
+    ]);
+    expect(controller.state.pendingActions.size).toBe(0);
+  });
+
+  it('accepts a lost write whose authoritative read ended the session', async () => {
+    const { controller, lifecycle, repository, accepted, leases, row } = await loadedList();
+    const result = controller.takeOffline(row);
+    await settle();
+    repository.writes[0]?.reject(
+      new MerchantApiFailure({
+        source: 'http',
+        kind: 'http',
+        httpStatus: 503,
+        requestStage: 'responseReceived',
+      }),
+    );
+    await settle();
+    expect(repository.details).toHaveLength(1);
+    const readLease = leases.at(-1);
+    if (readLease === undefined) throw new Error('no lease');
+    lifecycle.acceptExpiration(readLease);
+    expect(accepted).toEqual([
+      [3, new DealSessionReadRecoveryTarget(A, SHOP, D1, 'merchantOffline')],
+    ]);
+    repository.details[0]?.reject(trusted(1001));
+    await result;
+    expect(repository.writes).toHaveLength(1);
   });
 });

@@ -8,17 +8,17 @@ import {
   type MerchantRequestSessionLease,
   type MerchantRequestSessionLeaseFactory,
 } from '../../../core/auth';
-import { MerchantBusinessDataAction } from '../../../core/business-data';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import type { MerchantContinuousClockFactory } from '../../../core/time';
 import { StateNotifier } from '../../../platform/container';
 import { realTimers, type Timers } from '../../../platform/timers';
-import {
-  DealWriteRequestControl,
-  type DealWriteStatus,
-  type MerchantDealRepository,
-} from '../domain';
+import type { DealWriteStatus, MerchantDealRepository } from '../domain';
 import { resolveDealsFailure } from './deals-failure-policy';
+import {
+  DealStateRecoveryRead,
+  DealStateRecoveryReadExpired,
+  resolveDealStateRecoverySafetyFailure,
+} from './deal-state-recovery-read';
 
 /** The write that was lost: which account, shop and deal, and the status it aimed at. */
 export class DealSessionReadRecoveryTarget {
@@ -96,18 +96,11 @@ export interface DealSessionReadRecoveryInit {
   readonly timers?: Timers;
 }
 
-interface RunningRead {
-  readonly action: MerchantBusinessDataAction;
-  readonly control: DealWriteRequestControl;
-  readonly dispose: () => void;
-  disposed: boolean;
-}
-
 export class DealSessionReadRecoveryController extends StateNotifier<DealSessionReadRecoveryState> {
   private _sequence = 0;
   private readonly _lostGenerations = new Map<number, number>();
   private readonly _readTokens = new Map<number, number>();
-  private readonly _reads = new Map<number, RunningRead>();
+  private readonly _reads = new Map<number, DealStateRecoveryRead>();
   private _lastScope: MerchantAuthorityScope | null;
   private readonly _timers: Timers;
 
@@ -177,9 +170,7 @@ export class DealSessionReadRecoveryController extends StateNotifier<DealSession
 
   /** On a return to the foreground: a read whose deadline passed in the background ends at once. */
   recheckRecoveryDeadlines(): void {
-    for (const read of [...this._reads.values()]) {
-      if (!read.disposed && read.action.remainingUs <= 0) read.control.cancel();
-    }
+    for (const read of [...this._reads.values()]) read.cancelIfOverdue();
   }
 
   scopeChanged(next: MerchantAuthorityScope | null): void {
@@ -277,61 +268,32 @@ export class DealSessionReadRecoveryController extends StateNotifier<DealSession
     const record = this._record(id);
     if (record === undefined || this._lastScope === null || !this._lastScope.equals(scope)) return;
     if (record.target.accountId !== scope.accountId) return;
+    const { shopId, dealId } = record.target;
     const token = (this._readTokens.get(id) ?? 0) + 1;
     this._readTokens.set(id, token);
     this._setPhase(id, 'reading');
     this._reads.get(id)?.dispose();
+    this._reads.delete(id);
 
     let lease: MerchantRequestSessionLease | null = null;
-    const isWanted = () => this._isCurrent(id, scope, token) && (lease === null || lease.canSend);
-    const clock = this._init.clockFactory()();
-    let action: MerchantBusinessDataAction;
-    try {
-      action = new MerchantBusinessDataAction(
-        clock,
-        this._init.readDeadlineMs * 1000,
-        this._timers,
-      );
-    } catch (error) {
-      clock.dispose();
-      throw error;
-    }
-    let disposed: () => void = () => undefined;
-    const whenDisposed = new Promise<never>((_, reject) => {
-      disposed = () => {
-        reject(MerchantRequestSessionSuperseded.instance);
-      };
-    });
-    whenDisposed.catch(() => undefined);
-    const isActive = () => !read.disposed && isWanted() && action.remainingUs >= 1;
-    const control = new DealWriteRequestControl(isActive, {
-      remainingDeadline: () => Math.floor(action.remainingUs / 1000),
-    });
-    const read: RunningRead = {
-      action,
-      control,
-      disposed: false,
-      dispose: () => {
-        if (read.disposed) return;
-        read.disposed = true;
-        disposed();
-        control.cancel();
-        action.dispose();
-        clock.dispose();
+    const read = new DealStateRecoveryRead(
+      this._init.clockFactory()(),
+      (failure) => {
+        // A definite answer that came after the read stopped accepting results.
+        const held = lease;
+        if (!this._isCurrent(id, scope, token) || held === null || !held.canSend) return;
+        const action = resolveDealStateRecoverySafetyFailure(failure);
+        if (action === null) return;
+        this._removeRecord(id, new DealSessionReadRecoveryNotice(id, 'targetUnavailable'));
+        if (action === 'refreshShopAuthority') {
+          this._refreshShopList(scope, held, shopId).catch(() => undefined);
+        }
       },
-    };
-    void action.expired.then(() => {
-      control.cancel();
-    });
+      () => this._isCurrent(id, scope, token) && (lease === null || lease.canSend),
+      this._init.readDeadlineMs,
+      this._timers,
+    );
     this._reads.set(id, read);
-    const requireActive = () => {
-      if (read.disposed || !isWanted()) throw MerchantRequestSessionSuperseded.instance;
-      if (action.remainingUs < 1) throw new DealStateRecoveryReadExpired();
-    };
-    const expired = action.expired.then(() => {
-      throw new DealStateRecoveryReadExpired();
-    });
-    expired.catch(() => undefined);
 
     try {
       try {
@@ -353,22 +315,10 @@ export class DealSessionReadRecoveryController extends StateNotifier<DealSession
       const held = lease;
       let detail;
       try {
-        requireActive();
-        detail = await Promise.race([
-          this._init
-            .repository()
-            .fetchDealDetail(record.target.dealId, held, record.target.shopId, control),
-          expired,
-          whenDisposed,
-        ]);
-        requireActive();
-      } catch (error) {
-        let failure = error;
-        try {
-          requireActive();
-        } catch (replaced) {
-          failure = replaced;
-        }
+        detail = await read.run(() =>
+          this._init.repository().fetchDealDetail(dealId, held, shopId, read.control),
+        );
+      } catch (failure) {
         if (failure instanceof MerchantRequestSessionSuperseded) return;
         if (!this._isCurrent(id, scope, token) || !held.canSend) return;
         const decision =
@@ -381,7 +331,7 @@ export class DealSessionReadRecoveryController extends StateNotifier<DealSession
         ) {
           this._removeRecord(id, new DealSessionReadRecoveryNotice(id, 'targetUnavailable'));
           if (decision.action === 'refreshShopAuthority') {
-            await this._refreshShopList(scope, held, record.target.shopId);
+            await this._refreshShopList(scope, held, shopId);
           }
         } else {
           this._setPhase(id, 'failed');
@@ -398,14 +348,5 @@ export class DealSessionReadRecoveryController extends StateNotifier<DealSession
       read.dispose();
       if (this._reads.get(id) === read) this._reads.delete(id);
     }
-  }
-}
-
-/** The authoritative read that settles a lost write ran out of time. */
-export class DealStateRecoveryReadExpired extends Error {
-  override readonly name = 'DealStateRecoveryReadExpired';
-
-  constructor() {
-    super('DealStateRecoveryReadExpired');
   }
 }

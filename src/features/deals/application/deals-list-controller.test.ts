@@ -326,3 +326,86 @@ describe('DealsListController writes', () => {
     expect(h.state.shopInvalidatedByWrite).toBe(true);
   });
 });
+
+describe('DealsListController safety failures of the authoritative read', () => {
+  function late(code: number, httpStatus = 200): MerchantApiFailure {
+    return new MerchantApiFailure({
+      source: 'trustedEnvelope',
+      kind: 'api',
+      requestStage: 'responseReceived',
+      code,
+      httpStatus,
+    });
+  }
+
+  /** A take-offline whose answer was lost; its authoritative read waits. */
+  async function reading(h: Harness) {
+    await h.loaded();
+    const result = h.controller.takeOffline(rowOf(h, D1));
+    await settle();
+    h.repository.writes[0]?.reject(unavailable);
+    await settle();
+    const control = h.repository.details[0]?.control;
+    if (control === undefined) throw new Error('no read');
+    return { result, control };
+  }
+
+  it('2611 observed while the read is owned settles it as the latest state, with the notice', async () => {
+    const h = new Harness();
+    const { result, control } = await reading(h);
+    const lists = h.repository.lists.length;
+    expect(control.mayAcceptSafetyFailure).toBe(true);
+    control.observeSafetyFailure(late(2611));
+    await settle();
+    expect(h.state.conflictNotice?.phase).toBe('targetUnavailable');
+    expect(h.controller.isStateWriteRefreshRequired(D1)).toBe(true);
+    // The forced reload starts without waiting for the read, which is now cancelled.
+    expect(h.repository.lists.length).toBe(lists + 2);
+    expect(control.isCancelled).toBe(true);
+    const decision = await result;
+    expect(decision?.resultUnknown).toBe(true);
+    expect(h.state.frozenCommand).toBeNull();
+    expect(h.repository.writes).toHaveLength(1);
+  });
+
+  it.each([2603, 2613])(
+    '%i observed while the read is owned stops the list for reconciliation',
+    async (code) => {
+      const h = new Harness();
+      const { result, control } = await reading(h);
+      control.observeSafetyFailure(late(code, 403));
+      await settle();
+      expect(h.state.phase).toBe('reconciliationRequired');
+      expect((await result)?.resultUnknown).toBe(true);
+      expect(h.repository.writes).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a 413 envelope', late(2611, 413)],
+    ['a 5xx envelope', late(2603, 503)],
+    ['another code', late(2612)],
+  ])('%s changes nothing: the read goes on', async (_name, observed) => {
+    const h = new Harness();
+    const { result, control } = await reading(h);
+    control.observeSafetyFailure(observed);
+    await settle();
+    expect(h.state.phase).toBe('conflictRefreshing');
+    expect(control.isCancelled).toBe(false);
+    h.repository.details[0]?.resolve(dealDetail(D1, { status: 'merchantOffline' }));
+    await settle();
+    h.repository.answerLists([], [listDeal(D1, { status: 'merchantOffline', version: 4 })]);
+    expect(await result).toBeNull();
+  });
+
+  it("a safety failure after the attempt ended is not the attempt's any more", async () => {
+    const h = new Harness();
+    const { result, control } = await reading(h);
+    h.sleep(12_000);
+    h.controller.recheckRecoveryDeadlines();
+    await settle();
+    expect(h.state.phase).toBe('conflictRefreshFailed');
+    expect(control.mayAcceptSafetyFailure).toBe(false);
+    expect((await result)?.resultUnknown).toBe(true);
+  });
+});

@@ -9,7 +9,6 @@ import {
   type MerchantRequestSessionLease,
   type MerchantRequestSessionLeaseFactory,
 } from '../../../core/auth';
-import { MerchantBusinessDataAction } from '../../../core/business-data';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import {
   MerchantGetRetryAttempt,
@@ -26,7 +25,6 @@ import {
   decideExistingDealMutation,
   deriveDealOperatingCapabilities,
   DealFrozenWriteCommand,
-  DealWriteRequestControl,
   merchantDealTabs,
   type DealStockListReadSource,
   type DealStockRecoveryKey,
@@ -41,9 +39,13 @@ import {
 } from '../domain';
 import {
   DealSessionReadRecoveryTarget,
-  DealStateRecoveryReadExpired,
   type DealSessionReadRecoveryController,
 } from './deal-session-read-recovery-controller';
+import {
+  DealStateRecoveryRead,
+  DealStateRecoveryReadExpired,
+  resolveDealStateRecoverySafetyFailure,
+} from './deal-state-recovery-read';
 import { resolveDealsFailure, type DealsFailureDecision } from './deals-failure-policy';
 import {
   DealsConflictNotice,
@@ -99,20 +101,12 @@ interface Recovery {
   attempt: Promise<boolean> | null;
   attemptToken: object | null;
   cancelAttempt: (() => void) | null;
-  read: {
-    readonly control: DealWriteRequestControl;
-    readonly action: MerchantBusinessDataAction;
-  } | null;
+  read: DealStateRecoveryRead | null;
   failed: boolean;
   outcome: FrozenCommandReconciliationOutcome | null;
 }
 
 const tabs = merchantDealTabs;
-
-/** Drops a recovery's read when it is still this control's. */
-function forgetRead(recovery: Recovery, control: DealWriteRequestControl): void {
-  if (recovery.read?.control === control) recovery.read = null;
-}
 
 /** Whether the lease may still send; read afresh at every call. */
 function sendable(lease: MerchantRequestSessionLease): boolean {
@@ -757,25 +751,7 @@ export class DealsListController extends StateNotifier<DealsListState> {
     const writeCommands = new Map(this.state.writeCommands).set(deal.id, command);
     this.setState(this.state.copyWith({ pendingActions, writeCommands }));
 
-    const scope = this._init.request.selection.scope;
-    const handOver = this._init.sessionReadRecovery;
-    const lease = this._readLease(
-      handOver === undefined
-        ? undefined
-        : () => {
-            // This write's answer ended the session: whether it took effect is read after the
-            // account signs in again.
-            handOver().accept(
-              scope.generation,
-              new DealSessionReadRecoveryTarget(
-                scope.accountId,
-                command.shopId,
-                command.dealId,
-                command.targetStatus,
-              ),
-            );
-          },
-    );
+    const lease = this._commandLease(command);
     if (lease === null) {
       this._clearPending(command, true);
       return null;
@@ -851,6 +827,33 @@ export class DealsListController extends StateNotifier<DealsListState> {
     }
   }
 
+  /**
+   * The lease of a write and of the authoritative read that settles it. When its request ends
+   * the session, the write goes to the session read recovery while this list still holds it:
+   * whether it took effect is read after the account signs in again.
+   */
+  private _commandLease(command: DealFrozenWriteCommand): MerchantRequestSessionLease | null {
+    const handOver = this._init.sessionReadRecovery;
+    if (handOver === undefined) return this._readLease();
+    const scope = this._init.request.selection.scope;
+    return this._readLease(() => {
+      if (!this._isAlive() || !this._isAuthorityCurrent()) return;
+      const held =
+        this.state.writeCommands.get(command.dealId) === command ||
+        [...this._recoveries.values()].some((recovery) => recovery.command === command);
+      if (!held) return;
+      handOver().accept(
+        scope.generation,
+        new DealSessionReadRecoveryTarget(
+          scope.accountId,
+          command.shopId,
+          command.dealId,
+          command.targetStatus,
+        ),
+      );
+    });
+  }
+
   /** Clears a write's pending entry; `dropCommand` false keeps it as the frozen command. */
   private _clearPending(command: DealFrozenWriteCommand, dropCommand: boolean): void {
     if (!this._isAlive() || this.state.writeCommands.get(command.dealId) !== command) return;
@@ -922,14 +925,15 @@ export class DealsListController extends StateNotifier<DealsListState> {
   private _finishRecovery(recovery: Recovery): void {
     if (this._recoveries.get(recovery.id) !== recovery) return;
     this._recoveries.delete(recovery.id);
+    // A read still waiting (settled by a safety failure) stops, so its attempt ends now.
+    recovery.read?.dispose();
     this._syncRecoveryState();
   }
 
   private _retireRecoveries(): void {
     for (const recovery of this._recoveries.values()) {
       recovery.outcome ??= 'superseded';
-      recovery.read?.action.dispose();
-      recovery.read?.control.cancel();
+      recovery.read?.dispose();
       recovery.cancelAttempt?.();
     }
     this._recoveries.clear();
@@ -988,7 +992,8 @@ export class DealsListController extends StateNotifier<DealsListState> {
     if (recovery.attempt !== null) return recovery.attempt;
     const owner = this._pageLease();
     if (recovery.command === null && !this._ownsPageLease(owner)) return Promise.resolve(false);
-    const lease = this._readLease();
+    const lease =
+      recovery.command === null ? this._readLease() : this._commandLease(recovery.command);
     if (lease === null) return Promise.resolve(false);
     const token = {};
     let cancel: () => void = () => undefined;
@@ -1074,33 +1079,38 @@ export class DealsListController extends StateNotifier<DealsListState> {
     owned: () => boolean,
     lease: MerchantRequestSessionLease,
   ): Promise<boolean> {
-    const clock = this._init.clockFactory()();
-    const action = new MerchantBusinessDataAction(
-      clock,
-      this._init.recoveryReadDeadlineMs * 1000,
+    const read = new DealStateRecoveryRead(
+      this._init.clockFactory()(),
+      (failure) => {
+        this._frozenSafetyFailure(recovery, command, owned, lease, failure);
+      },
+      owned,
+      this._init.recoveryReadDeadlineMs,
       this._timers,
     );
-    const isActive = () => owned() && action.isActive;
-    const control = new DealWriteRequestControl(isActive, {
-      remainingDeadline: () => Math.floor(action.remainingUs / 1000),
-    });
-    // The read's expiry ends its request at once.
-    void action.expired.then(() => {
-      control.cancel();
-    });
-    recovery.read = { control, action };
+    recovery.read = read;
     try {
-      await this._writesDrained();
-      if (!isActive()) throw new DealStateRecoveryReadExpired();
-      const detail = await this._fetchWithRetry(
-        this._generation,
-        MerchantGetRetryProfile.mustReflect,
-        lease,
-        isActive,
-        () => this._init.repository.fetchDealDetail(command.dealId, lease, command.shopId, control),
-      );
-      if (!isActive()) throw new DealStateRecoveryReadExpired();
-      const result = command.resolve(detail);
+      const result = await read.run(async () => {
+        await this._writesDrained();
+        read.requireActive();
+        const detail = await this._fetchWithRetry(
+          this._generation,
+          MerchantGetRetryProfile.mustReflect,
+          lease,
+          () => read.isActive,
+          () =>
+            this._init.repository.fetchDealDetail(
+              command.dealId,
+              lease,
+              command.shopId,
+              read.control,
+            ),
+        );
+        read.requireActive();
+        const resolved = command.resolve(detail);
+        read.requireActive();
+        return resolved;
+      });
       if (!owned()) return false;
       recovery.outcome = result === 'targetReached' ? 'targetReached' : 'latestSnapshotAdopted';
       this._requireFreshRow(command.dealId);
@@ -1108,9 +1118,12 @@ export class DealsListController extends StateNotifier<DealsListState> {
       await this._reload({ force: true, lease, stockDisplay: true });
       return sendable(lease);
     } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded || error instanceof ReadSuperseded) {
+        return false;
+      }
       if (!owned()) return false;
-      const expired = action.isExpired || error instanceof DealStateRecoveryReadExpired;
-      const decision = expired ? null : resolveDealsFailure(error, 'detail');
+      const decision =
+        error instanceof DealStateRecoveryReadExpired ? null : resolveDealsFailure(error, 'detail');
       if (decision?.action === 'refreshShopAuthority') {
         recovery.outcome = 'latestSnapshotAdopted';
         this._requireReconciliation({ owner: null });
@@ -1126,10 +1139,33 @@ export class DealsListController extends StateNotifier<DealsListState> {
       }
       return false;
     } finally {
-      action.dispose();
-      clock.dispose();
-      forgetRead(recovery, control);
+      if (recovery.read === read) recovery.read = null;
     }
+  }
+
+  /**
+   * A definite answer that the authoritative read's request observed once it no longer accepted
+   * results: a shop or deal that is gone settles the recovery as the latest state adopted.
+   */
+  private _frozenSafetyFailure(
+    recovery: Recovery,
+    command: DealFrozenWriteCommand,
+    owned: () => boolean,
+    lease: MerchantRequestSessionLease,
+    failure: unknown,
+  ): void {
+    if (!owned()) return;
+    const action = resolveDealStateRecoverySafetyFailure(failure);
+    if (action === null) return;
+    recovery.outcome = 'latestSnapshotAdopted';
+    if (action === 'refreshShopAuthority') {
+      this._requireReconciliation({ owner: null });
+      return;
+    }
+    this._requireFreshRow(command.dealId);
+    this._notify('targetUnavailable');
+    this._finishRecovery(recovery);
+    void this._reload({ force: true, lease, stockDisplay: true });
   }
 
   /** Runs every failed recovery again; true once all are settled. */
@@ -1167,9 +1203,6 @@ export class DealsListController extends StateNotifier<DealsListState> {
 
   /** On a return to the foreground: a recovery read whose deadline passed ends at once. */
   recheckRecoveryDeadlines(): void {
-    for (const recovery of this._recoveries.values()) {
-      const read = recovery.read;
-      if (read !== null && read.action.remainingUs <= 0) read.control.cancel();
-    }
+    for (const recovery of [...this._recoveries.values()]) recovery.read?.cancelIfOverdue();
   }
 }

@@ -79,11 +79,16 @@ export {
   DealSessionReadRecoveryRecord,
   DealSessionReadRecoveryState,
   DealSessionReadRecoveryTarget,
-  DealStateRecoveryReadExpired,
   type DealSessionReadRecoveryInit,
   type DealSessionReadRecoveryNoticeKind,
   type DealSessionReadRecoveryPhase,
 } from './deal-session-read-recovery-controller';
+export {
+  DealStateRecoveryRead,
+  DealStateRecoveryReadExpired,
+  resolveDealStateRecoverySafetyFailure,
+  type DealStateRecoverySafetyAction,
+} from './deal-state-recovery-read';
 export {
   DealsListController,
   type DealsListControllerInit,
