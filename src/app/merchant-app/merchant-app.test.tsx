@@ -29,7 +29,16 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { PostFrameScheduler } from '../../platform/lifecycle/post-frame';
 import { MemoryHistory, type Router } from '../../platform/navigation';
 import { AppConfig, appConfigProvider } from '../environment';
-import { MerchantSessionLifecycle } from '../../core/auth';
+import { MerchantSessionLifecycle, MerchantToken } from '../../core/auth';
+import { MerchantAuthorityScope } from '../../core/merchant';
+import { FakeMerchantContinuousClock } from '../../core/time';
+import { FakeTimers } from '../../platform/timers';
+import {
+  DealSessionReadRecoveryController,
+  DealSessionReadRecoveryTarget,
+} from '../../features/deals/application/deal-session-read-recovery-controller';
+import { dealSessionReadRecoveryControllerProvider } from '../../features/deals/dependencies';
+import { FakeMerchantDealRepository, SHOP } from '../../features/deals/testing/catalogue-fixtures';
 import { FakeShopListRepository } from '../../features/shops/application/testing';
 import {
   shopListRepositoryProvider,
@@ -230,5 +239,61 @@ describe('MerchantApp', () => {
   it('starts without an image source', async () => {
     mountApp('none');
     expect(await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID)).toBeTruthy();
+  });
+
+  it('ends an overdue session recovery read on a return to the foreground', async () => {
+    const account = '0f0e0d0c-0b0a-4009-8807-060504030201';
+    const deal = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
+    const session = new MerchantSessionLifecycle();
+    const repository = new FakeMerchantDealRepository();
+    const clocks: FakeMerchantContinuousClock[] = [];
+    const recovery = new DealSessionReadRecoveryController({
+      readScope: () => new MerchantAuthorityScope(account, 3, 'owner'),
+      repository: () => repository,
+      leaseFactory: () => session.capture,
+      clockFactory: () => () => {
+        const clock = new FakeMerchantContinuousClock(0);
+        clocks.push(clock);
+        return clock;
+      },
+      readDeadlineMs: 12_000,
+      timers: new FakeTimers(),
+    });
+    const { lifecycle } = mountApp('none', [
+      dealSessionReadRecoveryControllerProvider.overrideWith(() => recovery),
+    ]);
+    await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID);
+    expect(container?.read(dealSessionReadRecoveryControllerProvider.notifier)).toBe(recovery);
+    // A write lost to generation 3; the same account signs in again and the deal is read.
+    recovery.accept(3, new DealSessionReadRecoveryTarget(account, SHOP, deal, 'merchantOffline'));
+    recovery.scopeChanged(null);
+    session.startSession(4, new MerchantToken('token'), { accountId: account });
+    recovery.scopeChanged(new MerchantAuthorityScope(account, 4, 'owner'));
+    await settle();
+    expect(recovery.state.records.map((r) => r.phase)).toEqual(['reading']);
+    // The phone slept past the deadline: the continuous clock moved on, no timer fired.
+    for (const clock of clocks) clock.advanceMs(12_000);
+    act(() => {
+      lifecycle.set('hidden');
+    });
+    await settle();
+    expect(recovery.state.records.map((r) => r.phase)).toEqual(['reading']);
+    act(() => {
+      lifecycle.set('resumed');
+    });
+    await settle();
+    expect(repository.details[0]?.control?.isCancelled).toBe(true);
+    expect(recovery.state.records.map((r) => r.phase)).toEqual(['failed']);
+  });
+
+  it('does not make the session recovery just to recheck it', async () => {
+    const { lifecycle } = mountApp('none');
+    await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID);
+    act(() => {
+      lifecycle.set('hidden');
+      lifecycle.set('resumed');
+    });
+    await settle();
+    expect(container?.exists(dealSessionReadRecoveryControllerProvider.notifier)).toBe(false);
   });
 });

@@ -15,7 +15,10 @@ import { MerchantAppSnackBarHost } from '../../core/widgets/snack-bar';
 import { AppVersionOverlayHost } from '../../features/app-version/presentation/app-version-overlay-host';
 import { startAppVersionChecks } from '../../features/app-version/application';
 import { appVersionPolicyControllerProvider } from '../../features/app-version/dependencies';
-import { dealRecoveryDeadlinesProvider } from '../../features/deals/dependencies';
+import {
+  dealRecoveryDeadlinesProvider,
+  dealSessionReadRecoveryControllerProvider,
+} from '../../features/deals/dependencies';
 import { merchantImageSourceProvider } from '../../features/merchant-asset/port-entries';
 import { useContainer, useRead, useWatch } from '../../platform/container';
 import { connectHistory, RouterView } from '../../platform/navigation';
@@ -66,10 +69,14 @@ export function MerchantApp(): ReactNode {
     };
   }, [router, history]);
 
-  // A deal recovery read whose deadline passed while the phone slept ends on the return.
+  // A deal recovery read whose deadline passed while the phone slept ends on the return: the
+  // deal lists' and, once it exists (it is not made for this), the session read recovery's.
   useEffect(() => {
     const subscription = lifecycle.onDidChange((step) => {
-      if (step.to === 'resumed') container.read(dealRecoveryDeadlinesProvider).recheckAll();
+      if (step.to !== 'resumed') return;
+      container.read(dealRecoveryDeadlinesProvider).recheckAll();
+      const recovery = dealSessionReadRecoveryControllerProvider.notifier;
+      if (container.exists(recovery)) container.read(recovery).recheckRecoveryDeadlines();
     });
     return () => {
       subscription.dispose();
