@@ -56,6 +56,7 @@ function sameDetailRequest(a: DealDetailRequest, b: DealDetailRequest): boolean 
 /** The detail read of one deal of one current shop selection; gone once no page watches it. */
 export const dealDetailControllerProvider = notifierFamily(
   (ref, request: DealDetailRequest) => {
+    const list = dealsListControllerProvider({ selection: request.selection });
     const controller = new DealDetailController({
       request,
       repository: ref.watch(merchantDealRepositoryProvider),
@@ -63,9 +64,14 @@ export const dealDetailControllerProvider = notifierFamily(
       readScope: () => ref.read(shopAccountScopeProvider),
       readRouting: () => ref.read(shopRoutingSnapshotProvider),
       retryDelay: (delayMs) => ref.read(dealsReadRetryDelayProvider)(delayMs),
+      availability: () => ref.read(dealWriteFeatureAvailabilityProvider),
+      stockStore: () => ref.read(dealStockRecoveryStoreProvider),
+      environmentKey: () => ref.read(dealsEnvironmentKeyProvider),
+      // The list of the same selection is refreshed only when a page already made it.
+      existingList: () => (ref.exists(list.notifier) ? ref.read(list.notifier) : null),
     });
-    ref.listen(shopRoutingSnapshotProvider, () => {
-      controller.routingChanged();
+    ref.listen(shopRoutingSnapshotProvider, (snapshot) => {
+      controller.routingChanged(snapshot);
     });
     return controller;
   },

@@ -663,6 +663,10 @@ class BuildRef implements Ref {
     this._container._onDispose(this._element, this._generation, fn);
   }
 
+  exists(entry: Readable<unknown>): boolean {
+    return this._container.exists(entry);
+  }
+
   invalidate(entry: Readable<unknown> | AnyFamily): void {
     this._container.invalidate(entry);
   }

@@ -48,6 +48,8 @@ export interface Ref {
   listen<T>(entry: Readable<T>, listener: ChangeListener<T>, options?: ListenOptions): IDisposable;
   /** Runs `fn` when this build is discarded: before a rebuild, or when the entry is disposed. */
   onDispose(fn: () => void): void;
+  /** Whether `entry` currently has a value in this container; creates nothing. */
+  exists(entry: Readable<unknown>): boolean;
   /** Marks `entry` (or every member of a family) out of date; see `Container.invalidate`. */
   invalidate(entry: Readable<unknown> | AnyFamily): void;
   /** Marks this entry out of date; not allowed while it builds. */

@@ -1,6 +1,9 @@
 // The read of one published deal of the current shop for the deal detail page. It keeps the last
-// good detail while it re-reads, and ends for good when the shop may no longer be used, the
-// request is no longer authorised, or the deal is gone for this shop.
+// good detail while it re-reads, ends for good when the shop may no longer be used, the request
+// is no longer authorised, or the deal is gone for this shop, and takes back what the content
+// editor reports when it closes. Overlapping reads are ordered by a generation: only the latest
+// may publish, and every wait is followed by the ownership checks (alive, generation, authority,
+// session lease).
 import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
@@ -19,8 +22,11 @@ import {
   activeDealDetailRequestIsAuthorized,
   type DealDetailRequest,
   type DealInternalDetail,
+  type DealStockRecoveryStore,
+  type DealWriteFeatureAvailability,
   type MerchantDealRepository,
 } from '../domain';
+import type { DealWriteFailureDecision } from './deal-write-failure-policy';
 import { resolveDealsFailure, type DealsFailureDecision } from './deals-failure-policy';
 
 export const activeDealDetailPhases = [
@@ -36,6 +42,8 @@ export const activeDealDetailPhases = [
 ] as const;
 export type ActiveDealDetailPhase = (typeof activeDealDetailPhases)[number];
 
+type RetiredPhase = 'accessLost' | 'reconciliationRequired' | 'dealUnavailable';
+
 export class DealDetailState {
   static readonly initial = new DealDetailState('idle', null, null);
 
@@ -45,6 +53,7 @@ export class DealDetailState {
     readonly failure: DealsFailureDecision | null,
   ) {}
 
+  /** The controller never reads again in these phases. */
   get isRetired(): boolean {
     return (
       this.phase === 'accessLost' ||
@@ -54,6 +63,12 @@ export class DealDetailState {
   }
 }
 
+/** The deals list of the same selection, as far as the detail needs it. */
+export interface DealDetailListRefresh {
+  refreshAfterContentChange(): Promise<void>;
+}
+
+/** What the detail controller needs of the app; the getters are read at each use. */
 export interface DealDetailControllerInit {
   readonly request: DealDetailRequest;
   readonly repository: MerchantDealRepository;
@@ -61,10 +76,25 @@ export interface DealDetailControllerInit {
   readonly readScope: () => MerchantAuthorityScope | null;
   readonly readRouting: () => ShopRoutingSnapshot;
   readonly retryDelay: (delayMs: number) => Promise<void>;
+  /** Which deal features are on; the stock demands are touched only with stock editing on. */
+  readonly availability?: () => DealWriteFeatureAvailability;
+  readonly stockStore?: () => DealStockRecoveryStore;
+  readonly environmentKey?: () => string;
+  /** The deals list controller of the same selection when its entry exists; never creates it. */
+  readonly existingList?: () => DealDetailListRefresh | null;
 }
 
-class Superseded extends Error {}
-const superseded = new Superseded('superseded');
+class DealDetailRequestSuperseded extends Error {
+  override readonly name = 'DealDetailRequestSuperseded';
+}
+const superseded = new DealDetailRequestSuperseded('superseded');
+
+/** The lease may still carry a request: for a session lease, current and its identity active. */
+function leaseHolds(lease: MerchantRequestSessionLease): boolean {
+  const identity = lease.identity;
+  if (identity === undefined) return true;
+  return lease.isCurrent && identity.active;
+}
 
 export class DealDetailController extends StateNotifier<DealDetailState> {
   private _generation = 0;
@@ -80,46 +110,107 @@ export class DealDetailController extends StateNotifier<DealDetailState> {
     return this._init.request;
   }
 
-  private _authorized(): boolean {
+  // -------------------------------------------------------------------------------------------
+  // Tests
+
+  private get _alive(): boolean {
+    return !this.isDisposed;
+  }
+
+  private get _retired(): boolean {
+    return this.state.isRetired;
+  }
+
+  private _authorityIsCurrent(routing?: ShopRoutingSnapshot): boolean {
     try {
       return activeDealDetailRequestIsAuthorized(
         this._init.readScope(),
         this._init.request,
-        this._init.readRouting(),
+        routing ?? this._init.readRouting(),
       );
     } catch {
       return false;
     }
   }
 
-  private _canApply(generation: number, lease: MerchantRequestSessionLease): boolean {
-    return (
-      !this.isDisposed && generation === this._generation && this._authorized() && lease.canSend
-    );
+  private _canApply(generation: number): boolean {
+    return this._alive && generation === this._generation && this._authorityIsCurrent();
   }
 
-  private _end(phase: 'accessLost' | 'reconciliationRequired' | 'dealUnavailable'): void {
+  /** Whether the merchant may open the content editor now. */
+  get canEditContent(): boolean {
+    if (!this._alive || !this._authorityIsCurrent()) return false;
+    if (this.state.phase !== 'loaded') return false;
+    if (this._init.readRouting().shopById(this._init.request.selection.shopId)?.status !== 'active')
+      return false;
+    const detail = this.state.detail;
+    if (detail === null || !detail.capabilities.canEditContent) return false;
+    return detail.status === 'active' || detail.status === 'merchantOffline';
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Operations
+
+  reload(): Promise<void> {
+    if (!this._alive || this._retired || this.state.phase === 'conflictRefreshing') {
+      return Promise.resolve();
+    }
+    return this._readDetail({ conflict: this.state.phase === 'conflictRefreshFailed' });
+  }
+
+  retryConflictRefresh(): Promise<void> {
+    if (this.state.phase !== 'conflictRefreshFailed') return Promise.resolve();
+    return this._readDetail({ conflict: true });
+  }
+
+  /** After the content editor saved: the detail is read afresh and the list refreshed. */
+  async refreshAfterContentSave(): Promise<void> {
+    if (!this._alive || this._retired || !this._authorityIsCurrent()) return;
+    await Promise.all([this._readDetail({ clearPrevious: true }), this._refreshCurrentList()]);
+  }
+
+  /** After the content editor met a version conflict: a must-reflect re-read. */
+  refreshAfterContentConflict(): Promise<void> {
+    return this._readDetail({ conflict: true });
+  }
+
+  /** Adopts the authoritative detail the content editor handed back; drops a running read. */
+  async acceptContentReconciliation(detail: DealInternalDetail): Promise<void> {
+    if (!this._alive || this._retired || !this._authorityIsCurrent()) return;
+    const { dealId, selection } = this._init.request;
+    if (detail.id !== dealId || detail.shop.id !== selection.shopId) return;
     this._generation += 1;
-    this.setState(new DealDetailState(phase, null, null));
+    this.setState(new DealDetailState('loaded', detail, null));
+    await this._refreshCurrentList();
   }
 
-  /** Routing or scope changed: a request no longer authorised ends. */
-  routingChanged(): void {
-    if (!this.isDisposed && !this.state.isRetired && !this._authorized()) this._end('accessLost');
+  /** The content editor found its target invalid. */
+  acceptContentTargetFailure(decision: DealWriteFailureDecision): void {
+    if (!this._alive || this._retired || !this._authorityIsCurrent()) return;
+    if (decision.kind === 'shopTargetInvalid') this._requireReconciliation();
+    else if (decision.kind === 'dealTargetInvalid') this._markUnavailable();
   }
 
-  async reload(): Promise<void> {
-    if (this.isDisposed || this.state.isRetired || this.state.phase === 'conflictRefreshing') {
+  /** A new routing snapshot: a request it no longer authorises loses access at once. */
+  routingChanged(routing?: ShopRoutingSnapshot): void {
+    if (this._alive && !this._authorityIsCurrent(routing)) this._loseAccess();
+  }
+
+  override dispose(): void {
+    this._generation += 1;
+    super.dispose();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The read
+
+  private async _readDetail(options: { clearPrevious?: boolean; conflict?: boolean }) {
+    const conflict = options.conflict ?? false;
+    if (!this._alive || !this._authorityIsCurrent()) {
+      this._loseAccess();
       return;
     }
-    await this._read(this.state.phase === 'conflictRefreshFailed');
-  }
-
-  private async _read(conflict: boolean): Promise<void> {
-    if (this.isDisposed || !this._authorized()) {
-      this._end('accessLost');
-      return;
-    }
+    if (this._retired) return;
     const selection = this._init.request.selection;
     let lease: MerchantRequestSessionLease;
     try {
@@ -133,22 +224,23 @@ export class DealDetailController extends StateNotifier<DealDetailState> {
     }
     this._generation += 1;
     const generation = this._generation;
-    const previous = this.state.detail;
+    const previous = options.clearPrevious === true ? null : this.state.detail;
     const phase = conflict ? 'conflictRefreshing' : previous === null ? 'loading' : 'loaded';
     this.setState(new DealDetailState(phase, previous, null));
     const profile = conflict
       ? MerchantGetRetryProfile.mustReflect
       : MerchantGetRetryProfile.ordinary;
     try {
-      const detail = await this._fetch(generation, lease, profile);
-      if (this._canApply(generation, lease)) {
+      const detail = await this._fetchGetWithRetry(generation, lease, profile);
+      if (this._canApply(generation) && leaseHolds(lease)) {
         this.setState(new DealDetailState('loaded', detail, null));
       }
     } catch (error) {
-      if (error instanceof Superseded || !this._canApply(generation, lease)) return;
+      if (error instanceof DealDetailRequestSuperseded) return;
+      if (!this._canApply(generation) || !leaseHolds(lease)) return;
       const decision = resolveDealsFailure(error, 'detail');
-      if (decision.action === 'refreshShopAuthority') this._end('reconciliationRequired');
-      else if (decision.action === 'closeUnavailableDeal') this._end('dealUnavailable');
+      if (decision.action === 'refreshShopAuthority') this._requireReconciliation();
+      else if (decision.action === 'closeUnavailableDeal') this._markUnavailable();
       else {
         const failed = conflict ? 'conflictRefreshFailed' : previous === null ? 'failed' : 'loaded';
         this.setState(new DealDetailState(failed, previous, decision));
@@ -156,36 +248,94 @@ export class DealDetailController extends StateNotifier<DealDetailState> {
     }
   }
 
-  private async _fetch(
+  private async _fetchGetWithRetry(
     generation: number,
     lease: MerchantRequestSessionLease,
     profile: MerchantGetRetryProfile,
   ): Promise<DealInternalDetail> {
     const { request } = this._init;
+    const owns = () => this._canApply(generation) && leaseHolds(lease);
     let attempt = 1;
     for (;;) {
-      if (!this._canApply(generation, lease)) throw superseded;
+      if (!owns()) throw superseded;
       try {
         const detail = await this._init.repository.fetchDealDetail(
           request.dealId,
           lease,
           request.selection.shopId,
         );
-        if (!this._canApply(generation, lease)) throw superseded;
+        if (!owns()) throw superseded;
         return detail;
       } catch (error) {
-        if (error instanceof Superseded || error instanceof MerchantRequestSessionSuperseded) {
-          throw superseded;
-        }
-        if (!this._canApply(generation, lease)) throw superseded;
+        if (error instanceof DealDetailRequestSuperseded) throw error;
+        if (error instanceof MerchantRequestSessionSuperseded) throw superseded;
+        if (!owns()) throw superseded;
+        // Only request failures may be retried; anything else takes the decision road as it is.
         if (!(error instanceof MerchantRequestFailure)) throw error;
         const decision = MerchantGetRetryPolicy.decide(
           new MerchantGetRetryAttempt(profile, attempt, error),
         );
         if (decision.disposition !== 'retryAfterDelay') throw error;
         await this._init.retryDelay(decision.delayMs ?? 0);
+        if (!owns()) throw superseded;
         attempt = decision.nextRequestAttempt ?? attempt + 1;
       }
+    }
+  }
+
+  private async _refreshCurrentList(): Promise<void> {
+    if (!this._alive || !this._authorityIsCurrent()) return;
+    const list = this._init.existingList?.() ?? null;
+    if (list !== null) await list.refreshAfterContentChange();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Terminal transitions
+
+  private _end(phase: RetiredPhase): void {
+    if (!this._alive || this._retired) return;
+    this._generation += 1;
+    this.setState(new DealDetailState(phase, null, null));
+  }
+
+  private _requireReconciliation(): void {
+    if (!this._alive || this._retired) return;
+    const { selection } = this._init.request;
+    this._stockStore()?.clearShop(this._environmentKey(), selection.scope.key, selection.shopId);
+    this._end('reconciliationRequired');
+  }
+
+  private _markUnavailable(): void {
+    if (!this._alive || this._retired) return;
+    const { dealId, selection } = this._init.request;
+    this._stockStore()?.clearTarget({
+      environmentKey: this._environmentKey(),
+      accountKey: selection.scope.key,
+      shopId: selection.shopId,
+      dealId,
+    });
+    this._end('dealUnavailable');
+  }
+
+  private _loseAccess(): void {
+    this._end('accessLost');
+  }
+
+  /** The account's stock demands, only while stock editing is on. */
+  private _stockStore(): DealStockRecoveryStore | null {
+    try {
+      if (this._init.availability?.().stockEditingEnabled !== true) return null;
+      return this._init.stockStore?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _environmentKey(): string {
+    try {
+      return this._init.environmentKey?.() ?? '';
+    } catch {
+      return '';
     }
   }
 }
