@@ -79,6 +79,12 @@ function stockKey(dealId: string, shopId = SHOP): DealStockRecoveryKey {
   return { environmentKey: 'dev', accountKey: scope.key, shopId, dealId };
 }
 
+/** Whether the store still holds a stock demand for the key (no list read vouches for it). */
+function demanded(store: DealStockRecoveryStore, key: DealStockRecoveryKey): boolean {
+  const source = store.captureListRead({}, 'other', scope.key, selection, key.shopId, 'active');
+  return !store.allowsEditing(key, source);
+}
+
 const harnesses: Harness[] = [];
 afterEach(() => {
   for (const harness of harnesses.splice(0)) harness.controller.dispose();
@@ -378,8 +384,8 @@ describe('DealDetailController terminal phases', () => {
     [false, 2603, [true, true, true]],
     [false, 2611, [true, true, true]],
   ])(
-    'stock editing %s, code %i: the stock demands cleared (this deal, another deal of the shop, another shop)',
-    async (stockEditing, code, allowed) => {
+    'stock editing %s, code %i: the stock demands left (this deal, another deal of the shop, another shop)',
+    async (stockEditing, code, demands) => {
       const h = new Harness({ stockEditing });
       for (const key of [stockKey(D1), stockKey(D2), stockKey(D1, OTHER_SHOP)]) {
         h.store.requireRead(key);
@@ -389,10 +395,8 @@ describe('DealDetailController terminal phases', () => {
       await settle();
       expect(h.state.isRetired).toBe(true);
       expect(
-        [stockKey(D1), stockKey(D2), stockKey(D1, OTHER_SHOP)].map((key) =>
-          h.store.allowsEditing(key),
-        ),
-      ).toEqual(allowed.map((value) => !value));
+        [stockKey(D1), stockKey(D2), stockKey(D1, OTHER_SHOP)].map((key) => demanded(h.store, key)),
+      ).toEqual(demands);
     },
   );
 
@@ -402,7 +406,7 @@ describe('DealDetailController terminal phases', () => {
     await h.loaded();
     h.controller.routingChanged(routing({ status: 'suspended' }));
     expect(h.state.phase).toBe('accessLost');
-    expect(h.store.allowsEditing(stockKey(D1))).toBe(false);
+    expect(demanded(h.store, stockKey(D1))).toBe(true);
   });
 });
 
