@@ -1,7 +1,12 @@
 // The shared pieces of the deal screens: the page frame with its navigation bar and segments, a
 // rounded card, the pill actions, the cover tile, the status tag and the segmented control.
 import { useState, type ReactNode } from 'react';
-import { AppColors, cssColor, MerchantCompactBackButton } from '../../../core/widgets';
+import {
+  AppColors,
+  cssColor,
+  MerchantCompactBackButton,
+  useDesignMetrics,
+} from '../../../core/widgets';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import type { DealCoverUi, DealUiStatus } from '../application';
 
@@ -21,8 +26,88 @@ export interface DealsPageFrameProps {
   readonly centerTitle?: boolean;
 }
 
+/** How a deals navigation bar places its title and trailing action at a text scale. */
+export interface DealsNavigationLayout {
+  /** Centred title: side slots sharing the free width, or 44-wide slots. */
+  readonly sideSlots: 'shared' | 'fixed' | 'none';
+  /** The trailing action sits on a line of its own, right-aligned, under the title. */
+  readonly trailingBelow: boolean;
+  readonly titleLines: number;
+}
+
+export function dealsNavigationLayout(
+  centerTitle: boolean,
+  hasTrailing: boolean,
+  textScale: number,
+): DealsNavigationLayout {
+  const large = textScale >= 1.6;
+  const trailingBelow = hasTrailing && large;
+  if (centerTitle) {
+    return { sideSlots: hasTrailing && !large ? 'shared' : 'fixed', trailingBelow, titleLines: 2 };
+  }
+  return { sideSlots: 'none', trailingBelow, titleLines: trailingBelow ? 4 : 2 };
+}
+
 export function DealsPageFrame(props: DealsPageFrameProps): ReactNode {
-  const centred = props.centerTitle ?? false;
+  const { textScale } = useDesignMetrics();
+  const hasTrailing = props.trailing != null;
+  const layout = dealsNavigationLayout(props.centerTitle ?? false, hasTrailing, textScale);
+  const back = props.onBack ? (
+    <MerchantCompactBackButton label="返回上一页" onPressed={props.onBack} />
+  ) : null;
+  const title = (
+    <h1
+      data-testid="deals-page-navigation-title"
+      style={{
+        margin: 0,
+        minWidth: 0,
+        fontSize: 17,
+        fontWeight: 600,
+        lineHeight: 1.3,
+        textAlign: layout.sideSlots === 'none' ? 'left' : 'center',
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        display: '-webkit-box',
+        WebkitLineClamp: layout.titleLines,
+        // eslint-disable-next-line @typescript-eslint/no-deprecated -- needed by -webkit-line-clamp
+        WebkitBoxOrient: 'vertical',
+        ...(layout.sideSlots === 'none' ? { flex: 1 } : {}),
+      }}
+    >
+      {props.title}
+    </h1>
+  );
+  const trailingInline = hasTrailing && !layout.trailingBelow ? props.trailing : null;
+  let bar: ReactNode;
+  if (layout.sideSlots === 'none') {
+    bar = (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        {back}
+        {title}
+        {trailingInline}
+      </div>
+    );
+  } else {
+    // The title is centred on the bar: both side slots are equally wide.
+    bar = (
+      <div
+        data-side-slots={layout.sideSlots}
+        style={{
+          display: 'grid',
+          alignItems: 'center',
+          columnGap: 8,
+          gridTemplateColumns:
+            layout.sideSlots === 'shared'
+              ? 'minmax(44px, 1fr) minmax(0, auto) minmax(44px, 1fr)'
+              : '44px minmax(0, 1fr) 44px',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'flex-start' }}>{back}</div>
+        {title}
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{trailingInline}</div>
+      </div>
+    );
+  }
   return (
     <div
       style={{
@@ -43,45 +128,18 @@ export function DealsPageFrame(props: DealsPageFrameProps): ReactNode {
         }}
       >
         <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '8px 12px',
-            minHeight: 44,
-          }}
+          data-testid="deals-page-navigation-bar"
+          style={{ padding: '8px 12px', minHeight: 44, boxSizing: 'border-box' }}
         >
-          <div style={{ width: 44, flex: 'none' }}>
-            {props.onBack ? (
-              <MerchantCompactBackButton label="返回上一页" onPressed={props.onBack} />
-            ) : null}
-          </div>
-          <h1
-            data-testid="deals-page-navigation-title"
-            style={{
-              flex: 1,
-              margin: 0,
-              fontSize: 17,
-              fontWeight: 600,
-              textAlign: centred ? 'center' : 'left',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              maxHeight: '2.6em',
-              lineHeight: 1.3,
-            }}
-          >
-            {props.title}
-          </h1>
-          <div
-            style={{
-              minWidth: 44,
-              flex: 'none',
-              display: 'flex',
-              justifyContent: 'flex-end',
-            }}
-          >
-            {props.trailing}
-          </div>
+          {bar}
+          {layout.trailingBelow ? (
+            <div
+              data-testid="deals-page-navigation-trailing-line"
+              style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}
+            >
+              {props.trailing}
+            </div>
+          ) : null}
         </div>
         {props.segments}
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -118,6 +176,11 @@ export interface DealsPillProps {
   readonly tone: DealsActionTone;
   readonly busy?: boolean;
   readonly testId?: string;
+  /**
+   * A row's action: `compact` beside the row's content (at least 26 high, 8 side padding, drawn
+   * at 90 %), `regular` on a stacked row (at least 40 high, 10 side padding).
+   */
+  readonly size?: 'compact' | 'regular';
 }
 
 /** A rounded action; disabled (38 % opacity) without an action, busy with a spinner. */
@@ -154,8 +217,10 @@ export function DealsPill(props: DealsPillProps): ReactNode {
           display: 'inline-flex',
           alignItems: 'center',
           gap: 4,
-          minHeight: 28,
-          padding: '0 10px',
+          minHeight: props.size === 'compact' ? 26 : props.size === 'regular' ? 40 : 28,
+          padding: props.size === 'compact' ? '0 8px' : '0 10px',
+          boxSizing: 'border-box',
+          ...(props.size === 'compact' ? { transform: 'scale(0.9)' } : {}),
           borderRadius: 999,
           background: primary ? brandTint : greyFill,
           color: primary ? brand : grey,

@@ -2,7 +2,8 @@
 // their counts, and the list of the selected segment with its loading, failure and empty states.
 // Stateless: it shows a `DealsViewState` and reports taps.
 import type { ReactNode } from 'react';
-import { AppButton, MerchantPullToRefresh } from '../../../core/widgets';
+import { AppButton, MerchantPullToRefresh, useDesignMetrics } from '../../../core/widgets';
+import { useMeasuredWidth } from '../../../core/widgets/use-measured-width';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import type { DealListItemUi, DealsViewState, DealStatusFilter } from '../application';
 import {
@@ -63,7 +64,8 @@ function MessageCard(props: {
   );
 }
 
-interface GridAction {
+/** One action cell of a row, or null when the row shows none there. */
+export interface DealGridAction {
   readonly label: string;
   readonly onPressed: (() => void) | null;
   readonly tone: DealsActionTone;
@@ -74,7 +76,7 @@ function stockAction(
   item: DealListItemUi,
   readOnly: boolean,
   onEditStock: () => void,
-): GridAction | null {
+): DealGridAction | null {
   const label = item.stock === null ? '不限库存' : '修改库存';
   if (readOnly || item.status === 'offlineByPlatform') {
     return { label, onPressed: null, tone: 'neutral', busy: false };
@@ -96,7 +98,7 @@ function stateAction(
   readOnly: boolean,
   onTakeOffline: () => void,
   onRelist: () => void,
-): GridAction | null {
+): DealGridAction | null {
   if (readOnly || item.status === 'offlineByPlatform') {
     return {
       label: item.status === 'active' ? '下架' : '重新上架',
@@ -127,6 +129,82 @@ function stateAction(
   return null;
 }
 
+/** The stock action and the state action of a row, with the taps they run. */
+export function dealGridActions(
+  item: DealListItemUi,
+  readOnly: boolean,
+  taps: {
+    readonly onEditStock: () => void;
+    readonly onTakeOffline: () => void;
+    readonly onRelist: () => void;
+  },
+): readonly [DealGridAction | null, DealGridAction | null] {
+  return [
+    stockAction(item, readOnly, taps.onEditStock),
+    stateAction(item, readOnly, taps.onTakeOffline, taps.onRelist),
+  ];
+}
+
+/** A text's width in pixels at a font size: CJK characters are square, the rest narrower. */
+function textWidth(text: string, fontSize: number): number {
+  let width = 0;
+  for (const char of text) width += (char.codePointAt(0) ?? 0) >= 0x2e80 ? 1 : 0.6;
+  return width * fontSize;
+}
+
+/**
+ * The width of a row's action column: its widest label (bold 11.5 px) plus 20, plus 18 for a
+ * spinner; at least 72 and at least the stock text.
+ */
+export function dealGridActionWidth(
+  labels: readonly string[],
+  busy: boolean,
+  stockText: string,
+): number {
+  const widest = Math.max(0, ...labels.map((label) => textWidth(label, 11.5)));
+  const width = Math.max(widest + 20 + (busy ? 18 : 0), 72, textWidth(stockText, 12));
+  return Math.ceil(width);
+}
+
+/** A row stacks at large text or when its actions leave the content too little room. */
+export function dealGridRowStacked(
+  textScale: number,
+  actionWidth: number,
+  availableWidth: number,
+): boolean {
+  return textScale >= 1.6 || actionWidth + 172 > availableWidth;
+}
+
+function GridAction(props: {
+  readonly action: DealGridAction | null;
+  readonly compact: boolean;
+  readonly offsetY: number;
+  readonly textScale: number;
+  readonly testId: string;
+}): ReactNode {
+  const { action } = props;
+  return (
+    <div
+      data-testid={props.testId}
+      style={
+        props.compact && props.textScale <= 1
+          ? { transform: `translateY(${props.offsetY}px)` }
+          : undefined
+      }
+    >
+      {action === null ? null : (
+        <DealsPill
+          label={action.label}
+          tone={action.tone}
+          busy={action.busy}
+          onPressed={action.onPressed}
+          size={props.compact ? 'compact' : 'regular'}
+        />
+      )}
+    </div>
+  );
+}
+
 export function DealManagementGridRow(props: {
   readonly item: DealListItemUi;
   readonly onOpen: () => void;
@@ -137,8 +215,16 @@ export function DealManagementGridRow(props: {
 }): ReactNode {
   const { item } = props;
   const id = item.id;
-  const first = stockAction(item, props.readOnly, props.onEditStock);
-  const second = stateAction(item, props.readOnly, props.onTakeOffline, props.onRelist);
+  const { textScale, size } = useDesignMetrics();
+  const [measure, rowWidth] = useMeasuredWidth(Math.min(size.width, 430) - 24);
+  // The card's padding is not the content's.
+  const availableWidth = rowWidth - 20;
+  const [first, second] = dealGridActions(item, props.readOnly, props);
+  const stockText = item.stock === null ? '' : `库存 ${item.stock} 张`;
+  const shownLabels = [first, second].flatMap((action) => (action === null ? [] : [action.label]));
+  const rowBusy = !props.readOnly && item.busyActions.size > 0;
+  const actionWidth = dealGridActionWidth(shownLabels, rowBusy, stockText);
+  const stacked = dealGridRowStacked(textScale, actionWidth, availableWidth);
   const open = (content: ReactNode, testId: string, style: React.CSSProperties = {}): ReactNode => (
     <button
       type="button"
@@ -152,131 +238,166 @@ export function DealManagementGridRow(props: {
         textAlign: 'left',
         cursor: 'pointer',
         minHeight: 24,
+        minWidth: 0,
         ...style,
       }}
     >
       {content}
     </button>
   );
-  return (
-    <div data-testid={`deal-grid-row-${id}`}>
-      <DealsPageCard padding={10}>
-        <div style={{ display: 'flex', gap: 10 }}>
-          {open(
-            <DealsCoverArtwork
-              cover={item.cover}
-              size={88}
-              dimmed={item.status !== 'active'}
-              testId={`deal-grid-cover-${id}`}
-            />,
-            `deal-grid-open-cover-${id}`,
-          )}
-          <div
-            style={{
-              flex: 1,
-              minWidth: 0,
-              minHeight: 88,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'space-between',
-            }}
-          >
-            {open(
-              <span
-                data-testid={`deal-grid-title-${id}`}
-                style={{
-                  display: 'block',
-                  fontWeight: 600,
-                  fontSize: 15,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {item.title}
-              </span>,
-              `deal-grid-open-title-${id}`,
-              { width: '100%' },
-            )}
-            {open(
-              <span
-                data-testid={`deal-grid-metadata-${id}`}
-                style={{
-                  display: 'flex',
-                  gap: 6,
-                  alignItems: 'center',
-                  fontSize: 12,
-                  color: '#6B6B78',
-                }}
-              >
-                <span>{`已售 ${item.soldCount.toString()}`}</span>
-                {item.status !== 'active' ? <DealsStatusTag status={item.status} /> : null}
-                {item.isFlash ? (
-                  <span style={{ color: '#FF5A1F', fontWeight: 600 }}>热门</span>
-                ) : null}
-              </span>,
-              `deal-grid-open-metadata-${id}`,
-            )}
-            {open(
-              <span
-                data-testid={`deal-grid-price-${id}`}
-                style={{ display: 'flex', gap: 6, alignItems: 'baseline' }}
-              >
-                <span
-                  aria-label={`售价 ${item.priceText}`}
-                  style={{ color: '#FF5A1F', fontWeight: 700, fontSize: 16 }}
-                >
-                  {item.priceText}
-                </span>
-                <span
-                  aria-label={`门市价 ${item.originalPriceText}`}
-                  style={{ color: '#9A9AA8', fontSize: 12, textDecoration: 'line-through' }}
-                >
-                  {item.originalPriceText}
-                </span>
-              </span>,
-              `deal-grid-open-price-${id}`,
-            )}
-          </div>
-          <div
-            style={{
-              flex: 'none',
-              minWidth: 72,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-end',
-              justifyContent: 'space-between',
-            }}
-          >
-            <span
-              data-testid={`deal-grid-stock-${id}`}
-              style={{ fontSize: 12, color: '#6B6B78', paddingTop: 4 }}
-            >
-              {item.stock === null ? '' : `库存 ${item.stock} 张`}
-            </span>
-            <div data-testid={`deal-grid-first-action-${id}`}>
-              {first === null ? null : (
-                <DealsPill
-                  label={first.label}
-                  tone={first.tone}
-                  busy={first.busy}
-                  onPressed={first.onPressed}
-                />
-              )}
-            </div>
-            <div data-testid={`deal-grid-second-action-${id}`}>
-              {second === null ? null : (
-                <DealsPill
-                  label={second.label}
-                  tone={second.tone}
-                  busy={second.busy}
-                  onPressed={second.onPressed}
-                />
-              )}
-            </div>
-          </div>
+  const cover = open(
+    <DealsCoverArtwork
+      cover={item.cover}
+      size={88}
+      dimmed={item.status !== 'active'}
+      testId={`deal-grid-cover-${id}`}
+    />,
+    `deal-grid-open-cover-${id}`,
+    { flex: 'none' },
+  );
+  const title = open(
+    <span
+      data-testid={`deal-grid-title-${id}`}
+      style={{
+        display: 'block',
+        fontWeight: 600,
+        fontSize: 15,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {item.title}
+    </span>,
+    `deal-grid-open-title-${id}`,
+    { width: '100%' },
+  );
+  const metadata = open(
+    <span
+      data-testid={`deal-grid-metadata-${id}`}
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 6,
+        alignItems: 'center',
+        fontSize: 12,
+        color: '#6B6B78',
+      }}
+    >
+      <span>{`已售 ${item.soldCount.toString()}`}</span>
+      {item.status !== 'active' ? <DealsStatusTag status={item.status} /> : null}
+      {item.isFlash ? <span style={{ color: '#FF5A1F', fontWeight: 600 }}>热门</span> : null}
+    </span>,
+    `deal-grid-open-metadata-${id}`,
+  );
+  const price = open(
+    <span
+      data-testid={`deal-grid-price-${id}`}
+      style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'baseline' }}
+    >
+      <span
+        aria-label={`售价 ${item.priceText}`}
+        style={{ color: '#FF5A1F', fontWeight: 700, fontSize: 16 }}
+      >
+        {item.priceText}
+      </span>
+      <span
+        aria-label={`门市价 ${item.originalPriceText}`}
+        style={{ color: '#9A9AA8', fontSize: 12, textDecoration: 'line-through' }}
+      >
+        {item.originalPriceText}
+      </span>
+    </span>,
+    `deal-grid-open-price-${id}`,
+  );
+  const action = (which: 'first' | 'second', compact: boolean): ReactNode => (
+    <GridAction
+      action={which === 'first' ? first : second}
+      compact={compact}
+      offsetY={which === 'first' ? 2 : -2}
+      textScale={textScale}
+      testId={`deal-grid-${which}-action-${id}`}
+    />
+  );
+  const stock = (style: React.CSSProperties): ReactNode => (
+    <span
+      data-testid={`deal-grid-stock-${id}`}
+      style={{ fontSize: 12, color: '#6B6B78', ...style }}
+    >
+      {stockText}
+    </span>
+  );
+
+  let layout: ReactNode;
+  if (stacked) {
+    const column = Math.min(actionWidth, availableWidth / 2) + 10;
+    const besideAction = (content: ReactNode, which: 'first' | 'second'): ReactNode => (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>{content}</div>
+        <div style={{ flex: 'none', width: column, display: 'flex', justifyContent: 'flex-end' }}>
+          {action(which, false)}
         </div>
-      </DealsPageCard>
+      </div>
+    );
+    layout = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+          {cover}
+          <div style={{ flex: 1, minWidth: 0 }}>{title}</div>
+        </div>
+        {stockText === '' ? null : (
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{stock({})}</div>
+        )}
+        {besideAction(metadata, 'first')}
+        {besideAction(price, 'second')}
+      </div>
+    );
+  } else {
+    layout = (
+      <div style={{ display: 'flex', gap: 10 }}>
+        {cover}
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 88,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+          }}
+        >
+          {title}
+          {metadata}
+          {price}
+        </div>
+        <div
+          style={{
+            flex: 'none',
+            width: actionWidth,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            justifyContent: 'space-between',
+          }}
+        >
+          {stock({
+            fontSize: 12 * 0.9,
+            paddingTop: textScale <= 1 ? 4 : 0,
+            whiteSpace: 'nowrap',
+          })}
+          {action('first', true)}
+          {action('second', true)}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={measure}
+      data-testid={`deal-grid-row-${id}`}
+      data-layout={stacked ? 'stacked' : 'sideBySide'}
+    >
+      <DealsPageCard padding={10}>{layout}</DealsPageCard>
     </div>
   );
 }
