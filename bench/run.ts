@@ -9,6 +9,9 @@
 //     the median of several cold runs (a fresh browser context each time).
 // Budget: first-screen JavaScript < 150 kB and the cold start's < 230 kB gzipped; cold start
 // ≤ 1.25× the baseline.
+// The routed pages of a feature are registered one lazy chunk per route: for the deal pages the
+// run also prints each page's chunk and what its first visit fetches beyond the cold start, and
+// says whether any of it was in the first screen or among the scripts the cold start fetched.
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,7 +21,12 @@ import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { startAppServer } from '../sandbox/app-server.js';
-import { analyseBundle, buildBundleReport } from '../scripts/bundle-budget.js';
+import {
+  analyseBundle,
+  buildBundleReport,
+  type BundleChunk,
+  type BundleReport,
+} from '../scripts/bundle-budget.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIR = join(ROOT, 'dist');
@@ -112,6 +120,74 @@ function median(values: readonly number[]): number {
 }
 
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The deal pages as the route tree registers them: page, route, module of its lazy chunk. */
+const DEAL_PAGES: readonly (readonly [string, string, string])[] = [
+  ['DealsPage', '/workbench/:shopId/deals', 'src/features/deals/presentation/deals-page.tsx'],
+  [
+    'DealDetailPage',
+    '/workbench/:shopId/deals/:dealId',
+    'src/features/deals/presentation/deal-detail-page.tsx',
+  ],
+  [
+    'SuspendedDealsPage',
+    '/shops/:shopId/deals',
+    'src/features/deals/presentation/suspended-deals-page.tsx',
+  ],
+  [
+    'SuspendedDealDetailPage',
+    '/shops/:shopId/deals/:dealId',
+    'src/features/deals/presentation/suspended-deal-detail-page.tsx',
+  ],
+];
+
+/** A chunk with every chunk it imports statically, transitively. */
+function staticClosure(report: BundleReport, root: BundleChunk): BundleChunk[] {
+  const byFile = new Map(report.chunks.map((chunk) => [chunk.file, chunk]));
+  const seen = new Map<string, BundleChunk>();
+  const visit = (chunk: BundleChunk): void => {
+    if (seen.has(chunk.file)) return;
+    seen.set(chunk.file, chunk);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported !== undefined) visit(imported);
+    }
+  };
+  visit(root);
+  return [...seen.values()];
+}
+
+/**
+ * One line per deal page: its own chunk and what its first visit fetches beyond the cold start;
+ * `ok` is false when a page has no chunk of its own or some of its code was already fetched by
+ * the first screen or the measured cold start.
+ */
+function dealPageLines(
+  report: BundleReport,
+  firstScreen: ReadonlySet<string>,
+  fetchedAtStart: ReadonlySet<string>,
+  countedColdStart: ReadonlySet<string>,
+): { lines: string[]; ok: boolean } {
+  let ok = true;
+  const lines = DEAL_PAGES.map(([page, route, module]) => {
+    const chunk = report.chunks.find((c) => c.facade === module);
+    if (chunk === undefined) {
+      ok = false;
+      return `  ${page.padEnd(24)} ${route.padEnd(33)} NO CHUNK OF ITS OWN (${module})`;
+    }
+    const early = firstScreen.has(chunk.file) || fetchedAtStart.has(`/${chunk.file}`);
+    if (early) ok = false;
+    const visit = staticClosure(report, chunk).filter(
+      (c) => !countedColdStart.has(c.file) && !fetchedAtStart.has(`/${c.file}`),
+    );
+    const visitBytes = visit.reduce((total, c) => total + c.gzipBytes, 0);
+    return (
+      `  ${page.padEnd(24)} ${route.padEnd(33)} chunk ${kB(chunk.gzipBytes).padStart(8)}, ` +
+      `first visit fetches ${kB(visitBytes).padStart(8)}${early ? '  LOADED AT START' : ''}`
+    );
+  });
+  return { lines, ok };
+}
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
@@ -189,13 +265,26 @@ async function main(): Promise<void> {
     console.log(`app scripts:      ${appScripts.join(', ')}`);
     // What the page fetched beyond the size check's static count: code that the app loads at
     // run time during a cold start (a deferred port read at start, …), which the check misses.
-    const counted = new Set(
-      analyseBundle(await buildBundleReport()).coldStart.map((chunk) => `/${chunk.file}`),
-    );
+    const report = await buildBundleReport();
+    const figures = analyseBundle(report);
+    const counted = new Set(figures.coldStart.map((chunk) => `/${chunk.file}`));
     const uncounted = appScripts.filter((path) => !counted.has(path));
     console.log(
       `fetched beyond the size check's count: ${uncounted.length === 0 ? 'none' : uncounted.join(', ')}`,
     );
+    const deals = dealPageLines(
+      report,
+      new Set(figures.firstScreen.map((chunk) => chunk.file)),
+      new Set(appScripts),
+      new Set(figures.coldStart.map((chunk) => chunk.file)),
+    );
+    console.log('');
+    console.log(
+      `deal pages, registered one lazy chunk per route (none of it in the first screen or the ` +
+        `cold start above): ${deals.ok ? 'ok' : 'NOT SO'}`,
+    );
+    for (const line of deals.lines) console.log(line);
+    console.log('');
     console.log(`baseline scripts: ${baselineScripts.join(', ')}`);
     console.log(`app paints (ms):      ${appSamples.map((s) => s.fcpMs.toFixed(0)).join(' ')}`);
     console.log(
