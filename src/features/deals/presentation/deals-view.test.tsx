@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
@@ -183,5 +183,18 @@ describe('deals layout at a text scale', () => {
     expect(screen.getByTestId(`deal-grid-row-${D}`).dataset.layout).toBe('stacked');
     const busy = screen.getByRole('button', { name: '下架，处理中' });
     expect(busy.hasAttribute('disabled')).toBe(true);
+  });
+});
+
+describe('the list scroll position', () => {
+  it('each list opens where it was left', () => {
+    const scroller = (key: string) => screen.getByTestId(`deals-list-${key}`);
+    const { rerender } = render(view({ listKey: 's:1:active' }));
+    scroller('s:1:active').scrollTop = 120;
+    fireEvent.scroll(scroller('s:1:active'));
+    rerender(view({ listKey: 's:1:offline', filter: 'offline' }));
+    expect(scroller('s:1:offline').scrollTop).toBe(0);
+    rerender(view({ listKey: 's:1:active' }));
+    expect(scroller('s:1:active').scrollTop).toBe(120);
   });
 });

@@ -1,7 +1,7 @@
 // What the merchant sees of a shop's deals: the frame titled "团购管理", the two segments with
 // their counts, and the list of the selected segment with its loading, failure and empty states.
 // Stateless: it shows a `DealsViewState` and reports taps.
-import type { ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppButton, MerchantPullToRefresh, useDesignMetrics } from '../../../core/widgets';
 import { useMeasuredWidth } from '../../../core/widgets/use-measured-width';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
@@ -402,8 +402,35 @@ export function DealManagementGridRow(props: {
   );
 }
 
+/** Where each list was scrolled to, by list key, for as long as the app runs. */
+const keptScrollPositions = new Map<string, number>();
+
+/**
+ * Keeps the scroll position of the list of `listKey`: a list shown again (another segment and
+ * back) opens where it was left. The returned ref goes on an element inside the scroll view.
+ */
+function useKeptScrollPosition(listKey: string): (element: HTMLElement | null) => void {
+  const [marker, setMarker] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const scroller = marker?.closest<HTMLElement>(`[data-testid="deals-list-${listKey}"]`);
+    if (scroller == null) return;
+    scroller.scrollTop = keptScrollPositions.get(listKey) ?? 0;
+    const keep = (): void => {
+      keptScrollPositions.set(listKey, scroller.scrollTop);
+    };
+    scroller.addEventListener('scroll', keep, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', keep);
+    };
+  }, [listKey, marker]);
+  return useCallback((element: HTMLElement | null) => {
+    setMarker(element);
+  }, []);
+}
+
 export function DealsView(props: DealsViewProps): ReactNode {
   const { state } = props;
+  const keepScroll = useKeptScrollPosition(state.listKey);
   const items = state.items;
   const publish = !props.readOnly && props.onPublish != null ? props.onPublish : null;
   const activeLabel = withCount('在售', state.activeCount);
@@ -518,7 +545,10 @@ export function DealsView(props: DealsViewProps): ReactNode {
           onRefresh={props.onRefresh}
           bottomPadding={24}
         >
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 9, padding: '0 12px' }}>
+          <div
+            ref={keepScroll}
+            style={{ display: 'flex', flexDirection: 'column', gap: 9, padding: '0 12px' }}
+          >
             {state.refreshing && items.length > 0 ? (
               <div
                 role="progressbar"
