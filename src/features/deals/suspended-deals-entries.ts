@@ -20,8 +20,8 @@ export const suspendedDealsListControllerProvider = notifierFamily(
       readRouting: () => ref.read(shopRoutingSnapshotProvider),
       retryDelay: (delayMs) => ref.read(dealsReadRetryDelayProvider)(delayMs),
     });
-    ref.listen(shopRoutingSnapshotProvider, () => {
-      controller.routingChanged();
+    ref.listen(shopRoutingSnapshotProvider, (routing) => {
+      controller.routingChanged(routing);
     });
     ref.onDispose(() => {
       controller.retire();

@@ -31,7 +31,11 @@ import { resolveDealsFailure, type DealsFailureDecision } from './deals-failure-
 class ReadSuperseded extends Error {}
 const readSuperseded = new ReadSuperseded('superseded');
 
-/** Runs one GET with the ordinary retries while `current` holds; `ReadSuperseded` otherwise. */
+/**
+ * Runs one GET with the ordinary retries (at most three attempts, 1 s and 3 s apart, only after
+ * connection failures, time-outs and HTTP 5xx) while `current` holds; `ReadSuperseded` once it
+ * does not. Any other error, `MerchantRequestSessionSuperseded` included, leaves the loop.
+ */
 async function readWithRetries<T>(
   current: () => boolean,
   retryDelay: (delayMs: number) => Promise<void>,
@@ -45,9 +49,8 @@ async function readWithRetries<T>(
       if (!current()) throw readSuperseded;
       return value;
     } catch (error) {
-      if (error instanceof ReadSuperseded || error instanceof MerchantRequestSessionSuperseded) {
-        throw error;
-      }
+      if (error instanceof ReadSuperseded) throw error;
+      // A read that no longer owns its result ends silently, whatever the error was.
       if (!current()) throw readSuperseded;
       if (!(error instanceof MerchantRequestFailure)) throw error;
       const decision = MerchantGetRetryPolicy.decide(
@@ -55,6 +58,7 @@ async function readWithRetries<T>(
       );
       if (decision.disposition !== 'retryAfterDelay') throw error;
       await retryDelay(decision.delayMs ?? 0);
+      if (!current()) throw readSuperseded;
       attempt = decision.nextRequestAttempt ?? attempt + 1;
     }
   }
@@ -133,19 +137,20 @@ export class SuspendedDealsListController extends StateNotifier<SuspendedDealsLi
     return this._init.request;
   }
 
-  private _authorized(): boolean {
+  private _authorized(routing: ShopRoutingSnapshot = this._init.readRouting()): boolean {
     try {
       return suspendedDealsListRequestIsAuthorized(
         this._init.request,
         this._init.readScope(),
-        this._init.readRouting(),
+        routing,
       );
     } catch {
       return false;
     }
   }
 
-  get canRead(): boolean {
+  /** Alive, not retired, not ended, and the request is still authorised now. */
+  private _canRead(): boolean {
     const phase = this.state.phase;
     return (
       !this.isDisposed &&
@@ -156,18 +161,18 @@ export class SuspendedDealsListController extends StateNotifier<SuspendedDealsLi
     );
   }
 
-  /** A new routing snapshot: a request no longer authorised loses access. */
-  routingChanged(): void {
-    if (!this.isDisposed && !this._retired && !this._authorized()) this._loseAccess();
+  /** A new routing snapshot: a request no longer authorised with it loses access. */
+  routingChanged(routing?: ShopRoutingSnapshot): void {
+    if (!this.isDisposed && !this._retired && !this._authorized(routing)) this._loseAccess();
   }
 
   ensureLoaded(): Promise<void> {
-    if (this.state.phase !== 'idle' || !this.canRead) return Promise.resolve();
+    if (this.state.phase !== 'idle' || !this._canRead()) return Promise.resolve();
     return Promise.all([this._startRead('active'), this._startRead('offline')]).then(() => {});
   }
 
   reload(options: { readonly supersede?: boolean } = {}): Promise<void> {
-    if (!this.canRead) return Promise.resolve();
+    if (!this._canRead()) return Promise.resolve();
     if (this._reload !== null && options.supersede !== true) return this._reload;
     const both = Promise.all([
       this._startRead('active', true),
@@ -181,12 +186,12 @@ export class SuspendedDealsListController extends StateNotifier<SuspendedDealsLi
   }
 
   selectTab(tab: MerchantDealTab): void {
-    if (!this.canRead) return;
+    if (!this._canRead()) return;
     this.setState(new SuspendedDealsListState(this.state.phase, tab, this.state.tabs));
   }
 
   retryTab(tab: MerchantDealTab): Promise<void> {
-    if (!this.canRead) return Promise.resolve();
+    if (!this._canRead()) return Promise.resolve();
     return this._startRead(tab);
   }
 
@@ -197,7 +202,7 @@ export class SuspendedDealsListController extends StateNotifier<SuspendedDealsLi
   }
 
   private _startRead(tab: MerchantDealTab, supersede = false): Promise<void> {
-    if (!this.canRead) return Promise.resolve();
+    if (!this._canRead()) return Promise.resolve();
     const running = this._reads.get(tab);
     if (running !== undefined) {
       if (!supersede) return running.done;
@@ -221,7 +226,7 @@ export class SuspendedDealsListController extends StateNotifier<SuspendedDealsLi
   }
 
   private _current(tab: MerchantDealTab, generation: number): boolean {
-    return this.canRead && this._generations.get(tab) === generation;
+    return this._canRead() && this._generations.get(tab) === generation;
   }
 
   private async _read(
