@@ -83,7 +83,7 @@ const matchingTable: readonly [string, string, string, Record<string, unknown>][
     `/shops/${shopT}/deals`,
     '/shops/:shopId/deals',
     'SuspendedDealsPage',
-    { shopId: shopT, reloadToken: undefined },
+    { shopId: shopT, refreshToken: undefined },
   ],
   [
     `/shops/${shopT}/deals/${dealD}`,
@@ -321,7 +321,7 @@ describe('page keys', () => {
     h.go(location, second);
     expect(h.router.stack.entries.at(-1)?.pageKey).toBe(key);
     expect(pages.mounts('SuspendedDealsPage')).toBe(1);
-    expect(pages.propsOf('SuspendedDealsPage').reloadToken).toBe(second);
+    expect(pages.propsOf('SuspendedDealsPage').refreshToken).toBe(second);
 
     h.routing = shopContext(new ShopNavigationIntent(scope, 'entry', shopT));
     h.go(location, second);

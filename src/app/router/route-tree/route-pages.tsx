@@ -81,7 +81,7 @@ export interface AppRoutePageProps {
   readonly SuspendedDealsPage: {
     readonly shopId: string;
     /** The route extra, compared by identity; a new one makes a loaded list read again. */
-    readonly reloadToken: unknown;
+    readonly refreshToken: unknown;
   };
   readonly SuspendedDealDetailPage: { readonly shopId: string; readonly dealId: string };
   readonly AccountSettingsPage: {

@@ -95,7 +95,7 @@ export function buildProductionSuspendedShopRoutes(
       builder: (state: RouteState) =>
         routePage(pages, 'SuspendedDealsPage', {
           shopId: routeParam(state, 'shopId'),
-          reloadToken: state.extra,
+          refreshToken: state.extra,
         }),
       pageKey: (state) => [routeParam(state, 'shopId'), intentNow(readers)],
       redirect: suspendedShopRedirect(readers),

@@ -1,30 +1,43 @@
 // The routed page "/shops/:shopId/deals/:dealId": one deal of a suspended shop as customers see
 // it, read-only. Each visit reads afresh; it reads only while the shop's navigation intent is
 // the snapshot's, and leaves for "/shops" once that intent is gone.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { merchantTimeZoneIdForCity } from '../../../core/merchant';
+import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { merchantTimeZoneIdForCity, type MerchantAuthorityScope } from '../../../core/merchant';
 import { ShopTimeZone } from '../../../core/time';
-import { AppColors, cssColor, useAppSnackBar, useReconciliationExit } from '../../../core/widgets';
+import {
+  AppButton,
+  AppColors,
+  cssColor,
+  useAppSnackBar,
+  useReconciliationExit,
+} from '../../../core/widgets';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
-import { entry, useContainer, useWatch } from '../../../platform/container';
+import { entry, useContainer, useWatch, type Container } from '../../../platform/container';
 import { FramePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
-import { useRouteEntry, useRouter } from '../../../platform/navigation';
+import {
+  useRouteEntry,
+  useRouter,
+  type RouteEntry,
+  type Router,
+} from '../../../platform/navigation';
 import {
   shopAccountScopeProvider,
   shopListControllerProvider,
   shopNavigationIntentProvider,
   shopRoutingSnapshotProvider,
 } from '../../shops/dependencies';
+import { sameCurrentShopSelection, type ShopNavigationIntent } from '../../shops/domain';
 import {
   DealManagementUiMapper,
   SuspendedDealDetailState,
   SuspendedDealVisit,
+  type SuspendedDealDetailController,
 } from '../application';
 import { entryIntentBoundDealDetailReadIsAuthorized, type SuspendedDealDetailKey } from '../domain';
 import { suspendedDealDetailControllerProvider } from '../suspended-deals-entries';
 import { DealContentDetailsBody } from './deal-content-details-body';
 import { useShopTimeZones } from './deal-detail-page';
-import { DealsPageFrame, DealsPill } from './deals-components';
+import { DealsPageFrame } from './deals-components';
 
 export interface SuspendedDealDetailPageProps {
   readonly shopId: string;
@@ -37,8 +50,180 @@ const noDetail = entry<SuspendedDealDetailState>(() => SuspendedDealDetailState.
 
 const scheduler = new FramePostFrameScheduler();
 
+const rateLimitedText = '操作太频繁，请稍后再试';
+
+/** A number per object, for key texts that name one navigation intent. */
+const identities = new WeakMap<object, number>();
+let lastIdentity = 0;
+function identityOf(value: object | null): number {
+  if (value === null) return 0;
+  let id = identities.get(value);
+  if (id === undefined) {
+    lastIdentity += 1;
+    id = lastIdentity;
+    identities.set(value, id);
+  }
+  return id;
+}
+
+function sameScope(a: MerchantAuthorityScope | null, b: MerchantAuthorityScope | null): boolean {
+  return a === null ? b === null : b !== null && a.equals(b);
+}
+
+function keyTextOf(key: SuspendedDealDetailKey): string {
+  return [key.scope.accountId, key.scope.generation, key.shopId, key.dealId].join('|');
+}
+
+/**
+ * What the page holds across builds: the intent it was opened under, its generation (raised by
+ * new route values and by disposal, so that every step scheduled before does nothing), its
+ * once-per-key marks and the ownership tests, each read at the moment of use.
+ */
+class SuspendedDealDetailPageHold {
+  private _mounted = false;
+  private _generation = 0;
+  private _firstLoadKey: string | null = null;
+  private _shopId: string;
+  private _dealId: string;
+  readonly entryIntent: ShopNavigationIntent | null;
+
+  constructor(
+    shopId: string,
+    dealId: string,
+    readonly visit: SuspendedDealVisit,
+    private readonly _container: Container,
+    private readonly _router: Router,
+    private readonly _route: RouteEntry,
+  ) {
+    this._shopId = shopId;
+    this._dealId = dealId;
+    this.entryIntent = _container.read(shopRoutingSnapshotProvider).navigationIntent;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  get shopId(): string {
+    return this._shopId;
+  }
+
+  get dealId(): string {
+    return this._dealId;
+  }
+
+  mount(): void {
+    this._mounted = true;
+  }
+
+  unmount(): void {
+    this._mounted = false;
+    this._generation += 1;
+  }
+
+  /** Another shop or deal: a new generation, every mark forgotten; answers whether it changed. */
+  takeRouteValues(shopId: string, dealId: string): boolean {
+    if (shopId === this._shopId && dealId === this._dealId) return false;
+    this._shopId = shopId;
+    this._dealId = dealId;
+    this._generation += 1;
+    this._firstLoadKey = null;
+    this.visit.reset();
+    return true;
+  }
+
+  /** Remembers the key of a first load; false when it was scheduled and the read has begun. */
+  beginFirstLoad(keyText: string, idle: boolean): boolean {
+    if (this._firstLoadKey === keyText && !idle) return false;
+    this._firstLoadKey = keyText;
+    return true;
+  }
+
+  private get _configured(): boolean {
+    return this._router.isActive(this._route);
+  }
+
+  private get _current(): boolean {
+    return this._router.isTop(this._route);
+  }
+
+  private _scope(): MerchantAuthorityScope | null {
+    return this._container.read(shopAccountScopeProvider);
+  }
+
+  /** Mounted, configured, of generation g, and showing that shop and deal. */
+  ownsTarget(g: number, shopId: string, dealId: string): boolean {
+    return (
+      this._mounted &&
+      this._configured &&
+      this._generation === g &&
+      this._shopId === shopId &&
+      this._dealId.toLowerCase() === dealId
+    );
+  }
+
+  /** Mounted, on top and configured, and the snapshot owns that intent for the current scope. */
+  ownsExactIntent(intent: ShopNavigationIntent | null): boolean {
+    if (!this._mounted || !this._current || !this._configured) return false;
+    return this._container.read(shopRoutingSnapshotProvider).ownsIntent(intent, this._scope());
+  }
+
+  ownsSuspendedIntent(key: SuspendedDealDetailKey, intent: ShopNavigationIntent, g: number) {
+    return (
+      this.ownsTarget(g, key.shopId, key.dealId) &&
+      this.ownsExactIntent(intent) &&
+      intent.scope.equals(key.scope) &&
+      intent.shopId === key.shopId &&
+      intent.readsSuspendedShop(this._shopId)
+    );
+  }
+
+  ownsSuspendedRequest(key: SuspendedDealDetailKey, intent: ShopNavigationIntent, g: number) {
+    return (
+      this.ownsSuspendedIntent(key, intent, g) &&
+      entryIntentBoundDealDetailReadIsAuthorized(
+        this._scope(),
+        key,
+        this._container.read(shopRoutingSnapshotProvider),
+      )
+    );
+  }
+
+  /** A current account scope may read this page's deal of this page's shop. */
+  routeAuthorized(): boolean {
+    const scope = this._scope();
+    if (scope === null) return false;
+    return entryIntentBoundDealDetailReadIsAuthorized(
+      scope,
+      { dealId: this._dealId.toLowerCase(), scope, shopId: this._shopId },
+      this._container.read(shopRoutingSnapshotProvider),
+    );
+  }
+
+  /** The route match just below this page in the router's current configuration. */
+  pathBelow(): string | null {
+    const entries = this._router.stack.entries;
+    const index = entries.indexOf(this._route);
+    if (index <= 0) return null;
+    return entries[index - 1]?.payload.state.location.path ?? null;
+  }
+
+  controllerOf(key: SuspendedDealDetailKey): SuspendedDealDetailController {
+    return this._container.read(suspendedDealDetailControllerProvider(key).notifier);
+  }
+}
+
 function blankPage(): ReactNode {
-  return <div style={{ height: '100%', background: cssColor(AppColors.pageBackground) }} />;
+  return (
+    <div
+      data-testid="suspended-deal-detail-blank-page"
+      style={{ height: '100%', background: cssColor(AppColors.pageBackground) }}
+    />
+  );
 }
 
 export function SuspendedDealDetailPage(props: SuspendedDealDetailPageProps): ReactNode {
@@ -52,79 +237,146 @@ export function SuspendedDealDetailPage(props: SuspendedDealDetailPageProps): Re
   const routing = useWatch(shopRoutingSnapshotProvider);
   const zonesLoaded = useShopTimeZones();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
-  const firstLoad = useRef<string | null>(null);
-  const [visit] = useState(() => new SuspendedDealVisit(scheduler));
-  const [entryIntent] = useState(
-    () => container.read(shopRoutingSnapshotProvider).navigationIntent,
+  const [hold] = useState(
+    () =>
+      new SuspendedDealDetailPageHold(
+        shopId,
+        dealId,
+        new SuspendedDealVisit(scheduler),
+        container,
+        router,
+        route,
+      ),
   );
+  if (hold.takeRouteValues(shopId, dealId)) exit.resetReconciliation();
 
   useEffect(() => {
-    mounted.current = true;
+    hold.mount();
     return () => {
-      mounted.current = false;
+      hold.unmount();
     };
-  }, []);
+  }, [hold]);
 
+  const intent = hold.entryIntent;
   const intentOwned =
-    entryIntent !== null &&
-    routing.ownsIntent(entryIntent, scope) &&
-    entryIntent.readsSuspendedShop(shopId);
-  const key: SuspendedDealDetailKey | null =
-    scope !== null && intentOwned ? { dealId: dealId.toLowerCase(), scope, shopId } : null;
+    scope !== null &&
+    intent !== null &&
+    routing.ownsIntent(intent, scope) &&
+    intent.readsSuspendedShop(shopId);
+  const normalizedDealId = dealId.toLowerCase();
+  const key = useMemo<SuspendedDealDetailKey | null>(
+    () => (intentOwned ? { dealId: normalizedDealId, scope, shopId } : null),
+    [intentOwned, normalizedDealId, scope, shopId],
+  );
   const authorized =
     key !== null && entryIntentBoundDealDetailReadIsAuthorized(scope, key, routing);
-  const keyText =
-    key === null ? '' : [key.scope.accountId, key.scope.generation, shopId, key.dealId].join('|');
-
-  /** The page still owns the request of this key, read now. */
-  const owns = (k: SuspendedDealDetailKey): boolean => {
-    if (!mounted.current || !router.isActive(route) || entryIntent === null) return false;
-    const nowScope = container.read(shopAccountScopeProvider);
-    const nowRouting = container.read(shopRoutingSnapshotProvider);
-    return (
-      nowRouting.ownsIntent(entryIntent, nowScope) &&
-      entryIntent.readsSuspendedShop(k.shopId) &&
-      nowScope?.equals(k.scope) === true &&
-      entryIntentBoundDealDetailReadIsAuthorized(nowScope, k, nowRouting)
-    );
-  };
-
-  const visited = authorized && visit.isVisited(keyText);
+  const keyText = key === null ? '' : keyTextOf(key);
+  const visited = authorized && hold.visit.isVisited(keyText);
   const state = useWatch(
     key !== null && visited ? suspendedDealDetailControllerProvider(key) : noDetail,
   );
   const phase = state.phase;
 
-  function reconcile(k: SuspendedDealDetailKey): void {
-    exit.scheduleReconciliation({
-      key: `suspended-deal|${keyText}`,
-      isCurrent: () => owns(k),
-      reconcile: async () => {
-        await container
-          .read(shopListControllerProvider.notifier)
-          .refresh(k.scope, { mustReflectNow: true, lockShopId: k.shopId });
-      },
-      shouldExit: () =>
-        mounted.current &&
-        router.isActive(route) &&
-        entryIntent !== null &&
-        container.read(shopRoutingSnapshotProvider).ownsIntent(entryIntent, k.scope),
-      exit: () => {
-        if (entryIntent !== null) {
-          container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(entryIntent);
-        }
-        router.go('/shops');
-      },
+  // A rate-limited re-read while a detail is shown says so once per new failure.
+  useEffect(() => {
+    if (!visited || intent === null) return;
+    const controller = hold.controllerOf(key);
+    const buildScope = key.scope;
+    let previous = controller.state;
+    const subscription = controller.subscribe((next) => {
+      const old = previous;
+      previous = next;
+      if (!hold.mounted || !router.isTop(route)) return;
+      if (!sameScope(container.read(shopAccountScopeProvider), buildScope)) return;
+      if (!container.read(shopRoutingSnapshotProvider).ownsIntent(intent, buildScope)) return;
+      const failure = next.failure;
+      if (next.detail === null || failure?.message !== 'rateLimited') return;
+      if (failure === old.failure) return;
+      snackBar.hide();
+      snackBar.show(rateLimitedText);
     });
-  }
+    return () => {
+      subscription.dispose();
+    };
+  }, [container, hold, intent, key, route, router, snackBar, visited]);
 
   useEffect(() => {
-    if (key === null || !authorized) return;
-    if (!visit.isVisited(keyText)) {
-      visit.prepare(
+    /** Leaves for "/shops" unless the route is authorised again or the intent is another's. */
+    const scheduleExit = (): void => {
+      const g = hold.generation;
+      const exitShop = hold.shopId;
+      const exitDeal = hold.dealId.toLowerCase();
+      const exitScope = container.read(shopAccountScopeProvider);
+      const snapshot = container.read(shopRoutingSnapshotProvider);
+      const selection = snapshot.currentSelection;
+      const exitIntent = snapshot.navigationIntent;
+      scheduler.afterNextFrame(() => {
+        if (!hold.ownsTarget(g, exitShop, exitDeal) || exit.reconciling) return;
+        if (!sameScope(container.read(shopAccountScopeProvider), exitScope)) return;
+        const now = container.read(shopRoutingSnapshotProvider);
+        if (!sameCurrentShopSelection(selection, now.currentSelection)) return;
+        if (!hold.ownsExactIntent(exitIntent)) return;
+        if (hold.routeAuthorized()) return;
+        if (exitIntent !== null && !exitIntent.readsSuspendedShop(exitShop)) return;
+        if (exitIntent !== null) {
+          container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(exitIntent);
+        }
+        router.go('/shops');
+      });
+    };
+
+    const exitKeyText = (k: SuspendedDealDetailKey, owner: ShopNavigationIntent, g: number) =>
+      [keyTextOf(k), identityOf(owner), g].join('|');
+
+    const reconcile = (k: SuspendedDealDetailKey, owner: ShopNavigationIntent, g: number) => {
+      exit.scheduleReconciliation({
+        key: exitKeyText(k, owner, g),
+        isCurrent: () => hold.ownsSuspendedRequest(k, owner, g),
+        reconcile: async () => {
+          await container
+            .read(shopListControllerProvider.notifier)
+            .refresh(k.scope, { mustReflectNow: true, lockShopId: k.shopId });
+        },
+        shouldExit: () => hold.ownsSuspendedIntent(k, owner, g),
+        exit: () => {
+          container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(owner);
+          router.go('/shops');
+        },
+      });
+    };
+
+    const leaveUnavailable = (
+      k: SuspendedDealDetailKey,
+      owner: ShopNavigationIntent,
+      g: number,
+    ) => {
+      hold.visit.scheduleUnavailable(
+        exitKeyText(k, owner, g),
+        () => hold.ownsSuspendedRequest(k, owner, g),
+        () => {
+          snackBar.hide();
+          snackBar.show('团购信息已变化');
+          const status = container.read(shopRoutingSnapshotProvider).readOnlyEntryStatus(k.shopId);
+          if (status === 'active' || status === 'suspended') {
+            // A new extra object makes the list read both tabs again.
+            router.go(`/shops/${encodeURIComponent(k.shopId)}/deals`, { extra: {} });
+          } else {
+            reconcile(k, owner, g);
+          }
+        },
+      );
+    };
+
+    if (key === null || !authorized || intent === null) {
+      if (!exit.reconciling) scheduleExit();
+      return;
+    }
+    const g = hold.generation;
+    if (!hold.visit.isVisited(keyText)) {
+      // Every visit starts from a new controller, so the detail is read afresh.
+      hold.visit.prepare(
         keyText,
-        () => owns(key),
+        () => hold.ownsSuspendedRequest(key, intent, hold.generation),
         () => {
           container.invalidate(suspendedDealDetailControllerProvider(key));
         },
@@ -132,60 +384,33 @@ export function SuspendedDealDetailPage(props: SuspendedDealDetailPageProps): Re
       );
       return;
     }
-    if (phase === 'idle' && firstLoad.current !== keyText) {
-      firstLoad.current = keyText;
+    if (hold.beginFirstLoad(keyText, phase === 'idle')) {
       scheduler.afterNextFrame(() => {
-        if (owns(key))
-          void container.read(suspendedDealDetailControllerProvider(key).notifier).ensureLoaded();
+        if (hold.ownsSuspendedRequest(key, intent, g)) void hold.controllerOf(key).ensureLoaded();
       });
     }
-    if (phase === 'dealUnavailable') {
-      visit.scheduleUnavailable(
-        keyText,
-        () => owns(key),
-        () => {
-          snackBar.hide();
-          snackBar.show('团购信息已变化');
-          const status = container.read(shopRoutingSnapshotProvider).readOnlyEntryStatus(shopId);
-          if (status === 'active' || status === 'suspended') {
-            router.go(`/shops/${shopId}/deals`, { extra: {} });
-          } else {
-            reconcile(key);
-          }
-        },
-      );
-    }
-    if (phase === 'reconciliationRequired') reconcile(key);
+    if (phase === 'reconciliationRequired') reconcile(key, intent, g);
+    else if (phase === 'dealUnavailable') leaveUnavailable(key, intent, g);
+    else if (phase === 'accessLost' && !exit.reconciling) scheduleExit();
   });
 
-  const leave = !authorized || phase === 'accessLost';
-  useEffect(() => {
-    if (!leave || exit.reconciling) return;
-    const exitScope = scope;
-    const selection = routing.currentSelection;
-    scheduler.afterNextFrame(() => {
-      if (!mounted.current || exit.reconciling || !router.isActive(route)) return;
-      const nowScope = container.read(shopAccountScopeProvider);
-      const nowRouting = container.read(shopRoutingSnapshotProvider);
-      if (exitScope === null ? nowScope !== null : nowScope?.equals(exitScope) !== true) return;
-      if (nowRouting.currentSelection !== selection) return;
-      if (key !== null && owns(key) && phase !== 'accessLost') return;
-      const intent = nowRouting.navigationIntent;
-      if (intent !== null && !intent.readsSuspendedShop(shopId)) return;
-      if (intent !== null) {
-        container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(intent);
-      }
-      router.go('/shops');
-    });
-  });
-
-  if (key === null || leave || !visited || exit.reconciling) return blankPage();
-  if (phase === 'reconciliationRequired' || phase === 'dealUnavailable') return blankPage();
+  if (key === null || !authorized || !visited || exit.reconciling || intent === null) {
+    return blankPage();
+  }
+  if (phase === 'reconciliationRequired' || phase === 'dealUnavailable' || phase === 'accessLost') {
+    return blankPage();
+  }
 
   const back = (): void => {
-    if (!owns(key)) return;
-    if (router.canPop()) router.pop();
-    else router.go(`/shops/${shopId}/deals`);
+    if (!hold.ownsExactIntent(intent) || !hold.routeAuthorized()) return;
+    const list = `/shops/${encodeURIComponent(shopId)}/deals`;
+    const records = `${list}/data/${encodeURIComponent(normalizedDealId)}`;
+    const below = hold.pathBelow()?.toLowerCase() ?? null;
+    if ((below === list.toLowerCase() || below === records.toLowerCase()) && router.canPop()) {
+      router.pop();
+    } else {
+      router.go(list);
+    }
   };
   const frame = (body: ReactNode): ReactNode => (
     <DealsPageFrame title="团购详情" centerTitle onBack={back} body={body} />
@@ -193,15 +418,19 @@ export function SuspendedDealDetailPage(props: SuspendedDealDetailPageProps): Re
   const detail = state.detail;
   if (detail === null || !zonesLoaded) {
     if (phase === 'failed' && state.failure !== null) {
+      const text =
+        state.failure.message === 'rateLimited' ? rateLimitedText : '团购列表暂时没加载出来';
       return frame(
         <div style={{ padding: 24, textAlign: 'center' }}>
-          <p>{DealManagementUiMapper.failureText(state.failure)}</p>
-          <DealsPill
+          <p>{text}</p>
+          <div style={{ height: 12 }} />
+          <AppButton
             label="重新加载"
-            tone="primary"
+            variant="primary"
+            size="medium"
             onPressed={() => {
-              if (owns(key)) {
-                void container.read(suspendedDealDetailControllerProvider(key).notifier).reload();
+              if (hold.ownsSuspendedRequest(key, intent, hold.generation)) {
+                void hold.controllerOf(key).reload();
               }
             }}
           />

@@ -1,22 +1,29 @@
 // The routed page "/shops/:shopId/deals": a suspended shop's deals, read-only. Both tabs with
 // their counts, pull to refresh and a retry per tab; no publishing and no row actions. It reads
 // only while the shop's navigation intent is the snapshot's; otherwise it leaves for "/shops".
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { merchantCurrencyCodeForCity } from '../../../core/merchant';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { merchantCurrencyCodeForCity, type MerchantAuthorityScope } from '../../../core/merchant';
 import { AppColors, cssColor, useReconciliationExit } from '../../../core/widgets';
-import { entry, useContainer, useWatch } from '../../../platform/container';
+import { entry, useContainer, useWatch, type Container } from '../../../platform/container';
 import { FramePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
-import { useRouteEntry, useRouter } from '../../../platform/navigation';
+import {
+  useRouteEntry,
+  useRouter,
+  type RouteEntry,
+  type Router,
+} from '../../../platform/navigation';
 import {
   shopAccountScopeProvider,
   shopListControllerProvider,
   shopNavigationIntentProvider,
   shopRoutingSnapshotProvider,
 } from '../../shops/dependencies';
+import type { ShopNavigationIntent } from '../../shops/domain';
 import {
   DealManagementUiMapper,
   SuspendedDealsListState,
   type DealsViewState,
+  type SuspendedDealsListController,
 } from '../application';
 import {
   DealsListReadOwner,
@@ -29,8 +36,8 @@ import { DealsView } from './deals-view';
 
 export interface SuspendedDealsPageProps {
   readonly shopId: string;
-  /** The route extra; a new object for the same shop reads both tabs again. */
-  readonly reloadToken: unknown;
+  /** The route extra; a new object for the same shop reads both tabs again, superseding. */
+  readonly refreshToken: unknown;
 }
 
 const noList = entry<SuspendedDealsListState>(() => SuspendedDealsListState.initial, {
@@ -39,25 +46,160 @@ const noList = entry<SuspendedDealsListState>(() => SuspendedDealsListState.init
 
 const scheduler = new FramePostFrameScheduler();
 
-/** Whether the page is on screen; its read owner is active until the page goes. */
-class PagePresence {
+/**
+ * What the page holds across builds: whether it is on screen, its request (captured once the
+ * snapshot gives what it needs), and its one-shot flags. Kept in one object made with the page,
+ * so that builds read it without refs.
+ */
+class SuspendedDealsPageHold {
   private _mounted = false;
   private _gone = false;
+  private _request: SuspendedDealsListRequest | null = null;
+  private _controller: SuspendedDealsListController | null = null;
+  private _shopId: string;
+  private _token: unknown;
+  private _reloadDue = false;
+  private _loadStarted = false;
+  private _openingRecords = false;
+
+  constructor(
+    shopId: string,
+    token: unknown,
+    private readonly _container: Container,
+    private readonly _router: Router,
+    private readonly _route: RouteEntry,
+  ) {
+    this._shopId = shopId;
+    this._token = token;
+  }
 
   get mounted(): boolean {
     return this._mounted;
   }
 
-  get gone(): boolean {
-    return this._gone;
+  get request(): SuspendedDealsListRequest | null {
+    return this._request;
+  }
+
+  /** The page's route is on the router's current stack (the configuration shows it). */
+  get configured(): boolean {
+    return this._router.isActive(this._route);
+  }
+
+  /** The page's route is the top-most entry. */
+  get current(): boolean {
+    return this._router.isTop(this._route);
+  }
+
+  /** Makes the request while the page has none and the snapshot gives scope, intent and city. */
+  capture(): SuspendedDealsListRequest | null {
+    if (this._request !== null) return this._request;
+    const snapshot = this._container.read(shopRoutingSnapshotProvider);
+    const scope = this._container.read(shopAccountScopeProvider);
+    const intent = snapshot.navigationIntent;
+    const city = snapshot.readOnlyEntryCity(this._shopId);
+    if (scope === null || intent === null || city === null) return null;
+    const readOwner = new DealsListReadOwner(
+      () => !this._gone && this.configured,
+      nextDealsListReadOwnerSequence(),
+    );
+    this._request = { scope, shopId: this._shopId, city, entryIntent: intent, readOwner };
+    return this._request;
+  }
+
+  controllerOf(request: SuspendedDealsListRequest): SuspendedDealsListController {
+    const controller = this._container.read(suspendedDealsListControllerProvider(request).notifier);
+    if (request === this._request) this._controller = controller;
+    return controller;
+  }
+
+  /** The page is mounted, the request is its current one and it is authorised now. */
+  owns(request: SuspendedDealsListRequest | null): boolean {
+    if (!this._mounted || request === null || request !== this._request) return false;
+    try {
+      return suspendedDealsListRequestIsAuthorized(
+        request,
+        this._container.read(shopAccountScopeProvider),
+        this._container.read(shopRoutingSnapshotProvider),
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** Retires the request's read owner and its controller: nothing of this request reads again. */
+  retireReads(): void {
+    this._request?.readOwner.retire();
+    this._controller?.retire();
+  }
+
+  /**
+   * New route values: another shop starts over (answers true, so the page resets its
+   * reconciliation); a new refresh token for the same shop makes a superseding reload due.
+   */
+  takeRouteValues(shopId: string, token: unknown): boolean {
+    if (shopId !== this._shopId) {
+      this._forget();
+      this._shopId = shopId;
+      this._token = token;
+      return true;
+    }
+    if (!Object.is(token, this._token)) {
+      this._token = token;
+      if (this._request !== null) this._reloadDue = true;
+    }
+    return false;
+  }
+
+  /** True once for each refresh token that made a reload due. */
+  takeReloadDue(): boolean {
+    const due = this._reloadDue;
+    this._reloadDue = false;
+    return due;
+  }
+
+  private _forget(): void {
+    this.retireReads();
+    this._request = null;
+    this._controller = null;
+    this._reloadDue = false;
+    this._loadStarted = false;
+    this._openingRecords = false;
+  }
+
+  get loadStarted(): boolean {
+    return this._loadStarted;
+  }
+
+  /** True the first time: the first load is scheduled once per request. */
+  beginLoad(): boolean {
+    if (this._loadStarted) return false;
+    this._loadStarted = true;
+    return true;
+  }
+
+  /** True when no opening is in flight; marks one. */
+  beginOpening(): boolean {
+    if (this._openingRecords) return false;
+    this._openingRecords = true;
+    return true;
+  }
+
+  endOpening(): void {
+    this._openingRecords = false;
   }
 
   mount(): void {
     this._mounted = true;
-    this._gone = false;
+    if (this._gone) {
+      // Mounted again after an unmount (StrictMode): the retired request is not used again.
+      this._gone = false;
+      this._forget();
+    }
   }
 
   unmount(): void {
+    this.retireReads();
     this._mounted = false;
     this._gone = true;
   }
@@ -72,113 +214,121 @@ function blankPage(): ReactNode {
   );
 }
 
+function sameScope(a: MerchantAuthorityScope | null, b: MerchantAuthorityScope | null): boolean {
+  return a === null ? b === null : b !== null && a.equals(b);
+}
+
 export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
-  const { shopId, reloadToken } = props;
+  const { shopId, refreshToken } = props;
   const container = useContainer();
   const router = useRouter();
   const route = useRouteEntry();
   const exit = useReconciliationExit({ scheduler });
   const scope = useWatch(shopAccountScopeProvider);
   const routing = useWatch(shopRoutingSnapshotProvider);
-  const [presence] = useState(() => new PagePresence());
-  const loadStarted = useRef(false);
-  const openingRecords = useRef(false);
-  const lastToken = useRef(reloadToken);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [hold] = useState(
+    () => new SuspendedDealsPageHold(shopId, refreshToken, container, router, route),
+  );
 
-  const [request] = useState<SuspendedDealsListRequest | null>(() => {
-    const snapshot = container.read(shopRoutingSnapshotProvider);
-    const current = container.read(shopAccountScopeProvider);
-    const intent = snapshot.navigationIntent;
-    const city = snapshot.readOnlyEntryCity(shopId);
-    if (current === null || intent === null || city === null) return null;
-    const readOwner = new DealsListReadOwner(
-      () => !presence.gone && router.isActive(route),
-      nextDealsListReadOwnerSequence(),
-    );
-    return { scope: current, shopId, city, entryIntent: intent, readOwner };
-  });
+  if (hold.takeRouteValues(shopId, refreshToken)) exit.resetReconciliation();
+  const request = hold.capture();
   const state = useWatch(request === null ? noList : suspendedDealsListControllerProvider(request));
-  const controller =
-    request === null
-      ? null
-      : container.read(suspendedDealsListControllerProvider(request).notifier);
-
-  const owns = (): boolean =>
-    presence.mounted &&
-    request !== null &&
-    suspendedDealsListRequestIsAuthorized(
-      request,
-      container.read(shopAccountScopeProvider),
-      container.read(shopRoutingSnapshotProvider),
-    );
-  const authorized =
-    request !== null && suspendedDealsListRequestIsAuthorized(request, scope, routing);
+  const controller = request === null ? null : hold.controllerOf(request);
 
   useEffect(() => {
-    presence.mount();
-    // Unmounting ends the owner's activity; the controller entry retires with its last watcher.
+    hold.mount();
+    if (hold.request === null) rebuild();
+    // The reads end as soon as the page's route leaves the router's configuration (a pop, a
+    // `go` elsewhere), not only when the page goes.
+    const stack = router.onDidChangeStack(() => {
+      const current = hold.request;
+      if (current !== null && !current.readOwner.isActive) hold.retireReads();
+    });
     return () => {
-      presence.unmount();
+      stack.dispose();
+      hold.unmount();
     };
-  }, [presence]);
-
-  const phase = state.phase;
-  const leave = !authorized || phase === 'accessLost';
+  }, [hold, router]);
 
   useEffect(() => {
-    if (!leave || exit.reconciling) return;
-    const intent = request?.entryIntent ?? routing.navigationIntent;
-    const exitScope = request?.scope ?? scope;
+    if (!hold.takeReloadDue()) return;
+    const forRequest = hold.request;
+    scheduler.afterNextFrame(() => {
+      if (hold.owns(forRequest) && hold.loadStarted && forRequest !== null) {
+        void hold.controllerOf(forRequest).reload({ supersede: true });
+      }
+    });
+  });
+
+  const owned = request !== null && suspendedDealsListRequestIsAuthorized(request, scope, routing);
+  const phase = state.phase;
+
+  /** Leaves for "/shops" once the page no longer owns its request or lost its access. */
+  const scheduleExit = (forRequest: SuspendedDealsListRequest | null): void => {
+    const intent: ShopNavigationIntent | null =
+      forRequest?.entryIntent ?? container.read(shopRoutingSnapshotProvider).navigationIntent;
+    const exitScope = forRequest?.scope ?? container.read(shopAccountScopeProvider);
+    // Another shop's intent is not this page's to consume.
     if (intent !== null && !intent.readsSuspendedShop(shopId)) return;
     scheduler.afterNextFrame(() => {
-      if (!presence.mounted || exit.reconciling || !router.isActive(route)) return;
+      if (!hold.mounted || exit.reconciling || !hold.current || !hold.configured) return;
       const nowScope = container.read(shopAccountScopeProvider);
-      if (exitScope === null ? nowScope !== null : nowScope?.equals(exitScope) !== true) return;
-      if (owns() && controller?.state.phase !== 'accessLost') return;
+      if (!sameScope(nowScope, exitScope)) return;
+      if (!container.read(shopRoutingSnapshotProvider).ownsIntent(intent, exitScope)) return;
+      if (hold.owns(forRequest) && forRequest !== null) {
+        if (hold.controllerOf(forRequest).state.phase !== 'accessLost') return;
+      }
       if (intent !== null) {
         container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(intent);
       }
       router.go('/shops');
     });
-  });
+  };
 
-  useEffect(() => {
-    if (phase !== 'reconciliationRequired' || request === null) return;
+  const scheduleReconciliation = (forRequest: SuspendedDealsListRequest): void => {
+    if (!hold.owns(forRequest)) return;
     exit.scheduleReconciliation({
-      key: `suspended-deals|${request.readOwner.sequence}`,
-      isCurrent: owns,
+      key: `suspended-deals|${forRequest.readOwner.sequence}`,
+      isCurrent: () => hold.owns(forRequest),
       reconcile: async () => {
         await container
           .read(shopListControllerProvider.notifier)
-          .refresh(request.scope, { mustReflectNow: true, lockShopId: shopId });
+          .refresh(forRequest.scope, { mustReflectNow: true, lockShopId: forRequest.shopId });
       },
       shouldExit: () =>
-        presence.mounted &&
-        router.isActive(route) &&
-        container.read(shopAccountScopeProvider)?.equals(request.scope) === true &&
-        container.read(shopRoutingSnapshotProvider).ownsIntent(request.entryIntent, request.scope),
+        hold.mounted &&
+        hold.request === forRequest &&
+        hold.current &&
+        hold.configured &&
+        sameScope(container.read(shopAccountScopeProvider), forRequest.scope) &&
+        container
+          .read(shopRoutingSnapshotProvider)
+          .ownsIntent(forRequest.entryIntent, forRequest.scope),
       exit: () => {
-        container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(request.entryIntent);
+        container
+          .read(shopNavigationIntentProvider.notifier)
+          .consumeIfCurrent(forRequest.entryIntent);
         router.go('/shops');
       },
     });
-  });
+  };
 
+  const leave = !owned || phase === 'accessLost';
   useEffect(() => {
-    if (leave || phase === 'reconciliationRequired' || loadStarted.current) return;
-    loadStarted.current = true;
+    if (request !== null && phase === 'reconciliationRequired') {
+      scheduleReconciliation(request);
+      return;
+    }
+    if (leave) {
+      if (!exit.reconciling) scheduleExit(request);
+      return;
+    }
+    if (!hold.beginLoad()) return;
     scheduler.afterNextFrame(() => {
-      if (owns()) void controller?.ensureLoaded();
+      if (hold.owns(request)) void hold.controllerOf(request).ensureLoaded();
     });
   });
-
-  useEffect(() => {
-    if (Object.is(lastToken.current, reloadToken)) return;
-    lastToken.current = reloadToken;
-    scheduler.afterNextFrame(() => {
-      if (owns() && loadStarted.current) void controller?.reload({ supersede: true });
-    });
-  }, [reloadToken]); // eslint-disable-line react-hooks/exhaustive-deps -- only a new token reloads
 
   if (request === null || controller === null || leave || phase === 'reconciliationRequired') {
     return blankPage();
@@ -205,23 +355,35 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
     refreshFailureText:
       collection !== null && failure !== null ? DealManagementUiMapper.failureText(failure) : null,
   };
+  const owns = (): boolean => hold.owns(request);
   const nothing = (): void => {};
   const back = (): void => {
-    if (!owns() || !router.isActive(route)) return;
-    request.readOwner.retire();
-    controller.retire();
+    if (!owns() || !hold.current || !hold.configured) return;
+    hold.retireReads();
     if (router.canPop()) router.pop();
-    else router.go(`/shops/${shopId}`);
+    else router.go(`/shops/${encodeURIComponent(shopId)}`);
   };
+  // A row opens the deal's read-only detail, under the same guards as any page it opens: one
+  // at a time, while the page owns its request on top and the row is still in the tab shown.
   const openItem = (dealId: string): void => {
-    if (openingRecords.current || !owns() || !router.isActive(route)) return;
-    if (controller.state.phase !== 'ready') return;
-    const rows = controller.state.selected.collection?.items ?? [];
-    if (!rows.some((deal) => deal.id === dealId)) return;
-    openingRecords.current = true;
-    void router.push(`/shops/${shopId}/deals/${dealId}`).finally(() => {
-      openingRecords.current = false;
-    });
+    if (!owns() || !hold.current) return;
+    const now = controller.state;
+    if (now.phase !== 'ready') return;
+    if (!(now.selected.collection?.items ?? []).some((deal) => deal.id === dealId)) return;
+    if (!hold.beginOpening()) return;
+    const path = `/shops/${encodeURIComponent(shopId)}/deals/${encodeURIComponent(dealId)}`;
+    let opened: Promise<unknown>;
+    try {
+      opened = router.push(path);
+    } catch {
+      hold.endOpening();
+      return;
+    }
+    void opened
+      .catch(() => undefined)
+      .finally(() => {
+        hold.endOpening();
+      });
   };
   return (
     <DealsView
