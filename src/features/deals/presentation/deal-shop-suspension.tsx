@@ -4,7 +4,16 @@
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../core/widgets';
 import type { Container } from '../../../platform/container';
-import type { PageEntry, RoutePage, Router } from '../../../platform/navigation';
+import {
+  FramePostFrameScheduler,
+  type PostFrameScheduler,
+} from '../../../platform/lifecycle/post-frame';
+import {
+  OverlayEntry,
+  type PageEntry,
+  type RoutePage,
+  type Router,
+} from '../../../platform/navigation';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
@@ -47,30 +56,45 @@ export function DealShopSuspendedDialog(props: { readonly onConfirm: () => void 
 
 export interface DealShopExit {
   readonly container: Container;
+  /** The root navigator, which shows the notice. */
   readonly router: Router;
   readonly route: PageEntry<RoutePage>;
   readonly selection: CurrentShopSelection;
   /** The exit itself: retire the selection and refresh the shop list. */
   readonly run: () => Promise<void>;
   readonly isMounted: () => boolean;
+  /** After-frame work; the browser's frames by default. */
+  readonly scheduler?: PostFrameScheduler;
 }
 
 /**
  * Runs the exit; true when it ran without the lease, needed no notice, or the merchant
- * acknowledged the notice while the exit still owned the page; false when superseded.
+ * acknowledged the notice while the exit still owned the page; false when superseded (the page
+ * went away or lost its place on top, the lease was lost, the account or shop changed, or the
+ * notice was removed before it was acknowledged). A failure of the exit propagates after the
+ * clean-up.
  */
 export async function reconcileWithDealShopSuspensionNotice(exit: DealShopExit): Promise<boolean> {
   const { container, router, route, selection } = exit;
   const notices = container.read(dealShopExitNoticeProvider.notifier);
-  const lease = router.isTop(route) ? notices.begin(selection) : null;
+  const lease = router.isActive(route) && router.isTop(route) ? notices.begin(selection) : null;
   if (lease === null) {
     await exit.run();
     return true;
   }
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  let closeDialog: (() => void) | null = null;
+  const scheduler = exit.scheduler ?? new FramePostFrameScheduler();
+  let dialog: OverlayEntry | null = null;
+  // The notice goes after the next frame, and only while the navigator still shows it.
+  const removeOwnedDialog = (): void => {
+    const pushed = dialog;
+    if (pushed === null) return;
+    scheduler.afterNextFrame(() => {
+      if (!router.isDisposed && router.isActive(pushed)) router.removeEntry(pushed);
+    });
+  };
   const subscription = container.listen(dealShopExitNoticeProvider, (held) => {
-    if (held !== lease) closeDialog?.();
+    if (held !== lease) removeOwnedDialog();
   });
   const stillOwns = (): boolean =>
     exit.isMounted() &&
@@ -80,7 +104,7 @@ export async function reconcileWithDealShopSuspensionNotice(exit: DealShopExit):
     container.read(currentShopControllerProvider) === null;
   try {
     await exit.run();
-    if (!stillOwns() || !router.isTop(route)) return false;
+    if (!exit.isMounted() || !stillOwns() || !router.isTop(route)) return false;
     const list = container.read(shopListControllerProvider);
     const shop =
       list.hasSnapshotFor(selection.scope) &&
@@ -90,26 +114,26 @@ export async function reconcileWithDealShopSuspensionNotice(exit: DealShopExit):
         : null;
     if (shop?.status !== 'suspended') return true;
     const answer = { confirmed: false };
-    await router.showDialog(
-      ({ close }) => {
-        closeDialog = () => {
-          close();
-        };
-        return (
-          <DealShopSuspendedDialog
-            onConfirm={() => {
-              if (answer.confirmed || !stillOwns()) return;
-              answer.confirmed = true;
-              close();
-            }}
-          />
-        );
-      },
+    const shown = router.showDialog(
+      ({ entry }) => (
+        <DealShopSuspendedDialog
+          onConfirm={() => {
+            if (answer.confirmed || !stillOwns()) return;
+            answer.confirmed = true;
+            if (router.isActive(entry)) router.removeEntry(entry);
+          }}
+        />
+      ),
       { barrierDismissible: false, dismissOnBack: false, label: '门店已暂停经营' },
     );
+    const top = router.top;
+    dialog = top instanceof OverlayEntry ? top : null;
+    await shown;
+    // Gone without "确定": the lease was lost and the notice taken down.
     return answer.confirmed && stillOwns();
   } finally {
     subscription.dispose();
     notices.release(lease);
+    removeOwnedDialog();
   }
 }

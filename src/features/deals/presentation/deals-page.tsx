@@ -14,7 +14,7 @@ import {
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import { entry, useContainer, useWatch } from '../../../platform/container';
 import { FramePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
-import { useRouteEntry, useRouter } from '../../../platform/navigation';
+import { useBackGuard, useRouteEntry, useRouter } from '../../../platform/navigation';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
@@ -167,6 +167,11 @@ export function DealsPage(props: DealsPageProps): ReactNode {
   const watched = useWatch(listEntry);
 
   const [hold] = useState(() => new DealsPageHold());
+
+  // While this page's own shop exit holds the lease, its last view stays, frozen, and the page
+  // cannot be popped: the notice of a suspended shop is shown over it.
+  const frozen = selection !== null && exitLease !== null && exitLease.selection.equals(selection);
+  useBackGuard(() => false, frozen);
 
   const controllerOf = useCallback(
     (): DealsListController | null =>
@@ -435,7 +440,6 @@ export function DealsPage(props: DealsPageProps): ReactNode {
   );
 
   // ----- what shows -----
-  const frozen = selection !== null && exitLease !== null && exitLease.selection.equals(selection);
   if (frozen) {
     return (
       <div inert aria-hidden style={{ height: '100%' }}>
