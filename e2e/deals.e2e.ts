@@ -198,6 +198,11 @@ describe('deals management', () => {
 
   it('changes the stock: the new remaining stock is sent as the new total; bad input sends nothing', async (context) => {
     const { h, page } = await openDeals(context);
+    const bodies: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') bodies.push(request.postData() ?? '');
+    });
+    const version = h.sandbox.state.deals.find((d) => d.id === aucklandFlashLimited)?.version;
     const edit = page
       .getByTestId(`deal-grid-first-action-${aucklandFlashLimited}`)
       .getByRole('button');
@@ -222,6 +227,7 @@ describe('deals management', () => {
     await row(page, aucklandFlashLimited).getByText('库存 50 张').waitFor({ timeout: 15_000 });
     const puts = (await h.control.requests()).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(1);
+    expect(bodies).toEqual([JSON.stringify({ totalStock: 110, version })]);
     expect(h.sandbox.state.deals.find((d) => d.id === aucklandFlashLimited)?.totalStock).toBe(110);
   });
 
