@@ -84,6 +84,32 @@ describe('deals management: stock, failed reads and covers', () => {
     expect(deal()?.stock).toBe(7);
   });
 
+  it('a daily quota on stock changes: "知道了" only, and closing locks nothing', async (context) => {
+    const { h, page } = await openWorkbench(context);
+    await openDealsPage(page);
+    switchSandboxDeals(h.sandbox, { beforeWrite: { operation: 'stock', code: 2626 } });
+    const edit = stockAction(page, aucklandFlashLimited);
+    await edit.scrollIntoViewIfNeeded({ timeout: 15_000 });
+    await edit.click();
+    await page.getByTestId('deal-stock-editor-field').fill('50');
+    await page.getByTestId('deal-stock-editor-save').click();
+    await page.getByText('改库存次数已达24h上限，请稍后再试').waitFor({ timeout: 15_000 });
+    const dialog = page.getByTestId('deal-stock-editor-dialog');
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['知道了']);
+    const listReads = await requestsTo(h, 'GET', LIST_PATH);
+    await page.getByTestId('deal-stock-editor-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // The refusal was definite: the row may be edited again at once, without a new list read.
+    await edit.click();
+    await page.getByTestId('deal-stock-editor-field').fill('50');
+    expect(await requestsTo(h, 'GET', LIST_PATH)).toBe(listReads);
+    await page.getByTestId('deal-stock-editor-save').click();
+    await page.getByText('库存已更新').first().waitFor({ timeout: 15_000 });
+    expect(await requestsTo(h, 'PUT', `/deals/${aucklandFlashLimited}/stock`)).toBe(2);
+    expect(h.sandbox.state.deals.find((d) => d.id === aucklandFlashLimited)?.stock).toBe(50);
+  });
+
   it('a list answer that breaks the contract: "重新加载" on a first load; a refresh keeps the rows', async (context) => {
     const { h, page } = await openWorkbench(context);
     const broken = listFault({ kind: 'business', code: 0, message: 'ok', data: { items: 'x' } });

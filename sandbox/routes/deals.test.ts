@@ -5,7 +5,7 @@ import { SANDBOX_DEAL_IDS } from '../deal-store.js';
 import { createSandbox, type Sandbox } from '../sandbox.js';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
 import { issueMerchantCredential } from './auth.js';
-import { DEAL_CONTROL_PATH } from './deals.js';
+import { DEAL_CONTROL_PATH, switchSandboxDeals } from './deals.js';
 
 let sandbox: Sandbox;
 
@@ -101,5 +101,60 @@ describe('sandbox deal routes', () => {
       body: JSON.stringify({ afterWrite: { operation: 'nothing', answer: 'drop' } }),
     });
     expect(bad.status).toBe(400);
+  });
+
+  it('refuses the publish, content and stock writes a before-write switch names, once, applying nothing', async () => {
+    const dealId = SANDBOX_DEAL_IDS.aucklandLimited;
+    const deal = () => sandbox.state.deals.find((d) => d.id === dealId);
+    const cases = [
+      {
+        operation: 'stock',
+        refusal: { code: 2626 },
+        path: `${shop}/deals/${dealId}/stock`,
+        method: 'PUT',
+        body: JSON.stringify({ totalStock: 120, version: deal()?.version }),
+      },
+      {
+        operation: 'content',
+        refusal: { httpStatus: 503 },
+        path: `${shop}/deals/${dealId}/content`,
+        method: 'PATCH',
+        body: JSON.stringify({ contentVersion: deal()?.contentVersion, title: '新名字' }),
+      },
+      {
+        operation: 'publish',
+        refusal: { code: 1010 },
+        path: `${shop}/deals`,
+        method: 'POST',
+        body: '{}',
+        headers: { 'idempotency-key': '01890a5d-ac96-774b-bcce-000000000002' },
+      },
+    ] as const;
+    const dump = () =>
+      JSON.stringify(sandbox.state.deals, (_, v: unknown) =>
+        typeof v === 'bigint' ? v.toString() : v,
+      );
+    for (const { operation, refusal, ...request } of cases) {
+      const before = dump();
+      switchSandboxDeals(sandbox, { beforeWrite: { operation, ...refusal } });
+      const refused = await call(request.path, request);
+      if ('code' in refusal)
+        expect([operation, refused.json?.code]).toEqual([operation, refusal.code]);
+      else expect([operation, refused.status]).toEqual([operation, refusal.httpStatus]);
+      expect(dump()).toBe(before);
+      // Used up: the same write is now checked by the routes' own rules.
+      const next = await call(request.path, request);
+      expect([operation, next.status, next.json?.code === refused.json?.code]).toEqual([
+        operation,
+        200,
+        false,
+      ]);
+    }
+    expect(deal()?.totalStock).toBe(120);
+    expect(deal()?.title).toBe('新名字');
+    expect(sandbox.state.dealStore.publishLog.map((entry) => entry.outcome)).toEqual([
+      'refused',
+      'refused',
+    ]);
   });
 });

@@ -6,9 +6,10 @@
 //   POST /__sandbox/deals/switches {"afterWrite":{"operation":"publish","answer":"5xx","times":1},
 //     (operations: "publish", "content", "stock", "offline", "relist"; answers: "drop", "5xx",
 //     "1001", or "late" with "delayMs"; the write is applied first)
-//     "beforeWrite":{"operation":"relist","code":2626} or {"operation":"relist","httpStatus":503}
-//     (refused before anything is applied), "suspendShop":"<shop id>" (the shop is suspended),
-//                                   "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1"}
+//     "beforeWrite":{"operation":"stock","code":2626} or {"operation":"relist","httpStatus":503}
+//     (any of the five operations; refused before anything is applied),
+//     "suspendShop":"<shop id>" (the shop is suspended),
+//     "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1"}
 //   GET  /__sandbox/deals/publishes   every publish request as it arrived
 import type { Context } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
@@ -803,6 +804,11 @@ function publish(
       dealId,
     });
   };
+  const refused = refusedBeforeWrite(c, store, 'publish');
+  if (refused !== null) {
+    log('refused', null);
+    return refused;
+  }
   if (key === null || !keyPattern.test(key)) {
     log('refused', null);
     return refuse(c, invalid);
@@ -1221,6 +1227,8 @@ export const dealRoutes: SandboxRouteModule = {
       adoptGrants(context, reached.shop);
       const deal = dealOfShop(c, store(), reached.shop);
       if (deal instanceof Response) return deal;
+      const refused = refusedBeforeWrite(c, store(), 'content');
+      if (refused !== null) return refused;
       return updateContent(c, context, reached, deal, parseObject(await bodyText(c)));
     });
 
@@ -1229,6 +1237,8 @@ export const dealRoutes: SandboxRouteModule = {
       if (reached instanceof Response) return reached;
       const deal = dealOfShop(c, store(), reached.shop);
       if (deal instanceof Response) return deal;
+      const refused = refusedBeforeWrite(c, store(), 'stock');
+      if (refused !== null) return refused;
       return updateStock(c, context, reached, deal, parseObject(await bodyText(c)));
     });
 
