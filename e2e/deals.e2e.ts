@@ -191,9 +191,11 @@ describe('deals management', () => {
     const timeline = page.getByTestId('deal-detail-timeline');
     await timeline.waitFor({ timeout: 15_000 });
     expect(await timeline.innerText()).toBe('5 月 1 日 09:05 发布 · 热门');
-    expect(await page.getByTestId('deal-content-details-body').innerText()).toContain(
+    expect(await page.getByTestId('review-deal-details-scroll').innerText()).toContain(
       '限量 · 库存 40 张',
     );
+    // The content editor is not there yet, so the detail offers no "修改".
+    expect(await page.getByTestId('deal-details-edit-content').count()).toBe(0);
   });
 
   it('changes the stock: the new remaining stock is sent as the new total; bad input sends nothing', async (context) => {

@@ -115,7 +115,11 @@ export const DealManagementUiMapper = {
       placeholderIcon: 'imageOutlined',
       semanticsLabel: title,
       imageUrl,
+      previewBytes: null,
       uploading: false,
+      errorText: null,
+      stateText: null,
+      badgeText: null,
       retryable: false,
       tone: 'brand',
     };

@@ -23,13 +23,24 @@ export const dealNoticeKinds = [
 ] as const;
 export type DealNoticeKind = (typeof dealNoticeKinds)[number];
 
-/** One image tile: a list cover or a detail picture. */
+/** One image tile: a list cover, a detail picture, an editor strip tile or a preview page. */
 export interface DealCoverUi {
+  /** A deal id for a list cover, an image id in the detail and the editor. */
   readonly id: string;
   readonly placeholderIcon: 'imageOutlined';
+  /** The deal title in the list and the detail; "第 n 张，共 m 张" in the editor. */
   readonly semanticsLabel: string;
   readonly imageUrl: string | null;
+  /** Editor only: local JPEG bytes of an image not yet uploaded. */
+  readonly previewBytes: Uint8Array | null;
   readonly uploading: boolean;
+  /** Editor only: why the image cannot be kept as it is. */
+  readonly errorText: string | null;
+  /** Editor only: the upload state in words. */
+  readonly stateText: string | null;
+  /** Editor only: "需要重新上传" or "图片已失效". */
+  readonly badgeText: string | null;
+  /** Editor only: the upload failed or must be repeated. */
   readonly retryable: boolean;
   readonly tone: DealCoverTone;
 }

@@ -10,6 +10,7 @@ import {
   AppButton,
   AppColors,
   cssColor,
+  merchantShopOperationStatus,
   useAppSnackBar,
   useReconciliationExit,
   type ReconciliationExit,
@@ -35,7 +36,7 @@ import { DealDetailState, DealManagementUiMapper } from '../application';
 import { dealDetailControllerProvider, dealsListControllerProvider } from '../deals-entries';
 import { activeDealDetailRequestIsAuthorized, type DealDetailRequest } from '../domain';
 import { DealsPageFrame } from './deals-components';
-import { DealContentDetailsBody } from './deal-content-details-body';
+import { DealDetailsView } from './deal-details-view';
 
 export interface DealDetailPageProps {
   readonly shopId: string;
@@ -443,7 +444,17 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
   const ui = DealManagementUiMapper.details(detail, zone, {
     shopIsActive: row?.status === 'active' && phase === 'loaded',
   });
-  return frame(<DealContentDetailsBody ui={ui} shopAddress={row?.address ?? ''} />);
+  const operation =
+    row?.operationStatus == null ? null : merchantShopOperationStatus(null, row.operationStatus);
+  return (
+    <DealDetailsView
+      state={ui}
+      shopAddress={row?.address ?? ''}
+      shopStatusText={operation?.label ?? ''}
+      shopStatusTone={operation?.tone ?? 'neutral'}
+      onBack={back}
+    />
+  );
 }
 
 /** A page whose controller lost access leaves even when the page test would pass again. */

@@ -35,8 +35,8 @@ import {
 } from '../application';
 import { entryIntentBoundDealDetailReadIsAuthorized, type SuspendedDealDetailKey } from '../domain';
 import { suspendedDealDetailControllerProvider } from '../suspended-deals-entries';
-import { DealContentDetailsBody } from './deal-content-details-body';
 import { useShopTimeZones } from './deal-detail-page';
+import { DealDetailsView } from './deal-details-view';
 import { DealsPageFrame } from './deals-components';
 
 export interface SuspendedDealDetailPageProps {
@@ -450,7 +450,13 @@ export function SuspendedDealDetailPage(props: SuspendedDealDetailPageProps): Re
     shopIsActive: false,
     strictReadOnly: true,
   });
-  return frame(
-    <DealContentDetailsBody ui={ui} shopAddress={routing.shopById(shopId)?.address ?? ''} />,
+  return (
+    <DealDetailsView
+      state={ui}
+      shopAddress={routing.shopById(shopId)?.address ?? ''}
+      shopStatusText="暂停经营"
+      shopStatusTone="neutral"
+      onBack={back}
+    />
   );
 }
