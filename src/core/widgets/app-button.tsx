@@ -32,6 +32,8 @@ export interface AppButtonProps {
   /** Optional leading icon; drawn in the text colour (`currentColor`). */
   readonly icon?: ReactNode;
   readonly loading?: boolean;
+  /** What is announced while loading; "正在处理" unless given. */
+  readonly loadingValue?: string;
   /** Take the full available width. */
   readonly expand?: boolean;
   readonly textStyle?: AppTextStyle;
@@ -108,6 +110,7 @@ export function AppButton(props: AppButtonProps): ReactNode {
     size = 'large',
     icon,
     loading = false,
+    loadingValue = APP_BUTTON_LOADING_VALUE,
     expand = false,
     textStyle,
     borderRadius = PILL_RADIUS,
@@ -222,7 +225,7 @@ export function AppButton(props: AppButtonProps): ReactNode {
       </span>
       {loading ? (
         <span id={loadingId} aria-live="polite" style={visuallyHidden}>
-          {APP_BUTTON_LOADING_VALUE}
+          {loadingValue}
         </span>
       ) : null}
     </button>

@@ -144,6 +144,7 @@ export function DealStockEditor(props: {
                 label="保存"
                 expand
                 loading={phase === 'submitting'}
+                loadingValue="正在保存库存"
                 testId="deal-stock-editor-save"
                 onPressed={valid ? save : null}
               />
