@@ -115,13 +115,22 @@ export {
 } from './deal-management-ui-mapper';
 export {
   dealActionUis,
+  dealCoverTones,
+  dealEditorModes,
   dealNoticeKinds,
   dealStatusFilters,
   dealUiStatuses,
+  dealUsageUiModes,
   type DealActionUi,
   type DealCoverTone,
   type DealCoverUi,
   type DealDetailsUiState,
+  type DealEditorCallbacks,
+  type DealEditorExtraRuleSelectionUi,
+  type DealEditorMenuGroupUi,
+  type DealEditorMenuItemUi,
+  type DealEditorMode,
+  type DealEditorUiState,
   type DealListItemUi,
   type DealMenuGroupUi,
   type DealMenuItemUi,
@@ -130,6 +139,7 @@ export {
   type DealStatusFilter,
   type DealsViewState,
   type DealUiStatus,
+  type DealUsageUiMode,
 } from './deal-view-models';
 export {
   activeDealDetailPhases,
