@@ -10,12 +10,29 @@ import { AppLocalizationsScope } from '../../../l10n';
 import {
   ContainerProvider,
   createContainer,
+  type Container,
   notifierEntry,
   ValueHolder,
 } from '../../../platform/container';
 import { FakePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
 import { Router, RouterView } from '../../../platform/navigation';
-import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../../shops/dependencies';
+import { merchantSessionProvider } from '../../authentication/application';
+import {
+  MerchantAccount,
+  MerchantAuthenticated,
+  MerchantSessionValue,
+} from '../../authentication/domain';
+import { FakeShopListRepository } from '../../shops/application/testing';
+import {
+  currentShopControllerProvider,
+  shopAccountScopeProvider,
+  shopListControllerProvider,
+  shopListRepositoryProvider,
+  shopNavigationIntentProvider,
+  shopReadRetryDelayProvider,
+  shopRequestSessionLeaseFactoryProvider,
+  shopRoutingSnapshotProvider,
+} from '../../shops/dependencies';
 import { CurrentShopSelection, ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
 import { dealDetailControllerProvider } from '../deals-entries';
 import {
@@ -45,6 +62,10 @@ function trusted(code: number): MerchantApiFailure {
     code,
     httpStatus: 200,
   });
+}
+
+function shopRow(id: string, status: 'active' | 'suspended'): ShopSummary {
+  return new ShopSummary(id, '拓瓦火锅', 'auckland', '1 Queen St', null, status, null);
 }
 
 function routing(current: CurrentShopSelection | null = selection): ShopRoutingSnapshot {
@@ -79,15 +100,37 @@ afterEach(() => {
   cleanup = null;
 });
 
-async function openDetail(initial: ShopRoutingSnapshot = routing()) {
+/** The shop context as a test drives it: a fixed snapshot, or the real one over a shop list. */
+type ShopContext =
+  { readonly snapshot: ShopRoutingSnapshot } | { readonly shops: FakeShopListRepository };
+
+async function openDetail(initial: ShopRoutingSnapshot | ShopContext = routing()) {
+  const context: ShopContext =
+    initial instanceof ShopRoutingSnapshot ? { snapshot: initial } : initial;
   const lifecycle = new MerchantSessionLifecycle();
   lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
   const repository = new FakeMerchantDealRepository();
   const frames = new FakePostFrameScheduler();
+  const session = new ValueHolder<MerchantSessionValue>(
+    MerchantSessionValue.data(
+      new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 3),
+    ),
+  );
+  const shopOverrides =
+    'snapshot' in context
+      ? [
+          shopAccountScopeProvider.overrideWithValue(scope),
+          shopRoutingSnapshotProvider.overrideWith((ref) => ref.watch(snapshotEntry)),
+        ]
+      : [
+          merchantSessionProvider.overrideWith(() => session),
+          shopListRepositoryProvider.overrideWithValue(context.shops),
+          shopRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
+          shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
+        ];
   const container = createContainer({
     overrides: [
-      shopAccountScopeProvider.overrideWithValue(scope),
-      shopRoutingSnapshotProvider.overrideWith((ref) => ref.watch(snapshotEntry)),
+      ...shopOverrides,
       merchantDealRepositoryProvider.overrideWithValue(repository),
       dealsRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
       dealsReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
@@ -99,7 +142,8 @@ async function openDetail(initial: ShopRoutingSnapshot = routing()) {
     ],
   });
   const snapshot = container.read(snapshotEntry.notifier);
-  snapshot.set(initial);
+  if ('snapshot' in context) snapshot.set(context.snapshot);
+  else await selectShop(container, context.shops);
   const router = new Router({
     initialLocation: `/workbench/${SHOP}/deals/${D1}`,
     routes: [
@@ -172,6 +216,15 @@ async function openDetail(initial: ShopRoutingSnapshot = routing()) {
       await flush();
     },
   };
+}
+
+/** Loads the shop list and selects the shop, as the shop selection page does. */
+async function selectShop(container: Container, shops: FakeShopListRepository): Promise<void> {
+  const list = container.read(shopListControllerProvider.notifier);
+  const loaded = list.ensureLoaded(scope);
+  shops.last.resolve([shopRow(SHOP, 'active')]);
+  await loaded;
+  expect(container.read(currentShopControllerProvider.notifier).select(scope, SHOP)).toBe(true);
 }
 
 type Page = Awaited<ReturnType<typeof openDetail>>;
@@ -298,5 +351,31 @@ describe('DealDetailPage', () => {
     expect(page.path()).toBe(`/workbench/${SHOP}/deals`);
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(screen.getByTestId('merchant-snack-bar-region').textContent).toBe('');
+  });
+
+  it('a shop that may no longer be used is reconciled: selection and intent cleared, list re-read with the shop locked, then "/shops"', async () => {
+    const shops = new FakeShopListRepository();
+    const page = await openDetail({ shops });
+    const selected = page.container.read(currentShopControllerProvider);
+    expect(selected?.shopId).toBe(SHOP);
+    const request = { dealId: D1, selection: selected ?? selection };
+    const controller = page.container.read(dealDetailControllerProvider(request).notifier);
+    await page.answer((call) => {
+      call.reject(trusted(2603));
+    });
+    expect(controller.state.phase).toBe('reconciliationRequired');
+    expect(screen.getByTestId('deal-detail-blank-page')).toBeTruthy();
+    const reads = shops.calls.length;
+    await page.drawFrame();
+    expect(page.container.read(currentShopControllerProvider)).toBeNull();
+    expect(page.container.read(shopNavigationIntentProvider)).toBeNull();
+    expect(shops.calls.length).toBe(reads + 1);
+    expect(page.container.read(shopListControllerProvider).isShopLocked(SHOP)).toBe(true);
+    expect(page.path()).toBe(`/workbench/${SHOP}/deals/${D1}`);
+    act(() => {
+      shops.last.resolve([shopRow(SHOP, 'suspended')]);
+    });
+    await flush();
+    expect(page.path()).toBe('/shops');
   });
 });
