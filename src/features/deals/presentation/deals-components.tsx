@@ -1,6 +1,6 @@
 // The shared pieces of the deal screens: the page frame with its navigation bar and segments, a
 // rounded card, the pill actions, the cover tile, the status tag and the segmented control.
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import {
   AppColors,
   cssColor,
@@ -154,17 +154,42 @@ export function DealsPageCard(props: {
   readonly children: ReactNode;
   readonly testId?: string;
   readonly padding?: number | string;
+  /** Makes the whole card one tap target. */
+  readonly onTap?: (() => void) | null;
+  readonly color?: string;
+  /** A CSS border, none by default. */
+  readonly border?: string;
 }): ReactNode {
+  const style: CSSProperties = {
+    background: props.color ?? '#FFFFFF',
+    border: props.border ?? 'none',
+    borderRadius: 12,
+    padding: props.padding ?? 12,
+    boxSizing: 'border-box',
+  };
+  const onTap = props.onTap ?? null;
+  if (onTap !== null) {
+    return (
+      <button
+        type="button"
+        data-testid={props.testId}
+        onClick={onTap}
+        style={{
+          ...style,
+          display: 'block',
+          width: '100%',
+          textAlign: 'inherit',
+          font: 'inherit',
+          color: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        {props.children}
+      </button>
+    );
+  }
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        background: '#FFFFFF',
-        borderRadius: 12,
-        padding: props.padding ?? 12,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid={props.testId} style={style}>
       {props.children}
     </div>
   );
@@ -377,11 +402,17 @@ export function DealsSegmentedControl<V>(props: {
   readonly onChanged: (value: V) => void;
   readonly testId?: string;
 }): ReactNode {
+  const { textScale } = useDesignMetrics();
+  // Four segments at large text take two rows of two; any other count stays on one row.
+  const twoRows = textScale >= 1.6 && props.items.length === 4;
   return (
     <div
       data-testid={props.testId}
+      data-rows={twoRows ? 2 : 1}
       style={{
-        display: 'flex',
+        display: 'grid',
+        gridTemplateColumns: `repeat(${twoRows ? 2 : props.items.length}, minmax(0, 1fr))`,
+        gap: twoRows ? 3 : 0,
         margin: '0 16px 8px',
         padding: 3,
         borderRadius: 10,
@@ -400,7 +431,7 @@ export function DealsSegmentedControl<V>(props: {
               props.onChanged(item.value);
             }}
             style={{
-              flex: '1 1 0',
+              minWidth: 0,
               minHeight: 44,
               border: 'none',
               borderRadius: 8,

@@ -8,7 +8,7 @@ import {
 import { DealManagementUiMapper, type DealActionUi, type DealsViewState } from '../application';
 import type { MerchantDealInit } from '../domain';
 import { listDeal } from '../testing/catalogue-fixtures';
-import { dealsNavigationLayout } from './deals-components';
+import { dealsNavigationLayout, DealsSegmentedControl } from './deals-components';
 import { dealGridActions, dealGridRowStacked, DealsView } from './deals-view';
 
 const D = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
@@ -196,5 +196,32 @@ describe('the list scroll position', () => {
     expect(scroller('s:1:offline').scrollTop).toBe(0);
     rerender(view({ listKey: 's:1:active' }));
     expect(scroller('s:1:active').scrollTop).toBe(120);
+  });
+});
+
+describe('DealsSegmentedControl', () => {
+  const items = ['今日', '本周', '本月', '任意周'].map((label) => ({
+    value: label,
+    label,
+    semanticsLabel: label,
+  }));
+  it.each([
+    [1.0, 4, '1'],
+    [1.6, 4, '2'],
+    [2.0, 2, '1'],
+  ])('at scale %s with %s segments shows %s row(s)', (scale, count, rows) => {
+    render(
+      atScale(
+        scale,
+        <DealsSegmentedControl
+          testId="segments"
+          items={items.slice(0, count)}
+          selected="今日"
+          onChanged={nothing}
+        />,
+      ),
+    );
+    expect(screen.getByTestId('segments').dataset.rows).toBe(rows);
+    expect(screen.getByRole('button', { name: '今日' }).getAttribute('aria-pressed')).toBe('true');
   });
 });
