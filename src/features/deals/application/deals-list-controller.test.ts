@@ -214,6 +214,32 @@ describe('DealsListController stock editing', () => {
   });
 });
 
+describe('DealsListController refresh after a stock edit left a record', () => {
+  it('reads once per record, and not for a record the store no longer holds', async () => {
+    const h = new Harness();
+    await h.loaded();
+    const replaced = h.stockStore.requireRead(h.controller.stockKey(D1));
+    const record = h.stockStore.requireRead(h.controller.stockKey(D1));
+    const other = h.stockStore.requireRead({ ...h.controller.stockKey(D2), shopId: 'elsewhere' });
+    const before = h.repository.lists.length;
+    await Promise.all([
+      h.controller.refreshAfterStockChange(null, replaced),
+      h.controller.refreshAfterStockChange(null, other),
+    ]);
+    expect(h.repository.lists.length).toBe(before);
+
+    const first = h.controller.refreshAfterStockChange(null, record);
+    const again = h.controller.refreshAfterStockChange(null, record);
+    expect(again).toBe(first);
+    await settle();
+    expect(h.repository.lists.length).toBe(before + 2);
+    h.repository.answerLists([listDeal(D1)], []);
+    await first;
+    await h.controller.refreshAfterStockChange(null, record);
+    expect(h.repository.lists.length).toBe(before + 2);
+  });
+});
+
 function collectionOfSource(h: Harness, tab: 'active' | 'offline') {
   return h.state.pages.get(tab)?.stockReadSource ?? undefined;
 }

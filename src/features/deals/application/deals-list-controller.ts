@@ -28,6 +28,7 @@ import {
   merchantDealTabs,
   type DealStockListReadSource,
   type DealStockRecoveryKey,
+  type DealStockRecoveryRecord,
   type DealsListReadOwner,
   type DealsListRequest,
   type DealWriteAction,
@@ -123,6 +124,8 @@ export class DealsListController extends StateNotifier<DealsListState> {
   private readonly _freshRows = new Map<MerchantDealTab, Map<string, number>>();
   /** Names this controller's list reads to the stock recovery store. */
   private readonly _stockReadOwner = {};
+  /** The refresh started for each stock recovery record, until the page reads are retired. */
+  private readonly _stockChangeRefreshes = new Map<DealStockRecoveryRecord, Promise<void>>();
   private _reloadInFlight: Promise<boolean> | null = null;
   private _recoverySequence = 0;
   private readonly _recoveries = new Map<number, Recovery>();
@@ -271,6 +274,7 @@ export class DealsListController extends StateNotifier<DealsListState> {
     this._reloadInFlight = null;
     this._publishedIntent = null;
     this._conflictRetry = null;
+    this._stockChangeRefreshes.clear();
     for (const recovery of this._recoveries.values()) {
       if (recovery.command !== null) continue;
       recovery.cancelAttempt?.();
@@ -556,13 +560,38 @@ export class DealsListController extends StateNotifier<DealsListState> {
     return applied ? 'succeeded' : 'failed';
   }
 
-  /** After a stock change (or a stock write whose result must be re-read). */
-  refreshAfterStockChange(dealId: string | null): Promise<void> {
+  /**
+   * After a stock change (or a stock write whose result must be re-read). With the recovery
+   * record that a stock edit left, only while the store still holds it for this list's shop, and
+   * once per record: a second call is answered with the first refresh.
+   */
+  refreshAfterStockChange(
+    dealId: string | null,
+    record: DealStockRecoveryRecord | null = null,
+  ): Promise<void> {
     if (!this._isAlive() || !this._isAuthorityCurrent()) return Promise.resolve();
     const phase = this.state.phase;
     if (phase === 'reconciliationRequired' || phase === 'accessLost') return Promise.resolve();
+    if (record === null) {
+      if (dealId !== null) this._requireFreshRow(dealId);
+      return this._reload({ force: true, stockDisplay: true }).then(() => undefined);
+    }
+    const store = this._stockStore();
+    const key = this.stockKey(record.key.dealId);
+    if (
+      store?.isCurrent(record) !== true ||
+      record.key.accountKey !== key.accountKey ||
+      record.key.shopId !== key.shopId ||
+      record.key.environmentKey !== key.environmentKey
+    ) {
+      return Promise.resolve();
+    }
+    const started = this._stockChangeRefreshes.get(record);
+    if (started !== undefined) return started;
     if (dealId !== null) this._requireFreshRow(dealId);
-    return this._reload({ force: true, stockDisplay: true }).then(() => undefined);
+    const refresh = this._reload({ force: true, stockDisplay: true }).then(() => undefined);
+    this._stockChangeRefreshes.set(record, refresh);
+    return refresh;
   }
 
   refreshAfterContentChange(): Promise<void> {
