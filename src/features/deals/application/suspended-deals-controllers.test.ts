@@ -467,6 +467,28 @@ describe('SuspendedDealsListController endings', () => {
     }
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'the other tab’s answer settled %s a 2613 in the same turn does not bring the list back',
+    async (_when, answerFirst) => {
+      const w = new World();
+      const controller = listController(w);
+      const loading = controller.ensureLoaded();
+      await settle();
+      const answer = () =>
+        w.repository.listsOf('offline')[0]?.resolve(new MerchantDealCollection([offlineRow]));
+      if (answerFirst) answer();
+      w.repository.listsOf('active')[0]?.reject(trusted(2613));
+      if (!answerFirst) answer();
+      await loading;
+      await settle();
+      expect(controller.state.phase).toBe('reconciliationRequired');
+      expect(controller.state.tabs.size).toBe(0);
+    },
+  );
+
   it('an expiry the session accepts from its lease loses access at once', async () => {
     const w = new World();
     const controller = listController(w);

@@ -255,6 +255,9 @@ export class SuspendedDealsListController extends StateNotifier<SuspendedDealsLi
           tab,
         }),
       );
+      // The answer is applied only while the gate still holds at this very moment: another
+      // tab's failure may have ended the controller between the answer and this step.
+      if (!gate()) return;
       checkCollection(tab, collection);
       this._publishTab(tab, new SuspendedDealsTabState(collection, false, null));
     } catch (error) {
@@ -410,6 +413,7 @@ export class SuspendedDealDetailController extends StateNotifier<SuspendedDealDe
       const detail = await readWithRetries(owns, this._init.retryDelay, () =>
         this._init.repository.fetchDealDetail(key.dealId, lease, key.shopId),
       );
+      if (!owns()) return;
       this.setState(new SuspendedDealDetailState('loaded', detail, null));
     } catch (error) {
       if (error instanceof ReadSuperseded || error instanceof MerchantRequestSessionSuperseded) {

@@ -35,6 +35,7 @@ import {
 } from '../application';
 import { entryIntentBoundDealDetailReadIsAuthorized, type SuspendedDealDetailKey } from '../domain';
 import { suspendedDealDetailControllerProvider } from '../suspended-deals-entries';
+import { routeIsConfigured, routeIsCurrent } from './route-match';
 import { useShopTimeZones } from './deal-detail-page';
 import { DealDetailsView } from './deal-details-view';
 import { DealsPageFrame } from './deals-components';
@@ -93,11 +94,16 @@ class SuspendedDealDetailPageHold {
     readonly visit: SuspendedDealVisit,
     private readonly _container: Container,
     private readonly _router: Router,
-    private readonly _route: RouteEntry,
+    private _route: RouteEntry,
   ) {
     this._shopId = shopId;
     this._dealId = dealId;
     this.entryIntent = _container.read(shopRoutingSnapshotProvider).navigationIntent;
+  }
+
+  /** The page's route entry of the latest build (a `go` with a new extra makes a new one). */
+  setRoute(route: RouteEntry): void {
+    this._route = route;
   }
 
   get mounted(): boolean {
@@ -144,11 +150,15 @@ class SuspendedDealDetailPageHold {
   }
 
   private get _configured(): boolean {
-    return this._router.isActive(this._route);
+    return routeIsConfigured(this._router, this._route);
+  }
+
+  get isCurrent(): boolean {
+    return this._current;
   }
 
   private get _current(): boolean {
-    return this._router.isTop(this._route);
+    return routeIsCurrent(this._router, this._route);
   }
 
   private _scope(): MerchantAuthorityScope | null {
@@ -207,7 +217,8 @@ class SuspendedDealDetailPageHold {
   /** The route match just below this page in the router's current configuration. */
   pathBelow(): string | null {
     const entries = this._router.stack.entries;
-    const index = entries.indexOf(this._route);
+    const key = this._route.pageKey;
+    const index = entries.findIndex((entry) => entry === this._route || entry.pageKey === key);
     if (index <= 0) return null;
     return entries[index - 1]?.payload.state.location.path ?? null;
   }
@@ -248,6 +259,7 @@ export function SuspendedDealDetailPage(props: SuspendedDealDetailPageProps): Re
         route,
       ),
   );
+  hold.setRoute(route);
   if (hold.takeRouteValues(shopId, dealId)) exit.resetReconciliation();
 
   useEffect(() => {
@@ -286,7 +298,7 @@ export function SuspendedDealDetailPage(props: SuspendedDealDetailPageProps): Re
     const subscription = controller.subscribe((next) => {
       const old = previous;
       previous = next;
-      if (!hold.mounted || !router.isTop(route)) return;
+      if (!hold.mounted || !hold.isCurrent) return;
       if (!sameScope(container.read(shopAccountScopeProvider), buildScope)) return;
       if (!container.read(shopRoutingSnapshotProvider).ownsIntent(intent, buildScope)) return;
       const failure = next.failure;

@@ -33,6 +33,7 @@ import {
 } from '../domain';
 import { suspendedDealsListControllerProvider } from '../suspended-deals-entries';
 import { DealsView } from './deals-view';
+import { routeIsConfigured, routeIsCurrent } from './route-match';
 
 export interface SuspendedDealsPageProps {
   readonly shopId: string;
@@ -59,7 +60,7 @@ class SuspendedDealsPageHold {
   private _shopId: string;
   private _token: unknown;
   private _reloadDue = false;
-  private _loadStarted = false;
+  private _loadStartedFor: SuspendedDealsListRequest | null = null;
   private _openingRecords = false;
 
   constructor(
@@ -67,10 +68,15 @@ class SuspendedDealsPageHold {
     token: unknown,
     private readonly _container: Container,
     private readonly _router: Router,
-    private readonly _route: RouteEntry,
+    private _route: RouteEntry,
   ) {
     this._shopId = shopId;
     this._token = token;
+  }
+
+  /** The page's route entry of the latest build (a `go` with a new extra makes a new one). */
+  setRoute(route: RouteEntry): void {
+    this._route = route;
   }
 
   get mounted(): boolean {
@@ -81,14 +87,17 @@ class SuspendedDealsPageHold {
     return this._request;
   }
 
-  /** The page's route is on the router's current stack (the configuration shows it). */
+  /**
+   * The page's route is in the router's current configuration: its entry, or the entry that
+   * took its page key when a navigation gave the same page new route values.
+   */
   get configured(): boolean {
-    return this._router.isActive(this._route);
+    return routeIsConfigured(this._router, this._route);
   }
 
   /** The page's route is the top-most entry. */
   get current(): boolean {
-    return this._router.isTop(this._route);
+    return routeIsCurrent(this._router, this._route);
   }
 
   /** Makes the request while the page has none and the snapshot gives scope, intent and city. */
@@ -163,18 +172,19 @@ class SuspendedDealsPageHold {
     this._request = null;
     this._controller = null;
     this._reloadDue = false;
-    this._loadStarted = false;
+    this._loadStartedFor = null;
     this._openingRecords = false;
   }
 
+  /** The first load of the current request was scheduled. */
   get loadStarted(): boolean {
-    return this._loadStarted;
+    return this._request !== null && this._loadStartedFor === this._request;
   }
 
-  /** True the first time: the first load is scheduled once per request. */
-  beginLoad(): boolean {
-    if (this._loadStarted) return false;
-    this._loadStarted = true;
+  /** True the first time for a request: its first load is scheduled once. */
+  beginLoad(request: SuspendedDealsListRequest): boolean {
+    if (this._loadStartedFor === request) return false;
+    this._loadStartedFor = request;
     return true;
   }
 
@@ -231,6 +241,7 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
     () => new SuspendedDealsPageHold(shopId, refreshToken, container, router, route),
   );
 
+  hold.setRoute(route);
   if (hold.takeRouteValues(shopId, refreshToken)) exit.resetReconciliation();
   const request = hold.capture();
   const state = useWatch(request === null ? noList : suspendedDealsListControllerProvider(request));
@@ -324,7 +335,7 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
       if (!exit.reconciling) scheduleExit(request);
       return;
     }
-    if (!hold.beginLoad()) return;
+    if (!hold.beginLoad(request)) return;
     scheduler.afterNextFrame(() => {
       if (hold.owns(request)) void hold.controllerOf(request).ensureLoaded();
     });

@@ -1,0 +1,403 @@
+// A suspended shop's read-only deal pages in a router, under React's StrictMode (every effect
+// mounted twice): the list and the detail read once per visit, a second visit of a deal reads it
+// afresh, a lost or replaced intent stops the reads and consumes nothing that is not the page's
+// own, a deal gone goes back to the list (read again) even when the shop became active, and back
+// from the detail returns to the list below it.
+import { StrictMode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
+import type { MerchantAuthorityScope } from '../../../core/merchant';
+import { MerchantApiFailure } from '../../../core/networking';
+import { MerchantAppSnackBarHost, OverlayHost } from '../../../core/widgets';
+import { AppLocalizationsScope } from '../../../l10n';
+import { ContainerProvider, createContainer, ValueHolder } from '../../../platform/container';
+import { Router, RouterView } from '../../../platform/navigation';
+import { FakeTimers } from '../../../platform/timers';
+import { useLeakCheck } from '../../../testing/leak-check';
+import { merchantSessionProvider } from '../../authentication/application';
+import {
+  MerchantAccount,
+  MerchantAuthenticated,
+  MerchantSessionValue,
+} from '../../authentication/domain';
+import { FakeShopDetailRepository, FakeShopListRepository } from '../../shops/application/testing';
+import {
+  shopAccountScopeProvider,
+  shopDetailRepositoryProvider,
+  shopListControllerProvider,
+  shopListRepositoryProvider,
+  shopNavigationIntentProvider,
+  shopReadRetryDelayProvider,
+  shopRequestSessionLeaseFactoryProvider,
+  shopRoutingSnapshotProvider,
+} from '../../shops/dependencies';
+import { ShopSummary } from '../../shops/domain';
+import {
+  dealsReadRetryDelayProvider,
+  dealsRequestSessionLeaseFactoryProvider,
+  merchantDealRepositoryProvider,
+} from '../dependencies';
+import { MerchantDealCollection } from '../domain';
+import {
+  dealDetail,
+  FakeMerchantDealRepository,
+  listDeal,
+  SHOP,
+} from '../testing/catalogue-fixtures';
+import { suspendedDealDetailControllerProvider } from '../suspended-deals-entries';
+import { SuspendedDealDetailPage } from './suspended-deal-detail-page';
+import { SuspendedDealsPage } from './suspended-deals-page';
+
+const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
+const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
+const D2 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02';
+const OTHER_SHOP = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e02';
+const list = `/shops/${SHOP}/deals`;
+
+function suspendedRow(status: 'suspended' | 'active' = 'suspended') {
+  return new ShopSummary(SHOP, '墨尔本烤肉', 'melbourne', '1 Collins St', null, status, null);
+}
+
+const otherRow = new ShopSummary(
+  OTHER_SHOP,
+  '悉尼火锅',
+  'sydney',
+  '2 George St',
+  null,
+  'suspended',
+  null,
+);
+
+let containerTimers = new FakeTimers();
+
+/** Lets the pages' after-frame steps run: a few frames, each followed by its tasks. */
+async function flush(): Promise<void> {
+  // One act per frame: React renders what a frame's step asked for when its act ends.
+  for (let i = 0; i < 4; i += 1) {
+    await act(async () => {
+      containerTimers.runMicrotasks();
+      await new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          setTimeout(resolve, 0);
+        });
+      });
+      containerTimers.runMicrotasks();
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+/** Past the hold of every value a view read, then everything that became unused is gone. */
+async function pastViewHolds(): Promise<void> {
+  act(() => {
+    containerTimers.advance(5_000);
+  });
+  await flush();
+}
+
+const closers: (() => void)[] = [];
+afterEach(() => {
+  for (const close of closers.splice(0)) close();
+});
+
+async function renderSuspendedPages(initialLocation = list) {
+  const lifecycle = new MerchantSessionLifecycle();
+  lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
+  const shops = new FakeShopListRepository();
+  const deals = new FakeMerchantDealRepository();
+  const session = new ValueHolder<MerchantSessionValue>(
+    MerchantSessionValue.data(
+      new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 3),
+    ),
+  );
+  containerTimers = new FakeTimers();
+  const container = createContainer({
+    timers: containerTimers,
+    overrides: [
+      merchantSessionProvider.overrideWith(() => session),
+      shopListRepositoryProvider.overrideWithValue(shops),
+      shopDetailRepositoryProvider.overrideWithValue(new FakeShopDetailRepository()),
+      shopRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
+      shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
+      merchantDealRepositoryProvider.overrideWithValue(deals),
+      dealsRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
+      dealsReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
+    ],
+  });
+  const scope: MerchantAuthorityScope | null = container.read(shopAccountScopeProvider);
+  if (scope === null) throw new Error('no account scope');
+  void container.read(shopListControllerProvider.notifier).refresh(scope);
+  await flush();
+  act(() => {
+    shops.last.resolve([suspendedRow(), otherRow]);
+  });
+  await flush();
+  // The shop list gives the suspended shop its one-shot entry intent.
+  act(() => {
+    container.read(shopNavigationIntentProvider.notifier).allowEntry(scope, SHOP);
+  });
+  const intent = container.read(shopRoutingSnapshotProvider).navigationIntent;
+  if (intent === null) throw new Error('no intent');
+
+  const router = new Router({
+    initialLocation,
+    routes: [
+      {
+        path: '/shops',
+        builder: () => <p>shops</p>,
+        routes: [
+          {
+            path: ':shopId',
+            builder: () => <p>entry</p>,
+            routes: [
+              {
+                path: 'deals',
+                builder: (state) => (
+                  <SuspendedDealsPage
+                    shopId={state.params.shopId ?? ''}
+                    refreshToken={state.extra}
+                  />
+                ),
+                routes: [
+                  {
+                    path: ':dealId',
+                    builder: (state) => (
+                      <SuspendedDealDetailPage
+                        shopId={state.params.shopId ?? ''}
+                        dealId={state.params.dealId ?? ''}
+                      />
+                    ),
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  });
+  const view = render(
+    <StrictMode>
+      <AppLocalizationsScope>
+        <ContainerProvider container={container}>
+          <OverlayHost>
+            <div style={{ position: 'relative', width: 393, height: 852 }}>
+              <MerchantAppSnackBarHost>
+                <RouterView router={router} />
+              </MerchantAppSnackBarHost>
+            </div>
+          </OverlayHost>
+        </ContainerProvider>
+      </AppLocalizationsScope>
+    </StrictMode>,
+  );
+  let closed = false;
+  const close = (): void => {
+    if (closed) return;
+    closed = true;
+    view.unmount();
+    act(() => {
+      container.dispose();
+    });
+  };
+  closers.push(close);
+  const detailEntry = suspendedDealDetailControllerProvider({ dealId: D1, scope, shopId: SHOP });
+  return { container, router, deals, shops, scope, intent, view, close, detailEntry };
+}
+
+type Pages = Awaited<ReturnType<typeof renderSuspendedPages>>;
+
+function answerLists(h: Pages): void {
+  act(() => {
+    h.deals.answerLists([listDeal(D1)], [listDeal(D2, { status: 'merchantOffline' })]);
+  });
+}
+
+async function openDetail(_h: Pages): Promise<void> {
+  fireEvent.click(screen.getByTestId(`deal-grid-title-${D1}`));
+  await flush();
+}
+
+function trusted(code: number): MerchantApiFailure {
+  return new MerchantApiFailure({
+    source: 'trustedEnvelope',
+    kind: 'api',
+    requestStage: 'responseReceived',
+    code,
+    httpStatus: 200,
+  });
+}
+
+describe('a suspended shop’s deal pages', () => {
+  useLeakCheck();
+
+  it('the list reads each tab once, opens one detail per tap and leaves nothing alive', async () => {
+    const h = await renderSuspendedPages();
+    await flush();
+    expect(h.deals.lists.map((call) => call.read.tab)).toEqual(['active', 'offline']);
+    answerLists(h);
+    await flush();
+    expect(screen.getByText('在售（1）')).toBeTruthy();
+    expect(screen.queryByText('+ 发布')).toBeNull();
+
+    fireEvent.click(screen.getByTestId(`deal-grid-title-${D1}`));
+    fireEvent.click(screen.getByTestId(`deal-grid-title-${D1}`));
+    await flush();
+    expect(h.router.stack.entries.map((e) => e.payload.state.location.path).at(-1)).toBe(
+      `${list}/${D1}`,
+    );
+    expect(h.router.stack.entries).toHaveLength(4);
+    expect(h.deals.details).toHaveLength(1);
+
+    h.view.unmount();
+    await pastViewHolds();
+    expect(h.container.exists(h.detailEntry)).toBe(false);
+    expect(h.deals.lists).toHaveLength(2);
+    h.close();
+  });
+
+  it('a new refresh token reads both tabs again', async () => {
+    const h = await renderSuspendedPages();
+    await flush();
+    answerLists(h);
+    await flush();
+    act(() => {
+      h.router.go(list, { extra: {} });
+    });
+    await flush();
+    expect(h.deals.lists).toHaveLength(4);
+    h.close();
+  });
+
+  it('a second visit of a deal reads it afresh; back pops to the list, which reads nothing', async () => {
+    const h = await renderSuspendedPages();
+    await flush();
+    answerLists(h);
+    await flush();
+    await openDetail(h);
+    act(() => {
+      h.deals.details[0]?.resolve(dealDetail(D1, { title: '墨尔本双人烤肉', stock: 18 }));
+    });
+    await flush();
+    expect(screen.getAllByText('墨尔本双人烤肉').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('deal-details-edit-content')).toBeNull();
+    expect(screen.queryByText('修改')).toBeNull();
+    const first = h.container.read(h.detailEntry.notifier);
+
+    fireEvent.click(screen.getAllByRole('button', { name: '返回上一页' }).at(-1) as Element);
+    await flush();
+    expect(h.router.topLocation.path).toBe(list);
+    await openDetail(h);
+    expect(h.deals.details).toHaveLength(2);
+    expect(h.container.read(h.detailEntry.notifier)).not.toBe(first);
+    expect(h.deals.lists).toHaveLength(2);
+    h.close();
+  });
+
+  it('a consumed intent stops the detail and leaves for "/shops"', async () => {
+    const h = await renderSuspendedPages();
+    await flush();
+    answerLists(h);
+    await flush();
+    await openDetail(h);
+    act(() => {
+      h.container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(h.intent);
+    });
+    await flush();
+    act(() => {
+      h.deals.details[0]?.resolve(dealDetail(D1));
+    });
+    await flush();
+    expect(h.router.topLocation.path).toBe('/shops');
+    expect(h.deals.details).toHaveLength(1);
+    h.close();
+  });
+
+  it('another shop’s intent stops the reads and is left for its own page', async () => {
+    const h = await renderSuspendedPages();
+    await flush();
+    answerLists(h);
+    await flush();
+    await openDetail(h);
+    act(() => {
+      h.container.read(shopNavigationIntentProvider.notifier).allowEntry(h.scope, OTHER_SHOP);
+    });
+    await flush();
+    const other = h.container.read(shopRoutingSnapshotProvider).navigationIntent;
+    expect(other?.shopId).toBe(OTHER_SHOP);
+    expect(h.container.read(h.detailEntry).phase).toBe('accessLost');
+    expect(screen.queryByText('团购详情')).toBeNull();
+    expect(h.deals.details).toHaveLength(1);
+    h.close();
+  });
+
+  it('a deal gone says so and returns to the list, read again, even for a shop now active', async () => {
+    const h = await renderSuspendedPages();
+    await flush();
+    answerLists(h);
+    await flush();
+    await openDetail(h);
+    // The shop list is read again meanwhile and shows the shop active.
+    void h.container.read(shopListControllerProvider.notifier).refresh(h.scope);
+    await flush();
+    act(() => {
+      h.shops.last.resolve([suspendedRow('active'), otherRow]);
+    });
+    await flush();
+    expect(h.container.read(shopRoutingSnapshotProvider).readOnlyEntryStatus(SHOP)).toBe('active');
+    act(() => {
+      h.deals.details[0]?.reject(trusted(2611));
+    });
+    await flush();
+    expect(screen.getByText('团购信息已变化')).toBeTruthy();
+    expect(h.router.topLocation.path).toBe(list);
+    expect(h.deals.lists).toHaveLength(4);
+    act(() => {
+      h.deals.answerLists([], [listDeal(D2, { status: 'merchantOffline' })]);
+    });
+    await flush();
+    expect(screen.getByText('在售（0）')).toBeTruthy();
+    h.close();
+  });
+
+  it('a first detail read that fails offers 重新加载; a rate limit says so', async () => {
+    const h = await renderSuspendedPages();
+    await flush();
+    answerLists(h);
+    await flush();
+    await openDetail(h);
+    act(() => {
+      h.deals.details[0]?.reject(trusted(1010));
+    });
+    await flush();
+    expect(screen.getByText('操作太频繁，请稍后再试')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await flush();
+    act(() => {
+      h.deals.details[1]?.reject(trusted(1004));
+    });
+    await flush();
+    expect(screen.getByText('团购列表暂时没加载出来')).toBeTruthy();
+    h.close();
+  });
+
+  it('a list tab read that says the shop changed reconciles the shop list, then leaves', async () => {
+    const h = await renderSuspendedPages();
+    await flush();
+    act(() => {
+      h.deals.listsOf('active')[0]?.reject(trusted(2613));
+      h.deals.listsOf('offline')[0]?.resolve(new MerchantDealCollection([]));
+    });
+    await flush();
+    expect(h.shops.calls).toHaveLength(2);
+    expect(h.container.read(shopRoutingSnapshotProvider).isShopLocked(SHOP)).toBe(true);
+    act(() => {
+      h.shops.last.resolve([suspendedRow(), otherRow]);
+    });
+    await flush();
+    expect(h.router.topLocation.path).toBe('/shops');
+    expect(h.container.read(shopRoutingSnapshotProvider).navigationIntent).toBeNull();
+    h.close();
+  });
+});
