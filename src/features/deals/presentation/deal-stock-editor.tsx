@@ -1,7 +1,7 @@
 // The stock editor dialog: the current stock, the new remaining stock, the messages, and the
 // buttons of each phase. The session does the work; this view only shows it.
 import { useReducer, useState, type ReactNode } from 'react';
-import { AppButton } from '../../../core/widgets';
+import { AppButton, useDesignMetrics } from '../../../core/widgets';
 import {
   DealWriteFailureUiMapper,
   parseDealStockInput,
@@ -31,6 +31,9 @@ export function DealStockEditor(props: {
   readonly onClose: () => void;
 }): ReactNode {
   const { session } = props;
+  const { size, viewInsets } = useDesignMetrics();
+  // The dialog scrolls when the keyboard leaves it too little room.
+  const maxHeight = Math.max(160, size.height - viewInsets.bottom - 32);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [subscribed] = useState(() => {
     props.subscribe(rebuild);
@@ -56,6 +59,8 @@ export function DealStockEditor(props: {
       style={{
         width: 290,
         maxWidth: '100%',
+        maxHeight,
+        overflowY: 'auto',
         background: '#FFFFFF',
         borderRadius: 14,
         padding: 20,
