@@ -285,7 +285,6 @@ function DealContentGallery(props: {
             overflowY: 'hidden',
             scrollSnapType: 'x mandatory',
             scrollbarWidth: 'none',
-            outline: 'none',
           }}
         >
           {covers.map((cover) => (
