@@ -53,13 +53,11 @@ export const ROUTER_FEATURES: readonly string[] = ['shops'];
 /**
  * Application code of other features that is app-wide state from the first sign-in: the deal
  * session recovery keeps a deal write lost to an ended session across the next sign-in, and the
- * shop selection page and the sign-out hook read it, so it is built with the root, with the one
- * failure policy it settles its reads by and the deadline-bound read it reads through.
+ * shop selection page and the sign-out hook read it, so it is built with the root. The code of
+ * its reads (the deadline-bound read and the failure policies) loads on the first read.
  */
 export const APP_WIDE_STATE_MODULES: readonly string[] = [
   'src/features/deals/application/deal-session-read-recovery-controller.ts',
-  'src/features/deals/application/deals-failure-policy.ts',
-  'src/features/deals/application/deal-state-recovery-read.ts',
 ];
 
 export interface BundleChunk {

@@ -37,6 +37,7 @@ import {
   DealSessionReadRecoveryController,
   DealSessionReadRecoveryTarget,
 } from '../../features/deals/application/deal-session-read-recovery-controller';
+import * as dealSessionReadKit from '../../features/deals/application/deal-session-read-kit';
 import { dealSessionReadRecoveryControllerProvider } from '../../features/deals/dependencies';
 import { FakeMerchantDealRepository, SHOP } from '../../features/deals/testing/catalogue-fixtures';
 import { FakeShopListRepository } from '../../features/shops/application/testing';
@@ -258,6 +259,7 @@ describe('MerchantApp', () => {
       },
       readDeadlineMs: 12_000,
       timers: new FakeTimers(),
+      readKit: () => Promise.resolve(dealSessionReadKit),
     });
     const { lifecycle } = mountApp('none', [
       dealSessionReadRecoveryControllerProvider.overrideWith(() => recovery),

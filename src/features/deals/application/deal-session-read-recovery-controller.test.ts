@@ -21,6 +21,7 @@ import {
   DealSessionReadRecoveryController,
   DealSessionReadRecoveryTarget,
 } from './deal-session-read-recovery-controller';
+import * as readKit from './deal-session-read-kit';
 import { DealsListController } from './deals-list-controller';
 
 const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
@@ -57,7 +58,7 @@ class Harness {
   scope: MerchantAuthorityScope | null;
   readonly controller: DealSessionReadRecoveryController;
 
-  constructor() {
+  constructor(loadKit: () => Promise<typeof readKit> = () => Promise.resolve(readKit)) {
     this.scope = this._start(A, 3);
     this.controller = new DealSessionReadRecoveryController({
       readScope: () => this.scope,
@@ -78,6 +79,7 @@ class Harness {
         return Promise.resolve();
       },
       timers: this.timers,
+      readKit: loadKit,
     });
     harnesses.push(this);
   }
@@ -216,6 +218,21 @@ describe('DealSessionReadRecoveryController after signing in again', () => {
     h.controller.remove(h.state.records[0]?.id ?? 0);
     expect(h.state.records).toHaveLength(0);
     expect(h.state.notices).toHaveLength(0);
+  });
+
+  it('a read whose code cannot be loaded fails; "重新读取" loads it again and reads', async () => {
+    let loads = 0;
+    const h = new Harness(() => {
+      loads += 1;
+      return loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(readKit);
+    });
+    await h.lostAndBack(target());
+    expect(h.phases()).toEqual(['failed']);
+    expect(h.repository.details).toHaveLength(0);
+    void h.controller.retry(h.state.records[0]?.id ?? 0);
+    await settle();
+    expect(h.phases()).toEqual(['reading']);
+    expect(h.repository.details).toHaveLength(1);
   });
 
   it('a deadline that passed while the phone slept ends the read on the foreground recheck', async () => {

@@ -13,12 +13,21 @@ import type { MerchantContinuousClockFactory } from '../../../core/time';
 import { StateNotifier } from '../../../platform/container';
 import { realTimers, type Timers } from '../../../platform/timers';
 import type { DealWriteStatus, MerchantDealRepository } from '../domain';
-import { resolveDealsFailure } from './deals-failure-policy';
-import {
-  DealStateRecoveryRead,
-  DealStateRecoveryReadExpired,
-  resolveDealStateRecoverySafetyFailure,
-} from './deal-state-recovery-read';
+import type { DealStateRecoveryRead } from './deal-state-recovery-read';
+
+/** The code a recovery read runs, loaded on the first read. */
+export type DealSessionReadKit = typeof import('./deal-session-read-kit');
+
+let loadedKit: Promise<DealSessionReadKit> | null = null;
+
+function loadDealSessionReadKit(): Promise<DealSessionReadKit> {
+  const loading = (loadedKit ??= import('./deal-session-read-kit'));
+  // A failed load (the app went offline) is tried again by the next read.
+  loading.catch(() => {
+    if (loadedKit === loading) loadedKit = null;
+  });
+  return loading;
+}
 
 /** The write that was lost: which account, shop and deal, and the status it aimed at. */
 export class DealSessionReadRecoveryTarget {
@@ -94,6 +103,8 @@ export interface DealSessionReadRecoveryInit {
     options: { readonly mustReflectNow: boolean; readonly lockShopId: string },
   ) => Promise<unknown>;
   readonly timers?: Timers;
+  /** Loads the code of a read (default: its own chunk, on the first read). */
+  readonly readKit?: () => Promise<DealSessionReadKit>;
 }
 
 export class DealSessionReadRecoveryController extends StateNotifier<DealSessionReadRecoveryState> {
@@ -275,6 +286,17 @@ export class DealSessionReadRecoveryController extends StateNotifier<DealSession
     this._reads.get(id)?.dispose();
     this._reads.delete(id);
 
+    let kit: DealSessionReadKit;
+    try {
+      kit = await (this._init.readKit ?? loadDealSessionReadKit)();
+    } catch {
+      // The read's code could not be loaded: the merchant may read again ("重新读取").
+      if (this._isCurrent(id, scope, token)) this._setPhase(id, 'failed');
+      return;
+    }
+    if (!this._isCurrent(id, scope, token)) return;
+    const { DealStateRecoveryRead, DealStateRecoveryReadExpired } = kit;
+
     let lease: MerchantRequestSessionLease | null = null;
     const read = new DealStateRecoveryRead(
       this._init.clockFactory()(),
@@ -282,7 +304,7 @@ export class DealSessionReadRecoveryController extends StateNotifier<DealSession
         // A definite answer that came after the read stopped accepting results.
         const held = lease;
         if (!this._isCurrent(id, scope, token) || held === null || !held.canSend) return;
-        const action = resolveDealStateRecoverySafetyFailure(failure);
+        const action = kit.resolveDealStateRecoverySafetyFailure(failure);
         if (action === null) return;
         this._removeRecord(id, new DealSessionReadRecoveryNotice(id, 'targetUnavailable'));
         if (action === 'refreshShopAuthority') {
@@ -324,7 +346,7 @@ export class DealSessionReadRecoveryController extends StateNotifier<DealSession
         const decision =
           failure instanceof DealStateRecoveryReadExpired
             ? null
-            : resolveDealsFailure(failure, 'detail');
+            : kit.resolveDealsFailure(failure, 'detail');
         if (
           decision?.action === 'refreshShopAuthority' ||
           decision?.action === 'closeUnavailableDeal'
