@@ -382,6 +382,32 @@ describe('a suspended shop’s deal pages', () => {
     h.close();
   });
 
+  it('a rate-limited re-read keeps the detail and says so in a snack bar', async () => {
+    const h = await renderSuspendedPages();
+    await flush();
+    answerLists(h);
+    await flush();
+    await openDetail(h);
+    act(() => {
+      h.deals.details[0]?.resolve(dealDetail(D1, { title: '墨尔本双人烤肉' }));
+    });
+    await flush();
+    expect(screen.queryByText('操作太频繁，请稍后再试')).toBeNull();
+    const controller = h.container.read(h.detailEntry.notifier);
+    let reread: Promise<void> = Promise.resolve();
+    act(() => {
+      reread = controller.reload();
+    });
+    act(() => {
+      h.deals.details[1]?.reject(trusted(1010));
+    });
+    await act(() => reread);
+    await flush();
+    expect(screen.getByText('操作太频繁，请稍后再试')).toBeTruthy();
+    expect(screen.getAllByText('墨尔本双人烤肉').length).toBeGreaterThan(0);
+    h.close();
+  });
+
   it('a list tab read that says the shop changed reconciles the shop list, then leaves', async () => {
     const h = await renderSuspendedPages();
     await flush();
