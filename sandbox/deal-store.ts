@@ -7,7 +7,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 /** An image of a published deal; the check code is what a write body names it by. */
 export interface SeedDealImage {
-  /** A version-7 UUID, lower case. */
+  /** A version-7 UUID, lower case (sent in upper case with its deal, see `upperCaseOnWire`). */
   readonly imageId: string;
   readonly publicUrl: string;
   readonly checkCode: string;
@@ -43,6 +43,12 @@ export interface SeedDeal {
   /** Lower-case UUID. */
   readonly id: string;
   readonly shopId: string;
+  /**
+   * The platform spells this deal's ids in upper case wherever it sends them (list rows, detail,
+   * image ids, receipts, copy candidates, the workbench) and its shop's id in the detail; paths
+   * name it in either case.
+   */
+  readonly upperCaseOnWire: boolean;
   title: string;
   images: SeedDealImage[];
   priceCents: number;
@@ -63,6 +69,8 @@ export interface SeedDeal {
   limitPerUser: number | null;
   limitPerUserDay: number | null;
   limitPerUserMonth: number | null;
+  /** The platform's discount label ("7折"); some deals have none. */
+  discountText: string | null;
   menuItems: SeedDealMenuRow[];
   menuNote: string | null;
   extraRules: SeedDealRuleSelection[];
@@ -196,7 +204,7 @@ export const SANDBOX_DEAL_RULE_IDS = {
 export const SANDBOX_DEAL_IDS = {
   /** Auckland, active, limited stock 100 with 3 held by unpaid orders, 20 sold. */
   aucklandLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e01',
-  /** Auckland, active, unlimited, a flash deal whose sales exceed 2^53. */
+  /** Auckland, active, unlimited, a flash deal whose sales exceed 2^53; ids in upper case. */
   aucklandUnlimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e02',
   /** Auckland, taken offline by the merchant, sold out (stock 0). */
   aucklandOfflineSoldOut: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e03',
@@ -204,13 +212,16 @@ export const SANDBOX_DEAL_IDS = {
   aucklandPlatformOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e04',
   /** Sydney, active, limited, AUD. */
   sydneyLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e05',
-  /** Melbourne (a suspended shop), active, limited, AUD. */
+  /** Melbourne (a suspended shop), active, limited, AUD; ids in upper case. */
   melbourneActive: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e06',
   /** Melbourne (a suspended shop), taken offline by the merchant. */
   melbourneOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e07',
-  /** Auckland, active flash deal, 100 put on sale and 40 left, published 2025-04-30T21:05:00Z. */
+  /**
+   * Auckland, active flash deal, 100 put on sale and 40 left, published 2025-04-30T21:05:00Z;
+   * ids in upper case.
+   */
   aucklandFlashLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01',
-  /** Auckland, a flash deal the merchant took offline at 2025-05-03T06:00:00Z. */
+  /** Auckland, a flash deal the merchant took offline at 2025-05-03T06:00:00Z; ids in upper case. */
   aucklandFlashOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02',
 } as const;
 
@@ -331,48 +342,80 @@ interface DealSeedInit {
   readonly isFlash?: boolean;
   readonly imageCount?: number;
   readonly extraRules?: SeedDealRuleSelection[];
-  readonly reservation?: boolean;
+  readonly reservation?: 'hour' | 'day';
+  readonly upperCaseOnWire?: boolean;
   readonly publishedAt?: string;
   readonly offlineAt?: string;
 }
 
+/** The platform's discount label: tenths of the original price, rounded up ("7折"). */
+export function sandboxDiscountText(priceCents: number, origPriceCents: number): string {
+  return `${Math.ceil((priceCents * 100) / origPriceCents) / 10}折`;
+}
+
+/** Per-user purchase limits, in turn: none, all three, the monthly one alone, a daily one. */
+function limitsOf(
+  n: number,
+): Pick<SeedDeal, 'limitPerUser' | 'limitPerUserDay' | 'limitPerUserMonth'> {
+  switch (n % 5) {
+    case 0:
+      return { limitPerUser: 10, limitPerUserDay: 2, limitPerUserMonth: 5 };
+    case 3:
+      return { limitPerUser: null, limitPerUserDay: null, limitPerUserMonth: 4 };
+    case 4:
+      return { limitPerUser: 6, limitPerUserDay: 1, limitPerUserMonth: null };
+    default:
+      return { limitPerUser: null, limitPerUserDay: null, limitPerUserMonth: null };
+  }
+}
+
+function scheduleOf(n: number): SeedDealUsageSchedule {
+  // Every ninth deal is used in the evening into the small hours (the end below the start).
+  if (n % 9 === 0)
+    return { weekdays: [5, 6, 7], timeMode: 'specified', startMin: 1080, endMin: 120 };
+  if (n % 3 === 0)
+    return { weekdays: [1, 2, 3, 4, 5], timeMode: 'specified', startMin: 690, endMin: 1320 };
+  return {
+    weekdays: [1, 2, 3, 4, 5, 6, 7],
+    timeMode: 'business_hours',
+    startMin: null,
+    endMin: null,
+  };
+}
+
+// The seed sends every nullable key of the deal formats both ways: each one below is null for
+// some deals and set for others, by the deal's number.
 function dealOf(init: DealSeedInit): SeedDeal {
   const menuItems = hotpotMenu(init.n * 10);
   const origPriceCents = sandboxMenuValue(menuItems);
+  const priceCents = Math.floor(origPriceCents * 0.7);
   const status = init.status ?? 'active';
   const publishedMs = seedEpoch + init.n * 3_600_000;
   const totalStock = init.totalStock === undefined ? 50 : init.totalStock;
   const stock = init.stock === undefined ? totalStock : init.stock;
+  const reservation = init.reservation ?? null;
   return {
     id: init.id,
     shopId: init.shopId,
+    upperCaseOnWire: init.upperCaseOnWire ?? false,
     title: init.title,
     images: Array.from({ length: init.imageCount ?? 2 }, (_, i) => image(init.shop, init.n, i + 1)),
-    priceCents: Math.floor(origPriceCents * 0.7),
+    priceCents,
     origPriceCents,
     currency: init.currency,
     mainCode: 'food',
     categoryCode: init.categoryCode,
     categoryName: init.categoryName,
     validityDays: 90,
-    usageSchedule:
-      init.n % 3 === 0
-        ? { weekdays: [1, 2, 3, 4, 5], timeMode: 'specified', startMin: 690, endMin: 1320 }
-        : {
-            weekdays: [1, 2, 3, 4, 5, 6, 7],
-            timeMode: 'business_hours',
-            startMin: null,
-            endMin: null,
-          },
+    usageSchedule: scheduleOf(init.n),
     usageNoHoliday: init.n % 2 === 0,
     maxVouchersPerUse: init.n % 4 === 0 ? 2 : null,
-    maxPeoplePerVoucher: 2,
-    reservationRequired: init.reservation ?? false,
-    reservationAdvance: (init.reservation ?? false) ? 2 : null,
-    reservationAdvanceUnit: (init.reservation ?? false) ? 'hour' : null,
-    limitPerUser: init.n % 5 === 0 ? 10 : null,
-    limitPerUserDay: init.n % 5 === 0 ? 2 : null,
-    limitPerUserMonth: null,
+    maxPeoplePerVoucher: init.n % 3 === 2 ? null : 2,
+    reservationRequired: reservation !== null,
+    reservationAdvance: reservation === null ? null : reservation === 'day' ? 1 : 2,
+    reservationAdvanceUnit: reservation,
+    ...limitsOf(init.n),
+    discountText: init.n % 4 === 3 ? null : sandboxDiscountText(priceCents, origPriceCents),
     menuItems,
     menuNote: init.n % 2 === 0 ? '节假日通用' : null,
     extraRules: init.extraRules ?? [],
@@ -411,7 +454,7 @@ function seedDeals(): SeedDeal[] {
         { ruleId: SANDBOX_DEAL_RULE_IDS.weekendBooking, number: 2 },
         { ruleId: SANDBOX_DEAL_RULE_IDS.noTakeaway, number: null },
       ],
-      reservation: true,
+      reservation: 'hour',
     }),
     dealOf({
       ...nz,
@@ -424,6 +467,7 @@ function seedDeals(): SeedDeal[] {
       stock: null,
       soldCount: 9007199254740993n,
       isFlash: true,
+      upperCaseOnWire: true,
       imageCount: 9,
     }),
     dealOf({
@@ -461,6 +505,10 @@ function seedDeals(): SeedDeal[] {
         status: n % 7 === 0 ? 'merchant_offline' : 'active',
         totalStock: n % 3 === 0 ? null : 40,
         stock: n % 3 === 0 ? null : 25,
+        // The largest sales count the platform may send.
+        ...(n === 10 ? { soldCount: 9223372036854775807n } : {}),
+        ...(n % 8 === 6 ? { reservation: 'day' as const } : {}),
+        upperCaseOnWire: n % 4 === 1,
       }),
     );
   }
@@ -476,6 +524,7 @@ function seedDeals(): SeedDeal[] {
       stock: 40,
       soldCount: 60n,
       isFlash: true,
+      upperCaseOnWire: true,
       publishedAt: '2025-04-30T21:05:00Z',
     }),
     dealOf({
@@ -490,6 +539,7 @@ function seedDeals(): SeedDeal[] {
       stock: 12,
       soldCount: 38n,
       isFlash: true,
+      upperCaseOnWire: true,
       publishedAt: '2025-04-30T21:05:00Z',
       offlineAt: '2025-05-03T06:00:00Z',
     }),
@@ -519,6 +569,7 @@ function seedDeals(): SeedDeal[] {
       totalStock: 30,
       stock: 18,
       soldCount: 12n,
+      upperCaseOnWire: true,
     }),
     dealOf({
       n: 2,

@@ -1,7 +1,7 @@
 // The sandbox's deal routes over plain HTTP: the server rules they check themselves and the
 // control path of their switches.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SANDBOX_DEAL_IDS } from '../deal-store.js';
+import { SANDBOX_DEAL_IDS, type SeedDeal } from '../deal-store.js';
 import { createSandbox, type Sandbox } from '../sandbox.js';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
 import { issueMerchantCredential } from './auth.js';
@@ -156,5 +156,154 @@ describe('sandbox deal routes', () => {
       'refused',
       'refused',
     ]);
+  });
+
+  it('spells some deals in upper case everywhere and finds every deal by a path in either case', async () => {
+    const upper = sandbox.state.deals.filter((d) => d.upperCaseOnWire);
+    expect(upper.map((d) => d.id)).toEqual(
+      expect.arrayContaining([
+        SANDBOX_DEAL_IDS.aucklandUnlimited,
+        SANDBOX_DEAL_IDS.aucklandFlashLimited,
+        SANDBOX_DEAL_IDS.aucklandFlashOffline,
+        SANDBOX_DEAL_IDS.melbourneActive,
+      ]),
+    );
+    const shops: readonly string[] = [
+      SANDBOX_SHOP_IDS.aucklandActive,
+      SANDBOX_SHOP_IDS.melbourneSuspended,
+    ];
+    const listed = new Map<string, string>();
+    for (const state of ['active', 'offline']) {
+      for (const shopId of shops) {
+        const list = await call(`/api/merchant/shops/${shopId}/deals?state=${state}`);
+        const items = (list.json?.data as { items: { id: string }[] }).items;
+        for (const item of items) listed.set(item.id.toLowerCase(), item.id);
+      }
+    }
+    const wire = (deal: SeedDeal): string =>
+      deal.upperCaseOnWire ? deal.id.toUpperCase() : deal.id;
+    const seeded = sandbox.state.deals.filter((d) => shops.includes(d.shopId));
+    expect(seeded.map((d) => listed.get(d.id))).toEqual(seeded.map(wire));
+
+    const flash = sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandFlashLimited);
+    if (flash === undefined) throw new Error('no flash deal');
+    const upperShop = `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive.toUpperCase()}`;
+    const flashPath = `${upperShop}/deals/${flash.id.toUpperCase()}`;
+    const detail = (await call(flashPath)).json?.data as {
+      id: string;
+      shop: { id: string };
+      images: { imageId: string }[];
+    };
+    expect([detail.id, detail.shop.id]).toEqual([
+      flash.id.toUpperCase(),
+      SANDBOX_SHOP_IDS.aucklandActive.toUpperCase(),
+    ]);
+    expect(detail.images.map((img) => img.imageId)).toEqual(
+      flash.images.map((img) => img.imageId.toUpperCase()),
+    );
+    const lower = (await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandLimited}`)).json?.data as {
+      id: string;
+      shop: { id: string };
+    };
+    expect([lower.id, lower.shop.id]).toEqual([
+      SANDBOX_DEAL_IDS.aucklandLimited,
+      SANDBOX_SHOP_IDS.aucklandActive,
+    ]);
+
+    // Every receipt names the deal as the platform spells it.
+    const receipts = [
+      { path: `${flashPath}/offline`, method: 'POST', body: { version: 3 } },
+      { path: `${flashPath}/relist`, method: 'POST', body: { version: 4 } },
+      { path: `${flashPath}/stock`, method: 'PUT', body: { totalStock: 110, version: 5 } },
+      {
+        path: `${flashPath}/content`,
+        method: 'PATCH',
+        body: { contentVersion: 2, title: '新名字' },
+      },
+    ];
+    for (const { path, method, body } of receipts) {
+      const sent = await call(path, { method, body: JSON.stringify(body) });
+      expect([method, path, sent.json?.code, (sent.json?.data as { id?: string }).id]).toEqual([
+        method,
+        path,
+        0,
+        flash.id.toUpperCase(),
+      ]);
+    }
+    expect([flash.status, flash.version, flash.totalStock, flash.title]).toEqual([
+      'active',
+      6,
+      110,
+      '新名字',
+    ]);
+    const candidates = (await call(`${shop}/deals/copy-candidates?size=50`)).json?.data as {
+      items: { id: string }[];
+    };
+    expect(candidates.items.map((item) => item.id)).toContain(flash.id.toUpperCase());
+  });
+
+  it('sends every nullable key of the list row and the detail both null and set', async () => {
+    const shops = [
+      SANDBOX_SHOP_IDS.aucklandActive,
+      SANDBOX_SHOP_IDS.sydneyActive,
+      SANDBOX_SHOP_IDS.melbourneSuspended,
+    ];
+    const rows: Record<string, unknown>[] = [];
+    const details: Record<string, unknown>[] = [];
+    for (const shopId of shops) {
+      for (const state of ['active', 'offline']) {
+        const list = await call(`/api/merchant/shops/${shopId}/deals?state=${state}`);
+        const items = (list.json?.data as { items: Record<string, unknown>[] }).items;
+        rows.push(...items);
+        for (const item of items) {
+          const read = await call(`/api/merchant/shops/${shopId}/deals/${String(item.id)}`);
+          details.push(read.json?.data as Record<string, unknown>);
+        }
+      }
+    }
+    const seen = (values: readonly Record<string, unknown>[], path: string) => {
+      const kinds = new Set(
+        values.map((value) => {
+          const leaf = path
+            .split('.')
+            .reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], value);
+          return leaf === null ? 'null' : 'set';
+        }),
+      );
+      return [path, [...kinds].sort()];
+    };
+    const both = ['null', 'set'];
+    for (const key of ['stock', 'totalStock']) expect(seen(rows, key)).toEqual([key, both]);
+    const detailKeys = [
+      'menuNote',
+      'stock',
+      'stateReason',
+      'offlineAt',
+      'maxPeoplePerVoucher',
+      'reservationAdvance',
+      'reservationAdvanceUnit',
+      'maxVouchersPerUse',
+      'discountText',
+      'limitPerUser',
+      'limitPerUserDay',
+      'limitPerUserMonth',
+      'usageSchedule.startMin',
+      'usageSchedule.endMin',
+      'notice.usageDaysText',
+      'notice.holidayText',
+      'notice.peopleText',
+      'notice.purchaseLimitText',
+      'notice.reservationText',
+    ];
+    for (const key of detailKeys) expect(seen(details, key)).toEqual([key, both]);
+    const units = new Set(details.map((detail) => detail.reservationAdvanceUnit));
+    expect([...units].sort()).toEqual(['day', 'hour', null]);
+    const schedules = details.map((d) => d.usageSchedule as { startMin: number; endMin: number });
+    expect(schedules.some((s) => s.startMin > s.endMin)).toBe(true);
+    // The platform's sales counts reach 2^63 - 1, in rows and details alike.
+    const list = await call(`${shop}/deals?state=active`);
+    expect(list.text).toContain('"soldCount":9223372036854775807');
+    const limited = await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandUnlimited}`);
+    expect(limited.text).toContain('"soldCount":9007199254740993');
   });
 });

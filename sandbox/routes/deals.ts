@@ -16,6 +16,7 @@ import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import {
   newSandboxDealId,
   newSandboxImageId,
+  sandboxDiscountText,
   sandboxMenuValue,
   sandboxMicroInstant,
   type DealAfterWriteAnswer,
@@ -54,6 +55,8 @@ export const DEAL_CODES = {
 } as const;
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** A shop or deal id in a path: a UUID in either case. */
+const pathIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const keyPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const subCategoryPattern = /^[a-z][a-z0-9_]{0,29}$/;
 const maxInt32 = 2147483647;
@@ -118,10 +121,10 @@ function reachShop(
 ): Reached | Response {
   const holder = authenticateMerchantRequest(c, context);
   if (holder === null) return answer(c, DEAL_CODES.sessionRejected, '登录状态已失效');
-  const shopId = c.req.param('shopId') ?? '';
-  if (!uuidPattern.test(shopId)) return refuse(c, invalid);
+  const shopId = pathId(c, 'shopId');
+  if (shopId === null) return refuse(c, invalid);
   const reachable = holder.merchant.shopIds.some((id) => id.toLowerCase() === shopId);
-  const shop = context.state.shops.find((s) => s.shopId === shopId);
+  const shop = context.state.shops.find((s) => s.shopId.toLowerCase() === shopId);
   const usable = shop?.status === 'active' || (readsSuspended && shop?.status === 'suspended');
   if (!reachable || shop === undefined || !usable) {
     return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
@@ -129,10 +132,22 @@ function reachShop(
   return { shop, holder };
 }
 
+/** A path's shop or deal id in lower case, or null when it is not a UUID. */
+function pathId(c: Context<SandboxEnv>, name: 'shopId' | 'dealId'): string | null {
+  const id = c.req.param(name) ?? '';
+  return pathIdPattern.test(id) ? id.toLowerCase() : null;
+}
+
+function findDeal(store: DealStore, shopId: string, dealId: string): SeedDeal | undefined {
+  return store.deals.find(
+    (d) => d.id.toLowerCase() === dealId && d.shopId.toLowerCase() === shopId.toLowerCase(),
+  );
+}
+
 function dealOfShop(c: Context<SandboxEnv>, store: DealStore, shop: SeedShop): SeedDeal | Response {
-  const dealId = c.req.param('dealId') ?? '';
-  if (!uuidPattern.test(dealId)) return refuse(c, invalid);
-  const deal = store.deals.find((d) => d.id === dealId && d.shopId === shop.shopId);
+  const dealId = pathId(c, 'dealId');
+  if (dealId === null) return refuse(c, invalid);
+  const deal = findDeal(store, shop.shopId, dealId);
   if (deal === undefined) return answer(c, DEAL_CODES.dealUnavailable, '团购不可用');
   return deal;
 }
@@ -289,13 +304,18 @@ function capabilitiesJson(deal: SeedDeal): Wire {
   }
 }
 
+/** The deal's id as the platform spells it for this deal. */
+function wireDealId(deal: SeedDeal): string {
+  return deal.upperCaseOnWire ? deal.id.toUpperCase() : deal.id;
+}
+
 function detailJson(deal: SeedDeal, shop: SeedShop, store: DealStore): Wire {
+  const spell = (id: string): string => (deal.upperCaseOnWire ? id.toUpperCase() : id);
   return {
-    // A flash deal's id comes in upper case, as the platform may send it.
-    id: deal.isFlash ? deal.id.toUpperCase() : deal.id,
-    shop: { id: shop.shopId, name: shop.name },
+    id: wireDealId(deal),
+    shop: { id: spell(shop.shopId), name: shop.name },
     title: deal.title,
-    images: deal.images.map((img) => ({ ...img })),
+    images: deal.images.map((img) => ({ ...img, imageId: spell(img.imageId) })),
     validityDays: deal.validityDays,
     usageSchedule: { ...deal.usageSchedule, weekdays: [...deal.usageSchedule.weekdays] },
     usageNoHoliday: deal.usageNoHoliday,
@@ -315,7 +335,7 @@ function detailJson(deal: SeedDeal, shop: SeedShop, store: DealStore): Wire {
     maxVouchersPerUse: deal.maxVouchersPerUse,
     priceCents: deal.priceCents,
     origPriceCents: deal.origPriceCents,
-    discountText: `${Math.ceil((deal.priceCents * 100) / deal.origPriceCents) / 10}折`,
+    discountText: deal.discountText,
     limitPerUser: deal.limitPerUser,
     limitPerUserDay: deal.limitPerUserDay,
     limitPerUserMonth: deal.limitPerUserMonth,
@@ -342,7 +362,7 @@ function listItemJson(deal: SeedDeal): Wire {
     version: deal.version,
     priceCents: deal.priceCents,
     origPriceCents: deal.origPriceCents,
-    id: deal.id,
+    id: wireDealId(deal),
     title: deal.title,
     coverImageUrl: deal.images[0]?.publicUrl ?? '',
     reservedStock: deal.reservedStock,
@@ -704,6 +724,9 @@ function applyContent(
     }));
   }
   deal.origPriceCents = sandboxMenuValue(deal.menuItems);
+  if (deal.discountText !== null) {
+    deal.discountText = sandboxDiscountText(deal.priceCents, deal.origPriceCents);
+  }
 }
 
 function candidateOf(deal: SeedDeal): Candidate {
@@ -848,6 +871,7 @@ function publish(
   const deal: SeedDeal = {
     id: newSandboxDealId(),
     shopId: shop.shopId,
+    upperCaseOnWire: false,
     title: '',
     images: [],
     priceCents: 0,
@@ -867,6 +891,8 @@ function publish(
     limitPerUser: null,
     limitPerUserDay: null,
     limitPerUserMonth: null,
+    // Set from the content below.
+    discountText: '',
     menuItems: [],
     menuNote: null,
     extraRules: [],
@@ -939,7 +965,11 @@ function updateContent(
   deal.contentVersion += 1;
   deal.updatedAt = sandboxMicroInstant();
   return afterWrite(c, context, 'content', reached.holder, () =>
-    okData(c, { id: deal.id, contentVersion: deal.contentVersion, updatedAt: deal.updatedAt }),
+    okData(c, {
+      id: wireDealId(deal),
+      contentVersion: deal.contentVersion,
+      updatedAt: deal.updatedAt,
+    }),
   );
 }
 
@@ -969,7 +999,7 @@ function updateStock(
   deal.version += 1;
   return afterWrite(c, context, 'stock', reached.holder, () =>
     okData(c, {
-      id: deal.id,
+      id: wireDealId(deal),
       status: deal.status,
       totalStock: deal.totalStock,
       stock: deal.stock,
@@ -1002,11 +1032,11 @@ function writeState(
 ): Response | Promise<Response> {
   const holder = authenticateMerchantRequest(c, context);
   if (holder === null) return answer(c, DEAL_CODES.sessionRejected, '登录状态已失效');
-  const shopId = c.req.param('shopId') ?? '';
-  const dealId = c.req.param('dealId') ?? '';
-  if (!uuidPattern.test(shopId) || !uuidPattern.test(dealId)) return refuse(c, invalid);
+  const shopId = pathId(c, 'shopId');
+  const dealId = pathId(c, 'dealId');
+  if (shopId === null || dealId === null) return refuse(c, invalid);
   const reachable = holder.merchant.shopIds.some((id) => id.toLowerCase() === shopId);
-  const shop = context.state.shops.find((s) => s.shopId === shopId);
+  const shop = context.state.shops.find((s) => s.shopId.toLowerCase() === shopId);
   if (!reachable || shop === undefined) return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
   if (shop.status === 'suspended') return answer(c, DEAL_CODES.shopStateChanged, '门店已暂停经营');
   if (shop.status !== 'active') return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
@@ -1014,7 +1044,7 @@ function writeState(
   const refused = refusedBeforeWrite(c, store, operation);
   if (refused !== null) return refused;
   if (body === null || !isInt(body.version, 1, maxInt32)) return refuse(c, invalid);
-  const deal = store.deals.find((d) => d.id === dealId && d.shopId === shopId);
+  const deal = findDeal(store, shopId, dealId);
   if (deal === undefined || deal.status === 'platform_offline') {
     return answer(c, DEAL_CODES.dealUnavailable, '团购不可用');
   }
@@ -1031,7 +1061,7 @@ function writeState(
     deal.updatedAt = sandboxMicroInstant();
   }
   return afterWrite(c, context, operation, holder, () =>
-    okData(c, { id: deal.id, status: deal.status, version: deal.version }),
+    okData(c, { id: wireDealId(deal), status: deal.status, version: deal.version }),
   );
 }
 
@@ -1194,7 +1224,7 @@ export const dealRoutes: SandboxRouteModule = {
         items: page.map((deal) => ({
           status: deal.status,
           stock: deal.stock,
-          id: deal.id,
+          id: wireDealId(deal),
           title: deal.title,
           coverImageUrl: deal.images[0]?.publicUrl ?? '',
           priceCents: deal.priceCents,

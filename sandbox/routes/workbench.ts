@@ -11,7 +11,7 @@
 import type { Context } from 'hono';
 import { fail, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
-import { SANDBOX_DEAL_IDS, type SeedDeal } from '../deal-store.js';
+import type { SeedDeal } from '../deal-store.js';
 import { SANDBOX_SHOP_IDS, type SeedShop, type SeedShopSales } from '../state.js';
 import { authenticateMerchantRequest } from './auth.js';
 import { operationOf, SHOP_LIST_PATH } from './shops.js';
@@ -143,12 +143,10 @@ function summaryJson(context: SandboxContext, shop: SeedShop): WireJson {
   };
 }
 
-// One deal's id is spelled in upper case on the wire, as the platform may.
-const upperCaseDeals = new Set<string>([SANDBOX_DEAL_IDS.aucklandUnlimited]);
-
 function activeDealJson(deal: SeedDeal): WireJson {
   return {
-    id: upperCaseDeals.has(deal.id) ? deal.id.toUpperCase() : deal.id,
+    // Spelled as the deal store says the platform spells this deal's id.
+    id: deal.upperCaseOnWire ? deal.id.toUpperCase() : deal.id,
     title: deal.title,
     coverImageUrl: deal.images[0]?.publicUrl ?? null,
     priceCents: deal.priceCents,
