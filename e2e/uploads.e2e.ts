@@ -298,15 +298,16 @@ describe('image uploads against the sandbox', () => {
     await choose('pick', files);
     await waitForRows(5, (p) => p === 'confirmed');
     expect(sandbox.state.uploads.peakConcurrentSteps).toBe(3);
-    const grantOrder = [...sandbox.state.uploads.grants.values()].map((g) => g.size);
-    const putOrder = putSteps()
-      .sort((a, b) => a.startedAt - b.startedAt)
-      .map(
-        (s) =>
-          [...sandbox.state.uploads.grants.values()].find((g) => s.label.includes(g.checkCode))
-            ?.size,
-      );
-    expect(putOrder).toEqual(grantOrder);
+    // The first three pictures ask for their grants at once (their requests may reach the
+    // sandbox in any order); the other two wait for freed slots, first in, first out.
+    const stored = new Map(storedUploads().map((o) => [o.key, o.bytes]));
+    const grantWidths = [...sandbox.state.uploads.grants.values()].map((g) => {
+      const bytes = stored.get(g.key);
+      return bytes === undefined ? undefined : readJpegSize(bytes)?.width;
+    });
+    expect(new Set(grantWidths.slice(0, 3))).toEqual(new Set([200, 210, 220]));
+    expect(grantWidths.slice(3)).toEqual([230, 240]);
+    expect(putSteps()).toHaveLength(5);
     const widths = storedUploads().map((o) => readJpegSize(o.bytes)?.width);
     expect(new Set(widths)).toEqual(new Set([200, 210, 220, 230, 240]));
   });
