@@ -1,7 +1,11 @@
 // The deals feature's controller entries: loaded with the deal pages, not with the first screen.
-import { notifierFamily } from '../../platform/container';
+import { entry, notifierFamily } from '../../platform/container';
 import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../shops/dependencies';
-import { DealDetailController, DealsListController } from './application';
+import {
+  DealDetailController,
+  DealsListController,
+  DealStockControllerFactory,
+} from './application';
 import {
   dealRecoveryDeadlinesProvider,
   dealSessionReadRecoveryControllerProvider,
@@ -12,6 +16,7 @@ import {
   dealStockRecoveryStoreProvider,
   dealsEnvironmentKeyProvider,
   dealWriteFeatureAvailabilityProvider,
+  dealWriteRepositoryProvider,
   merchantDealRepositoryProvider,
 } from './dependencies';
 import type { DealDetailRequest, DealsListRequest } from './domain';
@@ -76,4 +81,16 @@ export const dealDetailControllerProvider = notifierFamily(
     return controller;
   },
   { name: 'dealDetailControllerProvider', equals: sameDetailRequest, autoDispose: true },
+);
+
+/** Makes each stock edit's controller with the write road and the app-wide stock store. */
+export const dealStockControllerFactoryProvider = entry(
+  (ref) =>
+    new DealStockControllerFactory(
+      ref.watch(dealWriteRepositoryProvider),
+      ref.watch(dealsRequestSessionLeaseFactoryProvider),
+      ref.watch(dealStockRecoveryStoreProvider),
+      ref.watch(dealsEnvironmentKeyProvider),
+    ),
+  { name: 'dealStockControllerFactoryProvider' },
 );

@@ -150,10 +150,12 @@ export {
 } from './deal-detail-controller';
 export {
   dealStockTotalFor,
-  DealStockEditSession,
+  DealStockController,
+  DealStockControllerFactory,
   parseDealStockInput,
   type DealStockEditPhase,
-} from './deal-stock-edit-session';
+  type DealStockValidationCode,
+} from './deal-stock-controller';
 export {
   SuspendedDealDetailController,
   SuspendedDealDetailState,

@@ -14,19 +14,25 @@ import {
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import { entry, useContainer, useWatch } from '../../../platform/container';
 import { FramePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
-import { useBackGuard, useRouteEntry, useRouter } from '../../../platform/navigation';
+import {
+  OverlayEntry,
+  useBackGuard,
+  useRouteEntry,
+  useRouter,
+  type RouteEntry,
+  type Router,
+} from '../../../platform/navigation';
+import { routeIsConfigured } from './route-match';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
   shopListControllerProvider,
+  shopNavigationIntentProvider,
   shopRoutingSnapshotProvider,
 } from '../../shops/dependencies';
 import type { CurrentShopSelection } from '../../shops/domain';
 import {
   DealManagementUiMapper,
-  DealStockAttemptAuthority,
-  DealStockEditSession,
-  DealStockUpdateRunner,
   DealsListState,
   type DealActionUi,
   type DealsListController,
@@ -34,16 +40,11 @@ import {
   type DealsFailureDecision,
 } from '../application';
 import { dealsListControllerProvider } from '../deals-entries';
-import {
-  dealShopExitNoticeProvider,
-  dealsRequestSessionLeaseFactoryProvider,
-  dealStockRecoveryStoreProvider,
-  dealWriteFeatureAvailabilityProvider,
-  dealWriteRepositoryProvider,
-} from '../dependencies';
-import { DealStockEditor } from './deal-stock-editor';
+import { dealShopExitNoticeProvider, dealWriteFeatureAvailabilityProvider } from '../dependencies';
+import { showDealStockEditor, type DealStockEditorExit } from './deal-stock-editor';
 import {
   activeDealsRequestIsAuthorized,
+  deriveDealOperatingCapabilities,
   DealsListReadOwner,
   nextDealsListReadOwnerSequence,
   type DealsListRequest,
@@ -71,13 +72,48 @@ const conflictTexts = {
 
 const scheduler = new FramePostFrameScheduler();
 
+/** The published-refresh token being worked on. */
+interface ActiveRefreshLease {
+  readonly token: string;
+}
+
+type HoldMark =
+  | 'shownRefresh'
+  | 'publishedRefreshLease'
+  | 'consumedPublishedRefresh'
+  | 'offlineConfirmationRoute'
+  | 'offlineConfirmationOpening'
+  | 'stockEditorOpen'
+  | 'openItemToken'
+  | 'route'
+  | 'shownShopId';
+
 /** What the page keeps between builds, outside React's state. */
 class DealsPageHold {
   private _mounted = false;
   private _owner: DealsListReadOwner | null = null;
-  private _confirming = false;
-  private _consumed: string | null = null;
   private _lastView: ReactNode = null;
+  /** The published-refresh token the page shows now. */
+  shownRefresh: string | null = null;
+  publishedRefreshLease: ActiveRefreshLease | null = null;
+  /** The last token whose refresh was attempted. */
+  consumedPublishedRefresh: string | null = null;
+  /** The take-offline confirmation this page opened, while it shows. */
+  offlineConfirmationRoute: OverlayEntry | null = null;
+  /** True from the tap until the offline confirmation is on the navigator. */
+  offlineConfirmationOpening = false;
+  stockEditorOpen = false;
+  /** Set while a navigation to a deal's records runs. */
+  openItemToken: object | null = null;
+  /** The route entry that shows the page now (a new location gives a new entry, same key). */
+  route: RouteEntry | null = null;
+  /** The shop the page's marks belong to. */
+  shownShopId: string | null = null;
+
+  /** Sets one of the page's marks. */
+  put<K extends HoldMark>(key: K, value: DealsPageHold[K]): void {
+    Object.assign(this, { [key]: value });
+  }
 
   get mounted(): boolean {
     return this._mounted;
@@ -106,24 +142,6 @@ class DealsPageHold {
     if (this._owner === owner) this._owner = null;
   }
 
-  /** True when no confirmation dialog is open; marks one open. */
-  beginConfirmation(): boolean {
-    if (this._confirming) return false;
-    this._confirming = true;
-    return true;
-  }
-
-  endConfirmation(): void {
-    this._confirming = false;
-  }
-
-  /** True the first time a published-refresh token is seen. */
-  consume(token: string): boolean {
-    if (this._consumed === token) return false;
-    this._consumed = token;
-    return true;
-  }
-
   remember(view: ReactNode): ReactNode {
     this._lastView = view;
     return view;
@@ -132,6 +150,19 @@ class DealsPageHold {
   get lastView(): ReactNode {
     return this._lastView;
   }
+
+  /** Forgets what belonged to the previous shop of the page. */
+  resetForShop(): void {
+    this.publishedRefreshLease = null;
+    this.consumedPublishedRefresh = null;
+    this.openItemToken = null;
+    this._lastView = null;
+  }
+}
+
+/** Takes the page's confirmation dialog off the navigator, if it still shows. */
+function removeDialog(router: Router, dialog: OverlayEntry | null): void {
+  if (dialog !== null && !router.isDisposed && router.isActive(dialog)) router.removeEntry(dialog);
 }
 
 function EmptyPage(): ReactNode {
@@ -155,10 +186,14 @@ export function DealsPage(props: DealsPageProps): ReactNode {
   const availability = useWatch(dealWriteFeatureAvailabilityProvider);
   const exitLease = useWatch(dealShopExitNoticeProvider);
 
-  const [selection] = useState<CurrentShopSelection | null>(() => {
+  // The selection captured when the page started or its shop changed, kept only for its shop.
+  const captureSelection = (): CurrentShopSelection | null => {
     const current = container.read(shopRoutingSnapshotProvider).currentSelection;
     return current !== null && current.shopId === shopId ? current : null;
-  });
+  };
+  const [captured, setCaptured] = useState(() => ({ shopId, selection: captureSelection() }));
+  if (captured.shopId !== shopId) setCaptured({ shopId, selection: captureSelection() });
+  const selection = captured.shopId === shopId ? captured.selection : null;
   const request = useMemo<DealsListRequest | null>(
     () => (selection === null ? null : { selection }),
     [selection],
@@ -167,6 +202,12 @@ export function DealsPage(props: DealsPageProps): ReactNode {
   const watched = useWatch(listEntry);
 
   const [hold] = useState(() => new DealsPageHold());
+  hold.put('route', route);
+  /** The page's route is still in the router's configuration, whatever its location's query. */
+  const routeActive = useCallback(
+    (): boolean => hold.route !== null && routeIsConfigured(router, hold.route),
+    [hold, router],
+  );
 
   // While this page's own shop exit holds the lease, its last view stays, frozen, and the page
   // cannot be popped: the notice of a suspended shop is shown over it.
@@ -179,8 +220,8 @@ export function DealsPage(props: DealsPageProps): ReactNode {
     [container, request],
   );
 
-  /** The request still stands: the page's selection is the current one of the current scope. */
-  const requestMatches = useCallback((): boolean => {
+  /** The page's selection is the current one of the current scope. */
+  const selectionMatches = useCallback((): boolean => {
     if (selection === null) return false;
     const now = container.read(shopRoutingSnapshotProvider);
     const currentScope = container.read(shopAccountScopeProvider);
@@ -192,18 +233,31 @@ export function DealsPage(props: DealsPageProps): ReactNode {
     );
   }, [container, selection]);
 
+  /** The request still stands: the page's active claim is its controller's, for its selection. */
+  const requestMatches = useCallback((): boolean => {
+    const owner = hold.owner;
+    const controller = controllerOf();
+    if (request === null || owner === null || controller === null) return false;
+    return (
+      owner.isActive &&
+      controller.ownsPageReadOwner(owner) &&
+      request.selection === selection &&
+      selectionMatches()
+    );
+  }, [controllerOf, hold, request, selection, selectionMatches]);
+
   const isAuthorized = useCallback((): boolean => {
-    if (selection === null || !requestMatches()) return false;
+    if (selection === null || !selectionMatches()) return false;
     return activeDealsRequestIsAuthorized(
       container.read(shopAccountScopeProvider),
       { selection },
       container.read(shopRoutingSnapshotProvider),
     );
-  }, [container, requestMatches, selection]);
+  }, [container, selectionMatches, selection]);
 
   const isCurrent = useCallback(
-    (): boolean => hold.mounted && router.isActive(route) && requestMatches(),
-    [hold, requestMatches, route, router],
+    (): boolean => hold.mounted && routeActive() && requestMatches(),
+    [hold, requestMatches, routeActive],
   );
 
   // The page's claim on the list reads, made once on screen and retired when it goes.
@@ -214,7 +268,7 @@ export function DealsPage(props: DealsPageProps): ReactNode {
         hold.setMounted(false);
       };
     }
-    const made = hold.newOwner(() => router.isActive(route) && requestMatches());
+    const made = hold.newOwner(() => routeActive() && selectionMatches());
     const controller = container.read(dealsListControllerProvider(request).notifier);
     controller.attachPageReadOwner(made);
     return () => {
@@ -222,18 +276,24 @@ export function DealsPage(props: DealsPageProps): ReactNode {
       hold.dropOwner(made);
       controller.detachPageReadOwner(made);
     };
-  }, [container, hold, request, requestMatches, route, router]);
+  }, [container, hold, request, selectionMatches, routeActive]);
 
-  // A return to the foreground ends a recovery read whose deadline passed.
+  // A new shop forgets what the old one held; a new shop or the page gone takes the page's
+  // confirmation away after the frame.
   useEffect(() => {
-    const onVisible = (): void => {
-      if (document.visibilityState === 'visible') controllerOf()?.recheckRecoveryDeadlines();
-    };
-    document.addEventListener('visibilitychange', onVisible);
+    if (hold.shownShopId === null) hold.put('shownShopId', shopId);
+    if (hold.shownShopId !== shopId) {
+      hold.put('shownShopId', shopId);
+      hold.resetForShop();
+      exit.resetReconciliation();
+    }
     return () => {
-      document.removeEventListener('visibilitychange', onVisible);
+      const dialog = hold.offlineConfirmationRoute;
+      scheduler.afterNextFrame(() => {
+        removeDialog(router, dialog);
+      });
     };
-  }, [controllerOf]);
+  }, [exit, hold, router, shopId]);
 
   // Conflict notices, each once.
   const notice = watched.conflictNotice;
@@ -242,31 +302,83 @@ export function DealsPage(props: DealsPageProps): ReactNode {
     snackBar.show(conflictTexts[notice.phase]);
   }, [notice, isCurrent, isAuthorized, snackBar]);
 
-  // The published refresh, once per token.
+  const matches =
+    selection !== null &&
+    scope !== null &&
+    selection.scope.equals(scope) &&
+    routing.currentSelection !== null &&
+    routing.currentSelection.equals(selection);
+  const authorized = matches && activeDealsRequestIsAuthorized(scope, { selection }, routing);
+  const listController = authorized ? controllerOf() : null;
+  const snapshotIsCurrent =
+    listController !== null &&
+    hold.owner !== null &&
+    listController.pageSnapshotIsCurrent(hold.owner);
+
+  // The published refresh: once per token, counted as done only once it was attempted.
   const publishedRefresh = props.publishedRefresh;
   useEffect(() => {
-    if (publishedRefresh === null || publishedRefresh === '') return;
+    hold.put('shownRefresh', publishedRefresh);
+    if (!snapshotIsCurrent || publishedRefresh === null || publishedRefresh === '') return;
+    if (
+      hold.publishedRefreshLease?.token === publishedRefresh ||
+      hold.consumedPublishedRefresh === publishedRefresh
+    ) {
+      return;
+    }
     const controller = controllerOf();
-    if (controller === null || !hold.consume(publishedRefresh)) return;
+    if (controller === null) return;
+    const lease: ActiveRefreshLease = { token: publishedRefresh };
+    hold.put('publishedRefreshLease', lease);
+    const stillShown = (): boolean =>
+      hold.mounted && hold.shownRefresh === lease.token && requestMatches();
+    const release = (): void => {
+      if (hold.publishedRefreshLease === lease) hold.put('publishedRefreshLease', null);
+    };
     scheduler.afterNextFrame(() => {
-      if (hold.mounted) void controller.showPublishedDeal();
+      if (!stillShown()) {
+        release();
+        return;
+      }
+      void controller
+        .showPublishedDeal()
+        .then(
+          (outcome) => {
+            if (outcome !== 'notAttempted' && stillShown()) {
+              hold.put('consumedPublishedRefresh', lease.token);
+            }
+          },
+          () => undefined,
+        )
+        .finally(release);
     });
-  }, [publishedRefresh, controllerOf, hold]);
+  });
 
+  /** Leaves for the shop list when, after the frame, the page still cannot show its shop. */
   const leaveForShops = useCallback((): void => {
+    const dialog = hold.offlineConfirmationRoute;
+    const location = router.topLocation.toString();
+    const capturedScope = container.read(shopAccountScopeProvider);
+    const capturedSelection = container.read(shopRoutingSnapshotProvider).currentSelection;
     scheduler.afterNextFrame(() => {
-      if (!hold.mounted || !router.isActive(route)) return;
+      removeDialog(router, dialog);
+      if (!hold.mounted || !routeActive()) return;
+      if (router.topLocation.toString() !== location) return;
+      if (container.read(shopAccountScopeProvider) !== capturedScope) return;
+      if (container.read(shopRoutingSnapshotProvider).currentSelection !== capturedSelection)
+        return;
       if (isAuthorized() || exit.reconciling) return;
       router.go('/shops');
     });
-  }, [exit, hold, isAuthorized, route, router]);
+  }, [container, exit, hold, isAuthorized, routeActive, router]);
 
   const scheduleReconciliation = useCallback(
     (showPausedNotice: boolean): void => {
       if (selection === null) return;
       const s = selection;
       const key = [s.scope.accountId, s.scope.generation, s.shopId, s.serial].join('|');
-      const runExit = async (): Promise<void> => {
+      const retireAndRefresh = async (): Promise<void> => {
+        container.read(shopNavigationIntentProvider.notifier).clearMatching(s.shopId);
         container.read(currentShopControllerProvider.notifier).retireSelection(s);
         await container
           .read(shopListControllerProvider.notifier)
@@ -275,18 +387,21 @@ export function DealsPage(props: DealsPageProps): ReactNode {
       let answer = true;
       exit.scheduleReconciliation({
         key,
-        isCurrent: () => hold.mounted && router.isActive(route),
+        isCurrent: () => hold.mounted && routeActive(),
         reconcile: async () => {
+          const dialog = hold.offlineConfirmationRoute;
+          hold.put('offlineConfirmationRoute', null);
+          removeDialog(router, dialog);
           answer = showPausedNotice
             ? await reconcileWithDealShopSuspensionNotice({
                 container,
                 router,
-                route,
+                route: hold.route ?? route,
                 selection: s,
-                run: runExit,
+                run: retireAndRefresh,
                 isMounted: () => hold.mounted,
               })
-            : (await runExit(), true);
+            : (await retireAndRefresh(), true);
         },
         shouldExit: () => {
           const path = router.topLocation.path;
@@ -303,7 +418,7 @@ export function DealsPage(props: DealsPageProps): ReactNode {
         },
       });
     },
-    [container, exit, hold, route, router, selection],
+    [container, exit, hold, route, routeActive, router, selection],
   );
 
   const report = useCallback(
@@ -321,110 +436,134 @@ export function DealsPage(props: DealsPageProps): ReactNode {
   const takeOffline = useCallback(
     (dealId: string): void => {
       const controller = controllerOf();
-      if (controller === null || !isCurrent()) return;
+      if (controller === null || !isCurrent() || !isAuthorized()) return;
+      if (hold.offlineConfirmationRoute !== null || hold.offlineConfirmationOpening) return;
       if (controller.state.dealInSelectedTab(dealId) === null) return;
-      if (!hold.beginConfirmation()) return;
-      const shown = router.showDialog<boolean>(({ close }) => (
-        <DealOfflineConfirmationDialog
-          onCancel={() => {
-            close(false);
-          }}
-          onConfirm={() => {
-            close(true);
-          }}
-        />
-      ));
+      const isShowing = (entry: OverlayEntry): boolean =>
+        hold.offlineConfirmationRoute === entry && router.isTop(entry);
+      hold.put('offlineConfirmationOpening', true);
+      let shown: Promise<boolean | undefined>;
+      try {
+        shown = router.showDialog<boolean>(({ entry, close }) => (
+          <DealOfflineConfirmationDialog
+            onCancel={() => {
+              if (isShowing(entry)) close(false);
+            }}
+            onConfirm={() => {
+              if (isShowing(entry)) close(true);
+            }}
+          />
+        ));
+      } finally {
+        hold.put('offlineConfirmationOpening', false);
+      }
+      const top = router.top;
+      const dialog = top instanceof OverlayEntry ? top : null;
+      hold.put('offlineConfirmationRoute', dialog);
+      const release = (): void => {
+        if (hold.offlineConfirmationRoute === dialog) hold.put('offlineConfirmationRoute', null);
+      };
       void shown
         .then(async (confirmed) => {
-          hold.endConfirmation();
+          release();
           if (confirmed !== true || !isCurrent()) return;
           const deal = controller.state.dealInSelectedTab(dealId);
           if (deal === null) return;
-          report(await controller.takeOffline(deal));
+          const decision = await controller.takeOffline(deal);
+          if (hold.mounted) report(decision);
         })
-        .catch(() => {
-          hold.endConfirmation();
-        });
+        .catch(release);
     },
-    [controllerOf, hold, isCurrent, report, router],
+    [controllerOf, hold, isAuthorized, isCurrent, report, router],
   );
 
   const relist = useCallback(
     (dealId: string): void => {
       const controller = controllerOf();
-      if (controller === null || !isCurrent()) return;
+      if (controller === null || !isCurrent() || !isAuthorized()) return;
       const deal = controller.state.dealInSelectedTab(dealId);
       if (deal === null) return;
-      void controller.relist(deal).then(report);
+      void controller.relist(deal).then((decision) => {
+        if (hold.mounted) report(decision);
+      });
     },
-    [controllerOf, isCurrent, report],
+    [controllerOf, hold, isAuthorized, isCurrent, report],
+  );
+
+  const openItem = useCallback(
+    (dealId: string): void => {
+      const controller = controllerOf();
+      if (controller === null || hold.openItemToken !== null) return;
+      if (!isCurrent() || !isAuthorized()) return;
+      if (controller.state.dealInSelectedTab(dealId) === null) return;
+      const token = {};
+      hold.put('openItemToken', token);
+      const release = (): void => {
+        if (hold.openItemToken === token) hold.put('openItemToken', null);
+      };
+      // The deal's business records below this shop's workbench.
+      router.push(`/workbench/${shopId}/deals/data/${dealId}`).then(release, release);
+    },
+    [controllerOf, hold, isAuthorized, isCurrent, router, shopId],
+  );
+
+  const stockExit = useCallback(
+    (dealId: string, controller: DealsListController, done: DealStockEditorExit): void => {
+      queueMicrotask(() => {
+        if (!hold.mounted || !requestMatches()) return;
+        const phase = controller.state.phase;
+        const shopLost = done.failure?.kind === 'shopTargetInvalid';
+        if (phase === 'reconciliationRequired' || shopLost) {
+          scheduleReconciliation(shopLost);
+          return;
+        }
+        if (phase === 'accessLost' || !isAuthorized()) return;
+        if (done.saved) snackBar.show('库存已更新');
+        const dealLost = done.failure?.kind === 'dealTargetInvalid';
+        if (done.saved || done.recovery !== null || dealLost) {
+          void controller.refreshAfterStockChange(dealLost ? dealId : null, done.recovery);
+        }
+      });
+    },
+    [hold, isAuthorized, requestMatches, scheduleReconciliation, snackBar],
   );
 
   const editStock = useCallback(
     (dealId: string): void => {
       const controller = controllerOf();
-      if (controller === null || selection === null || !isCurrent() || !isAuthorized()) return;
+      if (controller === null || selection === null || hold.stockEditorOpen) return;
+      if (!isCurrent() || !isAuthorized()) return;
+      const shopIsActive =
+        container.read(shopRoutingSnapshotProvider).shopById(selection.shopId)?.status === 'active';
+      if (!container.read(dealWriteFeatureAvailabilityProvider).stockEditingEnabled) return;
+      const source = controller.state.selectedTab?.stockReadSource ?? null;
+      if (!shopIsActive || source === null || !controller.canOpenStock(dealId, source)) return;
       const deal = controller.state.dealInSelectedTab(dealId);
-      if (deal === null || !controller.canOpenStock(dealId)) return;
-      if (!hold.beginConfirmation()) return;
-      const session = new DealStockEditSession(
+      if (deal === null) return;
+      const rules = deriveDealOperatingCapabilities(false, true, deal.status, deal.stock);
+      if (!rules.canChangeStock || deal.stock === null) return;
+      if (deal.status !== 'active' && deal.status !== 'merchantOffline') return;
+      hold.put('stockEditorOpen', true);
+      const stillCurrent = (): boolean => {
+        if (!hold.mounted || !requestMatches() || !isAuthorized()) return false;
+        const phase = controller.state.phase;
+        return phase !== 'reconciliationRequired' && phase !== 'accessLost';
+      };
+      void showDealStockEditor({
+        container,
+        router,
+        scheduler,
         deal,
-        selection.shopId,
-        new DealStockUpdateRunner(
-          container.read(dealWriteRepositoryProvider),
-          container.read(dealsRequestSessionLeaseFactoryProvider),
-        ),
-        new DealStockAttemptAuthority(selection.scope, selection.shopId),
-        () => isCurrent() && isAuthorized(),
-        container.read(dealStockRecoveryStoreProvider),
-        controller.stockKey(dealId),
-        () => {
-          rebuildEditor();
-          if (session.phase === 'finished' || session.phase === 'targetInvalid') {
-            scheduler.afterNextFrame(() => {
-              closeEditor();
-            });
-          }
+        onExit: (done) => {
+          stockExit(dealId, controller, done);
         },
-      );
-      let rebuildEditor: () => void = () => undefined;
-      let closeEditor: () => void = () => undefined;
-      const shown = router.showDialog<boolean>(({ close }) => {
-        closeEditor = () => {
-          close(true);
-        };
-        return (
-          <DealStockEditor
-            session={session}
-            subscribe={(rebuild) => {
-              rebuildEditor = rebuild;
-            }}
-            onClose={() => {
-              close(true);
-            }}
-          />
-        );
-      });
-      void shown.finally(() => {
-        hold.endConfirmation();
-        const phase = session.phase;
-        const record = session.close();
-        if (!isCurrent()) return;
-        if (phase === 'targetInvalid' && session.failure?.kind === 'shopTargetInvalid') {
-          scheduleReconciliation(true);
-          return;
-        }
-        if (phase === 'finished') snackBar.show('库存已更新');
-        if (
-          phase === 'finished' ||
-          record !== null ||
-          session.failure?.kind === 'dealTargetInvalid'
-        ) {
-          void controller.refreshAfterStockChange(
-            session.failure?.kind === 'dealTargetInvalid' ? dealId : null,
-          );
-        }
-      });
+        isCurrent: stillCurrent,
+        selection,
+      })
+        .catch(() => null)
+        .finally(() => {
+          hold.put('stockEditorOpen', false);
+        });
     },
     [
       container,
@@ -432,10 +571,10 @@ export function DealsPage(props: DealsPageProps): ReactNode {
       hold,
       isAuthorized,
       isCurrent,
+      requestMatches,
       router,
-      scheduleReconciliation,
       selection,
-      snackBar,
+      stockExit,
     ],
   );
 
@@ -447,19 +586,12 @@ export function DealsPage(props: DealsPageProps): ReactNode {
       </div>
     );
   }
-  const matches =
-    selection !== null &&
-    scope !== null &&
-    selection.scope.equals(scope) &&
-    routing.currentSelection !== null &&
-    routing.currentSelection.equals(selection);
-  const authorized = matches && activeDealsRequestIsAuthorized(scope, { selection }, routing);
 
   if (!authorized || watched.phase === 'accessLost') {
     if (!exit.reconciling) leaveForShops();
     return <EmptyPage />;
   }
-  const controller = controllerOf();
+  const controller = listController;
   const owner = hold.owner;
   const shop = routing.shopById(shopId);
   const currency = shop === null ? null : merchantCurrencyCodeForCity(shop.city);
@@ -469,7 +601,7 @@ export function DealsPage(props: DealsPageProps): ReactNode {
     return <EmptyPage />;
   }
   if (exit.reconciling) return <EmptyPage />;
-  const state = controller.pageSnapshotIsCurrent(owner) ? watched : new DealsListState();
+  const state = snapshotIsCurrent ? watched : new DealsListState();
 
   const back = (): void => {
     if (isCurrent()) router.pop();
@@ -531,11 +663,7 @@ export function DealsPage(props: DealsPageProps): ReactNode {
       onFilterChanged={(filter) => {
         controller.selectTab(tabOf(filter));
       }}
-      onOpenItem={(dealId) => {
-        if (isCurrent() && state.dealInSelectedTab(dealId) !== null) {
-          void router.push(`/workbench/${shopId}/deals/data/${dealId}`);
-        }
-      }}
+      onOpenItem={openItem}
       onEditStock={editStock}
       onTakeOffline={takeOffline}
       onRelist={relist}

@@ -9,7 +9,9 @@ import {
   type DealStockRecoveryStore,
   type MerchantDeal,
 } from '../domain';
-import type { DealStockAttemptAuthority, DealStockUpdateRunner } from './deal-stock-update-runner';
+import type { MerchantRequestSessionLeaseFactory } from '../../../core/auth';
+import type { DealWriteRepository } from '../domain';
+import { DealStockUpdateRunner, type DealStockAttemptAuthority } from './deal-stock-update-runner';
 import type { DealWriteFailureDecision } from './deal-write-failure-policy';
 
 const maxInt32 = 2147483647;
@@ -22,6 +24,9 @@ export type DealStockEditPhase =
   | 'dailyQuotaReached'
   | 'finished'
   | 'targetInvalid';
+
+/** Why a typed stock may not be sent. */
+export type DealStockValidationCode = 'unlimitedDeal' | 'capabilityDisabled' | 'outOfRange';
 
 /** The total to send for a new remaining stock n, or null when n cannot be saved. */
 export function dealStockTotalFor(
@@ -48,7 +53,7 @@ function endsSession(failure: DealWriteFailureDecision | null): boolean {
   return failure?.common?.safety.invalidatesCapturedSession === true;
 }
 
-export class DealStockEditSession {
+export class DealStockController {
   private _phase: DealStockEditPhase = 'idle';
   private _failure: DealWriteFailureDecision | null = null;
   private _timedOut = false;
@@ -63,6 +68,7 @@ export class DealStockEditSession {
     private readonly _shopId: string,
     private readonly _runner: DealStockUpdateRunner,
     private readonly _authority: DealStockAttemptAuthority,
+    private readonly _isAuthorityCurrent: (authority: DealStockAttemptAuthority) => boolean,
     private readonly _canMutate: () => boolean,
     private readonly _store: DealStockRecoveryStore,
     private readonly _key: DealStockRecoveryKey,
@@ -93,13 +99,27 @@ export class DealStockEditSession {
     return this._timedOut;
   }
 
+  /** The controller's own mutation check: open, still the deal's editor, still allowed. */
+  private _allowed(): boolean {
+    if (this._closed) return false;
+    try {
+      return this._owns && this._isAuthorityCurrent(this._authority) && this._canMutate();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Why n may not be sent, or null when it may. */
+  validate(n: number): DealStockValidationCode | null {
+    const { stock, totalStock, status } = this.deal;
+    if (stock === null || totalStock === null) return 'unlimitedDeal';
+    const allowsMutation = stock >= 0 && stock <= maxInt32 && status !== 'platformOffline';
+    if (!allowsMutation || !this._allowed()) return 'capabilityDisabled';
+    return dealStockTotalFor(totalStock, stock, n) === null ? 'outOfRange' : null;
+  }
+
   canSave(n: number | null): boolean {
-    return (
-      n !== null &&
-      this._phase === 'idle' &&
-      !this._closed &&
-      dealStockTotalFor(this.deal.totalStock, this.deal.stock, n) !== null
-    );
+    return n !== null && this._phase === 'idle' && !this._closed && this.validate(n) === null;
   }
 
   async submit(n: number): Promise<void> {
@@ -109,13 +129,7 @@ export class DealStockEditSession {
     this._failure = null;
     this._notDispatched = false;
     this._onChanged();
-    const allowed = (): boolean => {
-      try {
-        return this._owns && this._canMutate();
-      } catch {
-        return false;
-      }
-    };
+    const allowed = (): boolean => this._allowed();
     const command = new DealStockUpdateCommand(
       this._shopId,
       this.deal.id,
@@ -188,5 +202,41 @@ export class DealStockEditSession {
     if (needsRead && owned) this._record = this._store.requireRead(this._key);
     this._runner.dispose();
     return this._record;
+  }
+}
+
+/** Makes the stock controllers with the write road's repository and the app-wide store. */
+export class DealStockControllerFactory {
+  constructor(
+    private readonly _repository: DealWriteRepository,
+    private readonly _leaseFactory: MerchantRequestSessionLeaseFactory,
+    private readonly _store: DealStockRecoveryStore,
+    private readonly _environmentKey: string,
+  ) {}
+
+  /** A new edit of the row; it claims the deal, so an older editor of it may no longer write. */
+  create(
+    authority: DealStockAttemptAuthority,
+    isAuthorityCurrent: (authority: DealStockAttemptAuthority) => boolean,
+    deal: MerchantDeal,
+    canMutate: () => boolean,
+    onChanged: () => void,
+  ): DealStockController {
+    return new DealStockController(
+      deal,
+      authority.shopId,
+      new DealStockUpdateRunner(this._repository, this._leaseFactory),
+      authority,
+      isAuthorityCurrent,
+      canMutate,
+      this._store,
+      {
+        environmentKey: this._environmentKey,
+        accountKey: authority.scope.key,
+        shopId: authority.shopId,
+        dealId: deal.id,
+      },
+      onChanged,
+    );
   }
 }

@@ -9,10 +9,12 @@ import { listDeal } from '../testing/catalogue-fixtures';
 import { SAMPLE_DEAL_ID, SAMPLE_SHOP_ID } from '../testing/deal-write-fixtures';
 import { RecordingDealWriteRepository } from '../testing/recording-deal-write-repository';
 import {
-  DealStockEditSession,
+  DealStockController,
+  DealStockControllerFactory,
+  type DealStockValidationCode,
   dealStockTotalFor,
   parseDealStockInput,
-} from './deal-stock-edit-session';
+} from './deal-stock-controller';
 import { DealStockAttemptAuthority, DealStockUpdateRunner } from './deal-stock-update-runner';
 
 describe('the total sent for a new remaining stock', () => {
@@ -45,7 +47,7 @@ describe('the typed stock', () => {
   });
 });
 
-describe('DealStockEditSession and the recovery store', () => {
+describe('DealStockController and the recovery store', () => {
   const ACCOUNT = '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a01';
   const scope = new MerchantAuthorityScope(ACCOUNT, 1, 'owner');
   const key = {
@@ -59,11 +61,12 @@ describe('DealStockEditSession and the recovery store', () => {
     const lifecycle = new MerchantSessionLifecycle();
     lifecycle.startSession(1, new MerchantToken('a.b.c'), { accountId: ACCOUNT });
     const repository = new RecordingDealWriteRepository();
-    const session = new DealStockEditSession(
+    const session = new DealStockController(
       listDeal(SAMPLE_DEAL_ID),
       SAMPLE_SHOP_ID,
       new DealStockUpdateRunner(repository, lifecycle.capture),
       new DealStockAttemptAuthority(scope, SAMPLE_SHOP_ID),
+      () => true,
       () => true,
       store,
       key,
@@ -109,5 +112,40 @@ describe('DealStockEditSession and the recovery store', () => {
     await submitted;
     expect([session.phase, store.isCurrent(earlier)]).toEqual(['targetInvalid', false]);
     expect(session.close()).toBeNull();
+  });
+});
+
+describe('what DealStockController.validate lets through', () => {
+  const ACCOUNT = '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a01';
+  const scope = new MerchantAuthorityScope(ACCOUNT, 1, 'owner');
+  const lifecycle = new MerchantSessionLifecycle();
+  lifecycle.startSession(1, new MerchantToken('a.b.c'), { accountId: ACCOUNT });
+  const factory = new DealStockControllerFactory(
+    new RecordingDealWriteRepository(),
+    lifecycle.capture,
+    new DealStockRecoveryStore(),
+    'dev',
+  );
+
+  it.each<
+    [string, Parameters<typeof listDeal>[1], boolean, number, DealStockValidationCode | null]
+  >([
+    ['an unlimited deal', { stock: null, totalStock: null }, true, 5, 'unlimitedDeal'],
+    ['a platform-offline deal', { status: 'platformOffline' }, true, 5, 'capabilityDisabled'],
+    ['a host that no longer allows writes', {}, false, 5, 'capabilityDisabled'],
+    ['nothing sold, typed 0', { totalStock: 10, stock: 10 }, true, 0, 'outOfRange'],
+    ['nothing sold, typed 1', { totalStock: 10, stock: 10 }, true, 1, null],
+    ['6 sold, the largest total', { totalStock: 10, stock: 4 }, true, 2147483641, null],
+    ['6 sold, one past the largest', { totalStock: 10, stock: 4 }, true, 2147483642, 'outOfRange'],
+  ])('%s', (_, row, hostAllows, typed, code) => {
+    const controller = factory.create(
+      new DealStockAttemptAuthority(scope, SAMPLE_SHOP_ID),
+      () => true,
+      listDeal(SAMPLE_DEAL_ID, row),
+      () => hostAllows,
+      () => undefined,
+    );
+    expect(controller.validate(typed)).toBe(code);
+    controller.close();
   });
 });
