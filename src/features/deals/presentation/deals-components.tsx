@@ -195,7 +195,7 @@ export function DealsPageCard(props: {
   );
 }
 
-export interface DealsPillProps {
+export interface DealsCompactActionProps {
   readonly label: string;
   readonly onPressed?: (() => void) | null;
   readonly tone: DealsActionTone;
@@ -209,7 +209,7 @@ export interface DealsPillProps {
 }
 
 /** A rounded action; disabled (38 % opacity) without an action, busy with a spinner. */
-export function DealsPill(props: DealsPillProps): ReactNode {
+export function DealsCompactAction(props: DealsCompactActionProps): ReactNode {
   const busy = props.busy ?? false;
   const action = props.onPressed ?? null;
   const enabled = action !== null && !busy;
@@ -267,7 +267,7 @@ export function DealsPill(props: DealsPillProps): ReactNode {
 
 /** The "+ 发布" action of the navigation bar. */
 export function DealsNavigationAction(props: { readonly onPressed: () => void }): ReactNode {
-  return <DealsPill label="+ 发布" tone="primary" onPressed={props.onPressed} />;
+  return <DealsCompactAction label="+ 发布" tone="primary" onPressed={props.onPressed} />;
 }
 
 /** A cover tile: the placeholder until the picture arrives; it stays when loading fails. */

@@ -11,7 +11,7 @@ import {
   DealsNavigationAction,
   DealsPageCard,
   DealsPageFrame,
-  DealsPill,
+  DealsCompactAction,
   DealsSegmentedControl,
   DealsStatusTag,
   type DealsActionTone,
@@ -57,7 +57,7 @@ function MessageCard(props: {
           </span>
         ) : null}
         {props.actionLabel !== undefined ? (
-          <DealsPill label={props.actionLabel} tone="primary" onPressed={props.onAction} />
+          <DealsCompactAction label={props.actionLabel} tone="primary" onPressed={props.onAction} />
         ) : null}
       </div>
     </DealsPageCard>
@@ -193,7 +193,7 @@ function GridAction(props: {
       }
     >
       {action === null ? null : (
-        <DealsPill
+        <DealsCompactAction
           label={action.label}
           tone={action.tone}
           busy={action.busy}
