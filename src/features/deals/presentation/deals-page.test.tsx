@@ -286,4 +286,30 @@ describe('DealsPage stock editor', () => {
     expect(h.deals.listsOf('active').length).toBe(reads + 1);
     h.view.unmount();
   });
+
+  it('a save answered "shop gone" closes the editor and reconciles the shop instead of re-reading', async () => {
+    const h = await dealsPageOnScreen();
+    act(() => {
+      fireEvent.click(actionOf('first'));
+    });
+    await flush();
+    act(() => {
+      fireEvent.change(screen.getByTestId('deal-stock-editor-field'), { target: { value: '50' } });
+    });
+    act(() => {
+      fireEvent.click(screen.getByTestId('deal-stock-editor-save'));
+    });
+    await flush();
+    const listReads = h.deals.lists.length;
+    const shopReads = h.shops.calls.length;
+    act(() => {
+      h.writes.last.answer.reject(trusted(2603));
+    });
+    await flush();
+    expect(screen.queryByTestId('deal-stock-editor-dialog')).toBeNull();
+    expect(h.shops.calls.length).toBe(shopReads + 1);
+    expect(h.deals.lists.length).toBe(listReads);
+    expect(h.container.read(currentShopControllerProvider)).toBeNull();
+    h.view.unmount();
+  });
 });
