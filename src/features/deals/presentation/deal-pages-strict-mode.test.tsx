@@ -1,61 +1,28 @@
 // The deals page and the deal detail page under React's StrictMode, which mounts every effect
 // twice: the double mount must not send a second read, and once the pages are gone nothing of
 // theirs may stay alive in the container (controllers, subscriptions, deadline rechecks).
-import { StrictMode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
-import { FakeMerchantContinuousClock } from '../../../core/time';
-import { MerchantAppSnackBarHost, OverlayHost } from '../../../core/widgets';
-import { AppLocalizationsScope } from '../../../l10n';
-import { ContainerProvider, createContainer, ValueHolder } from '../../../platform/container';
-import { Router, RouterView } from '../../../platform/navigation';
 import { FakeTimers } from '../../../platform/timers';
 import { useLeakCheck } from '../../../testing/leak-check';
-import { merchantSessionProvider } from '../../authentication/application';
-import {
-  MerchantAccount,
-  MerchantAuthenticated,
-  MerchantSessionValue,
-} from '../../authentication/domain';
-import { FakeShopDetailRepository, FakeShopListRepository } from '../../shops/application/testing';
-import {
-  currentShopControllerProvider,
-  shopAccountScopeProvider,
-  shopDetailRepositoryProvider,
-  shopListControllerProvider,
-  shopListRepositoryProvider,
-  shopReadRetryDelayProvider,
-  shopRequestSessionLeaseFactoryProvider,
-  shopRoutingSnapshotProvider,
-} from '../../shops/dependencies';
-import { ShopSummary } from '../../shops/domain';
 import { dealDetailControllerProvider, dealsListControllerProvider } from '../deals-entries';
 import {
   DealRecoveryDeadlines,
   dealRecoveryDeadlinesProvider,
-  dealsEnvironmentKeyProvider,
-  dealsReadRetryDelayProvider,
-  dealsRequestSessionLeaseFactoryProvider,
-  dealStateRecoveryClockFactoryProvider,
-  dealStockRecoveryStoreProvider,
-  dealWriteFeatureAvailabilityProvider,
-  dealWriteRepositoryProvider,
-  merchantDealRepositoryProvider,
   type DealRecoveryDeadlineRecheck,
 } from '../dependencies';
-import { DealStockRecoveryStore, DealWriteFeatureAvailability } from '../domain';
+import { dealDetail, listDeal, SHOP } from '../testing/catalogue-fixtures';
 import {
-  dealDetail,
-  FakeMerchantDealRepository,
-  listDeal,
-  SHOP,
-} from '../testing/catalogue-fixtures';
-import { RecordingDealWriteRepository } from '../testing/recording-deal-write-repository';
-import { DealDetailPage } from './deal-detail-page';
-import { DealsPage } from './deals-page';
+  aucklandShopRow,
+  dealDetailPageRoute,
+  dealPageContainer,
+  dealsPageRoute,
+  loadShopList,
+  renderInAppHosts,
+  selectShop,
+  workbenchRouter,
+} from '../testing/deal-page-harness';
 
-const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 const D2 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02';
 
@@ -98,103 +65,20 @@ async function pastViewHolds(): Promise<void> {
 }
 
 async function renderDealPages() {
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
-  const shops = new FakeShopListRepository();
-  const deals = new FakeMerchantDealRepository();
-  const writes = new RecordingDealWriteRepository();
   const deadlines = new CountedDeadlines();
-  const session = new ValueHolder<MerchantSessionValue>(
-    MerchantSessionValue.data(
-      new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 3),
-    ),
-  );
   containerTimers = new FakeTimers();
-  const container = createContainer({
+  const { container, fakes } = dealPageContainer({
     timers: containerTimers,
-    overrides: [
-      merchantSessionProvider.overrideWith(() => session),
-      shopListRepositoryProvider.overrideWithValue(shops),
-      shopDetailRepositoryProvider.overrideWithValue(new FakeShopDetailRepository()),
-      shopRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-      shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-      merchantDealRepositoryProvider.overrideWithValue(deals),
-      dealWriteRepositoryProvider.overrideWithValue(writes),
-      dealsRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-      dealsEnvironmentKeyProvider.overrideWithValue('dev'),
-      dealStockRecoveryStoreProvider.overrideWithValue(new DealStockRecoveryStore()),
-      dealStateRecoveryClockFactoryProvider.overrideWithValue(
-        () => new FakeMerchantContinuousClock(),
-      ),
-      dealWriteFeatureAvailabilityProvider.overrideWithValue(
-        new DealWriteFeatureAvailability(false, true),
-      ),
-      dealsReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-      dealRecoveryDeadlinesProvider.overrideWithValue(deadlines),
-    ],
+    overrides: [dealRecoveryDeadlinesProvider.overrideWithValue(deadlines)],
   });
+  const { deals, writes } = fakes;
 
   // The owner's shop list is read and the Auckland shop chosen, as the shop list page does.
-  const scope = container.read(shopAccountScopeProvider);
-  if (scope === null) throw new Error('no account scope');
-  void container.read(shopListControllerProvider.notifier).refresh(scope);
-  await flush();
-  act(() => {
-    shops.last.resolve([
-      new ShopSummary(SHOP, '拓瓦火锅', 'auckland', '1 Queen Street', null, 'active', 'open'),
-    ]);
-  });
-  await flush();
-  act(() => {
-    container.read(currentShopControllerProvider.notifier).select(scope, SHOP);
-  });
-  const selection = container.read(shopRoutingSnapshotProvider).currentSelection;
-  if (selection === null) throw new Error('no current shop');
+  const scope = await loadShopList(container, fakes.shops, [aucklandShopRow()], flush);
+  const selection = selectShop(container, scope, SHOP);
 
-  const router = new Router({
-    initialLocation: `/workbench/${SHOP}/deals`,
-    routes: [
-      {
-        path: '/workbench/:shopId',
-        builder: () => <p>workbench</p>,
-        routes: [
-          {
-            path: 'deals',
-            builder: (state) => (
-              <DealsPage shopId={state.params.shopId ?? ''} publishedRefresh={null} />
-            ),
-            routes: [
-              {
-                path: ':dealId',
-                builder: (state) => (
-                  <DealDetailPage
-                    shopId={state.params.shopId ?? ''}
-                    dealId={state.params.dealId ?? ''}
-                  />
-                ),
-              },
-            ],
-          },
-        ],
-      },
-      { path: '/shops', builder: () => <p>shops</p> },
-    ],
-  });
-  const view = render(
-    <StrictMode>
-      <AppLocalizationsScope>
-        <ContainerProvider container={container}>
-          <OverlayHost>
-            <div style={{ position: 'relative', width: 393, height: 852 }}>
-              <MerchantAppSnackBarHost>
-                <RouterView router={router} />
-              </MerchantAppSnackBarHost>
-            </div>
-          </OverlayHost>
-        </ContainerProvider>
-      </AppLocalizationsScope>
-    </StrictMode>,
-  );
+  const router = workbenchRouter(`/workbench/${SHOP}/deals`, dealsPageRoute([dealDetailPageRoute]));
+  const view = renderInAppHosts(container, router, { strict: true, phoneFrame: true });
   const listEntry = dealsListControllerProvider({ selection });
   const detailEntry = dealDetailControllerProvider({ selection, dealId: D1 });
   let closed = false;

@@ -1,52 +1,20 @@
 // The deals page while its own shop exit holds the exit-notice lease: its last view stays on
 // screen, frozen, and the back action cannot take the page away.
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
-import { FakeMerchantContinuousClock } from '../../../core/time';
-import { MerchantAppSnackBarHost, OverlayHost } from '../../../core/widgets';
-import { AppLocalizationsScope } from '../../../l10n';
+import type { Container } from '../../../platform/container';
+import { dealShopExitNoticeProvider } from '../dependencies';
+import { listDeal, SHOP } from '../testing/catalogue-fixtures';
 import {
-  ContainerProvider,
-  createContainer,
-  ValueHolder,
-  type Container,
-} from '../../../platform/container';
-import { Router, RouterView } from '../../../platform/navigation';
-import { merchantSessionProvider } from '../../authentication/application';
-import {
-  MerchantAccount,
-  MerchantAuthenticated,
-  MerchantSessionValue,
-} from '../../authentication/domain';
-import { FakeShopDetailRepository, FakeShopListRepository } from '../../shops/application/testing';
-import {
-  currentShopControllerProvider,
-  shopAccountScopeProvider,
-  shopDetailRepositoryProvider,
-  shopListControllerProvider,
-  shopListRepositoryProvider,
-  shopReadRetryDelayProvider,
-  shopRequestSessionLeaseFactoryProvider,
-} from '../../shops/dependencies';
-import { ShopSummary, type CurrentShopSelection } from '../../shops/domain';
-import {
-  dealShopExitNoticeProvider,
-  dealsEnvironmentKeyProvider,
-  dealsReadRetryDelayProvider,
-  dealsRequestSessionLeaseFactoryProvider,
-  dealStateRecoveryClockFactoryProvider,
-  dealStockRecoveryStoreProvider,
-  dealWriteFeatureAvailabilityProvider,
-  dealWriteRepositoryProvider,
-  merchantDealRepositoryProvider,
-} from '../dependencies';
-import { DealStockRecoveryStore, DealWriteFeatureAvailability } from '../domain';
-import { FakeMerchantDealRepository, listDeal, SHOP } from '../testing/catalogue-fixtures';
-import { RecordingDealWriteRepository } from '../testing/recording-deal-write-repository';
-import { DealsPage } from './deals-page';
+  aucklandShopRow,
+  dealPageContainer,
+  dealsPageRoute,
+  loadShopList,
+  renderInAppHosts,
+  selectShop,
+  workbenchRouter,
+} from '../testing/deal-page-harness';
 
-const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 
 async function flush(): Promise<void> {
@@ -62,82 +30,13 @@ afterEach(() => {
 });
 
 async function dealsPageOnScreen() {
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
-  const shops = new FakeShopListRepository();
-  const deals = new FakeMerchantDealRepository();
-  const made = createContainer({
-    overrides: [
-      merchantSessionProvider.overrideWith(
-        () =>
-          new ValueHolder<MerchantSessionValue>(
-            MerchantSessionValue.data(
-              new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 3),
-            ),
-          ),
-      ),
-      shopListRepositoryProvider.overrideWithValue(shops),
-      shopDetailRepositoryProvider.overrideWithValue(new FakeShopDetailRepository()),
-      shopRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-      shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-      merchantDealRepositoryProvider.overrideWithValue(deals),
-      dealWriteRepositoryProvider.overrideWithValue(new RecordingDealWriteRepository()),
-      dealsRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-      dealsEnvironmentKeyProvider.overrideWithValue('dev'),
-      dealStockRecoveryStoreProvider.overrideWithValue(new DealStockRecoveryStore()),
-      dealStateRecoveryClockFactoryProvider.overrideWithValue(
-        () => new FakeMerchantContinuousClock(),
-      ),
-      dealWriteFeatureAvailabilityProvider.overrideWithValue(
-        new DealWriteFeatureAvailability(false, true),
-      ),
-      dealsReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-    ],
-  });
+  const { container: made, fakes } = dealPageContainer();
+  const { deals } = fakes;
   container = made;
-  const scope = made.read(shopAccountScopeProvider);
-  if (scope === null) throw new Error('no account scope');
-  void made.read(shopListControllerProvider.notifier).refresh(scope);
-  await flush();
-  act(() => {
-    shops.last.resolve([
-      new ShopSummary(SHOP, '拓瓦火锅', 'auckland', '1 Queen Street', null, 'active', 'open'),
-    ]);
-  });
-  await flush();
-  act(() => {
-    made.read(currentShopControllerProvider.notifier).select(scope, SHOP);
-  });
-  const selection = made.read(currentShopControllerProvider) as CurrentShopSelection;
-  const router = new Router({
-    initialLocation: `/workbench/${SHOP}/deals`,
-    routes: [
-      {
-        path: '/workbench/:shopId',
-        builder: () => <p>workbench</p>,
-        routes: [
-          {
-            path: 'deals',
-            builder: (state) => (
-              <DealsPage shopId={state.params.shopId ?? ''} publishedRefresh={null} />
-            ),
-          },
-        ],
-      },
-      { path: '/shops', builder: () => <p>shops</p> },
-    ],
-  });
-  const view = render(
-    <AppLocalizationsScope>
-      <ContainerProvider container={made}>
-        <OverlayHost>
-          <MerchantAppSnackBarHost>
-            <RouterView router={router} />
-          </MerchantAppSnackBarHost>
-        </OverlayHost>
-      </ContainerProvider>
-    </AppLocalizationsScope>,
-  );
+  const scope = await loadShopList(made, fakes.shops, [aucklandShopRow()], flush);
+  const selection = selectShop(made, scope, SHOP);
+  const router = workbenchRouter(`/workbench/${SHOP}/deals`, dealsPageRoute());
+  const view = renderInAppHosts(made, router);
   await flush();
   act(() => {
     deals.answerLists([listDeal(D1)], []);

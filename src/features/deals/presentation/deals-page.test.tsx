@@ -1,54 +1,25 @@
 // The deals page over a real list controller on fakes: what each tap, late answer and lost shop
 // leaves on the router, the list reads and the write road.
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
 import { trusted } from '../../../core/networking/testing/api-failures';
-import { FakeMerchantContinuousClock } from '../../../core/time';
-import { MerchantAppSnackBarHost, OverlayHost } from '../../../core/widgets';
-import { AppLocalizationsScope } from '../../../l10n';
-import {
-  ContainerProvider,
-  createContainer,
-  ValueHolder,
-  type Container,
-} from '../../../platform/container';
-import { Router, RouterView } from '../../../platform/navigation';
-import { merchantSessionProvider } from '../../authentication/application';
-import {
-  MerchantAccount,
-  MerchantAuthenticated,
-  MerchantSessionValue,
-} from '../../authentication/domain';
-import { FakeShopDetailRepository, FakeShopListRepository } from '../../shops/application/testing';
+import type { Container } from '../../../platform/container';
 import {
   currentShopControllerProvider,
-  shopAccountScopeProvider,
-  shopDetailRepositoryProvider,
-  shopListControllerProvider,
-  shopListRepositoryProvider,
   shopNavigationIntentProvider,
-  shopReadRetryDelayProvider,
-  shopRequestSessionLeaseFactoryProvider,
 } from '../../shops/dependencies';
-import { ShopSummary, type CurrentShopSelection } from '../../shops/domain';
 import { dealsListControllerProvider } from '../deals-entries';
+import { listDeal, SHOP } from '../testing/catalogue-fixtures';
 import {
-  dealsEnvironmentKeyProvider,
-  dealsReadRetryDelayProvider,
-  dealsRequestSessionLeaseFactoryProvider,
-  dealStateRecoveryClockFactoryProvider,
-  dealStockRecoveryStoreProvider,
-  dealWriteFeatureAvailabilityProvider,
-  dealWriteRepositoryProvider,
-  merchantDealRepositoryProvider,
-} from '../dependencies';
-import { DealStockRecoveryStore, DealWriteFeatureAvailability } from '../domain';
-import { FakeMerchantDealRepository, listDeal, SHOP } from '../testing/catalogue-fixtures';
-import { RecordingDealWriteRepository } from '../testing/recording-deal-write-repository';
-import { DealsPage } from './deals-page';
+  aucklandShopRow,
+  dealPageContainer,
+  dealsPageRoute,
+  loadShopList,
+  renderInAppHosts,
+  selectShop,
+  workbenchRouter,
+} from '../testing/deal-page-harness';
 
-const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 const DEALS = `/workbench/${SHOP}/deals`;
 
@@ -66,87 +37,16 @@ afterEach(() => {
 });
 
 async function dealsPageOnScreen(initialLocation = DEALS) {
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
-  const shops = new FakeShopListRepository();
-  const deals = new FakeMerchantDealRepository();
-  const writes = new RecordingDealWriteRepository();
-  const made = createContainer({
-    overrides: [
-      merchantSessionProvider.overrideWith(
-        () =>
-          new ValueHolder<MerchantSessionValue>(
-            MerchantSessionValue.data(
-              new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 3),
-            ),
-          ),
-      ),
-      shopListRepositoryProvider.overrideWithValue(shops),
-      shopDetailRepositoryProvider.overrideWithValue(new FakeShopDetailRepository()),
-      shopRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-      shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-      merchantDealRepositoryProvider.overrideWithValue(deals),
-      dealWriteRepositoryProvider.overrideWithValue(writes),
-      dealsRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-      dealsEnvironmentKeyProvider.overrideWithValue('dev'),
-      dealStockRecoveryStoreProvider.overrideWithValue(new DealStockRecoveryStore()),
-      dealStateRecoveryClockFactoryProvider.overrideWithValue(
-        () => new FakeMerchantContinuousClock(),
-      ),
-      dealWriteFeatureAvailabilityProvider.overrideWithValue(
-        new DealWriteFeatureAvailability(false, true),
-      ),
-      dealsReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-    ],
-  });
+  const { container: made, fakes } = dealPageContainer();
+  const { shops, deals, writes } = fakes;
   container = made;
-  const scope = made.read(shopAccountScopeProvider);
-  if (scope === null) throw new Error('no account scope');
-  void made.read(shopListControllerProvider.notifier).refresh(scope);
-  await flush();
-  act(() => {
-    shops.last.resolve([
-      new ShopSummary(SHOP, '拓瓦火锅', 'auckland', '1 Queen Street', null, 'active', 'open'),
-    ]);
-  });
-  await flush();
-  act(() => {
-    made.read(currentShopControllerProvider.notifier).select(scope, SHOP);
-  });
-  const selection = made.read(currentShopControllerProvider) as CurrentShopSelection;
-  const router = new Router({
+  const scope = await loadShopList(made, shops, [aucklandShopRow()], flush);
+  const selection = selectShop(made, scope, SHOP);
+  const router = workbenchRouter(
     initialLocation,
-    routes: [
-      {
-        path: '/workbench/:shopId',
-        builder: () => <p>workbench</p>,
-        routes: [
-          {
-            path: 'deals',
-            builder: (state) => (
-              <DealsPage
-                shopId={state.params.shopId ?? ''}
-                publishedRefresh={state.query.get('publishedRefresh') ?? null}
-              />
-            ),
-            routes: [{ path: 'data/:dealId', builder: () => <p>records</p> }],
-          },
-        ],
-      },
-      { path: '/shops', builder: () => <p>shops</p> },
-    ],
-  });
-  const view = render(
-    <AppLocalizationsScope>
-      <ContainerProvider container={made}>
-        <OverlayHost>
-          <MerchantAppSnackBarHost>
-            <RouterView router={router} />
-          </MerchantAppSnackBarHost>
-        </OverlayHost>
-      </ContainerProvider>
-    </AppLocalizationsScope>,
+    dealsPageRoute([{ path: 'data/:dealId', builder: () => <p>records</p> }]),
   );
+  const view = renderInAppHosts(made, router);
   await flush();
   act(() => {
     deals.answerLists([listDeal(D1)], []);

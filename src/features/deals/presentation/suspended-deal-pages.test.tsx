@@ -3,53 +3,30 @@
 // afresh, a lost or replaced intent stops the reads and consumes nothing that is not the page's
 // own, a deal gone goes back to the list (read again) even when the shop became active, and back
 // from the detail returns to the list below it.
-import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
-import type { MerchantAuthorityScope } from '../../../core/merchant';
 import { MerchantApiFailure } from '../../../core/networking';
-import { MerchantAppSnackBarHost, OverlayHost } from '../../../core/widgets';
-import { AppLocalizationsScope } from '../../../l10n';
-import { ContainerProvider, createContainer, ValueHolder } from '../../../platform/container';
-import { Router, RouterView } from '../../../platform/navigation';
+import { Router } from '../../../platform/navigation';
 import { FakeTimers } from '../../../platform/timers';
 import { useLeakCheck } from '../../../testing/leak-check';
-import { merchantSessionProvider } from '../../authentication/application';
 import {
-  MerchantAccount,
-  MerchantAuthenticated,
-  MerchantSessionValue,
-} from '../../authentication/domain';
-import { FakeShopDetailRepository, FakeShopListRepository } from '../../shops/application/testing';
-import {
-  shopAccountScopeProvider,
-  shopDetailRepositoryProvider,
   shopListControllerProvider,
-  shopListRepositoryProvider,
   shopNavigationIntentProvider,
-  shopReadRetryDelayProvider,
-  shopRequestSessionLeaseFactoryProvider,
   shopRoutingSnapshotProvider,
 } from '../../shops/dependencies';
 import { ShopSummary } from '../../shops/domain';
-import {
-  dealsReadRetryDelayProvider,
-  dealsRequestSessionLeaseFactoryProvider,
-  merchantDealRepositoryProvider,
-} from '../dependencies';
 import { MerchantDealCollection } from '../domain';
+import { dealDetail, listDeal, SHOP } from '../testing/catalogue-fixtures';
 import {
-  dealDetail,
-  FakeMerchantDealRepository,
-  listDeal,
-  SHOP,
-} from '../testing/catalogue-fixtures';
+  allowShopEntry,
+  dealPageContainer,
+  loadShopList,
+  renderInAppHosts,
+} from '../testing/deal-page-harness';
 import { suspendedDealDetailControllerProvider } from '../suspended-deals-entries';
 import { SuspendedDealDetailPage } from './suspended-deal-detail-page';
 import { SuspendedDealsPage } from './suspended-deals-page';
 
-const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 const D2 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02';
 const OTHER_SHOP = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e02';
@@ -102,43 +79,12 @@ afterEach(() => {
 });
 
 async function renderSuspendedPages(initialLocation = list) {
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
-  const shops = new FakeShopListRepository();
-  const deals = new FakeMerchantDealRepository();
-  const session = new ValueHolder<MerchantSessionValue>(
-    MerchantSessionValue.data(
-      new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 3),
-    ),
-  );
   containerTimers = new FakeTimers();
-  const container = createContainer({
-    timers: containerTimers,
-    overrides: [
-      merchantSessionProvider.overrideWith(() => session),
-      shopListRepositoryProvider.overrideWithValue(shops),
-      shopDetailRepositoryProvider.overrideWithValue(new FakeShopDetailRepository()),
-      shopRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-      shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-      merchantDealRepositoryProvider.overrideWithValue(deals),
-      dealsRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-      dealsReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-    ],
-  });
-  const scope: MerchantAuthorityScope | null = container.read(shopAccountScopeProvider);
-  if (scope === null) throw new Error('no account scope');
-  void container.read(shopListControllerProvider.notifier).refresh(scope);
-  await flush();
-  act(() => {
-    shops.last.resolve([suspendedRow(), otherRow]);
-  });
-  await flush();
+  const { container, fakes } = dealPageContainer({ timers: containerTimers });
+  const { shops, deals } = fakes;
+  const scope = await loadShopList(container, shops, [suspendedRow(), otherRow], flush);
   // The shop list gives the suspended shop its one-shot entry intent.
-  act(() => {
-    container.read(shopNavigationIntentProvider.notifier).allowEntry(scope, SHOP);
-  });
-  const intent = container.read(shopRoutingSnapshotProvider).navigationIntent;
-  if (intent === null) throw new Error('no intent');
+  const intent = allowShopEntry(container, scope, SHOP);
 
   const router = new Router({
     initialLocation,
@@ -177,21 +123,7 @@ async function renderSuspendedPages(initialLocation = list) {
       },
     ],
   });
-  const view = render(
-    <StrictMode>
-      <AppLocalizationsScope>
-        <ContainerProvider container={container}>
-          <OverlayHost>
-            <div style={{ position: 'relative', width: 393, height: 852 }}>
-              <MerchantAppSnackBarHost>
-                <RouterView router={router} />
-              </MerchantAppSnackBarHost>
-            </div>
-          </OverlayHost>
-        </ContainerProvider>
-      </AppLocalizationsScope>
-    </StrictMode>,
-  );
+  const view = renderInAppHosts(container, router, { strict: true, phoneFrame: true });
   let closed = false;
   const close = (): void => {
     if (closed) return;
