@@ -1,50 +1,23 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
 import { MerchantAuthorityScope } from '../../../core/merchant';
 import { MerchantApiFailure } from '../../../core/networking';
 import { initializeShopTimeZones } from '../../../core/time';
-import { MerchantAppSnackBarHost, OverlayHost } from '../../../core/widgets';
-import { AppLocalizationsScope } from '../../../l10n';
-import {
-  ContainerProvider,
-  createContainer,
-  type Container,
-  notifierEntry,
-  ValueHolder,
-} from '../../../platform/container';
+import { type Container, notifierEntry, ValueHolder } from '../../../platform/container';
 import { FakePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
-import { Router, RouterView } from '../../../platform/navigation';
-import { merchantSessionProvider } from '../../authentication/application';
-import {
-  MerchantAccount,
-  MerchantAuthenticated,
-  MerchantSessionValue,
-} from '../../authentication/domain';
 import { FakeShopListRepository } from '../../shops/application/testing';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
   shopListControllerProvider,
-  shopListRepositoryProvider,
   shopNavigationIntentProvider,
-  shopReadRetryDelayProvider,
-  shopRequestSessionLeaseFactoryProvider,
   shopRoutingSnapshotProvider,
 } from '../../shops/dependencies';
 import { CurrentShopSelection, ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
 import { dealDetailControllerProvider } from '../deals-entries';
-import {
-  dealsEnvironmentKeyProvider,
-  dealsReadRetryDelayProvider,
-  dealsRequestSessionLeaseFactoryProvider,
-  dealStockRecoveryStoreProvider,
-  dealWriteFeatureAvailabilityProvider,
-  merchantDealRepositoryProvider,
-} from '../dependencies';
-import { DealStockRecoveryStore, DealWriteFeatureAvailability } from '../domain';
 import { dealDetail, FakeMerchantDealRepository, SHOP } from '../testing/catalogue-fixtures';
+import { dealPageContainer, renderInAppHosts, workbenchRouter } from '../testing/deal-page-harness';
 import { DealDetailPage } from './deal-detail-page';
 
 const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
@@ -107,84 +80,38 @@ type ShopContext =
 async function openDetail(initial: ShopRoutingSnapshot | ShopContext = routing()) {
   const context: ShopContext =
     initial instanceof ShopRoutingSnapshot ? { snapshot: initial } : initial;
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
   const repository = new FakeMerchantDealRepository();
   const frames = new FakePostFrameScheduler();
-  const session = new ValueHolder<MerchantSessionValue>(
-    MerchantSessionValue.data(
-      new MerchantAuthenticated(new MerchantAccount(A, '店主', '+64211234567', 'owner'), 3),
-    ),
-  );
-  const shopOverrides =
-    'snapshot' in context
-      ? [
-          shopAccountScopeProvider.overrideWithValue(scope),
-          shopRoutingSnapshotProvider.overrideWith((ref) => ref.watch(snapshotEntry)),
-        ]
-      : [
-          merchantSessionProvider.overrideWith(() => session),
-          shopListRepositoryProvider.overrideWithValue(context.shops),
-          shopRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-          shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-        ];
-  const container = createContainer({
-    overrides: [
-      ...shopOverrides,
-      merchantDealRepositoryProvider.overrideWithValue(repository),
-      dealsRequestSessionLeaseFactoryProvider.overrideWithValue(lifecycle.capture),
-      dealsReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
-      dealsEnvironmentKeyProvider.overrideWithValue('dev'),
-      dealStockRecoveryStoreProvider.overrideWithValue(new DealStockRecoveryStore()),
-      dealWriteFeatureAvailabilityProvider.overrideWithValue(
-        new DealWriteFeatureAvailability(false, true),
-      ),
-    ],
+  const { container } = dealPageContainer({
+    fakes: { deals: repository, ...('shops' in context ? { shops: context.shops } : {}) },
+    overrides:
+      'snapshot' in context
+        ? [
+            shopAccountScopeProvider.overrideWithValue(scope),
+            shopRoutingSnapshotProvider.overrideWith((ref) => ref.watch(snapshotEntry)),
+          ]
+        : [],
   });
   const snapshot = container.read(snapshotEntry.notifier);
   if ('snapshot' in context) snapshot.set(context.snapshot);
   else await selectShop(container, context.shops);
-  const router = new Router({
-    initialLocation: `/workbench/${SHOP}/deals/${D1}`,
+  const router = workbenchRouter(`/workbench/${SHOP}/deals/${D1}`, {
+    path: 'deals',
+    builder: () => <p>deals list</p>,
     routes: [
-      { path: '/shops', builder: () => <p>shops</p> },
       {
-        path: '/workbench/:shopId',
-        builder: () => <p>workbench</p>,
-        routes: [
-          {
-            path: 'deals',
-            builder: () => <p>deals list</p>,
-            routes: [
-              {
-                path: ':dealId',
-                builder: (state) => (
-                  <DealDetailPage
-                    shopId={state.params.shopId ?? ''}
-                    dealId={state.params.dealId ?? ''}
-                    scheduler={frames}
-                  />
-                ),
-              },
-            ],
-          },
-        ],
+        path: ':dealId',
+        builder: (state) => (
+          <DealDetailPage
+            shopId={state.params.shopId ?? ''}
+            dealId={state.params.dealId ?? ''}
+            scheduler={frames}
+          />
+        ),
       },
     ],
   });
-  const view = render(
-    <AppLocalizationsScope>
-      <ContainerProvider container={container}>
-        <OverlayHost>
-          <div style={{ position: 'relative', width: 393, height: 852 }}>
-            <MerchantAppSnackBarHost>
-              <RouterView router={router} />
-            </MerchantAppSnackBarHost>
-          </div>
-        </OverlayHost>
-      </ContainerProvider>
-    </AppLocalizationsScope>,
-  );
+  const view = renderInAppHosts(container, router, { phoneFrame: true });
   cleanup = () => {
     view.unmount();
     act(() => {

@@ -5,7 +5,7 @@
 // from the detail returns to the list below it.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MerchantApiFailure } from '../../../core/networking';
+import { trusted } from '../../../core/networking/testing/api-failures';
 import { Router } from '../../../platform/navigation';
 import { FakeTimers } from '../../../platform/timers';
 import { useLeakCheck } from '../../../testing/leak-check';
@@ -151,14 +151,14 @@ async function openDetail(_h: Pages): Promise<void> {
   await flush();
 }
 
-function trusted(code: number): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-  });
+/** The pages on screen, both tabs answered, and the first deal's detail opened from the list. */
+async function detailOpenedFromList(): Promise<Pages> {
+  const h = await renderSuspendedPages();
+  await flush();
+  answerLists(h);
+  await flush();
+  await openDetail(h);
+  return h;
 }
 
 describe('a suspended shop’s deal pages', () => {
@@ -203,11 +203,7 @@ describe('a suspended shop’s deal pages', () => {
   });
 
   it('a second visit of a deal reads it afresh; back pops to the list, which reads nothing', async () => {
-    const h = await renderSuspendedPages();
-    await flush();
-    answerLists(h);
-    await flush();
-    await openDetail(h);
+    const h = await detailOpenedFromList();
     act(() => {
       h.deals.details[0]?.resolve(dealDetail(D1, { title: '墨尔本双人烤肉', stock: 18 }));
     });
@@ -228,11 +224,7 @@ describe('a suspended shop’s deal pages', () => {
   });
 
   it('a consumed intent stops the detail and leaves for "/shops"', async () => {
-    const h = await renderSuspendedPages();
-    await flush();
-    answerLists(h);
-    await flush();
-    await openDetail(h);
+    const h = await detailOpenedFromList();
     act(() => {
       h.container.read(shopNavigationIntentProvider.notifier).consumeIfCurrent(h.intent);
     });
@@ -247,11 +239,7 @@ describe('a suspended shop’s deal pages', () => {
   });
 
   it('another shop’s intent stops the reads and is left for its own page', async () => {
-    const h = await renderSuspendedPages();
-    await flush();
-    answerLists(h);
-    await flush();
-    await openDetail(h);
+    const h = await detailOpenedFromList();
     act(() => {
       h.container.read(shopNavigationIntentProvider.notifier).allowEntry(h.scope, OTHER_SHOP);
     });
@@ -265,11 +253,7 @@ describe('a suspended shop’s deal pages', () => {
   });
 
   it('a deal gone says so and returns to the list, read again, even for a shop now active', async () => {
-    const h = await renderSuspendedPages();
-    await flush();
-    answerLists(h);
-    await flush();
-    await openDetail(h);
+    const h = await detailOpenedFromList();
     // The shop list is read again meanwhile and shows the shop active.
     void h.container.read(shopListControllerProvider.notifier).refresh(h.scope);
     await flush();
@@ -294,11 +278,7 @@ describe('a suspended shop’s deal pages', () => {
   });
 
   it('a first detail read that fails offers 重新加载; a rate limit says so', async () => {
-    const h = await renderSuspendedPages();
-    await flush();
-    answerLists(h);
-    await flush();
-    await openDetail(h);
+    const h = await detailOpenedFromList();
     act(() => {
       h.deals.details[0]?.reject(trusted(1010));
     });
@@ -315,11 +295,7 @@ describe('a suspended shop’s deal pages', () => {
   });
 
   it('a rate-limited re-read keeps the detail and says so in a snack bar', async () => {
-    const h = await renderSuspendedPages();
-    await flush();
-    answerLists(h);
-    await flush();
-    await openDetail(h);
+    const h = await detailOpenedFromList();
     act(() => {
       h.deals.details[0]?.resolve(dealDetail(D1, { title: '墨尔本双人烤肉' }));
     });
