@@ -1,7 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { trusted, httpFailure } from '../../../core/networking/testing/api-failures';
+import {
+  controllersDisposedAfterEach,
+  OWNER_ACCOUNT as A,
+  ownerScope as scope,
+  ownerSelection as selection,
+  ownerLifecycle,
+} from '../testing/owner-fixtures';
 import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
 import { MerchantAuthorityScope } from '../../../core/merchant';
-import { MerchantApiFailure } from '../../../core/networking';
 import { createContainer, notifierEntry, ValueHolder } from '../../../platform/container';
 import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../../shops/dependencies';
 import { CurrentShopSelection, ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
@@ -30,29 +37,11 @@ import {
 import { DealDetailController, type ActiveDealDetailPhase } from './deal-detail-controller';
 import { DealWriteFailureDecision } from './deal-write-failure-policy';
 
-const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 const D2 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02';
 const OTHER_SHOP = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e02';
-const scope = new MerchantAuthorityScope(A, 3, 'owner');
-const selection = new CurrentShopSelection(scope, SHOP, 1);
 
-function trusted(code: number): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-  });
-}
-
-const unavailable = new MerchantApiFailure({
-  source: 'http',
-  kind: 'http',
-  httpStatus: 503,
-  requestStage: 'responseReceived',
-});
+const unavailable = httpFailure(503);
 
 function shopRow(id: string, status: 'active' | 'suspended' = 'active'): ShopSummary {
   return new ShopSummary(id, '拓瓦火锅', 'auckland', '1 Queen St', null, status, 'open');
@@ -85,13 +74,10 @@ function demanded(store: DealStockRecoveryStore, key: DealStockRecoveryKey): boo
   return !store.allowsEditing(key, source);
 }
 
-const harnesses: Harness[] = [];
-afterEach(() => {
-  for (const harness of harnesses.splice(0)) harness.controller.dispose();
-});
+const harnesses = controllersDisposedAfterEach<Harness>();
 
 class Harness {
-  readonly lifecycle = new MerchantSessionLifecycle();
+  readonly lifecycle = ownerLifecycle();
   readonly repository = new FakeMerchantDealRepository();
   readonly store = new DealStockRecoveryStore();
   readonly delays: number[] = [];
@@ -100,7 +86,6 @@ class Harness {
   readonly controller: DealDetailController;
 
   constructor(options: { stockEditing?: boolean; list?: boolean } = {}) {
-    this.lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
     this.controller = new DealDetailController({
       request: { dealId: D1, selection },
       repository: this.repository,

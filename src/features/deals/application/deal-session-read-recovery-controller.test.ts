@@ -1,4 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { trusted } from '../../../core/networking/testing/api-failures';
+import {
+  controllersDisposedAfterEach,
+  OWNER_ACCOUNT as A,
+  ownerScope as scope,
+  ownerSelection as selection,
+} from '../testing/owner-fixtures';
 import {
   MerchantSessionLifecycle,
   MerchantToken,
@@ -8,7 +15,7 @@ import { MerchantAuthorityScope } from '../../../core/merchant';
 import { MerchantApiFailure } from '../../../core/networking';
 import { FakeMerchantContinuousClock } from '../../../core/time';
 import { FakeTimers } from '../../../platform/timers';
-import { CurrentShopSelection, ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
+import { ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
 import { DealsListReadOwner, DealWriteFeatureAvailability } from '../domain';
 import {
   dealDetail,
@@ -24,29 +31,15 @@ import {
 import * as readKit from './deal-session-read-kit';
 import { DealsListController } from './deals-list-controller';
 
-const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const B = '1f0e0d0c-0b0a-4009-8807-060504030202';
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 const D2 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02';
-
-function trusted(code: number): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-  });
-}
 
 function target(dealId = D1, status: 'merchantOffline' | 'active' = 'merchantOffline') {
   return new DealSessionReadRecoveryTarget(A, SHOP, dealId, status);
 }
 
-const harnesses: Harness[] = [];
-afterEach(() => {
-  for (const harness of harnesses.splice(0)) harness.controller.dispose();
-});
+const harnesses = controllersDisposedAfterEach<Harness>();
 
 class Harness {
   readonly lifecycle = new MerchantSessionLifecycle();
@@ -405,8 +398,6 @@ describe('DealSessionReadRecoveryController late safety failures', () => {
 
 describe('DealsListController hands a write lost to the session over', () => {
   async function loadedList() {
-    const scope = new MerchantAuthorityScope(A, 3, 'owner');
-    const selection = new CurrentShopSelection(scope, SHOP, 1);
     const lifecycle = new MerchantSessionLifecycle();
     lifecycle.startSession(3, new MerchantToken('token'), { accountId: A.toUpperCase() });
     const repository = new FakeMerchantDealRepository();

@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
-import { MerchantAuthorityScope } from '../../../core/merchant';
+import { describe, expect, it } from 'vitest';
+import { trusted, httpFailure } from '../../../core/networking/testing/api-failures';
+import {
+  controllersDisposedAfterEach,
+  ownerScope as scope,
+  ownerSelection as selection,
+  ownerLifecycle,
+} from '../testing/owner-fixtures';
 import { MerchantApiFailure } from '../../../core/networking';
 import { FakeMerchantContinuousClock } from '../../../core/time';
 import { FakeTimers } from '../../../platform/timers';
-import { CurrentShopSelection, ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
+import { ShopRoutingSnapshot, ShopSummary } from '../../shops/domain';
 import {
   DealsListReadOwner,
   DealStockRecoveryStore,
@@ -21,28 +26,10 @@ import {
 } from '../testing/catalogue-fixtures';
 import { DealsListController } from './deals-list-controller';
 
-const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 const D2 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02';
-const scope = new MerchantAuthorityScope(A, 3, 'owner');
-const selection = new CurrentShopSelection(scope, SHOP, 1);
 
-function trusted(code: number): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-  });
-}
-
-const unavailable = new MerchantApiFailure({
-  source: 'http',
-  kind: 'http',
-  httpStatus: 503,
-  requestStage: 'responseReceived',
-});
+const unavailable = httpFailure(503);
 
 function routing(status: 'active' | 'suspended' = 'active', current = true) {
   return new ShopRoutingSnapshot({
@@ -65,13 +52,10 @@ function collectionOf(h: Harness, tab: 'active' | 'offline'): MerchantDealCollec
   return collection;
 }
 
-const harnesses: Harness[] = [];
-afterEach(() => {
-  for (const harness of harnesses.splice(0)) harness.controller.dispose();
-});
+const harnesses = controllersDisposedAfterEach<Harness>();
 
 class Harness {
-  readonly lifecycle = new MerchantSessionLifecycle();
+  readonly lifecycle = ownerLifecycle();
   readonly repository = new FakeMerchantDealRepository();
   readonly timers = new FakeTimers();
   readonly clocks: FakeMerchantContinuousClock[] = [];
@@ -82,7 +66,6 @@ class Harness {
   readonly stockStore = new DealStockRecoveryStore();
 
   constructor() {
-    this.lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
     this.controller = new DealsListController({
       request: { selection },
       repository: this.repository,

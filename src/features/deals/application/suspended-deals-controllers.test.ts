@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { trusted, httpFailure as http } from '../../../core/networking/testing/api-failures';
+import { OWNER_ACCOUNT as A, ownerScope as scope } from '../testing/owner-fixtures';
 import {
   MerchantSessionLifecycle,
   MerchantToken,
@@ -35,29 +37,8 @@ import {
   SuspendedDealsListController,
 } from './suspended-deals-controllers';
 
-const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 const D2 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02';
-const scope = new MerchantAuthorityScope(A, 3, 'owner');
-
-function trusted(code: number): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-  });
-}
-
-function http(status: number): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'http',
-    kind: 'http',
-    httpStatus: status,
-    requestStage: 'responseReceived',
-  });
-}
 
 function transport(kind: 'timeout' | 'connection'): MerchantApiFailure {
   return new MerchantApiFailure({ source: 'transport', kind, requestStage: 'mayHaveDispatched' });

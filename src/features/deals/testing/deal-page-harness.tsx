@@ -3,10 +3,9 @@
 // shop pages do, the deal routes in a router, and the app's hosts around the router view.
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
-import {
+import type {
+  MerchantRequestSessionLeaseFactory,
   MerchantSessionLifecycle,
-  MerchantToken,
-  type MerchantRequestSessionLeaseFactory,
 } from '../../../core/auth';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import {
@@ -61,10 +60,8 @@ import { DealStockRecoveryStore, DealWriteFeatureAvailability } from '../domain'
 import { DealDetailPage } from '../presentation/deal-detail-page';
 import { DealsPage } from '../presentation/deals-page';
 import { FakeMerchantDealRepository, SHOP } from './catalogue-fixtures';
+import { ownerLifecycle, OWNER_ACCOUNT } from './owner-fixtures';
 import { RecordingDealWriteRepository } from './recording-deal-write-repository';
-
-/** The signed-in owner's account id. */
-export const OWNER_ACCOUNT = '0f0e0d0c-0b0a-4009-8807-060504030201';
 
 /** The owner signed in, at session generation 3. */
 export function ownerSession(): ValueHolder<MerchantSessionValue> {
@@ -101,13 +98,6 @@ export interface DealPageContainerOptions {
   readonly fakes?: Partial<DealPageFakes>;
   /** Overrides of entries the defaults leave alone. */
   readonly overrides?: readonly Override[];
-}
-
-/** A session lifecycle whose session 3 for the owner has started. */
-export function ownerLifecycle(): MerchantSessionLifecycle {
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(3, new MerchantToken('token'), { accountId: OWNER_ACCOUNT });
-  return lifecycle;
 }
 
 /** Makes the deal pages' container over the default fakes, with the test's replacements. */
