@@ -164,6 +164,18 @@ function dialog(): HTMLElement | null {
   return screen.queryByTestId('deal-shop-suspended-dialog');
 }
 
+/** Starts the reconcile over an exit after which the list shows the shop suspended. */
+function reconcileOverSuspendedShop(f: ReturnType<typeof setUp>) {
+  f.afterExit(() => {
+    f.listShows(loaded([row('suspended')]));
+  });
+  let answer: boolean | undefined;
+  const done = f.reconcile().then((value) => {
+    answer = value;
+  });
+  return { done, answer: () => answer };
+}
+
 describe('reconcileWithDealShopSuspensionNotice', () => {
   it('runs the exit without the lease and without a notice when the page is covered', async () => {
     const f = setUp();
@@ -223,13 +235,7 @@ describe('reconcileWithDealShopSuspensionNotice', () => {
 
   it('tells of a suspended shop until "确定"; outside taps and back do nothing', async () => {
     const f = setUp();
-    f.afterExit(() => {
-      f.listShows(loaded([row('suspended')]));
-    });
-    let answer: boolean | undefined;
-    const done = f.reconcile().then((value) => {
-      answer = value;
-    });
+    const run = reconcileOverSuspendedShop(f);
     await settle();
     const shown = dialog();
     expect(shown?.textContent).toContain('门店已暂停经营');
@@ -244,27 +250,21 @@ describe('reconcileWithDealShopSuspensionNotice', () => {
     });
     await settle();
     expect(dialog()).not.toBeNull();
-    expect(answer).toBeUndefined();
+    expect(run.answer()).toBeUndefined();
     act(() => {
       fireEvent.click(screen.getByTestId('deal-shop-suspended-confirm'));
     });
     await act(async () => {
-      await done;
+      await run.done;
     });
-    expect(answer).toBe(true);
+    expect(run.answer()).toBe(true);
     expect(dialog()).toBeNull();
     expect(f.notices.state).toBeNull();
   });
 
   it('a route stack change while the notice shows releases the lease; the notice goes after the next frame', async () => {
     const f = setUp();
-    f.afterExit(() => {
-      f.listShows(loaded([row('suspended')]));
-    });
-    let answer: boolean | undefined;
-    const done = f.reconcile().then((value) => {
-      answer = value;
-    });
+    const run = reconcileOverSuspendedShop(f);
     await settle();
     expect(dialog()).not.toBeNull();
     act(() => {
@@ -280,9 +280,9 @@ describe('reconcileWithDealShopSuspensionNotice', () => {
       f.frames.drawFrame();
     });
     await act(async () => {
-      await done;
+      await run.done;
     });
-    expect(answer).toBe(false);
+    expect(run.answer()).toBe(false);
     expect(f.router.overlays).toHaveLength(0);
   });
 
@@ -308,22 +308,16 @@ describe('reconcileWithDealShopSuspensionNotice', () => {
   ])('answers false without a notice when %s during the exit', async (_name, interrupt) => {
     const f = setUp();
     const open = f.holdExit();
-    f.afterExit(() => {
-      f.listShows(loaded([row('suspended')]));
-    });
-    let answer: boolean | undefined;
-    const done = f.reconcile().then((value) => {
-      answer = value;
-    });
+    const run = reconcileOverSuspendedShop(f);
     await settle();
     act(() => {
       interrupt(f);
       open();
     });
     await act(async () => {
-      await done;
+      await run.done;
     });
-    expect(answer).toBe(false);
+    expect(run.answer()).toBe(false);
     expect(dialog()).toBeNull();
     expect(f.notices.state).toBeNull();
   });

@@ -60,6 +60,24 @@ function actionOf(which: 'first' | 'second'): HTMLElement {
   return within(screen.getByTestId(`deal-grid-${which}-action-${D1}`)).getByRole('button');
 }
 
+/** Opens the first deal's stock editor from its row and types the new stock. */
+async function openStockEditorWith(value: string): Promise<void> {
+  act(() => {
+    fireEvent.click(actionOf('first'));
+  });
+  await flush();
+  act(() => {
+    fireEvent.change(screen.getByTestId('deal-stock-editor-field'), { target: { value } });
+  });
+}
+
+async function saveStock(): Promise<void> {
+  act(() => {
+    fireEvent.click(screen.getByTestId('deal-stock-editor-save'));
+  });
+  await flush();
+}
+
 describe('DealsPage published refresh', () => {
   it('counts a token as done only once its refresh ran while the page still showed it', async () => {
     const h = await dealsPageOnScreen();
@@ -144,38 +162,20 @@ describe('DealsPage losing its shop', () => {
 describe('DealsPage stock editor', () => {
   it('cannot save while something covers the dialog', async () => {
     const h = await dealsPageOnScreen();
-    act(() => {
-      fireEvent.click(actionOf('first'));
-    });
-    await flush();
-    act(() => {
-      fireEvent.change(screen.getByTestId('deal-stock-editor-field'), { target: { value: '50' } });
-    });
+    await openStockEditorWith('50');
     act(() => {
       void h.router.showDialog(() => <p>cover</p>);
     });
     await flush();
-    act(() => {
-      fireEvent.click(screen.getByTestId('deal-stock-editor-save'));
-    });
-    await flush();
+    await saveStock();
     expect(h.writes.calls).toHaveLength(0);
     h.view.unmount();
   });
 
   it('covered while saving, it closes by itself and the list is read again', async () => {
     const h = await dealsPageOnScreen();
-    act(() => {
-      fireEvent.click(actionOf('first'));
-    });
-    await flush();
-    act(() => {
-      fireEvent.change(screen.getByTestId('deal-stock-editor-field'), { target: { value: '50' } });
-    });
-    act(() => {
-      fireEvent.click(screen.getByTestId('deal-stock-editor-save'));
-    });
-    await flush();
+    await openStockEditorWith('50');
+    await saveStock();
     expect(h.writes.last.body).toBe('{"totalStock":110,"version":3}');
     const reads = h.deals.listsOf('active').length;
     act(() => {
@@ -189,17 +189,8 @@ describe('DealsPage stock editor', () => {
 
   it('a save answered "shop gone" closes the editor and reconciles the shop instead of re-reading', async () => {
     const h = await dealsPageOnScreen();
-    act(() => {
-      fireEvent.click(actionOf('first'));
-    });
-    await flush();
-    act(() => {
-      fireEvent.change(screen.getByTestId('deal-stock-editor-field'), { target: { value: '50' } });
-    });
-    act(() => {
-      fireEvent.click(screen.getByTestId('deal-stock-editor-save'));
-    });
-    await flush();
+    await openStockEditorWith('50');
+    await saveStock();
     const listReads = h.deals.lists.length;
     const shopReads = h.shops.calls.length;
     act(() => {
