@@ -1,6 +1,6 @@
 // The shared pieces of the deal screens: the page frame with its navigation bar and segments, a
 // rounded card, the pill actions, the cover tile, the status tag and the segmented control.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import {
   AppColors,
   cssColor,
@@ -8,6 +8,7 @@ import {
   useDesignMetrics,
 } from '../../../core/widgets';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
+import { CoverPicture } from '../../../core/widgets/cover-picture';
 import type { DealCoverUi, DealUiStatus } from '../application';
 
 export type DealsActionTone = 'primary' | 'neutral';
@@ -278,10 +279,6 @@ export function DealsCoverArtwork(props: {
   readonly testId?: string;
 }): ReactNode {
   const { cover, size } = props;
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  const url = cover.imageUrl;
-  const showPicture = url !== null && failed !== url;
   return (
     <div
       role="img"
@@ -298,58 +295,38 @@ export function DealsCoverArtwork(props: {
         opacity: props.dimmed === true ? 0.38 : 1,
       }}
     >
-      {loaded !== url || !showPicture ? (
-        <div
-          data-testid="deal-cover-placeholder"
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: brand,
-          }}
-        >
-          <svg width={size / 3} height={size / 3} viewBox="0 0 24 24" fill="none">
-            <rect
-              x="3"
-              y="4"
-              width="18"
-              height="16"
-              rx="2"
-              stroke="currentColor"
-              strokeWidth="1.6"
-            />
-            <circle cx="9" cy="10" r="2" stroke="currentColor" strokeWidth="1.6" />
-            <path d="M4 18l5-5 4 4 3-3 4 4" stroke="currentColor" strokeWidth="1.6" />
-          </svg>
-        </div>
-      ) : null}
-      {showPicture ? (
-        <img
-          key={url}
-          src={url}
-          alt=""
-          aria-hidden
-          loading="lazy"
-          decoding="async"
-          onLoad={() => {
-            setLoaded(url);
-          }}
-          onError={() => {
-            setFailed(url);
-          }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: loaded === url ? 1 : 0,
-          }}
-        />
-      ) : null}
+      <CoverPicture
+        url={cover.imageUrl}
+        lazy
+        placeholder={
+          <div
+            data-testid="deal-cover-placeholder"
+            aria-hidden
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: brand,
+            }}
+          >
+            <svg width={size / 3} height={size / 3} viewBox="0 0 24 24" fill="none">
+              <rect
+                x="3"
+                y="4"
+                width="18"
+                height="16"
+                rx="2"
+                stroke="currentColor"
+                strokeWidth="1.6"
+              />
+              <circle cx="9" cy="10" r="2" stroke="currentColor" strokeWidth="1.6" />
+              <path d="M4 18l5-5 4 4 3-3 4 4" stroke="currentColor" strokeWidth="1.6" />
+            </svg>
+          </div>
+        }
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The body of "/shops": the navigation bar and, by phase, a spinner, the failure text with a
 // retry, the zero-shop prompt or the shop rows. It draws its state and hands taps back.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   AppButton,
   AppColors,
@@ -9,6 +9,7 @@ import {
   MerchantShopStatusBadge,
 } from '../../../core/widgets';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
+import { CoverPicture } from '../../../core/widgets/cover-picture';
 import { useAppLocalizations } from '../../../l10n';
 import { ShopPullToRefresh } from './shop-pull-to-refresh';
 import type { ShopSelectionRowUiModel, ShopSelectionViewState } from './shop-selection-ui-models';
@@ -354,10 +355,6 @@ function ShopRowCard(props: {
 }
 
 function ShopCover(props: { readonly shopId: string; readonly url: URL | null }): ReactNode {
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  const href = props.url?.href ?? null;
-  const showImage = href !== null && failed !== href;
   return (
     <span
       data-testid={ShopSelectionView.coverKey(props.shopId)}
@@ -371,28 +368,7 @@ function ShopCover(props: { readonly shopId: string; readonly url: URL | null })
         overflow: 'hidden',
       }}
     >
-      {loaded === href && showImage ? null : <ShopCoverPlaceholder />}
-      {showImage ? (
-        <img
-          src={href}
-          alt=""
-          referrerPolicy="no-referrer"
-          onLoad={() => {
-            setLoaded(href);
-          }}
-          onError={() => {
-            setFailed(href);
-          }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: loaded === href ? 1 : 0,
-          }}
-        />
-      ) : null}
+      <CoverPicture url={props.url?.href ?? null} placeholder={<ShopCoverPlaceholder />} />
     </span>
   );
 }
