@@ -123,21 +123,21 @@ const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** The deal pages as the route tree registers them: page, route, module of its lazy chunk. */
 const DEAL_PAGES: readonly (readonly [string, string, string])[] = [
-  ['DealsPage', '/workbench/:shopId/deals', 'src/features/deals/presentation/deals-page.tsx'],
+  ['DealsPage', '/workbench/:shopId/deals', 'src/features/deals/presentation/list/deals-page.tsx'],
   [
     'DealDetailPage',
     '/workbench/:shopId/deals/:dealId',
-    'src/features/deals/presentation/deal-detail-page.tsx',
+    'src/features/deals/presentation/detail/deal-detail-page.tsx',
   ],
   [
     'SuspendedDealsPage',
     '/shops/:shopId/deals',
-    'src/features/deals/presentation/suspended-deals-page.tsx',
+    'src/features/deals/presentation/suspended/suspended-deals-page.tsx',
   ],
   [
     'SuspendedDealDetailPage',
     '/shops/:shopId/deals/:dealId',
-    'src/features/deals/presentation/suspended-deal-detail-page.tsx',
+    'src/features/deals/presentation/suspended/suspended-deal-detail-page.tsx',
   ],
 ];
 

@@ -57,7 +57,7 @@ export const ROUTER_FEATURES: readonly string[] = ['shops'];
  * its reads (the deadline-bound read and the failure policies) loads on the first read.
  */
 export const APP_WIDE_STATE_MODULES: readonly string[] = [
-  'src/features/deals/application/deal-session-read-recovery-controller.ts',
+  'src/features/deals/application/recovery/deal-session-read-recovery-controller.ts',
 ];
 
 export interface BundleChunk {

@@ -36,8 +36,8 @@ import { FakeTimers } from '../../platform/timers';
 import {
   DealSessionReadRecoveryController,
   DealSessionReadRecoveryTarget,
-} from '../../features/deals/application/deal-session-read-recovery-controller';
-import * as dealSessionReadKit from '../../features/deals/application/deal-session-read-kit';
+} from '../../features/deals/application/recovery/deal-session-read-recovery-controller';
+import * as dealSessionReadKit from '../../features/deals/application/recovery/deal-session-read-kit';
 import { dealSessionReadRecoveryControllerProvider } from '../../features/deals/dependencies';
 import { FakeMerchantDealRepository, SHOP } from '../../features/deals/testing/catalogue-fixtures';
 import { FakeShopListRepository } from '../../features/shops/application/testing';

@@ -16,7 +16,7 @@ import {
   shopAccountScopeProvider,
   shopListControllerProvider,
 } from '../shops/dependencies';
-import { DealSessionReadRecoveryController } from './application/deal-session-read-recovery-controller';
+import { DealSessionReadRecoveryController } from './application/recovery/deal-session-read-recovery-controller';
 import { realTimers, delay } from '../../platform/timers';
 import {
   DealStockRecoveryStore,

@@ -68,18 +68,20 @@ export const productionAppRoutePages: AppRoutePages = {
   ),
   ShopSelectionPage,
   DealDetailPage: lazyRoutePage(() =>
-    import('../../../features/deals/presentation/deal-detail-page').then((m) => m.DealDetailPage),
+    import('../../../features/deals/presentation/detail/deal-detail-page').then(
+      (m) => m.DealDetailPage,
+    ),
   ),
   DealsPage: lazyRoutePage(() =>
-    import('../../../features/deals/presentation/deals-page').then((m) => m.DealsPage),
+    import('../../../features/deals/presentation/list/deals-page').then((m) => m.DealsPage),
   ),
   SuspendedDealsPage: lazyRoutePage(() =>
-    import('../../../features/deals/presentation/suspended-deals-page').then(
+    import('../../../features/deals/presentation/suspended/suspended-deals-page').then(
       (m) => m.SuspendedDealsPage,
     ),
   ),
   SuspendedDealDetailPage: lazyRoutePage(() =>
-    import('../../../features/deals/presentation/suspended-deal-detail-page').then(
+    import('../../../features/deals/presentation/suspended/suspended-deal-detail-page').then(
       (m) => m.SuspendedDealDetailPage,
     ),
   ),

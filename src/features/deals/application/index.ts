@@ -4,7 +4,7 @@ export {
   dealAuthoringReadTimeout,
   type DealAuthoringReadBudgetOptions,
   type DealReadBudgetTimer,
-} from './deal-authoring-read-budget';
+} from './write/deal-authoring-read-budget';
 export {
   DealContentAttemptAuthority,
   DealContentReconciliation,
@@ -13,12 +13,12 @@ export {
   DealContentUpdateAttemptState,
   type DealContentReconciliationKind,
   type DealContentUpdateAttemptRunnerInit,
-} from './deal-content-update-attempt-runner';
+} from './write/deal-content-update-attempt-runner';
 export {
   DealPublishAttemptRunner,
   DealPublishAttemptState,
   type DealPublishAttemptRunnerInit,
-} from './deal-publish-attempt-runner';
+} from './write/deal-publish-attempt-runner';
 export {
   DealStockAttemptAuthority,
   DealStockAttemptResult,
@@ -28,7 +28,7 @@ export {
   type DealStockAttemptOutcome,
   type DealStockUnknownReason,
   type DealStockUpdateCallbacks,
-} from './deal-stock-update-runner';
+} from './write/deal-stock-update-runner';
 export {
   DealPublishDraftDetachException,
   dealPublishDraftDetach,
@@ -44,7 +44,7 @@ export {
   DealWriteFrozenReplayRequiredException,
   dealWriteFrozenReplayRequired,
   type DealWriteAttemptPhase,
-} from './deal-write-attempt-errors';
+} from './write/deal-write-attempt-errors';
 export {
   dealWriteAcceptedCodes,
   DealWriteFailureDecision,
@@ -54,8 +54,8 @@ export {
   type DealWriteFailureDecisionInit,
   type DealWriteFailureKind,
   type DealWriteOperation,
-} from './deal-write-failure-policy';
-export { DealWriteFailureUiMapper } from './deal-write-failure-texts';
+} from './write/deal-write-failure-policy';
+export { DealWriteFailureUiMapper } from './write/deal-write-failure-texts';
 export {
   DealsFailureDecision,
   dealsFailureActions,
@@ -72,7 +72,7 @@ export {
   type DealsFailureRetry,
   type DealsFrozenReconciliation,
   type DealsOperation,
-} from './deals-failure-policy';
+} from './list/deals-failure-policy';
 export {
   DealSessionReadRecoveryController,
   DealSessionReadRecoveryNotice,
@@ -82,18 +82,18 @@ export {
   type DealSessionReadRecoveryInit,
   type DealSessionReadRecoveryNoticeKind,
   type DealSessionReadRecoveryPhase,
-} from './deal-session-read-recovery-controller';
+} from './recovery/deal-session-read-recovery-controller';
 export {
   DealStateRecoveryRead,
   DealStateRecoveryReadExpired,
   resolveDealStateRecoverySafetyFailure,
   type DealStateRecoverySafetyAction,
-} from './deal-state-recovery-read';
+} from './recovery/deal-state-recovery-read';
 export {
   DealsListController,
   type DealsListControllerInit,
   type FrozenCommandReconciliationOutcome,
-} from './deals-list-controller';
+} from './list/deals-list-controller';
 export {
   activeDealsListPhases,
   DealsConflictNotice,
@@ -105,14 +105,14 @@ export {
   type DealsConflictNoticePhase,
   type DealsListStateInit,
   type PublishedDealRefreshOutcome,
-} from './deals-list-state';
+} from './list/deals-list-state';
 export {
   DealDetailsFormatting,
   DealManagementUiMapper,
   dealUiStatusOf,
   dealWriteNotAppliedText,
   type DealListItemOptions,
-} from './deal-management-ui-mapper';
+} from './view-models/deal-management-ui-mapper';
 export {
   dealActionUis,
   dealCoverTones,
@@ -140,14 +140,14 @@ export {
   type DealsViewState,
   type DealUiStatus,
   type DealUsageUiMode,
-} from './deal-view-models';
+} from './view-models/deal-view-models';
 export {
   activeDealDetailPhases,
   DealDetailController,
   DealDetailState,
   type ActiveDealDetailPhase,
   type DealDetailControllerInit,
-} from './deal-detail-controller';
+} from './detail/deal-detail-controller';
 export {
   dealStockTotalFor,
   DealStockController,
@@ -155,7 +155,7 @@ export {
   parseDealStockInput,
   type DealStockEditPhase,
   type DealStockValidationCode,
-} from './deal-stock-controller';
+} from './stock/deal-stock-controller';
 export {
   SuspendedDealDetailController,
   SuspendedDealDetailState,
@@ -164,5 +164,5 @@ export {
   SuspendedDealsTabState,
   type SuspendedDealDetailPhase,
   type SuspendedDealsListPhase,
-} from './suspended-deals-controllers';
-export { SuspendedDealVisit } from './suspended-deal-visit';
+} from './suspended/suspended-deals-controllers';
+export { SuspendedDealVisit } from './suspended/suspended-deal-visit';

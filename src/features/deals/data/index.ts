@@ -2,7 +2,7 @@ export {
   dealCopyCandidatePageSize,
   DealWriteDto,
   type DealCategoryUnavailableOptions,
-} from './deal-write-dto';
+} from './write/deal-write-dto';
 export {
   dealAuthoringWriteDeadlineMs,
   dealPath,
@@ -10,8 +10,8 @@ export {
   dealShopPath,
   dealStockWriteDeadlineMs,
   RemoteDealWriteRepository,
-} from './remote-deal-write-repository';
+} from './write/remote-deal-write-repository';
 export {
   dealStateWriteDeadlineMs,
   RemoteMerchantDealRepository,
-} from './remote-merchant-deal-repository';
+} from './catalogue/remote-merchant-deal-repository';

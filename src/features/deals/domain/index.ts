@@ -2,7 +2,7 @@ export {
   DealCategoryOption,
   DealCategoryOptions,
   isDealCategoryCode,
-} from './deal-category-options';
+} from './write/deal-category-options';
 export {
   DealContentEditBaseline,
   DealContentEditHandoff,
@@ -11,8 +11,8 @@ export {
   DealContentUpdateCommand,
   validateDealContentUpdateCommand,
   type DealContentPatchKey,
-} from './deal-content-edit';
-export { dealCanonicalJson, DealFrozenPublishRecord } from './deal-frozen-publish';
+} from './write/deal-content-edit';
+export { dealCanonicalJson, DealFrozenPublishRecord } from './write/deal-frozen-publish';
 export {
   dealMinuteText,
   dealPeopleNoticeText,
@@ -22,7 +22,7 @@ export {
   dealUsageConfirmationText,
   dealUsageDaysNoticeText,
   dealUsageTimeNoticeText,
-} from './deal-notice-texts';
+} from './catalogue/deal-notice-texts';
 export {
   DealCategoryUnavailable,
   DealStockMinimumRequired,
@@ -32,7 +32,7 @@ export {
   DealWriteMissingImages,
   type DealWriteFailureDetail,
   type DealWriteInvalidField,
-} from './deal-write-failure-detail';
+} from './write/deal-write-failure-detail';
 export {
   DealContentUpdateReceipt,
   DealCopyCandidate,
@@ -82,12 +82,12 @@ export {
   type DealWriteImageSource,
   type DealWriteImageState,
   type DealWriteStatus,
-} from './deal-write-model';
+} from './write/deal-write-model';
 export {
   DealWriteRequestControl,
   type DealWriteRepository,
   type DealWriteRequestControlOptions,
-} from './deal-write-repository';
+} from './write/deal-write-repository';
 export {
   calculateDealOriginalPriceCents,
   DealWriteValidationContext,
@@ -97,14 +97,14 @@ export {
   validateDealWriteForm,
   type DealWriteValidationCode,
   type DealWriteValidationTarget,
-} from './deal-write-validation';
+} from './write/deal-write-validation';
 export {
   MerchantDeal,
   MerchantDealCollection,
   merchantDealTabs,
   type MerchantDealInit,
   type MerchantDealTab,
-} from './merchant-deal';
+} from './catalogue/merchant-deal';
 export {
   DealAuthoringExtraRuleInput,
   DealAuthoringInput,
@@ -115,20 +115,20 @@ export {
   dealAuthoringMoneyRaw,
   type DealAuthoringInputChanges,
   type DealAuthoringInputInit,
-} from './deal-authoring-input';
+} from './write/deal-authoring-input';
 export {
   decideExistingDealMutation,
   deriveDealOperatingCapabilities,
   DealWriteFeatureAvailability,
   type DealOperatingDecisions,
-} from './deal-action-policy';
+} from './catalogue/deal-action-policy';
 export {
   dealFrozenCommandSnapshotResults,
   DealFrozenWriteCommand,
   dealWriteActions,
   type DealFrozenCommandSnapshotResult,
   type DealWriteAction,
-} from './deal-frozen-write-command';
+} from './catalogue/deal-frozen-write-command';
 export {
   activeDealDetailRequestIsAuthorized,
   activeDealsRequestIsAuthorized,
@@ -136,23 +136,23 @@ export {
   nextDealsListReadOwnerSequence,
   type DealDetailRequest,
   type DealsListRequest,
-} from './deals-list-read-owner';
+} from './catalogue/deals-list-read-owner';
 export {
   entryIntentBoundDealDetailReadIsAuthorized,
   entryIntentBoundDealsReadIsAuthorized,
   suspendedDealsListRequestIsAuthorized,
   type SuspendedDealDetailKey,
   type SuspendedDealsListRequest,
-} from './suspended-deals-authority';
+} from './catalogue/suspended-deals-authority';
 export type {
   MerchantDealListRead,
   MerchantDealRepository,
   MerchantDealStateWrite,
-} from './merchant-deal-repository';
+} from './catalogue/merchant-deal-repository';
 export {
   DealStockListReadSource,
   DealStockRecoveryOwner,
   DealStockRecoveryRecord,
   DealStockRecoveryStore,
   type DealStockRecoveryKey,
-} from './deal-stock-recovery-store';
+} from './stock/deal-stock-recovery-store';

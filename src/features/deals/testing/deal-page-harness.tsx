@@ -57,8 +57,8 @@ import {
   merchantDealRepositoryProvider,
 } from '../dependencies';
 import { DealStockRecoveryStore, DealWriteFeatureAvailability } from '../domain';
-import { DealDetailPage } from '../presentation/deal-detail-page';
-import { DealsPage } from '../presentation/deals-page';
+import { DealDetailPage } from '../presentation/detail/deal-detail-page';
+import { DealsPage } from '../presentation/list/deals-page';
 import { FakeMerchantDealRepository, SHOP } from './catalogue-fixtures';
 import { ownerLifecycle, OWNER_ACCOUNT } from './owner-fixtures';
 import { RecordingDealWriteRepository } from './recording-deal-write-repository';

@@ -1,0 +1,164 @@
+// The deal catalogue's reads and writes against the real sandbox over the fetch HTTP client:
+// every seeded list row and detail as the platform sends them (ids in either case, every
+// nullable key null and set, sales past 2^53) is read, held in lower case and opens the editor.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, SANDBOX_SHOP_IDS, type Sandbox } from '../../../../../sandbox';
+import { SANDBOX_DEAL_IDS } from '../../../../../sandbox/deal-store';
+import { issueMerchantCredential } from '../../../../../sandbox/routes/auth';
+import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../../sandbox/state';
+import { AuthInvalidationBus } from '../../../../core/auth/auth-invalidation-bus';
+import { MerchantSessionLifecycle } from '../../../../core/auth/merchant-session-lifecycle';
+import { MerchantToken } from '../../../../core/auth/merchant-token';
+import { FakeMerchantTokenReader } from '../../../../core/auth/testing/fake-merchant-token-reader';
+import {
+  MerchantApiClient,
+  merchantApiHttpClientOptions,
+  NoopAppCheckTokenProvider,
+} from '../../../../core/networking';
+import { FetchHttpClient } from '../../../../platform/http/fetch-http-client';
+import {
+  DealContentEditBaseline,
+  DealStockUpdateCommand,
+  DealWriteRequestControl,
+  type DealInternalDetail,
+  type MerchantDeal,
+  type MerchantDealTab,
+} from '../../domain';
+import { RemoteDealWriteRepository } from '../write/remote-deal-write-repository';
+import { RemoteMerchantDealRepository } from './remote-merchant-deal-repository';
+
+let sandbox: Sandbox;
+const open: FetchHttpClient[] = [];
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
+});
+afterAll(async () => {
+  for (const http of open) http.close();
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+const owner = SANDBOX_MERCHANT_ACCOUNT_IDS.owner;
+const SHOPS: readonly string[] = [
+  SANDBOX_SHOP_IDS.aucklandActive,
+  SANDBOX_SHOP_IDS.sydneyActive,
+  SANDBOX_SHOP_IDS.wellingtonClosedToday,
+  SANDBOX_SHOP_IDS.melbourneSuspended,
+];
+
+function signIn() {
+  const merchant = sandbox.state.merchants.get(owner);
+  if (merchant === undefined) throw new Error('no seed owner');
+  const token = new MerchantToken(issueMerchantCredential(sandbox.state, merchant));
+  const lifecycle = new MerchantSessionLifecycle();
+  lifecycle.startSession(1, token, { accountId: owner });
+  const http = new FetchHttpClient(merchantApiHttpClientOptions);
+  open.push(http);
+  const client = new MerchantApiClient({
+    httpClient: http,
+    tokenStore: new FakeMerchantTokenReader(token),
+    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
+    authInvalidationBus: new AuthInvalidationBus(),
+    apiBaseUri: sandbox.url,
+  });
+  return {
+    lease: lifecycle.capture(),
+    deals: new RemoteMerchantDealRepository(client),
+    writes: new RemoteDealWriteRepository(client),
+  };
+}
+
+type Session = ReturnType<typeof signIn>;
+
+function readTab(session: Session, shopId: string, tab: MerchantDealTab) {
+  return session.deals.fetchDeals({
+    canAcceptResult: () => true,
+    canDispatch: () => true,
+    lease: session.lease,
+    shopId,
+    tab,
+  });
+}
+
+describe('the deal catalogue against the sandbox', () => {
+  it('reads every row and detail of every seeded shop, ids in lower case, nullable keys both ways', async () => {
+    const session = signIn();
+    const rows: { shopId: string; row: MerchantDeal }[] = [];
+    for (const shopId of SHOPS) {
+      for (const tab of ['active', 'offline'] as const) {
+        const collection = await readTab(session, shopId, tab);
+        rows.push(...collection.items.map((row) => ({ shopId, row })));
+      }
+    }
+    const seeded = sandbox.state.deals.filter((d) => SHOPS.includes(d.shopId));
+    expect(rows.map(({ row }) => row.id).sort()).toEqual(seeded.map((d) => d.id).sort());
+    // Some of them travel in upper case.
+    expect(seeded.filter((d) => d.upperCaseOnWire).length).toBeGreaterThan(3);
+    const sold = new Map(rows.map(({ row }) => [row.id, row.soldCount]));
+    expect(sold.get(SANDBOX_DEAL_IDS.aucklandUnlimited)).toBe(9007199254740993n);
+    expect([...sold.values()]).toContain(9223372036854775807n);
+
+    const details: DealInternalDetail[] = [];
+    for (const { shopId, row } of rows) {
+      const detail = await session.deals.fetchDealDetail(row.id, session.lease, shopId);
+      expect([detail.id, detail.shop.id]).toEqual([row.id, shopId]);
+      for (const image of detail.images) expect(image.imageId).toBe(image.imageId?.toLowerCase());
+      details.push(detail);
+      // Every deal the merchant may edit opens the content editor as read.
+      if (detail.capabilities.canEditContent) {
+        const baseline = DealContentEditBaseline.capture(detail, {
+          dealId: row.id.toUpperCase(),
+          shopId,
+        });
+        expect(baseline.detail).toBe(detail);
+      }
+    }
+    const both = (pick: (detail: DealInternalDetail) => unknown) =>
+      [...new Set(details.map((detail) => (pick(detail) === null ? 'null' : 'set')))].sort();
+    const nullable: [string, (detail: DealInternalDetail) => unknown][] = [
+      ['discountText', (d) => d.discountText],
+      ['limitPerUser', (d) => d.limitPerUser],
+      ['limitPerUserDay', (d) => d.limitPerUserDay],
+      ['limitPerUserMonth', (d) => d.limitPerUserMonth],
+      ['maxPeoplePerVoucher', (d) => d.maxPeoplePerVoucher],
+      ['maxVouchersPerUse', (d) => d.maxVouchersPerUse],
+      ['reservationAdvanceUnit', (d) => d.reservationAdvanceUnit],
+      ['menuNote', (d) => d.menuNote],
+      ['stateReason', (d) => d.stateReason],
+      ['notice.peopleText', (d) => d.notice.peopleText],
+      ['notice.purchaseLimitText', (d) => d.notice.purchaseLimitText],
+    ];
+    for (const [key, pick] of nullable) expect([key, both(pick)]).toEqual([key, ['null', 'set']]);
+  });
+
+  it('takes an upper-case deal offline, relists it and changes its stock by lower-case paths', async () => {
+    const session = signIn();
+    const shopId = SANDBOX_SHOP_IDS.aucklandActive;
+    const dealId = SANDBOX_DEAL_IDS.aucklandFlashLimited;
+    const row = (await readTab(session, shopId, 'active')).dealById(dealId);
+    expect(row?.version).toBe(3);
+    const write = { dealId, lease: session.lease, shopId };
+    await session.deals.takeDealOffline({ ...write, sourceStatus: 'active', version: 3 });
+    await session.deals.relistDeal({ ...write, sourceStatus: 'merchantOffline', version: 4 });
+    await session.writes.updateStock(
+      new DealStockUpdateCommand(shopId, dealId, 110, 5, 'active'),
+      new DealWriteRequestControl(() => true, { remainingDeadline: () => 5_000 }),
+      session.lease,
+    );
+    const after = (await readTab(session, shopId, 'active')).dealById(dealId);
+    expect([after?.status, after?.version, after?.totalStock, after?.stock]).toEqual([
+      'active',
+      6,
+      110,
+      50,
+    ]);
+    const paths = sandbox.requests
+      .all()
+      .filter((r) => r.method !== 'GET')
+      .map((r) => r.path);
+    expect(paths.every((path) => path === path.toLowerCase())).toBe(true);
+  });
+});

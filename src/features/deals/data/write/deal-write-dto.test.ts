@@ -1,0 +1,972 @@
+// The strict readers of the deal responses: every rule refuses the whole response with its own
+// message, and the values built hold normalised ids and exact integers.
+import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../../../core/errors';
+import { parseJsonText, type JsonValue } from '../../../../core/json';
+import {
+  DealCategoryUnavailable,
+  DealStockMinimumRequired,
+  DealWriteInvalidItems,
+  DealWriteMissingImages,
+} from '../../domain';
+import { DealWriteDto } from './deal-write-dto';
+
+type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
+
+const rawMarks = new Map<string, string>();
+/** A number written exactly as `text` on the wire ("3.0", "9223372036854775807"). */
+function raw(text: string): string {
+  const mark = `__raw_${rawMarks.size}__`;
+  rawMarks.set(mark, text);
+  return mark;
+}
+
+function wire(value: Plain): JsonValue {
+  let text = JSON.stringify(value);
+  for (const [mark, number] of rawMarks) text = text.replaceAll(`"${mark}"`, number);
+  return parseJsonText(text);
+}
+
+type Edit = (data: { [key: string]: Plain }) => void;
+
+function refusal(read: () => unknown): string {
+  try {
+    read();
+  } catch (error) {
+    if (error instanceof FormatError) return error.message;
+    throw error;
+  }
+  return 'accepted';
+}
+
+const DEAL = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e01';
+const SHOP = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01';
+const IMAGE = (n: number): string => `01890a5d-ac96-774b-bcce-00000000000${n}`;
+
+function detail(): { [key: string]: Plain } {
+  return {
+    id: DEAL,
+    shop: { id: SHOP, name: '奥克兰示例火锅' },
+    title: '双人火锅套餐',
+    images: [{ imageId: IMAGE(1), publicUrl: 'https://img.test/1.jpg', checkCode: 'c-1' }],
+    validityDays: 90,
+    usageSchedule: { weekdays: [1, 2, 3], timeMode: 'specified', startMin: 1320, endMin: 120 },
+    usageNoHoliday: false,
+    menuItems: [
+      {
+        unit: '杯',
+        groupSort: 0,
+        groupName: '饮品',
+        groupMode: 'choose',
+        groupPick: 1,
+        name: '茶',
+        qty: 1,
+        priceCents: 500,
+      },
+      {
+        unit: '杯',
+        groupSort: 0,
+        groupName: '饮品',
+        groupMode: 'choose',
+        groupPick: 1,
+        name: '汤',
+        qty: 1,
+        priceCents: 600,
+      },
+      {
+        unit: '锅',
+        groupSort: 1,
+        groupName: '主菜',
+        groupMode: 'all',
+        groupPick: 1,
+        name: '锅',
+        qty: 2,
+        priceCents: 3000,
+      },
+    ],
+    menuNote: null,
+    extraRules: ['不可外带'],
+    notice: {
+      validityText: '购买后 90 天内有效',
+      usageDaysText: '周一至周三',
+      usageTimeText: '22:00–次日 02:00',
+      holidayText: null,
+      peopleText: null,
+      stackingText: '同一次消费不限团购券张数,不与店内其他优惠、折扣同享',
+      purchaseLimitText: null,
+      reservationText: null,
+      rules: ['不可外带'],
+    },
+    status: 'active',
+    stock: 10,
+    stateReason: null,
+    publishedAt: '2026-01-05T02:00:00Z',
+    offlineAt: null,
+    reservationRequired: true,
+    maxPeoplePerVoucher: 2,
+    reservationAdvance: 30,
+    reservationAdvanceUnit: 'day',
+    maxVouchersPerUse: null,
+    priceCents: 5000,
+    origPriceCents: 6600,
+    discountText: null,
+    limitPerUser: 10,
+    limitPerUserDay: 2,
+    limitPerUserMonth: 5,
+    category: 'food',
+    categoryCode: 'hotpot',
+    categoryName: '火锅',
+    currency: 'NZD',
+    reservedStock: 3,
+    soldCount: raw('9223372036854775807'),
+    unusedVoucherCount: 0,
+    isFlash: false,
+    version: 3,
+    contentVersion: 2,
+    updatedAt: '2026-01-05T03:00:00.250000Z',
+    capabilities: {
+      canEditContent: true,
+      canMerchantOffline: true,
+      canRelist: false,
+      canChangeStock: true,
+    },
+  };
+}
+
+const readDetail = (data: Plain): unknown =>
+  DealWriteDto.decodeInternalDetail(wire(data), DEAL, SHOP);
+
+function edited(edit: Edit): { [key: string]: Plain } {
+  const data = detail();
+  edit(data);
+  return data;
+}
+
+const image = (data: { [key: string]: Plain }): { [key: string]: Plain } =>
+  (data.images as { [key: string]: Plain }[])[0] as { [key: string]: Plain };
+
+const row = (data: { [key: string]: Plain }, i: number): { [key: string]: Plain } =>
+  (data.menuItems as { [key: string]: Plain }[])[i] as { [key: string]: Plain };
+
+describe('deal detail reader', () => {
+  it('reads a full detail with upper-case, padded ids into normalised values', () => {
+    const data = edited((d) => {
+      d.id = ` ${DEAL.toUpperCase()} `;
+      (d.shop as { [key: string]: Plain }).id = SHOP.toUpperCase();
+    });
+    const read = DealWriteDto.decodeInternalDetail(wire(data), DEAL.toUpperCase(), SHOP);
+    expect([read.id, read.shop.id, read.images[0]?.source, read.images[0]?.state]).toEqual([
+      DEAL,
+      SHOP,
+      'existingDeal',
+      'uploaded',
+    ]);
+    expect(read.usageSchedule.endMin).toBe(120);
+  });
+
+  it.each<[string, Edit, string]>([
+    ['another deal id', (d) => (d.id = SHOP), '详情团购 id 与路径不一致'],
+    [
+      'another shop',
+      (d) => ((d.shop as { [k: string]: Plain }).id = DEAL),
+      '详情门店 id 与路径不一致',
+    ],
+    ['no shop name', (d) => delete (d.shop as { [k: string]: Plain }).name, '缺少 name'],
+    ['a title with a trailing blank', (d) => (d.title = '火锅 '), 'title 不是规范非空字符串'],
+    [
+      'a title of 31 code points',
+      (d) => (d.title = '火'.repeat(31)),
+      'title 超过 30 个 Unicode 码点',
+    ],
+    ['no images', (d) => (d.images = []), 'images 数量非法'],
+    [
+      'ten images',
+      (d) =>
+        (d.images = Array.from({ length: 10 }, (_, i) => ({
+          imageId: IMAGE(i),
+          publicUrl: 'https://img.test/x.jpg',
+          checkCode: `c-${i}`,
+        }))),
+      'images 数量非法',
+    ],
+    [
+      'an image id of version 4',
+      (d) => (image(d).imageId = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e01'),
+      'images[0].imageId 不是 UUID v7',
+    ],
+    [
+      'an http image',
+      (d) => (image(d).publicUrl = 'http://img.test/1.jpg'),
+      'images[0].publicUrl 不是安全 HTTPS URL',
+    ],
+    ['a validity of 31 days', (d) => (d.validityDays = 31), 'validityDays 非法'],
+    [
+      'weekdays out of order',
+      (d) => ((d.usageSchedule as { [k: string]: Plain }).weekdays = [2, 1]),
+      'usageSchedule.weekdays 必须严格升序且不重复',
+    ],
+    [
+      'business hours with minutes',
+      (d) => ((d.usageSchedule as { [k: string]: Plain }).timeMode = 'business_hours'),
+      'usageSchedule 营业时间模式不能返回分钟',
+    ],
+    [
+      'a window starting where it ends',
+      (d) => ((d.usageSchedule as { [k: string]: Plain }).endMin = 1320),
+      'usageSchedule 指定时间组合非法',
+    ],
+    [
+      'a quantity of 3.0',
+      (d) => (row(d, 0).qty = raw('3.0')),
+      'menuItems[0].qty 不是 1..32767 整数',
+    ],
+    ['an unknown unit', (d) => (row(d, 0).unit = '斤'), '套餐单位非法'],
+    ['a first group of 1', (d) => (d.menuItems = [{ ...row(d, 2) }]), '套餐明细数量或首组非法'],
+    [
+      'groups 0, 1, 0',
+      (d) => {
+        row(d, 1).groupSort = 1;
+        row(d, 2).groupSort = 0;
+      },
+      '套餐分组不连续',
+    ],
+    [
+      'a choose group of one row',
+      (d) => (d.menuItems = [row(d, 0), { ...row(d, 2), groupSort: 1 }]),
+      'choose 组选择数非法',
+    ],
+    [
+      'a choose group with pick 2 of 2',
+      (d) => {
+        row(d, 0).groupPick = 2;
+        row(d, 1).groupPick = 2;
+      },
+      'choose 组选择数非法',
+    ],
+    ['an all group with pick 2', (d) => (row(d, 2).groupPick = 2), 'all 组选择数非法'],
+    ['one group with two names', (d) => (row(d, 1).groupName = '汤品'), '同组套餐字段不一致'],
+    [
+      'more than 50 extra rules',
+      (d) => (d.extraRules = Array.from({ length: 51 }, () => '规则')),
+      'extraRules 数量超过 50',
+    ],
+    [
+      'a platform offline deal without a reason',
+      (d) => {
+        d.status = 'platform_offline';
+        d.offlineAt = '2026-01-06T00:00:00Z';
+      },
+      '平台下架必须返回原因',
+    ],
+    ['an active deal with a reason', (d) => (d.stateReason = '违规'), '非平台下架不能返回平台原因'],
+    [
+      'the thirtieth of February',
+      (d) => (d.publishedAt = '2026-02-30T00:00:00Z'),
+      'publishedAt 不是恒秒 UTC 时间',
+    ],
+    [
+      'a publication with a fraction',
+      (d) => (d.publishedAt = '2026-01-05T02:00:00.000Z'),
+      'publishedAt 不是恒秒 UTC 时间',
+    ],
+    [
+      'an active deal with offlineAt',
+      (d) => (d.offlineAt = '2026-01-06T00:00:00Z'),
+      'active 团购不能有 offlineAt',
+    ],
+    [
+      'an offline deal without offlineAt',
+      (d) => {
+        d.status = 'merchant_offline';
+        d.capabilities = {
+          canEditContent: false,
+          canMerchantOffline: false,
+          canRelist: false,
+          canChangeStock: false,
+        };
+      },
+      '下架团购必须有 offlineAt',
+    ],
+    [
+      'offlineAt before publishedAt',
+      (d) => {
+        d.status = 'merchant_offline';
+        d.offlineAt = '2026-01-04T00:00:00Z';
+      },
+      'offlineAt 不能早于 publishedAt',
+    ],
+    ['a reservation without a unit', (d) => (d.reservationAdvanceUnit = null), '预约字段组合非法'],
+    ['a reservation of 31 days', (d) => (d.reservationAdvance = 31), '按天预约范围非法'],
+    ['a price at the market value', (d) => (d.priceCents = 6600), '团购售价必须低于门市价'],
+    ['a daily limit above the monthly one', (d) => (d.limitPerUserDay = 6), '限购层级关系非法'],
+    ['a main category with a hyphen', (d) => (d.category = 'fo-od'), 'category 不是合法分类编号'],
+    [
+      'a sub-category in capitals',
+      (d) => (d.categoryCode = 'Hotpot'),
+      'categoryCode 不是合法分类编号',
+    ],
+    ['another currency', (d) => (d.currency = 'USD'), 'currency 非法'],
+    ['more held than in stock', (d) => (d.reservedStock = 11), '待付款占用与库存不一致'],
+    [
+      'sales beyond 2^63 − 1',
+      (d) => (d.soldCount = raw('9223372036854775808')),
+      'soldCount 不是 0..9223372036854775807 整数',
+    ],
+    ['a version of 0', (d) => (d.version = 0), 'version 不是 1..2147483647 整数'],
+    [
+      'an update time with three fraction digits',
+      (d) => (d.updatedAt = '2026-01-05T03:00:00.250Z'),
+      'updatedAt 不是六位小数 UTC 时间',
+    ],
+    [
+      'a limited active deal that cannot change stock',
+      (d) => ((d.capabilities as { [k: string]: Plain }).canChangeStock = false),
+      'capabilities 与团购状态或库存不一致',
+    ],
+    ['no updatedAt', (d) => delete d.updatedAt, '缺少 updatedAt'],
+    ['a notice that is a list', (d) => (d.notice = []), 'notice 不是对象'],
+  ])('refuses %s', (_name, edit, message) => {
+    expect(refusal(() => readDetail(edited(edit)))).toBe(message);
+  });
+
+  it.each<[string, Plain, boolean, boolean]>([
+    ['an active unlimited deal', null, false, true],
+    ['a sold-out merchant-offline deal', 0, false, false],
+  ])('accepts capabilities that fit %s', (_name, stock, changeStock, relist) => {
+    const data = edited((d) => {
+      d.stock = stock;
+      d.reservedStock = 0;
+      if (stock === 0) {
+        d.status = 'merchant_offline';
+        d.offlineAt = '2026-01-06T00:00:00Z';
+        d.capabilities = {
+          canEditContent: true,
+          canMerchantOffline: false,
+          canRelist: relist,
+          canChangeStock: true,
+        };
+      } else {
+        d.capabilities = {
+          canEditContent: true,
+          canMerchantOffline: true,
+          canRelist: false,
+          canChangeStock: changeStock,
+        };
+      }
+    });
+    expect(refusal(() => readDetail(data))).toBe('accepted');
+  });
+
+  it('accepts nine images and a platform-offline deal whose capabilities are all off', () => {
+    const data = edited((d) => {
+      d.images = Array.from({ length: 9 }, (_, i) => ({
+        imageId: IMAGE(i),
+        publicUrl: 'https://img.test/x.jpg?w=1',
+        checkCode: `c-${i}`,
+      }));
+      d.status = 'platform_offline';
+      d.stateReason = '违规';
+      d.offlineAt = '2026-01-06T00:00:00Z';
+      d.capabilities = {
+        canEditContent: false,
+        canMerchantOffline: false,
+        canRelist: false,
+        canChangeStock: false,
+      };
+    });
+    expect(refusal(() => readDetail(data))).toBe('accepted');
+  });
+});
+
+function listItem(overrides: { [key: string]: Plain } = {}): { [key: string]: Plain } {
+  return {
+    status: 'active',
+    stock: 3,
+    totalStock: 10,
+    version: 1,
+    priceCents: 100,
+    origPriceCents: 200,
+    id: DEAL,
+    title: '火锅',
+    coverImageUrl: 'https://img.test/c.jpg',
+    reservedStock: 0,
+    soldCount: 7,
+    isFlash: false,
+    ...overrides,
+  };
+}
+
+describe('deal list reader', () => {
+  const read = (items: Plain[], tab: 'active' | 'offline' = 'active') =>
+    refusal(() => DealWriteDto.decodeManagementCollection(wire({ items }), tab));
+
+  it.each<[string, Plain[], 'active' | 'offline', string]>([
+    ['an active row in the offline tab', [listItem()], 'offline', '团购集合响应页签不一致'],
+    [
+      'a merchant-offline row in the active tab',
+      [listItem({ status: 'merchant_offline' })],
+      'active',
+      '团购集合响应页签不一致',
+    ],
+    [
+      'a total without a stock',
+      [listItem({ stock: null })],
+      'active',
+      '总投放量与剩余库存组合非法',
+    ],
+    ['a stock above the total', [listItem({ stock: 11 })], 'active', '总投放量与剩余库存组合非法'],
+    [
+      'a price at the original price',
+      [listItem({ priceCents: 200 })],
+      'active',
+      '售价必须低于门市价',
+    ],
+    [
+      'more held than in stock',
+      [listItem({ reservedStock: 4 })],
+      'active',
+      '待付款占用与库存不一致',
+    ],
+    [
+      'held stock of an unlimited deal',
+      [listItem({ stock: null, totalStock: null, reservedStock: 1 })],
+      'active',
+      '待付款占用与库存不一致',
+    ],
+    [
+      'a version written 1.0',
+      [listItem({ version: raw('1.0') })],
+      'active',
+      'version 不是 1..2147483647 整数',
+    ],
+    [
+      'a repeated id',
+      [listItem(), listItem({ id: DEAL.toUpperCase() })],
+      'active',
+      'items.id 出现重复值',
+    ],
+  ])('refuses %s', (_name, items, tab, message) => {
+    expect(read(items, tab)).toBe(message);
+  });
+
+  it('reads an empty tab and an unlimited row with exact sales', () => {
+    const collection = DealWriteDto.decodeManagementCollection(
+      wire({
+        items: [listItem({ stock: null, totalStock: null, soldCount: raw('9007199254740993') })],
+      }),
+      'active',
+    );
+    expect(collection.dealById(DEAL)?.soldCount).toBe(9007199254740993n);
+    expect(DealWriteDto.decodeManagementCollection(wire({ items: [] }), 'offline').items).toEqual(
+      [],
+    );
+  });
+});
+
+describe('state receipts and read failure data', () => {
+  const receipt = (
+    version: number,
+    source: 'active' | 'merchantOffline',
+    target: 'active' | 'merchantOffline',
+    sent = 5,
+  ): string =>
+    refusal(() => {
+      DealWriteDto.decodeManagementStateReceipt(
+        wire({
+          id: DEAL.toUpperCase(),
+          status: target === 'active' ? 'active' : 'merchant_offline',
+          version,
+        }),
+        DEAL,
+        sent,
+        source,
+        target,
+      );
+    });
+
+  it.each<[string, string]>([
+    [receipt(6, 'merchantOffline', 'active'), 'accepted'],
+    [receipt(5, 'merchantOffline', 'active'), '上下架回执经营版本与原快照不一致'],
+    [receipt(5, 'merchantOffline', 'merchantOffline'), 'accepted'],
+    [receipt(6, 'merchantOffline', 'merchantOffline'), '上下架回执经营版本与原快照不一致'],
+    [
+      receipt(2147483647, 'active', 'merchantOffline', 2147483647),
+      '上下架回执经营版本与原快照不一致',
+    ],
+  ])('relist and take-offline receipts: %s', (answer, expected) => {
+    expect(answer).toBe(expected);
+  });
+
+  it('requires null data where the codes carry none', () => {
+    expect(refusal(() => DealWriteDto.decodeManagementStateFailureDetail(2612, wire({})))).toBe(
+      '上下架冲突失败数据必须为空',
+    );
+    expect(refusal(() => DealWriteDto.decodeReadFailureDetail(1010, wire({})))).toBe(
+      'Rate-limit failure data must be null',
+    );
+    expect(DealWriteDto.decodeReadFailureDetail(1004, wire({ x: 1 }))).toBeNull();
+  });
+});
+
+describe('authoring option readers', () => {
+  const rule = (overrides: { [key: string]: Plain }): { [key: string]: Plain } => ({
+    requiresNumber: true,
+    numberMin: 1,
+    numberMax: 10,
+    text: '每桌限用 {n} 张',
+    id: '7c1e0a2b-3d4f-4a5b-8c6d-7e8f9a0b1c03',
+    ...overrides,
+  });
+  const readRules = (items: Plain[]) =>
+    refusal(() => DealWriteDto.decodeExtraRuleOptions(wire(items)));
+
+  it.each<[string, Plain[], string]>([
+    ['a rule with "{n}" once', [rule({})], 'accepted'],
+    [
+      'a rule without a number that has "{n}"',
+      [rule({ requiresNumber: false, numberMin: null, numberMax: null })],
+      '规则占位符与数字标识不匹配',
+    ],
+    ['"{n}" twice', [rule({ text: '{n} 人 {n} 桌' })], '规则占位符与数字标识不匹配'],
+    ['a stray brace', [rule({ text: '每桌限用 {n} 张}' })], '规则占位符与数字标识不匹配'],
+    ['bounds the wrong way round', [rule({ numberMin: 5, numberMax: 2 })], '规则数字区间非法'],
+    [
+      'bounds on a rule without a number',
+      [rule({ requiresNumber: false, text: '不可外带', numberMax: null })],
+      '无数字规则不能返回数字区间',
+    ],
+    ['a bound of 100', [rule({ numberMax: 100 })], 'items[0].numberMax 不是 1..99 整数'],
+    [
+      'two rules with one id',
+      [rule({}), rule({ id: '7C1E0A2B-3D4F-4A5B-8C6D-7E8F9A0B1C03' })],
+      'items.id 出现重复值',
+    ],
+  ])('extra rules: %s', (_name, items, expected) => {
+    expect(readRules(items)).toBe(expected);
+  });
+
+  it.each<[string, Plain, string]>([
+    ['an empty list', { items: [], mainCode: 'food', mainName: '美食' }, 'accepted'],
+    [
+      'a repeated code',
+      {
+        items: [
+          { code: 'a', name: '甲' },
+          { code: 'a', name: '乙' },
+        ],
+        mainCode: 'food',
+        mainName: '美食',
+      },
+      'items.code 出现重复值',
+    ],
+    [
+      'a main code of 21 letters',
+      { items: [], mainCode: 'a'.repeat(21), mainName: '美食' },
+      'mainCode 不是合法分类编号',
+    ],
+    [
+      'a padded name',
+      { items: [{ code: 'a', name: ' 甲' }], mainCode: 'food', mainName: '美食' },
+      'items.name 不是合法分类名称',
+    ],
+  ])('categories: %s', (_name, data, expected) => {
+    expect(refusal(() => DealWriteDto.decodeCategoryOptions(wire(data)))).toBe(expected);
+  });
+
+  const candidate = (n: number): Plain => ({
+    status: 'active',
+    stock: null,
+    id: `0d3a5c7e-9b1d-4f20-8a42-${String(n).padStart(12, '0')}`,
+    title: '火锅',
+    coverImageUrl: 'https://img.test/c.jpg',
+    priceCents: 100,
+    currency: 'AUD',
+  });
+  const page = (data: Plain, sent: string | null = null) =>
+    refusal(() => DealWriteDto.decodeCopyCandidatePage(wire(data), sent));
+
+  it.each<[string, Plain, string | null, string]>([
+    [
+      'a first page with any cursor',
+      { items: [candidate(1)], hasMore: true, nextCursor: 'p20' },
+      null,
+      'accepted',
+    ],
+    [
+      'more than 20 items',
+      {
+        items: Array.from({ length: 21 }, (_, i) => candidate(i)),
+        hasMore: false,
+        nextCursor: null,
+      },
+      null,
+      '候选数量超过请求 size',
+    ],
+    [
+      'more without a cursor',
+      { items: [], hasMore: true, nextCursor: null },
+      null,
+      'nextCursor 与 hasMore 不一致',
+    ],
+    [
+      'a cursor that reads NULL',
+      { items: [], hasMore: true, nextCursor: 'NULL' },
+      null,
+      'nextCursor 不能是字面量 null',
+    ],
+    [
+      'the cursor it was asked with',
+      { items: [], hasMore: true, nextCursor: 'p20' },
+      'p20',
+      'nextCursor 未推进',
+    ],
+    [
+      'a repeated candidate',
+      { items: [candidate(1), candidate(1)], hasMore: false, nextCursor: null },
+      null,
+      'items.id 出现重复值',
+    ],
+    [
+      'a price of 0',
+      { items: [{ ...(candidate(1) as object), priceCents: 0 }], hasMore: false, nextCursor: null },
+      null,
+      'items[0].priceCents 不是 1..2147483647 整数',
+    ],
+  ])('copy pages: %s', (_name, data, sent, expected) => {
+    expect(page(data, sent)).toBe(expected);
+  });
+});
+
+describe('write receipts', () => {
+  const STRICT = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e01';
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a publish receipt',
+      () =>
+        DealWriteDto.decodePublishReceipt(wire({ contentVersion: 1, id: STRICT.toUpperCase() })),
+      'accepted',
+    ],
+    [
+      'a publish receipt of content version 2',
+      () => DealWriteDto.decodePublishReceipt(wire({ contentVersion: 2, id: STRICT })),
+      '发布内容版本必须为 1',
+    ],
+    [
+      'a publish receipt with a nil-variant id',
+      () =>
+        DealWriteDto.decodePublishReceipt(
+          wire({ contentVersion: 1, id: '0d3a5c7e-9b1d-4f20-0a42-6c8e0a2c4e01' }),
+        ),
+      'id 不是严格 RFC 4122 UUID',
+    ],
+    [
+      'a content receipt at the sent version',
+      () =>
+        DealWriteDto.decodeContentUpdateReceipt(
+          wire({ id: STRICT, contentVersion: 2, updatedAt: '2026-01-05T03:00:00.000001Z' }),
+          DEAL,
+          2,
+        ),
+      'accepted',
+    ],
+    [
+      'a content receipt below the sent version',
+      () =>
+        DealWriteDto.decodeContentUpdateReceipt(
+          wire({ id: STRICT, contentVersion: 1, updatedAt: '2026-01-05T03:00:00.000001Z' }),
+          DEAL,
+          2,
+        ),
+      '内容修改回执与请求不一致',
+    ],
+    [
+      'a content receipt with milliseconds',
+      () =>
+        DealWriteDto.decodeContentUpdateReceipt(
+          wire({ id: STRICT, contentVersion: 3, updatedAt: '2026-01-05T03:00:00.001Z' }),
+          DEAL,
+          2,
+        ),
+      'updatedAt 不是六位小数 UTC 时间',
+    ],
+    [
+      'a stock receipt',
+      () =>
+        DealWriteDto.decodeStockUpdateReceipt(
+          wire({ id: STRICT, status: 'active', totalStock: 20, stock: 20, version: 6 }),
+          DEAL,
+          'active',
+          20,
+          5,
+        ),
+      'accepted',
+    ],
+    [
+      'a stock receipt at the sent version',
+      () =>
+        DealWriteDto.decodeStockUpdateReceipt(
+          wire({ id: STRICT, status: 'active', totalStock: 20, stock: 20, version: 5 }),
+          DEAL,
+          'active',
+          20,
+          5,
+        ),
+      '库存回执与请求不一致',
+    ],
+    [
+      'a stock receipt with another total',
+      () =>
+        DealWriteDto.decodeStockUpdateReceipt(
+          wire({ id: STRICT, status: 'active', totalStock: 21, stock: 20, version: 6 }),
+          DEAL,
+          'active',
+          20,
+          5,
+        ),
+      '库存回执与请求不一致',
+    ],
+    [
+      'a stock above the total',
+      () =>
+        DealWriteDto.decodeStockUpdateReceipt(
+          wire({ id: STRICT, status: 'active', totalStock: 20, stock: 21, version: 6 }),
+          DEAL,
+          'active',
+          20,
+          5,
+        ),
+      'stock 不是 0..20 整数',
+    ],
+    [
+      'a platform-offline stock receipt',
+      () =>
+        DealWriteDto.decodeStockUpdateReceipt(
+          wire({ id: STRICT, status: 'platform_offline', totalStock: 20, stock: 20, version: 6 }),
+          DEAL,
+          'platformOffline',
+          20,
+          5,
+        ),
+      '库存回执状态非法',
+    ],
+    [
+      'a stock receipt of another status',
+      () =>
+        DealWriteDto.decodeStockUpdateReceipt(
+          wire({ id: STRICT, status: 'merchant_offline', totalStock: 20, stock: 20, version: 6 }),
+          DEAL,
+          'active',
+          20,
+          5,
+        ),
+      '库存回执状态非法',
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(refusal(read)).toBe(expected);
+  });
+});
+
+describe('failure data readers', () => {
+  const located = (code: number, data: Plain, images: number, rules: number | undefined) =>
+    refusal(() => DealWriteDto.decodeWriteFailureDetail(code, wire(data), rules, images, 'hotpot'));
+  const item = (field: string, index: Plain): Plain => ({ field, index });
+
+  it.each<[string, number, Plain, number | undefined, string]>([
+    ['1011 without data', 1011, null, 2, '1011 必须返回图片失败定位'],
+    ['2624 without data', 2624, null, 2, '2624 必须返回图片失败定位'],
+    ['an empty list', 1004, { invalidItems: [] }, 2, 'invalidItems 不能为空'],
+    ['no field', 1004, { invalidItems: [{ index: 0 }] }, 2, '缺少 field'],
+    [
+      'a padded field',
+      1004,
+      { invalidItems: [item(' title', 0)] },
+      2,
+      'invalidItems[0].field 不是规范非空字符串',
+    ],
+    [
+      'an unknown field',
+      1004,
+      { invalidItems: [item('title', 0)] },
+      2,
+      'invalidItems[0].field 非法',
+    ],
+    [
+      'rules on an image code',
+      1011,
+      { invalidItems: [item('extraRuleSelections', 0)] },
+      2,
+      'invalidItems[0].field 不允许',
+    ],
+    [
+      'mixed fields',
+      1004,
+      { invalidItems: [item('imageCheckCodes', 0), item('extraRuleSelections', 1)] },
+      2,
+      'invalidItems 的 field 必须全部相同',
+    ],
+    ['no index', 1004, { invalidItems: [{ field: 'imageCheckCodes' }] }, 2, '缺少 index'],
+    [
+      'an index of 1.0',
+      1004,
+      { invalidItems: [item('imageCheckCodes', raw('1.0'))] },
+      2,
+      'invalidItems[0].index 不是 0..2147483647 整数',
+    ],
+    [
+      'rules a content update did not send',
+      1004,
+      { invalidItems: [item('extraRuleSelections', 0)] },
+      undefined,
+      'invalidItems 定位了本次未提交的数组',
+    ],
+    [
+      'index 3 of 3 images',
+      2624,
+      { missingImages: [item('imageCheckCodes', 3)] },
+      2,
+      'missingImages[0].index 越界',
+    ],
+    [
+      'indexes 2 then 1',
+      2624,
+      { missingImages: [item('imageCheckCodes', 2), item('imageCheckCodes', 1)] },
+      2,
+      'missingImages 必须有序且不重复',
+    ],
+  ])('refuses %s', (_name, code, data, rules, expected) => {
+    expect(located(code, data, 3, rules)).toBe(expected);
+  });
+
+  it('builds the located details, and reads other codes as no detail', () => {
+    expect(
+      (
+        DealWriteDto.decodeWriteFailureDetail(
+          1015,
+          wire({ invalidItems: [item('imageCheckCodes', 1)] }),
+          0,
+          3,
+          null,
+        ) as DealWriteInvalidItems
+      ).items[0]?.index,
+    ).toBe(1);
+    expect(
+      (
+        DealWriteDto.decodeWriteFailureDetail(
+          2624,
+          wire({ missingImages: [item('imageCheckCodes', 0), item('imageCheckCodes', 2)] }),
+          0,
+          3,
+          null,
+        ) as DealWriteMissingImages
+      ).indexes,
+    ).toEqual([0, 2]);
+    expect(
+      DealWriteDto.decodeWriteFailureDetail(2626, wire({ anything: true }), 0, 3, null),
+    ).toBeNull();
+    expect(DealWriteDto.decodeWriteFailureDetail(1004, wire(null), 0, 3, null)).toBeNull();
+  });
+
+  const options = {
+    items: [{ code: 'noodles', name: '面馆' }],
+    mainCode: 'food',
+    mainName: '美食',
+  };
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a publish 2635',
+      () => DealWriteDto.decodeWriteFailureDetail(2635, wire(options), 0, 1, 'hotpot'),
+      'accepted',
+    ],
+    [
+      'a content 2635 without its code',
+      () =>
+        DealWriteDto.decodeWriteFailureDetail(2635, wire(options), 0, 1, 'hotpot', {
+          categoryCodeFromResponse: true,
+        }),
+      '缺少 categoryCode',
+    ],
+    [
+      'a content 2635 naming another code',
+      () =>
+        DealWriteDto.decodeWriteFailureDetail(
+          2635,
+          wire({ ...options, categoryCode: 'bbq' }),
+          0,
+          1,
+          'hotpot',
+          { categoryCodeFromResponse: true },
+        ),
+      '失败子类与本次显式提交不一致',
+    ],
+    [
+      'a 2635 of another main category',
+      () =>
+        DealWriteDto.decodeWriteFailureDetail(
+          2635,
+          wire({ ...options, categoryCode: 'hotpot' }),
+          0,
+          1,
+          null,
+          { categoryCodeFromResponse: true, expectedMainCode: 'drinks' },
+        ),
+      '失败候选与本次所属大类不一致',
+    ],
+    [
+      'a 2635 still listing the code',
+      () =>
+        DealWriteDto.decodeWriteFailureDetail(
+          2635,
+          wire({ ...options, categoryCode: 'noodles' }),
+          0,
+          1,
+          null,
+          { categoryCodeFromResponse: true },
+        ),
+      '不可用子类不能仍出现在可选清单中',
+    ],
+    [
+      'a 2635 of a rule read without a code',
+      () => DealWriteDto.decodeCategoryUnavailableFailureDetail(2635, wire(options), null),
+      'requestedCategoryCode 不是合法分类编号',
+    ],
+    [
+      'a stock 2612 with data',
+      () => DealWriteDto.decodeStockFailureDetail(2612, wire({}), 10),
+      '库存冲突失败数据必须为空',
+    ],
+    [
+      'a stock 2628 at the sent total',
+      () => DealWriteDto.decodeStockFailureDetail(2628, wire({ minTotalStock: 10 }), 10),
+      '库存下限没有大于本次目标',
+    ],
+    [
+      'a stock 2628 without data',
+      () => DealWriteDto.decodeStockFailureDetail(2628, wire(null), 10),
+      'failure.data 不是对象',
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(refusal(read)).toBe(expected);
+  });
+
+  it('carries the unavailable code and the current choices, and the stock minimum', () => {
+    const unavailable = DealWriteDto.decodeWriteFailureDetail(
+      2635,
+      wire(options),
+      0,
+      1,
+      'hotpot',
+    ) as DealCategoryUnavailable;
+    expect([unavailable.categoryCode, unavailable.options.items.map((o) => o.code)]).toEqual([
+      'hotpot',
+      ['noodles'],
+    ]);
+    const minimum = DealWriteDto.decodeStockFailureDetail(
+      2628,
+      wire({ minTotalStock: 11 }),
+      10,
+    ) as DealStockMinimumRequired;
+    expect(minimum.minTotalStock).toBe(11);
+  });
+});

@@ -1,0 +1,206 @@
+// The deals page over a real list controller on fakes: what each tap, late answer and lost shop
+// leaves on the router, the list reads and the write road.
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { trusted } from '../../../../core/networking/testing/api-failures';
+import type { Container } from '../../../../platform/container';
+import {
+  currentShopControllerProvider,
+  shopNavigationIntentProvider,
+} from '../../../shops/dependencies';
+import { dealsListControllerProvider } from '../../deals-entries';
+import { listDeal, SHOP } from '../../testing/catalogue-fixtures';
+import {
+  aucklandShopRow,
+  dealPageContainer,
+  dealsPageRoute,
+  loadShopList,
+  renderInAppHosts,
+  selectShop,
+  workbenchRouter,
+} from '../../testing/deal-page-harness';
+
+const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
+const DEALS = `/workbench/${SHOP}/deals`;
+
+/** Lets promise callbacks, timers and a few frames run. */
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 6; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+let container: Container | null = null;
+afterEach(() => {
+  container?.dispose();
+  container = null;
+});
+
+async function dealsPageOnScreen(initialLocation = DEALS) {
+  const { container: made, fakes } = dealPageContainer();
+  const { shops, deals, writes } = fakes;
+  container = made;
+  const scope = await loadShopList(made, shops, [aucklandShopRow()], flush);
+  const selection = selectShop(made, scope, SHOP);
+  const router = workbenchRouter(
+    initialLocation,
+    dealsPageRoute([{ path: 'data/:dealId', builder: () => <p>records</p> }]),
+  );
+  const view = renderInAppHosts(made, router);
+  await flush();
+  act(() => {
+    deals.answerLists([listDeal(D1)], []);
+  });
+  await flush();
+  const list = made.read(dealsListControllerProvider({ selection }).notifier);
+  return { container: made, router, selection, view, deals, writes, shops, list };
+}
+
+function actionOf(which: 'first' | 'second'): HTMLElement {
+  return within(screen.getByTestId(`deal-grid-${which}-action-${D1}`)).getByRole('button');
+}
+
+/** Opens the first deal's stock editor from its row and types the new stock. */
+async function openStockEditorWith(value: string): Promise<void> {
+  act(() => {
+    fireEvent.click(actionOf('first'));
+  });
+  await flush();
+  act(() => {
+    fireEvent.change(screen.getByTestId('deal-stock-editor-field'), { target: { value } });
+  });
+}
+
+async function saveStock(): Promise<void> {
+  act(() => {
+    fireEvent.click(screen.getByTestId('deal-stock-editor-save'));
+  });
+  await flush();
+}
+
+describe('DealsPage published refresh', () => {
+  it('counts a token as done only once its refresh ran while the page still showed it', async () => {
+    const h = await dealsPageOnScreen();
+    const showOffline = async (): Promise<void> => {
+      act(() => {
+        h.list.selectTab('offline');
+      });
+      await flush();
+      expect(h.list.state.selectedStatus).toBe('offline');
+    };
+    await showOffline();
+    // The token is gone again before its frame: no refresh ran for it (it would show "在售").
+    act(() => {
+      h.router.go(`${DEALS}?publishedRefresh=p-1`);
+      h.router.go(DEALS);
+    });
+    await flush();
+    expect(h.list.state.selectedStatus).toBe('offline');
+
+    act(() => {
+      h.router.go(`${DEALS}?publishedRefresh=p-1`);
+    });
+    await flush();
+    expect(h.list.state.selectedStatus).toBe('active');
+    act(() => {
+      h.deals.answerLists([listDeal(D1)], []);
+    });
+    await flush();
+    // Rebuilt with the same token after its refresh ran: nothing more.
+    await showOffline();
+    act(() => {
+      h.router.go(`${DEALS}?publishedRefresh=p-1&again=1`);
+    });
+    await flush();
+    expect(h.list.state.selectedStatus).toBe('offline');
+    h.view.unmount();
+  });
+});
+
+describe('DealsPage opening a deal', () => {
+  it('a double tap pushes the records page once', async () => {
+    const h = await dealsPageOnScreen();
+    const open = screen.getByTestId(`deal-grid-open-price-${D1}`);
+    act(() => {
+      fireEvent.click(open);
+      fireEvent.click(open);
+    });
+    await flush();
+    const records = h.router.stack.entries.filter((entry) =>
+      entry.payload.state.location.path.includes('/data/'),
+    );
+    expect(records).toHaveLength(1);
+    h.view.unmount();
+  });
+});
+
+describe('DealsPage losing its shop', () => {
+  it('takes its confirmation down and the shop intent away before it refreshes the shop list', async () => {
+    const h = await dealsPageOnScreen();
+    act(() => {
+      h.container.read(shopNavigationIntentProvider.notifier).allowEntry(h.selection.scope, SHOP);
+    });
+    act(() => {
+      fireEvent.click(actionOf('second'));
+    });
+    expect(screen.getByTestId('deal-offline-confirmation-dialog')).toBeTruthy();
+    void h.list.reload();
+    await flush();
+    act(() => {
+      h.deals.listsOf('active').at(-1)?.reject(trusted(2603));
+      h.deals.listsOf('offline').at(-1)?.reject(trusted(2603));
+    });
+    await flush();
+    // The shop list refresh is still out; the dialog and the intent are already gone.
+    expect(h.router.topLocation.path).toBe(DEALS);
+    expect(screen.queryByTestId('deal-offline-confirmation-dialog')).toBeNull();
+    expect(h.container.read(shopNavigationIntentProvider)).toBeNull();
+    h.view.unmount();
+  });
+});
+
+describe('DealsPage stock editor', () => {
+  it('cannot save while something covers the dialog', async () => {
+    const h = await dealsPageOnScreen();
+    await openStockEditorWith('50');
+    act(() => {
+      void h.router.showDialog(() => <p>cover</p>);
+    });
+    await flush();
+    await saveStock();
+    expect(h.writes.calls).toHaveLength(0);
+    h.view.unmount();
+  });
+
+  it('covered while saving, it closes by itself and the list is read again', async () => {
+    const h = await dealsPageOnScreen();
+    await openStockEditorWith('50');
+    await saveStock();
+    expect(h.writes.last.body).toBe('{"totalStock":110,"version":3}');
+    const reads = h.deals.listsOf('active').length;
+    act(() => {
+      void h.router.showDialog(() => <p>cover</p>);
+    });
+    await flush();
+    expect(screen.queryByTestId('deal-stock-editor-dialog')).toBeNull();
+    expect(h.deals.listsOf('active').length).toBe(reads + 1);
+    h.view.unmount();
+  });
+
+  it('a save answered "shop gone" closes the editor and reconciles the shop instead of re-reading', async () => {
+    const h = await dealsPageOnScreen();
+    await openStockEditorWith('50');
+    await saveStock();
+    const listReads = h.deals.lists.length;
+    const shopReads = h.shops.calls.length;
+    act(() => {
+      h.writes.last.answer.reject(trusted(2603));
+    });
+    await flush();
+    expect(screen.queryByTestId('deal-stock-editor-dialog')).toBeNull();
+    expect(h.shops.calls.length).toBe(shopReads + 1);
+    expect(h.deals.lists.length).toBe(listReads);
+    expect(h.container.read(currentShopControllerProvider)).toBeNull();
+    h.view.unmount();
+  });
+});
