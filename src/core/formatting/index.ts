@@ -11,3 +11,4 @@ export {
   merchantCurrencySymbol,
   parseMerchantMinorUnitInput,
 } from './merchant-money';
+export * from './merchant-business-data-formatter';
