@@ -42,7 +42,7 @@ describe('sandbox as seen from the app page', () => {
     expect(result).toMatchObject({ status: 200 });
     const logged = (await h.control.requests()).filter((r) => r.method === 'POST');
     expect(logged[0]?.headers).toMatchObject({
-      authorization: 'Bearer page-token',
+      authorization: 'Bearer <redacted>',
       'idempotency-key': 'k-1',
     });
   });

@@ -13,6 +13,8 @@ describe('the security headers', () => {
     const headers = response.headers();
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(headers['permissions-policy']).toBe('camera=(self)');
     const policy = new Map(
       (headers['content-security-policy'] ?? '').split('; ').map((d) => {
         const [name = '', ...sources] = d.split(' ');
@@ -25,6 +27,47 @@ describe('the security headers', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", h.sandbox.url, h.sandbox.storageUrl]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('form-action')).toEqual(["'none'"]);
+  });
+
+  it('refuse a form post, keep the camera to the app’s own origin, and cut off an opener', async () => {
+    const h = app();
+    await h.open('/');
+    const outcome = await h.page.evaluate(async () => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = '/login';
+      document.body.append(form);
+      form.submit();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      form.remove();
+      const policy = (
+        document as unknown as {
+          featurePolicy: { allowsFeature(feature: string, origin?: string): boolean };
+        }
+      ).featurePolicy;
+      return {
+        stayed: performance.getEntriesByType('navigation').length === 1,
+        camera: policy.allowsFeature('camera'),
+        cameraElsewhere: policy.allowsFeature('camera', 'https://other.example'),
+      };
+    });
+    expect(outcome).toEqual({ stayed: true, camera: true, cameraElsewhere: false });
+    await expect.poll(() => h.cspViolations.join('\n')).toContain('form-action');
+    h.cspViolations.length = 0;
+
+    // A page of another origin that opens the app keeps no handle on its window.
+    const other = await h.context.newPage();
+    await other.setContent('<p>other</p>');
+    await other.evaluate((url) => {
+      (window as unknown as { opened: Window | null }).opened = window.open(url);
+    }, `${h.appUrl}login`);
+    await expect
+      .poll(() =>
+        other.evaluate(() => (window as unknown as { opened: Window | null }).opened?.closed),
+      )
+      .toBe(true);
+    await other.close();
   });
 
   it('refuse inline style and script, and connections elsewhere; the harness reports each', async () => {

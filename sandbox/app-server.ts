@@ -8,6 +8,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { securityHeaders, type CspAddition } from '../scripts/security-headers.js';
+import { isLoopbackHost, MISDIRECTED_TEXT } from './loopback-host.js';
 
 export interface AppServerOptions {
   /** Folder of the built bundle. */
@@ -87,6 +88,10 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
           ...(options.policyAdditions === undefined ? {} : { additions: options.policyAdditions }),
         }),
       };
+      if (!isLoopbackHost(req.headers.host)) {
+        res.writeHead(421, headers).end(MISDIRECTED_TEXT);
+        return;
+      }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       let pathname: string;
       try {

@@ -138,8 +138,16 @@ export interface DealPublishAnswer {
 
 /** A write route that applies its change and then answers otherwise. */
 export type DealWriteOperation = 'publish' | 'content' | 'stock' | 'offline' | 'relist';
-/** drop: no answer; 5xx: HTTP 503; 1001: the session ends; late: the answer waits `delayMs`. */
-export type DealAfterWriteAnswer = 'drop' | '5xx' | '1001' | 'late';
+/**
+ * drop: no answer; dropEndSession: no answer, and the session has ended by the next request;
+ * 5xx: HTTP 503; 1001: the session ends (take-offline and relist only: the client settles those
+ * by reading the deal after the next sign-in, while a publish, content or stock write answered
+ * 1001 counts as refused, which an applied write never is); late: the answer waits `delayMs`.
+ */
+export type DealAfterWriteAnswer = 'drop' | 'dropEndSession' | '5xx' | '1001' | 'late';
+
+/** The writes that may be applied and then answered 1001. */
+export const SESSION_END_ANSWERED_OPERATIONS: readonly DealWriteOperation[] = ['offline', 'relist'];
 
 /** A write refused before it applies: a business code, or an HTTP status without envelope. */
 export interface DealBeforeWriteSwitch {

@@ -1,11 +1,14 @@
 // The HTTPS object-storage stand-in: uploads arrive as PUT /objects/<key> and are kept in the
 // sandbox state. An upload must come to the signed, unexpired address of a grant and carry
 // exactly what the grant signed: Content-Type "image/jpeg", the granted Content-Length and
-// If-None-Match "*", and no credential (else 403); a key already stored answers 412. Private
-// images (keys under "private/") are served only at a signed, unexpired view address.
+// If-None-Match "*", and no credential (else 403); a key already stored answers 412, also to the
+// second of two PUTs that raced for it. The bytes are kept as sent: the platform checks their JPEG
+// signature when it is asked about the upload (a re-sign answers 1015). Private images (keys
+// under "private/") are served only at a signed, unexpired view address.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { FaultSwitchboard } from './faults.js';
+import { loopbackHostsOnly } from './loopback-host.js';
 import type { RequestLog } from './request-log.js';
 import type { SandboxEnv } from './route-module.js';
 import type { SandboxState } from './state.js';
@@ -20,6 +23,7 @@ export function createObjectStorageApp(deps: {
   readonly allowOrigin: (origin: string) => string | null;
 }): Hono<SandboxEnv> {
   const app = new Hono<SandboxEnv>();
+  app.use('*', loopbackHostsOnly);
   // Stored bytes are whatever an uploader sent: never sniffed into something else, never shown
   // in place (an image element still displays them).
   app.use('*', async (c, next) => {
@@ -74,6 +78,8 @@ export function createObjectStorageApp(deps: {
     if (deps.state.objects.has(key)) return c.text('Object exists', 412);
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     if (bytes.byteLength !== address.size) return c.text('Upload does not match its grant', 403);
+    // Another PUT may have stored the key while this body arrived: the first one complete wins.
+    if (deps.state.objects.has(key)) return c.text('Object exists', 412);
     deps.state.objects.set(key, {
       key,
       contentType: c.req.header('content-type') ?? 'application/octet-stream',

@@ -7,7 +7,7 @@ export interface LoggedRequest {
   readonly method: string;
   readonly path: string;
   readonly query: string;
-  /** Lower-cased header names. */
+  /** Lower-cased header names; a credential's value is redacted (see `loggedHeaders`). */
   readonly headers: Readonly<Record<string, string>>;
   readonly at: number;
 }
@@ -32,11 +32,25 @@ export class RequestLog {
           method: c.req.method,
           path: url.pathname,
           query: url.search,
-          headers: Object.fromEntries(c.req.raw.headers.entries()),
+          headers: loggedHeaders(c.req.raw.headers),
           at: Date.now(),
         });
       }
       await next();
     };
   }
+}
+
+/**
+ * The headers as the log keeps them: `Authorization` shows its scheme only ("Bearer <redacted>"),
+ * so a test still sees that a credential was sent, and the log never holds one.
+ */
+export function loggedHeaders(headers: Headers): Record<string, string> {
+  const out = Object.fromEntries(headers.entries());
+  const authorization = out.authorization;
+  if (authorization !== undefined) {
+    const scheme = /^\S+(?=\s)/u.exec(authorization.trim())?.[0];
+    out.authorization = scheme === undefined ? '<redacted>' : `${scheme} <redacted>`;
+  }
+  return out;
 }

@@ -232,16 +232,20 @@ describe('fault switchboard', () => {
 });
 
 describe('request log', () => {
-  it('records what reached the API but not the control calls', async () => {
-    await echo(undefined, '?x=1');
+  it('records what reached the API but not the control calls, with credentials redacted', async () => {
+    await echo({ headers: { authorization: 'Bearer header.payload.signature' } }, '?x=1');
+    await echo({ headers: { authorization: 'opaque-token' } });
     const logged = await control.requests();
-    expect(logged).toHaveLength(1);
+    expect(logged).toHaveLength(2);
     expect(logged[0]).toMatchObject({
       server: 'api',
       method: 'GET',
       path: ECHO_PATH,
       query: '?x=1',
     });
+    expect(logged.map((r) => r.headers.authorization)).toEqual(['Bearer <redacted>', '<redacted>']);
+    expect(JSON.stringify(logged)).not.toContain('signature');
+    expect(JSON.stringify(logged)).not.toContain('opaque-token');
   });
 });
 

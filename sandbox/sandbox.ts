@@ -10,6 +10,7 @@ import { lookupEmulatorAccount } from './auth-emulator.js';
 import { localCertificate } from './certificate.js';
 import { fail } from './envelope.js';
 import { closeEveryConnection, FaultSwitchboard, parseFaultRule } from './faults.js';
+import { loopbackHostsOnly } from './loopback-host.js';
 import { createObjectStorageApp } from './object-storage.js';
 import { RequestLog } from './request-log.js';
 import type { SandboxContext, SandboxEnv } from './route-module.js';
@@ -88,6 +89,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   };
 
   const api = new Hono<SandboxEnv>();
+  api.use('*', loopbackHostsOnly);
   api.use(
     '*',
     cors({

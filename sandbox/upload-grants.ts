@@ -52,6 +52,23 @@ export class UploadLedger {
   }
 }
 
+/**
+ * Whether stored bytes begin like a JPEG (start of image, then a marker): the check the platform
+ * runs on an upload before it accepts the image, whatever Content-Type the PUT carried.
+ */
+export function hasJpegSignature(bytes: Uint8Array): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/** Application images are private: stored under "private/", served only at signed view addresses. */
+const PRIVATE_PURPOSES: ReadonlySet<string> = new Set(['reg_cert', 'license', 'id_doc']);
+
+/** The object key of a granted upload. */
+export function uploadObjectKey(accountId: string, purpose: string, checkCode: string): string {
+  const key = `uploads/${accountId.toLowerCase()}/${purpose}/${checkCode}.jpg`;
+  return PRIVATE_PURPOSES.has(purpose) ? `private/${key}` : key;
+}
+
 /** A key that only this sandbox process knows; addresses die with it. */
 const signingKey = randomBytes(32);
 

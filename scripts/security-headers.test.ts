@@ -11,7 +11,7 @@ describe('the content security policy', () => {
       "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; " +
         "img-src 'self' https: blob: data:; " +
         "connect-src 'self' http://127.0.0.1:8787 https://127.0.0.1:8788; " +
-        "frame-ancestors 'none'; base-uri 'none'",
+        "frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
     );
   });
 
@@ -50,11 +50,13 @@ describe('the content security policy', () => {
     expect(originOf(url)).toBe(origin);
   });
 
-  it('comes with nosniff, no referrer and no framing', () => {
+  it('comes with nosniff, no referrer, no framing, no opener and the camera for itself only', () => {
     expect(securityHeaders({ connectTo: [] })).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
       'x-frame-options': 'DENY',
+      'cross-origin-opener-policy': 'same-origin',
+      'permissions-policy': 'camera=(self)',
     });
   });
 });

@@ -41,6 +41,8 @@ export const BASE_POLICY: Readonly<Partial<Record<CspDirective, readonly string[
   'connect-src': ["'self'"],
   'frame-ancestors': ["'none'"],
   'base-uri': ["'none'"],
+  // The app never submits a form to an address; an injected form cannot post anywhere either.
+  'form-action': ["'none'"],
 };
 
 /**
@@ -107,6 +109,9 @@ export function contentSecurityPolicy(input: SecurityPolicyInput): string {
     .join('; ');
 }
 
+/** The camera (voucher scanner, photo capture) on the app's own origin only, never a frame's. */
+export const PERMISSIONS_POLICY = 'camera=(self)';
+
 /** Every security header of an answer that serves the app. */
 export function securityHeaders(input: SecurityPolicyInput): Record<string, string> {
   return {
@@ -115,5 +120,8 @@ export function securityHeaders(input: SecurityPolicyInput): Record<string, stri
     'referrer-policy': 'no-referrer',
     // For WebViews and browsers older than frame-ancestors.
     'x-frame-options': 'DENY',
+    // A page that opened the app (or that the app opens) gets no handle on its window.
+    'cross-origin-opener-policy': 'same-origin',
+    'permissions-policy': PERMISSIONS_POLICY,
   };
 }

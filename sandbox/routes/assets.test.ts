@@ -2,7 +2,7 @@ import { request as httpsRequest } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../sandbox.js';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
-import { greyJpeg } from '../upload-grants.js';
+import { greyJpeg, signObjectAddress } from '../upload-grants.js';
 import { ASSET_CONTROL_PATH, SANDBOX_PRIVATE_IMAGE_IDS } from './assets.js';
 import { issueMerchantCredential } from './auth.js';
 import { changeSandboxShop } from './shops.js';
@@ -39,12 +39,16 @@ async function post(path: string, body: unknown, authorization = bearer()): Prom
   return (await response.json()) as Answer;
 }
 
-/** A request to the storage over its own certificate. */
+/**
+ * A request to the storage over its own certificate. With `holdMs` the body's last byte is sent
+ * that much later, so that two PUTs can be in flight at once.
+ */
 function storage(
   url: string,
   method: 'PUT' | 'GET',
   headers: Record<string, string> = {},
   body?: Uint8Array,
+  holdMs = 0,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = httpsRequest(url, { method, headers, ca: sandbox.storageCertificate }, (res) => {
@@ -54,7 +58,17 @@ function storage(
       });
     });
     req.on('error', reject);
-    req.end(body === undefined ? undefined : Buffer.from(body));
+    if (body === undefined) {
+      req.end();
+      return;
+    }
+    const bytes = Buffer.from(body);
+    if (holdMs === 0) {
+      req.end(bytes);
+      return;
+    }
+    req.write(bytes.subarray(0, -1));
+    setTimeout(() => req.end(bytes.subarray(-1)), holdMs);
   });
 }
 
@@ -86,6 +100,46 @@ describe('sandbox image grants and storage', () => {
     expect(reSigned).toMatchObject({ code: 0, data: { uploadUrl: null, checkCode } });
   });
 
+  it('answers one of two PUTs racing for one key 200 and the other 412', async () => {
+    const { uploadUrl } = await grant();
+    const statuses = await Promise.all([
+      storage(uploadUrl, 'PUT', goodHeaders, jpeg, 150),
+      storage(uploadUrl, 'PUT', goodHeaders, jpeg, 150),
+    ]);
+    expect(statuses.sort()).toEqual([200, 412]);
+  });
+
+  it('keeps bytes that are no JPEG as sent, and a re-sign of their code answers 1015', async () => {
+    const notJpeg = Uint8Array.from([0xff, 0xd8, 0x00, ...jpeg.subarray(3)]);
+    const { uploadUrl, checkCode } = await grant();
+    expect(await storage(uploadUrl, 'PUT', goodHeaders, notJpeg)).toBe(200);
+    const reSigned = await post('/api/merchant/shops/assets/re-sign', {
+      checkCode,
+      fileSize: notJpeg.length,
+    });
+    expect(reSigned.code).toBe(1015);
+  });
+
+  it.each([
+    ['reg_cert', true],
+    ['license', true],
+    ['id_doc', true],
+    ['shop_photo', false],
+  ])(
+    'serves an uploaded %s only at a signed, unexpired view address: %s',
+    async (purpose, only) => {
+      const { uploadUrl, checkCode } = await grant({ purpose, fileSize: jpeg.length });
+      expect(await storage(uploadUrl, 'PUT', goodHeaders, jpeg)).toBe(200);
+      const key = sandbox.state.uploads.grants.get(checkCode)?.key ?? '';
+      const plain = `${sandbox.storageUrl}/objects/${key}`;
+      const view = (expiresAt: number) =>
+        signObjectAddress(sandbox.storageUrl, key, 'GET', null, expiresAt);
+      expect(await storage(plain, 'GET')).toBe(only ? 403 : 200);
+      expect(await storage(view(Date.now() - 1_000), 'GET')).toBe(only ? 403 : 200);
+      expect(await storage(view(Date.now() + 60_000), 'GET')).toBe(200);
+    },
+  );
+
   it.each([
     ['another Content-Type', { ...goodHeaders, 'content-type': 'image/png' }],
     ['another Content-Length', { ...goodHeaders, 'content-length': String(jpeg.length + 1) }],
@@ -96,7 +150,7 @@ describe('sandbox image grants and storage', () => {
     const body =
       headers['content-length'] === String(jpeg.length + 1) ? Uint8Array.from([...jpeg, 0]) : jpeg;
     expect(await storage(uploadUrl, 'PUT', headers, body)).toBe(403);
-    expect([...sandbox.state.objects.keys()].filter((k) => k.startsWith('uploads/'))).toEqual([]);
+    expect([...sandbox.state.objects.keys()].filter((k) => k.includes('uploads/'))).toEqual([]);
   });
 
   it('refuses an expired or tampered address', async () => {

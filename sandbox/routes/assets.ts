@@ -3,9 +3,11 @@
 // object under a check code and a signed PUT address of the object storage that expires; a
 // re-sign of a known code answers a new address, or null once the object is stored.
 //
-// Codes: 1001 (no session), 1004 (bad body, unknown check code, unknown image), 1010/1015/2623/
-// 2624/5000/5001 only by fault switch, 1011 (over 5,242,880 bytes), 2603 (a shop the account
-// cannot reach), 2613 (a shop that is not active), 2607 (staff asking for application images).
+// Codes: 1001 (no session), 1004 (bad body, unknown check code, unknown image), 1010/2623/2624/
+// 5000/5001 only by fault switch, 1011 (over 5,242,880 bytes), 1015 (a re-sign of a code whose
+// stored bytes are no JPEG), 2603 (a shop the account cannot reach), 2613 (a shop that is not
+// active), 2607 (staff asking for application images). Application images (reg_cert, license,
+// id_doc) are stored under "private/", so the storage serves them only at signed view addresses.
 // A test controls the addresses and reads the upload steps over the control path:
 //   POST /__sandbox/assets {"expireNextAddresses": 1}
 //   GET  /__sandbox/assets  → {"grants": [...], "steps": [...], "peakConcurrentSteps": n}
@@ -17,8 +19,10 @@ import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-mo
 import { SANDBOX_SHOP_IDS, type SeedMerchantAccount, type SeedShop } from '../state.js';
 import {
   greyJpeg,
+  hasJpegSignature,
   signObjectAddress,
   UPLOAD_ADDRESS_TTL_MS,
+  uploadObjectKey,
   type UploadGrant,
 } from '../upload-grants.js';
 import { authenticateMerchantRequest } from './auth.js';
@@ -31,6 +35,7 @@ export const ASSET_CODES = {
   sessionRejected: SESSION_REJECTED_CODE,
   invalidRequest: 1004,
   fileTooLarge: 1011,
+  unsupportedFileType: 1015,
   shopUnavailable: 2603,
   ownerOnly: 2607,
   shopNotActive: 2613,
@@ -121,7 +126,7 @@ function issueGrant(
   const checkCode = `ck_${randomBytes(12).toString('hex')}`;
   const grant: UploadGrant = {
     checkCode,
-    key: `uploads/${merchant.id.toLowerCase()}/${purpose}/${checkCode}.jpg`,
+    key: uploadObjectKey(merchant.id, purpose, checkCode),
     size,
     purpose,
     shopId,
@@ -146,9 +151,12 @@ function reSign(
   const size = fileSizeOf(c, body.fileSize);
   if ('failure' in size) return size.failure;
   if (size.value !== grant.size) return fail(c, ASSET_CODES.invalidRequest, '文件大小与凭证不符');
-  const stored = context.state.objects.has(grant.key);
+  const stored = context.state.objects.get(grant.key);
+  if (stored !== undefined && !hasJpegSignature(stored.bytes)) {
+    return fail(c, ASSET_CODES.unsupportedFileType, '图片格式不支持');
+  }
   return ok(c, {
-    uploadUrl: stored ? null : addressFor(context, grant),
+    uploadUrl: stored !== undefined ? null : addressFor(context, grant),
     checkCode: grant.checkCode,
   });
 }

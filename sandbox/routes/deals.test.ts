@@ -80,27 +80,48 @@ describe('sandbox deal routes', () => {
     ]);
   });
 
-  it('takes switches over the control path and answers a content write with 1001 after applying it', async () => {
-    const response = await fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ afterWrite: { operation: 'content', answer: '1001' } }),
-    });
-    expect(response.status).toBe(200);
+  it('takes switches over the control path: a content write applied, its answer lost, then the session ended', async () => {
+    const switches = (body: unknown) =>
+      fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect(
+      (await switches({ afterWrite: { operation: 'content', answer: 'dropEndSession' } })).status,
+    ).toBe(200);
+    const session = { authorization: bearer() };
     const patched = await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandLimited}/content`, {
       method: 'PATCH',
       body: JSON.stringify({ contentVersion: 2, title: '新名字' }),
-    });
-    expect(patched.json?.code).toBe(1001);
+      headers: session,
+    }).catch(() => 'lost');
+    expect(patched).toBe('lost');
     expect(sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandLimited)?.title).toBe(
       '新名字',
     );
-    const bad = await fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
+    const after = await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandLimited}`, {
+      headers: session,
+    });
+    expect(after.json?.code).toBe(1001);
+  });
+
+  // A definite refusal never follows a write the platform applied.
+  it.each([
+    [{ operation: 'publish', answer: '1001' }, 400],
+    [{ operation: 'content', answer: '1001' }, 400],
+    [{ operation: 'stock', answer: '1001' }, 400],
+    [{ operation: 'nothing', answer: 'drop' }, 400],
+    [{ operation: 'offline', answer: '1001' }, 200],
+    [{ operation: 'relist', answer: '1001' }, 200],
+  ])('takes the after-write switch %j with %i', async (afterWrite, status) => {
+    const response = await fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ afterWrite: { operation: 'nothing', answer: 'drop' } }),
+      body: JSON.stringify({ afterWrite }),
     });
-    expect(bad.status).toBe(400);
+    expect(response.status).toBe(status);
+    expect(sandbox.state.dealStore.afterWrite).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it('refuses the publish, content and stock writes a before-write switch names, once, applying nothing', async () => {

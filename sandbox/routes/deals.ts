@@ -4,8 +4,9 @@
 // by the deal version). The rules are checked here with the sandbox's own code, as the platform
 // checks them. Test switches over the control path:
 //   POST /__sandbox/deals/switches {"afterWrite":{"operation":"publish","answer":"5xx","times":1},
-//     (operations: "publish", "content", "stock", "offline", "relist"; answers: "drop", "5xx",
-//     "1001", or "late" with "delayMs"; the write is applied first)
+//     (operations: "publish", "content", "stock", "offline", "relist"; answers: "drop",
+//     "dropEndSession" (no answer, and the session has ended), "5xx", "1001" (offline and relist
+//     only) or "late" with "delayMs"; the write is applied first)
 //     "beforeWrite":{"operation":"stock","code":2626} or {"operation":"relist","httpStatus":503}
 //     (any of the five operations; refused before anything is applied),
 //     "suspendShop":"<shop id>" (the shop is suspended),
@@ -19,6 +20,7 @@ import {
   sandboxDiscountText,
   sandboxMenuValue,
   sandboxMicroInstant,
+  SESSION_END_ANSWERED_OPERATIONS,
   type DealAfterWriteAnswer,
   type DealStore,
   type DealWriteOperation,
@@ -34,6 +36,7 @@ import { SESSION_REJECTED_CODE } from '../envelope.js';
 import { isJsonRecord } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
 import type { SeedShop } from '../state.js';
+import { hasJpegSignature } from '../upload-grants.js';
 import { authenticateMerchantRequest, type MerchantCredentialHolder } from './auth.js';
 
 const SHOPS = '/api/merchant/shops';
@@ -486,11 +489,12 @@ function adoptGrants(context: SandboxContext, shop: SeedShop): void {
   for (const grant of context.state.uploads.grants.values()) {
     if (grant.purpose !== 'deal_image' || grant.shopId !== shop.shopId) continue;
     if (store.checkCodes.has(grant.checkCode)) continue;
-    if (context.state.objects.has(grant.key)) {
+    const stored = context.state.objects.get(grant.key);
+    if (stored !== undefined) {
       store.checkCodes.set(grant.checkCode, {
         shopId: shop.shopId,
         publicUrl: `${context.storageUrl()}/objects/${grant.key}`,
-        state: 'ready',
+        state: hasJpegSignature(stored.bytes) ? 'ready' : 'notJpeg',
       });
     } else {
       store.pendingCheckCodes.set(grant.checkCode, shop.shopId);
@@ -778,6 +782,10 @@ function lostAnswer(
   holder: MerchantCredentialHolder,
 ): Response {
   switch (lost) {
+    case 'dropEndSession':
+      context.state.merchantSessions.delete(holder.sessionId);
+      c.env.incoming.socket.destroy();
+      return RESPONSE_ALREADY_SENT;
     case 'drop':
       c.env.incoming.socket.destroy();
       return RESPONSE_ALREADY_SENT;
@@ -1096,6 +1104,12 @@ export function switchSandboxDeals(
 ): void {
   const store = context.state.dealStore;
   if (change.afterWrite !== undefined) {
+    const { operation, answer } = change.afterWrite;
+    if (answer === '1001' && !SESSION_END_ANSWERED_OPERATIONS.includes(operation)) {
+      throw new TypeError(
+        `an applied ${operation} is never answered 1001; use dropEndSession for a session that ends`,
+      );
+    }
     store.afterWrite.push({
       operation: change.afterWrite.operation,
       answer: change.afterWrite.answer,
@@ -1151,7 +1165,7 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
     if (
       !isJsonRecord(w) ||
       !operations.includes(w.operation as string) ||
-      !['drop', '5xx', '1001', 'late'].includes(w.answer as string) ||
+      !['drop', 'dropEndSession', '5xx', '1001', 'late'].includes(w.answer as string) ||
       (w.times !== undefined && !isInt(w.times, 1, 1000)) ||
       (w.delayMs !== undefined && !isInt(w.delayMs, 0, 60_000))
     ) {
@@ -1279,13 +1293,11 @@ export const dealRoutes: SandboxRouteModule = {
     }
 
     api.post(`${DEAL_CONTROL_PATH}/switches`, async (c) => {
-      let change: SandboxDealSwitches;
       try {
-        change = parseSwitches(await c.req.json());
+        switchSandboxDeals(context, parseSwitches(await c.req.json()));
       } catch (error) {
         return c.json({ error: error instanceof Error ? error.message : 'bad switches' }, 400);
       }
-      switchSandboxDeals(context, change);
       return c.json({ ok: true });
     });
     api.get(`${DEAL_CONTROL_PATH}/publishes`, (c) =>
