@@ -415,7 +415,8 @@ describe('deal images granted by the asset routes', () => {
     sandbox.state.objects.set(key, {
       key,
       contentType: 'image/jpeg',
-      bytes: new Uint8Array(1000),
+      // What the platform takes for a JPEG: the start-of-image marker and the next marker's byte.
+      bytes: Uint8Array.from({ length: 1000 }, (_, i) => [0xff, 0xd8, 0xff][i] ?? 0),
       storedAt: Date.now(),
     });
     const missing = (await failureOf(
