@@ -1,4 +1,5 @@
 // Reads an active shop's operating profile and opens or closes it by hand for today.
+import { shopApplicationCityFromWire } from '../../shop-applications/domain';
 import {
   merchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
@@ -16,11 +17,7 @@ import type {
   ShopOperationSnapshot,
 } from '../domain';
 import { nullDataFailure, shopPath } from './remote-shop-read-repository';
-import {
-  decodeShopOperationDetails,
-  decodeShopOperationSnapshot,
-  operatingCityFromWire,
-} from './shop-operation-dto';
+import { decodeShopOperationDetails, decodeShopOperationSnapshot } from './shop-operation-dto';
 
 /** The budget of the profile read, including reading the answer. */
 export const shopOperationReadDeadlineMs = 5_000;
@@ -109,7 +106,7 @@ export class RemoteShopOperationRepository implements ShopOperationRepository {
     if (!permission()) throw merchantRequestSessionSuperseded;
     const validTarget =
       merchantUuidIsValid(shopId) &&
-      (expectedCity === null || operatingCityFromWire(expectedCity) !== null);
+      (expectedCity === null || shopApplicationCityFromWire(expectedCity) !== null);
     if (!validTarget) {
       throw new MerchantRequestPreparationFailure(
         'invalidLocalRequest',

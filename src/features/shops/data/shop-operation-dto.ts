@@ -1,5 +1,10 @@
 // Strict readers of a shop's operating state and profile. Their English messages never reach
 // the merchant: the API client turns every one into a protocol failure.
+import {
+  shopApplicationCityFromWire,
+  validateShopApplicationAddress,
+  validateShopApplicationShopName,
+} from '../../shop-applications/domain';
 import { FormatError } from '../../../core/errors';
 import { merchantUuidIsValid } from '../../../core/identifier';
 import {
@@ -15,12 +20,9 @@ import {
   merchantCategoryNameIsValid,
   merchantCurrencyCodeForCity,
   merchantMainCategoryCodeIsValid,
-  MerchantOperatingCity,
   merchantShopCoordinatesAreValid,
   merchantShopFullPhoneIsValid,
   ShopOperationStatus,
-  validateMerchantShopAddress,
-  validateMerchantShopName,
 } from '../../../core/merchant';
 import {
   ShopOperationDetails,
@@ -30,7 +32,7 @@ import {
   ShopOperationSnapshot,
   shopOperationTimezoneForCity,
 } from '../domain';
-import { parseSecureHttpsUrl } from './secure-https-url';
+import { parseSecureHttpsUrl } from '../domain/secure-https-url';
 import { trimMerchantText } from '../../../core/text';
 
 const maxVersion = 2147483647;
@@ -57,11 +59,6 @@ const detailsKeys = [
   'closureFrom',
   'closureUntil',
 ] as const;
-
-/** The city whose code equals the text exactly, or null. */
-export function operatingCityFromWire(code: string): MerchantOperatingCity | null {
-  return MerchantOperatingCity.values.find((city) => city.code === code) ?? null;
-}
 
 function objectTest(value: JsonValue | undefined, label: string): JsonObject {
   if (!isJsonObject(value)) throw new FormatError(`${label} is not an object`);
@@ -254,7 +251,7 @@ export function decodeShopOperationDetails(
     throw new FormatError('Operation details must be active');
   }
   const city = textTest(jsonMember(object, 'city'), 'city');
-  const operatingCity = operatingCityFromWire(city);
+  const operatingCity = shopApplicationCityFromWire(city);
   if (operatingCity === null || city !== expectedCity) {
     throw new FormatError('Invalid operation city');
   }
@@ -270,7 +267,10 @@ export function decodeShopOperationDetails(
   }
   const name = textTest(jsonMember(object, 'name'), 'name');
   const address = textTest(jsonMember(object, 'address'), 'address');
-  if (validateMerchantShopName(name) !== null || validateMerchantShopAddress(address) !== null) {
+  if (
+    validateShopApplicationShopName(name) !== null ||
+    validateShopApplicationAddress(address) !== null
+  ) {
     throw new FormatError('Invalid operation name or address');
   }
   const latitude = numberTest(jsonMember(object, 'latitude'), 'latitude');

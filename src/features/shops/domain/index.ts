@@ -46,3 +46,4 @@ export {
   type ShopSupportContactRepository,
   type ShopSupportMarket,
 } from './shop-support-contact';
+export { parseSecureHttpsUrl } from './secure-https-url';

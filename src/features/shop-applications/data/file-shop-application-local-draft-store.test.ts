@@ -1,0 +1,287 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FileStore } from '../../../platform/storage/file-store';
+import { InMemoryFileStore } from '../../../platform/storage/in-memory-file-store';
+import { InMemoryPreferences } from '../../../platform/storage/in-memory-preferences';
+import { NodeFileStore } from '../../../platform/storage/node-file-store';
+import { merchantSha256Hex } from '../../merchant-asset/domain';
+import {
+  ShopApplicationDraftImage,
+  ShopApplicationLocalDraft,
+  ShopApplicationSubmissionRecord,
+} from '../domain/shop-application-local-draft';
+import type {
+  DraftBackupExclusion,
+  DraftBackupExclusionResult,
+} from '../domain/shop-application-local-draft-store';
+import { formFields, newShopRequest } from '../testing/shop-application-fixtures';
+import {
+  FileShopApplicationLocalDraftStore,
+  shopApplicationDraftMarker,
+  shopApplicationDraftRoot,
+} from './file-shop-application-local-draft-store';
+import { PlatformPreferencesShopApplicationDraftDeletionGuard } from './shop-application-draft-deletion-guard';
+
+const factKey = 'merchant_application_draft_deletion_v1_dev';
+const temporaryRoots: string[] = [];
+
+afterEach(async () => {
+  for (const root of temporaryRoots.splice(0)) await rm(root, { recursive: true, force: true });
+});
+
+const inMemory = () => Promise.resolve(new InMemoryFileStore());
+
+const backends: [string, () => Promise<FileStore>][] = [
+  ['in memory', inMemory],
+  [
+    'node:fs',
+    async () => {
+      const root = await mkdtemp(join(tmpdir(), 'shop-draft-'));
+      temporaryRoots.push(root);
+      return new NodeFileStore(root);
+    },
+  ],
+];
+
+interface Rig<F extends FileStore = FileStore> {
+  readonly files: F;
+  readonly preferences: InMemoryPreferences;
+  readonly exclusions: string[];
+  exclusion: DraftBackupExclusionResult;
+  store(environment?: string): FileShopApplicationLocalDraftStore;
+}
+
+async function rig<F extends FileStore>(makeFiles: () => Promise<F>): Promise<Rig<F>> {
+  const files = await makeFiles();
+  const preferences = new InMemoryPreferences();
+  const state: Rig<F> = {
+    files,
+    preferences,
+    exclusions: [],
+    exclusion: 'notApplicable',
+    store(environment = 'dev') {
+      const backupExclusion: DraftBackupExclusion = (path) => {
+        state.exclusions.push(path);
+        return Promise.resolve(state.exclusion);
+      };
+      return new FileShopApplicationLocalDraftStore({
+        environment,
+        supportDirectory: () => Promise.resolve(files),
+        backupExclusion,
+        guard: new PlatformPreferencesShopApplicationDraftDeletionGuard(environment, preferences),
+      });
+    },
+  };
+  return state;
+}
+
+const jpeg = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+
+async function savedDraft(
+  store: FileShopApplicationLocalDraftStore,
+  owner = 'account-a',
+  options: { environment?: string; withSubmission?: boolean } = {},
+) {
+  const saved = await store.saveImage(jpeg, merchantSha256Hex(jpeg));
+  if (saved.kind !== 'saved') throw new Error('image not saved');
+  let draft = ShopApplicationLocalDraft.blank(options.environment ?? store.environment, owner)
+    .withFields(formFields())
+    .addImage(
+      new ShopApplicationDraftImage(
+        'photo-1',
+        'shopPhoto',
+        saved.fileName,
+        jpeg.length,
+        merchantSha256Hex(jpeg),
+      ),
+    );
+  if (options.withSubmission === true) {
+    draft = draft.withSubmission(
+      new ShopApplicationSubmissionRecord(newShopRequest(), 'inFlight', false),
+    );
+  }
+  expect(await store.saveDraft(draft)).toBe('saved');
+  return { draft, fileName: saved.fileName };
+}
+
+describe.each(backends)('draft store on %s', (_name, makeFiles) => {
+  it('reads back what it saved, with every image available', async () => {
+    const r = await rig(makeFiles);
+    const { draft } = await savedDraft(r.store());
+    const read = await r.store().readDraft();
+    expect(read.kind).toBe('loaded');
+    if (read.kind !== 'loaded') return;
+    expect(read.draft.fields.shopName).toBe(draft.fields.shopName);
+    expect(read.unavailableImageLocalIds.size).toBe(0);
+    expect(await r.files.list(`${shopApplicationDraftRoot}/images`)).toHaveLength(1);
+  });
+
+  it('finishes the deletion of a marker left without the root deleted', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    await savedDraft(store);
+    await r.files.write(shopApplicationDraftMarker, new Uint8Array(0));
+    expect(await store.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-a'))).toBe(
+      'failed',
+    );
+    expect(await store.readDraft()).toEqual({ kind: 'absent' });
+    expect(await r.files.exists(shopApplicationDraftRoot)).toBe(false);
+    expect(await r.files.exists(shopApplicationDraftMarker)).toBe(false);
+  });
+
+  it('honours a deletion fact left without a marker, and clears only that fact', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    await savedDraft(store);
+    await r.preferences.setString(factKey, 'fact-1');
+    expect(await store.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-a'))).toBe(
+      'failed',
+    );
+    expect(await store.completePendingDeletion()).toBe('completed');
+    expect(await r.files.exists(shopApplicationDraftRoot)).toBe(false);
+    expect(await r.preferences.getString(factKey)).toBeNull();
+    expect(await store.completePendingDeletion()).toBe('nothingPending');
+  });
+
+  it('fails a save queued before a deletion and ends with no draft', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    const { draft } = await savedDraft(store, 'account-a', { withSubmission: true });
+    const save = store.saveDraft(draft.withFields(formFields({ shopName: '新名字' })));
+    const image = store.saveImage(jpeg, merchantSha256Hex(jpeg));
+    const deletion = store.deleteDraft({ ownerAccountId: 'account-a' });
+    expect(await save).toBe('failed');
+    expect((await image).kind).toBe('failed');
+    expect(await deletion).toBe('deletedWithSubmissionRecord');
+    expect(await store.readDraft()).toEqual({ kind: 'absent' });
+    expect(await r.preferences.getString(factKey)).toBeNull();
+  });
+
+  it('leaves a foreign owner draft to everyone but an unnamed deletion', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    await savedDraft(store, 'account-a');
+    expect(await store.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-b'))).toBe(
+      'failed',
+    );
+    expect(await store.deleteDraft({ ownerAccountId: 'account-b' })).toBe('ownedByAnotherAccount');
+    expect((await store.readDraft()).kind).toBe('loaded');
+    expect(await store.deleteDraft()).toBe('deletedWithoutSubmissionRecord');
+  });
+
+  it('deletes a draft of another environment whoever asks', async () => {
+    const r = await rig(makeFiles);
+    await savedDraft(r.store('prod'), 'account-a');
+    expect(await r.store('dev').deleteDraft({ ownerAccountId: 'account-b' })).toBe(
+      'deletedWithoutSubmissionRecord',
+    );
+  });
+
+  it('sweeps image files no manifest names and keeps the unavailable ones', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    const { fileName } = await savedDraft(store);
+    await r.files.write(`${shopApplicationDraftRoot}/images/stray.jpg`, jpeg);
+    await r.files.write(`${shopApplicationDraftRoot}/images/${fileName}`, jpeg.slice(0, 3));
+    const read = await store.readDraft();
+    expect(read.kind === 'loaded' && [...read.unavailableImageLocalIds]).toEqual(['photo-1']);
+    const names = (await r.files.list(`${shopApplicationDraftRoot}/images`)).map((e) => e.name);
+    expect(names).toEqual([fileName]);
+  });
+
+  it('sweeps images saved before any manifest', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    await store.saveImage(jpeg, merchantSha256Hex(jpeg));
+    expect(await store.readDraft()).toEqual({ kind: 'absent' });
+    expect(await r.files.list(`${shopApplicationDraftRoot}/images`)).toEqual([]);
+  });
+
+  it('discards a damaged manifest instead of overwriting it', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    await r.files.write(`${shopApplicationDraftRoot}/manifest.json`, '{"formatVersion":1}');
+    expect(await store.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-a'))).toBe(
+      'failed',
+    );
+    expect(await store.readDraft()).toEqual({ kind: 'discarded' });
+    expect(await r.files.exists(shopApplicationDraftRoot)).toBe(false);
+    expect(await store.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-a'))).toBe(
+      'saved',
+    );
+  });
+
+  it.each([
+    ['a digest of other bytes', jpeg, merchantSha256Hex(new Uint8Array([1]))],
+    ['no bytes', new Uint8Array(0), merchantSha256Hex(new Uint8Array(0))],
+    ['5,242,881 bytes', new Uint8Array(5242881), null],
+  ])('refuses an image with %s and writes nothing', async (_label, bytes, digest) => {
+    const r = await rig(makeFiles);
+    const result = await r.store().saveImage(bytes, digest ?? merchantSha256Hex(bytes));
+    expect(result.kind).toBe('failed');
+    expect(await r.files.exists(shopApplicationDraftRoot)).toBe(false);
+  });
+
+  it('removes unreferenced files only by plain names', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    expect(await store.deleteUnreferencedImage('../manifest.json')).toBe('failed');
+    expect(await store.deleteUnreferencedImage('nothing-here.jpg')).toBe('deleted');
+  });
+
+  it('records an exclusion only when the platform made one', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    await savedDraft(store);
+    await savedDraft(store);
+    expect(r.exclusions.length).toBeGreaterThan(1);
+    r.exclusions.length = 0;
+    r.exclusion = 'excluded';
+    await savedDraft(store);
+    await savedDraft(store);
+    expect(r.exclusions).toEqual([shopApplicationDraftRoot]);
+  });
+
+  it('fails a refused exclusion and removes the root it created', async () => {
+    const r = await rig(makeFiles);
+    r.exclusion = 'refused';
+    const store = r.store();
+    expect(await store.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-a'))).toBe(
+      'failed',
+    );
+    expect((await store.saveImage(jpeg, merchantSha256Hex(jpeg))).kind).toBe('failed');
+    expect(await r.files.exists(shopApplicationDraftRoot)).toBe(false);
+  });
+});
+
+describe('draft store failures', () => {
+  it('reports a deletion that could write neither fact nor marker', async () => {
+    const r = await rig(inMemory);
+    const store = r.store();
+    await savedDraft(store);
+    r.files.failWrites = new Error('disk full');
+    r.preferences.failWrites = new Error('quota');
+    expect(await store.deleteDraft()).toBe('failedMarkerNotWritten');
+  });
+
+  it('keeps a deletion reliable when only the root removal fails', async () => {
+    const r = await rig(inMemory);
+    const store = r.store();
+    await savedDraft(store);
+    const files = r.files;
+    const original = files.deleteDirectory.bind(files);
+    files.deleteDirectory = () => Promise.reject(new Error('busy'));
+    expect(await store.deleteDraft()).toBe('reliablyDisabledWithoutSubmissionRecord');
+    expect(await store.readDraft()).toEqual({ kind: 'failed' });
+    files.deleteDirectory = original;
+    expect(await store.readDraft()).toEqual({ kind: 'absent' });
+  });
+
+  it('refuses an empty environment for the guard', () => {
+    expect(
+      () => new PlatformPreferencesShopApplicationDraftDeletionGuard('', new InMemoryPreferences()),
+    ).toThrow('environment is required');
+  });
+});

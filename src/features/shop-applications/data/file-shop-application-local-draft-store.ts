@@ -1,0 +1,421 @@
+// The new-shop application's local draft in files of the app's support directory:
+//
+//   shop_application_draft/manifest.json      the manifest
+//   shop_application_draft/images/<uuid>.jpg  one file per material image
+//   shop_application_draft.deleting           the deletion marker, beside the root
+//
+// One root per installation; the manifest says whose draft it is. Every operation runs alone on
+// one queue, under a lock on the root that other tabs of the app share. Files are written to
+// "<target>.tmp" and moved into place. A deletion writes a fact in preferences and the marker
+// before removing anything; whoever finds either later finishes the deletion first, and every
+// save fails while either stands.
+
+import { SerialOperationChain } from '../../../core/auth/serial-operation-chain';
+import { FormatError } from '../../../core/errors';
+import { generateMerchantUuidV4 } from '../../../core/identifier';
+import {
+  FileStoreError,
+  InvalidFilePathError,
+  type FileStore,
+} from '../../../platform/storage/file-store';
+import { merchantSha256Hex } from '../../merchant-asset/domain';
+import {
+  shopApplicationDraftFileNameIsSafe,
+  shopApplicationDraftImageMaxBytes,
+  type ShopApplicationDraftImage,
+  type ShopApplicationLocalDraft,
+} from '../domain/shop-application-local-draft';
+import { ShopApplicationLocalDraftCodec } from '../domain/shop-application-local-draft-codec';
+import type {
+  DraftBackupExclusion,
+  ShopApplicationDraftDeleteResult,
+  ShopApplicationDraftImageDeleteResult,
+  ShopApplicationDraftImageReadResult,
+  ShopApplicationDraftImageSaveResult,
+  ShopApplicationDraftPendingDeletionResult,
+  ShopApplicationDraftReadResult,
+  ShopApplicationDraftSaveResult,
+  ShopApplicationLocalDraftStore,
+} from '../domain/shop-application-local-draft-store';
+import type { PlatformPreferencesShopApplicationDraftDeletionGuard } from './shop-application-draft-deletion-guard';
+
+export const shopApplicationDraftRoot = 'shop_application_draft';
+export const shopApplicationDraftMarker = 'shop_application_draft.deleting';
+const manifestPath = `${shopApplicationDraftRoot}/manifest.json`;
+const imagesPath = `${shopApplicationDraftRoot}/images`;
+
+/** Runs `work` while holding the lock of the draft root. */
+export type DraftRootLock = <T>(work: () => Promise<T>) => Promise<T>;
+
+/** No other holder: Node, tests. */
+export const unsharedDraftRootLock: DraftRootLock = (work) => work();
+
+/** The browser's Web Lock named after the root, shared by every tab of the origin. */
+export function webDraftRootLock(name: string): DraftRootLock {
+  return (work) => {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks === undefined) return work();
+    return locks.request(name, { mode: 'exclusive' }, work);
+  };
+}
+
+export interface FileShopApplicationLocalDraftStoreInit {
+  readonly environment: string;
+  /** The application-support directory, asked anew by each operation. */
+  readonly supportDirectory: () => Promise<FileStore>;
+  readonly backupExclusion: DraftBackupExclusion;
+  readonly guard: PlatformPreferencesShopApplicationDraftDeletionGuard;
+  readonly lock?: DraftRootLock;
+}
+
+function isFileSystemError(error: unknown): boolean {
+  return error instanceof FileStoreError || error instanceof InvalidFilePathError;
+}
+
+type RecordFlag = 'yes' | 'no' | 'unknown';
+
+function disabled(flag: RecordFlag): ShopApplicationDraftDeleteResult {
+  switch (flag) {
+    case 'yes':
+      return 'reliablyDisabledWithSubmissionRecord';
+    case 'no':
+      return 'reliablyDisabledWithoutSubmissionRecord';
+    case 'unknown':
+      return 'reliablyDisabledSubmissionUnknown';
+  }
+}
+
+export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalDraftStore {
+  readonly environment: string;
+  private readonly _supportDirectory: () => Promise<FileStore>;
+  private readonly _backupExclusion: DraftBackupExclusion;
+  private readonly _guard: PlatformPreferencesShopApplicationDraftDeletionGuard;
+  private readonly _lock: DraftRootLock;
+  private readonly _queue = new SerialOperationChain();
+  private _deletionEpoch = 0;
+  private _runningDeletions = 0;
+  private _excludedRootPath: string | null = null;
+
+  constructor(init: FileShopApplicationLocalDraftStoreInit) {
+    this.environment = init.environment;
+    this._supportDirectory = init.supportDirectory;
+    this._backupExclusion = init.backupExclusion;
+    this._guard = init.guard;
+    this._lock = init.lock ?? unsharedDraftRootLock;
+  }
+
+  private _run<T>(body: () => Promise<T>): Promise<T> {
+    return this._queue.run(() => this._lock(body));
+  }
+
+  private async _files(): Promise<FileStore> {
+    try {
+      return await this._supportDirectory();
+    } catch (error) {
+      if (isFileSystemError(error)) throw error;
+      throw new FileStoreError('io', `draft root unavailable: ${String(error)}`, { cause: error });
+    }
+  }
+
+  private async _writeAtomically(files: FileStore, path: string, data: Uint8Array | string) {
+    const temporary = `${path}.tmp`;
+    await files.write(temporary, data);
+    await files.moveFile(temporary, path);
+  }
+
+  /** Makes sure the root may be written: excluded from backups, or no backup applies. */
+  private async _prepare(files: FileStore): Promise<boolean> {
+    const existed = await files.exists(shopApplicationDraftRoot);
+    if (this._excludedRootPath === shopApplicationDraftRoot) return true;
+    const result = await this._backupExclusion(shopApplicationDraftRoot);
+    if (result === 'excluded') this._excludedRootPath = shopApplicationDraftRoot;
+    if (result !== 'refused') return true;
+    if (!existed) await files.deleteDirectory(shopApplicationDraftRoot);
+    return false;
+  }
+
+  private async _completeDeletion(files: FileStore, fact: string | null): Promise<boolean> {
+    try {
+      if (await files.exists(shopApplicationDraftRoot)) {
+        await files.deleteDirectory(shopApplicationDraftRoot);
+      }
+      this._excludedRootPath = null;
+      if (await files.exists(shopApplicationDraftMarker)) {
+        await files.deleteFile(shopApplicationDraftMarker);
+      }
+      if (fact !== null) return await this._guard.clearIfMatches(fact);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _markGuard(): Promise<string | null> {
+    try {
+      return await this._guard.markPendingDeletion();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Writes the marker; false on a file-system error. */
+  private async _writeMarker(files: FileStore): Promise<boolean> {
+    try {
+      await files.write(shopApplicationDraftMarker, new Uint8Array(0));
+      return true;
+    } catch (error) {
+      if (isFileSystemError(error)) return false;
+      throw error;
+    }
+  }
+
+  private async _deleteDamaged(files: FileStore): Promise<boolean> {
+    const fact = await this._markGuard();
+    if (!(await this._writeMarker(files))) return false;
+    return this._completeDeletion(files, fact);
+  }
+
+  private async _deleteOrphans(files: FileStore, keep: ReadonlySet<string>): Promise<void> {
+    if (!(await files.exists(imagesPath))) return;
+    for (const entry of await files.list(imagesPath)) {
+      if (entry.kind === 'file' && !keep.has(entry.name)) {
+        await files.deleteFile(`${imagesPath}/${entry.name}`);
+      }
+    }
+  }
+
+  private async _readImageFile(
+    files: FileStore,
+    image: ShopApplicationDraftImage,
+  ): Promise<ShopApplicationDraftImageReadResult> {
+    if (!shopApplicationDraftFileNameIsSafe(image.fileName)) return { kind: 'missing' };
+    const bytes = await files.readBytes(`${imagesPath}/${image.fileName}`);
+    if (bytes === null) return { kind: 'missing' };
+    if (bytes.length !== image.byteLength || merchantSha256Hex(bytes) !== image.sha256) {
+      return { kind: 'mismatch' };
+    }
+    return { kind: 'read', bytes };
+  }
+
+  private async _pending(files: FileStore): Promise<boolean> {
+    return (
+      (await this._guard.readPendingDeletion()) !== null ||
+      (await files.exists(shopApplicationDraftMarker))
+    );
+  }
+
+  readDraft(): Promise<ShopApplicationDraftReadResult> {
+    return this._run(async () => {
+      try {
+        const fact = await this._guard.readPendingDeletion();
+        const files = await this._files();
+        if (fact !== null || (await files.exists(shopApplicationDraftMarker))) {
+          return (await this._completeDeletion(files, fact))
+            ? { kind: 'absent' }
+            : { kind: 'failed' };
+        }
+        const text = await files.readText(manifestPath);
+        if (text === null) {
+          await this._deleteOrphans(files, new Set());
+          return { kind: 'absent' };
+        }
+        let draft: ShopApplicationLocalDraft;
+        try {
+          draft = ShopApplicationLocalDraftCodec.decode(text);
+        } catch (error) {
+          if (!(error instanceof FormatError)) throw error;
+          return (await this._deleteDamaged(files)) ? { kind: 'discarded' } : { kind: 'failed' };
+        }
+        const unavailable = new Set<string>();
+        for (const image of draft.allImages) {
+          const result = await this._readImageFile(files, image);
+          if (result.kind !== 'read') unavailable.add(image.localId);
+        }
+        await this._deleteOrphans(files, new Set(draft.allImages.map((image) => image.fileName)));
+        return { kind: 'loaded', draft, unavailableImageLocalIds: unavailable };
+      } catch {
+        return { kind: 'failed' };
+      }
+    });
+  }
+
+  saveDraft(draft: ShopApplicationLocalDraft): Promise<ShopApplicationDraftSaveResult> {
+    const epoch = this._deletionEpoch;
+    const deleting = this._runningDeletions > 0;
+    return this._run(async () => {
+      try {
+        if (deleting || epoch !== this._deletionEpoch) return 'failed';
+        const files = await this._files();
+        if (await this._pending(files)) return 'failed';
+        const existing = await files.readText(manifestPath);
+        if (existing !== null) {
+          let stored: ShopApplicationLocalDraft;
+          try {
+            stored = ShopApplicationLocalDraftCodec.decode(existing);
+          } catch {
+            return 'failed';
+          }
+          if (
+            stored.environment !== draft.environment ||
+            stored.ownerAccountId !== draft.ownerAccountId
+          ) {
+            return 'failed';
+          }
+        }
+        if (!(await this._prepare(files))) return 'failed';
+        await this._writeAtomically(
+          files,
+          manifestPath,
+          ShopApplicationLocalDraftCodec.encode(draft),
+        );
+        return 'saved';
+      } catch {
+        return 'failed';
+      }
+    });
+  }
+
+  saveImage(bytes: Uint8Array, sha256: string): Promise<ShopApplicationDraftImageSaveResult> {
+    const epoch = this._deletionEpoch;
+    const deleting = this._runningDeletions > 0;
+    const failed = { kind: 'failed' } as const;
+    return this._run(async () => {
+      try {
+        if (deleting || epoch !== this._deletionEpoch) return failed;
+        if (bytes.length < 1 || bytes.length > shopApplicationDraftImageMaxBytes) return failed;
+        if (merchantSha256Hex(bytes) !== sha256) return failed;
+        const files = await this._files();
+        if (await this._pending(files)) return failed;
+        if (!(await this._prepare(files))) return failed;
+        const fileName = `${generateMerchantUuidV4()}.jpg`;
+        await this._writeAtomically(files, `${imagesPath}/${fileName}`, bytes);
+        return { kind: 'saved', fileName };
+      } catch {
+        return failed;
+      }
+    });
+  }
+
+  readImage(image: ShopApplicationDraftImage): Promise<ShopApplicationDraftImageReadResult> {
+    return this._run(async () => {
+      try {
+        return await this._readImageFile(await this._files(), image);
+      } catch (error) {
+        if (isFileSystemError(error)) return { kind: 'failed' };
+        throw error;
+      }
+    });
+  }
+
+  deleteUnreferencedImage(fileName: string): Promise<ShopApplicationDraftImageDeleteResult> {
+    return this._run(async () => {
+      if (!shopApplicationDraftFileNameIsSafe(fileName)) return 'failed';
+      try {
+        const files = await this._files();
+        const path = `${imagesPath}/${fileName}`;
+        if (await files.exists(path)) await files.deleteFile(path);
+        return 'deleted';
+      } catch {
+        return 'failed';
+      }
+    });
+  }
+
+  deleteDraft(
+    options: { readonly ownerAccountId?: string } = {},
+  ): Promise<ShopApplicationDraftDeleteResult> {
+    this._deletionEpoch += 1;
+    this._runningDeletions += 1;
+    return this._run(async () => {
+      try {
+        return await this._delete(options.ownerAccountId);
+      } finally {
+        this._runningDeletions -= 1;
+      }
+    });
+  }
+
+  private async _markOnly(): Promise<ShopApplicationDraftDeleteResult> {
+    return (await this._markGuard()) !== null
+      ? 'reliablyDisabledSubmissionUnknown'
+      : 'failedMarkerNotWritten';
+  }
+
+  private async _delete(
+    ownerAccountId: string | undefined,
+  ): Promise<ShopApplicationDraftDeleteResult> {
+    let files: FileStore;
+    try {
+      files = await this._files();
+    } catch {
+      return this._markOnly();
+    }
+    let fact: string | null = null;
+    let guardUnreadable = false;
+    try {
+      fact = await this._guard.readPendingDeletion();
+    } catch {
+      guardUnreadable = true;
+    }
+    let flag: RecordFlag;
+    try {
+      if (fact !== null || (await files.exists(shopApplicationDraftMarker))) {
+        if (guardUnreadable) return 'failedMarkerWritten';
+        if (await this._completeDeletion(files, fact)) return 'noDraft';
+        return fact === null ? 'failedMarkerWritten' : 'reliablyDisabledSubmissionUnknown';
+      }
+      if (!(await files.exists(shopApplicationDraftRoot))) {
+        return guardUnreadable ? await this._markOnly() : 'noDraft';
+      }
+      flag = 'no';
+      try {
+        const text = await files.readText(manifestPath);
+        if (text !== null) {
+          const stored = ShopApplicationLocalDraftCodec.decode(text);
+          if (
+            ownerAccountId !== undefined &&
+            stored.ownerAccountId !== ownerAccountId &&
+            stored.environment === this.environment
+          ) {
+            return 'ownedByAnotherAccount';
+          }
+          flag = stored.submission !== null ? 'yes' : 'no';
+        }
+      } catch (error) {
+        if (!(error instanceof FormatError) && !isFileSystemError(error)) throw error;
+        flag = 'unknown';
+      }
+    } catch {
+      return this._markOnly();
+    }
+    const newFact = await this._markGuard();
+    if (!(await this._writeMarker(files).catch(() => false))) {
+      return newFact === null ? 'failedMarkerNotWritten' : disabled(flag);
+    }
+    if (guardUnreadable) return disabled(flag);
+    if (!(await this._completeDeletion(files, newFact))) return disabled(flag);
+    switch (flag) {
+      case 'yes':
+        return 'deletedWithSubmissionRecord';
+      case 'no':
+        return 'deletedWithoutSubmissionRecord';
+      case 'unknown':
+        return 'reliablyDisabledSubmissionUnknown';
+    }
+  }
+
+  completePendingDeletion(): Promise<ShopApplicationDraftPendingDeletionResult> {
+    return this._run(async () => {
+      try {
+        const fact = await this._guard.readPendingDeletion();
+        const files = await this._files();
+        if (fact === null && !(await files.exists(shopApplicationDraftMarker))) {
+          return 'nothingPending';
+        }
+        return (await this._completeDeletion(files, fact)) ? 'completed' : 'failed';
+      } catch {
+        return 'failed';
+      }
+    });
+  }
+}
