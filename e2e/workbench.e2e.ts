@@ -3,11 +3,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
+import { switchSandboxWorkbench } from '../sandbox/routes/workbench.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { pullToRefresh } from './support/gestures.js';
+import { figureReport } from './support/figures.js';
+import type { PhoneName } from './support/devices.js';
 
 const { aucklandActive, sydneyActive, wellingtonClosedToday } = SANDBOX_SHOP_IDS;
 const apiShop = (shopId: string): string => `/api/merchant/shops/${shopId}`;
@@ -49,8 +53,7 @@ describe('workbench home', () => {
       expect(grid).toContain(label);
     }
     expect(grid).not.toContain('发布团购');
-    // The deal store's active Auckland deals: a limited one, and an unlimited flash deal whose
-    // sales exceed 2^53 and arrive exactly.
+    // The deal store's active Auckland deals: a limited one, and an unlimited flash deal.
     const active = h.sandbox.state.deals.filter(
       (d) => d.shopId === aucklandActive && d.status === 'active',
     ).length;
@@ -63,7 +66,7 @@ describe('workbench home', () => {
     const flash = await deals(page)
       .getByTestId(`workbench-deal-${SANDBOX_DEAL_IDS.aucklandUnlimited}`)
       .innerText();
-    expect(flash).toContain('已售 9007199254740993 · 库存不限');
+    expect(flash).toContain('已售 1286 · 库存不限');
     expect(flash).toContain('热门');
 
     await header(page).getByRole('button').click();
@@ -222,4 +225,115 @@ describe('workbench home', () => {
     await pullToRefresh(page, 'workbench-refresh-indicator');
     await waitForPath(page, '/login', 20_000);
   });
+});
+
+describe('figures at the sizes the platform may send', () => {
+  const { aucklandLimited, aucklandUnlimited, sydneyLimited } = SANDBOX_DEAL_IDS;
+
+  /** Each figure in view, with its text and whatever keeps a glyph out of sight. */
+  async function figures(page: Page, testIds: readonly string[]) {
+    const out: { testId: string; text: string; problems: readonly string[] }[] = [];
+    for (const testId of testIds) {
+      for (const figure of await page.getByTestId(testId).all()) {
+        await figure.scrollIntoViewIfNeeded();
+        out.push({ testId, ...(await figureReport(figure)) });
+      }
+    }
+    return out;
+  }
+
+  const whole = (list: readonly { problems: readonly string[] }[]) =>
+    list.filter((f) => f.problems.length > 0);
+
+  it.for(['phone-360', 'phone-393'] as const satisfies readonly PhoneName[])(
+    'draws every digit of money, prices and sales inside its box at %s',
+    async (viewport, context) => {
+      const h = await startTestHarness(context, { authEmulator: true, viewport });
+      await switchSandboxWorkbench(h.sandbox.url, {
+        sales: {
+          shopId: aucklandActive,
+          redeemedAmountCents: '12345678901',
+          soldCount: '1288',
+          redeemedCount: '37',
+        },
+      });
+      // Fourteen characters each: the longest figures that still stand in a row.
+      await switchSandboxWorkbench(h.sandbox.url, {
+        sales: {
+          shopId: sydneyActive,
+          redeemedAmountCents: '128888',
+          soldCount: '12345678901234',
+          redeemedCount: '98765432109876',
+        },
+      });
+      switchSandboxDeals(h.sandbox, {
+        dealFigures: { dealId: aucklandUnlimited, soldCount: 9223372036854775807n },
+      });
+      switchSandboxDeals(h.sandbox, {
+        dealFigures: { dealId: aucklandLimited, priceCents: 2147483646 },
+      });
+      switchSandboxDeals(h.sandbox, { dealFigures: { dealId: sydneyLimited, priceCents: 128888 } });
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+
+      await openShop(page, aucklandActive);
+      await metrics(page).getByText('NZ$123,456,789.01').waitFor({ timeout: 15_000 });
+      await deals(page).getByTestId(`workbench-deal-${aucklandUnlimited}`).waitFor();
+      const auckland = await figures(page, [
+        'workbench-metric-value',
+        `workbench-compact-metadata-${aucklandUnlimited}`,
+        `workbench-compact-price-${aucklandUnlimited}`,
+        `workbench-compact-metadata-${aucklandLimited}`,
+        `workbench-compact-price-${aucklandLimited}`,
+      ]);
+      expect(auckland.map((f) => f.text)).toEqual(
+        expect.arrayContaining([
+          'NZ$123,456,789.01',
+          expect.stringMatching(/^已售 9223372036854775807 · 库存不限\s*热门$/),
+          'NZ$21,474,836.46',
+        ]),
+      );
+      expect(whole(auckland)).toEqual([]);
+
+      await page.getByTestId(`workbench-deal-${aucklandLimited}`).click();
+      await waitForPath(page, `/workbench/${aucklandActive}/deals/${aucklandLimited}`);
+      await page.getByTestId('review-deal-details-price').waitFor({ timeout: 15_000 });
+      const detail = await figures(page, ['review-deal-details-price']);
+      expect(detail.map((f) => f.text)).toEqual([expect.stringContaining('NZ$21,474,836.46')]);
+      expect(whole(detail)).toEqual([]);
+
+      await page.goBack();
+      await waitForPath(page, `/workbench/${aucklandActive}`);
+      await page.getByTestId('workbench-module-deals').click();
+      await waitForPath(page, `/workbench/${aucklandActive}/deals`);
+      await page.getByTestId(`deal-grid-row-${aucklandLimited}`).waitFor({ timeout: 15_000 });
+      const list = await figures(page, [
+        `deal-grid-metadata-${aucklandUnlimited}`,
+        `deal-grid-price-${aucklandUnlimited}`,
+        `deal-grid-metadata-${aucklandLimited}`,
+        `deal-grid-price-${aucklandLimited}`,
+        `deal-grid-stock-${aucklandLimited}`,
+      ]);
+      expect(list.map((f) => f.text).join('\n')).toContain('NZ$21,474,836.46');
+      expect(whole(list)).toEqual([]);
+      await page.goBack();
+      await waitForPath(page, `/workbench/${aucklandActive}`);
+      await header(page).getByRole('button').click();
+      await waitForPath(page, '/shops');
+      await openShop(page, sydneyActive);
+      await metrics(page).getByText('AU$1,288.88').waitFor({ timeout: 15_000 });
+      await deals(page).getByTestId(`workbench-deal-${sydneyLimited}`).waitFor();
+      expect(await metrics(page).locator('[data-layout]').getAttribute('data-layout')).toBe('row');
+      const sydney = await figures(page, [
+        'workbench-metric-value',
+        `workbench-compact-price-${sydneyLimited}`,
+      ]);
+      expect(sydney.map((f) => f.text)).toEqual([
+        'AU$1,288.88',
+        '98765432109876',
+        '12345678901234',
+        'AU$1,288.88',
+      ]);
+      expect(whole(sydney)).toEqual([]);
+    },
+  );
 });

@@ -473,7 +473,7 @@ function seedDeals(): SeedDeal[] {
       categoryName: '火锅',
       totalStock: null,
       stock: null,
-      soldCount: 9007199254740993n,
+      soldCount: 1286n,
       isFlash: true,
       upperCaseOnWire: true,
       imageCount: 9,
@@ -513,8 +513,6 @@ function seedDeals(): SeedDeal[] {
         status: n % 7 === 0 ? 'merchant_offline' : 'active',
         totalStock: n % 3 === 0 ? null : 40,
         stock: n % 3 === 0 ? null : 25,
-        // The largest sales count the platform may send.
-        ...(n === 10 ? { soldCount: 9223372036854775807n } : {}),
         ...(n % 8 === 6 ? { reservation: 'day' as const } : {}),
         upperCaseOnWire: n % 4 === 1,
       }),

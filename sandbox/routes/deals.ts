@@ -10,7 +10,9 @@
 //     "beforeWrite":{"operation":"stock","code":2626} or {"operation":"relist","httpStatus":503}
 //     (any of the five operations; refused before anything is applied),
 //     "suspendShop":"<shop id>" (the shop is suspended),
-//     "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1"}
+//     "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1",
+//     "dealFigures":{"dealId":"…","soldCount":"9223372036854775807","priceCents":128888}}
+//     (a deal's figures as the platform may send them: sales past 2^53, prices up to 2^31 − 1)
 //   GET  /__sandbox/deals/publishes   every publish request as it arrived
 import type { Context } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
@@ -1095,6 +1097,38 @@ export interface SandboxDealSwitches {
   readonly expireCheckCode?: string;
   /** A shop id: the platform suspends that shop. */
   readonly suspendShop?: string;
+  /** A deal's sales and prices (the original price stays above the price). */
+  readonly dealFigures?: SandboxDealFigures;
+}
+
+export interface SandboxDealFigures {
+  readonly dealId: string;
+  readonly soldCount?: bigint;
+  readonly priceCents?: number;
+  readonly origPriceCents?: number;
+}
+
+const maxSoldCount = 9223372036854775807n;
+const maxPriceCents = 2147483647;
+
+function applyDealFigures(context: Pick<SandboxContext, 'state'>, figures: SandboxDealFigures) {
+  const deal = context.state.deals.find((d) => d.id === figures.dealId.toLowerCase());
+  if (deal === undefined) throw new TypeError('dealFigures names no deal');
+  const soldCount = figures.soldCount ?? deal.soldCount;
+  const priceCents = figures.priceCents ?? deal.priceCents;
+  const origPriceCents =
+    figures.origPriceCents ??
+    Math.max(deal.origPriceCents, Math.min(maxPriceCents, priceCents + 1));
+  if (soldCount < 0n || soldCount > maxSoldCount) throw new TypeError('soldCount out of range');
+  if (
+    !isInt(priceCents, 1, maxPriceCents - 1) ||
+    !isInt(origPriceCents, priceCents + 1, maxPriceCents)
+  ) {
+    throw new TypeError('prices must be 1..2147483647 with the price below the original');
+  }
+  deal.soldCount = soldCount;
+  deal.priceCents = priceCents;
+  deal.origPriceCents = origPriceCents;
 }
 
 /** Applies deal switches to a sandbox in this process. */
@@ -1131,6 +1165,7 @@ export function switchSandboxDeals(
   }
   if (change.retireCategory !== undefined) store.retiredCategories.add(change.retireCategory);
   if (change.expireCheckCode !== undefined) store.expiredCheckCodes.add(change.expireCheckCode);
+  if (change.dealFigures !== undefined) applyDealFigures(context, change.dealFigures);
 }
 
 function parseSwitches(value: unknown): SandboxDealSwitches {
@@ -1141,6 +1176,7 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
     retireCategory?: string;
     expireCheckCode?: string;
     suspendShop?: string;
+    dealFigures?: SandboxDealFigures;
   } = {};
   const operations = ['publish', 'content', 'stock', 'offline', 'relist'];
   if (value.beforeWrite !== undefined) {
@@ -1176,6 +1212,23 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
       answer: w.answer as DealAfterWriteAnswer,
       ...(w.times === undefined ? {} : { times: w.times }),
       ...(w.delayMs === undefined ? {} : { delayMs: w.delayMs }),
+    };
+  }
+  if (value.dealFigures !== undefined) {
+    const f = value.dealFigures;
+    const ok =
+      isJsonRecord(f) &&
+      typeof f.dealId === 'string' &&
+      (f.soldCount === undefined ||
+        (typeof f.soldCount === 'string' && /^\d+$/.test(f.soldCount))) &&
+      (f.priceCents === undefined || isInt(f.priceCents, 1, maxPriceCents)) &&
+      (f.origPriceCents === undefined || isInt(f.origPriceCents, 1, maxPriceCents));
+    if (!ok) throw new TypeError('dealFigures needs a dealId, a digit-string soldCount, prices');
+    out.dealFigures = {
+      dealId: f.dealId as string,
+      ...(f.soldCount === undefined ? {} : { soldCount: BigInt(f.soldCount as string) }),
+      ...(f.priceCents === undefined ? {} : { priceCents: f.priceCents as number }),
+      ...(f.origPriceCents === undefined ? {} : { origPriceCents: f.origPriceCents as number }),
     };
   }
   for (const key of ['retireCategory', 'expireCheckCode', 'suspendShop'] as const) {

@@ -7,6 +7,7 @@ import {
   cssColor,
   MerchantShopHomeHeader,
   MerchantStatusBadge,
+  ScaleDownLine,
   useDesignMetrics,
   type MerchantStatusTone,
 } from '../../../core/widgets';
@@ -169,9 +170,13 @@ export function WorkbenchShopHeader(props: {
 
 function MetricCell(props: { readonly metric: WorkbenchMetricUiModel; readonly compact: boolean }) {
   const { metric, compact } = props;
-  const line = compact
-    ? ({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' } as const)
-    : ({ overflowWrap: 'anywhere' } as const);
+  const labelStyle = { fontSize: 12, color: grey } as const;
+  const valueStyle = {
+    fontSize: metric.emphasized ? 20 : 17,
+    fontWeight: 700,
+    color: metric.emphasized ? brand : ink,
+    fontVariantNumeric: 'tabular-nums',
+  } as const;
   return (
     <div
       role="group"
@@ -187,22 +192,34 @@ function MetricCell(props: { readonly metric: WorkbenchMetricUiModel; readonly c
         textAlign: 'center',
       }}
     >
-      <span aria-hidden="true" style={{ fontSize: 12, color: grey, maxWidth: '100%', ...line }}>
-        {metric.label}
-      </span>
-      <span
-        aria-hidden="true"
-        style={{
-          fontSize: metric.emphasized ? 20 : 17,
-          fontWeight: 700,
-          color: metric.emphasized ? brand : ink,
-          fontVariantNumeric: 'tabular-nums',
-          maxWidth: '100%',
-          ...line,
-        }}
-      >
-        {metric.value}
-      </span>
+      {compact ? (
+        <>
+          <ScaleDownLine ariaHidden align="center" style={labelStyle}>
+            {metric.label}
+          </ScaleDownLine>
+          <ScaleDownLine
+            ariaHidden
+            align="center"
+            testId="workbench-metric-value"
+            style={valueStyle}
+          >
+            {metric.value}
+          </ScaleDownLine>
+        </>
+      ) : (
+        <>
+          <span aria-hidden="true" style={{ ...labelStyle, overflowWrap: 'anywhere' }}>
+            {metric.label}
+          </span>
+          <span
+            aria-hidden="true"
+            data-testid="workbench-metric-value"
+            style={{ ...valueStyle, maxWidth: '100%', overflowWrap: 'anywhere' }}
+          >
+            {metric.value}
+          </span>
+        </>
+      )}
     </div>
   );
 }
@@ -560,22 +577,15 @@ export function WorkbenchCompactDealRow(props: {
         >
           {deal.title}
         </span>
-        <span
-          data-testid={`workbench-compact-metadata-${deal.id}`}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            fontSize: 12,
-            color: grey,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-          }}
+        <ScaleDownLine
+          testId={`workbench-compact-metadata-${deal.id}`}
+          style={{ fontSize: 12, color: grey }}
         >
-          <span>{deal.detail}</span>
+          {deal.detail}
           {deal.isFlash ? (
             <span
               style={{
+                marginLeft: 6,
                 padding: '0 6px',
                 borderRadius: 4,
                 background: cssColor(0xfffdecec),
@@ -586,11 +596,12 @@ export function WorkbenchCompactDealRow(props: {
               热门
             </span>
           ) : null}
-        </span>
+        </ScaleDownLine>
       </span>
-      <span
-        aria-hidden="true"
-        data-testid={`workbench-compact-price-${deal.id}`}
+      <ScaleDownLine
+        ariaHidden
+        align="end"
+        testId={`workbench-compact-price-${deal.id}`}
         style={{
           maxWidth: '30%',
           flex: 'none',
@@ -598,13 +609,10 @@ export function WorkbenchCompactDealRow(props: {
           fontWeight: 700,
           color: red,
           fontVariantNumeric: 'tabular-nums',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textAlign: 'end',
         }}
       >
         {deal.price}
-      </span>
+      </ScaleDownLine>
     </button>
   );
 }

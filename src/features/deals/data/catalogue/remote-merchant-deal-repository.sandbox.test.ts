@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, SANDBOX_SHOP_IDS, type Sandbox } from '../../../../../sandbox';
 import { SANDBOX_DEAL_IDS } from '../../../../../sandbox/deal-store';
+import { switchSandboxDeals } from '../../../../../sandbox/routes/deals';
 import { issueMerchantCredential } from '../../../../../sandbox/routes/auth';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../../sandbox/state';
 import { AuthInvalidationBus } from '../../../../core/auth/auth-invalidation-bus';
@@ -86,6 +87,17 @@ function readTab(session: Session, shopId: string, tab: MerchantDealTab) {
 describe('the deal catalogue against the sandbox', () => {
   it('reads every row and detail of every seeded shop, ids in lower case, nullable keys both ways', async () => {
     const session = signIn();
+    // Sales as large as the platform may send: past 2^53 and the 64-bit maximum.
+    const wideDeal = sandbox.state.deals.find(
+      (d) => d.shopId === SANDBOX_SHOP_IDS.aucklandActive && d.stock !== null,
+    );
+    if (wideDeal === undefined) throw new Error('no limited Auckland deal');
+    switchSandboxDeals(sandbox, {
+      dealFigures: { dealId: SANDBOX_DEAL_IDS.aucklandUnlimited, soldCount: 9007199254740993n },
+    });
+    switchSandboxDeals(sandbox, {
+      dealFigures: { dealId: wideDeal.id, soldCount: 9223372036854775807n },
+    });
     const rows: { shopId: string; row: MerchantDeal }[] = [];
     for (const shopId of SHOPS) {
       for (const tab of ['active', 'offline'] as const) {

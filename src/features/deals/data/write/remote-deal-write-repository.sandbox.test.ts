@@ -251,6 +251,9 @@ describe('deal authoring reads against the sandbox', () => {
 
   it('reads both deal list tabs with sales beyond 2^53 kept exact', async () => {
     const { client, lease } = signIn();
+    switchSandboxDeals(sandbox, {
+      dealFigures: { dealId: SANDBOX_DEAL_IDS.aucklandUnlimited, soldCount: 9007199254740993n },
+    });
     const active = await client.request(
       `/api/merchant/shops/${AUCKLAND}/deals`,
       (data) => DealWriteDto.decodeManagementCollection(data, 'active'),

@@ -400,7 +400,12 @@ function DealContentHeadline(props: {
           marginTop: 8,
         }}
       >
-        <span style={{ color: red, fontSize: 24, fontWeight: 700 }}>{data.priceText}</span>
+        <span
+          data-testid="review-deal-details-price"
+          style={{ color: red, fontSize: 24, fontWeight: 700 }}
+        >
+          {data.priceText}
+        </span>
         <span style={{ fontSize: 13, color: lightGrey }}>
           <span aria-hidden="true" style={{ textDecoration: 'line-through' }}>
             {data.originalPriceText}

@@ -1,0 +1,48 @@
+// Whether a figure can be read whole: every glyph of the element's text lies inside the
+// element's own box, inside every ancestor that clips (overflow other than visible) and inside
+// the viewport. A text present in the DOM but drawn outside its box is reported.
+import type { Locator } from 'playwright-core';
+
+export interface FigureReport {
+  readonly text: string;
+  /** Why the figure cannot be read whole; empty when it can. */
+  readonly problems: readonly string[];
+}
+
+/** Measures the element's text against its box, its clipping ancestors and the viewport. */
+export async function figureReport(figure: Locator): Promise<FigureReport> {
+  return figure.evaluate((element) => {
+    const slack = 0.5;
+    const problems: string[] = [];
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const glyphs = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    const inside = (box: DOMRect, what: string): void => {
+      for (const g of glyphs) {
+        if (
+          g.left < box.left - slack ||
+          g.right > box.right + slack ||
+          g.top < box.top - slack ||
+          g.bottom > box.bottom + slack
+        ) {
+          problems.push(
+            `text ${g.left.toFixed(1)}..${g.right.toFixed(1)} × ${g.top.toFixed(1)}..` +
+              `${g.bottom.toFixed(1)} outside ${what} ${box.left.toFixed(1)}..` +
+              `${box.right.toFixed(1)} × ${box.top.toFixed(1)}..${box.bottom.toFixed(1)}`,
+          );
+          return;
+        }
+      }
+    };
+    if (glyphs.length === 0) problems.push('no text drawn');
+    inside(element.getBoundingClientRect(), 'its box');
+    for (let up = element.parentElement; up !== null; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+        inside(up.getBoundingClientRect(), `clipping ${up.tagName.toLowerCase()}`);
+      }
+    }
+    inside(new DOMRect(0, 0, window.innerWidth, window.innerHeight), 'the viewport');
+    return { text: (element as HTMLElement).innerText, problems };
+  });
+}
