@@ -47,9 +47,27 @@ async function call(
 }
 
 describe('sandbox deal routes', () => {
-  it('writes sales beyond 2^53 as exact digits', async () => {
+  it('writes sales beyond 2^53 as exact digits, set over the control path', async () => {
+    const figures = (dealFigures: unknown) =>
+      fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ dealFigures }),
+      });
+    const dealId = SANDBOX_DEAL_IDS.aucklandUnlimited;
+    expect((await figures({ dealId, soldCount: '9007199254740993' })).status).toBe(200);
     const list = await call(`${shop}/deals?state=active`);
     expect(list.text).toContain('"soldCount":9007199254740993');
+    // Only what the platform may send: a price below the original, within 2^31 - 1.
+    for (const bad of [
+      { dealId, soldCount: 9007199254740993 },
+      { dealId, soldCount: '9223372036854775808' },
+      { dealId, priceCents: 5000, origPriceCents: 5000 },
+      { dealId, priceCents: 2147483648 },
+      { dealId: SANDBOX_SHOP_IDS.aucklandActive, priceCents: 100 },
+    ]) {
+      expect((await figures(bad)).status).toBe(400);
+    }
   });
 
   it('answers a stale stock version with 2612 and null data, and a missing shop with 2603', async () => {
@@ -322,6 +340,12 @@ describe('sandbox deal routes', () => {
     const schedules = details.map((d) => d.usageSchedule as { startMin: number; endMin: number });
     expect(schedules.some((s) => s.startMin > s.endMin)).toBe(true);
     // The platform's sales counts reach 2^63 - 1, in rows and details alike.
+    switchSandboxDeals(sandbox, {
+      dealFigures: { dealId: SANDBOX_DEAL_IDS.aucklandLimited, soldCount: 9223372036854775807n },
+    });
+    switchSandboxDeals(sandbox, {
+      dealFigures: { dealId: SANDBOX_DEAL_IDS.aucklandUnlimited, soldCount: 9007199254740993n },
+    });
     const list = await call(`${shop}/deals?state=active`);
     expect(list.text).toContain('"soldCount":9223372036854775807');
     const limited = await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandUnlimited}`);

@@ -3,6 +3,7 @@ import { createSandbox, type Sandbox } from '../sandbox.js';
 import { SANDBOX_DEAL_IDS } from '../deal-store.js';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
 import { issueMerchantCredential } from './auth.js';
+import { switchSandboxDeals } from './deals.js';
 import { switchSandboxShop } from './shops.js';
 import { switchSandboxWorkbench } from './workbench.js';
 
@@ -66,6 +67,9 @@ describe('sandbox workbench routes', () => {
     expect(ids).toContain(SANDBOX_DEAL_IDS.aucklandUnlimited.toUpperCase());
     expect(ids).not.toContain(SANDBOX_DEAL_IDS.aucklandOfflineSoldOut);
     // Sales past 2^53 are written as exact integers.
+    switchSandboxDeals(sandbox, {
+      dealFigures: { dealId: SANDBOX_DEAL_IDS.aucklandUnlimited, soldCount: 9007199254740993n },
+    });
     expect(await text(`${workbench(SANDBOX_SHOP_IDS.aucklandActive)}/deals`)).toContain(
       '"soldCount":9007199254740993',
     );
