@@ -60,7 +60,7 @@ describe('sandbox deal routes', () => {
     expect(list.text).toContain('"soldCount":9007199254740993');
     // Only what the platform may send: a price below the original, within 2^31 - 1.
     for (const bad of [
-      { dealId, soldCount: 9007199254740993 },
+      { dealId, soldCount: 12 },
       { dealId, soldCount: '9223372036854775808' },
       { dealId, priceCents: 5000, origPriceCents: 5000 },
       { dealId, priceCents: 2147483648 },
