@@ -166,3 +166,45 @@ export {
   type SuspendedDealsListPhase,
 } from './suspended/suspended-deals-controllers';
 export { SuspendedDealVisit } from './suspended/suspended-deal-visit';
+export {
+  DealEditorUiMapper,
+  dealMenuRowCents,
+  noDealEditorSectionErrors,
+  type DealEditorMapInput,
+  type DealEditorSectionErrors,
+} from './editor/deal-editor-ui-mapper';
+export { nextDealMenuGroupChoice, type DealMenuGroupChoice } from './editor/deal-menu-group-choice';
+export {
+  DealCategoryReadSuperseded,
+  dealCategoryReadSuperseded,
+  readDealAuthoringOptions,
+} from './editor/deal-authoring-options-read';
+export {
+  DealCategoryReadController,
+  dealCategoryReadPhases,
+  DealCategoryReadState,
+  type DealCategoryReadClock,
+  type DealCategoryReadControllerInit,
+  type DealCategoryReadPhase,
+} from './editor/deal-category-read-controller';
+export {
+  DealCategoryInteractionCoordinator,
+  dealCategoryInteractionKinds,
+  DealCategoryInteractionResult,
+  DealCategoryReselectionPermit,
+  type DealCategoryInteractionKind,
+} from './editor/deal-category-interaction-coordinator';
+export {
+  DealImageCollectionController,
+  dealImageCollectionLimit,
+  DealImageCollectionMutationException,
+  dealImageCollectionMutationFailures,
+  DealImageCollectionScope,
+  DealImageCollectionSnapshot,
+  dealImageReuploadModes,
+  type DealImageCollectionInit,
+  type DealImageCollectionMutationFailure,
+  type DealImageCollectionPipeline,
+  type DealImageReuploadMode,
+  type DealImageRestoreRequest,
+} from './editor/deal-image-collection-controller';

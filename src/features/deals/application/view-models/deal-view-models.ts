@@ -287,7 +287,8 @@ export interface DealEditorCallbacks {
   /** Content edit: keep the deal's existing rules. */
   readonly onCancelReplacingRules: () => void;
   readonly onExtraRuleToggled: (ruleId: string, selected: boolean) => void;
-  readonly onExtraRuleNumberChanged: (ruleId: string, text: string) => void;
+  /** Null clears the number of a rule that no longer takes one. */
+  readonly onExtraRuleNumberChanged: (ruleId: string, text: string | null) => void;
   /** Stock mode and stock text together. */
   readonly onStockChanged: (limited: boolean, text: string) => void;
   readonly onSubmit: () => void;
