@@ -9,7 +9,10 @@ import {
   MerchantSessionValue,
   type MerchantAccountDeletionAttemptResult,
 } from '../../authentication/domain';
-import { StaffEntryDecision, type StaffEntryMessage } from '../application';
+import {
+  StaffEntryDecision,
+  type StaffEntryMessage,
+} from '../../staff/application/staff-entry-decision';
 import {
   AccountSettingsPageState,
   type AccountContactSheetRequest,

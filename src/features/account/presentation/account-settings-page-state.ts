@@ -11,7 +11,10 @@ import type {
 } from '../../authentication/domain';
 import { MerchantSessionValue as SessionValue } from '../../authentication/domain';
 import type { MerchantAccountRefreshResult } from '../../authentication/application';
-import type { StaffEntryDecision, StaffEntryMessage } from '../application';
+import type {
+  StaffEntryDecision,
+  StaffEntryMessage,
+} from '../../staff/application/staff-entry-decision';
 import {
   AccountLocations,
   AccountSettingsTexts as T,

@@ -30,7 +30,7 @@ import {
   staffEntryDecision,
   type StaffEntryDecision,
   type StaffEntryMessage,
-} from '../application';
+} from '../../staff/application/staff-entry-decision';
 import { shopAccountScopeProvider, shopListControllerProvider } from '../../shops/dependencies';
 import { showAccountDeletionConfirmDialog } from './account-deletion-confirm-dialog';
 import {

@@ -1,5 +1,5 @@
 // The fixed texts and view keys of the account settings page.
-import type { StaffEntryMessage } from '../application';
+import type { StaffEntryMessage } from '../../staff/application/staff-entry-decision';
 
 export const AccountSettingsTexts = {
   title: '账号设置',

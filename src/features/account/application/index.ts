@@ -1,1 +1,0 @@
-export { StaffEntryDecision, StaffEntryMessage, staffEntryDecision } from './staff-entry-decision';

@@ -1,0 +1,725 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MerchantAuthorityScope } from '../../../core/merchant';
+import { trusted } from '../../../core/networking/testing/api-failures';
+import { settle } from '../../../platform/testing/promise-probes';
+import {
+  staffEditorControllerProvider,
+  staffListControllerProvider,
+  staffRemoveControllerProvider,
+} from '../dependencies';
+import { StaffBindingSnapshot, type MerchantStaff } from '../domain';
+import {
+  createStaffWorld,
+  liId,
+  lostAnswer,
+  ownerScope,
+  shopA,
+  shopB,
+  shopC,
+  shopOptions,
+  staffLike,
+  staffMember,
+  zhaoId,
+  type StaffWorld,
+} from '../testing/staff-test-kit';
+import { StaffRemoveKey } from './staff-command-controller';
+import { StaffEditorKey, type StaffEditorController } from './staff-editor-controller';
+import type { StaffFeedback, StaffMutationPhase } from './staff-feedback';
+import type { StaffListController } from './staff-list-controller';
+
+const li = staffMember({ shopIds: [shopA, shopB], authVersion: 3 });
+const zhao = staffMember({
+  id: zhaoId,
+  displayName: '赵老板',
+  phone: '+64219990000',
+  shopIds: [shopA],
+  authVersion: 1,
+});
+const newPhone = '+64211110000';
+
+let world: StaffWorld;
+let list: StaffListController;
+afterEach(() => {
+  world.container.dispose();
+});
+
+async function openList(rows: readonly MerchantStaff[] = [li, zhao]): Promise<void> {
+  world = createStaffWorld();
+  world.container.listen(staffListControllerProvider(ownerScope), () => undefined);
+  list = world.container.read(staffListControllerProvider(ownerScope).notifier);
+  await settle();
+  world.repository.last('fetchStaff').succeed(rows);
+  await settle();
+}
+
+async function openEditor(
+  staffId: string | null,
+  options = shopOptions,
+): Promise<StaffEditorController> {
+  const key = new StaffEditorKey(ownerScope, {}, staffId);
+  world.container.listen(staffEditorControllerProvider(key), () => undefined);
+  const editor = world.container.read(staffEditorControllerProvider(key).notifier);
+  await settle();
+  world.repository.last('fetchShopOptions').succeed(options);
+  await settle();
+  return editor;
+}
+
+function openRemove(member: MerchantStaff) {
+  const key = new StaffRemoveKey(ownerScope, {}, member);
+  world.container.listen(staffRemoveControllerProvider(key), () => undefined);
+  return world.container.read(staffRemoveControllerProvider(key).notifier);
+}
+
+function fillAdd(editor: StaffEditorController, phone = '21 111 0000', shops = [shopA]): void {
+  editor.updateName('张三');
+  editor.updatePhone(phone);
+  for (const id of shops) editor.toggleShop(id);
+}
+
+/** Submits an add whose binding check answers `binding` and whose create loses its answer. */
+async function addWithLostAnswer(binding: StaffBindingSnapshot): Promise<StaffEditorController> {
+  const editor = await openEditor(null);
+  fillAdd(editor);
+  void editor.submit();
+  await settle();
+  world.repository.last('checkBinding').succeed(binding);
+  await settle();
+  world.repository.last('addStaff').fail(lostAnswer());
+  await settle();
+  return editor;
+}
+
+async function updateWithLostAnswer(
+  change: (editor: StaffEditorController) => void,
+): Promise<StaffEditorController> {
+  const editor = await openEditor(liId);
+  change(editor);
+  void editor.submit();
+  await settle();
+  world.repository.last('updateStaff').fail(lostAnswer());
+  await settle();
+  return editor;
+}
+
+async function removeWithLostAnswer() {
+  const remove = openRemove(li);
+  void remove.submit();
+  await settle();
+  world.repository.last('revokeAllShopAccess').fail(lostAnswer());
+  await settle();
+  return remove;
+}
+
+const noAccount = new StaffBindingSnapshot(newPhone, null, null);
+const zhaoAccount = new StaffBindingSnapshot(newPhone, zhaoId, 1);
+const added = staffMember({
+  id: '7c4d2e9a-3b1f-4a6c-8d2e-5f9a0b1c2d3e',
+  displayName: '张三',
+  phone: newPhone,
+  shopIds: [shopA],
+  authVersion: 1,
+});
+
+describe('reconciling a write of unknown outcome', () => {
+  it.each<
+    [
+      string,
+      () => Promise<{ state: { phase: StaffMutationPhase; feedback: StaffFeedback | null } }>,
+      readonly MerchantStaff[] | null,
+      StaffMutationPhase,
+      StaffFeedback | null,
+      StaffFeedback | null,
+    ]
+  >([
+    [
+      'an add, phone not listed',
+      () => addWithLostAnswer(noAccount),
+      [li],
+      'retryWrite',
+      'notFound',
+      null,
+    ],
+    [
+      'an add, phone listed',
+      () => addWithLostAnswer(noAccount),
+      [li, added],
+      'closed',
+      null,
+      'latestAdopted',
+    ],
+    [
+      'an add for an account, phone listed under another id',
+      () => addWithLostAnswer(zhaoAccount),
+      [li, added],
+      'checkFailed',
+      'queryFailed',
+      null,
+    ],
+    [
+      'an add for an account, phone listed under it',
+      () => addWithLostAnswer(zhaoAccount),
+      [li, staffLike(added, { id: zhaoId, authVersion: 2 })],
+      'closed',
+      null,
+      'latestAdopted',
+    ],
+    [
+      'a rename, member gone',
+      () =>
+        updateWithLostAnswer((e) => {
+          e.updateName('李四');
+        }),
+      [zhao],
+      'closed',
+      null,
+      'changed',
+    ],
+    [
+      'a rename, version moved',
+      () =>
+        updateWithLostAnswer((e) => {
+          e.updateName('李四');
+        }),
+      [staffLike(li, { authVersion: 5 })],
+      'closed',
+      null,
+      'changed',
+    ],
+    [
+      'a rename, member as it was',
+      () =>
+        updateWithLostAnswer((e) => {
+          e.updateName('李四');
+        }),
+      [li, zhao],
+      'retryWrite',
+      null,
+      null,
+    ],
+    [
+      'a rename, same version but another name',
+      () =>
+        updateWithLostAnswer((e) => {
+          e.updateName('李四');
+        }),
+      [staffLike(li, { displayName: '李五' })],
+      'closed',
+      null,
+      'latestAdopted',
+    ],
+    [
+      'a shops edit, server shops as they were',
+      () =>
+        updateWithLostAnswer((e) => {
+          e.toggleShop(shopC);
+        }),
+      [li],
+      'retryWrite',
+      null,
+      null,
+    ],
+    [
+      'a shops edit, other server shops',
+      () =>
+        updateWithLostAnswer((e) => {
+          e.toggleShop(shopC);
+        }),
+      [staffLike(li, { displayName: '李老师', shopIds: [shopB] })],
+      'recovering',
+      'thirdValue',
+      null,
+    ],
+    ['a removal, member gone', () => removeWithLostAnswer(), [zhao], 'closed', null, null],
+    [
+      'a removal, same version',
+      () => removeWithLostAnswer(),
+      [li, zhao],
+      'retryWrite',
+      'stillStaff',
+      null,
+    ],
+    [
+      'a removal, another version',
+      () => removeWithLostAnswer(),
+      [staffLike(li, { authVersion: 4 })],
+      'closed',
+      null,
+      'changed',
+    ],
+    [
+      'a removal, the re-read failed',
+      () => removeWithLostAnswer(),
+      null,
+      'checkFailed',
+      'queryFailed',
+      null,
+    ],
+  ])('%s', async (_name, run, rows, phase, feedback, listFeedback) => {
+    await openList();
+    const controller = await run();
+    expect(controller.state.phase).toBe('checking');
+    const read = world.repository.last('fetchStaff');
+    if (rows === null) read.fail(lostAnswer());
+    else read.succeed(rows);
+    await settle();
+    expect(world.delays.pending).toHaveLength(0);
+    expect(controller.state.phase).toBe(phase);
+    expect(controller.state.feedback).toBe(feedback);
+    expect(list.state.feedback).toBe(listFeedback);
+  });
+
+  it('adopts the server’s name and shops after a shops edit, then reads the options again', async () => {
+    await openList();
+    const editor = await updateWithLostAnswer((e) => {
+      e.toggleShop(shopC);
+    });
+    const server = staffLike(li, { displayName: '李老师', shopIds: [shopB] });
+    world.repository.last('fetchStaff').succeed([server]);
+    await settle();
+    expect(editor.state).toMatchObject({ name: '李老师', baseline: server, optionsReady: false });
+    expect([...editor.state.selectedShopIds]).toEqual([shopB]);
+    world.repository.last('fetchShopOptions').succeed(shopOptions);
+    await settle();
+    expect(editor.state).toMatchObject({ phase: 'ready', optionsReady: true });
+    expect(list.state.isMutating).toBe(false);
+    editor.toggleShop(shopA);
+    void editor.submit();
+    await settle();
+    expect(world.repository.last('updateStaff').request).toMatchObject({
+      expectedAuthVersion: 3,
+      displayName: null,
+      shopIds: [shopB, shopA],
+    });
+  });
+
+  it('sends the same command again from retryWrite, and keeps the typed name', async () => {
+    await openList();
+    const editor = await updateWithLostAnswer((e) => {
+      e.updateName('李四');
+    });
+    world.repository.last('fetchStaff').succeed([li, zhao]);
+    await settle();
+    expect(editor.state.name).toBe('李四');
+    void editor.submit();
+    await settle();
+    const [first, second] = world.repository.of('updateStaff');
+    expect(second?.request).toMatchObject({
+      staffId: liId,
+      expectedAuthVersion: 3,
+      displayName: '李四',
+    });
+    expect(second?.request.displayName).toBe(first?.request.displayName);
+  });
+
+  it('keeps an unknown outcome sticky: a later definite failure of the command is reconciled too', async () => {
+    await openList();
+    const remove = openRemove(li);
+    void remove.submit();
+    await settle();
+    world.repository.last('revokeAllShopAccess').fail(trusted(5000));
+    await settle();
+    expect(remove.state).toMatchObject({ phase: 'failed', feedback: 'removeFailed' });
+    void remove.submit();
+    await settle();
+    world.repository.last('revokeAllShopAccess').fail(lostAnswer());
+    await settle();
+    world.repository.last('fetchStaff').succeed([li, zhao]);
+    await settle();
+    expect(remove.state).toMatchObject({ phase: 'retryWrite', feedback: 'stillStaff' });
+    void remove.submit();
+    await settle();
+    world.repository.last('revokeAllShopAccess').fail(trusted(5001));
+    await settle();
+    expect(remove.state.phase).toBe('checking');
+    expect(
+      world.repository.of('revokeAllShopAccess').map((c) => c.request.expectedAuthVersion),
+    ).toEqual([3, 3, 3]);
+  });
+
+  it('only re-reads from checkFailed', async () => {
+    await openList();
+    const remove = await removeWithLostAnswer();
+    world.repository.last('fetchStaff').fail(lostAnswer());
+    await settle();
+    void remove.submit();
+    await settle();
+    expect(world.repository.of('revokeAllShopAccess')).toHaveLength(1);
+    expect(remove.state.phase).toBe('checking');
+  });
+
+  it('ends the check when the session is gone before the re-read', async () => {
+    await openList();
+    const remove = openRemove(li);
+    void remove.submit();
+    await settle();
+    world.lifecycle.revoke();
+    world.repository.last('revokeAllShopAccess').fail(lostAnswer());
+    await settle();
+    expect(remove.state).toMatchObject({ phase: 'closed', shouldClose: true });
+    expect(list.state.isMutating).toBe(false);
+  });
+});
+
+describe('staff writes', () => {
+  it('removes a member from the list without a GET and says so on the list', async () => {
+    await openList();
+    const remove = openRemove(li);
+    void remove.submit();
+    await settle();
+    expect(remove.state.phase).toBe('submitting');
+    world.repository.last('revokeAllShopAccess').succeed(undefined);
+    await settle();
+    expect(world.repository.of('fetchStaff')).toHaveLength(1);
+    expect(list.state).toMatchObject({ members: [zhao], feedback: 'removed' });
+    expect(remove.state).toMatchObject({ phase: 'closed', shouldClose: true });
+  });
+
+  it('closes a removal refused with 2603 and re-reads the list', async () => {
+    await openList();
+    const remove = openRemove(li);
+    void remove.submit();
+    await settle();
+    world.repository.last('revokeAllShopAccess').fail(trusted(2603));
+    await settle();
+    expect(remove.state.phase).toBe('closed');
+    expect(list.state).toMatchObject({ recoveryPending: true, feedback: 'changed' });
+    world.repository.last('fetchStaff').succeed([zhao]);
+    await settle();
+    expect(list.state).toMatchObject({ recoveryPending: false, members: [zhao] });
+  });
+
+  it('keeps the form after a duplicate add and checks the binding again next time', async () => {
+    await openList();
+    const editor = await openEditor(null);
+    fillAdd(editor);
+    void editor.submit();
+    await settle();
+    world.repository.last('checkBinding').succeed(noAccount);
+    await settle();
+    world.repository.last('addStaff').fail(trusted(2605));
+    await settle();
+    expect(editor.state).toMatchObject({
+      phase: 'ready',
+      feedback: 'duplicate',
+      name: '张三',
+      phone: '21 111 0000',
+    });
+    expect(list.state.isMutating).toBe(false);
+    void editor.submit();
+    await settle();
+    expect(world.repository.of('checkBinding')).toHaveLength(2);
+  });
+
+  it.each<[string, unknown, StaffMutationPhase, StaffFeedback | null]>([
+    ['a duplicate', trusted(2605), 'ready', 'duplicate'],
+    ['a rate limit', trusted(1010), 'ready', 'limited'],
+    ['a server failure', trusted(5000), 'ready', 'queryFailed'],
+    ['a lost answer', lostAnswer(), 'ready', 'queryFailed'],
+    ['a permission refusal', trusted(2607), 'closed', null],
+  ])('a binding check refused with %s ends %s', async (_name, failure, phase, feedback) => {
+    await openList();
+    const editor = await openEditor(null);
+    fillAdd(editor);
+    void editor.submit();
+    await settle();
+    expect(editor.state.phase).toBe('binding');
+    world.repository.last('checkBinding').fail(failure);
+    await settle();
+    expect(editor.state).toMatchObject({ phase, feedback });
+    expect(world.repository.of('addStaff')).toHaveLength(0);
+    expect(list.state.isMutating).toBe(false);
+  });
+
+  it('drops the binding answer of an editor closed during the check', async () => {
+    await openList();
+    const editor = await openEditor(null);
+    fillAdd(editor);
+    void editor.submit();
+    await settle();
+    const check = world.repository.last('checkBinding');
+    editor.close();
+    check.succeed(noAccount);
+    await settle();
+    expect(check.request.cancellation.isCancelled).toBe(true);
+    expect(world.repository.of('addStaff')).toHaveLength(0);
+    expect(list.state.isMutating).toBe(false);
+  });
+
+  it('sends the add with the binding’s account and version, then re-reads the list', async () => {
+    await openList();
+    const editor = await openEditor(null);
+    fillAdd(editor, '021 111 0000', [shopC, shopA]);
+    void editor.submit();
+    await settle();
+    expect(world.repository.last('checkBinding').request.phone).toBe(newPhone);
+    world.repository.last('checkBinding').succeed(zhaoAccount);
+    await settle();
+    expect(world.repository.last('addStaff').request).toMatchObject({
+      displayName: '张三',
+      phone: newPhone,
+      shopIds: [shopC, shopA],
+      expectedAccountId: zhaoId,
+      expectedAuthVersion: 1,
+    });
+    world.repository.last('addStaff').succeed(staffLike(added, { id: zhaoId, authVersion: 2 }));
+    await settle();
+    expect(editor.state.shouldClose).toBe(true);
+    expect(list.state).toMatchObject({ syncPending: true, feedback: 'added' });
+  });
+
+  it.each<[string, (e: StaffEditorController) => void, string | null, readonly string[] | null]>([
+    [
+      'a name-only edit',
+      (e) => {
+        e.updateName('李四');
+      },
+      '李四',
+      null,
+    ],
+    ['an edit that changed nothing', () => undefined, null, [shopA, shopB]],
+    [
+      'a shops edit',
+      (e) => {
+        e.toggleShop(shopA);
+      },
+      null,
+      [shopB],
+    ],
+    [
+      'both',
+      (e) => {
+        e.updateName('李四');
+        e.toggleShop(shopC);
+      },
+      '李四',
+      [shopA, shopB, shopC],
+    ],
+  ])('%s sends name %s and shops %j', async (_name, change, name, shops) => {
+    await openList();
+    const editor = await openEditor(liId);
+    change(editor);
+    void editor.submit();
+    await settle();
+    expect(world.repository.last('updateStaff').request).toMatchObject({
+      staffId: liId,
+      expectedAuthVersion: 3,
+      expectedPhone: li.phone,
+      displayName: name,
+      shopIds: shops,
+    });
+  });
+
+  it('resends a failed add as it was; an edit first drops it', async () => {
+    await openList();
+    const editor = await openEditor(null);
+    fillAdd(editor);
+    void editor.submit();
+    await settle();
+    world.repository.last('checkBinding').succeed(noAccount);
+    await settle();
+    world.repository.last('addStaff').fail(trusted(5001));
+    await settle();
+    expect(editor.state).toMatchObject({ phase: 'failed', feedback: 'addFailed' });
+    void editor.submit();
+    await settle();
+    expect(world.repository.of('addStaff')).toHaveLength(2);
+    expect(world.repository.of('checkBinding')).toHaveLength(1);
+    world.repository.last('addStaff').fail(trusted(5001));
+    await settle();
+    editor.updateName('张三丰');
+    void editor.submit();
+    await settle();
+    expect(world.repository.of('checkBinding')).toHaveLength(2);
+  });
+
+  it('refreshes the options of an add refused with 2603, then lets the form be edited', async () => {
+    await openList();
+    const editor = await openEditor(null);
+    fillAdd(editor, '21 111 0000', [shopA, shopC]);
+    void editor.submit();
+    await settle();
+    world.repository.last('checkBinding').succeed(noAccount);
+    await settle();
+    world.repository.last('addStaff').fail(trusted(2603));
+    await settle();
+    expect(editor.state).toMatchObject({ phase: 'recovering', feedback: 'changed' });
+    expect(list.state.isMutating).toBe(true);
+    world.repository.last('fetchShopOptions').succeed(shopOptions.slice(0, 2));
+    await settle();
+    expect(editor.state.phase).toBe('ready');
+    expect([...editor.state.selectedShopIds]).toEqual([shopA]);
+    expect(list.state.isMutating).toBe(false);
+  });
+
+  it('grants one claim across the editor and a removal', async () => {
+    await openList();
+    const editor = await openEditor(null);
+    fillAdd(editor);
+    void editor.submit();
+    await settle();
+    const remove = openRemove(li);
+    void remove.submit();
+    await settle();
+    expect(world.repository.of('revokeAllShopAccess')).toHaveLength(0);
+    expect(remove.state.phase).toBe('ready');
+  });
+
+  it('ignores a receipt that arrives after the account scope changed', async () => {
+    await openList();
+    const remove = openRemove(li);
+    void remove.submit();
+    await settle();
+    world.setScope(new MerchantAuthorityScope(ownerScope.accountId, 2, 'owner'));
+    world.repository.last('revokeAllShopAccess').succeed(undefined);
+    await settle();
+    expect(list.state).toMatchObject({ members: [li, zhao], feedback: null });
+    expect(remove.state.phase).toBe('submitting');
+  });
+
+  it('ends a removal without a message when the list is refused', async () => {
+    await openList();
+    const remove = openRemove(li);
+    void list.reload();
+    await settle();
+    world.repository.last('fetchStaff').fail(trusted(2607));
+    await settle();
+    expect(remove.state).toMatchObject({ phase: 'closed', shouldClose: true });
+  });
+});
+
+describe('the staff editor', () => {
+  it.each<[string, string, string, readonly string[], StaffFeedback]>([
+    ['an empty name', '  ', '21 111 0000', [shopA], 'invalidName'],
+    ['a number with "+"', '张三', '+64 21 111 0000', [shopA], 'localPhoneRequired'],
+    ['a number with "00"', '张三', '0064211110000', [shopA], 'localPhoneRequired'],
+    ['a number too short', '张三', '123', [shopA], 'invalidPhone'],
+    ['no shop', '张三', '21 111 0000', [], 'selectShop'],
+  ])('%s: %s, nothing sent, values kept', async (_name, name, phone, shops, feedback) => {
+    await openList();
+    const editor = await openEditor(null);
+    editor.updateName(name);
+    editor.updatePhone(phone);
+    for (const id of shops) editor.toggleShop(id);
+    void editor.submit();
+    await settle();
+    expect(editor.state).toMatchObject({ feedback, phase: 'ready', name, phone });
+    expect(world.repository.of('checkBinding')).toHaveLength(0);
+  });
+
+  it('refuses a shop that the latest options no longer offer', async () => {
+    await openList();
+    const editor = await openEditor(liId, shopOptions.slice(1));
+    expect([...editor.state.selectedShopIds]).toEqual([shopB]);
+    editor.toggleShop(shopA);
+    expect([...editor.state.selectedShopIds]).toEqual([shopB]);
+  });
+
+  it('opens an edit with the split phone and ignores phone and dial code changes', async () => {
+    await openList();
+    const editor = await openEditor(liId);
+    expect(editor.state).toMatchObject({
+      name: '李店长',
+      phone: '412345678',
+      dialCode: '+61',
+      phoneDisplayMode: 'separateDialCode',
+    });
+    editor.updatePhone('1');
+    editor.updateDialCode('+64');
+    expect(editor.state).toMatchObject({ phone: '412345678', dialCode: '+61' });
+  });
+
+  it('shows a number under another dial code whole', async () => {
+    const uk = staffMember({ phone: '+447700900123' });
+    await openList([uk]);
+    const editor = await openEditor(liId);
+    expect(editor.state).toMatchObject({
+      phone: '+447700900123',
+      phoneDisplayMode: 'fullInternationalNumber',
+    });
+  });
+
+  it('ignores a dial code that is not offered', async () => {
+    await openList();
+    const editor = await openEditor(null);
+    editor.updateDialCode('+1');
+    expect(editor.state.dialCode).toBe('+64');
+    editor.updateDialCode('+86');
+    expect(editor.state.dialCode).toBe('+86');
+  });
+
+  it.each<[string, (list: StaffListController) => void, StaffFeedback | null]>([
+    ['a list that is mutating', (l) => void l.claimMutation({}), null],
+    [
+      'a list owed a re-read',
+      (l) => {
+        l.startRequiredRead(false);
+      },
+      null,
+    ],
+  ])('closes at once over %s', async (_name, arrange, feedback) => {
+    await openList();
+    arrange(list);
+    const key = new StaffEditorKey(ownerScope, {}, null);
+    world.container.listen(staffEditorControllerProvider(key), () => undefined);
+    const editor = world.container.read(staffEditorControllerProvider(key).notifier);
+    await settle();
+    expect(editor.state.shouldClose).toBe(true);
+    expect(list.state.feedback).toBe(feedback);
+  });
+
+  it('closes the edit of a member no longer listed with the list’s "changed"', async () => {
+    await openList([zhao]);
+    const key = new StaffEditorKey(ownerScope, {}, liId);
+    world.container.listen(staffEditorControllerProvider(key), () => undefined);
+    const editor = world.container.read(staffEditorControllerProvider(key).notifier);
+    await settle();
+    expect(editor.state.shouldClose).toBe(true);
+    expect(list.state.feedback).toBe('changed');
+  });
+
+  it('ends the wait between option retries when the page closes', async () => {
+    await openList();
+    const key = new StaffEditorKey(ownerScope, {}, null);
+    const subscription = world.container.listen(
+      staffEditorControllerProvider(key),
+      () => undefined,
+    );
+    const editor = world.container.read(staffEditorControllerProvider(key).notifier);
+    await settle();
+    world.repository.last('fetchShopOptions').fail(lostAnswer());
+    await settle();
+    expect(world.delays.pending).toHaveLength(1);
+    editor.close();
+    await settle();
+    subscription.dispose();
+    expect(world.repository.of('fetchShopOptions')).toHaveLength(1);
+    world.delays.pass();
+    await settle();
+    expect(world.repository.of('fetchShopOptions')).toHaveLength(1);
+  });
+
+  it('shows an options failure after the retries and retries on demand', async () => {
+    await openList();
+    const key = new StaffEditorKey(ownerScope, {}, null);
+    world.container.listen(staffEditorControllerProvider(key), () => undefined);
+    const editor = world.container.read(staffEditorControllerProvider(key).notifier);
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      world.repository.last('fetchShopOptions').fail(lostAnswer());
+      await settle();
+      world.delays.pass();
+      await settle();
+    }
+    expect(editor.state).toMatchObject({
+      optionsFailed: true,
+      optionsLoading: false,
+      phase: 'ready',
+    });
+    void editor.retryOptions();
+    await settle();
+    world.repository.last('fetchShopOptions').succeed(shopOptions);
+    await settle();
+    expect(editor.state.optionsReady).toBe(true);
+  });
+});
