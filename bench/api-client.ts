@@ -1,8 +1,11 @@
-// The merchant API client's own cost (not a test): median time of one GET through
-// `MerchantApiClient` (over the fetch HTTP client, decoding losslessly) beside a bare `fetch` of
-// the same URL and a `JSON.parse` of its body, against a local keep-alive server. Also prints
-// the fetch HTTP client alone. Target: ratio < 1.2.
-// Run: npx tsx bench/api-client.ts   (BENCH_ROUNDS sets the number of rounds, default 2000)
+// The merchant API client's own cost (not a test; bench/run.ts runs it): one GET through
+// `MerchantApiClient` (over the fetch HTTP client, decoding losslessly) beside the same GET
+// through its HTTP client (`FetchHttpClient.send` and a `JSON.parse` of the body) and a bare
+// `fetch`, against a local keep-alive server. Each round times a batch of calls of each side,
+// in an order that rotates from round to round; the figure is the median of the per-round
+// ratios with its 95 % interval. Budget: the client ≤ 1.1× its HTTP client.
+// BENCH_API_ROUNDS sets the number of rounds (default 60), BENCH_API_BATCH the calls of a side
+// in one round (default 50).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AuthInvalidationBus } from '../src/core/auth/auth-invalidation-bus';
@@ -16,10 +19,13 @@ import {
   NoopAppCheckTokenProvider,
 } from '../src/core/networking';
 import { FetchHttpClient } from '../src/platform/http/fetch-http-client';
+import { rowAtMost, rowReported, type Bench } from './support/bench-row.js';
+import { formatRatio, medianWithInterval, pairedRatio } from './support/stats.js';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
-const WARMUP = 200;
-const TARGET_RATIO = 1.2;
+const ROUNDS = Number(process.env.BENCH_API_ROUNDS ?? 60);
+const BATCH = Number(process.env.BENCH_API_BATCH ?? 50);
+const WARMUP = 300;
+const BUDGET_RATIO = 1.1;
 const PATH = '/api/merchant/shops/6f1c2a4e-0000-4000-8000-000000000000/summary';
 const BODY = JSON.stringify({
   code: 0,
@@ -37,15 +43,9 @@ const BODY = JSON.stringify({
   },
 });
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-async function main(): Promise<void> {
+export const bench: Bench = async () => {
+  if (!Number.isInteger(ROUNDS) || ROUNDS < 6 || !Number.isInteger(BATCH) || BATCH < 1)
+    throw new Error('BENCH_API_ROUNDS must be at least 6 and BENCH_API_BATCH at least 1');
   const server = createServer((_req, res) => {
     res.writeHead(200, {
       'content-type': 'application/json',
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     res.end(BODY);
   });
   server.keepAliveTimeout = 60_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolveListen) => server.listen(0, '127.0.0.1', resolveListen));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const url = base + PATH;
 
@@ -91,43 +91,43 @@ async function main(): Promise<void> {
     await client.get(PATH, readData, lease);
   };
 
-  const runs = [bare, viaHttpClient, viaClient];
-  for (let i = 0; i < WARMUP; i++) {
-    for (const run of runs) await run();
-  }
-  const times = new Map<() => Promise<void>, number[]>(runs.map((run) => [run, []]));
-  for (let i = 0; i < ROUNDS; i++) {
-    // Rotate the order so that no side always runs on a warmer connection.
-    for (let k = 0; k < runs.length; k++) {
-      const run = runs[(i + k) % runs.length] ?? bare;
+  const sides = [bare, viaHttpClient, viaClient];
+  for (let i = 0; i < WARMUP; i++) for (const side of sides) await side();
+  const times = new Map<() => Promise<void>, number[]>(sides.map((side) => [side, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    // Rotate the order so that no side always runs on a warmer connection or heap.
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(round + k) % sides.length] ?? bare;
       const start = performance.now();
-      await run();
-      times.get(run)?.push(performance.now() - start);
+      for (let i = 0; i < BATCH; i++) await side();
+      times.get(side)?.push((performance.now() - start) / BATCH);
     }
   }
-  const bareTimes = times.get(bare) ?? [];
-  const httpTimes = times.get(viaHttpClient) ?? [];
-  const clientTimes = times.get(viaClient) ?? [];
   http.close();
-  await new Promise<void>((resolve) => {
+  await new Promise<void>((resolveClose) => {
     server.closeAllConnections();
     server.close(() => {
-      resolve();
+      resolveClose();
     });
   });
 
-  const bareMedian = median(bareTimes);
-  const clientMedian = median(clientTimes);
-  const ratio = clientMedian / bareMedian;
-  console.log(`GET ${PATH} × ${ROUNDS}`);
-  console.log(`  bare fetch + JSON.parse      median ${(bareMedian * 1000).toFixed(1)} µs`);
-  console.log(`  FetchHttpClient.send + parse median ${(median(httpTimes) * 1000).toFixed(1)} µs`);
-  console.log(`  MerchantApiClient.get        median ${(clientMedian * 1000).toFixed(1)} µs`);
-  console.log(`  client over its HTTP client  ${(clientMedian / median(httpTimes)).toFixed(3)}`);
-  console.log(
-    `  ratio ${ratio.toFixed(3)} (target < ${TARGET_RATIO}) ${ratio < TARGET_RATIO ? 'OK' : 'OVER BUDGET'}`,
-  );
-  process.exitCode = ratio < TARGET_RATIO ? 0 : 1;
-}
-
-await main();
+  const of = (side: () => Promise<void>): number[] => times.get(side) ?? [];
+  const µs = (values: number[]): string =>
+    `${(medianWithInterval(values).median * 1000).toFixed(1)} µs`;
+  console.log(`GET ${PATH}, ${ROUNDS} rounds of ${BATCH} calls a side`);
+  console.log(`  bare fetch + JSON.parse        ${µs(of(bare))} a call (median of rounds)`);
+  console.log(`  FetchHttpClient.send + parse   ${µs(of(viaHttpClient))}`);
+  console.log(`  MerchantApiClient.get          ${µs(of(viaClient))}`);
+  const overHttp = pairedRatio(of(viaClient), of(viaHttpClient));
+  const overFetch = pairedRatio(of(viaHttpClient), of(bare));
+  return [
+    rowAtMost(
+      'API client GET / its HTTP client',
+      formatRatio(overHttp),
+      overHttp.median,
+      BUDGET_RATIO,
+      '×',
+    ),
+    rowReported('HTTP client GET / bare fetch', formatRatio(overFetch)),
+  ];
+};

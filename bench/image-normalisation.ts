@@ -3,16 +3,18 @@
 // applied, flatten onto white, JPEG at quality 85) and by browser-image-compression with the same
 // target (maxWidthOrHeight 1440, quality 0.85, no worker), alternating in one page. Prints the
 // medians and their ratio. Target: ratio ≤ 0.8.
-// Run: npx tsx bench/image-normalisation.ts   (BENCH_ROUNDS rounds, default 5; BENCH_PHOTOS, 4)
+// Run: npm run bench -- image-normalisation   (BENCH_IMAGE_ROUNDS rounds, default 5; BENCH_PHOTOS, 4)
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.js';
 import { startAppServer } from '../sandbox/app-server.js';
+import { rowAtMost, type Bench } from './support/bench-row.js';
+import { median } from './support/stats.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.tmp', 'bench-image-normalisation');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_IMAGE_ROUNDS ?? 5);
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 4);
 const TARGET_RATIO = 0.8;
 
@@ -23,15 +25,7 @@ interface Round {
   readonly theirsBytes: number;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? 0)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-async function main(): Promise<void> {
+export const bench: Bench = async () => {
   await build({
     root: join(ROOT, 'bench', 'image-normalisation'),
     configFile: false,
@@ -64,15 +58,18 @@ async function main(): Promise<void> {
     console.log(
       `  browser-image-compression ${theirs.toFixed(0)} ms (${(theirs / PHOTOS).toFixed(0)} ms a photo, ${kb(rounds[0]?.theirsBytes ?? 0)} each)`,
     );
-    console.log(
-      `  ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER'}`,
-    );
-    if (ratio > TARGET_RATIO) process.exitCode = 1;
+    return [
+      rowAtMost(
+        `JPEG normalisation of ${PHOTOS} photos, app encoder / browser-image-compression`,
+        `${ratio.toFixed(2)}× (medians of ${ROUNDS} rounds, ${ours.toFixed(0)} / ${theirs.toFixed(0)} ms)`,
+        ratio,
+        TARGET_RATIO,
+        '×',
+      ),
+    ];
   } finally {
     await browser.close();
     await server.close();
     await rm(OUT, { recursive: true, force: true });
   }
-}
-
-await main();
+};

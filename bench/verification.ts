@@ -4,7 +4,7 @@
 // zxing-wasm and posts the code, in the same run. The camera file shows 1 s of white and then
 // 1 s of the code, in a loop; a probe the benchmark adds to both pages watches the camera's frames
 // and notes when the code appears. Target: median ≤ 300 ms and ≤ 1.5× the bare page.
-// Run: npx tsx bench/verification.ts   (BENCH_RUNS sets the number of codes read, default 7)
+// Run: npm run bench -- verification   (BENCH_SCAN_RUNS sets the number of codes read, default 7)
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -18,10 +18,12 @@ import { ensureDevBundle } from '../e2e/support/dev-bundle.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { centredSymbol, fakeCameraFlags, writeFakeCameraFile } from '../e2e/support/fake-camera.js';
 import { DIST_DEV } from '../e2e/support/paths.js';
+import { rowAtMost, type Bench } from './support/bench-row.js';
+import { median } from './support/stats.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BASELINE_DIR = join(ROOT, '.tmp', 'bench-scan-baseline');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_SCAN_RUNS ?? 7);
 const TARGET_MS = 300;
 const TARGET_RATIO = 1.5;
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
@@ -93,14 +95,6 @@ function cameraProbe(): void {
 // tsx keeps function names through a helper the page does not have.
 const PROBE_SCRIPT = { content: `var __name = (f) => f; (${cameraProbe.toString()})();` };
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? 0)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
 /** For each request to a path containing `part`: ms from the latest onset before it. */
 async function latencies(page: Page, part: string): Promise<number[]> {
   return page.evaluate((fragment) => {
@@ -171,8 +165,8 @@ async function measureBaseline(page: Page, origin: string, postUrl: string): Pro
   return (await latencies(page, '/bench/scan')).slice(1, RUNS + 1);
 }
 
-async function main(): Promise<void> {
-  if (!Number.isInteger(RUNS) || RUNS < 3) throw new Error('BENCH_RUNS must be at least 3');
+export const bench: Bench = async () => {
+  if (!Number.isInteger(RUNS) || RUNS < 3) throw new Error('BENCH_SCAN_RUNS must be at least 3');
   await ensureDevBundle();
   await build({
     root: join(ROOT, 'bench', 'scan-baseline'),
@@ -218,16 +212,24 @@ async function main(): Promise<void> {
     await baselineContext.close();
 
     const ratio = median(appMs) / median(baselineMs);
-    const ok = median(appMs) <= TARGET_MS && ratio <= TARGET_RATIO;
-    console.log('');
-    console.log(
-      `code in view → inspect request (median of ${RUNS}): verification page ` +
-        `${median(appMs).toFixed(0)} ms, bare page ${median(baselineMs).toFixed(0)} ms, ` +
-        `ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_MS} ms and ≤ ${TARGET_RATIO}×) ` +
-        (ok ? 'ok' : 'OVER'),
-    );
     console.log(`  verification page (ms): ${appMs.map((v) => v.toFixed(0)).join(' ')}`);
     console.log(`  bare page (ms): ${baselineMs.map((v) => v.toFixed(0)).join(' ')}`);
+    return [
+      rowAtMost(
+        `QR code in view → inspect request, verification page (median of ${RUNS})`,
+        `${median(appMs).toFixed(0)} ms`,
+        median(appMs),
+        TARGET_MS,
+        ' ms',
+      ),
+      rowAtMost(
+        'QR code in view → inspect request, verification page / bare zxing page',
+        `${ratio.toFixed(2)}× (bare page ${median(baselineMs).toFixed(0)} ms)`,
+        ratio,
+        TARGET_RATIO,
+        '×',
+      ),
+    ];
   } finally {
     await browser.close();
     await sandbox.close();
@@ -235,9 +237,4 @@ async function main(): Promise<void> {
     await app.close();
     await emulator.close();
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+};

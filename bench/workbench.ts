@@ -2,7 +2,7 @@
 // its figures and its active-deals card are on screen, for a shop with 300 active deals beside
 // one with 3, in the same run and alternating, under 4× CPU throttling. The deal rows are built
 // as they scroll into view, so the long list must cost about the same. Target: ratio ≤ 1.2.
-// Run: npx tsx bench/workbench.ts   (BENCH_RUNS sets the number of rounds, default 7)
+// Run: npm run bench -- workbench   (BENCH_WORKBENCH_RUNS sets the number of rounds, default 7)
 import type { Page } from 'playwright-core';
 import { startAppServer } from '../sandbox/app-server.js';
 import { startAuthEmulator } from '../sandbox/auth-emulator.js';
@@ -13,20 +13,14 @@ import { launchChromium } from '../e2e/support/chromium.js';
 import { ensureDevBundle } from '../e2e/support/dev-bundle.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { DIST_DEV } from '../e2e/support/paths.js';
+import { rowAtMost, type Bench } from './support/bench-row.js';
+import { median } from './support/stats.js';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_WORKBENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.2;
 const LONG = SANDBOX_SHOP_IDS.aucklandActive;
 const SHORT = SANDBOX_SHOP_IDS.sydneyActive;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? 0)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
@@ -64,8 +58,9 @@ async function openOnce(page: Page, shopId: string, total: number): Promise<numb
   return ended - started;
 }
 
-async function main(): Promise<void> {
-  if (!Number.isInteger(RUNS) || RUNS < 3) throw new Error('BENCH_RUNS must be at least 3');
+export const bench: Bench = async () => {
+  if (!Number.isInteger(RUNS) || RUNS < 3)
+    throw new Error('BENCH_WORKBENCH_RUNS must be at least 3');
   await ensureDevBundle();
   const emulator = await startAuthEmulator();
   let sandboxUrl = '';
@@ -116,24 +111,21 @@ async function main(): Promise<void> {
       short.push(await openOnce(page, SHORT, shortTotal));
     }
     const ratio = median(long) / median(short);
-    console.log('');
-    console.log(
-      `workbench ready after a tap, ${CPU_SLOWDOWN}× CPU (median of ${RUNS}): ` +
-        `${longTotal} deals ${median(long).toFixed(0)} ms, ${shortTotal} deals ` +
-        `${median(short).toFixed(0)} ms, ratio ${ratio.toFixed(2)} ` +
-        `(target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER'}`,
-    );
     console.log(`  ${longTotal} deals (ms): ${long.map((v) => v.toFixed(0)).join(' ')}`);
     console.log(`  ${shortTotal} deals (ms): ${short.map((v) => v.toFixed(0)).join(' ')}`);
+    return [
+      rowAtMost(
+        `workbench ready after a tap, ${CPU_SLOWDOWN}× CPU, ${longTotal} deals / ${shortTotal}`,
+        `${ratio.toFixed(2)}× (medians of ${RUNS}, ${median(long).toFixed(0)} / ${median(short).toFixed(0)} ms)`,
+        ratio,
+        TARGET_RATIO,
+        '×',
+      ),
+    ];
   } finally {
     await browser.close();
     await sandbox.close();
     await app.close();
     await emulator.close();
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+};
