@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { securityHeaders } from './scripts/security-headers.js';
+import { startupChunksPlugin } from './scripts/startup-chunks.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -33,7 +34,7 @@ function previewConnectOrigins(flavor: 'dev' | 'prod'): string[] {
 export default defineConfig(({ mode }) => {
   const flavor = mode === 'prod' ? 'prod' : 'dev';
   return {
-    plugins: [react()],
+    plugins: [react(), startupChunksPlugin()],
     define: {
       __APP_FLAVOR__: JSON.stringify(flavor),
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -43,6 +44,10 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: flavor === 'prod' ? 'dist' : 'dist-dev',
       target: 'es2022',
+      // The modules the first screen loads come as one chunk: one request instead of a dozen.
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [{ name: 'first-screen', tags: ['$initial'] }] } },
+      },
     },
     // The same headers as production hosting (docs/hosting.md).
     preview: {

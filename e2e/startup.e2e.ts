@@ -55,9 +55,23 @@ describe('start-up with the configuration asset', () => {
       await held;
       await route.continue();
     });
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      fetched.push(new URL(request.url()).pathname);
+    });
     await harness.open();
     await page.getByRole('progressbar', { name: '正在检查应用配置…' }).waitFor();
     expect(await page.getByRole('button', { name: '重试' }).count()).toBe(0);
+    // The app's code and the login page are fetched while the configuration is still awaited,
+    // and nothing of the app has run yet.
+    await expect
+      .poll(() =>
+        ['build-merchant-app', 'login-page'].filter(
+          (name) => !fetched.some((path) => path.includes(`/${name}-`)),
+        ),
+      )
+      .toEqual([]);
+    expect(await page.locator(APP_VIEW).count()).toBe(0);
     release();
     await expectHandedOver(page);
   });

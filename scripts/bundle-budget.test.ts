@@ -15,6 +15,7 @@ import {
   type BundleFigures,
   type BundleReport,
 } from './bundle-budget';
+import { STARTUP_CHUNK_MODULES } from './startup-chunks';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -57,6 +58,26 @@ describe('the release bundle', () => {
     // Such code belongs in its routes' chunks, behind a deferred port of the root wiring, or
     // (for the entries the root names) in the feature's port-entries.ts.
     expect(figures.eagerFeatureCode).toEqual([]);
+  });
+
+  it('names the app’s and the login page’s chunks for the hint after the first paint', () => {
+    // Each with every chunk it imports, less the first screen's, which the page loads itself.
+    const byFile = new Map(report.chunks.map((chunk) => [chunk.file, chunk]));
+    const expected = new Set<string>();
+    const visit = (file: string): void => {
+      const chunk = byFile.get(file);
+      if (chunk === undefined || expected.has(file)) return;
+      expected.add(file);
+      chunk.imports.forEach(visit);
+    };
+    for (const module of STARTUP_CHUNK_MODULES) {
+      const chunk = report.chunks.find((c) => c.facade === module);
+      expect(chunk, module).toBeDefined();
+      if (chunk !== undefined) visit(chunk.file);
+    }
+    for (const chunk of figures.firstScreen) expected.delete(chunk.file);
+    const hinted = /<meta name="startup-chunks" content="([^"]*)"/.exec(report.html)?.[1] ?? '';
+    expect(hinted.split(' ').sort()).toEqual([...expected].map((file) => `/${file}`).sort());
   });
 
   it('carries no development build of React', () => {

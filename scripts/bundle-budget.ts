@@ -176,7 +176,11 @@ export function analyseBundle(report: BundleReport): BundleFigures {
   const byFile = new Map(report.chunks.map((chunk) => [chunk.file, chunk]));
   const byFacade = new Map<string, BundleChunk>();
   for (const chunk of report.chunks) if (chunk.facade !== null) byFacade.set(chunk.facade, chunk);
-  const entry = report.chunks.find((chunk) => chunk.isEntry);
+  // A code-split group that takes in the entry module makes its chunk the page's entry script.
+  const entryScript = /<script[^>]*\ssrc="\/?([^"]+\.js)"/.exec(report.html)?.[1];
+  const entry =
+    report.chunks.find((chunk) => chunk.isEntry) ??
+    report.chunks.find((chunk) => chunk.file === entryScript);
   if (entry === undefined) problems.push('the build has no entry chunk');
   const polyfill = report.chunks.filter((chunk) =>
     chunk.facade?.startsWith(TEMPORAL_POLYFILL_PREFIX),

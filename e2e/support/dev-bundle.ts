@@ -7,7 +7,15 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { DIST_DEV, PROJECT_ROOT, TMP } from './paths.js';
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/startup-chunks.ts',
+  'package.json',
+  'tsconfig.json',
+];
 
 async function newestMtime(path: string): Promise<number> {
   let info;

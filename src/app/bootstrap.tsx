@@ -2,16 +2,23 @@
 // error handling, the time-zone data, then the bootstrap view, which loads and checks the
 // configuration before anything that can reach the network exists.
 //
+// The bootstrap view is rendered synchronously, inside the entry script's own task, and the
+// first configuration load starts only once that frame is painted: the progress shows as soon
+// as the browser can paint, and no fetch or JSON work competes with it.
+//
 // The time-zone data needs Temporal: the platform's own, or the polyfill fetched first where the
 // platform has none. A polyfill that cannot be fetched does not keep the app from starting: the
 // bootstrap view shows its failure screen, and "重试" fetches it again with the configuration.
 //
 // The bootstrap shell is the first screen, so its code is all the page loads at first: the app
 // itself (the container, the router and everything behind `buildMerchantApp`) is a separate
-// chunk, fetched once a configuration is accepted and counted as part of that load. The shell
-// keeps showing its progress until the code is there; a chunk that cannot be fetched ends on
-// the failure screen like a configuration that cannot be read, and "重试" tries both again.
+// chunk. When the first load starts, the build's list of the app's and the login page's chunks
+// is hinted to the browser (fetched and compiled, not run); the app's code runs only once a
+// configuration is accepted, and its import counts as part of that load. The shell keeps
+// showing its progress until the code is there; a chunk that cannot be fetched ends on the
+// failure screen like a configuration that cannot be read, and "重试" tries both again.
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { StateError } from '../core/errors';
 import { initializeShopTimeZones } from '../core/time';
@@ -21,6 +28,7 @@ import { AppErrorBoundary } from './error-surface';
 import { AppBootstrap } from './startup/app-bootstrap';
 import { devViewFaultProbe } from './startup/dev-view-fault-probe';
 import { installGlobalErrorHandling, reactRootErrorOptions } from './startup/global-error-handling';
+import { hintStartupChunks } from './startup/startup-chunk-hints';
 import { installAppTheme } from './theme';
 
 let loadedBuildMerchantApp: typeof buildMerchantApp | null = null;
@@ -31,7 +39,34 @@ async function loadAppCode(): Promise<void> {
   loadedBuildMerchantApp = (await import('./build-merchant-app')).buildMerchantApp;
 }
 
+/** Where no frame comes (a hidden tab), the first load waits no longer than this. */
+const FIRST_FRAME_FALLBACK_MS = 1000;
+
+/** Resolves after the next frame has been painted, or soon where no frame comes. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      resolve();
+    };
+    if (document.visibilityState === 'hidden') {
+      setTimeout(done, 0);
+      return;
+    }
+    // A task queued from the frame's callback runs once that frame is painted.
+    requestAnimationFrame(() => {
+      setTimeout(done, 0);
+    });
+    setTimeout(done, FIRST_FRAME_FALLBACK_MS);
+  });
+}
+
+let firstPaint: Promise<void> = Promise.resolve();
+
 async function loadConfig(): Promise<AppConfig> {
+  await firstPaint;
+  // The app's code and the login page arrive while the configuration loads; they run only
+  // once it is accepted.
+  hintStartupChunks(document);
   // Done already unless the polyfill could not be fetched at start.
   await initializeShopTimeZones();
   const config = await AppConfigLoader.load();
@@ -68,9 +103,13 @@ export async function bootstrap(): Promise<void> {
     if (error instanceof StateError) throw error;
   }
   installAppTheme(document);
-  root.render(
-    <AppErrorBoundary>
-      <AppBootstrap loadConfig={loadConfig} buildApp={buildStartedApp} />
-    </AppErrorBoundary>,
-  );
+  // Set first: the render below starts the first load (its effects run within flushSync).
+  firstPaint = afterNextPaint();
+  flushSync(() => {
+    root.render(
+      <AppErrorBoundary>
+        <AppBootstrap loadConfig={loadConfig} buildApp={buildStartedApp} />
+      </AppErrorBoundary>,
+    );
+  });
 }

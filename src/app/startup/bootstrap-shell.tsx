@@ -1,12 +1,17 @@
 // The screen of the bootstrap while no configuration is accepted: a progress indicator while
 // the configuration loads, and a failure with a retry after it failed. It is an app frame of
 // its own (light theme, Chinese texts, the design viewport), not a routed page.
+//
+// The progress is the first thing a start paints, so it is drawn with plain elements only: no
+// providers and no design viewport, whose first render (and its layout measure) would delay
+// that paint. The failure screen, which has a button and can wait a frame, gets the full frame.
+// One live region holds both, so a screen reader announces the change from one to the other.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { AppButton } from '../../core/widgets/app-button';
 import { AppSpinner } from '../../core/widgets/app-spinner';
 import { MerchantDesignViewport, useDesignMetrics } from '../../core/widgets/design-viewport';
 import { AppPalette, AppTypography, cssColor, textStyleCss } from '../../core/widgets/theme';
-import { AppLocalizationsScope, useAppLocalizations } from '../../l10n';
+import { AppLocalizationsScope, AppLocalizationsZh, useAppLocalizations } from '../../l10n';
 import { BlockIcon, RefreshIcon } from '../error-surface/error-icons';
 import { AppTheme, ThemeProvider } from '../theme';
 
@@ -24,53 +29,81 @@ export interface BootstrapShellProps {
   readonly onRetry: () => void;
 }
 
-function DocumentTitle(): null {
-  const title = useAppLocalizations().appTitle;
+function useDocumentTitle(title: string): void {
   useEffect(() => {
     document.title = title;
   }, [title]);
+}
+
+function DocumentTitle(): null {
+  useDocumentTitle(useAppLocalizations().appTitle);
   return null;
 }
 
-function ShellBody(props: BootstrapShellProps): ReactNode {
-  const { padding } = useDesignMetrics();
-  const page: CSSProperties = {
+/** The title while no localisation scope exists yet: the app's Chinese texts, made once. */
+const SHELL_TITLE = new AppLocalizationsZh().appTitle;
+
+const LIVE_REGION: CSSProperties = { position: 'fixed', inset: 0 };
+
+/** The body's box: centred in the safe area, scrolling when it does not fit. */
+function pageStyle(padding: CSSProperties): CSSProperties {
+  return {
     position: 'absolute',
     inset: 0,
     overflowY: 'auto',
     display: 'flex',
     boxSizing: 'border-box',
-    paddingTop: padding.top,
-    paddingRight: padding.right,
-    paddingBottom: padding.bottom,
-    paddingLeft: padding.left,
+    ...padding,
     background: cssColor(AppPalette.pageBackground),
   };
-  const body: CSSProperties = {
-    margin: 'auto',
-    width: '100%',
-    maxWidth: 480,
-    boxSizing: 'border-box',
-    padding: 24,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: 16,
-    textAlign: 'center',
-  };
-  let content: ReactNode = null;
-  if (props.loading) {
-    content = (
-      <>
+}
+
+const BODY: CSSProperties = {
+  margin: 'auto',
+  width: '100%',
+  maxWidth: 480,
+  boxSizing: 'border-box',
+  padding: 24,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 16,
+  textAlign: 'center',
+};
+
+/** The progress, on the page's own box (the window, with the safe area kept free). */
+function LoadingPage(): ReactNode {
+  useDocumentTitle(SHELL_TITLE);
+  const page = pageStyle({
+    paddingTop: 'env(safe-area-inset-top)',
+    paddingRight: 'env(safe-area-inset-right)',
+    paddingBottom: 'env(safe-area-inset-bottom)',
+    paddingLeft: 'env(safe-area-inset-left)',
+  });
+  return (
+    <div style={page}>
+      <div style={BODY}>
         <div role="progressbar" aria-label={LOADING_TEXT} style={{ display: 'inline-flex' }}>
           <AppSpinner size={36} strokeWidth={3} color={cssColor(AppPalette.primary)} />
         </div>
         <p style={{ margin: 0, ...textStyleCss(AppTypography.bodyMedium) }}>{LOADING_TEXT}</p>
-      </>
-    );
-  } else if (props.failed) {
-    content = (
-      <>
+      </div>
+    </div>
+  );
+}
+
+/** The failure with its retry, inside the design viewport. */
+function FailedBody(props: { readonly onRetry: () => void }): ReactNode {
+  const { padding } = useDesignMetrics();
+  const page = pageStyle({
+    paddingTop: padding.top,
+    paddingRight: padding.right,
+    paddingBottom: padding.bottom,
+    paddingLeft: padding.left,
+  });
+  return (
+    <div style={page}>
+      <div style={BODY}>
         <span
           aria-hidden="true"
           style={{ display: 'inline-flex', color: cssColor(AppPalette.onSurfaceVariant) }}
@@ -94,29 +127,33 @@ function ShellBody(props: BootstrapShellProps): ReactNode {
           icon={<RefreshIcon size={20} />}
           onPressed={props.onRetry}
         />
-      </>
-    );
-  }
-  return (
-    <div style={page}>
-      <div aria-live="polite" style={body}>
-        {content}
       </div>
     </div>
   );
 }
 
-export function BootstrapShell(props: BootstrapShellProps): ReactNode {
+function FailedFrame(props: { readonly onRetry: () => void }): ReactNode {
   return (
     <ThemeProvider theme={AppTheme.light()}>
       <AppLocalizationsScope>
         <DocumentTitle />
-        <div data-testid={BOOTSTRAP_SHELL_TEST_ID} lang="zh-Hans">
-          <MerchantDesignViewport>
-            <ShellBody {...props} />
-          </MerchantDesignViewport>
-        </div>
+        <MerchantDesignViewport>
+          <FailedBody onRetry={props.onRetry} />
+        </MerchantDesignViewport>
       </AppLocalizationsScope>
     </ThemeProvider>
+  );
+}
+
+export function BootstrapShell(props: BootstrapShellProps): ReactNode {
+  let content: ReactNode = null;
+  if (props.loading) content = <LoadingPage />;
+  else if (props.failed) content = <FailedFrame onRetry={props.onRetry} />;
+  return (
+    <div data-testid={BOOTSTRAP_SHELL_TEST_ID} lang="zh-Hans">
+      <div aria-live="polite" style={LIVE_REGION}>
+        {content}
+      </div>
+    </div>
   );
 }
