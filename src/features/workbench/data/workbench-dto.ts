@@ -68,7 +68,7 @@ function uuidOf(value: JsonValue | undefined, name: string): string {
 
 const signedQueryNames = new Set(['signature', 'expires', 'policy', 'key-pair-id']);
 
-/** A public https object address: host, no user information, no fragment, not pre-signed. */
+/** A public https object address: a host, no user information or fragment, not pre-signed. */
 function publicHttpsUrl(value: JsonValue | undefined): URL {
   const text = textOf(value, 'coverImageUrl');
   const breach = new FormatError('coverImageUrl 不是公开 HTTPS URL');
@@ -78,15 +78,20 @@ function publicHttpsUrl(value: JsonValue | undefined): URL {
   } catch {
     throw breach;
   }
-  // A "#" with nothing after it is still a fragment marker; the URL parser hides it.
+  // Read from the text itself: only a user information or a fragment with something in it is
+  // refused, and the URL parser does not say whether an empty one was written ("…jpg#", "//@h").
   const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(text)?.[1];
+  const at = authority?.lastIndexOf('@') ?? -1;
+  const userInfo = at < 0 ? '' : (authority ?? '').slice(0, at);
+  const hash = text.indexOf('#');
+  const fragment = hash < 0 ? '' : text.slice(hash + 1);
   if (
     url.protocol !== 'https:' ||
     authority === undefined ||
     authority === '' ||
     url.hostname === '' ||
-    authority.includes('@') ||
-    text.includes('#')
+    userInfo !== '' ||
+    fragment !== ''
   ) {
     throw breach;
   }
