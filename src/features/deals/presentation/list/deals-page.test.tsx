@@ -9,6 +9,7 @@ import {
   shopNavigationIntentProvider,
 } from '../../../shops/dependencies';
 import { dealsListControllerProvider } from '../../deals-entries';
+import { DealStockUpdateReceipt } from '../../domain';
 import { listDeal, SHOP } from '../../testing/catalogue-fixtures';
 import {
   aucklandShopRow,
@@ -201,6 +202,40 @@ describe('DealsPage stock editor', () => {
     expect(h.shops.calls.length).toBe(shopReads + 1);
     expect(h.deals.lists.length).toBe(listReads);
     expect(h.container.read(currentShopControllerProvider)).toBeNull();
+    h.view.unmount();
+  });
+
+  it('after a saved change the deal is read again before its next write is sent', async () => {
+    const h = await dealsPageOnScreen();
+    await openStockEditorWith('50');
+    await saveStock();
+    act(() => {
+      h.writes.last.answer.resolve(new DealStockUpdateReceipt());
+    });
+    await flush();
+    expect(screen.queryByTestId('deal-stock-editor-dialog')).toBeNull();
+    const takeOffline = async (): Promise<void> => {
+      act(() => {
+        fireEvent.click(actionOf('second'));
+      });
+      await flush();
+      const submit = screen.queryByTestId('deal-offline-confirmation-submit');
+      if (submit !== null) {
+        act(() => {
+          fireEvent.click(within(submit).queryByRole('button') ?? submit);
+        });
+        await flush();
+      }
+    };
+    // The saved write raised the deal's version; the row still shows the old one.
+    await takeOffline();
+    expect(h.deals.writes.map((call) => call.write.version)).toEqual([]);
+    act(() => {
+      h.deals.answerLists([listDeal(D1, { totalStock: 110, stock: 50, version: 4 })], []);
+    });
+    await flush();
+    await takeOffline();
+    expect(h.deals.writes.map((call) => call.write.version)).toEqual([4]);
     h.view.unmount();
   });
 });

@@ -524,7 +524,12 @@ export function DealsPage(props: DealsPageProps): ReactNode {
         if (done.saved) snackBar.show('库存已更新');
         const dealLost = done.failure?.kind === 'dealTargetInvalid';
         if (done.saved || done.recovery !== null || dealLost) {
-          void controller.refreshAfterStockChange(dealLost ? dealId : null, done.recovery);
+          // A saved change raised the deal's version, and its receipt does not say to what: the
+          // row must come from a newer read before the deal's next write.
+          void controller.refreshAfterStockChange(
+            dealLost || done.saved ? dealId : null,
+            done.recovery,
+          );
         }
       });
     },
