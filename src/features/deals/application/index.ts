@@ -151,6 +151,9 @@ export {
 export {
   dealStockTotalFor,
   DealStockController,
+  DealStockControllerDisposedException,
+  DealStockControllerNotReadyException,
+  DealStockValidationException,
   DealStockControllerFactory,
   parseDealStockInput,
   type DealStockEditPhase,

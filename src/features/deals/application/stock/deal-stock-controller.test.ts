@@ -10,7 +10,10 @@ import { SAMPLE_DEAL_ID, SAMPLE_SHOP_ID } from '../../testing/deal-write-fixture
 import { RecordingDealWriteRepository } from '../../testing/recording-deal-write-repository';
 import {
   DealStockController,
+  DealStockControllerDisposedException,
   DealStockControllerFactory,
+  DealStockControllerNotReadyException,
+  DealStockValidationException,
   type DealStockValidationCode,
   dealStockTotalFor,
   parseDealStockInput,
@@ -150,5 +153,66 @@ describe('what DealStockController.validate lets through', () => {
     );
     expect(controller.validate(typed)).toBe(code);
     controller.close();
+  });
+});
+
+describe('DealStockController.submit', () => {
+  const ACCOUNT = '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a01';
+  const scope = new MerchantAuthorityScope(ACCOUNT, 1, 'owner');
+
+  function edit(row: Parameters<typeof listDeal>[1] = {}) {
+    const lifecycle = new MerchantSessionLifecycle();
+    lifecycle.startSession(1, new MerchantToken('a.b.c'), { accountId: ACCOUNT });
+    const repository = new RecordingDealWriteRepository();
+    const changes: string[] = [];
+    const controller = new DealStockControllerFactory(
+      repository,
+      lifecycle.capture,
+      new DealStockRecoveryStore(),
+      'dev',
+    ).create(
+      new DealStockAttemptAuthority(scope, SAMPLE_SHOP_ID),
+      () => true,
+      listDeal(SAMPLE_DEAL_ID, row),
+      () => true,
+      () => {
+        changes.push(`${controller.phase}:${controller.validation ?? '-'}`);
+      },
+    );
+    return { controller, repository, changes };
+  }
+
+  it.each<[string, Parameters<typeof listDeal>[1], number, DealStockValidationCode]>([
+    ['an unlimited deal', { stock: null, totalStock: null }, 5, 'unlimitedDeal'],
+    ['a total of 0', { totalStock: 10, stock: 10 }, 0, 'outOfRange'],
+    ['a total past 2^31 − 1', { totalStock: 10, stock: 4 }, 2147483642, 'outOfRange'],
+  ])(
+    'refuses %s: the state takes the code, the call throws, nothing is sent',
+    async (_, row, n, code) => {
+      const { controller, repository, changes } = edit(row);
+      await expect(controller.submit(n)).rejects.toBeInstanceOf(DealStockValidationException);
+      expect([controller.phase, controller.validation, changes]).toEqual([
+        'idle',
+        code,
+        [`idle:${code}`],
+      ]);
+      expect(repository.calls).toHaveLength(0);
+      controller.close();
+    },
+  );
+
+  it('a valid stock after a refused one clears the code and is sent', async () => {
+    const { controller, repository } = edit({ totalStock: 10, stock: 10 });
+    await expect(controller.submit(0)).rejects.toBeInstanceOf(DealStockValidationException);
+    const sent = controller.submit(1);
+    await settle();
+    expect([controller.phase, controller.validation]).toEqual(['submitting', null]);
+    expect(repository.last.body).toBe('{"totalStock":1,"version":3}');
+    // Saving already: a second submit is refused as not ready, a closed edit as disposed.
+    await expect(controller.submit(2)).rejects.toBeInstanceOf(DealStockControllerNotReadyException);
+    controller.close();
+    await expect(controller.submit(2)).rejects.toBeInstanceOf(DealStockControllerDisposedException);
+    repository.last.answer.reject(new Error('cancelled'));
+    await sent.catch(() => undefined);
   });
 });

@@ -31,6 +31,21 @@ export type DealStockEditPhase =
 /** Why a typed stock may not be sent. */
 export type DealStockValidationCode = 'unlimitedDeal' | 'capabilityDisabled' | 'outOfRange';
 
+/** `submit` on an edit that was closed, lost its claim on the deal or its authority. */
+export class DealStockControllerDisposedException extends Error {
+  override readonly name = 'DealStockControllerDisposedException';
+}
+
+/** `submit` while the edit is not editable (saving, or settled in another phase). */
+export class DealStockControllerNotReadyException extends Error {
+  override readonly name = 'DealStockControllerNotReadyException';
+}
+
+/** `submit` of a stock that may not be sent; the edit's `validation` says why. */
+export class DealStockValidationException extends Error {
+  override readonly name = 'DealStockValidationException';
+}
+
 /** The total to send for a new remaining stock n, or null when n cannot be saved. */
 export function dealStockTotalFor(
   totalStock: number | null,
@@ -59,6 +74,7 @@ function endsSession(failure: DealWriteFailureDecision | null): boolean {
 export class DealStockController {
   private _phase: DealStockEditPhase = 'idle';
   private _failure: DealWriteFailureDecision | null = null;
+  private _validation: DealStockValidationCode | null = null;
   private _timedOut = false;
   private _closed = false;
   private _notDispatched = false;
@@ -98,6 +114,11 @@ export class DealStockController {
     return this._failure;
   }
 
+  /** Why the last submit was refused before anything was sent, or null. */
+  get validation(): DealStockValidationCode | null {
+    return this._validation;
+  }
+
   get timedOut(): boolean {
     return this._timedOut;
   }
@@ -125,9 +146,24 @@ export class DealStockController {
     return n !== null && this._phase === 'idle' && !this._closed && this.validate(n) === null;
   }
 
+  /**
+   * Sends the new remaining stock n once. Throws `DealStockControllerDisposedException` once
+   * closed, `DealStockControllerNotReadyException` unless editable, and
+   * `DealStockValidationException` (the refusal kept in `validation`) for a stock that may not
+   * be sent.
+   */
   async submit(n: number): Promise<void> {
+    if (this._closed) throw new DealStockControllerDisposedException();
+    if (this._phase !== 'idle') throw new DealStockControllerNotReadyException();
+    const validation = this.validate(n);
     const total = dealStockTotalFor(this.deal.totalStock, this.deal.stock, n);
-    if (this._closed || this._phase !== 'idle' || total === null) return;
+    if (validation !== null || total === null) {
+      this._validation = validation ?? 'outOfRange';
+      this._failure = null;
+      this._onChanged();
+      throw new DealStockValidationException();
+    }
+    this._validation = null;
     this._phase = 'submitting';
     this._failure = null;
     this._notDispatched = false;

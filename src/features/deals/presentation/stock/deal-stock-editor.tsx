@@ -12,6 +12,9 @@ import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../../../
 import type { CurrentShopSelection } from '../../../shops/domain';
 import {
   DealStockAttemptAuthority,
+  DealStockControllerDisposedException,
+  DealStockControllerNotReadyException,
+  DealStockValidationException,
   DealWriteFailureUiMapper,
   parseDealStockInput,
   type DealStockController,
@@ -246,7 +249,15 @@ export class DealStockEditorHostState {
   submit(): void {
     const value = this.value;
     if (value === null || !this.canSubmit) return;
-    void this.controller.submit(value);
+    this.controller.submit(value).catch((error: unknown) => {
+      if (error instanceof DealStockControllerDisposedException) {
+        this.scheduleExit();
+      } else if (error instanceof DealStockValidationException) {
+        if (!this._retired) this._rebuild?.();
+      } else if (!(error instanceof DealStockControllerNotReadyException)) {
+        throw error;
+      }
+    });
   }
 }
 
