@@ -239,3 +239,58 @@ describe('DealsPage stock editor', () => {
     h.view.unmount();
   });
 });
+
+describe('DealsPage under another page', () => {
+  it.each([
+    ['a rate limit', 1010, '操作太频繁，请稍后再试', false],
+    ['a rate limit', 1010, '操作太频繁，请稍后再试', true],
+    ['a version conflict', 2612, '团购已有变化，正在刷新', false],
+    ['a version conflict', 2612, '团购已有变化，正在刷新', true],
+  ])(
+    'tells of %s (%i) as "%s" only while on top; records pushed: %s',
+    async (_, code, text, covered) => {
+      const h = await dealsPageOnScreen();
+      act(() => {
+        fireEvent.click(actionOf('second'));
+      });
+      await flush();
+      act(() => {
+        fireEvent.click(screen.getByTestId('deal-offline-confirmation-submit'));
+      });
+      await flush();
+      expect(h.deals.writes).toHaveLength(1);
+      if (covered) {
+        act(() => {
+          void h.router.push(`${DEALS}/data/${D1}`);
+        });
+        await flush();
+        expect(screen.getByText('records')).toBeTruthy();
+      }
+      act(() => {
+        h.deals.writes[0]?.reject(trusted(code));
+      });
+      await flush();
+      expect(screen.queryByText(text) !== null).toBe(!covered);
+      h.view.unmount();
+    },
+  );
+});
+
+describe('DealsPage and its list controller', () => {
+  it('a controller made anew for the page gets its claim and reads the list again', async () => {
+    const h = await dealsPageOnScreen();
+    expect(screen.getByTestId(`deal-grid-row-${D1}`)).toBeTruthy();
+    const reads = h.deals.lists.length;
+    act(() => {
+      h.container.invalidate(dealsListControllerProvider({ selection: h.selection }));
+    });
+    await flush();
+    expect(h.deals.lists.length).toBeGreaterThan(reads);
+    act(() => {
+      h.deals.answerLists([listDeal(D1, { title: '新的套餐' })], []);
+    });
+    await flush();
+    expect(screen.getByTestId(`deal-grid-title-${D1}`).textContent).toBe('新的套餐');
+    h.view.unmount();
+  });
+});

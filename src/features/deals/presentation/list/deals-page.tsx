@@ -22,7 +22,7 @@ import {
   type RouteEntry,
   type Router,
 } from '../../../../platform/navigation';
-import { routeIsConfigured } from '../shared/route-match';
+import { routeIsConfigured, routeIsCurrent } from '../shared/route-match';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
@@ -95,6 +95,8 @@ type HoldMark =
 class DealsPageHold {
   private _mounted = false;
   private _owner: DealsListReadOwner | null = null;
+  /** The controller the page's claim is attached to. */
+  private _bound: DealsListController | null = null;
   private _lastView: ReactNode = null;
   /** The published-refresh token the page shows now. */
   shownRefresh: string | null = null;
@@ -142,7 +144,19 @@ class DealsPageHold {
 
   dropOwner(owner: DealsListReadOwner): void {
     owner.retire();
+    this._bound?.detachPageReadOwner(owner);
+    this._bound = null;
     if (this._owner === owner) this._owner = null;
+  }
+
+  /** Attaches the page's active claim to `controller` unless that controller already owns it. */
+  bind(controller: DealsListController | null): void {
+    const owner = this._owner;
+    if (controller === null || owner === null || !owner.isActive) return;
+    if (controller.ownsPageReadOwner(owner)) return;
+    if (this._bound !== controller) this._bound?.detachPageReadOwner(owner);
+    this._bound = controller;
+    controller.attachPageReadOwner(owner);
   }
 
   remember(view: ReactNode): ReactNode {
@@ -258,9 +272,20 @@ export function DealsPage(props: DealsPageProps): ReactNode {
     );
   }, [container, selectionMatches, selection]);
 
+  /** The page, or a dialog of its own over it, is the top of the navigator. */
+  const routeOnTop = useCallback((): boolean => {
+    const own = hold.route;
+    if (own === null) return false;
+    if (routeIsCurrent(router, own)) return true;
+    const top = router.top;
+    if (top === undefined || top.kind === 'page') return false;
+    return top === hold.offlineConfirmationRoute || hold.stockEditorOpen;
+  }, [hold, router]);
+
+  /** Mounted, on top and still for its request: only then does the page act or speak. */
   const isCurrent = useCallback(
-    (): boolean => hold.mounted && routeActive() && requestMatches(),
-    [hold, requestMatches, routeActive],
+    (): boolean => hold.mounted && routeActive() && routeOnTop() && requestMatches(),
+    [hold, requestMatches, routeActive, routeOnTop],
   );
 
   // The page's claim on the list reads, made once on screen and retired when it goes.
@@ -272,14 +297,18 @@ export function DealsPage(props: DealsPageProps): ReactNode {
       };
     }
     const made = hold.newOwner(() => routeActive() && selectionMatches());
-    const controller = container.read(dealsListControllerProvider(request).notifier);
-    controller.attachPageReadOwner(made);
+    hold.bind(container.read(dealsListControllerProvider(request).notifier));
     return () => {
       hold.setMounted(false);
       hold.dropOwner(made);
-      controller.detachPageReadOwner(made);
     };
   }, [container, hold, request, selectionMatches, routeActive]);
+
+  // Bound again on every state: a controller made anew for the request (or an owner that became
+  // active only later) gets the page's claim, or the page would wait for reads that never come.
+  useEffect(() => {
+    if (hold.mounted) hold.bind(controllerOf());
+  });
 
   // A new shop forgets what the old one held; a new shop or the page gone takes the page's
   // confirmation away after the frame.
