@@ -81,6 +81,14 @@ export interface DealsListControllerInit {
 export type FrozenCommandReconciliationOutcome =
   'targetReached' | 'latestSnapshotAdopted' | 'readFailed' | 'superseded';
 
+/** What a retry of the failed recoveries came to. */
+export interface DealsConflictRetry {
+  /** Every recovery is settled (and a pending published refresh succeeded). */
+  readonly settled: boolean;
+  /** A retried read found a take-offline or relist of unknown result not applied. */
+  readonly writeNotApplied: boolean;
+}
+
 class ReadSuperseded extends Error {
   override readonly name = 'ReadSuperseded';
 }
@@ -129,7 +137,7 @@ export class DealsListController extends StateNotifier<DealsListState> {
   private _reloadInFlight: Promise<boolean> | null = null;
   private _recoverySequence = 0;
   private readonly _recoveries = new Map<number, Recovery>();
-  private _conflictRetry: Promise<boolean> | null = null;
+  private _conflictRetry: Promise<DealsConflictRetry> | null = null;
   private _drainWaiters: (() => void)[] = [];
   private _publishedIntent: object | null = null;
   private _pageOwner: DealsListReadOwner | null = null;
@@ -1199,29 +1207,47 @@ export class DealsListController extends StateNotifier<DealsListState> {
 
   /** Runs every failed recovery again; true once all are settled. */
   retryConflictRefresh(): Promise<boolean> {
+    return this.retryConflictRefreshSettling().then((retry) => retry.settled);
+  }
+
+  /**
+   * `retryConflictRefresh`, also telling whether a take-offline or relist whose result was not
+   * known was found, by this retry's read, not to have taken effect.
+   */
+  retryConflictRefreshSettling(): Promise<DealsConflictRetry> {
+    const refused: DealsConflictRetry = { settled: false, writeNotApplied: false };
     const owner = this._pageLease();
-    if (!this._ownsPageLease(owner)) return Promise.resolve(false);
+    if (!this._ownsPageLease(owner)) return Promise.resolve(refused);
     if (this._conflictRetry !== null) return this._conflictRetry;
     const lease = this._readLease();
     if (lease === null || !this._isAuthorityCurrent() || this._recoveries.size === 0) {
-      return Promise.resolve(false);
+      return Promise.resolve(refused);
     }
-    const retry = (async () => {
+    const retry = (async (): Promise<DealsConflictRetry> => {
       const attempts: Promise<boolean>[] = [];
+      const frozen: Recovery[] = [];
       for (const recovery of this._recoveries.values()) {
         if (recovery.failed && recovery.attempt === null) {
           recovery.requiredReadSequence = (this._sequences.get(recovery.tab) ?? 0) + 1;
           recovery.outcome = null;
         }
+        if (recovery.command !== null) frozen.push(recovery);
         attempts.push(recovery.attempt ?? this._attemptRecovery(recovery));
       }
       await Promise.all(attempts);
-      if (!this._isAlive() || !sendable(lease) || !this._isAuthorityCurrent()) return false;
-      if (!this._ownsPageLease(owner)) return false;
-      if (this._recoveries.size > 0) return false;
+      const writeNotApplied = frozen.some((r) => r.outcome === 'latestSnapshotAdopted');
+      const answer = (settled: boolean): DealsConflictRetry => ({
+        settled,
+        writeNotApplied: writeNotApplied && sendable(lease),
+      });
+      if (!this._isAlive() || !sendable(lease) || !this._isAuthorityCurrent()) {
+        return answer(false);
+      }
+      if (!this._ownsPageLease(owner)) return answer(false);
+      if (this._recoveries.size > 0) return answer(false);
       const intent = this._publishedIntent;
-      if (intent === null) return true;
-      return (await this._runPublishedRefresh(owner, lease, intent)) === 'succeeded';
+      if (intent === null) return answer(true);
+      return answer((await this._runPublishedRefresh(owner, lease, intent)) === 'succeeded');
     })();
     this._conflictRetry = retry;
     void retry.finally(() => {

@@ -2,7 +2,7 @@
 // leaves on the router, the list reads and the write road.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { trusted } from '../../../../core/networking/testing/api-failures';
+import { httpFailure, trusted } from '../../../../core/networking/testing/api-failures';
 import type { Container } from '../../../../platform/container';
 import {
   currentShopControllerProvider,
@@ -10,7 +10,7 @@ import {
 } from '../../../shops/dependencies';
 import { dealsListControllerProvider } from '../../deals-entries';
 import { DealStockUpdateReceipt } from '../../domain';
-import { listDeal, SHOP } from '../../testing/catalogue-fixtures';
+import { dealDetail, listDeal, SHOP } from '../../testing/catalogue-fixtures';
 import {
   aucklandShopRow,
   dealPageContainer,
@@ -291,6 +291,50 @@ describe('DealsPage and its list controller', () => {
     });
     await flush();
     expect(screen.getByTestId(`deal-grid-title-${D1}`).textContent).toBe('新的套餐');
+    h.view.unmount();
+  });
+});
+
+describe('DealsPage settling a lost take-offline with "重新刷新"', () => {
+  it.each([
+    ['still on sale: not applied', 'active', '请求失败，请稍后重试'],
+    ['offline: it took effect', 'merchantOffline', null],
+  ] as const)('the retried read finds the deal %s', async (_, status, text) => {
+    const h = await dealsPageOnScreen();
+    act(() => {
+      fireEvent.click(actionOf('second'));
+    });
+    await flush();
+    act(() => {
+      fireEvent.click(screen.getByTestId('deal-offline-confirmation-submit'));
+    });
+    await flush();
+    act(() => {
+      h.deals.writes[0]?.reject(httpFailure(503));
+    });
+    await flush();
+    // The first authoritative read fails too: the page offers to read again, and says no more.
+    act(() => {
+      h.deals.details[0]?.reject(httpFailure(503));
+    });
+    await flush();
+    expect(screen.getByText('暂时无法确认操作结果，请重新读取')).toBeTruthy();
+    expect(screen.queryByText('请求失败，请稍后重试')).toBeNull();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '重新刷新' }));
+    });
+    await flush();
+    act(() => {
+      h.deals.details[1]?.resolve(dealDetail(D1, { status }));
+    });
+    await flush();
+    act(() => {
+      const row = listDeal(D1, { status, version: 4 });
+      h.deals.answerLists(status === 'active' ? [row] : [], status === 'active' ? [] : [row]);
+    });
+    await flush();
+    expect(h.deals.writes).toHaveLength(1);
+    expect(screen.queryByText('请求失败，请稍后重试')?.textContent ?? null).toBe(text);
     h.view.unmount();
   });
 });

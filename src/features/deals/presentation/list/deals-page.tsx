@@ -33,6 +33,7 @@ import {
 import type { CurrentShopSelection } from '../../../shops/domain';
 import {
   DealManagementUiMapper,
+  dealWriteNotAppliedText,
   DealsListState,
   type DealActionUi,
   type DealsListController,
@@ -453,16 +454,31 @@ export function DealsPage(props: DealsPageProps): ReactNode {
     [container, exit, hold, route, routeActive, router, selection],
   );
 
+  /** The conflict page still tells of a recovery: a write's outcome is left unsaid. */
+  const recoveryShown = useCallback((): boolean => {
+    const phase = controllerOf()?.state.phase;
+    return phase === 'conflictRefreshing' || phase === 'conflictRefreshFailed';
+  }, [controllerOf]);
+
   const report = useCallback(
     (decision: DealsFailureDecision | null): void => {
       if (decision === null || !isCurrent() || !isAuthorized()) return;
       if (decision.action === 'reconcileConflictSnapshot') return;
-      const phase = controllerOf()?.state.phase;
-      const recoveryShown = phase === 'conflictRefreshing' || phase === 'conflictRefreshFailed';
-      const text = DealManagementUiMapper.writeOutcomeText(decision, recoveryShown);
+      const text = DealManagementUiMapper.writeOutcomeText(decision, recoveryShown());
       if (text !== null) snackBar.show(text);
     },
-    [controllerOf, isAuthorized, isCurrent, snackBar],
+    [isAuthorized, isCurrent, recoveryShown, snackBar],
+  );
+
+  /** "重新刷新": a write found not applied by the retried read is told as on its first read. */
+  const retryRecoveries = useCallback(
+    (controller: DealsListController): void => {
+      void controller.retryConflictRefreshSettling().then((retry) => {
+        if (!retry.writeNotApplied || !isCurrent() || !isAuthorized() || recoveryShown()) return;
+        snackBar.show(dealWriteNotAppliedText);
+      });
+    },
+    [isAuthorized, isCurrent, recoveryShown, snackBar],
   );
 
   const takeOffline = useCallback(
@@ -675,7 +691,7 @@ export function DealsPage(props: DealsPageProps): ReactNode {
                   label="重新刷新"
                   size="medium"
                   onPressed={() => {
-                    void controller.retryConflictRefresh();
+                    retryRecoveries(controller);
                   }}
                 />
               </>
