@@ -28,6 +28,7 @@ import { DealsListController } from './deals-list-controller';
 
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 const D2 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02';
+const D3 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f03';
 
 const unavailable = httpFailure(503);
 
@@ -322,6 +323,30 @@ describe('DealsListController writes', () => {
     h.repository.answerLists([], [listDeal(D1, { status: 'merchantOffline', version: 4 })]);
     expect(await retry).toBe(true);
     expect(h.repository.writes).toHaveLength(1);
+  });
+
+  it('the 12 s of a recovery read count from when it may be sent, not while other writes run', async () => {
+    const h = new Harness();
+    await h.loaded([listDeal(D1), listDeal(D3)]);
+    const first = h.controller.takeOffline(rowOf(h, D1));
+    const second = h.controller.takeOffline(rowOf(h, D3));
+    await settle();
+    h.repository.writes[0]?.reject(unavailable);
+    await settle();
+    // The other write takes 30 s of its 40: the read of D1 waits for it, unsent.
+    h.sleep(30_000);
+    expect(h.repository.details).toHaveLength(0);
+    h.repository.writes[1]?.resolve();
+    await settle();
+    h.repository.answerLists([listDeal(D1)], []);
+    await settle();
+    expect(h.repository.details.map((d) => d.dealId)).toEqual([D1]);
+    h.repository.details[0]?.resolve(dealDetail(D1, { status: 'merchantOffline' }));
+    await settle();
+    h.repository.answerLists([], [listDeal(D1, { status: 'merchantOffline', version: 4 })]);
+    expect(await first).toBeNull();
+    await second;
+    expect(h.repository.writes).toHaveLength(2);
   });
 
   it('a 2613 on a write stops the list for reconciliation', async () => {

@@ -1116,6 +1116,10 @@ export class DealsListController extends StateNotifier<DealsListState> {
     owned: () => boolean,
     lease: MerchantRequestSessionLease,
   ): Promise<boolean> {
+    // The read's deadline counts from when it may be sent: the other writes drain first, each
+    // under its own deadline.
+    await this._writesDrained();
+    if (!owned()) return false;
     const read = new DealStateRecoveryRead(
       this._init.clockFactory()(),
       (failure) => {
@@ -1128,6 +1132,7 @@ export class DealsListController extends StateNotifier<DealsListState> {
     recovery.read = read;
     try {
       const result = await read.run(async () => {
+        // A write that began while this one drained is waited for too, within the deadline.
         await this._writesDrained();
         read.requireActive();
         const detail = await this._fetchWithRetry(
