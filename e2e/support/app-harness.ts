@@ -42,6 +42,11 @@ export interface AppHarnessOptions {
   readonly persistentContext?: boolean;
   /** Time zone of the browser, e.g. "Pacific/Auckland". */
   readonly timezoneId?: string;
+  /**
+   * The browser's minimum font size in CSS pixels, as a merchant who needs large text sets it:
+   * every smaller text is drawn at this size. Implies a profile folder of its own.
+   */
+  readonly minimumFontSize?: number;
 }
 
 export interface AppHarness {
@@ -111,10 +116,12 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
       ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
     };
     let context: BrowserContext;
-    if (options.persistentContext === true) {
+    if (options.persistentContext === true || options.minimumFontSize !== undefined) {
       await mkdir(TMP, { recursive: true });
       const profile = await mkdtemp(join(TMP, 'chromium-profile-'));
       cleanups.push(() => rm(profile, { recursive: true, force: true }));
+      if (options.minimumFontSize !== undefined)
+        await writeFontPreferences(profile, options.minimumFontSize);
       context = await launchPersistentChromium(profile, contextOptions, options.chromiumArgs);
       cleanups.push(() => context.close());
     } else {
@@ -167,6 +174,19 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     await runCleanups();
     throw error;
   }
+}
+
+/** Chromium reads its font settings from the profile's preferences when it starts. */
+async function writeFontPreferences(profile: string, minimumFontSize: number): Promise<void> {
+  await mkdir(join(profile, 'Default'), { recursive: true });
+  const webprefs = {
+    minimum_font_size: minimumFontSize,
+    minimum_logical_font_size: minimumFontSize,
+  };
+  await writeFile(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs } }),
+  );
 }
 
 function safeName(name: string): string {

@@ -212,7 +212,9 @@ function OverlayLayer({
   // Focus moves into the overlay while it shows and back where it was when it closes.
   useEffect(() => {
     const previous = document.activeElement;
-    dialog.current?.focus();
+    // Content that took the focus itself (a dialog's title) keeps it.
+    const layer = dialog.current;
+    if (layer !== null && !layer.contains(document.activeElement)) layer.focus();
     return () => {
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };

@@ -9,3 +9,4 @@ export {
   type VerificationStateFields,
 } from './verification-state';
 export { VerificationController, type VerificationControllerDeps } from './verification-controller';
+export { VerificationUncertainRedemptions } from './verification-uncertain-redemptions';

@@ -14,6 +14,7 @@ import {
 } from '../domain';
 import { FakeVerificationClock, ManualVerificationTimers } from '../testing/verification-fakes';
 import { VerificationController } from './verification-controller';
+import { VerificationUncertainRedemptions } from './verification-uncertain-redemptions';
 
 const accountId = '11111111-2222-4333-8444-555555555555';
 const shopId = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01';
@@ -59,7 +60,7 @@ interface Call<T> {
   readonly reject: (error: unknown) => void;
 }
 
-/** A repository whose every answer the test gives by hand. */
+/** A repository whose every answer the test gives by hand; each request counts as sent. */
 class FakeVerificationRepository implements VerificationRepository {
   readonly inspects: (Call<VerificationInspectResult> & { expected: string | null })[] = [];
   readonly redeems: Call<VerificationRedeemReceipt>[] = [];
@@ -70,6 +71,7 @@ class FakeVerificationRepository implements VerificationRepository {
     control: VerificationAttemptControl,
   ): Promise<VerificationInspectResult> {
     return new Promise((resolve, reject) => {
+      control.onMayHaveDispatched();
       this.inspects.push({ control, resolve, reject, expected });
     });
   }
@@ -105,8 +107,10 @@ class World {
   readonly refreshes: { lockShopId: string }[] = [];
   refreshDone: () => void = () => undefined;
   readonly controller: VerificationController;
+  /** What the controller said when it ended with a redemption unconfirmed. */
+  readonly leftUncertain: string[] = [];
 
-  constructor() {
+  constructor(readonly uncertain = new VerificationUncertainRedemptions()) {
     this.lifecycle.startSession(1, new MerchantToken('token'), { accountId });
     const context = new VerificationRequestContext(
       this.scope,
@@ -132,8 +136,10 @@ class World {
       clearSelection: () => {
         this.currentSelection = null;
       },
+      uncertainRedemptions: uncertain,
       timerFactory: this.timers.factory,
     });
+    this.controller.onLeftUncertainRedemption((lastFour) => this.leftUncertain.push(lastFour));
   }
 
   get phase(): string {
@@ -151,13 +157,25 @@ class World {
   dispose(): void {
     this.controller.dispose();
   }
+
+  /** Confirms the inspected code and loses the redemption's answer after it was sent. */
+  async lostRedemption(): Promise<void> {
+    await this.confirming();
+    this.controller.confirm();
+    this.repository.redeems.at(-1)?.reject(apiFailure());
+    await flush();
+  }
 }
 
-let world: World | null = null;
-const make = (): World => (world = new World());
+let worlds: World[] = [];
+const make = (uncertain?: VerificationUncertainRedemptions): World => {
+  const w = new World(uncertain);
+  worlds.push(w);
+  return w;
+};
 afterEach(() => {
-  world?.dispose();
-  world = null;
+  for (const w of worlds) w.dispose();
+  worlds = [];
 });
 
 describe('VerificationController', () => {
@@ -341,5 +359,143 @@ describe('VerificationController', () => {
     w.controller.setCode('100000000009');
     w.controller.inspect();
     expect(w.repository.inspects[3]?.expected).toBeNull();
+  });
+});
+
+describe('the deadline of an attempt whose request has left', () => {
+  it.for([
+    ['inspection', 'lookupFailure', false],
+    ['redemption', 'unresolved', true],
+  ] as const)('ends a %s in %s', async ([operation, phase, resultUnknown]) => {
+    const w = make();
+    if (operation === 'inspection') {
+      w.controller.setCode(code);
+      w.controller.inspect();
+    } else {
+      await w.confirming();
+      w.controller.confirm();
+    }
+    w.clock.nanos += 5_000_000_000n;
+    w.timers.fireAll();
+    await flush();
+    expect(w.phase).toBe(phase);
+    expect(w.controller.state.resultUnknown).toBe(resultUnknown);
+  });
+});
+
+describe('codes whose redemption is uncertain, across the pages of a session', () => {
+  it('a later page shows a refusal of such a code as most likely redeemed', async () => {
+    const memory = new VerificationUncertainRedemptions();
+    const first = make(memory);
+    await first.lostRedemption();
+    first.controller.temporarilyExit();
+    expect(String(memory)).not.toContain(code);
+
+    const second = make(memory);
+    second.controller.setCode(code);
+    second.controller.inspect();
+    second.repository.inspects[0]?.reject(trusted(2630));
+    await flush();
+    expect(second.phase).toBe('unavailable');
+    expect(second.controller.state.resultUnknown).toBe(true);
+  });
+
+  it.for([
+    ['another session', false],
+    ['the same session after the redemption was confirmed', true],
+  ] as const)('a refusal is plain in %s', async ([, sameMemory]) => {
+    const memory = new VerificationUncertainRedemptions();
+    const first = make(memory);
+    await first.lostRedemption();
+    first.controller.recheck();
+    first.repository.inspects[1]?.resolve(inspected(voucherA));
+    await flush();
+    first.controller.confirm();
+    first.repository.redeems[1]?.resolve({ voucherId: voucherA });
+    await flush();
+    expect(first.phase).toBe('success');
+
+    const second = make(sameMemory ? memory : new VerificationUncertainRedemptions());
+    second.controller.setCode(code);
+    second.controller.inspect();
+    second.repository.inspects[0]?.reject(trusted(2630));
+    await flush();
+    expect(second.phase).toBe('unavailable');
+    expect(second.controller.state.resultUnknown).toBe(false);
+  });
+});
+
+describe('ending with a redemption that may have gone through', () => {
+  const afterLostRedemption = async (w: World): Promise<void> => {
+    await w.lostRedemption();
+    w.controller.recheck();
+  };
+  const whileRedeeming = async (w: World): Promise<void> => {
+    await w.confirming();
+    w.controller.confirm();
+  };
+  it.for<[string, (w: World) => Promise<void>, (w: World) => void, string[]]>([
+    [
+      'a re-check answered 2603',
+      afterLostRedemption,
+      (w) => w.repository.inspects[1]?.reject(trusted(2603)),
+      ['0001'],
+    ],
+    [
+      'a re-check that ends the session',
+      afterLostRedemption,
+      (w) => w.repository.inspects[1]?.reject(trusted(1001)),
+      ['0001'],
+    ],
+    [
+      'the session revoked during the re-check',
+      afterLostRedemption,
+      (w) => {
+        w.lifecycle.revoke();
+      },
+      ['0001'],
+    ],
+    [
+      'the shop no longer current while redeeming',
+      whileRedeeming,
+      (w) => {
+        w.currentSelection = null;
+        w.controller.authorityChanged();
+      },
+      ['0001'],
+    ],
+    [
+      'a redemption answered 2603',
+      whileRedeeming,
+      (w) => w.repository.redeems[0]?.reject(trusted(2603)),
+      [],
+    ],
+    [
+      'the merchant leaving the pending result',
+      async (w) => {
+        await w.lostRedemption();
+      },
+      (w) => {
+        w.controller.temporarilyExit();
+      },
+      [],
+    ],
+    [
+      'a lookup answered 2603',
+      async (w) => {
+        w.controller.setCode(code);
+        w.controller.inspect();
+        await Promise.resolve();
+      },
+      (w) => w.repository.inspects[0]?.reject(trusted(2603)),
+      [],
+    ],
+  ])('tells %s: %j', async ([, setUp, end, told]) => {
+    const w = make();
+    await setUp(w);
+    end(w);
+    await flush();
+    expect(w.controller.retired).toBe(true);
+    expect(w.leftUncertain).toEqual(told);
   });
 });

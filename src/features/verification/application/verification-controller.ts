@@ -9,6 +9,7 @@ import type {
 import { StateError } from '../../../core/errors';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import { StateNotifier } from '../../../platform/container';
+import { Emitter } from '../../../platform/lifecycle/disposable';
 import type { ShopListState } from '../../shops/application';
 import { ShopRoutingSnapshot, type CurrentShopSelection } from '../../shops/domain';
 import {
@@ -22,6 +23,7 @@ import {
 } from '../domain';
 import { VerificationFailurePolicy } from './verification-failure-policy';
 import { VerificationState } from './verification-state';
+import { VerificationUncertainRedemptions } from './verification-uncertain-redemptions';
 
 /** What the controller reads and calls of the shop context and the root wiring. */
 export interface VerificationControllerDeps {
@@ -38,6 +40,8 @@ export interface VerificationControllerDeps {
     lockShopId: string,
   ) => Promise<unknown>;
   readonly clearSelection: (selection: CurrentShopSelection) => void;
+  /** The session's codes whose redemption is uncertain; a fresh memory when absent. */
+  readonly uncertainRedemptions?: VerificationUncertainRedemptions;
   readonly timerFactory?: VerificationTimerFactory;
 }
 
@@ -51,6 +55,8 @@ export class VerificationController extends StateNotifier<VerificationState> {
   private _voucherId: string | null = null;
   private _resultUnknown = false;
   private _retired = false;
+  private readonly _uncertain: VerificationUncertainRedemptions;
+  private readonly _leftUncertain = this._register(new Emitter<string>());
 
   constructor(
     readonly context: VerificationRequestContext,
@@ -58,6 +64,7 @@ export class VerificationController extends StateNotifier<VerificationState> {
   ) {
     super(VerificationState.idle);
     this._clock = VerificationController._makeClock(_deps);
+    this._uncertain = _deps.uncertainRedemptions ?? new VerificationUncertainRedemptions();
   }
 
   private static _makeClock(deps: VerificationControllerDeps): VerificationClock | null {
@@ -74,6 +81,15 @@ export class VerificationController extends StateNotifier<VerificationState> {
 
   get retired(): boolean {
     return this._retired;
+  }
+
+  /**
+   * Fires with the code's last four digits when the controller ends its work (it retires or
+   * loses the session or the shop) while a redemption of that code may have gone through
+   * unconfirmed; not for the merchant's own temporary exit.
+   */
+  get onLeftUncertainRedemption(): Emitter<string>['event'] {
+    return this._leftUncertain.event;
   }
 
   /** Alive, not retired and the authority check passes. */
@@ -152,11 +168,16 @@ export class VerificationController extends StateNotifier<VerificationState> {
 
   temporarilyExit(): void {
     if (!this._alive || this._retired || this.state.phase === 'redeeming') return;
-    this.retire();
+    this._retire(false);
   }
 
   retire(): void {
+    this._retire(true);
+  }
+
+  private _retire(tellUncertainty: boolean): void {
     if (!this._alive || this._retired) return;
+    if (tellUncertainty) this._tellUncertainty(true);
     this._retired = true;
     this._releaseAttempt();
     this._clearPrivate();
@@ -257,6 +278,28 @@ export class VerificationController extends StateNotifier<VerificationState> {
     attempt?.finish();
   }
 
+  /** A redemption of the remembered code may have gone through. */
+  private _markUncertain(): void {
+    this._resultUnknown = true;
+    if (this._code !== null) this._uncertain.add(this._code);
+  }
+
+  /**
+   * Before the controller ends: says so when a redemption may have gone through unconfirmed.
+   * `abandonsSending`: the end drops a redemption in flight (not an answer that refused it).
+   */
+  private _tellUncertainty(abandonsSending: boolean): void {
+    const code = this._code;
+    if (code === null) return;
+    const sending =
+      abandonsSending &&
+      this.state.phase === 'redeeming' &&
+      this._operation === 'redeem' &&
+      (this._attempt?.mayHaveDispatched ?? false);
+    if (sending) this._uncertain.add(code);
+    if (this._resultUnknown || sending) this._leftUncertain.fire(code.lastFour);
+  }
+
   private _clearPrivate(): void {
     this._code = null;
     this._voucherId = null;
@@ -273,7 +316,7 @@ export class VerificationController extends StateNotifier<VerificationState> {
       if (termination === null) return true;
       if (termination.reason !== 'contextLost') {
         if (this._operation === 'redeem' && termination.stage === 'mayHaveDispatched') {
-          this._resultUnknown = true;
+          this._markUncertain();
         }
         this.setState(this._failedState());
         this._releaseAttempt();
@@ -375,6 +418,7 @@ export class VerificationController extends StateNotifier<VerificationState> {
       return;
     }
     this._resultUnknown = false;
+    this._uncertain.settle(code);
     this.setState(new VerificationState({ phase: 'success', codeText: code.digits }));
     this._releaseAttempt();
   }
@@ -392,22 +436,28 @@ export class VerificationController extends StateNotifier<VerificationState> {
       operation,
     );
     switch (kind) {
-      case 'unavailable':
+      case 'unavailable': {
+        // A code whose redemption this session could not confirm: the refusal most likely
+        // means that redemption went through, even when another page sent it.
+        const code = this._code;
+        const uncertain = this._resultUnknown || (code !== null && this._uncertain.has(code));
         this.setState(
           new VerificationState({
             phase: 'unavailable',
             codeText: this.state.codeText,
-            resultUnknown: this._resultUnknown,
+            resultUnknown: uncertain,
           }),
         );
         this._releaseAttempt();
         return;
+      }
       case 'resultUnknown':
-        this._resultUnknown = true;
+        this._markUncertain();
         this.setState(this._failedState());
         this._releaseAttempt();
         return;
       case 'authentication':
+        this._tellUncertainty(false);
         this._retired = true;
         this._releaseAttempt();
         this._clearPrivate();
@@ -415,6 +465,7 @@ export class VerificationController extends StateNotifier<VerificationState> {
         return;
       case 'shopAccessLost': {
         const lease = this._lease;
+        this._tellUncertainty(false);
         this._retired = true;
         this._releaseAttempt();
         this._clearPrivate();

@@ -1,6 +1,10 @@
 // The pill action button of the verification screen and its dialogs.
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
+
+/** Whether the actions around a button have little room: then its inner space shrinks. */
+const ActionLayoutContext = createContext(false);
+export const VerificationActionLayout = ActionLayoutContext.Provider;
 
 export function VerificationActionButton(props: {
   readonly label: string;
@@ -8,8 +12,11 @@ export function VerificationActionButton(props: {
   readonly isSecondary?: boolean;
   readonly isBusy?: boolean;
   readonly testId?: string;
+  /** Shares of the row's width this button takes. */
+  readonly grow?: number;
 }): ReactNode {
-  const { label, onPressed, isSecondary = false, isBusy = false, testId } = props;
+  const { label, onPressed, isSecondary = false, isBusy = false, testId, grow = 1 } = props;
+  const compact = useContext(ActionLayoutContext);
   const enabled = onPressed !== null && !isBusy;
   const background = !enabled ? '#ececf0' : isSecondary ? '#f1f1f5' : '#1b1b23';
   const color = !enabled ? '#9a9aa6' : isSecondary ? '#1b1b23' : '#ffffff';
@@ -24,9 +31,11 @@ export function VerificationActionButton(props: {
         if (enabled) onPressed();
       }}
       style={{
-        flex: 1,
+        flex: `${grow} 1 0`,
+        minWidth: 0,
         minHeight: 52,
-        padding: '12px 16px',
+        padding: compact ? '8px 16px' : '12px 16px',
+        fontFamily: 'inherit',
         border: 'none',
         borderRadius: 26,
         background,
@@ -41,7 +50,7 @@ export function VerificationActionButton(props: {
       }}
     >
       {isBusy ? <AppSpinner size={16} strokeWidth={2} color={color} /> : null}
-      <span>{label}</span>
+      <span style={{ overflowWrap: 'anywhere' }}>{label}</span>
     </button>
   );
 }

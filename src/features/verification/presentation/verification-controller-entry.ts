@@ -1,18 +1,30 @@
 // The controller of one verification page, per request context. Declared beside the page that is
 // its only reader, so its code is fetched with the page's chunk.
-import { notifierFamily } from '../../../platform/container';
+import { entry, notifierFamily } from '../../../platform/container';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
   shopListControllerProvider,
 } from '../../shops/dependencies';
-import { VerificationController } from '../application';
+import { VerificationController, VerificationUncertainRedemptions } from '../application';
 import {
   verificationClockFactoryProvider,
   verificationRepositoryProvider,
   verificationRequestSessionLeaseFactoryProvider,
 } from '../dependencies';
 import type { VerificationRequestContext } from '../domain';
+
+/**
+ * The codes whose redemption could not be confirmed, for the session's scope: every page of the
+ * same scope shares them, and a change of scope (another session, another account) starts afresh.
+ */
+export const verificationUncertainRedemptionsProvider = entry(
+  (ref) => {
+    ref.watch(shopAccountScopeProvider);
+    return new VerificationUncertainRedemptions();
+  },
+  { name: 'verificationUncertainRedemptionsProvider' },
+);
 
 /** The controller of one page's request context, gone once no page watches it. */
 export const verificationControllerProvider = notifierFamily(
@@ -31,6 +43,7 @@ export const verificationControllerProvider = notifierFamily(
       clearSelection: (selection) => {
         ref.read(currentShopControllerProvider.notifier).clearSelection(selection);
       },
+      uncertainRedemptions: ref.read(verificationUncertainRedemptionsProvider),
     });
     const changed = (): void => {
       controller.authorityChanged();

@@ -1,7 +1,9 @@
 // The confirmation dialog (what the voucher buys) and the result dialog (how it went). Both
 // draw a model and report the merchant's choice as an intent; they never act themselves.
-import { useState, type ReactNode } from 'react';
-import { VerificationActionButton } from './verification-action-button';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { DESIGN_WIDTH, useDesignMetrics } from '../../../core/widgets/design-viewport';
+import { useRenderedTextScale } from '../../../core/widgets/use-rendered-text-scale';
+import { VerificationActionButton, VerificationActionLayout } from './verification-action-button';
 import { VerificationTexts as T } from './verification-texts';
 import {
   isLoadableCover,
@@ -11,20 +13,36 @@ import {
   type VerificationResultUiModel,
 } from './verification-ui-models';
 
+/** Room the frame keeps above and below itself, in design pixels. */
+const FRAME_MARGIN = 24;
+
+/**
+ * The frame of both dialogs: the title and the body scroll together in the height the actions
+ * leave; the actions get their full height, with less space around them on a very short screen.
+ */
 export function VerificationDialogFrame(props: {
   readonly title: string;
   readonly body: ReactNode;
   readonly actions: ReactNode;
 }): ReactNode {
+  const { size, viewInsets } = useDesignMetrics();
+  const { probe, textScale } = useRenderedTextScale(18);
+  const actionHeight = Math.max(52, 18 * textScale * 1.4 + 24);
+  const available = Math.max(0, size.height - viewInsets.bottom - 2 * FRAME_MARGIN);
+  const compact = available < actionHeight + 32;
+  const title = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    title.current?.focus();
+  }, []);
   return (
     <div
       role="alertdialog"
       aria-label={props.title}
       style={{
-        width: 'calc(100% - 32px)',
-        maxWidth: 430,
-        maxHeight: 'calc(100% - 48px)',
-        margin: 'auto',
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: Math.min(DESIGN_WIDTH - 32, 430 * textScale),
+        maxHeight: available,
         background: '#ffffff',
         borderRadius: 20,
         display: 'flex',
@@ -32,16 +50,41 @@ export function VerificationDialogFrame(props: {
         overflow: 'hidden',
       }}
     >
+      {probe}
       <div
         data-testid="verification-dialog-scroll"
-        style={{ overflowY: 'auto', padding: '20px 20px 0', flex: '1 1 auto' }}
+        style={{ overflowY: 'auto', padding: '20px 20px 4px', flex: '1 1 auto', minHeight: 0 }}
       >
-        <h2 style={{ margin: 0, fontSize: 21, fontWeight: 700, textAlign: 'center' }}>
+        <h2
+          ref={title}
+          tabIndex={-1}
+          style={{
+            margin: 0,
+            fontSize: 21,
+            fontWeight: 700,
+            textAlign: 'center',
+            outline: 'none',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {props.title}
         </h2>
         {props.body}
       </div>
-      <div style={{ display: 'flex', gap: 12, padding: 16 }}>{props.actions}</div>
+      <VerificationActionLayout value={compact}>
+        <div
+          data-testid="verification-dialog-actions"
+          data-compact={compact ? 'true' : 'false'}
+          style={{
+            display: 'flex',
+            gap: 12,
+            padding: compact ? '8px 16px' : 16,
+            flex: '0 0 auto',
+          }}
+        >
+          {props.actions}
+        </div>
+      </VerificationActionLayout>
     </div>
   );
 }
@@ -61,17 +104,40 @@ function Disclosure(props: {
           setOpen((value) => !value);
         }}
         style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 8,
+          width: '100%',
+          minHeight: 44,
           border: 'none',
           background: 'none',
           padding: 0,
+          fontFamily: 'inherit',
           fontSize: 17,
           fontWeight: 700,
           color: '#1b1b23',
+          textAlign: 'start',
+          cursor: 'pointer',
         }}
       >
-        {props.title}
+        <span>{props.title}</span>
+        <svg
+          data-disclosure-chevron=""
+          width="20"
+          height="20"
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          style={{
+            flex: '0 0 auto',
+            transform: open ? 'rotate(180deg)' : 'none',
+            transition: 'transform 150ms',
+          }}
+        >
+          <path fill="#62626f" d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" />
+        </svg>
       </button>
-      {open ? <div style={{ marginTop: 8 }}>{props.children}</div> : null}
+      {open ? <div style={{ marginTop: 4 }}>{props.children}</div> : null}
     </section>
   );
 }
@@ -117,12 +183,14 @@ export function VerificationConfirmDialog(props: {
   readonly onIntent: (intent: VerificationConfirmIntent) => void;
 }): ReactNode {
   const { model, isBusy, onIntent } = props;
+  const { probe, textScale } = useRenderedTextScale(18);
   const grey = { color: '#62626f', fontSize: 14 } as const;
   return (
     <VerificationDialogFrame
       title={T.confirmTitle}
       body={
-        <div>
+        <div style={{ overflowWrap: 'anywhere' }}>
+          {probe}
           <div style={{ display: 'flex', gap: 12, marginTop: 16, alignItems: 'center' }}>
             <Cover url={model.coverUrl} />
             <div style={{ minWidth: 0 }}>
@@ -185,6 +253,7 @@ export function VerificationConfirmDialog(props: {
             testId="verification-confirm-submit"
             label={isBusy ? T.confirming : T.confirmTitle}
             isBusy={isBusy}
+            grow={isBusy && textScale > 1 ? 2 : 1}
             onPressed={() => {
               onIntent('confirm');
             }}
@@ -265,7 +334,13 @@ export function VerificationResultDialog(props: {
         isBusy ? null : (
           <p
             aria-live="polite"
-            style={{ margin: '12px 0 4px', textAlign: 'center', color: '#62626f', fontSize: 15 }}
+            style={{
+              margin: '12px 0 4px',
+              textAlign: 'center',
+              color: '#62626f',
+              fontSize: 15,
+              overflowWrap: 'anywhere',
+            }}
           >
             {texts.message}
           </p>
