@@ -24,6 +24,7 @@ import {
 import { verificationScannerFactoryProvider } from '../dependencies';
 import { verificationControllerProvider } from './verification-controller-entry';
 import { VerificationLocations } from './verification-locations';
+import { VerificationTexts } from './verification-texts';
 import type {
   VerificationCameraUiStatus,
   VerificationConfirmIntent,
@@ -84,6 +85,10 @@ export interface VerificationPageHost {
   readonly afterFrame: (callback: () => void) => void;
   readonly isVisible: () => boolean;
   readonly blurFocus: () => void;
+  /** Puts the keyboard focus into the code field. */
+  readonly focusCodeField: () => void;
+  /** Shows a notice on the app-wide snack bar, which stays when the page goes. */
+  readonly showAppNotice: (message: string) => void;
 }
 
 export class VerificationPageState {
@@ -109,6 +114,11 @@ export class VerificationPageState {
   private readonly _changed = new Emitter<void>();
   private _version = 0;
   private _stackSubscription: { dispose(): void } | null = null;
+  private _uncertaintySubscription: { dispose(): void } | null = null;
+  /** The code being verified came from the code field (typed, or typed by a key scanner). */
+  private _codeFromField = false;
+  /** Give the focus back to the code field once the dialog has gone. */
+  private _refocusField = false;
 
   constructor(private readonly _host: VerificationPageHost) {
     this.appResumed = _host.isVisible();
@@ -251,6 +261,12 @@ export class VerificationPageState {
   /** The page is on screen. */
   mount(): void {
     this._mounted = true;
+    // The merchant lands on another page: the app-wide snack bar says what to check there.
+    this._uncertaintySubscription =
+      this.controller?.onLeftUncertainRedemption((lastFour) => {
+        if (this._active)
+          this._host.showAppNotice(VerificationTexts.likelyRedeemedMessage(lastFour));
+      }) ?? null;
     this._stackSubscription = this._host.router.onDidChangeStack(() => {
       this._routeChanged();
     });
@@ -291,6 +307,8 @@ export class VerificationPageState {
     this._geometryGeneration += 1;
     this._stackSubscription?.dispose();
     this._stackSubscription = null;
+    this._uncertaintySubscription?.dispose();
+    this._uncertaintySubscription = null;
     this.scanGate.dispose();
     this._scannerSubscription?.dispose();
     this._scannerSubscription = null;
@@ -336,7 +354,19 @@ export class VerificationPageState {
       this._uiSyncScheduled = false;
       if (!this._mounted || !this._active || this.requestContext === null) return;
       this._syncModal();
+      this._returnFocus();
       if (!this._leaving) this._syncCamera();
+    });
+  }
+
+  /** After the merchant closed a dialog of a typed code: back to the code field, for the next. */
+  private _returnFocus(): void {
+    if (!this._refocusField || this.overlay !== null) return;
+    this._refocusField = false;
+    if (!this._codeFromField || !this.canAcceptInputIntent) return;
+    // The field can take the focus once the dialog's layer is gone from the page.
+    this._host.afterFrame(() => {
+      if (this.overlay === null && this.canAcceptInputIntent) this._host.focusCodeField();
     });
   }
 
@@ -391,6 +421,7 @@ export class VerificationPageState {
       releaseGuard: null,
     };
     this.overlay = overlay;
+    this._refocusField = false;
     this._pauseCamera();
     this._host.blurFocus();
     const router = this._host.router;
@@ -408,8 +439,12 @@ export class VerificationPageState {
       if (!this._mounted || !this._active || this.overlay !== overlay) return;
       this.overlay = null;
       if (!overlay.closedByPage && this._controllerIsCurrent) {
-        if (overlay.kind === 'confirmation') this.controller?.cancelConfirmation();
-        else this.controller?.dismissResult();
+        if (overlay.kind === 'confirmation') {
+          this._refocusField = true;
+          this.controller?.cancelConfirmation();
+        } else {
+          this.controller?.dismissResult();
+        }
       }
       this.scheduleUi();
     });
@@ -457,8 +492,12 @@ export class VerificationPageState {
 
   confirmIntent(overlay: VerificationOverlay, intent: VerificationConfirmIntent): void {
     if (!this._canAcceptOverlayIntent(overlay)) return;
-    if (intent === 'cancel') this.controller?.cancelConfirmation();
-    else this.controller?.confirm();
+    if (intent === 'cancel') {
+      this._refocusField = true;
+      this.controller?.cancelConfirmation();
+    } else {
+      this.controller?.confirm();
+    }
     this.scheduleUi();
   }
 
@@ -468,10 +507,12 @@ export class VerificationPageState {
     switch (intent) {
       case 'continueVerification':
         this._host.blurFocus();
+        this._refocusField = true;
         controller?.continueVerification();
         break;
       case 'dismiss':
         this._host.blurFocus();
+        this._refocusField = true;
         controller?.dismissResult();
         break;
       case 'cancel':
@@ -554,6 +595,7 @@ export class VerificationPageState {
     const flow = this.flow;
     const code = flow === null ? null : VerificationCode.tryParse(flow.codeText);
     if (code !== null) this.scanGate.protectCode(code);
+    this._codeFromField = true;
     this.controller?.inspect();
     this.scheduleUi();
   }
@@ -574,6 +616,7 @@ export class VerificationPageState {
     if (event.kind === 'observation') {
       const code = this.scanGate.observe(event, this.canScan);
       if (code !== null) {
+        this._codeFromField = false;
         this.controller?.inspect({ scannedCode: code.digits });
         this.scheduleUi();
       }

@@ -1,7 +1,8 @@
 // "/workbench/:shopId/verification": verify a customer's voucher for the current shop, by the
 // camera or by the typed 12-digit code. The page state (verification-page-state.ts) performs
 // every action; this component connects it to React, the router and the document.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useAppSnackBar } from '../../../core/widgets/snack-bar';
 import { useContainer, useWatch } from '../../../platform/container';
 import { FramePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
 import { OverlayEntry, useBackGuard, useRouteEntry, useRouter } from '../../../platform/navigation';
@@ -69,8 +70,9 @@ function DialogContent(props: {
 function VerificationPageBody(props: {
   readonly page: VerificationPageState;
   readonly context: VerificationRequestContext;
+  readonly fieldRef: RefObject<HTMLInputElement | null>;
 }): ReactNode {
-  const { page, context } = props;
+  const { page, context, fieldRef } = props;
   const state = useWatch(verificationControllerProvider(context));
   useSyncExternalStore(
     (notify) => {
@@ -91,6 +93,7 @@ function VerificationPageBody(props: {
       : null;
   return (
     <VerificationView
+      fieldRef={fieldRef}
       state={{
         cameraStatus: page.cameraStatus,
         codeText: state.codeText,
@@ -142,6 +145,9 @@ export function VerificationPage(props: { readonly shopId: string }): ReactNode 
   const container = useContainer();
   const router = useRouter();
   const route = useRouteEntry();
+  const appSnackBar = useAppSnackBar();
+  // The code field, once the view has drawn it (a holder the page state reads when it acts).
+  const [field] = useState<{ current: HTMLInputElement | null }>(() => ({ current: null }));
   const [page] = useState(() => {
     const scheduler = new FramePostFrameScheduler();
     const created: VerificationPageState = new VerificationPageState({
@@ -154,6 +160,12 @@ export function VerificationPage(props: { readonly shopId: string }): ReactNode 
       },
       isVisible: () => document.visibilityState === 'visible',
       blurFocus,
+      focusCodeField: () => {
+        field.current?.focus();
+      },
+      showAppNotice: (message) => {
+        appSnackBar.show(message, { durationMs: 8_000 });
+      },
       presentDialog: (overlay, onEntry) => {
         const context = created.requestContext;
         const shown = router.showDialog(
@@ -196,5 +208,5 @@ export function VerificationPage(props: { readonly shopId: string }): ReactNode 
   useBackGuard(() => page.mayPopPage());
   const context = page.requestContext;
   if (context === null) return <div />;
-  return <VerificationPageBody page={page} context={context} />;
+  return <VerificationPageBody page={page} context={context} fieldRef={field} />;
 }

@@ -1,6 +1,7 @@
 // The verification screen's body: the header, the camera panel and the manual entry of a
 // 12-digit code. It draws one `VerificationUiState` and hands every input to the page.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { normalizeMerchantDigitsPaste, stripMerchantTextBoundary } from '../../../core/text';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import { VerificationActionButton } from './verification-action-button';
 import {
@@ -22,6 +23,8 @@ export interface VerificationViewProps {
   readonly onLookup: (() => void) | null;
   readonly onBack: (() => void) | null;
   readonly onCameraAction: () => void;
+  /** Given the code field, for the page to put the focus back into it. */
+  readonly fieldRef?: RefObject<HTMLInputElement | null>;
 }
 
 function CameraPanel(props: {
@@ -112,9 +115,16 @@ function CameraPanel(props: {
   );
 }
 
+/** How far a finger moves before a touch counts as a drag, in design pixels. */
+const DRAG_SLOP = 8;
+
 export function VerificationView(props: VerificationViewProps): ReactNode {
   const { state } = props;
-  const input = useRef<HTMLInputElement | null>(null);
+  const ownField = useRef<HTMLInputElement | null>(null);
+  const input = props.fieldRef ?? ownField;
+  // The field's value from before an input method began composing, the base of its edit.
+  const preComposition = useRef<CodeFieldValue | null>(null);
+  const dragStart = useRef<number | null>(null);
   const [value, setValue] = useState<CodeFieldValue>(() => {
     const text = groupCode(state.codeText);
     return { text, selectionStart: text.length, selectionEnd: text.length };
@@ -144,6 +154,7 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
   // A code the page set is taken as already looked up; a shorter one clears the mark.
   useEffect(() => {
     lastAutoSubmitted.current = isCompleteCode(state.codeText) ? state.codeText : null;
+    preComposition.current = null;
   }, [state.codeText]);
 
   useEffect(() => {
@@ -155,7 +166,7 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
     ) {
       element.setSelectionRange(value.selectionStart, value.selectionEnd);
     }
-  }, [value]);
+  }, [value, input]);
 
   const enabled = state.canEdit && !state.isLookingUp;
   const lookupEnabled = isCompleteCode(raw) && enabled && !composing && props.onLookup !== null;
@@ -180,12 +191,14 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
     }
   };
 
-  const onInput = (element: HTMLInputElement, isComposing: boolean) => {
-    const next: CodeFieldValue = {
-      text: element.value,
-      selectionStart: element.selectionStart ?? element.value.length,
-      selectionEnd: element.selectionEnd ?? element.value.length,
-    };
+  const fieldValue = (element: HTMLInputElement): CodeFieldValue => ({
+    text: element.value,
+    selectionStart: element.selectionStart ?? element.value.length,
+    selectionEnd: element.selectionEnd ?? element.value.length,
+  });
+
+  const onInput = (element: HTMLInputElement, isComposing: boolean, edited?: CodeFieldValue) => {
+    const next = edited ?? fieldValue(element);
     const formatted = isComposing ? next : formatCodeEdit(value, next);
     const textChanged = rawCode(formatted.text) !== rawCode(value.text);
     setValue(formatted);
@@ -245,7 +258,21 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
         </h1>
         <span style={{ width: 44 }} />
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}>
+      <div
+        data-testid="verification-body"
+        style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}
+        onTouchStart={(event) => {
+          dragStart.current = event.touches[0]?.clientY ?? null;
+        }}
+        onTouchMove={(event) => {
+          // Dragging the body puts the keyboard away, as a scroll view of the platform does.
+          const from = dragStart.current;
+          const at = event.touches[0]?.clientY;
+          if (from === null || at === undefined || Math.abs(at - from) < DRAG_SLOP) return;
+          dragStart.current = null;
+          if (document.activeElement === input.current) input.current?.blur();
+        }}
+      >
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100% - 24px)' }}>
           <CameraPanel
             state={state}
@@ -270,20 +297,39 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
                 onInput(event.currentTarget, composing);
               }}
               onCompositionStart={() => {
+                preComposition.current ??= value;
                 setComposing(true);
               }}
               onCompositionEnd={(event) => {
                 setComposing(false);
                 const element = event.currentTarget;
-                const base = value;
-                const next = formatCodeEdit(base, {
-                  text: element.value,
-                  selectionStart: element.selectionStart ?? element.value.length,
-                  selectionEnd: element.selectionEnd ?? element.value.length,
-                });
+                const base = preComposition.current ?? value;
+                preComposition.current = null;
+                const next = formatCodeEdit(base, fieldValue(element));
                 const textChanged = rawCode(next.text) !== state.codeText;
                 setValue(next);
+                if (next.text !== element.value) {
+                  element.value = next.text;
+                  element.setSelectionRange(next.selectionStart, next.selectionEnd);
+                }
                 afterChange(next, textChanged, true);
+              }}
+              onPaste={(event) => {
+                // A code copied from a chat: full-width digits, dashes, odd spaces, marks.
+                const pasted = event.clipboardData.getData('text/plain');
+                const digits = stripMerchantTextBoundary(normalizeMerchantDigitsPaste(pasted));
+                if (digits === pasted || composing) return;
+                event.preventDefault();
+                const element = event.currentTarget;
+                const current = fieldValue(element);
+                const start = Math.min(current.selectionStart, current.selectionEnd);
+                const end = Math.max(current.selectionStart, current.selectionEnd);
+                const caret = start + digits.length;
+                onInput(element, false, {
+                  text: current.text.slice(0, start) + digits + current.text.slice(end),
+                  selectionStart: caret,
+                  selectionEnd: caret,
+                });
               }}
               onFocus={() => {
                 props.onManualFocusChanged(true);
