@@ -18,6 +18,7 @@ import {
   voucherRequests,
 } from './support/verification.js';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { unseenContent } from './support/visibility.js';
 
 const shopId = SANDBOX_SHOP_IDS.aucklandActive;
 const inspectPath = `/api/merchant/shops/${shopId}/vouchers/inspect`;
@@ -185,6 +186,51 @@ describe('verifying a typed code', () => {
     await dialogTitled(page, '核销成功');
     expect(h.sandbox.state.redemptions).toHaveLength(1);
     expect(voucherRequests(await h.control.requests(), shopId, 'redeem')).toHaveLength(2);
+  });
+});
+
+describe('a redemption whose answer was lost, after the merchant left it', () => {
+  async function lostRedemption(h: AppHarness, page: Page, code: string): Promise<void> {
+    await h.control.addFault({
+      method: 'POST',
+      path: redeemPath,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await typeCode(page, code);
+    await dialogTitled(page, '确认核销');
+    await page.getByTestId('verification-confirm-submit').click();
+    await dialogTitled(page, '核销结果待确认');
+  }
+
+  it('is still told as most likely redeemed on the next visit of the page', async (context) => {
+    const { h, page } = await start(context);
+    await lostRedemption(h, page, spareA);
+    await page.getByTestId('verification-result-secondary').click();
+    await waitForPath(page, `/workbench/${shopId}`);
+    await page.getByTestId('workbench-primary-action').click();
+    await waitForPath(page, verificationPath(shopId));
+    await typeCode(page, spareA);
+    await dialogTitled(page, '券码已不可核销');
+    expect(await dialog(page).innerText()).toContain(
+      '上次核销可能已成功，请在经营流水中核对券码尾号 0005 的记录。',
+    );
+    await page.getByTestId('verification-result-primary').click();
+    await dialog(page).waitFor({ state: 'detached' });
+  });
+
+  it('is told on the shop list when the re-check finds the shop suspended', async (context) => {
+    const { h, page } = await start(context);
+    await lostRedemption(h, page, spareA);
+    await switchSandboxShop(h.sandbox.url, shopId, { status: 'suspended' });
+    await page.getByTestId('verification-result-primary').click();
+    await waitForPath(page, '/shops', 15_000);
+    const bar = page.getByTestId('merchant-snack-bar');
+    await bar.waitFor({ timeout: 15_000 });
+    expect(await bar.innerText()).toContain(
+      '上次核销可能已成功，请在经营流水中核对券码尾号 0005 的记录。',
+    );
+    expect(await unseenContent(bar)).toEqual([]);
   });
 });
 
