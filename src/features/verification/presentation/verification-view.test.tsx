@@ -29,7 +29,7 @@ function setup() {
     );
   }
   render(<Page />);
-  const field = screen.getByTestId('verification-code-input') as HTMLInputElement;
+  const field = screen.getByTestId<HTMLInputElement>('verification-code-input');
   return { field, lookups, code: () => latest };
 }
 
