@@ -2,7 +2,7 @@
 // the merchant has set a minimum font size (or the platform scales text). Layouts that must make
 // room for larger text (dialog widths, action heights) read it here.
 import { useCallback, useState, type ReactNode } from 'react';
-import { useDesignMetrics } from './design-viewport';
+import { useDesignMetrics } from './design-viewport/design-metrics-context';
 
 /**
  * The text scale of a `nominalPx` font as drawn here: the rendered size divided by the nominal

@@ -212,9 +212,7 @@ function OverlayLayer({
   // Focus moves into the overlay while it shows and back where it was when it closes.
   useEffect(() => {
     const previous = document.activeElement;
-    // Content that took the focus itself (a dialog's title) keeps it.
-    const layer = dialog.current;
-    if (layer !== null && !layer.contains(document.activeElement)) layer.focus();
+    dialog.current?.focus();
     return () => {
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };

@@ -1,7 +1,7 @@
 // The confirmation dialog (what the voucher buys) and the result dialog (how it went). Both
 // draw a model and report the merchant's choice as an intent; they never act themselves.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { DESIGN_WIDTH, useDesignMetrics } from '../../../core/widgets/design-viewport';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { DESIGN_WIDTH, useDesignMetrics } from '../../../core/widgets';
 import { useRenderedTextScale } from '../../../core/widgets/use-rendered-text-scale';
 import { VerificationActionButton, VerificationActionLayout } from './verification-action-button';
 import { VerificationTexts as T } from './verification-texts';
@@ -31,8 +31,11 @@ export function VerificationDialogFrame(props: {
   const available = Math.max(0, size.height - viewInsets.bottom - 2 * FRAME_MARGIN);
   const compact = available < actionHeight + 32;
   const title = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => {
-    title.current?.focus();
+  useEffect(() => {
+    // After the dialog's layer has taken the focus for itself, once this commit's effects ran.
+    queueMicrotask(() => {
+      title.current?.focus();
+    });
   }, []);
   return (
     <div

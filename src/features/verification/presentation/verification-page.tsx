@@ -2,7 +2,7 @@
 // camera or by the typed 12-digit code. The page state (verification-page-state.ts) performs
 // every action; this component connects it to React, the router and the document.
 import { useEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { useAppSnackBar } from '../../../core/widgets/snack-bar';
+import { useAppSnackBar } from '../../../core/widgets';
 import { useContainer, useWatch } from '../../../platform/container';
 import { FramePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
 import { OverlayEntry, useBackGuard, useRouteEntry, useRouter } from '../../../platform/navigation';
