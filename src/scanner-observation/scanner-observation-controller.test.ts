@@ -145,17 +145,32 @@ describe('ScannerObservationController', () => {
     );
   });
 
-  it('retires the window and reports invalidEvent for candidates that are not texts', async () => {
+  it.for([
+    ['candidates that are not texts', frame({ candidates: [42] }), 'invalidEvent'],
+    [
+      'an analysis error of the acknowledged window',
+      { ...frame({}), name: 'analysisObservationError', candidates: undefined },
+      'analysisFailed',
+    ],
+  ] as const)('retires the window after %s and reports %s', async ([, event, code]) => {
     const { channel, controller, events } = await started();
     await controller.configureGeometry(geometry());
-    channel.emit(frame({ candidates: [42] }));
+    channel.emit(event);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(events).toEqual([
-      { kind: 'error', error: new ScannerObservationException('invalidEvent') },
-    ]);
+    expect(events).toEqual([{ kind: 'error', error: new ScannerObservationException(code) }]);
     expect(channel.methods().at(-1)).toBe('retireObservationGeometry');
     channel.emit(frame({ frameSequence: 2 }));
     expect(events).toHaveLength(1);
+  });
+
+  it('ignores an analysis error of another window', async () => {
+    const { channel, controller, events } = await started();
+    await controller.configureGeometry(geometry());
+    channel.emit({ ...frame({ geometryRevision: 2 }), name: 'analysisObservationError' });
+    channel.emit(frame({ frameSequence: 2 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events.map((e) => e.kind)).toEqual(['observation']);
+    expect(channel.methods()).not.toContain('retireObservationGeometry');
   });
 
   it('reads an unknown camera access answer as unavailable', async () => {

@@ -2,7 +2,8 @@
 // protocol's method calls and sends its events: for every new camera frame it crops the
 // configured scan window out of the preview's `<video>`, decodes it, and reports the candidates
 // tagged with the session, the window's revision, a frame sequence from 1 and the capture time.
-// One analysis runs at a time; frames that arrive meanwhile are skipped.
+// One analysis runs at a time and at most one starts in every detection time-out (250 ms),
+// which spares the phone's battery; frames that arrive meanwhile are skipped.
 //
 // Camera access: the Permissions API answers without asking ("prompt" → notDetermined, "denied"
 // → permanentlyDenied, since a page cannot ask again once the user refused); a request is one
@@ -11,6 +12,9 @@ import type { CameraPreviewController } from './camera-preview-controller';
 import type { QrDecoder } from './qr-decoder';
 
 type Listener = (event: unknown) => void;
+
+/** The scanner's detection time-out: at most one frame is analysed in this many milliseconds. */
+export const SCANNER_DETECTION_TIMEOUT_MS = 250;
 
 interface ScanWindow {
   readonly revision: number;
@@ -43,6 +47,8 @@ export class BrowserScannerChannel {
   private _frameSequence = 0;
   private _lastCapturedAtMicros = 0;
   private _analysing = false;
+  /** When the last analysis began, on the frames' clock (ms). */
+  private _lastAnalysisAt = Number.NEGATIVE_INFINITY;
   private _frameHandle: number | null = null;
   private _decoder: Promise<QrDecoder> | null = null;
 
@@ -103,6 +109,7 @@ export class BrowserScannerChannel {
     this._session = ++this._sessionCounter;
     this._frameSequence = 0;
     this._lastCapturedAtMicros = 0;
+    this._lastAnalysisAt = Number.NEGATIVE_INFINITY;
     // The first decode is slow: prepare the decoder while the window is being measured.
     this._decoderOnce().catch(() => undefined);
     this._scheduleFrame();
@@ -155,10 +162,12 @@ export class BrowserScannerChannel {
     const session = this._session;
     const window = this._window;
     if (session === null || window === null || this._analysing) return;
+    if (now - this._lastAnalysisAt < SCANNER_DETECTION_TIMEOUT_MS) return;
     const video = this._preview.video;
     const width = video.videoWidth;
     const height = video.videoHeight;
     if (width === 0 || height === 0) return;
+    this._lastAnalysisAt = now;
     const frameSequence = ++this._frameSequence;
     const capturedMs = metadata.captureTime ?? metadata.expectedDisplayTime;
     const capturedAtMicros = Math.max(

@@ -140,6 +140,22 @@ describe('PlatformVerificationScanner', () => {
     ]);
   });
 
+  it('reports an analysis error of the acknowledged window as a scanner error and drops that window', async () => {
+    const { scanner: s, channel, events } = scanner();
+    const session = await s.start(VerificationScannerGeometry.awaitingPreview);
+    await s.configure(session, window(5));
+    const base = { sessionId: 1, geometryRevision: 1, capturedAtMicros: 1 };
+    channel.emit({ ...base, name: 'analysisObservationError', frameSequence: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    channel.emit({ ...base, name: 'analysisObservation', frameSequence: 2, candidates: ['x'] });
+    expect(events).toEqual([{ kind: 'error', session }]);
+    expect(channel.methods).toContain('retireObservationGeometry');
+    // The same window needs a new configuration before frames flow again.
+    const calls = channel.methods.length;
+    expect((await s.configure(session, window(5))).accepted).toBe(true);
+    expect(channel.methods.slice(calls)).toEqual(['configureObservationGeometry']);
+  });
+
   it.each([
     ['authorized', 'granted'],
     ['notDetermined', 'notDetermined'],
