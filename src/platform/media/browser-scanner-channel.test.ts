@@ -6,7 +6,7 @@ import type { QrDecoder } from './qr-decoder';
 /** A playing camera whose frames the test delivers, each at the time it names. */
 class FrameDrivenPreview extends CameraPreviewController {
   private _next: ((now: number, metadata: VideoFrameCallbackMetadata) => void) | null = null;
-  private readonly _video = {
+  private readonly _fakeVideo = {
     videoWidth: 640,
     videoHeight: 480,
     requestVideoFrameCallback: (callback: (now: number, m: VideoFrameCallbackMetadata) => void) => {
@@ -19,7 +19,7 @@ class FrameDrivenPreview extends CameraPreviewController {
   };
 
   override get video(): HTMLVideoElement {
-    return this._video as unknown as HTMLVideoElement;
+    return this._fakeVideo as unknown as HTMLVideoElement;
   }
 
   async frame(now: number): Promise<void> {
