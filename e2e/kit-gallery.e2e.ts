@@ -3,16 +3,21 @@
 // touch targets must keep their minimum sizes in design pixels, and neither loading the page
 // nor opening and closing its dialogs and sheets may log an error. Screenshots of the whole
 // gallery are saved under test-results/kit-gallery/ for people to look at (not compared).
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../sandbox/app-server.js';
 import { kitGalleryBuildConfig } from './fixtures/kit-gallery/vite-options.js';
-import { launchChromium } from './support/chromium.js';
+import {
+  launchChromium,
+  launchPersistentChromium,
+  writeMinimumFontSize,
+} from './support/chromium.js';
 import { PHONES, phoneContext, type PhoneName } from './support/devices.js';
 import { TEST_RESULTS, TMP } from './support/paths.js';
+import { unseenDialogContent } from './support/visibility.js';
 
 const ROOT = '[data-testid="merchant-design-viewport-root"]';
 const GALLERY = '[data-testid="kit-gallery"]';
@@ -556,6 +561,7 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
       expect(listOffenders(overflow.offenders)).toEqual([]);
       const targets = await measureTargets(page, 'dialogs');
       expect(listOffenders(targets.offenders)).toEqual([]);
+      expect(await unseenDialogContent(page)).toEqual([]);
       await mkdir(SHOTS, { recursive: true });
       await page.screenshot({
         path: join(SHOTS, `${phone}-${opener.name.replace(/\W+/g, '-')}.png`),
@@ -677,5 +683,50 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
       .first()
       .waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
+  });
+});
+
+/** Opens one of the gallery's layers, runs `look` on it and closes it again. */
+async function withOpenLayer(page: Page, opener: Opener, look: () => Promise<void>): Promise<void> {
+  await page.locator(opener.open).scrollIntoViewIfNeeded();
+  await page.locator(opener.open).click();
+  try {
+    await page.locator(opener.shows).waitFor({ state: 'visible' });
+    await look();
+  } finally {
+    if ((await page.locator(DIALOG).count()) > 0) await page.keyboard.press('Escape');
+    await page.locator(DIALOG).waitFor({ state: 'detached' });
+  }
+}
+
+describe('the kit gallery’s dialogs and sheets with the browser’s large text', () => {
+  let context: BrowserContext | undefined;
+  let page: Page;
+  let folder = '';
+
+  beforeAll(async () => {
+    if (server === undefined) throw new Error('The gallery is not served');
+    await mkdir(TMP, { recursive: true });
+    folder = await mkdtemp(join(TMP, 'kit-gallery-large-text-'));
+    await writeMinimumFontSize(folder, 24);
+    context = await launchPersistentChromium(folder, phoneContext('phone-393'));
+    page = context.pages()[0] ?? (await context.newPage());
+    page.setDefaultTimeout(5_000);
+    await page.goto(`${server.origin}/`, { waitUntil: 'load' });
+    await page.waitForSelector(SECTION);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    if (folder !== '') await rm(folder, { recursive: true, force: true });
+  });
+
+  it.each(OPENERS)('shows all of the $name', async (opener) => {
+    await withOpenLayer(page, opener, async () => {
+      expect(await unseenDialogContent(page)).toEqual([]);
+    });
   });
 });

@@ -24,7 +24,7 @@ import { startAppServer, type AppServer } from '../../sandbox/app-server.js';
 import type { AuthEmulator } from '../../sandbox/auth-emulator.js';
 import { SandboxControl } from '../../sandbox/control-client.js';
 import { createSandbox, type Sandbox } from '../../sandbox/sandbox.js';
-import { launchPersistentChromium } from './chromium.js';
+import { launchPersistentChromium, writeMinimumFontSize } from './chromium.js';
 import { assertNoCspViolations, watchContentSecurityPolicy } from './content-security-policy.js';
 import { phoneContext, type PhoneName } from './devices.js';
 import { DIST_DEV, TEST_RESULTS, TMP } from './paths.js';
@@ -121,7 +121,7 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
       const profile = await mkdtemp(join(TMP, 'chromium-profile-'));
       cleanups.push(() => rm(profile, { recursive: true, force: true }));
       if (options.minimumFontSize !== undefined)
-        await writeFontPreferences(profile, options.minimumFontSize);
+        await writeMinimumFontSize(profile, options.minimumFontSize);
       context = await launchPersistentChromium(profile, contextOptions, options.chromiumArgs);
       cleanups.push(() => context.close());
     } else {
@@ -174,19 +174,6 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     await runCleanups();
     throw error;
   }
-}
-
-/** Chromium reads its font settings from the profile's preferences when it starts. */
-async function writeFontPreferences(profile: string, minimumFontSize: number): Promise<void> {
-  await mkdir(join(profile, 'Default'), { recursive: true });
-  const webprefs = {
-    minimum_font_size: minimumFontSize,
-    minimum_logical_font_size: minimumFontSize,
-  };
-  await writeFile(
-    join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs } }),
-  );
 }
 
 function safeName(name: string): string {

@@ -1,6 +1,7 @@
 // Finds and launches the system Chromium (never a downloaded browser) with the flags that keep
 // it quiet and offline on a test machine.
 import { accessSync, constants } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
@@ -66,4 +67,17 @@ export function launchPersistentChromium(
     ...launchOptions(extraArgs),
     ...contextOptions,
   });
+}
+
+/**
+ * Gives a profile folder a minimum font size in CSS pixels, as a merchant who needs large text
+ * sets it: every smaller text is drawn at that size. Chromium reads it when it starts.
+ */
+export async function writeMinimumFontSize(profile: string, px: number): Promise<void> {
+  await mkdir(join(profile, 'Default'), { recursive: true });
+  const webprefs = { minimum_font_size: px, minimum_logical_font_size: px };
+  await writeFile(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs } }),
+  );
 }
