@@ -343,6 +343,24 @@ describe('WorkbenchController manual status', () => {
     expect(h.state.manualOverlay).toBe(closedSnapshot);
   });
 
+  it('a fresh summary clears the overlay: answered "open" after 临时休息, closing is offered again', async () => {
+    const { id, submitted } = await sending();
+    h.operations.writes[0]?.resolve(closedSnapshot);
+    await submitted;
+    h.controller.dismissManualStatus(id);
+    expect(h.controller.canSetManualStatus(true)).toBe(false);
+    const refreshed = h.controller.refresh(h.isCurrent);
+    await settle();
+    h.repository.lastSummary.resolve(summary('open'));
+    h.repository.lastDeals.resolve(deals());
+    await refreshed;
+    expect(h.state.manualOverlay).toBeNull();
+    expect(h.controller.effectiveOperation?.operationStatus).toBe('open');
+    expect([h.controller.canSetManualStatus(true), h.controller.canSetManualStatus(false)]).toEqual(
+      [true, false],
+    );
+  });
+
   it('never resends an unknown outcome; the refresh reads the operation and settles it', async () => {
     const { id, submitted } = await sending();
     h.operations.writes[0]?.reject(httpFailure(500));

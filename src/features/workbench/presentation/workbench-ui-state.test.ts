@@ -181,6 +181,36 @@ describe('workbenchUiState', () => {
   });
 });
 
+describe('the failure texts of the two reads', () => {
+  const failed = (code: number | null, operation: 'loadSummary' | 'loadDeals') =>
+    code === null ? null : WorkbenchFailurePolicy.resolve(trusted(code), false, operation);
+
+  it.each([
+    [1010, 2610, '操作太频繁，请稍后再试', null],
+    [2610, 1010, null, '操作太频繁，请稍后再试'],
+    [1010, null, '操作太频繁，请稍后再试', null],
+    [null, 1010, null, '操作太频繁，请稍后再试'],
+  ])(
+    'summary %s, deals %s: each section tells of its own failure',
+    (summaryCode, dealsCode, summaryText, dealsText) => {
+      const state = WorkbenchState.initial.copyWith({
+        summary: new WorkbenchReadState<WorkbenchSummarySnapshot>(
+          summaryCode === null ? 'loading' : 'failed',
+          null,
+          failed(summaryCode, 'loadSummary'),
+        ),
+        deals: new WorkbenchReadState<WorkbenchDealsSnapshot>(
+          dealsCode === null ? 'loading' : 'failed',
+          null,
+          failed(dealsCode, 'loadDeals'),
+        ),
+      });
+      const shown = ui(state);
+      expect([shown.summaryFailureText, shown.dealsFailureText]).toEqual([summaryText, dealsText]);
+    },
+  );
+});
+
 describe('layout rules', () => {
   const metric = (value: string): WorkbenchMetricUiModel => ({
     label: '今日售出',
