@@ -186,9 +186,12 @@ describe('deal authoring reads against the sandbox', () => {
     await expect(repository.fetchCopyCandidates(control(), lease, AUCKLAND, 51)).rejects.toThrow(
       'Must be between 1 and 50',
     );
-    await expect(
-      repository.fetchCopyCandidates(control(), lease, AUCKLAND, 20, 'NULL'),
-    ).rejects.toThrow('Must be a non-empty opaque cursor');
+    // Blank edges by the app's own rule, which also counts U+0085 (String.trim keeps it).
+    for (const cursor of ['', 'NULL', 'null', ' c2', 'c2\t', '\u0085c2', 'c2\u0085', '\u3000c2']) {
+      await expect(
+        repository.fetchCopyCandidates(control(), lease, AUCKLAND, 20, cursor),
+      ).rejects.toThrow('Must be a non-empty opaque cursor');
+    }
     expect(sandbox.requests.all().length).toBe(before);
   });
 

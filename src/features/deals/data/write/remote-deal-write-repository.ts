@@ -9,6 +9,7 @@ import {
 } from '../../../../core/auth';
 import { ArgumentError, FormatError } from '../../../../core/errors';
 import { normalizeMerchantUuid } from '../../../../core/identifier';
+import { trimMerchantText } from '../../../../core/text';
 import {
   MerchantApiFailure,
   MerchantRequestPreparationFailure,
@@ -77,7 +78,7 @@ function controlledTarget(id: string): string {
 }
 
 function normalizeCursor(cursor: string): string {
-  if (cursor === '' || cursor.trim() !== cursor || cursor.toLowerCase() === 'null') {
+  if (cursor === '' || trimMerchantText(cursor) !== cursor || cursor.toLowerCase() === 'null') {
     throw new ArgumentError('cursor', cursor, 'Must be a non-empty opaque cursor');
   }
   return cursor;

@@ -147,6 +147,12 @@ describe('contract values', () => {
     ['2026-01-05T03:00:00.250000+00:00', false],
     ['2026-02-30T00:00:00.000000Z', false],
     ['2026-01-05T24:00:00.000000Z', false],
+    // Years below 100 are years of their own, not of the 1900s: 0000 and 0096 are leap years.
+    ['0000-02-29T00:00:00.000000Z', true],
+    ['0096-02-29T12:00:00.000000Z', true],
+    ['0099-02-29T00:00:00.000000Z', false],
+    ['0001-01-01T00:00:00.000000Z', true],
+    ['9999-12-31T23:59:59.999999Z', true],
   ])('%s is a microsecond instant: %s', (text, expected) => {
     expect(isDealMicroUtcInstant(text)).toBe(expected);
   });

@@ -117,9 +117,11 @@ export function isRealUtcInstantPrefix(text: string): boolean {
   const hour = Number(text.slice(11, 13));
   const minute = Number(text.slice(14, 16));
   const second = Number(text.slice(17, 19));
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  // Set field by field: Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, 0);
   if (Number.isNaN(date.getTime())) return false;
-  date.setUTCFullYear(year);
   const printed =
     `${String(date.getUTCFullYear()).padStart(4, '0')}-${two(date.getUTCMonth() + 1)}-` +
     `${two(date.getUTCDate())}T${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:` +
