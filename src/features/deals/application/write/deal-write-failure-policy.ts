@@ -16,6 +16,7 @@ import {
   DealWriteMissingImages,
   type DealWriteInvalidItem,
 } from '../../domain';
+import { frozenSet } from '../../../../core/collections';
 
 export const dealWriteOperations = [
   'internalDetail',
@@ -118,17 +119,20 @@ const signInRequired = new MerchantCommonFailureDecision(
 );
 
 /** The business codes each operation accepts as a business answer. */
-export const dealWriteAcceptedCodes: Readonly<Record<DealWriteOperation, ReadonlySet<number>>> = {
-  internalDetail: new Set([1001, 1004, 1010, 2603, 2611, 2613, 5000, 5001]),
-  copyCandidates: new Set([1001, 1004, 2603, 2613, 5000, 5001]),
-  categoryOptions: new Set([1001, 1004, 1010, 2603, 2613, 5000, 5001]),
-  extraRuleOptions: new Set([1001, 1004, 1010, 2603, 2613, 2635, 5000, 5001]),
-  publish: new Set([1001, 1004, 1010, 1011, 1015, 2603, 2613, 2624, 2625, 2626, 2635, 5000, 5001]),
-  contentUpdate: new Set([
-    1001, 1004, 1010, 1011, 1015, 2603, 2611, 2612, 2613, 2624, 2625, 2626, 2635, 5000, 5001,
-  ]),
-  stockUpdate: new Set([1001, 1004, 1010, 2603, 2611, 2612, 2613, 2626, 2628, 5000, 5001]),
-};
+export const dealWriteAcceptedCodes: Readonly<Record<DealWriteOperation, ReadonlySet<number>>> =
+  Object.freeze({
+    internalDetail: frozenSet([1001, 1004, 1010, 2603, 2611, 2613, 5000, 5001]),
+    copyCandidates: frozenSet([1001, 1004, 2603, 2613, 5000, 5001]),
+    categoryOptions: frozenSet([1001, 1004, 1010, 2603, 2613, 5000, 5001]),
+    extraRuleOptions: frozenSet([1001, 1004, 1010, 2603, 2613, 2635, 5000, 5001]),
+    publish: frozenSet([
+      1001, 1004, 1010, 1011, 1015, 2603, 2613, 2624, 2625, 2626, 2635, 5000, 5001,
+    ]),
+    contentUpdate: frozenSet([
+      1001, 1004, 1010, 1011, 1015, 2603, 2611, 2612, 2613, 2624, 2625, 2626, 2635, 5000, 5001,
+    ]),
+    stockUpdate: frozenSet([1001, 1004, 1010, 2603, 2611, 2612, 2613, 2626, 2628, 5000, 5001]),
+  });
 
 function isAuthoringWrite(operation: DealWriteOperation): boolean {
   return operation === 'publish' || operation === 'contentUpdate';

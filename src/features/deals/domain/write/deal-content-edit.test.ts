@@ -140,6 +140,16 @@ describe('DealContentPatch.diff', () => {
     );
     expect(() => replaced.toJson()).toThrow('团购图片尚未取得可提交的 checkCode');
   });
+
+  it('its changed keys cannot be changed afterwards, not even through a cast', () => {
+    const baseline = capture();
+    const patch = DealContentPatch.diff(baseline, changedForm(baseline.form, { priceCents: 4000 }));
+    expect(() => (patch.fields as Set<string>).add('title')).toThrow(TypeError);
+    expect(() => {
+      (patch.fields as Set<string>).clear();
+    }).toThrow(TypeError);
+    expect(patch.toJson()).toEqual({ priceCents: 4000 });
+  });
 });
 
 describe('DealContentUpdateCommand', () => {

@@ -21,6 +21,7 @@ import {
   DealWriteValidationIssue,
   type DealWriteValidationContext,
 } from './deal-write-validation';
+import { frozenSet } from '../../../../core/collections';
 
 /** The starting point of one content edit: the deal as read, and the form derived from it. */
 export class DealContentEditBaseline {
@@ -171,7 +172,7 @@ export class DealContentPatch {
     readonly form: DealWriteForm,
     fields: readonly DealContentPatchKey[],
   ) {
-    this.fields = new Set<string>(fields);
+    this.fields = frozenSet<string>(fields);
   }
 
   static diff(

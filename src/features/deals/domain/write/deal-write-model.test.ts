@@ -171,8 +171,10 @@ describe('contract values', () => {
     expect(isDealCategoryCode(value)).toBe(expected);
   });
 
-  it('holds the 43 units', () => {
+  it('holds the 43 units, and no cast lets anyone add one', () => {
     expect(dealUnitWhitelist().size).toBe(43);
+    expect(() => (dealUnitWhitelist() as Set<string>).add('桶')).toThrow(TypeError);
+    expect(dealUnitWhitelist().has('桶')).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@ import { StateError } from '../../../../core/errors';
 import { normalizeMerchantUuid } from '../../../../core/identifier';
 import { stripMerchantTextBoundary } from '../../../../core/text';
 import { isDealCategoryCode } from './deal-category-options';
+import { frozenSet } from '../../../../core/collections';
 
 /** A JSON value of a request body (integers as plain numbers, all within ±2^53). */
 export type DealJson =
@@ -89,11 +90,11 @@ let unitWhitelist: ReadonlySet<string> | undefined;
 
 /** Every allowed unit (43), built once on first use from the groups in order. */
 export function dealUnitWhitelist(): ReadonlySet<string> {
-  unitWhitelist ??= new Set(dealUnitGroups.flatMap((group) => group.units));
+  unitWhitelist ??= frozenSet(dealUnitGroups.flatMap((group) => group.units));
   return unitWhitelist;
 }
 
-const allowedValidityDays: ReadonlySet<number> = new Set([30, 45, 60, 90, 180, 365]);
+const allowedValidityDays: ReadonlySet<number> = frozenSet([30, 45, 60, 90, 180, 365]);
 
 /** Whether `days` is one of the allowed validity periods: 30, 45, 60, 90, 180, 365. */
 export function isDealValidityDaysAllowed(days: number): boolean {

@@ -11,6 +11,7 @@ import {
   type DealMenuItem,
   type DealWriteForm,
 } from './deal-write-model';
+import { frozenMap } from '../../../../core/collections';
 
 export const dealWriteValidationTargets = ['publish', 'contentUpdate'] as const;
 export type DealWriteValidationTarget = (typeof dealWriteValidationTargets)[number];
@@ -77,7 +78,7 @@ export class DealWriteValidationContext {
     this.extraRuleOptions =
       options === undefined || options === null
         ? null
-        : new Map(options.map((option) => [option.id, option]));
+        : frozenMap(options.map((option) => [option.id, option] as const));
   }
 }
 

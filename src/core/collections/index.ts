@@ -1,0 +1,1 @@
+export { frozenMap, frozenSet } from './frozen-collections';
