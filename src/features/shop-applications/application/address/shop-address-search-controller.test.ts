@@ -81,7 +81,7 @@ describe('debounced search', () => {
     ]);
   });
 
-  it('treats surrounding spaces as the same query', async () => {
+  it('treats surrounding spaces as the same query', () => {
     controller.updateQuery('queen', auckland);
     const count = published.length;
     controller.updateQuery('  queen ', auckland);

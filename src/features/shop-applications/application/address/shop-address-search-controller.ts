@@ -3,6 +3,7 @@
 // query or pick counts; late answers are dropped.
 
 import type { MerchantOperatingCity } from '../../../../core/merchant';
+import { codePointCount } from '../../../../core/text';
 import { StateNotifier } from '../../../../platform/container';
 import {
   ShopAddressSearchFailure,
@@ -54,6 +55,11 @@ export class ShopAddressSearchController {
     for (const listener of [...this._listeners]) listener(state);
   }
 
+  /** A newer query, pick or the end has come since `generation` was taken. */
+  private _isStale(generation: number): boolean {
+    return this._disposed || generation !== this._generation;
+  }
+
   private _cancelTimer(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
@@ -67,7 +73,7 @@ export class ShopAddressSearchController {
     const generation = ++this._generation;
     if (city !== this._state.city || text === '') this._sessionActive = false;
     this._publish(new ShopAddressSearchState(text, city, [], null, null));
-    if ([...text].length < 2) return;
+    if (codePointCount(text) < 2) return;
     this._timer = setTimeout(() => {
       this._timer = null;
       void this._runSearch(generation, text, city);
@@ -79,12 +85,12 @@ export class ShopAddressSearchController {
     text: string,
     city: MerchantOperatingCity,
   ): Promise<void> {
-    if (this._disposed || generation !== this._generation) return;
+    if (this._isStale(generation)) return;
     const newSessionToken = !this._sessionActive;
     this._publish(new ShopAddressSearchState(text, city, [], null, null));
     try {
       const predictions = await this._search.findPredictions(city, text, newSessionToken);
-      if (this._disposed || generation !== this._generation) return;
+      if (this._isStale(generation)) return;
       this._sessionActive = true;
       this._publish(
         new ShopAddressSearchState(
@@ -96,7 +102,7 @@ export class ShopAddressSearchController {
         ),
       );
     } catch (error) {
-      if (this._disposed || generation !== this._generation) return;
+      if (this._isStale(generation)) return;
       this._sessionActive = false;
       this._publish(new ShopAddressSearchState(text, city, [], null, failureOf(error)));
     }
@@ -118,14 +124,14 @@ export class ShopAddressSearchController {
     );
     try {
       const resolved = await this._search.resolve(prediction);
-      if (this._disposed || generation !== this._generation) return null;
+      if (this._isStale(generation)) return null;
       this._sessionActive = false;
       this._publish(
         new ShopAddressSearchState(resolved.address, resolved.city, [], resolved, null),
       );
       return resolved;
     } catch (error) {
-      if (this._disposed || generation !== this._generation) return null;
+      if (this._isStale(generation)) return null;
       this._sessionActive = false;
       this._publish(
         new ShopAddressSearchState(
