@@ -46,3 +46,15 @@ export function deferredPort<T extends object>(
   }
   return port as unknown as T;
 }
+
+/**
+ * `deferredPort` for a port that also has plain members known at once (e.g. a store's
+ * environment name): they are copied from `values`, the methods wait for the loaded object.
+ */
+export function deferredPortWithValues<T extends object, V extends keyof T>(
+  make: () => Promise<T>,
+  methods: DeferredPortMethods<Omit<T, V>>,
+  values: Pick<T, V>,
+): T {
+  return Object.assign(deferredPort<Omit<T, V>>(make, methods), values) as T;
+}

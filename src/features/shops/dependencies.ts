@@ -26,8 +26,7 @@ import {
   ShopSelectionNoticeController,
   ShopSupportContactController,
   defaultShopSelectionRecoveryPresentation,
-  NoopRejectedApplicationBaselineReader,
-  type RejectedApplicationBaselineReader,
+  type RejectedApplicationBaselines,
   type ShopDetailRequest,
   type ShopSelectionRecoveryPresentation,
 } from './application';
@@ -263,7 +262,7 @@ export const shopRoutingSnapshotProvider = entry(
     return composeShopRoutingSnapshot(
       ref.watch(currentShopControllerProvider),
       ref.watch(shopEntryReadOnlyHandoffProvider),
-      null,
+      ref.read(rejectedApplicationRoutingProvider).value,
       ref.watch(shopNavigationIntentProvider),
       ref.watch(shopListControllerProvider),
       scope,
@@ -322,10 +321,12 @@ export const shopDetailControllerProvider = notifierFamily(
 );
 
 /**
- * How the shop entry page reads a rejected application's baseline before it opens the
- * application flow. The shop applications override it; the default opens nothing.
+ * The shops whose revision route is admitted (held baselines and open revisions), as the baseline
+ * handoff last wrote them; the handoff rebuilds the routing snapshot after each change.
  */
-export const rejectedApplicationBaselineReaderProvider = entry<RejectedApplicationBaselineReader>(
-  () => new NoopRejectedApplicationBaselineReader(),
-  { name: 'rejectedApplicationBaselineReaderProvider' },
+export const rejectedApplicationRoutingProvider = entry<{ value: RejectedApplicationBaselines }>(
+  () => ({ value: noRejectedApplications }),
+  { name: 'rejectedApplicationRoutingProvider' },
 );
+
+export const noRejectedApplications: RejectedApplicationBaselines = { scope: null, shopIds: [] };

@@ -26,18 +26,21 @@ import {
   type ShopApplicationLocalDraft,
 } from '../domain/shop-application-local-draft';
 import { ShopApplicationLocalDraftCodec } from '../domain/shop-application-local-draft-codec';
-import type {
-  DraftBackupExclusion,
-  ShopApplicationDraftDeleteResult,
-  ShopApplicationDraftImageDeleteResult,
-  ShopApplicationDraftImageReadResult,
-  ShopApplicationDraftImageSaveResult,
-  ShopApplicationDraftPendingDeletionResult,
-  ShopApplicationDraftReadResult,
-  ShopApplicationDraftSaveResult,
-  ShopApplicationLocalDraftStore,
+import {
+  browserDraftBackupExclusion,
+  type DraftBackupExclusion,
+  type ShopApplicationDraftDeleteResult,
+  type ShopApplicationDraftImageDeleteResult,
+  type ShopApplicationDraftImageReadResult,
+  type ShopApplicationDraftImageSaveResult,
+  type ShopApplicationDraftPendingDeletionResult,
+  type ShopApplicationDraftReadResult,
+  type ShopApplicationDraftSaveResult,
+  type ShopApplicationLocalDraftStore,
 } from '../domain/shop-application-local-draft-store';
-import type { PlatformPreferencesShopApplicationDraftDeletionGuard } from './shop-application-draft-deletion-guard';
+import { OpfsFileStore } from '../../../platform/storage/opfs-file-store';
+import type { Preferences } from '../../../platform/storage/preferences';
+import { PlatformPreferencesShopApplicationDraftDeletionGuard } from './shop-application-draft-deletion-guard';
 
 export const shopApplicationDraftRoot = 'shop_application_draft';
 export const shopApplicationDraftMarker = 'shop_application_draft.deleting';
@@ -418,4 +421,20 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
       }
     });
   }
+}
+
+/** The draft store of a browser: the origin's private files, a Web Lock on the root. */
+export function browserShopApplicationLocalDraftStore(
+  environment: string,
+  preferences: Preferences,
+  backupExclusion: DraftBackupExclusion = browserDraftBackupExclusion,
+): FileShopApplicationLocalDraftStore {
+  const files = new OpfsFileStore();
+  return new FileShopApplicationLocalDraftStore({
+    environment,
+    supportDirectory: () => Promise.resolve(files),
+    backupExclusion,
+    guard: new PlatformPreferencesShopApplicationDraftDeletionGuard(environment, preferences),
+    lock: webDraftRootLock(shopApplicationDraftRoot),
+  });
 }

@@ -4,3 +4,4 @@ export * from './shop-application-rejected-baseline';
 export * from './shop-application-local-draft';
 export * from './shop-application-local-draft-codec';
 export * from './shop-application-local-draft-store';
+export * from './rejected-shop-application-leave-records';

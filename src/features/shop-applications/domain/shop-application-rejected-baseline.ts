@@ -6,7 +6,7 @@ import {
   merchantCategoryNameIsValid,
   merchantMainCategoryCodeIsValid,
 } from '../../../core/merchant';
-import { parseSecureHttpsUrl } from '../../shops/domain';
+import { parseSecureHttpsUrl } from '../../../core/networking/secure-https-url';
 import { ShopApplicationCheckCodes, type ShopApplicationFields } from './shop-application-fields';
 
 /** The address when it is https with a host, no user information and no fragment. */

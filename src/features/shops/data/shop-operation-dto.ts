@@ -32,7 +32,7 @@ import {
   ShopOperationSnapshot,
   shopOperationTimezoneForCity,
 } from '../domain';
-import { parseSecureHttpsUrl } from '../domain/secure-https-url';
+import { parseSecureHttpsUrl } from '../../../core/networking/secure-https-url';
 import { trimMerchantText } from '../../../core/text';
 
 const maxVersion = 2147483647;

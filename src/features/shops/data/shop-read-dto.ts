@@ -20,7 +20,7 @@ import {
   SuspendedShopDetail,
   type ShopDetail,
 } from '../domain';
-import { parseSecureHttpsUrl } from '../domain/secure-https-url';
+import { parseSecureHttpsUrl } from '../../../core/networking/secure-https-url';
 import { trimMerchantText } from '../../../core/text';
 
 /** The most rows one list may hold. */

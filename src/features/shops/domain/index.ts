@@ -46,4 +46,3 @@ export {
   type ShopSupportContactRepository,
   type ShopSupportMarket,
 } from './shop-support-contact';
-export { parseSecureHttpsUrl } from './secure-https-url';

@@ -1,3 +1,4 @@
+import { rejectedApplicationBaselineReaderProvider } from '../rejected-application-entries';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -23,7 +24,6 @@ import type {
 } from '../application';
 import {
   currentShopControllerProvider,
-  rejectedApplicationBaselineReaderProvider,
   shopSelectionNoticeProvider,
   shopDetailRepositoryProvider,
   shopListControllerProvider,

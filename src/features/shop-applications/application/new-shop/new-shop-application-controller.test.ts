@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { lostResponse, trusted } from '../../../../core/networking/testing/api-failures';
+import { MerchantApiFailure } from '../../../../core/networking';
+import { ShopApplicationImageLocator } from '../../domain/shop-application-fields';
+import { ShopApplicationPendingReceipt } from '../../domain/shop-application-submit';
+import { checkCodes, formFields } from '../../testing/shop-application-fixtures';
+import {
+  flush,
+  newShopApplicationRig,
+  type NewShopApplicationRig,
+} from '../../testing/new-shop-application-rig';
+import type { NewShopApplicationController } from './new-shop-application-controller';
+
+const shopId = '0b7c2d1e-4f5a-4b6c-8d9e-0f1a2b3c4d5e';
+
+async function ready(rig: NewShopApplicationRig): Promise<NewShopApplicationController> {
+  const controller = rig.controller();
+  controller.attachPage();
+  await flush();
+  expect(controller.state.phase).toBe('ready');
+  return controller;
+}
+
+/** A controller whose application is ready to submit: valid details and confirmed images. */
+async function filled(rig: NewShopApplicationRig): Promise<NewShopApplicationController> {
+  const controller = await ready(rig);
+  controller.updateFields(formFields());
+  for (const [group, seed] of [
+    ['registrationCertificate', 10],
+    ['identityDocument', 20],
+    ['shopPhoto', 30],
+  ] as const) {
+    rig.freezer.queue(1, seed);
+    await controller.pickImages(group, 'gallery');
+  }
+  await flush();
+  expect(controller.state.canSubmit).toBe(true);
+  return controller;
+}
+
+function failedNotices(controller: NewShopApplicationController, seen: string[]): void {
+  let last: unknown = null;
+  controller.subscribe((state) => {
+    if (state.notice !== null && state.notice !== last) {
+      last = state.notice;
+      seen.push(state.notice.kind);
+    }
+  });
+}
+
+describe('draft saving', () => {
+  it('shows one save-failed notice per run of failures and re-arms after a success', async () => {
+    const rig = newShopApplicationRig();
+    const controller = await ready(rig);
+    const seen: string[] = [];
+    failedNotices(controller, seen);
+    rig.files.failWrites = new Error('disk full');
+    for (const name of ['山', '山海', '山海小', '山海小馆', '山海小馆!']) {
+      controller.updateFields(formFields({ shopName: name }));
+    }
+    await flush();
+    expect(seen).toEqual(['draftSaveFailed']);
+    rig.files.failWrites = null;
+    controller.updateFields(formFields({ shopName: '好' }));
+    await flush();
+    rig.files.failWrites = new Error('disk full');
+    controller.updateFields(formFields({ shopName: '好吃' }));
+    await flush();
+    expect(seen).toEqual(['draftSaveFailed', 'draftSaveFailed']);
+  });
+});
+
+describe('submitting', () => {
+  it('sends nothing when the record cannot be saved', async () => {
+    const rig = newShopApplicationRig();
+    const controller = await filled(rig);
+    rig.files.failWrites = new Error('disk full');
+    await controller.submit();
+    expect(rig.submit.sent).toEqual([]);
+    expect(controller.state.submission).toBe('none');
+    expect(controller.state.notice?.kind).toBe('draftSaveFailed');
+  });
+
+  it('keeps an unknown result across a restart and resends it with the same id', async () => {
+    const rig = newShopApplicationRig();
+    const first = await filled(rig);
+    rig.submit.answers.push(lostResponse());
+    await first.submit();
+    expect(first.state.submission).toBe('resultUnknown');
+    first.end();
+
+    const restarted = await ready(rig);
+    expect(restarted.state.submission).toBe('resultUnknown');
+    expect(restarted.state.step).toBe('materials');
+    rig.submit.answers.push(new ShopApplicationPendingReceipt(shopId, 1));
+    await restarted.resubmit();
+    await flush();
+    expect(rig.submit.sent.map((r) => r.submissionId)).toEqual([
+      rig.submit.sent[0]?.submissionId,
+      rig.submit.sent[0]?.submissionId,
+    ]);
+    expect(restarted.state.notice?.kind).toBe('submitted');
+    expect(restarted.state.hasDraft).toBe(false);
+    expect((await rig.store.readDraft()).kind).toBe('absent');
+  });
+
+  it('turns a record left in flight into an unknown result without resuming uploads', async () => {
+    const rig = newShopApplicationRig();
+    const first = await filled(rig);
+    rig.submit.answers.push(
+      new MerchantApiFailure({
+        source: 'transport',
+        kind: 'connection',
+        requestStage: 'mayHaveDispatched',
+      }),
+    );
+    // The app dies while the request is out: the record is still in flight on disk.
+    const sending = first.submit();
+    await flush(1);
+    first.end();
+    await sending;
+    const grantsBefore = rig.grants.length;
+    const restored = await ready(rig);
+    restored.resumeDraftImageUploads(restored.entryGeneration);
+    await flush();
+    expect(restored.state.submission).toBe('resultUnknown');
+    expect(rig.grants.length).toBe(grantsBefore);
+    const read = await rig.store.readDraft();
+    expect(read.kind === 'loaded' && read.draft.submission?.state).toBe('resultUnknown');
+    expect(read.kind === 'loaded' && read.draft.submission?.everUnknown).toBe(true);
+  });
+
+  it('marks located images for a new upload and submits again once re-granted', async () => {
+    const rig = newShopApplicationRig();
+    const controller = await filled(rig);
+    rig.submit.answers.push(
+      new MerchantApiFailure({
+        source: 'trustedEnvelope',
+        kind: 'api',
+        requestStage: 'responseReceived',
+        code: 2627,
+        httpStatus: 200,
+        detail: ShopApplicationImageLocator.parse(
+          [{ field: 'idDocCheckCodes', index: 0 }],
+          checkCodes(),
+        ),
+      }),
+    );
+    await controller.submit();
+    expect(controller.state.submission).toBe('none');
+    const [doc] = controller.state.imagesIn('identityDocument');
+    expect(doc?.reupload).toBe('invalid');
+    expect(controller.state.canSubmit).toBe(false);
+    await controller.reuploadImage(doc?.localId ?? '');
+    await flush();
+    expect(controller.state.imagesIn('identityDocument')[0]?.reupload).toBeNull();
+    expect(controller.state.canSubmit).toBe(true);
+  });
+
+  it.each([
+    [trusted(2609), 'none', 'duplicateShop'],
+    [trusted(1010), 'none', 'requestRateLimited'],
+  ])('stays on the form after %s', async (error, submission, message) => {
+    const rig = newShopApplicationRig();
+    const controller = await filled(rig);
+    rig.submit.answers.push(error);
+    await controller.submit();
+    expect(controller.state.submission).toBe(submission);
+    expect(controller.state.notice).toEqual({ kind: 'submitMessage', message });
+  });
+
+  it('goes back to the details and reloads categories on 2610', async () => {
+    const rig = newShopApplicationRig();
+    const controller = await filled(rig);
+    rig.submit.answers.push(trusted(2610));
+    await controller.submit();
+    expect(controller.state.step).toBe('details');
+  });
+});
+
+describe('images', () => {
+  it('ends two concurrent licence picks of five with exactly five images', async () => {
+    const rig = newShopApplicationRig();
+    const controller = await ready(rig);
+    rig.freezer.queue(5, 1);
+    rig.freezer.queue(5, 50);
+    await Promise.all([
+      controller.pickImages('license', 'gallery'),
+      controller.pickImages('license', 'gallery'),
+    ]);
+    await flush();
+    expect(controller.state.imagesIn('license')).toHaveLength(5);
+    const read = await rig.store.readDraft();
+    expect(read.kind === 'loaded' && read.draft.imagesIn('license')).toHaveLength(5);
+    expect(await rig.files.list('shop_application_draft/images')).toHaveLength(5);
+  });
+
+  it('keeps a replaced photo in its place with a new id', async () => {
+    const rig = newShopApplicationRig();
+    const controller = await ready(rig);
+    rig.freezer.queue(3, 1);
+    await controller.pickImages('shopPhoto', 'gallery');
+    await flush();
+    const before = controller.state.imagesIn('shopPhoto').map((i) => i.localId);
+    rig.freezer.queue(1, 90);
+    await controller.replaceImage(before[1] ?? '', 'gallery');
+    await flush();
+    const after = controller.state.imagesIn('shopPhoto').map((i) => i.localId);
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(await rig.files.list('shop_application_draft/images')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,167 @@
+// The state of the new-shop application: details, four image groups with their uploads, the
+// submit, the category dictionary and one pending notice.
+
+import type {
+  MerchantImageFreezeFailure,
+  MerchantImageUploadSnapshot,
+} from '../../../merchant-asset/domain';
+import { ShopApplicationCategories } from '../../domain/merchant-category';
+import {
+  ShopApplicationFields,
+  ShopApplicationImageGroup,
+  validateShopApplicationForm,
+  type ShopApplicationFieldValidation,
+} from '../../domain/shop-application-fields';
+import type {
+  ShopApplicationPendingReceipt,
+  ShopApplicationSubmitMessage,
+} from '../../domain/shop-application-submit';
+
+export type NewShopApplicationPhase = 'loading' | 'readFailed' | 'ready';
+export type NewShopApplicationStep = 'details' | 'materials';
+export type NewShopApplicationSubmission = 'none' | 'inFlight' | 'resultUnknown';
+export type NewShopApplicationReuploadReason = 'missing' | 'invalid';
+
+export class NewShopApplicationImage {
+  constructor(
+    readonly localId: string,
+    readonly group: ShopApplicationImageGroup,
+    /** The preview's JPEG bytes; none when the file was gone at restore. */
+    readonly bytes: Uint8Array | null,
+    readonly upload: MerchantImageUploadSnapshot,
+    readonly reupload: NewShopApplicationReuploadReason | null = null,
+  ) {}
+
+  copyWith(options: {
+    readonly upload?: MerchantImageUploadSnapshot;
+    readonly reupload?: NewShopApplicationReuploadReason;
+    readonly clearReupload?: boolean;
+  }): NewShopApplicationImage {
+    return new NewShopApplicationImage(
+      this.localId,
+      this.group,
+      this.bytes,
+      options.upload ?? this.upload,
+      options.clearReupload === true ? null : (options.reupload ?? this.reupload),
+    );
+  }
+
+  toString(): string {
+    return `NewShopApplicationImage(${this.group}, ${this.upload.phase})`;
+  }
+}
+
+/** A one-shot notice; each is a new object and is shown once. */
+export type NewShopApplicationNotice =
+  | { readonly kind: 'submitted'; readonly receipt: ShopApplicationPendingReceipt }
+  | { readonly kind: 'submitMessage'; readonly message: ShopApplicationSubmitMessage }
+  | { readonly kind: 'imagePickFailed'; readonly failure: MerchantImageFreezeFailure }
+  | { readonly kind: 'draftDeleteFailed' }
+  | { readonly kind: 'draftSaveFailed' };
+
+export type NewShopApplicationImages = ReadonlyMap<
+  ShopApplicationImageGroup,
+  readonly NewShopApplicationImage[]
+>;
+
+function fillGroups(images: NewShopApplicationImages): NewShopApplicationImages {
+  const map = new Map<ShopApplicationImageGroup, readonly NewShopApplicationImage[]>();
+  for (const group of ShopApplicationImageGroup.values) {
+    map.set(group, Object.freeze([...(images.get(group) ?? [])]));
+  }
+  return map;
+}
+
+export interface NewShopApplicationStateFields {
+  readonly phase: NewShopApplicationPhase;
+  readonly step: NewShopApplicationStep;
+  readonly fields: ShopApplicationFields;
+  readonly images: NewShopApplicationImages;
+  readonly submission: NewShopApplicationSubmission;
+  readonly categories: ShopApplicationCategories;
+  readonly categoryNeedsReselect: boolean;
+  readonly hasDraft: boolean;
+  readonly notice: NewShopApplicationNotice | null;
+}
+
+export class NewShopApplicationState implements NewShopApplicationStateFields {
+  readonly phase: NewShopApplicationPhase;
+  readonly step: NewShopApplicationStep;
+  readonly fields: ShopApplicationFields;
+  readonly images: NewShopApplicationImages;
+  readonly submission: NewShopApplicationSubmission;
+  readonly categories: ShopApplicationCategories;
+  readonly categoryNeedsReselect: boolean;
+  readonly hasDraft: boolean;
+  readonly notice: NewShopApplicationNotice | null;
+  private _validation: ShopApplicationFieldValidation | null = null;
+
+  constructor(init: NewShopApplicationStateFields) {
+    this.phase = init.phase;
+    this.step = init.step;
+    this.fields = init.fields;
+    this.images = fillGroups(init.images);
+    this.submission = init.submission;
+    this.categories = init.categories;
+    this.categoryNeedsReselect = init.categoryNeedsReselect;
+    this.hasDraft = init.hasDraft;
+    this.notice = init.notice;
+  }
+
+  static readonly initial = new NewShopApplicationState({
+    phase: 'loading',
+    step: 'details',
+    fields: ShopApplicationFields.blank(),
+    images: new Map(),
+    submission: 'none',
+    categories: ShopApplicationCategories.loading,
+    categoryNeedsReselect: false,
+    hasDraft: false,
+    notice: null,
+  });
+
+  copyWith(
+    options: Partial<NewShopApplicationStateFields> & { readonly clearNotice?: boolean },
+  ): NewShopApplicationState {
+    return new NewShopApplicationState({
+      phase: options.phase ?? this.phase,
+      step: options.step ?? this.step,
+      fields: options.fields ?? this.fields,
+      images: options.images ?? this.images,
+      submission: options.submission ?? this.submission,
+      categories: options.categories ?? this.categories,
+      categoryNeedsReselect: options.categoryNeedsReselect ?? this.categoryNeedsReselect,
+      hasDraft: options.hasDraft ?? this.hasDraft,
+      notice: options.clearNotice === true ? null : (options.notice ?? this.notice),
+    });
+  }
+
+  imagesIn(group: ShopApplicationImageGroup): readonly NewShopApplicationImage[] {
+    return this.images.get(group) ?? [];
+  }
+
+  get allImages(): readonly NewShopApplicationImage[] {
+    return ShopApplicationImageGroup.values.flatMap((group) => this.imagesIn(group));
+  }
+
+  get fieldValidation(): ShopApplicationFieldValidation {
+    this._validation ??= validateShopApplicationForm(this.fields);
+    return this._validation;
+  }
+
+  get canSubmit(): boolean {
+    return (
+      this.phase === 'ready' &&
+      this.submission === 'none' &&
+      this.fieldValidation.isValid &&
+      ShopApplicationImageGroup.values.every((group) => {
+        const count = this.imagesIn(group).length;
+        return (
+          count >= ShopApplicationImageGroup.minimumCountOf(group) &&
+          count <= ShopApplicationImageGroup.maximumCountOf(group)
+        );
+      }) &&
+      this.allImages.every((image) => image.upload.phase === 'confirmed' && image.reupload === null)
+    );
+  }
+}

@@ -1,0 +1,1 @@
+export * from './rejected-application-baseline-handoff';

@@ -1,0 +1,39 @@
+// Why a revision page closed, recorded when the page was popped directly (system back, a
+// redirect) and so could not hand its reason to the entry page as the pop result.
+
+import { merchantUuidIsValid, normalizeMerchantUuid } from '../../../core/identifier';
+import type { MerchantAuthorityScope } from '../../../core/merchant';
+import type { RejectedShopApplicationLeaveReason } from '../../shops/application';
+
+/** The shop key of a route's id: the normalised id when it is a UUID, the text otherwise. */
+export function rejectedApplicationShopKey(shopId: string): string {
+  return merchantUuidIsValid(shopId) ? normalizeMerchantUuid(shopId) : shopId;
+}
+
+export class RejectedShopApplicationLeaveRecords {
+  private readonly _records = new Map<string, RejectedShopApplicationLeaveReason>();
+
+  private static _key(scope: MerchantAuthorityScope, shopId: string): string {
+    return `${scope.key}|${rejectedApplicationShopKey(shopId)}`;
+  }
+
+  record(
+    scope: MerchantAuthorityScope,
+    shopId: string,
+    reason: RejectedShopApplicationLeaveReason,
+  ): void {
+    this._records.set(RejectedShopApplicationLeaveRecords._key(scope, shopId), reason);
+  }
+
+  /** The recorded reason, removed; none when nothing was recorded. */
+  take(scope: MerchantAuthorityScope, shopId: string): RejectedShopApplicationLeaveReason | null {
+    const key = RejectedShopApplicationLeaveRecords._key(scope, shopId);
+    const reason = this._records.get(key) ?? null;
+    this._records.delete(key);
+    return reason;
+  }
+
+  clear(): void {
+    this._records.clear();
+  }
+}

@@ -1,0 +1,107 @@
+// The rejected application's baseline handoff and leave records as the shop entry page and the
+// revision page use them; apart from the shop context's eager entries, so that their code loads
+// with those pages.
+import type { MerchantAuthorityScope } from '../../core/merchant';
+import { entry } from '../../platform/container';
+import type {
+  RejectedApplicationBaselineHandoff,
+  RejectedApplicationRevisionClaim,
+} from '../shop-applications/application/rejected';
+import { RejectedShopApplicationLeaveRecords } from '../shop-applications/domain/rejected-shop-application-leave-records';
+import { shopApplicationSubmitRepositoryProvider } from '../shop-applications/port-entries';
+import {
+  sameAuthorityScope,
+  type RejectedApplicationBaselineReader,
+  type RejectedApplicationBaselineReadResult,
+  type RejectedApplicationBaselines,
+} from './application';
+import {
+  noRejectedApplications,
+  rejectedApplicationRoutingProvider,
+  shopAccountScopeProvider,
+  shopRequestSessionLeaseFactoryProvider,
+  shopRoutingSnapshotProvider,
+} from './dependencies';
+
+/** What the entry page and the revision page use of the baseline handoff. */
+export interface RejectedApplicationBaselineHandoffPort {
+  read(
+    scope: MerchantAuthorityScope,
+    shopId: string,
+  ): Promise<RejectedApplicationBaselineReadResult>;
+  /** The held baseline, once; it becomes the open revision until the claim is released. */
+  take(scope: MerchantAuthorityScope, shopId: string): RejectedApplicationRevisionClaim | null;
+}
+
+/**
+ * A rejected application's baseline, held from the entry page's read until the revision page
+ * takes it, then as that page's open revision; cleared whenever the account scope changes. Its
+ * code loads with the first read.
+ */
+export const rejectedApplicationBaselineHandoffProvider =
+  entry<RejectedApplicationBaselineHandoffPort>(
+    (ref) => {
+      const routing = ref.read(rejectedApplicationRoutingProvider);
+      const route = (value: RejectedApplicationBaselines): void => {
+        routing.value = value;
+        ref.invalidate(shopRoutingSnapshotProvider);
+      };
+      let handoff: RejectedApplicationBaselineHandoff | null = null;
+      let loading: Promise<RejectedApplicationBaselineHandoff> | null = null;
+      const load = (): Promise<RejectedApplicationBaselineHandoff> => {
+        loading ??= import('../shop-applications/application/rejected').then((module) => {
+          const made = new module.RejectedApplicationBaselineHandoff({
+            readScope: () => ref.read(shopAccountScopeProvider),
+            readLeaseFactory: () => ref.read(shopRequestSessionLeaseFactoryProvider),
+            readRepository: () => ref.read(shopApplicationSubmitRepositoryProvider),
+          });
+          made.subscribe((state) => {
+            route({ scope: state.scope, shopIds: state.shopIds });
+          });
+          handoff = made;
+          return made;
+        });
+        return loading;
+      };
+      ref.listen(shopAccountScopeProvider, (next, previous) => {
+        if (!sameAuthorityScope(next, previous ?? null)) {
+          handoff?.scopeChanged();
+          route(noRejectedApplications);
+        }
+      });
+      ref.onDispose(() => handoff?.dispose());
+      return {
+        read: async (scope, shopId) => (await load()).read(scope, shopId),
+        take: (scope, shopId) => handoff?.take(scope, shopId) ?? null,
+      };
+    },
+    { name: 'rejectedApplicationBaselineHandoffProvider' },
+  );
+
+/** Why a revision page closed when it was popped directly; cleared with the account scope. */
+export const rejectedShopApplicationLeaveRecordsProvider = entry(
+  (ref) => {
+    const records = new RejectedShopApplicationLeaveRecords();
+    ref.listen(shopAccountScopeProvider, (next, previous) => {
+      if (!sameAuthorityScope(next, previous ?? null)) records.clear();
+    });
+    return records;
+  },
+  { name: 'rejectedShopApplicationLeaveRecordsProvider' },
+);
+
+/**
+ * How the shop entry page reads a rejected application's baseline before it opens the
+ * application flow, and what the flow left behind when it closed.
+ */
+export const rejectedApplicationBaselineReaderProvider = entry<RejectedApplicationBaselineReader>(
+  (ref) => {
+    const handoff = ref.watch(rejectedApplicationBaselineHandoffProvider);
+    const records = ref.watch(rejectedShopApplicationLeaveRecordsProvider);
+    return {
+      read: (scope, shopId) => handoff.read(scope, shopId),
+      takeLeaveReason: (scope, shopId) => records.take(scope, shopId),
+    };
+  },
+  { name: 'rejectedApplicationBaselineReaderProvider' },
+);
