@@ -11,6 +11,7 @@ import {
   SharedPreferencesMerchantAccountDeletionGuard,
   SharedPreferencesMerchantSignedOutGuard,
   type MerchantRequestSessionLeaseFactory,
+  type MerchantSignOutCleanup,
 } from '../../core/auth';
 import {
   AppVersionUpdateLinkPolicy,
@@ -128,10 +129,25 @@ import type {
   ShopSupportContactRepository,
 } from '../../features/shops/domain';
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
-import { deferredPort } from './deferred-port';
+import { deferredPort, deferredPortWithValues } from './deferred-port';
 import { deferredPlatformVerificationScanner } from './deferred-verification-scanner';
 import { productionPhoneVerification } from './production-phone-verification';
-import { merchantApiClientProvider, r2UploadClientProvider } from './root-entries';
+import {
+  merchantApiClientProvider,
+  merchantHttpClientProvider,
+  r2UploadClientProvider,
+} from './root-entries';
+import {
+  merchantCategoryRepositoryProvider,
+  merchantCategoryRequestSessionLeaseFactoryProvider,
+  shopAddressSearchProvider,
+  shopApplicationLocalDraftStoreProvider,
+  shopApplicationSubmitRepositoryProvider,
+} from '../../features/shop-applications/port-entries';
+import type { MerchantCategoryRepository } from '../../features/shop-applications/domain/merchant-category';
+import type { ShopAddressSearch } from '../../features/shop-applications/domain/shop-address-search';
+import type { ShopApplicationLocalDraftStore } from '../../features/shop-applications/domain/shop-application-local-draft-store';
+import type { ShopApplicationSubmitRepository } from '../../features/shop-applications/domain/shop-application-submit';
 
 /** The subsystems of the app, by number (1 is the app shell). */
 export type MerchantSubsystem = 1 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16;
@@ -213,6 +229,33 @@ async function browserJpegEncoder() {
     platformMedia(),
   ]);
   return new PlatformMerchantJpegEncoder(new BrowserImageCodec());
+}
+
+/** The shop applications' data layer and entries, fetched with their first use. */
+const shopApplicationsData = () => import('./shop-application-ports');
+
+/**
+ * The application draft in the origin's private files, under a Web Lock on its root; its code
+ * loads with the first draft operation (the environment name is known at once).
+ */
+function deferredShopApplicationDraftStore(environment: string): ShopApplicationLocalDraftStore {
+  return deferredPortWithValues<ShopApplicationLocalDraftStore, 'environment'>(
+    async () =>
+      (await shopApplicationsData()).browserShopApplicationLocalDraftStore(
+        environment,
+        preferences(),
+      ),
+    {
+      readDraft: true,
+      saveDraft: true,
+      saveImage: true,
+      readImage: true,
+      deleteUnreferencedImage: true,
+      deleteDraft: true,
+      completePendingDeletion: true,
+    },
+    { environment },
+  );
 }
 
 /** Voucher verification's data layer, fetched when its repository is first built. */
@@ -367,7 +410,12 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   row(31, 'shopProfileRequestSessionLeaseFactoryProvider', 14, pending(14)),
   row(32, 'shopProfileRepositoryProvider', 14, pending(14)),
   row(33, 'shopProfileAddressSearchFactoryProvider', 14, pending(14)),
-  row(34, 'merchantCategoryRequestSessionLeaseFactoryProvider', 13, pending(13)),
+  row(
+    34,
+    'merchantCategoryRequestSessionLeaseFactoryProvider',
+    13,
+    leaseFactory(merchantCategoryRequestSessionLeaseFactoryProvider),
+  ),
   row(
     35,
     'dealsRequestSessionLeaseFactoryProvider',
@@ -484,13 +532,27 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       );
     }),
   ),
-  row(49, 'shopApplicationLocalDraftStoreProvider', 13, pending(13)),
-  row(50, 'shopApplicationSubmitRepositoryProvider', 13, pending(13)),
-  row(
-    51,
-    'merchantSignOutCleanupProvider',
-    4,
-    pending(13, 'shopApplicationSignOutCleanupProvider (13)'),
+  row(49, 'shopApplicationLocalDraftStoreProvider', 13, (config) =>
+    shopApplicationLocalDraftStoreProvider.overrideWith(() =>
+      deferredShopApplicationDraftStore(config.environment.wireName),
+    ),
+  ),
+  row(50, 'shopApplicationSubmitRepositoryProvider', 13, () =>
+    shopApplicationSubmitRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<ShopApplicationSubmitRepository>(
+        async () => new (await shopApplicationsData()).RemoteShopApplicationSubmitRepository(api),
+        { submit: true, readRejectedBaseline: true },
+      );
+    }),
+  ),
+  row(51, 'merchantSignOutCleanupProvider', 4, () =>
+    merchantSignOutCleanupProvider.overrideWith((ref) =>
+      deferredPort<MerchantSignOutCleanup>(
+        async () => ref.read((await shopApplicationsData()).shopApplicationSignOutCleanupProvider),
+        { clearDrafts: true, completePendingDeletion: true },
+      ),
+    ),
   ),
   row(52, 'shopListRepositoryProvider', 5, () =>
     shopListRepositoryProvider.overrideWith((ref) => {
@@ -559,7 +621,20 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       );
     }),
   ),
-  row(59, 'shopAddressSearchProvider', 13, pending(13)),
+  row(59, 'shopAddressSearchProvider', 13, (config) =>
+    shopAddressSearchProvider.overrideWith((ref) => {
+      const http = ref.watch(merchantHttpClientProvider);
+      return deferredPort<ShopAddressSearch>(
+        async () =>
+          (await shopApplicationsData()).googlePlacesShopAddressSearchFor(
+            http,
+            config.environment.wireName === 'prod' ? 'prod' : 'dev',
+            config.apiBaseUri,
+          ),
+        { findPredictions: true, resolve: true },
+      );
+    }),
+  ),
   row(60, 'merchantDealRepositoryProvider', 9, () =>
     merchantDealRepositoryProvider.overrideWith((ref) => {
       const api = ref.watch(merchantApiClientProvider);
@@ -590,7 +665,15 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     dealStockRecoveryStoreProvider.overrideWith(accountScopedDealStockRecoveryStore),
   ),
   row(63, 'dealPublishLocalDraftStoreProvider', 12, pending(12)),
-  row(64, 'merchantCategoryRepositoryProvider', 13, pending(13)),
+  row(64, 'merchantCategoryRepositoryProvider', 13, () =>
+    merchantCategoryRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<MerchantCategoryRepository>(
+        async () => new (await shopApplicationsData()).RemoteMerchantCategoryRepository(api),
+        { fetchCategories: true },
+      );
+    }),
+  ),
   row(65, 'merchantStaffRepositoryProvider', 16, pending(16)),
   row(66, 'merchantAuthRepositoryProvider', 4, () =>
     merchantAuthRepositoryProvider.overrideWith(
