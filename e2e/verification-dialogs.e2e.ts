@@ -65,7 +65,13 @@ describe('the verification dialogs', () => {
       await shown(page, '确认核销');
       expect.soft(await focusedText(page)).toBe('确认核销');
       for (const id of ['verification-confirm-package', 'verification-confirm-usage']) {
+        // A section that opens on a tap says so with its chevron, which turns once it is open.
+        const chevron = page.getByTestId(id).locator('[data-disclosure-chevron]');
+        expect.soft(await chevron.isVisible()).toBe(true);
         await page.getByTestId(id).getByRole('button').click();
+        expect
+          .soft(await chevron.evaluate((el) => getComputedStyle(el).transform))
+          .not.toBe('none');
       }
       const confirm = await look(page, '确认核销');
       faults['确认核销'] = confirm.faults;
