@@ -37,6 +37,20 @@ async function dialogTitled(page: Page, title: string): Promise<void> {
   await page.getByRole('alertdialog', { name: title }).waitFor({ timeout: 15_000 });
 }
 
+/** Confirms `code` and loses the redemption's answer after the sandbox applied it. */
+async function lostRedemption(h: AppHarness, page: Page, code: string): Promise<void> {
+  await h.control.addFault({
+    method: 'POST',
+    path: redeemPath,
+    times: 1,
+    fault: { kind: 'drop-after-write' },
+  });
+  await typeCode(page, code);
+  await dialogTitled(page, '确认核销');
+  await page.getByTestId('verification-confirm-submit').click();
+  await dialogTitled(page, '核销结果待确认');
+}
+
 describe('verifying a typed code', () => {
   it('groups the code, looks it up by itself, shows the deal, redeems and starts afresh', async (context) => {
     const { h, page } = await start(context);
@@ -144,16 +158,7 @@ describe('verifying a typed code', () => {
 
   it('settles a redemption whose answer was lost by a re-check, never by redeeming again', async (context) => {
     const { h, page } = await start(context);
-    await h.control.addFault({
-      method: 'POST',
-      path: redeemPath,
-      times: 1,
-      fault: { kind: 'drop-after-write' },
-    });
-    await typeCode(page, spareA);
-    await dialogTitled(page, '确认核销');
-    await page.getByTestId('verification-confirm-submit').click();
-    await dialogTitled(page, '核销结果待确认');
+    await lostRedemption(h, page, spareA);
     expect(await dialog(page).innerText()).toContain('请重新核对结果，暂勿重复核销。');
     expect(await page.getByTestId('verification-code-input').isDisabled()).toBe(true);
     await page.getByTestId('verification-result-primary').click();
@@ -190,19 +195,6 @@ describe('verifying a typed code', () => {
 });
 
 describe('a redemption whose answer was lost, after the merchant left it', () => {
-  async function lostRedemption(h: AppHarness, page: Page, code: string): Promise<void> {
-    await h.control.addFault({
-      method: 'POST',
-      path: redeemPath,
-      times: 1,
-      fault: { kind: 'drop-after-write' },
-    });
-    await typeCode(page, code);
-    await dialogTitled(page, '确认核销');
-    await page.getByTestId('verification-confirm-submit').click();
-    await dialogTitled(page, '核销结果待确认');
-  }
-
   it('is still told as most likely redeemed on the next visit of the page', async (context) => {
     const { h, page } = await start(context);
     await lostRedemption(h, page, spareA);

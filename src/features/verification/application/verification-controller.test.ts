@@ -4,15 +4,13 @@ import { MerchantAuthorityScope } from '../../../core/merchant';
 import { apiFailure, trusted } from '../../../core/networking/testing/api-failures';
 import { ShopListState } from '../../shops/application';
 import { CurrentShopSelection, ShopSummary } from '../../shops/domain';
+import { VerificationRequestContext } from '../domain';
 import {
-  VerificationRequestContext,
-  type VerificationAttemptControl,
-  type VerificationCode,
-  type VerificationInspectResult,
-  type VerificationRedeemReceipt,
-  type VerificationRepository,
-} from '../domain';
-import { FakeVerificationClock, ManualVerificationTimers } from '../testing/verification-fakes';
+  FakeVerificationClock,
+  FakeVerificationRepository,
+  inspectedVoucher as inspected,
+  ManualVerificationTimers,
+} from '../testing/verification-fakes';
 import { VerificationController } from './verification-controller';
 import { VerificationUncertainRedemptions } from './verification-uncertain-redemptions';
 
@@ -21,71 +19,6 @@ const shopId = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01';
 const voucherA = '9a7e5c3b-1d2f-4e6a-8b0c-000000000001';
 const voucherB = '9a7e5c3b-1d2f-4e6a-8b0c-000000000002';
 const code = '100000000001';
-
-function inspected(voucherId: string): VerificationInspectResult {
-  return {
-    voucher: { id: voucherId },
-    deal: {
-      dealTitle: '双人火锅套餐',
-      images: ['https://img.example/a.jpg'],
-      menuItems: [
-        {
-          groupSort: 0,
-          groupName: '锅底',
-          groupMode: 'all',
-          groupPick: 1,
-          name: '肥牛',
-          qty: 1,
-          unit: '盘',
-        },
-      ],
-      notice: {
-        validityText: '90 天',
-        usageDaysText: null,
-        usageTimeText: '营业时间',
-        holidayText: null,
-        peopleText: null,
-        stackingText: '不可同享',
-        purchaseLimitText: null,
-        reservationText: null,
-        rules: [],
-      },
-    },
-  };
-}
-
-interface Call<T> {
-  readonly control: VerificationAttemptControl;
-  readonly resolve: (value: T) => void;
-  readonly reject: (error: unknown) => void;
-}
-
-/** A repository whose every answer the test gives by hand; each request counts as sent. */
-class FakeVerificationRepository implements VerificationRepository {
-  readonly inspects: (Call<VerificationInspectResult> & { expected: string | null })[] = [];
-  readonly redeems: Call<VerificationRedeemReceipt>[] = [];
-
-  inspect(
-    _code: VerificationCode,
-    expected: string | null,
-    control: VerificationAttemptControl,
-  ): Promise<VerificationInspectResult> {
-    return new Promise((resolve, reject) => {
-      control.onMayHaveDispatched();
-      this.inspects.push({ control, resolve, reject, expected });
-    });
-  }
-
-  redeem(
-    _code: VerificationCode,
-    control: VerificationAttemptControl,
-  ): Promise<VerificationRedeemReceipt> {
-    return new Promise((resolve, reject) => {
-      control.onMayHaveDispatched();
-      this.redeems.push({ control, resolve, reject });
-    });
-  }
-}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

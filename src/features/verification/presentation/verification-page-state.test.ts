@@ -30,17 +30,16 @@ import {
 import {
   VerificationScannerGeometry,
   VerificationScannerSession,
-  type VerificationAttemptControl,
   type VerificationCameraPermission,
-  type VerificationCode,
   type VerificationGeometryAcknowledgement,
-  type VerificationInspectResult,
-  type VerificationRedeemReceipt,
-  type VerificationRepository,
   type VerificationScanner,
   type VerificationScannerEvent,
 } from '../domain';
-import { FakeVerificationClock } from '../testing/verification-fakes';
+import {
+  FakeVerificationClock,
+  FakeVerificationRepository,
+  inspectedVoucher,
+} from '../testing/verification-fakes';
 import { verificationControllerProvider } from './verification-controller-entry';
 import { VerificationPageState } from './verification-page-state';
 
@@ -49,62 +48,6 @@ const SHOP = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01';
 const VOUCHER = '9a7e5c3b-1d2f-4e6a-8b0c-000000000001';
 const CODE = '100000000001';
 const PATH = `/workbench/${SHOP}/verification`;
-
-function inspected(): VerificationInspectResult {
-  return {
-    voucher: { id: VOUCHER },
-    deal: {
-      dealTitle: '双人火锅套餐',
-      images: ['https://img.example/a.jpg'],
-      menuItems: [],
-      notice: {
-        validityText: '90 天',
-        usageDaysText: null,
-        usageTimeText: '营业时间',
-        holidayText: null,
-        peopleText: null,
-        stackingText: '不可同享',
-        purchaseLimitText: null,
-        reservationText: null,
-        rules: [],
-      },
-    },
-  };
-}
-
-/** A repository whose answers the test gives by hand; every request counts as sent. */
-class HandAnsweredRepository implements VerificationRepository {
-  readonly inspects: {
-    code: string;
-    answer: (r: VerificationInspectResult) => void;
-    fail: (e: unknown) => void;
-  }[] = [];
-  readonly redeems: {
-    answer: (r: VerificationRedeemReceipt) => void;
-    fail: (e: unknown) => void;
-  }[] = [];
-
-  inspect(
-    code: VerificationCode,
-    _expected: string | null,
-    control: VerificationAttemptControl,
-  ): Promise<VerificationInspectResult> {
-    return new Promise((answer, fail) => {
-      control.onMayHaveDispatched();
-      this.inspects.push({ code: code.digits, answer, fail });
-    });
-  }
-
-  redeem(
-    _code: VerificationCode,
-    control: VerificationAttemptControl,
-  ): Promise<VerificationRedeemReceipt> {
-    return new Promise((answer, fail) => {
-      control.onMayHaveDispatched();
-      this.redeems.push({ answer, fail });
-    });
-  }
-}
 
 /** A granted camera that acknowledges every window and shows the frames the test sends. */
 class FakeCamera implements VerificationScanner {
@@ -186,7 +129,7 @@ const settle = async (): Promise<void> => {
 class Bench {
   readonly lifecycle = new MerchantSessionLifecycle();
   readonly shops = new FakeShopListRepository();
-  readonly repository = new HandAnsweredRepository();
+  readonly repository = new FakeVerificationRepository();
   readonly camera = new FakeCamera();
   readonly container: Container;
   readonly router = new Router({
@@ -295,13 +238,13 @@ class Bench {
   }
 
   async redeem(): Promise<void> {
-    this.repository.inspects.at(-1)?.answer(inspected());
+    this.repository.inspects.at(-1)?.resolve(inspectedVoucher(VOUCHER));
     await this.frames();
     const overlay = this.page.overlay;
     if (overlay === null) throw new Error('no confirmation');
     this.page.confirmIntent(overlay, 'confirm');
     await this.frames();
-    this.repository.redeems.at(-1)?.answer({ voucherId: VOUCHER });
+    this.repository.redeems.at(-1)?.resolve({ voucherId: VOUCHER });
     await this.frames();
   }
 
@@ -366,7 +309,7 @@ describe('VerificationPageState', () => {
     else b.camera.show(CODE);
     await b.frames();
     if (intent === 'dismiss') {
-      b.repository.inspects.at(-1)?.fail(trusted(2630));
+      b.repository.inspects.at(-1)?.reject(trusted(2630));
       await b.frames();
     } else {
       await b.redeem();
@@ -379,12 +322,12 @@ describe('VerificationPageState', () => {
   it('tells the app-wide snack bar of a possible redemption when the session ends during the re-check', async () => {
     const b = await bench();
     await b.typeAndLookUp(CODE);
-    b.repository.inspects.at(-1)?.answer(inspected());
+    b.repository.inspects.at(-1)?.resolve(inspectedVoucher(VOUCHER));
     await b.frames();
     const overlay = b.page.overlay;
     if (overlay === null) throw new Error('no confirmation');
     b.page.confirmIntent(overlay, 'confirm');
-    b.repository.redeems.at(-1)?.fail(apiFailure());
+    b.repository.redeems.at(-1)?.reject(apiFailure());
     await b.frames();
     expect(b.phase).toBe('unresolved');
     await b.result('recheck');

@@ -1,7 +1,13 @@
-// Fakes of the verification ports for tests: a clock read by hand, timers fired by hand.
+// Fakes of the verification ports for tests: a clock read by hand, timers fired by hand, a
+// repository answered by hand.
 import type {
+  VerificationAttemptControl,
   VerificationClock,
   VerificationClockReading,
+  VerificationCode,
+  VerificationInspectResult,
+  VerificationRedeemReceipt,
+  VerificationRepository,
   VerificationTimerFactory,
 } from '../domain';
 
@@ -48,5 +54,74 @@ export class ManualVerificationTimers {
     const due = this._pending.filter((t) => !t.cancelled);
     this._pending = [];
     for (const timer of due) timer.callback();
+  }
+}
+
+/** An inspected voucher of a hot-pot deal, with one menu item and a short notice. */
+export function inspectedVoucher(voucherId: string): VerificationInspectResult {
+  return {
+    voucher: { id: voucherId },
+    deal: {
+      dealTitle: '双人火锅套餐',
+      images: ['https://img.example/a.jpg'],
+      menuItems: [
+        {
+          groupSort: 0,
+          groupName: '锅底',
+          groupMode: 'all',
+          groupPick: 1,
+          name: '肥牛',
+          qty: 1,
+          unit: '盘',
+        },
+      ],
+      notice: {
+        validityText: '90 天',
+        usageDaysText: null,
+        usageTimeText: '营业时间',
+        holidayText: null,
+        peopleText: null,
+        stackingText: '不可同享',
+        purchaseLimitText: null,
+        reservationText: null,
+        rules: [],
+      },
+    },
+  };
+}
+
+export interface PendingVerificationCall<T> {
+  readonly control: VerificationAttemptControl;
+  readonly resolve: (value: T) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** A repository whose every answer the test gives by hand; each request counts as sent. */
+export class FakeVerificationRepository implements VerificationRepository {
+  readonly inspects: (PendingVerificationCall<VerificationInspectResult> & {
+    expected: string | null;
+    code: string;
+  })[] = [];
+  readonly redeems: PendingVerificationCall<VerificationRedeemReceipt>[] = [];
+
+  inspect(
+    code: VerificationCode,
+    expected: string | null,
+    control: VerificationAttemptControl,
+  ): Promise<VerificationInspectResult> {
+    return new Promise((resolve, reject) => {
+      control.onMayHaveDispatched();
+      this.inspects.push({ control, resolve, reject, expected, code: code.digits });
+    });
+  }
+
+  redeem(
+    _code: VerificationCode,
+    control: VerificationAttemptControl,
+  ): Promise<VerificationRedeemReceipt> {
+    return new Promise((resolve, reject) => {
+      control.onMayHaveDispatched();
+      this.redeems.push({ control, resolve, reject });
+    });
   }
 }
