@@ -1,0 +1,397 @@
+// The small controls the deal editor's cards are built from. Only the text field keeps anything
+// between builds (its own text, which follows the caller without fighting the caret).
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { MerchantTextSelectionGeometry } from '../../../../../core/widgets';
+import { dealEditorColors as colors } from './deal-editor-colors';
+import { limitDealTextCharacters } from './deal-text-limit';
+
+export interface DealControlledFieldProps {
+  readonly testId?: string;
+  /** Spoken label of the field. */
+  readonly label: string;
+  readonly value: string;
+  readonly onChanged: (text: string) => void;
+  readonly hint: string;
+  readonly errorText?: string | null;
+  readonly inputMode?: 'text' | 'decimal' | 'numeric';
+  readonly enterKeyHint: 'next' | 'done' | 'enter';
+  /** Characters as a person sees them; no counter is shown. */
+  readonly maxLength?: number | null;
+  readonly minLines?: number;
+  readonly maxLines?: number;
+  readonly prefixText?: string | null;
+  readonly fontSize?: number;
+  readonly compact?: boolean;
+}
+
+type TextElement = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * A text field that shows its caller's value: the caller's text replaces the field's only when
+ * the two differ (the caret then goes to the end), never during a composition, so typing that the
+ * caller stores unchanged keeps the caret and selection where they are.
+ */
+export function DealControlledField(props: DealControlledFieldProps): ReactNode {
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const areaRef = useRef<HTMLTextAreaElement | null>(null);
+  const composing = useRef(false);
+  const [focused, setFocused] = useState(false);
+  const errorId = useId();
+  const maxLength = props.maxLength ?? null;
+  const multiLine = (props.maxLines ?? 1) > 1;
+
+  useLayoutEffect(() => {
+    const element = inputRef.current ?? areaRef.current;
+    if (element === null || composing.current) return;
+    if (element.value !== props.value) {
+      element.value = props.value;
+      const end = element.value.length;
+      element.setSelectionRange(end, end);
+    }
+  });
+
+  const emit = (element: TextElement): void => {
+    let text = element.value;
+    if (maxLength !== null) {
+      const limited = limitDealTextCharacters(text, maxLength);
+      if (limited !== text) {
+        element.value = limited;
+        element.setSelectionRange(limited.length, limited.length);
+        text = limited;
+      }
+    }
+    props.onChanged(text);
+  };
+  const onInput = (event: { currentTarget: TextElement; nativeEvent: Event }): void => {
+    if (composing.current || (event.nativeEvent as InputEvent).isComposing) return;
+    emit(event.currentTarget);
+  };
+
+  const hasError = props.errorText != null;
+  const compact = props.compact ?? false;
+  const borderColor = hasError
+    ? colors.error
+    : focused
+      ? compact
+        ? colors.brand
+        : colors.focus
+      : compact
+        ? 'transparent'
+        : colors.idleBorder;
+  const fontSize = props.fontSize ?? 15;
+  const lineHeight = 1.4;
+  const textStyle: CSSProperties = {
+    flex: 1,
+    minWidth: 0,
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    font: 'inherit',
+    fontSize,
+    lineHeight,
+    color: colors.text,
+    padding: 0,
+    resize: 'none',
+  };
+  const common = {
+    'data-testid': props.testId,
+    'aria-label': props.label,
+    'aria-invalid': hasError,
+    'aria-describedby': hasError ? errorId : undefined,
+    defaultValue: props.value,
+    placeholder: props.hint,
+    enterKeyHint: props.enterKeyHint,
+    onInput,
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (event: { currentTarget: TextElement }) => {
+      composing.current = false;
+      emit(event.currentTarget);
+    },
+    onFocus: () => {
+      setFocused(true);
+    },
+    onBlur: () => {
+      setFocused(false);
+    },
+  };
+  const field = multiLine ? (
+    <textarea
+      {...common}
+      ref={areaRef}
+      rows={props.minLines ?? 1}
+      style={{
+        ...textStyle,
+        fieldSizing: 'content',
+        minHeight: `${String((props.minLines ?? 1) * lineHeight)}em`,
+        maxHeight: `${String((props.maxLines ?? 1) * lineHeight)}em`,
+      }}
+    />
+  ) : (
+    <input
+      {...common}
+      ref={inputRef}
+      type="text"
+      inputMode={props.inputMode ?? 'text'}
+      autoComplete="off"
+      style={textStyle}
+    />
+  );
+  const box: CSSProperties = compact
+    ? {
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 44,
+        borderBottom: `1.5px solid ${borderColor}`,
+      }
+    : {
+        display: 'flex',
+        alignItems: multiLine ? 'flex-start' : 'center',
+        gap: 4,
+        minHeight: 44,
+        boxSizing: 'border-box',
+        padding: multiLine ? '10px 12px' : '0 12px',
+        borderRadius: 12,
+        background: colors.fieldFill,
+        border: `1.5px solid ${borderColor}`,
+      };
+  return (
+    <div style={{ minWidth: 0 }}>
+      <MerchantTextSelectionGeometry>
+        <div style={box}>
+          {props.prefixText != null ? (
+            <span aria-hidden="true" style={{ fontSize, color: colors.text }}>
+              {props.prefixText.trim()}
+            </span>
+          ) : null}
+          {field}
+        </div>
+      </MerchantTextSelectionGeometry>
+      {hasError ? (
+        <div id={errorId}>
+          <DealInlineError text={props.errorText} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** A switch 46 × 27 in a 46 × 44 target; without `onChanged` it is faded and ignores taps. */
+export function DealMerchantSwitch(props: {
+  readonly testId?: string;
+  readonly label: string;
+  readonly value: boolean;
+  readonly onChanged: ((value: boolean) => void) | null;
+}): ReactNode {
+  const enabled = props.onChanged !== null;
+  return (
+    <button
+      type="button"
+      role="switch"
+      data-testid={props.testId}
+      aria-label={props.label}
+      aria-checked={props.value}
+      disabled={!enabled}
+      onClick={() => {
+        props.onChanged?.(!props.value);
+      }}
+      style={{
+        width: 46,
+        height: 44,
+        flex: 'none',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        opacity: enabled ? 1 : 0.38,
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      <span
+        style={{
+          position: 'relative',
+          width: 46,
+          height: 27,
+          boxSizing: 'border-box',
+          borderRadius: 14,
+          background: props.value ? colors.brand : '#EDEDF2',
+          border: props.value ? 'none' : `1px solid ${colors.idleBorder}`,
+          transition: 'background 160ms',
+        }}
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: 2,
+            left: props.value ? 21 : 2,
+            width: 23,
+            height: 23,
+            borderRadius: '50%',
+            background: '#FFFFFF',
+            boxShadow: '0 1px 2px rgba(0,0,0,0.2)',
+            transition: 'left 160ms',
+          }}
+        />
+      </span>
+    </button>
+  );
+}
+
+export function DealChoicePill(props: {
+  readonly testId?: string;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-pressed={props.selected}
+      onClick={props.onTap}
+      style={{
+        minHeight: 44,
+        padding: '0 16px',
+        borderRadius: 22,
+        font: 'inherit',
+        fontSize: 14,
+        background: props.selected ? colors.brandTint : '#FFFFFF',
+        border: `1px solid ${props.selected ? colors.brand : colors.idleBorder}`,
+        color: props.selected ? colors.brandDark : colors.text,
+        cursor: 'pointer',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+export function DealToggleRow(props: {
+  readonly testId?: string;
+  readonly label: string;
+  readonly value: boolean;
+  readonly onChanged: ((value: boolean) => void) | null;
+  readonly denseTop?: boolean;
+}): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        marginTop: props.denseTop === true ? 0 : 8,
+        marginBottom: 8,
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'anywhere' }}>
+        {props.label}
+      </span>
+      <DealMerchantSwitch
+        testId={props.testId === undefined ? undefined : `${props.testId}-switch`}
+        label={props.label}
+        value={props.value}
+        onChanged={props.onChanged}
+      />
+    </div>
+  );
+}
+
+/** The market value: a grey box spoken as a read-only text field. */
+export function DealReadOnlyField(props: { readonly testId?: string; readonly value: string }) {
+  return (
+    <div
+      data-testid={props.testId}
+      role="textbox"
+      aria-readonly="true"
+      aria-label="自动计算的门市价"
+      style={{
+        minHeight: 44,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 12px',
+        borderRadius: 12,
+        background: '#F1F1F5',
+        color: colors.grey,
+        fontVariantNumeric: 'tabular-nums',
+        fontSize: 15,
+      }}
+    >
+      {props.value}
+    </div>
+  );
+}
+
+export function DealLabeledField(props: { readonly label: string; readonly children: ReactNode }) {
+  return (
+    <div style={{ minWidth: 0 }}>
+      <div style={{ fontSize: 12.5, fontWeight: 700, marginBottom: 6 }}>{props.label}</div>
+      {props.children}
+    </div>
+  );
+}
+
+export function DealFieldHeader(props: { readonly text: string }): ReactNode {
+  return <div style={{ fontSize: 12.5, fontWeight: 700, marginBottom: 8 }}>{props.text}</div>;
+}
+
+/** A red line, announced each time it appears or its text changes. */
+export function DealInlineError(props: { readonly text: string; readonly testId?: string }) {
+  return (
+    <div
+      key={props.text}
+      data-testid={props.testId}
+      aria-live="polite"
+      style={{
+        color: colors.error,
+        fontSize: 10.5,
+        marginTop: 4,
+        whiteSpace: 'pre-line',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+export function DealSheetAction(props: {
+  readonly testId?: string;
+  readonly label: string;
+  readonly primary: boolean;
+  readonly onTap: (() => void) | null;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={() => {
+        props.onTap?.();
+      }}
+      style={{
+        width: '100%',
+        minHeight: 48,
+        borderRadius: 24,
+        border: 'none',
+        font: 'inherit',
+        fontSize: 15.5,
+        fontWeight: 700,
+        background: props.primary ? colors.brand : colors.brandTint,
+        color: props.primary ? '#FFFFFF' : colors.brandDark,
+        cursor: 'pointer',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}

@@ -1,0 +1,39 @@
+// The form of one tab or sheet of the deal editor: its number fields register a check, and the
+// owner validates them all at once (every field shows its own error; none is skipped).
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+
+export class DealEditorFormRegistry {
+  private readonly _fields = new Set<{ validate: () => boolean }>();
+
+  /** Adds a field's check; the returned function removes it. */
+  register(field: { validate: () => boolean }): () => void {
+    this._fields.add(field);
+    return () => {
+      this._fields.delete(field);
+    };
+  }
+
+  /** Marks every field as checked and answers whether all of them pass. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this._fields) {
+      if (!field.validate()) valid = false;
+    }
+    return valid;
+  }
+}
+
+export const DealEditorFormContext = createContext<DealEditorFormRegistry | null>(null);
+
+/** Registers `validate` with the nearest form for as long as the field is shown. */
+export function useDealEditorFormField(validate: () => boolean): void {
+  const form = useContext(DealEditorFormContext);
+  const latest = useRef(validate);
+  useLayoutEffect(() => {
+    latest.current = validate;
+  });
+  useEffect(() => {
+    if (form === null) return;
+    return form.register({ validate: () => latest.current() });
+  }, [form]);
+}

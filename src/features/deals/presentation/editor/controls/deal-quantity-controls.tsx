@@ -1,0 +1,367 @@
+// The two number controls of the deal editor: a stepper capsule and a small field with arrows
+// inside an extra rule's sentence. Both keep the text as typed, report every change as text,
+// check it against the caller's bounds and take a new value from the caller after the frame.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../../l10n';
+import { MerchantTextSelectionGeometry, useDesignMetrics } from '../../../../../core/widgets';
+import { dealEditorColors as colors } from './deal-editor-colors';
+import { useDealEditorFormField } from './deal-editor-form';
+import { useDealEditorFrames } from './deal-editor-frame';
+import {
+  dealCapsuleDisplay,
+  dealCapsuleHint,
+  dealCapsuleStep,
+  dealCapsuleStepEnabled,
+  dealInlineStep,
+  dealInlineStepEnabled,
+  parseDealQuantity,
+} from './deal-quantity-rules';
+import { DealInlineError } from './deal-editor-controls';
+
+export type DealQuantityStyle = 'stepper';
+
+export interface DealQuantityCapsuleProps {
+  readonly testId?: string;
+  readonly label: string;
+  readonly value: string;
+  readonly min: number;
+  readonly max: number;
+  readonly zeroMeansUnlimited: boolean;
+  readonly pending: boolean;
+  readonly errorText?: string | null;
+  readonly width: number;
+  readonly style?: DealQuantityStyle;
+  readonly onChanged: (text: string) => void;
+}
+
+function setText(element: HTMLInputElement, text: string): void {
+  element.value = text;
+  element.setSelectionRange(text.length, text.length);
+}
+
+/** The form value of a number field, with its "changed at least once" mark and its focus. */
+function useQuantityFormValue(initial: string) {
+  const [value, setValueState] = useState(initial);
+  const latest = useRef(initial);
+  const [touched, setTouched] = useState(false);
+  const setValue = (next: string): void => {
+    if (next !== latest.current) setTouched(true);
+    latest.current = next;
+    setValueState(next);
+  };
+  return { value, latest, touched, setTouched, setValue };
+}
+
+export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const frames = useDealEditorFrames();
+  const { textScale } = useDesignMetrics();
+  const input = useRef<HTMLInputElement | null>(null);
+  const form = useQuantityFormValue(props.value);
+  const [focused, setFocused] = useState(false);
+  const { min, max, zeroMeansUnlimited } = props;
+  const accepted = parseDealQuantity(form.value, min, max) !== null;
+  const rangeError = l10n.dealEditorIntegerRangeError(min, max);
+  useDealEditorFormField(() => {
+    form.setTouched(true);
+    return parseDealQuantity(form.latest.current, min, max) !== null;
+  });
+
+  const previous = useRef({ value: props.value, max });
+  useEffect(() => {
+    if (previous.current.value === props.value && previous.current.max === max) return;
+    previous.current = { value: props.value, max };
+    const task = frames.afterNextFrame(() => {
+      const element = input.current;
+      if (element === null) return;
+      if (document.activeElement === element && form.latest.current === props.value) return;
+      setText(element, dealCapsuleDisplay(props.value, zeroMeansUnlimited));
+      form.setValue(props.value);
+    });
+    return () => {
+      task.dispose();
+    };
+  });
+
+  const step = (direction: 1 | -1): void => {
+    const next = String(dealCapsuleStep(form.latest.current, direction, min, max));
+    const element = input.current;
+    if (element !== null) setText(element, dealCapsuleDisplay(next, zeroMeansUnlimited));
+    form.setValue(next);
+    props.onChanged(next);
+  };
+  const shownError = form.touched && !accepted ? rangeError : accepted ? props.errorText : null;
+  const hint = dealCapsuleHint(props.pending, zeroMeansUnlimited);
+  const extra = Math.max(0, 44 * textScale - 44);
+  const button = (direction: 1 | -1): ReactNode => {
+    const label =
+      direction > 0
+        ? l10n.dealEditorStepIncrease(props.label)
+        : l10n.dealEditorStepDecrease(props.label);
+    const enabled = dealCapsuleStepEnabled(form.value, direction, min, max);
+    return (
+      <button
+        type="button"
+        aria-label={label}
+        title={label}
+        data-testid={
+          props.testId === undefined
+            ? undefined
+            : `${props.testId}-${direction > 0 ? 'increase' : 'decrease'}`
+        }
+        disabled={!enabled}
+        onClick={() => {
+          step(direction);
+        }}
+        style={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          border: 'none',
+          borderRadius: 22,
+          background: enabled ? colors.brandTint : '#F1F1F5',
+          color: enabled ? colors.brandDark : colors.grey,
+          fontSize: 20,
+          lineHeight: 1,
+          cursor: enabled ? 'pointer' : 'default',
+        }}
+      >
+        {direction > 0 ? '+' : '−'}
+      </button>
+    );
+  };
+  const ruleColor = shownError != null ? colors.error : focused ? colors.brand : 'transparent';
+  return (
+    <div style={{ width: props.width + extra, maxWidth: '100%' }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
+        {button(-1)}
+        <MerchantTextSelectionGeometry>
+          <input
+            ref={input}
+            data-testid={props.testId}
+            type="text"
+            inputMode="numeric"
+            enterKeyHint="done"
+            autoComplete="off"
+            aria-label={props.label}
+            aria-invalid={shownError != null}
+            defaultValue={dealCapsuleDisplay(props.value, zeroMeansUnlimited)}
+            placeholder={hint ?? undefined}
+            onInput={(event) => {
+              const text = event.currentTarget.value;
+              form.setValue(text);
+              props.onChanged(text);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+            onFocus={(event) => {
+              setFocused(true);
+              event.currentTarget.select();
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              if (zeroMeansUnlimited && parseDealQuantity(form.latest.current, min, max) === 0) {
+                event.currentTarget.value = '';
+              }
+            }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: 40,
+              border: 'none',
+              borderBottom: `1.5px solid ${ruleColor}`,
+              outline: 'none',
+              background: 'transparent',
+              textAlign: 'center',
+              font: 'inherit',
+              fontSize: 16,
+              fontVariantNumeric: 'tabular-nums',
+              color: colors.text,
+            }}
+          />
+        </MerchantTextSelectionGeometry>
+        {button(1)}
+      </div>
+      {shownError != null ? (
+        <DealInlineError
+          text={shownError}
+          testId={props.testId === undefined ? undefined : `${props.testId}-error`}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export interface DealInlineQuantityFieldProps {
+  readonly testId?: string;
+  readonly label: string;
+  readonly value: string;
+  readonly min: number;
+  readonly max: number;
+  readonly enabled: boolean;
+  readonly increaseKey: string;
+  readonly decreaseKey: string;
+  readonly onChanged: (text: string) => void;
+}
+
+export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const frames = useDealEditorFrames();
+  const { textScale } = useDesignMetrics();
+  const input = useRef<HTMLInputElement | null>(null);
+  const form = useQuantityFormValue(props.value);
+  const [focused, setFocused] = useState(false);
+  const { min, max, enabled } = props;
+  const accepted = parseDealQuantity(form.value, min, max) !== null;
+  const rangeError = l10n.dealEditorIntegerRangeError(min, max);
+  useDealEditorFormField(() => {
+    form.setTouched(true);
+    return !enabled || parseDealQuantity(form.latest.current, min, max) !== null;
+  });
+
+  const previous = useRef({ value: props.value, enabled });
+  useEffect(() => {
+    if (previous.current.value === props.value && previous.current.enabled === enabled) return;
+    previous.current = { value: props.value, enabled };
+    if (input.current?.value === props.value) return;
+    const task = frames.afterNextFrame(() => {
+      const element = input.current;
+      if (element === null) return;
+      setText(element, props.value);
+      form.setValue(props.value);
+    });
+    return () => {
+      task.dispose();
+    };
+  });
+
+  const canIncrease = enabled && dealInlineStepEnabled(form.value, 1, min, max);
+  const canDecrease = enabled && dealInlineStepEnabled(form.value, -1, min, max);
+  const step = (direction: 1 | -1): void => {
+    if (!(direction > 0 ? canIncrease : canDecrease)) return;
+    const next = String(dealInlineStep(form.latest.current, direction, min, max));
+    if (input.current !== null) setText(input.current, next);
+    form.setValue(next);
+    props.onChanged(next);
+  };
+  const shownError = enabled && form.touched && !accepted ? rangeError : null;
+  const height = Math.max(44, 18 * textScale + 16);
+  const width = 64 + Math.max(0, 28 * textScale - 28);
+  const frameColor = shownError != null ? colors.error : focused ? colors.brand : colors.idleBorder;
+  const stepped = (direction: 1 | -1): string =>
+    String(dealInlineStep(form.value, direction, min, max));
+  return (
+    <span style={{ display: 'inline-flex', flexDirection: 'column', verticalAlign: 'middle' }}>
+      <span
+        role="spinbutton"
+        aria-label={props.label}
+        aria-valuetext={form.value === '' ? rangeError : form.value}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-disabled={!enabled}
+        data-increased-value={canIncrease ? stepped(1) : undefined}
+        data-decreased-value={canDecrease ? stepped(-1) : undefined}
+        onKeyDown={(event) => {
+          if (event.key === 'ArrowUp') step(1);
+          if (event.key === 'ArrowDown') step(-1);
+        }}
+        style={{
+          position: 'relative',
+          display: 'inline-flex',
+          alignItems: 'center',
+          width,
+          height,
+          boxSizing: 'border-box',
+          borderRadius: 10,
+          border: `1.5px solid ${frameColor}`,
+          background: enabled ? '#F6F6F9' : '#FBFBFD',
+        }}
+      >
+        <MerchantTextSelectionGeometry>
+          <input
+            ref={input}
+            data-testid={props.testId}
+            type="text"
+            inputMode="numeric"
+            enterKeyHint="done"
+            autoComplete="off"
+            aria-label={props.label}
+            disabled={!enabled}
+            defaultValue={props.value}
+            onInput={(event) => {
+              const text = event.currentTarget.value;
+              form.setValue(text);
+              props.onChanged(text);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+            onFocus={(event) => {
+              setFocused(true);
+              event.currentTarget.select();
+            }}
+            onBlur={() => {
+              setFocused(false);
+            }}
+            style={{
+              width: width - 24,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              textAlign: 'center',
+              font: 'inherit',
+              fontSize: 15,
+              color: enabled ? colors.text : colors.grey,
+            }}
+          />
+        </MerchantTextSelectionGeometry>
+        <span
+          aria-hidden="true"
+          onClick={(event) => {
+            const box = event.currentTarget.getBoundingClientRect();
+            step(event.clientY - box.top < box.height / 2 ? 1 : -1);
+          }}
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            bottom: 0,
+            width: 20,
+            display: 'flex',
+            flexDirection: 'column',
+            cursor: enabled ? 'pointer' : 'default',
+          }}
+        >
+          <span
+            data-testid={props.increaseKey}
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 9,
+              color: canIncrease ? colors.brand : colors.grey,
+            }}
+          >
+            ▲
+          </span>
+          <span
+            data-testid={props.decreaseKey}
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 9,
+              color: canDecrease ? colors.brand : colors.grey,
+            }}
+          >
+            ▼
+          </span>
+        </span>
+      </span>
+      {shownError != null ? <DealInlineError text={shownError} /> : null}
+    </span>
+  );
+}
