@@ -1,0 +1,182 @@
+// The deal editor form in a real browser: a test-only host page (e2e/fixtures/deal-editor/)
+// shows the view over an in-memory input under the app's Content-Security-Policy. The journeys
+// check what the merchant sees: texts inside the viewport, at 360 and 393 px.
+import react from '@vitejs/plugin-react';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from '../sandbox/app-server.js';
+import { launchChromium } from './support/chromium.js';
+import { phoneContext } from './support/devices.js';
+import { PROJECT_ROOT, TMP } from './support/paths.js';
+
+const fixtureRoot = join(PROJECT_ROOT, 'e2e', 'fixtures', 'deal-editor');
+const fixtureOut = join(TMP, `deal-editor-fixture-${process.pid}`);
+
+let appServer: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    root: fixtureRoot,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: fixtureOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+  });
+  appServer = await startAppServer({
+    root: fixtureOut,
+    apiBaseUrl: () => 'http://127.0.0.1:9',
+    connectTo: () => [],
+  });
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser.close();
+  await appServer.close();
+  await rm(fixtureOut, { recursive: true, force: true });
+});
+
+async function open(
+  width: number,
+): Promise<{ page: Page; context: BrowserContext; problems: string[] }> {
+  const context = await browser.newContext(phoneContext({ width, height: 760 }));
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.goto(`${appServer.origin}/index.html`);
+  await page.getByTestId('deal-editor-fixture').waitFor();
+  return { page, context, problems };
+}
+
+/** The element's box lies inside the viewport, whole. */
+async function expectInView(page: Page, locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const box = await locator.boundingBox();
+  const viewport = page.viewportSize();
+  expect(box).not.toBeNull();
+  if (box === null || viewport === null) return;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+}
+
+describe.each([360, 393])('deal editor at %s px', (width) => {
+  it("keeps each tab's text across switches and stops the title at 30 characters", async () => {
+    const { page, context, problems } = await open(width);
+    const title = page.getByTestId('deal-editor-title-field');
+    await title.click();
+    await page.keyboard.type('双人火锅套餐'.repeat(6));
+    expect(await title.inputValue()).toBe('双人火锅套餐'.repeat(5));
+    await page.getByTestId('deal-editor-tab-menu').click();
+    await page.getByTestId('deal-editor-tab-basic').click();
+    expect(await title.inputValue()).toBe('双人火锅套餐'.repeat(5));
+    await expectInView(page, title);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('adds a group and items through the sheet, refusing bad values, and cycles the pill', async () => {
+    const { page, context, problems } = await open(width);
+    await page.getByTestId('deal-editor-tab-menu').click();
+    await page.getByTestId('deal-editor-add-menu-group').click();
+    const groupTitle = page.locator('[data-testid^="deal-menu-group-title-"]');
+
+    await groupTitle.fill('饮品');
+    await page.locator('[data-testid^="deal-menu-add-item-"]').click();
+    const sheet = page.getByTestId('deal-menu-item-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('heading').textContent()).toBe('添加项目');
+    expect(await page.getByTestId('deal-menu-item-group').textContent()).toBe('分组「饮品」');
+    expect(await page.getByTestId('deal-menu-item-quantity').textContent()).toBe('1');
+    expect(await page.getByTestId('deal-unit-份').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('deal-menu-item-done').click();
+    await expectInView(page, page.getByTestId('deal-menu-item-error'));
+    expect(await page.getByTestId('deal-menu-item-error').textContent()).toBe(
+      '项目名称需填写 1～30 个字',
+    );
+    await page.getByTestId('deal-menu-item-name').fill('柠檬茶');
+    await page.getByTestId('deal-menu-item-price').fill('1.234');
+    await page.getByTestId('deal-menu-item-done').click();
+    expect(await page.getByTestId('deal-menu-item-error').textContent()).toBe(
+      '单价需为 0.01 以上，最多两位小数',
+    );
+    await page.getByTestId('deal-menu-item-price').fill('12');
+    await page.getByLabel('增加数量').click();
+    await expectInView(page, page.getByTestId('deal-menu-item-done'));
+    await page.getByTestId('deal-menu-item-next').click();
+    for (const name of ['绿茶', '奶茶']) {
+      await page.getByTestId('deal-menu-item-name').waitFor();
+      await page.getByTestId('deal-menu-item-name').fill(name);
+      await page.getByTestId('deal-menu-item-price').fill('5');
+      await page
+        .getByTestId(name === '奶茶' ? 'deal-menu-item-done' : 'deal-menu-item-next')
+        .click();
+    }
+    await sheet.waitFor({ state: 'detached' });
+    const row = page.getByRole('button', { name: '编辑 柠檬茶' });
+    await expectInView(page, row);
+    expect(await row.textContent()).toContain('（2 份）');
+    expect(await row.textContent()).toContain('NZ$24');
+    const pill = page.locator('[data-testid^="deal-menu-group-mode-"]');
+    const labels: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      labels.push((await pill.textContent()) ?? '');
+      await pill.click();
+    }
+    expect(labels).toEqual(['全给', '3选1', '3选2', '全给']);
+    await page.locator('[data-testid^="deal-menu-group-delete-"]').first().click();
+    const confirm = page.locator('[data-testid^="deal-menu-group-delete-confirm-"]');
+    await expectInView(page, confirm);
+    expect(await confirm.textContent()).toContain('删除「饮品」和组内 3 项？');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a "0" stock as "不限", keeps the limits in order and validates both tabs', async () => {
+    const { page, context, problems } = await open(width);
+    await page.getByTestId('deal-editor-tab-menu').click();
+    const stock = page.getByTestId('deal-editor-stock-field');
+    await stock.fill('0');
+    await page.getByTestId('deal-editor-tab-bar').click({ position: { x: 1, y: 1 } });
+    await stock.blur();
+    expect(await stock.inputValue()).toBe('');
+    expect(await stock.getAttribute('placeholder')).toBe('不限');
+    await page.getByTestId('deal-editor-tab-rules').click();
+    await page.getByTestId('deal-purchase-limit-entry').click();
+    await page.getByTestId('deal-editor-limit-day-number').fill('3');
+    await page.getByTestId('deal-editor-limit-month-number').fill('2');
+    await page.getByTestId('deal-purchase-limit-confirm').click();
+    await expectInView(page, page.getByTestId('deal-purchase-limit-error'));
+    expect(await page.getByTestId('deal-purchase-limit-error').textContent()).toBe(
+      '限购张数需满足：每天 ≤ 每月 ≤ 累计',
+    );
+    await page.getByTestId('deal-purchase-limit-close').click();
+    await page.getByTestId('deal-editor-voucher-number').fill('abc');
+    await page.getByTestId('deal-editor-tab-basic').click();
+    await page.getByTestId('deal-editor-reservation-toggle-switch').click();
+    await page.getByTestId('deal-editor-reservation-number').fill('99');
+    await page.getByTestId('deal-editor-tab-rules').click();
+    await page.getByTestId('deal-editor-submit').click();
+    expect(await page.getByTestId('deal-editor-tab-basic').getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await expectInView(page, page.getByTestId('deal-editor-reservation-number-error'));
+    expect(await page.getByTestId('deal-editor-reservation-number-error').textContent()).toBe(
+      '请输入 1～72 的整数',
+    );
+    await page.getByTestId('deal-editor-tab-rules').click();
+    expect(await page.getByTestId('deal-editor-voucher-number-error').textContent()).toBe(
+      '请输入 0～99 的整数',
+    );
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
