@@ -102,9 +102,164 @@ export function sandboxAddressPredictions(input: string, city: string): readonly
   ).slice(0, SANDBOX_ADDRESS_PREDICTION_LIMIT);
 }
 
+// ---------------------------------------------------------------------------------------------
+// The Places API's shapes (autocomplete and place details), for the app's Places adapter in
+// local runs. Each request must carry the dev flavor's Places key; the session token, country
+// filter and bias rectangle of every autocomplete are recorded for tests.
+
+export const SANDBOX_PLACES_PATH = '/api/merchant/sandbox/places';
+/** The Places key the dev flavor sends (a setting of its own, not the map's key). */
+export const SANDBOX_PLACES_API_KEY = 'sandbox-places-key-for-local-runs';
+
+export interface SandboxPlacesRequest {
+  readonly kind: 'autocomplete' | 'details';
+  readonly sessionToken: string | null;
+  readonly country: string | null;
+  readonly rectangle: unknown;
+  readonly input: string | null;
+}
+
+const placesLog: SandboxPlacesRequest[] = [];
+let placesFailures = 0;
+let withoutStreetNumber = false;
+
+/** What the sandbox's Places stand-in received, in order (cleared by a reset of the switches). */
+export function sandboxPlacesLog(): readonly SandboxPlacesRequest[] {
+  return placesLog;
+}
+
+const countryCities: Readonly<Record<string, readonly string[]>> = {
+  nz: ['auckland', 'wellington', 'queenstown'],
+  au: ['sydney', 'melbourne'],
+};
+
+function inRectangle(p: SandboxPlace, rectangle: unknown): boolean {
+  const r = rectangle as {
+    low?: { latitude?: number; longitude?: number };
+    high?: { latitude?: number; longitude?: number };
+  } | null;
+  const low = r?.low;
+  const high = r?.high;
+  if (
+    low?.latitude === undefined ||
+    low.longitude === undefined ||
+    high?.latitude === undefined ||
+    high.longitude === undefined
+  )
+    return true;
+  return (
+    p.latitude >= low.latitude &&
+    p.latitude <= high.latitude &&
+    p.longitude >= low.longitude &&
+    p.longitude <= high.longitude
+  );
+}
+
+function componentsOf(p: SandboxPlace): unknown[] {
+  const [number, ...street] = p.primaryText.split(' ');
+  const area = p.secondaryText.split(',')[0]?.trim() ?? '';
+  const parts: unknown[] = [];
+  if (!withoutStreetNumber && number !== undefined) {
+    parts.push({ longText: number, shortText: number, types: ['street_number'] });
+  }
+  parts.push({ longText: street.join(' '), shortText: street.join(' '), types: ['route'] });
+  parts.push({ longText: area, shortText: area, types: ['sublocality', 'political'] });
+  parts.push({ longText: p.city, shortText: p.city, types: ['locality', 'political'] });
+  return parts;
+}
+
 export const addressSearchRoutes: SandboxRouteModule = {
   name: 'address-search',
   register(api) {
+    // The Places stand-in: POST …/v1/places:autocomplete, GET …/v1/places/<id>.
+    api.post(`${SANDBOX_PLACES_PATH}/v1/*`, async (c) => {
+      if (c.req.header('x-goog-api-key') !== SANDBOX_PLACES_API_KEY) {
+        return c.json({ error: { code: 403, status: 'PERMISSION_DENIED' } }, 403);
+      }
+      if (!c.req.path.endsWith('/v1/places:autocomplete')) return c.json({}, 404);
+      const body = (await c.req.json().catch(() => null)) as {
+        input?: unknown;
+        includedRegionCodes?: unknown;
+        locationBias?: { rectangle?: unknown };
+        sessionToken?: unknown;
+      } | null;
+      const input = typeof body?.input === 'string' ? body.input : '';
+      const regions = Array.isArray(body?.includedRegionCodes) ? body.includedRegionCodes : [];
+      const country = typeof regions[0] === 'string' ? regions[0] : null;
+      const rectangle = body?.locationBias?.rectangle ?? null;
+      placesLog.push({
+        kind: 'autocomplete',
+        sessionToken: typeof body?.sessionToken === 'string' ? body.sessionToken : null,
+        country,
+        rectangle,
+        input,
+      });
+      if (placesFailures > 0) {
+        placesFailures -= 1;
+        return c.json({ error: { code: 503, status: 'UNAVAILABLE' } }, 503);
+      }
+      const allowed = countryCities[country ?? ''] ?? [];
+      const words = input
+        .toLowerCase()
+        .split(/[\s,]+/u)
+        .filter((w) => w !== '');
+      const found = SANDBOX_PLACES.filter(
+        (p) =>
+          allowed.includes(p.city) &&
+          inRectangle(p, rectangle) &&
+          words.length > 0 &&
+          words.every((w) => fullText(p).toLowerCase().includes(w)),
+      );
+      return c.json({
+        suggestions: found.map((p) => ({
+          placePrediction: {
+            placeId: p.placeId,
+            text: { text: fullText(p) },
+            structuredFormat: {
+              mainText: { text: p.primaryText },
+              secondaryText: { text: p.secondaryText },
+            },
+          },
+        })),
+      });
+    });
+
+    api.get(`${SANDBOX_PLACES_PATH}/v1/places/:placeId`, (c) => {
+      if (c.req.header('x-goog-api-key') !== SANDBOX_PLACES_API_KEY) {
+        return c.json({ error: { code: 403, status: 'PERMISSION_DENIED' } }, 403);
+      }
+      placesLog.push({
+        kind: 'details',
+        sessionToken: c.req.query('sessionToken') ?? null,
+        country: null,
+        rectangle: null,
+        input: null,
+      });
+      const found = SANDBOX_PLACES.find((p) => p.placeId === c.req.param('placeId'));
+      if (found === undefined) return c.json({ error: { code: 404, status: 'NOT_FOUND' } }, 404);
+      return c.json({
+        id: found.placeId,
+        formattedAddress: fullText(found),
+        addressComponents: componentsOf(found),
+        location: { latitude: found.latitude, longitude: found.longitude },
+      });
+    });
+
+    // Switches of the stand-in: {"failures": n} answers the next n autocompletes with 503;
+    // {"withoutStreetNumber": true} leaves the street number out of the details.
+    api.post('/__sandbox/places', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as {
+        failures?: unknown;
+        withoutStreetNumber?: unknown;
+        clearLog?: unknown;
+      };
+      if (typeof body.failures === 'number') placesFailures = body.failures;
+      if (typeof body.withoutStreetNumber === 'boolean')
+        withoutStreetNumber = body.withoutStreetNumber;
+      if (body.clearLog === true) placesLog.length = 0;
+      return c.json({ log: placesLog as unknown as never });
+    });
+
     api.get(`${ADDRESS_SEARCH_PATH}/predictions`, (c) => {
       const input = c.req.query('input') ?? '';
       const city = c.req.query('city') ?? '';

@@ -58,7 +58,7 @@ function privateKey(imageId: string): string {
   return `private/${privateImageShop}/${imageId}.jpg`;
 }
 
-function ensurePrivateImages(context: SandboxContext): void {
+export function ensurePrivateImages(context: SandboxContext): void {
   SANDBOX_PRIVATE_IMAGE_IDS.forEach((imageId, i) => {
     const key = privateKey(imageId);
     if (context.state.objects.has(key)) return;

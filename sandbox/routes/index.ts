@@ -6,6 +6,7 @@ import { appVersionRoutes } from './app-version.js';
 import { sandboxEchoRoutes } from './sandbox-echo.js';
 import { authRoutes } from './auth.js';
 import { dealRoutes } from './deals.js';
+import { shopApplicationRoutes } from './shop-applications.js';
 import { shopRoutes } from './shops.js';
 import { workbenchRoutes } from './workbench.js';
 import { voucherRoutes } from './vouchers.js';
@@ -16,6 +17,7 @@ export const routeModules: readonly SandboxRouteModule[] = [
   addressSearchRoutes,
   authRoutes,
   shopRoutes,
+  shopApplicationRoutes,
   voucherRoutes,
   dealRoutes,
   assetRoutes,

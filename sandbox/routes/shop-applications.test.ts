@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../sandbox.js';
+import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
+import { SANDBOX_PLACES_API_KEY, SANDBOX_PLACES_PATH } from './address-search.js';
+import { issueMerchantCredential } from './auth.js';
+import { SANDBOX_TAKEN_REG_NO, SHOP_APPLICATION_CONTROL_PATH } from './shop-applications.js';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+function owner(): string {
+  const merchant = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+  if (merchant === undefined) throw new Error('no owner');
+  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
+}
+
+async function call(
+  path: string,
+  init: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<{ code: number; data: Record<string, unknown> | null }> {
+  const response = await fetch(`${sandbox.url}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      authorization: owner(),
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...init.headers,
+    },
+    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+  });
+  return (await response.json()) as { code: number; data: Record<string, unknown> | null };
+}
+
+function body(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    submissionId: '01890a5d-ac96-774b-bcce-b302099a8057',
+    mainCode: 'food',
+    shopName: '山海小馆',
+    city: 'auckland',
+    address: '583 Dominion Road, Balmoral',
+    latitude: -36.8866,
+    longitude: 174.7476,
+    shopPhone: '+64215550101',
+    businessRegNo: '9429041234567',
+    regCertCheckCodes: ['c1'],
+    licenseCheckCodes: [],
+    idDocCheckCodes: ['c2'],
+    shopPhotoCheckCodes: ['c3'],
+    ...overrides,
+  };
+}
+
+describe('shop application submit', () => {
+  it('creates one pending shop for a repeated submission id', async () => {
+    const first = await call('/api/merchant/shops/submit', { method: 'POST', body: body() });
+    const again = await call('/api/merchant/shops/submit', { method: 'POST', body: body() });
+    expect(first.code).toBe(0);
+    expect(again).toEqual(first);
+    expect(first.data).toMatchObject({ status: 'pending', version: 1 });
+    const created = sandbox.state.shops.filter((s) => s.name === '山海小馆');
+    expect(created.map((s) => s.status)).toEqual(['pending']);
+  });
+
+  it.each([
+    ['a key out of order', { mainCode: undefined, extra: 'x' }, 1004],
+    ['a local phone', { shopPhone: '021 555 0101' }, 1004],
+    ['a short NZBN', { businessRegNo: '942904123456' }, 1004],
+    ['a retired category', { mainCode: 'spa' }, 2610],
+    ['a registration number already taken', { businessRegNo: SANDBOX_TAKEN_REG_NO }, 2609],
+  ])('refuses %s', async (_label, change, code) => {
+    const sent = body(change);
+    if ('extra' in change) delete sent.mainCode;
+    expect((await call('/api/merchant/shops/submit', { method: 'POST', body: sent })).code).toBe(
+      code,
+    );
+  });
+
+  it('revises a rejected shop only at its current version', async () => {
+    const path = `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}`;
+    const baseline = await call(`${path}/application`);
+    expect(baseline.data).toMatchObject({ status: 'rejected', version: 3 });
+    const revision = (expectedVersion: number, submissionId: string) => {
+      const sent = body({ submissionId });
+      const { submissionId: id, ...rest } = sent;
+      return { submissionId: id, expectedVersion, ...rest };
+    };
+    expect(
+      (
+        await call(`${path}/submit`, {
+          method: 'POST',
+          body: revision(2, '01890a5d-ac96-774b-bcce-b302099a8001'),
+        })
+      ).code,
+    ).toBe(2613);
+    const accepted = await call(`${path}/submit`, {
+      method: 'POST',
+      body: revision(3, '01890a5d-ac96-774b-bcce-b302099a8002'),
+    });
+    expect(accepted.data).toMatchObject({ status: 'pending', version: 4 });
+  });
+
+  it('answers a switched code once, with the images it names', async () => {
+    await fetch(`${sandbox.url}${SHOP_APPLICATION_CONTROL_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ submitCode: 2627, locator: [{ field: 'idDocCheckCodes', index: 0 }] }),
+    });
+    const refused = await call('/api/merchant/shops/submit', { method: 'POST', body: body() });
+    expect(refused).toMatchObject({
+      code: 2627,
+      data: { invalidImages: [{ field: 'idDocCheckCodes', index: 0 }] },
+    });
+    expect((await call('/api/merchant/shops/submit', { method: 'POST', body: body() })).code).toBe(
+      0,
+    );
+  });
+
+  it('lists the categories, one name of 20 code points among them', async () => {
+    const read = (await call('/api/merchant/categories')) as unknown as {
+      data: { mainName: string }[];
+    };
+    expect(read.data.some((g) => Array.from(g.mainName).length === 20)).toBe(true);
+  });
+});
+
+describe('Places stand-in', () => {
+  it('answers autocomplete within the country and details with components', async () => {
+    const suggest = await fetch(`${sandbox.url}${SANDBOX_PLACES_PATH}/v1/places:autocomplete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-goog-api-key': SANDBOX_PLACES_API_KEY },
+      body: JSON.stringify({ input: 'dominion', includedRegionCodes: ['nz'], sessionToken: 't1' }),
+    });
+    const suggestions = (
+      (await suggest.json()) as { suggestions: { placePrediction: { placeId: string } }[] }
+    ).suggestions;
+    expect(suggestions.length).toBeGreaterThan(0);
+    const placeId = suggestions[0]?.placePrediction.placeId ?? '';
+    const details = await fetch(
+      `${sandbox.url}${SANDBOX_PLACES_PATH}/v1/places/${placeId}?sessionToken=t1`,
+      {
+        headers: { 'x-goog-api-key': SANDBOX_PLACES_API_KEY },
+      },
+    );
+    const place = (await details.json()) as { addressComponents: { types: string[] }[] };
+    expect(place.addressComponents.some((c) => c.types.includes('street_number'))).toBe(true);
+  });
+
+  it('refuses a request without the Places key', async () => {
+    const response = await fetch(`${sandbox.url}${SANDBOX_PLACES_PATH}/v1/places:autocomplete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ input: 'dominion' }),
+    });
+    expect(response.status).toBe(403);
+  });
+});
