@@ -6,12 +6,8 @@ import {
   DealAuthoringMenuItemInput,
   type DealMenuGroupMode,
 } from '../../domain';
-import {
-  DealEditorUiMapper,
-  dealMenuRowCents,
-  noDealEditorSectionErrors,
-  type DealEditorMapInput,
-} from './deal-editor-ui-mapper';
+import { sampleEditorState } from '../../testing/deal-editor-harness';
+import { dealMenuRowCents } from './deal-editor-ui-mapper';
 import { nextDealMenuGroupChoice } from './deal-menu-group-choice';
 
 function item(id: string, price: string, quantity = '1'): DealAuthoringMenuItemInput {
@@ -27,25 +23,7 @@ function group(
 }
 
 function mapped(changes: Parameters<DealAuthoringInput['copyWith']>[0] = {}, currencyCode = 'NZD') {
-  const args: DealEditorMapInput = {
-    currencyCode,
-    input: DealAuthoringInput.blank().copyWith(changes),
-    covers: [],
-    mode: 'create',
-    ruleOptions: [],
-    rulesLoading: false,
-    rulesReady: false,
-    rulesErrorText: null,
-    existingRuleTexts: [],
-    sourceTitle: null,
-    busy: false,
-    submitLabel: null,
-    marketValueText: '—',
-    discountText: '',
-    discountEmphasisText: '',
-    errors: noDealEditorSectionErrors,
-  };
-  return DealEditorUiMapper.map(args);
+  return sampleEditorState(changes, {}, { currencyCode });
 }
 
 describe('menu row values', () => {
