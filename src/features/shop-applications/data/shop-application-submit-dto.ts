@@ -27,6 +27,10 @@ import {
   ShopApplicationFormalPublicImage,
   ShopApplicationRejectedBaseline,
 } from '../domain/shop-application-rejected-baseline';
+import {
+  shopApplicationJsonObject,
+  shopApplicationJsonString,
+} from '../domain/shop-application-local-draft-codec';
 import type { ShopApplicationSubmitRequest } from '../domain/shop-application-submit';
 
 const maxInt32 = 2147483647;
@@ -102,16 +106,8 @@ export function shopApplicationSubmitFailureDecoder(
 // ---------------------------------------------------------------------------------------------
 // The rejected application's baseline
 
-function objectOf(value: JsonValue | undefined): JsonObject {
-  if (!isJsonObject(value)) throw new FormatError('Expected a JSON object');
-  return value;
-}
-
-function stringOf(object: JsonObject, key: string): string {
-  const value = jsonMember(object, key);
-  if (typeof value !== 'string') throw new FormatError('Expected a string');
-  return value;
-}
+const objectOf = shopApplicationJsonObject;
+const stringOf = shopApplicationJsonString;
 
 function finiteOf(object: JsonObject, key: string): number {
   const value = jsonMember(object, key);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, FormatError } from '../../../core/errors';
 import { MerchantOperatingCity } from '../../../core/merchant';
+import { formFields } from '../testing/shop-application-fixtures';
 import {
   ShopApplicationCheckCodes,
   ShopApplicationCoordinates,
@@ -16,28 +17,7 @@ import {
 
 const { auckland, wellington, queenstown, sydney, melbourne } = MerchantOperatingCity;
 
-function fields(
-  overrides: Partial<{
-    shopName: string;
-    mainCode: string;
-    city: MerchantOperatingCity;
-    address: string;
-    coordinates: ShopApplicationCoordinates | null;
-    shopPhone: string;
-    businessRegNo: string;
-  }> = {},
-): ShopApplicationFields {
-  return ShopApplicationFields.blank().with({
-    shopName: '山海小馆',
-    mainCode: 'food',
-    city: auckland,
-    address: '583 Dominion Road, Auckland',
-    coordinates: new ShopApplicationCoordinates(-36.88, 174.75),
-    shopPhone: '021 555 0101',
-    businessRegNo: '9429041234567',
-    ...overrides,
-  });
-}
+const fields = formFields;
 
 describe('registration numbers', () => {
   it.each([
@@ -166,7 +146,7 @@ describe('sameFieldsAs', () => {
       'boundary spaces only',
       fields({
         shopName: ' 山海小馆\t',
-        address: ' 583 Dominion Road, Auckland ',
+        address: ' 583 Dominion Road, Mount Eden ',
         shopPhone: ' 021 555 0101 ',
         businessRegNo: ' 9429041234567 ',
       }),

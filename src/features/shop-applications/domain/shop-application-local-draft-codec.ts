@@ -74,16 +74,21 @@ function submissionJson(record: ShopApplicationSubmissionRecord): Record<string,
   };
 }
 
-function objectOf(value: JsonValue | undefined): JsonObject {
+/** The value as an object, or the strict readers' "Expected a JSON object". */
+export function shopApplicationJsonObject(value: JsonValue | undefined): JsonObject {
   if (!isJsonObject(value)) throw new FormatError('Expected a JSON object');
   return value;
 }
 
-function stringOf(object: JsonObject, key: string): string {
+/** The member as a string, or the strict readers' "Expected a string". */
+export function shopApplicationJsonString(object: JsonObject, key: string): string {
   const value = jsonMember(object, key);
   if (typeof value !== 'string') throw new FormatError('Expected a string');
   return value;
 }
+
+const objectOf = shopApplicationJsonObject;
+const stringOf = shopApplicationJsonString;
 
 function readFields(object: JsonObject): ShopApplicationFields {
   const city = shopApplicationCityFromWire(stringOf(object, 'city'));
