@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { isSeededRecordsRedemption } from '../sandbox/business-records-seed.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { waitForPath } from './support/sign-in.js';
@@ -24,6 +25,11 @@ const shopId = SANDBOX_SHOP_IDS.aucklandActive;
 const inspectPath = `/api/merchant/shops/${shopId}/vouchers/inspect`;
 const redeemPath = `/api/merchant/shops/${shopId}/vouchers/redeem`;
 const [spareA, spareB] = SANDBOX_VOUCHER_CODES.aucklandSpare;
+
+/** The redemptions this test made at the counter (the seeded history left out). */
+function counterRedemptions(h: AppHarness) {
+  return h.sandbox.state.redemptions.filter((r) => !isSeededRecordsRedemption(r));
+}
 
 async function start(context: TestContext): Promise<{ h: AppHarness; page: Page }> {
   const h = await startTestHarness(context, { authEmulator: true });
@@ -108,7 +114,7 @@ describe('verifying a typed code', () => {
     const requests = await h.control.requests();
     expect(voucherRequests(requests, shopId, 'inspect')).toHaveLength(1);
     expect(voucherRequests(requests, shopId, 'redeem')).toHaveLength(1);
-    expect(h.sandbox.state.redemptions.map((r) => r.shopId)).toEqual([shopId]);
+    expect(counterRedemptions(h).map((r) => r.shopId)).toEqual([shopId]);
   });
 
   it('a tap beside the dialog cancels the confirmation but leaves a refusal shown', async (context) => {
@@ -170,7 +176,7 @@ describe('verifying a typed code', () => {
     await dialog(page).waitFor({ state: 'detached' });
     const requests = await h.control.requests();
     expect(voucherRequests(requests, shopId, 'redeem')).toHaveLength(1);
-    expect(h.sandbox.state.redemptions).toHaveLength(1);
+    expect(counterRedemptions(h)).toHaveLength(1);
   });
 
   it('redeems after a re-check when the lost request had not been applied', async (context) => {
@@ -189,7 +195,7 @@ describe('verifying a typed code', () => {
     await dialogTitled(page, '确认核销');
     await page.getByTestId('verification-confirm-submit').click();
     await dialogTitled(page, '核销成功');
-    expect(h.sandbox.state.redemptions).toHaveLength(1);
+    expect(counterRedemptions(h)).toHaveLength(1);
     expect(voucherRequests(await h.control.requests(), shopId, 'redeem')).toHaveLength(2);
   });
 });

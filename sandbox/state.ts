@@ -10,6 +10,7 @@ import {
   type VoucherStore,
 } from './voucher-store.js';
 import type { Json } from './envelope.js';
+import { SandboxClock } from './sandbox-clock.js';
 import { UploadLedger } from './upload-grants.js';
 
 /** An object written to the object-storage endpoint. */
@@ -74,6 +75,8 @@ export interface SeedData {
   readonly shopSales: Map<string, SeedShopSales>;
   /** Customers' vouchers of the seed deals and the redemptions recorded at the counter. */
   readonly voucherStore: VoucherStore;
+  /** "Now", which a test may pin; a reset lets it run again. */
+  readonly clock: SandboxClock;
 }
 
 /** Demo data every sandbox starts with. Kept small; features add their own slices here. */
@@ -96,7 +99,10 @@ export function seed(): SeedData {
     voucherStore: seedVoucherStore({
       auckland: SANDBOX_SHOP_IDS.aucklandActive,
       sydney: SANDBOX_SHOP_IDS.sydneyActive,
+      wellington: SANDBOX_SHOP_IDS.wellingtonClosedToday,
+      melbourne: SANDBOX_SHOP_IDS.melbourneSuspended,
     }),
+    clock: new SandboxClock(),
   };
 }
 
@@ -179,6 +185,10 @@ export class SandboxState {
   get shopSales(): Map<string, SeedShopSales> {
     return this.data.shopSales;
   }
+  /** The sandbox's "now" (pinned by a test, else the real time). */
+  get clock(): SandboxClock {
+    return this.data.clock;
+  }
   get voucherStore(): VoucherStore {
     return this.data.voucherStore;
   }
@@ -221,7 +231,7 @@ export class SandboxState {
       merchantSessionCount: this.merchantSessions.size,
       redemptionCount: this.redemptions.length,
       vouchers: this.vouchers.map((v) => ({ id: v.id, code: v.code, status: v.status })),
-      redemptions: this.redemptions.map((r) => ({ ...r })),
+      redemptions: this.redemptions.map((r) => ({ ...r, amountCents: r.amountCents.toString() })),
     };
   }
 }

@@ -2,6 +2,7 @@
 // each with the snapshot of its deal's menu and usage notice at purchase, and every redemption
 // the voucher routes recorded (the workbench's "today" figures read these too). Switches make
 // the redeem answer name another voucher or the inspect answer carry a malformed deal.
+import { seedBusinessRecords, type RecordsSeedShops } from './business-records-seed.js';
 import { SANDBOX_DEAL_IDS, type SeedDealMenuRow } from './deal-store.js';
 
 export type SeedVoucherStatus = 'unused' | 'redeemed' | 'expired';
@@ -37,9 +38,16 @@ export interface SeedVoucher {
 export interface SeedRedemption {
   readonly shopId: string;
   readonly voucherId: string;
-  readonly amountCents: number;
+  /** Cents of the shop's currency, exact past 2^53. */
+  readonly amountCents: bigint;
   /** Epoch milliseconds. */
   readonly at: number;
+  /** Who redeemed it. */
+  readonly operatorName: string;
+  /** A history row without a voucher of the store names its deal and code itself. */
+  readonly dealTitle?: string | undefined;
+  readonly coverImageUrl?: string | undefined;
+  readonly voucherCodeLast4?: string | undefined;
 }
 
 export interface VoucherSwitches {
@@ -154,8 +162,8 @@ function voucherId(n: number): string {
   return `9a7e5c3b-1d2f-4e6a-8b0c-${n.toString(16).padStart(12, '0')}`;
 }
 
-/** The two shops that sell the seeded deals. */
-export interface VoucherSeedShops {
+/** The shops that sell the seeded deals, and those with a redemption history. */
+export interface VoucherSeedShops extends RecordsSeedShops {
   readonly auckland: string;
   readonly sydney: string;
 }
@@ -202,9 +210,10 @@ function seedVouchers(shops: VoucherSeedShops): SeedVoucher[] {
 }
 
 export function seedVoucherStore(shops: VoucherSeedShops): VoucherStore {
+  const records = seedBusinessRecords(shops, minimalNotice);
   return {
-    vouchers: seedVouchers(shops),
-    redemptions: [],
+    vouchers: [...seedVouchers(shops), ...records.vouchers],
+    redemptions: records.redemptions,
     switches: { receiptForOtherVoucher: false, malformedDeal: false },
   };
 }

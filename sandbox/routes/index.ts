@@ -5,6 +5,7 @@ import { assetRoutes } from './assets.js';
 import { appVersionRoutes } from './app-version.js';
 import { sandboxEchoRoutes } from './sandbox-echo.js';
 import { authRoutes } from './auth.js';
+import { businessRecordsRoutes } from './business-records.js';
 import { dealRoutes } from './deals.js';
 import { shopApplicationRoutes } from './shop-applications.js';
 import { shopRoutes } from './shops.js';
@@ -22,4 +23,5 @@ export const routeModules: readonly SandboxRouteModule[] = [
   dealRoutes,
   assetRoutes,
   workbenchRoutes,
+  businessRecordsRoutes,
 ];

@@ -128,7 +128,7 @@ export function operationOf(shop: SeedShop, now: Date = new Date()): Operation {
   };
 }
 
-function summaryJson(shop: SeedShop): Json {
+function summaryJson(shop: SeedShop, now: Date): Json {
   return {
     id: shop.shopId,
     name: shop.name,
@@ -136,7 +136,7 @@ function summaryJson(shop: SeedShop): Json {
     address: shop.address,
     coverImageUrl: shop.coverImageUrl,
     status: shop.status,
-    operationStatus: shop.status === 'active' ? operationOf(shop).operationStatus : null,
+    operationStatus: shop.status === 'active' ? operationOf(shop, now).operationStatus : null,
   };
 }
 
@@ -148,8 +148,8 @@ function detailJson(shop: SeedShop): Json {
   return base;
 }
 
-function snapshotJson(shop: SeedShop): Json {
-  const operation = operationOf(shop);
+function snapshotJson(shop: SeedShop, now: Date): Json {
+  const operation = operationOf(shop, now);
   return {
     id: shop.shopId,
     closedToday: shop.closedToday,
@@ -158,9 +158,9 @@ function snapshotJson(shop: SeedShop): Json {
   };
 }
 
-function operationJson(shop: SeedShop): Json {
+function operationJson(shop: SeedShop, now: Date): Json {
   return {
-    ...(snapshotJson(shop) as Record<string, Json>),
+    ...(snapshotJson(shop, now) as Record<string, Json>),
     name: shop.name,
     city: shop.city,
     address: shop.address,
@@ -285,7 +285,12 @@ export const shopRoutes: SandboxRouteModule = {
     api.get(SHOP_LIST_PATH, (c) => {
       const holder = authenticateMerchantRequest(c, context);
       if (holder === null) return fail(c, SHOP_CODES.sessionRejected, '登录状态已失效');
-      return ok(c, visibleShops(context, holder.merchant).map(summaryJson));
+      return ok(
+        c,
+        visibleShops(context, holder.merchant).map((shop) =>
+          summaryJson(shop, new Date(context.state.clock.now())),
+        ),
+      );
     });
 
     api.get(`${SHOP_LIST_PATH}/:shopId`, (c) => {
@@ -297,7 +302,7 @@ export const shopRoutes: SandboxRouteModule = {
     api.get(`${SHOP_LIST_PATH}/:shopId/operation`, (c) => {
       const reached = reachShop(c, context, true);
       if ('failure' in reached) return reached.failure;
-      return ok(c, operationJson(reached.shop));
+      return ok(c, operationJson(reached.shop, new Date(context.state.clock.now())));
     });
 
     api.put(`${SHOP_LIST_PATH}/:shopId/manual-status`, async (c) => {
@@ -308,7 +313,7 @@ export const shopRoutes: SandboxRouteModule = {
         return fail(c, SHOP_CODES.invalidRequest, '请求参数无效');
       }
       reached.shop.closedToday = closedToday;
-      return ok(c, snapshotJson(reached.shop));
+      return ok(c, snapshotJson(reached.shop, new Date(context.state.clock.now())));
     });
 
     api.get(`${SHOP_LIST_PATH}/:shopId/support-contact`, (c) => {

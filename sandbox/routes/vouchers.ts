@@ -30,7 +30,9 @@ export const VOUCHER_CODES = {
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const codePattern = /^[0-9]{12}$/;
 
-type Reached = { readonly shopId: string; readonly code: string } | { readonly failure: Response };
+type Reached =
+  | { readonly shopId: string; readonly code: string; readonly operatorName: string }
+  | { readonly failure: Response };
 
 async function reach(c: Context<SandboxEnv>, context: SandboxContext): Promise<Reached> {
   const holder = authenticateMerchantRequest(c, context);
@@ -55,7 +57,7 @@ async function reach(c: Context<SandboxEnv>, context: SandboxContext): Promise<R
   if (typeof code !== 'string' || !codePattern.test(code)) {
     return { failure: fail(c, VOUCHER_CODES.invalidRequest, '请求参数无效') };
   }
-  return { shopId: shop.shopId, code };
+  return { shopId: shop.shopId, code, operatorName: holder.merchant.displayName };
 }
 
 /** The shop's unused voucher with this code, else null (redeemed, expired, another shop's). */
@@ -124,8 +126,9 @@ export const voucherRoutes: SandboxRouteModule = {
       context.state.redemptions.push({
         shopId: voucher.shopId,
         voucherId: voucher.id,
-        amountCents: voucher.amountCents,
-        at: Date.now(),
+        amountCents: BigInt(voucher.amountCents),
+        at: context.state.clock.now(),
+        operatorName: reached.operatorName,
       });
       const other = context.state.vouchers.find((v) => v.id !== voucher.id);
       const receiptId =

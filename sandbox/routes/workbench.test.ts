@@ -89,14 +89,16 @@ describe('sandbox workbench routes', () => {
     sandbox.state.redemptions.push({
       shopId: SANDBOX_SHOP_IDS.aucklandActive,
       voucherId: '9a7e5c3b-1d2f-4e6a-8b0c-0000000000f1',
-      amountCents: 550,
+      amountCents: 550n,
       at: Date.now(),
+      operatorName: '王店长',
     });
     sandbox.state.redemptions.push({
       shopId: SANDBOX_SHOP_IDS.aucklandActive,
       voucherId: '9a7e5c3b-1d2f-4e6a-8b0c-0000000000f2',
-      amountCents: 999,
+      amountCents: 999n,
       at: Date.now() - 3 * 24 * 3600 * 1000,
+      operatorName: '王店长',
     });
     const summary = await json(workbench(SANDBOX_SHOP_IDS.aucklandActive));
     expect(summary.data.todayMetrics.redeemedCount).toBe(10);

@@ -69,8 +69,10 @@ function localDate(zone: string, at: Date): string {
   }).format(at);
 }
 
-function add(a: number | bigint, b: number): number | bigint {
-  return typeof a === 'bigint' ? a + BigInt(b) : a + b;
+/** A sum that stays a plain number while it is exact, and a bigint past 2^53. */
+function add(a: number | bigint, b: number | bigint): number | bigint {
+  const sum = BigInt(a) + BigInt(b);
+  return typeof a === 'number' && sum <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(sum) : sum;
 }
 
 function todayFigures(context: SandboxContext, shop: SeedShop): SeedShopSales {
@@ -80,7 +82,7 @@ function todayFigures(context: SandboxContext, shop: SeedShop): SeedShopSales {
     redeemedAmountCents: 0,
   };
   const zone = cityZones[shop.city] ?? 'UTC';
-  const today = localDate(zone, new Date());
+  const today = localDate(zone, new Date(context.state.clock.now()));
   let redeemedCount = base.redeemedCount;
   let redeemedAmountCents = base.redeemedAmountCents;
   for (const redemption of context.state.redemptions) {
@@ -125,7 +127,7 @@ function reachActiveShop(c: Context<SandboxEnv>, context: SandboxContext): Reach
 const upperCaseSummaryShops = new Set<string>([SANDBOX_SHOP_IDS.sydneyActive]);
 
 function summaryJson(context: SandboxContext, shop: SeedShop): WireJson {
-  const operation = operationOf(shop);
+  const operation = operationOf(shop, new Date(context.state.clock.now()));
   const figures = todayFigures(context, shop);
   return {
     shop: {

@@ -45,7 +45,19 @@ import {
   RemoteMerchantAuthRepository,
 } from '../../features/authentication/data/remote-merchant-auth-repository';
 import {
+  businessRecordsClockFactoryProvider,
+  businessRecordsDiagnosticsProvider,
+  businessRecordsRepositoryProvider,
+  businessRecordsRequestSessionLeaseFactoryProvider,
+} from '../../features/business-records/port-entries';
+import type { BusinessRecordsRepository } from '../../features/business-records/domain';
+import type { DealBusinessRecordsRepository } from '../../features/deals/domain';
+import {
   accountScopedDealStockRecoveryStore,
+  dealBusinessRecordsClockFactoryProvider,
+  dealBusinessRecordsDiagnosticsProvider,
+  dealBusinessRecordsRepositoryProvider,
+  dealBusinessRecordsRequestSessionLeaseFactoryProvider,
   dealSessionReadRecoveryControllerProvider,
   dealStockRecoveryStoreProvider,
   dealsEnvironmentKeyProvider,
@@ -117,7 +129,7 @@ import {
 import { IndexedDbPreferences } from '../../platform/storage/indexed-db-preferences';
 import { WebCryptoSecureStorage } from '../../platform/storage/web-crypto-secure-storage';
 import { BrowserUrlLauncher } from '../../platform/url-launcher';
-import { recordMerchantAccountCacheFailure } from '../diagnostics';
+import { BusinessRecordsDiagnosticsAdapter, recordMerchantAccountCacheFailure } from '../diagnostics';
 import { appConfigProvider, type AppConfig } from '../environment';
 import { createMerchantContinuousClock } from '../time';
 import type { DealPublishAccountDraftStore } from '../../features/authentication/domain';
@@ -212,6 +224,9 @@ function deviceOperatingSystem(): OperatingSystem {
 const shopsData = () => import('../../features/shops/data');
 const dealsData = () => import('../../features/deals/data');
 
+/** A shop's business records' data layer, fetched with their first read. */
+const businessRecordsData = () => import('../../features/business-records/data');
+
 /** The workbench's data layer, fetched with the workbench's first read. */
 const workbenchData = () => import('../../features/workbench/data');
 
@@ -283,8 +298,12 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   row(0, 'dealStateRecoveryClockFactoryProvider', 9, () =>
     dealStateRecoveryClockFactoryProvider.overrideWithValue(createMerchantContinuousClock),
   ),
-  row(1, 'businessRecordsClockFactoryProvider', 15, pending(15)),
-  row(2, 'dealBusinessRecordsClockFactoryProvider', 15, pending(15)),
+  row(1, 'businessRecordsClockFactoryProvider', 15, () =>
+    businessRecordsClockFactoryProvider.overrideWithValue(createMerchantContinuousClock),
+  ),
+  row(2, 'dealBusinessRecordsClockFactoryProvider', 15, () =>
+    dealBusinessRecordsClockFactoryProvider.overrideWithValue(createMerchantContinuousClock),
+  ),
   row(3, 'verificationDeliveryEnabledProvider', 6, () =>
     verificationDeliveryEnabledProvider.overrideWithValue(true),
   ),
@@ -395,12 +414,47 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     7,
     leaseFactory(workbenchRequestSessionLeaseFactoryProvider),
   ),
-  row(24, 'businessRecordsRequestSessionLeaseFactoryProvider', 15, pending(15)),
-  row(25, 'businessRecordsDiagnosticsProvider', 15, pending(15)),
-  row(26, 'businessRecordsRepositoryProvider', 15, pending(15)),
-  row(27, 'dealBusinessRecordsRequestSessionLeaseFactoryProvider', 15, pending(15)),
-  row(28, 'dealBusinessRecordsDiagnosticsProvider', 15, pending(15)),
-  row(29, 'dealBusinessRecordsRepositoryProvider', 15, pending(15)),
+  row(
+    24,
+    'businessRecordsRequestSessionLeaseFactoryProvider',
+    15,
+    leaseFactory(businessRecordsRequestSessionLeaseFactoryProvider),
+  ),
+  row(25, 'businessRecordsDiagnosticsProvider', 15, () =>
+    businessRecordsDiagnosticsProvider.overrideWith(() => new BusinessRecordsDiagnosticsAdapter()),
+  ),
+  row(26, 'businessRecordsRepositoryProvider', 15, () =>
+    businessRecordsRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      const diagnostics = ref.watch(businessRecordsDiagnosticsProvider);
+      return deferredPort<BusinessRecordsRepository>(
+        async () =>
+          new (await businessRecordsData()).RemoteBusinessRecordsRepository(api, diagnostics),
+        { fetchSummary: true, fetchRedemptions: true },
+      );
+    }),
+  ),
+  row(
+    27,
+    'dealBusinessRecordsRequestSessionLeaseFactoryProvider',
+    15,
+    leaseFactory(dealBusinessRecordsRequestSessionLeaseFactoryProvider),
+  ),
+  row(28, 'dealBusinessRecordsDiagnosticsProvider', 15, () =>
+    dealBusinessRecordsDiagnosticsProvider.overrideWith(
+      () => new BusinessRecordsDiagnosticsAdapter(),
+    ),
+  ),
+  row(29, 'dealBusinessRecordsRepositoryProvider', 15, () =>
+    dealBusinessRecordsRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      const diagnostics = ref.watch(dealBusinessRecordsDiagnosticsProvider);
+      return deferredPort<DealBusinessRecordsRepository>(
+        async () => new (await dealsData()).RemoteDealBusinessRecordsRepository(api, diagnostics),
+        { fetchSummary: true, fetchRedemptions: true },
+      );
+    }),
+  ),
   row(
     30,
     'merchantAssetRequestSessionLeaseFactoryProvider',

@@ -1,6 +1,7 @@
 // Container entries of the deals feature that the root wiring binds. The controllers' entries are
 // in `deals-entries.ts`, so the app's first screen does not carry the catalogue's code.
 import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
+import type { BusinessRecordsDiagnostics } from '../../core/business-data';
 import type { MerchantContinuousClockFactory } from '../../core/time';
 import type { MerchantAuthorityScope } from '../../core/merchant';
 import {
@@ -11,6 +12,7 @@ import {
   type Readable,
 } from '../../platform/container';
 import type { CurrentShopSelection } from '../shops/domain';
+import type { DealBusinessRecordsRepository } from './domain/records/deal-business-records-repository';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
@@ -231,3 +233,38 @@ export const dealSessionReadRecoveryControllerProvider = notifierEntry(
   },
   { name: 'dealSessionReadRecoveryControllerProvider' },
 );
+
+// ---------------------------------------------------------------------------------------------
+// A deal's business records: the ports the root supplies
+
+/** Makes the continuous clock of a deal records reader (production: the boot-time clock). */
+export const dealBusinessRecordsClockFactoryProvider =
+  requiredEntry<MerchantContinuousClockFactory>('MerchantContinuousClockFactory', {
+    name: 'dealBusinessRecordsClockFactoryProvider',
+    message: 'Business data clock factory is not injected',
+  });
+
+/** Where the deal records' diagnostics go (production: the developer-log adapter). */
+export const dealBusinessRecordsDiagnosticsProvider = requiredEntry<BusinessRecordsDiagnostics>(
+  'BusinessRecordsDiagnostics',
+  {
+    name: 'dealBusinessRecordsDiagnosticsProvider',
+    message: 'Deal business records diagnostics is not injected',
+  },
+);
+
+/** A deal's records reads (production: `RemoteDealBusinessRecordsRepository`). */
+export const dealBusinessRecordsRepositoryProvider = requiredEntry<DealBusinessRecordsRepository>(
+  'DealBusinessRecordsRepository',
+  {
+    name: 'dealBusinessRecordsRepositoryProvider',
+    message: 'Deal business records repository is not injected',
+  },
+);
+
+/** How the deal records capture their leases (production: `MerchantSessionLifecycle.capture`). */
+export const dealBusinessRecordsRequestSessionLeaseFactoryProvider =
+  requiredEntry<MerchantRequestSessionLeaseFactory>('MerchantRequestSessionLeaseFactory', {
+    name: 'dealBusinessRecordsRequestSessionLeaseFactoryProvider',
+    message: 'Deal business records session factory is not injected',
+  });

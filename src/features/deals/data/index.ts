@@ -15,3 +15,12 @@ export {
   dealStateWriteDeadlineMs,
   RemoteMerchantDealRepository,
 } from './catalogue/remote-merchant-deal-repository';
+export {
+  DealBusinessRecordsDecodeException,
+  decodeDealBusinessRecordsPage,
+  decodeDealBusinessRecordsSummary,
+} from './records/deal-business-records-dto';
+export {
+  dealBusinessRecordsPath,
+  RemoteDealBusinessRecordsRepository,
+} from './records/remote-deal-business-records-repository';

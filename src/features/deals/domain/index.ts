@@ -156,3 +156,8 @@ export {
   DealStockRecoveryStore,
   type DealStockRecoveryKey,
 } from './stock/deal-stock-recovery-store';
+export {
+  DealBusinessRecordsHeader,
+  type DealBusinessRecordsReadArguments,
+  type DealBusinessRecordsRepository,
+} from './records/deal-business-records-repository';

@@ -1,0 +1,272 @@
+// A shop's and a deal's business records against the real sandbox over the fetch HTTP client:
+// the query as the platform checks it, the cursor pages of the seeded week, ids sent lower-cased,
+// and one response-invalid diagnostic per rejected read.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, SANDBOX_SHOP_IDS, type Sandbox } from '../../../../sandbox';
+import { SANDBOX_RECORDS, SANDBOX_RECORDS_NOW } from '../../../../sandbox/business-records-seed';
+import { SANDBOX_DEAL_IDS } from '../../../../sandbox/deal-store';
+import { issueMerchantCredential } from '../../../../sandbox/routes/auth';
+import { switchSandboxBusinessRecords } from '../../../../sandbox/routes/business-records';
+import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../sandbox/state';
+import { AuthInvalidationBus } from '../../../core/auth/auth-invalidation-bus';
+import { MerchantSessionLifecycle } from '../../../core/auth/merchant-session-lifecycle';
+import { MerchantToken } from '../../../core/auth/merchant-token';
+import { FakeMerchantTokenReader } from '../../../core/auth/testing/fake-merchant-token-reader';
+import {
+  BusinessRecordsDate,
+  BusinessRecordsFilter,
+  BusinessRecordsQuery,
+  BusinessRecordsSummaryQuery,
+  type BusinessRecordsDiagnostic,
+} from '../../../core/business-data';
+import {
+  MerchantApiClient,
+  MerchantApiFailure,
+  merchantApiHttpClientOptions,
+  MerchantRequestCancellation,
+  MerchantRequestPreparationFailure,
+  NoopAppCheckTokenProvider,
+} from '../../../core/networking';
+import { MerchantRequestSessionSuperseded } from '../../../core/auth';
+import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
+import { RemoteDealBusinessRecordsRepository } from '../../deals/data';
+import { RemoteBusinessRecordsRepository } from './remote-business-records-repository';
+
+let sandbox: Sandbox;
+const open: FetchHttpClient[] = [];
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
+});
+afterAll(async () => {
+  for (const http of open) http.close();
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+  sandbox.state.clock.pin(Date.parse(SANDBOX_RECORDS_NOW));
+});
+
+const owner = SANDBOX_MERCHANT_ACCOUNT_IDS.owner;
+const auckland: string = SANDBOX_SHOP_IDS.aucklandActive;
+const thisWeek = new BusinessRecordsFilter('thisWeek');
+
+function signIn() {
+  const merchant = sandbox.state.merchants.get(owner);
+  if (merchant === undefined) throw new Error('no seed owner');
+  const token = new MerchantToken(issueMerchantCredential(sandbox.state, merchant));
+  const lifecycle = new MerchantSessionLifecycle();
+  lifecycle.startSession(1, token, { accountId: owner });
+  const http = new FetchHttpClient(merchantApiHttpClientOptions);
+  open.push(http);
+  const client = new MerchantApiClient({
+    httpClient: http,
+    tokenStore: new FakeMerchantTokenReader(token),
+    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
+    authInvalidationBus: new AuthInvalidationBus(),
+    apiBaseUri: sandbox.url,
+  });
+  const events: BusinessRecordsDiagnostic[] = [];
+  const diagnostics = { record: (event: BusinessRecordsDiagnostic) => events.push(event) };
+  return {
+    events,
+    shop: new RemoteBusinessRecordsRepository(client, diagnostics),
+    deal: new RemoteDealBusinessRecordsRepository(client, diagnostics),
+    args: (shopId = auckland, city = 'auckland') => ({
+      cancellation: new MerchantRequestCancellation(),
+      city,
+      requestDeadlineMs: 10_000,
+      requestSession: lifecycle.capture(),
+      shopId,
+    }),
+  };
+}
+
+function sentQueries(segment: string): string[] {
+  return sandbox.requests
+    .all()
+    .filter((r) => r.path.endsWith(`/business-records/${segment}`))
+    .map((r) => r.query.replace(/^\?/, ''));
+}
+
+describe('RemoteBusinessRecordsRepository against the sandbox', () => {
+  it('reads the seeded week page by page, keeping one voucher listed twice, with every parameter in order', async () => {
+    const session = signIn();
+    const summary = await session.shop.fetchSummary({
+      ...session.args(auckland.toUpperCase()),
+      query: new BusinessRecordsSummaryQuery(thisWeek),
+    });
+    expect(summary.range.start.wireValue).toBe('2025-04-07');
+    expect(summary.summary.redeemedCount).toBe(BigInt(SANDBOX_RECORDS.aucklandWeekRows));
+    const ids: string[] = [];
+    let page = await session.shop.fetchRedemptions({
+      ...session.args(),
+      query: BusinessRecordsQuery.first(thisWeek, null),
+    });
+    ids.push(...page.items.map((i) => i.voucherId));
+    while (page.hasMore && page.nextCursor !== null) {
+      page = await session.shop.fetchRedemptions({
+        ...session.args(),
+        query: BusinessRecordsQuery.next(thisWeek, page.range, page.nextCursor),
+      });
+      ids.push(...page.items.map((i) => i.voucherId));
+    }
+    expect(ids).toHaveLength(SANDBOX_RECORDS.aucklandWeekRows);
+    expect(new Set(ids).size).toBe(SANDBOX_RECORDS.aucklandWeekVouchers);
+    expect(ids.every((id) => id === id.toLowerCase())).toBe(true);
+    const queries = sentQueries('redemptions');
+    expect(queries[0]).toBe('period=this_week&size=20');
+    expect(queries[1]).toMatch(
+      /^period=this_week&size=20&cursor=[^&]+&startDate=2025-04-07&endDate=2025-04-13$/,
+    );
+    expect(sentQueries('summary')).toEqual(['period=this_week']);
+    expect(sandbox.requests.all().every((r) => r.path === r.path.toLowerCase())).toBe(true);
+  });
+
+  it('sends the date of a chosen week, and the sandbox honours a named range', async () => {
+    const session = signIn();
+    const week = new BusinessRecordsFilter('week', BusinessRecordsDate.parse('2025-04-06'));
+    const page = await session.shop.fetchRedemptions({
+      ...session.args(),
+      query: BusinessRecordsQuery.first(week, null),
+    });
+    expect(page.range.start.wireValue).toBe('2025-03-31');
+    expect(page.items.map((i) => i.redeemedAt.toString())).toEqual([
+      '2025-04-05T14:30:00Z',
+      '2025-04-05T13:30:00Z',
+    ]);
+    expect(sentQueries('redemptions')).toEqual(['period=week&size=20&date=2025-04-06']);
+  });
+
+  it.each<[string, Record<string, unknown>, 'first' | 'next', string]>([
+    ['a malformed item', { badItem: true }, 'first', 'item'],
+    ['data null', { dataNull: 'redemptions' }, 'first', 'unreadableResponse'],
+    ['hasMore without items', { hasMoreWithoutItems: true }, 'first', 'pagination'],
+  ])('reports %s once, as a protocol failure', async (_, switches, mode, reason) => {
+    const session = signIn();
+    await switchSandboxBusinessRecords(sandbox.url, switches);
+    await expect(
+      session.shop.fetchRedemptions({
+        ...session.args(),
+        query: BusinessRecordsQuery.first(thisWeek, null),
+      }),
+    ).rejects.toMatchObject({ source: 'responseProtocol', kind: 'protocol' });
+    expect(session.events).toEqual([{ endpoint: 'shop', kind: 'responseInvalid', mode, reason }]);
+  });
+
+  it('reports one rejection per read even while shop and deal reads share the port', async () => {
+    const session = signIn();
+    await switchSandboxBusinessRecords(sandbox.url, { badItem: true });
+    const query = BusinessRecordsQuery.first(thisWeek, null);
+    const results = await Promise.allSettled([
+      session.shop.fetchRedemptions({ ...session.args(), query }),
+      session.deal.fetchRedemptions({
+        ...session.args(),
+        dealId: SANDBOX_DEAL_IDS.aucklandLimited,
+        query,
+      }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(session.events.map((e) => [e.endpoint, e.reason])).toEqual(
+      expect.arrayContaining([
+        ['shop', 'item'],
+        ['deal', 'item'],
+      ]),
+    );
+    expect(session.events).toHaveLength(2);
+  });
+
+  it('records nothing for a read whose result is no longer wanted', async () => {
+    const session = signIn();
+    await switchSandboxBusinessRecords(sandbox.url, { badItem: true });
+    let wanted = true;
+    sandbox.faults.add({
+      path: `/api/merchant/shops/${auckland}/business-records/redemptions`,
+      fault: { kind: 'delay', ms: 50 },
+    });
+    const read = session.shop.fetchRedemptions({
+      ...session.args(),
+      canAcceptResult: () => wanted,
+      query: BusinessRecordsQuery.first(thisWeek, null),
+    });
+    wanted = false;
+    await expect(read).rejects.toBeInstanceOf(MerchantRequestSessionSuperseded);
+    expect(session.events).toEqual([]);
+  });
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['a shop id that is no UUID', () => ({ shopId: 'shop-1' })],
+    ['the nil UUID', () => ({ shopId: '00000000-0000-0000-0000-000000000000' })],
+    ['a city that names no operating city', () => ({ city: 'london' })],
+  ])('refuses %s before sending', async (_, change) => {
+    const session = signIn();
+    await expect(
+      session.shop.fetchSummary({
+        ...session.args(),
+        ...change(),
+        query: new BusinessRecordsSummaryQuery(thisWeek),
+      }),
+    ).rejects.toBeInstanceOf(MerchantRequestPreparationFailure);
+    expect(sentQueries('summary')).toEqual([]);
+  });
+
+  it('sends nothing once cancelled', async () => {
+    const session = signIn();
+    const args = session.args();
+    args.cancellation.cancel();
+    await expect(
+      session.shop.fetchSummary({ ...args, query: new BusinessRecordsSummaryQuery(thisWeek) }),
+    ).rejects.toBeInstanceOf(MerchantRequestSessionSuperseded);
+    expect(sentQueries('summary')).toEqual([]);
+  });
+
+  it('answers a refused cursor with 1004 and a deal of another shop with 2611', async () => {
+    const session = signIn();
+    const first = await session.shop.fetchRedemptions({
+      ...session.args(),
+      query: BusinessRecordsQuery.first(thisWeek, null),
+    });
+    await switchSandboxBusinessRecords(sandbox.url, { refusedCursorOnce: true });
+    const refused = session.shop.fetchRedemptions({
+      ...session.args(),
+      query: BusinessRecordsQuery.next(thisWeek, first.range, first.nextCursor ?? ''),
+    });
+    await expect(refused).rejects.toMatchObject({ source: 'trustedEnvelope', code: 1004 });
+    const gone = session.deal.fetchSummary({
+      ...session.args(),
+      dealId: SANDBOX_DEAL_IDS.sydneyLimited,
+      query: new BusinessRecordsSummaryQuery(thisWeek),
+    });
+    await expect(gone).rejects.toBeInstanceOf(MerchantApiFailure);
+    await expect(gone).rejects.toMatchObject({ code: 2611 });
+  });
+});
+
+describe('RemoteDealBusinessRecordsRepository against the sandbox', () => {
+  it('reads the platform-offline deal with its reason and offline time', async () => {
+    const session = signIn();
+    const summary = await session.deal.fetchSummary({
+      ...session.args(),
+      dealId: SANDBOX_DEAL_IDS.aucklandPlatformOffline,
+      query: new BusinessRecordsSummaryQuery(thisWeek),
+    });
+    expect(summary.header.status).toBe('platformOffline');
+    expect(summary.header.stateReason?.trim()).not.toBe('');
+    expect(summary.header.offlineAt).not.toBeNull();
+    const page = await session.deal.fetchRedemptions({
+      ...session.args(),
+      dealId: SANDBOX_DEAL_IDS.aucklandPlatformOffline,
+      query: BusinessRecordsQuery.first(thisWeek, summary.range),
+    });
+    expect(page.items.length).toBeGreaterThan(0);
+    expect(
+      sandbox.requests
+        .all()
+        .filter((r) => r.path.includes('/deals/'))
+        .map((r) => r.path),
+    ).toEqual([
+      `/api/merchant/shops/${auckland}/deals/${SANDBOX_DEAL_IDS.aucklandPlatformOffline}/business-records/summary`,
+      `/api/merchant/shops/${auckland}/deals/${SANDBOX_DEAL_IDS.aucklandPlatformOffline}/business-records/redemptions`,
+    ]);
+  });
+});

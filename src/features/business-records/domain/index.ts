@@ -1,0 +1,1 @@
+export type { BusinessRecordsRepository } from './business-records-repository';
