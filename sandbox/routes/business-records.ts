@@ -16,7 +16,7 @@
 //     {"badItem":true}                first pages carry one malformed redemption
 //     {"dataNull":"summary"}          answers of that segment ("summary"/"redemptions") carry data null
 //     {"hasMoreWithoutItems":true}    the next page answers hasMore true without items
-//     {"hugeAmount":true}             the newest row and the sums hold 9007199254740993 cents more
+//     {"hugeAmount":true}             the newest row holds 9007199254740993 cents
 import type { Context } from 'hono';
 import { fail, SESSION_REJECTED_CODE } from '../envelope.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
@@ -347,9 +347,7 @@ function periodJson(range: Range) {
 
 function withHugeAmount(context: SandboxContext, rows: SeedRedemption[]): SeedRedemption[] {
   if (!switchesOf(context).hugeAmount) return rows;
-  return rows.map((row, index) =>
-    index === 0 ? { ...row, amountCents: row.amountCents + hugeCents } : row,
-  );
+  return rows.map((row, index) => (index === 0 ? { ...row, amountCents: hugeCents } : row));
 }
 
 function summaryAnswer(context: SandboxContext, target: Target, query: Query): unknown {
@@ -416,8 +414,8 @@ function pageAnswer(
   if (query.cursor === null && switches.badItem && items.length > 0) {
     items[0] = { ...(items[0] as Record<string, unknown>), voucherCodeLast4: 'A1B2' };
   }
-  const repeat = query.cursor !== null && offset === 0;
-  const next = repeat ? (query.cursor?.offset ?? 0) : offset + pageSize;
+  // A repeated page leaves the position where it was.
+  const next = query.cursor !== null && offset === 0 ? query.cursor.offset : offset + pageSize;
   const hasMore = next < rows.length;
   return okExact({
     period: periodJson(query.range),

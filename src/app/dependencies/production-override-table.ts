@@ -129,7 +129,10 @@ import {
 import { IndexedDbPreferences } from '../../platform/storage/indexed-db-preferences';
 import { WebCryptoSecureStorage } from '../../platform/storage/web-crypto-secure-storage';
 import { BrowserUrlLauncher } from '../../platform/url-launcher';
-import { BusinessRecordsDiagnosticsAdapter, recordMerchantAccountCacheFailure } from '../diagnostics';
+import {
+  BusinessRecordsDiagnosticsAdapter,
+  recordMerchantAccountCacheFailure,
+} from '../diagnostics';
 import { appConfigProvider, type AppConfig } from '../environment';
 import { createMerchantContinuousClock } from '../time';
 import type { DealPublishAccountDraftStore } from '../../features/authentication/domain';
@@ -141,7 +144,9 @@ import type {
   ShopSupportContactRepository,
 } from '../../features/shops/domain';
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
-import { deferredPort, deferredPortWithValues } from './deferred-port';
+import { deferredPort, deferredPortWithValues, type DeferredPortMethods } from './deferred-port';
+import type { BusinessRecordsDiagnostics } from '../../core/business-data';
+import type { MerchantApiClient } from '../../core/networking';
 import { deferredPlatformVerificationScanner } from './deferred-verification-scanner';
 import { productionPhoneVerification } from './production-phone-verification';
 import {
@@ -206,6 +211,28 @@ export function isPendingOverride(bind: BindOverride | PendingOverride): bind is
 function leaseFactory(target: Entry<MerchantRequestSessionLeaseFactory>): BindOverride {
   return () =>
     target.overrideWith((ref: Ref) => ref.watch(merchantSessionLifecycleProvider).capture);
+}
+
+/** A records read's own diagnostics: a new developer-log adapter. */
+function recordsDiagnostics(target: Entry<BusinessRecordsDiagnostics>): BindOverride {
+  return () => target.overrideWith(() => new BusinessRecordsDiagnosticsAdapter());
+}
+
+/** A records repository over the watched API client and diagnostics, its code fetched on use. */
+function recordsRepository<R extends BusinessRecordsRepository | DealBusinessRecordsRepository>(
+  target: Entry<R>,
+  diagnosticsEntry: Entry<BusinessRecordsDiagnostics>,
+  make: (api: MerchantApiClient, diagnostics: BusinessRecordsDiagnostics) => Promise<R>,
+): BindOverride {
+  return () =>
+    target.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      const diagnostics = ref.watch(diagnosticsEntry);
+      return deferredPort<R>(() => make(api, diagnostics), {
+        fetchSummary: true,
+        fetchRedemptions: true,
+      } as DeferredPortMethods<R>);
+    });
 }
 
 /** A new handle on the app's key-value preferences, with default options. */
@@ -420,19 +447,22 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     15,
     leaseFactory(businessRecordsRequestSessionLeaseFactoryProvider),
   ),
-  row(25, 'businessRecordsDiagnosticsProvider', 15, () =>
-    businessRecordsDiagnosticsProvider.overrideWith(() => new BusinessRecordsDiagnosticsAdapter()),
+  row(
+    25,
+    'businessRecordsDiagnosticsProvider',
+    15,
+    recordsDiagnostics(businessRecordsDiagnosticsProvider),
   ),
-  row(26, 'businessRecordsRepositoryProvider', 15, () =>
-    businessRecordsRepositoryProvider.overrideWith((ref) => {
-      const api = ref.watch(merchantApiClientProvider);
-      const diagnostics = ref.watch(businessRecordsDiagnosticsProvider);
-      return deferredPort<BusinessRecordsRepository>(
-        async () =>
-          new (await businessRecordsData()).RemoteBusinessRecordsRepository(api, diagnostics),
-        { fetchSummary: true, fetchRedemptions: true },
-      );
-    }),
+  row(
+    26,
+    'businessRecordsRepositoryProvider',
+    15,
+    recordsRepository(
+      businessRecordsRepositoryProvider,
+      businessRecordsDiagnosticsProvider,
+      async (api, diagnostics) =>
+        new (await businessRecordsData()).RemoteBusinessRecordsRepository(api, diagnostics),
+    ),
   ),
   row(
     27,
@@ -440,20 +470,22 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     15,
     leaseFactory(dealBusinessRecordsRequestSessionLeaseFactoryProvider),
   ),
-  row(28, 'dealBusinessRecordsDiagnosticsProvider', 15, () =>
-    dealBusinessRecordsDiagnosticsProvider.overrideWith(
-      () => new BusinessRecordsDiagnosticsAdapter(),
-    ),
+  row(
+    28,
+    'dealBusinessRecordsDiagnosticsProvider',
+    15,
+    recordsDiagnostics(dealBusinessRecordsDiagnosticsProvider),
   ),
-  row(29, 'dealBusinessRecordsRepositoryProvider', 15, () =>
-    dealBusinessRecordsRepositoryProvider.overrideWith((ref) => {
-      const api = ref.watch(merchantApiClientProvider);
-      const diagnostics = ref.watch(dealBusinessRecordsDiagnosticsProvider);
-      return deferredPort<DealBusinessRecordsRepository>(
-        async () => new (await dealsData()).RemoteDealBusinessRecordsRepository(api, diagnostics),
-        { fetchSummary: true, fetchRedemptions: true },
-      );
-    }),
+  row(
+    29,
+    'dealBusinessRecordsRepositoryProvider',
+    15,
+    recordsRepository(
+      dealBusinessRecordsRepositoryProvider,
+      dealBusinessRecordsDiagnosticsProvider,
+      async (api, diagnostics) =>
+        new (await dealsData()).RemoteDealBusinessRecordsRepository(api, diagnostics),
+    ),
   ),
   row(
     30,

@@ -8,8 +8,8 @@ import {
   type BusinessRecordsPeriod,
   type BusinessRecordsRange,
   type BusinessRedemption,
-  type MerchantBusinessDataRedemptionsSnapshot,
-} from '../business-data';
+} from '../business-data/business-records-models';
+import type { MerchantBusinessDataRedemptionsSnapshot } from '../business-data/merchant-business-data-reader';
 import { ArgumentError, StateError } from '../errors';
 import { merchantCurrencyCodeForCity, merchantTimeZoneIdForCity } from '../merchant';
 import { ShopTimeZone, type ShopInstant } from '../time';
@@ -196,4 +196,29 @@ export class MerchantBusinessDataRedemptionsProjection<T> {
     this.clear();
     this._disposed = true;
   }
+}
+
+/** A number per object, for identity texts that name one page token. */
+const objectNumbers = new WeakMap<object, number>();
+let lastObjectNumber = 0;
+export function businessDataIdentityNumber(value: object): number {
+  let number = objectNumbers.get(value);
+  if (number === undefined) {
+    lastObjectNumber += 1;
+    number = lastObjectNumber;
+    objectNumbers.set(value, number);
+  }
+  return number;
+}
+
+/** One label alone, or both joined by `join` (" — " in the app's texts). */
+export function businessDataRangeText(
+  formatter: MerchantBusinessDataFormatter,
+  range: BusinessRecordsRange,
+  period: BusinessRecordsPeriod,
+  includeYear: boolean,
+  join: (start: string, end: string) => string,
+): string {
+  const [start, end] = formatter.rangeLabels(range, period, includeYear);
+  return end === null ? start : join(start, end);
 }

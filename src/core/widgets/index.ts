@@ -21,6 +21,5 @@ export * from './pickers';
 export * from './contact-sheets';
 export * from './upload-block';
 export * from './reconciliation-exit';
-export * from './data-review';
 export * from './pull-to-refresh';
 export * from './scale-down-line';

@@ -67,6 +67,11 @@ export const productionAppRoutePages: AppRoutePages = {
     ),
   ),
   ShopSelectionPage,
+  BusinessRecordsPage: lazyRoutePage(() =>
+    import('../../../features/business-records/presentation/business-records-page').then(
+      (m) => m.BusinessRecordsPage,
+    ),
+  ),
   DealDetailPage: lazyRoutePage(() =>
     import('../../../features/deals/presentation/detail/deal-detail-page').then(
       (m) => m.DealDetailPage,

@@ -20,7 +20,6 @@ import {
   type MerchantBusinessDataAction,
   type MerchantBusinessDataFailureAction,
   type MerchantBusinessDataReadArguments,
-  type MerchantBusinessDataReadFailure,
   type MerchantBusinessDataState,
   type MerchantBusinessDataSummaryResult,
 } from '../../../core/business-data';

@@ -156,8 +156,8 @@ export {
   DealStockRecoveryStore,
   type DealStockRecoveryKey,
 } from './stock/deal-stock-recovery-store';
-export {
+export type {
   DealBusinessRecordsHeader,
-  type DealBusinessRecordsReadArguments,
-  type DealBusinessRecordsRepository,
+  DealBusinessRecordsReadArguments,
+  DealBusinessRecordsRepository,
 } from './records/deal-business-records-repository';

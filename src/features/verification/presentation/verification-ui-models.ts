@@ -1,6 +1,7 @@
 // The immutable models the verification view and dialogs draw, and the mapper from an
 // inspected voucher to the confirmation dialog's model.
 import type { VerificationCode, VerificationInspectResult } from '../domain';
+import { merchantCoverIsLoadable } from '../../../core/widgets/cover-address';
 
 export const VerificationCameraUiStatus = {
   values: [
@@ -121,11 +122,4 @@ export const VerificationUiMapper = {
 };
 
 /** Only https covers are loaded; anything else shows the placeholder. */
-export function isLoadableCover(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
-}
+export const isLoadableCover = merchantCoverIsLoadable;

@@ -3,7 +3,7 @@ import {
   formatMerchantAmountCompact,
   formatMerchantMoneyCompact,
   merchantCurrencyCountrySymbol,
-} from '../../../core/formatting';
+} from '../../../core/formatting/merchant-money';
 import { merchantCurrencyCodeForCity, type ShopOperationStatus } from '../../../core/merchant';
 import { merchantShopOperationStatus, type MerchantStatusTone } from '../../../core/widgets';
 import type { WorkbenchReadPhase, WorkbenchState } from '../application';

@@ -8,7 +8,7 @@
 // failure) is still handed to the owner while it wants the read, so that a shop or deal found gone
 // is not lost with a read that ran out of time.
 import { MerchantRequestSessionSuperseded } from '../../../../core/auth';
-import { MerchantBusinessDataAction } from '../../../../core/business-data';
+import { MerchantBusinessDataAction } from '../../../../core/business-data/merchant-business-data-action';
 import { MerchantApiFailure } from '../../../../core/networking';
 import type { MerchantContinuousClock } from '../../../../core/time';
 import { realTimers, type Timers } from '../../../../platform/timers';

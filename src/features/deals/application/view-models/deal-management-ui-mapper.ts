@@ -4,7 +4,7 @@ import {
   formatMerchantAmount,
   formatMerchantAmountCompact,
   formatMerchantMoneyCompact,
-} from '../../../../core/formatting';
+} from '../../../../core/formatting/merchant-money';
 import type { MerchantCommonFailureMessage } from '../../../../core/networking';
 import { temporal, type ShopTimeZone } from '../../../../core/time';
 import {

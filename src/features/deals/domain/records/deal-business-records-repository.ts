@@ -31,11 +31,25 @@ export class DealBusinessRecordsHeader {
     stateReason: string,
     offlineAt: Temporal.Instant,
   ): DealBusinessRecordsHeader {
-    if (stateReason.trim().length === 0 || [...stateReason].length > 500) {
+    if (stateReason.trim().length === 0 || codePoints(stateReason) > 500) {
       throw new FormatError('Invalid deal business data header reason');
     }
     return new DealBusinessRecordsHeader('platformOffline', stateReason, checkTime(offlineAt));
   }
+}
+
+function codePoints(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A high surrogate followed by a low one is one code point.
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    count++;
+  }
+  return count;
 }
 
 function checkTime(instant: Temporal.Instant): Temporal.Instant {

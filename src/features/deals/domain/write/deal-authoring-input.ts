@@ -5,7 +5,7 @@
 import {
   formatMerchantMinorUnitInput,
   parseMerchantMinorUnitInput,
-} from '../../../../core/formatting';
+} from '../../../../core/formatting/merchant-money';
 import {
   DealExtraRuleSelection,
   DealMenuItem,

@@ -1,0 +1,228 @@
+// A shop's business records in a real browser against the sandbox, with the sandbox's clock and
+// the browser's pinned to Wednesday 2025-04-09 (14:00 in Auckland) and the browser in London:
+// today's figures and rows, this week page by page, any week picked on the shop's own date, the
+// repeated hour of the night the clocks went back, earlier results after a failed refresh, and
+// the paging faults.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_RECORDS, SANDBOX_RECORDS_NOW } from '../sandbox/business-records-seed.js';
+import {
+  pinSandboxClock,
+  switchSandboxBusinessRecords,
+} from '../sandbox/routes/business-records.js';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { pullToRefresh } from './support/gestures.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+
+const { aucklandActive, wellingtonClosedToday, melbourneSuspended } = SANDBOX_SHOP_IDS;
+const recordsPath = (shopId: string) => `/api/merchant/shops/${shopId}/business-records`;
+
+async function start(
+  context: TestContext,
+  browserNow = SANDBOX_RECORDS_NOW,
+  viewport: 'pixel' | { width: number; height: number } = { width: 393, height: 852 },
+): Promise<{ h: AppHarness; page: Page }> {
+  const h = await startTestHarness(context, {
+    authEmulator: true,
+    timezoneId: 'Europe/London',
+    viewport: typeof viewport === 'string' ? undefined : viewport,
+  });
+  await pinSandboxClock(h.sandbox.url, SANDBOX_RECORDS_NOW);
+  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+  await page.clock.setFixedTime(new Date(browserNow));
+  return { h, page };
+}
+
+async function openRecords(page: Page, shopId: string): Promise<void> {
+  await page.getByTestId(`shop-selection-card:${shopId}`).click();
+  await waitForPath(page, `/workbench/${shopId}`);
+  await page.getByTestId('workbench-module-records').click();
+  await waitForPath(page, `/workbench/${shopId}/records`);
+}
+
+const summary = (page: Page) => page.getByTestId('business-records-summary-card');
+const ledger = (page: Page) => page.getByTestId('business-records-ledger-card');
+const rows = (page: Page) => page.locator('[data-testid^="business-record-row-"]');
+
+/** The locator's box lies inside the viewport, so the merchant sees it. */
+async function expectInViewport(page: Page, locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'visible' });
+  const box = await locator.boundingBox();
+  const size = page.viewportSize();
+  expect(box).not.toBeNull();
+  if (box === null || size === null) return;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(size.width + 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
+}
+
+async function choosePeriod(page: Page, label: string): Promise<void> {
+  await page
+    .getByTestId('business-records-period-picker')
+    .getByText(label, { exact: true })
+    .click();
+}
+
+/** Scrolls the ledger to its end until no more rows arrive. */
+async function scrollToEnd(page: Page, expected: number): Promise<void> {
+  for (let i = 0; i < 30 && (await rows(page).count()) < expected; i++) {
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await page.mouse.move(196, 600);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(150);
+  }
+}
+
+describe('shop business records', () => {
+  it.for([393, 360])(
+    'shows Auckland today, this week page by page and any week on the shop’s own date (%i px)',
+    async (width, context) => {
+      const { page } = await start(context, '2025-04-09T13:00:00Z', { width, height: 800 });
+      await openRecords(page, aucklandActive);
+      await summary(page).getByText('收入').waitFor({ timeout: 15_000 });
+      const figures = await summary(page).innerText();
+      for (const label of ['收入', '售出', '核销', '当前待核销']) expect(figures).toContain(label);
+      await expectInViewport(page, summary(page));
+      await rows(page).first().waitFor();
+      expect(await rows(page).count()).toBe(SANDBOX_RECORDS.aucklandTodayRows);
+      const first = await rows(page).first().innerText();
+      expect(first).toMatch(/券码尾号 \d{4}/);
+      expect(first).toMatch(/\d{2}:\d{2} · \S+/);
+      expect(first).toContain('NZ$');
+      await expectInViewport(page, rows(page).first());
+
+      await choosePeriod(page, '本周');
+      await page.getByTestId('business-records-compact-range').getByText('04-07 — 04-13').waitFor();
+      await scrollToEnd(page, SANDBOX_RECORDS.aucklandWeekVouchers);
+      expect(await rows(page).count()).toBe(SANDBOX_RECORDS.aucklandWeekVouchers);
+      const ids = await rows(page).evaluateAll((els) =>
+        els.map((e) => e.getAttribute('data-testid')),
+      );
+      expect(new Set(ids).size).toBe(SANDBOX_RECORDS.aucklandWeekVouchers);
+
+      // At 13:00 in London it is already Thursday in Auckland: the picker opens on that day.
+      await choosePeriod(page, '任意周');
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await expectInViewport(page, dialog);
+      const input = dialog.locator('input[type="date"]');
+      expect(await input.inputValue()).toBe('2025-04-10');
+      await input.fill('2025-04-06');
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await page.getByText('2025-03-31 — 2025-04-06').first().waitFor();
+      await ledger(page).getByText('02:30 UTC+13:00').waitFor();
+      await ledger(page).getByText('02:30 UTC+12:00').waitFor();
+    },
+  );
+
+  it('shows Wellington without redemptions today and keeps this week’s data after a failed pull', async (context) => {
+    const { h, page } = await start(context);
+    await openRecords(page, wellingtonClosedToday);
+    await ledger(page).getByText('当期无核销').waitFor({ timeout: 15_000 });
+    await choosePeriod(page, '本周');
+    await rows(page).first().waitFor();
+    h.sandbox.faults.add({
+      path: `${recordsPath(wellingtonClosedToday)}/*`,
+      times: 2,
+      fault: { kind: 'status', status: 503 },
+    });
+    await pullToRefresh(page, 'business-records-ledger-card');
+    await page.getByText('刷新失败').waitFor();
+    await summary(page).getByText('上次成功结果', { exact: true }).waitFor();
+    await ledger(page).getByText('上次成功结果 · 2025-04-07 — 2025-04-13').waitFor();
+    expect(await rows(page).count()).toBe(2);
+    expect(await page.getByText('刷新失败').count()).toBe(1);
+  });
+
+  it('recovers from a dropped page, a refused cursor and empty pages, and fails a slow summary after 10 s', async (context) => {
+    const { h, page } = await start(context);
+    await openRecords(page, aucklandActive);
+    await choosePeriod(page, '本周');
+    await rows(page).nth(19).waitFor({ timeout: 15_000 });
+    h.sandbox.faults.add({
+      path: `${recordsPath(aucklandActive)}/redemptions`,
+      times: 1,
+      fault: { kind: 'drop' },
+    });
+    await scrollToEnd(page, 21);
+    await page.getByText('加载更多失败').waitFor();
+    await page.getByText('重试加载').click();
+    await scrollToEnd(page, SANDBOX_RECORDS.aucklandWeekVouchers);
+    expect(await rows(page).count()).toBe(SANDBOX_RECORDS.aucklandWeekVouchers);
+
+    await choosePeriod(page, '今日');
+    await choosePeriod(page, '本周');
+    await rows(page).nth(19).waitFor();
+    await switchSandboxBusinessRecords(h.sandbox.url, {
+      refusedCursorOnce: true,
+      emptyContinuations: 3,
+    });
+    await scrollToEnd(page, 21);
+    await page.getByText('已暂停自动加载').waitFor({ timeout: 15_000 });
+    await page.getByText('继续加载').click();
+    await scrollToEnd(page, SANDBOX_RECORDS.aucklandWeekVouchers);
+    expect(await rows(page).count()).toBe(SANDBOX_RECORDS.aucklandWeekVouchers);
+
+    h.sandbox.faults.add({
+      path: `${recordsPath(aucklandActive)}/summary`,
+      times: 1,
+      fault: { kind: 'delay', ms: 11_000 },
+    });
+    await choosePeriod(page, '本月');
+    await summary(page).getByText('经营数据加载失败').waitFor({ timeout: 12_000 });
+  });
+
+  it('reports a bad item once and leaves for the shop list on 2613', async (context) => {
+    const { h, page } = await start(context);
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('[merchant.pagination]')) lines.push(message.text());
+    });
+    await switchSandboxBusinessRecords(h.sandbox.url, { badItem: true });
+    await openRecords(page, aucklandActive);
+    await ledger(page).getByText('核销明细加载失败').waitFor({ timeout: 15_000 });
+    expect(lines).toEqual([
+      '[merchant.pagination] {"event":"pagination.client.response_invalid","endpoint":"merchant-business-records","mode":"first","reason":"item"}',
+    ]);
+    await switchSandboxBusinessRecords(h.sandbox.url, { badItem: false });
+    h.sandbox.faults.add({
+      path: `${recordsPath(aucklandActive)}/summary`,
+      times: 1,
+      fault: { kind: 'business', code: 2999 },
+    });
+    await choosePeriod(page, '本周');
+    await summary(page).getByText('经营数据加载失败').waitFor();
+    expect(lines.filter((line) => line.includes('contract_drift'))).toEqual([
+      '[merchant.pagination] {"event":"merchant.business_data.contract_drift","endpoint":"merchant-business-records","region":"summary","code":2999}',
+    ]);
+    h.sandbox.faults.add({
+      path: `${recordsPath(aucklandActive)}/*`,
+      fault: { kind: 'business', code: 2613 },
+    });
+    await choosePeriod(page, '本月');
+    await waitForPath(page, '/shops');
+  });
+
+  it('shows Melbourne’s history in AU$ from its entry page', async (context) => {
+    const { page } = await start(context);
+    await page.getByTestId(`shop-selection-card:${melbourneSuspended}`).click();
+    await waitForPath(page, `/shops/${melbourneSuspended}`);
+    await page.getByText('历史数据').click();
+    await waitForPath(page, `/shops/${melbourneSuspended}/records`);
+    await page.getByText('历史经营数据').first().waitFor({ timeout: 15_000 });
+    await expectInViewport(page, page.getByText('门店已暂停，以下为历史经营数据'));
+    await rows(page).first().waitFor();
+    expect(await rows(page).first().innerText()).toContain('AU$');
+  });
+
+  it('shows 9007199254740993 cents exactly', async (context) => {
+    const { h, page } = await start(context);
+    await switchSandboxBusinessRecords(h.sandbox.url, { hugeAmount: true });
+    await openRecords(page, aucklandActive);
+    await rows(page).first().waitFor({ timeout: 15_000 });
+    expect(await rows(page).first().innerText()).toContain('NZ$90,071,992,547,409.93');
+    await expectInViewport(page, rows(page).first().getByText('NZ$90,071,992,547,409.93'));
+  });
+});

@@ -1,0 +1,142 @@
+// A shop's records as the UI kit's review-data page: the period picker, the summary card, the
+// ledger grouped by day with its paging footer, pull-to-refresh and the automatic load-more.
+import type { ReactNode } from 'react';
+import { MerchantDataPaginationPhase } from '../../../core/widgets/data-review/data-review-model';
+import { MerchantReviewDataPage } from '../../../core/widgets/data-review/merchant-review-data-page';
+import {
+  MerchantReviewDataPeriod,
+  type MerchantReviewDataKeys,
+} from '../../../core/widgets/data-review/review-data-model';
+import {
+  BUSINESS_RECORDS_TEXTS,
+  BusinessRecordsPaginationPhase,
+  BusinessRecordsPeriod,
+  type BusinessRecordsUiState,
+} from './business-records-ui';
+
+export interface BusinessRecordsViewProps {
+  readonly uiState: BusinessRecordsUiState;
+  readonly onBack: () => void;
+  readonly onPeriodSelected: (period: BusinessRecordsPeriod) => void;
+  readonly onPickWeek: () => void;
+  readonly onRetry: () => void;
+  readonly onRefresh: () => Promise<void>;
+  readonly onLoadMore: () => void;
+  readonly onContinue: () => void;
+  readonly onRebuild: () => void;
+  readonly onRetrySummary: () => void;
+  readonly onRetryRedemptions: () => void;
+  /** Only while sign-in is required. */
+  readonly onSignIn?: (() => void) | null;
+  readonly isActive: boolean;
+}
+
+export const BusinessRecordsViewKeys = {
+  dateGroupHeadingKey: (heading: string) => `business-records-date-heading-${heading}`,
+  periodItemKey: (period: BusinessRecordsPeriod) => `business-records-period-${period}`,
+  metricKey: (label: string) => `business-records-metric-${label}`,
+};
+
+const keys: MerchantReviewDataKeys = {
+  periodPickerKey: 'business-records-period-picker',
+  summaryCardKey: 'business-records-summary-card',
+  ledgerCardKey: 'business-records-ledger-card',
+  rangeKey: 'business-records-compact-range',
+  metricsKey: 'business-records-compact-metrics',
+  recordRowKey: (id) => `business-record-row-${id}`,
+  metricKey: BusinessRecordsViewKeys.metricKey,
+  periodOptionKey: (period) =>
+    BusinessRecordsViewKeys.periodItemKey(
+      BusinessRecordsPeriod[MerchantReviewDataPeriod.indexOf(period)] ?? 'today',
+    ),
+  dateGroupHeadingKey: BusinessRecordsViewKeys.dateGroupHeadingKey,
+};
+
+export function BusinessRecordsView(props: BusinessRecordsViewProps): ReactNode {
+  const { uiState: ui, onSignIn } = props;
+  const signIn = onSignIn ?? null;
+  const pagination = ui.paginationPhase;
+  return (
+    <MerchantReviewDataPage
+      title={ui.title}
+      identity={`business-records:${ui.identity}`}
+      period={MerchantReviewDataPeriod[BusinessRecordsPeriod.indexOf(ui.period)] ?? 'today'}
+      rangeText={ui.rangeText ?? ''}
+      notice={ui.notice}
+      sideSlotWidth={44}
+      showRecordTitles
+      summary={{
+        revenueText: ui.metrics[0]?.text ?? null,
+        soldText: ui.metrics[1]?.text ?? null,
+        redeemedText: ui.metrics[2]?.text ?? '—',
+        pendingText: ui.metrics[3]?.text ?? '—',
+      }}
+      summaryNotes={ui.summaryPreviousResultText === null ? [] : [ui.summaryPreviousResultText]}
+      groups={ui.groups.map((group) => ({
+        heading: group.heading,
+        records: group.records.map((record) => ({
+          id: record.voucherId,
+          title: record.dealTitle,
+          coverImageUrl: record.coverImageUrl,
+          amountText: record.amountText,
+          timeText: record.timeText,
+          redeemerName: record.operatorName,
+          voucherCodeTail: record.voucherCodeLast4,
+        })),
+      }))}
+      phase={ui.phase}
+      summaryPhase={signIn === null ? ui.summaryPhase : null}
+      ledgerPhase={signIn === null ? ui.redemptionsPhase : null}
+      readState={{
+        loading: ui.phase === 'loading',
+        subject: ui.title,
+        failureTitle: ui.failureTitle,
+        generation: ui.readGeneration,
+        onRetry: signIn ?? (ui.canRetry ? props.onRetry : null),
+        retryLabel: signIn === null ? null : BUSINESS_RECORDS_TEXTS.signIn,
+      }}
+      summaryReadState={{
+        loading: ui.summaryPhase === 'loading',
+        subject: BUSINESS_RECORDS_TEXTS.title,
+        failureTitle: ui.summaryFailureText,
+        generation: ui.readGeneration,
+        onRetry: ui.canRetrySummary ? props.onRetrySummary : null,
+      }}
+      ledgerReadState={{
+        loading: ui.redemptionsPhase === 'loading',
+        subject: BUSINESS_RECORDS_TEXTS.ledgerSubject,
+        failureTitle: ui.redemptionsFailureText,
+        generation: ui.readGeneration,
+        onRetry: ui.canRetryRedemptions ? props.onRetryRedemptions : null,
+      }}
+      ledgerNotice={ui.redemptionsPreviousResultText}
+      onRefresh={props.onRefresh}
+      onLoadMore={pagination === 'ready' ? props.onLoadMore : null}
+      pageRevision={ui.pageRevision}
+      scrollResetRevision={ui.scrollResetRevision}
+      pageIsCurrent={props.isActive}
+      footer={
+        pagination === 'none'
+          ? null
+          : {
+              phase:
+                MerchantDataPaginationPhase[BusinessRecordsPaginationPhase.indexOf(pagination)] ??
+                'none',
+              subject: BUSINESS_RECORDS_TEXTS.ledgerSubject,
+              canRetry: ui.canRetryPagination,
+              onLoadMore: props.onLoadMore,
+              onContinue: props.onContinue,
+              onRebuild: props.onRebuild,
+            }
+      }
+      onPeriodSelected={(period) => {
+        props.onPeriodSelected(
+          BusinessRecordsPeriod[MerchantReviewDataPeriod.indexOf(period)] ?? 'today',
+        );
+      }}
+      onChooseWeek={props.onPickWeek}
+      onBack={props.onBack}
+      keys={keys}
+    />
+  );
+}
