@@ -12,7 +12,6 @@ import {
 } from '../sandbox/routes/business-records.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
-import { pullToRefresh } from './support/gestures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
 const { aucklandActive, wellingtonClosedToday, melbourneSuspended } = SANDBOX_SHOP_IDS;
@@ -65,13 +64,66 @@ async function choosePeriod(page: Page, label: string): Promise<void> {
     .click();
 }
 
-/** Scrolls the ledger to its end until no more rows arrive. */
+/** A finger pulls the list down from its top, far enough for the review page to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  await page.getByTestId('merchant-review-data-scroll').evaluate(async (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touch = (y: number): Touch =>
+      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+    const fire = (type: string, y: number, down: boolean): void => {
+      element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: down ? [touch(y)] : [],
+          changedTouches: [touch(y)],
+        }),
+      );
+    };
+    fire('touchstart', box.top + 10, true);
+    for (let y = 30; y <= 230; y += 40) {
+      fire('touchmove', box.top + y, true);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    fire('touchend', box.top + 230, false);
+  });
+}
+
+/** A finger drags the list up to its end, as a merchant scrolls. */
+async function dragToEnd(page: Page): Promise<void> {
+  await page.getByTestId('merchant-review-data-scroll').evaluate(async (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touch = (y: number): Touch =>
+      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+    const fire = (type: string, y: number, down: boolean): void => {
+      element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: down ? [touch(y)] : [],
+          changedTouches: [touch(y)],
+        }),
+      );
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    fire('touchstart', box.bottom - 40, true);
+    for (let step = 1; step <= 6; step++) {
+      fire('touchmove', box.bottom - 40 - step * 40, true);
+      element.scrollTop = element.scrollHeight;
+      element.dispatchEvent(new Event('scroll'));
+      await frame();
+    }
+    fire('touchend', box.top + 40, false);
+  });
+}
+
+/** Scrolls the ledger to its end until `expected` rows are there (or no more arrive). */
 async function scrollToEnd(page: Page, expected: number): Promise<void> {
-  for (let i = 0; i < 30 && (await rows(page).count()) < expected; i++) {
-    await rows(page).last().scrollIntoViewIfNeeded();
-    await page.mouse.move(196, 600);
-    await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(150);
+  for (let i = 0; i < 20 && (await rows(page).count()) < expected; i++) {
+    await dragToEnd(page);
+    await page.waitForTimeout(250);
   }
 }
 
@@ -128,7 +180,7 @@ describe('shop business records', () => {
       times: 2,
       fault: { kind: 'status', status: 503 },
     });
-    await pullToRefresh(page, 'business-records-ledger-card');
+    await pullDown(page);
     await page.getByText('刷新失败').waitFor();
     await summary(page).getByText('上次成功结果', { exact: true }).waitFor();
     await ledger(page).getByText('上次成功结果 · 2025-04-07 — 2025-04-13').waitFor();
@@ -194,6 +246,7 @@ describe('shop business records', () => {
     });
     await choosePeriod(page, '本周');
     await summary(page).getByText('经营数据加载失败').waitFor();
+    await rows(page).first().waitFor();
     expect(lines.filter((line) => line.includes('contract_drift'))).toEqual([
       '[merchant.pagination] {"event":"merchant.business_data.contract_drift","endpoint":"merchant-business-records","region":"summary","code":2999}',
     ]);

@@ -129,10 +129,7 @@ import {
 import { IndexedDbPreferences } from '../../platform/storage/indexed-db-preferences';
 import { WebCryptoSecureStorage } from '../../platform/storage/web-crypto-secure-storage';
 import { BrowserUrlLauncher } from '../../platform/url-launcher';
-import {
-  BusinessRecordsDiagnosticsAdapter,
-  recordMerchantAccountCacheFailure,
-} from '../diagnostics';
+import { recordMerchantAccountCacheFailure } from '../diagnostics';
 import { appConfigProvider, type AppConfig } from '../environment';
 import { createMerchantContinuousClock } from '../time';
 import type { DealPublishAccountDraftStore } from '../../features/authentication/domain';
@@ -145,7 +142,10 @@ import type {
 } from '../../features/shops/domain';
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
 import { deferredPort, deferredPortWithValues, type DeferredPortMethods } from './deferred-port';
-import type { BusinessRecordsDiagnostics } from '../../core/business-data';
+import type {
+  BusinessRecordsDiagnostic,
+  BusinessRecordsDiagnostics,
+} from '../../core/business-data';
 import type { MerchantApiClient } from '../../core/networking';
 import { deferredPlatformVerificationScanner } from './deferred-verification-scanner';
 import { productionPhoneVerification } from './production-phone-verification';
@@ -213,9 +213,36 @@ function leaseFactory(target: Entry<MerchantRequestSessionLeaseFactory>): BindOv
     target.overrideWith((ref: Ref) => ref.watch(merchantSessionLifecycleProvider).capture);
 }
 
-/** A records read's own diagnostics: a new developer-log adapter. */
+/**
+ * A records read's own diagnostics: a new developer-log adapter, whose code comes with the first
+ * event (events recorded meanwhile are written in order once it is there).
+ */
 function recordsDiagnostics(target: Entry<BusinessRecordsDiagnostics>): BindOverride {
-  return () => target.overrideWith(() => new BusinessRecordsDiagnosticsAdapter());
+  return () =>
+    target.overrideWith(() => {
+      let adapter: BusinessRecordsDiagnostics | null = null;
+      let loading: Promise<void> | null = null;
+      const queued: BusinessRecordsDiagnostic[] = [];
+      return {
+        record(diagnostic) {
+          if (adapter !== null) {
+            adapter.record(diagnostic);
+            return;
+          }
+          queued.push(diagnostic);
+          loading ??= import('../diagnostics/business-records-diagnostics-adapter').then(
+            (module) => {
+              const loaded = new module.BusinessRecordsDiagnosticsAdapter();
+              adapter = loaded;
+              for (const event of queued.splice(0)) loaded.record(event);
+            },
+            () => {
+              loading = null;
+            },
+          );
+        },
+      };
+    });
 }
 
 /** A records repository over the watched API client and diagnostics, its code fetched on use. */

@@ -17,7 +17,6 @@ export * from './status';
 export * from './toast';
 export * from './snack-bar';
 export * from './shop-fields';
-export * from './pickers';
 export * from './contact-sheets';
 export * from './upload-block';
 export * from './reconciliation-exit';

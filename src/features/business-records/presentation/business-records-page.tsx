@@ -11,10 +11,10 @@ import {
   AppColors,
   cssColor,
   MerchantSnackBarHost,
-  showMerchantAdaptiveDatePicker,
   useMerchantSnackBarController,
   type MerchantSnackBarController,
 } from '../../../core/widgets';
+import { showMerchantAdaptiveDatePicker } from '../../../core/widgets/pickers/merchant-date-picker';
 import { useAppLocalizations } from '../../../l10n';
 import { entry, useContainer, useWatch, type Container } from '../../../platform/container';
 import { FramePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
@@ -80,6 +80,8 @@ export class BusinessRecordsPageHold {
   context: BusinessRecordsRequestContext | null = null;
   captured = false;
   mounted = false;
+  /** Set once the page left the screen (reset by a StrictMode remount). */
+  unmounted = false;
   projection = new MerchantBusinessDataRedemptionsProjection<BusinessRecordGroupUiModel>();
   lastScheduledToken: object | null = null;
   shownNoticeSequence = 0;
@@ -103,12 +105,14 @@ export class BusinessRecordsPageHold {
 
   mount(): void {
     this.mounted = true;
+    this.unmounted = false;
     // A remount (StrictMode) after a disposal gets a projection of its own.
     this.projection = new MerchantBusinessDataRedemptionsProjection<BusinessRecordGroupUiModel>();
   }
 
   unmount(): void {
     this.mounted = false;
+    this.unmounted = true;
     this.noticeGeneration += 1;
     this.pendingNotice = null;
     this.projection.dispose();
@@ -118,9 +122,9 @@ export class BusinessRecordsPageHold {
     return businessRecordsLocation(this.shopId, this.readOnlyEntry);
   }
 
-  /** Mounted, and the router shows this page's location. */
+  /** Not unmounted, and the router shows this page's location. */
   readonly pageIsCurrent = (): boolean => {
-    if (!this.mounted) return false;
+    if (this.unmounted) return false;
     return this._router.topLocation.path === this.location;
   };
 
@@ -314,7 +318,7 @@ export class BusinessRecordsPageHold {
       const zone = zoneOf(context.cityCode);
       if (zone === null) return;
       const chosen = state.filter.date;
-      const today = zone.localOf(temporal().Now.instant());
+      const today = zone.localOf(Date.now());
       const initial =
         chosen === null
           ? temporal().PlainDate.from({ year: today.year, month: today.month, day: today.day })
