@@ -24,12 +24,24 @@ async function openSuspendedDeals(h: AppHarness): Promise<Page> {
   return page;
 }
 
+/** A row opens the deal's business records; "预览/修改" there opens its read-only detail. */
+async function openDetail(page: Page): Promise<void> {
+  await page.getByTestId(`deal-grid-title-${melbourneActive}`).click();
+  await waitForPath(page, `/shops/${melbourneSuspended}/deals/data/${melbourneActive}`);
+  await previewDetail(page);
+}
+
+async function previewDetail(page: Page): Promise<void> {
+  await page.getByTestId('deal-stat-review-preview').click({ timeout: 15_000 });
+  await waitForPath(page, `/shops/${melbourneSuspended}/deals/${melbourneActive}`);
+}
+
 async function getsOf(h: AppHarness, path: string): Promise<number> {
   return (await h.control.requests()).filter((r) => r.method === 'GET' && r.path === path).length;
 }
 
 describe('a suspended shop’s deals', () => {
-  it('lists both segments read-only and opens a deal’s read-only detail', async (context) => {
+  it('lists both segments read-only and opens a deal’s read-only detail from its records', async (context) => {
     const h = await startTestHarness(context, { authEmulator: true });
     const page = await openSuspendedDeals(h);
 
@@ -47,8 +59,7 @@ describe('a suspended shop’s deals', () => {
     await page.getByTestId(`deal-grid-row-${melbourneOffline}`).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: /在售/ }).click();
 
-    await page.getByTestId(`deal-grid-title-${melbourneActive}`).click();
-    await waitForPath(page, `/shops/${melbourneSuspended}/deals/${melbourneActive}`);
+    await openDetail(page);
     await page.getByText('团购详情').first().waitFor({ timeout: 15_000 });
     await page.getByText('限量 · 库存 18 张').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('deal-details-edit-content').count()).toBe(0);
@@ -84,8 +95,7 @@ describe('a suspended shop’s deals', () => {
       times: 1,
       fault: { kind: 'business', code: 1010 },
     });
-    await page.getByTestId(`deal-grid-title-${melbourneActive}`).click();
-    await waitForPath(page, `/shops/${melbourneSuspended}/deals/${melbourneActive}`);
+    await openDetail(page);
     await page.getByText('操作太频繁，请稍后再试').first().waitFor({ timeout: 15_000 });
     expect(await getsOf(h, detailPath)).toBe(1);
     await page.getByRole('button', { name: '重新加载' }).click();
@@ -93,14 +103,18 @@ describe('a suspended shop’s deals', () => {
     expect(await page.getByText('修改', { exact: true }).count()).toBe(0);
 
     await page.getByRole('button', { name: '返回上一页' }).first().click();
+    await waitForPath(page, `/shops/${melbourneSuspended}/deals/data/${melbourneActive}`);
+
+    // A second visit from the records reads the deal afresh, and is never blank.
+    await previewDetail(page);
+    await page.getByText('限量 · 库存 18 张').waitFor({ timeout: 15_000 });
+    expect(await getsOf(h, detailPath)).toBe(3);
+    await page.getByRole('button', { name: '返回上一页' }).first().click();
+    await waitForPath(page, `/shops/${melbourneSuspended}/deals/data/${melbourneActive}`);
+    await page.getByRole('button', { name: '返回上一页' }).first().click();
     await waitForPath(page, `/shops/${melbourneSuspended}/deals`);
     await page.getByTestId(`deal-grid-row-${melbourneActive}`).waitFor();
     expect(await getsOf(h, listPath)).toBe(listReads);
-
-    // A second visit reads the deal afresh.
-    await page.getByTestId(`deal-grid-title-${melbourneActive}`).click();
-    await page.getByText('限量 · 库存 18 张').waitFor({ timeout: 15_000 });
-    expect(await getsOf(h, detailPath)).toBe(3);
   });
 
   it('a deal gone says “团购信息已变化” and goes back to the list, read again', async (context) => {
@@ -114,7 +128,7 @@ describe('a suspended shop’s deals', () => {
       times: 1,
       fault: { kind: 'business', code: 2611 },
     });
-    await page.getByTestId(`deal-grid-title-${melbourneActive}`).click();
+    await openDetail(page);
     await page.getByText('团购信息已变化').waitFor({ timeout: 15_000 });
     await waitForPath(page, `/shops/${melbourneSuspended}/deals`);
     await page.getByTestId(`deal-grid-row-${melbourneActive}`).waitFor({ timeout: 15_000 });

@@ -2,7 +2,13 @@
 // the week of 2025-04-07 (the week the records journeys pin the clock in), and the repeated hour
 // of 2025-04-06 when Auckland and Sydney set their clocks back.
 import { SANDBOX_DEAL_IDS } from './deal-store.js';
-import type { SeedRedemption, SeedVoucher, SeedVoucherNotice } from './voucher-store.js';
+import {
+  minimalNotice,
+  type SeedRedemption,
+  type SeedVoucher,
+  type SeedVoucherNotice,
+  type VoucherStore,
+} from './voucher-store.js';
 
 /** The shops that have records. */
 export interface RecordsSeedShops {
@@ -191,6 +197,16 @@ export function seedBusinessRecords(
     };
   }
   return { vouchers, redemptions };
+}
+
+/** The voucher store with the redemption history added: its redeemed vouchers and their rows. */
+export function withBusinessRecords(store: VoucherStore, shops: RecordsSeedShops): VoucherStore {
+  const records = seedBusinessRecords(shops, minimalNotice);
+  return {
+    ...store,
+    vouchers: [...store.vouchers, ...records.vouchers],
+    redemptions: [...store.redemptions, ...records.redemptions],
+  };
 }
 
 /** Whether a redemption is of the seeded history (not redeemed at the counter by a test). */

@@ -10,6 +10,7 @@ import {
   type VoucherStore,
 } from './voucher-store.js';
 import type { Json } from './envelope.js';
+import { withBusinessRecords } from './business-records-seed.js';
 import { SandboxClock } from './sandbox-clock.js';
 import { UploadLedger } from './upload-grants.js';
 
@@ -96,12 +97,18 @@ export function seed(): SeedData {
     dealStore: seedDealStore(),
     uploads: new UploadLedger(),
     shopSales: seedShopSales(),
-    voucherStore: seedVoucherStore({
-      auckland: SANDBOX_SHOP_IDS.aucklandActive,
-      sydney: SANDBOX_SHOP_IDS.sydneyActive,
-      wellington: SANDBOX_SHOP_IDS.wellingtonClosedToday,
-      melbourne: SANDBOX_SHOP_IDS.melbourneSuspended,
-    }),
+    voucherStore: withBusinessRecords(
+      seedVoucherStore({
+        auckland: SANDBOX_SHOP_IDS.aucklandActive,
+        sydney: SANDBOX_SHOP_IDS.sydneyActive,
+      }),
+      {
+        auckland: SANDBOX_SHOP_IDS.aucklandActive,
+        wellington: SANDBOX_SHOP_IDS.wellingtonClosedToday,
+        sydney: SANDBOX_SHOP_IDS.sydneyActive,
+        melbourne: SANDBOX_SHOP_IDS.melbourneSuspended,
+      },
+    ),
     clock: new SandboxClock(),
   };
 }

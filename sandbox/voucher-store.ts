@@ -2,7 +2,6 @@
 // each with the snapshot of its deal's menu and usage notice at purchase, and every redemption
 // the voucher routes recorded (the workbench's "today" figures read these too). Switches make
 // the redeem answer name another voucher or the inspect answer carry a malformed deal.
-import { seedBusinessRecords, type RecordsSeedShops } from './business-records-seed.js';
 import { SANDBOX_DEAL_IDS, type SeedDealMenuRow } from './deal-store.js';
 
 export type SeedVoucherStatus = 'unused' | 'redeemed' | 'expired';
@@ -146,7 +145,7 @@ const fullNotice: SeedVoucherNotice = {
   rules: ['每桌限用 1 张', '不可外带'],
 };
 
-const minimalNotice: SeedVoucherNotice = {
+export const minimalNotice: SeedVoucherNotice = {
   validityText: '购买后 30 天内有效',
   usageDaysText: null,
   usageTimeText: '营业时间内可用',
@@ -162,8 +161,8 @@ function voucherId(n: number): string {
   return `9a7e5c3b-1d2f-4e6a-8b0c-${n.toString(16).padStart(12, '0')}`;
 }
 
-/** The shops that sell the seeded deals, and those with a redemption history. */
-export interface VoucherSeedShops extends RecordsSeedShops {
+/** The two shops that sell the seeded deals. */
+export interface VoucherSeedShops {
   readonly auckland: string;
   readonly sydney: string;
 }
@@ -210,10 +209,9 @@ function seedVouchers(shops: VoucherSeedShops): SeedVoucher[] {
 }
 
 export function seedVoucherStore(shops: VoucherSeedShops): VoucherStore {
-  const records = seedBusinessRecords(shops, minimalNotice);
   return {
-    vouchers: [...seedVouchers(shops), ...records.vouchers],
-    redemptions: records.redemptions,
+    vouchers: seedVouchers(shops),
+    redemptions: [],
     switches: { receiptForOtherVoucher: false, malformedDeal: false },
   };
 }

@@ -72,6 +72,11 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.BusinessRecordsPage,
     ),
   ),
+  DealBusinessRecordsPage: lazyRoutePage(() =>
+    import('../../../features/deals/presentation/records/deal-business-records-page').then(
+      (m) => m.DealBusinessRecordsPage,
+    ),
+  ),
   DealDetailPage: lazyRoutePage(() =>
     import('../../../features/deals/presentation/detail/deal-detail-page').then(
       (m) => m.DealDetailPage,

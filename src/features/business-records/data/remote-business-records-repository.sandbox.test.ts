@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, SANDBOX_SHOP_IDS, type Sandbox } from '../../../../sandbox';
 import { SANDBOX_RECORDS, SANDBOX_RECORDS_NOW } from '../../../../sandbox/business-records-seed';
-import { SANDBOX_DEAL_IDS } from '../../../../sandbox/deal-store';
 import { issueMerchantCredential } from '../../../../sandbox/routes/auth';
 import { switchSandboxBusinessRecords } from '../../../../sandbox/routes/business-records';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../sandbox/state';
@@ -21,7 +20,6 @@ import {
 } from '../../../core/business-data';
 import {
   MerchantApiClient,
-  MerchantApiFailure,
   merchantApiHttpClientOptions,
   MerchantRequestCancellation,
   MerchantRequestPreparationFailure,
@@ -29,7 +27,6 @@ import {
 } from '../../../core/networking';
 import { MerchantRequestSessionSuperseded } from '../../../core/auth';
 import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
-import { RemoteDealBusinessRecordsRepository } from '../../deals/data';
 import { RemoteBusinessRecordsRepository } from './remote-business-records-repository';
 
 let sandbox: Sandbox;
@@ -71,7 +68,6 @@ function signIn() {
   return {
     events,
     shop: new RemoteBusinessRecordsRepository(client, diagnostics),
-    deal: new RemoteDealBusinessRecordsRepository(client, diagnostics),
     args: (shopId = auckland, city = 'auckland') => ({
       cancellation: new MerchantRequestCancellation(),
       city,
@@ -154,26 +150,24 @@ describe('RemoteBusinessRecordsRepository against the sandbox', () => {
     expect(session.events).toEqual([{ endpoint: 'shop', kind: 'responseInvalid', mode, reason }]);
   });
 
-  it('reports one rejection per read even while shop and deal reads share the port', async () => {
+  it('reports one rejection per read while two reads share the repository', async () => {
     const session = signIn();
-    await switchSandboxBusinessRecords(sandbox.url, { badItem: true });
-    const query = BusinessRecordsQuery.first(thisWeek, null);
+    await switchSandboxBusinessRecords(sandbox.url, { badItem: true, dataNull: 'summary' });
     const results = await Promise.allSettled([
-      session.shop.fetchRedemptions({ ...session.args(), query }),
-      session.deal.fetchRedemptions({
+      session.shop.fetchRedemptions({
         ...session.args(),
-        dealId: SANDBOX_DEAL_IDS.aucklandLimited,
-        query,
+        query: BusinessRecordsQuery.first(thisWeek, null),
+      }),
+      session.shop.fetchSummary({
+        ...session.args(),
+        query: new BusinessRecordsSummaryQuery(thisWeek),
       }),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(session.events.map((e) => [e.endpoint, e.reason])).toEqual(
-      expect.arrayContaining([
-        ['shop', 'item'],
-        ['deal', 'item'],
-      ]),
-    );
-    expect(session.events).toHaveLength(2);
+    expect(session.events.map((e) => [e.mode, e.reason]).sort()).toEqual([
+      ['first', 'item'],
+      ['first', 'unreadableResponse'],
+    ]);
   });
 
   it('records nothing for a read whose result is no longer wanted', async () => {
@@ -220,7 +214,7 @@ describe('RemoteBusinessRecordsRepository against the sandbox', () => {
     expect(sentQueries('summary')).toEqual([]);
   });
 
-  it('answers a refused cursor with 1004 and a deal of another shop with 2611', async () => {
+  it('answers a refused cursor with 1004', async () => {
     const session = signIn();
     const first = await session.shop.fetchRedemptions({
       ...session.args(),
@@ -232,41 +226,5 @@ describe('RemoteBusinessRecordsRepository against the sandbox', () => {
       query: BusinessRecordsQuery.next(thisWeek, first.range, first.nextCursor ?? ''),
     });
     await expect(refused).rejects.toMatchObject({ source: 'trustedEnvelope', code: 1004 });
-    const gone = session.deal.fetchSummary({
-      ...session.args(),
-      dealId: SANDBOX_DEAL_IDS.sydneyLimited,
-      query: new BusinessRecordsSummaryQuery(thisWeek),
-    });
-    await expect(gone).rejects.toBeInstanceOf(MerchantApiFailure);
-    await expect(gone).rejects.toMatchObject({ code: 2611 });
-  });
-});
-
-describe('RemoteDealBusinessRecordsRepository against the sandbox', () => {
-  it('reads the platform-offline deal with its reason and offline time', async () => {
-    const session = signIn();
-    const summary = await session.deal.fetchSummary({
-      ...session.args(),
-      dealId: SANDBOX_DEAL_IDS.aucklandPlatformOffline,
-      query: new BusinessRecordsSummaryQuery(thisWeek),
-    });
-    expect(summary.header.status).toBe('platformOffline');
-    expect(summary.header.stateReason?.trim()).not.toBe('');
-    expect(summary.header.offlineAt).not.toBeNull();
-    const page = await session.deal.fetchRedemptions({
-      ...session.args(),
-      dealId: SANDBOX_DEAL_IDS.aucklandPlatformOffline,
-      query: BusinessRecordsQuery.first(thisWeek, summary.range),
-    });
-    expect(page.items.length).toBeGreaterThan(0);
-    expect(
-      sandbox.requests
-        .all()
-        .filter((r) => r.path.includes('/deals/'))
-        .map((r) => r.path),
-    ).toEqual([
-      `/api/merchant/shops/${auckland}/deals/${SANDBOX_DEAL_IDS.aucklandPlatformOffline}/business-records/summary`,
-      `/api/merchant/shops/${auckland}/deals/${SANDBOX_DEAL_IDS.aucklandPlatformOffline}/business-records/redemptions`,
-    ]);
   });
 });

@@ -3,10 +3,9 @@
 // context (a fresh page token each time), watches the context's controller, and does every
 // navigation, load and notice after the frame, checking again then that it still owns the work.
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { BusinessRecordsDate, BusinessRecordsFilter } from '../../../core/business-data';
+import { BusinessRecordsFilter } from '../../../core/business-data';
 import { MerchantBusinessDataRedemptionsProjection } from '../../../core/formatting';
 import { merchantTimeZoneIdForCity, type MerchantAuthorityScope } from '../../../core/merchant';
-import { ShopTimeZone, temporal } from '../../../core/time';
 import {
   AppColors,
   cssColor,
@@ -14,7 +13,10 @@ import {
   useMerchantSnackBarController,
   type MerchantSnackBarController,
 } from '../../../core/widgets';
-import { showMerchantAdaptiveDatePicker } from '../../../core/widgets/pickers/merchant-date-picker';
+import {
+  pickBusinessRecordsWeek,
+  recordsWeekPickerZone,
+} from '../../../core/widgets/data-review/pick-records-week';
 import { useAppLocalizations } from '../../../l10n';
 import { entry, useContainer, useWatch, type Container } from '../../../platform/container';
 import { FramePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
@@ -61,12 +63,6 @@ function sameScope(a: MerchantAuthorityScope | null, b: MerchantAuthorityScope |
 export function businessRecordsLocation(shopId: string, readOnlyEntry: boolean): string {
   const segment = encodeURIComponent(shopId);
   return readOnlyEntry ? `/shops/${segment}/records` : `/workbench/${segment}/records`;
-}
-
-/** The shop's zone, or null for a city without one. */
-function zoneOf(cityCode: string): ShopTimeZone | null {
-  const id = merchantTimeZoneIdForCity(cityCode);
-  return id === null ? null : ShopTimeZone.resolve(id);
 }
 
 /**
@@ -313,24 +309,10 @@ export class BusinessRecordsPageHold {
     if (this.pickerOpen || !this.pageIsCurrent() || !controller.isCurrent) return;
     this.pickerOpen = true;
     try {
-      const state = controller.state;
-      const generation = state.readGeneration;
-      const zone = zoneOf(context.cityCode);
+      const generation = controller.state.readGeneration;
+      const zone = recordsWeekPickerZone(context.cityCode);
       if (zone === null) return;
-      const chosen = state.filter.date;
-      const today = zone.localOf(Date.now());
-      const initial =
-        chosen === null
-          ? temporal().PlainDate.from({ year: today.year, month: today.month, day: today.day })
-          : temporal().PlainDate.from({ year: chosen.year, month: chosen.month, day: chosen.day });
-      const picked = await showMerchantAdaptiveDatePicker(navigator, {
-        cancelText: '取消',
-        confirmText: '确定',
-        firstDate: temporal().PlainDate.from('0001-01-01'),
-        initialDate: initial,
-        lastDate: temporal().PlainDate.from('9999-12-31'),
-        helpText: BUSINESS_RECORDS_TEXTS.weekPickerHelp,
-      });
+      const picked = await pickBusinessRecordsWeek(navigator, zone, controller.state.filter.date);
       if (picked === null) return;
       const stillOwned =
         this.pageIsCurrent() &&
@@ -338,12 +320,7 @@ export class BusinessRecordsPageHold {
         controllerIsCurrent(controller) &&
         controller.state.readGeneration === generation;
       if (!stillOwned) return;
-      await controller.selectFilter(
-        new BusinessRecordsFilter(
-          'week',
-          new BusinessRecordsDate(picked.year, picked.month, picked.day),
-        ),
-      );
+      await controller.selectFilter(new BusinessRecordsFilter('week', picked));
     } finally {
       this.pickerOpen = false;
     }

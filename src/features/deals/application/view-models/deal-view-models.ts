@@ -293,3 +293,71 @@ export interface DealEditorCallbacks {
   readonly onStockChanged: (limited: boolean, text: string) => void;
   readonly onSubmit: () => void;
 }
+
+// ---------------------------------------------------------------------------------------------
+// A deal's business records
+
+export const DealStatisticsPeriod = ['today', 'thisWeek', 'thisMonth', 'customWeek'] as const;
+export type DealStatisticsPeriod = (typeof DealStatisticsPeriod)[number];
+
+export const DealStatisticsRegionPhase = ['loading', 'content', 'failure'] as const;
+export type DealStatisticsRegionPhase = (typeof DealStatisticsRegionPhase)[number];
+
+export const DealStatisticsPaginationPhase = [
+  'none',
+  'ready',
+  'loading',
+  'failure',
+  'paused',
+  'rebuilding',
+  'rebuildFailure',
+] as const;
+export type DealStatisticsPaginationPhase = (typeof DealStatisticsPaginationPhase)[number];
+
+export interface DealRedemptionRecordUi {
+  readonly voucherId: string;
+  readonly dealTitle: string;
+  /** Only an https cover; anything else shows the placeholder. */
+  readonly coverImageUrl: string | null;
+  readonly timeText: string;
+  readonly amountText: string;
+  readonly operatorName: string;
+  readonly voucherCodeLast4: string;
+}
+
+export interface DealRedemptionGroupUi {
+  /** The shop-local day YYYY-MM-DD; empty for today. */
+  readonly heading: string;
+  readonly records: readonly DealRedemptionRecordUi[];
+}
+
+/** What the deal records view shows; built only by the deal records page's mapper. */
+export interface DealStatisticsUiState {
+  readonly identity: string;
+  readonly status: DealUiStatus | null;
+  readonly period: DealStatisticsPeriod;
+  readonly rangeText: string;
+  readonly revenueText: string | null;
+  readonly soldCount: bigint | null;
+  readonly redeemedCount: bigint;
+  readonly pendingCount: bigint;
+  readonly groups: readonly DealRedemptionGroupUi[];
+  readonly isLoading: boolean;
+  readonly summaryPhase: DealStatisticsRegionPhase;
+  readonly redemptionsPhase: DealStatisticsRegionPhase;
+  readonly summaryFailureText: string;
+  readonly redemptionsFailureText: string;
+  readonly canRetrySummary: boolean;
+  readonly canRetryRedemptions: boolean;
+  readonly redemptionsPreviousResultText: string | null;
+  readonly failureTitle: string | null;
+  readonly stateReason: string | null;
+  readonly offlineAtText: string | null;
+  readonly canRetry: boolean;
+  readonly summaryPreviousResultText: string | null;
+  readonly readGeneration: number;
+  readonly paginationPhase: DealStatisticsPaginationPhase;
+  readonly canRetryPagination: boolean;
+  readonly pageRevision: number;
+  readonly scrollResetRevision: number;
+}

@@ -107,6 +107,22 @@ async function renderSuspendedPages(initialLocation = list) {
                 ),
                 routes: [
                   {
+                    // A row opens the deal's records; here a stand-in whose one button opens
+                    // the detail, as "预览/修改" does there.
+                    path: 'data/:dealId',
+                    builder: (state) => (
+                      <button
+                        type="button"
+                        data-testid="records-stand-in-preview"
+                        onClick={() => {
+                          void router.push(`${list}/${state.params.dealId ?? ''}`);
+                        }}
+                      >
+                        预览/修改
+                      </button>
+                    ),
+                  },
+                  {
                     path: ':dealId',
                     builder: (state) => (
                       <SuspendedDealDetailPage
@@ -149,6 +165,8 @@ function answerLists(h: Pages): void {
 async function openDetail(_h: Pages): Promise<void> {
   fireEvent.click(screen.getByTestId(`deal-grid-title-${D1}`));
   await flush();
+  fireEvent.click(screen.getByTestId('records-stand-in-preview'));
+  await flush();
 }
 
 /** The pages on screen, both tabs answered, and the first deal's detail opened from the list. */
@@ -177,9 +195,14 @@ describe('a suspended shop’s deal pages', () => {
     fireEvent.click(screen.getByTestId(`deal-grid-title-${D1}`));
     await flush();
     expect(h.router.stack.entries.map((e) => e.payload.state.location.path).at(-1)).toBe(
-      `${list}/${D1}`,
+      `${list}/data/${D1}`,
     );
     expect(h.router.stack.entries).toHaveLength(4);
+    fireEvent.click(screen.getByTestId('records-stand-in-preview'));
+    await flush();
+    expect(h.router.stack.entries.map((e) => e.payload.state.location.path).at(-1)).toBe(
+      `${list}/${D1}`,
+    );
     expect(h.deals.details).toHaveLength(1);
 
     h.view.unmount();
@@ -202,7 +225,7 @@ describe('a suspended shop’s deal pages', () => {
     h.close();
   });
 
-  it('a second visit of a deal reads it afresh; back pops to the list, which reads nothing', async () => {
+  it('a second visit of a deal reads it afresh; back pops to where it came from, the list reads nothing', async () => {
     const h = await detailOpenedFromList();
     act(() => {
       h.deals.details[0]?.resolve(dealDetail(D1, { title: '墨尔本双人烤肉', stock: 18 }));
@@ -215,8 +238,9 @@ describe('a suspended shop’s deal pages', () => {
 
     fireEvent.click(screen.getAllByRole('button', { name: '返回上一页' }).at(-1) as Element);
     await flush();
-    expect(h.router.topLocation.path).toBe(list);
-    await openDetail(h);
+    expect(h.router.topLocation.path).toBe(`${list}/data/${D1}`);
+    fireEvent.click(screen.getByTestId('records-stand-in-preview'));
+    await flush();
     expect(h.deals.details).toHaveLength(2);
     expect(h.container.read(h.detailEntry.notifier)).not.toBe(first);
     expect(h.deals.lists).toHaveLength(2);

@@ -377,7 +377,7 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
     if (router.canPop()) router.pop();
     else router.go(`/shops/${encodeURIComponent(shopId)}`);
   };
-  // A row opens the deal's read-only detail, under the same guards as any page it opens: one
+  // A row opens the deal's business records, under the same guards as any page it opens: one
   // at a time, while the page owns its request on top and the row is still in the tab shown.
   const openItem = (dealId: string): void => {
     if (!owns() || !hold.current) return;
@@ -385,7 +385,7 @@ export function SuspendedDealsPage(props: SuspendedDealsPageProps): ReactNode {
     if (now.phase !== 'ready') return;
     if (!(now.selected.collection?.items ?? []).some((deal) => deal.id === dealId)) return;
     if (!hold.beginOpening()) return;
-    const path = `/shops/${encodeURIComponent(shopId)}/deals/${encodeURIComponent(dealId)}`;
+    const path = `/shops/${encodeURIComponent(shopId)}/deals/data/${encodeURIComponent(dealId)}`;
     let opened: Promise<unknown>;
     try {
       opened = router.push(path);
