@@ -10,9 +10,12 @@ import {
   pinSandboxClock,
   switchSandboxBusinessRecords,
 } from '../sandbox/routes/business-records.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { signIn, waitForPath } from './support/sign-in.js';
+import { openVerification, typeCode } from './support/verification.js';
 
 const { aucklandActive, wellingtonClosedToday, melbourneSuspended } = SANDBOX_SHOP_IDS;
 const recordsPath = (shopId: string) => `/api/merchant/shops/${shopId}/business-records`;
@@ -277,5 +280,106 @@ describe('shop business records', () => {
     await rows(page).first().waitFor({ timeout: 15_000 });
     expect(await rows(page).first().innerText()).toContain('NZ$90,071,992,547,409.93');
     await expectInViewport(page, rows(page).first().getByText('NZ$90,071,992,547,409.93'));
+  });
+});
+
+describe('deal business records', () => {
+  const { aucklandLimited, aucklandPlatformOffline } = SANDBOX_DEAL_IDS;
+
+  async function openDealRecords(page: Page, dealId: string, segmentIndex = 0): Promise<void> {
+    await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+    await waitForPath(page, `/workbench/${aucklandActive}`);
+    await page.getByTestId('workbench-module-deals').click();
+    await waitForPath(page, `/workbench/${aucklandActive}/deals`);
+    const segment = page.getByTestId('deals-status-segment').getByRole('button').nth(segmentIndex);
+    await segment.click({ timeout: 15_000 });
+    const title = page.getByTestId(`deal-grid-title-${dealId}`);
+    await title.scrollIntoViewIfNeeded({ timeout: 15_000 });
+    await title.click();
+    await waitForPath(page, `/workbench/${aucklandActive}/deals/data/${dealId}`);
+  }
+
+  it('opens a deal’s records from its row, previews the deal and comes back to working records', async (context) => {
+    const { page } = await start(context);
+    await openDealRecords(page, aucklandLimited);
+    await page.getByText('团购数据').first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('deal-stat-summary-card').getByText('收入').waitFor();
+    const preview = page.getByTestId('deal-stat-review-preview');
+    await expectInViewport(page, preview);
+    await preview.click();
+    await waitForPath(page, `/workbench/${aucklandActive}/deals/${aucklandLimited}`);
+    await page.getByText('团购详情').first().waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '返回上一页' }).first().click();
+    await waitForPath(page, `/workbench/${aucklandActive}/deals/data/${aucklandLimited}`);
+    await page.getByTestId('deal-stat-period-picker').getByText('本周', { exact: true }).click();
+    await page.getByTestId('deal-review-period-range').getByText('04-07 — 04-13').waitFor();
+    expect(await page.getByTestId('deal-stat-review-preview').isEnabled()).toBe(true);
+  });
+
+  it('shows the platform’s reason with the shop-local offline time and copies the WeChat id', async (context) => {
+    const { page } = await start(context);
+    await openDealRecords(page, aucklandPlatformOffline, 1);
+    const card = page.getByTestId('deal-stat-status-reason');
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.innerText()).toContain('平台下架原因');
+    expect(await card.innerText()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await expectInViewport(page, card);
+    await page.getByTestId('deal-stat-contact-platform').click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('微信号').waitFor({ timeout: 15_000 });
+    await expectInViewport(page, sheet);
+    await sheet.getByRole('button', { name: '复制' }).click();
+    await sheet.getByText('已复制微信号').waitFor();
+  });
+
+  it('a deal gone returns to the deals, read anew, with “团购信息已变化”', async (context) => {
+    const { h, page } = await start(context);
+    h.sandbox.faults.add({
+      path: `/api/merchant/shops/${aucklandActive}/deals/${aucklandLimited}/business-records/summary`,
+      times: 1,
+      fault: { kind: 'business', code: 2611 },
+    });
+    await openDealRecords(page, aucklandLimited);
+    await page.getByText('团购信息已变化').first().waitFor({ timeout: 15_000 });
+    await waitForPath(page, `/workbench/${aucklandActive}/deals`);
+    await page.getByTestId(`deal-grid-row-${aucklandLimited}`).waitFor({ timeout: 15_000 });
+  });
+});
+
+describe('redemptions at the counter in today’s records', () => {
+  it('shows a counter redemption, also one whose answer was lost, once in 今日', async (context) => {
+    const h = await startTestHarness(context, { authEmulator: true, timezoneId: 'Europe/London' });
+    await pinSandboxClock(h.sandbox.url, SANDBOX_RECORDS_NOW);
+    const page = await openVerification(h, aucklandActive);
+    const [spareA, spareB] = SANDBOX_VOUCHER_CODES.aucklandSpare;
+    const confirm = async (code: string): Promise<void> => {
+      await typeCode(page, code);
+      await page.getByRole('alertdialog', { name: '确认核销' }).waitFor({ timeout: 15_000 });
+      await page.getByTestId('verification-confirm-submit').click();
+    };
+    await confirm(spareA);
+    await page.getByRole('alertdialog', { name: '核销成功' }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('verification-result-primary').click();
+    h.sandbox.faults.add({
+      method: 'POST',
+      path: `/api/merchant/shops/${aucklandActive}/vouchers/redeem`,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await confirm(spareB);
+    await page.getByRole('alertdialog', { name: '核销结果待确认' }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('verification-result-primary').click();
+    await page.getByRole('alertdialog', { name: '券码已不可核销' }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('verification-result-primary').click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.goBack();
+    await waitForPath(page, `/workbench/${aucklandActive}`);
+    await page.getByTestId('workbench-module-records').click();
+    await rows(page).first().waitFor({ timeout: 15_000 });
+    expect(await rows(page).count()).toBe(SANDBOX_RECORDS.aucklandTodayRows + 2);
+    const texts = await rows(page).allInnerTexts();
+    for (const code of [spareA, spareB]) {
+      expect(texts.filter((text) => text.includes(`券码尾号 ${code.slice(-4)}`))).toHaveLength(1);
+    }
   });
 });

@@ -157,7 +157,7 @@ export function seedBusinessRecords(
   const redemptions: SeedRedemption[] = [];
   for (const row of rows(shops)) {
     const id = recordVoucherId(row.n);
-    const code = `3${String(row.n).padStart(11, '0')}`;
+    const code = `3${String(7000 + row.n).padStart(11, '0')}`;
     if (row.dealId !== null) {
       vouchers.push({
         id,
