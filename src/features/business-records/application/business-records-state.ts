@@ -68,31 +68,32 @@ export interface BusinessRecordsState {
   readonly scrollResetRevision: number;
 }
 
+/** The defaults of every records state's fields (the shop's and the deal's). */
+export const recordsStateDefaults = {
+  filter: BusinessRecordsFilter.today,
+  range: null,
+  summarySnapshot: null,
+  redemptionsSnapshot: null,
+  summaryPhase: 'idle',
+  redemptionsPhase: 'idle',
+  summaryFailure: null,
+  redemptionsFailure: null,
+  summaryPreviousResult: false,
+  redemptionsPreviousResult: false,
+  failure: null,
+  pagination: 'none',
+  refreshNotice: null,
+  readGeneration: 0,
+  pageRevision: 0,
+  scrollResetRevision: 0,
+} as const;
+
 /** A state of `phase` with every other field at its default, or as given. */
 export function businessRecordsState(
   phase: BusinessRecordsPhase,
   fields: Partial<Omit<BusinessRecordsState, 'phase'>> = {},
 ): BusinessRecordsState {
-  return {
-    phase,
-    filter: BusinessRecordsFilter.today,
-    range: null,
-    summarySnapshot: null,
-    redemptionsSnapshot: null,
-    summaryPhase: 'idle',
-    redemptionsPhase: 'idle',
-    summaryFailure: null,
-    redemptionsFailure: null,
-    summaryPreviousResult: false,
-    redemptionsPreviousResult: false,
-    failure: null,
-    pagination: 'none',
-    refreshNotice: null,
-    readGeneration: 0,
-    pageRevision: 0,
-    scrollResetRevision: 0,
-    ...fields,
-  };
+  return { phase, ...recordsStateDefaults, ...fields };
 }
 
 /** The reader's state in the records' own terms; the shape the deal records share. */

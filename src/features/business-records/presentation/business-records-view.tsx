@@ -1,7 +1,10 @@
 // A shop's records as the UI kit's review-data page: the period picker, the summary card, the
 // ledger grouped by day with its paging footer, pull-to-refresh and the automatic load-more.
 import type { ReactNode } from 'react';
-import { MerchantDataPaginationPhase } from '../../../core/widgets/data-review/data-review-model';
+import {
+  recordsReviewFooter,
+  recordsReviewGroups,
+} from '../../../core/widgets/data-review/records-review-parts';
 import { MerchantReviewDataPage } from '../../../core/widgets/data-review/merchant-review-data-page';
 import {
   MerchantReviewDataPeriod,
@@ -72,18 +75,7 @@ export function BusinessRecordsView(props: BusinessRecordsViewProps): ReactNode 
         pendingText: ui.metrics[3]?.text ?? '—',
       }}
       summaryNotes={ui.summaryPreviousResultText === null ? [] : [ui.summaryPreviousResultText]}
-      groups={ui.groups.map((group) => ({
-        heading: group.heading,
-        records: group.records.map((record) => ({
-          id: record.voucherId,
-          title: record.dealTitle,
-          coverImageUrl: record.coverImageUrl,
-          amountText: record.amountText,
-          timeText: record.timeText,
-          redeemerName: record.operatorName,
-          voucherCodeTail: record.voucherCodeLast4,
-        })),
-      }))}
+      groups={recordsReviewGroups(ui.groups)}
       phase={ui.phase}
       summaryPhase={signIn === null ? ui.summaryPhase : null}
       ledgerPhase={signIn === null ? ui.redemptionsPhase : null}
@@ -115,20 +107,15 @@ export function BusinessRecordsView(props: BusinessRecordsViewProps): ReactNode 
       pageRevision={ui.pageRevision}
       scrollResetRevision={ui.scrollResetRevision}
       pageIsCurrent={props.isActive}
-      footer={
-        pagination === 'none'
-          ? null
-          : {
-              phase:
-                MerchantDataPaginationPhase[BusinessRecordsPaginationPhase.indexOf(pagination)] ??
-                'none',
-              subject: BUSINESS_RECORDS_TEXTS.ledgerSubject,
-              canRetry: ui.canRetryPagination,
-              onLoadMore: props.onLoadMore,
-              onContinue: props.onContinue,
-              onRebuild: props.onRebuild,
-            }
-      }
+      footer={recordsReviewFooter(
+        BusinessRecordsPaginationPhase.indexOf(pagination),
+        ui.canRetryPagination,
+        {
+          onLoadMore: props.onLoadMore,
+          onContinue: props.onContinue,
+          onRebuild: props.onRebuild,
+        },
+      )}
       onPeriodSelected={(period) => {
         props.onPeriodSelected(
           BusinessRecordsPeriod[MerchantReviewDataPeriod.indexOf(period)] ?? 'today',

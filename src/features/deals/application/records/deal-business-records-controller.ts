@@ -19,6 +19,7 @@ import {
   classifyRecordsFailure,
   recordsContextAuthorized,
   recordsFieldsFromReader,
+  recordsStateDefaults,
   RecordsControllerBase,
   type BusinessRecordsRequestContextFields,
   type RecordsControllerPorts,
@@ -114,27 +115,7 @@ export function dealBusinessRecordsState(
   phase: DealBusinessRecordsPhase,
   fields: Partial<Omit<DealBusinessRecordsState, 'phase'>> = {},
 ): DealBusinessRecordsState {
-  return {
-    phase,
-    filter: BusinessRecordsFilter.today,
-    range: null,
-    summarySnapshot: null,
-    redemptionsSnapshot: null,
-    summaryPhase: 'idle',
-    redemptionsPhase: 'idle',
-    summaryFailure: null,
-    redemptionsFailure: null,
-    summaryPreviousResult: false,
-    redemptionsPreviousResult: false,
-    failure: null,
-    pagination: 'none',
-    refreshNotice: null,
-    readGeneration: 0,
-    pageRevision: 0,
-    scrollResetRevision: 0,
-    terminalEvent: null,
-    ...fields,
-  };
+  return { phase, ...recordsStateDefaults, terminalEvent: null, ...fields };
 }
 
 export interface DealBusinessRecordsRequestContextFields extends BusinessRecordsRequestContextFields {

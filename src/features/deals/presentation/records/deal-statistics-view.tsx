@@ -3,7 +3,10 @@
 // the platform's reason and a way to contact the platform.
 import type { ReactNode } from 'react';
 import { estimateTextWidth } from '../../../../core/widgets/data-review/text-measurer';
-import { MerchantDataPaginationPhase } from '../../../../core/widgets/data-review/data-review-model';
+import {
+  recordsReviewFooter,
+  recordsReviewGroups,
+} from '../../../../core/widgets/data-review/records-review-parts';
 import { MerchantReviewDataPage } from '../../../../core/widgets/data-review/merchant-review-data-page';
 import {
   MerchantReviewDataPeriod,
@@ -170,18 +173,7 @@ export function DealStatisticsView(props: DealStatisticsViewProps): ReactNode {
         pendingText: String(ui.pendingCount),
       }}
       summaryNotes={ui.summaryPreviousResultText === null ? [] : [ui.summaryPreviousResultText]}
-      groups={ui.groups.map((group) => ({
-        heading: group.heading,
-        records: group.records.map((record) => ({
-          id: record.voucherId,
-          title: record.dealTitle,
-          coverImageUrl: record.coverImageUrl,
-          amountText: record.amountText,
-          timeText: record.timeText,
-          redeemerName: record.operatorName,
-          voucherCodeTail: record.voucherCodeLast4,
-        })),
-      }))}
+      groups={recordsReviewGroups(ui.groups)}
       showRecordTitles={false}
       phase={overall}
       summaryPhase={signIn === null ? ui.summaryPhase : null}
@@ -225,20 +217,15 @@ export function DealStatisticsView(props: DealStatisticsViewProps): ReactNode {
       pageRevision={ui.pageRevision}
       scrollResetRevision={ui.scrollResetRevision}
       pageIsCurrent={props.isActive}
-      footer={
-        pagination === 'none'
-          ? null
-          : {
-              phase:
-                MerchantDataPaginationPhase[DealStatisticsPaginationPhase.indexOf(pagination)] ??
-                'none',
-              subject: '核销明细',
-              canRetry: ui.canRetryPagination,
-              onLoadMore: props.onLoadMore,
-              onContinue: props.onContinue,
-              onRebuild: props.onRebuild,
-            }
-      }
+      footer={recordsReviewFooter(
+        DealStatisticsPaginationPhase.indexOf(pagination),
+        ui.canRetryPagination,
+        {
+          onLoadMore: props.onLoadMore,
+          onContinue: props.onContinue,
+          onRebuild: props.onRebuild,
+        },
+      )}
       onPeriodSelected={(period) => {
         props.onPeriodSelected(
           DealStatisticsPeriod[MerchantReviewDataPeriod.indexOf(period)] ?? 'today',
