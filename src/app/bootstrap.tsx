@@ -17,13 +17,17 @@
 // configuration is accepted, and its import counts as part of that load. The shell keeps
 // showing its progress until the code is there; a chunk that cannot be fetched ends on the
 // failure screen like a configuration that cannot be read, and "重试" tries both again.
+//
+// The first screen's modules import from files, not from their folders' indexes, which would
+// bring code the first paint does not need (the container, every merchant value rule).
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { StateError } from '../core/errors';
-import { initializeShopTimeZones } from '../core/time';
+import { initializeShopTimeZones } from '../core/time/shop-time-zone';
 import type { buildMerchantApp } from './build-merchant-app';
-import { AppConfigLoader, type AppConfig } from './environment';
+import type { AppConfig } from './environment';
+import { AppConfigLoader } from './environment/app-config-loader';
 import { AppErrorBoundary } from './error-surface';
 import { AppBootstrap } from './startup/app-bootstrap';
 import { devViewFaultProbe } from './startup/dev-view-fault-probe';

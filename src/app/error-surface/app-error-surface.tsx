@@ -2,7 +2,7 @@
 // error handling but never shows them, and takes its texts from the error handling's own
 // Chinese texts, so it works even outside the app's localisation scope.
 import type { CSSProperties, ReactNode } from 'react';
-import { appLocalizationsZh } from '../../l10n';
+import { appLocalizationsZh } from '../../l10n/app-localizations-delegate';
 import { AppPalette, AppTypography, cssColor, textStyleCss } from '../../core/widgets/theme';
 import type { AppErrorDetails } from './app-error-details';
 import { ErrorOutlineIcon } from './error-icons';

@@ -11,7 +11,8 @@ import { AppButton } from '../../core/widgets/app-button';
 import { AppSpinner } from '../../core/widgets/app-spinner';
 import { MerchantDesignViewport, useDesignMetrics } from '../../core/widgets/design-viewport';
 import { AppPalette, AppTypography, cssColor, textStyleCss } from '../../core/widgets/theme';
-import { AppLocalizationsScope, AppLocalizationsZh, useAppLocalizations } from '../../l10n';
+import { appLocalizationsZh } from '../../l10n/app-localizations-delegate';
+import { AppLocalizationsScope, useAppLocalizations } from '../../l10n/app-localizations-scope';
 import { BlockIcon, RefreshIcon } from '../error-surface/error-icons';
 import { AppTheme, ThemeProvider } from '../theme';
 
@@ -41,7 +42,7 @@ function DocumentTitle(): null {
 }
 
 /** The title while no localisation scope exists yet: the app's Chinese texts, made once. */
-const SHELL_TITLE = new AppLocalizationsZh().appTitle;
+const SHELL_TITLE = appLocalizationsZh().appTitle;
 
 const LIVE_REGION: CSSProperties = { position: 'fixed', inset: 0 };
 

@@ -2,7 +2,7 @@
 // boundaries), and an error or rejection that nothing caught is reported to the framework's
 // error channel and marked handled, so the browser neither prints it nor treats it as fatal.
 import type { ErrorInfo, RootOptions } from 'react-dom/client';
-import { appLocalizationsZh } from '../../l10n';
+import { appLocalizationsZh } from '../../l10n/app-localizations-delegate';
 import { toDisposable, type IDisposable } from '../../platform/lifecycle/disposable';
 import {
   dropFrameworkError,
