@@ -19,7 +19,7 @@ import {
   NoopAppCheckTokenProvider,
 } from '../src/core/networking';
 import { FetchHttpClient } from '../src/platform/http/fetch-http-client';
-import { rowAtMost, rowReported, type Bench } from './support/bench-row.js';
+import { budgetRow, reportedRow, type Bench } from './support/bench-row.js';
 import { formatRatio, medianWithInterval, pairedRatio } from './support/stats.js';
 
 const ROUNDS = Number(process.env.BENCH_API_ROUNDS ?? 60);
@@ -121,13 +121,10 @@ export const bench: Bench = async () => {
   const overHttp = pairedRatio(of(viaClient), of(viaHttpClient));
   const overFetch = pairedRatio(of(viaHttpClient), of(bare));
   return [
-    rowAtMost(
-      'API client GET / its HTTP client',
-      formatRatio(overHttp),
-      overHttp.median,
-      BUDGET_RATIO,
-      '×',
-    ),
-    rowReported('HTTP client GET / bare fetch', formatRatio(overFetch)),
+    budgetRow('API client GET / its HTTP client', formatRatio(overHttp), overHttp.median, {
+      atMost: BUDGET_RATIO,
+      unit: '×',
+    }),
+    reportedRow('HTTP client GET / bare fetch', formatRatio(overFetch)),
   ];
 };

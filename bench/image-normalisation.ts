@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.js';
 import { startAppServer } from '../sandbox/app-server.js';
-import { rowAtMost, type Bench } from './support/bench-row.js';
+import { budgetRow, type Bench } from './support/bench-row.js';
 import { median } from './support/stats.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -59,12 +59,11 @@ export const bench: Bench = async () => {
       `  browser-image-compression ${theirs.toFixed(0)} ms (${(theirs / PHOTOS).toFixed(0)} ms a photo, ${kb(rounds[0]?.theirsBytes ?? 0)} each)`,
     );
     return [
-      rowAtMost(
+      budgetRow(
         `JPEG normalisation of ${PHOTOS} photos, app encoder / browser-image-compression`,
         `${ratio.toFixed(2)}× (medians of ${ROUNDS} rounds, ${ours.toFixed(0)} / ${theirs.toFixed(0)} ms)`,
         ratio,
-        TARGET_RATIO,
-        '×',
+        { atMost: TARGET_RATIO, unit: '×' },
       ),
     ];
   } finally {

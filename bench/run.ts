@@ -6,7 +6,7 @@
 // Adding a benchmark: write `bench/<name>.ts` exporting `bench: Bench`
 // (bench/support/bench-row.ts), an async function that measures and returns its rows, one per
 // line of the table: `{ line, figure, budget, ok }`, `ok` null for a line reported without a
-// budget (the helpers `rowAtMost`, `rowBelow` and `rowReported` build them). A module prints
+// budget (`budgetRow` and `reportedRow` build them). A module prints
 // whatever detail it likes while it runs (raw samples, lists of scripts); the table is the
 // verdict. Then add its name to `BENCHES` below. The paired, rotated method of
 // bench/support/stats.ts (`pairedRatio`) is the one to compare two sides on a shared machine.

@@ -30,16 +30,10 @@ import {
   buildBundleReport,
   htmlScripts,
   kB,
-  type BundleChunk,
+  withStaticImports,
   type BundleReport,
 } from '../scripts/bundle-budget.js';
-import {
-  rowAtMost,
-  rowBelow,
-  rowReported,
-  type Bench,
-  type BenchRow,
-} from './support/bench-row.js';
+import { budgetRow, reportedRow, type Bench, type BenchRow } from './support/bench-row.js';
 import { startPageServers } from './support/page-servers.js';
 import { formatRatio, medianWithInterval, pairedRatio } from './support/stats.js';
 
@@ -209,22 +203,6 @@ const DEAL_PAGES: readonly (readonly [string, string, string])[] = [
   ],
 ];
 
-/** A chunk with every chunk it imports statically, transitively. */
-function staticClosure(report: BundleReport, root: BundleChunk): BundleChunk[] {
-  const byFile = new Map(report.chunks.map((chunk) => [chunk.file, chunk]));
-  const seen = new Map<string, BundleChunk>();
-  const visit = (chunk: BundleChunk): void => {
-    if (seen.has(chunk.file)) return;
-    seen.set(chunk.file, chunk);
-    for (const file of chunk.imports) {
-      const imported = byFile.get(file);
-      if (imported !== undefined) visit(imported);
-    }
-  };
-  visit(root);
-  return [...seen.values()];
-}
-
 /**
  * One line per deal page: its own chunk and what its first visit fetches beyond the cold start;
  * `ok` is false when a page has no chunk of its own or some of its code was already fetched by
@@ -245,7 +223,7 @@ function dealPageLines(
     }
     const early = firstScreen.has(chunk.file) || fetchedAtStart.has(chunk.file);
     if (early) ok = false;
-    const visit = staticClosure(report, chunk).filter(
+    const visit = withStaticImports(new Map(report.chunks.map((c) => [c.file, c])), [chunk]).filter(
       (c) => !countedColdStart.has(c.file) && !fetchedAtStart.has(c.file),
     );
     const visitBytes = visit.reduce((total, c) => total + c.gzipBytes, 0);
@@ -316,29 +294,26 @@ export const bench: Bench = async () => {
       );
     };
     const rows: BenchRow[] = [
-      rowBelow(
+      budgetRow(
         'first-screen JS, gzip',
         `${kB(appJs)} (empty page ${kB(baselineJs)})`,
         appJs / 1000,
-        JS_BUDGET_BYTES / 1000,
-        ' kB',
+        { below: JS_BUDGET_BYTES / 1000, unit: ' kB' },
       ),
-      rowBelow(
+      budgetRow(
         'all JS until the network is quiet, gzip',
         `${kB(appLoadedJs)} (empty page ${kB(baselineLoadedJs)})`,
         appLoadedJs / 1000,
-        LOADED_JS_BUDGET_BYTES / 1000,
-        ' kB',
+        { below: LOADED_JS_BUDGET_BYTES / 1000, unit: ' kB' },
       ),
-      rowAtMost(
+      budgetRow(
         `first contentful paint, ${CPU_SLOWDOWN}× CPU, app / empty React page`,
         formatRatio(fcpRatio),
         fcpRatio.median,
-        START_BUDGET_RATIO,
-        '×',
+        { atMost: START_BUDGET_RATIO, unit: '×' },
       ),
-      rowReported(`login form painted, ${CPU_SLOWDOWN}× CPU`, loginLine('app', 'baseline')),
-      rowReported(
+      reportedRow(`login form painted, ${CPU_SLOWDOWN}× CPU`, loginLine('app', 'baseline')),
+      reportedRow(
         `login form painted, ${CPU_SLOWDOWN}× CPU, ${ROUND_TRIP_MS} ms round trips`,
         loginLine('app, slow network', 'baseline, slow network'),
       ),

@@ -18,7 +18,7 @@ import { ensureDevBundle } from '../e2e/support/dev-bundle.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { centredSymbol, fakeCameraFlags, writeFakeCameraFile } from '../e2e/support/fake-camera.js';
 import { DIST_DEV } from '../e2e/support/paths.js';
-import { rowAtMost, type Bench } from './support/bench-row.js';
+import { budgetRow, type Bench } from './support/bench-row.js';
 import { median } from './support/stats.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -215,19 +215,17 @@ export const bench: Bench = async () => {
     console.log(`  verification page (ms): ${appMs.map((v) => v.toFixed(0)).join(' ')}`);
     console.log(`  bare page (ms): ${baselineMs.map((v) => v.toFixed(0)).join(' ')}`);
     return [
-      rowAtMost(
+      budgetRow(
         `QR code in view → inspect request, verification page (median of ${RUNS})`,
         `${median(appMs).toFixed(0)} ms`,
         median(appMs),
-        TARGET_MS,
-        ' ms',
+        { atMost: TARGET_MS, unit: ' ms' },
       ),
-      rowAtMost(
+      budgetRow(
         'QR code in view → inspect request, verification page / bare zxing page',
         `${ratio.toFixed(2)}× (bare page ${median(baselineMs).toFixed(0)} ms)`,
         ratio,
-        TARGET_RATIO,
-        '×',
+        { atMost: TARGET_RATIO, unit: '×' },
       ),
     ];
   } finally {

@@ -13,7 +13,7 @@ import { launchChromium } from '../e2e/support/chromium.js';
 import { ensureDevBundle } from '../e2e/support/dev-bundle.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { DIST_DEV } from '../e2e/support/paths.js';
-import { rowAtMost, type Bench } from './support/bench-row.js';
+import { budgetRow, type Bench } from './support/bench-row.js';
 import { median } from './support/stats.js';
 
 const RUNS = Number(process.env.BENCH_WORKBENCH_RUNS ?? 7);
@@ -114,12 +114,11 @@ export const bench: Bench = async () => {
     console.log(`  ${longTotal} deals (ms): ${long.map((v) => v.toFixed(0)).join(' ')}`);
     console.log(`  ${shortTotal} deals (ms): ${short.map((v) => v.toFixed(0)).join(' ')}`);
     return [
-      rowAtMost(
+      budgetRow(
         `workbench ready after a tap, ${CPU_SLOWDOWN}× CPU, ${longTotal} deals / ${shortTotal}`,
         `${ratio.toFixed(2)}× (medians of ${RUNS}, ${median(long).toFixed(0)} / ${median(short).toFixed(0)} ms)`,
         ratio,
-        TARGET_RATIO,
-        '×',
+        { atMost: TARGET_RATIO, unit: '×' },
       ),
     ];
   } finally {

@@ -14,6 +14,7 @@ import {
   type BundleChunk,
   type BundleFigures,
   type BundleReport,
+  withStaticImports,
 } from './bundle-budget';
 import { STARTUP_CHUNK_MODULES } from './startup-chunks';
 
@@ -62,19 +63,13 @@ describe('the release bundle', () => {
 
   it('names the app’s and the login page’s chunks for the hint after the first paint', () => {
     // Each with every chunk it imports, less the first screen's, which the page loads itself.
-    const byFile = new Map(report.chunks.map((chunk) => [chunk.file, chunk]));
-    const expected = new Set<string>();
-    const visit = (file: string): void => {
-      const chunk = byFile.get(file);
-      if (chunk === undefined || expected.has(file)) return;
-      expected.add(file);
-      chunk.imports.forEach(visit);
-    };
-    for (const module of STARTUP_CHUNK_MODULES) {
+    const roots = STARTUP_CHUNK_MODULES.map((module) => {
       const chunk = report.chunks.find((c) => c.facade === module);
       expect(chunk, module).toBeDefined();
-      if (chunk !== undefined) visit(chunk.file);
-    }
+      return chunk;
+    }).filter((chunk) => chunk !== undefined);
+    const byFile = new Map(report.chunks.map((chunk) => [chunk.file, chunk]));
+    const expected = new Set(withStaticImports(byFile, roots).map((chunk) => chunk.file));
     for (const chunk of figures.firstScreen) expected.delete(chunk.file);
     const hinted = /<meta name="startup-chunks" content="([^"]*)"/.exec(report.html)?.[1] ?? '';
     expect(hinted.split(' ').sort()).toEqual([...expected].map((file) => `/${file}`).sort());

@@ -144,7 +144,7 @@ export function htmlScripts(html: string): string[] {
 }
 
 /** The chunks `roots` load: each with every chunk it imports statically, transitively. */
-function withStaticImports(
+export function withStaticImports(
   byFile: ReadonlyMap<string, BundleChunk>,
   roots: readonly BundleChunk[],
 ): BundleChunk[] {

@@ -14,31 +14,24 @@ export interface BenchRow {
 /** A benchmark module's entry: measures its lines and returns their rows. */
 export type Bench = () => Promise<readonly BenchRow[]>;
 
-/** A row of a line with a budget `figure ≤ limit`. */
-export function rowAtMost(
+/** A budget: the value at most `atMost`, or below `below`, in `unit` ("×", " ms", " kB"). */
+export type BenchBudget =
+  | { readonly atMost: number; readonly unit: string }
+  | { readonly below: number; readonly unit: string };
+
+/** The row of a line with a budget, judged on `value`. */
+export function budgetRow(
   line: string,
   figure: string,
   value: number,
-  limit: number,
-  unit: string,
+  budget: BenchBudget,
 ): BenchRow {
-  return { line, figure, budget: `≤ ${formatLimit(limit)}${unit}`, ok: value <= limit };
+  return 'atMost' in budget
+    ? { line, figure, budget: `≤ ${budget.atMost}${budget.unit}`, ok: value <= budget.atMost }
+    : { line, figure, budget: `< ${budget.below}${budget.unit}`, ok: value < budget.below };
 }
 
-/** A row of a line with a budget `figure < limit`. */
-export function rowBelow(
-  line: string,
-  figure: string,
-  value: number,
-  limit: number,
-  unit: string,
-): BenchRow {
-  return { line, figure, budget: `< ${formatLimit(limit)}${unit}`, ok: value < limit };
-}
-
-/** A row of a line that is reported without a budget. */
-export function rowReported(line: string, figure: string): BenchRow {
+/** The row of a line that is reported without a budget. */
+export function reportedRow(line: string, figure: string): BenchRow {
   return { line, figure, budget: '—', ok: null };
 }
-
-const formatLimit = (limit: number): string => String(limit);

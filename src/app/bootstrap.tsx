@@ -68,12 +68,13 @@ let firstPaint: Promise<void> = Promise.resolve();
 
 async function loadConfig(): Promise<AppConfig> {
   await firstPaint;
-  // The app's code and the login page arrive while the configuration loads; they run only
-  // once it is accepted.
-  hintStartupChunks(document);
   // Done already unless the polyfill could not be fetched at start.
   await initializeShopTimeZones();
-  const config = await AppConfigLoader.load();
+  const loading = AppConfigLoader.load();
+  // The app's code and the login page arrive while the configuration loads (hinted after its
+  // request, which would otherwise queue behind them); they run only once it is accepted.
+  hintStartupChunks(document);
+  const config = await loading;
   await loadAppCode();
   return config;
 }

@@ -41,9 +41,6 @@ function DocumentTitle(): null {
   return null;
 }
 
-/** The title while no localisation scope exists yet: the app's Chinese texts, made once. */
-const SHELL_TITLE = appLocalizationsZh().appTitle;
-
 const LIVE_REGION: CSSProperties = { position: 'fixed', inset: 0 };
 
 /** The body's box: centred in the safe area, scrolling when it does not fit. */
@@ -74,7 +71,8 @@ const BODY: CSSProperties = {
 
 /** The progress, on the page's own box (the window, with the safe area kept free). */
 function LoadingPage(): ReactNode {
-  useDocumentTitle(SHELL_TITLE);
+  // No localisation scope exists yet: the title comes from the shared Chinese texts.
+  useDocumentTitle(appLocalizationsZh().appTitle);
   const page = pageStyle({
     paddingTop: 'env(safe-area-inset-top)',
     paddingRight: 'env(safe-area-inset-right)',
