@@ -238,9 +238,12 @@ describe('shop business records', () => {
     await switchSandboxBusinessRecords(h.sandbox.url, { badItem: true });
     await openRecords(page, aucklandActive);
     await ledger(page).getByText('核销明细加载失败').waitFor({ timeout: 15_000 });
-    expect(lines).toEqual([
-      '[merchant.pagination] {"event":"pagination.client.response_invalid","endpoint":"merchant-business-records","mode":"first","reason":"item"}',
-    ]);
+    // The diagnostics adapter's code loads with its first event, so the line may follow the text.
+    await expect
+      .poll(() => lines)
+      .toEqual([
+        '[merchant.pagination] {"event":"pagination.client.response_invalid","endpoint":"merchant-business-records","mode":"first","reason":"item"}',
+      ]);
     await switchSandboxBusinessRecords(h.sandbox.url, { badItem: false });
     h.sandbox.faults.add({
       path: `${recordsPath(aucklandActive)}/summary`,
@@ -250,9 +253,11 @@ describe('shop business records', () => {
     await choosePeriod(page, '本周');
     await summary(page).getByText('经营数据加载失败').waitFor();
     await rows(page).first().waitFor();
-    expect(lines.filter((line) => line.includes('contract_drift'))).toEqual([
-      '[merchant.pagination] {"event":"merchant.business_data.contract_drift","endpoint":"merchant-business-records","region":"summary","code":2999}',
-    ]);
+    await expect
+      .poll(() => lines.filter((line) => line.includes('contract_drift')))
+      .toEqual([
+        '[merchant.pagination] {"event":"merchant.business_data.contract_drift","endpoint":"merchant-business-records","region":"summary","code":2999}',
+      ]);
     h.sandbox.faults.add({
       path: `${recordsPath(aucklandActive)}/*`,
       fault: { kind: 'business', code: 2613 },
