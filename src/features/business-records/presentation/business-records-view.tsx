@@ -1,10 +1,7 @@
 // A shop's records as the UI kit's review-data page: the period picker, the summary card, the
 // ledger grouped by day with its paging footer, pull-to-refresh and the automatic load-more.
 import type { ReactNode } from 'react';
-import {
-  recordsReviewFooter,
-  recordsReviewGroups,
-} from '../../../core/widgets/data-review/records-review-parts';
+import { recordsReviewReadProps } from '../../../core/widgets/data-review/records-review-parts';
 import { MerchantReviewDataPage } from '../../../core/widgets/data-review/merchant-review-data-page';
 import {
   MerchantReviewDataPeriod,
@@ -56,9 +53,7 @@ const keys: MerchantReviewDataKeys = {
 };
 
 export function BusinessRecordsView(props: BusinessRecordsViewProps): ReactNode {
-  const { uiState: ui, onSignIn } = props;
-  const signIn = onSignIn ?? null;
-  const pagination = ui.paginationPhase;
+  const { uiState: ui } = props;
   return (
     <MerchantReviewDataPage
       title={ui.title}
@@ -74,55 +69,19 @@ export function BusinessRecordsView(props: BusinessRecordsViewProps): ReactNode 
         redeemedText: ui.metrics[2]?.text ?? '—',
         pendingText: ui.metrics[3]?.text ?? '—',
       }}
-      summaryNotes={ui.summaryPreviousResultText === null ? [] : [ui.summaryPreviousResultText]}
-      groups={recordsReviewGroups(ui.groups)}
       phase={ui.phase}
-      summaryPhase={signIn === null ? ui.summaryPhase : null}
-      ledgerPhase={signIn === null ? ui.redemptionsPhase : null}
-      readState={{
+      {...recordsReviewReadProps(ui, props, {
         loading: ui.phase === 'loading',
         subject: ui.title,
-        failureTitle: ui.failureTitle,
-        generation: ui.readGeneration,
-        onRetry: signIn ?? (ui.canRetry ? props.onRetry : null),
-        retryLabel: signIn === null ? null : BUSINESS_RECORDS_TEXTS.signIn,
-      }}
-      summaryReadState={{
-        loading: ui.summaryPhase === 'loading',
-        subject: BUSINESS_RECORDS_TEXTS.title,
-        failureTitle: ui.summaryFailureText,
-        generation: ui.readGeneration,
-        onRetry: ui.canRetrySummary ? props.onRetrySummary : null,
-      }}
-      ledgerReadState={{
-        loading: ui.redemptionsPhase === 'loading',
-        subject: BUSINESS_RECORDS_TEXTS.ledgerSubject,
-        failureTitle: ui.redemptionsFailureText,
-        generation: ui.readGeneration,
-        onRetry: ui.canRetryRedemptions ? props.onRetryRedemptions : null,
-      }}
-      ledgerNotice={ui.redemptionsPreviousResultText}
-      onRefresh={props.onRefresh}
-      onLoadMore={pagination === 'ready' ? props.onLoadMore : null}
-      pageRevision={ui.pageRevision}
-      scrollResetRevision={ui.scrollResetRevision}
-      pageIsCurrent={props.isActive}
-      footer={recordsReviewFooter(
-        BusinessRecordsPaginationPhase.indexOf(pagination),
-        ui.canRetryPagination,
-        {
-          onLoadMore: props.onLoadMore,
-          onContinue: props.onContinue,
-          onRebuild: props.onRebuild,
-        },
-      )}
+        summarySubject: BUSINESS_RECORDS_TEXTS.title,
+        signInLabel: BUSINESS_RECORDS_TEXTS.signIn,
+        paginationIndex: BusinessRecordsPaginationPhase.indexOf(ui.paginationPhase),
+      })}
       onPeriodSelected={(period) => {
         props.onPeriodSelected(
           BusinessRecordsPeriod[MerchantReviewDataPeriod.indexOf(period)] ?? 'today',
         );
       }}
-      onChooseWeek={props.onPickWeek}
-      onBack={props.onBack}
       keys={keys}
     />
   );

@@ -3,10 +3,7 @@
 // the platform's reason and a way to contact the platform.
 import type { ReactNode } from 'react';
 import { estimateTextWidth } from '../../../../core/widgets/data-review/text-measurer';
-import {
-  recordsReviewFooter,
-  recordsReviewGroups,
-} from '../../../../core/widgets/data-review/records-review-parts';
+import { recordsReviewReadProps } from '../../../../core/widgets/data-review/records-review-parts';
 import { MerchantReviewDataPage } from '../../../../core/widgets/data-review/merchant-review-data-page';
 import {
   MerchantReviewDataPeriod,
@@ -150,7 +147,6 @@ function PlatformReasonCard(props: {
 
 export function DealStatisticsView(props: DealStatisticsViewProps): ReactNode {
   const { uiState: ui } = props;
-  const signIn = props.onSignIn ?? null;
   const overall = ui.isLoading ? 'loading' : ui.failureTitle === null ? 'content' : 'failure';
   const reason = ui.stateReason;
   const showReason =
@@ -158,7 +154,6 @@ export function DealStatisticsView(props: DealStatisticsViewProps): ReactNode {
     ui.status === 'offlineByPlatform' &&
     reason !== null &&
     reason.trim() !== '';
-  const pagination = ui.paginationPhase;
   const screenWidth = typeof window === 'undefined' ? 393 : window.innerWidth;
   return (
     <MerchantReviewDataPage
@@ -172,35 +167,15 @@ export function DealStatisticsView(props: DealStatisticsViewProps): ReactNode {
         redeemedText: String(ui.redeemedCount),
         pendingText: String(ui.pendingCount),
       }}
-      summaryNotes={ui.summaryPreviousResultText === null ? [] : [ui.summaryPreviousResultText]}
-      groups={recordsReviewGroups(ui.groups)}
       showRecordTitles={false}
       phase={overall}
-      summaryPhase={signIn === null ? ui.summaryPhase : null}
-      ledgerPhase={signIn === null ? ui.redemptionsPhase : null}
-      readState={{
+      {...recordsReviewReadProps(ui, props, {
         loading: ui.isLoading,
         subject: '团购数据',
-        failureTitle: ui.failureTitle,
-        generation: ui.readGeneration,
-        onRetry: signIn ?? (ui.canRetry ? props.onRetry : null),
-        retryLabel: signIn === null ? null : '去登录',
-      }}
-      summaryReadState={{
-        loading: ui.summaryPhase === 'loading',
-        subject: '经营流水',
-        failureTitle: ui.summaryFailureText,
-        generation: ui.readGeneration,
-        onRetry: ui.canRetrySummary ? props.onRetrySummary : null,
-      }}
-      ledgerReadState={{
-        loading: ui.redemptionsPhase === 'loading',
-        subject: '核销明细',
-        failureTitle: ui.redemptionsFailureText,
-        generation: ui.readGeneration,
-        onRetry: ui.canRetryRedemptions ? props.onRetryRedemptions : null,
-      }}
-      ledgerNotice={ui.redemptionsPreviousResultText}
+        summarySubject: '经营流水',
+        signInLabel: '去登录',
+        paginationIndex: DealStatisticsPaginationPhase.indexOf(ui.paginationPhase),
+      })}
       banner={
         showReason ? (
           <PlatformReasonCard
@@ -212,27 +187,11 @@ export function DealStatisticsView(props: DealStatisticsViewProps): ReactNode {
       }
       trailing={<PreviewAction onPressed={props.canPreview ? props.onPreview : null} />}
       sideSlotWidth={previewActionNavigationWidth(screenWidth, 1)}
-      onRefresh={props.onRefresh}
-      onLoadMore={pagination === 'ready' ? props.onLoadMore : null}
-      pageRevision={ui.pageRevision}
-      scrollResetRevision={ui.scrollResetRevision}
-      pageIsCurrent={props.isActive}
-      footer={recordsReviewFooter(
-        DealStatisticsPaginationPhase.indexOf(pagination),
-        ui.canRetryPagination,
-        {
-          onLoadMore: props.onLoadMore,
-          onContinue: props.onContinue,
-          onRebuild: props.onRebuild,
-        },
-      )}
       onPeriodSelected={(period) => {
         props.onPeriodSelected(
           DealStatisticsPeriod[MerchantReviewDataPeriod.indexOf(period)] ?? 'today',
         );
       }}
-      onChooseWeek={props.onPickWeek}
-      onBack={props.onBack}
       keys={keys}
     />
   );
