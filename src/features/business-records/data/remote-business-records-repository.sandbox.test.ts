@@ -1,16 +1,11 @@
 // A shop's and a deal's business records against the real sandbox over the fetch HTTP client:
 // the query as the platform checks it, the cursor pages of the seeded week, ids sent lower-cased,
 // and one response-invalid diagnostic per rejected read.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, SANDBOX_SHOP_IDS, type Sandbox } from '../../../../sandbox';
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_SHOP_IDS } from '../../../../sandbox';
 import { SANDBOX_RECORDS, SANDBOX_RECORDS_NOW } from '../../../../sandbox/business-records-seed';
-import { issueMerchantCredential } from '../../../../sandbox/routes/auth';
 import { switchSandboxBusinessRecords } from '../../../../sandbox/routes/business-records';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../sandbox/state';
-import { AuthInvalidationBus } from '../../../core/auth/auth-invalidation-bus';
-import { MerchantSessionLifecycle } from '../../../core/auth/merchant-session-lifecycle';
-import { MerchantToken } from '../../../core/auth/merchant-token';
-import { FakeMerchantTokenReader } from '../../../core/auth/testing/fake-merchant-token-reader';
 import {
   BusinessRecordsDate,
   BusinessRecordsFilter,
@@ -19,50 +14,21 @@ import {
   type BusinessRecordsDiagnostic,
 } from '../../../core/business-data';
 import {
-  MerchantApiClient,
-  merchantApiHttpClientOptions,
   MerchantRequestCancellation,
   MerchantRequestPreparationFailure,
-  NoopAppCheckTokenProvider,
 } from '../../../core/networking';
 import { MerchantRequestSessionSuperseded } from '../../../core/auth';
-import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
 import { RemoteBusinessRecordsRepository } from './remote-business-records-repository';
+import { sandboxApiForFile } from '../../../core/networking/testing/sandbox-api';
 
-let sandbox: Sandbox;
-const open: FetchHttpClient[] = [];
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  for (const http of open) http.close();
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-  sandbox.state.clock.pin(Date.parse(SANDBOX_RECORDS_NOW));
-});
+const api = sandboxApiForFile({ pinnedClock: SANDBOX_RECORDS_NOW });
 
 const owner = SANDBOX_MERCHANT_ACCOUNT_IDS.owner;
 const auckland: string = SANDBOX_SHOP_IDS.aucklandActive;
 const thisWeek = new BusinessRecordsFilter('thisWeek');
 
 function signIn() {
-  const merchant = sandbox.state.merchants.get(owner);
-  if (merchant === undefined) throw new Error('no seed owner');
-  const token = new MerchantToken(issueMerchantCredential(sandbox.state, merchant));
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(1, token, { accountId: owner });
-  const http = new FetchHttpClient(merchantApiHttpClientOptions);
-  open.push(http);
-  const client = new MerchantApiClient({
-    httpClient: http,
-    tokenStore: new FakeMerchantTokenReader(token),
-    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
-    authInvalidationBus: new AuthInvalidationBus(),
-    apiBaseUri: sandbox.url,
-  });
+  const { client, lifecycle } = api.signIn(owner);
   const events: BusinessRecordsDiagnostic[] = [];
   const diagnostics = { record: (event: BusinessRecordsDiagnostic) => events.push(event) };
   return {
@@ -79,7 +45,7 @@ function signIn() {
 }
 
 function sentQueries(segment: string): string[] {
-  return sandbox.requests
+  return api.sandbox.requests
     .all()
     .filter((r) => r.path.endsWith(`/business-records/${segment}`))
     .map((r) => r.query.replace(/^\?/, ''));
@@ -116,7 +82,7 @@ describe('RemoteBusinessRecordsRepository against the sandbox', () => {
       /^period=this_week&size=20&cursor=[^&]+&startDate=2025-04-07&endDate=2025-04-13$/,
     );
     expect(sentQueries('summary')).toEqual(['period=this_week']);
-    expect(sandbox.requests.all().every((r) => r.path === r.path.toLowerCase())).toBe(true);
+    expect(api.sandbox.requests.all().every((r) => r.path === r.path.toLowerCase())).toBe(true);
   });
 
   it('sends the date of a chosen week, and the sandbox honours a named range', async () => {
@@ -140,7 +106,7 @@ describe('RemoteBusinessRecordsRepository against the sandbox', () => {
     ['hasMore without items', { hasMoreWithoutItems: true }, 'first', 'pagination'],
   ])('reports %s once, as a protocol failure', async (_, switches, mode, reason) => {
     const session = signIn();
-    await switchSandboxBusinessRecords(sandbox.url, switches);
+    await switchSandboxBusinessRecords(api.sandbox.url, switches);
     await expect(
       session.shop.fetchRedemptions({
         ...session.args(),
@@ -152,7 +118,7 @@ describe('RemoteBusinessRecordsRepository against the sandbox', () => {
 
   it('reports one rejection per read while two reads share the repository', async () => {
     const session = signIn();
-    await switchSandboxBusinessRecords(sandbox.url, { badItem: true, dataNull: 'summary' });
+    await switchSandboxBusinessRecords(api.sandbox.url, { badItem: true, dataNull: 'summary' });
     const results = await Promise.allSettled([
       session.shop.fetchRedemptions({
         ...session.args(),
@@ -172,9 +138,9 @@ describe('RemoteBusinessRecordsRepository against the sandbox', () => {
 
   it('records nothing for a read whose result is no longer wanted', async () => {
     const session = signIn();
-    await switchSandboxBusinessRecords(sandbox.url, { badItem: true });
+    await switchSandboxBusinessRecords(api.sandbox.url, { badItem: true });
     let wanted = true;
-    sandbox.faults.add({
+    api.sandbox.faults.add({
       path: `/api/merchant/shops/${auckland}/business-records/redemptions`,
       fault: { kind: 'delay', ms: 50 },
     });
@@ -220,7 +186,7 @@ describe('RemoteBusinessRecordsRepository against the sandbox', () => {
       ...session.args(),
       query: BusinessRecordsQuery.first(thisWeek, null),
     });
-    await switchSandboxBusinessRecords(sandbox.url, { refusedCursorOnce: true });
+    await switchSandboxBusinessRecords(api.sandbox.url, { refusedCursorOnce: true });
     const refused = session.shop.fetchRedemptions({
       ...session.args(),
       query: BusinessRecordsQuery.next(thisWeek, first.range, first.nextCursor ?? ''),

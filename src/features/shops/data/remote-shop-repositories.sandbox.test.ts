@@ -1,27 +1,14 @@
 // The remote shop repositories against the real sandbox over the fetch HTTP client, signed in
 // with the sandbox's own merchant credentials.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   changeSandboxShop,
-  createSandbox,
   SANDBOX_NO_SHOP_OWNER,
   SANDBOX_OWNER_SHOP_IDS,
   SANDBOX_SHOP_IDS,
-  type Sandbox,
 } from '../../../../sandbox';
-import { issueMerchantCredential } from '../../../../sandbox/routes/auth';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../sandbox/state';
-import { AuthInvalidationBus } from '../../../core/auth/auth-invalidation-bus';
-import { MerchantSessionLifecycle } from '../../../core/auth/merchant-session-lifecycle';
-import { MerchantToken } from '../../../core/auth/merchant-token';
-import { FakeMerchantTokenReader } from '../../../core/auth/testing/fake-merchant-token-reader';
-import {
-  MerchantApiClient,
-  MerchantApiFailure,
-  merchantApiHttpClientOptions,
-  NoopAppCheckTokenProvider,
-} from '../../../core/networking';
-import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
+import { MerchantApiFailure } from '../../../core/networking';
 import {
   ShopOperationCancellation,
   ShopSupportContactCancellation,
@@ -30,36 +17,12 @@ import {
 import { RemoteShopOperationRepository } from './remote-shop-operation-repository';
 import { RemoteShopReadRepository } from './remote-shop-read-repository';
 import { RemoteShopSupportContactRepository } from './remote-shop-support-contact-repository';
+import { sandboxApiForFile } from '../../../core/networking/testing/sandbox-api';
 
-let sandbox: Sandbox;
-const open: FetchHttpClient[] = [];
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  for (const http of open) http.close();
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
+const api = sandboxApiForFile();
 
 function signIn(accountId: string) {
-  const merchant = sandbox.state.merchants.get(accountId);
-  if (merchant === undefined) throw new Error(`no seed account ${accountId}`);
-  const token = new MerchantToken(issueMerchantCredential(sandbox.state, merchant));
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(1, token, { accountId });
-  const http = new FetchHttpClient(merchantApiHttpClientOptions);
-  open.push(http);
-  const client = new MerchantApiClient({
-    httpClient: http,
-    tokenStore: new FakeMerchantTokenReader(token),
-    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
-    authInvalidationBus: new AuthInvalidationBus(),
-    apiBaseUri: sandbox.url,
-  });
+  const { client, lifecycle } = api.signIn(accountId);
   return {
     lease: lifecycle.capture(),
     reads: new RemoteShopReadRepository(client),
@@ -116,7 +79,7 @@ describe('shop repositories against the sandbox', () => {
 
   it('shows a shop turned inactive on the server at the next list read', async () => {
     const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-    changeSandboxShop(sandbox, SANDBOX_SHOP_IDS.sydneyActive, { status: 'suspended' });
+    changeSandboxShop(api.sandbox, SANDBOX_SHOP_IDS.sydneyActive, { status: 'suspended' });
     const rows = await s.reads.fetchShops(s.lease, 'owner');
     const sydney = rows.find((row) => row.id === SANDBOX_SHOP_IDS.sydneyActive);
     expect(sydney?.status).toBe('suspended');
@@ -125,7 +88,7 @@ describe('shop repositories against the sandbox', () => {
 
   it('reads the operation profile of every active shop and switches today by hand', async () => {
     const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-    const owned = sandbox.state.shops.filter((x) => SANDBOX_OWNER_SHOP_IDS.includes(x.shopId));
+    const owned = api.sandbox.state.shops.filter((x) => SANDBOX_OWNER_SHOP_IDS.includes(x.shopId));
     for (const shop of owned.filter((x) => x.status === 'active')) {
       const details = await s.operations.fetchOperation(
         () => true,
@@ -158,7 +121,7 @@ describe('shop repositories against the sandbox', () => {
   it('reads a holiday closure that the strict reader accepts', async () => {
     const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
     const id = SANDBOX_SHOP_IDS.sydneyActive;
-    changeSandboxShop(sandbox, id, { closureFrom: '2000-01-01', closureUntil: '2999-12-30' });
+    changeSandboxShop(api.sandbox, id, { closureFrom: '2000-01-01', closureUntil: '2999-12-30' });
     const details = await s.operations.fetchOperation(
       () => true,
       new ShopOperationCancellation(),
@@ -203,7 +166,7 @@ describe('shop repositories against the sandbox', () => {
   });
 
   it('rejects a request without a valid credential with 1001', async () => {
-    const response = await fetch(`${sandbox.url}/api/merchant/shops`, {
+    const response = await fetch(`${api.sandbox.url}/api/merchant/shops`, {
       headers: { authorization: 'Bearer forged.token.value' },
     });
     expect(await response.json()).toMatchObject({ code: 1001, data: null });

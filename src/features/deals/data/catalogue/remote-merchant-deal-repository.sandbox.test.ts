@@ -1,22 +1,12 @@
 // The deal catalogue's reads and writes against the real sandbox over the fetch HTTP client:
 // every seeded list row and detail as the platform sends them (ids in either case, every
 // nullable key null and set, sales past 2^53) is read, held in lower case and opens the editor.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, SANDBOX_SHOP_IDS, type Sandbox } from '../../../../../sandbox';
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_SHOP_IDS } from '../../../../../sandbox';
 import { SANDBOX_DEAL_IDS } from '../../../../../sandbox/deal-store';
 import { switchSandboxDeals } from '../../../../../sandbox/routes/deals';
-import { issueMerchantCredential } from '../../../../../sandbox/routes/auth';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../../sandbox/state';
-import { AuthInvalidationBus } from '../../../../core/auth/auth-invalidation-bus';
-import { MerchantSessionLifecycle } from '../../../../core/auth/merchant-session-lifecycle';
-import { MerchantToken } from '../../../../core/auth/merchant-token';
-import { FakeMerchantTokenReader } from '../../../../core/auth/testing/fake-merchant-token-reader';
-import {
-  MerchantApiClient,
-  merchantApiHttpClientOptions,
-  NoopAppCheckTokenProvider,
-} from '../../../../core/networking';
-import { FetchHttpClient } from '../../../../platform/http/fetch-http-client';
+import {} from '../../../../core/networking';
 import {
   DealContentEditBaseline,
   DealStockUpdateCommand,
@@ -27,20 +17,9 @@ import {
 } from '../../domain';
 import { RemoteDealWriteRepository } from '../write/remote-deal-write-repository';
 import { RemoteMerchantDealRepository } from './remote-merchant-deal-repository';
+import { sandboxApiForFile } from '../../../../core/networking/testing/sandbox-api';
 
-let sandbox: Sandbox;
-const open: FetchHttpClient[] = [];
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  for (const http of open) http.close();
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
+const api = sandboxApiForFile();
 
 const owner = SANDBOX_MERCHANT_ACCOUNT_IDS.owner;
 const SHOPS: readonly string[] = [
@@ -51,20 +30,7 @@ const SHOPS: readonly string[] = [
 ];
 
 function signIn() {
-  const merchant = sandbox.state.merchants.get(owner);
-  if (merchant === undefined) throw new Error('no seed owner');
-  const token = new MerchantToken(issueMerchantCredential(sandbox.state, merchant));
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(1, token, { accountId: owner });
-  const http = new FetchHttpClient(merchantApiHttpClientOptions);
-  open.push(http);
-  const client = new MerchantApiClient({
-    httpClient: http,
-    tokenStore: new FakeMerchantTokenReader(token),
-    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
-    authInvalidationBus: new AuthInvalidationBus(),
-    apiBaseUri: sandbox.url,
-  });
+  const { client, lifecycle } = api.signIn(owner);
   return {
     lease: lifecycle.capture(),
     deals: new RemoteMerchantDealRepository(client),
@@ -88,14 +54,14 @@ describe('the deal catalogue against the sandbox', () => {
   it('reads every row and detail of every seeded shop, ids in lower case, nullable keys both ways', async () => {
     const session = signIn();
     // Sales as large as the platform may send: past 2^53 and the 64-bit maximum.
-    const wideDeal = sandbox.state.deals.find(
+    const wideDeal = api.sandbox.state.deals.find(
       (d) => d.shopId === SANDBOX_SHOP_IDS.aucklandActive && d.stock !== null,
     );
     if (wideDeal === undefined) throw new Error('no limited Auckland deal');
-    switchSandboxDeals(sandbox, {
+    switchSandboxDeals(api.sandbox, {
       dealFigures: { dealId: SANDBOX_DEAL_IDS.aucklandUnlimited, soldCount: 9007199254740993n },
     });
-    switchSandboxDeals(sandbox, {
+    switchSandboxDeals(api.sandbox, {
       dealFigures: { dealId: wideDeal.id, soldCount: 9223372036854775807n },
     });
     const rows: { shopId: string; row: MerchantDeal }[] = [];
@@ -105,7 +71,7 @@ describe('the deal catalogue against the sandbox', () => {
         rows.push(...collection.items.map((row) => ({ shopId, row })));
       }
     }
-    const seeded = sandbox.state.deals.filter((d) => SHOPS.includes(d.shopId));
+    const seeded = api.sandbox.state.deals.filter((d) => SHOPS.includes(d.shopId));
     expect(rows.map(({ row }) => row.id).sort()).toEqual(seeded.map((d) => d.id).sort());
     // Some of them travel in upper case.
     expect(seeded.filter((d) => d.upperCaseOnWire).length).toBeGreaterThan(3);
@@ -167,7 +133,7 @@ describe('the deal catalogue against the sandbox', () => {
       110,
       50,
     ]);
-    const paths = sandbox.requests
+    const paths = api.sandbox.requests
       .all()
       .filter((r) => r.method !== 'GET')
       .map((r) => r.path);

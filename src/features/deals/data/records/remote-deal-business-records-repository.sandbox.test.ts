@@ -1,44 +1,21 @@
 // One deal's business records against the real sandbox: the deal's header in the summary, the
 // deal paths with lower-cased ids, and 2611 for a deal of another shop.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, SANDBOX_SHOP_IDS, type Sandbox } from '../../../../../sandbox';
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_SHOP_IDS } from '../../../../../sandbox';
 import { SANDBOX_RECORDS_NOW } from '../../../../../sandbox/business-records-seed';
 import { SANDBOX_DEAL_IDS } from '../../../../../sandbox/deal-store';
-import { issueMerchantCredential } from '../../../../../sandbox/routes/auth';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../../sandbox/state';
-import { AuthInvalidationBus } from '../../../../core/auth/auth-invalidation-bus';
-import { MerchantSessionLifecycle } from '../../../../core/auth/merchant-session-lifecycle';
-import { MerchantToken } from '../../../../core/auth/merchant-token';
-import { FakeMerchantTokenReader } from '../../../../core/auth/testing/fake-merchant-token-reader';
 import {
   BusinessRecordsFilter,
   BusinessRecordsQuery,
   BusinessRecordsSummaryQuery,
 } from '../../../../core/business-data';
-import {
-  MerchantApiClient,
-  merchantApiHttpClientOptions,
-  MerchantRequestCancellation,
-  NoopAppCheckTokenProvider,
-} from '../../../../core/networking';
-import { FetchHttpClient } from '../../../../platform/http/fetch-http-client';
+import { MerchantRequestCancellation } from '../../../../core/networking';
 import type { DealBusinessRecordsReadArguments } from '../../domain';
 import { RemoteDealBusinessRecordsRepository } from './remote-deal-business-records-repository';
+import { sandboxApiForFile } from '../../../../core/networking/testing/sandbox-api';
 
-let sandbox: Sandbox;
-const open: FetchHttpClient[] = [];
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  for (const http of open) http.close();
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-  sandbox.state.clock.pin(Date.parse(SANDBOX_RECORDS_NOW));
-});
+const api = sandboxApiForFile({ pinnedClock: SANDBOX_RECORDS_NOW });
 
 const auckland: string = SANDBOX_SHOP_IDS.aucklandActive;
 const thisWeek = new BusinessRecordsFilter('thisWeek');
@@ -47,20 +24,7 @@ function repository(): {
   readonly deal: RemoteDealBusinessRecordsRepository;
   readonly args: (dealId: string) => DealBusinessRecordsReadArguments;
 } {
-  const merchant = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-  if (merchant === undefined) throw new Error('no seed owner');
-  const token = new MerchantToken(issueMerchantCredential(sandbox.state, merchant));
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(1, token, { accountId: SANDBOX_MERCHANT_ACCOUNT_IDS.owner });
-  const http = new FetchHttpClient(merchantApiHttpClientOptions);
-  open.push(http);
-  const client = new MerchantApiClient({
-    httpClient: http,
-    tokenStore: new FakeMerchantTokenReader(token),
-    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
-    authInvalidationBus: new AuthInvalidationBus(),
-    apiBaseUri: sandbox.url,
-  });
+  const { client, lifecycle } = api.signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
   return {
     deal: new RemoteDealBusinessRecordsRepository(client, { record: () => undefined }),
     args: (dealId) => ({
@@ -90,7 +54,7 @@ describe('RemoteDealBusinessRecordsRepository against the sandbox', () => {
       query: BusinessRecordsQuery.first(thisWeek, summary.range),
     });
     expect(page.items.length).toBeGreaterThan(0);
-    expect(sandbox.requests.all().map((r) => r.path)).toEqual([
+    expect(api.sandbox.requests.all().map((r) => r.path)).toEqual([
       `/api/merchant/shops/${auckland}/deals/${dealId}/business-records/summary`,
       `/api/merchant/shops/${auckland}/deals/${dealId}/business-records/redemptions`,
     ]);

@@ -1,7 +1,7 @@
 // The deal write road against the real sandbox over the fetch HTTP client: every operation, its
 // business codes, and the writes whose answers are lost, settled as the road settles them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, SANDBOX_SHOP_IDS, type Sandbox } from '../../../../../sandbox';
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_SHOP_IDS } from '../../../../../sandbox';
 import {
   SANDBOX_AUCKLAND_DEAL_COUNT,
   SANDBOX_DEAL_CHECK_CODES,
@@ -9,22 +9,10 @@ import {
   SANDBOX_DEAL_RULE_IDS,
 } from '../../../../../sandbox/deal-store';
 import { switchSandboxDeals } from '../../../../../sandbox/routes/deals';
-import { issueMerchantCredential } from '../../../../../sandbox/routes/auth';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../../sandbox/state';
-import { AuthInvalidationBus } from '../../../../core/auth/auth-invalidation-bus';
-import { MerchantSessionLifecycle } from '../../../../core/auth/merchant-session-lifecycle';
-import { MerchantToken } from '../../../../core/auth/merchant-token';
-import { FakeMerchantTokenReader } from '../../../../core/auth/testing/fake-merchant-token-reader';
 import { generateMerchantUuidV7 } from '../../../../core/identifier';
 import { MerchantAuthorityScope } from '../../../../core/merchant';
-import {
-  MerchantApiClient,
-  MerchantApiFailure,
-  merchantApiHttpClientOptions,
-  MerchantRequestPreparationFailure,
-  NoopAppCheckTokenProvider,
-} from '../../../../core/networking';
-import { FetchHttpClient } from '../../../../platform/http/fetch-http-client';
+import { MerchantApiFailure, MerchantRequestPreparationFailure } from '../../../../core/networking';
 import {
   DealContentAttemptAuthority,
   DealContentUpdateAttemptRunner,
@@ -50,39 +38,15 @@ import {
 import { changedForm, validPublishForm } from '../../testing/deal-write-fixtures';
 import { DealWriteDto } from './deal-write-dto';
 import { RemoteDealWriteRepository } from './remote-deal-write-repository';
+import { sandboxApiForFile } from '../../../../core/networking/testing/sandbox-api';
 
-let sandbox: Sandbox;
-const open: FetchHttpClient[] = [];
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  for (const http of open) http.close();
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
+const api = sandboxApiForFile();
 
 const AUCKLAND = SANDBOX_SHOP_IDS.aucklandActive;
 const owner = SANDBOX_MERCHANT_ACCOUNT_IDS.owner;
 
 function signIn() {
-  const merchant = sandbox.state.merchants.get(owner);
-  if (merchant === undefined) throw new Error('no seed owner');
-  const token = new MerchantToken(issueMerchantCredential(sandbox.state, merchant));
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(1, token, { accountId: owner });
-  const http = new FetchHttpClient(merchantApiHttpClientOptions);
-  open.push(http);
-  const client = new MerchantApiClient({
-    httpClient: http,
-    tokenStore: new FakeMerchantTokenReader(token),
-    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
-    authInvalidationBus: new AuthInvalidationBus(),
-    apiBaseUri: sandbox.url,
-  });
+  const { client, lifecycle } = api.signIn(owner);
   return {
     client,
     lifecycle,
@@ -125,7 +89,7 @@ function publishRunner(repository: RemoteDealWriteRepository) {
 }
 
 function aucklandDeals(): number {
-  return sandbox.state.deals.filter((deal) => deal.shopId === AUCKLAND).length;
+  return api.sandbox.state.deals.filter((deal) => deal.shopId === AUCKLAND).length;
 }
 
 describe('deal authoring reads against the sandbox', () => {
@@ -164,7 +128,7 @@ describe('deal authoring reads against the sandbox', () => {
     ]);
     expect(await repository.fetchExtraRuleOptions('bbq', control(), lease, AUCKLAND)).toEqual([]);
 
-    switchSandboxDeals(sandbox, { retireCategory: 'bbq' });
+    switchSandboxDeals(api.sandbox, { retireCategory: 'bbq' });
     const failure = (await failureOf(
       repository.fetchExtraRuleOptions('bbq', control(), lease, AUCKLAND),
     )) as MerchantApiFailure;
@@ -179,7 +143,7 @@ describe('deal authoring reads against the sandbox', () => {
 
   it('refuses a malformed category code, page size or cursor before anything is sent', async () => {
     const { repository, lease } = signIn();
-    const before = sandbox.requests.all().length;
+    const before = api.sandbox.requests.all().length;
     expect(
       await failureOf(repository.fetchExtraRuleOptions('Hotpot', control(), lease, AUCKLAND)),
     ).toBeInstanceOf(MerchantRequestPreparationFailure);
@@ -192,7 +156,7 @@ describe('deal authoring reads against the sandbox', () => {
         repository.fetchCopyCandidates(control(), lease, AUCKLAND, 20, cursor),
       ).rejects.toThrow('Must be a non-empty opaque cursor');
     }
-    expect(sandbox.requests.all().length).toBe(before);
+    expect(api.sandbox.requests.all().length).toBe(before);
   });
 
   it('pages through every copy candidate twenty at a time', async () => {
@@ -254,7 +218,7 @@ describe('deal authoring reads against the sandbox', () => {
 
   it('reads both deal list tabs with sales beyond 2^53 kept exact', async () => {
     const { client, lease } = signIn();
-    switchSandboxDeals(sandbox, {
+    switchSandboxDeals(api.sandbox, {
       dealFigures: { dealId: SANDBOX_DEAL_IDS.aucklandUnlimited, soldCount: 9007199254740993n },
     });
     const active = await client.request(
@@ -277,7 +241,7 @@ describe('deal authoring reads against the sandbox', () => {
 
   it('turns a success envelope without data into a protocol failure naming the read', async () => {
     const { repository, lease } = signIn();
-    sandbox.faults.add({
+    api.sandbox.faults.add({
       path: `/api/merchant/shops/${AUCKLAND}/categories`,
       fault: { kind: 'status', status: 200, envelope: { code: 0, data: null } },
     });
@@ -293,7 +257,7 @@ describe('publishing against the sandbox', () => {
   it('publishes once, and a lost answer settles by replaying the same key and body', async () => {
     const { repository, lease } = signIn();
     const before = aucklandDeals();
-    switchSandboxDeals(sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
+    switchSandboxDeals(api.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
     const runner = publishRunner(repository);
     const first = await failureOf(
       runner.submit({
@@ -311,7 +275,7 @@ describe('publishing against the sandbox', () => {
     await runner.replayFrozen();
     expect(runner.state.phase).toBe('succeeded');
     expect(aucklandDeals()).toBe(before + 1);
-    const log = sandbox.state.dealStore.publishLog;
+    const log = api.sandbox.state.dealStore.publishLog;
     expect(log.map((entry) => entry.outcome)).toEqual(['created', 'replayed']);
     expect(log[0]?.idempotencyKey).toBe(log[1]?.idempotencyKey);
     expect(log[0]?.bodyText).toBe(log[1]?.bodyText);
@@ -334,7 +298,7 @@ describe('publishing against the sandbox', () => {
       repository.publish(command('第二次'), control(), lease),
     )) as MerchantApiFailure;
     expect(failure.code).toBe(1004);
-    expect(sandbox.state.dealStore.publishLog.map((entry) => entry.outcome)).toEqual([
+    expect(api.sandbox.state.dealStore.publishLog.map((entry) => entry.outcome)).toEqual([
       'created',
       'keyReusedWithOtherBody',
     ]);
@@ -371,7 +335,7 @@ describe('publishing against the sandbox', () => {
   it('answers an expired check code with 2624 and a retired category with 2635', async () => {
     const { repository, lease } = signIn();
     const [ready] = SANDBOX_DEAL_CHECK_CODES.aucklandReady;
-    switchSandboxDeals(sandbox, { expireCheckCode: ready });
+    switchSandboxDeals(api.sandbox, { expireCheckCode: ready });
     const missing = (await failureOf(
       publishRunner(repository).submit({
         copySourceDealId: null,
@@ -383,9 +347,9 @@ describe('publishing against the sandbox', () => {
     )) as MerchantApiFailure;
     expect((missing.detail as DealWriteMissingImages).indexes).toEqual([0]);
 
-    sandbox.reset();
+    api.sandbox.reset();
     const session = signIn();
-    switchSandboxDeals(sandbox, { retireCategory: 'hotpot' });
+    switchSandboxDeals(api.sandbox, { retireCategory: 'hotpot' });
     const runner = publishRunner(session.repository);
     await failureOf(
       runner.submit({
@@ -417,8 +381,8 @@ describe('deal images granted by the asset routes', () => {
     };
     const uploaded = await grant();
     const waiting = await grant();
-    const key = sandbox.state.uploads.grants.get(uploaded)?.key ?? '';
-    sandbox.state.objects.set(key, {
+    const key = api.sandbox.state.uploads.grants.get(uploaded)?.key ?? '';
+    api.sandbox.state.objects.set(key, {
       key,
       contentType: 'image/jpeg',
       // What the platform takes for a JPEG: the start-of-image marker and the next marker's byte.
@@ -471,7 +435,7 @@ describe('content updates against the sandbox', () => {
       control(),
       session.lease,
     );
-    const deal = sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandLimited);
+    const deal = api.sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandLimited);
     expect([deal?.title, deal?.contentVersion]).toEqual(['改名后的双人火锅', 3]);
 
     const stale = (await failureOf(
@@ -487,7 +451,7 @@ describe('content updates against the sandbox', () => {
   it('settles a PATCH answered 5xx after it was applied as contentUpdated', async () => {
     const session = signIn();
     const base = await baseline(session.repository, session.lease);
-    switchSandboxDeals(sandbox, { afterWrite: { operation: 'content', answer: '5xx' } });
+    switchSandboxDeals(api.sandbox, { afterWrite: { operation: 'content', answer: '5xx' } });
     const runner = new DealContentUpdateAttemptRunner({
       repository: session.repository,
       leaseFactory: session.lifecycle.capture,
@@ -536,7 +500,7 @@ describe('stock updates against the sandbox', () => {
     expect((await runner.update(command(120), authority(session.scope), cb)).outcome).toBe(
       'succeeded',
     );
-    const deal = sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandLimited);
+    const deal = api.sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandLimited);
     expect([deal?.totalStock, deal?.stock, deal?.version]).toEqual([120, 100, 4]);
 
     const stale = await runner.update(command(130, 3), authority(session.scope), cb);
@@ -558,14 +522,14 @@ describe('stock updates against the sandbox', () => {
   it('a PUT delayed past 5 s is unknown by time-out, applied once, and the next update is refused', async () => {
     const session = signIn();
     const runner = new DealStockUpdateRunner(session.repository, session.lifecycle.capture);
-    switchSandboxDeals(sandbox, {
+    switchSandboxDeals(api.sandbox, {
       afterWrite: { operation: 'stock', answer: 'late', delayMs: 5_600 },
     });
     const { callbacks: cb, notSent } = callbacks();
     const result = await runner.update(command(150), authority(session.scope), cb);
     expect([result.outcome, result.unknownReason]).toEqual(['resultUnknown', 'timeout']);
     expect(notSent).toEqual([]);
-    const deal = sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandLimited);
+    const deal = api.sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandLimited);
     expect([deal?.totalStock, deal?.version]).toEqual([150, 4]);
     await expect(
       runner.update(command(160, 4), authority(session.scope), cb),
