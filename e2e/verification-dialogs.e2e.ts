@@ -41,9 +41,19 @@ async function look(page: Page, title: string): Promise<{ faults: string[]; focu
 
 async function codeFieldFocused(page: Page): Promise<boolean> {
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  // The focus comes back in the frame after the dialog's exit, which a loaded machine delays.
   return page
-    .getByTestId('verification-code-input')
-    .evaluate((field) => document.activeElement === field);
+    .waitForFunction(
+      () =>
+        document.activeElement ===
+        document.querySelector('[data-testid="verification-code-input"]'),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 const SCREENS: readonly [string, AppHarnessOptions][] = [
