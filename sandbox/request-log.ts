@@ -9,6 +9,8 @@ export interface LoggedRequest {
   readonly query: string;
   /** Lower-cased header names; a credential's value is redacted (see `loggedHeaders`). */
   readonly headers: Readonly<Record<string, string>>;
+  /** The body as it arrived (text), or null for a request without one. */
+  readonly body: string | null;
   readonly at: number;
 }
 
@@ -27,12 +29,15 @@ export class RequestLog {
     return async (c, next) => {
       if (!c.req.path.startsWith(exceptPrefix)) {
         const url = new URL(c.req.url);
+        const raw = c.req.raw;
+        const body = raw.body === null ? null : await raw.clone().text();
         this.entries.push({
           server,
           method: c.req.method,
           path: url.pathname,
           query: url.search,
           headers: loggedHeaders(c.req.raw.headers),
+          body,
           at: Date.now(),
         });
       }

@@ -249,12 +249,16 @@ export class SandboxState {
 /** One merchant account of the sandbox. */
 export interface SeedMerchantAccount {
   readonly id: string;
-  readonly displayName: string;
+  /** Staff management renames a manager. */
+  displayName: string;
   /** E.164, as Firebase Authentication reports it. */
   readonly phone: string;
-  readonly role: 'owner' | 'staff';
+  /** Staff management appoints and removes managers. */
+  role: 'owner' | 'staff';
   /** The seed shops the account owns (owner) or is bound to (staff). */
-  readonly shopIds: readonly string[];
+  shopIds: readonly string[];
+  /** The version that every staff write names; a write raises it by one. */
+  authVersion: number;
 }
 
 /** The seeded phone numbers; tests sign in with these through the Auth emulator. */
@@ -267,12 +271,15 @@ export const SANDBOX_MERCHANT_PHONES = {
   unregistered: '+64219876543',
   /** A number of a region the platform does not serve (answered with 1013). */
   unsupportedRegion: '+12025550123',
+  /** A manager of the seed owner's shops, stored under a dial code the app does not offer. */
+  ukManager: '+447700900123',
 } as const;
 
 /** The seeded account ids. */
 export const SANDBOX_MERCHANT_ACCOUNT_IDS = {
   owner: '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a01',
   staff: '8d2e6b1a-4c3f-4e7a-b5d9-2c8f1e0a7b02',
+  ukManager: '8d2e6b1a-4c3f-4e7a-b5d9-2c8f1e0a7b09',
 } as const;
 
 function seedMerchants(): SeedMerchantAccount[] {
@@ -283,6 +290,7 @@ function seedMerchants(): SeedMerchantAccount[] {
       phone: SANDBOX_MERCHANT_PHONES.owner,
       role: 'owner',
       shopIds: SANDBOX_OWNER_SHOP_IDS,
+      authVersion: 0,
     },
     {
       id: SANDBOX_MERCHANT_ACCOUNT_IDS.staff,
@@ -290,6 +298,15 @@ function seedMerchants(): SeedMerchantAccount[] {
       phone: SANDBOX_MERCHANT_PHONES.staff,
       role: 'staff',
       shopIds: SANDBOX_STAFF_SHOP_IDS,
+      authVersion: 3,
+    },
+    {
+      id: SANDBOX_MERCHANT_ACCOUNT_IDS.ukManager,
+      displayName: '周店长',
+      phone: SANDBOX_MERCHANT_PHONES.ukManager,
+      role: 'staff',
+      shopIds: [SANDBOX_SHOP_IDS.aucklandActive, SANDBOX_SHOP_IDS.wellingtonClosedToday],
+      authVersion: 2,
     },
   ];
 }
@@ -362,6 +379,7 @@ function seedShopContextMerchants(): SeedMerchantAccount[] {
       phone: SANDBOX_NO_SHOP_OWNER.phone,
       role: 'owner',
       shopIds: [],
+      authVersion: 0,
     },
   ];
 }
@@ -528,6 +546,7 @@ function seedUpperCaseOwner(): SeedMerchantAccount {
     phone: SANDBOX_UPPER_CASE_OWNER.phone,
     role: 'owner',
     shopIds: Object.values(SANDBOX_UPPER_CASE_OWNER.shopIds),
+    authVersion: 0,
   };
 }
 

@@ -58,6 +58,9 @@ export const ROUTER_FEATURES: readonly string[] = ['shops'];
  */
 export const APP_WIDE_STATE_MODULES: readonly string[] = [
   'src/features/deals/application/recovery/deal-session-read-recovery-controller.ts',
+  // The router's staff admission runs the staff entry decision (a pure function) at every
+  // entry to the staff routes.
+  'src/features/staff/application/staff-entry-decision.ts',
 ];
 
 export interface BundleChunk {

@@ -171,6 +171,7 @@ export const authRoutes: SandboxRouteModule = {
         phone: proven.phone,
         role: 'owner',
         shopIds: [],
+        authVersion: 0,
       };
       state.merchants.set(merchant.id, merchant);
       return ok(c, {

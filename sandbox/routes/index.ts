@@ -9,6 +9,7 @@ import { businessRecordsRoutes } from './business-records.js';
 import { dealRoutes } from './deals.js';
 import { shopApplicationRoutes } from './shop-applications.js';
 import { shopRoutes } from './shops.js';
+import { staffRoutes } from './staff.js';
 import { workbenchRoutes } from './workbench.js';
 import { voucherRoutes } from './vouchers.js';
 
@@ -24,4 +25,5 @@ export const routeModules: readonly SandboxRouteModule[] = [
   assetRoutes,
   workbenchRoutes,
   businessRecordsRoutes,
+  staffRoutes,
 ];

@@ -147,6 +147,11 @@ import type {
   BusinessRecordsDiagnostics,
 } from '../../core/business-data';
 import type { MerchantApiClient } from '../../core/networking';
+import type { MerchantStaffRepository } from '../../features/staff/domain';
+import {
+  merchantStaffRepositoryProvider,
+  staffRequestSessionLeaseFactoryProvider,
+} from '../../features/staff/port-entries';
 import { deferredPlatformVerificationScanner } from './deferred-verification-scanner';
 import { productionPhoneVerification } from './production-phone-verification';
 import {
@@ -280,6 +285,9 @@ const dealsData = () => import('../../features/deals/data');
 
 /** A shop's business records' data layer, fetched with their first read. */
 const businessRecordsData = () => import('../../features/business-records/data');
+
+/** The staff feature's data layer, fetched with the first staff request. */
+const staffData = () => import('../../features/staff/data');
 
 /** The workbench's data layer, fetched with the workbench's first read. */
 const workbenchData = () => import('../../features/workbench/data');
@@ -461,7 +469,12 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     5,
     leaseFactory(shopRequestSessionLeaseFactoryProvider),
   ),
-  row(22, 'staffRequestSessionLeaseFactoryProvider', 16, pending(16)),
+  row(
+    22,
+    'staffRequestSessionLeaseFactoryProvider',
+    16,
+    leaseFactory(staffRequestSessionLeaseFactoryProvider),
+  ),
   row(
     23,
     'workbenchRequestSessionLeaseFactoryProvider',
@@ -787,7 +800,22 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       );
     }),
   ),
-  row(65, 'merchantStaffRepositoryProvider', 16, pending(16)),
+  row(65, 'merchantStaffRepositoryProvider', 16, () =>
+    merchantStaffRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<MerchantStaffRepository>(
+        async () => new (await staffData()).RemoteMerchantStaffRepository(api),
+        {
+          fetchStaff: true,
+          fetchShopOptions: true,
+          checkBinding: true,
+          addStaff: true,
+          updateStaff: true,
+          revokeAllShopAccess: true,
+        },
+      );
+    }),
+  ),
   row(66, 'merchantAuthRepositoryProvider', 4, () =>
     merchantAuthRepositoryProvider.overrideWith(
       (ref) => new RemoteMerchantAuthRepository(ref.watch(merchantApiClientProvider)),

@@ -4,13 +4,19 @@
 // for a plain start. The app view keeps the history in step with it once it is on screen.
 //
 // The deal publishing and voucher verification switches are watched (the tree has their routes
-// only while they are on); the staff module admits every entry until staff management supplies
-// its decision, and its pages resolve to the not-found page.
+// only while they are on); the staff module admits an entry by the staff entry decision over the
+// current account scope and shop list, and has the scope's staff list read afresh.
 import {
   dealShopExitNoticeProvider,
   dealWriteFeatureAvailabilityProvider,
 } from '../../features/deals/dependencies';
-import { currentShopControllerProvider } from '../../features/shops/dependencies';
+import {
+  currentShopControllerProvider,
+  shopAccountScopeProvider,
+  shopListControllerProvider,
+} from '../../features/shops/dependencies';
+import { staffEntryDecision } from '../../features/staff/application/staff-entry-decision';
+import { staffListInvalidationProvider } from '../../features/staff/port-entries';
 import { verificationDeliveryEnabledProvider } from '../../features/verification/dependencies';
 import { entry } from '../../platform/container';
 import {
@@ -54,8 +60,14 @@ export const appRouterProvider = entry<Router>(
           availability: { publishEnabled },
           verificationEnabled: ref.watch(verificationDeliveryEnabledProvider),
           readCurrentSelection: () => ref.read(currentShopControllerProvider),
-          decideStaffEntry: () => ({ message: 'none' }),
-          invalidateStaffList: () => undefined,
+          decideStaffEntry: () =>
+            staffEntryDecision(
+              ref.read(shopAccountScopeProvider),
+              ref.read(shopListControllerProvider),
+            ),
+          invalidateStaffList: (scope) => {
+            ref.read(staffListInvalidationProvider).invalidate(scope);
+          },
         }),
       errorBuilder: routeNotFoundErrorBuilder,
       initialLocation: initialLocationFrom(history, AppRoutes.splash),

@@ -103,6 +103,14 @@ export const productionAppRoutePages: AppRoutePages = {
   ShopEntryPage: lazyRoutePage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),
+  StaffManagementPage: lazyRoutePage(() =>
+    import('../../../features/staff/presentation/staff-management-page').then(
+      (m) => m.StaffManagementPage,
+    ),
+  ),
+  StaffEditorPage: lazyRoutePage(() =>
+    import('../../../features/staff/presentation/staff-editor-page').then((m) => m.StaffEditorPage),
+  ),
   WorkbenchPage: lazyRoutePage(() =>
     import('../../../features/workbench/presentation/workbench-page').then((m) => m.WorkbenchPage),
   ),

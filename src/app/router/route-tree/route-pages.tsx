@@ -8,19 +8,10 @@ import type { CurrentShopSelection } from '../../../features/shops/domain';
 import { AppErrorBoundary } from '../../error-surface';
 import { RouteNotFoundPage } from '../pages';
 
-/** Why the staff module refused or admits an entry; members in declaration order. */
-export const StaffEntryMessage = {
-  values: [
-    'none',
-    'ownerRequired',
-    'applyFirst',
-    'waitApproval',
-    'loading',
-    'readFailed',
-    'refreshFirst',
-  ] as const,
-};
-export type StaffEntryMessage = (typeof StaffEntryMessage.values)[number];
+import { StaffEntryMessage } from '../../../features/staff/application/staff-entry-decision';
+
+/** Why the staff module refused or admits an entry: the staff feature's one enumeration. */
+export { StaffEntryMessage };
 
 /** The two legal documents shipped with the app. */
 export type MerchantLegalDocument = 'agreement' | 'privacy';

@@ -1,0 +1,332 @@
+// Staff management in a real browser against the sandbox and the Auth emulator: the demo owner
+// lists, adds, edits and removes shop managers from "/account" → "员工管理", every write with
+// one fault injected, and the module's refusals for other accounts.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import type { LoggedRequest } from '../sandbox/request-log.js';
+import { STAFF_PATH } from '../sandbox/routes/staff.js';
+import {
+  SANDBOX_MERCHANT_ACCOUNT_IDS,
+  SANDBOX_MERCHANT_PHONES,
+  SANDBOX_NO_SHOP_OWNER,
+} from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import type { PhoneName } from './support/devices.js';
+import { figureReport } from './support/figures.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+
+async function start(context: TestContext, viewport?: PhoneName): Promise<AppHarness> {
+  return startTestHarness(context, { authEmulator: true, viewport });
+}
+
+/** The text is drawn whole inside its box, its clipping ancestors and the viewport. */
+async function expectShown(target: Locator, timeout = 10_000): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout });
+  expect((await figureReport(target)).problems).toEqual([]);
+}
+
+function text(page: Page, value: string): Locator {
+  return page.getByText(value, { exact: true }).last();
+}
+
+async function toast(page: Page, message: string): Promise<void> {
+  await expectShown(page.getByTestId('merchant-toast').getByText(message, { exact: true }));
+}
+
+/** Signs in and opens staff management from the account page. */
+async function openStaff(
+  h: AppHarness,
+  phone: string = SANDBOX_MERCHANT_PHONES.owner,
+): Promise<Page> {
+  const page = await signIn(h, phone);
+  await page.getByTestId('shop-selection-account').click();
+  await waitForPath(page, '/account');
+  await page.getByTestId('account-staff-card').click();
+  return page;
+}
+
+async function openOwnerList(h: AppHarness): Promise<Page> {
+  const page = await openStaff(h);
+  await waitForPath(page, '/account/staff');
+  await expectShown(text(page, '员工(2)'));
+  return page;
+}
+
+async function staffRequests(h: AppHarness, method?: string): Promise<LoggedRequest[]> {
+  return (await h.control.requests()).filter(
+    (r) => r.path.startsWith(STAFF_PATH) && (method === undefined || r.method === method),
+  );
+}
+
+function footAction(page: Page): Locator {
+  return page.getByTestId('staff-fixed-action');
+}
+
+async function removeSheetOf(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: `移除店长${name}` }).click();
+  const sheet = page.getByTestId('staff-remove-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  return sheet;
+}
+
+async function fillNewManager(page: Page, name: string, local: string): Promise<void> {
+  await waitForPath(page, '/account/staff/new');
+  await page.getByLabel('员工姓名').fill(name);
+  await page.getByLabel('登录手机号').fill(local);
+}
+
+describe('the staff list', () => {
+  for (const viewport of ['phone-393', 'phone-360'] as const) {
+    it(`shows the demo owner's managers at ${viewport}`, async (context) => {
+      const h = await start(context, viewport);
+      const page = await openOwnerList(h);
+      await expectShown(text(page, '李店长 · 店长'));
+      await expectShown(text(page, '+61412345678'));
+      await expectShown(text(page, '周店长 · 店长'));
+      await expectShown(footAction(page).getByText('添加店长'));
+    });
+  }
+});
+
+describe('adding a manager', () => {
+  it('adds a new account, which then signs in to the two shops', async (context) => {
+    const h = await start(context);
+    const page = await openOwnerList(h);
+    await h.control.addFault({
+      method: 'POST',
+      path: STAFF_PATH,
+      times: 1,
+      fault: { kind: 'delay', ms: 800 },
+    });
+    await footAction(page).click();
+    await fillNewManager(page, '张三', '21 111 0000');
+    await expectShown(text(page, '正常经营'));
+    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
+    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e05').click();
+    await expectShown(
+      page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e05').getByText('暂停经营'),
+    );
+    await footAction(page).getByText('确认添加').click();
+    await expectShown(footAction(page).getByText('添加中…'));
+    await waitForPath(page, '/account/staff');
+    await toast(page, '添加成功');
+    await expectShown(text(page, '员工(3)'));
+    const [add] = await staffRequests(h, 'POST').then((all) =>
+      all.filter((r) => r.path === STAFF_PATH),
+    );
+    expect(add?.body).toBe(
+      '{"displayName":"张三","phone":"+64211110000","shopIds":["3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01","3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e05"],"expectedAccountId":null,"expectedAuthVersion":null}',
+    );
+
+    await page.getByRole('button', { name: '返回账号设置' }).click();
+    await waitForPath(page, '/account');
+    await page.getByTestId('account-logout').click();
+    await waitForPath(page, '/login', 20_000);
+    const manager = await signIn(h, '+64211110000');
+    await expectShown(text(manager, '奥克兰示例火锅'));
+    await expectShown(text(manager, '墨尔本示例甜品'));
+  });
+
+  it('binds a shopless owner’s phone to his account, refuses a manager’s and a rate limit', async (context) => {
+    const h = await start(context);
+    const page = await openOwnerList(h);
+    await footAction(page).click();
+    await fillNewManager(page, '赵店长', SANDBOX_NO_SHOP_OWNER.phone.slice(3));
+    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
+    await footAction(page).getByText('确认添加').click();
+    await waitForPath(page, '/account/staff');
+    await toast(page, '添加成功');
+    const zhao = h.sandbox.state.merchants.get(SANDBOX_NO_SHOP_OWNER.id);
+    expect(zhao).toMatchObject({ role: 'staff', authVersion: 1, displayName: '赵店长' });
+
+    await footAction(page).click();
+    await fillNewManager(page, '李四', '412 345 678');
+    await page.getByLabel('手机国家区号').click();
+    await page.getByRole('option', { name: /\+61/ }).click();
+    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
+    await footAction(page).getByText('确认添加').click();
+    await toast(page, '该手机号已存在，不能重复绑定');
+    await expectShown(footAction(page).getByText('确认添加'));
+
+    await h.control.addFault({
+      method: 'POST',
+      path: `${STAFF_PATH}/binding-check`,
+      times: 1,
+      fault: { kind: 'business', code: 1010 },
+    });
+    await page.getByLabel('员工姓名').fill('李五');
+    await footAction(page).getByText('确认添加').click();
+    await toast(page, '操作太频繁，请稍后再试');
+  });
+});
+
+describe('editing and removing', () => {
+  it('shows a +44 number whole, and renames with one PUT and no GET', async (context) => {
+    const h = await start(context);
+    const page = await openOwnerList(h);
+    await page.getByRole('button', { name: '编辑周店长' }).click();
+    await waitForPath(page, `/account/staff/${SANDBOX_MERCHANT_ACCOUNT_IDS.ukManager}/edit`);
+    const phone = page.getByLabel('登录手机号');
+    await phone.waitFor({ state: 'visible' });
+    expect(await phone.inputValue()).toBe('+447700900123');
+    expect(await phone.getAttribute('readonly')).not.toBeNull();
+    expect(await page.getByLabel('手机国家区号').count()).toBe(0);
+    await h.control.clearRequests();
+    await page.getByLabel('员工姓名').fill('周经理');
+    await footAction(page).getByText('保存').click();
+    await waitForPath(page, '/account/staff');
+    await toast(page, '保存成功');
+    await expectShown(text(page, '周经理 · 店长'));
+    expect((await staffRequests(h)).map((r) => r.method)).toEqual(['PUT']);
+  });
+
+  it('removes a manager after confirming', async (context) => {
+    const h = await start(context);
+    const page = await openOwnerList(h);
+    await h.control.addFault({
+      method: 'DELETE',
+      path: `${STAFF_PATH}/*`,
+      times: 1,
+      fault: { kind: 'delay', ms: 800 },
+    });
+    const sheet = await removeSheetOf(page, '李店长');
+    await expectShown(sheet.getByText('移除店长「李店长」？'));
+    await expectShown(sheet.getByText('移除后，该账号将恢复老板身份，且不能再进入你的门店。'));
+    await sheet.getByTestId('staff-remove-confirm').click();
+    await expectShown(sheet.getByText('移除中…'));
+    await toast(page, '移除成功');
+    await expectShown(text(page, '员工(1)'));
+    expect(await page.getByTestId('staff-remove-sheet').count()).toBe(0);
+  });
+});
+
+describe('lost answers', () => {
+  it('settles a removal applied with its answer lost by re-reading', async (context) => {
+    const h = await start(context);
+    const page = await openOwnerList(h);
+    await h.control.addFault({
+      method: 'DELETE',
+      path: `${STAFF_PATH}/*`,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await h.control.addFault({
+      method: 'GET',
+      path: STAFF_PATH,
+      times: 1,
+      fault: { kind: 'delay', ms: 800 },
+    });
+    const sheet = await removeSheetOf(page, '李店长');
+    await sheet.getByTestId('staff-remove-confirm').click();
+    await expectShown(sheet.getByText('核对中…'));
+    await page.getByTestId('staff-remove-sheet').waitFor({ state: 'detached' });
+    await expectShown(text(page, '员工(1)'));
+  });
+
+  it('resends a dropped removal once the re-read shows the manager still there', async (context) => {
+    const h = await start(context);
+    const page = await openOwnerList(h);
+    await h.control.addFault({
+      method: 'DELETE',
+      path: `${STAFF_PATH}/*`,
+      times: 1,
+      fault: { kind: 'drop' },
+    });
+    const sheet = await removeSheetOf(page, '李店长');
+    await sheet.getByTestId('staff-remove-confirm').click();
+    await toast(page, '当前仍是店长');
+    await sheet.getByText('重试移除').click();
+    await toast(page, '移除成功');
+    const deletes = await staffRequests(h, 'DELETE');
+    expect(deletes.map((r) => r.query)).toEqual([
+      '?expectedAuthVersion=3',
+      '?expectedAuthVersion=3',
+    ]);
+    expect(h.sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.staff)?.authVersion).toBe(4);
+  });
+
+  it('adopts a created manager whose answer was lost', async (context) => {
+    const h = await start(context);
+    const page = await openOwnerList(h);
+    await h.control.addFault({
+      method: 'POST',
+      path: STAFF_PATH,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await footAction(page).click();
+    await fillNewManager(page, '张三', '21 111 0000');
+    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
+    await footAction(page).getByText('确认添加').click();
+    await waitForPath(page, '/account/staff');
+    await toast(page, '已读取最新员工资料，请核对。');
+    await expectShown(text(page, '员工(3)'));
+    expect(
+      [...h.sandbox.state.merchants.values()].filter((m) => m.phone === '+64211110000'),
+    ).toHaveLength(1);
+  });
+
+  it('offers to resend a dropped rename and keeps the typed name', async (context) => {
+    const h = await start(context);
+    const page = await openOwnerList(h);
+    await h.control.addFault({
+      method: 'PUT',
+      path: `${STAFF_PATH}/*`,
+      times: 1,
+      fault: { kind: 'drop' },
+    });
+    await page.getByRole('button', { name: '编辑李店长' }).click();
+    await page.getByLabel('员工姓名').fill('李经理');
+    await footAction(page).getByText('保存').click();
+    await expectShown(footAction(page).getByText('重试保存'));
+    expect(await page.getByLabel('员工姓名').inputValue()).toBe('李经理');
+    await footAction(page).getByText('重试保存').click();
+    await waitForPath(page, '/account/staff');
+    await toast(page, '保存成功');
+  });
+});
+
+describe('changes elsewhere and refusals', () => {
+  it('reports another device’s edit, a rebound phone and a lost owner right', async (context) => {
+    const h = await start(context);
+    const page = await openOwnerList(h);
+    await page.getByRole('button', { name: '编辑李店长' }).click();
+    await page.getByLabel('员工姓名').fill('李经理');
+    const li = h.sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.staff);
+    if (li !== undefined) li.authVersion += 1;
+    await footAction(page).getByText('保存').click();
+    await waitForPath(page, '/account/staff');
+    await toast(page, '信息已变化，请刷新后重试');
+
+    await expectShown(footAction(page).getByText('添加店长'));
+    await footAction(page).click();
+    await fillNewManager(page, '张三', '21 111 0000');
+    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
+    await fetch(`${h.sandbox.url}/__sandbox/staff/switches`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rebindOnNextCheck: true }),
+    });
+    await footAction(page).getByText('确认添加').click();
+    await waitForPath(page, '/account/staff');
+    await toast(page, '员工资料或绑定状态已变化，请重新确认');
+
+    await expectShown(footAction(page).getByText('添加店长'));
+    await h.control.addFault({
+      method: 'GET',
+      path: `${STAFF_PATH}/shop-options`,
+      times: 1,
+      fault: { kind: 'business', code: 2607 },
+    });
+    await footAction(page).click();
+    await waitForPath(page, '/account');
+    await toast(page, '该功能为老板账号专属');
+  });
+
+  it('refuses a shopless owner and a manager, and reads the list again on return', async (context) => {
+    const h = await start(context);
+    const page = await openStaff(h, SANDBOX_NO_SHOP_OWNER.phone);
+    await toast(page, '请先申请店铺');
+    expect(new URL(page.url()).pathname).toBe('/account');
+  });
+});

@@ -1,0 +1,356 @@
+// The staff endpoints of an owner: the list of its shop managers, the shops it may authorise
+// (its active and suspended shops), the phone binding check, and adding, updating and removing
+// a manager. Every write names the member's `authVersion` and raises it by one; a stale version
+// is answered with 2603, a staff caller with 2607, and every failure carries null data.
+// Switches over the control path (reset with the sandbox):
+//   POST /__sandbox/staff/switches {"receiptVersionOff":true}   the next write's receipt names
+//                                                               a version one above the stored one
+//   POST /__sandbox/staff/switches {"rebindOnNextCheck":true}   right after the next binding
+//                                                               check answers, another device
+//                                                               changes that phone's account
+//   POST /__sandbox/staff/bump {"id":"…"} or {"phone":"…"}     another device edits an account
+//                                                               (its version goes up by one)
+import { randomUUID } from 'node:crypto';
+import type { Context } from 'hono';
+import { fail, ok, type Json } from '../envelope.js';
+import { isJsonRecord, jsonObjectBody } from '../request-body.js';
+import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
+import type { SeedMerchantAccount, SeedShop } from '../state.js';
+import { authenticateMerchantRequest } from './auth.js';
+
+export const STAFF_PATH = '/api/merchant/staff';
+export const STAFF_CONTROL_PATH = '/__sandbox/staff';
+
+export const STAFF_CODES = {
+  sessionRejected: 1001,
+  invalidRequest: 1004,
+  targetChanged: 2603,
+  duplicate: 2605,
+  ownerOnly: 2607,
+  bindingChanged: 2634,
+} as const;
+
+interface StaffSwitches {
+  receiptVersionOff: boolean;
+  rebindOnNextCheck: boolean;
+}
+
+// Keyed by the account map, which a reset replaces: the switches reset with the sandbox.
+const switchesByState = new WeakMap<object, StaffSwitches>();
+
+function switchesOf(context: SandboxContext): StaffSwitches {
+  const key = context.state.merchants;
+  let switches = switchesByState.get(key);
+  if (switches === undefined) {
+    switches = { receiptVersionOff: false, rebindOnNextCheck: false };
+    switchesByState.set(key, switches);
+  }
+  return switches;
+}
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+const e164Pattern = /^\+[1-9][0-9]{7,14}$/;
+const maxVersion = 2_147_483_647;
+
+/** White space and zero-width characters at either end removed. */
+function stripped(text: string): string {
+  return text.replace(/^[\s\u200b-\u200d\ufeff]+|[\s\u200b-\u200d\ufeff]+$/gu, '');
+}
+
+function sameId(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+function isVersion(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxVersion;
+}
+
+function memberJson(member: SeedMerchantAccount, versionOffset = 0): Json {
+  return {
+    id: member.id,
+    displayName: member.displayName,
+    phone: member.phone,
+    shopIds: [...member.shopIds],
+    authVersion: member.authVersion + versionOffset,
+  };
+}
+
+type Caller = { readonly owner: SeedMerchantAccount } | { readonly failure: Response };
+
+function ownerCaller(c: Context<SandboxEnv>, context: SandboxContext): Caller {
+  const holder = authenticateMerchantRequest(c, context);
+  if (holder === null) {
+    return { failure: fail(c, STAFF_CODES.sessionRejected, '登录状态已失效') };
+  }
+  if (holder.merchant.role !== 'owner') {
+    return { failure: fail(c, STAFF_CODES.ownerOnly, '该功能为老板账号专属') };
+  }
+  return { owner: holder.merchant };
+}
+
+function ownsShop(owner: SeedMerchantAccount, shopId: string): boolean {
+  return owner.shopIds.some((id) => sameId(id, shopId));
+}
+
+/** The owner's managers: staff accounts bound to its shops. */
+function managersOf(context: SandboxContext, owner: SeedMerchantAccount): SeedMerchantAccount[] {
+  return [...context.state.merchants.values()].filter(
+    (m) => m.role === 'staff' && m.shopIds.length > 0 && m.shopIds.some((id) => ownsShop(owner, id)),
+  );
+}
+
+function authorisableShops(context: SandboxContext, owner: SeedMerchantAccount): SeedShop[] {
+  return context.state.shops.filter(
+    (shop) =>
+      ownsShop(owner, shop.shopId) && (shop.status === 'active' || shop.status === 'suspended'),
+  );
+}
+
+function managerOf(
+  context: SandboxContext,
+  owner: SeedMerchantAccount,
+  id: string,
+): SeedMerchantAccount | undefined {
+  return managersOf(context, owner).find((m) => sameId(m.id, id));
+}
+
+/** The shops of a write, when every one is the owner's and may be authorised. */
+function authorisedShopIds(
+  context: SandboxContext,
+  owner: SeedMerchantAccount,
+  value: unknown,
+): { readonly ids: string[] } | { readonly code: number } {
+  if (!Array.isArray(value) || value.length === 0) return { code: STAFF_CODES.invalidRequest };
+  const ids: string[] = [];
+  for (const id of value) {
+    if (typeof id !== 'string' || !uuidPattern.test(id)) return { code: STAFF_CODES.invalidRequest };
+    if (ids.some((known) => sameId(known, id))) return { code: STAFF_CODES.invalidRequest };
+    const shop = authorisableShops(context, owner).find((s) => sameId(s.shopId, id));
+    if (shop === undefined) return { code: STAFF_CODES.targetChanged };
+    ids.push(shop.shopId);
+  }
+  return { ids };
+}
+
+function validName(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const name = stripped(value);
+  const length = [...name].length;
+  return length >= 1 && length <= 20 ? name : null;
+}
+
+/** Another device changed the account: its version moves on. */
+function bump(account: SeedMerchantAccount): void {
+  account.authVersion += 1;
+}
+
+/** Takes the receipt switch, once. */
+function receiptOffset(context: SandboxContext): number {
+  const switches = switchesOf(context);
+  if (!switches.receiptVersionOff) return 0;
+  switches.receiptVersionOff = false;
+  return 1;
+}
+
+export const staffRoutes: SandboxRouteModule = {
+  name: 'staff',
+  register(api, context) {
+    const { state } = context;
+
+    api.get(STAFF_PATH, (c) => {
+      const caller = ownerCaller(c, context);
+      if ('failure' in caller) return caller.failure;
+      return ok(c, managersOf(context, caller.owner).map((m) => memberJson(m)));
+    });
+
+    api.get(`${STAFF_PATH}/shop-options`, (c) => {
+      const caller = ownerCaller(c, context);
+      if ('failure' in caller) return caller.failure;
+      return ok(
+        c,
+        authorisableShops(context, caller.owner).map((shop) => ({
+          id: shop.shopId,
+          name: shop.name,
+          status: shop.status,
+          address: shop.address,
+        })),
+      );
+    });
+
+    api.post(`${STAFF_PATH}/binding-check`, async (c) => {
+      const caller = ownerCaller(c, context);
+      if ('failure' in caller) return caller.failure;
+      const body = await jsonObjectBody(c);
+      const phone = body?.phone;
+      if (typeof phone !== 'string' || !e164Pattern.test(phone)) {
+        return fail(c, STAFF_CODES.invalidRequest, '请求参数无效');
+      }
+      const account = state.merchantByPhone(phone);
+      if (account !== undefined && (account.id === caller.owner.id || account.role === 'staff')) {
+        return fail(c, STAFF_CODES.duplicate, '该手机号已存在，不能重复绑定');
+      }
+      const answer: Json =
+        account === undefined
+          ? { phone, accountId: null, authVersion: null }
+          : { phone, accountId: account.id, authVersion: account.authVersion };
+      const switches = switchesOf(context);
+      if (switches.rebindOnNextCheck) {
+        switches.rebindOnNextCheck = false;
+        if (account !== undefined) bump(account);
+        else {
+          const other: SeedMerchantAccount = {
+            id: randomUUID(),
+            displayName: '新账号',
+            phone,
+            role: 'owner',
+            shopIds: [],
+            authVersion: 0,
+          };
+          state.merchants.set(other.id, other);
+        }
+      }
+      return ok(c, answer);
+    });
+
+    api.post(STAFF_PATH, async (c) => {
+      const caller = ownerCaller(c, context);
+      if ('failure' in caller) return caller.failure;
+      const body = await jsonObjectBody(c);
+      if (body === null) return fail(c, STAFF_CODES.invalidRequest, '请求参数无效');
+      const name = validName(body.displayName);
+      const phone = body.phone;
+      const expectedId = body.expectedAccountId;
+      const expectedVersion = body.expectedAuthVersion;
+      if (
+        name === null ||
+        typeof phone !== 'string' ||
+        !e164Pattern.test(phone) ||
+        !(expectedId === null || (typeof expectedId === 'string' && uuidPattern.test(expectedId))) ||
+        !(expectedVersion === null || isVersion(expectedVersion)) ||
+        (expectedId === null) !== (expectedVersion === null)
+      ) {
+        return fail(c, STAFF_CODES.invalidRequest, '请求参数无效');
+      }
+      const shops = authorisedShopIds(context, caller.owner, body.shopIds);
+      if ('code' in shops) return fail(c, shops.code, '门店不可授权');
+      const account = state.merchantByPhone(phone);
+      if (account !== undefined && (account.id === caller.owner.id || account.role === 'staff')) {
+        return fail(c, STAFF_CODES.duplicate, '该手机号已存在，不能重复绑定');
+      }
+      const matches =
+        account === undefined
+          ? expectedId === null
+          : typeof expectedId === 'string' &&
+            sameId(expectedId, account.id) &&
+            expectedVersion === account.authVersion;
+      if (!matches) return fail(c, STAFF_CODES.bindingChanged, '员工资料或绑定状态已变化');
+      let member: SeedMerchantAccount;
+      if (account === undefined) {
+        member = {
+          id: randomUUID(),
+          displayName: name,
+          phone,
+          role: 'staff',
+          shopIds: shops.ids,
+          authVersion: 1,
+        };
+        state.merchants.set(member.id, member);
+      } else {
+        member = account;
+        member.role = 'staff';
+        member.displayName = name;
+        member.shopIds = shops.ids;
+        bump(member);
+      }
+      return ok(c, memberJson(member, receiptOffset(context)));
+    });
+
+    api.put(`${STAFF_PATH}/:staffId`, async (c) => {
+      const caller = ownerCaller(c, context);
+      if ('failure' in caller) return caller.failure;
+      const body = await jsonObjectBody(c);
+      const version = body?.expectedAuthVersion;
+      if (body === null || !isVersion(version)) {
+        return fail(c, STAFF_CODES.invalidRequest, '请求参数无效');
+      }
+      const hasName = Object.hasOwn(body, 'displayName');
+      const hasShops = Object.hasOwn(body, 'shopIds');
+      const name = hasName ? validName(body.displayName) : null;
+      if ((!hasName && !hasShops) || (hasName && name === null)) {
+        return fail(c, STAFF_CODES.invalidRequest, '请求参数无效');
+      }
+      const member = managerOf(context, caller.owner, c.req.param('staffId'));
+      if (member === undefined || member.authVersion !== version) {
+        return fail(c, STAFF_CODES.targetChanged, '信息已变化');
+      }
+      let shopIds: string[] | null = null;
+      if (hasShops) {
+        const shops = authorisedShopIds(context, caller.owner, body.shopIds);
+        if ('code' in shops) return fail(c, shops.code, '门店不可授权');
+        shopIds = shops.ids;
+      }
+      if (name !== null) member.displayName = name;
+      if (shopIds !== null) member.shopIds = shopIds;
+      bump(member);
+      return ok(c, memberJson(member, receiptOffset(context)));
+    });
+
+    api.delete(`${STAFF_PATH}/:staffId`, (c) => {
+      const caller = ownerCaller(c, context);
+      if ('failure' in caller) return caller.failure;
+      const text = c.req.query('expectedAuthVersion');
+      const version = text !== undefined && /^(0|[1-9][0-9]*)$/.test(text) ? Number(text) : null;
+      if (version === null || !isVersion(version)) {
+        return fail(c, STAFF_CODES.invalidRequest, '请求参数无效');
+      }
+      const member = managerOf(context, caller.owner, c.req.param('staffId'));
+      if (member === undefined || member.authVersion !== version) {
+        return fail(c, STAFF_CODES.targetChanged, '信息已变化');
+      }
+      member.role = 'owner';
+      member.shopIds = [];
+      bump(member);
+      return ok(c, null);
+    });
+
+    api.post(`${STAFF_CONTROL_PATH}/switches`, async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isJsonRecord(body)) return c.json({ error: 'body must be a JSON object' }, 400);
+      const switches = switchesOf(context);
+      if (typeof body.receiptVersionOff === 'boolean') {
+        switches.receiptVersionOff = body.receiptVersionOff;
+      }
+      if (typeof body.rebindOnNextCheck === 'boolean') {
+        switches.rebindOnNextCheck = body.rebindOnNextCheck;
+      }
+      return c.json({ ok: true });
+    });
+
+    api.post(`${STAFF_CONTROL_PATH}/bump`, async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isJsonRecord(body)) return c.json({ error: 'body must be a JSON object' }, 400);
+      const account = [...state.merchants.values()].find(
+        (m) =>
+          (typeof body.id === 'string' && sameId(m.id, body.id)) ||
+          (typeof body.phone === 'string' && m.phone === body.phone),
+      );
+      if (account === undefined) return c.json({ error: 'no such account' }, 404);
+      bump(account);
+      return c.json({ ok: true, authVersion: account.authVersion });
+    });
+  },
+};
+
+/** Sends a staff switch or another device's edit to a running sandbox (`url`: its base URL). */
+export async function controlSandboxStaff(
+  url: string,
+  action: 'switches' | 'bump',
+  change: Json,
+): Promise<void> {
+  const response = await fetch(`${url}${STAFF_CONTROL_PATH}/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(change),
+  });
+  if (!response.ok) throw new Error(`staff control failed: ${response.status}`);
+}
