@@ -95,7 +95,8 @@ function ownsShop(owner: SeedMerchantAccount, shopId: string): boolean {
 /** The owner's managers: staff accounts bound to its shops. */
 function managersOf(context: SandboxContext, owner: SeedMerchantAccount): SeedMerchantAccount[] {
   return [...context.state.merchants.values()].filter(
-    (m) => m.role === 'staff' && m.shopIds.length > 0 && m.shopIds.some((id) => ownsShop(owner, id)),
+    (m) =>
+      m.role === 'staff' && m.shopIds.length > 0 && m.shopIds.some((id) => ownsShop(owner, id)),
   );
 }
 
@@ -123,7 +124,8 @@ function authorisedShopIds(
   if (!Array.isArray(value) || value.length === 0) return { code: STAFF_CODES.invalidRequest };
   const ids: string[] = [];
   for (const id of value) {
-    if (typeof id !== 'string' || !uuidPattern.test(id)) return { code: STAFF_CODES.invalidRequest };
+    if (typeof id !== 'string' || !uuidPattern.test(id))
+      return { code: STAFF_CODES.invalidRequest };
     if (ids.some((known) => sameId(known, id))) return { code: STAFF_CODES.invalidRequest };
     const shop = authorisableShops(context, owner).find((s) => sameId(s.shopId, id));
     if (shop === undefined) return { code: STAFF_CODES.targetChanged };
@@ -135,7 +137,7 @@ function authorisedShopIds(
 function validName(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const name = stripped(value);
-  const length = [...name].length;
+  const length = Array.from(name).length;
   return length >= 1 && length <= 20 ? name : null;
 }
 
@@ -160,7 +162,10 @@ export const staffRoutes: SandboxRouteModule = {
     api.get(STAFF_PATH, (c) => {
       const caller = ownerCaller(c, context);
       if ('failure' in caller) return caller.failure;
-      return ok(c, managersOf(context, caller.owner).map((m) => memberJson(m)));
+      return ok(
+        c,
+        managersOf(context, caller.owner).map((m) => memberJson(m)),
+      );
     });
 
     api.get(`${STAFF_PATH}/shop-options`, (c) => {
@@ -225,7 +230,10 @@ export const staffRoutes: SandboxRouteModule = {
         name === null ||
         typeof phone !== 'string' ||
         !e164Pattern.test(phone) ||
-        !(expectedId === null || (typeof expectedId === 'string' && uuidPattern.test(expectedId))) ||
+        !(
+          expectedId === null ||
+          (typeof expectedId === 'string' && uuidPattern.test(expectedId))
+        ) ||
         !(expectedVersion === null || isVersion(expectedVersion)) ||
         (expectedId === null) !== (expectedVersion === null)
       ) {
