@@ -2,14 +2,11 @@
 // starts over at the splash location; from there the global redirect sends the merchant
 // wherever the session allows.
 import type { CSSProperties, ReactNode } from 'react';
-import {
-  AppButton,
-  AppPalette,
-  AppTypography,
-  cssColor,
-  textStyleCss,
-  useDesignMetrics,
-} from '../../../core/widgets';
+import { AppButton } from '../../../core/widgets/app-button';
+import { AppPalette, cssColor } from '../../../core/widgets/theme/colors';
+import { AppTypography } from '../../../core/widgets/theme/typography';
+import { textStyleCss } from '../../../core/widgets/theme/text-style';
+import { useDesignMetrics } from '../../../core/widgets/design-viewport/design-metrics-context';
 import { useRouter } from '../../../platform/navigation';
 import { AppRoutes } from '../routes/app-routes';
 import { CenteredScrollableBody } from './centered-scrollable-body';

@@ -11,7 +11,10 @@ import {
   type MerchantPlatformContacts,
   type MerchantSheetNavigator,
 } from '../../../core/widgets/contact-sheets';
-import { MerchantToastController, type MerchantToastContext } from '../../../core/widgets';
+import {
+  MerchantToastController,
+  type MerchantToastContext,
+} from '../../../core/widgets/toast/merchant-toast-controller';
 
 /** What the controller needs to know of the page that asks, read at the moment it asks. */
 export interface AuthenticationSupportContactContext {

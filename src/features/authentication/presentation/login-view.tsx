@@ -3,16 +3,13 @@
 // completed code is submitted.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n';
-import {
-  AppButton,
-  AppCodeField,
-  AppPhoneField,
-  TextEditingController,
-  cssColor,
-  merchantDialCodeOptions,
-  useMerchantTheme,
-  type AppDialCode,
-} from '../../../core/widgets';
+import { AppButton } from '../../../core/widgets/app-button';
+import { AppCodeField } from '../../../core/widgets/app-code-field';
+import { AppPhoneField } from '../../../core/widgets/app-phone-field';
+import { TextEditingController } from '../../../core/widgets/text-editing-controller';
+import { cssColor } from '../../../core/widgets/theme/colors';
+import { merchantDialCodeOptions, type AppDialCode } from '../../../core/widgets/app-dial-code';
+import { useMerchantTheme } from '../../../core/widgets/theme/theme-context';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import { MerchantAuthCodeHeader, MerchantAuthLayout } from './merchant-auth-layout';
 

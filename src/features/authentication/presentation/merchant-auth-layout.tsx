@@ -3,7 +3,8 @@
 // code boxes with its resend action.
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n';
-import { cssColor, useMerchantTheme } from '../../../core/widgets';
+import { cssColor } from '../../../core/widgets/theme/colors';
+import { useMerchantTheme } from '../../../core/widgets/theme/theme-context';
 
 /**
  * The brand mascot of the hero. The app ships no mascot picture yet

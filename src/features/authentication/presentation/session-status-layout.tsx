@@ -2,12 +2,9 @@
 // or the page's buttons, centred in the safe area and scrolling when taller than the screen.
 import type { ReactNode } from 'react';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
-import {
-  AppCenteredScrollableBody,
-  AppColors,
-  cssColor,
-  useDesignMetrics,
-} from '../../../core/widgets';
+import { AppCenteredScrollableBody } from '../../../core/widgets/app-card';
+import { AppColors, cssColor } from '../../../core/widgets/theme/colors';
+import { useDesignMetrics } from '../../../core/widgets/design-viewport/design-metrics-context';
 import { SessionStatusKeys } from './session-status-texts';
 
 export const sessionStatusColors = {

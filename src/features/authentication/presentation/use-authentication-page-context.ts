@@ -9,7 +9,8 @@ import {
   type Router,
   type StackEntry,
 } from '../../../platform/navigation';
-import { useMerchantToastContext, type MerchantToastContext } from '../../../core/widgets';
+import { useMerchantToastContext } from '../../../core/widgets/toast/use-merchant-toast';
+import type { MerchantToastContext } from '../../../core/widgets/toast/merchant-toast-controller';
 import {
   useMerchantPlatformContacts,
   type MerchantPlatformContacts,

@@ -5,15 +5,16 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import { merchantAddressFirstSegment } from '../../../core/text';
+import { AppColors, cssColor } from '../../../core/widgets/theme/colors';
 import {
-  AppColors,
-  cssColor,
   merchantShopOperationStatus,
+  type MerchantStatusLabel,
+} from '../../../core/widgets/status/merchant-status-tone';
+import {
   MerchantSnackBarHost,
   useMerchantSnackBarController,
-  type MerchantStatusLabel,
-  type MerchantSnackBar,
-} from '../../../core/widgets';
+} from '../../../core/widgets/snack-bar/merchant-snack-bar-host';
+import type { MerchantSnackBar } from '../../../core/widgets/snack-bar/merchant-snack-bar-controller';
 import { merchantCityLabel, useAppLocalizations, type AppLocalizations } from '../../../l10n';
 import { useContainer, useWatch, type Container } from '../../../platform/container';
 import {

@@ -1,13 +1,9 @@
 // The body of "/shops": the navigation bar and, by phase, a spinner, the failure text with a
 // retry, the zero-shop prompt or the shop rows. It draws its state and hands taps back.
 import type { ReactNode } from 'react';
-import {
-  AppButton,
-  AppColors,
-  AppPalette,
-  cssColor,
-  MerchantShopStatusBadge,
-} from '../../../core/widgets';
+import { AppButton } from '../../../core/widgets/app-button';
+import { AppColors, AppPalette, cssColor } from '../../../core/widgets/theme/colors';
+import { MerchantShopStatusBadge } from '../../../core/widgets/status/merchant-status-badges';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import { CoverPicture } from '../../../core/widgets/cover-picture';
 import { useAppLocalizations } from '../../../l10n';

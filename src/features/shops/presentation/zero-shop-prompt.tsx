@@ -1,6 +1,6 @@
 // The body of the shop list when the account has no shop it may see.
 import type { ReactNode } from 'react';
-import { AppPalette, cssColor } from '../../../core/widgets';
+import { AppPalette, cssColor } from '../../../core/widgets/theme/colors';
 import type { AppLocalizations } from '../../../l10n';
 
 export type ZeroShopPromptVisual = 'owner' | 'staff';
