@@ -63,7 +63,7 @@ describe('ShopApplicationActionArea', () => {
     renderShopApplicationPart(
       <ShopApplicationActionArea primaryLabel="下一步" onPrimary={null} footerText="说明" />,
     );
-    const button = screen.getByTestId(SHOP_APPLICATION_PRIMARY_ACTION_KEY) as HTMLButtonElement;
+    const button = screen.getByTestId<HTMLButtonElement>(SHOP_APPLICATION_PRIMARY_ACTION_KEY);
     expect(button.disabled).toBe(true);
     expect(button.tabIndex).toBe(-1);
     expect(screen.getByRole('button', { name: '下一步' })).toBe(button);

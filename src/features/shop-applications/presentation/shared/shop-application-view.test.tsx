@@ -37,9 +37,9 @@ function show(uiState: ShopApplicationUiState, leaveNeedsConfirmation = false) {
   return { view, props, calls, drafts };
 }
 
-const primary = () => screen.getByTestId(SHOP_APPLICATION_PRIMARY_ACTION_KEY) as HTMLButtonElement;
+const primary = () => screen.getByTestId<HTMLButtonElement>(SHOP_APPLICATION_PRIMARY_ACTION_KEY);
 const footer = () => screen.queryByTestId(SHOP_APPLICATION_FOOTER_KEY)?.textContent ?? null;
-const input = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const input = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 
 describe('ShopApplicationView, details step', () => {
   it('offers "下一步" only once the dictionary is ready and no field has an issue', () => {
@@ -252,7 +252,7 @@ describe('ShopApplicationView while a submission is in flight', () => {
     expect(primary().textContent).toBe('提交中…');
     expect(primary().disabled).toBe(true);
     expect(
-      (screen.getByTestId(SHOP_APPLICATION_SECONDARY_ACTION_KEY) as HTMLButtonElement).disabled,
+      screen.getByTestId<HTMLButtonElement>(SHOP_APPLICATION_SECONDARY_ACTION_KEY).disabled,
     ).toBe(true);
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     expect(documents.view.back()).toBe('vetoed');
