@@ -1,0 +1,367 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FileStore } from '../../../../platform/storage/file-store';
+import { InMemoryFileStore } from '../../../../platform/storage/in-memory-file-store';
+import { NodeFileStore } from '../../../../platform/storage/node-file-store';
+import type { DraftBackupExclusionResult } from '../../../shop-applications/domain';
+import type { DealPublishLocalDraft } from '../../domain/publishing/deal-publish-local-draft';
+import { DealFrozenPublishRecord } from '../../domain/write/deal-frozen-publish';
+import {
+  jpegBytes,
+  localImageOver,
+  publishDraft,
+  publishScope,
+  publishShopId,
+} from '../../testing/publish-draft-fixtures';
+import {
+  FileDealPublishLocalDraftStore,
+  dealDraftImageSha256,
+  dealDraftPathDigest,
+} from './file-deal-publish-local-draft-store';
+
+interface Fixture {
+  files: FileStore;
+  dispose(): Promise<void>;
+}
+
+async function allFiles(files: FileStore, directory = ''): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await files.list(directory)) {
+    const path = directory === '' ? entry.name : `${directory}/${entry.name}`;
+    if (entry.kind === 'directory') found.push(...(await allFiles(files, path)));
+    else found.push(path);
+  }
+  return found;
+}
+
+const record = (draft: DealPublishLocalDraft) =>
+  DealFrozenPublishRecord.freeze(
+    {
+      shopId: draft.scope.shopId,
+      idempotencyKey: '01890a5d-ac96-774b-bcce-b302099a8057',
+      toJson: () => ({ title: draft.form.input.title, copySourceDealId: null }),
+    },
+    null,
+  );
+
+function describeStore(name: string, fixture: () => Promise<Fixture>) {
+  describe(`the deal draft store on ${name}`, () => {
+    let current: Fixture | null = null;
+    afterEach(async () => {
+      await current?.dispose();
+      current = null;
+    });
+
+    async function setUp(exclusion: DraftBackupExclusionResult = 'notApplicable') {
+      current = await fixture();
+      const files = current.files;
+      const asked: string[] = [];
+      const make = () =>
+        new FileDealPublishLocalDraftStore({
+          environment: 'dev',
+          supportDirectory: () => Promise.resolve(files),
+          backupExclusion: (path) => {
+            asked.push(path);
+            return Promise.resolve(exclusion);
+          },
+          now: () => 1_700_000_000_123,
+        });
+      return { files, store: make(), make, asked };
+    }
+
+    async function withImage(store: FileDealPublishLocalDraftStore, seed: number) {
+      const bytes = jpegBytes(seed);
+      const saved = await store.saveImage(bytes, publishScope(), await dealDraftImageSha256(bytes));
+      if (saved.kind !== 'saved') throw new Error('image not saved');
+      return localImageOver(bytes, saved.fileName, `l${seed}`);
+    }
+
+    it('stores revisions one above the expected one and refuses stale or odd expectations', async () => {
+      const { store, files } = await setUp();
+      const first = await store.saveDraft(publishDraft(), 0);
+      expect(first.kind).toBe('saved');
+      if (first.kind !== 'saved') return;
+      expect(first.draft.revision).toBe(1);
+      expect(first.draft.updatedAtEpochMillis).toBe(1_700_000_000_123);
+      expect(await store.saveDraft(publishDraft(), 0)).toEqual({ kind: 'conflict' });
+      expect((await store.saveDraft(first.draft, 1)).kind).toBe('saved');
+      expect(await store.saveDraft(publishDraft({ revision: 2 }), 3)).toEqual({ kind: 'conflict' });
+      expect(await store.saveDraft(publishDraft(), -1)).toEqual({ kind: 'failed' });
+      const before = await allFiles(files);
+      const foreign = publishDraft({ scope: publishScope({ environment: 'prod' }) });
+      expect(await store.saveDraft(foreign, 0)).toEqual({ kind: 'failed' });
+      expect(await allFiles(files)).toEqual(before);
+      const read = await store.readDraft(publishScope());
+      expect(read.kind === 'loaded' && read.draft.revision).toBe(2);
+      // No id is written into a path in clear.
+      expect(before.join('\n')).not.toContain(publishShopId);
+      expect(before[0]).toContain(dealDraftPathDigest('environment', 'dev'));
+    });
+
+    it('withdraws a commit refused just before the rename and leaves no temporary file', async () => {
+      const { store, files } = await setUp();
+      await store.saveDraft(publishDraft(), 0);
+      let asks = 0;
+      const result = await store.saveDraft(publishDraft({ revision: 1, input: undefined }), 1, {
+        canCommit: () => ++asks === 1,
+      });
+      expect(result).toEqual({ kind: 'conflict' });
+      expect(asks).toBe(2);
+      expect((await allFiles(files)).filter((p) => p.includes('.tmp.'))).toEqual([]);
+      const read = await store.readDraft(publishScope());
+      expect(read.kind === 'loaded' && read.draft.revision).toBe(1);
+    });
+
+    it('keeps leased and referenced images and sweeps the rest', async () => {
+      const { store, files, make } = await setUp();
+      const kept = await withImage(store, 1);
+      const dropped = await withImage(store, 2);
+      const saved = await store.saveDraft(publishDraft({ images: [kept] }), 0);
+      expect(saved.kind).toBe('saved');
+      // The second file is still leased: it stays until released.
+      expect((await allFiles(files)).filter((p) => p.endsWith('.jpg'))).toHaveLength(2);
+      expect(await store.deleteUnreferencedImage(publishScope(), kept.fileName)).toBe('retained');
+      expect(await store.deleteUnreferencedImage(publishScope(), dropped.fileName)).toBe('deleted');
+      expect(await store.deleteUnreferencedImage(publishScope(), '../x.jpg')).toBe('failed');
+      const images = (await allFiles(files)).filter((p) => p.endsWith('.jpg'));
+      expect(images).toHaveLength(1);
+      expect(images[0]!.endsWith(kept.fileName)).toBe(true);
+      // A file saved by an earlier run is no longer leased: a new store sweeps it.
+      const orphan = await withImage(store, 3);
+      const later = make();
+      expect((await later.readDraft(publishScope())).kind).toBe('loaded');
+      expect((await allFiles(files)).some((p) => p.endsWith(orphan.fileName))).toBe(false);
+    });
+
+    it('refuses a manifest that names an unleased or altered image', async () => {
+      const { store, files } = await setUp();
+      const never = localImageOver(jpegBytes(9), 'never.jpg');
+      expect(await store.saveDraft(publishDraft({ images: [never] }), 0)).toEqual({
+        kind: 'failed',
+      });
+      const image = await withImage(store, 4);
+      const path = (await allFiles(files)).find((p) => p.endsWith(image.fileName))!;
+      await files.write(path, jpegBytes(5));
+      expect(await store.saveDraft(publishDraft({ images: [image] }), 0)).toEqual({
+        kind: 'failed',
+      });
+      expect((await store.readImage(publishScope(), image)).kind).toBe('mismatch');
+    });
+
+    it('fails a save queued before a deletion, and an image save while an account deletion waits', async () => {
+      const { store } = await setUp();
+      await store.saveDraft(publishDraft(), 0);
+      const queued = store.saveDraft(publishDraft({ revision: 1 }), 1);
+      const deleted = store.deleteDraft(publishScope(), 1);
+      expect(await queued).toEqual({ kind: 'conflict' });
+      expect(await deleted).toBe('deleted');
+      expect(await store.readDraft(publishScope())).toEqual({ kind: 'absent' });
+      const bytes = jpegBytes(6);
+      const sha = await dealDraftImageSha256(bytes);
+      const accountDeletion = store.deleteAccountDrafts('acc-1');
+      expect(await store.saveImage(bytes, publishScope(), sha)).toEqual({ kind: 'failed' });
+      expect(await accountDeletion).toBe('deleted');
+      expect((await store.saveImage(bytes, publishScope(), sha)).kind).toBe('saved');
+      expect(await store.deleteAccountDrafts(' ')).toBe('failedMarkerNotWritten');
+    });
+
+    it.each([
+      ['no bytes', new Uint8Array(0)],
+      ['5,242,881 bytes', new Uint8Array(5_242_881)],
+    ])('refuses an image of %s', async (_name, bytes) => {
+      const { store } = await setUp();
+      expect(await store.saveImage(bytes, publishScope(), 'a'.repeat(64))).toEqual({
+        kind: 'failed',
+      });
+    });
+
+    it('stores an image of the largest size and refuses a wrong or upper-case digest', async () => {
+      const { store } = await setUp();
+      const bytes = new Uint8Array(5_242_880).fill(7);
+      const sha = await dealDraftImageSha256(bytes);
+      expect(await store.saveImage(bytes, publishScope(), sha.toUpperCase())).toEqual({
+        kind: 'failed',
+      });
+      expect(await store.saveImage(bytes, publishScope(), 'b'.repeat(64))).toEqual({
+        kind: 'failed',
+      });
+      expect((await store.saveImage(bytes, publishScope(), sha)).kind).toBe('saved');
+    });
+
+    it('answers conflict for a deletion of another revision and absent without a draft', async () => {
+      const { store } = await setUp();
+      expect(await store.deleteDraft(publishScope(), 0)).toBe('absent');
+      const first = await store.saveDraft(publishDraft(), 0);
+      if (first.kind !== 'saved') throw new Error('not saved');
+      await store.saveDraft(first.draft, 1);
+      await store.saveDraft(first.draft.withPersistence(2, 0), 2);
+      expect(await store.deleteDraft(publishScope(), 2)).toBe('conflict');
+      expect((await store.readDraft(publishScope())).kind).toBe('loaded');
+    });
+
+    it('finishes a deletion that a crash left behind, before anything else', async () => {
+      const { store, files, make } = await setUp();
+      const image = await withImage(store, 7);
+      await store.saveDraft(publishDraft({ images: [image] }), 0);
+      const manifest = (await allFiles(files)).find((p) => p.endsWith('manifest.json'))!;
+      const draftDirectory = manifest.slice(0, -'/manifest.json'.length);
+      await files.write(`${draftDirectory}.deleting`, new Uint8Array(0));
+      await files.write(`${draftDirectory}/manifest.json.tmp.1234`, '{');
+      const later = make();
+      expect((await later.readImage(publishScope(), image)).kind).toBe('missing');
+      expect(await later.saveDraft(publishDraft(), 0)).toEqual({ kind: 'conflict' });
+      expect(await later.readDraft(publishScope())).toEqual({ kind: 'absent' });
+      expect(await allFiles(files)).toEqual([]);
+    });
+
+    it('removes an interrupted manifest write and answers absent', async () => {
+      const { store, files } = await setUp();
+      await store.saveDraft(publishDraft(), 0);
+      const manifest = (await allFiles(files)).find((p) => p.endsWith('manifest.json'))!;
+      await files.write(`${manifest}.tmp.5678`, '{"partial"');
+      await files.deleteFile(manifest);
+      expect(await store.readDraft(publishScope())).toEqual({ kind: 'absent' });
+      expect(await allFiles(files)).toEqual([]);
+    });
+
+    it.each([
+      ['damaged', () => '{"schemaVersion":7'],
+      [
+        'of another shop',
+        (text: string) => text.replace(publishShopId, 'c1d2e3f4-0000-4000-8000-000000000001'),
+      ],
+    ])('discards a %s manifest', async (_name, change) => {
+      const { store, files } = await setUp();
+      await store.saveDraft(publishDraft(), 0);
+      const manifest = (await allFiles(files)).find((p) => p.endsWith('manifest.json'))!;
+      await files.write(manifest, change((await files.readText(manifest))!));
+      expect(await store.readDraft(publishScope())).toEqual({ kind: 'discarded' });
+      expect(await allFiles(files)).toEqual([]);
+    });
+
+    it('reports a missing or altered image as unusable without failing the read', async () => {
+      const { store, files } = await setUp();
+      const a = await withImage(store, 1);
+      const b = await withImage(store, 2);
+      await store.saveDraft(publishDraft({ images: [a, b] }), 0);
+      const path = (await allFiles(files)).find((p) => p.endsWith(b.fileName))!;
+      await files.write(path, jpegBytes(3));
+      const read = await store.readDraft(publishScope());
+      expect(read.kind === 'loaded' && [...read.unusableLocalImageIds]).toEqual([b.localId]);
+      const bytes = await store.readImage(publishScope(), a);
+      expect(bytes.kind === 'read' && bytes.bytes).toEqual(jpegBytes(1));
+    });
+
+    it('detaches a draft for publishing: the manifest goes, the leased images stay', async () => {
+      const { store, files, make } = await setUp();
+      const image = await withImage(store, 1);
+      const saved = await store.saveDraft(publishDraft({ images: [image] }), 0);
+      if (saved.kind !== 'saved') throw new Error('not saved');
+      expect(await store.detachDraftForPublish(publishScope(), 0)).toBe(false);
+      expect(await store.detachDraftForPublish(publishScope(), 2)).toBe(false);
+      expect(await store.detachDraftForPublish(publishScope(), 1)).toBe(true);
+      expect(await store.readDraft(publishScope())).toEqual({ kind: 'absent' });
+      expect((await allFiles(files)).some((p) => p.endsWith(image.fileName))).toBe(true);
+      // Restored at revision 0: the leased file may be referenced again.
+      expect((await store.saveDraft(saved.draft.withPersistence(0, 0), 0)).kind).toBe('saved');
+      expect(await store.detachDraftForPublish(publishScope(), 1)).toBe(true);
+      // Leases are memory: after a restart nothing holds the file.
+      expect(await make().readDraft(publishScope())).toEqual({ kind: 'absent' });
+      expect(await allFiles(files)).toEqual([]);
+    });
+
+    it('keeps a publish record with its draft and images across a restart until it is settled', async () => {
+      const { store, files, make } = await setUp();
+      const image = await withImage(store, 1);
+      const saved = await store.saveDraft(publishDraft({ images: [image] }), 0);
+      if (saved.kind !== 'saved') throw new Error('not saved');
+      const frozen = record(saved.draft);
+      const pending = { draft: saved.draft.withPersistence(0, 0), record: frozen };
+      expect(await store.detachDraftForPublish(publishScope(), 1, pending)).toBe(true);
+      expect(await store.detachDraftForPublish(publishScope(), 0, pending)).toBe(false);
+      const later = make();
+      const read = await later.readDraft(publishScope());
+      expect(read.kind).toBe('publishPending');
+      if (read.kind !== 'publishPending') return;
+      expect(read.record.toStorage()).toEqual(frozen.toStorage());
+      expect(read.draft.revision).toBe(0);
+      expect(read.unusableLocalImageIds.size).toBe(0);
+      expect((await allFiles(files)).some((p) => p.endsWith(image.fileName))).toBe(true);
+      expect(await later.saveDraft(read.draft, 0)).toEqual({ kind: 'conflict' });
+      expect(await later.deleteUnreferencedImage(publishScope(), image.fileName)).toBe('retained');
+      const restored = await later.saveDraft(read.draft, 0, { replacesPublishRecord: true });
+      expect(restored.kind).toBe('saved');
+      expect((await later.readDraft(publishScope())).kind).toBe('loaded');
+      expect((await allFiles(files)).some((p) => p.endsWith('publish.json'))).toBe(false);
+    });
+
+    it('removes a publish record with the account', async () => {
+      const { store, files } = await setUp();
+      const pending = { draft: publishDraft(), record: record(publishDraft()) };
+      expect(await store.detachDraftForPublish(publishScope(), 0, pending)).toBe(true);
+      expect((await allFiles(files)).some((p) => p.endsWith('publish.json'))).toBe(true);
+      expect(await store.deleteAccountDrafts('acc-1')).toBe('deleted');
+      expect(await allFiles(files)).toEqual([]);
+      expect(await store.readDraft(publishScope())).toEqual({ kind: 'absent' });
+    });
+
+    it('refuses to write where the backup exclusion is refused, and records none it was not given', async () => {
+      const refused = await setUp('refused');
+      expect(await refused.store.saveDraft(publishDraft(), 0)).toEqual({ kind: 'failed' });
+      expect(await allFiles(refused.files)).toEqual([]);
+      await current?.dispose();
+      const browser = await setUp('notApplicable');
+      await browser.store.saveDraft(publishDraft(), 0);
+      const saved = await browser.store.readDraft(publishScope());
+      if (saved.kind !== 'loaded') throw new Error('not loaded');
+      await browser.store.saveDraft(saved.draft, 1);
+      expect(browser.asked).toEqual(['deal_publish_drafts', 'deal_publish_drafts']);
+      await current?.dispose();
+      const device = await setUp('excluded');
+      await device.store.saveDraft(publishDraft(), 0);
+      const again = await device.store.readDraft(publishScope());
+      if (again.kind !== 'loaded') throw new Error('not loaded');
+      await device.store.saveDraft(again.draft, 1);
+      expect(device.asked).toEqual(['deal_publish_drafts']);
+    });
+  });
+}
+
+describeStore('memory', () => {
+  const files = new InMemoryFileStore();
+  return Promise.resolve({ files, dispose: () => Promise.resolve() });
+});
+
+describeStore('node:fs', async () => {
+  const root = await mkdtemp(join(tmpdir(), 'deal-drafts-'));
+  return {
+    files: new NodeFileStore(join(root, 'support')),
+    dispose: () => rm(root, { recursive: true, force: true }),
+  };
+});
+
+describe('the deal draft store when the storage fails', () => {
+  it('answers failed results, never errors', async () => {
+    const files = new InMemoryFileStore();
+    const store = new FileDealPublishLocalDraftStore({
+      environment: 'dev',
+      supportDirectory: () => Promise.resolve(files),
+      backupExclusion: () => Promise.resolve('notApplicable'),
+    });
+    await store.saveDraft(publishDraft(), 0);
+    files.failWrites = new Error('disk full');
+    expect(await store.saveDraft(publishDraft({ revision: 1 }), 1)).toEqual({ kind: 'failed' });
+    expect(await store.deleteDraft(publishScope(), 1)).toBe('failedMarkerNotWritten');
+    expect(await store.detachDraftForPublish(publishScope(), 1)).toBe(false);
+    files.failWrites = null;
+    expect((await store.readDraft(publishScope())).kind).toBe('loaded');
+    const unavailable = new FileDealPublishLocalDraftStore({
+      environment: 'dev',
+      supportDirectory: () => Promise.reject(new Error('no directory')),
+      backupExclusion: () => Promise.resolve('notApplicable'),
+    });
+    expect(await unavailable.readDraft(publishScope())).toEqual({ kind: 'failed' });
+  });
+});

@@ -1,0 +1,865 @@
+// The deal publish drafts in files of the app's support directory:
+//
+//   deal_publish_drafts/E/A/S/manifest.json    the draft (E, A, S: SHA-256 path digests of the
+//   deal_publish_drafts/E/A/S/images/<uuid>.jpg   environment, account and shop; no id in clear)
+//   deal_publish_drafts/E/A/S/publish.json     a publish that was sent and is not settled yet
+//   deal_publish_drafts/E/A.deleting           an account deletion that may not have finished
+//   deal_publish_drafts/E/A/S.deleting         a draft deletion that may not have finished
+//
+// Every operation runs alone on one chain, under a lock on the root that other tabs share.
+// Files are written to "<target>.tmp.<uuid>" and moved into place after a last commit test.
+// Image files that no manifest references yet are kept alive by in-memory leases; after a
+// restart anything unreferenced is swept by the next read or save of that draft. A publish
+// record keeps its draft's images until the publish is settled.
+
+import { FormatError, StateError } from '../../../../core/errors';
+import { generateMerchantUuidV4 } from '../../../../core/identifier';
+import { SerialOperationChain } from '../../../../core/auth/serial-operation-chain';
+import {
+  FileStoreError,
+  InvalidFilePathError,
+  encodeText,
+  type FileStore,
+} from '../../../../platform/storage/file-store';
+import { OpfsFileStore } from '../../../../platform/storage/opfs-file-store';
+import { merchantSha256Hex } from '../../../merchant-asset/domain';
+import {
+  browserDraftBackupExclusion,
+  shopApplicationDraftFileNameIsSafe,
+  type DraftBackupExclusion,
+} from '../../../shop-applications/domain';
+import {
+  dealPublishDraftImageMaxBytes,
+  dealPublishDraftSaveConflict,
+  dealPublishDraftSaveFailed,
+  type DealPublishAccountDraftsDeleteResult,
+  type DealPublishDraftDeleteResult,
+  type DealPublishDraftImageDeleteResult,
+  type DealPublishDraftImageReadResult,
+  type DealPublishDraftImageSaveResult,
+  type DealPublishDraftLocalImage,
+  type DealPublishDraftReadResult,
+  type DealPublishDraftSaveOptions,
+  type DealPublishDraftSaveResult,
+  type DealPublishDraftScope,
+  type DealPublishLocalDraft,
+  type DealPublishLocalDraftStore,
+  type DealPublishPendingRecord,
+} from '../../domain/publishing/deal-publish-local-draft';
+import { DealPublishLocalDraftCodec } from './deal-publish-local-draft-codec';
+import { DealPublishRecordCodec } from './deal-publish-record-codec';
+
+export const dealPublishDraftRoot = 'deal_publish_drafts';
+const accountCleanupShopId = '__account_cleanup__';
+const manifestName = 'manifest.json';
+const recordName = 'publish.json';
+const markerSuffix = '.deleting';
+
+/** Runs `work` while holding the lock of the draft root. */
+export type DealDraftRootLock = <T>(work: () => Promise<T>) => Promise<T>;
+
+/** No other holder: Node, tests. */
+export const unsharedDealDraftRootLock: DealDraftRootLock = (work) => work();
+
+/** The browser's exclusive Web Lock named after the root, shared by every tab of the origin. */
+export function webDealDraftRootLock(name: string): DealDraftRootLock {
+  return (work) => {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks === undefined) return work();
+    return locks.request(name, { mode: 'exclusive' }, work);
+  };
+}
+
+/** The lower-case hex SHA-256 of `bytes` through WebCrypto. */
+export async function dealDraftImageSha256(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  let hex = '';
+  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+/** The path segment of a labelled value: SHA-256 of label, U+0000 and value, in hex. */
+export function dealDraftPathDigest(label: string, value: string): string {
+  return merchantSha256Hex(encodeText(`${label}\u0000${value}`));
+}
+
+class DealDraftPaths {
+  readonly environmentDirectory: string;
+  readonly accountDirectory: string;
+  readonly accountMarker: string;
+  readonly draftDirectory: string;
+  readonly scopeMarker: string;
+
+  constructor(environment: string, accountId: string, shopId: string) {
+    this.environmentDirectory = `${dealPublishDraftRoot}/${dealDraftPathDigest('environment', environment)}`;
+    this.accountDirectory = `${this.environmentDirectory}/${dealDraftPathDigest('account', accountId)}`;
+    this.accountMarker = `${this.accountDirectory}${markerSuffix}`;
+    this.draftDirectory = `${this.accountDirectory}/${dealDraftPathDigest('shop', shopId)}`;
+    this.scopeMarker = `${this.draftDirectory}${markerSuffix}`;
+  }
+
+  get manifest(): string {
+    return `${this.draftDirectory}/${manifestName}`;
+  }
+
+  get record(): string {
+    return `${this.draftDirectory}/${recordName}`;
+  }
+
+  get imagesDirectory(): string {
+    return `${this.draftDirectory}/images`;
+  }
+
+  image(fileName: string): string {
+    return `${this.imagesDirectory}/${fileName}`;
+  }
+}
+
+interface ImageLease {
+  readonly fileName: string;
+  readonly byteLength: number;
+  readonly sha256: string;
+}
+
+/** A commit that its caller withdrew before the rename. */
+class CommitRetired extends Error {
+  override readonly name = 'CommitRetired';
+}
+
+function isFileSystemError(error: unknown): boolean {
+  return error instanceof FileStoreError || error instanceof InvalidFilePathError;
+}
+
+function askCommit(canCommit: (() => boolean) | undefined): boolean {
+  if (canCommit === undefined) return true;
+  try {
+    return canCommit();
+  } catch {
+    return false;
+  }
+}
+
+function lower(map: Map<string, number>, key: string): void {
+  const count = map.get(key) ?? 0;
+  if (count <= 1) map.delete(key);
+  else map.set(key, count - 1);
+}
+
+export interface FileDealPublishLocalDraftStoreInit {
+  readonly environment: string;
+  /** The application-support directory, asked anew by each operation. */
+  readonly supportDirectory: () => Promise<FileStore>;
+  readonly backupExclusion: DraftBackupExclusion;
+  readonly lock?: DealDraftRootLock;
+  /** Now in whole UTC milliseconds. */
+  readonly now?: () => number;
+  readonly generateUuid?: () => string;
+}
+
+export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStore {
+  readonly environment: string;
+  private readonly _supportDirectory: () => Promise<FileStore>;
+  private readonly _backupExclusion: DraftBackupExclusion;
+  private readonly _lock: DealDraftRootLock;
+  private readonly _now: () => number;
+  private readonly _uuid: () => string;
+  private readonly _chain = new SerialOperationChain();
+  private _excludedRoot: string | null = null;
+  private readonly _scopeEpochs = new Map<string, number>();
+  private readonly _accountEpochs = new Map<string, number>();
+  private readonly _scopeDeletions = new Map<string, number>();
+  private readonly _accountDeletions = new Map<string, number>();
+  private readonly _leases = new Map<string, Map<string, ImageLease>>();
+
+  constructor(init: FileDealPublishLocalDraftStoreInit) {
+    this.environment = init.environment;
+    this._supportDirectory = init.supportDirectory;
+    this._backupExclusion = init.backupExclusion;
+    this._lock = init.lock ?? unsharedDealDraftRootLock;
+    this._now = init.now ?? (() => Date.now());
+    this._uuid = init.generateUuid ?? (() => generateMerchantUuidV4());
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Shared mechanisms
+
+  private _serial<T>(operation: () => Promise<T>): Promise<T> {
+    return this._chain.run(() => this._lock(operation));
+  }
+
+  private _validScope(scope: DealPublishDraftScope): boolean {
+    if (this.environment.trim() === '' || scope.environment !== this.environment) return false;
+    try {
+      scope.validate();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _accountKey(accountId: string): string {
+    return `${this.environment}\u0000${accountId}`;
+  }
+
+  private _scopeKey(scope: DealPublishDraftScope): string {
+    return `${this._accountKey(scope.ownerAccountId)}\u0000${scope.shopId}`;
+  }
+
+  private _paths(accountId: string, shopId: string): DealDraftPaths {
+    return new DealDraftPaths(this.environment, accountId, shopId);
+  }
+
+  private async _safeRoot(): Promise<FileStore> {
+    try {
+      return await this._supportDirectory();
+    } catch (error) {
+      if (isFileSystemError(error)) throw error;
+      throw new FileStoreError('io', `deal draft root unavailable: ${String(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  private async _writeAtomically(
+    files: FileStore,
+    target: string,
+    data: Uint8Array | string,
+    canCommit?: () => boolean,
+  ): Promise<void> {
+    const temporary = `${target}.tmp.${this._uuid()}`;
+    try {
+      await files.write(temporary, data);
+      if (canCommit !== undefined && !canCommit()) throw new CommitRetired();
+      await files.moveFile(temporary, target);
+    } catch (error) {
+      try {
+        if (await files.exists(temporary)) await files.deleteFile(temporary);
+      } catch {
+        // The next operation on this draft removes it.
+      }
+      throw error;
+    }
+  }
+
+  /** Asks for the root's backup exclusion until one is reported; false when it is refused. */
+  private async _prepareDraftRoot(files: FileStore): Promise<boolean> {
+    const existed = await files.exists(dealPublishDraftRoot);
+    if (this._excludedRoot === dealPublishDraftRoot) return true;
+    const result = await this._backupExclusion(dealPublishDraftRoot);
+    if (result === 'excluded') this._excludedRoot = dealPublishDraftRoot;
+    if (result !== 'refused') return true;
+    if (!existed && (await files.exists(dealPublishDraftRoot))) {
+      await files.deleteDirectory(dealPublishDraftRoot);
+    }
+    return false;
+  }
+
+  /** Temporaries of interrupted manifest or record writes. */
+  private async _deleteManifestTemps(files: FileStore, paths: DealDraftPaths): Promise<void> {
+    if (!(await files.exists(paths.draftDirectory))) return;
+    for (const entry of await files.list(paths.draftDirectory)) {
+      if (
+        entry.name.startsWith(`${manifestName}.tmp.`) ||
+        entry.name.startsWith(`${recordName}.tmp.`)
+      ) {
+        await files.deleteFile(`${paths.draftDirectory}/${entry.name}`);
+      }
+    }
+  }
+
+  private async _deleteOrphans(
+    files: FileStore,
+    paths: DealDraftPaths,
+    keep: ReadonlySet<string>,
+  ): Promise<void> {
+    if (!(await files.exists(paths.imagesDirectory))) return;
+    for (const entry of await files.list(paths.imagesDirectory)) {
+      if (keep.has(entry.name)) continue;
+      const path = paths.image(entry.name);
+      if (entry.kind === 'directory') await files.deleteDirectory(path);
+      else await files.deleteFile(path);
+    }
+  }
+
+  private _leasedFileNames(scope: DealPublishDraftScope): Set<string> {
+    return new Set(this._leases.get(this._scopeKey(scope))?.keys() ?? []);
+  }
+
+  private _lease(scope: DealPublishDraftScope, lease: ImageLease): void {
+    const key = this._scopeKey(scope);
+    let leases = this._leases.get(key);
+    if (leases === undefined) {
+      leases = new Map();
+      this._leases.set(key, leases);
+    }
+    leases.set(lease.fileName, lease);
+  }
+
+  private _releaseLeases(scope: DealPublishDraftScope, fileNames: Iterable<string>): void {
+    const key = this._scopeKey(scope);
+    const leases = this._leases.get(key);
+    if (leases === undefined) return;
+    for (const name of fileNames) leases.delete(name);
+    if (leases.size === 0) this._leases.delete(key);
+  }
+
+  private _dropScopeLeases(scope: DealPublishDraftScope): void {
+    this._leases.delete(this._scopeKey(scope));
+  }
+
+  private _dropAccountLeases(accountId: string): void {
+    const prefix = `${this._accountKey(accountId)}\u0000`;
+    for (const key of [...this._leases.keys()]) {
+      if (key.startsWith(prefix)) this._leases.delete(key);
+    }
+  }
+
+  private async _readImageFile(
+    files: FileStore,
+    paths: DealDraftPaths,
+    image: DealPublishDraftLocalImage,
+  ): Promise<DealPublishDraftImageReadResult> {
+    const path = paths.image(image.fileName);
+    const bytes = await files.readBytes(path);
+    if (bytes === null) return { kind: 'missing' };
+    if (bytes.length !== image.byteLength || (await dealDraftImageSha256(bytes)) !== image.sha256) {
+      return { kind: 'mismatch' };
+    }
+    return { kind: 'read', bytes, path };
+  }
+
+  private async _unusableImages(
+    files: FileStore,
+    paths: DealDraftPaths,
+    draft: DealPublishLocalDraft,
+  ): Promise<Set<string>> {
+    const unusable = new Set<string>();
+    for (const image of draft.localImages) {
+      if ((await this._readImageFile(files, paths, image)).kind !== 'read') {
+        unusable.add(image.localId);
+      }
+    }
+    return unusable;
+  }
+
+  private async _markersPresent(files: FileStore, paths: DealDraftPaths): Promise<boolean> {
+    return (await files.exists(paths.accountMarker)) || (await files.exists(paths.scopeMarker));
+  }
+
+  private async _finishDeletion(files: FileStore, directory: string, marker: string) {
+    if (await files.exists(directory)) await files.deleteDirectory(directory);
+    if (await files.exists(marker)) await files.deleteFile(marker);
+  }
+
+  /** Writes the scope marker, then removes the draft directory and the marker. */
+  private async _deleteScopeWithMarker(files: FileStore, paths: DealDraftPaths): Promise<void> {
+    await files.write(paths.scopeMarker, new Uint8Array(0));
+    await this._finishDeletion(files, paths.draftDirectory, paths.scopeMarker);
+  }
+
+  /** The stored manifest, or null; a damaged one throws a format error. */
+  private async _storedDraft(
+    files: FileStore,
+    paths: DealDraftPaths,
+  ): Promise<DealPublishLocalDraft | null> {
+    const text = await files.readText(paths.manifest);
+    return text === null ? null : DealPublishLocalDraftCodec.decode(text);
+  }
+
+  private async _storedRecord(
+    files: FileStore,
+    paths: DealDraftPaths,
+  ): Promise<DealPublishPendingRecord | null> {
+    const text = await files.readText(paths.record);
+    return text === null ? null : DealPublishRecordCodec.decode(text);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reading
+
+  readDraft(scope: DealPublishDraftScope): Promise<DealPublishDraftReadResult> {
+    return this._serial(async () => {
+      if (!this._validScope(scope)) return { kind: 'failed' };
+      const paths = this._paths(scope.ownerAccountId, scope.shopId);
+      try {
+        const files = await this._safeRoot();
+        if (await files.exists(paths.accountMarker)) {
+          await this._finishDeletion(files, paths.accountDirectory, paths.accountMarker);
+          this._dropAccountLeases(scope.ownerAccountId);
+          return { kind: 'absent' };
+        }
+        if (await files.exists(paths.scopeMarker)) {
+          await this._finishDeletion(files, paths.draftDirectory, paths.scopeMarker);
+          this._dropScopeLeases(scope);
+          return { kind: 'absent' };
+        }
+        await this._deleteManifestTemps(files, paths);
+        let pending: DealPublishPendingRecord | null;
+        let draft: DealPublishLocalDraft | null = null;
+        try {
+          pending = await this._storedRecord(files, paths);
+          if (pending !== null && !pending.draft.scope.equals(scope)) {
+            throw new FormatError('Publish record of another scope');
+          }
+          if (pending === null) {
+            draft = await this._storedDraft(files, paths);
+            if (draft !== null && !draft.scope.equals(scope)) {
+              throw new FormatError('Draft of another scope');
+            }
+          }
+        } catch (error) {
+          if (!(error instanceof FormatError)) throw error;
+          this._dropScopeLeases(scope);
+          await this._deleteScopeWithMarker(files, paths);
+          return { kind: 'discarded' };
+        }
+        const leased = this._leasedFileNames(scope);
+        if (pending !== null) {
+          // A manifest beside the record was left by a crash during the detach.
+          if (await files.exists(paths.manifest)) await files.deleteFile(paths.manifest);
+          const unusable = await this._unusableImages(files, paths, pending.draft);
+          await this._deleteOrphans(files, paths, this._keep(pending.draft, leased));
+          return {
+            kind: 'publishPending',
+            draft: pending.draft,
+            record: pending.record,
+            unusableLocalImageIds: unusable,
+          };
+        }
+        if (draft === null) {
+          if (leased.size === 0) {
+            if (await files.exists(paths.draftDirectory)) {
+              await files.deleteDirectory(paths.draftDirectory);
+            }
+          } else {
+            await this._deleteOrphans(files, paths, leased);
+          }
+          return { kind: 'absent' };
+        }
+        const unusable = await this._unusableImages(files, paths, draft);
+        await this._deleteOrphans(files, paths, this._keep(draft, leased));
+        return { kind: 'loaded', draft, unusableLocalImageIds: unusable };
+      } catch (error) {
+        if (isFileSystemError(error) || error instanceof StateError) return { kind: 'failed' };
+        throw error;
+      }
+    });
+  }
+
+  private _keep(draft: DealPublishLocalDraft, leased: ReadonlySet<string>): Set<string> {
+    const keep = new Set(leased);
+    for (const image of draft.localImages) keep.add(image.fileName);
+    return keep;
+  }
+
+  readImage(
+    scope: DealPublishDraftScope,
+    image: DealPublishDraftLocalImage,
+  ): Promise<DealPublishDraftImageReadResult> {
+    return this._serial(async () => {
+      if (!this._validScope(scope)) return { kind: 'failed' };
+      const paths = this._paths(scope.ownerAccountId, scope.shopId);
+      try {
+        const files = await this._safeRoot();
+        if (await this._markersPresent(files, paths)) return { kind: 'missing' };
+        return await this._readImageFile(files, paths, image);
+      } catch (error) {
+        if (isFileSystemError(error)) return { kind: 'failed' };
+        throw error;
+      }
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writing
+
+  saveDraft(
+    draft: DealPublishLocalDraft,
+    expectedRevision: number,
+    options: DealPublishDraftSaveOptions = {},
+  ): Promise<DealPublishDraftSaveResult> {
+    const scope = draft.scope;
+    if (!this._validScope(scope) || expectedRevision < 0) {
+      return Promise.resolve(dealPublishDraftSaveFailed);
+    }
+    if (expectedRevision !== draft.revision) return Promise.resolve(dealPublishDraftSaveConflict);
+    const accountKey = this._accountKey(scope.ownerAccountId);
+    const scopeKey = this._scopeKey(scope);
+    const accountEpoch = this._accountEpochs.get(accountKey) ?? 0;
+    const scopeEpoch = this._scopeEpochs.get(scopeKey) ?? 0;
+    const retired =
+      (this._accountDeletions.get(accountKey) ?? 0) > 0 ||
+      (this._scopeDeletions.get(scopeKey) ?? 0) > 0;
+    const epochsHold = (): boolean =>
+      (this._accountEpochs.get(accountKey) ?? 0) === accountEpoch &&
+      (this._scopeEpochs.get(scopeKey) ?? 0) === scopeEpoch;
+    const canCommit = (): boolean => askCommit(options.canCommit) && epochsHold();
+    return this._serial(async () => {
+      if (retired || !canCommit()) return dealPublishDraftSaveConflict;
+      const paths = this._paths(scope.ownerAccountId, scope.shopId);
+      try {
+        const files = await this._safeRoot();
+        if (await this._markersPresent(files, paths)) return dealPublishDraftSaveConflict;
+        await this._deleteManifestTemps(files, paths);
+        let reference: DealPublishLocalDraft | null = null;
+        let storedRevision = 0;
+        const hasRecord = await files.exists(paths.record);
+        try {
+          if (hasRecord) {
+            if (options.replacesPublishRecord !== true) return dealPublishDraftSaveConflict;
+            reference = (await this._storedRecord(files, paths))?.draft ?? null;
+          } else {
+            reference = await this._storedDraft(files, paths);
+            storedRevision = reference?.revision ?? 0;
+          }
+        } catch (error) {
+          if (error instanceof FormatError) return dealPublishDraftSaveFailed;
+          throw error;
+        }
+        if (reference !== null && !reference.scope.equals(scope)) return dealPublishDraftSaveFailed;
+        if (storedRevision !== expectedRevision) return dealPublishDraftSaveConflict;
+        if (!(await this._prepareDraftRoot(files))) return dealPublishDraftSaveFailed;
+        const next = draft.withPersistence(expectedRevision + 1, Math.floor(this._now()));
+        const referenced = new Set(next.localImages.map((image) => image.fileName));
+        if (!(await this._validateImageLeasePromotions(files, paths, reference, next))) {
+          return dealPublishDraftSaveFailed;
+        }
+        await this._writeAtomically(
+          files,
+          paths.manifest,
+          DealPublishLocalDraftCodec.encode(next),
+          canCommit,
+        );
+        if (hasRecord) await files.deleteFile(paths.record);
+        this._releaseLeases(scope, referenced);
+        try {
+          const keep = new Set([...referenced, ...this._leasedFileNames(scope)]);
+          await this._deleteOrphans(files, paths, keep);
+        } catch (error) {
+          if (!isFileSystemError(error)) throw error;
+        }
+        return { kind: 'saved', draft: next };
+      } catch (error) {
+        if (error instanceof CommitRetired) return dealPublishDraftSaveConflict;
+        if (isFileSystemError(error) || error instanceof StateError) {
+          return dealPublishDraftSaveFailed;
+        }
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * A new manifest may reference only files the stored one references unchanged, or leased
+   * files whose content verifies.
+   */
+  private async _validateImageLeasePromotions(
+    files: FileStore,
+    paths: DealDraftPaths,
+    stored: DealPublishLocalDraft | null,
+    next: DealPublishLocalDraft,
+  ): Promise<boolean> {
+    const storedByFile = new Map(stored?.localImages.map((image) => [image.fileName, image]));
+    const leases = this._leases.get(this._scopeKey(next.scope));
+    for (const image of next.localImages) {
+      const known = storedByFile.get(image.fileName);
+      if (known !== undefined) {
+        if (!known.sameFile(image)) return false;
+        continue;
+      }
+      const lease = leases?.get(image.fileName);
+      if (
+        lease === undefined ||
+        lease.byteLength !== image.byteLength ||
+        lease.sha256 !== image.sha256
+      ) {
+        return false;
+      }
+      if ((await this._readImageFile(files, paths, image)).kind !== 'read') return false;
+    }
+    return true;
+  }
+
+  saveImage(
+    bytes: Uint8Array,
+    scope: DealPublishDraftScope,
+    sha256: string,
+  ): Promise<DealPublishDraftImageSaveResult> {
+    const failed = { kind: 'failed' } as const;
+    if (
+      !this._validScope(scope) ||
+      bytes.length < 1 ||
+      bytes.length > dealPublishDraftImageMaxBytes ||
+      !/^[0-9a-f]{64}$/.test(sha256)
+    ) {
+      return Promise.resolve(failed);
+    }
+    const accountKey = this._accountKey(scope.ownerAccountId);
+    const scopeKey = this._scopeKey(scope);
+    const accountEpoch = this._accountEpochs.get(accountKey) ?? 0;
+    const scopeEpoch = this._scopeEpochs.get(scopeKey) ?? 0;
+    const retired =
+      (this._accountDeletions.get(accountKey) ?? 0) > 0 ||
+      (this._scopeDeletions.get(scopeKey) ?? 0) > 0;
+    const copy = new Uint8Array(bytes);
+    return this._serial(async () => {
+      if (
+        retired ||
+        (this._accountEpochs.get(accountKey) ?? 0) !== accountEpoch ||
+        (this._scopeEpochs.get(scopeKey) ?? 0) !== scopeEpoch
+      ) {
+        return failed;
+      }
+      const paths = this._paths(scope.ownerAccountId, scope.shopId);
+      try {
+        if ((await dealDraftImageSha256(copy)) !== sha256) return failed;
+        const files = await this._safeRoot();
+        if (await this._markersPresent(files, paths)) return failed;
+        if (!(await this._prepareDraftRoot(files))) return failed;
+        const fileName = `${this._uuid()}.jpg`;
+        await this._writeAtomically(files, paths.image(fileName), copy);
+        this._lease(scope, { fileName, byteLength: copy.length, sha256 });
+        return { kind: 'saved', fileName, byteLength: copy.length, sha256 };
+      } catch (error) {
+        if (isFileSystemError(error) || error instanceof StateError) return failed;
+        throw error;
+      }
+    });
+  }
+
+  deleteUnreferencedImage(
+    scope: DealPublishDraftScope,
+    fileName: string,
+  ): Promise<DealPublishDraftImageDeleteResult> {
+    return this._serial(async () => {
+      if (!this._validScope(scope) || !shopApplicationDraftFileNameIsSafe(fileName)) {
+        return 'failed';
+      }
+      this._releaseLeases(scope, [fileName]);
+      const paths = this._paths(scope.ownerAccountId, scope.shopId);
+      try {
+        const files = await this._safeRoot();
+        if (await this._markersPresent(files, paths)) return 'failed';
+        let holder: DealPublishLocalDraft | null;
+        try {
+          holder =
+            (await this._storedRecord(files, paths))?.draft ??
+            (await this._storedDraft(files, paths));
+        } catch (error) {
+          if (error instanceof FormatError) return 'failed';
+          throw error;
+        }
+        if (holder !== null) {
+          if (!holder.scope.equals(scope)) return 'failed';
+          if (holder.localImages.some((image) => image.fileName === fileName)) return 'retained';
+        }
+        const path = paths.image(fileName);
+        if (await files.exists(path)) await files.deleteFile(path);
+        return 'deleted';
+      } catch (error) {
+        if (isFileSystemError(error) || error instanceof StateError) return 'failed';
+        throw error;
+      }
+    });
+  }
+
+  detachDraftForPublish(
+    scope: DealPublishDraftScope,
+    revision: number,
+    pending?: DealPublishPendingRecord,
+  ): Promise<boolean> {
+    if (
+      !this._validScope(scope) ||
+      revision < 0 ||
+      (revision < 1 && pending === undefined) ||
+      (pending !== undefined && !pending.draft.scope.equals(scope))
+    ) {
+      return Promise.resolve(false);
+    }
+    return this._serial(async () => {
+      const paths = this._paths(scope.ownerAccountId, scope.shopId);
+      try {
+        const files = await this._safeRoot();
+        if (await this._markersPresent(files, paths)) return false;
+        await this._deleteManifestTemps(files, paths);
+        if (await files.exists(paths.record)) return false;
+        let stored: DealPublishLocalDraft | null;
+        try {
+          stored = await this._storedDraft(files, paths);
+        } catch (error) {
+          if (error instanceof FormatError) return false;
+          throw error;
+        }
+        if (stored !== null && (!stored.scope.equals(scope) || stored.revision !== revision)) {
+          return false;
+        }
+        if (pending !== undefined) {
+          if (!(await this._prepareDraftRoot(files))) return false;
+          await this._writeAtomically(files, paths.record, DealPublishRecordCodec.encode(pending));
+        }
+        if (stored === null) return true;
+        for (const image of stored.localImages) {
+          this._lease(scope, {
+            fileName: image.fileName,
+            byteLength: image.byteLength,
+            sha256: image.sha256,
+          });
+        }
+        await files.deleteFile(paths.manifest);
+        return true;
+      } catch (error) {
+        if (isFileSystemError(error) || error instanceof StateError) return false;
+        throw error;
+      }
+    });
+  }
+
+  deletePublishRecord(scope: DealPublishDraftScope): Promise<boolean> {
+    return this._serial(async () => {
+      if (!this._validScope(scope)) return false;
+      const paths = this._paths(scope.ownerAccountId, scope.shopId);
+      try {
+        const files = await this._safeRoot();
+        if (await files.exists(paths.record)) await files.deleteFile(paths.record);
+        return true;
+      } catch (error) {
+        if (isFileSystemError(error)) return false;
+        throw error;
+      }
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Deleting
+
+  deleteDraft(
+    scope: DealPublishDraftScope,
+    revision: number,
+  ): Promise<DealPublishDraftDeleteResult> {
+    if (!this._validScope(scope) || revision < 0) {
+      return Promise.resolve('failedMarkerNotWritten');
+    }
+    const scopeKey = this._scopeKey(scope);
+    this._scopeEpochs.set(scopeKey, (this._scopeEpochs.get(scopeKey) ?? 0) + 1);
+    this._scopeDeletions.set(scopeKey, (this._scopeDeletions.get(scopeKey) ?? 0) + 1);
+    return this._serial(async () => {
+      try {
+        return await this._deleteDraft(scope, revision);
+      } finally {
+        lower(this._scopeDeletions, scopeKey);
+      }
+    });
+  }
+
+  private async _deleteDraft(
+    scope: DealPublishDraftScope,
+    revision: number,
+  ): Promise<DealPublishDraftDeleteResult> {
+    const paths = this._paths(scope.ownerAccountId, scope.shopId);
+    let files: FileStore;
+    try {
+      files = await this._safeRoot();
+      if (await files.exists(paths.accountMarker)) {
+        this._dropAccountLeases(scope.ownerAccountId);
+        return (await this._tryFinish(files, paths.accountDirectory, paths.accountMarker))
+          ? 'absent'
+          : 'failedMarkerWritten';
+      }
+      if (await files.exists(paths.scopeMarker)) {
+        this._dropScopeLeases(scope);
+        return (await this._tryFinish(files, paths.draftDirectory, paths.scopeMarker))
+          ? 'deleted'
+          : 'failedMarkerWritten';
+      }
+      if (!(await files.exists(paths.draftDirectory))) {
+        this._dropScopeLeases(scope);
+        return 'absent';
+      }
+      let stored: DealPublishLocalDraft | null = null;
+      try {
+        stored = await this._storedDraft(files, paths);
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+      }
+      if (stored !== null && (!stored.scope.equals(scope) || stored.revision !== revision)) {
+        return 'conflict';
+      }
+      if (!(await this._prepareDraftRoot(files))) return 'failedMarkerNotWritten';
+      await files.write(paths.scopeMarker, new Uint8Array(0));
+    } catch (error) {
+      if (isFileSystemError(error) || error instanceof StateError) return 'failedMarkerNotWritten';
+      throw error;
+    }
+    this._dropScopeLeases(scope);
+    return (await this._tryFinish(files, paths.draftDirectory, paths.scopeMarker))
+      ? 'deleted'
+      : 'failedMarkerWritten';
+  }
+
+  private async _tryFinish(files: FileStore, directory: string, marker: string): Promise<boolean> {
+    try {
+      await this._finishDeletion(files, directory, marker);
+      return true;
+    } catch (error) {
+      if (isFileSystemError(error)) return false;
+      throw error;
+    }
+  }
+
+  deleteAccountDrafts(accountId: string): Promise<DealPublishAccountDraftsDeleteResult> {
+    if (accountId.trim() === '' || this.environment.trim() === '') {
+      return Promise.resolve('failedMarkerNotWritten');
+    }
+    const accountKey = this._accountKey(accountId);
+    this._accountEpochs.set(accountKey, (this._accountEpochs.get(accountKey) ?? 0) + 1);
+    this._accountDeletions.set(accountKey, (this._accountDeletions.get(accountKey) ?? 0) + 1);
+    return this._serial(async () => {
+      try {
+        return await this._deleteAccount(accountId);
+      } finally {
+        lower(this._accountDeletions, accountKey);
+      }
+    });
+  }
+
+  private async _deleteAccount(accountId: string): Promise<DealPublishAccountDraftsDeleteResult> {
+    const paths = this._paths(accountId, accountCleanupShopId);
+    let files: FileStore;
+    try {
+      files = await this._safeRoot();
+      if (await files.exists(paths.accountMarker)) {
+        this._dropAccountLeases(accountId);
+        return (await this._tryFinish(files, paths.accountDirectory, paths.accountMarker))
+          ? 'deleted'
+          : 'failedMarkerWritten';
+      }
+      if (!(await files.exists(paths.accountDirectory))) {
+        this._dropAccountLeases(accountId);
+        return 'absent';
+      }
+      if (!(await this._prepareDraftRoot(files))) return 'failedMarkerNotWritten';
+      await files.write(paths.accountMarker, new Uint8Array(0));
+    } catch (error) {
+      if (isFileSystemError(error) || error instanceof StateError) return 'failedMarkerNotWritten';
+      throw error;
+    }
+    this._dropAccountLeases(accountId);
+    return (await this._tryFinish(files, paths.accountDirectory, paths.accountMarker))
+      ? 'deleted'
+      : 'failedMarkerWritten';
+  }
+}
+
+/** The deal drafts of a browser: the origin's private files, a Web Lock on the root. */
+export function browserDealPublishLocalDraftStore(
+  environment: string,
+  backupExclusion: DraftBackupExclusion = browserDraftBackupExclusion,
+): FileDealPublishLocalDraftStore {
+  const files = new OpfsFileStore();
+  return new FileDealPublishLocalDraftStore({
+    environment,
+    supportDirectory: () => Promise.resolve(files),
+    backupExclusion,
+    lock: webDealDraftRootLock(dealPublishDraftRoot),
+  });
+}
