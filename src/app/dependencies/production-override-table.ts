@@ -58,6 +58,7 @@ import {
   dealBusinessRecordsDiagnosticsProvider,
   dealBusinessRecordsRepositoryProvider,
   dealBusinessRecordsRequestSessionLeaseFactoryProvider,
+  dealPublishLocalDraftStoreProvider,
   dealSessionReadRecoveryControllerProvider,
   dealStockRecoveryStoreProvider,
   dealsEnvironmentKeyProvider,
@@ -120,7 +121,7 @@ import {
   workbenchShopOperationRepositoryProvider,
 } from '../../features/workbench/port-entries';
 import { BrowserClipboard } from '../../platform/clipboard';
-import { entry, type Entry, type Override, type Ref } from '../../platform/container';
+import { type Entry, type Override, type Ref } from '../../platform/container';
 import {
   BuildPackageInfoSource,
   currentRuntimeInfo,
@@ -132,7 +133,6 @@ import { BrowserUrlLauncher } from '../../platform/url-launcher';
 import { recordMerchantAccountCacheFailure } from '../diagnostics';
 import { appConfigProvider, type AppConfig } from '../environment';
 import { createMerchantContinuousClock } from '../time';
-import type { DealPublishAccountDraftStore } from '../../features/authentication/domain';
 import type {
   ShopDetailRepository,
   ShopListRepository,
@@ -141,6 +141,7 @@ import type {
   ShopSupportContactRepository,
 } from '../../features/shops/domain';
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
+import { deferredDealPublishLocalDraftStore } from './deal-publish-draft-store';
 import { deferredPort, deferredPortWithValues, type DeferredPortMethods } from './deferred-port';
 import type {
   BusinessRecordsDiagnostic,
@@ -338,12 +339,6 @@ function deferredShopApplicationDraftStore(environment: string): ShopApplication
 /** Voucher verification's data layer, fetched when its repository is first built. */
 const verificationData = () => import('../../features/verification/data');
 
-/** The deal drafts of an app that keeps none yet: every account's are absent. */
-const noDealPublishDraftsProvider = entry<DealPublishAccountDraftStore>(
-  () => ({ deleteAccountDrafts: () => Promise.resolve('absent') }),
-  { name: 'noDealPublishDraftsProvider' },
-);
-
 // ---------------------------------------------------------------------------------------------
 // The table
 
@@ -404,11 +399,12 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       (ref) => new RemoteMerchantAccountDeletionRepository(ref.watch(merchantApiClientProvider)),
     ),
   ),
-  // Until deal publishing keeps drafts (subsystem 12) the account has none to delete, and the
-  // shop-application cleanup is the sign-out cleanup entry (its inert default until
-  // subsystem 13 binds it); both are replaced by their own entries when those land.
+  // The shop-application cleanup runs first, then the deal publish drafts of the account.
   row(12, 'merchantAccountDeletionLocalCleanupProvider', 4, () =>
-    accountDeletionCleanupOverride(merchantSignOutCleanupProvider, noDealPublishDraftsProvider),
+    accountDeletionCleanupOverride(
+      merchantSignOutCleanupProvider,
+      dealPublishLocalDraftStoreProvider,
+    ),
   ),
   row(13, 'appVersionClientInfoReaderProvider', 1, (config) =>
     appVersionClientInfoReaderProvider.overrideWith(
@@ -790,7 +786,11 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   row(62, 'dealStockRecoveryStoreProvider', 9, () =>
     dealStockRecoveryStoreProvider.overrideWith(accountScopedDealStockRecoveryStore),
   ),
-  row(63, 'dealPublishLocalDraftStoreProvider', 12, pending(12)),
+  row(63, 'dealPublishLocalDraftStoreProvider', 12, (config) =>
+    dealPublishLocalDraftStoreProvider.overrideWith(() =>
+      deferredDealPublishLocalDraftStore(config.environment.wireName),
+    ),
+  ),
   row(64, 'merchantCategoryRepositoryProvider', 13, () =>
     merchantCategoryRepositoryProvider.overrideWith((ref) => {
       const api = ref.watch(merchantApiClientProvider);

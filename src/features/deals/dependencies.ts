@@ -20,6 +20,7 @@ import {
 } from '../shops/dependencies';
 import { DealSessionReadRecoveryController } from './application/recovery/deal-session-read-recovery-controller';
 import { realTimers, delay } from '../../platform/timers';
+import type { DealPublishLocalDraftStore } from './domain/publishing/deal-publish-local-draft';
 import {
   DealStockRecoveryStore,
   DealWriteFeatureAvailability,
@@ -50,6 +51,18 @@ export const dealsRequestSessionLeaseFactoryProvider =
   requiredEntry<MerchantRequestSessionLeaseFactory>('MerchantRequestSessionLeaseFactory', {
     name: 'dealsRequestSessionLeaseFactoryProvider',
   });
+
+/**
+ * The local drafts of deal publishing (production: a `FileDealPublishLocalDraftStore` with the
+ * environment name and the draft backup exclusion).
+ */
+export const dealPublishLocalDraftStoreProvider = requiredEntry<DealPublishLocalDraftStore>(
+  'DealPublishLocalDraftStore',
+  {
+    name: 'dealPublishLocalDraftStoreProvider',
+    message: 'DealPublishLocalDraftStore must be injected at the root of the dependency container',
+  },
+);
 
 /** The environment name the deal stores are keyed by ("dev" or "prod"). */
 export const dealsEnvironmentKeyProvider = requiredEntry<string>('DealsEnvironmentKey', {

@@ -24,3 +24,7 @@ export {
   dealBusinessRecordsPath,
   RemoteDealBusinessRecordsRepository,
 } from './records/remote-deal-business-records-repository';
+export {
+  browserDealPublishLocalDraftStore,
+  FileDealPublishLocalDraftStore,
+} from './publishing/file-deal-publish-local-draft-store';

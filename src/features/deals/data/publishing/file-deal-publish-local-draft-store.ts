@@ -22,12 +22,12 @@ import {
   type FileStore,
 } from '../../../../platform/storage/file-store';
 import { OpfsFileStore } from '../../../../platform/storage/opfs-file-store';
-import { merchantSha256Hex } from '../../../merchant-asset/domain';
+import { merchantSha256Hex } from '../../../merchant-asset/domain/merchant-frozen-image';
+import { shopApplicationDraftFileNameIsSafe } from '../../../shop-applications/domain/shop-application-local-draft';
 import {
   browserDraftBackupExclusion,
-  shopApplicationDraftFileNameIsSafe,
   type DraftBackupExclusion,
-} from '../../../shop-applications/domain';
+} from '../../../shop-applications/domain/shop-application-local-draft-store';
 import {
   dealPublishDraftImageMaxBytes,
   dealPublishDraftSaveConflict,

@@ -4,7 +4,7 @@
 
 import { ArgumentError } from '../../../../core/errors';
 import { normalizeMerchantUuid } from '../../../../core/identifier';
-import { shopApplicationDraftFileNameIsSafe } from '../../../shop-applications/domain';
+import { shopApplicationDraftFileNameIsSafe } from '../../../shop-applications/domain/shop-application-local-draft';
 import type { DealFrozenPublishRecord } from '../write/deal-frozen-publish';
 import { DealAuthoringInput } from '../write/deal-authoring-input';
 import { DealWriteImage, type DealWriteForm } from '../write/deal-write-model';
@@ -408,8 +408,8 @@ export function dealPublishDraftDeleteSucceeded(result: DealPublishDraftDeleteRe
   return result === 'deleted' || result === 'absent';
 }
 
-export type { DealPublishAccountDraftsDeleteResult } from '../../../authentication/domain';
-import type { DealPublishAccountDraftsDeleteResult } from '../../../authentication/domain';
+export type { DealPublishAccountDraftsDeleteResult } from '../../../authentication/domain/deal-publish-account-draft-store';
+import type { DealPublishAccountDraftsDeleteResult } from '../../../authentication/domain/deal-publish-account-draft-store';
 
 /** What a publish leaves on disk before its first send, to be replayed after a reload. */
 export interface DealPublishPendingRecord {
