@@ -3,7 +3,8 @@
 import { deferredPortWithValues } from './deferred-port';
 import type { DealPublishLocalDraftStore } from '../../features/deals/domain/publishing/deal-publish-local-draft';
 
-const draftStoreCode = () => import('../../features/deals/data');
+const draftStoreCode = () =>
+  import('../../features/deals/data/publishing/file-deal-publish-local-draft-store');
 
 /** The browser's deal drafts (origin private files, a Web Lock on their root), loaded on use. */
 export function deferredDealPublishLocalDraftStore(

@@ -24,7 +24,3 @@ export {
   dealBusinessRecordsPath,
   RemoteDealBusinessRecordsRepository,
 } from './records/remote-deal-business-records-repository';
-export {
-  browserDealPublishLocalDraftStore,
-  FileDealPublishLocalDraftStore,
-} from './publishing/file-deal-publish-local-draft-store';

@@ -15,11 +15,14 @@ import {
   publishScope,
   publishShopId,
 } from '../../testing/publish-draft-fixtures';
+import { dealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-record-codec';
 import {
   FileDealPublishLocalDraftStore,
   dealDraftImageSha256,
   dealDraftPathDigest,
 } from './file-deal-publish-local-draft-store';
+
+const codecs = () => Promise.resolve(dealPublishDraftFileCodecs);
 
 interface Fixture {
   files: FileStore;
@@ -33,6 +36,12 @@ async function allFiles(files: FileStore, directory = ''): Promise<string[]> {
     if (entry.kind === 'directory') found.push(...(await allFiles(files, path)));
     else found.push(path);
   }
+  return found;
+}
+
+async function fileEndingWith(files: FileStore, suffix: string): Promise<string> {
+  const found = (await allFiles(files)).find((p) => p.endsWith(suffix));
+  if (found === undefined) throw new Error(`no file ${suffix}`);
   return found;
 }
 
@@ -67,6 +76,7 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
             return Promise.resolve(exclusion);
           },
           now: () => 1_700_000_000_123,
+          codecs,
         });
       return { files, store: make(), make, asked };
     }
@@ -127,7 +137,7 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       expect(await store.deleteUnreferencedImage(publishScope(), '../x.jpg')).toBe('failed');
       const images = (await allFiles(files)).filter((p) => p.endsWith('.jpg'));
       expect(images).toHaveLength(1);
-      expect(images[0]!.endsWith(kept.fileName)).toBe(true);
+      expect(images[0]?.endsWith(kept.fileName)).toBe(true);
       // A file saved by an earlier run is no longer leased: a new store sweeps it.
       const orphan = await withImage(store, 3);
       const later = make();
@@ -142,7 +152,7 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
         kind: 'failed',
       });
       const image = await withImage(store, 4);
-      const path = (await allFiles(files)).find((p) => p.endsWith(image.fileName))!;
+      const path = await fileEndingWith(files, image.fileName);
       await files.write(path, jpegBytes(5));
       expect(await store.saveDraft(publishDraft({ images: [image] }), 0)).toEqual({
         kind: 'failed',
@@ -205,7 +215,7 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       const { store, files, make } = await setUp();
       const image = await withImage(store, 7);
       await store.saveDraft(publishDraft({ images: [image] }), 0);
-      const manifest = (await allFiles(files)).find((p) => p.endsWith('manifest.json'))!;
+      const manifest = await fileEndingWith(files, 'manifest.json');
       const draftDirectory = manifest.slice(0, -'/manifest.json'.length);
       await files.write(`${draftDirectory}.deleting`, new Uint8Array(0));
       await files.write(`${draftDirectory}/manifest.json.tmp.1234`, '{');
@@ -219,7 +229,7 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
     it('removes an interrupted manifest write and answers absent', async () => {
       const { store, files } = await setUp();
       await store.saveDraft(publishDraft(), 0);
-      const manifest = (await allFiles(files)).find((p) => p.endsWith('manifest.json'))!;
+      const manifest = await fileEndingWith(files, 'manifest.json');
       await files.write(`${manifest}.tmp.5678`, '{"partial"');
       await files.deleteFile(manifest);
       expect(await store.readDraft(publishScope())).toEqual({ kind: 'absent' });
@@ -235,8 +245,8 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
     ])('discards a %s manifest', async (_name, change) => {
       const { store, files } = await setUp();
       await store.saveDraft(publishDraft(), 0);
-      const manifest = (await allFiles(files)).find((p) => p.endsWith('manifest.json'))!;
-      await files.write(manifest, change((await files.readText(manifest))!));
+      const manifest = await fileEndingWith(files, 'manifest.json');
+      await files.write(manifest, change((await files.readText(manifest)) ?? ''));
       expect(await store.readDraft(publishScope())).toEqual({ kind: 'discarded' });
       expect(await allFiles(files)).toEqual([]);
     });
@@ -246,7 +256,7 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       const a = await withImage(store, 1);
       const b = await withImage(store, 2);
       await store.saveDraft(publishDraft({ images: [a, b] }), 0);
-      const path = (await allFiles(files)).find((p) => p.endsWith(b.fileName))!;
+      const path = await fileEndingWith(files, b.fileName);
       await files.write(path, jpegBytes(3));
       const read = await store.readDraft(publishScope());
       expect(read.kind === 'loaded' && [...read.unusableLocalImageIds]).toEqual([b.localId]);
@@ -349,6 +359,7 @@ describe('the deal draft store when the storage fails', () => {
       environment: 'dev',
       supportDirectory: () => Promise.resolve(files),
       backupExclusion: () => Promise.resolve('notApplicable'),
+      codecs,
     });
     await store.saveDraft(publishDraft(), 0);
     files.failWrites = new Error('disk full');
@@ -361,6 +372,7 @@ describe('the deal draft store when the storage fails', () => {
       environment: 'dev',
       supportDirectory: () => Promise.reject(new Error('no directory')),
       backupExclusion: () => Promise.resolve('notApplicable'),
+      codecs,
     });
     expect(await unavailable.readDraft(publishScope())).toEqual({ kind: 'failed' });
   });

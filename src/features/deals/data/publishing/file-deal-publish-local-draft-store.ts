@@ -34,6 +34,7 @@ import {
   dealPublishDraftSaveFailed,
   type DealPublishAccountDraftsDeleteResult,
   type DealPublishDraftDeleteResult,
+  type DealPublishDraftFileCodecs,
   type DealPublishDraftImageDeleteResult,
   type DealPublishDraftImageReadResult,
   type DealPublishDraftImageSaveResult,
@@ -46,8 +47,7 @@ import {
   type DealPublishLocalDraftStore,
   type DealPublishPendingRecord,
 } from '../../domain/publishing/deal-publish-local-draft';
-import { DealPublishLocalDraftCodec } from './deal-publish-local-draft-codec';
-import { DealPublishRecordCodec } from './deal-publish-record-codec';
+import { providedDealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-draft-codec-slot';
 
 export const dealPublishDraftRoot = 'deal_publish_drafts';
 const accountCleanupShopId = '__account_cleanup__';
@@ -154,6 +154,8 @@ export interface FileDealPublishLocalDraftStoreInit {
   /** Now in whole UTC milliseconds. */
   readonly now?: () => number;
   readonly generateUuid?: () => string;
+  /** The texts of the manifest and the publish record (asked when a file is read or written). */
+  readonly codecs: () => Promise<DealPublishDraftFileCodecs>;
 }
 
 export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStore {
@@ -163,6 +165,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
   private readonly _lock: DealDraftRootLock;
   private readonly _now: () => number;
   private readonly _uuid: () => string;
+  private readonly _codecs: () => Promise<DealPublishDraftFileCodecs>;
   private readonly _chain = new SerialOperationChain();
   private _excludedRoot: string | null = null;
   private readonly _scopeEpochs = new Map<string, number>();
@@ -178,6 +181,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     this._lock = init.lock ?? unsharedDealDraftRootLock;
     this._now = init.now ?? (() => Date.now());
     this._uuid = init.generateUuid ?? (() => generateMerchantUuidV4());
+    this._codecs = init.codecs;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -363,7 +367,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     paths: DealDraftPaths,
   ): Promise<DealPublishLocalDraft | null> {
     const text = await files.readText(paths.manifest);
-    return text === null ? null : DealPublishLocalDraftCodec.decode(text);
+    return text === null ? null : (await this._codecs()).decodeDraft(text);
   }
 
   private async _storedRecord(
@@ -371,7 +375,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     paths: DealDraftPaths,
   ): Promise<DealPublishPendingRecord | null> {
     const text = await files.readText(paths.record);
-    return text === null ? null : DealPublishRecordCodec.decode(text);
+    return text === null ? null : (await this._codecs()).decodeRecord(text);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -527,7 +531,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         await this._writeAtomically(
           files,
           paths.manifest,
-          DealPublishLocalDraftCodec.encode(next),
+          (await this._codecs()).encodeDraft(next),
           canCommit,
         );
         if (hasRecord) await files.deleteFile(paths.record);
@@ -695,7 +699,11 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         }
         if (pending !== undefined) {
           if (!(await this._prepareDraftRoot(files))) return false;
-          await this._writeAtomically(files, paths.record, DealPublishRecordCodec.encode(pending));
+          await this._writeAtomically(
+            files,
+            paths.record,
+            (await this._codecs()).encodeRecord(pending),
+          );
         }
         if (stored === null) return true;
         for (const image of stored.localImages) {
@@ -861,5 +869,6 @@ export function browserDealPublishLocalDraftStore(
     supportDirectory: () => Promise.resolve(files),
     backupExclusion,
     lock: webDealDraftRootLock(dealPublishDraftRoot),
+    codecs: providedDealPublishDraftFileCodecs,
   });
 }

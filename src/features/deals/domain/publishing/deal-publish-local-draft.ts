@@ -6,8 +6,8 @@ import { ArgumentError } from '../../../../core/errors';
 import { normalizeMerchantUuid } from '../../../../core/identifier';
 import { shopApplicationDraftFileNameIsSafe } from '../../../shop-applications/domain/shop-application-local-draft';
 import type { DealFrozenPublishRecord } from '../write/deal-frozen-publish';
-import { DealAuthoringInput } from '../write/deal-authoring-input';
-import { DealWriteImage, type DealWriteForm } from '../write/deal-write-model';
+import type { DealAuthoringInput } from '../write/deal-authoring-input';
+import { DealWriteImage } from '../write/deal-write-model';
 
 export const dealPublishDraftImageMaxBytes = 5_242_880;
 export const dealPublishDraftMaxImages = 9;
@@ -216,31 +216,6 @@ export class DealPublishDraftForm {
     }
   }
 
-  /**
-   * The form of a published deal chosen for copying: its images must all be ready images of
-   * that deal; the extra-rule choices are not taken over.
-   */
-  static fromCopyForm(form: DealWriteForm, categoryName: string | null): DealPublishDraftForm {
-    const images = form.images.map((image) => {
-      if (
-        image.source !== 'existingDeal' ||
-        image.state !== 'uploaded' ||
-        image.imageId === null ||
-        image.publicUrl === null ||
-        image.checkCode === null ||
-        image.checkCode === ''
-      ) {
-        throw new ArgumentError(
-          'images',
-          image.id,
-          'Copy source must contain ready existing images',
-        );
-      }
-      return new DealPublishDraftExistingImage(image.imageId, image.publicUrl, image.checkCode);
-    });
-    return new DealPublishDraftForm(DealAuthoringInput.fromForm(form, categoryName), images);
-  }
-
   copyWith(
     args: { images?: readonly DealPublishDraftImage[]; input?: DealAuthoringInput } = {},
   ): DealPublishDraftForm {
@@ -259,11 +234,6 @@ export class DealPublishDraftForm {
       this.images.every((image, i) => sameImage(image, other.images[i] as DealPublishDraftImage))
     );
   }
-}
-
-/** A new deal: the blank input and no images. */
-export function createBlankDealPublishDraftForm(): DealPublishDraftForm {
-  return new DealPublishDraftForm(DealAuthoringInput.blank(), []);
 }
 
 /** The form with an editor input merged in; the input's extra-rule choices are dropped. */
@@ -332,6 +302,20 @@ export class DealPublishLocalDraft {
   get localImages(): readonly DealPublishDraftLocalImage[] {
     return this.form.localImages;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The manifest and record texts
+
+/**
+ * Reading and writing the draft files' texts. They come with the code that authors deals (the
+ * value classes of the editor's input), not with the store, which the app builds at its start.
+ */
+export interface DealPublishDraftFileCodecs {
+  decodeDraft(text: string): DealPublishLocalDraft;
+  encodeDraft(draft: DealPublishLocalDraft): string;
+  decodeRecord(text: string): DealPublishPendingRecord;
+  encodeRecord(pending: DealPublishPendingRecord): string;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,19 +10,19 @@ import {
   DealPublishDraftScope,
   DealPublishLocalDraft,
   type DealPublishDraftImage,
-} from '../../domain/publishing/deal-publish-local-draft';
+} from './deal-publish-local-draft';
 import {
   DealAuthoringInput,
   DealAuthoringMenuGroupInput,
   DealAuthoringMenuItemInput,
-} from '../../domain/write/deal-authoring-input';
+} from '../write/deal-authoring-input';
 import {
   dealMenuGroupModes,
   dealReservationAdvanceUnits,
   dealStockModes,
   dealUsageTimeModeWire,
   dealUsageTimeModes,
-} from '../../domain/write/deal-write-model';
+} from '../write/deal-write-model';
 
 export const dealPublishDraftSchemaVersion = 7;
 

@@ -3,13 +3,13 @@ import {
   DealAuthoringExtraRuleInput,
   DealAuthoringMenuGroupInput,
   DealAuthoringMenuItemInput,
-} from '../../domain/write/deal-authoring-input';
+} from '../write/deal-authoring-input';
 import {
   DealPublishDraftExistingImage,
   DealPublishDraftForm,
   DealPublishDraftLocalImage,
   mergeDealAuthoringInputIntoPublishDraft,
-} from '../../domain/publishing/deal-publish-local-draft';
+} from './deal-publish-local-draft';
 import {
   jpegBytes,
   localImageOver,
@@ -35,6 +35,19 @@ function storedDraft() {
 type Manifest = Record<string, unknown> & {
   form: { input: Record<string, unknown>; images: Record<string, unknown>[] };
 };
+
+function at<T>(list: readonly T[], index: number): T {
+  const value = list[index];
+  if (value === undefined) throw new Error(`no element ${index}`);
+  return value;
+}
+const image = (m: Manifest, i: number) => at(m.form.images, i);
+const group = (m: Manifest) =>
+  at(
+    m.form.input.menuGroups as (Record<string, unknown> & { items: Record<string, unknown>[] })[],
+    0,
+  );
+const item = (m: Manifest) => at(group(m).items, 0);
 
 function manifest(): Manifest {
   return JSON.parse(DealPublishLocalDraftCodec.encode(storedDraft())) as Manifest;
@@ -97,36 +110,23 @@ describe('DealPublishLocalDraftCodec', () => {
     ['menu groups as object', (m) => (m.form.input.menuGroups = {}), 'Expected an array'],
     [
       'a group key missing',
-      (m) => delete (m.form.input.menuGroups as Record<string, unknown>[])[0]!.pick,
+      (m) => delete group(m).pick,
       'menu group input has missing or unknown keys',
     ],
-    [
-      'an item key extra',
-      (m) =>
-        ((m.form.input.menuGroups as { items: Record<string, unknown>[] }[])[0]!.items[0]!.x = 1),
-      'menu item input has missing or unknown keys',
-    ],
-    [
-      'an unknown image kind',
-      (m) => (m.form.images[0]!.kind = 'remote'),
-      'Unknown draft image kind',
-    ],
+    ['an item key extra', (m) => (item(m).x = 1), 'menu item input has missing or unknown keys'],
+    ['an unknown image kind', (m) => (image(m, 0).kind = 'remote'), 'Unknown draft image kind'],
     [
       'a local image key missing',
-      (m) => delete m.form.images[1]!.uploadConfirmed,
+      (m) => delete image(m, 1).uploadConfirmed,
       'local image has missing or unknown keys',
     ],
-    ['an empty image id', (m) => (m.form.images[0]!.imageId = ''), 'Expected non-empty text'],
+    ['an empty image id', (m) => (image(m, 0).imageId = ''), 'Expected non-empty text'],
     ['an empty environment', (m) => (m.environment = ''), 'Expected non-empty text'],
-    ['too large an image', (m) => (m.form.images[1]!.byteLength = 5_242_881), 'Invalid deal draft'],
-    [
-      'an upper-case digest',
-      (m) => (m.form.images[1]!.sha256 = 'A'.repeat(64)),
-      'Invalid deal draft',
-    ],
+    ['too large an image', (m) => (image(m, 1).byteLength = 5_242_881), 'Invalid deal draft'],
+    ['an upper-case digest', (m) => (image(m, 1).sha256 = 'A'.repeat(64)), 'Invalid deal draft'],
     ['a copy source that is no UUID', (m) => (m.copySourceDealId = 'deal-1'), 'Invalid deal draft'],
     ['a copy source without its title', (m) => (m.copySourceTitle = null), 'Invalid deal draft'],
-    ['a path as file name', (m) => (m.form.images[1]!.fileName = '../x.jpg'), 'Invalid deal draft'],
+    ['a path as file name', (m) => (image(m, 1).fileName = '../x.jpg'), 'Invalid deal draft'],
     ['a numeric copy title', (m) => (m.copySourceTitle = 5), 'Expected a string'],
   ])('refuses a manifest with %s', (_name, change, message) => {
     const m = manifest();
@@ -179,7 +179,7 @@ describe('DealPublishDraftForm', () => {
       'one item id in two groups',
       () => {
         const input = sampleInput();
-        const group = input.menuGroups[0]!;
+        const group = at(input.menuGroups, 0);
         const second = new DealAuthoringMenuGroupInput('g2', '饮品', 'all', 1, group.items);
         return new DealPublishDraftForm(input.copyWith({ menuGroups: [group, second] }), []);
       },

@@ -4,9 +4,13 @@
 
 import { FormatError } from '../../../../core/errors';
 import { normalizeMerchantUuid } from '../../../../core/identifier';
-import type { DealPublishPendingRecord } from '../../domain/publishing/deal-publish-local-draft';
-import { DealFrozenPublishRecord } from '../../domain/write/deal-frozen-publish';
+import type {
+  DealPublishDraftFileCodecs,
+  DealPublishPendingRecord,
+} from './deal-publish-local-draft';
+import { DealFrozenPublishRecord } from '../write/deal-frozen-publish';
 import {
+  DealPublishLocalDraftCodec,
   decodeDealPublishDraftValue,
   encodeDealPublishDraftValue,
   parseDealDraftJson,
@@ -59,4 +63,12 @@ export const DealPublishRecordCodec = {
     }
     return { draft, record };
   },
+};
+
+/** The texts of the draft files. */
+export const dealPublishDraftFileCodecs: DealPublishDraftFileCodecs = {
+  decodeDraft: (text) => DealPublishLocalDraftCodec.decode(text),
+  encodeDraft: (draft) => DealPublishLocalDraftCodec.encode(draft),
+  decodeRecord: (text) => DealPublishRecordCodec.decode(text),
+  encodeRecord: (pending) => DealPublishRecordCodec.encode(pending),
 };
