@@ -16,6 +16,7 @@ import { R2UploadClient } from '../../core/upload';
 import { entry } from '../../platform/container';
 import { FetchHttpClient } from '../../platform/http/fetch-http-client';
 import type { HttpClient, HttpClientOptions } from '../../platform/http/http-client';
+import { XhrHttpClient } from '../../platform/http/xhr-http-client';
 import { appConfigProvider } from '../environment';
 import { merchantMayUploadCheck } from './may-upload-check';
 
@@ -38,10 +39,14 @@ export const merchantHttpClientProvider = entry<HttpClient>(
   { name: 'merchantHttpClientProvider' },
 );
 
-/** The HTTP client of object-storage uploads; closed at once when disposed. */
+/**
+ * The HTTP client of object-storage uploads, over XMLHttpRequest: it sees when the body has been
+ * sent, so a slow upload has its 180 s to send before the 30 s for the answer begin, and it hears
+ * the send progress. Closed at once when disposed.
+ */
 export const r2UploadHttpClientProvider = entry<HttpClient>(
   (ref) => {
-    const client = new FetchHttpClient(r2UploadHttpClientOptions);
+    const client = new XhrHttpClient(r2UploadHttpClientOptions);
     ref.onDispose(() => {
       client.close();
     });

@@ -127,6 +127,34 @@ describe('R2UploadClient put', () => {
   });
 
   it.each([
+    [
+      'the HTTP client’s send progress',
+      [2, 4],
+      [
+        [2, 4],
+        [4, 4],
+      ],
+    ],
+    ['the whole body once, from a client that reports none', [], [[4, 4]]],
+  ] as const)('passes on %s', async (_case, reported, heard) => {
+    const http = new FakeHttpClient();
+    http.answer({
+      handle: (request) => {
+        for (const sent of reported) request.onSendProgress?.(sent, 4);
+        return httpResponse(200);
+      },
+    });
+    const seen: [number, number][] = [];
+    await new R2UploadClient(http, () => true).put(
+      jpeg,
+      undefined,
+      (sent, total) => seen.push([sent, total]),
+      new R2UploadTicket(address, three),
+    );
+    expect(seen).toEqual(heard);
+  });
+
+  it.each([
     ['412', { response: httpResponse(412) }, 'needsNewTicket'],
     ['302', { response: httpResponse(302) }, 'needsNewTicket'],
     ['a send time-out', { failure: new HttpClientError('sendTimeout', 't') }, 'needsNewTicket'],

@@ -91,7 +91,8 @@ export class R2UploadClient {
 
   /**
    * PUTs `bytes` to the ticket's address. Completes when the storage accepted them; fails with
-   * `R2UploadFailure`. The HTTP port has no send progress, so `onProgress` hears only the end.
+   * `R2UploadFailure`. `onProgress` hears the HTTP client's send progress (bytes handed over,
+   * total), and the whole body once more on success if the client reported no such figure.
    */
   async put(
     bytes: Uint8Array,
@@ -101,6 +102,7 @@ export class R2UploadClient {
   ): Promise<void> {
     const headers = validate(ticket, bytes);
     if (!this._mayUpload()) throw new R2UploadFailure('cancelled', '当前账号暂不可上传');
+    let lastSent = -1;
     try {
       await this._httpClient.send({
         method: 'PUT',
@@ -108,6 +110,10 @@ export class R2UploadClient {
         headers,
         body: bytes,
         signal: cancelToken,
+        onSendProgress: (sent, total) => {
+          lastSent = sent;
+          onProgress?.(sent, total);
+        },
       });
     } catch (error) {
       if (!(error instanceof HttpClientError)) throw error;
@@ -118,7 +124,7 @@ export class R2UploadClient {
         cause: error,
       });
     }
-    onProgress?.(bytes.length, bytes.length);
+    if (lastSent !== bytes.length) onProgress?.(bytes.length, bytes.length);
   }
 
   private _mayUpload(): boolean {

@@ -32,6 +32,12 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http-client';
+import {
+  checkTimeout,
+  describeRequest,
+  failureKindOfCodes,
+  refusalBeforeDispatch,
+} from './request-phases';
 
 /** What the client needs of `fetch`; tests may pass their own. */
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -41,49 +47,9 @@ export interface FetchHttpClientDependencies {
   readonly fetch?: FetchFunction;
 }
 
-const certificateErrorCodes: ReadonlySet<string> = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'CERT_REVOKED',
-  'CERT_UNTRUSTED',
-  'CERT_REJECTED',
-  'CERT_SIGNATURE_FAILURE',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-  'HOSTNAME_MISMATCH',
-]);
-
-const connectTimeoutCodes: ReadonlySet<string> = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
-
-function checkTimeout(name: string, value: number): number {
-  if (!Number.isFinite(value) || value <= 0) {
-    throw new RangeError(`${name} must be a positive number of milliseconds, got ${value}`);
-  }
-  return value;
-}
-
-/** Walks `cause` links looking for a Node error code. */
-function errorCodes(error: unknown): string[] {
-  const codes: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string') codes.push(code);
-    current = (current as { cause?: unknown }).cause;
-  }
-  return codes;
-}
-
 function classifyNetworkFailure(error: unknown): HttpFailureKind {
-  const codes = errorCodes(error);
-  if (codes.some((c) => certificateErrorCodes.has(c) || c.startsWith('ERR_TLS_CERT'))) {
-    return 'badCertificate';
-  }
-  if (codes.some((c) => connectTimeoutCodes.has(c))) return 'connectTimeout';
+  const byCode = failureKindOfCodes(error);
+  if (byCode !== null) return byCode;
   // fetch reports every network failure as a TypeError, in browsers and in Node.
   if (error instanceof TypeError) return 'connection';
   return 'unknown';
@@ -96,13 +62,6 @@ function headersOf(response: Response): ReadonlyMap<string, string> {
     map.set(name.toLowerCase(), value);
   });
   return map;
-}
-
-function describeRequest(request: HttpRequest): string {
-  let target = request.url;
-  const q = target.indexOf('?');
-  if (q >= 0) target = target.slice(0, q); // queries may carry personal data; keep them out
-  return `${request.method} ${target}`;
 }
 
 /** `HttpClient` over `fetch`. */
@@ -127,16 +86,8 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const what = describeRequest(request);
-    if (this._closed) throw new HttpClientError('cancel', `${what}: the HTTP client is closed`);
-    if (request.body !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
-      throw new HttpClientError(
-        'unknown',
-        `${what}: a ${request.method} request cannot carry a body`,
-      );
-    }
-    if (request.signal?.aborted === true) {
-      throw new HttpClientError('cancel', `${what}: cancelled before dispatch`);
-    }
+    const refusal = refusalBeforeDispatch(request, this._closed);
+    if (refusal !== null) throw refusal;
     const sendMs = checkTimeout(
       'sendTimeoutMs',
       request.sendTimeoutMs ?? this.options.sendTimeoutMs,

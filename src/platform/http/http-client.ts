@@ -9,12 +9,17 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array;
-  /** Time allowed to hand the request over, in ms; the client's default when absent. */
+  /** The send phase's time-out in ms (see `HttpClientOptions`); the client's when absent. */
   readonly sendTimeoutMs?: number;
-  /** Time allowed between dispatch and the whole response body, in ms; default when absent. */
+  /** The receive phase's time-out in ms (see `HttpClientOptions`); the client's when absent. */
   readonly receiveTimeoutMs?: number;
   /** Aborting it cancels the request; the promise then fails with kind `cancel`. */
   readonly signal?: AbortSignal;
+  /**
+   * Hears how much of the body has been handed over (bytes sent, body size), growing, the whole
+   * body last. Only the upload clients can see it; `FetchHttpClient` never calls it.
+   */
+  readonly onSendProgress?: (sent: number, total: number) => void;
 }
 
 /** A response as received: status, lower-cased headers and the body as text. */
@@ -55,7 +60,18 @@ export class HttpClientError extends Error {
   }
 }
 
-/** Client-wide time-outs, in ms. */
+/**
+ * Client-wide time-outs, in ms, one per phase of a request:
+ * - connect: from dispatch until the connection is open;
+ * - send: from then until the whole request body has been handed over;
+ * - receive: from then until the whole answer has been read, waiting for it included (though an
+ *   answer is awaited at least until the send time-out has run out, since bytes handed over may
+ *   still be on their way; `request-phases.ts` tells why).
+ * The upload clients (`XhrHttpClient` in the browser, `NodeHttpClient` in Node) measure exactly
+ * these phases (`request-phases.ts`). `fetch` shows neither an open connection nor a sent body,
+ * so `FetchHttpClient`, made for the merchant API's small bodies, counts its send time-out until
+ * the answer's headers and its receive time-out from dispatch (its own header says more).
+ */
 export interface HttpClientOptions {
   readonly connectTimeoutMs: number;
   readonly sendTimeoutMs: number;

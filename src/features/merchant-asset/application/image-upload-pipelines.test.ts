@@ -106,6 +106,51 @@ describe('DealImageUploadPipeline', () => {
     expect(t.phases.at(-1)).toBe(expected);
   });
 
+  it('keeps to its re-sign budget against a storage that always refuses, each retry once more', async () => {
+    const t = dealSetUp();
+    const pipeline = t.factory.create(t.request);
+    t.grants.grants.push(granted('c1'), granted('c2'));
+    for (let i = 0; i < 10; i++) {
+      t.grants.reSigns.push(granted('c1'));
+      t.uploader.results.push('needsReSign');
+    }
+    await pipeline.start();
+    expect(t.phases).toEqual([
+      'granting',
+      'savingCheckCode',
+      'uploading',
+      'reSigning',
+      'uploading',
+      'failed(uploadFailed)',
+    ]);
+    expect(t.grants.log.map((l) => l.split(':')[0])).toEqual(['grant', 'put', 'reSign', 'put']);
+    await pipeline.retry();
+    expect(t.phases.slice(6)).toEqual(['reSigning', 'uploading', 'failed(uploadFailed)']);
+    expect(t.grants.log.slice(4).map((l) => l.split(':')[0])).toEqual(['reSign', 'put']);
+  });
+
+  it.each([
+    ['grant', 1010, 'failed(uploadRateLimited)'],
+    ['reSign', 1010, 'failed(uploadRateLimited)'],
+    ['grant', 1011, 'needsReselect(fileTooLarge)'],
+    ['reSign', 1011, 'needsReselect(fileTooLarge)'],
+  ] as const)(
+    'reads %s answered %i as %s, sending nothing more',
+    async (operation, code, expected) => {
+      const t = dealSetUp();
+      const pipeline =
+        operation === 'grant'
+          ? t.factory.create(t.request)
+          : t.factory.restore({ ...t.request, checkCode: 'kept', uploadConfirmed: false });
+      (operation === 'grant' ? t.grants.grants : t.grants.reSigns).push(trusted(code));
+      if (operation === 'grant') await pipeline.start();
+      else await pipeline.recoverAfterRestart();
+      expect(t.phases).toEqual([operation === 'grant' ? 'granting' : 'reSigning', expected]);
+      expect(t.grants.log).toHaveLength(1);
+      expect(t.invalidations).toEqual([]);
+    },
+  );
+
   it('reads 2613 on a re-sign as a changed shop', async () => {
     const t = dealSetUp();
     const pipeline = t.factory.restore({ ...t.request, checkCode: 'kept', uploadConfirmed: false });
