@@ -163,7 +163,7 @@ describe('deals management: stock, failed reads and covers', () => {
     const cover = (dealId: string): string =>
       h.sandbox.state.deals.find((d) => d.id === dealId)?.images[0]?.publicUrl ?? '';
     const served = cover(aucklandFlashLimited);
-    await h.context.route('https://images.sandbox.tolvar.test/**', async (route) => {
+    await h.context.route(`${h.sandbox.storageUrl}/objects/deals/**`, async (route) => {
       const url = route.request().url();
       requested.add(url);
       if (url === served) {

@@ -49,4 +49,16 @@ describe('the seed pictures', () => {
     // Each shop's cover is a picture of its own.
     expect(new Set(bodies.map((b) => b.body.toString('base64'))).size).toBe(bodies.length);
   });
+
+  it('are served from the object storage for deals too: covers, galleries and the images of ready codes', async () => {
+    const urls = [
+      ...sandbox.state.deals.flatMap((d) => d.images.map((i) => i.publicUrl)),
+      ...[...sandbox.state.dealStore.checkCodes.values()].map((c) => c.publicUrl),
+    ];
+    expect(urls.length).toBeGreaterThan(20);
+    for (const url of urls) expect(url.startsWith(`${sandbox.storageUrl}/objects/`)).toBe(true);
+    for (const answer of await Promise.all([urls[0], urls.at(-1)].map((u) => get(u ?? '')))) {
+      expect([answer.status, answer.type]).toEqual([200, 'image/png']);
+    }
+  });
 });

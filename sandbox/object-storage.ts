@@ -16,6 +16,12 @@ import { checkObjectAddress } from './upload-grants.js';
 
 export const OBJECT_PATH_PREFIX = '/objects/';
 
+export const STORAGE_ROOT_TEXT = [
+  '拓瓦商家版 sandbox object storage: the certificate is accepted.',
+  '证书已接受，图片可以加载了。请回到应用页面。',
+  '',
+].join('\n');
+
 export function createObjectStorageApp(deps: {
   readonly state: SandboxState;
   readonly faults: FaultSwitchboard;
@@ -29,7 +35,7 @@ export function createObjectStorageApp(deps: {
   app.use('*', async (c, next) => {
     await next();
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
-    c.res.headers.set('Content-Disposition', 'attachment');
+    if (c.req.path !== '/') c.res.headers.set('Content-Disposition', 'attachment');
   });
   app.use(
     '*',
@@ -57,6 +63,9 @@ export function createObjectStorageApp(deps: {
     }
   });
   app.use('*', deps.faults.middleware('/__sandbox/'));
+
+  // What a person sees who opens the storage's address to accept its certificate.
+  app.get('/', (c) => c.text(STORAGE_ROOT_TEXT, 200));
 
   app.put(`${OBJECT_PATH_PREFIX}*`, async (c) => {
     const key = decodeURIComponent(c.req.path.slice(OBJECT_PATH_PREFIX.length));

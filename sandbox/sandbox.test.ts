@@ -249,6 +249,21 @@ describe('request log', () => {
   });
 });
 
+describe('pages a person opens in a browser', () => {
+  it('answer the control path with an index of the control routes', async () => {
+    const response = await fetch(`${sandbox.url}/__sandbox/`);
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    for (const line of [
+      'POST   /__sandbox/reset',
+      'GET    /__sandbox/requests',
+      'POST   /__sandbox/deals/switches',
+    ]) {
+      expect(text).toContain(line);
+    }
+  });
+});
+
 describe('object storage over HTTPS', () => {
   function storageCall(
     method: string,
@@ -293,6 +308,30 @@ describe('object storage over HTTPS', () => {
     expect(sandbox.state.objects.get('shops/1001/a.jpg')?.contentType).toBe('image/jpeg');
     const back = await storageCall('GET', '/objects/shops/1001/a.jpg');
     expect(back.body.equals(bytes)).toBe(true);
+  });
+
+  it('answers its root with a page that says the certificate is accepted, shown in place', async () => {
+    const root = await new Promise<{ status: number; disposition: unknown; body: string }>(
+      (resolve, reject) => {
+        httpsRequest(`${sandbox.storageUrl}/`, { ca: sandbox.storageCertificate }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => {
+            resolve({
+              status: res.statusCode ?? 0,
+              disposition: res.headers['content-disposition'],
+              body,
+            });
+          });
+        })
+          .on('error', reject)
+          .end();
+      },
+    );
+    expect(root.status).toBe(200);
+    expect(root.disposition).toBeUndefined();
+    expect(root.body).toContain('证书已接受');
   });
 
   it('refuses a key with a dot segment', async () => {

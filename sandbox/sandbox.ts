@@ -138,6 +138,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   for (const module of routeModules) module.register(api, context);
 
+  // A short index of the control paths, for a person who opens the sandbox in a browser.
+  api.get(CONTROL_PREFIX, (c) => c.text(controlIndex(api.routes), 200));
+
   // Unknown merchant paths answer like the platform: 404 with a failure envelope.
   api.notFound((c) =>
     c.req.path.startsWith('/api/merchant/')
@@ -186,6 +189,22 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         () => undefined,
       )),
   };
+}
+
+/** The control paths as a plain-text list: method and path, one a line, in the order registered. */
+export function controlIndex(routes: readonly { method: string; path: string }[]): string {
+  const lines = new Set<string>();
+  for (const route of routes) {
+    if (!route.path.startsWith(CONTROL_PREFIX) || route.path === CONTROL_PREFIX) continue;
+    if (route.method === 'ALL') continue;
+    lines.add(`${route.method.padEnd(6)} ${route.path}`);
+  }
+  return [
+    '拓瓦商家版 sandbox: the control paths (changes need Content-Type: application/json)',
+    '',
+    ...lines,
+    '',
+  ].join('\n');
 }
 
 /**

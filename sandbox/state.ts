@@ -121,8 +121,12 @@ export const SEED_IMAGE_HOST = 'https://images.sandbox.tolvar.test';
 
 const COVER_SIZE = [288, 288] as const;
 const PHOTO_SIZE = [480, 360] as const;
+const DEAL_IMAGE_SIZE = [480, 360] as const;
 
-/** Puts the seed's pictures into object storage under `storageUrl` and points the shops at them. */
+/**
+ * Puts the seed's pictures into object storage under `storageUrl` and points the shops and the
+ * deals at them.
+ */
 function withSeedImages(data: SeedData, storageUrl: string | null): SeedData {
   if (storageUrl === null) return data;
   const place = (url: string, [width, height]: readonly [number, number]): string => {
@@ -138,6 +142,18 @@ function withSeedImages(data: SeedData, storageUrl: string | null): SeedData {
     });
     return `${storageUrl}/objects/${key}`;
   };
+  // Deal covers and galleries (which the vouchers show too), and the images of the check codes
+  // a publish may still name: the seed's deal store is made afresh for every seed.
+  const store = data.dealStore;
+  for (const deal of store.deals) {
+    deal.images = deal.images.map((image) => ({
+      ...image,
+      publicUrl: place(image.publicUrl, DEAL_IMAGE_SIZE),
+    }));
+  }
+  for (const [code, entry] of store.checkCodes) {
+    store.checkCodes.set(code, { ...entry, publicUrl: place(entry.publicUrl, DEAL_IMAGE_SIZE) });
+  }
   return {
     ...data,
     shops: data.shops.map((shop) => ({

@@ -15,8 +15,13 @@ import {
 import { R2UploadClient } from '../../core/upload';
 import { entry } from '../../platform/container';
 import { FetchHttpClient } from '../../platform/http/fetch-http-client';
-import type { HttpClient, HttpClientOptions } from '../../platform/http/http-client';
-import { XhrHttpClient } from '../../platform/http/xhr-http-client';
+import {
+  HttpClientError,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../platform/http/http-client';
 import { appConfigProvider } from '../environment';
 import { merchantMayUploadCheck } from './may-upload-check';
 
@@ -40,13 +45,52 @@ export const merchantHttpClientProvider = entry<HttpClient>(
 );
 
 /**
+ * The upload client over XMLHttpRequest, whose code is fetched with the first upload (it is no
+ * part of a start); a fetch that fails fails that request and is tried again by the next.
+ */
+class LazyUploadHttpClient implements HttpClient {
+  private _loading: Promise<HttpClient> | null = null;
+  private _loaded: HttpClient | null = null;
+  private _closed = false;
+
+  constructor(private readonly _options: HttpClientOptions) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this._closed) throw new HttpClientError('cancel', 'the upload client is closed');
+    const loading = (this._loading ??= import('../../platform/http/xhr-http-client').then(
+      ({ XhrHttpClient }) => {
+        const client = new XhrHttpClient(this._options);
+        if (this._closed) client.close();
+        this._loaded = client;
+        return client;
+      },
+    ));
+    let client: HttpClient;
+    try {
+      client = await loading;
+    } catch (error) {
+      if (this._loading === loading) this._loading = null;
+      throw new HttpClientError('unknown', 'the upload client could not be loaded', undefined, {
+        cause: error,
+      });
+    }
+    return client.send(request);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._loaded?.close();
+  }
+}
+
+/**
  * The HTTP client of object-storage uploads, over XMLHttpRequest: it sees when the body has been
  * sent, so a slow upload has its 180 s to send before the 30 s for the answer begin, and it hears
  * the send progress. Closed at once when disposed.
  */
 export const r2UploadHttpClientProvider = entry<HttpClient>(
   (ref) => {
-    const client = new XhrHttpClient(r2UploadHttpClientOptions);
+    const client = new LazyUploadHttpClient(r2UploadHttpClientOptions);
     ref.onDispose(() => {
       client.close();
     });

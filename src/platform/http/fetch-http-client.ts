@@ -37,7 +37,7 @@ import {
   describeRequest,
   failureKindOfCodes,
   refusalBeforeDispatch,
-} from './request-phases';
+} from './request-checks';
 
 /** What the client needs of `fetch`; tests may pass their own. */
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;

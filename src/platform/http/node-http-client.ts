@@ -22,11 +22,9 @@ import {
   checkTimeout,
   describeRequest,
   failureKindOfCodes,
-  phaseTimeoutsOf,
-  progressReporter,
   refusalBeforeDispatch,
-  RequestPhaseTimers,
-} from './request-phases';
+} from './request-checks';
+import { phaseTimeoutsOf, progressReporter, RequestPhaseTimers } from './request-phases';
 
 export interface NodeHttpClientDependencies {
   /** Certificates (PEM) trusted for https besides the system's, e.g. a local test server's. */

@@ -23,12 +23,10 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http-client';
+import { checkTimeout, describeRequest, refusalBeforeDispatch } from './request-checks';
 import {
-  checkTimeout,
-  describeRequest,
   phaseTimeoutsOf,
   progressReporter,
-  refusalBeforeDispatch,
   RequestPhaseTimers,
   type RequestPhase,
 } from './request-phases';
