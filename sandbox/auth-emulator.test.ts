@@ -1,5 +1,7 @@
+import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from './auth-emulator.js';
+import { freePorts } from './free-port.js';
 
 // Drives the emulator through the same REST calls the Firebase SDK makes for phone sign-in.
 async function identityToolkit(
@@ -60,5 +62,32 @@ describe('Auth emulator', { timeout: 60_000 }, () => {
     });
     await emulator.clearAccounts();
     expect(await emulator.lookup(idToken ?? '')).toBeNull();
+  });
+});
+
+describe('Auth emulator ports', { timeout: 90_000 }, () => {
+  it('starts on new ports when one it picked was taken before it could bind it', async () => {
+    // A parallel start took the port between its release and the emulator's bind.
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const address = taken.address();
+    const takenPort = typeof address === 'object' && address !== null ? address.port : 0;
+    const picks: number[][] = [];
+    const emulator = await startAuthEmulator({
+      pickPorts: async (count) => {
+        const ports = await freePorts(count);
+        const pick = picks.length === 0 ? [ports[0] ?? 0, ports[1] ?? 0, takenPort] : ports;
+        picks.push(pick);
+        return pick;
+      },
+    });
+    try {
+      expect(picks).toHaveLength(2);
+      expect(emulator.host).toBe(`127.0.0.1:${picks[1]?.[0] ?? 0}`);
+      expect(await emulator.verificationCodes()).toEqual([]);
+    } finally {
+      await emulator.close();
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 });

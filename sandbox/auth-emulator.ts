@@ -1,10 +1,13 @@
 // Runs firebase-tools' Auth emulator for local runs and tests: offline (CI=true, a demo project),
-// on free ports, with its configuration and lock files under the project's .tmp/ folder.
+// on free ports (its own, the hub's and the logging emulator's; no UI), with its configuration and
+// lock files under the project's .tmp/ folder. Free ports are released before the emulator binds
+// them, so a parallel start can take one first: a start that finds a port taken is tried again
+// on new ports.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { freePort } from './free-port.js';
+import { freePorts } from './free-port.js';
 
 export const AUTH_EMULATOR_PROJECT_ID = 'demo-merchant';
 
@@ -28,7 +31,16 @@ export interface AuthEmulatorOptions {
   readonly workDir?: string;
   /** Time allowed to become ready, in ms. */
   readonly readyTimeoutMs?: number;
+  /** Picks the free ports of one attempt (tests show a clash with it); `freePorts` by default. */
+  readonly pickPorts?: (count: number) => Promise<number[]>;
 }
+
+/** How many times a start is tried when a port it picked was taken meanwhile. */
+const START_ATTEMPTS = 4;
+
+/** What firebase-tools says when a port it was given is in use. */
+const PORT_TAKEN =
+  /port taken|EADDRINUSE|address already in use|is not open on|Could not start .* port/iu;
 
 export interface AuthEmulator {
   /** "127.0.0.1:<port>", what the Firebase SDK's connectAuthEmulator and the sandbox need. */
@@ -80,12 +92,62 @@ function firebaseBin(): string {
 }
 
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
-  const port = options.port ?? (await freePort());
-  const workDir =
-    options.workDir ?? join(projectRoot, '.tmp', 'auth-emulator', `${process.pid}-${port}`);
+  const pickPorts = options.pickPorts ?? freePorts;
+  let started: { child: ChildProcess; port: number; workDir: string } | null = null;
+  for (let attempt = 1; started === null; attempt++) {
+    const [picked = 0, hubPort = 0, loggingPort = 0] = await pickPorts(3);
+    const port = options.port ?? picked;
+    const workDir =
+      options.workDir ?? join(projectRoot, '.tmp', 'auth-emulator', `${process.pid}-${port}`);
+    const child = await spawnEmulator(workDir, port, hubPort, loggingPort);
+    try {
+      await waitUntilReady(
+        `http://127.0.0.1:${port}`,
+        child.process,
+        options.readyTimeoutMs ?? 30_000,
+      );
+      started = { child: child.process, port, workDir };
+    } catch (error) {
+      await stop(child.process);
+      if (options.workDir === undefined) await rm(workDir, { recursive: true, force: true });
+      if (attempt < START_ATTEMPTS && PORT_TAKEN.test(child.output())) continue;
+      throw new Error(
+        `Auth emulator did not start: ${(error as Error).message}\n${child.output()}`,
+        {
+          cause: error,
+        },
+      );
+    }
+  }
+  const { child, port, workDir } = started;
+  const url = `http://127.0.0.1:${port}`;
+  const ownsWorkDir = options.workDir === undefined;
+  // The emulator runs in a process group of its own; a process that ends without closing it
+  // (a test worker that stops early) takes it along instead of leaving it running.
+  const killOnExit = (): void => {
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.once('exit', killOnExit);
+  return makeHandle(url, `127.0.0.1:${port}`, child, async () => {
+    process.removeListener('exit', killOnExit);
+    if (ownsWorkDir) await rm(workDir, { recursive: true, force: true });
+  });
+}
+
+/** Writes the emulator's configuration and starts it; `output` is the tail of what it printed. */
+async function spawnEmulator(
+  workDir: string,
+  port: number,
+  hubPort: number,
+  loggingPort: number,
+): Promise<{ process: ChildProcess; output: () => string }> {
   await mkdir(workDir, { recursive: true });
-  const hubPort = await freePort();
-  const loggingPort = await freePort();
   await writeFile(
     join(workDir, 'firebase.json'),
     JSON.stringify(
@@ -133,33 +195,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
-
-  const url = `http://127.0.0.1:${port}`;
-  try {
-    await waitUntilReady(url, child, options.readyTimeoutMs ?? 30_000);
-  } catch (error) {
-    await stop(child);
-    throw new Error(`Auth emulator did not start: ${(error as Error).message}\n${output}`, {
-      cause: error,
-    });
-  }
-  const ownsWorkDir = options.workDir === undefined;
-  // The emulator runs in a process group of its own; a process that ends without closing it
-  // (a test worker that stops early) takes it along instead of leaving it running.
-  const killOnExit = (): void => {
-    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
-  };
-  process.once('exit', killOnExit);
-  return makeHandle(url, `127.0.0.1:${port}`, child, async () => {
-    process.removeListener('exit', killOnExit);
-    if (ownsWorkDir) await rm(workDir, { recursive: true, force: true });
-  });
+  return { process: child, output: () => output };
 }
 
 async function waitUntilReady(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {

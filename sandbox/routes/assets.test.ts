@@ -150,7 +150,9 @@ describe('sandbox image grants and storage', () => {
     const body =
       headers['content-length'] === String(jpeg.length + 1) ? Uint8Array.from([...jpeg, 0]) : jpeg;
     expect(await storage(uploadUrl, 'PUT', headers, body)).toBe(403);
-    expect([...sandbox.state.objects.keys()].filter((k) => /^(private\/)?uploads\//.test(k))).toEqual([]);
+    expect(
+      [...sandbox.state.objects.keys()].filter((k) => /^(private\/)?uploads\//.test(k)),
+    ).toEqual([]);
   });
 
   it('refuses an expired or tampered address', async () => {
