@@ -45,6 +45,7 @@ process.on('SIGTERM', () => stop('SIGTERM'));
 const appPort = process.env.APP_PORT || '5173';
 const emulatorPort = process.env.AUTH_EMULATOR_PORT || '9099';
 const storagePort = process.env.STORAGE_PORT || '8788';
+const sandboxPort = process.env.SANDBOX_PORT || '8787';
 
 async function main() {
   if (!existsSync(join(root, 'node_modules')) || !existsSync(bin('vite'))) {
@@ -88,9 +89,17 @@ function printWelcome() {
   or 021 987 6543 to register a new owner. No real SMS is
   sent: the Auth emulator keeps every code, readable at
     ${codes}
-  Shop covers come from the sandbox's object storage at
+  The demo pictures come from the sandbox's object storage at
     https://127.0.0.1:${storagePort}/ (a certificate made at start):
-  open it once and accept the certificate to see them.
+  open it once and accept the certificate ("证书已接受") to see them.
+  Voucher verification ("扫码核销"): type a demo code, e.g.
+    100000000001  奥克兰示例火锅, unused (also …02, …05 to …08)
+    100000000003  奥克兰示例火锅, already redeemed
+    100000000004  奥克兰示例火锅, expired
+    200000000001  悉尼示例面馆, unused (AU$)
+  For the camera, \`npm run voucher-qr -- <code>\` writes its QR code
+  (for a second screen) and a fake camera file with the Chromium flags.
+  The sandbox's control paths: http://127.0.0.1:${sandboxPort}/__sandbox/
   Press Ctrl-C to stop everything.
 `);
 }

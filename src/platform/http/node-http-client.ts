@@ -18,13 +18,8 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http-client';
-import {
-  checkTimeout,
-  describeRequest,
-  failureKindOfCodes,
-  refusalBeforeDispatch,
-} from './request-checks';
-import { phaseTimeoutsOf, progressReporter, RequestPhaseTimers } from './request-phases';
+import { checkTimeout, failureKindOfCodes, refusalBeforeDispatch } from './request-checks';
+import { phaseTimeoutsOf, progressReporter, RequestSettlement } from './request-phases';
 
 export interface NodeHttpClientDependencies {
   /** Certificates (PEM) trusted for https besides the system's, e.g. a local test server's. */
@@ -57,7 +52,6 @@ export class NodeHttpClient implements HttpClient {
     const refusal = refusalBeforeDispatch(request, this._closed);
     if (refusal !== null) return Promise.reject(refusal);
     const timeouts = phaseTimeoutsOf(request, this.options);
-    const what = describeRequest(request);
     const url = new URL(request.url);
     const body =
       request.body === undefined
@@ -83,36 +77,17 @@ export class NodeHttpClient implements HttpClient {
         ...(ca === undefined ? {} : { ca }),
         agent: agent ?? false,
       });
-      let settled = false;
-      const settle = (outcome: () => void): void => {
-        if (settled) return;
-        settled = true;
-        timers.stop();
-        request.signal?.removeEventListener('abort', onCancel);
-        this._inFlight.delete(onCancel);
-        outcome();
-      };
-      const stopWith = (failure: HttpClientError): void => {
-        settle(() => {
-          reject(failure);
-        });
+      const end = new RequestSettlement(request, timeouts, this._inFlight, resolve, reject, () => {
         outgoing.destroy();
-      };
-      const onCancel = (): void => {
-        stopWith(new HttpClientError('cancel', `${what}: cancelled`));
-      };
-      const timers = new RequestPhaseTimers(timeouts, (phase) => {
-        stopWith(RequestPhaseTimers.timeoutFailure(phase, request, timeouts));
       });
+      const { timers, what } = end;
       const failed = (error: unknown): void => {
         const kind = failureKindOfCodes(error) ?? 'connection';
-        stopWith(
+        end.stop(
           new HttpClientError(kind, `${what}: ${kind} failure`, undefined, { cause: error }),
         );
       };
 
-      request.signal?.addEventListener('abort', onCancel, { once: true });
-      this._inFlight.add(onCancel);
       timers.start();
 
       outgoing.on('socket', (socket: Socket) => {
@@ -147,19 +122,10 @@ export class NodeHttpClient implements HttpClient {
           for (const [name, value] of Object.entries(incoming.headers)) {
             if (value !== undefined) map.set(name, Array.isArray(value) ? value.join(', ') : value);
           }
-          const response: HttpResponse = {
+          end.answer({
             status: incoming.statusCode ?? 0,
             headers: map,
             body: request.method === 'HEAD' ? '' : Buffer.concat(chunks).toString('utf8'),
-          };
-          settle(() => {
-            if (response.status < 200 || response.status > 299) {
-              reject(
-                new HttpClientError('badStatus', `${what}: status ${response.status}`, response),
-              );
-            } else {
-              resolve(response);
-            }
           });
         });
       });
@@ -170,7 +136,7 @@ export class NodeHttpClient implements HttpClient {
       }
       let offset = 0;
       const writeNext = (): void => {
-        if (settled) return;
+        if (end.settled) return;
         if (offset >= body.length) {
           outgoing.end();
           return;

@@ -14,7 +14,12 @@
 // An answer that begins before the body was handed over (a server refusing early) ends the
 // earlier phases there.
 
-import { HttpClientError, type HttpFailureKind, type HttpRequest } from './http-client';
+import {
+  HttpClientError,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+} from './http-client';
 import { checkTimeout, describeRequest } from './request-checks';
 
 export type RequestPhase = 'connect' | 'send' | 'receive';
@@ -143,4 +148,71 @@ export function progressReporter(
       report(total);
     },
   };
+}
+
+/**
+ * How one request of an upload client ends, once: its phase timers, its cancel (by the request's
+ * signal or by the client's `close`, through `inFlight`), and its answer.
+ */
+export class RequestSettlement {
+  readonly timers: RequestPhaseTimers;
+  private _settled = false;
+  private readonly _what: string;
+  private readonly _onCancel = (): void => {
+    this.stop(new HttpClientError('cancel', `${this._what}: cancelled`));
+  };
+
+  constructor(
+    private readonly _request: HttpRequest,
+    timeouts: PhaseTimeouts,
+    private readonly _inFlight: Set<() => void>,
+    private readonly _resolve: (response: HttpResponse) => void,
+    private readonly _reject: (error: unknown) => void,
+    /** Ends the transfer (abort, destroy); called once the request has failed. */
+    private readonly _abort: () => void,
+  ) {
+    this._what = describeRequest(_request);
+    this.timers = new RequestPhaseTimers(timeouts, (phase) => {
+      this.stop(RequestPhaseTimers.timeoutFailure(phase, _request, timeouts));
+    });
+    _request.signal?.addEventListener('abort', this._onCancel, { once: true });
+    _inFlight.add(this._onCancel);
+  }
+
+  get settled(): boolean {
+    return this._settled;
+  }
+
+  /** "PUT https://host/path", for failure messages. */
+  get what(): string {
+    return this._what;
+  }
+
+  /** Fails the request with `failure` and ends its transfer. */
+  stop(failure: HttpClientError): void {
+    if (!this._settle()) return;
+    this._reject(failure);
+    this._abort();
+  }
+
+  /** The whole answer arrived: a 2xx resolves, any other status fails with `badStatus`. */
+  answer(response: HttpResponse): void {
+    if (!this._settle()) return;
+    if (response.status < 200 || response.status > 299) {
+      this._reject(
+        new HttpClientError('badStatus', `${this._what}: status ${response.status}`, response),
+      );
+    } else {
+      this._resolve(response);
+    }
+  }
+
+  private _settle(): boolean {
+    if (this._settled) return false;
+    this._settled = true;
+    this.timers.stop();
+    this._request.signal?.removeEventListener('abort', this._onCancel);
+    this._inFlight.delete(this._onCancel);
+    return true;
+  }
 }

@@ -23,13 +23,8 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http-client';
-import { checkTimeout, describeRequest, refusalBeforeDispatch } from './request-checks';
-import {
-  phaseTimeoutsOf,
-  progressReporter,
-  RequestPhaseTimers,
-  type RequestPhase,
-} from './request-phases';
+import { checkTimeout, refusalBeforeDispatch } from './request-checks';
+import { phaseTimeoutsOf, progressReporter, RequestSettlement } from './request-phases';
 
 export interface XhrHttpClientDependencies {
   /** Makes one request object; the browser's `XMLHttpRequest` by default. */
@@ -81,7 +76,6 @@ export class XhrHttpClient implements HttpClient {
     const refusal = refusalBeforeDispatch(request, this._closed);
     if (refusal !== null) return Promise.reject(refusal);
     const timeouts = phaseTimeoutsOf(request, this.options);
-    const what = describeRequest(request);
     const body = request.body;
     const total =
       body === undefined ? 0 : typeof body === 'string' ? new Blob([body]).size : body.length;
@@ -89,27 +83,10 @@ export class XhrHttpClient implements HttpClient {
 
     return new Promise<HttpResponse>((resolve, reject) => {
       const xhr = this._createXhr();
-      let settled = false;
-      const settle = (outcome: () => void): void => {
-        if (settled) return;
-        settled = true;
-        timers.stop();
-        request.signal?.removeEventListener('abort', onCancel);
-        this._inFlight.delete(onCancel);
-        outcome();
-      };
-      const stopWith = (failure: HttpClientError): void => {
-        settle(() => {
-          reject(failure);
-        });
+      const end = new RequestSettlement(request, timeouts, this._inFlight, resolve, reject, () => {
         xhr.abort();
-      };
-      const onCancel = (): void => {
-        stopWith(new HttpClientError('cancel', `${what}: cancelled`));
-      };
-      const timers = new RequestPhaseTimers(timeouts, (phase: RequestPhase) => {
-        stopWith(RequestPhaseTimers.timeoutFailure(phase, request, timeouts));
       });
+      const { timers, what } = end;
 
       xhr.open(request.method, request.url, true);
       xhr.responseType = 'text';
@@ -129,37 +106,26 @@ export class XhrHttpClient implements HttpClient {
         if (xhr.readyState >= xhr.HEADERS_RECEIVED) timers.answered();
       };
       xhr.onerror = () => {
-        stopWith(new HttpClientError('connection', `${what}: connection failure`));
+        end.stop(new HttpClientError('connection', `${what}: connection failure`));
       };
       xhr.onload = () => {
-        settle(() => {
-          if (!sameAddress(request.url, xhr.responseURL)) {
-            reject(
-              new HttpClientError('badStatus', `${what}: redirect not followed (opaque)`, {
-                status: 0,
-                headers: new Map(),
-                body: '',
-              }),
-            );
-            return;
-          }
-          const response: HttpResponse = {
-            status: xhr.status,
-            headers: headersOf(xhr.getAllResponseHeaders()),
-            body: request.method === 'HEAD' ? '' : xhr.responseText,
-          };
-          if (response.status < 200 || response.status > 299) {
-            reject(
-              new HttpClientError('badStatus', `${what}: status ${response.status}`, response),
-            );
-            return;
-          }
-          resolve(response);
+        if (!sameAddress(request.url, xhr.responseURL)) {
+          end.stop(
+            new HttpClientError('badStatus', `${what}: redirect not followed (opaque)`, {
+              status: 0,
+              headers: new Map(),
+              body: '',
+            }),
+          );
+          return;
+        }
+        end.answer({
+          status: xhr.status,
+          headers: headersOf(xhr.getAllResponseHeaders()),
+          body: request.method === 'HEAD' ? '' : xhr.responseText,
         });
       };
 
-      request.signal?.addEventListener('abort', onCancel, { once: true });
-      this._inFlight.add(onCancel);
       timers.start();
       // A copy guarantees a plain ArrayBuffer behind the view (not a shared one).
       xhr.send(body === undefined ? null : typeof body === 'string' ? body : new Uint8Array(body));
