@@ -7,6 +7,7 @@ import { entry, notifierFamily, type Readable, type Ref } from '../../platform/c
 import {
   merchantImageFreezerProvider,
   merchantImageUploadPipelineFactoryProvider,
+  merchantPrivatePreviewRenewerProvider,
 } from '../merchant-asset/dependencies';
 import { sameAuthorityScope } from '../shops/application';
 import {
@@ -14,11 +15,14 @@ import {
   shopListControllerProvider,
   shopRequestSessionLeaseFactoryProvider,
 } from '../shops/dependencies';
+import { rejectedApplicationBaselineHandoffProvider } from '../shops/rejected-application-entries';
 import {
   MerchantCategoryLoadController,
   MerchantCategoryLoadSupersededException,
   NewShopApplicationController,
   OnboardingFailureException,
+  RejectedShopApplicationController,
+  type RejectedShopApplicationIdentity,
   ShopAddressSearchNotifier,
   ShopApplicationSignOutCleanup,
 } from './application';
@@ -224,4 +228,50 @@ export const shopApplicationSignOutCleanupProvider = entry(
       },
     ),
   { name: 'shopApplicationSignOutCleanupProvider' },
+);
+
+// ---------------------------------------------------------------------------------------------
+// The rejected application's revision
+
+/**
+ * The revision of one rejected shop for one account scope, disposed with its page. It ends when
+ * the scope changes; its claim on the handoff ends with it.
+ */
+export const rejectedShopApplicationControllerProvider = notifierFamily(
+  (ref, identity: RejectedShopApplicationIdentity) => {
+    const scope = identity.scope;
+    const controller = new RejectedShopApplicationController(identity, {
+      submitRepository: ref.read(shopApplicationSubmitRepositoryProvider),
+      freezer: ref.read(merchantImageFreezerProvider),
+      previewRenewer: ref.read(merchantPrivatePreviewRenewerProvider),
+      pipelineFactory: ref.read(merchantImageUploadPipelineFactoryProvider(scope)),
+      leaseFactory: ref.read(shopRequestSessionLeaseFactoryProvider),
+      newSubmissionId: () => ref.read(shopApplicationSubmissionIdGeneratorProvider)(),
+      readCategories: (refresh) => readShopApplicationCategories(containerAccess(ref), refresh),
+      refreshShopList: () => {
+        void ref.read(shopListControllerProvider.notifier).refresh(scope, { mustReflectNow: true });
+      },
+      scopeIsCurrent: () => sameAuthorityScope(ref.read(shopAccountScopeProvider), scope),
+      takeBaseline: () =>
+        ref.read(rejectedApplicationBaselineHandoffProvider).take(scope, identity.shopId),
+    });
+    if (controller.isEnded) return controller;
+    const factoryHold = ref.listen(
+      merchantImageUploadPipelineFactoryProvider(scope),
+      () => undefined,
+    );
+    const scopeWatch = ref.listen(shopAccountScopeProvider, (next) => {
+      if (!sameAuthorityScope(next, scope)) controller.end();
+    });
+    controller.onEnd(() => {
+      factoryHold.dispose();
+      scopeWatch.dispose();
+    });
+    return controller;
+  },
+  {
+    name: 'rejectedShopApplicationControllerProvider',
+    key: (identity) => identity.key,
+    autoDispose: true,
+  },
 );

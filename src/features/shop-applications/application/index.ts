@@ -5,3 +5,5 @@ export * from './address/shop-address-search-controller';
 export * from './new-shop/new-shop-application-state';
 export * from './new-shop/new-shop-application-controller';
 export * from './rejected';
+export * from './rejected/rejected-shop-application-state';
+export * from './rejected/rejected-shop-application-controller';

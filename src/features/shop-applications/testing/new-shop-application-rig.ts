@@ -51,11 +51,14 @@ export class ScriptedSubmit implements ShopApplicationSubmitRepository {
 }
 
 export class ScriptedFreezer {
-  readonly picks: (() => Promise<MerchantImageFreezeResult>)[] = [];
+  /** The next picks; each is told how many pictures it may bring. */
+  readonly picks: ((maximumCount: number) => Promise<MerchantImageFreezeResult>)[] = [];
 
-  pickAndFreeze(): Promise<MerchantImageFreezeResult> {
+  pickAndFreeze(_source: unknown, maximumCount: number): Promise<MerchantImageFreezeResult> {
     const next = this.picks.shift();
-    return next === undefined ? Promise.resolve({ kind: 'cancelled' } as const) : next();
+    return next === undefined
+      ? Promise.resolve({ kind: 'cancelled' } as const)
+      : next(maximumCount);
   }
 
   /** Queues a pick bringing `count` new pictures. */
@@ -65,6 +68,34 @@ export class ScriptedFreezer {
     );
     this.picks.push(() => Promise.resolve(new MerchantImagesFrozen(images, 0)));
   }
+}
+
+/** Real upload pipelines over an answering grant API and storage; `grants` logs each step. */
+export function rigUploadFactory(lifecycle: MerchantSessionLifecycle): {
+  readonly factory: MerchantImageUploadPipelineFactory;
+  readonly grants: string[];
+} {
+  const grants: string[] = [];
+  let next = 0;
+  const api: MerchantImageUploadApi = {
+    requestImageUploadGrant: () => {
+      next += 1;
+      grants.push(`grant-${next}`);
+      return Promise.resolve(granted(`code-${next}`));
+    },
+    reSignImageUpload: (request) => {
+      grants.push(`reSign-${request.checkCode}`);
+      return Promise.resolve(granted(request.checkCode));
+    },
+  };
+  const factory = new MerchantImageUploadPipelineFactory(
+    api,
+    new FakeUploader(),
+    new MerchantUploadLimiter(),
+    lifecycle.capture,
+    rigScope,
+  );
+  return { factory, grants };
 }
 
 export const rigCategories = ShopApplicationCategories.loaded(
@@ -93,26 +124,7 @@ export function newShopApplicationRig(): NewShopApplicationRig {
   });
   const lifecycle = new MerchantSessionLifecycle();
   lifecycle.startSession(1, new MerchantToken('token'), { accountId: rigAccountId });
-  const grants: string[] = [];
-  let next = 0;
-  const api: MerchantImageUploadApi = {
-    requestImageUploadGrant: () => {
-      next += 1;
-      grants.push(`grant-${next}`);
-      return Promise.resolve(granted(`code-${next}`));
-    },
-    reSignImageUpload: (request) => {
-      grants.push(`reSign-${request.checkCode}`);
-      return Promise.resolve(granted(request.checkCode));
-    },
-  };
-  const factory = new MerchantImageUploadPipelineFactory(
-    api,
-    new FakeUploader(),
-    new MerchantUploadLimiter(),
-    lifecycle.capture,
-    rigScope,
-  );
+  const { factory, grants } = rigUploadFactory(lifecycle);
   const submit = new ScriptedSubmit();
   const freezer = new ScriptedFreezer();
   return {

@@ -13,7 +13,6 @@ import type { MerchantAuthorityScope } from '../../../../core/merchant';
 import { StateNotifier } from '../../../../platform/container';
 import {
   MerchantFrozenImage,
-  MerchantOperationCancellationSource,
   MerchantPhotoCollection,
   type MerchantImageUploadSnapshot,
   type MerchantImageSourceKind,
@@ -48,6 +47,7 @@ import {
   type ShopApplicationSubmitRepository,
   type ShopApplicationSubmitSendResult,
 } from '../../domain/shop-application-submit';
+import { ShopApplicationImagePicks } from '../images/shop-application-image-picks';
 import { ShopApplicationSubmitFailurePolicy } from '../shop-application-submit-failure-policy';
 import {
   NewShopApplicationImage,
@@ -79,7 +79,7 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   private _draft: ShopApplicationLocalDraft | null = null;
   private readonly _pipelines = new Map<string, MerchantImageUploadPipeline>();
   private _pendingResume = new Map<string, MerchantImageUploadPipeline>();
-  private readonly _processing = new Map<MerchantOperationCancellationSource, string | null>();
+  private readonly _picks: ShopApplicationImagePicks;
   private _saveChain: Promise<unknown> = Promise.resolve();
   private _categoryReviewPending = false;
   private _categoryLoadGeneration = 0;
@@ -95,6 +95,7 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     private readonly _deps: NewShopApplicationDependencies,
   ) {
     super(NewShopApplicationState.initial);
+    this._picks = new ShopApplicationImagePicks(_deps.freezer, () => this._isGone());
     if (!_deps.scopeIsCurrent()) {
       this._ended = true;
       return;
@@ -550,43 +551,25 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   }
 
   private _cancelImageProcessing(localId?: string): void {
-    for (const [source, replaced] of [...this._processing]) {
-      if (localId === undefined || replaced === localId) source.cancel();
-    }
+    this._picks.cancel(localId);
   }
 
-  private async _pickAndFreeze(
+  private _pickAndFreeze(
     group: ShopApplicationImageGroup,
     kind: MerchantImageSourceKind,
     maximumCount: number,
     replacing: string | null,
   ): Promise<readonly MerchantFrozenImage[]> {
-    if (replacing !== null) this._cancelImageProcessing(replacing);
-    const source = new MerchantOperationCancellationSource({ isCurrent: () => !this._isGone() });
-    this._processing.set(source, replacing);
-    let result;
-    try {
-      result = await this._deps.freezer.pickAndFreeze(
-        source,
-        maximumCount,
-        ShopApplicationImageGroup.purposeOf(group),
-        kind,
-      );
-    } finally {
-      this._processing.delete(source);
-    }
-    if (source.isCancelled || !this._isEditable()) return [];
-    switch (result.kind) {
-      case 'cancelled':
-        return [];
-      case 'failed':
-        this._notify({ kind: 'imagePickFailed', failure: result.failure });
-        return [];
-      case 'frozen':
-        if (result.failedCount > 0)
-          this._notify({ kind: 'imagePickFailed', failure: 'processingFailed' });
-        return result.images;
-    }
+    return this._picks.pick({
+      group,
+      kind,
+      maximumCount,
+      replacing,
+      stillApplies: () => this._isEditable(),
+      onFailure: (failure) => {
+        this._notify({ kind: 'imagePickFailed', failure });
+      },
+    });
   }
 
   async pickImages(group: ShopApplicationImageGroup, kind: MerchantImageSourceKind): Promise<void> {

@@ -6,6 +6,7 @@ import type {
   MerchantImageUploadSnapshot,
 } from '../../../merchant-asset/domain';
 import { ShopApplicationCategories } from '../../domain/merchant-category';
+import { shopApplicationImagesSubmittable } from '../images/shop-application-images-ready';
 import {
   ShopApplicationFields,
   ShopApplicationImageGroup,
@@ -154,14 +155,7 @@ export class NewShopApplicationState implements NewShopApplicationStateFields {
       this.phase === 'ready' &&
       this.submission === 'none' &&
       this.fieldValidation.isValid &&
-      ShopApplicationImageGroup.values.every((group) => {
-        const count = this.imagesIn(group).length;
-        return (
-          count >= ShopApplicationImageGroup.minimumCountOf(group) &&
-          count <= ShopApplicationImageGroup.maximumCountOf(group)
-        );
-      }) &&
-      this.allImages.every((image) => image.upload.phase === 'confirmed' && image.reupload === null)
+      shopApplicationImagesSubmittable((group) => this.imagesIn(group))
     );
   }
 }
