@@ -54,6 +54,9 @@ const API_ALLOWED_HEADERS = [
   'Idempotency-Key',
   'If-None-Match',
   'X-Firebase-AppCheck',
+  // The Places stand-in below the API's origin reads the key and field mask as Google does.
+  'X-Goog-Api-Key',
+  'X-Goog-FieldMask',
 ];
 
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
