@@ -100,6 +100,11 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.VerificationPage,
     ),
   ),
+  NewShopApplicationPage: lazyRoutePage(() =>
+    import('../../../features/shop-applications/presentation/new-shop/new-shop-application-page').then(
+      (m) => m.NewShopApplicationPage,
+    ),
+  ),
   ShopEntryPage: lazyRoutePage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),

@@ -70,6 +70,11 @@ export const SHOP_APPLICATION_DETAILS_KEY = 'shop-application-details';
 export const SHOP_APPLICATION_DOCUMENTS_KEY = 'shop-application-documents';
 export const SHOP_APPLICATION_RESULT_UNKNOWN_KEY = 'shop-application-result-unknown';
 export const SHOP_APPLICATION_CATEGORY_RESELECT_KEY = 'shop-application-category-reselect';
+/** The key of the upload block of a group. */
+export function shopApplicationBlockKey(kind: ShopApplicationDocumentKind): string {
+  return `shop-application-block-${kind}`;
+}
+
 export const SHOP_APPLICATION_CATEGORY_DICTIONARY_KEY = 'shop-application-category-dictionary';
 
 /** Where the caret of an edit ends after its text was rewritten to `normalized`. */
@@ -550,7 +555,7 @@ function UploadBlock(props: {
     };
   const refresh = view.onRefreshPreviews;
   return (
-    <div style={{ marginTop: 4 }}>
+    <div data-testid={shopApplicationBlockKey(kind)} style={{ marginTop: 4 }}>
       <MerchantUploadBlock
         title={shopApplicationDocumentLabel(kind)}
         helperText={helperText ?? ''}

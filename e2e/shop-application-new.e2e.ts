@@ -1,0 +1,210 @@
+// A new shop application in a real browser against the sandbox: the seeded owner opens
+// "新增门店" on the shop list, fills the details, picks three groups of pictures through the
+// file chooser and submits; the draft survives a reload and a lost answer is sent again with the
+// same submission id. Every test starts its own harness, with a browser profile of its own so
+// the draft's private files are fast and survive reloads.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+import { unseenContent } from './support/visibility.js';
+
+const SUBMIT_PATH = '/api/merchant/shops/submit';
+
+async function start(context: TestContext, width: 360 | 393 = 393): Promise<AppHarness> {
+  return startTestHarness(context, {
+    authEmulator: true,
+    persistentContext: true,
+    viewport: width === 360 ? { width: 360, height: 780 } : { width: 393, height: 852 },
+  });
+}
+
+async function expectSeen(page: Page, testId: string): Promise<void> {
+  expect(await unseenContent(page.getByTestId(testId))).toEqual([]);
+}
+
+function addressOption(page: Page, name: RegExp) {
+  return page.getByTestId('merchant-address-options').getByRole('button', { name });
+}
+
+async function openNewApplication(page: Page): Promise<void> {
+  await page.getByTestId('shop-selection-add-shop').click();
+  await waitForPath(page, '/shops/new');
+}
+
+/** A photo drawn and encoded in the browser. */
+async function photo(page: Page, hue: number): Promise<Buffer> {
+  const base64 = await page.evaluate(async (hue) => {
+    const canvas = new OffscreenCanvas(800, 600);
+    const g = canvas.getContext('2d');
+    if (g === null) throw new Error('no canvas');
+    g.fillStyle = `hsl(${hue}, 60%, 50%)`;
+    g.fillRect(0, 0, 800, 600);
+    g.fillStyle = '#ffffff';
+    g.fillRect(200, 150, 400, 300);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  }, hue);
+  return Buffer.from(base64, 'base64');
+}
+
+async function fillDetails(page: Page, options: { readonly phone?: boolean } = {}): Promise<void> {
+  const details = page.getByTestId('shop-application-details');
+  await details.waitFor({ timeout: 15_000 });
+  await page.getByTestId('shop-application-registration-number').fill('9429041234567');
+  await page.getByRole('textbox', { name: '店铺名称' }).fill('山海小馆');
+  await page.getByRole('button', { name: '经营类目' }).click();
+  await page.getByTestId('review-main-category-wheel').waitFor();
+  await expectSeen(page, 'merchant-category-picker-sheet');
+  await page.getByTestId('review-main-category-confirm').click();
+  await page
+    .getByTestId('shop-application-category-row')
+    .filter({ hasText: '美食' })
+    .waitFor({ timeout: 5_000 });
+  await page.getByTestId('merchant-address-input').fill('583 Dominion');
+  await addressOption(page, /583 Dominion Road/).click();
+  await page
+    .getByTestId('merchant-address-input')
+    .and(page.locator('[value^="583 Dominion Road"]'))
+    .waitFor({ timeout: 10_000 });
+  if (options.phone ?? true) {
+    await page.getByRole('textbox', { name: '门店电话' }).fill('021 555 0101');
+  }
+}
+
+/** Picks one picture for a group through "从相册选择". */
+async function addPicture(page: Page, group: string, picture: Buffer): Promise<void> {
+  const block = page.getByTestId(`shop-application-block-${group}`);
+  await block
+    .getByRole('button', { name: /上传|添加/ })
+    .first()
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (
+    await chooser
+  ).setFiles([{ name: `${group}.jpg`, mimeType: 'image/jpeg', buffer: picture }]);
+}
+
+async function submitBodies(h: AppHarness): Promise<Record<string, unknown>[]> {
+  const requests = await h.control.requests();
+  return requests
+    .filter((r) => r.method === 'POST' && r.path === SUBMIT_PATH)
+    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+}
+
+async function fillAndUpload(page: Page): Promise<void> {
+  await fillDetails(page);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByTestId('shop-application-documents').waitFor();
+  await addPicture(page, 'registrationCertificate', await photo(page, 20));
+  await addPicture(page, 'identityDocument', await photo(page, 140));
+  await addPicture(page, 'shopPhoto', await photo(page, 260));
+  await page
+    .getByRole('button', { name: '提交申请' })
+    .and(page.locator(':enabled'))
+    .waitFor({ timeout: 30_000 });
+}
+
+describe('new shop application', () => {
+  for (const width of [393, 360] as const) {
+    it(`is filled in, submitted and shown pending at ${width} px`, async (context) => {
+      const h = await start(context, width);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await openNewApplication(page);
+      await fillAndUpload(page);
+      await expectSeen(page, 'shop-application-documents');
+      await page.getByRole('button', { name: '提交申请' }).click();
+      await page.getByText('已提交审核').waitFor({ timeout: 15_000 });
+      await page.waitForURL(
+        (url) => /^\/shops\/[^/]+$/.test(url.pathname) && !url.pathname.endsWith('/new'),
+        {
+          timeout: 15_000,
+        },
+      );
+      const pending = page
+        .getByTestId('shop-status-primary-title')
+        .filter({ hasText: '资料已提交' });
+      await pending.waitFor({ timeout: 15_000 });
+      expect(await unseenContent(pending)).toEqual([]);
+      const [body] = await submitBodies(h);
+      expect(body?.shopPhone).toBe('+64215550101');
+      expect(body?.city).toBe('auckland');
+      expect(body?.mainCode).toBe('food');
+    });
+  }
+
+  it('after a lost answer sends the same application again after a reload', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openNewApplication(page);
+    await fillAndUpload(page);
+    await h.control.addFault({
+      method: 'POST',
+      path: SUBMIT_PATH,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await page.getByRole('button', { name: '提交申请' }).click();
+    const unknown = page.getByTestId('shop-application-result-unknown');
+    await unknown.waitFor({ timeout: 30_000 });
+    expect(await unknown.innerText()).toBe(
+      '暂时无法确认是否提交成功。如果已经提交成功，门店会显示在“我的店铺”',
+    );
+    await expectSeen(page, 'shop-application-result-unknown');
+    await page.getByRole('button', { name: '重新提交' }).waitFor();
+
+    await page.reload();
+    await waitForPath(page, '/shops');
+    await openNewApplication(page);
+    await page.getByTestId('review-shop-application-choice-sheet').waitFor({ timeout: 15_000 });
+    await expectSeen(page, 'review-shop-application-choice-sheet');
+    await page.getByRole('button', { name: '继续草稿' }).click();
+    await page.getByRole('button', { name: '重新提交' }).click();
+    await page.getByText('已提交审核').waitFor({ timeout: 15_000 });
+
+    const bodies = await submitBodies(h);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]?.submissionId).toBe(bodies[0]?.submissionId);
+    const shops = (await h.control.state()) as { shops: { name: string }[] };
+    expect(shops.shops.filter((s) => s.name === '山海小馆')).toHaveLength(1);
+  });
+
+  it('asks to choose the address and phone again when the city moves to another country', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openNewApplication(page);
+    await fillDetails(page);
+    await page.getByTestId('shop-application-city-sydney').click();
+    const notice = page.getByText('城市已更改，请重新选择门店地址并填写门店电话');
+    await notice.waitFor({ timeout: 5_000 });
+    expect(await unseenContent(notice)).toEqual([]);
+    expect(await page.getByTestId('merchant-address-input').inputValue()).toBe('');
+    expect(await page.getByRole('textbox', { name: '门店电话' }).inputValue()).toBe('');
+  });
+
+  it('says when the place service fails, and suggests again on the next typing', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openNewApplication(page);
+    await page.getByTestId('shop-application-details').waitFor({ timeout: 15_000 });
+    // One 5xx of the place service's autocomplete.
+    await fetch(`${h.sandbox.url}/__sandbox/places`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ failures: 1 }),
+    });
+    await page.getByTestId('merchant-address-input').fill('583 Dominion');
+    const failure = page.locator('[aria-live="polite"]', {
+      hasText: '地址服务暂时不可用，请稍后重试。',
+    });
+    await failure.waitFor({ timeout: 10_000 });
+    expect(await unseenContent(failure)).toEqual([]);
+    await page.getByTestId('merchant-address-input').fill('120 Dominion');
+    await addressOption(page, /120 Dominion Road/).waitFor({ timeout: 10_000 });
+  });
+});

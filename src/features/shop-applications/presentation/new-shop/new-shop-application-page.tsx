@@ -1,0 +1,594 @@
+// The routed page "/shops/new": an owner applies for a new shop. The application itself lives in
+// the account scope's controller, which outlives the page; this page decides whether to offer
+// the saved draft, attaches itself while the form shows, turns the controller's notices into
+// messages and navigation, and runs the image-source choice and the category picker.
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { MerchantOperatingCity, type MerchantAuthorityScope } from '../../../../core/merchant';
+import {
+  AppPalette,
+  cssColor,
+  MerchantCompactPageFrame,
+  useMerchantSnackBar,
+  type MerchantSnackBar,
+} from '../../../../core/widgets';
+import { AppSpinner } from '../../../../core/widgets/app-spinner';
+import { useAppLocalizations } from '../../../../l10n';
+import { useContainer, useRead, useWatch, type Container } from '../../../../platform/container';
+import {
+  FramePostFrameScheduler,
+  type PostFrameScheduler,
+} from '../../../../platform/lifecycle/post-frame';
+import {
+  useBackGuard,
+  useNavigator,
+  useRouteEntry,
+  useRouter,
+  type Navigator,
+  type RouteEntry,
+  type Router,
+} from '../../../../platform/navigation';
+import type { MerchantImageSourceKind } from '../../../merchant-asset/domain';
+import { sameAuthorityScope } from '../../../shops/application';
+import {
+  shopAccountScopeProvider,
+  shopNavigationIntentProvider,
+} from '../../../shops/dependencies';
+import type {
+  NewShopApplicationController,
+  NewShopApplicationNotice,
+  NewShopApplicationState,
+} from '../../application';
+import {
+  newShopApplicationControllerProvider,
+  shopAddressSearchControllerProvider,
+} from '../../dependencies';
+import { pickShopApplicationCategory } from '../shared/merchant-category-picker-sheet';
+import {
+  buildShopApplicationGoogleMap,
+  chooseShopApplicationImageSource,
+  resolveShopApplicationAddress,
+  shopApplicationAddressFailureText,
+  shopApplicationImagePickFailureText,
+  shopApplicationSubmitMessageText,
+} from '../shared/shop-application-page-support';
+import { ShopApplicationTexts } from '../shared/shop-application-texts';
+import {
+  shopApplicationFieldsOf,
+  shopApplicationUiStateOf,
+} from '../shared/shop-application-ui-mapper';
+import type {
+  ShopApplicationDocumentKind,
+  ShopApplicationImageSourceUi,
+} from '../shared/shop-application-ui-state';
+import { ShopApplicationView } from '../shared/shop-application-view';
+import { ShopApplicationEntrySheet } from './shop-application-entry-sheet';
+
+export const NEW_SHOP_APPLICATION_LOAD_RETRY_KEY = 'new-shop-application-load-retry';
+export const NEW_SHOP_APPLICATION_ENTRY_BARRIER_KEY = 'new-shop-application-entry-barrier';
+
+const shopsLocation = '/shops';
+
+/** "/shops/" and the shop id as one path segment. */
+function shopEntryLocation(shopId: string): string {
+  return `/shops/${encodeURIComponent(shopId)}`;
+}
+
+function sourceKindOf(source: ShopApplicationImageSourceUi): MerchantImageSourceKind {
+  return source === 'camera' ? 'camera' : 'gallery';
+}
+
+type EntryStage = 'undecided' | 'choice' | 'editor';
+
+const defaultScheduler = new FramePostFrameScheduler();
+
+/** What the page's logic reads from React on every render. */
+interface PageHost {
+  readonly container: Container;
+  readonly router: Router;
+  readonly route: RouteEntry;
+  readonly navigator: Navigator;
+  readonly snackBar: MerchantSnackBar;
+}
+
+/**
+ * The page's own state and its steps; it lives as long as the page does for one scope. Every
+ * step that awaits tests afterwards that the page still owns what it started for.
+ */
+export class NewShopApplicationPageLogic {
+  stage: EntryStage = 'undecided';
+  entryGeneration: number | null = null;
+  replacing = false;
+  picking = false;
+  private _mounted = false;
+  private _attached = false;
+  private _detach: (() => void) | null = null;
+  private _lastNotice: NewShopApplicationNotice | null = null;
+  private _host: PageHost | null = null;
+
+  constructor(
+    readonly scope: MerchantAuthorityScope,
+    readonly controller: NewShopApplicationController,
+    private readonly _rerender: () => void,
+    private readonly _scheduler: PostFrameScheduler,
+  ) {}
+
+  bind(host: PageHost): void {
+    this._host = host;
+  }
+
+  setMounted(mounted: boolean): void {
+    this._mounted = mounted;
+    if (!mounted) {
+      this._detach?.();
+      this._detach = null;
+    }
+  }
+
+  private get host(): PageHost | null {
+    return this._mounted ? this._host : null;
+  }
+
+  private _scopeIsCurrent(): boolean {
+    const host = this._host;
+    return (
+      host !== null && sameAuthorityScope(host.container.read(shopAccountScopeProvider), this.scope)
+    );
+  }
+
+  private _routeIsCurrent(): boolean {
+    const host = this._host;
+    if (host === null) return false;
+    const top = host.router.top;
+    return top === host.route || (top?.kind === 'page' && top.pageKey === host.route.pageKey);
+  }
+
+  /** The page may still act on the entry it shows. */
+  ownsEntry(): boolean {
+    return (
+      this._mounted && this._scopeIsCurrent() && !this.controller.isEnded && this._routeIsCurrent()
+    );
+  }
+
+  private _entryMayAct(): boolean {
+    return (
+      this.ownsEntry() &&
+      !this.replacing &&
+      this.entryGeneration === this.controller.entryGeneration &&
+      this.stage === 'choice'
+    );
+  }
+
+  /** Decides the entry stage from the controller's state (run while rendering). */
+  decide(state: NewShopApplicationState): void {
+    if (state.phase !== 'ready' || this.replacing) return;
+    if (this.stage === 'undecided') {
+      this.stage = state.hasDraft ? 'choice' : 'editor';
+      this.entryGeneration = this.controller.entryGeneration;
+    } else if (!state.hasDraft) {
+      this.stage = 'editor';
+    }
+  }
+
+  /** Attaches the page to the controller once, after the frame that first shows the form. */
+  attach(): void {
+    if (this.stage !== 'editor' || this._attached) return;
+    this._attached = true;
+    this._scheduler.afterNextFrame(() => {
+      if (!this._mounted || this.controller.isEnded) return;
+      this._detach?.();
+      this._detach = this.controller.attachPage();
+    });
+  }
+
+  scheduleNotice(notice: NewShopApplicationNotice | null): void {
+    if (notice === null || notice === this._lastNotice) return;
+    this._lastNotice = notice;
+    this._scheduler.afterNextFrame(() => {
+      if (!this.controller.isEnded) this.controller.consumeNotice(notice);
+      const host = this.host;
+      if (host === null || !this._scopeIsCurrent() || !this._routeIsCurrent()) return;
+      this._show(host, notice);
+    });
+  }
+
+  private _show(host: PageHost, notice: NewShopApplicationNotice): void {
+    const message = (text: string | null): void => {
+      if (text === null) return;
+      host.snackBar.hide();
+      host.snackBar.show(text);
+    };
+    switch (notice.kind) {
+      case 'submitted':
+        message('已提交审核');
+        host.container
+          .read(shopNavigationIntentProvider.notifier)
+          .allowSubmittedEntry(this.scope, notice.receipt);
+        host.router.go(shopEntryLocation(notice.receipt.shopId));
+        return;
+      case 'submitMessage':
+        message(shopApplicationSubmitMessageText(notice.message));
+        return;
+      case 'imagePickFailed':
+        message(shopApplicationImagePickFailureText(notice.failure));
+        return;
+      case 'draftDeleteFailed':
+        message('操作失败，请稍后重试');
+        return;
+      case 'draftSaveFailed':
+        message('草稿暂时无法保存，请稍后重试');
+        return;
+    }
+  }
+
+  leave(): void {
+    const host = this.host;
+    if (host === null) return;
+    if (host.router.canPop()) host.router.pop();
+    else host.router.go(shopsLocation);
+  }
+
+  continueDraft(): void {
+    if (!this._entryMayAct() || this.entryGeneration === null) return;
+    this.stage = 'editor';
+    this._rerender();
+    this.controller.resumeDraftImageUploads(this.entryGeneration);
+  }
+
+  cancelEntry(): void {
+    if (this._entryMayAct()) this.leave();
+  }
+
+  async replaceDraft(): Promise<void> {
+    if (!this._entryMayAct() || this.entryGeneration === null) return;
+    this.replacing = true;
+    this._rerender();
+    try {
+      await this.controller.deleteDraft(this.entryGeneration);
+    } finally {
+      // Completed or failed: the stage follows the controller's latest state.
+      if (this._mounted && this._scopeIsCurrent() && !this.controller.isEnded) {
+        const latest = this.controller.state;
+        this.replacing = false;
+        this.entryGeneration = this.controller.entryGeneration;
+        this.stage = latest.phase !== 'ready' || latest.hasDraft ? 'undecided' : 'editor';
+        this._rerender();
+      }
+    }
+  }
+
+  async pick(action: (kind: MerchantImageSourceKind) => Promise<void>): Promise<void> {
+    const host = this.host;
+    if (this.picking || host === null) return;
+    this.picking = true;
+    this._rerender();
+    try {
+      const source = await chooseShopApplicationImageSource(host.navigator);
+      if (this._mounted && source !== null) await action(sourceKindOf(source));
+    } finally {
+      if (this._mounted) {
+        this.picking = false;
+        this._rerender();
+      }
+    }
+  }
+
+  async chooseCategory(): Promise<void> {
+    const host = this.host;
+    const dictionary = this.controller.state.categories.dictionary;
+    if (host === null || dictionary === null) return;
+    const code = await pickShopApplicationCategory(
+      host.navigator,
+      dictionary,
+      this.controller.state.fields.mainCode,
+    );
+    if (!this._mounted || code === null || !this._scopeIsCurrent()) return;
+    this.controller.updateFields(this.controller.state.fields.with({ mainCode: code }));
+  }
+}
+
+function BlankPage(): ReactNode {
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, background: cssColor(AppPalette.pageBackground) }}
+    />
+  );
+}
+
+export interface NewShopApplicationPageProps {
+  /** Tests pass their own frames. */
+  readonly scheduler?: PostFrameScheduler;
+}
+
+export function NewShopApplicationPage(props: NewShopApplicationPageProps): ReactNode {
+  const scope = useWatch(shopAccountScopeProvider);
+  if (scope === null) return <BlankPage />;
+  return (
+    <NewShopApplicationForScope
+      key={scope.key}
+      scope={scope}
+      scheduler={props.scheduler ?? defaultScheduler}
+    />
+  );
+}
+
+function NewShopApplicationForScope(props: {
+  readonly scope: MerchantAuthorityScope;
+  readonly scheduler: PostFrameScheduler;
+}): ReactNode {
+  const { scope } = props;
+  const container = useContainer();
+  const router = useRouter();
+  const route = useRouteEntry();
+  const navigator = useNavigator();
+  const snackBar = useMerchantSnackBar();
+  const entry = newShopApplicationControllerProvider(scope);
+  const state = useWatch(entry);
+  const controller = useRead(entry.notifier);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [logic] = useState(
+    () => new NewShopApplicationPageLogic(scope, controller, rerender, props.scheduler),
+  );
+
+  useLayoutEffect(() => {
+    logic.bind({ container, router, route, navigator, snackBar });
+  });
+  useEffect(() => {
+    logic.setMounted(true);
+    return () => {
+      logic.setMounted(false);
+    };
+  }, [logic]);
+
+  logic.decide(state);
+  useEffect(() => {
+    logic.attach();
+    logic.scheduleNotice(state.notice);
+  });
+
+  const showChoice = logic.stage !== 'editor' || logic.replacing;
+  useBackGuard(() => !logic.replacing, state.phase === 'ready' && showChoice);
+
+  const leave = (): void => {
+    logic.leave();
+  };
+  switch (state.phase) {
+    case 'loading':
+      return (
+        <MerchantCompactPageFrame
+          title={ShopApplicationTexts.pageTitle}
+          backLabel={ShopApplicationTexts.back}
+          onBack={leave}
+          centerTitle={false}
+          sideSlotWidth={44}
+          body={
+            <div
+              style={{
+                display: 'flex',
+                height: '100%',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <AppSpinner size={28} strokeWidth={3} color={cssColor(AppPalette.primary)} />
+            </div>
+          }
+        />
+      );
+    case 'readFailed':
+      return (
+        <MerchantCompactPageFrame
+          title={ShopApplicationTexts.pageTitle}
+          backLabel={ShopApplicationTexts.back}
+          onBack={leave}
+          centerTitle={false}
+          sideSlotWidth={44}
+          body={<LoadFailure controller={controller} />}
+        />
+      );
+    case 'ready':
+      return showChoice ? (
+        <EntryChoice logic={logic} state={state} />
+      ) : (
+        <ApplicationForm logic={logic} state={state} />
+      );
+  }
+}
+
+function LoadFailure(props: { readonly controller: NewShopApplicationController }): ReactNode {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        padding: 16,
+        boxSizing: 'border-box',
+        gap: 12,
+      }}
+    >
+      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, textAlign: 'center' }}>
+        操作失败，请稍后重试
+      </p>
+      <button
+        type="button"
+        data-testid={NEW_SHOP_APPLICATION_LOAD_RETRY_KEY}
+        onClick={() => {
+          void props.controller.retryLoad();
+        }}
+        style={{
+          minHeight: 44,
+          padding: '0 24px',
+          border: 'none',
+          borderRadius: 999,
+          background: cssColor(AppPalette.primary),
+          color: '#ffffff',
+          font: 'inherit',
+          fontSize: 15,
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
+      >
+        重试
+      </button>
+    </div>
+  );
+}
+
+function EntryChoice(props: {
+  readonly logic: NewShopApplicationPageLogic;
+  readonly state: NewShopApplicationState;
+}): ReactNode {
+  const { logic, state } = props;
+  const canStartNew =
+    state.phase === 'ready' &&
+    (state.submission === 'resultUnknown' || (state.submission === 'none' && state.hasDraft));
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div
+        role="button"
+        tabIndex={-1}
+        aria-label="取消"
+        data-testid={NEW_SHOP_APPLICATION_ENTRY_BARRIER_KEY}
+        onClick={() => {
+          if (!logic.replacing) logic.cancelEntry();
+        }}
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)' }}
+      />
+      <div
+        role="dialog"
+        aria-label={ShopApplicationTexts.pageTitle}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          background: '#ffffff',
+          borderTopLeftRadius: 22,
+          borderTopRightRadius: 22,
+        }}
+      >
+        {logic.replacing ? (
+          <div
+            style={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <AppSpinner size={28} strokeWidth={3} color={cssColor(AppPalette.primary)} />
+          </div>
+        ) : (
+          <ShopApplicationEntrySheet
+            onContinueDraft={() => {
+              logic.continueDraft();
+            }}
+            onNewApplication={
+              canStartNew
+                ? () => {
+                    void logic.replaceDraft().catch(() => undefined);
+                  }
+                : null
+            }
+            onCancel={() => {
+              logic.cancelEntry();
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ApplicationForm(props: {
+  readonly logic: NewShopApplicationPageLogic;
+  readonly state: NewShopApplicationState;
+}): ReactNode {
+  const { logic, state } = props;
+  const { controller } = logic;
+  const l10n = useAppLocalizations();
+  const searchEntry = shopAddressSearchControllerProvider(MerchantOperatingCity.auckland);
+  const search = useWatch(searchEntry);
+  const searchNotifier = useRead(searchEntry.notifier);
+  const uiState = shopApplicationUiStateOf({
+    search,
+    categories: state.categories,
+    fields: state.fields,
+    fallbackPlaceId: 'restored:new',
+    step: state.step,
+    imagesOf: (group) =>
+      state.imagesIn(group).map((image) => ({
+        id: image.localId,
+        previewBytes: image.bytes,
+        upload: image.upload,
+        mark: image.reupload === null ? null : 'reupload',
+      })),
+    picking: logic.picking,
+    submission: state.submission,
+    categoryNeedsReselect: state.categoryNeedsReselect,
+    isResubmission: false,
+    localizations: l10n,
+  });
+  const ignore = (work: Promise<unknown>): void => {
+    work.catch(() => undefined);
+  };
+  const remove = (_kind: ShopApplicationDocumentKind, id: string): void => {
+    ignore(controller.removeImage(id));
+  };
+  return (
+    <ShopApplicationView
+      uiState={uiState}
+      onDraftChanged={(draft) => {
+        const details = draft.details;
+        const fields = controller.state.fields;
+        if (details.addressDraft.query !== fields.address || details.city !== fields.city) {
+          searchNotifier.updateQuery(details.addressDraft.query, details.city);
+        }
+        controller.updateFields(shopApplicationFieldsOf(details));
+      }}
+      onContinue={() => {
+        controller.goToMaterials();
+      }}
+      onStepChanged={(step) => {
+        if (step === 0) controller.backToDetails();
+      }}
+      onChooseCategory={() => {
+        ignore(logic.chooseCategory());
+      }}
+      onAddDocument={(kind) => {
+        ignore(logic.pick((source) => controller.pickImages(kind, source)));
+      }}
+      onReplaceDocument={(_kind, id) => {
+        ignore(logic.pick((source) => controller.replaceImage(id, source)));
+      }}
+      onRemoveDocument={remove}
+      onCancelUpload={remove}
+      onExcludeReady={remove}
+      onRetryDocument={(_kind, id) => {
+        controller.retryImage(id);
+      }}
+      onReuploadDocument={(_kind, id) => {
+        ignore(controller.reuploadImage(id));
+      }}
+      onReorderDocument={(kind, from, to) => {
+        controller.moveImage(kind, from, to);
+      }}
+      onRefreshPreviews={null}
+      resolveAddressSuggestion={(suggestion) =>
+        resolveShopApplicationAddress(searchNotifier, searchNotifier.state, suggestion)
+      }
+      mapBuilder={buildShopApplicationGoogleMap}
+      addressFailureText={shopApplicationAddressFailureText(search.failure)}
+      onRetryCategories={() => {
+        ignore(controller.retryCategories());
+      }}
+      onSubmit={() => {
+        ignore(controller.submit());
+      }}
+      onResubmit={() => {
+        ignore(controller.resubmit());
+      }}
+      leaveNeedsConfirmation={false}
+      onLeave={() => {
+        logic.leave();
+      }}
+    />
+  );
+}
