@@ -2,7 +2,7 @@
 // width and text scale, and an after-frame scheduler that the test paints by hand.
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppLocalizationsScope } from '../../../l10n';
+import { AppLocalizationsScope, type AppLocalizations } from '../../../l10n';
 import {
   DEFAULT_DESIGN_METRICS,
   DesignMetricsContext,
@@ -34,7 +34,7 @@ export interface DealEditorRender extends RenderResult {
 
 export function renderDealEditorView(
   view: ReactNode,
-  options: { textScale?: number; width?: number } = {},
+  options: { textScale?: number; width?: number; localizations?: AppLocalizations } = {},
 ): DealEditorRender {
   const frames = new FakePostFrameScheduler();
   const snackBar = new MerchantSnackBarController();
@@ -45,7 +45,7 @@ export function renderDealEditorView(
     }),
   ]);
   const wrap = (child: ReactNode): ReactNode => (
-    <AppLocalizationsScope>
+    <AppLocalizationsScope localizations={options.localizations}>
       <DesignMetricsContext
         value={{
           ...DEFAULT_DESIGN_METRICS,

@@ -7,6 +7,7 @@ import { useMerchantSnackBar, visuallyHidden } from '../../../../core/widgets';
 import type { DealCoverUi, DealEditorCallbacks } from '../../application';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { DealsCoverArtwork, DealsPageCard } from '../shared/deals-components';
+import { dealSameShown } from './controls/deal-card-memo';
 import { dealEditorColors as colors } from './controls/deal-editor-colors';
 import { DealFieldHeader, DealInlineError } from './controls/deal-editor-controls';
 import { dealElementBox, useDealLongPressDrag, type DealDragPoint } from './controls/deal-drag';
@@ -382,9 +383,7 @@ export interface DealEditorImagesCardProps {
   readonly errorText: string | null;
 }
 
-export const DealEditorImagesCard = memo(function DealEditorImagesCard(
-  props: DealEditorImagesCardProps,
-): ReactNode {
+function ImagesCard(props: DealEditorImagesCardProps): ReactNode {
   const { covers, callbacks } = props;
   const tiles = useRef(new Map<number, HTMLDivElement>());
   const row = useRef<HTMLDivElement | null>(null);
@@ -480,7 +479,14 @@ export const DealEditorImagesCard = memo(function DealEditorImagesCard(
       ) : null}
     </DealsPageCard>
   );
-});
+}
+
+// The covers arrive freshly projected on every change of the form; equal ones keep the card still.
+export const DealEditorImagesCard = memo(
+  ImagesCard,
+  (a, b) =>
+    a.callbacks === b.callbacks && a.errorText === b.errorText && dealSameShown(a.covers, b.covers),
+);
 
 /** The copy under the finger, moved by the pointer's travel. */
 function DragFeedback(props: { readonly cover: DealCoverUi; readonly drag: DragState }) {

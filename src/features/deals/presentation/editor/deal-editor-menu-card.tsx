@@ -2,7 +2,7 @@
 // pill, drag handle and delete confirmation, the add actions and the menu note. Groups move by a
 // long press of 150 ms on the handle and a drag (the tab scrolls near its edges), or by the
 // group's own move controls.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { trimMerchantText } from '../../../../core/text';
 import { useDesignMetrics, useMerchantSnackBar, visuallyHidden } from '../../../../core/widgets';
@@ -19,6 +19,7 @@ import {
   DealFieldHeader,
   DealInlineError,
 } from './controls/deal-editor-controls';
+import { dealSameShown } from './controls/deal-card-memo';
 import {
   DealEdgeAutoScroller,
   dealElementBox,
@@ -446,44 +447,39 @@ function DropIndicator(): ReactNode {
   );
 }
 
-function GroupSlot(props: {
-  readonly group: DealEditorMenuGroupUi;
-  readonly index: number;
-  readonly count: number;
-  readonly callbacks: MenuCallbacks;
-  readonly dragged: boolean;
-  readonly confirmingDelete: boolean;
+/** What every group slot hands back to the card; made once per card, so slots stay memoised. */
+interface GroupSlotHandlers {
   readonly onRequestDelete: (id: string) => void;
   readonly onCancelDelete: () => void;
   readonly canStartDrag: () => boolean;
   readonly onDragStart: (groupId: string, point: DealDragPoint) => void;
   readonly onDragMove: (point: DealDragPoint) => void;
   readonly onDragEnd: (point: DealDragPoint | null) => void;
-  readonly onLayoutElement: (element: HTMLDivElement | null) => void;
-}): ReactNode {
-  const {
-    group,
-    index,
-    count,
-    callbacks,
-    dragged,
-    confirmingDelete,
-    onRequestDelete,
-    onCancelDelete,
-    canStartDrag,
-    onDragStart,
-    onDragMove,
-    onDragEnd,
-    onLayoutElement,
-  } = props;
+  readonly onLayoutElement: (groupId: string, element: HTMLDivElement | null) => void;
+}
+
+interface GroupSlotProps {
+  readonly group: DealEditorMenuGroupUi;
+  readonly index: number;
+  readonly count: number;
+  readonly callbacks: MenuCallbacks;
+  readonly dragged: boolean;
+  readonly confirmingDelete: boolean;
+  readonly handlers: GroupSlotHandlers;
+}
+
+// A slot redraws only when its own group or place changed: a keystroke in one group's title
+// leaves the other groups' rows alone.
+function GroupSlotView(props: GroupSlotProps): ReactNode {
+  const { group, index, count, callbacks, dragged, confirmingDelete, handlers } = props;
   const onPointerDown = useDealLongPressDrag({
     delayMs: 150,
-    canStart: canStartDrag,
+    canStart: handlers.canStartDrag,
     onStart: (point) => {
-      onDragStart(group.id, point);
+      handlers.onDragStart(group.id, point);
     },
-    onMove: onDragMove,
-    onEnd: onDragEnd,
+    onMove: handlers.onDragMove,
+    onEnd: handlers.onDragEnd,
   });
   return (
     <div
@@ -492,7 +488,9 @@ function GroupSlot(props: {
     >
       <div
         data-testid={`deal-menu-group-${group.id}`}
-        ref={onLayoutElement}
+        ref={(element) => {
+          handlers.onLayoutElement(group.id, element);
+        }}
         aria-hidden={dragged ? true : undefined}
         style={dragged ? { opacity: 0, pointerEvents: 'none' } : undefined}
       >
@@ -504,8 +502,8 @@ function GroupSlot(props: {
           isFeedback={false}
           confirmingDelete={confirmingDelete}
           dragged={dragged}
-          onRequestDelete={onRequestDelete}
-          onCancelDelete={onCancelDelete}
+          onRequestDelete={handlers.onRequestDelete}
+          onCancelDelete={handlers.onCancelDelete}
           onHandlePointerDown={confirmingDelete ? null : onPointerDown}
         />
       </div>
@@ -513,9 +511,19 @@ function GroupSlot(props: {
   );
 }
 
-export const DealEditorMenuCard = memo(function DealEditorMenuCard(
-  props: DealEditorMenuCardProps,
-): ReactNode {
+const GroupSlot = memo(
+  GroupSlotView,
+  (a, b) =>
+    a.index === b.index &&
+    a.count === b.count &&
+    a.callbacks === b.callbacks &&
+    a.dragged === b.dragged &&
+    a.confirmingDelete === b.confirmingDelete &&
+    a.handlers === b.handlers &&
+    dealSameShown(a.group, b.group),
+);
+
+function MenuCard(props: DealEditorMenuCardProps): ReactNode {
   const { groups, callbacks } = props;
   const card = useRef<HTMLDivElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
@@ -607,6 +615,30 @@ export const DealEditorMenuCard = memo(function DealEditorMenuCard(
     const to = current.dropIndex;
     if (from >= 0 && to !== null && from !== to) callbacks.onMoveMenuGroup(from, to);
   };
+  const dragSteps = useRef({ startDrag, follow, endDrag });
+  useLayoutEffect(() => {
+    dragSteps.current = { startDrag, follow, endDrag };
+  });
+  const [handlers] = useState<GroupSlotHandlers>(() => ({
+    onRequestDelete: setConfirming,
+    onCancelDelete: () => {
+      setConfirming(null);
+    },
+    canStartDrag: () => dragRef.current === null && card.current !== null,
+    onDragStart: (groupId, point) => {
+      dragSteps.current.startDrag(groupId, point);
+    },
+    onDragMove: (point) => {
+      dragSteps.current.follow(point);
+    },
+    onDragEnd: (point) => {
+      dragSteps.current.endDrag(point);
+    },
+    onLayoutElement: (groupId, element) => {
+      if (element === null) layouts.current.delete(groupId);
+      else layouts.current.set(groupId, element);
+    },
+  }));
 
   // A group that went away takes its drag and its pending confirmation with it.
   const drag =
@@ -643,18 +675,7 @@ export const DealEditorMenuCard = memo(function DealEditorMenuCard(
                 callbacks={callbacks}
                 dragged={drag?.groupId === group.id}
                 confirmingDelete={confirming === group.id}
-                onRequestDelete={setConfirming}
-                onCancelDelete={() => {
-                  setConfirming(null);
-                }}
-                canStartDrag={() => dragRef.current === null && card.current !== null}
-                onDragStart={startDrag}
-                onDragMove={follow}
-                onDragEnd={endDrag}
-                onLayoutElement={(element) => {
-                  if (element === null) layouts.current.delete(group.id);
-                  else layouts.current.set(group.id, element);
-                }}
+                handlers={handlers}
               />
             </div>
           ))}
@@ -730,4 +751,15 @@ export const DealEditorMenuCard = memo(function DealEditorMenuCard(
       </DealsPageCard>
     </div>
   );
-});
+}
+
+// The groups arrive freshly mapped on every change of the form; equal groups keep the card still.
+export const DealEditorMenuCard = memo(
+  MenuCard,
+  (a, b) =>
+    a.callbacks === b.callbacks &&
+    a.menuErrorText === b.menuErrorText &&
+    a.menuNote === b.menuNote &&
+    a.menuNoteErrorText === b.menuNoteErrorText &&
+    dealSameShown(a.groups, b.groups),
+);
