@@ -19,6 +19,7 @@ const BENCHES: readonly string[] = [
   'image-normalisation',
   'workbench',
   'verification',
+  'deal-editor',
 ];
 
 const verdict = (ok: boolean | null): string => (ok === null ? '—' : ok ? 'ok' : 'OVER');

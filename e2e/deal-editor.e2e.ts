@@ -1,7 +1,6 @@
 // The deal editor form in a real browser: a test-only host page (e2e/fixtures/deal-editor/)
 // shows the view over an in-memory input under the app's Content-Security-Policy. The journeys
 // check what the merchant sees: texts inside the viewport, at 360 and 393 px.
-import react from '@vitejs/plugin-react';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -10,22 +9,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../sandbox/app-server.js';
 import { launchChromium } from './support/chromium.js';
 import { phoneContext } from './support/devices.js';
-import { PROJECT_ROOT, TMP } from './support/paths.js';
+import { TMP } from './support/paths.js';
+import { dealEditorFixtureBuildConfig } from './fixtures/deal-editor/vite-options.js';
 
-const fixtureRoot = join(PROJECT_ROOT, 'e2e', 'fixtures', 'deal-editor');
 const fixtureOut = join(TMP, `deal-editor-fixture-${process.pid}`);
 
 let appServer: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: fixtureRoot,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: fixtureOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
-  });
+  await build(dealEditorFixtureBuildConfig(fixtureOut));
   appServer = await startAppServer({
     root: fixtureOut,
     apiBaseUrl: () => 'http://127.0.0.1:9',

@@ -53,6 +53,22 @@ describe('menu row values', () => {
   });
 });
 
+describe('mapped groups', () => {
+  it('hands back the same group objects for groups the change left alone', () => {
+    const drinks = group('all', 1, [item('a', '12')]);
+    const mains = new DealAuthoringMenuGroupInput('m', '主食', 'all', 1, [item('b', '30')]);
+    const first = mapped({ title: '双', menuGroups: [drinks, mains] });
+    const typed = mapped({ title: '双人', menuGroups: [drinks, mains] });
+    expect(typed.menuGroups[0]).toBe(first.menuGroups[0]);
+    expect(typed.menuGroups[1]).toBe(first.menuGroups[1]);
+    const renamed = mapped({ menuGroups: [drinks.copyWith({ title: '茶饮' }), mains] });
+    expect(renamed.menuGroups[0]?.title).toBe('茶饮');
+    expect(renamed.menuGroups[1]).toBe(first.menuGroups[1]);
+    const other = mapped({ menuGroups: [drinks, mains] }, 'AUD');
+    expect(other.menuGroups[0]?.items[0]?.subtotalText).toBe('AU$12');
+  });
+});
+
 describe('counted rows', () => {
   const values = [item('a', '5'), item('b', '8'), item('c', '8'), item('d', '3')];
   it.each<[string, DealMenuGroupMode, number, DealAuthoringMenuItemInput[], string[] | null]>([

@@ -122,7 +122,23 @@ function itemUi(
   };
 }
 
+// A group's rows are formatted once per group object: the input's groups are immutable, and a
+// change of the form keeps the groups it did not touch, so a keystroke outside the menu maps
+// none of its rows again and hands the view the very same group objects.
+const mappedGroups = new WeakMap<
+  DealAuthoringMenuGroupInput,
+  { readonly currencyCode: string; readonly ui: DealEditorMenuGroupUi }
+>();
+
 function groupUi(group: DealAuthoringMenuGroupInput, currencyCode: string): DealEditorMenuGroupUi {
+  const known = mappedGroups.get(group);
+  if (known?.currencyCode === currencyCode) return known.ui;
+  const ui = mapGroup(group, currencyCode);
+  mappedGroups.set(group, { currencyCode, ui });
+  return ui;
+}
+
+function mapGroup(group: DealAuthoringMenuGroupInput, currencyCode: string): DealEditorMenuGroupUi {
   const values = group.items.map((item) => dealMenuRowCents(item.quantityRaw, item.priceRaw));
   return {
     id: group.id,

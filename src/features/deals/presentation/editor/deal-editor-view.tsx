@@ -244,6 +244,7 @@ function TabPage(props: {
           inset: 0,
           overflowY: 'auto',
           visibility: selected ? 'visible' : 'hidden',
+          contain: 'strict',
           padding: '12px 0',
           boxSizing: 'border-box',
         }}

@@ -1,0 +1,140 @@
+// The deal editor's keystroke cost (not a test): from a keydown in the title field to the next
+// painted frame, on the editor's host page with its large form (100 menu rows in 10 groups, nine
+// images, 50 chosen rules) beside a bare React page with one controlled input
+// (bench/input-baseline), the same keystrokes on both, under 4× CPU throttling. Each round types
+// a few keystrokes on each page, in an order that alternates; the figure is the median of the
+// rounds' ratios. Target: ≤ 1.5×.
+// Run: npm run bench -- deal-editor   (BENCH_KEYSTROKE_ROUNDS sets the rounds, default 20)
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/support/chromium.js';
+import { phoneContext } from '../e2e/support/devices.js';
+import { dealEditorFixtureBuildConfig } from '../e2e/fixtures/deal-editor/vite-options.js';
+import { budgetRow, reportedRow, type Bench } from './support/bench-row.js';
+import { startPageServers } from './support/page-servers.js';
+import { formatRatio, median, pairedRatio } from './support/stats.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const EDITOR_DIR = join(ROOT, '.tmp', 'bench-deal-editor');
+const BASELINE_DIR = join(ROOT, '.tmp', 'bench-input-baseline');
+const ROUNDS = Number(process.env.BENCH_KEYSTROKE_ROUNDS ?? 20);
+const KEYS_PER_ROUND = 5;
+const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 1.5;
+
+declare global {
+  interface Window {
+    __keyLatencies?: number[];
+  }
+}
+
+/**
+ * Added to both pages before their own scripts: for each keydown, the time until the task after
+ * the next frame's rendering steps, which runs once that frame is painted.
+ */
+function keystrokeProbe(): void {
+  window.__keyLatencies = [];
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          window.__keyLatencies?.push(performance.now() - start);
+        };
+        channel.port2.postMessage(null);
+      });
+    },
+    true,
+  );
+}
+
+async function openPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext(phoneContext());
+  await context.addInitScript(keystrokeProbe);
+  const page = await context.newPage();
+  await page.goto(url);
+  const field = page.getByTestId('deal-editor-title-field');
+  await field.waitFor({ timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await field.focus();
+  return page;
+}
+
+/** Types `count` keystrokes (a character, then its deletion) and answers their latencies. */
+async function type(page: Page, count: number): Promise<number[]> {
+  const before = await page.evaluate(() => window.__keyLatencies?.length ?? 0);
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press(i % 2 === 0 ? 'a' : 'Backspace');
+    await page.waitForFunction((n) => (window.__keyLatencies?.length ?? 0) >= n, before + i + 1);
+  }
+  return page.evaluate((from) => window.__keyLatencies?.slice(from) ?? [], before);
+}
+
+export const bench: Bench = async () => {
+  if (!Number.isInteger(ROUNDS) || ROUNDS < 4)
+    throw new Error('BENCH_KEYSTROKE_ROUNDS must be at least 4');
+  console.log('Building the editor host page and the bare input page …');
+  await build({ ...dealEditorFixtureBuildConfig(EDITOR_DIR), mode: 'production' });
+  await build({
+    root: join(ROOT, 'bench', 'input-baseline'),
+    configFile: false,
+    mode: 'production',
+    base: '/',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: BASELINE_DIR, emptyOutDir: true, target: 'es2022' },
+  });
+  const servers = await startPageServers([EDITOR_DIR, BASELINE_DIR]);
+  const browser = await launchChromium();
+  try {
+    const [editorOrigin, baselineOrigin] = servers.origins;
+    const editor = await openPage(browser, `${editorOrigin ?? ''}/index.html#seed=large`);
+    const rows = await editor.locator('[data-testid^="deal-menu-item-subtotal-"]').count();
+    const tiles = await editor.locator('[data-testid^="deal-image-state-"]').count();
+    console.log(`  editor page: ${rows} menu rows, ${tiles} image tiles`);
+    if (rows < 100 || tiles < 9)
+      throw new Error(`the host page shows ${rows} menu rows and ${tiles} images, not 100 and 9`);
+    const baseline = await openPage(browser, `${baselineOrigin ?? ''}/index.html`);
+    // Warm-up, not counted.
+    await type(editor, KEYS_PER_ROUND);
+    await type(baseline, KEYS_PER_ROUND);
+    const editorRounds: number[] = [];
+    const baselineRounds: number[] = [];
+    const editorAll: number[] = [];
+    const baselineAll: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const order = round % 2 === 0 ? [editor, baseline] : [baseline, editor];
+      for (const page of order) {
+        const latencies = await type(page, KEYS_PER_ROUND);
+        (page === editor ? editorAll : baselineAll).push(...latencies);
+        (page === editor ? editorRounds : baselineRounds).push(median(latencies));
+      }
+    }
+    const ratio = pairedRatio(editorRounds, baselineRounds);
+    const keys = ROUNDS * KEYS_PER_ROUND;
+    console.log(
+      `  keydown to painted frame: editor ${median(editorAll).toFixed(1)} ms, ` +
+        `bare input ${median(baselineAll).toFixed(1)} ms (medians of ${keys} keystrokes each)`,
+    );
+    return [
+      budgetRow(
+        'title keystroke to painted frame, 4× CPU, editor with 100 rows / bare input',
+        formatRatio(ratio),
+        ratio.median,
+        { atMost: TARGET_RATIO, unit: '×' },
+      ),
+      reportedRow(
+        'title keystroke to painted frame, 4× CPU, editor with 100 rows',
+        `${median(editorAll).toFixed(1)} ms (bare input ${median(baselineAll).toFixed(1)} ms, ${keys} keystrokes)`,
+      ),
+    ];
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+};
