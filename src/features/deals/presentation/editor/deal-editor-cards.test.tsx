@@ -23,6 +23,7 @@ import {
   dealLimitsInOrder,
   dealLimitSummary,
   dealPriceShouldStack,
+  DealEditorSalesRulesCard,
   DealEditorStockCard,
 } from './deal-editor-price-cards';
 import { DealEditorUsageCard, dealWeekdayColumns } from './deal-editor-usage-card';
@@ -353,6 +354,26 @@ describe('price, stock and limits', () => {
     ['10', '3', '5', true],
   ])('orders total %s day %s month %s: %s', (total, day, month, ok) => {
     expect(dealLimitsInOrder(total, day, month)).toBe(ok);
+  });
+});
+
+describe('purchase limits entry', () => {
+  const limits = sampleEditorState({ limitPerUserRaw: '5' });
+  it.each([
+    ['while the card is on screen', true, [['onPurchaseLimitsChanged', '5', '1', '2']]],
+    ['after the card left the screen', false, []],
+  ])("takes the sheet's answer %s", async (_, stays, expected) => {
+    const { callbacks, calls } = recordingEditorCallbacks();
+    const card = <DealEditorSalesRulesCard state={limits} callbacks={callbacks} />;
+    const r = renderDealEditorView(card);
+    fireEvent.click(screen.getByTestId('deal-purchase-limit-entry'));
+    expect(r.navigator.entries).toHaveLength(2);
+    if (!stays) r.rerenderWith(null);
+    await act(async () => {
+      r.navigator.pop(['5', '1', '2']);
+      await Promise.resolve();
+    });
+    expect(calls).toEqual(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 // The stock and price cards of the menu tab and the purchase and use rules of the last tab, with
 // the sheet that sets the three purchase limits together.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { useDesignMetrics } from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
@@ -411,6 +411,14 @@ export const DealEditorSalesRulesCard = memo(function DealEditorSalesRulesCard(p
   const l10n = useAppLocalizations();
   const overlays = useOverlays();
   const { state, callbacks } = props;
+  // The sheet's answer is taken only while the card is still on screen.
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
   const summary = dealLimitSummary(
     (label, count) => l10n.dealWriteLimitSummaryItem(label, count),
     state.limitPerUserRaw,
@@ -443,7 +451,7 @@ export const DealEditorSalesRulesCard = memo(function DealEditorSalesRulesCard(p
       ),
       { label: '设置限购规则' },
     );
-    if (answer !== undefined) callbacks.onPurchaseLimitsChanged(...answer);
+    if (answer !== undefined && onScreen.current) callbacks.onPurchaseLimitsChanged(...answer);
   };
   const divider = <div style={{ height: 1, background: colors.idleBorder }} />;
   return (
