@@ -83,15 +83,17 @@ export interface SeedData {
 /** Demo data every sandbox starts with. Kept small; features add their own slices here. */
 export function seed(): SeedData {
   return {
-    shops: [...seedShops(), ...seedUpperCaseOwnerShops()],
+    shops: [...seedShops(), ...seedUpperCaseOwnerShops(), ...seedShopLimitShops()],
     objects: new Map(),
     echoWrites: [],
     idempotentAnswers: new Map(),
     merchants: new Map(
-      [...seedMerchants(), ...seedShopContextMerchants(), seedUpperCaseOwner()].map((m) => [
-        m.id,
-        m,
-      ]),
+      [
+        ...seedMerchants(),
+        ...seedShopContextMerchants(),
+        seedUpperCaseOwner(),
+        seedShopLimitOwner(),
+      ].map((m) => [m.id, m]),
     ),
     merchantSessions: new Map(),
     dealStore: seedDealStore(),
@@ -597,6 +599,73 @@ function seedUpperCaseOwnerShops(): SeedShop[] {
 }
 
 /** A detached JSON copy of a seed shop. */
+// ---------------------------------------------------------------------------------------------
+// An owner of a chain that holds as many shops as the platform allows one owner: a new shop
+// application of this account is refused with 2623.
+/** The most shops one owner may hold. */
+export const SANDBOX_SHOP_LIMIT = 20;
+
+/** The chain owner at the shop limit. */
+export const SANDBOX_SHOP_LIMIT_OWNER = {
+  id: '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a05',
+  phone: '+64215552623',
+} as const;
+
+const suburbs = [
+  ['Ponsonby Road, Ponsonby', -36.8563, 174.7453],
+  ['Dominion Road, Mount Eden', -36.8793, 174.7545],
+  ['Broadway, Newmarket', -36.8698, 174.7776],
+  ['Great North Road, Grey Lynn', -36.8629, 174.7364],
+  ['Lake Road, Takapuna', -36.7876, 174.7716],
+] as const;
+
+function chainShopId(n: number): string {
+  return `6a4e2c10-7b3d-4e5f-9a1b-${String(n).padStart(12, '0')}`;
+}
+
+function chainShop(n: number): SeedShop {
+  const [street, latitude, longitude] = suburbs[n % suburbs.length] ?? suburbs[0];
+  return {
+    shopId: chainShopId(n),
+    name: `一品小笼 ${String(n)} 号店`,
+    city: 'auckland',
+    address: `${String(10 + n)} ${street}, Auckland`,
+    coverImageUrl: null,
+    status: 'active',
+    reviewReason: null,
+    closedToday: false,
+    mainCode: 'food',
+    mainName: '美食',
+    version: 1,
+    latitude,
+    longitude,
+    shopPhone: `+649300${String(2600 + n)}`,
+    photos: [],
+    hours: [1, 2, 3, 4, 5, 6, 7].map((dayOfWeek) => ({
+      dayOfWeek,
+      isClosed: false,
+      segs: [{ startMin: 600, durationMin: 660 }],
+    })),
+    closureFrom: null,
+    closureUntil: null,
+  };
+}
+
+export function seedShopLimitShops(): SeedShop[] {
+  return Array.from({ length: SANDBOX_SHOP_LIMIT }, (_, i) => chainShop(i + 1));
+}
+
+export function seedShopLimitOwner(): SeedMerchantAccount {
+  return {
+    id: SANDBOX_SHOP_LIMIT_OWNER.id,
+    displayName: '周老板',
+    phone: SANDBOX_SHOP_LIMIT_OWNER.phone,
+    role: 'owner',
+    shopIds: Array.from({ length: SANDBOX_SHOP_LIMIT }, (_, i) => chainShopId(i + 1)),
+    authVersion: 0,
+  };
+}
+
 export function seedShopJson(shop: SeedShop): Json {
   return JSON.parse(JSON.stringify(shop)) as Json;
 }

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../sandbox.js';
-import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
+import {
+  SANDBOX_MERCHANT_ACCOUNT_IDS,
+  SANDBOX_SHOP_IDS,
+  SANDBOX_SHOP_LIMIT,
+  SANDBOX_SHOP_LIMIT_OWNER,
+} from '../state.js';
 import { SANDBOX_PLACES_API_KEY, SANDBOX_PLACES_PATH } from './address-search.js';
 import { issueMerchantCredential } from './auth.js';
 import { SANDBOX_TAKEN_REG_NO, SHOP_APPLICATION_CONTROL_PATH } from './shop-applications.js';
@@ -17,10 +22,18 @@ beforeEach(() => {
   sandbox.reset();
 });
 
-function owner(): string {
-  const merchant = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-  if (merchant === undefined) throw new Error('no owner');
+function owner(id: string = SANDBOX_MERCHANT_ACCOUNT_IDS.owner): string {
+  const merchant = sandbox.state.merchants.get(id);
+  if (merchant === undefined) throw new Error('no such merchant');
   return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
+}
+
+async function control(switches: Record<string, unknown>): Promise<void> {
+  await fetch(`${sandbox.url}${SHOP_APPLICATION_CONTROL_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(switches),
+  });
 }
 
 async function call(
@@ -123,11 +136,79 @@ describe('shop application submit', () => {
     );
   });
 
+  it.each([
+    ['a staff account', SANDBOX_MERCHANT_ACCOUNT_IDS.staff, 2607],
+    ['an owner at the shop limit', SANDBOX_SHOP_LIMIT_OWNER.id, 2623],
+  ])('refuses a new shop of %s and creates nothing', async (_label, id, code) => {
+    const shops = sandbox.state.shops.length;
+    const refused = await call('/api/merchant/shops/submit', {
+      method: 'POST',
+      body: body(),
+      headers: { authorization: owner(id) },
+    });
+    expect(refused.code).toBe(code);
+    expect(sandbox.state.shops).toHaveLength(shops);
+    expect(sandbox.state.merchants.get(SANDBOX_SHOP_LIMIT_OWNER.id)?.shopIds).toHaveLength(
+      SANDBOX_SHOP_LIMIT,
+    );
+  });
+
+  it.each([
+    [1004, 200],
+    [2603, 200],
+    [2613, 200],
+    [5000, 500],
+    [5001, 500],
+  ])('answers a switched %i once at HTTP %i, and applies nothing', async (code, status) => {
+    await control({ submitCode: code });
+    const refused = await fetch(`${sandbox.url}/api/merchant/shops/submit`, {
+      method: 'POST',
+      headers: { authorization: owner(), 'content-type': 'application/json' },
+      body: JSON.stringify(body()),
+    });
+    expect(refused.status).toBe(status);
+    expect(((await refused.json()) as { code: number }).code).toBe(code);
+    expect(sandbox.state.shops.some((s) => s.name === '山海小馆')).toBe(false);
+    const accepted = await call('/api/merchant/shops/submit', { method: 'POST', body: body() });
+    expect(accepted.code).toBe(0);
+  });
+
   it('lists the categories, one name of 20 code points among them', async () => {
     const read = (await call('/api/merchant/categories')) as unknown as {
       data: { mainName: string }[];
     };
     expect(read.data.some((g) => Array.from(g.mainName).length === 20)).toBe(true);
+  });
+});
+
+describe('rejected application previews', () => {
+  const shopPath = `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}`;
+  const renew = (imageIds: readonly string[]) =>
+    call(`${shopPath}/assets/preview-urls`, { method: 'POST', body: { imageIds } });
+
+  it('signs the baseline previews for as long as the switch says', async () => {
+    await control({ previewTtlMs: 5000 });
+    const before = Date.now();
+    const read = (await call(`${shopPath}/application`)) as unknown as {
+      data: { regCertImages: { expiresAt: string; imageId: string }[] };
+    };
+    const [image] = read.data.regCertImages;
+    const left = Date.parse(image?.expiresAt ?? '') - before;
+    expect(left).toBeGreaterThan(3000);
+    expect(left).toBeLessThanOrEqual(6000);
+    expect((await renew([image?.imageId ?? ''])).code).toBe(0);
+  });
+
+  it('refuses every renewal with the switched code until switched off', async () => {
+    const read = (await call(`${shopPath}/application`)) as unknown as {
+      data: { idDocImages: { imageId: string }[] };
+    };
+    const ids = read.data.idDocImages.map((i) => i.imageId);
+    await control({ previewRenewalCode: 1004 });
+    expect((await renew(ids)).code).toBe(1004);
+    expect((await renew(ids)).code).toBe(1004);
+    await control({ previewRenewalCode: null });
+    expect((await renew(ids)).code).toBe(0);
   });
 });
 

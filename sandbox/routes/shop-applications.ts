@@ -4,12 +4,20 @@
 // here with code of the platform's own; a test switches answers over the control path:
 //   POST /__sandbox/shop-applications {"retiredCategory":"food"} | {"emptyDictionary":true}
 //        | {"categoriesRateLimited":true} | {"submitCode":2624,"locator":[{"field":…,"index":0}]}
+//        | {"submitCode":1004|2603|2613|5000|5001}   (the next submit only; 5xxx at HTTP 500)
+//        | {"previewTtlMs":5000}        the baseline's private previews expire that soon
+//        | {"previewRenewalCode":1004}  every preview renewal is refused with that code
 //   GET  /__sandbox/shop-applications   the submits received, in order
 import type { Context } from 'hono';
 import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import { jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
-import { SANDBOX_SHOP_IDS, type SeedMerchantAccount, type SeedShop } from '../state.js';
+import {
+  SANDBOX_SHOP_IDS,
+  SANDBOX_SHOP_LIMIT,
+  type SeedMerchantAccount,
+  type SeedShop,
+} from '../state.js';
 import { signObjectAddress } from '../upload-grants.js';
 import { SANDBOX_PRIVATE_IMAGE_IDS, ensurePrivateImages } from './assets.js';
 import { authenticateMerchantRequest } from './auth.js';
@@ -28,8 +36,6 @@ export const SANDBOX_CATEGORIES: readonly { mainCode: string; mainName: string }
 
 /** A registration number the platform already holds for another shop. */
 export const SANDBOX_TAKEN_REG_NO = '9429000000009';
-/** The most shops one owner may hold. */
-export const SANDBOX_SHOP_LIMIT = 20;
 
 const bodyKeys = [
   'submissionId',
@@ -61,6 +67,8 @@ interface Switches {
   categoriesRateLimited: boolean;
   submitCode: number | null;
   locator: Json;
+  previewTtlMs: number | null;
+  previewRenewalCode: number | null;
 }
 
 interface ApplicationLedger {
@@ -87,6 +95,8 @@ function ledgerOf(context: SandboxContext): ApplicationLedger {
         categoriesRateLimited: false,
         submitCode: null,
         locator: null,
+        previewTtlMs: null,
+        previewRenewalCode: null,
       },
     };
     ledgers.set(key, ledger);
@@ -233,9 +243,14 @@ function submit(
 /** The private view address lives this long; a test can make it short. */
 const viewTtlMs = 15 * 60_000;
 
-function baseline(context: SandboxContext, shop: SeedShop, version: number): Json {
+function baseline(
+  context: SandboxContext,
+  shop: SeedShop,
+  version: number,
+  ttlMs: number | null,
+): Json {
   ensurePrivateImages(context);
-  const expiresAt = Date.now() + viewTtlMs;
+  const expiresAt = Date.now() + (ttlMs ?? viewTtlMs);
   const view = (imageId: string, checkCode: string): Json => ({
     imageId,
     viewUrl: signObjectAddress(
@@ -319,7 +334,27 @@ export const shopApplicationRoutes: SandboxRouteModule = {
       const owned = merchant.shopIds.some((id) => id.toLowerCase() === shopId);
       if (shop === undefined || !owned) return fail(c, 2603, '信息已变化，请刷新后重试');
       if (shop.status !== 'rejected') return fail(c, 2613, '申请状态已变化');
-      return ok(c, baseline(context, shop, ledgerOf(context).versions.get(shop.shopId) ?? 1));
+      const ledger = ledgerOf(context);
+      const version = ledger.versions.get(shop.shopId) ?? 1;
+      return ok(c, baseline(context, shop, version, ledger.switches.previewTtlMs));
+    });
+
+    // Ahead of the asset routes' renewal, which runs unless a refusal is switched on.
+    api.post('/api/merchant/shops/:shopId/assets/preview-urls', async (c, next) => {
+      const code = ledgerOf(context).switches.previewRenewalCode;
+      if (code === null) {
+        await next();
+        return;
+      }
+      const merchant = signedIn(c);
+      if (merchant instanceof Response) return merchant;
+      return fail(
+        c,
+        code,
+        code === 1004 ? '图片不存在' : '操作失败',
+        null,
+        code >= 5000 ? 500 : 200,
+      );
     });
 
     api.get(SHOP_APPLICATION_CONTROL_PATH, (c) => c.json(ledgerOf(context).submits));
