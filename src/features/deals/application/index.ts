@@ -136,6 +136,7 @@ export {
   type DealMenuItemUi,
   type DealNoticeItemUi,
   type DealNoticeKind,
+  type DealPublishSummaryUi,
   type DealStatusFilter,
   type DealsViewState,
   type DealUiStatus,
@@ -211,3 +212,15 @@ export {
   type DealImageReuploadMode,
   type DealImageRestoreRequest,
 } from './editor/deal-image-collection-controller';
+export {
+  dealAuthoringMarketValueCents,
+  dealAuthoringValidationMessage,
+  projectDealAuthoringEditor,
+  type DealAuthoringProjectionArgs,
+} from './authoring/deal-authoring-presenter';
+export {
+  buildDealAuthoringSummary,
+  projectDealExtraRuleTexts,
+  projectDealUsageConfirmation,
+  type DealUsageConfirmationProjection,
+} from './authoring/deal-authoring-summary';

@@ -361,3 +361,22 @@ export interface DealStatisticsUiState {
   readonly pageRevision: number;
   readonly scrollResetRevision: number;
 }
+
+/** The rows of the confirmation before a published deal's content is saved, already formatted. */
+export interface DealPublishSummaryUi {
+  readonly title: string;
+  readonly imageCount: number;
+  readonly priceText: string;
+  /** An amount without a currency sign. */
+  readonly marketValueText: string;
+  /** "6.8折", or "" when there is no discount. */
+  readonly discountText: string;
+  readonly menuText: string;
+  readonly validityText: string;
+  readonly usageText: string;
+  readonly reservationText: string;
+  readonly purchaseLimitText: string;
+  readonly stackingText: string;
+  readonly rulesText: string;
+  readonly noteText: string;
+}
