@@ -246,3 +246,4 @@ export {
   type DealContentExtraRulePhase,
   type DealContentOptionGate,
 } from './content-edit/deal-content-editor-controller';
+export { DealAuthoringHost } from './authoring/deal-authoring-host';
