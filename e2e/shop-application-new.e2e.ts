@@ -11,6 +11,7 @@ import { signIn, waitForPath } from './support/sign-in.js';
 import { unseenContent } from './support/visibility.js';
 
 const SUBMIT_PATH = '/api/merchant/shops/submit';
+const GRANT_PATH = '/api/merchant/shops/assets/upload-grant';
 
 async function start(context: TestContext, width: 360 | 393 = 393): Promise<AppHarness> {
   return startTestHarness(context, {
@@ -207,4 +208,93 @@ describe('new shop application', () => {
     await page.getByTestId('merchant-address-input').fill('120 Dominion');
     await addressOption(page, /120 Dominion Road/).waitFor({ timeout: 10_000 });
   });
+
+  it('keeps the draft across a reload and resumes its interrupted upload', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openNewApplication(page);
+    await fillDetails(page);
+    await page.getByRole('button', { name: '下一步' }).click();
+    const photos = page.getByTestId('shop-application-block-shopPhoto');
+    await addPicture(page, 'shopPhoto', await photo(page, 30));
+    await photos.locator('[data-stage="ready"]').first().waitFor({ timeout: 30_000 });
+    // The second picture's grant does not answer before the reload.
+    await h.control.addFault({
+      method: 'POST',
+      path: GRANT_PATH,
+      times: 1,
+      fault: { kind: 'delay', ms: 60_000 },
+    });
+    await addPicture(page, 'shopPhoto', await photo(page, 200));
+    await photos.locator('[data-stage="uploading"]').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+
+    await page.reload();
+    await waitForPath(page, '/shops');
+    await h.control.clearFaults();
+    await openNewApplication(page);
+    const sheet = page.getByTestId('review-shop-application-choice-sheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    for (const name of ['继续草稿', '新建申请', '取消']) {
+      expect(await sheet.getByRole('button', { name }).isEnabled()).toBe(true);
+    }
+    await expectSeen(page, 'review-shop-application-choice-sheet');
+    await sheet.getByRole('button', { name: '继续草稿' }).click();
+
+    await page.getByTestId('shop-application-details').waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('textbox', { name: '店铺名称' }).inputValue()).toBe('山海小馆');
+    expect(await page.getByTestId('shop-application-registration-number').inputValue()).toBe(
+      '9429041234567',
+    );
+    expect(await page.getByTestId('merchant-address-input').inputValue()).toMatch(
+      /^583 Dominion Road/,
+    );
+    expect(await page.getByRole('textbox', { name: '门店电话' }).inputValue()).toBe('021 555 0101');
+    expect(await page.getByTestId('shop-application-category-row').innerText()).toContain('美食');
+    await expectSeen(page, 'shop-application-details');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByTestId('shop-application-documents').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => photos.locator('[data-stage="ready"]').count(), { timeout: 30_000 })
+      .toBe(2);
+  });
+
+  it('starts blank after a sign-out and holds no draft', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openNewApplication(page);
+    await page.getByTestId('shop-application-details').waitFor({ timeout: 15_000 });
+    await page.getByRole('textbox', { name: '店铺名称' }).fill('山海小馆');
+    await expect.poll(() => hasDraft(page), { timeout: 10_000 }).toBe(true);
+    await page.getByRole('button', { name: '返回' }).click();
+    await waitForPath(page, '/shops');
+    await page.getByTestId('shop-selection-account').click();
+    await waitForPath(page, '/account');
+    await page.getByTestId('account-logout').click();
+    await waitForPath(page, '/login', 20_000);
+    await expect.poll(() => hasDraft(page), { timeout: 10_000 }).toBe(false);
+
+    await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openNewApplication(page);
+    await page.getByTestId('shop-application-details').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('review-shop-application-choice-sheet').count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: '店铺名称' }).inputValue()).toBe('');
+  });
 });
+
+/** Whether the browser's private files hold the application draft. */
+async function hasDraft(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    // The folder may sit below the app's own directories.
+    const walk = async (dir: FileSystemDirectoryHandle, depth: number): Promise<void> => {
+      for await (const [name, handle] of dir.entries()) {
+        names.push(name);
+        if (handle.kind === 'directory' && depth < 3) await walk(handle, depth + 1);
+      }
+    };
+    await walk(root, 0);
+    return names.includes('shop_application_draft');
+  });
+}
