@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { MerchantAppSnackBarHost, OverlayHost } from '../../../../core/widgets';
+import { AppLocalizationsScope } from '../../../../l10n';
+import { ContainerProvider, createContainer, ValueHolder } from '../../../../platform/container';
+import { FakePostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
+import { Router, RouterView } from '../../../../platform/navigation';
+import { merchantSessionProvider } from '../../../authentication/application';
+import {
+  MerchantAccount,
+  MerchantAuthenticated,
+  MerchantSessionValue,
+} from '../../../authentication/domain';
+import {
+  shopAccountScopeProvider,
+  shopNavigationIntentProvider,
+  shopRequestSessionLeaseFactoryProvider,
+} from '../../../shops/dependencies';
+import {
+  newShopApplicationControllerProvider,
+  shopAddressSearchProvider,
+} from '../../dependencies';
+import { ShopApplicationPendingReceipt } from '../../domain/shop-application-submit';
+import { formFields, fixtureShopId } from '../../testing/shop-application-fixtures';
+import {
+  flush,
+  newShopApplicationRig,
+  rigAccountId,
+  type NewShopApplicationRig,
+} from '../../testing/new-shop-application-rig';
+import { NewShopApplicationPage } from './new-shop-application-page';
+
+const noSearch = {
+  findPredictions: () => Promise.resolve([]),
+  resolve: () => Promise.reject(new Error('unused')),
+};
+
+function signedIn(): ValueHolder<MerchantSessionValue> {
+  return new ValueHolder<MerchantSessionValue>(
+    MerchantSessionValue.data(
+      new MerchantAuthenticated(
+        new MerchantAccount(rigAccountId, '店主', '+64211234567', 'owner'),
+        1,
+      ),
+    ),
+  );
+}
+
+async function openPage(rig: NewShopApplicationRig, session = signedIn()) {
+  const frames = new FakePostFrameScheduler();
+  const container = createContainer({
+    overrides: [
+      merchantSessionProvider.overrideWith(() => session),
+      shopRequestSessionLeaseFactoryProvider.overrideWithValue(rig.lifecycle.capture),
+      shopAddressSearchProvider.overrideWithValue(noSearch),
+      newShopApplicationControllerProvider.overrideWith(() => rig.controller()),
+    ],
+  });
+  const router = new Router({
+    initialLocation: '/shops',
+    routes: [
+      {
+        path: '/shops',
+        builder: () => <p>我的店铺</p>,
+        routes: [
+          { path: 'new', builder: () => <NewShopApplicationPage scheduler={frames} /> },
+          { path: ':shopId', builder: (state) => <p>{`entry ${state.params.shopId ?? ''}`}</p> },
+        ],
+      },
+    ],
+  });
+  render(
+    <AppLocalizationsScope>
+      <ContainerProvider container={container}>
+        <OverlayHost>
+          <MerchantAppSnackBarHost>
+            <RouterView router={router} />
+          </MerchantAppSnackBarHost>
+        </OverlayHost>
+      </ContainerProvider>
+    </AppLocalizationsScope>,
+  );
+  act(() => {
+    void router.push('/shops/new');
+  });
+  await act(() => flush());
+  const drawFrame = async (): Promise<void> => {
+    act(() => {
+      frames.drawFrame();
+    });
+    await act(() => flush());
+  };
+  return { container, router, session, drawFrame };
+}
+
+/** A store that already holds a draft with a shop name. */
+async function savedDraft(rig: NewShopApplicationRig): Promise<void> {
+  const first = rig.controller();
+  await flush();
+  first.updateFields(formFields({ shopName: '旧草稿' }));
+  await flush();
+  first.end({ clearState: false });
+}
+
+const shopName = () => screen.getByRole<HTMLInputElement>('textbox', { name: '店铺名称' });
+
+describe('NewShopApplicationPage', () => {
+  it('shows the form at once without a draft', async () => {
+    await openPage(newShopApplicationRig());
+    expect(shopName().value).toBe('');
+    expect(screen.queryByTestId('review-shop-application-choice-sheet')).toBeNull();
+  });
+
+  it('offers the saved draft and continues it', async () => {
+    const rig = newShopApplicationRig();
+    await savedDraft(rig);
+    await openPage(rig);
+    expect(screen.getByTestId('review-shop-application-choice-sheet')).toBeTruthy();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '新建申请' }).disabled).toBe(
+      false,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '继续草稿' }));
+    await act(() => flush());
+    expect(shopName().value).toBe('旧草稿');
+  });
+
+  it('starts anew after deleting the draft once, however often "新建申请" is tapped', async () => {
+    const rig = newShopApplicationRig();
+    await savedDraft(rig);
+    const { router } = await openPage(rig);
+    const startNew = screen.getByRole('button', { name: '新建申请' });
+    act(() => {
+      fireEvent.click(startNew);
+      fireEvent.click(startNew);
+    });
+    // While the deletion runs neither the barrier nor a back leaves.
+    fireEvent.click(screen.getByTestId('new-shop-application-entry-barrier'));
+    act(() => {
+      router.handleBack();
+    });
+    expect(router.topLocation.path).toBe('/shops/new');
+    await act(() => flush());
+    expect(shopName().value).toBe('');
+  });
+
+  it('leaves with "取消"', async () => {
+    const rig = newShopApplicationRig();
+    await savedDraft(rig);
+    const { router } = await openPage(rig);
+    const sheet = screen.getByTestId('review-shop-application-choice-sheet');
+    fireEvent.click(within(sheet).getByRole('button', { name: '取消' }));
+    await act(() => flush());
+    expect(router.topLocation.path).toBe('/shops');
+  });
+
+  it('after a submit says so and opens the new shop with an entry permission', async () => {
+    const rig = newShopApplicationRig();
+    const { container, router, drawFrame } = await openPage(rig);
+    // The page attaches itself after the frame that first shows the form.
+    await drawFrame();
+    const scope = container.read(shopAccountScopeProvider);
+    if (scope === null) throw new Error('no scope');
+    const controller = container.read(newShopApplicationControllerProvider(scope).notifier);
+    rig.submit.answers.push(new ShopApplicationPendingReceipt(fixtureShopId, 1));
+    await act(async () => {
+      controller.updateFields(formFields());
+      for (const group of ['registrationCertificate', 'identityDocument', 'shopPhoto'] as const) {
+        rig.freezer.queue(1, group.length);
+        await controller.pickImages(group, 'gallery');
+      }
+      await flush();
+      await controller.submit();
+      await flush();
+    });
+    await drawFrame();
+    expect(screen.getByText('已提交审核')).toBeTruthy();
+    expect(router.topLocation.path).toBe(`/shops/${fixtureShopId}`);
+    expect(container.read(shopNavigationIntentProvider)?.shopId).toBe(fixtureShopId);
+  });
+
+  it('is blank without an account scope', async () => {
+    const rig = newShopApplicationRig();
+    const session = new ValueHolder<MerchantSessionValue>(MerchantSessionValue.loading);
+    await openPage(rig, session);
+    expect(screen.queryByRole('textbox', { name: '店铺名称' })).toBeNull();
+    expect(screen.queryByText('申请店铺')).toBeNull();
+  });
+});
