@@ -24,7 +24,7 @@ const groups: MerchantCategoryGroupUi[] = [
 ];
 
 /** Every character 20 wide. */
-const fixedWidth: TextMeasurer = { measureWidth: (text) => [...text].length * 20 };
+const fixedWidth: TextMeasurer = { measureWidth: (text) => Array.from(text).length * 20 };
 
 describe('the category picker', () => {
   it.each<[string | null, number]>([
