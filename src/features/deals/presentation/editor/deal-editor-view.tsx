@@ -370,50 +370,34 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
   const submitLabel = state.submitLabel ?? (state.mode === 'edit' ? '保存修改' : '发布');
   const submitAction = !busy && props.canSubmit ? submit : null;
   const half = (child: ReactNode) => <div style={{ flex: 1, minWidth: 0 }}>{child}</div>;
-  let left: ReactNode = null;
-  let right: ReactNode;
-  if (selectedTab === 0) {
-    right = (
+  const pageAction = (to: number): ReactNode =>
+    to > selectedTab ? (
       <SubmitButton
         testId="deal-editor-next-page"
         label="下一页"
         busy={false}
         onTap={() => {
-          selectTab(1);
+          selectTab(to);
         }}
       />
-    );
-  } else if (selectedTab === 1) {
-    left = (
+    ) : (
       <DealSheetAction
         testId="deal-editor-previous-page"
         label="上一页"
         primary={false}
         onTap={() => {
-          selectTab(0);
+          selectTab(to);
         }}
       />
     );
-    right = (
-      <SubmitButton
-        testId="deal-editor-next-page"
-        label="下一页"
-        busy={false}
-        onTap={() => {
-          selectTab(2);
-        }}
-      />
-    );
+  let left: ReactNode;
+  let right: ReactNode;
+  if (selectedTab < 2) {
+    left = selectedTab > 0 ? pageAction(selectedTab - 1) : null;
+    right = pageAction(selectedTab + 1);
   } else {
     left = props.previousOnLastTab ? (
-      <DealSheetAction
-        testId="deal-editor-previous-page"
-        label="上一页"
-        primary={false}
-        onTap={() => {
-          selectTab(1);
-        }}
-      />
+      pageAction(1)
     ) : (
       <DealSheetAction
         testId="deal-editor-preview"
@@ -434,6 +418,18 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
       />
     );
   }
+  const tabPage = (index: number, children: ReactNode): ReactNode => (
+    <TabPage
+      index={index}
+      selected={selectedTab === index}
+      form={forms[index] as DealEditorFormRegistry}
+      onPageElement={(element) => {
+        pages.current[index] = element;
+      }}
+    >
+      {children}
+    </TabPage>
+  );
 
   const body = (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -454,72 +450,60 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
             data-testid="deal-editor-scroll"
             style={{ position: 'relative', flex: 1, minHeight: 0 }}
           >
-            <TabPage
-              index={0}
-              selected={selectedTab === 0}
-              form={forms[0] as DealEditorFormRegistry}
-              onPageElement={(element) => {
-                pages.current[0] = element;
-              }}
-            >
-              {state.mode === 'copy' ? <SourceDraftCard sourceTitle={state.sourceTitle} /> : null}
-              <DealEditorImagesCard
-                covers={state.covers}
-                callbacks={callbacks}
-                errorText={state.imageErrorText}
-              />
-              <DealsPageCard testId="deal-editor-title-card" padding={14}>
-                <DealFieldHeader text="团购标题" />
-                <DealControlledField
-                  testId="deal-editor-title-field"
-                  label="团购标题"
-                  value={state.title}
-                  hint="例如：双人火锅套餐"
-                  errorText={state.titleErrorText}
-                  enterKeyHint="next"
-                  maxLength={30}
-                  onChanged={callbacks.onTitleChanged}
+            {tabPage(
+              0,
+              <>
+                {state.mode === 'copy' ? <SourceDraftCard sourceTitle={state.sourceTitle} /> : null}
+                <DealEditorImagesCard
+                  covers={state.covers}
+                  callbacks={callbacks}
+                  errorText={state.imageErrorText}
                 />
-              </DealsPageCard>
-              <DealEditorUsageCard state={state} callbacks={callbacks} />
-            </TabPage>
-            <TabPage
-              index={1}
-              selected={selectedTab === 1}
-              form={forms[1] as DealEditorFormRegistry}
-              onPageElement={(element) => {
-                pages.current[1] = element;
-              }}
-            >
-              <DealEditorMenuCard
-                groups={state.menuGroups}
-                menuErrorText={state.menuErrorText}
-                menuNote={state.menuNote}
-                menuNoteErrorText={state.menuNoteErrorText}
-                callbacks={callbacks}
-              />
-              <div ref={categoryBox}>{props.categoryCard}</div>
-              <DealEditorStockCard state={state} callbacks={callbacks} />
-              <DealEditorPriceCard state={state} callbacks={callbacks} />
-            </TabPage>
-            <TabPage
-              index={2}
-              selected={selectedTab === 2}
-              form={forms[2] as DealEditorFormRegistry}
-              onPageElement={(element) => {
-                pages.current[2] = element;
-              }}
-            >
-              <DealEditorSalesRulesCard state={state} callbacks={callbacks} />
-              <DealEditorExtraRulesCard
-                state={state}
-                callbacks={callbacks}
-                canCancelReplacingExtraRules={props.canCancelReplacingExtraRules}
-              />
-              {state.otherIssuesText !== null ? (
-                <PageError testId="deal-editor-form-error" text={state.otherIssuesText} />
-              ) : null}
-            </TabPage>
+                <DealsPageCard testId="deal-editor-title-card" padding={14}>
+                  <DealFieldHeader text="团购标题" />
+                  <DealControlledField
+                    testId="deal-editor-title-field"
+                    label="团购标题"
+                    value={state.title}
+                    hint="例如：双人火锅套餐"
+                    errorText={state.titleErrorText}
+                    enterKeyHint="next"
+                    maxLength={30}
+                    onChanged={callbacks.onTitleChanged}
+                  />
+                </DealsPageCard>
+                <DealEditorUsageCard state={state} callbacks={callbacks} />
+              </>,
+            )}
+            {tabPage(
+              1,
+              <>
+                <DealEditorMenuCard
+                  groups={state.menuGroups}
+                  menuErrorText={state.menuErrorText}
+                  menuNote={state.menuNote}
+                  menuNoteErrorText={state.menuNoteErrorText}
+                  callbacks={callbacks}
+                />
+                <div ref={categoryBox}>{props.categoryCard}</div>
+                <DealEditorStockCard state={state} callbacks={callbacks} />
+                <DealEditorPriceCard state={state} callbacks={callbacks} />
+              </>,
+            )}
+            {tabPage(
+              2,
+              <>
+                <DealEditorSalesRulesCard state={state} callbacks={callbacks} />
+                <DealEditorExtraRulesCard
+                  state={state}
+                  callbacks={callbacks}
+                  canCancelReplacingExtraRules={props.canCancelReplacingExtraRules}
+                />
+                {state.otherIssuesText !== null ? (
+                  <PageError testId="deal-editor-form-error" text={state.otherIssuesText} />
+                ) : null}
+              </>,
+            )}
           </div>
           <div
             data-testid="deal-editor-bottom-bar"

@@ -39,17 +39,48 @@ function setText(element: HTMLInputElement, text: string): void {
   element.setSelectionRange(text.length, text.length);
 }
 
-/** The form value of a number field, with its "changed at least once" mark and its focus. */
-function useQuantityFormValue(initial: string) {
+/**
+ * The form value of a number field, with its "changed at least once" mark and its focus, and the
+ * input's keyboard and handlers both controls share: typing reports the text, Enter ends the editing, focus
+ * selects the whole text. `onBlurred` runs after the focus left.
+ */
+function useQuantityField(
+  initial: string,
+  onChanged: (text: string) => void,
+  onBlurred: (element: HTMLInputElement) => void = () => undefined,
+) {
   const [value, setValueState] = useState(initial);
   const latest = useRef(initial);
   const [touched, setTouched] = useState(false);
+  const [focused, setFocused] = useState(false);
   const setValue = (next: string): void => {
     if (next !== latest.current) setTouched(true);
     latest.current = next;
     setValueState(next);
   };
-  return { value, latest, touched, setTouched, setValue };
+  const inputProps = {
+    type: 'text',
+    inputMode: 'numeric',
+    enterKeyHint: 'done',
+    autoComplete: 'off',
+    onInput: (event: { readonly currentTarget: HTMLInputElement }) => {
+      const text = event.currentTarget.value;
+      setValue(text);
+      onChanged(text);
+    },
+    onKeyDown: (event: { readonly key: string; readonly currentTarget: HTMLInputElement }) => {
+      if (event.key === 'Enter') event.currentTarget.blur();
+    },
+    onFocus: (event: { readonly currentTarget: HTMLInputElement }) => {
+      setFocused(true);
+      event.currentTarget.select();
+    },
+    onBlur: (event: { readonly currentTarget: HTMLInputElement }) => {
+      setFocused(false);
+      onBlurred(event.currentTarget);
+    },
+  } as const;
+  return { value, latest, touched, setTouched, setValue, focused, inputProps };
 }
 
 export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode {
@@ -57,9 +88,12 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
   const frames = useDealEditorFrames();
   const { textScale } = useDesignMetrics();
   const input = useRef<HTMLInputElement | null>(null);
-  const form = useQuantityFormValue(props.value);
-  const [focused, setFocused] = useState(false);
   const { min, max, zeroMeansUnlimited } = props;
+  const form = useQuantityField(props.value, props.onChanged, (element) => {
+    if (zeroMeansUnlimited && parseDealQuantity(form.latest.current, min, max) === 0) {
+      element.value = '';
+    }
+  });
   const accepted = parseDealQuantity(form.value, min, max) !== null;
   const rangeError = l10n.dealEditorIntegerRangeError(min, max);
   useDealEditorFormField(() => {
@@ -130,7 +164,7 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
       </button>
     );
   };
-  const ruleColor = shownError != null ? colors.error : focused ? colors.brand : 'transparent';
+  const ruleColor = shownError != null ? colors.error : form.focused ? colors.brand : 'transparent';
   return (
     <div style={{ width: props.width + extra, maxWidth: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
@@ -139,32 +173,11 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
           <input
             ref={input}
             data-testid={props.testId}
-            type="text"
-            inputMode="numeric"
-            enterKeyHint="done"
-            autoComplete="off"
             aria-label={props.label}
             aria-invalid={shownError != null}
             defaultValue={dealCapsuleDisplay(props.value, zeroMeansUnlimited)}
             placeholder={hint ?? undefined}
-            onInput={(event) => {
-              const text = event.currentTarget.value;
-              form.setValue(text);
-              props.onChanged(text);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') event.currentTarget.blur();
-            }}
-            onFocus={(event) => {
-              setFocused(true);
-              event.currentTarget.select();
-            }}
-            onBlur={(event) => {
-              setFocused(false);
-              if (zeroMeansUnlimited && parseDealQuantity(form.latest.current, min, max) === 0) {
-                event.currentTarget.value = '';
-              }
-            }}
+            {...form.inputProps}
             style={{
               flex: 1,
               minWidth: 0,
@@ -210,8 +223,7 @@ export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): Re
   const frames = useDealEditorFrames();
   const { textScale } = useDesignMetrics();
   const input = useRef<HTMLInputElement | null>(null);
-  const form = useQuantityFormValue(props.value);
-  const [focused, setFocused] = useState(false);
+  const form = useQuantityField(props.value, props.onChanged);
   const { min, max, enabled } = props;
   const accepted = parseDealQuantity(form.value, min, max) !== null;
   const rangeError = l10n.dealEditorIntegerRangeError(min, max);
@@ -248,7 +260,8 @@ export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): Re
   const shownError = enabled && form.touched && !accepted ? rangeError : null;
   const height = Math.max(44, 18 * textScale + 16);
   const width = 64 + Math.max(0, 28 * textScale - 28);
-  const frameColor = shownError != null ? colors.error : focused ? colors.brand : colors.idleBorder;
+  const frameColor =
+    shownError != null ? colors.error : form.focused ? colors.brand : colors.idleBorder;
   const stepped = (direction: 1 | -1): string =>
     String(dealInlineStep(form.value, direction, min, max));
   return (
@@ -282,28 +295,10 @@ export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): Re
           <input
             ref={input}
             data-testid={props.testId}
-            type="text"
-            inputMode="numeric"
-            enterKeyHint="done"
-            autoComplete="off"
             aria-label={props.label}
             disabled={!enabled}
             defaultValue={props.value}
-            onInput={(event) => {
-              const text = event.currentTarget.value;
-              form.setValue(text);
-              props.onChanged(text);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') event.currentTarget.blur();
-            }}
-            onFocus={(event) => {
-              setFocused(true);
-              event.currentTarget.select();
-            }}
-            onBlur={() => {
-              setFocused(false);
-            }}
+            {...form.inputProps}
             style={{
               width: width - 24,
               border: 'none',
