@@ -7,11 +7,9 @@ import { MerchantOperatingCity, type MerchantAuthorityScope } from '../../../../
 import {
   AppPalette,
   cssColor,
-  MerchantCompactPageFrame,
   useMerchantSnackBar,
   type MerchantSnackBar,
 } from '../../../../core/widgets';
-import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { useAppLocalizations } from '../../../../l10n';
 import { useContainer, useRead, useWatch, type Container } from '../../../../platform/container';
 import {
@@ -61,6 +59,10 @@ import type {
   ShopApplicationImageSourceUi,
 } from '../shared/shop-application-ui-state';
 import { ShopApplicationView } from '../shared/shop-application-view';
+import {
+  ShopApplicationCentredSpinner,
+  ShopApplicationPlainFrame,
+} from '../shared/shop-application-components';
 import { ShopApplicationEntrySheet } from './shop-application-entry-sheet';
 
 export const NEW_SHOP_APPLICATION_LOAD_RETRY_KEY = 'new-shop-application-load-retry';
@@ -354,36 +356,15 @@ function NewShopApplicationForScope(props: {
   switch (state.phase) {
     case 'loading':
       return (
-        <MerchantCompactPageFrame
-          title={ShopApplicationTexts.pageTitle}
-          backLabel={ShopApplicationTexts.back}
-          onBack={leave}
-          centerTitle={false}
-          sideSlotWidth={44}
-          body={
-            <div
-              style={{
-                display: 'flex',
-                height: '100%',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <AppSpinner size={28} strokeWidth={3} color={cssColor(AppPalette.primary)} />
-            </div>
-          }
-        />
+        <ShopApplicationPlainFrame onBack={leave}>
+          <ShopApplicationCentredSpinner />
+        </ShopApplicationPlainFrame>
       );
     case 'readFailed':
       return (
-        <MerchantCompactPageFrame
-          title={ShopApplicationTexts.pageTitle}
-          backLabel={ShopApplicationTexts.back}
-          onBack={leave}
-          centerTitle={false}
-          sideSlotWidth={44}
-          body={<LoadFailure controller={controller} />}
-        />
+        <ShopApplicationPlainFrame onBack={leave}>
+          <LoadFailure controller={controller} />
+        </ShopApplicationPlainFrame>
       );
     case 'ready':
       return showChoice ? (
@@ -470,10 +451,8 @@ function EntryChoice(props: {
         }}
       >
         {logic.replacing ? (
-          <div
-            style={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <AppSpinner size={28} strokeWidth={3} color={cssColor(AppPalette.primary)} />
+          <div style={{ height: 160 }}>
+            <ShopApplicationCentredSpinner />
           </div>
         ) : (
           <ShopApplicationEntrySheet

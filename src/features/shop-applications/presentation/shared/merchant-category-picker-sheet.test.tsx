@@ -26,6 +26,22 @@ const groups: MerchantCategoryGroupUi[] = [
 /** Every character 20 wide. */
 const fixedWidth: TextMeasurer = { measureWidth: (text) => Array.from(text).length * 20 };
 
+/** One page to open sheets over. */
+function sheetHost(): Navigator {
+  const navigator = new Navigator<unknown>([
+    new PageEntry('home', 'home', {
+      opaque: true,
+      transition: { kind: 'none', enterMs: 0, exitMs: 0 },
+    }),
+  ]);
+  render(
+    <AppLocalizationsScope>
+      <NavigatorView navigator={navigator} renderPage={(): ReactNode => <p>页面</p>} />
+    </AppLocalizationsScope>,
+  );
+  return navigator;
+}
+
 describe('the category picker', () => {
   it.each<[string | null, number]>([
     ['beauty', 1],
@@ -66,17 +82,7 @@ describe('the category picker', () => {
   });
 
   it('without categories says so, cannot confirm, and answers nothing when dismissed', async () => {
-    const navigator = new Navigator<unknown>([
-      new PageEntry('home', 'home', {
-        opaque: true,
-        transition: { kind: 'none', enterMs: 0, exitMs: 0 },
-      }),
-    ]);
-    render(
-      <AppLocalizationsScope>
-        <NavigatorView navigator={navigator} renderPage={(): ReactNode => <p>页面</p>} />
-      </AppLocalizationsScope>,
-    );
+    const navigator = sheetHost();
     let answer: string | null | undefined;
     act(() => {
       void pickShopApplicationCategory(navigator, new MerchantCategoryDictionary([]), '').then(
@@ -96,17 +102,7 @@ describe('the category picker', () => {
   });
 
   it('answers the confirmed code of a dictionary', async () => {
-    const navigator = new Navigator<unknown>([
-      new PageEntry('home', 'home', {
-        opaque: true,
-        transition: { kind: 'none', enterMs: 0, exitMs: 0 },
-      }),
-    ]);
-    render(
-      <AppLocalizationsScope>
-        <NavigatorView navigator={navigator} renderPage={(): ReactNode => <p>页面</p>} />
-      </AppLocalizationsScope>,
-    );
+    const navigator = sheetHost();
     const dictionary = new MerchantCategoryDictionary([
       new MerchantCategoryGroup('food', '美食'),
       new MerchantCategoryGroup('beauty', '丽人'),

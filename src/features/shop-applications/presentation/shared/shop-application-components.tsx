@@ -106,6 +106,34 @@ export function ShopApplicationPageFrame(props: ShopApplicationPageFrameProps): 
   );
 }
 
+/** The frame of the pages' loading, failure and opening states: title, back and a body. */
+export function ShopApplicationPlainFrame(props: {
+  readonly onBack: () => void;
+  readonly children?: ReactNode;
+}): ReactNode {
+  return (
+    <MerchantCompactPageFrame
+      title="申请店铺"
+      backLabel="返回"
+      onBack={props.onBack}
+      centerTitle={false}
+      sideSlotWidth={44}
+      body={props.children}
+    />
+  );
+}
+
+/** A progress spinner in the middle of the space it is given. */
+export function ShopApplicationCentredSpinner(): ReactNode {
+  return (
+    <div
+      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <AppSpinner size={28} strokeWidth={3} color={cssColor(ShopApplicationColors.brand)} />
+    </div>
+  );
+}
+
 type ApplicationStageState = 'completed' | 'active' | 'inactive';
 
 const stageStateTexts: Readonly<Record<ApplicationStageState, string>> = {
