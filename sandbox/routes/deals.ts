@@ -11,6 +11,7 @@
 //     (any of the five operations; refused before anything is applied),
 //     "suspendShop":"<shop id>" (the shop is suspended),
 //     "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1",
+//     "editElsewhere":"<deal id>" (another device saves the deal's title: its content version rises),
 //     "dealFigures":{"dealId":"…","soldCount":"9223372036854775807","priceCents":128888}}
 //     (a deal's figures as the platform may send them: sales past 2^53, prices up to 2^31 − 1)
 //   GET  /__sandbox/deals/publishes   every publish request as it arrived
@@ -1095,6 +1096,8 @@ export interface SandboxDealSwitches {
   };
   readonly retireCategory?: string;
   readonly expireCheckCode?: string;
+  /** A deal id: another device of the merchant saves that deal's content meanwhile. */
+  readonly editElsewhere?: string;
   /** A shop id: the platform suspends that shop. */
   readonly suspendShop?: string;
   /** A deal's sales and prices (the original price stays above the price). */
@@ -1166,6 +1169,13 @@ export function switchSandboxDeals(
   if (change.retireCategory !== undefined) store.retiredCategories.add(change.retireCategory);
   if (change.expireCheckCode !== undefined) store.expiredCheckCodes.add(change.expireCheckCode);
   if (change.dealFigures !== undefined) applyDealFigures(context, change.dealFigures);
+  if (change.editElsewhere !== undefined) {
+    const id = change.editElsewhere.toLowerCase();
+    const deal = context.state.deals.find((d) => d.id === id);
+    if (deal === undefined) throw new TypeError('editElsewhere names no deal');
+    deal.title = `${deal.title}（已在其他设备修改）`.slice(0, 30);
+    deal.contentVersion += 1;
+  }
 }
 
 function parseSwitches(value: unknown): SandboxDealSwitches {
@@ -1176,6 +1186,7 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
     retireCategory?: string;
     expireCheckCode?: string;
     suspendShop?: string;
+    editElsewhere?: string;
     dealFigures?: SandboxDealFigures;
   } = {};
   const operations = ['publish', 'content', 'stock', 'offline', 'relist'];
@@ -1231,7 +1242,12 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
       ...(f.origPriceCents === undefined ? {} : { origPriceCents: f.origPriceCents as number }),
     };
   }
-  for (const key of ['retireCategory', 'expireCheckCode', 'suspendShop'] as const) {
+  for (const key of [
+    'retireCategory',
+    'expireCheckCode',
+    'suspendShop',
+    'editElsewhere',
+  ] as const) {
     const item = value[key];
     if (item !== undefined) {
       if (typeof item !== 'string') throw new TypeError(`${key} must be a string`);

@@ -68,11 +68,8 @@ import {
   dealWriteRepositoryProvider,
   merchantDealRepositoryProvider,
 } from '../../features/deals/dependencies';
-import {
-  DealWriteFeatureAvailability,
-  type DealWriteRepository,
-  type MerchantDealRepository,
-} from '../../features/deals/domain';
+import { DealWriteFeatureAvailability } from '../../features/deals/domain/catalogue/deal-action-policy';
+import type { DealWriteRepository, MerchantDealRepository } from '../../features/deals/domain';
 import {
   dealImageJpegEncoderProvider,
   dealImageUploadApiProvider,

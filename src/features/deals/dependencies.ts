@@ -21,12 +21,11 @@ import {
 import { DealSessionReadRecoveryController } from './application/recovery/deal-session-read-recovery-controller';
 import { realTimers, delay } from '../../platform/timers';
 import type { DealPublishLocalDraftStore } from './domain/publishing/deal-publish-local-draft';
-import {
-  DealStockRecoveryStore,
-  DealWriteFeatureAvailability,
-  type DealWriteRepository,
-  type MerchantDealRepository,
-} from './domain';
+// Files, not the domain's index: the index would bring every deal value into the first screen.
+import { DealWriteFeatureAvailability } from './domain/catalogue/deal-action-policy';
+import type { MerchantDealRepository } from './domain/catalogue/merchant-deal-repository';
+import { DealStockRecoveryStore } from './domain/stock/deal-stock-recovery-store';
+import type { DealWriteRepository } from './domain/write/deal-write-repository';
 
 /**
  * The one port of the deal write road: categories, extra rules, copy candidates, the detail for

@@ -7,8 +7,14 @@
 // the splash page, where every plain start begins, is part of the app's own code; the two pages
 // a start lands on after it are fetched while the splash restores the session.
 import { SplashPage } from '../../../features/authentication/presentation/splash-page';
+import type { DealContentEditHandoff } from '../../../features/deals/domain/write/deal-content-edit';
+import { hasDealContentEditHandoffBrand } from '../../../features/deals/domain/write/deal-content-edit-brand';
 import { lazyRoutePage } from './lazy-route-page';
-import type { AppRoutePageProps, AppRoutePages } from './route-pages';
+import {
+  dealContentEditorRegistration,
+  type AppRoutePageProps,
+  type AppRoutePages,
+} from './route-pages';
 
 const LoginPage = lazyRoutePage<AppRoutePageProps['LoginPage']>(() =>
   import('../../../features/authentication/presentation/login-page').then((m) => m.LoginPage),
@@ -75,6 +81,15 @@ export const productionAppRoutePages: AppRoutePages = {
   DealBusinessRecordsPage: lazyRoutePage(() =>
     import('../../../features/deals/presentation/records/deal-business-records-page').then(
       (m) => m.DealBusinessRecordsPage,
+    ),
+  ),
+  DealContentEditorPage: dealContentEditorRegistration(
+    // The handoff's mark rather than its class, so the route tree loads no deal write values.
+    (extra): extra is DealContentEditHandoff => hasDealContentEditHandoffBrand(extra),
+    lazyRoutePage<{ readonly handoff: DealContentEditHandoff }>(() =>
+      import('../../../features/deals/presentation/content-edit/deal-content-editor-page').then(
+        (m) => m.DealContentEditorPage,
+      ),
     ),
   ),
   DealDetailPage: lazyRoutePage(() =>

@@ -22,6 +22,7 @@ import {
   type DealWriteValidationContext,
 } from './deal-write-validation';
 import { frozenSet } from '../../../../core/collections';
+import { dealContentEditHandoffBrand } from './deal-content-edit-brand';
 
 /** The starting point of one content edit: the deal as read, and the form derived from it. */
 export class DealContentEditBaseline {
@@ -80,6 +81,8 @@ export class DealContentEditBaseline {
 
 /** What the deal detail page hands to the content editor. */
 export class DealContentEditHandoff {
+  readonly [dealContentEditHandoffBrand] = true;
+
   constructor(
     readonly baseline: DealContentEditBaseline,
     readonly selection: CurrentShopSelection,

@@ -3,7 +3,7 @@
 // a shop that can no longer be used is reconciled and left for the shop list; a page that is no
 // longer authorised leaves for the shop list. Every exit runs after the next frame and only while
 // the page still owns what it scheduled.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import type { MerchantAuthorityScope } from '../../../../core/merchant';
 import { merchantTimeZoneIdForCity } from '../../../../core/merchant';
 import {
@@ -36,7 +36,13 @@ import {
   shopRoutingSnapshotProvider,
 } from '../../../shops/dependencies';
 import type { CurrentShopSelection, ShopRoutingSnapshot } from '../../../shops/domain';
-import { DealDetailState, DealManagementUiMapper } from '../../application';
+import {
+  DealDetailState,
+  DealManagementUiMapper,
+  type DealDetailController,
+} from '../../application';
+import type { DealContentEditorExit } from '../../application/content-edit/deal-content-editor-controller';
+import type { DealContentEditBaseline } from '../../domain/write/deal-content-edit';
 import { dealDetailControllerProvider, dealsListControllerProvider } from '../../deals-entries';
 import { activeDealDetailRequestIsAuthorized, type DealDetailRequest } from '../../domain';
 import { DealsPageFrame } from '../shared/deals-components';
@@ -113,6 +119,7 @@ class DealDetailPageHold {
   private _unavailableKey: string | null = null;
   private _shopId: string | null = null;
   private _dealId: string | null = null;
+  private _editorToken: object | null = null;
 
   /** Captures the selection at start and again when the route gives the page another shop. */
   follow(
@@ -130,6 +137,7 @@ class DealDetailPageHold {
     this._shopId = shopId;
     this._dealId = dealId;
     if (first) return;
+    this._editorToken = null;
     this._unavailableKey = null;
     exit.resetReconciliation();
   }
@@ -145,6 +153,19 @@ class DealDetailPageHold {
   /** The shop selection captured for this page's shop, if any. */
   get pageSelection(): CurrentShopSelection | null {
     return this._pageSelection;
+  }
+
+  /** The content editor this page opened and that has not returned yet. */
+  get editorToken(): object | null {
+    return this._editorToken;
+  }
+
+  isEditorToken(token: object): boolean {
+    return this._editorToken === token;
+  }
+
+  setEditorToken(token: object | null): void {
+    this._editorToken = token;
   }
 
   /** True the first time the unavailable exit of `key` is scheduled. */
@@ -222,6 +243,7 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
   const routing = useWatch(shopRoutingSnapshotProvider);
   const zonesLoaded = useShopTimeZones();
   const [hold] = useState(() => new DealDetailPageHold());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   hold.follow(
     shopId,
     dealId,
@@ -386,6 +408,47 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
   const back = (): void => {
     if (isCurrentRoute()) router.pop();
   };
+
+  // "修改": the editor gets a baseline of the shown detail and a handoff that stays current
+  // while this page waits for it; its exit is acted on only for this page's own request.
+  const openEditor = async (r: DealDetailRequest): Promise<void> => {
+    const detailController = container.read(dealDetailControllerProvider(r).notifier);
+    const mayOpenEditor = (): boolean =>
+      hold.editorToken === null && owns(r) && detailController.canEditContent;
+    if (!mayOpenEditor()) return;
+    const shown = detailController.state.detail;
+    if (shown === null) return;
+    // The edit's values load with the first "修改", so the detail's chunk stays small.
+    const edit = await import('../../domain/write/deal-content-edit');
+    if (!mayOpenEditor()) return;
+    let baseline: DealContentEditBaseline;
+    try {
+      baseline = edit.DealContentEditBaseline.capture(shown, {
+        dealId: r.dealId,
+        shopId: r.selection.shopId,
+      });
+    } catch {
+      return;
+    }
+    const token = {};
+    hold.setEditorToken(token);
+    rebuild();
+    const handoff = new edit.DealContentEditHandoff(
+      baseline,
+      r.selection,
+      () => hold.mounted && hold.isEditorToken(token) && sameRequest(authorisedNow(), r),
+    );
+    const result = await router.push(`/workbench/${r.selection.shopId}/deals/${r.dealId}/edit`, {
+      extra: handoff,
+    });
+    if (!hold.mounted || !hold.isEditorToken(token)) return;
+    hold.setEditorToken(null);
+    rebuild();
+    if (!isEditorExit(result) || !owns(r)) return;
+    if (!result.authority.scope.equals(r.selection.scope)) return;
+    if (result.authority.shopId !== r.selection.shopId || result.dealId !== r.dealId) return;
+    void actOnEditorExit(detailController, result);
+  };
   const frame = (body: ReactNode): ReactNode => (
     <DealsPageFrame title="团购详情" centerTitle onBack={back} body={body} />
   );
@@ -456,9 +519,45 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
       shopAddress={row?.address ?? ''}
       shopStatusText={operation?.label ?? ''}
       shopStatusTone={operation?.tone ?? 'neutral'}
+      onEditContent={
+        hold.editorToken === null &&
+        container.read(dealDetailControllerProvider(request).notifier).canEditContent
+          ? () => void openEditor(request)
+          : null
+      }
       onBack={back}
     />
   );
+}
+
+/** The editor pops its exit, or nothing when the merchant left without saving. */
+function isEditorExit(result: unknown): result is DealContentEditorExit {
+  return typeof result === 'object' && result !== null && 'kind' in result && 'authority' in result;
+}
+
+/** What the detail does with the content editor's exit. */
+function actOnEditorExit(
+  controller: DealDetailController,
+  exit: DealContentEditorExit,
+): Promise<void> | void {
+  switch (exit.kind) {
+    case 'saved':
+      return controller.refreshAfterContentSave();
+    case 'conflictNeedsRefresh':
+      return controller.refreshAfterContentConflict();
+    case 'authoritativeContentUpdated':
+    case 'authoritativeStillUnconfirmed':
+      return exit.detail === null ? undefined : controller.acceptContentReconciliation(exit.detail);
+    case 'targetInvalid': {
+      const failure = exit.failure;
+      if (failure?.endsSession === true) return;
+      if (failure?.kind === 'shopTargetInvalid' || failure?.kind === 'dealTargetInvalid') {
+        controller.acceptContentTargetFailure(failure);
+        return;
+      }
+      return exit.detail === null ? undefined : controller.acceptContentReconciliation(exit.detail);
+    }
+  }
 }
 
 /** A page whose controller lost access leaves even when the page test would pass again. */
