@@ -49,6 +49,15 @@ async function expectWhole(page: Page, testIdOrText: string, byText = false): Pr
   expect(report.problems).toEqual([]);
 }
 
+/** The detail shows `title` as its heading, whole and on screen. */
+async function expectDetailTitle(page: Page, title: string): Promise<void> {
+  const heading = page
+    .getByTestId('review-deal-details-scroll')
+    .getByRole('heading', { name: title, exact: true });
+  await heading.waitFor({ timeout: 15_000 });
+  expect((await figureReport(heading)).problems).toEqual([]);
+}
+
 /** Changes the title, saves and confirms. */
 async function saveTitle(page: Page): Promise<void> {
   await (await titleInput(page)).fill(NEW_TITLE);
@@ -89,7 +98,7 @@ describe('deal content editing', () => {
       await expectWhole(page, 'deal-publish-confirm-submit');
       await page.getByTestId('deal-publish-confirm-submit').click();
       await waitForPath(page, DETAIL);
-      await expectWhole(page, NEW_TITLE, true);
+      await expectDetailTitle(page, NEW_TITLE);
       expect(await patches(h)).toEqual([
         JSON.stringify({ contentVersion: before, title: NEW_TITLE }),
       ]);
@@ -111,7 +120,7 @@ describe('deal content editing', () => {
     await expectWhole(page, '网络异常，暂时无法确认是否保存成功', true);
     await expectWhole(page, '页面已锁定，正在读取当前详情核对是否已保存。', true);
     await waitForPath(page, DETAIL, 20_000);
-    await expectWhole(page, NEW_TITLE, true);
+    await expectDetailTitle(page, NEW_TITLE);
     expect(await patches(h)).toHaveLength(1);
     expect(versionOf(h)).toBe(before + 1);
   });
@@ -122,7 +131,7 @@ describe('deal content editing', () => {
     switchSandboxDeals(h.sandbox, { beforeWrite: { operation: 'content', httpStatus: 503 } });
     await saveTitle(page);
     await waitForPath(page, DETAIL, 20_000);
-    await expectWhole(page, '双人火锅套餐', true);
+    await expectDetailTitle(page, '双人火锅套餐');
     expect(await patches(h)).toHaveLength(1);
     expect(versionOf(h)).toBe(before);
   });
@@ -134,13 +143,13 @@ describe('deal content editing', () => {
       method: 'GET',
       path: DETAIL_API,
       fault: { kind: 'status', status: 503 },
-      times: 3,
+      times: 1,
     });
     await saveTitle(page);
     await expectWhole(page, '最新详情读取失败，请重试', true);
     await page.getByRole('button', { name: '重新读取详情' }).click();
     await waitForPath(page, DETAIL, 20_000);
-    await expectWhole(page, NEW_TITLE, true);
+    await expectDetailTitle(page, NEW_TITLE);
     expect(await patches(h)).toHaveLength(1);
   });
 

@@ -194,8 +194,8 @@ describe('deals management', () => {
     expect(await page.getByTestId('review-deal-details-scroll').innerText()).toContain(
       '限量 · 库存 40 张',
     );
-    // The content editor is not there yet, so the detail offers no "修改".
-    expect(await page.getByTestId('deal-details-edit-content').count()).toBe(0);
+    // An active deal of an active shop can be edited: the detail offers "修改".
+    await page.getByTestId('deal-details-edit-content').waitFor({ timeout: 15_000 });
   });
 
   it('changes the stock: the new remaining stock is sent as the new total; bad input sends nothing', async (context) => {
