@@ -174,4 +174,37 @@ describe('deal content editing', () => {
     await waitForPath(page, DETAIL);
     expect(await patches(h)).toHaveLength(0);
   });
+
+  it('a new sub-category reads its rules again and the save carries both keys', async (context) => {
+    const { h, page } = await openEditor(context);
+    const before = versionOf(h);
+    await page.getByTestId('deal-editor-tab-menu').click();
+    await page.getByTestId('deal-subcategory-open').click();
+    await page.getByTestId('deal-subcategory-option-bbq').click();
+    await page.getByTestId('deal-subcategory-sheet-confirm').click();
+    await expectWhole(page, 'deal-subcategory-value');
+    expect(await page.getByTestId('deal-subcategory-value').innerText()).toContain('烧烤');
+    await page.getByTestId('deal-editor-tab-rules').click();
+    await page.getByTestId('deal-editor-submit').click();
+    await page.getByTestId('deal-publish-confirm-submit').click();
+    await waitForPath(page, DETAIL, 20_000);
+    const rulesRead = (await h.control.requests()).filter(
+      (r) => r.method === 'GET' && r.path.endsWith('/deal-extra-rules') && r.query.includes('bbq'),
+    );
+    expect(rulesRead.length).toBeGreaterThan(0);
+    expect(await patches(h)).toEqual([
+      JSON.stringify({ contentVersion: before, categoryCode: 'bbq', extraRuleSelections: [] }),
+    ]);
+  });
+
+  it('a withdrawn sub-category is cleared on save and "重新选择" opens the chooser', async (context) => {
+    const { h, page } = await openEditor(context);
+    switchSandboxDeals(h.sandbox, { retireCategory: 'hotpot' });
+    await saveTitle(page);
+    await expectWhole(page, '该团购子类目已不可用，请重新选择。', true);
+    await page.getByTestId('deal-content-category-reselect').click();
+    await expectWhole(page, 'deal-subcategory-sheet');
+    expect(await page.getByTestId('deal-subcategory-option-hotpot').count()).toBe(0);
+    expect(await patches(h)).toHaveLength(1);
+  });
 });
