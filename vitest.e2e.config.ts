@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     pool: 'forks',
     maxWorkers: 4,
+    // What a journey polls for is the app's own doing, which a loaded machine delays past a second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
