@@ -32,6 +32,7 @@ import {
 import { readDealAuthoringOptions } from '../editor/deal-authoring-options-read';
 import { DealCategoryReadState } from '../editor/deal-category-read-controller';
 import { DealAuthoringReadBudget } from '../write/deal-authoring-read-budget';
+import { dealConstantError } from '../write/deal-write-attempt-errors';
 import {
   DealContentAttemptAuthority,
   DealContentUpdateAttemptRunner,
@@ -141,33 +142,27 @@ export class DealContentEditorExit {
   ) {}
 }
 
-function constant<T extends Error>(Kind: new (message: string) => T, name: string): T {
-  const error = new Kind(name);
-  Object.defineProperty(error, 'name', { value: name });
-  return error;
-}
-
 export class DealContentEditorDisposedException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealContentEditorDisposedException,
     'DealContentEditorDisposedException',
   );
 }
 export class DealContentEditorNotReadyException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealContentEditorNotReadyException,
     'DealContentEditorNotReadyException',
   );
 }
 export class DealContentEditorTargetMismatchException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealContentEditorTargetMismatchException,
     'DealContentEditorTargetMismatchException',
   );
 }
 /** The submit found issues; they are in the state. */
 export class DealContentEditorValidationException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealContentEditorValidationException,
     'DealContentEditorValidationException',
   );
@@ -180,13 +175,13 @@ export class DealContentOptionGateException extends Error {
   }
 }
 export class DealContentExtraRuleLoadSupersededException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealContentExtraRuleLoadSupersededException,
     'DealContentExtraRuleLoadSupersededException',
   );
 }
 export class DealContentExtraRuleCandidateSnapshotChangedException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealContentExtraRuleCandidateSnapshotChangedException,
     'DealContentExtraRuleCandidateSnapshotChangedException',
   );

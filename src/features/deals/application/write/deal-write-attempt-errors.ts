@@ -1,8 +1,13 @@
 // The constant exceptions of the deal write attempts; test them with `instanceof` or identity.
 
-// The one instance of `Kind`, named and worded by `name` (written out: a minified build renames
-// classes).
-function constant<T extends Error>(Kind: new (message: string) => T, name: string): T {
+/**
+ * The one instance of `Kind`, named and worded by `name` (written out: a minified build renames
+ * classes).
+ */
+export function dealConstantError<T extends Error>(
+  Kind: new (message: string) => T,
+  name: string,
+): T {
   const error = new Kind(name);
   Object.defineProperty(error, 'name', { value: name });
   return error;
@@ -10,17 +15,20 @@ function constant<T extends Error>(Kind: new (message: string) => T, name: strin
 
 /** The runner was disposed. */
 export class DealWriteDisposedException extends Error {
-  static readonly instance = constant(DealWriteDisposedException, 'DealWriteDisposedException');
+  static readonly instance = dealConstantError(
+    DealWriteDisposedException,
+    'DealWriteDisposedException',
+  );
 }
 
 /** Another write is running, or the publish already succeeded. */
 export class DealWriteBusyException extends Error {
-  static readonly instance = constant(DealWriteBusyException, 'DealWriteBusyException');
+  static readonly instance = dealConstantError(DealWriteBusyException, 'DealWriteBusyException');
 }
 
 /** An unknown outcome is pending: only a resend of the frozen command, a re-read or an abandon. */
 export class DealWriteFrozenReplayRequiredException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealWriteFrozenReplayRequiredException,
     'DealWriteFrozenReplayRequiredException',
   );
@@ -28,7 +36,7 @@ export class DealWriteFrozenReplayRequiredException extends Error {
 
 /** The shop or account the write was started for is no longer current. */
 export class DealWriteAuthorityLostException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealWriteAuthorityLostException,
     'DealWriteAuthorityLostException',
   );
@@ -36,7 +44,7 @@ export class DealWriteAuthorityLostException extends Error {
 
 /** The local draft could not be detached before the first send of a publish. */
 export class DealPublishDraftDetachException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealPublishDraftDetachException,
     'DealPublishDraftDetachException',
   );
@@ -44,7 +52,7 @@ export class DealPublishDraftDetachException extends Error {
 
 /** An earlier stock update's result is still unresolved. */
 export class DealStockResultPendingException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealStockResultPendingException,
     'DealStockResultPendingException',
   );

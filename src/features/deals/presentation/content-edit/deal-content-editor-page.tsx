@@ -30,29 +30,10 @@ import { DealAuthoringBindings, dealAuthoringOverlays } from '../authoring/deal-
 import { DealWriteOutcomeLockCard } from '../authoring/deal-write-outcome-lock-card';
 import { dealCategoryCard, DealSubcategoryCard } from '../editor/deal-category-choice';
 import { DealEditorView } from '../editor/deal-editor-view';
-import { DealsPageFrame } from '../shared/deals-components';
+import { DealsCenteredBody, DealsPageFrame } from '../shared/deals-components';
 import { ContentEditorSession, contentEditorTexts } from './deal-content-editor-session';
 
 const frames = new FramePostFrameScheduler();
-
-function Centered(props: { readonly children: ReactNode }): ReactNode {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      {props.children}
-    </div>
-  );
-}
 
 export function DealContentEditorPage(props: {
   readonly handoff: DealContentEditHandoff;
@@ -195,7 +176,7 @@ export function DealContentEditorPage(props: {
         centerTitle
         onBack={session.loading ? undefined : () => void session.requestLeave()}
         body={
-          <Centered>
+          <DealsCenteredBody>
             {busy && failure === null ? (
               <span role="progressbar" aria-label={contentEditorTexts.progress}>
                 <AppSpinner size={28} strokeWidth={2.5} color="#FF5A1F" />
@@ -211,7 +192,7 @@ export function DealContentEditorPage(props: {
                 />
               </>
             )}
-          </Centered>
+          </DealsCenteredBody>
         }
       />
     );

@@ -45,7 +45,7 @@ import type { DealContentEditorExit } from '../../application/content-edit/deal-
 import type { DealContentEditBaseline } from '../../domain/write/deal-content-edit';
 import { dealDetailControllerProvider, dealsListControllerProvider } from '../../deals-entries';
 import { activeDealDetailRequestIsAuthorized, type DealDetailRequest } from '../../domain';
-import { DealsPageFrame } from '../shared/deals-components';
+import { DealsCenteredBody, DealsPageFrame } from '../shared/deals-components';
 import { DealDetailsView } from './deal-details-view';
 
 export interface DealDetailPageProps {
@@ -205,25 +205,6 @@ function BlankPage(): ReactNode {
       data-testid="deal-detail-blank-page"
       style={{ height: '100%', background: cssColor(AppColors.pageBackground) }}
     />
-  );
-}
-
-function CenteredBody(props: { readonly children: ReactNode }): ReactNode {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      {props.children}
-    </div>
   );
 }
 
@@ -457,7 +438,7 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
   if (phase === 'conflictRefreshing' || phase === 'conflictRefreshFailed') {
     const refreshing = phase === 'conflictRefreshing';
     return frame(
-      <CenteredBody>
+      <DealsCenteredBody>
         {refreshing ? (
           <Progress />
         ) : (
@@ -476,7 +457,7 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
             />
           </>
         )}
-      </CenteredBody>,
+      </DealsCenteredBody>,
     );
   }
 
@@ -484,7 +465,7 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
   if (detail === null || !zonesLoaded) {
     if (phase === 'failed') {
       return frame(
-        <CenteredBody>
+        <DealsCenteredBody>
           <span>{rateLimited ? texts.rateLimited : texts.firstReadFailed}</span>
           <AppButton
             label="重新加载"
@@ -496,13 +477,13 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
               void container.read(dealDetailControllerProvider(current).notifier).reload();
             }}
           />
-        </CenteredBody>,
+        </DealsCenteredBody>,
       );
     }
     return frame(
-      <CenteredBody>
+      <DealsCenteredBody>
         <Progress />
-      </CenteredBody>,
+      </DealsCenteredBody>,
     );
   }
   const row = routing.shopById(shopId);

@@ -426,3 +426,23 @@ export function DealsSegmentedControl<V>(props: {
     </div>
   );
 }
+
+/** A frame's body with its content centred, as the loading and failure states show it. */
+export function DealsCenteredBody(props: { readonly children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
