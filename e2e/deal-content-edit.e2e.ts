@@ -207,4 +207,40 @@ describe('deal content editing', () => {
     expect(await page.getByTestId('deal-subcategory-option-hotpot').count()).toBe(0);
     expect(await patches(h)).toHaveLength(1);
   });
+
+  it('replaces the cover through "从相册选择": the save carries the new image order', async (context) => {
+    const { h, page } = await openEditor(context);
+    const before = versionOf(h);
+    const photo = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(800, 600);
+        const g = canvas.getContext('2d');
+        if (g === null) throw new Error('no canvas');
+        g.fillStyle = '#e0a040';
+        g.fillRect(0, 0, 800, 600);
+        g.fillStyle = '#c02020';
+        g.fillRect(200, 150, 400, 300);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+        let text = '';
+        for (const b of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(b);
+        return btoa(text);
+      }),
+      'base64',
+    );
+    await page.locator('[aria-roledescription="团购图片"]').first().click();
+    await expectWhole(page, '从相册选择', true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('deal-image-source-gallery').click();
+    await (await chooser).setFiles([{ name: 'cover.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+    await page.getByTestId('deal-editor-tab-rules').click();
+    const submit = page.getByTestId('deal-editor-submit');
+    await expect.poll(() => submit.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await submit.click();
+    await page.getByTestId('deal-publish-confirm-submit').click();
+    await waitForPath(page, DETAIL, 20_000);
+    const [body] = await patches(h);
+    const sent = JSON.parse(body ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual(['contentVersion', 'imageCheckCodes']);
+    expect(sent.contentVersion).toBe(before);
+  });
 });
