@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { merchantRequestSessionSuperseded } from '../../../../core/auth';
+import { MerchantApiFailure } from '../../../../core/networking';
 import {
   httpFailure,
   lostResponse,
@@ -7,6 +8,9 @@ import {
 } from '../../../../core/networking/testing/api-failures';
 import {
   DealAuthoringExtraRuleInput,
+  DealCategoryOption,
+  DealCategoryOptions,
+  DealCategoryUnavailable,
   DealContentEditBaseline,
   DealContentUpdateReceipt,
   DealExtraRuleOption,
@@ -15,6 +19,7 @@ import {
 import { ownerLifecycle, ownerScope } from '../../testing/owner-fixtures';
 import { RecordingDealWriteRepository } from '../../testing/recording-deal-write-repository';
 import { SAMPLE_DEAL_ID, SAMPLE_SHOP_ID, sampleDetail } from '../../testing/deal-write-fixtures';
+import { DealCategoryReadState } from '../editor/deal-category-read-controller';
 import { DealContentAttemptAuthority } from '../write/deal-content-update-attempt-runner';
 import {
   DealContentEditorController,
@@ -286,5 +291,59 @@ describe('DealContentEditorController saving', () => {
     lifecycle.revoke();
     sent()[0]?.answer.reject(httpFailure(503));
     expect(await failureOf(saving)).toBe(merchantRequestSessionSuperseded);
+  });
+});
+
+describe('DealContentEditorController sub-category', () => {
+  const offered = (codes: readonly string[]) =>
+    new DealCategoryOptions(
+      'food',
+      '美食',
+      codes.map((code) => new DealCategoryOption(code, code)),
+    );
+  const unavailable = (code: string) =>
+    new MerchantApiFailure({
+      source: 'trustedEnvelope',
+      kind: 'api',
+      requestStage: 'responseReceived',
+      code: 2635,
+      httpStatus: 200,
+      detail: new DealCategoryUnavailable(code, offered(['noodles', 'bbq'])),
+    });
+
+  it.each([
+    ['another sub-category than the form', 'bbq', 'conflictNeedsRefresh'],
+    ["the form's own sub-category", 'hotpot', 'ready'],
+  ] as const)('a 2635 save naming %s gives %s', async (_name, code, phase) => {
+    const { controller, input, sent } = await setUp();
+    controller.updateInput(input().copyWith({ title: '新标题' }));
+    const saving = controller.submit();
+    await settle();
+    sent()[0]?.answer.reject(unavailable(code));
+    await failureOf(saving);
+    expect(controller.state.phase).toBe(phase);
+    expect(controller.state.failure?.categoryUnavailable?.categoryCode).toBe(code);
+  });
+
+  it('clears a withdrawn sub-category for good: the kept rules cannot come back', async () => {
+    const { controller, input } = await setUp();
+    controller.setCategoryReadState(
+      new DealCategoryReadState('ready', offered(['noodles', 'bbq']), null, 1, false),
+    );
+    expect(controller.clearUnavailableCategory('hotpot', controller.categoryRevision)).toBe(true);
+    expect(controller.state.input?.categoryCode).toBeNull();
+    expect(controller.forceReplaceExtraRules).toBe(true);
+    controller.updateInput(input().copyWith({ categoryCode: 'hotpot', categoryName: '火锅' }));
+    expect(controller.canCancelReplacingExtraRules).toBe(false);
+    expect(controller.state.isDirty).toBe(true);
+  });
+
+  it('keeps a sub-category the read options still offer', async () => {
+    const { controller } = await setUp();
+    controller.setCategoryReadState(
+      new DealCategoryReadState('ready', offered(['hotpot']), null, 1, false),
+    );
+    expect(controller.clearUnavailableCategory('hotpot', controller.categoryRevision)).toBe(false);
+    expect(controller.state.input?.categoryCode).toBe('hotpot');
   });
 });
