@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import type { LoggedRequest } from '../sandbox/request-log.js';
 import { STAFF_PATH } from '../sandbox/routes/staff.js';
+import { DEV_NAVIGATE_EVENT } from '../src/app/merchant-app/dev-navigation-probe';
 import {
   SANDBOX_MERCHANT_ACCOUNT_IDS,
   SANDBOX_MERCHANT_PHONES,
@@ -56,6 +57,27 @@ async function staffRequests(h: AppHarness, method?: string): Promise<LoggedRequ
   return (await h.control.requests()).filter(
     (r) => r.path.startsWith(STAFF_PATH) && (method === undefined || r.method === method),
   );
+}
+
+/** Follows a location inside the running app (the dev flavor's navigation probe). */
+async function navigateInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate(
+    ([event, target]) => {
+      window.dispatchEvent(new CustomEvent(event, { detail: target }));
+    },
+    [DEV_NAVIGATE_EVENT, location] as const,
+  );
+}
+
+/** Signs out from "/account" or "/shops" and signs in with another phone. */
+async function signInAgain(page: Page, h: AppHarness, phone: string): Promise<Page> {
+  if (new URL(page.url()).pathname !== '/account') {
+    await page.getByTestId('shop-selection-account').click();
+    await waitForPath(page, '/account');
+  }
+  await page.getByTestId('account-logout').click();
+  await waitForPath(page, '/login', 20_000);
+  return signIn(h, phone);
 }
 
 function footAction(page: Page): Locator {
@@ -328,5 +350,34 @@ describe('changes elsewhere and refusals', () => {
     const page = await openStaff(h, SANDBOX_NO_SHOP_OWNER.phone);
     await toast(page, '请先申请店铺');
     expect(new URL(page.url()).pathname).toBe('/account');
+
+    // The staff address reached from inside the app once "/shops" has loaded: the router's
+    // admission refuses with its notice location.
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await waitForPath(page, '/shops');
+    await navigateInApp(page, '/account/staff');
+    await page.waitForURL(
+      (url) => url.pathname + url.search === '/account?staffEntry=applyFirst&staffEntryEvent=1',
+    );
+    await toast(page, '请先申请店铺');
+
+    const manager = await signInAgain(page, h, SANDBOX_MERCHANT_PHONES.staff);
+    await expectShown(text(manager, '奥克兰示例火锅'));
+    await navigateInApp(manager, '/account/staff');
+    await waitForPath(manager, '/account');
+    await toast(manager, '该功能为老板账号专属');
+    expect(new URL(manager.url()).searchParams.get('staffEntry')).toBe('ownerRequired');
+
+    const owner = await signInAgain(manager, h, SANDBOX_MERCHANT_PHONES.owner);
+    await owner.getByTestId('shop-selection-account').click();
+    await waitForPath(owner, '/account');
+    await owner.getByTestId('account-staff-card').click();
+    await expectShown(text(owner, '员工(2)'));
+    await owner.getByRole('button', { name: '返回账号设置' }).click();
+    await waitForPath(owner, '/account');
+    await owner.getByTestId('account-staff-card').click();
+    await expectShown(text(owner, '员工(2)'));
+    const reads = (await staffRequests(h, 'GET')).filter((r) => r.path === STAFF_PATH);
+    expect(reads).toHaveLength(2);
   });
 });

@@ -23,12 +23,19 @@ export async function codeFor(h: AppHarness, phone: string): Promise<string> {
   throw new Error(`No SMS code was sent to ${phone}`);
 }
 
-/** Signs in with a +64 number on "/login" and waits for "/shops". */
+/** Signs in with an E.164 number on "/login" and waits for "/shops". */
 export async function signIn(h: AppHarness, phone: string): Promise<Page> {
   await h.open('/login');
   const { page } = h;
   await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByLabel(PHONE_FIELD).fill(`0${phone.slice('+64'.length)}`);
+  // The login form opens on +64; another country's number picks its dial code first.
+  const dialCode = ['+61', '+86'].find((code) => phone.startsWith(code)) ?? '+64';
+  if (dialCode !== '+64') {
+    await page.getByTestId('app-phone-dial-code').click();
+    await page.getByTestId(`app-dial-code-option-${dialCode}`).click();
+  }
+  const local = phone.slice(dialCode.length);
+  await page.getByLabel(PHONE_FIELD).fill(dialCode === '+64' ? `0${local}` : local);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByLabel(LOGIN_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
   await page.getByLabel(LOGIN_CODE_FIELD).pressSequentially(await codeFor(h, phone));

@@ -29,6 +29,7 @@ import {
   merchantAppPostFrameProvider,
 } from './app-lifecycle-entries';
 import { appHistoryProvider, appRouterProvider } from './app-router-entry';
+import { connectDevNavigationProbe } from './dev-navigation-probe';
 
 export const MERCHANT_APP_TEST_ID = 'merchant-app';
 
@@ -64,7 +65,9 @@ export function MerchantApp(): ReactNode {
   // Connected only once on screen: a render that is thrown away leaves the history alone.
   useEffect(() => {
     const sync = connectHistory(router, history);
+    const probe = connectDevNavigationProbe(router, window);
     return () => {
+      probe?.dispose();
       sync.dispose();
     };
   }, [router, history]);

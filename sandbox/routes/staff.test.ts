@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../sandbox.js';
+import {
+  SANDBOX_MERCHANT_ACCOUNT_IDS,
+  SANDBOX_MERCHANT_PHONES,
+  SANDBOX_NO_SHOP_OWNER,
+  SANDBOX_SHOP_IDS,
+} from '../state.js';
+import { issueMerchantCredential } from './auth.js';
+import { controlSandboxStaff, STAFF_PATH } from './staff.js';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+interface Envelope {
+  readonly code: number;
+  readonly data: unknown;
+}
+
+function bearer(accountId: string): string {
+  const merchant = sandbox.state.merchants.get(accountId);
+  if (merchant === undefined) throw new Error('no account');
+  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
+}
+
+async function call(
+  path: string,
+  init: { method?: string; as?: string | null; body?: unknown } = {},
+): Promise<Envelope> {
+  const as = init.as === undefined ? SANDBOX_MERCHANT_ACCOUNT_IDS.owner : init.as;
+  const response = await fetch(`${sandbox.url}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      ...(as === null ? {} : { authorization: bearer(as) }),
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+  });
+  const envelope = (await response.json()) as Envelope & { message: string };
+  // Every failure of these endpoints carries null data.
+  if (envelope.code !== 0) expect(envelope.data).toBeNull();
+  return envelope;
+}
+
+const staffId = SANDBOX_MERCHANT_ACCOUNT_IDS.staff;
+const memberPath = `${STAFF_PATH}/${staffId}`;
+const auckland = SANDBOX_SHOP_IDS.aucklandActive;
+
+function account(id: string) {
+  const found = sandbox.state.merchants.get(id);
+  if (found === undefined) throw new Error('no account');
+  return found;
+}
+
+function addBody(change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    displayName: '张三',
+    phone: '+64211110000',
+    shopIds: [auckland],
+    expectedAccountId: null,
+    expectedAuthVersion: null,
+    ...change,
+  };
+}
+
+describe('sandbox staff reads', () => {
+  it("lists the owner's managers with their versions", async () => {
+    const list = await call(STAFF_PATH);
+    expect(list.code).toBe(0);
+    expect(list.data).toEqual([
+      expect.objectContaining({
+        id: staffId,
+        displayName: '李店长',
+        phone: SANDBOX_MERCHANT_PHONES.staff,
+        authVersion: 3,
+      }),
+      expect.objectContaining({
+        id: SANDBOX_MERCHANT_ACCOUNT_IDS.ukManager,
+        phone: SANDBOX_MERCHANT_PHONES.ukManager,
+      }),
+    ]);
+  });
+
+  it('offers only the active and suspended shops', async () => {
+    const options = await call(`${STAFF_PATH}/shop-options`);
+    const rows = options.data as { id: string; status: string }[];
+    expect(rows.map((r) => r.status).sort()).toEqual(['active', 'active', 'active', 'suspended']);
+    expect(rows.map((r) => r.id)).not.toContain(SANDBOX_SHOP_IDS.queenstownPending);
+  });
+
+  it.each([
+    ['no credential', STAFF_PATH, 'GET', null, 1001],
+    ['a staff caller of the list', STAFF_PATH, 'GET', staffId, 2607],
+    ['a staff caller of the options', `${STAFF_PATH}/shop-options`, 'GET', staffId, 2607],
+    ['a staff caller of a removal', `${memberPath}?expectedAuthVersion=3`, 'DELETE', staffId, 2607],
+  ])('refuses %s', async (_name, path, method, as, code) => {
+    expect((await call(path, { method, as })).code).toBe(code);
+  });
+});
+
+describe('sandbox binding check', () => {
+  it.each([
+    ['an unknown phone', SANDBOX_MERCHANT_PHONES.unregistered, 0, null],
+    ['a shopless owner', SANDBOX_NO_SHOP_OWNER.phone, 0, SANDBOX_NO_SHOP_OWNER.id],
+    ["the owner's own phone", SANDBOX_MERCHANT_PHONES.owner, 2605, undefined],
+    ["a manager's phone", SANDBOX_MERCHANT_PHONES.staff, 2605, undefined],
+    ['a number that is not E.164', '0211110000', 1004, undefined],
+  ])('answers %s', async (_name, phone, code, accountId) => {
+    const answer = await call(`${STAFF_PATH}/binding-check`, { method: 'POST', body: { phone } });
+    expect(answer.code).toBe(code);
+    if (accountId !== undefined) {
+      expect(answer.data).toEqual({
+        phone,
+        accountId,
+        authVersion: accountId === null ? null : 0,
+      });
+    }
+  });
+
+  it('lets another device take a checked phone right after the answer', async () => {
+    await controlSandboxStaff(sandbox.url, 'switches', { rebindOnNextCheck: true });
+    const phone = SANDBOX_MERCHANT_PHONES.unregistered;
+    const check = await call(`${STAFF_PATH}/binding-check`, { method: 'POST', body: { phone } });
+    expect(check.data).toMatchObject({ accountId: null });
+    const add = await call(STAFF_PATH, { method: 'POST', body: addBody({ phone }) });
+    expect(add.code).toBe(2634);
+  });
+});
+
+describe('sandbox staff writes', () => {
+  it('creates a new account at version 1 with its name stripped', async () => {
+    const add = await call(STAFF_PATH, {
+      method: 'POST',
+      body: addBody({ displayName: ' \u200b张三 ' }),
+    });
+    expect(add.code).toBe(0);
+    expect(add.data).toMatchObject({ displayName: '张三', authVersion: 1, shopIds: [auckland] });
+    const id = (add.data as { id: string }).id;
+    expect(account(id)).toMatchObject({ role: 'staff', phone: '+64211110000' });
+  });
+
+  it('binds a checked account one version up, and refuses it once it moved', async () => {
+    const body = addBody({
+      phone: SANDBOX_NO_SHOP_OWNER.phone,
+      expectedAccountId: SANDBOX_NO_SHOP_OWNER.id.toUpperCase(),
+      expectedAuthVersion: 0,
+    });
+    await controlSandboxStaff(sandbox.url, 'bump', { id: SANDBOX_NO_SHOP_OWNER.id });
+    expect((await call(STAFF_PATH, { method: 'POST', body })).code).toBe(2634);
+    const add = await call(STAFF_PATH, {
+      method: 'POST',
+      body: { ...body, expectedAuthVersion: 1 },
+    });
+    expect(add.data).toMatchObject({ id: SANDBOX_NO_SHOP_OWNER.id, authVersion: 2 });
+    expect(account(SANDBOX_NO_SHOP_OWNER.id).role).toBe('staff');
+  });
+
+  it.each([
+    ['a pending shop', { shopIds: [SANDBOX_SHOP_IDS.queenstownPending] }, 2603],
+    ['no shop', { shopIds: [] }, 1004],
+    ['a shop twice', { shopIds: [auckland, auckland.toUpperCase()] }, 1004],
+    ['an empty name', { displayName: ' ' }, 1004],
+    ['a name of 21 code points', { displayName: '张'.repeat(21) }, 1004],
+    ['an account id without its version', { expectedAccountId: SANDBOX_NO_SHOP_OWNER.id }, 1004],
+    ['an unknown account named', { expectedAccountId: staffId, expectedAuthVersion: 0 }, 2634],
+  ])('refuses an add with %s', async (_name, change, code) => {
+    const before = sandbox.state.merchants.size;
+    expect((await call(STAFF_PATH, { method: 'POST', body: addBody(change) })).code).toBe(code);
+    expect(sandbox.state.merchants.size).toBe(before);
+  });
+
+  it('updates at the expected version and raises it by one', async () => {
+    const put = await call(memberPath, {
+      method: 'PUT',
+      body: { displayName: '李经理', expectedAuthVersion: 3 },
+    });
+    expect(put.data).toMatchObject({ displayName: '李经理', authVersion: 4 });
+    expect(account(staffId).shopIds).toHaveLength(3);
+    const shops = await call(memberPath, {
+      method: 'PUT',
+      body: { shopIds: [auckland], expectedAuthVersion: 4 },
+    });
+    expect(shops.data).toMatchObject({
+      displayName: '李经理',
+      shopIds: [auckland],
+      authVersion: 5,
+    });
+  });
+
+  it.each([
+    ['a stale version', { displayName: '李经理', expectedAuthVersion: 2 }, 2603],
+    ['nothing to change', { expectedAuthVersion: 3 }, 1004],
+    ['no version', { displayName: '李经理' }, 1004],
+    [
+      'a shop of no status to authorise',
+      { shopIds: [SANDBOX_SHOP_IDS.aucklandRejected], expectedAuthVersion: 3 },
+      2603,
+    ],
+  ])('refuses an update with %s and keeps the member', async (_name, body, code) => {
+    expect((await call(memberPath, { method: 'PUT', body })).code).toBe(code);
+    expect(account(staffId)).toMatchObject({ displayName: '李店长', authVersion: 3 });
+  });
+
+  it('removes at the expected version: null data, and an owner without shops', async () => {
+    expect((await call(`${memberPath}?expectedAuthVersion=2`, { method: 'DELETE' })).code).toBe(
+      2603,
+    );
+    expect((await call(`${memberPath}?expectedAuthVersion=03`, { method: 'DELETE' })).code).toBe(
+      1004,
+    );
+    const removal = await call(`${memberPath}?expectedAuthVersion=3`, { method: 'DELETE' });
+    expect(removal).toMatchObject({ code: 0, data: null });
+    expect(account(staffId)).toMatchObject({ role: 'owner', shopIds: [], authVersion: 4 });
+    const list = await call(STAFF_PATH);
+    expect((list.data as { id: string }[]).map((m) => m.id)).not.toContain(staffId);
+  });
+
+  it('names a version one above the stored one in the next receipt only', async () => {
+    await controlSandboxStaff(sandbox.url, 'switches', { receiptVersionOff: true });
+    const first = await call(memberPath, {
+      method: 'PUT',
+      body: { displayName: '李经理', expectedAuthVersion: 3 },
+    });
+    expect(first.data).toMatchObject({ authVersion: 5 });
+    expect(account(staffId).authVersion).toBe(4);
+    const second = await call(memberPath, {
+      method: 'PUT',
+      body: { displayName: '李店长', expectedAuthVersion: 4 },
+    });
+    expect(second.data).toMatchObject({ authVersion: 5 });
+  });
+});
