@@ -7,77 +7,20 @@ import {
 } from '../../../core/auth';
 import { FormatError } from '../../../core/errors';
 import { MerchantApiFailure, protocolFailure } from '../../../core/networking';
-import {
-  ShopSupportContact,
-  type ShopSupportContactActions,
-  type ShopSupportContactCancellation,
-  type ShopSupportContactRepository,
-} from '../domain';
+import { ShopSupportContact } from '../domain';
 import {
   ShopSupportContactController,
   type ShopSupportContactPhase,
   type ShopSupportContactState,
 } from './shop-support-contact-controller';
+import {
+  FakeShopSupportContactActions,
+  FakeShopSupportContactRepository,
+} from './testing/fake-shop-support-contact';
 
 const S = '0f8b2e7a-1c2d-4e5f-8a9b-0c1d2e3f4a5b';
 const both = new ShopSupportContact('NZ', '+6493005000', '09 300 5000', 'TolvarNZ');
 const wechatOnly = new ShopSupportContact('NZ', null, null, 'TolvarNZ');
-
-interface PendingFetch {
-  readonly cancellation: ShopSupportContactCancellation;
-  readonly canAcceptResult: () => boolean;
-  resolve(contact: ShopSupportContact): void;
-  reject(error: unknown): void;
-}
-
-class FakeShopSupportContactRepository implements ShopSupportContactRepository {
-  readonly fetches: PendingFetch[] = [];
-
-  fetch(
-    canAcceptResult: () => boolean,
-    _canDispatch: () => boolean,
-    cancellation: ShopSupportContactCancellation,
-  ): Promise<ShopSupportContact> {
-    return new Promise((resolve, reject) => {
-      this.fetches.push({ cancellation, canAcceptResult, resolve, reject });
-    });
-  }
-
-  get last(): PendingFetch {
-    const last = this.fetches.at(-1);
-    if (last === undefined) throw new Error('nothing fetched');
-    return last;
-  }
-}
-
-class FakeShopSupportContactActions implements ShopSupportContactActions {
-  readonly calls: string[] = [];
-  private _pending: ((done: boolean) => void) | undefined;
-  /** When set, each action waits until `finish` is called. */
-  hold = false;
-  answer = true;
-
-  dial(contact: ShopSupportContact): Promise<boolean> {
-    this.calls.push(`dial ${contact.phoneE164 ?? ''}`);
-    return this._answer();
-  }
-
-  copyWeChat(contact: ShopSupportContact): Promise<boolean> {
-    this.calls.push(`copy ${contact.wechatId ?? ''}`);
-    return this._answer();
-  }
-
-  finish(done: boolean): void {
-    this._pending?.(done);
-  }
-
-  private _answer(): Promise<boolean> {
-    if (!this.hold) return Promise.resolve(this.answer);
-    return new Promise((resolve) => {
-      this._pending = resolve;
-    });
-  }
-}
 
 function setUp(canUse: () => boolean = () => true) {
   const lifecycle = new MerchantSessionLifecycle();

@@ -6,50 +6,46 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   BusinessRecordsDate,
   BusinessRecordsRange,
-  type BusinessRecordsDiagnostic,
-  type BusinessRecordsPageResult,
   type BusinessRecordsSummaryResult,
-  type MerchantBusinessDataSummaryResult,
 } from '../../../../core/business-data';
 import { trusted } from '../../../../core/networking/testing/api-failures';
-import { FakeMerchantContinuousClock, initializeShopTimeZones } from '../../../../core/time';
+import { initializeShopTimeZones } from '../../../../core/time';
 import type { Container } from '../../../../platform/container';
 import {
   BusinessRecordsRequestContext,
   type BusinessRecordsController,
 } from '../../../business-records/application';
+import { businessRecordsControllerProvider } from '../../../business-records/dependencies';
 import {
-  businessRecordsClockFactoryProvider,
-  businessRecordsControllerProvider,
-  businessRecordsDiagnosticsProvider,
-  businessRecordsRepositoryProvider,
-  businessRecordsRequestSessionLeaseFactoryProvider,
-} from '../../../business-records/dependencies';
-import type { BusinessRecordsRepository } from '../../../business-records/domain';
-import { ShopSummary, type ShopNavigationIntent } from '../../../shops/domain';
+  ShopApplicationReview,
+  ShopEntryReadOnlyHandoff,
+  ShopSummary,
+  SuspendedShopDetail,
+  type ShopNavigationIntent,
+} from '../../../shops/domain';
 import {
   currentShopControllerProvider,
   shopListControllerProvider,
+  shopEntryReadOnlyHandoffProvider,
   shopNavigationIntentProvider,
   shopRoutingSnapshotProvider,
 } from '../../../shops/dependencies';
 import { dealBusinessRecordsControllerProvider } from '../../deal-records-entries';
-import {
-  dealBusinessRecordsClockFactoryProvider,
-  dealBusinessRecordsDiagnosticsProvider,
-  dealBusinessRecordsRepositoryProvider,
-  dealBusinessRecordsRequestSessionLeaseFactoryProvider,
-} from '../../dependencies';
-import type { DealBusinessRecordsRepository } from '../../domain';
 import { DealBusinessRecordsHeader } from '../../domain/records/deal-business-records-repository';
+import {
+  MerchantAccount,
+  MerchantAuthenticated,
+  MerchantSessionValue,
+} from '../../../authentication/domain';
 import { SHOP } from '../../testing/catalogue-fixtures';
+import { OWNER_ACCOUNT } from '../../testing/owner-fixtures';
 import {
   allowShopEntry,
   aucklandShopRow,
-  dealPageContainer,
   loadShopList,
   selectShop,
 } from '../../testing/deal-page-harness';
+import { recordsContainer } from '../../testing/records-bench';
 import {
   DealBusinessRecordsRequestContext,
   type DealBusinessRecordsController,
@@ -66,31 +62,14 @@ const today = new BusinessRecordsRange(
   BusinessRecordsDate.parse('2025-04-09'),
 );
 
-class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
-/** Both records repositories in one: every read waits for the test's answer. */
-class HandAnsweredRecords implements BusinessRecordsRepository, DealBusinessRecordsRepository {
-  readonly summaries: Deferred<MerchantBusinessDataSummaryResult<DealBusinessRecordsHeader>>[] = [];
-  readonly pages: Deferred<BusinessRecordsPageResult>[] = [];
-
-  fetchSummary(): Promise<MerchantBusinessDataSummaryResult<DealBusinessRecordsHeader>> {
-    const answer = new Deferred<MerchantBusinessDataSummaryResult<DealBusinessRecordsHeader>>();
-    this.summaries.push(answer);
-    return answer.promise;
-  }
-
-  fetchRedemptions(): Promise<BusinessRecordsPageResult> {
-    const answer = new Deferred<BusinessRecordsPageResult>();
-    this.pages.push(answer);
-    return answer.promise;
-  }
+/** The owner signed in again: the same account under another session generation. */
+function sessionAtGeneration(generation: number): MerchantSessionValue {
+  return MerchantSessionValue.data(
+    new MerchantAuthenticated(
+      new MerchantAccount(OWNER_ACCOUNT, '店主', '+64211234567', 'owner'),
+      generation,
+    ),
+  );
 }
 
 const zero = { redeemedAmountCents: 0n, soldCount: 0n, redeemedCount: 0n, currentPendingCount: 0n };
@@ -115,39 +94,10 @@ const suspendedRow = new ShopSummary(
 );
 
 async function bench() {
-  const records = new HandAnsweredRecords();
-  const events: BusinessRecordsDiagnostic[] = [];
-  const diagnostics = { record: (event: BusinessRecordsDiagnostic) => events.push(event) };
-  const clock = () => new FakeMerchantContinuousClock();
-  const { container, fakes } = dealPageContainer({
-    overrides: [
-      businessRecordsClockFactoryProvider.overrideWithValue(clock),
-      dealBusinessRecordsClockFactoryProvider.overrideWithValue(clock),
-      businessRecordsDiagnosticsProvider.overrideWithValue(diagnostics),
-      dealBusinessRecordsDiagnosticsProvider.overrideWithValue(diagnostics),
-      businessRecordsRepositoryProvider.overrideWithValue(records),
-      dealBusinessRecordsRepositoryProvider.overrideWithValue(records),
-    ],
-  });
-  // The leases come from the session lifecycle, as at the root.
-  const capture = fakes.lifecycle.capture;
-  container.dispose();
-  const built = dealPageContainer({
-    fakes,
-    overrides: [
-      businessRecordsClockFactoryProvider.overrideWithValue(clock),
-      dealBusinessRecordsClockFactoryProvider.overrideWithValue(clock),
-      businessRecordsDiagnosticsProvider.overrideWithValue(diagnostics),
-      dealBusinessRecordsDiagnosticsProvider.overrideWithValue(diagnostics),
-      businessRecordsRepositoryProvider.overrideWithValue(records),
-      dealBusinessRecordsRepositoryProvider.overrideWithValue(records),
-      businessRecordsRequestSessionLeaseFactoryProvider.overrideWithValue(capture),
-      dealBusinessRecordsRequestSessionLeaseFactoryProvider.overrideWithValue(capture),
-    ],
-  });
+  const built = recordsContainer();
   const rows = [aucklandShopRow(), suspendedRow];
   const scope = await loadShopList(built.container, built.fakes.shops, rows, flush);
-  return { container: built.container, fakes: built.fakes, records, events, scope };
+  return { ...built, scope };
 }
 
 type Bench = Awaited<ReturnType<typeof bench>>;
@@ -236,6 +186,76 @@ describe('records controllers', () => {
     await flush();
     expect(controller.state.phase).toBe('invalidated');
     expect(controller.state.summarySnapshot).toBeNull();
+    expect(controller.isCurrent).toBe(false);
+  });
+
+  it.each<[string, boolean, (b: Bench) => void]>([
+    [
+      'the session moves to a new generation (a workbench entry)',
+      false,
+      (b) => {
+        b.fakes.session.set(sessionAtGeneration(4));
+      },
+    ],
+    [
+      'the session moves to a new generation (a read-only entry)',
+      true,
+      (b) => {
+        b.fakes.session.set(sessionAtGeneration(4));
+      },
+    ],
+    [
+      'the entry page confirms the suspended shop under another city',
+      true,
+      (b) => {
+        const intent = b.container.read(shopRoutingSnapshotProvider).navigationIntent;
+        if (intent === null) throw new Error('no intent');
+        const detail = new SuspendedShopDetail(
+          SUSPENDED,
+          '墨尔本',
+          'sydney',
+          new ShopApplicationReview('暂停营业'),
+        );
+        const handoff = new ShopEntryReadOnlyHandoff(intent, detail, suspendedRow);
+        expect(b.container.read(shopEntryReadOnlyHandoffProvider.notifier).confirm(handoff)).toBe(
+          true,
+        );
+      },
+    ],
+    [
+      'another entry intent replaces the one the page was opened under',
+      true,
+      (b) => {
+        allowShopEntry(b.container, b.scope, SUSPENDED);
+      },
+    ],
+  ])('retires when %s, and a late answer changes nothing', async (_, readOnly, change) => {
+    const b = await bench();
+    const controller = shopController(b, readOnly);
+    void controller.ensureLoaded();
+    await flush();
+    expect(controller.isCurrent).toBe(true);
+    act(() => {
+      change(b);
+    });
+    await flush();
+    expect(controller.state.phase).toBe('invalidated');
+    b.records.summaries[0]?.resolve({ ...summaryToday, header: DealBusinessRecordsHeader.active });
+    await flush();
+    expect(controller.state.summarySnapshot).toBeNull();
+    expect(controller.isCurrent).toBe(false);
+  });
+
+  it('a deal records controller retires with the account scope too', async () => {
+    const b = await bench();
+    const controller = dealController(b);
+    void controller.ensureLoaded();
+    await flush();
+    act(() => {
+      b.fakes.session.set(sessionAtGeneration(4));
+    });
+    await flush();
+    expect(controller.state.phase).toBe('invalidated');
     expect(controller.isCurrent).toBe(false);
   });
 

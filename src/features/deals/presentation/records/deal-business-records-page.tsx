@@ -117,6 +117,8 @@ class DealBusinessRecordsPageHold {
   pickerOpen = false;
   exitScheduled = false;
   private _unsubscribe: (() => void) | null = null;
+  /** The host the context's listener hands terminal notices to. */
+  private _listenerSnackBar: MerchantSnackBar | null = null;
 
   constructor(
     private readonly _container: Container,
@@ -138,6 +140,11 @@ class DealBusinessRecordsPageHold {
     this.mounted = true;
     this.unmounted = false;
     this.projection = new MerchantBusinessDataRedemptionsProjection<DealRedemptionGroupUi>();
+    // A remount (StrictMode) keeps the captured context and listens to its controller again.
+    const context = this.context;
+    if (context !== null && this._unsubscribe === null && this._listenerSnackBar !== null) {
+      this._listen(context, this._listenerSnackBar);
+    }
   }
 
   unmount(): void {
@@ -145,7 +152,6 @@ class DealBusinessRecordsPageHold {
     this.mounted = false;
     this.unmounted = true;
     this.noticeGeneration += 1;
-    this.generation += 1;
     this._unsubscribe?.();
     this._unsubscribe = null;
     this.projection.dispose();
@@ -209,6 +215,7 @@ class DealBusinessRecordsPageHold {
   ensureContext(snackBar: MerchantSnackBar): DealBusinessRecordsRequestContext | null {
     if (this.captured) return this.context;
     this.captured = true;
+    this._listenerSnackBar = snackBar;
     this.context = this._capture();
     if (this.context !== null) this._listen(this.context, snackBar);
     return this.context;

@@ -5,3 +5,8 @@ export {
   settle,
   type PendingShopRead,
 } from './fake-shop-read-repositories';
+export {
+  FakeShopSupportContactActions,
+  FakeShopSupportContactRepository,
+  type PendingSupportContactFetch,
+} from './fake-shop-support-contact';
