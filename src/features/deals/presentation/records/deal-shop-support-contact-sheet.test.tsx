@@ -1,7 +1,7 @@
 // The deal records page's "联系平台" sheet in the app's hosts: its handle closes it from outside
 // (also before the sheet is attached), reports how it ended, and disposes the controller once.
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MerchantSessionLifecycle, MerchantToken } from '../../../../core/auth';
 import { trusted } from '../../../../core/networking/testing/api-failures';
@@ -43,7 +43,10 @@ async function frames(): Promise<void> {
 /** The records page's stand-in: it hands out the root navigator, as the page's hook gives it. */
 let rootNavigator: Navigator | null = null;
 function RecordsPageStandIn(): ReactNode {
-  rootNavigator = useNavigator({ root: true });
+  const navigator = useNavigator({ root: true });
+  useEffect(() => {
+    rootNavigator = navigator;
+  }, [navigator]);
   return <p>records</p>;
 }
 
