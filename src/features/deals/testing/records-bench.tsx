@@ -1,12 +1,14 @@
 // The records controllers' and pages' container: the deal pages' fakes with both records
 // repositories answered by hand, the diagnostics recorded, fake clocks, and the leases from the
 // owner's session lifecycle, as at the root.
+import { act } from '@testing-library/react';
 import type {
   BusinessRecordsDiagnostic,
   BusinessRecordsPageResult,
   MerchantBusinessDataSummaryResult,
 } from '../../../core/business-data';
 import { FakeMerchantContinuousClock } from '../../../core/time';
+import { Router, type RouteDefinition } from '../../../platform/navigation';
 import type { Timers } from '../../../platform/timers';
 import {
   businessRecordsClockFactoryProvider,
@@ -23,7 +25,14 @@ import {
 } from '../dependencies';
 import type { DealBusinessRecordsRepository } from '../domain';
 import type { DealBusinessRecordsHeader } from '../domain/records/deal-business-records-repository';
-import { dealPageContainer } from './deal-page-harness';
+import { SHOP } from './catalogue-fixtures';
+import {
+  aucklandShopRow,
+  dealPageContainer,
+  loadShopList,
+  renderInAppHosts,
+  selectShop,
+} from './deal-page-harness';
 import { ownerLifecycle } from './owner-fixtures';
 
 export class Deferred<T> {
@@ -77,4 +86,52 @@ export function recordsContainer(options: { readonly timers?: Timers } = {}) {
     ],
   });
   return { ...built, records, events };
+}
+
+async function pastFrames(): Promise<void> {
+  for (let i = 0; i < 6; i += 1) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
+/**
+ * Opens `location` under React's StrictMode, with the owner's Auckland shop chosen and the page
+ * route below "/workbench/:shopId"; `reopen` leaves for the workbench and opens it again, which
+ * makes a new page instance. Past a few frames after each, as the first load waits for one.
+ */
+export async function openRecordsPageStrictly(page: RouteDefinition, location: string) {
+  const built = recordsContainer();
+  const { container, fakes } = built;
+  const scope = await loadShopList(container, fakes.shops, [aucklandShopRow()], pastFrames);
+  selectShop(container, scope, SHOP);
+  const router = new Router({
+    initialLocation: location,
+    routes: [
+      { path: '/workbench/:shopId', builder: () => <p>workbench</p>, routes: [page] },
+      { path: '/shops', builder: () => <p>shops</p> },
+    ],
+  });
+  const view = renderInAppHosts(container, router, { strict: true, phoneFrame: true });
+  await pastFrames();
+  return {
+    ...built,
+    reopen: async (): Promise<void> => {
+      act(() => {
+        router.go(`/workbench/${SHOP}`);
+      });
+      await pastFrames();
+      act(() => {
+        router.go(location);
+      });
+      await pastFrames();
+    },
+    close: (): void => {
+      view.unmount();
+      act(() => {
+        container.dispose();
+      });
+    },
+  };
 }
