@@ -3,6 +3,8 @@
 // the platform's reason and a way to contact the platform.
 import type { ReactNode } from 'react';
 import { estimateTextWidth } from '../../../../core/widgets/data-review/text-measurer';
+import { useDesignMetrics } from '../../../../core/widgets/design-viewport/design-metrics-context';
+import { useRenderedTextScale } from '../../../../core/widgets/use-rendered-text-scale';
 import { recordsReviewReadProps } from '../../../../core/widgets/data-review/records-review-parts';
 import { MerchantReviewDataPage } from '../../../../core/widgets/data-review/merchant-review-data-page';
 import {
@@ -154,7 +156,9 @@ export function DealStatisticsView(props: DealStatisticsViewProps): ReactNode {
     ui.status === 'offlineByPlatform' &&
     reason !== null &&
     reason.trim() !== '';
-  const screenWidth = typeof window === 'undefined' ? 393 : window.innerWidth;
+  const metrics = useDesignMetrics();
+  const screenWidth = metrics.size.width - metrics.padding.left - metrics.padding.right;
+  const { probe, textScale } = useRenderedTextScale(14);
   return (
     <MerchantReviewDataPage
       title="团购数据"
@@ -185,8 +189,13 @@ export function DealStatisticsView(props: DealStatisticsViewProps): ReactNode {
           />
         ) : null
       }
-      trailing={<PreviewAction onPressed={props.canPreview ? props.onPreview : null} />}
-      sideSlotWidth={previewActionNavigationWidth(screenWidth, 1)}
+      trailing={
+        <>
+          {probe}
+          <PreviewAction onPressed={props.canPreview ? props.onPreview : null} />
+        </>
+      }
+      sideSlotWidth={previewActionNavigationWidth(screenWidth, textScale)}
       onPeriodSelected={(period) => {
         props.onPeriodSelected(
           DealStatisticsPeriod[MerchantReviewDataPeriod.indexOf(period)] ?? 'today',
