@@ -1,0 +1,2 @@
+export * from './shop-profile-controller';
+export * from './shop-profile-failure-policy';
