@@ -42,11 +42,18 @@ describe('the seed pictures', () => {
     expect(sandbox.state.shops.some((s) => s.coverImageUrl === null)).toBe(true);
     for (const url of urls) expect(url.startsWith(`${sandbox.storageUrl}/objects/`)).toBe(true);
     const bodies = await Promise.all(urls.slice(0, 4).map(get));
-    for (const answer of bodies) {
-      expect([answer.status, answer.type]).toEqual([200, 'image/png']);
-      expect(answer.body.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
-    }
-    // Each shop's cover is a picture of its own.
+    urls.slice(0, 4).forEach((url, i) => {
+      const answer = bodies[i];
+      // Shop photos are JPEG originals under "merchant/<32 hex>/original.jpg"; covers are PNGs.
+      if (url.endsWith('/original.jpg')) {
+        expect([answer?.status, answer?.type]).toEqual([200, 'image/jpeg']);
+        expect([...(answer?.body.subarray(0, 3) ?? [])]).toEqual([0xff, 0xd8, 0xff]);
+      } else {
+        expect([answer?.status, answer?.type]).toEqual([200, 'image/png']);
+        expect(answer?.body.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+      }
+    });
+    // Each shop's cover and photo is a picture of its own.
     expect(new Set(bodies.map((b) => b.body.toString('base64'))).size).toBe(bodies.length);
   });
 

@@ -12,7 +12,7 @@ import {
 import type { Json } from './envelope.js';
 import { withBusinessRecords } from './business-records-seed.js';
 import { SandboxClock } from './sandbox-clock.js';
-import { UploadLedger } from './upload-grants.js';
+import { UploadLedger, greyJpeg } from './upload-grants.js';
 
 /** An object written to the object-storage endpoint. */
 export interface StoredObject {
@@ -33,10 +33,10 @@ export interface EchoWrite {
 export interface SeedShop {
   /** A UUID, sent as stored: lower case, except the shops of `SANDBOX_UPPER_CASE_OWNER`. */
   readonly shopId: string;
-  readonly name: string;
+  name: string;
   /** One of the five city codes. */
   readonly city: string;
-  readonly address: string;
+  address: string;
   readonly coverImageUrl: string | null;
   /** Switchable: a test turns a shop inactive on the server. */
   status: SeedShopStatus;
@@ -47,13 +47,13 @@ export interface SeedShop {
   readonly mainCode: string;
   readonly mainName: string;
   version: number;
-  readonly latitude: number;
-  readonly longitude: number;
+  latitude: number;
+  longitude: number;
   /** E.164 under the city's dial code. */
-  readonly shopPhone: string;
-  readonly photos: readonly SeedShopPhoto[];
+  shopPhone: string;
+  photos: readonly SeedShopPhoto[];
   /** Seven days, Monday (1) first. */
-  readonly hours: readonly SeedShopHoursDay[];
+  hours: readonly SeedShopHoursDay[];
   closureFrom: string | null;
   closureUntil: string | null;
 }
@@ -136,10 +136,12 @@ function withSeedImages(data: SeedData, storageUrl: string | null): SeedData {
     if (!url.startsWith(prefix)) return url;
     const key = url.slice(prefix.length);
     const n = createHash('sha256').update(key).digest().readUInt16BE(0);
+    // Shop photos are the platform's JPEG originals; the other pictures are drawn PNGs.
+    const jpeg = key.endsWith('/original.jpg');
     data.objects.set(key, {
       key,
-      contentType: DEMO_IMAGE_TYPE,
-      bytes: demoImage(n, width, height),
+      contentType: jpeg ? 'image/jpeg' : DEMO_IMAGE_TYPE,
+      bytes: jpeg ? greyJpeg(width, height, 60 + (n % 160)) : demoImage(n, width, height),
       storedAt: Date.now(),
     });
     return `${storageUrl}/objects/${key}`;
@@ -406,12 +408,26 @@ function everyDay(segs: readonly SeedShopHoursSegment[]): SeedShopHoursDay[] {
   return [1, 2, 3, 4, 5, 6, 7].map((dayOfWeek) => ({ dayOfWeek, isClosed: false, segs }));
 }
 
+/** The object key of a shop photo original: "merchant/<32 lower-case hex>/original.jpg". */
+export function shopPhotoObjectKey(hex32: string): string {
+  return `merchant/${hex32}/original.jpg`;
+}
+
+/** A shop photo's check code: the object key, then "|v1.", a mark and 64 hex digits. */
+export function shopPhotoCheckCode(key: string, mark: string): string {
+  const digest = createHash('sha256').update(`${key}|${mark}`).digest('hex');
+  return `${key}|v1.${mark}.${digest}`;
+}
+
 function photo(n: number, shop: number): SeedShopPhoto {
   const hex = `${shop}${n}`.padStart(12, '0');
+  const key = shopPhotoObjectKey(
+    createHash('sha256').update(`seed-photo-${shop}-${n}`).digest('hex').slice(0, 32),
+  );
   return {
     imageId: `9e7d6c5b-4a39-4b28-8c17-${hex}`,
-    publicUrl: `${SEED_IMAGE_HOST}/shops/${shop}/photo-${n}.png`,
-    checkCode: `check-${shop}-${n}`,
+    publicUrl: `${SEED_IMAGE_HOST}/${key}`,
+    checkCode: shopPhotoCheckCode(key, 'seed'),
   };
 }
 

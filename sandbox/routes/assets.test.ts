@@ -227,6 +227,14 @@ describe('sandbox image grants and storage', () => {
       },
     );
     expect(photo.code).toBe(0);
+    // A shop photo's code names its public original, as the profile's saves send it.
+    const granted = photo.data as { checkCode: string; uploadUrl: string };
+    expect(granted.checkCode).toMatch(
+      /^merchant\/[0-9a-f]{32}\/original\.jpg\|v1\.[a-z0-9]{1,16}\.[0-9a-f]{64}$/,
+    );
+    expect(new URL(granted.uploadUrl).pathname).toBe(
+      `/objects/${granted.checkCode.split('|')[0] ?? ''}`,
+    );
     const ids = [...SANDBOX_PRIVATE_IMAGE_IDS].reverse();
     const previews = await post(
       `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}/assets/preview-urls`,

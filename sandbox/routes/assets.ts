@@ -16,7 +16,13 @@ import type { Context } from 'hono';
 import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import { jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
-import { SANDBOX_SHOP_IDS, type SeedMerchantAccount, type SeedShop } from '../state.js';
+import {
+  SANDBOX_SHOP_IDS,
+  shopPhotoCheckCode,
+  shopPhotoObjectKey,
+  type SeedMerchantAccount,
+  type SeedShop,
+} from '../state.js';
 import {
   greyJpeg,
   hasJpegSignature,
@@ -123,10 +129,17 @@ function issueGrant(
   shopId: string | null,
   size: number,
 ): Response {
-  const checkCode = `ck_${randomBytes(12).toString('hex')}`;
+  // A shop photo's code names its public original ("merchant/<32 hex>/original.jpg"), which the
+  // profile compares photos by; other images keep their grant codes under "uploads/".
+  const photoKey =
+    purpose === 'shop_photo' ? shopPhotoObjectKey(randomBytes(16).toString('hex')) : null;
+  const checkCode =
+    photoKey === null
+      ? `ck_${randomBytes(12).toString('hex')}`
+      : shopPhotoCheckCode(photoKey, 'up');
   const grant: UploadGrant = {
     checkCode,
-    key: uploadObjectKey(merchant.id, purpose, checkCode),
+    key: photoKey ?? uploadObjectKey(merchant.id, purpose, checkCode),
     size,
     purpose,
     shopId,

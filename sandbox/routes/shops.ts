@@ -3,6 +3,8 @@
 // needs the merchant credential that the auth routes issue; a shop the account cannot reach is
 // answered with 2603. A test changes a shop over the control path:
 //   POST /__sandbox/shops/<shopId>  {"status":"suspended","reviewReason":"…","closedToday":false}
+// and edits its profile as another phone would (the version rises by one):
+//   POST /__sandbox/shops/<shopId>  {"profileEdit":{"shopPhone":"+61290001009"}}
 import type { Context } from 'hono';
 import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import { jsonObjectBody } from '../request-body.js';
@@ -15,6 +17,7 @@ import {
   type SeedShopStatus,
 } from '../state.js';
 import { authenticateMerchantRequest } from './auth.js';
+import { applyShopProfilePatch } from './shop-profile-patch.js';
 
 export const SHOP_LIST_PATH = '/api/merchant/shops';
 export const SHOP_CONTROL_PATH = '/__sandbox/shops';
@@ -24,6 +27,9 @@ export const SHOP_CODES = {
   sessionRejected: SESSION_REJECTED_CODE,
   invalidRequest: 1004,
   shopUnavailable: 2603,
+  duplicateShop: 2609,
+  imagesMissing: 2624,
+  versionConflict: 2633,
 } as const;
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -158,7 +164,7 @@ function snapshotJson(shop: SeedShop, now: Date): Json {
   };
 }
 
-function operationJson(shop: SeedShop, now: Date): Json {
+export function operationJson(shop: SeedShop, now: Date): Json {
   return {
     ...(snapshotJson(shop, now) as Record<string, Json>),
     name: shop.name,
@@ -222,6 +228,8 @@ export interface SandboxShopChange {
   readonly closedToday?: boolean;
   readonly closureFrom?: string | null;
   readonly closureUntil?: string | null;
+  /** A profile edit made on another phone: the version rises by one. */
+  readonly profileEdit?: { readonly name?: string; readonly shopPhone?: string };
 }
 
 function parseShopChange(body: unknown): SandboxShopChange {
@@ -233,7 +241,21 @@ function parseShopChange(body: unknown): SandboxShopChange {
     closedToday?: boolean;
     closureFrom?: string | null;
     closureUntil?: string | null;
+    profileEdit?: { name?: string; shopPhone?: string };
   } = {};
+  if ('profileEdit' in change) {
+    const edit = change.profileEdit;
+    if (typeof edit !== 'object' || edit === null) throw new Error('bad profileEdit');
+    const { name, shopPhone } = edit as Record<string, unknown>;
+    if (name !== undefined && typeof name !== 'string') throw new Error('bad profileEdit.name');
+    if (shopPhone !== undefined && typeof shopPhone !== 'string') {
+      throw new Error('bad profileEdit.shopPhone');
+    }
+    out.profileEdit = {
+      ...(name === undefined ? {} : { name }),
+      ...(shopPhone === undefined ? {} : { shopPhone }),
+    };
+  }
   if ('status' in change) {
     if (!statuses.includes(change.status as SeedShopStatus)) throw new Error('bad status');
     out.status = change.status as SeedShopStatus;
@@ -276,6 +298,11 @@ export function changeSandboxShop(
   if (change.closedToday !== undefined) shop.closedToday = change.closedToday;
   if (change.closureFrom !== undefined) shop.closureFrom = change.closureFrom;
   if (change.closureUntil !== undefined) shop.closureUntil = change.closureUntil;
+  if (change.profileEdit !== undefined) {
+    if (change.profileEdit.name !== undefined) shop.name = change.profileEdit.name;
+    if (change.profileEdit.shopPhone !== undefined) shop.shopPhone = change.profileEdit.shopPhone;
+    shop.version += 1;
+  }
   return shop;
 }
 
@@ -302,6 +329,18 @@ export const shopRoutes: SandboxRouteModule = {
     api.get(`${SHOP_LIST_PATH}/:shopId/operation`, (c) => {
       const reached = reachShop(c, context, true);
       if ('failure' in reached) return reached.failure;
+      return ok(c, operationJson(reached.shop, new Date(context.state.clock.now())));
+    });
+
+    api.patch(`${SHOP_LIST_PATH}/:shopId`, async (c) => {
+      const reached = reachShop(c, context, true);
+      if ('failure' in reached) return reached.failure;
+      const body = await jsonObjectBody(c);
+      if (body === null) return fail(c, SHOP_CODES.invalidRequest, '请求参数无效');
+      const outcome = applyShopProfilePatch(context, reached.shop, body);
+      if (outcome.kind === 'refused') {
+        return fail(c, outcome.code, outcome.message, outcome.data);
+      }
       return ok(c, operationJson(reached.shop, new Date(context.state.clock.now())));
     });
 

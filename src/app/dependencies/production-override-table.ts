@@ -166,6 +166,12 @@ import {
 } from '../../features/shop-applications/port-entries';
 import type { MerchantCategoryRepository } from '../../features/shop-applications/domain/merchant-category';
 import type { ShopAddressSearch } from '../../features/shop-applications/domain/shop-address-search';
+import {
+  shopProfileAddressSearchFactoryProvider,
+  shopProfileRepositoryProvider,
+  shopProfileRequestSessionLeaseFactoryProvider,
+} from '../../features/shop-profile/port-entries';
+import type { ShopProfileRepository } from '../../features/shop-profile/domain/shop-profile-repository';
 import type { ShopApplicationLocalDraftStore } from '../../features/shop-applications/domain/shop-application-local-draft-store';
 import type { ShopApplicationSubmitRepository } from '../../features/shop-applications/domain/shop-application-submit';
 
@@ -305,6 +311,9 @@ async function browserJpegEncoder() {
   ]);
   return new PlatformMerchantJpegEncoder(new BrowserImageCodec());
 }
+
+/** The shop profile's data layer, fetched with the profile's first read. */
+const shopProfileData = () => import('../../features/shop-profile/data');
 
 /** The shop applications' data layer and entries, fetched with their first use. */
 const shopApplicationsData = () => import('./shop-application-ports');
@@ -526,9 +535,37 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     8,
     leaseFactory(merchantAssetRequestSessionLeaseFactoryProvider),
   ),
-  row(31, 'shopProfileRequestSessionLeaseFactoryProvider', 14, pending(14)),
-  row(32, 'shopProfileRepositoryProvider', 14, pending(14)),
-  row(33, 'shopProfileAddressSearchFactoryProvider', 14, pending(14)),
+  row(
+    31,
+    'shopProfileRequestSessionLeaseFactoryProvider',
+    14,
+    leaseFactory(shopProfileRequestSessionLeaseFactoryProvider),
+  ),
+  row(32, 'shopProfileRepositoryProvider', 14, () =>
+    shopProfileRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<ShopProfileRepository>(
+        async () => new (await shopProfileData()).RemoteShopProfileRepository(api),
+        { read: true, save: true },
+      );
+    }),
+  ),
+  row(33, 'shopProfileAddressSearchFactoryProvider', 14, (config) =>
+    shopProfileAddressSearchFactoryProvider.overrideWith((ref) => {
+      const http = ref.watch(merchantHttpClientProvider);
+      // A new Places search with the build's map-key loader for every editor.
+      return () =>
+        deferredPort<ShopAddressSearch>(
+          async () =>
+            (await shopApplicationsData()).googlePlacesShopAddressSearchFor(
+              http,
+              config.environment.wireName === 'prod' ? 'prod' : 'dev',
+              config.apiBaseUri,
+            ),
+          { findPredictions: true, resolve: true },
+        );
+    }),
+  ),
   row(
     34,
     'merchantCategoryRequestSessionLeaseFactoryProvider',

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../sandbox.js';
+import {
+  SANDBOX_MERCHANT_ACCOUNT_IDS,
+  SANDBOX_SHOP_IDS,
+  shopPhotoCheckCode,
+  shopPhotoObjectKey,
+  type SeedShop,
+} from '../state.js';
+import { issueMerchantCredential } from './auth.js';
+import { switchSandboxShop } from './shops.js';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+const sydney = SANDBOX_SHOP_IDS.sydneyActive;
+const path = `/api/merchant/shops/${sydney}`;
+
+function shop(id: string = sydney): SeedShop {
+  const found = sandbox.state.shops.find((s) => s.shopId === id);
+  if (found === undefined) throw new Error('no shop');
+  return found;
+}
+
+async function patch(body: unknown): Promise<{ code: number; data: unknown }> {
+  const merchant = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+  if (merchant === undefined) throw new Error('no owner');
+  const response = await fetch(`${sandbox.url}${path}`, {
+    method: 'PATCH',
+    headers: {
+      authorization: `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; data: unknown };
+}
+
+describe('the shop profile save', () => {
+  it('changes only the keys sent, raises the version and answers the profile', async () => {
+    const before = shop();
+    const answer = await patch({ expectedVersion: 1, name: '悉尼新面馆' });
+    expect(answer.code).toBe(0);
+    expect(answer.data).toMatchObject({
+      name: '悉尼新面馆',
+      version: 2,
+      shopPhone: before.shopPhone,
+    });
+    expect([shop().name, shop().version, shop().address]).toEqual([
+      '悉尼新面馆',
+      2,
+      before.address,
+    ]);
+  });
+
+  it('refuses a stale version with 2633 and null data, changing nothing', async () => {
+    await switchSandboxShop(sandbox.url, sydney, { profileEdit: { shopPhone: '+61290001009' } });
+    expect(shop().version).toBe(2);
+    expect(await patch({ expectedVersion: 1, name: '别的名字' })).toMatchObject({
+      code: 2633,
+      data: null,
+    });
+    expect(shop().name).not.toBe('别的名字');
+  });
+
+  it("refuses another shop's name and address with 2609", async () => {
+    const other = shop(SANDBOX_SHOP_IDS.aucklandActive);
+    expect(
+      await patch({
+        expectedVersion: 1,
+        name: other.name,
+        address: other.address,
+        latitude: -33.87,
+        longitude: 151.2,
+      }),
+    ).toMatchObject({ code: 2609 });
+  });
+
+  it('names the positions of codes the storage lacks with 2624', async () => {
+    const kept = shop().photos.map((p) => p.checkCode);
+    const unknown = shopPhotoCheckCode(shopPhotoObjectKey('f'.repeat(32)), 'x');
+    expect(await patch({ expectedVersion: 1, shopPhotoCheckCodes: [kept[0], unknown] })).toEqual({
+      code: 2624,
+      message: '门店图不存在',
+      data: { missingImages: [{ field: 'shopPhotoCheckCodes', index: 1 }] },
+    });
+  });
+
+  it('keeps the image ids of known photos in their new order', async () => {
+    const [first, second] = shop().photos;
+    const answer = await patch({
+      expectedVersion: 1,
+      shopPhotoCheckCodes: [second?.checkCode, first?.checkCode],
+    });
+    expect(answer.code).toBe(0);
+    expect(shop().photos.map((p) => p.imageId)).toEqual([second?.imageId, first?.imageId]);
+    expect(shop().photos[0]?.publicUrl.endsWith(second?.checkCode.split('|')[0] ?? '-')).toBe(true);
+  });
+
+  it.each([
+    ['no field', { expectedVersion: 1 }],
+    ['an unknown key', { expectedVersion: 1, colour: 'red' }],
+    ['an address without coordinates', { expectedVersion: 1, address: '2 George St' }],
+    ['six days', { expectedVersion: 1, hours: [] }],
+    [
+      'a closure ending first',
+      { expectedVersion: 1, closure: { from: '2026-02-02', until: '2026-02-01' } },
+    ],
+    ['a New Zealand phone', { expectedVersion: 1, shopPhone: '+6491234567' }],
+    ['an old-form code', { expectedVersion: 1, shopPhotoCheckCodes: ['check-4-1'] }],
+  ])('refuses %s with 1004', async (_name, body) => {
+    expect(await patch(body)).toMatchObject({ code: 1004 });
+    expect(shop().version).toBe(1);
+  });
+
+  it('keeps the raw body of the write in the request log', async () => {
+    await patch({ expectedVersion: 1, name: '新名', closure: { from: null, until: null } });
+    const logged = sandbox.requests.all().find((r) => r.method === 'PATCH');
+    expect(logged?.body).toBe(
+      '{"expectedVersion":1,"name":"新名","closure":{"from":null,"until":null}}',
+    );
+  });
+});
