@@ -118,6 +118,7 @@ import {
   workbenchShopOperationRepositoryProvider,
 } from '../../features/workbench/port-entries';
 import { BrowserClipboard } from '../../platform/clipboard';
+import type { HttpClient } from '../../platform/http/http-client';
 import { type Entry, type Override, type Ref } from '../../platform/container';
 import {
   BuildPackageInfoSource,
@@ -312,11 +313,21 @@ async function browserJpegEncoder() {
   return new PlatformMerchantJpegEncoder(new BrowserImageCodec());
 }
 
-/** The shop profile's data layer, fetched with the profile's first read. */
-const shopProfileData = () => import('../../features/shop-profile/data');
-
 /** The shop applications' data layer and entries, fetched with their first use. */
 const shopApplicationsData = () => import('./shop-application-ports');
+
+/** The place search of the build's flavor, its code fetched with its first use. */
+function placesAddressSearch(http: HttpClient, config: AppConfig): ShopAddressSearch {
+  return deferredPort<ShopAddressSearch>(
+    async () =>
+      (await shopApplicationsData()).googlePlacesShopAddressSearchFor(
+        http,
+        config.environment.wireName === 'prod' ? 'prod' : 'dev',
+        config.apiBaseUri,
+      ),
+    { findPredictions: true, resolve: true },
+  );
+}
 
 /**
  * The application draft in the origin's private files, under a Web Lock on its root; its code
@@ -545,7 +556,7 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     shopProfileRepositoryProvider.overrideWith((ref) => {
       const api = ref.watch(merchantApiClientProvider);
       return deferredPort<ShopProfileRepository>(
-        async () => new (await shopProfileData()).RemoteShopProfileRepository(api),
+        async () => new (await shopApplicationsData()).RemoteShopProfileRepository(api),
         { read: true, save: true },
       );
     }),
@@ -554,16 +565,7 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     shopProfileAddressSearchFactoryProvider.overrideWith((ref) => {
       const http = ref.watch(merchantHttpClientProvider);
       // A new Places search with the build's map-key loader for every editor.
-      return () =>
-        deferredPort<ShopAddressSearch>(
-          async () =>
-            (await shopApplicationsData()).googlePlacesShopAddressSearchFor(
-              http,
-              config.environment.wireName === 'prod' ? 'prod' : 'dev',
-              config.apiBaseUri,
-            ),
-          { findPredictions: true, resolve: true },
-        );
+      return () => placesAddressSearch(http, config);
     }),
   ),
   row(
@@ -779,16 +781,7 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   ),
   row(59, 'shopAddressSearchProvider', 13, (config) =>
     shopAddressSearchProvider.overrideWith((ref) => {
-      const http = ref.watch(merchantHttpClientProvider);
-      return deferredPort<ShopAddressSearch>(
-        async () =>
-          (await shopApplicationsData()).googlePlacesShopAddressSearchFor(
-            http,
-            config.environment.wireName === 'prod' ? 'prod' : 'dev',
-            config.apiBaseUri,
-          ),
-        { findPredictions: true, resolve: true },
-      );
+      return placesAddressSearch(ref.watch(merchantHttpClientProvider), config);
     }),
   ),
   row(60, 'merchantDealRepositoryProvider', 9, () =>
