@@ -46,7 +46,16 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // The modules the first screen loads come as one chunk: one request instead of a dozen.
       rolldownOptions: {
-        output: { codeSplitting: { groups: [{ name: 'first-screen', tags: ['$initial'] }] } },
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'first-screen', tags: ['$initial'] },
+              // The features' port entries, which the root names at start and each feature's
+              // lazy pages import too: one chunk instead of a tiny one per feature.
+              { name: 'port-entries', test: /src\/features\/[^/]+\/port-entries\.ts$/ },
+            ],
+          },
+        },
       },
     },
     // The same headers as production hosting (docs/hosting.md).

@@ -128,6 +128,11 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.StaffManagementPage,
     ),
   ),
+  ShopProfilePage: lazyRoutePage(() =>
+    import('../../../features/shop-profile/presentation/shop-profile-page').then(
+      (m) => m.ShopProfilePage,
+    ),
+  ),
   StaffEditorPage: lazyRoutePage(() =>
     import('../../../features/staff/presentation/staff-editor-page').then((m) => m.StaffEditorPage),
   ),

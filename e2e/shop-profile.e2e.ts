@@ -1,0 +1,231 @@
+// The shop profile in a real browser against the sandbox: the demo owner opens the Sydney shop's
+// "店铺资料" from the workbench, reads it at both phone widths, and saves changes with one fault
+// injected into each save.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { switchSandboxShop } from '../sandbox/routes/shops.js';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { greyJpeg } from '../sandbox/upload-grants.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import type { PhoneName } from './support/devices.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+import { unseenContent } from './support/visibility.js';
+
+const shopId = SANDBOX_SHOP_IDS.sydneyActive;
+const profilePath = `/api/merchant/shops/${shopId}`;
+
+async function openProfile(
+  context: TestContext,
+  viewport?: PhoneName,
+): Promise<{ h: AppHarness; page: Page }> {
+  const h = await startTestHarness(context, { authEmulator: true, viewport });
+  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+  await page.getByTestId(`shop-selection-card:${shopId}`).click();
+  await waitForPath(page, `/workbench/${shopId}`);
+  await page.getByTestId('workbench-module-shopProfile').click();
+  await waitForPath(page, `/workbench/${shopId}/profile`);
+  await page.getByTestId('shop-profile-registration-card').waitFor({ timeout: 15_000 });
+  return { h, page };
+}
+
+/** The part is on screen with every text inside the viewport and its boxes. */
+async function expectSeen(part: Locator): Promise<void> {
+  await part.waitFor({ state: 'visible', timeout: 15_000 });
+  await part.scrollIntoViewIfNeeded();
+  expect(await unseenContent(part)).toEqual([]);
+}
+
+async function patches(h: AppHarness): Promise<{ body: string | null }[]> {
+  return (await h.control.requests()).filter((r) => r.method === 'PATCH' && r.path === profilePath);
+}
+
+describe('reading the shop profile', () => {
+  for (const viewport of ['phone-393', 'phone-360'] as const) {
+    it(`shows the Sydney shop's facts at ${viewport}`, async (context) => {
+      const { page } = await openProfile(context, viewport);
+      const registration = page.getByTestId('shop-profile-registration-card');
+      await expectSeen(registration);
+      const facts = await registration.innerText();
+      for (const [label, value] of [
+        ['店铺名称', '悉尼示例面馆'],
+        ['联系电话', '+61 290001004'],
+        ['时区', 'Australia/Sydney'],
+        ['币种', 'AUD'],
+      ]) {
+        expect(facts).toContain(label);
+        expect(facts).toContain(value);
+      }
+      const hours = page.getByTestId('shop-profile-hours-card');
+      await expectSeen(hours);
+      expect(await page.getByTestId('shop-hours-day-1').innerText()).toContain(
+        '11:00–14:00\n17:00–22:00',
+      );
+      expect(await page.getByTestId('shop-hours-day-7').innerText()).toContain('休息');
+      const closure = page.getByTestId('shop-profile-closure-card');
+      await expectSeen(closure);
+      expect(await closure.innerText()).toContain('未开启');
+      const photos = page.getByTestId('shop-profile-photos-card');
+      await expectSeen(photos);
+      expect(await photos.innerText()).toContain('2 张');
+    });
+  }
+});
+
+describe('saving the shop profile', () => {
+  it('renames the shop and adds a Tuesday period, sending one PATCH of the changes', async (context) => {
+    const { h, page } = await openProfile(context);
+    await h.control.addFault({
+      method: 'PATCH',
+      path: profilePath,
+      times: 1,
+      fault: { kind: 'delay', ms: 1500 },
+    });
+    await page.getByTestId('shop-profile-edit').click();
+    const name = page.getByLabel('店铺名称');
+    await name.waitFor({ state: 'visible', timeout: 10_000 });
+    await name.fill('悉尼新面馆');
+    await page.getByTestId('shop-hours-day-2-add').click();
+    await page.getByTestId('shop-profile-save').click();
+    await expectSeen(page.getByText('正在保存店铺资料'));
+    const registration = page.getByTestId('shop-profile-registration-card');
+    await registration.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await registration.innerText()).toContain('悉尼新面馆');
+    expect(await page.getByTestId('shop-hours-day-2').innerText()).toContain('22:00–23:59');
+    const sent = await patches(h);
+    expect(sent).toHaveLength(1);
+    const body = JSON.parse(sent[0]?.body ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['expectedVersion', 'name', 'hours']);
+    expect(body.hours).toHaveLength(7);
+  });
+
+  it('settles a save whose answer was lost by reading it again, after one PATCH', async (context) => {
+    const { h, page } = await openProfile(context);
+    await h.control.addFault({
+      method: 'PATCH',
+      path: profilePath,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await page.getByTestId('shop-profile-edit').click();
+    const name = page.getByLabel('店铺名称');
+    await name.waitFor({ state: 'visible', timeout: 10_000 });
+    await name.fill('悉尼新面馆');
+    await page.getByTestId('shop-profile-save').click();
+    const banner = page.getByTestId('shop-profile-banner');
+    await expectSeen(banner.getByText('保存结果暂未确认，请刷新查看'));
+    await banner.getByText('刷新查看结果').click();
+    const registration = page.getByTestId('shop-profile-registration-card');
+    await registration.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await registration.innerText()).toContain('悉尼新面馆');
+    expect(await patches(h)).toHaveLength(1);
+  });
+
+  it('adds a photo from the album and saves three codes', async (context) => {
+    const { h, page } = await openProfile(context);
+    await h.control.addFault({
+      method: 'PATCH',
+      path: profilePath,
+      times: 1,
+      fault: { kind: 'delay', ms: 800 },
+    });
+    await page.getByTestId('shop-profile-edit').click();
+    await page.getByRole('button', { name: '添加门店图第 3 张' }).click();
+    const sheet = page.getByTestId('shop-profile-image-source-sheet');
+    await expectSeen(sheet);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('从相册选择').click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'shop.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(greyJpeg(640, 480, 120)) },
+    ]);
+    await expectSeen(page.getByText('已添加 3/9'));
+    const save = page.getByTestId('shop-profile-save');
+    await expect.poll(() => save.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await save.click();
+    const photos = page.getByTestId('shop-profile-photos-card');
+    await photos.getByText('3 张').waitFor({ timeout: 20_000 });
+    const sent = await patches(h);
+    expect(sent).toHaveLength(1);
+    const body = JSON.parse(sent[0]?.body ?? '{}') as { shopPhotoCheckCodes?: unknown[] };
+    expect(body.shopPhotoCheckCodes).toHaveLength(3);
+  });
+
+  it("reads again after another phone's edit and marks a photo the server lacks", async (context) => {
+    const { h, page } = await openProfile(context);
+    await page.getByTestId('shop-profile-edit').click();
+    const name = page.getByLabel('店铺名称');
+    await name.waitFor({ state: 'visible', timeout: 10_000 });
+    await name.fill('悉尼新面馆');
+    await switchSandboxShop(h.sandbox.url, shopId, { profileEdit: { shopPhone: '+61290001009' } });
+    await page.getByTestId('shop-profile-save').click();
+    await expectSeen(page.getByText('店铺资料已更新，请重新修改').last());
+    const registration = page.getByTestId('shop-profile-registration-card');
+    await registration.getByText('+61 290001009').waitFor({ timeout: 15_000 });
+
+    await h.control.addFault({
+      method: 'PATCH',
+      path: profilePath,
+      times: 1,
+      fault: {
+        kind: 'business',
+        code: 2624,
+        data: { missingImages: [{ field: 'shopPhotoCheckCodes', index: 0 }] },
+      },
+    });
+    await page.getByTestId('shop-profile-edit').click();
+    await page.getByRole('button', { name: '移除门店图第 2 张' }).click();
+    await page.getByTestId('shop-profile-save').click();
+    await expectSeen(page.getByTestId('shop-profile-save-failure'));
+    expect(await page.getByTestId('shop-profile-save-failure').innerText()).toContain(
+      '请处理标记的门店图后再保存',
+    );
+    await expectSeen(
+      page.getByTestId('shop-profile-photos-card').getByText('请处理标记的门店图后再保存').first(),
+    );
+  });
+});
+
+describe('leaving and failing', () => {
+  it('offers a new read after three 503s and asks before dropping changes', async (context) => {
+    const h = await startTestHarness(context, { authEmulator: true, viewport: 'phone-360' });
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await h.control.addFault({
+      method: 'GET',
+      path: `${profilePath}/operation`,
+      times: 3,
+      fault: { kind: 'status', status: 503 },
+    });
+    await page.getByTestId(`shop-selection-card:${shopId}`).click();
+    await waitForPath(page, `/workbench/${shopId}`);
+    await page.getByTestId('workbench-module-shopProfile').click();
+    await expectSeen(page.getByText('店铺资料暂时无法加载'));
+    await page.getByRole('button', { name: '重新读取' }).click();
+    await page.getByTestId('shop-profile-registration-card').waitFor({ timeout: 15_000 });
+
+    await page.getByTestId('shop-profile-edit').click();
+    const name = page.getByLabel('店铺名称');
+    await name.waitFor({ state: 'visible', timeout: 10_000 });
+    await name.fill('悉尼新面馆');
+    await page.goBack();
+    const dialog = page.getByTestId('shop-profile-discard-dialog');
+    await expectSeen(dialog);
+    await dialog.getByText('继续修改').click();
+    expect(await name.inputValue()).toBe('悉尼新面馆');
+    await page.getByRole('button', { name: '返回工作台' }).click();
+    await dialog.getByText('放弃修改').click();
+    await waitForPath(page, `/workbench/${shopId}`);
+    expect(await patches(h)).toHaveLength(0);
+  });
+
+  it('leaves for the shop list when the shop was suspended on the server', async (context) => {
+    const { h, page } = await openProfile(context);
+    await page.getByTestId('shop-profile-edit').click();
+    const name = page.getByLabel('店铺名称');
+    await name.waitFor({ state: 'visible', timeout: 10_000 });
+    await name.fill('悉尼新面馆');
+    await switchSandboxShop(h.sandbox.url, shopId, { status: 'suspended' });
+    await page.getByTestId('shop-profile-save').click();
+    await waitForPath(page, '/shops');
+  });
+});
