@@ -1,0 +1,239 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { initializeShopTimeZones } from '../../../../core/time';
+import {
+  DesignViewport,
+  OverlayHost,
+  ZERO_INSETS,
+  type ScreenMetrics,
+} from '../../../../core/widgets';
+import { AppLocalizationsScope, AppLocalizationsZh } from '../../../../l10n';
+import { Router, RouterView } from '../../../../platform/navigation';
+import { ShopProfileState } from '../../application';
+import { profileDetails } from '../../testing/shop-profile-fixtures';
+import {
+  ShopBusinessDayDraft,
+  ShopOpeningSegmentDraft,
+  type ShopProfileEditIntent,
+} from '../shop-profile-drafts';
+import { ShopProfileUiMapper, type ShopProfileUiState } from '../shop-profile-ui-mapper';
+import { infoRowIsInline, ShopProfileToggle } from '../widgets/shop-profile-components';
+import {
+  canAddShopSegment,
+  segmentRowIsInline,
+  toggledShopDay,
+  withAddedShopSegment,
+} from './shop-profile-hours-editor';
+import { ShopProfileView } from './shop-profile-view';
+
+const l10n = new AppLocalizationsZh();
+
+beforeAll(async () => {
+  await initializeShopTimeZones();
+});
+afterEach(() => {
+  cleanup();
+});
+
+const metrics = (textScale: number): ScreenMetrics => ({
+  size: { width: 393, height: 852 },
+  devicePixelRatio: 3,
+  padding: ZERO_INSETS,
+  viewPadding: ZERO_INSETS,
+  viewInsets: ZERO_INSETS,
+  systemGestureInsets: ZERO_INSETS,
+  displayFeatures: [],
+  displayCornerRadii: null,
+  textScale,
+  boldText: false,
+});
+
+function ui(
+  phase: ShopProfileState['phase'],
+  revisions: { profile?: number; failure?: number } = {},
+): ShopProfileUiState {
+  const details = profileDetails();
+  return ShopProfileUiMapper.state(
+    new ShopProfileState({
+      phase,
+      details,
+      profileRevision: revisions.profile ?? 1,
+      failureRevision: revisions.failure ?? 0,
+    }),
+    l10n,
+    null,
+    false,
+    null,
+  );
+}
+
+interface Mounted {
+  readonly saves: ShopProfileEditIntent[];
+  readonly calls: string[];
+  rerender(state: ShopProfileUiState): void;
+}
+
+function mount(initial: ShopProfileUiState): Mounted {
+  const saves: ShopProfileEditIntent[] = [];
+  const calls: string[] = [];
+  const setter: { set: ((state: ShopProfileUiState) => void) | null } = { set: null };
+  function Host(): ReactNode {
+    const [uiState, setUiState] = useState(initial);
+    setter.set = setUiState;
+    return (
+      <ShopProfileView
+        uiState={uiState}
+        onBack={() => calls.push('back')}
+        onSave={(intent) => saves.push(intent)}
+        onBeginEditing={() => calls.push('begin')}
+        onAddPhoto={() => calls.push('add')}
+        onRemovePhoto={() => undefined}
+        onRetryPhoto={() => undefined}
+        onReplacePhoto={() => undefined}
+        onCancelPhotoUpload={() => undefined}
+        onReorderPhotos={() => undefined}
+        onDiscardEditing={() => calls.push('discard')}
+        onAddressQueryChanged={() => undefined}
+        resolveAddressSuggestion={() => Promise.resolve(null)}
+        mapBuilder={() => null}
+        photoPreviewRevision={0}
+      />
+    );
+  }
+  const router = new Router({
+    initialLocation: '/profile',
+    routes: [{ path: '/profile', builder: () => <Host /> }],
+  });
+  render(
+    <AppLocalizationsScope>
+      <DesignViewport readMetrics={() => metrics(1)}>
+        <OverlayHost>
+          <div style={{ position: 'relative', width: 393, height: 852 }}>
+            <RouterView router={router} />
+          </div>
+        </OverlayHost>
+      </DesignViewport>
+    </AppLocalizationsScope>,
+  );
+  return {
+    saves,
+    calls,
+    rerender: (state) => {
+      act(() => {
+        setter.set?.(state);
+      });
+    },
+  };
+}
+
+const seg = (from: number, to: number) =>
+  new ShopOpeningSegmentDraft(
+    { hour: Math.floor(from / 60), minute: from % 60 },
+    { hour: Math.floor(to / 60), minute: to % 60 },
+  );
+const open = (...segments: ShopOpeningSegmentDraft[]) =>
+  new ShopBusinessDayDraft(2, true, segments);
+
+describe('layout rules', () => {
+  it.each([
+    [319, 1, false],
+    [320, 1.29, true],
+    [320, 1.3, false],
+    [393, 1, true],
+  ])('an info row %s px wide at scale %s stands side by side: %s', (width, scale, inline) => {
+    expect(infoRowIsInline(width, scale)).toBe(inline);
+  });
+
+  it('stacks segment chips when the actions leave no room or the text is large', () => {
+    expect(segmentRowIsInline(140, 0, 1)).toBe(true);
+    expect(segmentRowIsInline(187, 1, 1)).toBe(false);
+    expect(segmentRowIsInline(188, 1, 1)).toBe(true);
+    expect(segmentRowIsInline(300, 2, 1.3)).toBe(false);
+  });
+});
+
+describe('adding segments', () => {
+  it.each([
+    ['after 18:00', open(seg(660, 1080)), [1080, 1200]],
+    ['after 22:30', open(seg(660, 1350)), [1350, 1439]],
+  ])('adds two hours %s, ending by 23:59', (_name, day, [start, end]) => {
+    const added = withAddedShopSegment(day).segments.at(-1);
+    expect([added?.startMinutes, added?.endMinutes]).toEqual([start, end]);
+  });
+
+  it.each([
+    ['three segments', open(seg(60, 120), seg(180, 240), seg(300, 360))],
+    ['a segment ending at 23:59', open(seg(600, 1439))],
+    ['an overnight segment', open(seg(1080, 120))],
+    ['a full day', open(seg(600, 600))],
+  ])('offers no add after %s', (_name, day) => {
+    expect(canAddShopSegment(day)).toBe(false);
+  });
+
+  it('opens an empty day at 11:00–22:00 and restores hidden segments', () => {
+    const empty = new ShopBusinessDayDraft(3, false, []);
+    const opened = toggledShopDay(empty, true).segments[0];
+    expect([opened?.startMinutes, opened?.endMinutes]).toEqual([660, 1320]);
+    const day = open(seg(540, 600));
+    expect(toggledShopDay(toggledShopDay(day, false), true).segments).toEqual(day.segments);
+  });
+});
+
+describe('ShopProfileToggle', () => {
+  it('takes no tap and no focus while disabled', () => {
+    const changes: boolean[] = [];
+    render(
+      <ShopProfileToggle
+        value={false}
+        enabled={false}
+        semanticsLabel="休假安排开关"
+        onChanged={(value) => changes.push(value)}
+      />,
+    );
+    const toggle = screen.getByRole('switch', { name: '休假安排开关' });
+    fireEvent.click(toggle);
+    expect(changes).toEqual([]);
+    expect(toggle.tabIndex).toBe(-1);
+  });
+});
+
+describe('ShopProfileView', () => {
+  it('shows the reading mode and hands over editing', () => {
+    const mounted = mount(ui('viewing'));
+    expect(screen.getByText('悉尼示例面馆')).toBeTruthy();
+    expect(screen.getByText('+61 290001004')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('shop-profile-edit'));
+    expect(mounted.calls).toEqual(['begin']);
+  });
+
+  it('validates only the changed section and stays busy until a higher outcome revision', () => {
+    const mounted = mount(ui('viewing'));
+    fireEvent.click(screen.getByTestId('shop-profile-edit'));
+    mounted.rerender(ui('editing'));
+    // Only the hours change: Tuesday gets a third segment. The name, address and phone are
+    // not checked, so the saved address (no suggestion chosen) does not stop the save.
+    fireEvent.click(screen.getByTestId('shop-hours-day-2-add'));
+    const save = screen.getByTestId('shop-profile-save');
+    fireEvent.click(save);
+    expect(mounted.saves).toHaveLength(1);
+    expect(mounted.saves[0]?.hours[1]?.segments).toHaveLength(3);
+    // Busy until the controller answers: a second tap sends nothing.
+    fireEvent.click(save);
+    expect(mounted.saves).toHaveLength(1);
+    mounted.rerender(ui('editing', { failure: 1 }));
+    expect(screen.getByTestId('shop-profile-edit').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('refuses an empty name with its message, focuses the field and sends nothing', () => {
+    const mounted = mount(ui('viewing'));
+    fireEvent.click(screen.getByTestId('shop-profile-edit'));
+    mounted.rerender(ui('editing'));
+    const name = screen.getByLabelText('店铺名称');
+    fireEvent.change(name, { target: { value: ' ' } });
+    fireEvent.click(screen.getByTestId('shop-profile-save'));
+    expect(mounted.saves).toHaveLength(0);
+    expect(screen.getAllByText('店铺名称不能为空。').length).toBeGreaterThan(0);
+    expect(document.activeElement).toBe(name);
+  });
+});
