@@ -228,4 +228,24 @@ describe('leaving and failing', () => {
     await page.getByTestId('shop-profile-save').click();
     await waitForPath(page, '/shops');
   });
+
+  it('says when the place service fails while the address is edited', async (context) => {
+    const { h, page } = await openProfile(context, 'phone-360');
+    await page.getByTestId('shop-profile-edit').click();
+    const address = page.getByTestId('merchant-address-input');
+    await address.waitFor({ state: 'visible', timeout: 10_000 });
+    // One 5xx of the place service's autocomplete.
+    await fetch(`${h.sandbox.url}/__sandbox/places`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ failures: 1 }),
+    });
+    await address.fill('1 George');
+    const failure = page.locator('[aria-live="polite"]', {
+      hasText: '地址服务暂时不可用，请稍后重试。',
+    });
+    await failure.waitFor({ timeout: 10_000 });
+    expect(await unseenContent(failure)).toEqual([]);
+    expect(await patches(h)).toHaveLength(0);
+  });
 });
