@@ -3,7 +3,6 @@
 // Nothing is checked against the other segments while the merchant edits; the save does that.
 import { type ReactNode } from 'react';
 import { CompactColors } from '../../../../core/widgets/compact-page/compact-colors';
-import { MerchantCompactFocusOutline } from '../../../../core/widgets/compact-page/compact-focus-outline';
 import { cssColor } from '../../../../core/widgets/theme';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
 import { useDesignMetrics } from '../../../../core/widgets/design-viewport/design-metrics-context';
@@ -14,7 +13,11 @@ import {
   formatShopTime,
   shopTimeOfDay,
 } from '../shop-profile-drafts';
-import { ShopProfileDashedBorder, ShopProfileToggle } from '../widgets/shop-profile-components';
+import {
+  ShopProfileDashedBorder,
+  ShopProfileFocusButton,
+  ShopProfileToggle,
+} from '../widgets/shop-profile-components';
 
 export const shopHoursKeys = {
   day: (day: number) => `shop-hours-day-${day}`,
@@ -80,55 +83,43 @@ function TimeChip(props: {
 }): ReactNode {
   const { enabled } = props;
   return (
-    <MerchantCompactFocusOutline
+    <ShopProfileFocusButton
       enabled={enabled}
       borderRadius={9}
-      builder={(focus) => (
-        <button
-          type="button"
-          ref={focus.ref}
-          onFocus={focus.onFocus}
-          onBlur={focus.onBlur}
-          tabIndex={focus.tabIndex}
-          data-testid={props.testId}
-          aria-label={`${props.label} ${props.time}`}
-          disabled={!enabled}
-          onClick={() => {
-            if (enabled) props.onTap();
-          }}
-          style={{
-            width: 60,
-            height: 44,
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: enabled ? 'pointer' : 'default',
-          }}
-        >
-          <span
-            style={{
-              width: 58,
-              height: 32,
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              borderRadius: 9,
-              border: `1.5px solid ${cssColor(CompactColors.outline)}`,
-              background: cssColor(enabled ? CompactColors.field : CompactColors.fieldDisabled),
-              color: enabled ? ink : cssColor(CompactColors.disabled),
-              fontSize: 13,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {props.time}
-          </span>
-        </button>
-      )}
-    />
+      testId={props.testId}
+      label={`${props.label} ${props.time}`}
+      onTap={props.onTap}
+      style={{
+        width: 60,
+        height: 44,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      <span
+        style={{
+          width: 58,
+          height: 32,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 9,
+          border: `1.5px solid ${cssColor(CompactColors.outline)}`,
+          background: cssColor(enabled ? CompactColors.field : CompactColors.fieldDisabled),
+          color: enabled ? ink : cssColor(CompactColors.disabled),
+          fontSize: 13,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {props.time}
+      </span>
+    </ShopProfileFocusButton>
   );
 }
 

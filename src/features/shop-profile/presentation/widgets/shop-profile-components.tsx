@@ -70,6 +70,50 @@ export function ShopProfileInfoRow(props: {
   );
 }
 
+/**
+ * A tappable part with the compact keyboard focus outline: one button that takes no tap and no
+ * keyboard focus while disabled.
+ */
+export function ShopProfileFocusButton(props: {
+  readonly enabled: boolean;
+  readonly borderRadius: number;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly style: CSSProperties;
+  readonly children: ReactNode;
+  readonly testId?: string;
+  readonly role?: 'switch';
+  readonly checked?: boolean;
+}): ReactNode {
+  const { enabled } = props;
+  return (
+    <MerchantCompactFocusOutline
+      enabled={enabled}
+      borderRadius={props.borderRadius}
+      builder={(focus) => (
+        <button
+          type="button"
+          ref={focus.ref}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          tabIndex={focus.tabIndex}
+          data-testid={props.testId}
+          role={props.role}
+          aria-checked={props.checked}
+          aria-label={props.label}
+          disabled={!enabled}
+          onClick={() => {
+            if (enabled) props.onTap();
+          }}
+          style={props.style}
+        >
+          {props.children}
+        </button>
+      )}
+    />
+  );
+}
+
 export function ShopProfileToggle(props: {
   readonly value: boolean;
   readonly enabled: boolean;
@@ -79,65 +123,54 @@ export function ShopProfileToggle(props: {
   const { value, enabled } = props;
   const motion = prefersReducedMotion() ? 'none' : '150ms ease-out';
   return (
-    <MerchantCompactFocusOutline
+    <ShopProfileFocusButton
       enabled={enabled}
       borderRadius={999}
-      builder={(focus) => (
-        <button
-          type="button"
-          ref={focus.ref}
-          onFocus={focus.onFocus}
-          onBlur={focus.onBlur}
-          tabIndex={focus.tabIndex}
-          role="switch"
-          aria-checked={value}
-          aria-label={props.semanticsLabel}
-          aria-disabled={!enabled}
-          disabled={!enabled}
-          onClick={() => {
-            if (enabled) props.onChanged(!value);
-          }}
+      role="switch"
+      checked={value}
+      label={props.semanticsLabel}
+      onTap={() => {
+        props.onChanged(!value);
+      }}
+      style={{
+        width: 46,
+        height: 44,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        cursor: enabled ? 'pointer' : 'default',
+        opacity: enabled ? 1 : 0.5,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'relative',
+          width: 46,
+          height: 27,
+          boxSizing: 'border-box',
+          padding: 3,
+          borderRadius: 999,
+          background: value ? brand : cssColor(0xffdcdce4),
+          transition: motion === 'none' ? 'none' : `background ${motion}`,
+        }}
+      >
+        <span
           style={{
-            width: 46,
-            height: 44,
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            cursor: enabled ? 'pointer' : 'default',
-            opacity: enabled ? 1 : 0.5,
+            position: 'absolute',
+            top: 3,
+            left: value ? 22 : 3,
+            width: 21,
+            height: 21,
+            borderRadius: '50%',
+            background: '#fff',
+            transition: motion === 'none' ? 'none' : `left ${motion}`,
           }}
-        >
-          <span
-            aria-hidden="true"
-            style={{
-              position: 'relative',
-              width: 46,
-              height: 27,
-              boxSizing: 'border-box',
-              padding: 3,
-              borderRadius: 999,
-              background: value ? brand : cssColor(0xffdcdce4),
-              transition: motion === 'none' ? 'none' : `background ${motion}`,
-            }}
-          >
-            <span
-              style={{
-                position: 'absolute',
-                top: 3,
-                left: value ? 22 : 3,
-                width: 21,
-                height: 21,
-                borderRadius: '50%',
-                background: '#fff',
-                transition: motion === 'none' ? 'none' : `left ${motion}`,
-              }}
-            />
-          </span>
-        </button>
-      )}
-    />
+        />
+      </span>
+    </ShopProfileFocusButton>
   );
 }
 
@@ -193,55 +226,43 @@ export function ShopProfileChoiceField(props: {
   const { enabled } = props;
   const color = enabled ? ink : disabledInk;
   return (
-    <MerchantCompactFocusOutline
+    <ShopProfileFocusButton
       enabled={enabled}
       borderRadius={9}
-      builder={(focus) => (
-        <button
-          type="button"
-          ref={focus.ref}
-          onFocus={focus.onFocus}
-          onBlur={focus.onBlur}
-          tabIndex={focus.tabIndex}
-          data-testid={props.testId}
-          aria-label={`${props.label} ${props.valueText}`}
-          disabled={!enabled}
-          onClick={() => {
-            if (enabled) props.onTap();
-          }}
-          style={{
-            width: '100%',
-            minHeight: 44,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            padding: '8px 10px',
-            borderRadius: 9,
-            border: `1.5px solid ${props.hasError ? cssColor(CompactColors.error) : outline}`,
-            background: cssColor(enabled ? CompactColors.field : CompactColors.fieldDisabled),
-            font: 'inherit',
-            cursor: enabled ? 'pointer' : 'default',
-          }}
-        >
-          <CalendarIcon color={enabled ? hint : disabledInk} />
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              textAlign: 'left',
-              fontSize: 13,
-              color,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {props.valueText}
-          </span>
-        </button>
-      )}
-    />
+      testId={props.testId}
+      label={`${props.label} ${props.valueText}`}
+      onTap={props.onTap}
+      style={{
+        width: '100%',
+        minHeight: 44,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '8px 10px',
+        borderRadius: 9,
+        border: `1.5px solid ${props.hasError ? cssColor(CompactColors.error) : outline}`,
+        background: cssColor(enabled ? CompactColors.field : CompactColors.fieldDisabled),
+        font: 'inherit',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      <CalendarIcon color={enabled ? hint : disabledInk} />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'left',
+          fontSize: 13,
+          color,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {props.valueText}
+      </span>
+    </ShopProfileFocusButton>
   );
 }
 
