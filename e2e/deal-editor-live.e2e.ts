@@ -229,4 +229,36 @@ describe.each([360, 393])('deal editor against the sandbox at %s px', (width) =>
     await expect.poll(() => states(page), { timeout: 20_000 }).toEqual(['已上传']);
     expect(problems).toEqual([]);
   }, 40_000);
+  it('stops at nine pictures, and after a reload resumes a held-back upload with its saved code', async () => {
+    const page = await open(width);
+    await addImages(page, [10]);
+    await expect.poll(() => states(page), { timeout: 20_000 }).toEqual(['已上传']);
+    const held = sandbox.faults.add({
+      method: 'PUT',
+      path: '/objects/*',
+      fault: { kind: 'delay', ms: 60_000 },
+    });
+    await addImages(page, [200]);
+    await expect.poll(() => states(page), { timeout: 20_000 }).toEqual(['已上传', '上传中…']);
+    const before = await tileIds(page);
+    sandbox.faults.remove(held);
+    const grants = requestsTo('POST', '/api/merchant/shops/assets/upload-grant');
+    sandbox.requests.clear();
+    await page.reload();
+    await page.getByTestId('deal-editor-fixture').waitFor();
+    await expect.poll(() => states(page), { timeout: 20_000 }).toEqual(['已上传', '已上传']);
+    expect(await tileIds(page)).toEqual(before);
+    expect(grants).toBe(2);
+    expect(requestsTo('POST', '/api/merchant/shops/assets/upload-grant')).toBe(0);
+    expect(requestsTo('POST', '/api/merchant/shops/assets/re-sign')).toBeGreaterThanOrEqual(1);
+    await expectSeen(page, 'deal-editor-images-card');
+
+    await addImages(page, [20, 40, 60, 80, 100, 140, 160]);
+    await expect.poll(async () => (await states(page)).length, { timeout: 20_000 }).toBe(9);
+    await page.getByTestId('deal-editor-add-image').click();
+    const notice = page.getByText('最多上传 9 张图片');
+    await notice.waitFor();
+    expect(await unseenContent(notice)).toEqual([]);
+    expect(problems).toEqual([]);
+  }, 60_000);
 });

@@ -172,4 +172,25 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     expect(problems).toEqual([]);
     await context.close();
   });
+  it('commits a Chinese composition whole and never replaces the text while it runs', async () => {
+    const { page, context, problems } = await open(width);
+    const title = page.getByTestId('deal-editor-title-field');
+    await title.click();
+    await page.keyboard.type('双人'.repeat(14));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', {
+      text: 'huoguo',
+      selectionStart: 6,
+      selectionEnd: 6,
+    });
+    expect(await title.inputValue()).toBe(`${'双人'.repeat(14)}huoguo`);
+    await cdp.send('Input.insertText', { text: '火锅' });
+    expect(await title.inputValue()).toBe(`${'双人'.repeat(14)}火锅`);
+    await page.getByTestId('deal-editor-tab-menu').click();
+    await page.getByTestId('deal-editor-tab-basic').click();
+    expect(await title.inputValue()).toBe(`${'双人'.repeat(14)}火锅`);
+    await expectInView(page, title);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
