@@ -185,4 +185,32 @@ describe('NewShopApplicationPage', () => {
     expect(screen.queryByRole('textbox', { name: '店铺名称' })).toBeNull();
     expect(screen.queryByText('申请店铺')).toBeNull();
   });
+
+  it('clears its picking state when the source sheet is dismissed', async () => {
+    const rig = newShopApplicationRig();
+    const { container, router, drawFrame } = await openPage(rig);
+    await drawFrame();
+    const scope = container.read(shopAccountScopeProvider);
+    if (scope === null) throw new Error('no scope');
+    const controller = container.read(newShopApplicationControllerProvider(scope).notifier);
+    await act(async () => {
+      controller.updateFields(formFields());
+      await flush();
+      controller.goToMaterials();
+      await flush();
+    });
+    const photos = within(screen.getByTestId('shop-application-block-shopPhoto'));
+    const add = () => photos.getByTestId<HTMLButtonElement>('merchant-upload-add');
+    fireEvent.click(add());
+    await act(() => flush());
+    expect(screen.getByRole('button', { name: '从相册选择' })).toBeTruthy();
+    expect(add().disabled).toBe(true);
+    await act(async () => {
+      router.handleBack();
+      await flush();
+    });
+    expect(screen.queryByRole('button', { name: '从相册选择' })).toBeNull();
+    expect(add().disabled).toBe(false);
+    expect(rig.freezer.picks).toHaveLength(0);
+  });
 });
