@@ -26,20 +26,59 @@ async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
 }
 
+declare global {
+  interface Window {
+    __benchWorkbenchReady?: Promise<readonly [number, number]>;
+  }
+}
+
+/**
+ * Installed in the page before the tap: resolves with the tap's event time and the time of the
+ * first frame whose DOM holds both the figures and the deals card's title, laid out. Timed
+ * inside the page, so the figure is the phase itself: the driver's polling, whose round trips
+ * queue behind whatever the page does after that frame (the next rows built below the fold),
+ * is no part of it.
+ */
+function watchReady(input: { readonly shopId: string; readonly title: string }): void {
+  const card = document.querySelector(`[data-testid="shop-selection-card:${input.shopId}"]`);
+  if (card === null) throw new Error('no shop card');
+  window.__benchWorkbenchReady = new Promise((resolve) => {
+    let tapped = Number.NaN;
+    card.addEventListener(
+      'click',
+      (event) => {
+        tapped = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const shows = (testId: string, text: string): boolean => {
+      const holder = document.querySelector(`[data-testid="${testId}"]`);
+      if (holder?.textContent.includes(text) !== true) return false;
+      return holder.getClientRects().length > 0;
+    };
+    const observer = new MutationObserver(() => {
+      if (!shows('workbench-metrics-card', '今日成交额')) return;
+      if (!shows('workbench-deals-card', input.title)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        resolve([tapped, performance.now()]);
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 /** Tap the shop's card on "/shops"; ms until the figures and the deals card show. */
 async function openOnce(page: Page, shopId: string, total: number): Promise<number> {
   await page.getByTestId(`shop-selection-card:${shopId}`).waitFor({ timeout: 30_000 });
-  const started = await page.evaluate(() => performance.now());
+  await page.evaluate(watchReady, { shopId, title: `在售团购（${total}）` });
   await page.getByTestId(`shop-selection-card:${shopId}`).click();
-  await page
-    .getByTestId('workbench-metrics-card')
-    .getByText('今日成交额')
-    .waitFor({ timeout: 30_000 });
-  await page
-    .getByTestId('workbench-deals-card')
-    .getByText(`在售团购（${total}）`)
-    .waitFor({ timeout: 30_000 });
-  const ended = await page.evaluate(() => performance.now());
+  const [started, ended] = await page.evaluate(async () => {
+    const ready = window.__benchWorkbenchReady;
+    if (ready === undefined) throw new Error('not watching');
+    return ready;
+  });
+  if (!Number.isFinite(started)) throw new Error('the tap was not seen');
   if (process.env.BENCH_DEBUG !== undefined) {
     const timing = await page.evaluate((from) => {
       const entry = performance
@@ -85,6 +124,8 @@ export const bench: Bench = async () => {
     const shortTotal = countOf(SHORT);
 
     const context = await browser.newContext(phoneContext());
+    // tsx keeps function names through a helper the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
     await page.goto(new URL('/login', app.origin).toString(), { waitUntil: 'load' });
     const phone = SANDBOX_MERCHANT_PHONES.owner;

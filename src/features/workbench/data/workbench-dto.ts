@@ -71,12 +71,13 @@ const signedQueryNames = new Set(['signature', 'expires', 'policy', 'key-pair-id
 /** A public https object address: a host, no user information or fragment, not pre-signed. */
 function publicHttpsUrl(value: JsonValue | undefined): URL {
   const text = textOf(value, 'coverImageUrl');
-  const breach = new FormatError('coverImageUrl 不是公开 HTTPS URL');
+  // Made only when thrown: an error's stack costs more than the rest of a row's reading.
+  const breach = (): FormatError => new FormatError('coverImageUrl 不是公开 HTTPS URL');
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw breach;
+    throw breach();
   }
   // Read from the text itself: only a user information or a fragment with something in it is
   // refused, and the URL parser does not say whether an empty one was written ("…jpg#", "//@h").
@@ -93,12 +94,12 @@ function publicHttpsUrl(value: JsonValue | undefined): URL {
     userInfo !== '' ||
     fragment !== ''
   ) {
-    throw breach;
+    throw breach();
   }
   for (const key of url.searchParams.keys()) {
     const name = key.toLowerCase();
     if (name.startsWith('x-amz-') || name.startsWith('x-goog-') || signedQueryNames.has(name)) {
-      throw breach;
+      throw breach();
     }
   }
   return url;
