@@ -1,10 +1,15 @@
 // Voucher verification's scanning cost (not a test): from the frame in which a voucher's QR code
 // comes into view of the fake camera until the inspect request leaves for the sandbox, on the
 // verification page beside a bare page (bench/scan-baseline) that decodes whole frames with
-// zxing-wasm and posts the code, in the same run. The camera file shows 1 s of white and then
-// 1 s of the code, in a loop; a probe the benchmark adds to both pages watches the camera's frames
-// and notes when the code appears. Target: median ≤ 300 ms and ≤ 1.5× the bare page.
-// Run: npm run bench -- verification   (BENCH_SCAN_RUNS sets the number of codes read, default 7)
+// zxing-wasm at the app scanner's cadence (at most one analysis in each 250 ms detection
+// time-out, which at the fake camera's 10 frames a second is every third frame) and posts the
+// code, in the same run. The camera file shows 1 s of white and then 1.1 s of the code, in a
+// loop of 2.2 s, which is no whole number of analyses: each round the code comes into view at
+// the next of the three places between two analyses, so both pages wait for their next analysis
+// alike and the rounds (a multiple of three) cover each place as often. A probe the benchmark
+// adds to both pages watches the camera's frames and notes when the code appears. Target:
+// median ≤ 300 ms and ≤ 1.5× the bare page.
+// Run: npm run bench -- verification   (BENCH_SCAN_RUNS sets the number of codes read, default 9)
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -23,7 +28,7 @@ import { median } from './support/stats.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BASELINE_DIR = join(ROOT, '.tmp', 'bench-scan-baseline');
-const RUNS = Number(process.env.BENCH_SCAN_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_SCAN_RUNS ?? 9);
 const TARGET_MS = 300;
 const TARGET_RATIO = 1.5;
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
@@ -178,7 +183,7 @@ export const bench: Bench = async () => {
   });
   const file = await writeFakeCameraFile('bench-verification', [centredSymbol(CODE)], {
     blankFrames: 10,
-    symbolFrames: 10,
+    symbolFrames: 11,
   });
   const emulator = await startAuthEmulator();
   let sandboxUrl = '';

@@ -1,8 +1,11 @@
 // The bare scanning page the verification benchmark compares against: the camera in a
-// `<video>`, every whole frame decoded with zxing-wasm's reader, and each code that comes into
-// view posted to the address in the page's query (`?post=`).
+// `<video>`, whole frames decoded with zxing-wasm's reader at the app scanner's cadence (one
+// analysis at a time, at most one starting in each detection time-out, as the app's scanner
+// does to spare the battery), and each code that comes into view posted to the address in the
+// page's query (`?post=`).
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { SCANNER_DETECTION_TIMEOUT_MS } from '../../src/platform/media/browser-scanner-channel';
 
 const postUrl = new URLSearchParams(location.search).get('post') ?? '/';
 
@@ -24,9 +27,12 @@ async function main(): Promise<void> {
   if (context === null) throw new Error('no 2d context');
   let previous: string | null = null;
   let busy = false;
-  const onFrame = (): void => {
+  let lastAnalysisAt = Number.NEGATIVE_INFINITY;
+  const onFrame = (now: number): void => {
     video.requestVideoFrameCallback(onFrame);
     if (busy || video.videoWidth === 0) return;
+    if (now - lastAnalysisAt < SCANNER_DETECTION_TIMEOUT_MS) return;
+    lastAnalysisAt = now;
     busy = true;
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
