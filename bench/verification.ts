@@ -11,18 +11,19 @@
 // median ≤ 300 ms and ≤ 1.5× the bare page.
 // Run: npm run bench -- verification   (BENCH_SCAN_RUNS sets the number of codes read, default 9)
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAppServer } from '../sandbox/app-server.js';
 import { startAuthEmulator } from '../sandbox/auth-emulator.js';
 import { createSandbox } from '../sandbox/sandbox.js';
-import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { launchChromium } from '../e2e/support/chromium.js';
 import { ensureDevBundle } from '../e2e/support/dev-bundle.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { centredSymbol, fakeCameraFlags, writeFakeCameraFile } from '../e2e/support/fake-camera.js';
 import { DIST_DEV } from '../e2e/support/paths.js';
+import { signInOwner } from './support/app-session.js';
 import { budgetRow, type Bench } from './support/bench-row.js';
 import { median } from './support/stats.js';
 
@@ -115,27 +116,6 @@ async function latencies(page: Page, part: string): Promise<number[]> {
   }, part);
 }
 
-async function signIn(
-  context: BrowserContext,
-  origin: string,
-  latestCodeFor: (phone: string) => Promise<string | null>,
-): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(new URL('/login', origin).toString(), { waitUntil: 'load' });
-  const phone = SANDBOX_MERCHANT_PHONES.owner;
-  await page.getByLabel('登录手机号').fill(`0${phone.slice('+64'.length)}`);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  let code: string | null = null;
-  for (let i = 0; i < 100 && code === null; i += 1) {
-    code = await latestCodeFor(phone);
-    if (code === null) await new Promise((resolveWait) => setTimeout(resolveWait, 100));
-  }
-  if (code === null) throw new Error('no SMS code');
-  await page.getByLabel('六位登录验证码').pressSequentially(code);
-  await page.waitForURL((url) => url.pathname === '/shops', { timeout: 30_000 });
-  return page;
-}
-
 /** The verification page reads the code RUNS + 1 times (the first not counted). */
 async function measureApp(page: Page): Promise<number[]> {
   await page.getByTestId(`shop-selection-card:${SHOP}`).click();
@@ -202,7 +182,7 @@ export const bench: Bench = async () => {
   try {
     const appContext = await browser.newContext(phoneContext());
     await appContext.addInitScript(PROBE_SCRIPT);
-    const appPage = await signIn(appContext, app.origin, (phone) => emulator.latestCodeFor(phone));
+    const appPage = await signInOwner(appContext, app.origin, emulator);
     const appMs = await measureApp(appPage);
     await appContext.close();
 

@@ -4,15 +4,10 @@
 // as they scroll into view, so the long list must cost about the same. Target: ratio ≤ 1.2.
 // Run: npm run bench -- workbench   (BENCH_WORKBENCH_RUNS sets the number of rounds, default 7)
 import type { Page } from 'playwright-core';
-import { startAppServer } from '../sandbox/app-server.js';
-import { startAuthEmulator } from '../sandbox/auth-emulator.js';
-import { createSandbox } from '../sandbox/sandbox.js';
 import { switchSandboxWorkbench } from '../sandbox/routes/workbench.js';
-import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
-import { launchChromium } from '../e2e/support/chromium.js';
-import { ensureDevBundle } from '../e2e/support/dev-bundle.js';
+import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { phoneContext } from '../e2e/support/devices.js';
-import { DIST_DEV } from '../e2e/support/paths.js';
+import { signInOwner, startBenchApp } from './support/app-session.js';
 import { budgetRow, type Bench } from './support/bench-row.js';
 import { median } from './support/stats.js';
 
@@ -100,20 +95,7 @@ async function openOnce(page: Page, shopId: string, total: number): Promise<numb
 export const bench: Bench = async () => {
   if (!Number.isInteger(RUNS) || RUNS < 3)
     throw new Error('BENCH_WORKBENCH_RUNS must be at least 3');
-  await ensureDevBundle();
-  const emulator = await startAuthEmulator();
-  let sandboxUrl = '';
-  let storageUrl = '';
-  const app = await startAppServer({
-    root: DIST_DEV,
-    apiBaseUrl: () => sandboxUrl,
-    extraConfig: () => ({ AUTH_EMULATOR_HOST: emulator.host }),
-    connectTo: () => [storageUrl, `http://${emulator.host}`],
-  });
-  const sandbox = await createSandbox({ appOrigin: app.origin, authEmulatorHost: emulator.host });
-  sandboxUrl = sandbox.url;
-  storageUrl = sandbox.storageUrl;
-  const browser = await launchChromium();
+  const { origin, sandbox, emulator, browser, close } = await startBenchApp();
   try {
     const countOf = (shopId: string): number =>
       sandbox.state.deals.filter((d) => d.shopId === shopId && d.status === 'active').length;
@@ -126,19 +108,7 @@ export const bench: Bench = async () => {
     const context = await browser.newContext(phoneContext());
     // tsx keeps function names through a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const page = await context.newPage();
-    await page.goto(new URL('/login', app.origin).toString(), { waitUntil: 'load' });
-    const phone = SANDBOX_MERCHANT_PHONES.owner;
-    await page.getByLabel('登录手机号').fill(`0${phone.slice('+64'.length)}`);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    let code: string | null = null;
-    for (let i = 0; i < 100 && code === null; i += 1) {
-      code = await emulator.latestCodeFor(phone);
-      if (code === null) await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    if (code === null) throw new Error('no SMS code');
-    await page.getByLabel('六位登录验证码').pressSequentially(code);
-    await waitForPath(page, '/shops');
+    const page = await signInOwner(context, origin, emulator);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -163,9 +133,6 @@ export const bench: Bench = async () => {
       ),
     ];
   } finally {
-    await browser.close();
-    await sandbox.close();
-    await app.close();
-    await emulator.close();
+    await close();
   }
 };
