@@ -20,6 +20,7 @@ const BENCHES: readonly string[] = [
   'workbench',
   'verification',
   'deal-editor',
+  'business-records',
 ];
 
 const verdict = (ok: boolean | null): string => (ok === null ? '—' : ok ? 'ok' : 'OVER');

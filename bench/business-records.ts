@@ -1,0 +1,224 @@
+// Business records' paging cost (not a test): from the answer of a load-more page of a shop's
+// redemptions until its 20 rows are painted, on Auckland's "本周" ledger with 20 rows already
+// loaded and with 1,000, in the same visit, under 4× CPU throttling (the pages in between load
+// unthrottled). A long ledger must not make each further page dearer: ≤ 2×. The answer's end
+// comes from the page's resource timing and each row's paint from the first frame after the
+// row entered the DOM, both inside the page.
+// Run: npm run bench -- business-records   (BENCH_RECORDS_ROUNDS sets the visits, default 3)
+import type { CDPSession, Page } from 'playwright-core';
+import { SANDBOX_RECORDS_NOW } from '../sandbox/business-records-seed.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { pinSandboxClock } from '../sandbox/routes/business-records.js';
+import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { phoneContext } from '../e2e/support/devices.js';
+import { signInOwner, startBenchApp } from './support/app-session.js';
+import { budgetRow, type Bench } from './support/bench-row.js';
+import { median } from './support/stats.js';
+
+const ROUNDS = Number(process.env.BENCH_RECORDS_ROUNDS ?? 3);
+const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 2;
+const PAGE_SIZE = 20;
+/** The rows loaded before the long side's page. */
+const LONG_LOADED = 1_000;
+const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
+const ROW_PREFIX = 'business-record-row-';
+
+declare global {
+  interface Window {
+    /** Lower-cased row id → the time of the first frame that held the row. */
+    __benchRowPaint?: Map<string, number>;
+  }
+}
+
+/** Added to the page before its own scripts: notes each record row's first painted frame. */
+function rowPaintProbe(prefix: string): void {
+  const painted = new Map<string, number>();
+  window.__benchRowPaint = painted;
+  // A thousand rows bring many covers; the default buffer would stop at 250 entries.
+  performance.setResourceTimingBufferSize(100_000);
+  const seen = new Set<string>();
+  new MutationObserver((records) => {
+    const fresh: string[] = [];
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        const rows = [node, ...node.querySelectorAll(`[data-testid^="${prefix}"]`)];
+        for (const row of rows) {
+          const testId = row.getAttribute('data-testid');
+          if (testId === null || !testId.startsWith(prefix)) continue;
+          const id = testId.slice(prefix.length).toLowerCase();
+          if (seen.has(id)) continue;
+          seen.add(id);
+          fresh.push(id);
+        }
+      }
+    }
+    if (fresh.length === 0) return;
+    requestAnimationFrame((frame) => {
+      for (const id of fresh) painted.set(id, frame);
+    });
+  }).observe(document, { subtree: true, childList: true });
+}
+
+// tsx keeps function names through a helper the page does not have.
+const PROBE_SCRIPT = {
+  content: `globalThis.__name = (f) => f; (${rowPaintProbe.toString()})(${JSON.stringify(ROW_PREFIX)});`,
+};
+
+/** Redemptions of this week in Auckland beyond the seeded ones, so that 1,000 rows can load. */
+function seedWeek(sandbox: Awaited<ReturnType<typeof startBenchApp>>['sandbox']): void {
+  const deal = sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandLimited);
+  if (deal === undefined) throw new Error('no Auckland deal to name');
+  // Monday 00:05 to Wednesday 13:00, Auckland time, the week of the pinned clock.
+  const from = Date.parse('2025-04-06T11:05:00Z');
+  const to = Date.parse('2025-04-09T00:00:00Z');
+  const count = LONG_LOADED + 2 * PAGE_SIZE;
+  for (let n = 0; n < count; n += 1) {
+    sandbox.state.redemptions.push({
+      shopId: SHOP,
+      voucherId: `5e1b7c2a-4d3f-4a6b-9c8d-${(0x100000 + n).toString(16).padStart(12, '0')}`,
+      amountCents: 4_800n + BigInt(n % 37) * 100n,
+      at: from + Math.floor(((to - from) * n) / count),
+      operatorName: ['王店长', '李娜', '陈伟'][n % 3] ?? '王店长',
+      dealTitle: deal.title,
+      coverImageUrl: deal.images[0]?.publicUrl,
+      voucherCodeLast4: String(1000 + (n % 9000)),
+    });
+  }
+}
+
+/** A finger drags the list up to its end, which asks for the next page. */
+async function dragToEnd(page: Page): Promise<void> {
+  await page.getByTestId('merchant-review-data-scroll').evaluate(async (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touch = (y: number): Touch =>
+      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+    const fire = (type: string, y: number, down: boolean): void => {
+      element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: down ? [touch(y)] : [],
+          changedTouches: [touch(y)],
+        }),
+      );
+    };
+    fire('touchstart', box.bottom - 40, true);
+    for (let step = 1; step <= 4; step++) {
+      fire('touchmove', box.bottom - 40 - step * 40, true);
+      element.scrollTop = element.scrollHeight;
+      element.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    fire('touchend', box.top + 40, false);
+  });
+}
+
+const isNextPage = (url: string): boolean =>
+  url.includes(`/shops/${SHOP}/business-records/redemptions`) &&
+  new URL(url).searchParams.has('cursor');
+
+/** Drags to the end until the next page's answer arrives; its URL and its item ids. */
+async function loadNextPage(page: Page): Promise<{ url: string; ids: string[] }> {
+  const answer = page.waitForResponse((response) => isNextPage(response.url()), {
+    timeout: 30_000,
+  });
+  const state = { arrived: false };
+  void answer.then(
+    () => {
+      state.arrived = true;
+    },
+    () => undefined,
+  );
+  for (let i = 0; i < 40 && !state.arrived; i += 1) {
+    await dragToEnd(page);
+    await Promise.race([answer, page.waitForTimeout(300)]);
+  }
+  const response = await answer;
+  const body = (await response.json()) as { data: { items: { voucherId: string }[] } };
+  return { url: response.url(), ids: body.data.items.map((item) => item.voucherId.toLowerCase()) };
+}
+
+/** ms from the end of the next page's answer until the last of its rows was painted. */
+async function timeNextPage(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    const { url, ids } = await loadNextPage(page);
+    if (ids.length !== PAGE_SIZE) throw new Error(`a page of ${ids.length} rows`);
+    return await page.evaluate(
+      async ({ url: cursor, ids: rowIds }) => {
+        const deadline = performance.now() + 15_000;
+        for (;;) {
+          const painted = window.__benchRowPaint;
+          const times = rowIds.map((id) => painted?.get(id) ?? Number.NaN);
+          const entry = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(encodeURIComponent(cursor)))
+            .at(-1) as PerformanceResourceTiming | undefined;
+          if (entry !== undefined && times.every((t) => !Number.isNaN(t)))
+            return Math.max(...times) - entry.responseEnd;
+          if (performance.now() > deadline) throw new Error('the page’s rows were not painted');
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      },
+      { url: new URL(url).searchParams.get('cursor') ?? url, ids },
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** One visit: "本周" from the workbench, then the page after 20 rows and the one after 1,000. */
+async function visit(page: Page, cdp: CDPSession, origin: string): Promise<[number, number]> {
+  await page.goto(new URL('/shops', origin).toString(), { waitUntil: 'load' });
+  await page.getByTestId(`shop-selection-card:${SHOP}`).click();
+  await page.getByTestId('workbench-module-records').click();
+  await page
+    .getByTestId('business-records-period-picker')
+    .getByText('本周', { exact: true })
+    .click();
+  await page.locator(`[data-testid^="${ROW_PREFIX}"]`).first().waitFor({ timeout: 30_000 });
+  const short = await timeNextPage(page, cdp);
+  for (let loaded = 2 * PAGE_SIZE; loaded < LONG_LOADED; loaded += PAGE_SIZE) {
+    await loadNextPage(page);
+  }
+  const long = await timeNextPage(page, cdp);
+  return [short, long];
+}
+
+export const bench: Bench = async () => {
+  if (!Number.isInteger(ROUNDS) || ROUNDS < 1)
+    throw new Error('BENCH_RECORDS_ROUNDS must be at least 1');
+  const { origin, sandbox, emulator, browser, close } = await startBenchApp();
+  try {
+    await pinSandboxClock(sandbox.url, SANDBOX_RECORDS_NOW);
+    seedWeek(sandbox);
+    // Only the sandbox's clock is pinned: a faked browser clock would fake the page's own timing.
+    const context = await browser.newContext(phoneContext());
+    await context.addInitScript(PROBE_SCRIPT);
+    const page = await signInOwner(context, origin, emulator);
+    const cdp = await context.newCDPSession(page);
+    const short: number[] = [];
+    const long: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const [a, b] = await visit(page, cdp, origin);
+      short.push(a);
+      long.push(b);
+    }
+    const ratio = median(long) / median(short);
+    console.log(`  after ${PAGE_SIZE} rows (ms): ${short.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`  after ${LONG_LOADED} rows (ms): ${long.map((v) => v.toFixed(0)).join(' ')}`);
+    return [
+      budgetRow(
+        `records load-more answer → its ${PAGE_SIZE} rows painted, ${CPU_SLOWDOWN}× CPU, after ${LONG_LOADED} rows / after ${PAGE_SIZE}`,
+        `${ratio.toFixed(2)}× (medians of ${ROUNDS}, ${median(long).toFixed(0)} / ${median(short).toFixed(0)} ms)`,
+        ratio,
+        { atMost: TARGET_RATIO, unit: '×' },
+      ),
+    ];
+  } finally {
+    await close();
+  }
+};
