@@ -34,20 +34,36 @@ export interface MerchantBusinessDataFormattedGroup {
   readonly records: readonly MerchantBusinessDataFormattedRecord[];
 }
 
+/** The texts of one redemption, which depend on nothing but it and the formatter's city. */
+interface FormattedRedemption {
+  readonly date: string;
+  readonly record: MerchantBusinessDataFormattedRecord;
+}
+
+const formatters = new Map<string, MerchantBusinessDataFormatter>();
+
 export class MerchantBusinessDataFormatter {
+  // Each load-more page brings the earlier redemptions again (the same objects): their texts are
+  // made once, so a long ledger's next page formats only its own rows.
+  private readonly _formatted = new WeakMap<BusinessRedemption, FormattedRedemption>();
+
   private constructor(
     readonly currencyCode: 'NZD' | 'AUD',
     readonly timeZone: ShopTimeZone,
   ) {}
 
-  /** @throws StateError for a city without a currency or a zone. */
+  /** One formatter per city. @throws StateError for a city without a currency or a zone. */
   static forCity(cityCode: string): MerchantBusinessDataFormatter {
+    const known = formatters.get(cityCode);
+    if (known !== undefined) return known;
     const currency = merchantCurrencyCodeForCity(cityCode);
     const zoneId = merchantTimeZoneIdForCity(cityCode);
     if (currency === null || zoneId === null) throw new StateError(cityUnavailable);
     const zone = ShopTimeZone.resolve(zoneId);
     if (zone === null) throw new StateError(cityUnavailable);
-    return new MerchantBusinessDataFormatter(currency, zone);
+    const formatter = new MerchantBusinessDataFormatter(currency, zone);
+    formatters.set(cityCode, formatter);
+    return formatter;
   }
 
   /** The decimal text of a count, without grouping. */
@@ -101,21 +117,33 @@ export class MerchantBusinessDataFormatter {
   ): readonly MerchantBusinessDataFormattedGroup[] {
     const groups = new Map<string, MerchantBusinessDataFormattedRecord[]>();
     for (const redemption of redemptions) {
-      const heading = period === 'today' ? '' : this.localDate(redemption.redeemedAt).wireValue;
+      const formatted = this._formattedOf(redemption);
+      const heading = period === 'today' ? '' : formatted.date;
       let records = groups.get(heading);
       if (records === undefined) {
         records = [];
         groups.set(heading, records);
       }
-      records.push({
-        redemption,
-        amountText: formatMerchantMoneyFixed(redemption.redeemedAmountCents, this.currencyCode),
-        timeText: this.time(redemption.redeemedAt),
-      });
+      records.push(formatted.record);
     }
     return Object.freeze(
       [...groups].map(([heading, records]) => ({ heading, records: Object.freeze(records) })),
     );
+  }
+
+  private _formattedOf(redemption: BusinessRedemption): FormattedRedemption {
+    const known = this._formatted.get(redemption);
+    if (known !== undefined) return known;
+    const formatted: FormattedRedemption = {
+      date: this.localDate(redemption.redeemedAt).wireValue,
+      record: Object.freeze({
+        redemption,
+        amountText: formatMerchantMoneyFixed(redemption.redeemedAmountCents, this.currencyCode),
+        timeText: this.time(redemption.redeemedAt),
+      }),
+    };
+    this._formatted.set(redemption, formatted);
+    return formatted;
   }
 }
 

@@ -216,6 +216,16 @@ describe('MerchantReviewDataPage', () => {
       expect(events).toEqual(['more', 'more']);
     });
 
+    it('a drag goes on across a render of the page, as when a page of records arrives', () => {
+      const { events, rerender } = setup();
+      const row = screen.getByTestId('business-record-row-r2');
+      fireEvent.touchStart(row, { touches: [{ clientX: 100, clientY: 300 }] });
+      rerender({ pageRevision: 1 });
+      fireEvent.touchMove(row, { touches: [{ clientX: 100, clientY: 260 }] });
+      fireEvent.touchEnd(row, { touches: [] });
+      expect(events).toEqual(['more']);
+    });
+
     it('a drag asks even where it moves nothing (overscroll at the end)', () => {
       const { events } = setup();
       drag(screen.getByTestId('business-record-row-r2'), -40);

@@ -2,7 +2,15 @@
 // a pinned period picker, the summary card and the ledger whose footer pages through the
 // records. The host reads the data and rebuilds the page; the page draws it, reports the
 // merchant's choices and asks for the next page when he scrolls near the end himself.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { useAppLocalizations } from '../../../l10n';
 import type { AppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 import {
@@ -201,49 +209,55 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
     };
   }, [controller, lifecycle]);
 
-  const resumedOrUnknown = (): boolean => lifecycleRef.current !== null || !documentHidden();
-
   const detach = useRef<(() => void) | null>(null);
-  const attach = (element: HTMLDivElement | null): void => {
-    if (element !== null && element === scrollArea.current) return;
-    detach.current?.();
-    detach.current = null;
-    scrollArea.current = element;
-    if (element === null) {
-      controller.attach(null);
-      return;
-    }
-    let lastSeen = element.scrollTop;
-    const onSeen = (): void => {
-      lastSeen = element.scrollTop;
-    };
-    const areaGestures = new ReviewScrollGestures(controller, element.scrollTop, () =>
-      resumedOrUnknown(),
-    );
-    gestures.current = areaGestures;
-    element.addEventListener('scroll', onSeen, { passive: true });
-    detach.current = () => {
-      element.removeEventListener('scroll', onSeen);
-      areaGestures.dispose();
-      if (gestures.current === areaGestures) gestures.current = null;
-    };
-    controller.attach({
-      get offset() {
-        return element.scrollTop;
-      },
-      get lastSeenOffset() {
-        return lastSeen;
-      },
-      get maxOffset() {
-        return Math.max(0, element.scrollHeight - element.clientHeight);
-      },
-      jumpTo(offset: number) {
-        element.scrollTop = offset;
+  // One callback for the page's life: a new one at each render would make React detach the area
+  // and attach it again after every commit, dropping a gesture in progress and reading the
+  // scroll offset of a freshly changed ledger (a forced layout of every row).
+  const attach = useCallback(
+    (element: HTMLDivElement | null): void => {
+      if (element !== null && element === scrollArea.current) return;
+      detach.current?.();
+      detach.current = null;
+      scrollArea.current = element;
+      if (element === null) {
+        controller.attach(null);
+        return;
+      }
+      let lastSeen = element.scrollTop;
+      const onSeen = (): void => {
         lastSeen = element.scrollTop;
-        areaGestures.jumped(element.scrollTop);
-      },
-    });
-  };
+      };
+      const areaGestures = new ReviewScrollGestures(
+        controller,
+        element.scrollTop,
+        () => lifecycleRef.current !== null || !documentHidden(),
+      );
+      gestures.current = areaGestures;
+      element.addEventListener('scroll', onSeen, { passive: true });
+      detach.current = () => {
+        element.removeEventListener('scroll', onSeen);
+        areaGestures.dispose();
+        if (gestures.current === areaGestures) gestures.current = null;
+      };
+      controller.attach({
+        get offset() {
+          return element.scrollTop;
+        },
+        get lastSeenOffset() {
+          return lastSeen;
+        },
+        get maxOffset() {
+          return Math.max(0, element.scrollHeight - element.clientHeight);
+        },
+        jumpTo(offset: number) {
+          element.scrollTop = offset;
+          lastSeen = element.scrollTop;
+          areaGestures.jumped(element.scrollTop);
+        },
+      });
+    },
+    [controller],
+  );
 
   const onScroll = (event: UIEvent<HTMLDivElement>): void => {
     if (event.target !== event.currentTarget) return;

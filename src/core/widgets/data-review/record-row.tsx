@@ -1,6 +1,13 @@
 // One ledger row: cover, title, meta line, code tail and amount; compact (the amount on a line of
 // its own) when the row is narrow, the text large or the amount wide.
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useDesignMetrics } from '../design-viewport';
 import { cssColor } from '../theme';
 import { DataReviewColors } from './data-review-colors';
@@ -123,7 +130,13 @@ function RecordCover(props: { readonly url: string | null; readonly size: number
   );
 }
 
-export function MerchantDataRecordRow(props: MerchantDataRecordRowProps): ReactNode {
+/**
+ * A record row. Its props are texts and flags, so a row whose texts stay is not drawn again when
+ * the ledger grows: a long ledger's next page draws only its own rows.
+ */
+export const MerchantDataRecordRow = memo(function MerchantDataRecordRow(
+  props: MerchantDataRecordRowProps,
+): ReactNode {
   const {
     title,
     coverImageUrl,
@@ -259,4 +272,4 @@ export function MerchantDataRecordRow(props: MerchantDataRecordRowProps): ReactN
       </div>
     </div>
   );
-}
+});
