@@ -133,6 +133,11 @@ async function loadNextPage(page: Page): Promise<{ url: string; ids: string[] }>
     () => undefined,
   );
   for (let i = 0; i < 40 && !state.arrived; i += 1) {
+    // A page that failed on the loaded machine, or paused loading, asks to be told again.
+    for (const action of ['重试加载', '继续加载']) {
+      const button = page.getByRole('button', { name: action });
+      if (await button.isVisible()) await button.click();
+    }
     await dragToEnd(page);
     await Promise.race([answer, page.waitForTimeout(300)]);
   }
