@@ -11,6 +11,7 @@ import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { pinSandboxClock } from '../sandbox/routes/business-records.js';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { phoneContext } from '../e2e/support/devices.js';
+import { dragToEnd } from '../e2e/support/gestures.js';
 import { signInOwner, startBenchApp } from './support/app-session.js';
 import { budgetRow, type Bench } from './support/bench-row.js';
 import { median } from './support/stats.js';
@@ -86,34 +87,6 @@ function seedWeek(sandbox: Awaited<ReturnType<typeof startBenchApp>>['sandbox'])
       voucherCodeLast4: String(1000 + (n % 9000)),
     });
   }
-}
-
-/** A finger drags the list up to its end, which asks for the next page. */
-async function dragToEnd(page: Page): Promise<void> {
-  await page.getByTestId('merchant-review-data-scroll').evaluate(async (element) => {
-    const box = element.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touch = (y: number): Touch =>
-      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
-    const fire = (type: string, y: number, down: boolean): void => {
-      element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: down ? [touch(y)] : [],
-          changedTouches: [touch(y)],
-        }),
-      );
-    };
-    fire('touchstart', box.bottom - 40, true);
-    for (let step = 1; step <= 4; step++) {
-      fire('touchmove', box.bottom - 40 - step * 40, true);
-      element.scrollTop = element.scrollHeight;
-      element.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    fire('touchend', box.top + 40, false);
-  });
 }
 
 const isNextPage = (url: string): boolean =>

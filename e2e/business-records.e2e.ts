@@ -14,6 +14,7 @@ import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { dragToEnd } from './support/gestures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { openVerification, typeCode } from './support/verification.js';
 
@@ -90,35 +91,6 @@ async function pullDown(page: Page): Promise<void> {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     fire('touchend', box.top + 230, false);
-  });
-}
-
-/** A finger drags the list up to its end, as a merchant scrolls. */
-async function dragToEnd(page: Page): Promise<void> {
-  await page.getByTestId('merchant-review-data-scroll').evaluate(async (element) => {
-    const box = element.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touch = (y: number): Touch =>
-      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
-    const fire = (type: string, y: number, down: boolean): void => {
-      element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: down ? [touch(y)] : [],
-          changedTouches: [touch(y)],
-        }),
-      );
-    };
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    fire('touchstart', box.bottom - 40, true);
-    for (let step = 1; step <= 6; step++) {
-      fire('touchmove', box.bottom - 40 - step * 40, true);
-      element.scrollTop = element.scrollHeight;
-      element.dispatchEvent(new Event('scroll'));
-      await frame();
-    }
-    fire('touchend', box.top + 40, false);
   });
 }
 
