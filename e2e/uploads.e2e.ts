@@ -164,8 +164,10 @@ function withExif(jpeg: Buffer, orientation: number): Buffer {
   return Buffer.concat([jpeg.subarray(0, 2), Buffer.from(segment), jpeg.subarray(2)]);
 }
 
+/** The stored objects that an upload grant named (seed pictures aside). */
 function storedUploads(): { key: string; bytes: Uint8Array }[] {
-  return [...sandbox.state.objects.values()].filter((o) => o.key.startsWith('uploads/'));
+  const granted = new Set([...sandbox.state.uploads.grants.values()].map((g) => g.key));
+  return [...sandbox.state.objects.values()].filter((o) => granted.has(o.key));
 }
 
 function putSteps() {
@@ -250,7 +252,8 @@ describe('image uploads against the sandbox', () => {
     );
     expect(saves).toHaveLength(2);
     for (const save of saves) {
-      const put = putSteps().find((s) => s.label.includes(save.code));
+      const key = sandbox.state.uploads.grants.get(save.code)?.key;
+      const put = putSteps().find((s) => key !== undefined && s.label === key);
       expect(put).toBeDefined();
       expect(save.at).toBeLessThanOrEqual(put?.startedAt ?? 0);
     }
