@@ -120,6 +120,11 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.NewShopApplicationPage,
     ),
   ),
+  RejectedShopApplicationPage: lazyRoutePage(() =>
+    import('../../../features/shop-applications/presentation/rejected/rejected-shop-application-page').then(
+      (m) => m.RejectedShopApplicationPage,
+    ),
+  ),
   ShopEntryPage: lazyRoutePage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),
