@@ -25,6 +25,10 @@ const ShopSelectionPage = lazyRoutePage<AppRoutePageProps['ShopSelectionPage']>(
   ),
 );
 
+/** Both shop application pages: one chunk, as they share the form. */
+const shopApplicationPages = () =>
+  import('../../../features/shop-applications/presentation/shop-application-pages');
+
 /**
  * Fetches the code of the pages a start lands on after the splash (signed out, signed in), so
  * the first page after the session restore does not wait for its chunk.
@@ -116,14 +120,10 @@ export const productionAppRoutePages: AppRoutePages = {
     ),
   ),
   NewShopApplicationPage: lazyRoutePage(() =>
-    import('../../../features/shop-applications/presentation/new-shop/new-shop-application-page').then(
-      (m) => m.NewShopApplicationPage,
-    ),
+    shopApplicationPages().then((m) => m.NewShopApplicationPage),
   ),
   RejectedShopApplicationPage: lazyRoutePage(() =>
-    import('../../../features/shop-applications/presentation/rejected/rejected-shop-application-page').then(
-      (m) => m.RejectedShopApplicationPage,
-    ),
+    shopApplicationPages().then((m) => m.RejectedShopApplicationPage),
   ),
   ShopEntryPage: lazyRoutePage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),

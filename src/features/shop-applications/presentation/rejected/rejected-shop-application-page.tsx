@@ -16,10 +16,7 @@ import {
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { useAppLocalizations } from '../../../../l10n';
 import { useContainer, useRead, useWatch, type Container } from '../../../../platform/container';
-import {
-  BrowserAppLifecycle,
-  type AppLifecycle,
-} from '../../../../platform/lifecycle/app-lifecycle';
+import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle/app-lifecycle';
 import {
   FramePostFrameScheduler,
   type PostFrameScheduler,
@@ -317,7 +314,7 @@ export class RejectedShopApplicationPageLogic {
   }
 
   /** The app's lifecycle: previews are renewed only while the route is on top. */
-  lifecycleChanged(to: AppLifecycle['state']): void {
+  lifecycleChanged(to: AppLifecycleState): void {
     const host = this._host;
     if (host === null || this.controller.isEnded) return;
     switch (to) {
@@ -339,6 +336,27 @@ export class RejectedShopApplicationPageLogic {
         return;
     }
   }
+}
+
+/**
+ * The page's visibility as lifecycle states (hidden, then resumed on the return), without the
+ * app's lifecycle source, whose module belongs to the start.
+ */
+function observePageVisibility(onChange: (to: AppLifecycleState) => void): () => void {
+  const changed = (): void => {
+    onChange(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+  };
+  const hidden = (): void => {
+    onChange('hidden');
+  };
+  document.addEventListener('visibilitychange', changed);
+  window.addEventListener('pageshow', changed);
+  window.addEventListener('pagehide', hidden);
+  return () => {
+    document.removeEventListener('visibilitychange', changed);
+    window.removeEventListener('pageshow', changed);
+    window.removeEventListener('pagehide', hidden);
+  };
 }
 
 function BlankPage(): ReactNode {
@@ -402,15 +420,16 @@ function RejectedShopApplicationForIdentity(props: {
     };
   }, [logic]);
   useEffect(() => {
-    const lifecycle = props.lifecycle ?? new BrowserAppLifecycle();
+    const lifecycle = props.lifecycle;
+    if (lifecycle === null)
+      return observePageVisibility((to) => {
+        logic.lifecycleChanged(to);
+      });
     const subscription = lifecycle.onDidChange((step) => {
       logic.lifecycleChanged(step.to);
     });
     return () => {
       subscription.dispose();
-      if (props.lifecycle === null && lifecycle instanceof BrowserAppLifecycle) {
-        lifecycle.dispose();
-      }
     };
   }, [logic, props.lifecycle]);
   useEffect(() => {
