@@ -713,7 +713,17 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
             sha256: image.sha256,
           });
         }
-        await files.deleteFile(paths.manifest);
+        try {
+          await files.deleteFile(paths.manifest);
+        } catch (error) {
+          // Not detached after all: the record must not outlive a publish that is never sent.
+          if (pending !== undefined) await files.deleteFile(paths.record).catch(() => undefined);
+          this._releaseLeases(
+            scope,
+            stored.localImages.map((image) => image.fileName),
+          );
+          throw error;
+        }
         return true;
       } catch (error) {
         if (isFileSystemError(error) || error instanceof StateError) return false;

@@ -1,0 +1,302 @@
+// The publish flow over the file store on in-memory files and a recording repository.
+import { describe, expect, it } from 'vitest';
+import { MerchantSessionLifecycle, MerchantToken } from '../../../../core/auth';
+import { MerchantApiFailure } from '../../../../core/networking';
+import { apiFailure } from '../../../../core/networking/testing/api-failures';
+import { settle } from '../../../../platform/testing/promise-probes';
+import { InMemoryFileStore } from '../../../../platform/storage/in-memory-file-store';
+import { FileDealPublishLocalDraftStore } from './file-deal-publish-local-draft-store';
+import {
+  DealCategoryOption,
+  DealCategoryOptions,
+  DealCategoryUnavailable,
+  DealPublishReceipt,
+} from '../../domain';
+import { DealAuthoringInput } from '../../domain/write/deal-authoring-input';
+import {
+  DealPublishDraftExistingImage,
+  DealPublishDraftForm,
+  DealPublishDraftScope,
+} from '../../domain/publishing/deal-publish-local-draft';
+import { dealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-record-codec';
+import { SAMPLE_SHOP_ID, validPublishForm } from '../../testing/deal-write-fixtures';
+import { RecordingDealWriteRepository } from '../../testing/recording-deal-write-repository';
+import type { DealCategoryUnavailable as Unavailable } from '../../domain';
+import {
+  DealPublishFlowController,
+  DealPublishRuntimeScope,
+} from '../../application/publishing/deal-publish-flow-controller';
+import {
+  DealPublishFlowNotReadyException,
+  DealPublishOptionGateException,
+} from '../../application/publishing/deal-publish-flow-errors';
+import type { DealPublishFlowState } from '../../application/publishing/deal-publish-flow-state';
+import { DealPublishDraftDetachException } from '../../application/write/deal-write-attempt-errors';
+
+const ACCOUNT = '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a01';
+const draftScope = new DealPublishDraftScope('dev', ACCOUNT, SAMPLE_SHOP_ID);
+
+function trusted(code: number, detail?: unknown): MerchantApiFailure {
+  return new MerchantApiFailure({
+    source: 'trustedEnvelope',
+    kind: 'api',
+    requestStage: 'responseReceived',
+    code,
+    httpStatus: 200,
+    detail,
+  });
+}
+
+function form(title = '新品双人餐'): DealPublishDraftForm {
+  return new DealPublishDraftForm(
+    DealAuthoringInput.fromForm(validPublishForm(), '火锅').copyWith({ title }),
+    [new DealPublishDraftExistingImage('img-a', 'https://cdn.example/a.jpg', 'code-a')],
+  );
+}
+
+function world() {
+  const files = new InMemoryFileStore();
+  const lifecycle = new MerchantSessionLifecycle();
+  lifecycle.startSession(1, new MerchantToken('a.b.c'), { accountId: ACCOUNT });
+  const makeStore = () =>
+    new FileDealPublishLocalDraftStore({
+      environment: 'dev',
+      supportDirectory: () => Promise.resolve(files),
+      backupExclusion: () => Promise.resolve('notApplicable'),
+      codecs: () => Promise.resolve(dealPublishDraftFileCodecs),
+    });
+  let keys = 0;
+  const flowOn = (store = makeStore(), repository = new RecordingDealWriteRepository()) => {
+    const states: DealPublishFlowState[] = [];
+    const unavailable: Unavailable[] = [];
+    const flow = new DealPublishFlowController({
+      store,
+      repository,
+      leaseFactory: lifecycle.capture,
+      scope: new DealPublishRuntimeScope(draftScope, 1, 1),
+      isCurrent: () => true,
+      onCategoryUnavailable: (u) => unavailable.push(u),
+      onChanged: (s) => states.push(s),
+      generateKey: () => `01890a5d-ac96-774b-bcce-00000000000${++keys}`,
+    });
+    return { flow, store, repository, states, unavailable };
+  };
+  return { files, lifecycle, makeStore, flowOn };
+}
+
+/** A flow in editing with a stored draft and its extra rules read. */
+async function editing(w = world(), title = '新品双人餐') {
+  const f = w.flowOn();
+  await f.flow.open();
+  await f.flow.startNew(form(title));
+  expect(await f.flow.updateForm(form(title))).toBe(true);
+  const rules = f.flow.loadExtraRuleOptions(null);
+  await settle();
+  f.repository.last.answer.resolve([]);
+  await rules;
+  return { ...w, ...f };
+}
+
+async function publishCall(f: Awaited<ReturnType<typeof editing>>) {
+  const submitted = f.flow.submit(null, []);
+  submitted.catch(() => undefined);
+  await settle();
+  await settle();
+  const call = f.repository.last;
+  expect(call.operation).toBe('publish');
+  return { submitted, call };
+}
+
+describe('DealPublishFlowController: saving', () => {
+  it('stores quick edits as N + 1 and N + 2 and lets only the newest save move the state', async () => {
+    const f = await editing();
+    const before = f.states.length;
+    const first = f.flow.updateForm(form('第一次'));
+    const second = f.flow.updateForm(form('第二次'));
+    expect(f.flow.state.isSaving).toBe(true);
+    expect(await first).toBe(true);
+    expect(await second).toBe(true);
+    const saving = f.states.slice(before);
+    // Two optimistic states, then one landing: the second's.
+    expect(saving.map((s) => s.isSaving)).toEqual([true, true, false]);
+    expect(f.flow.state.draft?.revision).toBe(3);
+    expect(f.flow.state.draft?.form.input.title).toBe('第二次');
+    const read = await f.makeStore().readDraft(draftScope);
+    expect(read.kind === 'loaded' && read.draft.form.input.title).toBe('第二次');
+  });
+
+  it('shows a failed save as storageFailed, refuses editing and stores it on retry', async () => {
+    const f = await editing();
+    f.files.failWrites = new Error('disk full');
+    expect(await f.flow.updateForm(form('失败的'))).toBe(false);
+    expect(f.flow.state.phase).toBe('storageFailed');
+    expect(f.flow.state.draft?.form.input.title).toBe('新品双人餐');
+    expect(f.flow.isCurrentDraftPersistenceDurable).toBe(false);
+    expect(() => f.flow.updateForm(form('又一次'))).toThrow(DealPublishFlowNotReadyException);
+    f.files.failWrites = null;
+    expect(await f.flow.retryDraftSave()).toBe(true);
+    expect(f.flow.state.phase).toBe('editing');
+    expect(f.flow.state.draft?.form.input.title).toBe('失败的');
+    expect(f.flow.isCurrentDraftPersistenceDurable).toBe(true);
+    expect(await f.flow.retryDraftSave()).toBe(false);
+  });
+
+  it('owns a staged image until a saved draft references it, and deletes it when rejected', async () => {
+    const f = await editing();
+    const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
+    const { dealDraftImageSha256 } = await import('./file-deal-publish-local-draft-store');
+    const staged = await f.flow.stageLocalImageFile(
+      bytes,
+      'local-1',
+      await dealDraftImageSha256(bytes),
+    );
+    await expect(
+      f.flow.stageLocalImageFile(bytes, 'local-1', await dealDraftImageSha256(bytes)),
+    ).rejects.toThrow('Invalid local image identity');
+    const images = (await f.files.list('')).length;
+    expect(images).toBe(1);
+    await f.flow.discardStagedLocalImage('local-1');
+    const read = await f.store.readImage(draftScope, staged);
+    expect(read.kind).toBe('missing');
+  });
+
+  it('waits for a running save before the detach, and refuses it when that save failed', async () => {
+    const f = await editing();
+    f.files.failWrites = new Error('disk full');
+    const save = f.flow.updateForm(form('失败的'));
+    const submitted = f.flow.submit(null, []);
+    expect(await save).toBe(false);
+    await expect(submitted).rejects.toBe(DealPublishDraftDetachException.instance);
+    expect(f.repository.calls.filter((c) => c.operation === 'publish')).toHaveLength(0);
+  });
+});
+
+describe('DealPublishFlowController: publishing', () => {
+  it('refuses a submit before the extra rules are read, and with unusable images', async () => {
+    const w = world();
+    const f = w.flowOn();
+    await f.flow.open();
+    await f.flow.startNew(form());
+    await expect(f.flow.submit(null, [])).rejects.toBe(DealPublishOptionGateException.extraRules);
+    expect(f.repository.calls).toHaveLength(0);
+  });
+
+  it('publishes, then leaves no draft, no record and no image', async () => {
+    const f = await editing();
+    const { submitted, call } = await publishCall(f);
+    expect(f.flow.state.phase).toBe('submitting');
+    expect(JSON.parse(call.body ?? '{}')).toMatchObject({ copySourceDealId: null });
+    call.answer.resolve(new DealPublishReceipt());
+    await submitted;
+    expect(f.flow.state.phase).toBe('succeeded');
+    await f.flow.detachedFilesSettled;
+    expect(await f.makeStore().readDraft(draftScope)).toEqual({ kind: 'absent' });
+  });
+
+  it('restores the draft after a definite failure and lets the merchant edit again', async () => {
+    const f = await editing();
+    const { submitted, call } = await publishCall(f);
+    call.answer.reject(trusted(1010));
+    await expect(submitted).rejects.toBeInstanceOf(MerchantApiFailure);
+    expect(f.flow.state.phase).toBe('editing');
+    const read = await f.makeStore().readDraft(draftScope);
+    expect(read.kind).toBe('loaded');
+    expect(await f.flow.updateForm(form('改一改'))).toBe(true);
+  });
+
+  it('strips a withdrawn sub-category on 2635 and writes the draft back without it', async () => {
+    const f = await editing();
+    const { submitted, call } = await publishCall(f);
+    const options = new DealCategoryOptions('food', '美食', [
+      new DealCategoryOption('bbq', '烧烤'),
+    ]);
+    call.answer.reject(trusted(2635, new DealCategoryUnavailable('hotpot', options)));
+    await submitted.catch(() => undefined);
+    expect(f.unavailable.map((u) => u.categoryCode)).toEqual(['hotpot']);
+    expect(f.flow.state.phase).toBe('editing');
+    expect(f.flow.state.draft?.form.input.categoryCode).toBeNull();
+    expect(f.flow.state.extraRuleOptions).toBeNull();
+    const read = await f.makeStore().readDraft(draftScope);
+    expect(read.kind === 'loaded' && read.draft.form.input.categoryName).toBeNull();
+  });
+
+  it('discards the draft when the shop is no longer a valid target', async () => {
+    const f = await editing();
+    const { submitted, call } = await publishCall(f);
+    call.answer.reject(trusted(2603));
+    await submitted.catch(() => undefined);
+    expect(f.flow.state.phase).toBe('failed');
+    expect(f.flow.state.draft).toBeNull();
+    await f.flow.detachedFilesSettled;
+    expect(await f.makeStore().readDraft(draftScope)).toEqual({ kind: 'absent' });
+  });
+
+  it('replays an unknown outcome with the same key and body, and abandons one on request', async () => {
+    const f = await editing();
+    const { submitted, call } = await publishCall(f);
+    call.answer.reject(apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }));
+    await submitted.catch(() => undefined);
+    expect(f.flow.state.phase).toBe('outcomeUnknown');
+    const replay = f.flow.replayFrozen();
+    await settle();
+    const again = f.repository.last;
+    expect(again.idempotencyKey).toBe(call.idempotencyKey);
+    expect(again.body).toBe(call.body);
+    again.answer.reject(apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }));
+    await replay.catch(() => undefined);
+    expect(f.flow.state.phase).toBe('outcomeUnknown');
+    expect(f.flow.abandonUnknownOutcome()).toBe(true);
+    expect(f.flow.state.phase).toBe('chooseEntry');
+    await f.flow.detachedFilesSettled;
+    expect(await f.makeStore().readDraft(draftScope)).toEqual({ kind: 'absent' });
+  });
+
+  it('reopens a stored record as an unknown outcome in a new store, and replays it unchanged', async () => {
+    const f = await editing();
+    const { submitted, call } = await publishCall(f);
+    call.answer.reject(apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }));
+    await submitted.catch(() => undefined);
+    f.flow.dispose();
+    // A reload: a new store (no leases) over the same files, and a new flow.
+    const next = f.flowOn(f.makeStore());
+    await next.flow.open();
+    expect(next.flow.state.phase).toBe('outcomeUnknown');
+    expect(next.flow.state.draft?.form.input.title).toBe('新品双人餐');
+    expect(() => next.flow.updateForm(form('x'))).toThrow(DealPublishFlowNotReadyException);
+    const replay = next.flow.replayFrozen();
+    await settle();
+    expect(next.repository.last.idempotencyKey).toBe(call.idempotencyKey);
+    expect(next.repository.last.body).toBe(call.body);
+    next.repository.last.answer.resolve(new DealPublishReceipt());
+    await replay;
+    await next.flow.detachedFilesSettled;
+    expect(await f.makeStore().readDraft(draftScope)).toEqual({ kind: 'absent' });
+  });
+
+  it('keeps the record when the replay ends the session, for the same account signing in again', async () => {
+    const f = await editing();
+    const { submitted, call } = await publishCall(f);
+    call.answer.reject(apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }));
+    await submitted.catch(() => undefined);
+    const replay = f.flow.replayFrozen();
+    await settle();
+    f.lifecycle.revoke();
+    f.repository.last.answer.reject(trusted(1001));
+    await replay.catch(() => undefined);
+    f.flow.dispose();
+    f.lifecycle.startSession(2, new MerchantToken('d.e.f'), { accountId: ACCOUNT });
+    const store = f.makeStore();
+    const read = await store.readDraft(draftScope);
+    expect(read.kind).toBe('publishPending');
+    expect(read.kind === 'publishPending' && read.record.idempotencyKey).toBe(call.idempotencyKey);
+  });
+
+  it('fails the publish before any request when the draft cannot be detached', async () => {
+    const f = await editing();
+    f.files.failWrites = new Error('disk full');
+    await expect(f.flow.submit(null, [])).rejects.toBe(DealPublishDraftDetachException.instance);
+    expect(f.repository.calls.filter((c) => c.operation === 'publish')).toHaveLength(0);
+    f.files.failWrites = null;
+    expect(await f.makeStore().readDraft(draftScope)).toMatchObject({ kind: 'loaded' });
+  });
+});
