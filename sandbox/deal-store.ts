@@ -181,6 +181,8 @@ export interface DealStore {
   readonly expiredCheckCodes: Set<string>;
   /** Sub-categories the platform no longer offers. */
   readonly retiredCategories: Set<string>;
+  /** Shops whose first copy-candidate pages come back empty though more are announced. */
+  readonly emptyCopyPages: Map<string, number>;
   readonly publishAnswers: Map<string, DealPublishAnswer>;
   readonly publishLog: DealPublishLogEntry[];
   readonly afterWrite: DealAfterWriteSwitch[];
@@ -681,6 +683,7 @@ export function seedDealStore(): DealStore {
     pendingCheckCodes: new Map(),
     expiredCheckCodes: new Set(),
     retiredCategories: new Set(),
+    emptyCopyPages: new Map(),
     publishAnswers: new Map(),
     publishLog: [],
     afterWrite: [],

@@ -12,6 +12,8 @@
 //     "suspendShop":"<shop id>" (the shop is suspended),
 //     "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1",
 //     "editElsewhere":"<deal id>" (another device saves the deal's title: its content version rises),
+//     "emptyCopyPages":{"shopId":"<shop id>","pages":3} (its first copy-candidate pages are empty
+//     but announce more, as a platform filtering candidates page by page may answer),
 //     "dealFigures":{"dealId":"…","soldCount":"9223372036854775807","priceCents":128888}}
 //     (a deal's figures as the platform may send them: sales past 2^53, prices up to 2^31 − 1)
 //   GET  /__sandbox/deals/publishes   every publish request as it arrived
@@ -1102,6 +1104,7 @@ export interface SandboxDealSwitches {
   readonly suspendShop?: string;
   /** A deal's sales and prices (the original price stays above the price). */
   readonly dealFigures?: SandboxDealFigures;
+  readonly emptyCopyPages?: { readonly shopId: string; readonly pages: number };
 }
 
 export interface SandboxDealFigures {
@@ -1176,6 +1179,12 @@ export function switchSandboxDeals(
     deal.title = `${deal.title}（已在其他设备修改）`.slice(0, 30);
     deal.contentVersion += 1;
   }
+  if (change.emptyCopyPages !== undefined) {
+    store.emptyCopyPages.set(
+      change.emptyCopyPages.shopId.toLowerCase(),
+      change.emptyCopyPages.pages,
+    );
+  }
 }
 
 function parseSwitches(value: unknown): SandboxDealSwitches {
@@ -1188,6 +1197,7 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
     suspendShop?: string;
     editElsewhere?: string;
     dealFigures?: SandboxDealFigures;
+    emptyCopyPages?: { shopId: string; pages: number };
   } = {};
   const operations = ['publish', 'content', 'stock', 'offline', 'relist'];
   if (value.beforeWrite !== undefined) {
@@ -1241,6 +1251,13 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
       ...(f.priceCents === undefined ? {} : { priceCents: f.priceCents as number }),
       ...(f.origPriceCents === undefined ? {} : { origPriceCents: f.origPriceCents as number }),
     };
+  }
+  if (value.emptyCopyPages !== undefined) {
+    const e = value.emptyCopyPages;
+    if (!isJsonRecord(e) || typeof e.shopId !== 'string' || !isInt(e.pages, 1, 20)) {
+      throw new TypeError('emptyCopyPages needs a shopId and 1..20 pages');
+    }
+    out.emptyCopyPages = { shopId: e.shopId, pages: e.pages as number };
   }
   for (const key of [
     'retireCategory',
@@ -1297,6 +1314,16 @@ export const dealRoutes: SandboxRouteModule = {
       const size = /^\d{1,2}$/.test(sizeText) ? Number(sizeText) : 0;
       if (size < 1 || size > 50) return refuse(c, invalid);
       const cursor = c.req.query('cursor');
+      const empty = store().emptyCopyPages.get(reached.shop.shopId) ?? 0;
+      const served = cursor === undefined ? 0 : Number(/^e(\d{1,2})$/.exec(cursor)?.[1] ?? -1);
+      if (served >= 0 && served < empty) {
+        const next = served + 1;
+        return okData(c, {
+          items: [],
+          hasMore: true,
+          nextCursor: next < empty ? `e${next}` : 'p0',
+        });
+      }
       const offset = cursor === undefined ? 0 : /^p(\d{1,6})$/.exec(cursor)?.[1];
       if (offset === undefined) return refuse(c, invalid);
       const start = Number(offset);
