@@ -281,6 +281,27 @@ describe('sandbox deal routes', () => {
     expect(candidates.items.map((item) => item.id)).toContain(flash.id.toUpperCase());
   });
 
+  it('answers the first copy pages of a switched shop empty, announcing more, then its deals', async () => {
+    const shop = `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive}`;
+    switchSandboxDeals(sandbox, {
+      emptyCopyPages: { shopId: SANDBOX_SHOP_IDS.aucklandActive, pages: 2 },
+    });
+    const pages: { items: unknown[]; hasMore: boolean; nextCursor: string | null }[] = [];
+    let cursor: string | null = null;
+    for (let i = 0; i < 3; i++) {
+      const query: string = cursor === null ? '' : `&cursor=${cursor}`;
+      const page = (await call(`${shop}/deals/copy-candidates?size=20${query}`)).json
+        ?.data as (typeof pages)[number];
+      pages.push(page);
+      cursor = page.nextCursor;
+    }
+    expect(pages.map((page) => [page.items.length, page.hasMore])).toEqual([
+      [0, true],
+      [0, true],
+      [20, true],
+    ]);
+  });
+
   it('sends every nullable key of the list row and the detail both null and set', async () => {
     const shops = [
       SANDBOX_SHOP_IDS.aucklandActive,

@@ -1257,7 +1257,7 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
     if (!isJsonRecord(e) || typeof e.shopId !== 'string' || !isInt(e.pages, 1, 20)) {
       throw new TypeError('emptyCopyPages needs a shopId and 1..20 pages');
     }
-    out.emptyCopyPages = { shopId: e.shopId, pages: e.pages as number };
+    out.emptyCopyPages = { shopId: e.shopId, pages: e.pages };
   }
   for (const key of [
     'retireCategory',

@@ -38,6 +38,11 @@ import {
   type ShopApplicationDraftSaveResult,
   type ShopApplicationLocalDraftStore,
 } from '../domain/shop-application-local-draft-store';
+import {
+  unsharedExclusiveLock,
+  webExclusiveLock,
+  type ExclusiveLock,
+} from '../../../platform/storage/exclusive-lock';
 import { OpfsFileStore } from '../../../platform/storage/opfs-file-store';
 import type { Preferences } from '../../../platform/storage/preferences';
 import { PlatformPreferencesShopApplicationDraftDeletionGuard } from './shop-application-draft-deletion-guard';
@@ -48,19 +53,13 @@ const manifestPath = `${shopApplicationDraftRoot}/manifest.json`;
 const imagesPath = `${shopApplicationDraftRoot}/images`;
 
 /** Runs `work` while holding the lock of the draft root. */
-export type DraftRootLock = <T>(work: () => Promise<T>) => Promise<T>;
+export type DraftRootLock = ExclusiveLock;
 
 /** No other holder: Node, tests. */
-export const unsharedDraftRootLock: DraftRootLock = (work) => work();
+export const unsharedDraftRootLock: DraftRootLock = unsharedExclusiveLock;
 
 /** The browser's Web Lock named after the root, shared by every tab of the origin. */
-export function webDraftRootLock(name: string): DraftRootLock {
-  return (work) => {
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (locks === undefined) return work();
-    return locks.request(name, { mode: 'exclusive' }, work);
-  };
-}
+export const webDraftRootLock: (name: string) => DraftRootLock = webExclusiveLock;
 
 export interface FileShopApplicationLocalDraftStoreInit {
   readonly environment: string;

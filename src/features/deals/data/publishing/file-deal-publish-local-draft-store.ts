@@ -21,6 +21,11 @@ import {
   encodeText,
   type FileStore,
 } from '../../../../platform/storage/file-store';
+import {
+  unsharedExclusiveLock,
+  webExclusiveLock,
+  type ExclusiveLock,
+} from '../../../../platform/storage/exclusive-lock';
 import { OpfsFileStore } from '../../../../platform/storage/opfs-file-store';
 import { merchantSha256Hex } from '../../../merchant-asset/domain/merchant-frozen-image';
 import { shopApplicationDraftFileNameIsSafe } from '../../../shop-applications/domain/shop-application-local-draft';
@@ -54,21 +59,6 @@ const accountCleanupShopId = '__account_cleanup__';
 const manifestName = 'manifest.json';
 const recordName = 'publish.json';
 const markerSuffix = '.deleting';
-
-/** Runs `work` while holding the lock of the draft root. */
-export type DealDraftRootLock = <T>(work: () => Promise<T>) => Promise<T>;
-
-/** No other holder: Node, tests. */
-export const unsharedDealDraftRootLock: DealDraftRootLock = (work) => work();
-
-/** The browser's exclusive Web Lock named after the root, shared by every tab of the origin. */
-export function webDealDraftRootLock(name: string): DealDraftRootLock {
-  return (work) => {
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (locks === undefined) return work();
-    return locks.request(name, { mode: 'exclusive' }, work);
-  };
-}
 
 /** The lower-case hex SHA-256 of `bytes` through WebCrypto. */
 export async function dealDraftImageSha256(bytes: Uint8Array): Promise<string> {
@@ -150,7 +140,7 @@ export interface FileDealPublishLocalDraftStoreInit {
   /** The application-support directory, asked anew by each operation. */
   readonly supportDirectory: () => Promise<FileStore>;
   readonly backupExclusion: DraftBackupExclusion;
-  readonly lock?: DealDraftRootLock;
+  readonly lock?: ExclusiveLock;
   /** Now in whole UTC milliseconds. */
   readonly now?: () => number;
   readonly generateUuid?: () => string;
@@ -162,7 +152,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
   readonly environment: string;
   private readonly _supportDirectory: () => Promise<FileStore>;
   private readonly _backupExclusion: DraftBackupExclusion;
-  private readonly _lock: DealDraftRootLock;
+  private readonly _lock: ExclusiveLock;
   private readonly _now: () => number;
   private readonly _uuid: () => string;
   private readonly _codecs: () => Promise<DealPublishDraftFileCodecs>;
@@ -178,7 +168,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     this.environment = init.environment;
     this._supportDirectory = init.supportDirectory;
     this._backupExclusion = init.backupExclusion;
-    this._lock = init.lock ?? unsharedDealDraftRootLock;
+    this._lock = init.lock ?? unsharedExclusiveLock;
     this._now = init.now ?? (() => Date.now());
     this._uuid = init.generateUuid ?? (() => generateMerchantUuidV4());
     this._codecs = init.codecs;
@@ -878,7 +868,7 @@ export function browserDealPublishLocalDraftStore(
     environment,
     supportDirectory: () => Promise.resolve(files),
     backupExclusion,
-    lock: webDealDraftRootLock(dealPublishDraftRoot),
+    lock: webExclusiveLock(dealPublishDraftRoot),
     codecs: providedDealPublishDraftFileCodecs,
   });
 }
