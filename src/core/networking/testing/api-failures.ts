@@ -11,14 +11,15 @@ export function apiFailure(init: Partial<MerchantApiFailureInit> = {}): Merchant
   });
 }
 
-/** A business failure in a trusted envelope. */
-export function trusted(code: number, httpStatus = 200): MerchantApiFailure {
+/** A business failure in a trusted envelope, with the decoded data of its envelope if any. */
+export function trusted(code: number, httpStatus = 200, detail?: unknown): MerchantApiFailure {
   return new MerchantApiFailure({
     source: 'trustedEnvelope',
     kind: 'api',
     requestStage: 'responseReceived',
     code,
     httpStatus,
+    ...(detail === undefined ? {} : { detail }),
   });
 }
 

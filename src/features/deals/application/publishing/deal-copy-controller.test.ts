@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MerchantSessionLifecycle, MerchantToken } from '../../../../core/auth';
 import { MerchantAuthorityScope } from '../../../../core/merchant';
-import { MerchantApiFailure } from '../../../../core/networking';
-import { httpFailure } from '../../../../core/networking/testing/api-failures';
+import { httpFailure, trusted } from '../../../../core/networking/testing/api-failures';
 import { settle } from '../../../../platform/testing/promise-probes';
 import { DealCopyCandidate, DealCopyCandidatePage } from '../../domain';
 import { SAMPLE_SHOP_ID, sampleDetail } from '../../testing/deal-write-fixtures';
@@ -39,16 +38,6 @@ function setUp() {
     await run;
   };
   return { controller, repository, answer };
-}
-
-function invalidCursor(): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code: 1004,
-    httpStatus: 200,
-  });
 }
 
 describe('DealCopyController', () => {
@@ -92,7 +81,7 @@ describe('DealCopyController', () => {
     await answer(controller.loadInitial(), page(['a', 'b'], 'old'));
     const more = controller.loadMore();
     await settle();
-    repository.last.answer.reject(invalidCursor());
+    repository.last.answer.reject(trusted(1004));
     await settle();
     expect(controller.state.phase).toBe('loadingMore');
     expect(repository.last.args[2]).toBeUndefined();
@@ -106,7 +95,7 @@ describe('DealCopyController', () => {
     await answer(controller.loadInitial(), page(['a'], 'old'));
     const more = controller.loadMore();
     await settle();
-    repository.last.answer.reject(invalidCursor());
+    repository.last.answer.reject(trusted(1004));
     await answer(more, httpFailure(503));
     expect(controller.state.cursorRecoveryRequired).toBe(true);
     expect(controller.state.items.map((item) => item.id)).toEqual(['a']);

@@ -2,6 +2,7 @@
 // loading pauses after three batches that brought nothing new), and the detail of the one the
 // merchant picks, turned into a template form. Memory only; it never writes.
 
+import { dealConstantError } from '../write/deal-write-attempt-errors';
 import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
@@ -21,31 +22,28 @@ import { DealWriteFailurePolicy } from '../write/deal-write-failure-policy';
 export const dealCopyCandidatePageSize = 20;
 const automaticLoadingPauseAfter = 3;
 
-function constant<T extends Error>(Kind: new (message: string) => T, name: string): T {
-  const error = new Kind(name);
-  Object.defineProperty(error, 'name', { value: name });
-  return error;
-}
-
 export class DealCopyControllerDisposedException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealCopyControllerDisposedException,
     'DealCopyControllerDisposedException',
   );
 }
 export class DealCopyCandidateNotFoundException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealCopyCandidateNotFoundException,
     'DealCopyCandidateNotFoundException',
   );
 }
 /** The answer came after the choice or the page moved on. */
 export class DealCopyStaleResultException extends Error {
-  static readonly instance = constant(DealCopyStaleResultException, 'DealCopyStaleResultException');
+  static readonly instance = dealConstantError(
+    DealCopyStaleResultException,
+    'DealCopyStaleResultException',
+  );
 }
 /** The detail is of another deal or another shop than the one chosen. */
 export class DealCopyDetailMismatchException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealCopyDetailMismatchException,
     'DealCopyDetailMismatchException',
   );

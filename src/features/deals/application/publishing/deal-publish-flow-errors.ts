@@ -1,14 +1,9 @@
 // The constant exceptions of the publish flow; test them with `instanceof` or identity.
 
-function constant<T extends Error>(Kind: new (message: string) => T, name: string): T {
-  const error = new Kind(name);
-  Object.defineProperty(error, 'name', { value: name });
-  return error;
-}
-
+import { dealConstantError } from '../write/deal-write-attempt-errors';
 /** The flow was disposed. */
 export class DealPublishFlowDisposedException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealPublishFlowDisposedException,
     'DealPublishFlowDisposedException',
   );
@@ -16,7 +11,7 @@ export class DealPublishFlowDisposedException extends Error {
 
 /** The call needs another phase (editing with a draft, the entry choice, an unknown outcome). */
 export class DealPublishFlowNotReadyException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealPublishFlowNotReadyException,
     'DealPublishFlowNotReadyException',
   );
@@ -24,7 +19,7 @@ export class DealPublishFlowNotReadyException extends Error {
 
 /** The local draft could not be read, written or deleted. */
 export class DealPublishDraftPersistenceException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealPublishDraftPersistenceException,
     'DealPublishDraftPersistenceException',
   );
@@ -32,7 +27,7 @@ export class DealPublishDraftPersistenceException extends Error {
 
 /** A copied draft lost the id of the deal it was copied from. */
 export class DealPublishCopySourceMissingException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealPublishCopySourceMissingException,
     'DealPublishCopySourceMissingException',
   );
@@ -52,7 +47,7 @@ export class DealPublishOptionGateException extends Error {
 
 /** The draft has issues (shown in the flow's state); nothing was sent. */
 export class DealPublishValidationException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealPublishValidationException,
     'DealPublishValidationException',
   );
@@ -60,7 +55,7 @@ export class DealPublishValidationException extends Error {
 
 /** A newer option read took over. */
 export class DealPublishOptionLoadSupersededException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealPublishOptionLoadSupersededException,
     'DealPublishOptionLoadSupersededException',
   );
@@ -68,7 +63,7 @@ export class DealPublishOptionLoadSupersededException extends Error {
 
 /** The sub-category options changed while a rule read ran. */
 export class DealPublishCandidateSnapshotChangedException extends Error {
-  static readonly instance = constant(
+  static readonly instance = dealConstantError(
     DealPublishCandidateSnapshotChangedException,
     'DealPublishCandidateSnapshotChangedException',
   );

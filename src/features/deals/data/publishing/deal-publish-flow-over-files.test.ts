@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { MerchantSessionLifecycle, MerchantToken } from '../../../../core/auth';
 import { MerchantApiFailure } from '../../../../core/networking';
-import { apiFailure } from '../../../../core/networking/testing/api-failures';
+import { apiFailure, trusted } from '../../../../core/networking/testing/api-failures';
 import { settle } from '../../../../platform/testing/promise-probes';
 import { InMemoryFileStore } from '../../../../platform/storage/in-memory-file-store';
 import { FileDealPublishLocalDraftStore } from './file-deal-publish-local-draft-store';
@@ -35,17 +35,6 @@ import { DealPublishDraftDetachException } from '../../application/write/deal-wr
 
 const ACCOUNT = '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a01';
 const draftScope = new DealPublishDraftScope('dev', ACCOUNT, SAMPLE_SHOP_ID);
-
-function trusted(code: number, detail?: unknown): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-    detail,
-  });
-}
 
 function form(title = '新品双人餐'): DealPublishDraftForm {
   return new DealPublishDraftForm(
@@ -210,7 +199,7 @@ describe('DealPublishFlowController: publishing', () => {
     const options = new DealCategoryOptions('food', '美食', [
       new DealCategoryOption('bbq', '烧烤'),
     ]);
-    call.answer.reject(trusted(2635, new DealCategoryUnavailable('hotpot', options)));
+    call.answer.reject(trusted(2635, 200, new DealCategoryUnavailable('hotpot', options)));
     await submitted.catch(() => undefined);
     expect(f.unavailable.map((u) => u.categoryCode)).toEqual(['hotpot']);
     expect(f.flow.state.phase).toBe('editing');
