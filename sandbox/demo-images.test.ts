@@ -68,4 +68,16 @@ describe('the seed pictures', () => {
       expect([answer.status, answer.type]).toEqual([200, 'image/png']);
     }
   });
+
+  it('are served from the object storage for the records history, but for its one plain-http cover', async () => {
+    const covers = sandbox.state.voucherStore.redemptions.flatMap((r) =>
+      r.coverImageUrl === undefined ? [] : [r.coverImageUrl],
+    );
+    const https = covers.filter((url) => !url.startsWith('http:'));
+    expect(https.length).toBeGreaterThan(1);
+    expect(covers.length - https.length).toBe(1);
+    for (const url of https) expect(url.startsWith(`${sandbox.storageUrl}/objects/`)).toBe(true);
+    const answer = await get(https[0] ?? '');
+    expect([answer.status, answer.type]).toEqual([200, 'image/png']);
+  });
 });

@@ -158,8 +158,16 @@ function withSeedImages(data: SeedData, storageUrl: string | null): SeedData {
   for (const [code, entry] of store.checkCodes) {
     store.checkCodes.set(code, { ...entry, publicUrl: place(entry.publicUrl, DEAL_IMAGE_SIZE) });
   }
+  // The records' history rows that name their deal's cover themselves.
+  const vouchers = data.voucherStore;
+  const redemptions = vouchers.redemptions.map((redemption) =>
+    redemption.coverImageUrl === undefined
+      ? redemption
+      : { ...redemption, coverImageUrl: place(redemption.coverImageUrl, COVER_SIZE) },
+  );
   return {
     ...data,
+    voucherStore: { ...vouchers, redemptions },
     shops: data.shops.map((shop) => ({
       ...shop,
       coverImageUrl: shop.coverImageUrl === null ? null : place(shop.coverImageUrl, COVER_SIZE),
