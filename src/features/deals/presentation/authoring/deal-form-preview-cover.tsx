@@ -1,8 +1,9 @@
 // One picture of the preview's gallery: the local bytes of a picked image, decoded at 640 px
 // wide, else an http(s) address loaded over the network, else the placeholder.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { DealCoverUi } from '../../application';
 import { DealsCoverArtwork } from '../shared/deals-components';
+import { useDealLocalPicture } from '../shared/deal-local-picture';
 
 /** Whether an address parses as an http or https URI with a host. */
 export function isDealPreviewImageAddress(address: string | null): boolean {
@@ -20,32 +21,7 @@ function LocalPicture(props: {
   readonly bytes: Uint8Array;
   readonly side: number;
 }): ReactNode {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [failed, setFailed] = useState(typeof createImageBitmap !== 'function');
-  useEffect(() => {
-    if (typeof createImageBitmap !== 'function') return;
-    let cancelled = false;
-    const blob = new Blob([props.bytes.slice()], { type: 'image/jpeg' });
-    createImageBitmap(blob, { resizeWidth: 640, resizeQuality: 'high' }).then(
-      (bitmap) => {
-        const element = canvas.current;
-        if (cancelled || element === null) {
-          bitmap.close();
-          return;
-        }
-        element.width = bitmap.width;
-        element.height = bitmap.height;
-        element.getContext('2d')?.drawImage(bitmap, 0, 0);
-        bitmap.close();
-      },
-      () => {
-        if (!cancelled) setFailed(true);
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [props.bytes]);
+  const { canvas, failed } = useDealLocalPicture(props.bytes, 640, 'high');
   const placeholder = { ...props.cover, imageUrl: null };
   if (failed) return <DealsCoverArtwork cover={placeholder} size={props.side} />;
   return (

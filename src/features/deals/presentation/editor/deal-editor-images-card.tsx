@@ -1,12 +1,13 @@
 // The first card of the basic tab: the deal's images as tiles in their order (the first is the
 // cover) and a tile to add more. Every action only calls the host; a long press of 500 ms and a
 // drag reorders, and each tile also offers its moves as real controls.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { useMerchantSnackBar, visuallyHidden } from '../../../../core/widgets';
 import type { DealCoverUi, DealEditorCallbacks } from '../../application';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { DealsCoverArtwork, DealsPageCard } from '../shared/deals-components';
+import { useDealLocalPicture } from '../shared/deal-local-picture';
 import { dealSameShown } from './controls/deal-card-memo';
 import { dealEditorColors as colors } from './controls/deal-editor-colors';
 import { DealFieldHeader, DealInlineError } from './controls/deal-editor-controls';
@@ -21,32 +22,7 @@ type ImageCallbacks = Pick<
 
 /** Local JPEG bytes decoded at a width of 320; the cover artwork where they cannot be. */
 function PreviewPicture(props: { readonly cover: DealCoverUi; readonly bytes: Uint8Array }) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [failed, setFailed] = useState(typeof createImageBitmap !== 'function');
-  useEffect(() => {
-    if (typeof createImageBitmap !== 'function') return;
-    let cancelled = false;
-    const blob = new Blob([props.bytes.slice()], { type: 'image/jpeg' });
-    createImageBitmap(blob, { resizeWidth: 320, resizeQuality: 'medium' }).then(
-      (bitmap) => {
-        const element = canvas.current;
-        if (cancelled || element === null) {
-          bitmap.close();
-          return;
-        }
-        element.width = bitmap.width;
-        element.height = bitmap.height;
-        element.getContext('2d')?.drawImage(bitmap, 0, 0);
-        bitmap.close();
-      },
-      () => {
-        if (!cancelled) setFailed(true);
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [props.bytes]);
+  const { canvas, failed } = useDealLocalPicture(props.bytes, 320, 'medium');
   if (failed) return <DealsCoverArtwork cover={props.cover} size={72} />;
   return (
     <canvas
