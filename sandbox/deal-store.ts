@@ -154,8 +154,21 @@ export interface DealBeforeWriteSwitch {
   readonly operation: DealWriteOperation;
   readonly code: number | null;
   readonly httpStatus: number | null;
+  /**
+   * For an image refusal (1011, 1015, 2624): the positions in the request's "imageCheckCodes"
+   * that the answer names, as the platform locates the images it refuses.
+   */
+  readonly imageIndexes: readonly number[] | null;
   remaining: number;
 }
+
+/** The business codes whose refusal names images, with the detail key that locates them. */
+export const IMAGE_REFUSAL_DETAIL_KEYS: ReadonlyMap<number, 'invalidItems' | 'missingImages'> =
+  new Map([
+    [1011, 'invalidItems'],
+    [1015, 'invalidItems'],
+    [2624, 'missingImages'],
+  ]);
 
 export interface DealAfterWriteSwitch {
   readonly operation: DealWriteOperation;

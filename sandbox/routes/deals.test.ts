@@ -197,6 +197,61 @@ describe('sandbox deal routes', () => {
     ]);
   });
 
+  it('locates the images of a switched image refusal, and refuses indexes no platform sends', async () => {
+    const publish = (key: string) =>
+      call(`${shop}/deals`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'idempotency-key': `01890a5d-ac96-774b-bcce-00000000000${key}` },
+      });
+    const located = [
+      [1011, [1], 'invalidItems'],
+      [1015, [0, 2], 'invalidItems'],
+      [2624, [0], 'missingImages'],
+    ] as const;
+    for (const [code, imageIndexes, key] of located) {
+      switchSandboxDeals(sandbox, { beforeWrite: { operation: 'publish', code, imageIndexes } });
+      const refused = await publish(String(code % 10));
+      expect([code, refused.json?.code, refused.json?.data]).toEqual([
+        code,
+        code,
+        { [key]: imageIndexes.map((index) => ({ field: 'imageCheckCodes', index })) },
+      ]);
+    }
+    const switches = (beforeWrite: unknown) =>
+      fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ beforeWrite }),
+      });
+    for (const bad of [
+      { code: 1010, imageIndexes: [0] },
+      { code: 1011, imageIndexes: [9] },
+      { code: 1011, imageIndexes: [1, 1] },
+      { code: 1015, imageIndexes: [] },
+      { code: 1015, imageIndexes: '0' },
+    ]) {
+      expect([bad, (await switches({ operation: 'publish', ...bad })).status]).toEqual([bad, 400]);
+    }
+    expect(sandbox.state.dealStore.beforeWrite.filter((s) => s.remaining > 0)).toEqual([]);
+    expect(sandbox.state.dealStore.publishLog.map((entry) => entry.outcome)).toEqual([
+      'refused',
+      'refused',
+      'refused',
+    ]);
+  });
+
+  it('ends the session that a switched 1001 refuses, as the platform does', async () => {
+    const session = { authorization: bearer() };
+    switchSandboxDeals(sandbox, { beforeWrite: { operation: 'publish', code: 1001 } });
+    const refused = await call(`${shop}/deals`, { method: 'POST', body: '{}', headers: session });
+    expect(refused.json?.code).toBe(1001);
+    const after = await call(`${shop}/categories`, { headers: session });
+    expect(after.json?.code).toBe(1001);
+    // Another sign-in works again.
+    expect((await call(`${shop}/categories`)).json?.code).toBe(0);
+  });
+
   it('spells some deals in upper case everywhere and finds every deal by a path in either case', async () => {
     const upper = sandbox.state.deals.filter((d) => d.upperCaseOnWire);
     expect(upper.map((d) => d.id)).toEqual(

@@ -8,7 +8,9 @@
 //     "dropEndSession" (no answer, and the session has ended), "5xx", "1001" (offline and relist
 //     only) or "late" with "delayMs"; the write is applied first)
 //     "beforeWrite":{"operation":"stock","code":2626} or {"operation":"relist","httpStatus":503}
-//     (any of the five operations; refused before anything is applied),
+//     (any of the five operations; refused before anything is applied; a 1001 ends the session;
+//     {"operation":"publish","code":1011,"imageIndexes":[0]} names the refused images, as
+//     1011, 1015 and 2624 do),
 //     "suspendShop":"<shop id>" (the shop is suspended),
 //     "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1",
 //     "editElsewhere":"<deal id>" (another device saves the deal's title: its content version rises),
@@ -21,6 +23,7 @@ import type { Context } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import {
   newSandboxDealId,
+  IMAGE_REFUSAL_DETAIL_KEYS,
   newSandboxImageId,
   sandboxDiscountText,
   sandboxMenuValue,
@@ -840,7 +843,7 @@ function publish(
       dealId,
     });
   };
-  const refused = refusedBeforeWrite(c, store, 'publish');
+  const refused = refusedBeforeWrite(c, context, reached.holder, 'publish');
   if (refused !== null) {
     log('refused', null);
     return refused;
@@ -1024,17 +1027,33 @@ function updateStock(
 // ---------------------------------------------------------------------------------------------
 // Take offline and relist
 
-/** A refusal switched on for this write, taken once. */
+/**
+ * A refusal switched on for this write, taken once. A 1001 ends the session as the platform's
+ * does; an image refusal names the images at its indexes.
+ */
 function refusedBeforeWrite(
   c: Context,
-  store: DealStore,
+  context: SandboxContext,
+  holder: MerchantCredentialHolder,
   operation: DealWriteOperation,
 ): Response | null {
+  const store = context.state.dealStore;
   const active = store.beforeWrite.find((s) => s.operation === operation && s.remaining > 0);
   if (active === undefined) return null;
   active.remaining -= 1;
   if (active.httpStatus !== null) return c.text('Refused', active.httpStatus as 503);
-  return answer(c, active.code ?? DEAL_CODES.invalidRequest, '请求被拒绝');
+  const code = active.code ?? DEAL_CODES.invalidRequest;
+  if (code === DEAL_CODES.sessionRejected) {
+    context.state.merchantSessions.delete(holder.sessionId);
+    return answer(c, code, '登录状态已失效');
+  }
+  const detailKey = IMAGE_REFUSAL_DETAIL_KEYS.get(code);
+  if (detailKey !== undefined && active.imageIndexes !== null) {
+    return answer(c, code, '图片不可用', {
+      [detailKey]: locate('imageCheckCodes', active.imageIndexes),
+    });
+  }
+  return answer(c, code, '请求被拒绝');
 }
 
 function writeState(
@@ -1054,7 +1073,7 @@ function writeState(
   if (shop.status === 'suspended') return answer(c, DEAL_CODES.shopStateChanged, '门店已暂停经营');
   if (shop.status !== 'active') return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
   const store = context.state.dealStore;
-  const refused = refusedBeforeWrite(c, store, operation);
+  const refused = refusedBeforeWrite(c, context, holder, operation);
   if (refused !== null) return refused;
   if (body === null || !isInt(body.version, 1, maxInt32)) return refuse(c, invalid);
   const deal = findDeal(store, shopId, dealId);
@@ -1094,6 +1113,8 @@ export interface SandboxDealSwitches {
     readonly operation: DealWriteOperation;
     readonly code?: number;
     readonly httpStatus?: number;
+    /** With 1011, 1015 or 2624: the positions of the refused images in the request. */
+    readonly imageIndexes?: readonly number[];
     readonly times?: number;
   };
   readonly retireCategory?: string;
@@ -1158,10 +1179,24 @@ export function switchSandboxDeals(
     });
   }
   if (change.beforeWrite !== undefined) {
+    const { imageIndexes, code } = change.beforeWrite;
+    if (imageIndexes !== undefined) {
+      const located = code !== undefined && IMAGE_REFUSAL_DETAIL_KEYS.has(code);
+      const positions =
+        imageIndexes.length > 0 &&
+        imageIndexes.every((index) => isInt(index, 0, 8)) &&
+        new Set(imageIndexes).size === imageIndexes.length;
+      if (!located || !positions) {
+        throw new TypeError(
+          'imageIndexes need code 1011, 1015 or 2624 and distinct positions 0..8',
+        );
+      }
+    }
     store.beforeWrite.push({
       operation: change.beforeWrite.operation,
-      code: change.beforeWrite.code ?? null,
+      code: code ?? null,
       httpStatus: change.beforeWrite.httpStatus ?? null,
+      imageIndexes: imageIndexes === undefined ? null : [...imageIndexes],
       remaining: change.beforeWrite.times ?? 1,
     });
   }
@@ -1208,12 +1243,14 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
       (w.code === undefined) !== (w.httpStatus === undefined) &&
       (w.code === undefined || isInt(w.code, 1, 9999)) &&
       (w.httpStatus === undefined || isInt(w.httpStatus, 400, 599)) &&
+      (w.imageIndexes === undefined || Array.isArray(w.imageIndexes)) &&
       (w.times === undefined || isInt(w.times, 1, 1000));
     if (!ok) throw new TypeError('beforeWrite needs an operation and a code or an httpStatus');
     out.beforeWrite = {
       operation: w.operation as DealWriteOperation,
       ...(w.code === undefined ? {} : { code: w.code as number }),
       ...(w.httpStatus === undefined ? {} : { httpStatus: w.httpStatus as number }),
+      ...(w.imageIndexes === undefined ? {} : { imageIndexes: w.imageIndexes as number[] }),
       ...(w.times === undefined ? {} : { times: w.times as number }),
     };
   }
@@ -1367,7 +1404,7 @@ export const dealRoutes: SandboxRouteModule = {
       adoptGrants(context, reached.shop);
       const deal = dealOfShop(c, store(), reached.shop);
       if (deal instanceof Response) return deal;
-      const refused = refusedBeforeWrite(c, store(), 'content');
+      const refused = refusedBeforeWrite(c, context, reached.holder, 'content');
       if (refused !== null) return refused;
       return updateContent(c, context, reached, deal, parseObject(await bodyText(c)));
     });
@@ -1377,7 +1414,7 @@ export const dealRoutes: SandboxRouteModule = {
       if (reached instanceof Response) return reached;
       const deal = dealOfShop(c, store(), reached.shop);
       if (deal instanceof Response) return deal;
-      const refused = refusedBeforeWrite(c, store(), 'stock');
+      const refused = refusedBeforeWrite(c, context, reached.holder, 'stock');
       if (refused !== null) return refused;
       return updateStock(c, context, reached, deal, parseObject(await bodyText(c)));
     });
