@@ -197,20 +197,65 @@ describe('MerchantShopPhotoAuthoring', () => {
     expect(list.hasChanges).toBe(false);
   });
 
-  it('holds a save issue until a retry confirms the upload again', async () => {
+  // A refused photo is either one added in this editing or a saved photo whose replacement was
+  // confirmed: in both cases its upload must re-sign, and only that confirmation makes it savable.
+  it.each([
+    {
+      photo: 'an added photo',
+      localId: 'shop-photo-local-1',
+      index: 3,
+      code: 'n1',
+      edit: (list: MerchantShopPhotoAuthoring) => list.add('gallery'),
+    },
+    {
+      photo: 'a confirmed replacement',
+      localId: 'img-2',
+      index: 1,
+      code: 'r2',
+      edit: (list: MerchantShopPhotoAuthoring) => list.replace('img-2', 'camera'),
+    },
+  ])('holds the save issue of $photo until a retry confirms it again', async (row) => {
     const t = setUp();
-    t.grants.grants.push(granted('n1'));
-    t.source.next = () => Promise.resolve(t.source.pictures(1));
-    await t.list.add('gallery');
+    t.grants.grants.push(granted(row.code));
+    await row.edit(t.list);
     await settle();
-    t.list.markSaveIssue(['shop-photo-local-1', 'unknown'], 'missing');
+    expect(t.list.canSave).toBe(true);
+    t.list.markSaveIssue([row.localId, 'unknown'], 'missing');
     expect(t.list.canSave).toBe(false);
-    t.grants.reSigns.push(granted('n1', null));
-    await t.list.retry('shop-photo-local-1');
-    expect(t.list.items[3]?.saveIssue).toBeUndefined();
+    const reSigned = deferred<ReturnType<typeof granted>>();
+    t.grants.reSigns.push(() => reSigned.promise);
+    const retried = t.list.retry(row.localId);
+    await settle();
+    expect(t.grants.log.filter((l) => l.startsWith('reSign'))).toEqual([`reSign:${row.code}`]);
+    expect(t.list.items[row.index]?.saveIssue).toBe('missing');
+    expect(t.list.canSave).toBe(false);
+    reSigned.resolve(granted(row.code, null));
+    await retried;
+    expect(t.list.items[row.index]?.saveIssue).toBeUndefined();
+    expect(t.list.items[row.index]?.snapshot.phase).toBe('confirmed');
     expect(t.list.canSave).toBe(true);
     await t.list.retry('img-1');
     expect(t.grants.log.filter((l) => l.startsWith('reSign'))).toHaveLength(1);
+  });
+
+  it('keeps a confirmed replacement as the photo when it is replaced once more', async () => {
+    const t = setUp();
+    const second = deferred<ReturnType<typeof granted>>();
+    t.grants.grants.push(granted('r1'), () => second.promise);
+    await t.list.replace('img-2', 'camera');
+    await settle();
+    await t.list.replace('img-2', 'gallery');
+    await settle();
+    expect(t.list.items[1]?.checkCode).toBe('r1');
+    t.list.cancelReplacement('img-2');
+    second.resolve(granted('r2'));
+    await settle();
+    expect([t.list.items[1]?.checkCode, t.list.canSave]).toEqual(['r1', true]);
+    t.list.markSaveIssue(['img-2'], 'invalid');
+    t.grants.reSigns.push(granted('r1', null));
+    await t.list.retry('img-2');
+    expect(t.grants.log.filter((l) => l.startsWith('reSign'))).toEqual(['reSign:r1']);
+    expect(t.list.canSave).toBe(true);
   });
 
   it('reports a shop that is no longer active once per upload that met it', async () => {

@@ -361,10 +361,8 @@ export class MerchantShopPhotoAuthoring {
     const token =
       candidate !== undefined ? `${localId}@${candidate.sequence}` : this._tokens.get(localId);
     if (token === undefined) return;
-    this._updateItem(localId, (item) =>
-      item.copyWith({ clearSaveIssue: true, candidate: undefined }),
-    );
-    this._notify();
+    // A save issue stays until this upload is confirmed again (its driver's `confirmed` clears
+    // it): clearing it here would let "保存" send the refused check code once more.
     await this._drivers.get(token)?.retry();
   }
 
@@ -529,13 +527,16 @@ export class MerchantShopPhotoAuthoring {
     const token = `${localId}@${number}`;
     if (sequence === undefined) this._tokens.set(localId, token);
     const generation = this._generation;
+    // A replacement feeds the candidate until it is confirmed; from then on its token is the
+    // photo's recorded token and it feeds the photo itself, like the photo's own upload.
+    const feedsCandidate = (): boolean =>
+      sequence !== undefined && this._candidates.get(localId)?.sequence === sequence;
+    const feedsPhoto = (): boolean => this._tokens.get(localId) === token;
     const valid = (): boolean =>
       this._isCurrent() &&
       this._generation === generation &&
       this._has(localId) &&
-      (sequence !== undefined
-        ? this._candidates.get(localId)?.sequence === sequence
-        : this._tokens.get(localId) === token);
+      (feedsCandidate() || feedsPhoto());
     const holder: { driver?: MerchantSingleImageUploadDriver } = {};
     const lease = this._factory.leaseFactory({
       expectedAccountId: this._factory.scope.accountId,
@@ -563,7 +564,7 @@ export class MerchantShopPhotoAuthoring {
       image,
       saveCheckCode: (code) => {
         if (!valid()) return Promise.resolve(false);
-        if (sequence === undefined) {
+        if (feedsPhoto()) {
           this._updateItem(localId, (item) => item.copyWith({ checkCode: code }));
         } else {
           const candidate = this._candidates.get(localId);
@@ -576,7 +577,7 @@ export class MerchantShopPhotoAuthoring {
       },
       confirmUploaded: () => Promise.resolve(),
       onChanged: (snapshot) => {
-        this._onDriverChanged(localId, token, sequence, snapshot, valid);
+        this._onDriverChanged(localId, token, feedsPhoto(), snapshot, valid);
       },
     });
     holder.driver = driver;
@@ -615,12 +616,12 @@ export class MerchantShopPhotoAuthoring {
   private _onDriverChanged(
     localId: string,
     token: string,
-    sequence: number | undefined,
+    feedsPhoto: boolean,
     snapshot: MerchantImageUploadSnapshot,
     valid: () => boolean,
   ): void {
     if (!valid()) return;
-    if (sequence === undefined) {
+    if (feedsPhoto) {
       this._updateItem(localId, (item) =>
         snapshot.phase === 'confirmed'
           ? item.copyWith({ snapshot, clearSaveIssue: true })
@@ -632,8 +633,8 @@ export class MerchantShopPhotoAuthoring {
       if (snapshot.phase === 'confirmed') {
         this._candidates.delete(localId);
         const old = this._tokens.get(localId);
-        if (old !== undefined) this._dropDriver(old);
         this._tokens.set(localId, token);
+        if (old !== undefined) this._dropDriver(old);
         this._photos = this._photos.replaced(
           localId,
           new MerchantShopPhotoItem(localId, snapshot, {
