@@ -35,6 +35,22 @@ async function expectSeen(part: Locator): Promise<void> {
   expect(await unseenContent(part)).toEqual([]);
 }
 
+/** Opens a closure date field's picker, types the date and confirms it. */
+async function pickClosureDate(
+  page: Page,
+  field: 'from' | 'until',
+  helpText: string,
+  date: string,
+): Promise<void> {
+  await page.getByTestId(`shop-profile-closure-${field}`).click();
+  const picker = page.getByTestId('merchant-date-picker');
+  await expectSeen(picker);
+  await picker.getByLabel(helpText).fill(date);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await picker.waitFor({ state: 'detached', timeout: 5_000 });
+  await expectSeen(page.getByTestId(`shop-profile-closure-${field}`).getByText(date));
+}
+
 async function patches(h: AppHarness): Promise<{ body: string | null }[]> {
   return (await h.control.requests()).filter((r) => r.method === 'PATCH' && r.path === profilePath);
 }
@@ -72,7 +88,7 @@ describe('reading the shop profile', () => {
 });
 
 describe('saving the shop profile', () => {
-  it('renames the shop and adds a Tuesday period, sending one PATCH of the changes', async (context) => {
+  it('renames the shop, adds a Tuesday period and a closure, sending one PATCH of the changes', async (context) => {
     const { h, page } = await openProfile(context);
     await h.control.addFault({
       method: 'PATCH',
@@ -85,17 +101,27 @@ describe('saving the shop profile', () => {
     await name.waitFor({ state: 'visible', timeout: 10_000 });
     await name.fill('悉尼新面馆');
     await page.getByTestId('shop-hours-day-2-add').click();
+    await page.getByRole('switch', { name: '休假安排开关' }).click();
+    await pickClosureDate(page, 'from', '选择休假开始日期', '2027-03-01');
+    await pickClosureDate(page, 'until', '选择休假结束日期', '2027-03-05');
     await page.getByTestId('shop-profile-save').click();
     await expectSeen(page.getByText('正在保存店铺资料'));
     const registration = page.getByTestId('shop-profile-registration-card');
     await registration.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await registration.innerText()).toContain('悉尼新面馆');
     expect(await page.getByTestId('shop-hours-day-2').innerText()).toContain('22:00–23:59');
+    const closure = page.getByTestId('shop-profile-closure-card');
+    await expectSeen(closure);
+    const closureText = await closure.innerText();
+    for (const text of ['已开启', '开始日期', '2027-03-01', '结束日期', '2027-03-05']) {
+      expect(closureText).toContain(text);
+    }
     const sent = await patches(h);
     expect(sent).toHaveLength(1);
     const body = JSON.parse(sent[0]?.body ?? '{}') as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['expectedVersion', 'name', 'hours']);
+    expect(Object.keys(body)).toEqual(['expectedVersion', 'name', 'hours', 'closure']);
     expect(body.hours).toHaveLength(7);
+    expect(body.closure).toEqual({ from: '2027-03-01', until: '2027-03-05' });
   });
 
   it('settles a save whose answer was lost by reading it again, after one PATCH', async (context) => {
@@ -118,6 +144,37 @@ describe('saving the shop profile', () => {
     await registration.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await registration.innerText()).toContain('悉尼新面馆');
     expect(await patches(h)).toHaveLength(1);
+  });
+
+  it('brings the typed values back for another save when the first PATCH never arrived', async (context) => {
+    const { h, page } = await openProfile(context);
+    await h.control.addFault({
+      method: 'PATCH',
+      path: profilePath,
+      times: 1,
+      fault: { kind: 'drop' },
+    });
+    await page.getByTestId('shop-profile-edit').click();
+    const name = page.getByLabel('店铺名称');
+    await name.waitFor({ state: 'visible', timeout: 10_000 });
+    await name.fill('悉尼新面馆');
+    await page.getByTestId('shop-profile-save').click();
+    const banner = page.getByTestId('shop-profile-banner');
+    await expectSeen(banner.getByText('保存结果暂未确认，请刷新查看'));
+    await banner.getByText('刷新查看结果').click();
+    await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe('悉尼新面馆');
+    await expectSeen(name);
+    const save = page.getByTestId('shop-profile-save');
+    await expect.poll(() => save.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await save.click();
+    const registration = page.getByTestId('shop-profile-registration-card');
+    await registration.getByText('悉尼新面馆').waitFor({ timeout: 15_000 });
+    const sent = await patches(h);
+    expect(sent).toHaveLength(2);
+    for (const request of sent) {
+      const body = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
+      expect(body).toMatchObject({ expectedVersion: 1, name: '悉尼新面馆' });
+    }
   });
 
   it('adds a photo from the album and saves three codes', async (context) => {

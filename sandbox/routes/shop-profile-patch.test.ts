@@ -130,3 +130,20 @@ describe('the shop profile save', () => {
     );
   });
 });
+
+describe('a save whose connection is lost', () => {
+  // A lost connection either before the route ran or after it applied the write: the app sees
+  // the same failure either way, and only a read tells the two apart.
+  it.each([
+    ['before it is applied', 'drop', 1, '悉尼示例面馆'],
+    ['after it is applied', 'drop-after-write', 2, '悉尼新面馆'],
+  ] as const)('%s answers nothing and keeps the body', async (_when, kind, version, name) => {
+    sandbox.faults.add({ method: 'PATCH', path, times: 1, fault: { kind } });
+    await expect(patch({ expectedVersion: 1, name: '悉尼新面馆' })).rejects.toThrow();
+    expect([shop().version, shop().name]).toEqual([version, name]);
+    const logged = sandbox.requests.all().filter((r) => r.method === 'PATCH');
+    expect(logged.map((r) => r.body)).toEqual(['{"expectedVersion":1,"name":"悉尼新面馆"}']);
+    const again = await patch({ expectedVersion: 1, name: '悉尼新面馆' });
+    expect(again.code).toBe(version === 1 ? 0 : 2633);
+  });
+});

@@ -1,8 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { merchantRequestSessionSuperseded } from '../../../core/auth';
-import { MerchantAuthorityScope } from '../../../core/merchant';
+import {
+  MerchantSessionLifecycle,
+  MerchantToken,
+  merchantRequestSessionSuperseded,
+  type MerchantRequestSessionLeaseFactory,
+} from '../../../core/auth';
+import { MerchantAuthorityScope, MerchantOperatingCity } from '../../../core/merchant';
+import { lostResponse } from '../../../core/networking/testing/api-failures';
+import {
+  MerchantAddressSuggestionUi,
+  MerchantCoordinatesUi,
+} from '../../../core/widgets/address-picker/merchant-address-draft';
 import { createContainer } from '../../../platform/container';
-import { Router } from '../../../platform/navigation';
+import { Navigator, Router } from '../../../platform/navigation';
+import {
+  MerchantImageFreezer,
+  MerchantShopPhotoAuthoringFactory,
+  MerchantUploadLimiter,
+} from '../../merchant-asset/application';
+import { merchantShopPhotoAuthoringFactoryProvider } from '../../merchant-asset/dependencies';
+import type { ShopOperationDetails } from '../../shops/domain/shop-operation';
 import { CurrentShopController, ShopListState } from '../../shops/application';
 import { FakeShopListController } from '../../shops/application/testing';
 import { CurrentShopSelection, ShopSummary } from '../../shops/domain';
@@ -12,13 +29,17 @@ import {
   shopListControllerProvider,
 } from '../../shops/dependencies';
 import { ShopProfileFailureDecision, ShopProfileState } from '../application';
-import { ShopProfileImageIssueDetail } from '../domain';
+import { ShopProfileImageIssueDetail, type ShopProfileRepository } from '../domain';
 import {
+  shopProfileAddressSearchFactoryProvider,
+  shopProfileControllerProvider,
   shopProfileRepositoryProvider,
   shopProfileRequestSessionLeaseFactoryProvider,
 } from '../dependencies';
-import { profileShopId } from '../testing/shop-profile-fixtures';
+import { profileDetails, profileShopId } from '../testing/shop-profile-fixtures';
+import { ShopBasicProfileDraft, ShopProfileEditIntent } from './shop-profile-drafts';
 import { ShopProfilePageHold } from './shop-profile-page';
+import { ShopProfileUiMapper } from './shop-profile-ui-mapper';
 
 const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
 const scope = new MerchantAuthorityScope(A, 3, 'owner');
@@ -37,7 +58,31 @@ class SelectedShop extends CurrentShopController {
   }
 }
 
-function world(at = `/workbench/${profileShopId}/profile`) {
+const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
+
+/** A photo authoring factory for saved photos only: nothing is picked or uploaded. */
+function savedPhotosOnly(photoScope: MerchantAuthorityScope): MerchantShopPhotoAuthoringFactory {
+  return new MerchantShopPhotoAuthoringFactory(
+    photoScope,
+    { requestShopPhotoUploadGrant: never, reSignShopPhotoUpload: never },
+    { putImage: never },
+    new MerchantUploadLimiter(),
+    () => {
+      throw merchantRequestSessionSuperseded;
+    },
+    new MerchantImageFreezer(
+      { select: never, discardRecoveredSelection: never },
+      { normalize: never },
+    ),
+  );
+}
+
+interface WorldPorts {
+  readonly repository?: ShopProfileRepository;
+  readonly leases?: MerchantRequestSessionLeaseFactory;
+}
+
+function world(at = `/workbench/${profileShopId}/profile`, ports: WorldPorts = {}) {
   const container = createContainer({
     overrides: [
       shopAccountScopeProvider.overrideWithValue(scope),
@@ -63,14 +108,23 @@ function world(at = `/workbench/${profileShopId}/profile`) {
         );
         return list;
       }),
-      shopProfileRepositoryProvider.overrideWithValue({
-        read: () => new Promise(() => undefined),
-        save: () => new Promise(() => undefined),
-      }),
-      // No session: the page's first read captures no lease and sends nothing.
-      shopProfileRequestSessionLeaseFactoryProvider.overrideWithValue(() => {
-        throw merchantRequestSessionSuperseded;
-      }),
+      shopProfileRepositoryProvider.overrideWithValue(
+        ports.repository ?? { read: never, save: never },
+      ),
+      // Without a session the page's first read captures no lease and sends nothing.
+      shopProfileRequestSessionLeaseFactoryProvider.overrideWithValue(
+        ports.leases ??
+          (() => {
+            throw merchantRequestSessionSuperseded;
+          }),
+      ),
+      merchantShopPhotoAuthoringFactoryProvider.overrideWith((_ref, photoScope) =>
+        savedPhotosOnly(photoScope),
+      ),
+      shopProfileAddressSearchFactoryProvider.overrideWithValue(() => ({
+        findPredictions: never,
+        resolve: never,
+      })),
     ],
   });
   const router = new Router({
@@ -140,5 +194,135 @@ describe('ShopProfilePageHold', () => {
     router.go(`/workbench/${profileShopId}`);
     page.routeChanged();
     expect(page.pageCurrent()).toBe(false);
+  });
+});
+
+/** Reads answer the saved profile at once; every save is sent and its answer lost. */
+class LostSaves implements ShopProfileRepository {
+  saves = 0;
+  read(): Promise<ShopOperationDetails> {
+    return Promise.resolve(profileDetails());
+  }
+  save(): Promise<ShopOperationDetails> {
+    this.saves += 1;
+    return Promise.reject(lostResponse());
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('ShopProfilePageHold editor actions', () => {
+  /** A page editing the saved profile, its state changes followed as the page follows them. */
+  async function editingPage() {
+    const repository = new LostSaves();
+    const lifecycle = new MerchantSessionLifecycle();
+    lifecycle.startSession(3, new MerchantToken('token'), { accountId: A });
+    const { container, hold } = world(undefined, { repository, leases: lifecycle.capture });
+    const page = hold();
+    const request = page.request;
+    if (request === null) throw new Error('no request');
+    // As the page's build does: watching the controller's state keeps it alive.
+    container.listen(shopProfileControllerProvider(request), (next) => {
+      page.stateChanged(next);
+    });
+    const controller = container.read(shopProfileControllerProvider(request).notifier);
+    page.follow(controller.state);
+    await controller.ensureLoaded(page.pageCurrent);
+    controller.beginEditing();
+    const navigator = new Navigator();
+    const actions = () =>
+      page.editorActions(navigator, controller.state.profileRevision, MerchantOperatingCity.sydney);
+    return { page, controller, repository, navigator, actions };
+  }
+
+  type Editing = Awaited<ReturnType<typeof editingPage>>;
+
+  function renamed(page: ShopProfilePageHold, name: string): ShopProfileEditIntent {
+    const base = page.controller?.state.base;
+    if (base === null || base === undefined) throw new Error('not editing');
+    const shown = ShopProfileUiMapper.intent(base, page.photoAuthoring?.localIds ?? []);
+    const basic = shown.basic;
+    return new ShopProfileEditIntent(
+      new ShopBasicProfileDraft(name, basic.address, basic.coordinates, '+61', basic.phone),
+      shown.hours,
+      shown.closure,
+      shown.photoIds,
+    );
+  }
+
+  const saveWithLostAnswer = async (t: Editing): Promise<void> => {
+    t.actions().onSave(renamed(t.page, '悉尼新面馆'));
+    await settle();
+    expect(t.controller.state.phase).toBe('resultUnknown');
+  };
+
+  it.each([
+    // The editor and its revision stay while the result is unknown: only the phase stops it.
+    ['a save whose answer was lost', saveWithLostAnswer],
+    [
+      'a draft that a result read restored',
+      async (t: Editing) => {
+        await saveWithLostAnswer(t);
+        await t.controller.readUnknownResult(t.page.pageCurrent);
+        expect(t.controller.state.phase).toBe('editing');
+      },
+    ],
+    [
+      'an editor opened again after a discard',
+      (t: Editing) => {
+        t.actions().onDiscardEditing();
+        expect(t.page.photoAuthoring).toBeNull();
+        t.controller.beginEditing();
+        return Promise.resolve();
+      },
+    ],
+  ])('ignores the editing callbacks of a view built before %s', async (_case, replaceEditor) => {
+    const t = await editingPage();
+    const stale = t.actions();
+    await replaceEditor(t);
+    const saves = t.repository.saves;
+    const phase = t.controller.state.phase;
+    const authoring = t.page.photoAuthoring;
+    const photos = authoring?.localIds;
+    expect(photos).toHaveLength(2);
+
+    stale.onSave(renamed(t.page, '别的名字'));
+    stale.onAddPhoto();
+    stale.onReplacePhoto(photos?.[0] ?? '');
+    stale.onReorderPhotos(0, 1);
+    stale.onRemovePhoto(photos?.[0] ?? '');
+    stale.onCancelPhotoUpload(photos?.[1] ?? '');
+    stale.onRetryPhoto(photos?.[0] ?? '');
+    stale.onAddressQueryChanged('1 George');
+    stale.onDiscardEditing();
+    const suggestion = await stale.resolveAddressSuggestion(
+      new MerchantAddressSuggestionUi({
+        placeId: 'p1',
+        city: MerchantOperatingCity.sydney,
+        primaryText: '1 George St',
+        secondaryText: '',
+        fullText: '1 George St',
+        coordinates: new MerchantCoordinatesUi(-33.86, 151.2),
+      }),
+    );
+    await settle();
+
+    expect(suggestion).toBeNull();
+    expect(t.repository.saves).toBe(saves);
+    expect(t.controller.state.phase).toBe(phase);
+    expect(t.page.photoAuthoring).toBe(authoring);
+    expect(authoring?.localIds).toEqual(photos);
+    expect(t.page.addressSearch?.state.query).toBe('');
+    expect(t.navigator.entries).toHaveLength(0);
+
+    if (phase !== 'editing') return;
+    // The same callbacks of a view built for this editor act.
+    const fresh = t.actions();
+    fresh.onReorderPhotos(0, 1);
+    expect(authoring?.localIds).toEqual([...(photos ?? [])].reverse());
+    fresh.onAddressQueryChanged('1 George');
+    expect(t.page.addressSearch?.state.query).toBe('1 George');
+    fresh.onDiscardEditing();
+    expect(t.controller.state.phase).toBe('viewing');
   });
 });

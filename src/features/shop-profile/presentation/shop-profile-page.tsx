@@ -48,13 +48,28 @@ import {
   shopProfileControllerProvider,
 } from '../dependencies';
 import type { ShopProfileEditIntent } from './shop-profile-drafts';
-import { ShopProfileUiMapper } from './shop-profile-ui-mapper';
-import { ShopProfileView } from './view/shop-profile-view';
+import { ShopProfileUiMapper, type ShopProfileUiState } from './shop-profile-ui-mapper';
+import { ShopProfileView, type ShopProfileViewProps } from './view/shop-profile-view';
 import { FormatError } from '../../../core/errors';
 
 export interface ShopProfilePageProps {
   readonly shopId: string;
 }
+
+/** The callbacks through which the view edits the profile. */
+export type ShopProfileEditorActions = Pick<
+  ShopProfileViewProps,
+  | 'onSave'
+  | 'onAddPhoto'
+  | 'onRemovePhoto'
+  | 'onRetryPhoto'
+  | 'onReplacePhoto'
+  | 'onCancelPhotoUpload'
+  | 'onReorderPhotos'
+  | 'onDiscardEditing'
+  | 'onAddressQueryChanged'
+  | 'resolveAddressSuggestion'
+>;
 
 const scheduler = new FramePostFrameScheduler();
 const noState = entry<ShopProfileState>(() => ShopProfileState.initial, {
@@ -389,6 +404,54 @@ export class ShopProfilePageHold {
   }
 
   // ------------------------------------------------------------------------------ actions
+
+  /**
+   * The view's editing callbacks for a build that saw `profileRevision` and the current photo
+   * authoring: each does nothing unless the page can still edit with that same editor, so a view
+   * built for an older editor cannot act on a newer one.
+   */
+  editorActions(
+    navigator: Navigator,
+    profileRevision: number,
+    city: ShopProfileUiState['city'],
+  ): ShopProfileEditorActions {
+    const seenAuthoring = this.photoAuthoring;
+    const currentEditor = (): boolean =>
+      this.canEdit() &&
+      this.photoAuthoring === seenAuthoring &&
+      this.controller?.state.profileRevision === profileRevision;
+    return {
+      onSave: (intent) => {
+        if (currentEditor()) this.save(intent);
+      },
+      onAddPhoto: () => {
+        if (currentEditor()) void this.pickPhoto(navigator, null);
+      },
+      onRemovePhoto: (id) => {
+        if (currentEditor()) this.removePhoto(id);
+      },
+      onRetryPhoto: (id) => {
+        if (currentEditor()) void this.photoAuthoring?.retry(id);
+      },
+      onReplacePhoto: (id) => {
+        if (currentEditor()) void this.pickPhoto(navigator, id);
+      },
+      onCancelPhotoUpload: (id) => {
+        if (currentEditor()) this.removePhoto(id);
+      },
+      onReorderPhotos: (from, to) => {
+        if (currentEditor()) this.photoAuthoring?.move(from, to);
+      },
+      onDiscardEditing: () => {
+        if (currentEditor()) this.controller?.discardEditing();
+      },
+      onAddressQueryChanged: (query) => {
+        if (currentEditor()) this.addressSearch?.updateQuery(query, city);
+      },
+      resolveAddressSuggestion: (suggestion) =>
+        currentEditor() ? this.resolveAddress(suggestion) : Promise.resolve(null),
+    };
+  }
 
   save(intent: ShopProfileEditIntent): void {
     const controller = this.controller;
@@ -798,12 +861,6 @@ export function ShopProfilePage(props: ShopProfilePageProps): ReactNode {
     hold.picking || hold.adding,
     hold.photoAuthoring,
   );
-  const seenAuthoring = hold.photoAuthoring;
-  const seenRevision = state.profileRevision;
-  const currentEditor = (): boolean =>
-    hold.canEdit() &&
-    hold.photoAuthoring === seenAuthoring &&
-    hold.controller?.state.profileRevision === seenRevision;
   const buildPhase = state.phase;
   return (
     <MerchantSnackBarHost controller={snackBar}>
@@ -814,39 +871,10 @@ export function ShopProfilePage(props: ShopProfilePageProps): ReactNode {
           onBack={() => {
             hold.leave();
           }}
-          onSave={(intent) => {
-            if (currentEditor()) hold.save(intent);
-          }}
+          {...hold.editorActions(navigator, state.profileRevision, uiState.city)}
           onBeginEditing={() => {
             controller.beginEditing();
           }}
-          onAddPhoto={() => {
-            if (currentEditor()) void hold.pickPhoto(navigator, null);
-          }}
-          onRemovePhoto={(id) => {
-            if (currentEditor()) hold.removePhoto(id);
-          }}
-          onRetryPhoto={(id) => {
-            if (currentEditor()) void hold.photoAuthoring?.retry(id);
-          }}
-          onReplacePhoto={(id) => {
-            if (currentEditor()) void hold.pickPhoto(navigator, id);
-          }}
-          onCancelPhotoUpload={(id) => {
-            if (currentEditor()) hold.removePhoto(id);
-          }}
-          onReorderPhotos={(from, to) => {
-            if (currentEditor()) hold.photoAuthoring?.move(from, to);
-          }}
-          onDiscardEditing={() => {
-            if (currentEditor()) controller.discardEditing();
-          }}
-          onAddressQueryChanged={(query) => {
-            if (currentEditor()) hold.addressSearch?.updateQuery(query, uiState.city);
-          }}
-          resolveAddressSuggestion={(suggestion) =>
-            currentEditor() ? hold.resolveAddress(suggestion) : Promise.resolve(null)
-          }
           mapBuilder={(coordinates, interactive, onChanged) => {
             const generation = hold.searchGeneration;
             return (
