@@ -124,14 +124,13 @@ describe('saving the shop profile', () => {
     expect(body.closure).toEqual({ from: '2027-03-01', until: '2027-03-05' });
   });
 
-  it('settles a save whose answer was lost by reading it again, after one PATCH', async (context) => {
-    const { h, page } = await openProfile(context);
-    await h.control.addFault({
-      method: 'PATCH',
-      path: profilePath,
-      times: 1,
-      fault: { kind: 'drop-after-write' },
-    });
+  /** Renames the shop, saves with the PATCH's connection lost, and asks for the result. */
+  async function renameWithLostConnection(
+    h: AppHarness,
+    page: Page,
+    kind: 'drop' | 'drop-after-write',
+  ): Promise<Locator> {
+    await h.control.addFault({ method: 'PATCH', path: profilePath, times: 1, fault: { kind } });
     await page.getByTestId('shop-profile-edit').click();
     const name = page.getByLabel('店铺名称');
     await name.waitFor({ state: 'visible', timeout: 10_000 });
@@ -140,6 +139,12 @@ describe('saving the shop profile', () => {
     const banner = page.getByTestId('shop-profile-banner');
     await expectSeen(banner.getByText('保存结果暂未确认，请刷新查看'));
     await banner.getByText('刷新查看结果').click();
+    return name;
+  }
+
+  it('settles a save whose answer was lost by reading it again, after one PATCH', async (context) => {
+    const { h, page } = await openProfile(context);
+    await renameWithLostConnection(h, page, 'drop-after-write');
     const registration = page.getByTestId('shop-profile-registration-card');
     await registration.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await registration.innerText()).toContain('悉尼新面馆');
@@ -148,20 +153,7 @@ describe('saving the shop profile', () => {
 
   it('brings the typed values back for another save when the first PATCH never arrived', async (context) => {
     const { h, page } = await openProfile(context);
-    await h.control.addFault({
-      method: 'PATCH',
-      path: profilePath,
-      times: 1,
-      fault: { kind: 'drop' },
-    });
-    await page.getByTestId('shop-profile-edit').click();
-    const name = page.getByLabel('店铺名称');
-    await name.waitFor({ state: 'visible', timeout: 10_000 });
-    await name.fill('悉尼新面馆');
-    await page.getByTestId('shop-profile-save').click();
-    const banner = page.getByTestId('shop-profile-banner');
-    await expectSeen(banner.getByText('保存结果暂未确认，请刷新查看'));
-    await banner.getByText('刷新查看结果').click();
+    const name = await renameWithLostConnection(h, page, 'drop');
     await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe('悉尼新面馆');
     await expectSeen(name);
     const save = page.getByTestId('shop-profile-save');
