@@ -35,6 +35,7 @@ afterAll(async () => {
 
 async function open(
   width: number,
+  fragment = '',
 ): Promise<{ page: Page; context: BrowserContext; problems: string[] }> {
   const context = await browser.newContext(phoneContext({ width, height: 760 }));
   const page = await context.newPage();
@@ -43,7 +44,7 @@ async function open(
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
-  await page.goto(`${appServer.origin}/index.html`);
+  await page.goto(`${appServer.origin}/index.html${fragment}`);
   await page.getByTestId('deal-editor-fixture').waitFor();
   return { page, context, problems };
 }
@@ -190,6 +191,81 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     await page.getByTestId('deal-editor-tab-basic').click();
     expect(await title.inputValue()).toBe(`${'双人'.repeat(14)}火锅`);
     await expectInView(page, title);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('picks the usage times in the time picker, from 11:30 and 22:00 when none is set', async () => {
+    const { page, context, problems } = await open(width);
+    await page.getByTestId('deal-editor-usage-specified').click();
+    const start = page.getByTestId('deal-editor-start-time');
+    const end = page.getByTestId('deal-editor-end-time');
+    const picker = page.getByTestId('merchant-time-picker');
+    await start.click();
+    await expectInView(page, picker);
+    expect(await picker.textContent()).toContain('开始时间');
+    expect(await picker.getByLabel('小时').inputValue()).toBe('11');
+    expect(await picker.getByLabel('分钟').inputValue()).toBe('30');
+    await picker.getByLabel('小时').selectOption('7');
+    await picker.getByLabel('分钟').selectOption('5');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => start.textContent()).toBe('07:05');
+    await end.click();
+    expect(await picker.textContent()).toContain('结束时间');
+    expect(await picker.getByLabel('小时').inputValue()).toBe('22');
+    expect(await picker.getByLabel('分钟').inputValue()).toBe('0');
+    await picker.getByRole('button', { name: '取消' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await start.textContent()).toBe('07:05');
+    await expectInView(page, end);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('stops the menu at 100 rows, offers no next row from 99 and the rules at 50', async () => {
+    const { page, context, problems } = await open(width, '#seed=large');
+    await page.getByTestId('deal-editor-tab-menu').click();
+    const sheet = page.getByTestId('deal-menu-item-sheet');
+    const rows = page.locator('[data-testid^="deal-menu-item-subtotal-"]');
+    expect(await rows.count()).toBe(100);
+    const addToFirst = page.locator('[data-testid^="deal-menu-add-item-"]').first();
+    await addToFirst.scrollIntoViewIfNeeded();
+    await addToFirst.click();
+    await page.waitForTimeout(400);
+    expect(await sheet.count()).toBe(0);
+
+    await page.getByRole('button', { name: '编辑 招牌牛肉' }).first().click();
+    await sheet.waitFor();
+    expect(await page.getByTestId('deal-menu-item-next').count()).toBe(0);
+    await page.getByTestId('deal-menu-item-delete').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => rows.count()).toBe(99);
+    await addToFirst.click();
+    await sheet.waitFor();
+    expect(await page.getByTestId('deal-menu-item-next').count()).toBe(0);
+    await page.getByTestId('deal-menu-item-name').fill('酸梅汤');
+    await page.getByTestId('deal-menu-item-price').fill('4');
+    await expectInView(page, page.getByTestId('deal-menu-item-done'));
+    await page.getByTestId('deal-menu-item-done').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => rows.count()).toBe(100);
+
+    await page.getByTestId('deal-editor-tab-rules').click();
+    const rule = (n: number) => `00000000-0000-4000-8003-${String(n).padStart(12, '0')}`;
+    const spare = page.getByTestId(`deal-extra-rule-toggle-${rule(51)}-switch`);
+    const freed = page.getByTestId(`deal-extra-rule-toggle-${rule(1)}-switch`);
+    await spare.scrollIntoViewIfNeeded();
+    expect(await spare.isDisabled()).toBe(true);
+    expect(await spare.getAttribute('aria-checked')).toBe('false');
+    await freed.scrollIntoViewIfNeeded();
+    await freed.click();
+    expect(await freed.getAttribute('aria-checked')).toBe('false');
+    await spare.scrollIntoViewIfNeeded();
+    await spare.click();
+    expect(await spare.getAttribute('aria-checked')).toBe('true');
+    await expectInView(page, spare);
+    expect(await freed.isDisabled()).toBe(true);
     expect(problems).toEqual([]);
     await context.close();
   });
