@@ -8,7 +8,8 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../sandbox/app-server.js';
 import { launchChromium } from './support/chromium.js';
-import { phoneContext } from './support/devices.js';
+import { phoneContext, setDefaultFontSize } from './support/devices.js';
+import { unseenContent } from './support/visibility.js';
 import { TMP } from './support/paths.js';
 import { dealEditorFixtureBuildConfig } from './fixtures/deal-editor/vite-options.js';
 
@@ -35,16 +36,19 @@ afterAll(async () => {
 
 async function open(
   width: number,
-  fragment = '',
+  options: { readonly fragment?: string; readonly fontSizePx?: number } = {},
 ): Promise<{ page: Page; context: BrowserContext; problems: string[] }> {
   const context = await browser.newContext(phoneContext({ width, height: 760 }));
   const page = await context.newPage();
+  if (options.fontSizePx !== undefined) {
+    await setDefaultFontSize(context, page, options.fontSizePx);
+  }
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
-  await page.goto(`${appServer.origin}/index.html${fragment}`);
+  await page.goto(`${appServer.origin}/index.html${options.fragment ?? ''}`);
   await page.getByTestId('deal-editor-fixture').waitFor();
   return { page, context, problems };
 }
@@ -224,7 +228,7 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
   });
 
   it('stops the menu at 100 rows, offers no next row from 99 and the rules at 50', async () => {
-    const { page, context, problems } = await open(width, '#seed=large');
+    const { page, context, problems } = await open(width, { fragment: '#seed=large' });
     await page.getByTestId('deal-editor-tab-menu').click();
     const sheet = page.getByTestId('deal-menu-item-sheet');
     const rows = page.locator('[data-testid^="deal-menu-item-subtotal-"]');
@@ -266,6 +270,75 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     expect(await spare.getAttribute('aria-checked')).toBe('true');
     await expectInView(page, spare);
     expect(await freed.isDisabled()).toBe(true);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("drags a group by its handle past the tab's lower edge, which scrolls the menu along", async () => {
+    const { page, context, problems } = await open(width, { fragment: '#seed=large' });
+    await page.getByTestId('deal-editor-tab-menu').click();
+    const scroll = page.getByTestId('deal-editor-scroll-1');
+    const titles = () =>
+      page
+        .locator('[data-testid^="deal-menu-group-title-"]')
+        .evaluateAll((nodes) => nodes.map((n) => (n as HTMLInputElement).value));
+    const before = await titles();
+    expect(before.slice(0, 2)).toEqual(['分组 1', '分组 2']);
+    const handle = page.locator('[data-testid^="deal-menu-group-drag-handle-"]').first();
+    const id = ((await handle.getAttribute('data-testid')) ?? '').slice(
+      'deal-menu-group-drag-handle-'.length,
+    );
+    const from = await handle.boundingBox();
+    const area = await scroll.boundingBox();
+    if (from === null || area === null) throw new Error('no handle');
+    const x = from.x + from.width / 2;
+    await page.mouse.move(x, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(300);
+    const edge = area.y + area.height - 6;
+    for (let step = 1; step <= 10; step += 1) {
+      await page.mouse.move(x, from.y + ((edge - from.y) * step) / 10);
+    }
+    await expect
+      .poll(() => scroll.evaluate((el) => el.scrollTop), { timeout: 10_000 })
+      .toBeGreaterThan(1_200);
+    // The lifted copy follows the finger: its heading stays under it, inside the window.
+    const feedback = page.getByTestId(`deal-menu-group-drag-feedback-${id}`);
+    await expectInView(page, feedback.getByText('分组 1', { exact: true }));
+    await page.mouse.move(x, edge - 60);
+    const scrolled = await scroll.evaluate((el) => el.scrollTop);
+    await page.mouse.up();
+    const after = await titles();
+    const landed = after.indexOf('分组 1');
+    expect(landed).toBeGreaterThan(1);
+    expect([...after].sort()).toEqual([...before].sort());
+    expect(after.filter((t) => t !== '分组 1')).toEqual(before.filter((t) => t !== '分组 1'));
+    expect(scrolled).toBeGreaterThan(1_200);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 30_000);
+
+  it('lays the weekdays four to a row and a menu row on two lines at a large text size', async () => {
+    const { page, context, problems } = await open(width, {
+      fragment: '#seed=large&textScale=device',
+      fontSizePx: 26,
+    });
+    const tops = await page
+      .locator('[data-testid^="deal-editor-weekday-"]')
+      .evaluateAll((nodes) => nodes.map((n) => Math.round(n.getBoundingClientRect().top)));
+    expect(tops).toHaveLength(7);
+    expect(tops.filter((top) => top === tops[0])).toHaveLength(4);
+    expect(new Set(tops).size).toBe(2);
+    expect(await unseenContent(page.getByTestId('deal-editor-usage-card'))).toEqual([]);
+
+    await page.getByTestId('deal-editor-tab-menu').click();
+    const row = page.getByRole('button', { name: '编辑 招牌牛肉' }).first();
+    await expectInView(page, row);
+    const name = await row.getByText('招牌牛肉').boundingBox();
+    const subtotal = await row.locator('[data-testid^="deal-menu-item-subtotal-"]').boundingBox();
+    if (name === null || subtotal === null) throw new Error('no row parts');
+    expect(subtotal.y).toBeGreaterThanOrEqual(name.y + name.height - 0.5);
+    expect(await unseenContent(row)).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -1,5 +1,5 @@
 // Phone viewports of the browser tests.
-import type { BrowserContextOptions } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
@@ -26,4 +26,18 @@ export function phoneContext(
     // The object storage's certificate is generated at every sandbox start.
     ignoreHTTPSErrors: true,
   };
+}
+
+/**
+ * The browser's default font size (CSS `medium`), the setting a phone's text size reaches a page
+ * through, for `page` from its next load on. Chromium takes whole pixels: 26 is a text scale of
+ * 1.625, the nearest to 1.6 at or above it. The setting lasts while its session stays open.
+ */
+export async function setDefaultFontSize(
+  context: BrowserContext,
+  page: Page,
+  px: number,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
 }

@@ -431,10 +431,12 @@ function GroupEditor(props: GroupEditorProps): ReactNode {
 
 interface GroupDrag {
   readonly groupId: string;
-  readonly start: DealDragPoint;
   readonly point: DealDragPoint;
   readonly dropIndex: number | null;
-  readonly originTop: number;
+  /** The finger's distance below the group's top, in layout pixels. */
+  readonly grab: number;
+  /** The lifted copy's top in the list, in layout pixels: under the finger as the tab scrolls. */
+  readonly top: number;
   readonly scale: number;
 }
 
@@ -573,7 +575,10 @@ function MenuCard(props: DealEditorMenuCardProps): ReactNode {
     const current = dragRef.current;
     if (current === null) return;
     const dropIndex = dropIndexAt(point.y, current.groupId);
-    update({ ...current, point, dropIndex });
+    const listBox = dealElementBox(list.current);
+    const top =
+      listBox === null ? current.top : (point.y - listBox.top) / current.scale - current.grab;
+    update({ ...current, point, dropIndex, top });
     if (insideCard(point)) scroller.current?.startAutoScrollIfNecessary(point);
     else scroller.current?.stopAutoScroll();
   };
@@ -599,10 +604,10 @@ function MenuCard(props: DealEditorMenuCardProps): ReactNode {
     const scale = listElement.offsetHeight > 0 ? listBox.height / listElement.offsetHeight : 1;
     update({
       groupId,
-      start: point,
       point,
       dropIndex: index < 0 ? null : index,
-      originTop: (groupBox.top - listBox.top) / scale,
+      grab: (point.y - groupBox.top) / scale,
+      top: (groupBox.top - listBox.top) / scale,
       scale,
     });
   };
@@ -688,7 +693,7 @@ function MenuCard(props: DealEditorMenuCardProps): ReactNode {
                 position: 'absolute',
                 left: 0,
                 right: 0,
-                top: drag.originTop + (drag.point.y - drag.start.y) / drag.scale,
+                top: drag.top,
                 background: '#FFFFFF',
                 border: `1.5px solid ${colors.brand}`,
                 borderRadius: 14,
