@@ -129,12 +129,14 @@ describe('saving the shop profile', () => {
     h: AppHarness,
     page: Page,
     kind: 'drop' | 'drop-after-write',
+    removeSecondPhoto = false,
   ): Promise<Locator> {
     await h.control.addFault({ method: 'PATCH', path: profilePath, times: 1, fault: { kind } });
     await page.getByTestId('shop-profile-edit').click();
     const name = page.getByLabel('店铺名称');
     await name.waitFor({ state: 'visible', timeout: 10_000 });
     await name.fill('悉尼新面馆');
+    if (removeSecondPhoto) await page.getByRole('button', { name: '移除门店图第 2 张' }).click();
     await page.getByTestId('shop-profile-save').click();
     const banner = page.getByTestId('shop-profile-banner');
     await expectSeen(banner.getByText('保存结果暂未确认，请刷新查看'));
@@ -153,20 +155,22 @@ describe('saving the shop profile', () => {
 
   it('brings the typed values back for another save when the first PATCH never arrived', async (context) => {
     const { h, page } = await openProfile(context);
-    const name = await renameWithLostConnection(h, page, 'drop');
+    const name = await renameWithLostConnection(h, page, 'drop', true);
     await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe('悉尼新面馆');
     await expectSeen(name);
+    await expectSeen(page.getByText('已添加 1/9'));
     const save = page.getByTestId('shop-profile-save');
     await expect.poll(() => save.isEnabled(), { timeout: 15_000 }).toBe(true);
     await save.click();
     const registration = page.getByTestId('shop-profile-registration-card');
     await registration.getByText('悉尼新面馆').waitFor({ timeout: 15_000 });
+    await page.getByTestId('shop-profile-photos-card').getByText('1 张').waitFor();
     const sent = await patches(h);
     expect(sent).toHaveLength(2);
-    for (const request of sent) {
-      const body = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
-      expect(body).toMatchObject({ expectedVersion: 1, name: '悉尼新面馆' });
-    }
+    const [first, second] = sent.map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+    expect(first).toMatchObject({ expectedVersion: 1, name: '悉尼新面馆' });
+    expect(first?.shopPhotoCheckCodes).toHaveLength(1);
+    expect(second).toEqual(first);
   });
 
   it('adds a photo from the album and saves three codes', async (context) => {
