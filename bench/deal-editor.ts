@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.js';
 import { phoneContext } from '../e2e/support/devices.js';
-import { dealEditorFixtureBuildConfig } from '../e2e/fixtures/deal-editor/vite-options.js';
+import { fixturePageBuildConfig } from '../e2e/support/sandbox-fixture.js';
 import { budgetRow, reportedRow, type Bench } from './support/bench-row.js';
 import { startPageServers } from './support/page-servers.js';
 import { formatRatio, median, pairedRatio } from './support/stats.js';
@@ -79,7 +79,7 @@ export const bench: Bench = async () => {
   if (!Number.isInteger(ROUNDS) || ROUNDS < 4)
     throw new Error('BENCH_KEYSTROKE_ROUNDS must be at least 4');
   console.log('Building the editor host page and the bare input page …');
-  await build({ ...dealEditorFixtureBuildConfig(EDITOR_DIR), mode: 'production' });
+  await build({ ...fixturePageBuildConfig('deal-editor', EDITOR_DIR), mode: 'production' });
   await build({
     root: join(ROOT, 'bench', 'input-baseline'),
     configFile: false,

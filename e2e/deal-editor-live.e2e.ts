@@ -1,52 +1,39 @@
 // The deal editor's host page for a session against the sandbox: the sub-category sheet over the
 // deal routes and the image tiles over the grant, the storage PUT and the re-sign, each write
 // journey with one fault injected. What the merchant sees is checked inside the viewport.
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from '../sandbox/app-server.js';
-import { issueMerchantCredential } from '../sandbox/routes/auth.js';
-import { createSandbox, type Sandbox } from '../sandbox/sandbox.js';
-import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
-import { dealEditorFixtureBuildConfig } from './fixtures/deal-editor/vite-options.js';
-import { launchChromium } from './support/chromium.js';
+import type { Sandbox } from '../sandbox/sandbox.js';
+import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { phoneContext } from './support/devices.js';
 import { TMP } from './support/paths.js';
+import {
+  fixturePageBuildConfig,
+  ownerSessionFragment,
+  startSandboxFixture,
+  type SandboxFixture,
+} from './support/sandbox-fixture.js';
 import { unseenContent } from './support/visibility.js';
 
-const fixtureOut = join(TMP, `deal-editor-live-fixture-${process.pid}`);
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
 const CATEGORIES = `/api/merchant/shops/${SHOP}/categories`;
 
+let fixture: SandboxFixture;
 let sandbox: Sandbox;
-let appServer: AppServer;
-let browser: Browser;
 let context: BrowserContext | null = null;
 let problems: string[] = [];
 
 beforeAll(async () => {
-  await build(dealEditorFixtureBuildConfig(fixtureOut));
-  let sandboxUrl = '';
-  let storageUrl = '';
-  appServer = await startAppServer({
-    root: fixtureOut,
-    apiBaseUrl: () => sandboxUrl,
-    connectTo: () => [storageUrl],
-  });
-  sandbox = await createSandbox({ appOrigin: appServer.origin });
-  sandboxUrl = sandbox.url;
-  storageUrl = sandbox.storageUrl;
-  browser = await launchChromium();
+  fixture = await startSandboxFixture(
+    fixturePageBuildConfig('deal-editor', join(TMP, `deal-editor-live-fixture-${process.pid}`)),
+  );
+  sandbox = fixture.sandbox;
 }, 120_000);
 
 afterAll(async () => {
   await context?.close();
-  await browser.close();
-  await sandbox.close();
-  await appServer.close();
-  await rm(fixtureOut, { recursive: true, force: true });
+  await fixture.close();
 });
 
 beforeEach(async () => {
@@ -58,7 +45,7 @@ beforeEach(async () => {
 });
 
 async function open(width: number): Promise<Page> {
-  context = await browser.newContext(phoneContext({ width, height: 760 }));
+  context = await fixture.browser.newContext(phoneContext({ width, height: 760 }));
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
@@ -67,14 +54,8 @@ async function open(width: number): Promise<Page> {
       problems.push(message.text());
     }
   });
-  const owner = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-  if (owner === undefined) throw new Error('no owner');
-  const fragment = new URLSearchParams({
-    token: issueMerchantCredential(sandbox.state, owner),
-    account: owner.id,
-    shop: SHOP,
-  });
-  await page.goto(`${appServer.origin}/index.html#${fragment.toString()}`);
+  const fragment = ownerSessionFragment(sandbox, { shop: SHOP });
+  await page.goto(`${fixture.appServer.origin}/index.html#${fragment}`);
   await page.getByTestId('deal-editor-fixture').waitFor();
   return page;
 }

@@ -11,7 +11,7 @@ import { launchChromium } from './support/chromium.js';
 import { phoneContext, setDefaultFontSize } from './support/devices.js';
 import { unseenContent } from './support/visibility.js';
 import { TMP } from './support/paths.js';
-import { dealEditorFixtureBuildConfig } from './fixtures/deal-editor/vite-options.js';
+import { fixturePageBuildConfig } from './support/sandbox-fixture.js';
 
 const fixtureOut = join(TMP, `deal-editor-fixture-${process.pid}`);
 
@@ -19,7 +19,7 @@ let appServer: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build(dealEditorFixtureBuildConfig(fixtureOut));
+  await build(fixturePageBuildConfig('deal-editor', fixtureOut));
   appServer = await startAppServer({
     root: fixtureOut,
     apiBaseUrl: () => 'http://127.0.0.1:9',

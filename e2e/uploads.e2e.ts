@@ -2,67 +2,47 @@
 // image ports (file chooser, browser codec, asset APIs, storage client, limiter) against the
 // sandbox for a session of the seeded owner, under the app's Content-Security-Policy. Files go
 // in through the real file chooser; what the storage holds is read back from the sandbox.
-import react from '@vitejs/plugin-react';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from '../sandbox/app-server.js';
-import { issueMerchantCredential } from '../sandbox/routes/auth.js';
 import { SANDBOX_PRIVATE_IMAGE_IDS } from '../sandbox/routes/assets.js';
-import { createSandbox, type Sandbox } from '../sandbox/sandbox.js';
-import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import type { Sandbox } from '../sandbox/sandbox.js';
+import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { readJpegSize } from '../src/platform/media';
-import { launchChromium } from './support/chromium.js';
 import { phoneContext } from './support/devices.js';
-import { PROJECT_ROOT, TMP } from './support/paths.js';
+import { TMP } from './support/paths.js';
+import {
+  fixturePageBuildConfig,
+  ownerSessionFragment,
+  startSandboxFixture,
+  type SandboxFixture,
+} from './support/sandbox-fixture.js';
 
-const fixtureRoot = join(PROJECT_ROOT, 'e2e', 'fixtures', 'uploads');
-const fixtureOut = join(TMP, `uploads-fixture-${process.pid}`);
 const LIMIT = 5_242_880;
 
+let fixture: SandboxFixture;
 let sandbox: Sandbox;
-let appServer: AppServer;
-let browser: Browser;
 let context: BrowserContext | null = null;
 let page: Page;
 let problems: string[] = [];
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: fixtureRoot,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: fixtureOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
-  });
-  let sandboxUrl = '';
-  let storageUrl = '';
-  appServer = await startAppServer({
-    root: fixtureOut,
-    apiBaseUrl: () => sandboxUrl,
-    connectTo: () => [storageUrl],
-  });
-  sandbox = await createSandbox({ appOrigin: appServer.origin });
-  sandboxUrl = sandbox.url;
-  storageUrl = sandbox.storageUrl;
-  browser = await launchChromium();
+  fixture = await startSandboxFixture(
+    fixturePageBuildConfig('uploads', join(TMP, `uploads-fixture-${process.pid}`)),
+  );
+  sandbox = fixture.sandbox;
 }, 120_000);
 
 afterAll(async () => {
   await context?.close();
-  await browser.close();
-  await sandbox.close();
-  await appServer.close();
-  await rm(fixtureOut, { recursive: true, force: true });
+  await fixture.close();
 });
 
 beforeEach(async () => {
   sandbox.reset();
   sandbox.faults.clear();
   await context?.close();
-  context = await browser.newContext(phoneContext());
+  context = await fixture.browser.newContext(phoneContext());
   page = await context.newPage();
   problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
@@ -73,19 +53,15 @@ beforeEach(async () => {
 });
 
 function fragment(): string {
-  const owner = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-  if (owner === undefined) throw new Error('no owner');
-  return new URLSearchParams({
-    token: issueMerchantCredential(sandbox.state, owner),
-    account: owner.id,
+  return ownerSessionFragment(sandbox, {
     dealShop: SANDBOX_SHOP_IDS.melbourneSuspended,
     previewShop: SANDBOX_SHOP_IDS.aucklandRejected,
     previewIds: SANDBOX_PRIVATE_IMAGE_IDS.join(','),
-  }).toString();
+  });
 }
 
 async function open(): Promise<void> {
-  await page.goto(`${appServer.origin}/index.html#${fragment()}`);
+  await page.goto(`${fixture.appServer.origin}/index.html#${fragment()}`);
   await page.getByTestId('uploads-fixture').waitFor();
 }
 
