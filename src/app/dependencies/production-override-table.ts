@@ -456,10 +456,9 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   row(17, 'dealsEnvironmentKeyProvider', 9, (config) =>
     dealsEnvironmentKeyProvider.overrideWithValue(config.environment.wireName),
   ),
-  // Publishing stays off until its entry sheet is registered, so no button leads nowhere.
   row(18, 'dealWriteFeatureAvailabilityProvider', 9, () =>
     dealWriteFeatureAvailabilityProvider.overrideWithValue(
-      new DealWriteFeatureAvailability(false, true),
+      new DealWriteFeatureAvailability(true, true),
     ),
   ),
   // The publish switch of the deal write availability.

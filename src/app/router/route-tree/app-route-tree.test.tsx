@@ -213,7 +213,7 @@ describe('route tree matching', () => {
       },
     });
     h.go(`/workbench/${shopS}`);
-    void pages.propsOf('WorkbenchPage').openDealPublishEntry(h.router, shopS);
+    void pages.propsOf('WorkbenchPage').openDealPublishEntry?.(h.router, shopS);
     expect(opened).toEqual([shopS]);
   });
 

@@ -16,7 +16,6 @@ export { preloadStartupLandingPages, productionAppRoutePages } from './productio
 export {
   StaffEntryMessage,
   dealContentEditorRegistration,
-  noDealPublishEntry,
   routePage,
   type AppRoutePageName,
   type AppRoutePageProps,

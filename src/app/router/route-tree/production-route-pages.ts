@@ -9,6 +9,7 @@
 import { SplashPage } from '../../../features/authentication/presentation/splash-page';
 import type { DealContentEditHandoff } from '../../../features/deals/domain/write/deal-content-edit';
 import { hasDealContentEditHandoffBrand } from '../../../features/deals/domain/write/deal-content-edit-brand';
+import { openDealPublishEntrySheet } from './deal-publish-entry';
 import { lazyRoutePage } from './lazy-route-page';
 import {
   dealContentEditorRegistration,
@@ -101,6 +102,12 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.DealDetailPage,
     ),
   ),
+  DealPublishAuthoringPage: lazyRoutePage(() =>
+    import('../../../features/deals/presentation/publishing/deal-publish-authoring-page').then(
+      (m) => m.DealPublishAuthoringPage,
+    ),
+  ),
+  openDealPublishEntrySheet,
   DealsPage: lazyRoutePage(() =>
     import('../../../features/deals/presentation/list/deals-page').then((m) => m.DealsPage),
   ),

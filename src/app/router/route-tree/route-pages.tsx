@@ -94,11 +94,17 @@ export interface AppRoutePageProps {
   };
   readonly WorkbenchPage: {
     readonly shopId: string;
-    readonly openDealPublishEntry: OpenDealPublishEntry;
+    /** Null when no publish entry is registered. */
+    readonly openDealPublishEntry: OpenDealPublishEntry | null;
   };
   readonly VerificationPage: { readonly shopId: string };
   readonly ShopProfilePage: { readonly shopId: string };
-  readonly DealsPage: { readonly shopId: string; readonly publishedRefresh: string | null };
+  readonly DealsPage: {
+    readonly shopId: string;
+    readonly publishedRefresh: string | null;
+    /** Null when no publish entry is registered. */
+    readonly openDealPublishEntry: OpenDealPublishEntry | null;
+  };
   readonly DealPublishAuthoringPage: { readonly shopId: string; readonly asEntrySheet: boolean };
   readonly DealDetailPage: { readonly shopId: string; readonly dealId: string };
 }
@@ -156,6 +162,3 @@ export function routePage<K extends AppRoutePageName>(
 export function guardedRouteView(content: ReactNode): ReactNode {
   return <AppErrorBoundary>{content}</AppErrorBoundary>;
 }
-
-/** The publish entry when no feature supplies one: it opens nothing. */
-export const noDealPublishEntry: OpenDealPublishEntry = () => Promise.resolve(undefined);

@@ -5,6 +5,7 @@ import type { CurrentShopSelection } from '../../../features/shops/domain';
 import type { ShopRoutingSnapshot } from '../../../features/shops/domain';
 import { AppRouteQueryKeys, AppRoutes } from '../routes/app-routes';
 import { ContentEditorAdmission, contentEditRule } from './content-edit-route';
+import { DealPublishRoutePage, isDealPublishEntrySheet } from './deal-publish-entry';
 import { dealIdRule } from './deal-id-rule';
 import { guardedRouteView, routePage, type AppRoutePages } from './route-pages';
 import { routeParam } from './route-readers';
@@ -75,8 +76,9 @@ function buildDealsWorkbenchRoute(inputs: WorkbenchModuleInputs): WorkbenchRoute
     builder: (state) =>
       routePage(pages, 'DealPublishAuthoringPage', {
         shopId: routeParam(state, 'shopId'),
-        asEntrySheet: false,
+        asEntrySheet: isDealPublishEntrySheet(state.extra),
       }),
+    presentation: DealPublishRoutePage,
   });
   const edit = new WorkbenchRouteSpec({
     path: 'edit',
@@ -106,6 +108,7 @@ function buildDealsWorkbenchRoute(inputs: WorkbenchModuleInputs): WorkbenchRoute
       routePage(pages, 'DealsPage', {
         shopId: routeParam(state, 'shopId'),
         publishedRefresh: state.query.get(AppRouteQueryKeys.publishedRefresh) ?? null,
+        openDealPublishEntry: pages.openDealPublishEntrySheet ?? null,
       }),
     routes: [
       ...(inputs.availability.publishEnabled ? [publish] : []),

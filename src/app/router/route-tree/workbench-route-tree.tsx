@@ -1,6 +1,6 @@
 // "/workbench/:shopId": the current shop's home, with the modules below it.
 import type { RouteDefinition } from '../../../platform/navigation';
-import { routePage, noDealPublishEntry, type AppRoutePages } from './route-pages';
+import { routePage, type AppRoutePages } from './route-pages';
 import { routeParam, type AppRouteReaders } from './route-readers';
 import { workbenchRedirect, type WorkbenchRouteSpec } from './workbench-route-spec';
 
@@ -14,7 +14,7 @@ export function buildWorkbenchRouteTree(
     builder: (state) =>
       routePage(pages, 'WorkbenchPage', {
         shopId: routeParam(state, 'shopId'),
-        openDealPublishEntry: pages.openDealPublishEntrySheet ?? noDealPublishEntry,
+        openDealPublishEntry: pages.openDealPublishEntrySheet ?? null,
       }),
     redirect: (state) => workbenchRedirect(state, readers),
     routes: modules.map((module) => module.buildRoute(readers)),

@@ -50,6 +50,7 @@ export const AppRoutes = {
     Location.parse(AppRoutes.workbenchDeals(shopId))
       .withQuery([[AppRouteQueryKeys.publishedRefresh, refreshToken]])
       .toString(),
+  workbenchDealPublish: (shopId: string): string => `${AppRoutes.workbenchDeals(shopId)}/publish`,
   workbenchDealDetail: (shopId: string, dealId: string): string =>
     `${AppRoutes.workbenchDeals(shopId)}/${segment(dealId, 'dealId')}`,
   workbenchDealEdit: (shopId: string, dealId: string): string =>

@@ -58,7 +58,7 @@ export type WorkbenchOpenDealPublishEntry = (router: Router, shopId: string) => 
 
 export interface WorkbenchPageProps {
   readonly shopId: string;
-  readonly openDealPublishEntry: WorkbenchOpenDealPublishEntry;
+  readonly openDealPublishEntry: WorkbenchOpenDealPublishEntry | null;
   /** After-frame work; the browser's frames by default. */
   readonly scheduler?: PostFrameScheduler;
 }
@@ -105,7 +105,7 @@ interface WorkbenchPageHost {
   readonly route: PageEntry<RoutePage>;
   /** The page's own snack bars: its notices go with it. */
   readonly snackBar: MerchantSnackBar;
-  readonly openDealPublishEntry: WorkbenchOpenDealPublishEntry;
+  readonly openDealPublishEntry: WorkbenchOpenDealPublishEntry | null;
 }
 
 function sameSelection(a: CurrentShopSelection | null, b: CurrentShopSelection | null): boolean {
@@ -478,7 +478,7 @@ export class WorkbenchPageState {
     const shopId = request.selection.shopId;
     switch (destination) {
       case 'publishDeal': {
-        if (this._publishOpening) return;
+        if (this._publishOpening || openDealPublishEntry === null) return;
         if (!this._container.read(workbenchDealPublishEnabledProvider)) return;
         this._publishOpening = true;
         const release = (): void => {

@@ -1,10 +1,11 @@
-// The two dialogs of the content editor: leaving with changes, and a sub-category gone.
+// The dialogs of the authoring pages: leaving with changes, and a sub-category gone, over one
+// dialog box that the publish page's dialogs use too.
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../../core/widgets';
 import { DESIGN_WIDTH } from '../../../../core/widgets/design-viewport';
 import { AppComponentDefaults, cssColor } from '../../../../core/widgets/theme';
 
-function DialogBox(props: {
+export function DealAuthoringDialogBox(props: {
   readonly testId: string;
   readonly title: string | null;
   readonly content: string;
@@ -47,7 +48,7 @@ function DialogBox(props: {
 /** "放弃修改？": true for "放弃修改", false for "继续编辑". */
 export function discardDialog(close: (leave?: boolean) => void): ReactNode {
   return (
-    <DialogBox
+    <DealAuthoringDialogBox
       testId="deal-content-discard-dialog"
       title="放弃修改？"
       content="离开后，本次修改不会保留。"
@@ -78,7 +79,7 @@ export function discardDialog(close: (leave?: boolean) => void): ReactNode {
 /** The sub-category is gone: "重新选择" asks to choose again. */
 export function reselectDialog(onReselect: () => void): ReactNode {
   return (
-    <DialogBox
+    <DealAuthoringDialogBox
       testId="deal-content-category-dialog"
       title={null}
       content="该团购子类目已不可用，请重新选择。"

@@ -58,9 +58,14 @@ import { DealsPageFrame } from '../shared/deals-components';
 import { DealOfflineConfirmationDialog, DealsView } from './deals-view';
 import { reconcileWithDealShopSuspensionNotice } from '../shared/deal-shop-suspension';
 
+/** Opens the publish entry over the page; completes when it closes. */
+export type DealsOpenPublishEntry = (router: Router, shopId: string) => Promise<unknown>;
+
 export interface DealsPageProps {
   readonly shopId: string;
   readonly publishedRefresh: string | null;
+  /** Null while no publish entry is registered: "+ 发布" stays hidden. */
+  readonly openDealPublishEntry?: DealsOpenPublishEntry | null;
 }
 
 const noDealsList = entry<DealsListState>(() => new DealsListState(), {
@@ -88,6 +93,7 @@ type HoldMark =
   | 'offlineConfirmationRoute'
   | 'offlineConfirmationOpening'
   | 'stockEditorOpen'
+  | 'publishEntryOpen'
   | 'openItemToken'
   | 'route'
   | 'shownShopId';
@@ -109,6 +115,8 @@ class DealsPageHold {
   /** True from the tap until the offline confirmation is on the navigator. */
   offlineConfirmationOpening = false;
   stockEditorOpen = false;
+  /** The publish entry sheet is showing. */
+  publishEntryOpen = false;
   /** Set while a navigation to a deal's records runs. */
   openItemToken: object | null = null;
   /** The route entry that shows the page now (a new location gives a new entry, same key). */
@@ -581,6 +589,22 @@ export function DealsPage(props: DealsPageProps): ReactNode {
     [hold, isAuthorized, requestMatches, scheduleReconciliation, snackBar],
   );
 
+  const openPublishEntry = props.openDealPublishEntry ?? null;
+  const publish = useCallback((): void => {
+    if (openPublishEntry === null || selection === null || hold.publishEntryOpen) return;
+    if (!isCurrent() || !container.read(dealWriteFeatureAvailabilityProvider).publishEnabled) {
+      return;
+    }
+    hold.put('publishEntryOpen', true);
+    const shopId = selection.shopId;
+    void Promise.resolve()
+      .then(() => openPublishEntry(router, shopId))
+      .catch(() => null)
+      .finally(() => {
+        hold.put('publishEntryOpen', false);
+      });
+  }, [container, hold, isCurrent, openPublishEntry, router, selection]);
+
   const editStock = useCallback(
     (dealId: string): void => {
       const controller = controllerOf();
@@ -712,7 +736,7 @@ export function DealsPage(props: DealsPageProps): ReactNode {
   const view = (
     <DealsView
       state={viewState}
-      onPublish={null}
+      onPublish={availability.publishEnabled && openPublishEntry !== null ? publish : null}
       onFilterChanged={(filter) => {
         controller.selectTab(tabOf(filter));
       }}

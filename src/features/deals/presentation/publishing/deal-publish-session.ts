@@ -1,0 +1,2255 @@
+// Everything the publish page keeps between builds: one page session at a time for the shop and
+// the selection it captured (the publish flow, the copy list, and once the editor is entered the
+// sub-category reader and coordinator and the image collection), the page's flags, and the
+// steps that await (opening, the entry choices, image picks written into the draft, the
+// sub-category and extra rules, the preview and publish, the unknown outcome, leaving). Every
+// continuation checks afterwards that the page, the session and its controllers are still the
+// same and that the scope is current; the view rebuilds through `rebuild`.
+import {
+  MerchantRequestSessionSuperseded,
+  type MerchantRequestSessionLeaseFactory,
+} from '../../../../core/auth';
+import { generateMerchantUuidV4, normalizeMerchantUuid } from '../../../../core/identifier';
+import type { MerchantAuthorityScope } from '../../../../core/merchant';
+import type { AppLocalizations } from '../../../../l10n';
+import type { Navigator, OverlayEntry, PageEntry } from '../../../../platform/navigation';
+import type { MerchantDealImageAuthoring } from '../../../merchant-asset/application';
+import {
+  MerchantAssetFailure,
+  MerchantOperationCancellationSource,
+  type MerchantImageSourceKind,
+  type MerchantSourceImage,
+  type NormalizedMerchantJpeg,
+} from '../../../merchant-asset/domain';
+import { sameCurrentShopSelection, type CurrentShopSelection } from '../../../shops/domain';
+import {
+  DealAuthoringReadTimeout,
+  DealCategoryInteractionCoordinator,
+  DealImageCollectionController,
+  DealImageCollectionScope,
+  DealPublishDraftDetachException,
+  DealWriteFailurePolicy,
+  DealWriteFailureUiMapper,
+  type DealAuthoringHost,
+  type DealCategoryReadController,
+  type DealCategoryReselectionPermit,
+  type DealWriteFailureDecision,
+} from '../../application';
+import {
+  DealCopyControllerDisposedException,
+  DealCopyStaleResultException,
+  type DealCopyController,
+  type DealCopyListState,
+} from '../../application/publishing/deal-copy-controller';
+import type { DealPublishAuthoringHost } from '../../application/publishing/deal-publish-authoring-host';
+import {
+  DealPublishCandidateSnapshotChangedException,
+  DealPublishCopySourceMissingException,
+  DealPublishOptionGateException,
+  DealPublishOptionLoadSupersededException,
+  DealPublishValidationException,
+} from '../../application/publishing/deal-publish-flow-errors';
+import type { DealPublishFlowController } from '../../application/publishing/deal-publish-flow-controller';
+import type {
+  DealPublishFlowPhase,
+  DealPublishFlowState,
+} from '../../application/publishing/deal-publish-flow-state';
+import {
+  DealAuthoringInputMapper,
+  DealWriteValidationContext,
+  isDealCategoryCode,
+  type DealAuthoringExtraRuleInput,
+  type DealAuthoringInput,
+  type DealAuthoringInputMapping,
+  type DealCategoryUnavailable,
+  type DealCopyCandidate,
+  type DealWriteValidationIssue,
+} from '../../domain';
+import { createBlankDealPublishDraftForm } from '../../domain/publishing/deal-publish-draft-forms';
+import {
+  mergeDealAuthoringInputIntoPublishDraft,
+  type DealPublishDraftForm,
+  type DealPublishLocalDraft,
+} from '../../domain/publishing/deal-publish-local-draft';
+import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
+import { reselectDialog } from '../content-edit/deal-content-editor-dialogs';
+import { chooseDealImageSource } from '../content-edit/deal-image-source-sheet';
+import { chooseDealCategory } from '../editor/deal-category-choice';
+import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
+import type { DealEditorUiState } from '../../application';
+import { unknownOutcomeLeaveDialog } from './deal-publish-dialogs';
+import { publishTexts } from './deal-publish-texts';
+
+/** The pages of this process, numbered for the flows' draft epochs. */
+let publishPageInstances = 0;
+
+/** Where to go after leaving an unknown outcome. */
+export type UnknownOutcomeExitTarget = 'previousPage' | 'activeDeals';
+
+/** The images of one pick not yet written into the draft. */
+interface PendingImageBatch {
+  readonly images: readonly MerchantSourceImage[];
+  readonly replaceIndex: number | null;
+  nextIndex: number;
+}
+
+/** The image being written into the draft. */
+interface PendingImagePersistence {
+  readonly localId: string;
+  readonly image: NormalizedMerchantJpeg;
+  readonly preview: Uint8Array | null;
+  readonly replaceIndex: number | null;
+}
+
+/** What the session reads of the page's surroundings. */
+export interface PublishPageSurroundings {
+  readonly shopId: string;
+  readonly asEntrySheet: boolean;
+  readonly navigator: Navigator;
+  readonly route: PageEntry;
+  readonly l10n: AppLocalizations;
+  readonly publishHost: () => DealPublishAuthoringHost;
+  readonly authoringHost: () => DealAuthoringHost;
+  readonly imageAuthoring: (scope: MerchantAuthorityScope) => MerchantDealImageAuthoring;
+  readonly leaseFactory: () => MerchantRequestSessionLeaseFactory;
+  readonly readScope: () => MerchantAuthorityScope | null;
+  readonly readSelection: () => CurrentShopSelection | null;
+  readonly readCurrency: () => string | null;
+  /** The shop's name and address from the shop list ("" when unknown). */
+  readonly shopFacts: () => { readonly name: string; readonly address: string };
+  /** The router's current path. */
+  readonly currentPath: () => string;
+  /** Goes to a location through the app's router. */
+  readonly go: (location: string) => void;
+  /** Retires the shop and leaves for the shop list (with the suspension notice when asked). */
+  readonly targetLost: (
+    selection: CurrentShopSelection,
+    showPausedNotice: boolean,
+    session: PublishPageSession,
+  ) => void;
+  readonly afterFrame: (callback: () => void) => void;
+  readonly showToast: (text: string) => void;
+  readonly clearToast: () => void;
+  /** A snack bar over the preview. */
+  readonly showPreviewMessage: (text: string) => void;
+  readonly rebuild: () => void;
+}
+
+function frame(page: PublishPageSurroundings): Promise<void> {
+  return new Promise<void>((resolve) => {
+    page.afterFrame(resolve);
+  });
+}
+
+/** Read afresh after an await. */
+function phaseOf(flow: DealPublishFlowController): DealPublishFlowPhase {
+  return flow.state.phase;
+}
+
+function sameRuleSelections(
+  a: readonly DealAuthoringExtraRuleInput[],
+  b: readonly DealAuthoringExtraRuleInput[],
+): boolean {
+  return (
+    a.length === b.length &&
+    a.every((rule, i) => {
+      const other = b.at(i);
+      return (
+        other !== undefined && rule.ruleId === other.ruleId && rule.numberRaw === other.numberRaw
+      );
+    })
+  );
+}
+
+export class PublishPageSession {
+  selection: CurrentShopSelection | null = null;
+  currencyCode: string | null = null;
+  pageInstance = 0;
+  initGeneration = 0;
+  flow: DealPublishFlowController | null = null;
+  copy: DealCopyController | null = null;
+  reader: DealCategoryReadController | null = null;
+  coordinator: DealCategoryInteractionCoordinator | null = null;
+  images: DealImageCollectionController | null = null;
+  opening = false;
+  copyStepShown = false;
+  copyDetailLoading = false;
+  copyDetailDealId: string | null = null;
+  editorEntered = false;
+  busy = false;
+  pickingImages = false;
+  leaving = false;
+  listOpened = false;
+  authorityExitScheduled = false;
+  attemptAbandoned = false;
+  restoringImages = false;
+  imagesRestored = false;
+  imagePersistenceFailed = false;
+  localPersistenceInFlight = 0;
+  localThumbnails = new Map<string, Uint8Array>();
+  message: string | null = null;
+  extraRuleSelections: readonly DealAuthoringExtraRuleInput[] = [];
+  previewOpen = false;
+  previewRoute: OverlayEntry | null = null;
+  validationIssues: readonly DealWriteValidationIssue[] = [];
+  ruleReadError: string | null = null;
+  ruleRetryEnabled = true;
+  ruleReadGeneration = 0;
+  choosingCategory = false;
+  categorySheetRoute: OverlayEntry | null = null;
+  reselectionPending = false;
+  reselectionPresenting = false;
+  navigationIntent: DealEditorNavigationIntent | null = null;
+  knownCategoryCode: string | null = null;
+  knownCategoryName: string | null = null;
+  categoryReadRevision = 0;
+  pendingImageBatch: PendingImageBatch | null = null;
+  private _pendingImagePersistence: PendingImagePersistence | null = null;
+  private _pendingUnknownExit: UnknownOutcomeExitTarget | null = null;
+  private _latestImageMutation: Promise<unknown> | null = null;
+  private _localPersistence: Promise<unknown> = Promise.resolve();
+  private _localPersistenceGeneration = 0;
+  private _copyRequestGeneration = 0;
+  private _categoryInteractionGeneration = 0;
+  private _categoryLoad: Promise<boolean> | null = null;
+  private _categoryReadCounter = 0;
+  private _categoriesNeedInit = true;
+  private _allowCachedCategories = false;
+  private _expectedMainCode: string | null = null;
+  private _reselectionPermit: DealCategoryReselectionPermit | null = null;
+  private _navigationIntentSerial = 0;
+  private _imageCancellation = new MerchantOperationCancellationSource();
+  private _mounted = false;
+  private readonly _categoryListeners = new Set<() => void>();
+
+  constructor(private readonly _page: PublishPageSurroundings) {}
+
+  get shopId(): string {
+    return this._page.shopId;
+  }
+
+  get asEntrySheet(): boolean {
+    return this._page.asEntrySheet;
+  }
+
+  /** A method, so that checks after an await read the flag afresh. */
+  isMounted(): boolean {
+    return this._mounted;
+  }
+
+  setMounted(mounted: boolean): void {
+    this._mounted = mounted;
+  }
+
+  /** The open sub-category sheet follows the reader's changes. */
+  readonly categoryListenable = {
+    subscribe: (listener: () => void): (() => void) => {
+      this._categoryListeners.add(listener);
+      return () => {
+        this._categoryListeners.delete(listener);
+      };
+    },
+  };
+
+  // -------------------------------------------------------------------------------------------
+  // Checks
+
+  scopeIsCurrent(): boolean {
+    const selection = this.selection;
+    if (selection === null || selection.shopId !== this.shopId) return false;
+    const currency = this._page.readCurrency();
+    if (currency === null || currency !== this.currencyCode) return false;
+    const scope = this._page.readScope();
+    if (scope === null || !scope.equals(selection.scope)) return false;
+    return sameCurrentShopSelection(this._page.readSelection(), selection);
+  }
+
+  routeIsCurrent(): boolean {
+    return this._page.navigator.isTop(this._page.route);
+  }
+
+  private _state(): DealPublishFlowState | null {
+    return this.flow?.state ?? null;
+  }
+
+  editingIsCurrent(flow: DealPublishFlowController | null = this.flow): boolean {
+    return (
+      this.isMounted() &&
+      flow !== null &&
+      flow === this.flow &&
+      flow.ownsCurrentSession &&
+      flow.state.phase === 'editing' &&
+      !this.busy &&
+      this.scopeIsCurrent()
+    );
+  }
+
+  private _categoryFlowIsCurrent(flow: DealPublishFlowController | null): boolean {
+    if (!this.isMounted() || flow === null || flow !== this.flow || !flow.ownsCurrentSession) {
+      return false;
+    }
+    const phase = flow.state.phase;
+    return (phase === 'editing' || phase === 'storageFailed') && this.scopeIsCurrent();
+  }
+
+  categoryIsInteractive(): boolean {
+    return (
+      this.isMounted() &&
+      this.editingIsCurrent() &&
+      this.localPersistenceInFlight === 0 &&
+      !this.choosingCategory &&
+      !this.leaving &&
+      this.routeIsCurrent()
+    );
+  }
+
+  /** The editor's bindings may change fields now. */
+  canEditFields(): boolean {
+    return (
+      !this.previewOpen &&
+      this.editingIsCurrent() &&
+      !this.restoringImages &&
+      !this.pickingImages &&
+      this.localPersistenceInFlight === 0
+    );
+  }
+
+  private _initializationIsCurrent(
+    generation: number,
+    flow: DealPublishFlowController,
+    copy: DealCopyController,
+  ): boolean {
+    return (
+      this.isMounted() &&
+      generation === this.initGeneration &&
+      this.flow === flow &&
+      this.copy === copy &&
+      this.scopeIsCurrent()
+    );
+  }
+
+  get copyState(): DealCopyListState | null {
+    return this.copy?.state ?? null;
+  }
+
+  /** The draft's input with the page's extra-rule choices. */
+  currentInput(): DealAuthoringInput | null {
+    const flow = this.flow;
+    if (flow === null) return null;
+    const draft = flow.currentEditableDraft ?? flow.state.draft;
+    if (draft === null) return null;
+    return draft.form.input.copyWith({ extraRuleSelections: [...this.extraRuleSelections] });
+  }
+
+  private _currentForm(): DealPublishDraftForm | null {
+    const flow = this.flow;
+    return (flow?.currentEditableDraft ?? flow?.state.draft)?.form ?? null;
+  }
+
+  /** Read afresh after an await. */
+  private _isBusy(): boolean {
+    return this.busy;
+  }
+
+  /** Read afresh after an await. */
+  private _hasPendingBatch(): boolean {
+    return this.pendingImageBatch !== null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Pop gate
+
+  canPopImmediately(): boolean {
+    if (!this.isMounted() || this.authorityExitScheduled) return false;
+    if (this.opening || this.busy || this.pickingImages || this.leaving || this.restoringImages) {
+      return false;
+    }
+    if (this.pendingImageBatch !== null || this._pendingImagePersistence !== null) return false;
+    if (this.imagePersistenceFailed || this.localPersistenceInFlight > 0) return false;
+    if (!this.scopeIsCurrent()) return false;
+    const flow = this.flow;
+    if (flow === null || !flow.isCurrentDraftPersistenceDurable) return false;
+    const phase = flow.state.phase;
+    if (this.asEntrySheet && !this.editorEntered && this.copyStepShown && phase === 'chooseEntry') {
+      return false;
+    }
+    return phase === 'chooseEntry' || phase === 'editing' || phase === 'failed';
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Session
+
+  /** Reads the selection and the currency the page works for. */
+  captureOwnership(): void {
+    const scope = this._page.readScope();
+    const selection = this._page.readSelection();
+    const currency = this._page.readCurrency();
+    if (
+      scope !== null &&
+      selection !== null &&
+      selection.scope.equals(scope) &&
+      selection.shopId === this.shopId &&
+      currency !== null
+    ) {
+      this.selection = selection;
+      this.currencyCode = currency;
+    } else {
+      this.selection = null;
+      this.currencyCode = null;
+    }
+  }
+
+  async initialize(): Promise<void> {
+    if (!this.isMounted() || this.opening) return;
+    const scope = this._page.readScope();
+    const selection = this._page.readSelection();
+    if (
+      scope === null ||
+      selection === null ||
+      !selection.scope.equals(scope) ||
+      selection.shopId !== this.shopId
+    ) {
+      this.scheduleAuthorityExit();
+      return;
+    }
+    this.initGeneration += 1;
+    const generation = this.initGeneration;
+    this._disposeControllersOnly();
+    this.selection = selection;
+    if (this.currencyCode === null) this.currencyCode = this._page.readCurrency();
+    publishPageInstances += 1;
+    this.pageInstance = publishPageInstances;
+    const host = this._page.publishHost();
+    const flow: DealPublishFlowController = host.createPublishFlow({
+      isCurrent: () =>
+        this.isMounted() &&
+        generation === this.initGeneration &&
+        this.flow === flow &&
+        this.scopeIsCurrent(),
+      onCategoryUnavailable: (unavailable) => {
+        this._stageCategoryUnavailable(unavailable);
+      },
+      onChanged: () => {
+        if (generation === this.initGeneration) this._page.rebuild();
+      },
+      pageInstance: this.pageInstance,
+      selection,
+      shopId: this.shopId,
+    });
+    const copy: DealCopyController = host.createCopyController({
+      isCurrent: () =>
+        this.isMounted() &&
+        generation === this.initGeneration &&
+        this.copy === copy &&
+        this.scopeIsCurrent(),
+      selection,
+      shopId: this.shopId,
+    });
+    this.flow = flow;
+    this.copy = copy;
+    this.opening = true;
+    this.message = null;
+    this.ruleReadError = null;
+    this._page.rebuild();
+    void this._loadInitialCopyCandidates(flow, copy, generation, copy.loadInitial()).catch(
+      () => undefined,
+    );
+    try {
+      await flow.open();
+      if (!this._initializationIsCurrent(generation, flow, copy)) return;
+      this.opening = false;
+      this._page.rebuild();
+      await this._applyEntryDecision();
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded) return;
+      if (!this._initializationIsCurrent(generation, flow, copy)) return;
+      this.opening = false;
+      this.message = publishTexts.failed;
+      this._page.rebuild();
+    }
+  }
+
+  private _disposeControllersOnly(): void {
+    this.previewOpen = false;
+    this.previewRoute = null;
+    const chooser = this.categorySheetRoute;
+    if (chooser !== null && this._page.navigator.isActive(chooser)) {
+      this._page.navigator.removeEntry(chooser);
+    }
+    this.categorySheetRoute = null;
+    this._reselectionPermit = null;
+    this.reselectionPending = false;
+    this.reselectionPresenting = false;
+    this._disposeCategories();
+    this.ruleReadGeneration += 1;
+    this.flow?.dispose();
+    this.flow = null;
+    this.copy?.dispose();
+    this.copy = null;
+    this.images?.dispose();
+    this.images = null;
+    this.imagesRestored = false;
+    this.localThumbnails = new Map();
+  }
+
+  private _disposeCategories(): void {
+    this.coordinator?.dispose();
+    this.coordinator = null;
+    this._categoryLoad = null;
+    this._categoryInteractionGeneration += 1;
+    this._page.clearToast();
+    this.reader?.dispose();
+    this.reader = null;
+    this._categoriesNeedInit = true;
+    this.choosingCategory = false;
+  }
+
+  disposeSession(): void {
+    this._imageCancellation.cancel('disposed');
+    this._imageCancellation = new MerchantOperationCancellationSource();
+    this._disposeControllersOnly();
+    this.opening = false;
+    this.copyStepShown = false;
+    this.copyDetailLoading = false;
+    this.copyDetailDealId = null;
+    this._copyRequestGeneration += 1;
+    this.editorEntered = false;
+    this.busy = false;
+    this.pickingImages = false;
+    this.restoringImages = false;
+    this.leaving = false;
+    this._pendingUnknownExit = null;
+    this.listOpened = false;
+    this.attemptAbandoned = false;
+    this._latestImageMutation = null;
+    this.pendingImageBatch = null;
+    this._pendingImagePersistence = null;
+    this.imagePersistenceFailed = false;
+    this._localPersistenceGeneration += 1;
+    this.localPersistenceInFlight = 0;
+    this._localPersistence = Promise.resolve();
+    this.currencyCode = null;
+  }
+
+  dispose(): void {
+    this.initGeneration += 1;
+    this.disposeSession();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Leaving the shop
+
+  /** The page no longer belongs to the current shop: leave for the shop list after the frame. */
+  scheduleAuthorityExit(): void {
+    if (!this.isMounted() || this.authorityExitScheduled) return;
+    const route = this._page.route;
+    const scope = this._page.readScope();
+    const selection = this._page.readSelection();
+    this.authorityExitScheduled = true;
+    this._page.afterFrame(() => {
+      if (!this.isMounted() || !this._page.navigator.isActive(route)) return;
+      if (!this._page.navigator.isTop(route)) return;
+      const scopeNow = this._page.readScope();
+      if (scope === null ? scopeNow !== null : scopeNow === null || !scope.equals(scopeNow)) {
+        return;
+      }
+      const selectionNow = this._page.readSelection();
+      if (
+        selection === null
+          ? selectionNow !== null
+          : !sameCurrentShopSelection(selectionNow, selection)
+      ) {
+        return;
+      }
+      if (!this.atOrBelowWorkbench()) return;
+      this.goAndRemoveEntryRoute('/shops');
+    });
+  }
+
+  atOrBelowWorkbench(): boolean {
+    const workbench = `/workbench/${encodeURIComponent(this.shopId)}`;
+    const path = this._page.currentPath();
+    return path === workbench || path.startsWith(`${workbench}/`);
+  }
+
+  goAndRemoveEntryRoute(location: string): void {
+    if (!this.isMounted()) return;
+    const navigator = this._page.navigator;
+    const route = this._page.route;
+    if (this.asEntrySheet && navigator.isActive(route)) navigator.removeEntry(route);
+    this._page.go(location);
+  }
+
+  finishTargetInvalid(showPausedNotice = false): void {
+    const selection = this.selection;
+    if (!this.isMounted() || selection === null) return;
+    this._imageCancellation.cancel('targetInvalid');
+    this.images?.dispose();
+    this.images = null;
+    this.localThumbnails = new Map();
+    this._page.targetLost(selection, showPausedNotice, this);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Entry
+
+  private async _applyEntryDecision(): Promise<void> {
+    const flow = this.flow;
+    const copy = this.copy;
+    if (flow === null || copy === null || !this.scopeIsCurrent()) return;
+    if (flow.state.phase !== 'chooseEntry') return;
+    const list = copy.state;
+    if (
+      flow.state.draft === null &&
+      !this.attemptAbandoned &&
+      list.phase === 'ready' &&
+      list.items.length === 0 &&
+      !list.hasMore
+    ) {
+      this._prepareEditorEntry();
+      await flow.startNew(createBlankDealPublishDraftForm());
+      if (this.isMounted() && this.scopeIsCurrent()) await this._initializeEditor();
+      return;
+    }
+    this._page.rebuild();
+  }
+
+  /** The copy list's state ended the page (the shop is no longer a target). */
+  private _finishForCopyFailure(state: DealCopyListState): boolean {
+    const failure: unknown = state.paginationFailure ?? state.failure;
+    if (failure === null || failure === undefined) return false;
+    if (DealWriteFailurePolicy.resolve(failure, 'copyCandidates').kind === 'shopTargetInvalid') {
+      this.finishTargetInvalid();
+      return true;
+    }
+    return false;
+  }
+
+  private async _autoLoadCopyCandidates(
+    flow: DealPublishFlowController,
+    copy: DealCopyController,
+    generation: number,
+  ): Promise<void> {
+    while (this._initializationIsCurrent(generation, flow, copy)) {
+      const s = copy.state;
+      if (s.phase !== 'ready' || s.items.length > 0 || !s.hasMore || s.automaticLoadingPaused) {
+        return;
+      }
+      const loading = copy.loadMore();
+      this._page.rebuild();
+      await loading;
+    }
+  }
+
+  private async _loadInitialCopyCandidates(
+    flow: DealPublishFlowController,
+    copy: DealCopyController,
+    generation: number,
+    initial: Promise<void>,
+  ): Promise<void> {
+    try {
+      if (this._initializationIsCurrent(generation, flow, copy)) this._page.rebuild();
+      await initial;
+      if (!this._initializationIsCurrent(generation, flow, copy)) return;
+      await this._autoLoadCopyCandidates(flow, copy, generation);
+      if (!this._initializationIsCurrent(generation, flow, copy)) return;
+      if (this._finishForCopyFailure(copy.state)) return;
+      this._page.rebuild();
+      if (!this.opening) await this._applyEntryDecision();
+    } catch (error) {
+      if (error instanceof DealCopyControllerDisposedException) return;
+      throw error;
+    }
+  }
+
+  private _copyLoadAllowed(copy: DealCopyController | null): copy is DealCopyController {
+    if (copy === null || !this.scopeIsCurrent()) return false;
+    const phase = copy.state.phase;
+    return phase !== 'loadingInitial' && phase !== 'refreshing' && phase !== 'loadingMore';
+  }
+
+  async loadMoreCopies(): Promise<void> {
+    const copy = this.copy;
+    if (!this._copyLoadAllowed(copy)) return;
+    try {
+      const loading = copy.loadMore({ manual: true });
+      this._page.rebuild();
+      await loading;
+      if (!this.isMounted() || this.copy !== copy || !this.scopeIsCurrent()) return;
+      if (!this._finishForCopyFailure(copy.state)) this._page.rebuild();
+    } catch (error) {
+      if (!(error instanceof DealCopyControllerDisposedException)) throw error;
+    }
+  }
+
+  async retryCopyCandidates(): Promise<void> {
+    const copy = this.copy;
+    const flow = this.flow;
+    if (flow === null || !this._copyLoadAllowed(copy)) return;
+    const generation = this.initGeneration;
+    try {
+      const loading = copy.loadInitial();
+      this._page.rebuild();
+      await loading;
+      if (!this._initializationIsCurrent(generation, flow, copy)) return;
+      await this._autoLoadCopyCandidates(flow, copy, generation);
+      if (!this._initializationIsCurrent(generation, flow, copy)) return;
+      if (this._finishForCopyFailure(copy.state)) return;
+      this._page.rebuild();
+      await this._applyEntryDecision();
+    } catch (error) {
+      if (!(error instanceof DealCopyControllerDisposedException)) throw error;
+    }
+  }
+
+  cancelPendingCopyDetail(): void {
+    if (!this.copyDetailLoading && this.copyDetailDealId === null) return;
+    this.copy?.cancelSelection();
+    this._copyRequestGeneration += 1;
+    this.copyDetailLoading = false;
+    this.copyDetailDealId = null;
+    this.busy = false;
+  }
+
+  private _stillOwns(flow: DealPublishFlowController): boolean {
+    return this.isMounted() && this.flow === flow && this.scopeIsCurrent();
+  }
+
+  private _endStep(flow: DealPublishFlowController): void {
+    if (!this._stillOwns(flow)) return;
+    this.busy = false;
+    this._page.rebuild();
+    this._scheduleCategoryReselection();
+  }
+
+  async continueDraft(): Promise<void> {
+    const flow = this.flow;
+    if (flow === null || !this.scopeIsCurrent() || this.busy) return;
+    this.cancelPendingCopyDetail();
+    this.busy = true;
+    this.message = null;
+    this._page.rebuild();
+    try {
+      this._prepareEditorEntry();
+      flow.continueDraft();
+      await this._initializeEditor();
+    } catch (error) {
+      if (!(error instanceof MerchantRequestSessionSuperseded) && this._stillOwns(flow)) {
+        this.message =
+          error === DealPublishCopySourceMissingException.instance
+            ? publishTexts.copySourceMissing
+            : publishTexts.draftUnsaved;
+      }
+    } finally {
+      this._endStep(flow);
+    }
+  }
+
+  async startNew(shown: DealPublishLocalDraft | null): Promise<void> {
+    const flow = this.flow;
+    if (!this.isMounted() || flow === null || flow.state.draft !== shown) return;
+    if (!this.scopeIsCurrent() || this.busy || !this.routeIsCurrent()) return;
+    if (flow.state.phase !== 'chooseEntry') return;
+    this.cancelPendingCopyDetail();
+    this.busy = true;
+    this.message = null;
+    this._prepareEditorEntry();
+    this._page.rebuild();
+    try {
+      await flow.startNew(createBlankDealPublishDraftForm());
+      if (this._stillOwns(flow)) await this._initializeEditor();
+    } catch (error) {
+      if (!(error instanceof MerchantRequestSessionSuperseded) && this._stillOwns(flow)) {
+        this.message = publishTexts.draftUnsaved;
+      }
+    } finally {
+      this._endStep(flow);
+    }
+  }
+
+  async startFromCopy(shown: DealPublishLocalDraft | null, candidate: DealCopyCandidate) {
+    const flow = this.flow;
+    const copy = this.copy;
+    if (!this.isMounted() || flow === null || copy === null) return;
+    if (flow.state.draft !== shown || !this.scopeIsCurrent() || this.busy) return;
+    if (!this.routeIsCurrent() || flow.state.phase !== 'chooseEntry') return;
+    if (!copy.state.items.some((item) => item.id === candidate.id)) return;
+    if (this.copyDetailLoading && this.copyDetailDealId === candidate.id) return;
+    this.cancelPendingCopyDetail();
+    this._copyRequestGeneration += 1;
+    const g = this._copyRequestGeneration;
+    const route = this._page.route;
+    this.copyDetailLoading = true;
+    this.copyDetailDealId = candidate.id;
+    this.message = null;
+    this._page.rebuild();
+    const current = (): boolean =>
+      this.isMounted() &&
+      g === this._copyRequestGeneration &&
+      this.flow === flow &&
+      this.copy === copy &&
+      this.scopeIsCurrent();
+    try {
+      const selection = await copy.select(candidate.id);
+      if (
+        !current() ||
+        flow.state.draft !== shown ||
+        phaseOf(flow) !== 'chooseEntry' ||
+        this._isBusy() ||
+        !this.routeIsCurrent()
+      ) {
+        return;
+      }
+      this.copyDetailLoading = false;
+      this.busy = true;
+      this._prepareEditorEntry({
+        expectedMainCode: selection.detail.category,
+        knownCode: selection.detail.categoryCode,
+        knownName: selection.detail.categoryName,
+        allowCachedCategories: true,
+      });
+      this._page.rebuild();
+      await flow.startFromCopy(
+        selection,
+        () => current() && this._page.navigator.isTop(route) && route === this._page.route,
+      );
+      if (current()) await this._initializeEditor();
+    } catch (error) {
+      if (
+        error instanceof MerchantRequestSessionSuperseded ||
+        error === DealCopyStaleResultException.instance ||
+        !current()
+      ) {
+        return;
+      }
+      const phase = phaseOf(flow);
+      if (
+        (phase === 'storageFailed' || (phase === 'chooseEntry' && flow.state.draft === shown)) &&
+        this.routeIsCurrent()
+      ) {
+        const decision = DealWriteFailurePolicy.resolve(error, 'internalDetail');
+        if (decision.kind === 'shopTargetInvalid') {
+          this.finishTargetInvalid();
+        } else {
+          this.message =
+            decision.kind === 'rateLimited'
+              ? publishTexts.rateLimited
+              : publishTexts.copyDetailFailed;
+        }
+      }
+    } finally {
+      if (current()) {
+        this.copyDetailLoading = false;
+        this.copyDetailDealId = null;
+        this.busy = false;
+        this._page.rebuild();
+      }
+    }
+  }
+
+  /** The storage frames' retry: the save again when one is kept, else the draft read. */
+  retryStorage(): void {
+    const flow = this.flow;
+    if (flow === null) return;
+    const phase = flow.state.phase;
+    const saveKept =
+      (phase === 'storageFailed' || phase === 'restoreFailed') &&
+      flow.state.storageFailure !== null;
+    if (saveKept && flow.state.draft !== null) void this._retryDraftSave();
+    else void this._retryStorageRead();
+  }
+
+  private async _retryStorageRead(): Promise<void> {
+    const flow = this.flow;
+    if (flow === null || this.busy || !this.scopeIsCurrent()) return;
+    this.busy = true;
+    this.images?.dispose();
+    this.images = null;
+    this._page.rebuild();
+    try {
+      await flow.open();
+      if (this._stillOwns(flow)) {
+        this.busy = false;
+        this.message = null;
+        await this._applyEntryDecision();
+      }
+    } catch {
+      if (this._stillOwns(flow)) this.message = publishTexts.draftUnsaved;
+    } finally {
+      this._endStep(flow);
+    }
+  }
+
+  private async _retryDraftSave(): Promise<void> {
+    const flow = this.flow;
+    if (flow === null || this.busy || !this.scopeIsCurrent()) return;
+    this.busy = true;
+    this._page.rebuild();
+    let ok: boolean;
+    try {
+      ok = await flow.retryDraftSave();
+    } catch {
+      ok = false;
+    }
+    try {
+      if (this._stillOwns(flow)) {
+        if (ok) {
+          this.message = null;
+          await this._initializeEditor({ reuseRestoredImages: true });
+        } else {
+          this.message = publishTexts.draftUnsaved;
+        }
+      }
+    } finally {
+      this._endStep(flow);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Entering the editor
+
+  private _prepareEditorEntry(
+    options: {
+      expectedMainCode?: string | null;
+      knownCode?: string | null;
+      knownName?: string | null;
+      allowCachedCategories?: boolean;
+    } = {},
+  ): void {
+    this.extraRuleSelections = [];
+    this._categoriesNeedInit = true;
+    this.imagesRestored = false;
+    this._expectedMainCode = options.expectedMainCode ?? null;
+    this.knownCategoryCode = options.knownCode ?? null;
+    this.knownCategoryName = options.knownName ?? null;
+    this._allowCachedCategories = options.allowCachedCategories ?? false;
+  }
+
+  private async _initializeEditor(
+    options: { preservePendingImageBatch?: boolean; reuseRestoredImages?: boolean } = {},
+  ): Promise<void> {
+    const flow = this.flow;
+    if (flow === null || flow.state.draft === null || !this._categoryFlowIsCurrent(flow)) return;
+    this.editorEntered = true;
+    this._initializeEntryCategoriesIfNeeded(flow);
+    if ((options.reuseRestoredImages ?? false) && this._canReuseRestoredImages(flow)) return;
+    await this._restoreEditorImages(options.preservePendingImageBatch ?? false);
+  }
+
+  private _canReuseRestoredImages(flow: DealPublishFlowController): boolean {
+    if (!this.imagesRestored || this.restoringImages || this.pickingImages) return false;
+    if (this.localPersistenceInFlight > 0 || this.pendingImageBatch !== null) return false;
+    if (this._pendingImagePersistence !== null || this.imagePersistenceFailed) return false;
+    if (!this._categoryFlowIsCurrent(flow) || !flow.isCurrentDraftPersistenceDurable) return false;
+    const collection = this.images;
+    const selection = this.selection;
+    const draft = flow.state.draft;
+    if (collection === null || selection === null || draft === null) return false;
+    if (!collection.ownsCurrentSession) return false;
+    const scope = collection.scope;
+    if (
+      !scope.authority.equals(selection.scope) ||
+      scope.shopId !== normalizeMerchantUuid(this.shopId) ||
+      scope.pageGeneration !== this.pageInstance
+    ) {
+      return false;
+    }
+    const shown = collection.snapshot.images;
+    if (shown.length !== draft.form.images.length) return false;
+    return draft.form.images.every((image, i) => {
+      const a = shown[i];
+      const b = image.toWriteImage();
+      return (
+        a !== undefined &&
+        a.state === 'uploaded' &&
+        b.state === 'uploaded' &&
+        (a.checkCode ?? '') !== '' &&
+        a.id === b.id &&
+        a.source === b.source &&
+        a.checkCode === b.checkCode &&
+        a.imageId === b.imageId &&
+        a.publicUrl === b.publicUrl
+      );
+    });
+  }
+
+  private async _restoreEditorImages(preserveBatch: boolean): Promise<void> {
+    const flow = this.flow;
+    const selection = this.selection;
+    const draft = flow?.state.draft ?? null;
+    if (flow === null || selection === null || draft === null || !this.scopeIsCurrent()) return;
+    this.imagesRestored = false;
+    this.images?.dispose();
+    if (!preserveBatch) {
+      this._latestImageMutation = null;
+      this.pendingImageBatch = null;
+      this._pendingImagePersistence = null;
+      this.imagePersistenceFailed = false;
+    }
+    this.localThumbnails = new Map();
+    const authoring = this._page.imageAuthoring(selection.scope);
+    const collection: DealImageCollectionController =
+      DealImageCollectionController.withPipelineFactory({
+        images: draft.form.images.map((image) => image.toWriteImage()),
+        scope: new DealImageCollectionScope(
+          selection.scope,
+          normalizeMerchantUuid(this.shopId),
+          this.pageInstance,
+        ),
+        pipelineFactory: authoring.pipelineFactory,
+        leaseFactory: this._page.leaseFactory(),
+        persist: (snapshot) => flow.saveImageCollection(snapshot),
+        onChanged: () => {
+          if (this.images === collection) this._page.rebuild();
+        },
+        onTargetInvalidated: () => {
+          this.finishTargetInvalid();
+        },
+      });
+    this.images = collection;
+    this.restoringImages = true;
+    this._page.rebuild();
+    const current = (): boolean =>
+      this.isMounted() && this.scopeIsCurrent() && this.images === collection;
+    let readFailed = false;
+    try {
+      for (const [index, image] of draft.form.images.entries()) {
+        if (!current()) return;
+        if (image.kind !== 'local') continue;
+        const read = await flow.readLocalImage(image);
+        if (!current()) return;
+        if (read.kind === 'failed') {
+          this.message = publishTexts.draftUnsaved;
+          readFailed = true;
+          continue;
+        }
+        if (read.kind === 'missing' || read.kind === 'mismatch') {
+          await collection.markNeedsReupload(index, 'freshGrant', false);
+          continue;
+        }
+        try {
+          const preview = await authoring.encoder.createPreviewFromJpegBytes(
+            read.bytes,
+            this._imageCancellation,
+          );
+          if (current()) this.localThumbnails.set(image.localId, preview.bytes);
+        } catch (error) {
+          if (
+            error instanceof MerchantRequestSessionSuperseded ||
+            this._imageCancellation.isCancelled ||
+            (error instanceof MerchantAssetFailure && error.kind === 'cancelled')
+          ) {
+            return;
+          }
+        }
+        if (!current()) return;
+        collection.setLocalPath(image.localId, read.path);
+        if (image.uploadConfirmed) continue;
+        void collection
+          .recoverLocalImage(
+            image.localId,
+            authoring.freezeBytes(read.bytes, image.sha256),
+            read.path,
+          )
+          .catch(() => undefined);
+      }
+      if (current() && this.flow === flow) this.imagesRestored = !readFailed;
+    } finally {
+      if (this.images === collection) {
+        this.restoringImages = false;
+        this._page.rebuild();
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Editing
+
+  updateInput(input: DealAuthoringInput): void {
+    const flow = this.flow;
+    const draft = flow?.currentEditableDraft ?? null;
+    if (flow === null || draft === null || !this.editingIsCurrent(flow)) return;
+    if (this.localPersistenceInFlight > 0 || !this.scopeIsCurrent()) return;
+    const rules = input.extraRuleSelections ?? [];
+    if (!sameRuleSelections(rules, this.extraRuleSelections)) {
+      this.extraRuleSelections = [...rules];
+      this._page.rebuild();
+    }
+    this.validationIssues = [];
+    const merged = mergeDealAuthoringInputIntoPublishDraft(draft.form, input);
+    if (merged.contentEquals(draft.form)) return;
+    this.message = null;
+    const saving = flow.updateForm(merged);
+    this._page.rebuild();
+    const requested = this._saveRequests;
+    this._saveRequests += 1;
+    const failed = (): void => {
+      if (this._stillOwns(flow) && requested === this._saveRequests - 1) {
+        this.message = publishTexts.draftUnsaved;
+        this._page.rebuild();
+      }
+    };
+    saving.then((saved) => {
+      if (!saved) failed();
+    }, failed);
+  }
+
+  private _saveRequests = 0;
+
+  private _trackLocalPersistence(operation: () => Promise<boolean>): Promise<boolean> {
+    const generation = this._localPersistenceGeneration;
+    this.localPersistenceInFlight += 1;
+    if (this.isMounted()) this._page.rebuild();
+    const run = operation();
+    const settle = (): void => {
+      if (generation !== this._localPersistenceGeneration) return;
+      this.localPersistenceInFlight -= 1;
+      if (this.isMounted()) this._page.rebuild();
+    };
+    run.then(settle, settle);
+    this._localPersistence = Promise.all([
+      this._localPersistence.catch(() => undefined),
+      run.catch(() => undefined),
+    ]);
+    return run;
+  }
+
+  private _canEditImageCollection(
+    flow: DealPublishFlowController | null,
+    collection: DealImageCollectionController | null,
+  ): collection is DealImageCollectionController {
+    return (
+      this.editingIsCurrent(flow) &&
+      collection !== null &&
+      collection.ownsCurrentSession &&
+      collection === this.images &&
+      this.localPersistenceInFlight === 0
+    );
+  }
+
+  private _indexOf(identity: string): number {
+    return this.images?.snapshot.images.findIndex((image) => image.id === identity) ?? -1;
+  }
+
+  async addImages(): Promise<void> {
+    const flow = this.flow;
+    const collection = this.images;
+    if (this.previewOpen || !this._canEditImageCollection(flow, collection)) return;
+    const count = collection.snapshot.images.length;
+    if (count >= 9) return;
+    const kind = await chooseDealImageSource(this._page.navigator);
+    if (kind === null || !this._canEditImageCollection(flow, collection)) return;
+    const mutation = this._pickAndPersist(9 - count, kind, null);
+    this._latestImageMutation = mutation;
+    await mutation;
+  }
+
+  async replaceImage(identity: string): Promise<void> {
+    const flow = this.flow;
+    const collection = this.images;
+    const index = this._indexOf(identity);
+    if (this.previewOpen || index < 0 || !this._canEditImageCollection(flow, collection)) return;
+    const kind = await chooseDealImageSource(this._page.navigator);
+    if (kind === null || !this._canEditImageCollection(flow, collection)) return;
+    const mutation = this._pickAndPersist(1, kind, index);
+    this._latestImageMutation = mutation;
+    await mutation;
+  }
+
+  private _abandonUnpreparedImageBatch(): void {
+    if (this._pendingImagePersistence !== null) return;
+    this.pendingImageBatch = null;
+    this.imagePersistenceFailed = false;
+  }
+
+  private _showPendingImagePersistenceFailure(): void {
+    if (!this.isMounted() || !this.scopeIsCurrent() || this.pendingImageBatch === null) return;
+    this.imagePersistenceFailed = true;
+    this.message = publishTexts.draftUnsaved;
+    this._page.rebuild();
+  }
+
+  private async _pickAndPersist(
+    count: number,
+    kind: MerchantImageSourceKind,
+    replaceIndex: number | null,
+  ): Promise<void> {
+    const flow = this.flow;
+    const collection = this.images;
+    const selection = this.selection;
+    if (this.pickingImages || selection === null) return;
+    if (!this._canEditImageCollection(flow, collection) || flow === null) return;
+    this.pickingImages = true;
+    this.message = null;
+    this._page.rebuild();
+    const allowed = (): boolean => this._canEditImageCollection(flow, collection);
+    try {
+      const authoring = this._page.imageAuthoring(selection.scope);
+      const lease = this._page.leaseFactory()({
+        expectedAccountId: selection.scope.accountId,
+        expectedGeneration: selection.scope.generation,
+      });
+      this._imageCancellation.cancel('replaced');
+      this._imageCancellation = new MerchantOperationCancellationSource({
+        isCurrent: () =>
+          lease.canSend && this.isMounted() && this.flow === flow && this.scopeIsCurrent(),
+      });
+      const picked = await authoring.select(
+        this._imageCancellation,
+        kind === 'camera' ? 1 : count,
+        kind,
+      );
+      if (!allowed() || picked.kind !== 'selection' || this.images !== collection) return;
+      const images = picked.images.slice(0, replaceIndex === null ? count : 1);
+      if (images.length === 0) return;
+      this.pendingImageBatch = { images, replaceIndex, nextIndex: 0 };
+      const drained = await this._drainPendingImageBatch();
+      if (!drained && this.isMounted() && this.scopeIsCurrent()) {
+        this._showPendingImagePersistenceFailure();
+      }
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded || !allowed()) return;
+      this._abandonUnpreparedImageBatch();
+      if (error instanceof MerchantAssetFailure) {
+        switch (error.kind) {
+          case 'cameraPermissionDenied':
+            this.message = publishTexts.cameraDenied;
+            break;
+          case 'galleryPermissionDenied':
+            this.message = publishTexts.galleryDenied;
+            break;
+          case 'selectionCancelled':
+          case 'cancelled':
+            break;
+          default:
+            this.message = publishTexts.imagesUnprocessable;
+        }
+      } else {
+        this.message = publishTexts.imagesUnprocessable;
+      }
+    } finally {
+      if (this.isMounted() && this.images === collection) {
+        this.pickingImages = false;
+        this._page.rebuild();
+      }
+    }
+  }
+
+  private async _drainPendingImageBatch(): Promise<boolean> {
+    const batch = this.pendingImageBatch;
+    const flow = this.flow;
+    const selection = this.selection;
+    if (batch === null || flow === null || selection === null || !this.scopeIsCurrent()) {
+      return false;
+    }
+    const authoring = this._page.imageAuthoring(selection.scope);
+    const usable = (collection: DealImageCollectionController | null): boolean =>
+      this.isMounted() &&
+      this.scopeIsCurrent() &&
+      this.flow === flow &&
+      collection !== null &&
+      this.images === collection;
+    while (batch.nextIndex < batch.images.length) {
+      const collection = this.images;
+      if (!usable(collection) || collection === null || flow.state.phase === 'storageFailed') {
+        return false;
+      }
+      let persistence = this._pendingImagePersistence;
+      if (persistence === null) {
+        const source = batch.images[batch.nextIndex];
+        if (source === undefined) return false;
+        let jpeg: NormalizedMerchantJpeg;
+        try {
+          jpeg = await authoring.encoder.normalizeDealImage(source, this._imageCancellation);
+        } catch (error) {
+          if (error instanceof MerchantRequestSessionSuperseded) return false;
+          if (!usable(collection)) return false;
+          const cancellation = this._imageCancellation;
+          if (
+            cancellation.isCancelled ||
+            (error instanceof MerchantAssetFailure &&
+              (error.kind === 'cancelled' || error.kind === 'selectionCancelled'))
+          ) {
+            return false;
+          }
+          batch.nextIndex += 1;
+          this.message = publishTexts.imagesUnprocessable;
+          this._page.rebuild();
+          continue;
+        }
+        if (!usable(collection)) return false;
+        let preview: Uint8Array | null = null;
+        try {
+          preview = (await authoring.encoder.createPreview(jpeg, this._imageCancellation)).bytes;
+        } catch (error) {
+          if (
+            error instanceof MerchantRequestSessionSuperseded ||
+            this._imageCancellation.isCancelled ||
+            (error instanceof MerchantAssetFailure && error.kind === 'cancelled')
+          ) {
+            return false;
+          }
+        }
+        if (!usable(collection)) return false;
+        persistence = {
+          localId: generateMerchantUuidV4(),
+          image: jpeg,
+          preview,
+          replaceIndex: batch.replaceIndex,
+        };
+        this._pendingImagePersistence = persistence;
+      }
+      this.imagePersistenceFailed = false;
+      const written = await this._persistPendingImage(persistence, collection, flow, authoring);
+      if (!this.isMounted()) return false;
+      if (!written || !usable(collection)) return false;
+      if (this._pendingImagePersistence === persistence) this._pendingImagePersistence = null;
+      batch.nextIndex += 1;
+      if (phaseOf(flow) === 'storageFailed') return false;
+    }
+    if (this.pendingImageBatch !== batch || phaseOf(flow) === 'storageFailed') return false;
+    this.pendingImageBatch = null;
+    this._pendingImagePersistence = null;
+    this.imagePersistenceFailed = false;
+    return true;
+  }
+
+  private _flowOwnsLocalImage(flow: DealPublishFlowController, localId: string): boolean {
+    return (
+      flow.state.draft?.form.images.some((image) => image.identity === localId) === true ||
+      flow.retryDraftSaveOwnsLocalImage(localId)
+    );
+  }
+
+  private async _persistPendingImage(
+    persistence: PendingImagePersistence,
+    collection: DealImageCollectionController,
+    flow: DealPublishFlowController,
+    authoring: MerchantDealImageAuthoring,
+  ): Promise<boolean> {
+    const { localId } = persistence;
+    const current = (): boolean =>
+      this.isMounted() && this.scopeIsCurrent() && this.images === collection;
+    const discard = async (): Promise<false> => {
+      if (!this._flowOwnsLocalImage(flow, localId)) {
+        await flow.discardStagedLocalImage(localId).catch(() => undefined);
+      }
+      return false;
+    };
+    try {
+      const jpeg = persistence.image;
+      const staged = await flow.stageLocalImageFile(jpeg.bytes, localId, jpeg.sha256);
+      if (!current()) return await discard();
+      const read = await flow.readLocalImage(staged);
+      if (!current() || read.kind !== 'read') return await discard();
+      if (persistence.preview === null) this.localThumbnails.delete(localId);
+      else this.localThumbnails.set(localId, persistence.preview);
+      const frozen = authoring.freeze(jpeg);
+      const replaceIndex = persistence.replaceIndex;
+      if (replaceIndex === null) {
+        await collection.addLocalImage(localId, frozen, read.path);
+        const owned = this._flowOwnsLocalImage(flow, localId);
+        return owned ? true : await discard();
+      }
+      const old = collection.snapshot.images[replaceIndex];
+      if (old === undefined) return await discard();
+      const replaced = await collection.replaceWithLocalImage(
+        localId,
+        frozen,
+        replaceIndex,
+        read.path,
+      );
+      const owned = replaced || this._flowOwnsLocalImage(flow, localId);
+      if (replaced) this.localThumbnails.delete(old.id);
+      return owned ? true : await discard();
+    } catch {
+      return await discard();
+    }
+  }
+
+  async retryPendingImagePersistence(): Promise<void> {
+    const flow = this.flow;
+    const batch = this.pendingImageBatch;
+    if (batch === null || flow === null || this.images === null) return;
+    if (this.busy || !this.scopeIsCurrent()) return;
+    this.busy = true;
+    this.imagePersistenceFailed = false;
+    this.message = null;
+    this._page.rebuild();
+    try {
+      if (this.pickingImages && this._latestImageMutation !== null) {
+        await this._latestImageMutation.catch(() => undefined);
+      }
+      if (!this._stillOwns(flow) || this.pendingImageBatch !== batch) return;
+      const phase = flow.state.phase;
+      if (phase === 'storageFailed' || phase === 'restoreFailed') {
+        let saved: boolean;
+        try {
+          saved = await flow.retryDraftSave();
+        } catch {
+          saved = false;
+        }
+        if (!saved) {
+          this._showPendingImagePersistenceFailure();
+          return;
+        }
+        await this._initializeEditor({ preservePendingImageBatch: true });
+        if (!this._stillOwns(flow) || this.pendingImageBatch !== batch) return;
+      }
+      if (await this._drainPendingImageBatch()) this.message = null;
+      else this._showPendingImagePersistenceFailure();
+    } finally {
+      this._endStep(flow);
+    }
+  }
+
+  moveImage(from: number, to: number): void {
+    const flow = this.flow;
+    const collection = this.images;
+    if (this.previewOpen || !this._canEditImageCollection(flow, collection)) return;
+    void this._trackLocalPersistence(() => collection.reorder(from, to)).then(
+      (moved) => {
+        if (!moved && this.isMounted() && this.images === collection) {
+          this.message = publishTexts.draftUnsaved;
+          this._page.rebuild();
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  removeImage(identity: string): void {
+    const flow = this.flow;
+    const collection = this.images;
+    const index = this._indexOf(identity);
+    if (this.previewOpen || index < 0 || !this._canEditImageCollection(flow, collection)) return;
+    void this._trackLocalPersistence(() => collection.removeAt(index)).then(
+      (removed) => {
+        if (removed) {
+          this.localThumbnails.delete(identity);
+          this._page.rebuild();
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  async retryImage(identity: string): Promise<void> {
+    const flow = this.flow;
+    const collection = this.images;
+    const selection = this.selection;
+    const index = this._indexOf(identity);
+    if (this.previewOpen || index < 0 || selection === null) return;
+    if (!this._canEditImageCollection(flow, collection) || flow === null) return;
+    const image = collection.snapshot.images[index];
+    if (image === undefined) return;
+    try {
+      if (image.state === 'needsReupload') {
+        const local = flow.state.draft?.form.localImages.find((l) => l.localId === image.id);
+        if (local === undefined) throw new Error('missing local image');
+        const read = await flow.readLocalImage(local);
+        if (!this._canEditImageCollection(flow, collection)) return;
+        if (read.kind !== 'read') throw new Error('unreadable local image');
+        const frozen = this._page
+          .imageAuthoring(selection.scope)
+          .freezeBytes(read.bytes, local.sha256);
+        await collection.reupload(image.id, { image: frozen });
+      } else {
+        await collection.retry(image.id);
+      }
+    } catch (error) {
+      if (error instanceof MerchantRequestSessionSuperseded) return;
+      if (this._canEditImageCollection(flow, collection)) {
+        this.message = publishTexts.failed;
+        this._page.rebuild();
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sub-category
+
+  private _initializeEntryCategoriesIfNeeded(flow: DealPublishFlowController): void {
+    if (!this._categoryFlowIsCurrent(flow)) return;
+    if (!this._categoriesNeedInit && this.reader !== null) return;
+    this._categoriesNeedInit = false;
+    this.coordinator?.dispose();
+    this.coordinator = null;
+    this._categoryLoad = null;
+    this._categoryInteractionGeneration += 1;
+    this.reader?.dispose();
+    const selection = this.selection;
+    if (selection === null) return;
+    this.knownCategoryCode = flow.categoryCodeForOptions;
+    this.knownCategoryName = flow.currentEditableDraft?.form.input.categoryName ?? null;
+    const reader: DealCategoryReadController = this._page.authoringHost().createCategoryReader({
+      shopId: this.shopId,
+      expectedMainCode: this._expectedMainCode,
+      selection,
+      isCurrent: () => {
+        if (!this.isMounted() || this.flow !== flow || !this.scopeIsCurrent()) return false;
+        if (!flow.ownsCurrentSession) return false;
+        const phase = flow.state.phase;
+        if (phase === 'outcomeUnknown' || phase === 'succeeded' || phase === 'disposed') {
+          return false;
+        }
+        const chooser = this.categorySheetRoute;
+        const navigator = this._page.navigator;
+        return (
+          chooser === null ||
+          navigator.isTop(chooser) ||
+          (!navigator.isActive(chooser) && this.routeIsCurrent())
+        );
+      },
+      onChanged: () => {
+        if (!this.isMounted() || this.reader !== reader) return;
+        flow.setCategoryReadState(reader.state);
+        this.categoryReadRevision += 1;
+        for (const listener of [...this._categoryListeners]) listener();
+        this._page.rebuild();
+      },
+    });
+    this.reader = reader;
+    flow.setCategoryReadState(reader.state);
+    this.coordinator = new DealCategoryInteractionCoordinator(
+      reader,
+      () => this.loadCategories(!this._allowCachedCategories),
+      () => this.categoryIsInteractive(),
+    );
+    if (isDealCategoryCode(flow.categoryCodeForOptions)) void this.loadExtraRules();
+  }
+
+  loadCategories(force: boolean): Promise<boolean> {
+    const reader = this.reader;
+    const flow = this.flow;
+    if (reader === null || flow === null || !this._categoryFlowIsCurrent(flow)) {
+      return Promise.resolve(false);
+    }
+    if (this._categoryLoad !== null && (!force || reader.state.phase === 'loading')) {
+      return this._categoryLoad;
+    }
+    const code = flow.categoryCodeForOptions;
+    const revision = flow.categoryGeneration;
+    const read = force ? reader.load({ totalTimeoutMs: 5_000 }) : reader.ensureLoaded();
+    this._categoryReadCounter += 1;
+    const readGeneration = this._categoryReadCounter;
+    const run = this._prepareCategories(reader, flow, read, readGeneration, code, revision);
+    this._categoryLoad = run;
+    const forget = (): void => {
+      if (this._categoryLoad === run) this._categoryLoad = null;
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  private async _prepareCategories(
+    reader: DealCategoryReadController,
+    flow: DealPublishFlowController,
+    read: Promise<boolean>,
+    readGeneration: number,
+    code: string | null,
+    revision: number,
+  ): Promise<boolean> {
+    const loaded = await read;
+    const same = (): boolean =>
+      this.isMounted() &&
+      this.reader === reader &&
+      this._categoryReadCounter === readGeneration &&
+      this._categoryFlowIsCurrent(flow);
+    if (!same()) return false;
+    flow.setCategoryReadState(reader.state);
+    if (reader.state.failure?.kind === 'shopTargetInvalid') {
+      this.finishTargetInvalid();
+      return false;
+    }
+    if (!loaded) return false;
+    if (code === null || flow.categoryCodeForOptions !== code) return true;
+    if (flow.categoryGeneration !== revision) return true;
+    const offered = reader.state.options?.items.find((item) => item.code === code);
+    if (offered === undefined) {
+      this.ruleReadGeneration += 1;
+      this.extraRuleSelections = [];
+      this.ruleReadError = null;
+      this.validationIssues = [];
+      this.knownCategoryCode = null;
+      this.knownCategoryName = null;
+      this.ruleRetryEnabled = true;
+      const interactive = this.categoryIsInteractive();
+      await flow.clearUnavailableEntryCategory(code, revision);
+      if (this.isMounted() && interactive && this.categoryIsInteractive()) {
+        this._page.showToast(publishTexts.categoryUnavailable);
+      }
+      this._page.rebuild();
+    } else {
+      this.knownCategoryCode = code;
+      this.knownCategoryName = offered.name;
+      const draft = flow.currentEditableDraft;
+      if (draft !== null && draft.form.input.categoryName !== offered.name) {
+        await flow.updateForm(
+          draft.form.copyWith({ input: draft.form.input.copyWith({ categoryName: offered.name }) }),
+        );
+      }
+    }
+    return this.isMounted() && this.reader === reader && this._categoryFlowIsCurrent(flow);
+  }
+
+  async chooseCategory(permit: DealCategoryReselectionPermit | null = null): Promise<void> {
+    const reader = this.reader;
+    const flow = this.flow;
+    const coordinator = this.coordinator;
+    if (reader === null || flow === null || coordinator === null) return;
+    if (this.previewOpen || !this.categoryIsInteractive()) return;
+    const result = await coordinator.requestOpen(permit, { waitForCandidates: false });
+    const intent = result.intentId;
+    if (
+      !this.isMounted() ||
+      this.reader !== reader ||
+      this.coordinator !== coordinator ||
+      !this.categoryIsInteractive() ||
+      result.kind !== 'open' ||
+      intent === null
+    ) {
+      if (intent !== null) coordinator.finishOpenIntent(intent);
+      return;
+    }
+    this.choosingCategory = true;
+    this._page.rebuild();
+    const confirmation: {
+      revision: number | null;
+      categoryGeneration: number;
+      code: string | null;
+    } = { revision: null, categoryGeneration: -1, code: null };
+    const chooser: { route: OverlayEntry | null; handled: boolean } = {
+      route: null,
+      handled: false,
+    };
+    const navigator = this._page.navigator;
+    let chosen: string | null = null;
+    let intentWasCurrent: boolean;
+    try {
+      chosen = await chooseDealCategory({
+        navigator,
+        listenable: this.categoryListenable,
+        selectedCode: flow.categoryCodeForOptions,
+        isShown: () => this.isMounted(),
+        onConfirmed: (revision) => {
+          confirmation.revision = revision;
+          confirmation.categoryGeneration = flow.categoryGeneration;
+          confirmation.code = flow.categoryCodeForOptions;
+        },
+        onRetry: () => {
+          if (coordinator.isIntentCurrent(intent)) void this.loadCategories(true);
+        },
+        onRoute: (route) => {
+          chooser.route = route;
+          this.categorySheetRoute = route;
+          if (
+            confirmation.revision === null &&
+            !chooser.handled &&
+            navigator.isActive(route) &&
+            !navigator.isTop(route)
+          ) {
+            chooser.handled = true;
+            this.retireRuleReadIfCovered(false);
+            this._page.afterFrame(() => {
+              if (!this.isMounted() || this.categorySheetRoute !== route) return;
+              if (!coordinator.isIntentCurrent(intent)) return;
+              coordinator.retireOpenIntent();
+              this._categoryLoad = null;
+              this.categorySheetRoute = null;
+              this.choosingCategory = false;
+              if (navigator.isActive(route)) navigator.removeEntry(route);
+              if (this.flow === flow && this.scopeIsCurrent()) {
+                flow.setCategoryReadState(reader.state);
+                this._page.rebuild();
+              }
+            });
+          }
+        },
+        fallbackOptions: result.options,
+        isCurrent: () =>
+          this.editingIsCurrent(flow) &&
+          this.reader === reader &&
+          coordinator.isIntentCurrent(intent),
+        readState: () => reader.state,
+      });
+    } finally {
+      intentWasCurrent = coordinator.isIntentCurrent(intent);
+      if (this.categorySheetRoute === chooser.route) {
+        this.categorySheetRoute = null;
+        this.choosingCategory = false;
+        if (this.isMounted() && this.flow === flow) this._page.rebuild();
+      }
+      coordinator.finishOpenIntent(intent);
+    }
+    if (!this.isMounted() || !this.categoryIsInteractive() || !intentWasCurrent) return;
+    if (this.reader !== reader || confirmation.revision === null) return;
+    if (confirmation.revision !== reader.state.optionsRevision) return;
+    if (confirmation.categoryGeneration !== flow.categoryGeneration) return;
+    if (confirmation.code !== flow.categoryCodeForOptions || chosen === null) return;
+    const option = reader.state.options?.items.find((item) => item.code === chosen);
+    const input = this.currentInput();
+    if (option === undefined || input === null) return;
+    const changed = option.code !== flow.categoryCodeForOptions;
+    this.knownCategoryCode = option.code;
+    this.knownCategoryName = option.name;
+    this.updateInput(input.copyWith({ categoryCode: option.code, categoryName: option.name }));
+    if (changed || flow.state.extraRuleOptions === null) await this.loadExtraRules();
+  }
+
+  private _stageCategoryUnavailable(unavailable: DealCategoryUnavailable): void {
+    const reader = this.reader;
+    const coordinator = this.coordinator;
+    const flow = this.flow;
+    if (!this.isMounted() || !this.scopeIsCurrent()) return;
+    if (reader === null || coordinator === null || flow === null || !flow.ownsCurrentSession) {
+      return;
+    }
+    const installed = reader.installOptions(unavailable.options, () => {
+      this.ruleReadGeneration += 1;
+      this.extraRuleSelections = [];
+      this.ruleReadError = null;
+      this.knownCategoryCode = null;
+      this.knownCategoryName = null;
+      this.validationIssues = [];
+      this.ruleRetryEnabled = true;
+      flow.setCategoryReadState(reader.state);
+      const chooser = this.categorySheetRoute;
+      if (chooser !== null && this._page.navigator.isActive(chooser)) {
+        this._page.navigator.removeEntry(chooser);
+      }
+      this.categorySheetRoute = null;
+      this.choosingCategory = false;
+    });
+    if (!installed) return;
+    this._categoryInteractionGeneration += 1;
+    const permit = coordinator.offerReselection();
+    this._reselectionPermit = permit;
+    this.reselectionPending = permit !== null;
+  }
+
+  private _scheduleCategoryReselection(): void {
+    if (!this.reselectionPending || this.reselectionPresenting) return;
+    const generation = this._categoryInteractionGeneration;
+    this._page.afterFrame(() => {
+      if (!this.isMounted() || generation !== this._categoryInteractionGeneration) return;
+      if (!this.reselectionPending || this.busy) return;
+      void this._presentCategoryReselection();
+    });
+  }
+
+  private async _presentCategoryReselection(): Promise<void> {
+    const reader = this.reader;
+    const coordinator = this.coordinator;
+    const flow = this.flow;
+    const permit = this._reselectionPermit;
+    if (reader === null || coordinator === null || flow === null || permit === null) return;
+    if (!this.categoryIsInteractive() || this.reselectionPresenting) return;
+    if (permit.optionsRevision !== reader.state.optionsRevision) return;
+    this.reselectionPresenting = true;
+    const generation = this._categoryInteractionGeneration;
+    const valid = (): boolean =>
+      this.isMounted() &&
+      this.flow === flow &&
+      this.reader === reader &&
+      this.scopeIsCurrent() &&
+      generation === this._categoryInteractionGeneration &&
+      permit.optionsRevision === reader.state.optionsRevision;
+    this._page.rebuild();
+    let answer: boolean | undefined;
+    try {
+      answer = await this._page.navigator.showDialog<boolean>(
+        ({ entry, close }) =>
+          reselectDialog(() => {
+            if (valid() && this._page.navigator.isTop(entry)) close(true);
+          }),
+        { label: publishTexts.categoryUnavailable },
+      );
+    } finally {
+      if (this.flow === flow && this.scopeIsCurrent()) {
+        if (generation === this._categoryInteractionGeneration) this.reselectionPresenting = false;
+      }
+    }
+    if (valid()) {
+      this.reselectionPending = false;
+      this._reselectionPermit = null;
+      if (answer === true) {
+        this._navigationIntentSerial += 1;
+        this.navigationIntent = new DealEditorNavigationIntent(
+          this._navigationIntentSerial,
+          1,
+          true,
+        );
+        this._page.rebuild();
+        await frame(this._page);
+        if (valid() && this.categoryIsInteractive()) {
+          await this.chooseCategory(permit);
+          return;
+        }
+      }
+    }
+    coordinator.cancelReselection(permit);
+    this._page.rebuild();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Extra rules
+
+  private _ruleReadHasVisibleOwner(): boolean {
+    const flow = this.flow;
+    if (!this.isMounted() || !this.scopeIsCurrent() || flow === null || !flow.ownsCurrentSession) {
+      return false;
+    }
+    if (this.routeIsCurrent()) return true;
+    const navigator = this._page.navigator;
+    const shownBy = (route: OverlayEntry | null): boolean =>
+      route === null || navigator.isTop(route);
+    if (this.choosingCategory && shownBy(this.categorySheetRoute)) return true;
+    if (this.previewOpen) return shownBy(this.previewRoute);
+    return this.reselectionPresenting;
+  }
+
+  async loadExtraRules(): Promise<void> {
+    const flow = this.flow;
+    if (flow === null || !this._categoryFlowIsCurrent(flow)) return;
+    if (!this._ruleReadHasVisibleOwner() || !isDealCategoryCode(flow.categoryCodeForOptions)) {
+      return;
+    }
+    this.ruleReadGeneration += 1;
+    const generation = this.ruleReadGeneration;
+    this.ruleReadError = null;
+    this.ruleRetryEnabled = true;
+    this._page.rebuild();
+    const mainCode = this.reader?.state.options?.mainCode ?? this._expectedMainCode;
+    const current = (): boolean => this._stillOwns(flow) && generation === this.ruleReadGeneration;
+    try {
+      await flow.loadExtraRuleOptions(mainCode);
+      if (current()) this._page.rebuild();
+    } catch (error) {
+      if (
+        error === DealPublishOptionLoadSupersededException.instance ||
+        error instanceof MerchantRequestSessionSuperseded
+      ) {
+        return;
+      }
+      if (!current()) return;
+      if (error === DealPublishCandidateSnapshotChangedException.instance) {
+        this.ruleReadError = publishTexts.rulesFailed;
+        this.ruleRetryEnabled = true;
+        this._page.rebuild();
+        return;
+      }
+      const decision = DealWriteFailurePolicy.resolve(error, 'extraRuleOptions');
+      const unavailable = decision.categoryUnavailable;
+      if (unavailable !== null) {
+        const revision = flow.categoryGeneration;
+        this._stageCategoryUnavailable(unavailable);
+        await flow.clearUnavailableEntryCategory(unavailable.categoryCode, revision);
+        this._page.rebuild();
+        this._scheduleCategoryReselection();
+        return;
+      }
+      const rateLimited = decision.kind === 'rateLimited';
+      this.ruleReadError = rateLimited
+        ? DealWriteFailureUiMapper.text(this._page.l10n, decision)
+        : error instanceof DealAuthoringReadTimeout
+          ? publishTexts.rulesTimedOut
+          : publishTexts.rulesFailed;
+      this.ruleRetryEnabled = !rateLimited;
+      this._page.rebuild();
+      if (decision.kind === 'shopTargetInvalid') this.finishTargetInvalid();
+    }
+  }
+
+  retryExtraRules(): void {
+    const flow = this.flow;
+    if (this.previewOpen || !this.editingIsCurrent(flow) || flow === null) return;
+    if (this.localPersistenceInFlight > 0 || !this.ruleRetryEnabled) return;
+    if (flow.state.extraRuleOptionsLoading || !this.routeIsCurrent()) return;
+    void this.loadExtraRules();
+  }
+
+  /** Retires a rule read that nobody sees. */
+  retireRuleReadIfCovered(notify = true): void {
+    const flow = this.flow;
+    if (flow === null || !this.isMounted() || !this.scopeIsCurrent()) return;
+    if (!flow.ownsCurrentSession || this._ruleReadHasVisibleOwner()) return;
+    if (!flow.state.extraRuleOptionsLoading) return;
+    this.ruleReadGeneration += 1;
+    flow.invalidateExtraRuleOptions({ notify });
+    this.ruleReadError = publishTexts.rulesFailed;
+    this.ruleRetryEnabled = true;
+    if (!notify) {
+      this._page.afterFrame(() => {
+        if (this._stillOwns(flow)) this._page.rebuild();
+      });
+    }
+  }
+
+  /** The page's surroundings changed (a route above it came or went). */
+  surroundingsChanged(): void {
+    this.retireRuleReadIfCovered();
+    if (this.routeIsCurrent()) return;
+    if (this.choosingCategory || this.previewOpen || this.reselectionPresenting) return;
+    this.cancelPendingCopyDetail();
+    this._categoryInteractionGeneration += 1;
+    this.coordinator?.retireOpenIntent();
+    this._page.clearToast();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Preview and publishing
+
+  publishInputsAreReady(): boolean {
+    const flow = this.flow;
+    if (flow === null || !this.editingIsCurrent(flow)) return false;
+    const state = flow.state;
+    const draft = state.draft;
+    if (state.isSaving || draft === null) return false;
+    if (draft.copySourceTitle !== null && draft.copySourceDealId === null) return false;
+    if (!isDealCategoryCode(this.currentInput()?.categoryCode ?? null)) return false;
+    if (this.localPersistenceInFlight > 0 || this.pickingImages || this.restoringImages) {
+      return false;
+    }
+    if (this.leaving || this.choosingCategory || this.reselectionPresenting) return false;
+    if (this.images?.snapshot.isSubmissionReady !== true) return false;
+    return state.extraRuleOptions !== null;
+  }
+
+  private _validatePublishInput(): DealAuthoringInputMapping | null {
+    const flow = this.flow;
+    const input = this.currentInput();
+    if (flow === null || input === null) return null;
+    const images = this.images?.snapshot.images ?? [];
+    const options = flow.state.extraRuleOptions;
+    const context = options === null ? undefined : new DealWriteValidationContext(options);
+    const mapping = DealAuthoringInputMapper.map(images, input, 'publish', context);
+    this.validationIssues = mapping.issues;
+    this._page.rebuild();
+    return mapping.issues.length === 0 && options !== null ? mapping : null;
+  }
+
+  async preview(uiState: DealEditorUiState): Promise<void> {
+    const flow = this.flow;
+    const selection = this.selection;
+    if (this.previewOpen || !this.routeIsCurrent() || !this.publishInputsAreReady()) return;
+    if (flow === null || selection === null) return;
+    const input = this.currentInput();
+    const form = this._currentForm();
+    if (input === null || form === null || this._validatePublishInput() === null) return;
+    const unchanged = (): boolean =>
+      this.editingIsCurrent(flow) &&
+      (this.currentInput()?.contentEquals(input) ?? false) &&
+      (this._currentForm()?.contentEquals(form) ?? false);
+    if (!unchanged()) return;
+    const shop = this._page.shopFacts();
+    this.previewOpen = true;
+    this._page.rebuild();
+    let published: boolean;
+    try {
+      published = await openDealAuthoringPreview({
+        navigator: this._page.navigator,
+        uiState,
+        onRouteCreated: (route) => {
+          this.previewRoute = route;
+          const navigator = this._page.navigator;
+          if (navigator.isActive(route) && !navigator.isTop(route)) {
+            this.retireRuleReadIfCovered(false);
+          }
+        },
+        isCurrent: () => this.editingIsCurrent(flow),
+        selection,
+        shopAddress: shop.address,
+        shopName: shop.name,
+        ...(this.currencyCode === null ? {} : { expectedCurrencyCode: this.currencyCode }),
+        onPublish: (ownsPreview) => {
+          if (!ownsPreview()) return Promise.resolve(false);
+          const ready =
+            unchanged() && this.publishInputsAreReady() && this._validatePublishInput() !== null;
+          if (!ready) {
+            if (this.isMounted()) this._page.showPreviewMessage(publishTexts.previewChanged);
+            return Promise.resolve(false);
+          }
+          return Promise.resolve(ownsPreview() && unchanged() && this.publishInputsAreReady());
+        },
+      });
+    } finally {
+      if (this.isMounted() && this.flow === flow) {
+        this.previewOpen = false;
+        this.previewRoute = null;
+        if (!this.scopeIsCurrent() && this.routeIsCurrent()) {
+          this.authorityExitScheduled = false;
+          this.scheduleAuthorityExit();
+        }
+        this._page.rebuild();
+      }
+    }
+    if (published && unchanged() && this.routeIsCurrent()) {
+      await this._submitConfirmed(flow, input, form);
+    }
+  }
+
+  private async _submitConfirmed(
+    flow: DealPublishFlowController,
+    input: DealAuthoringInput,
+    form: DealPublishDraftForm,
+  ): Promise<void> {
+    if (!this.publishInputsAreReady()) return;
+    if (!(this.currentInput()?.contentEquals(input) ?? false)) return;
+    if (!(this._currentForm()?.contentEquals(form) ?? false)) return;
+    this.busy = true;
+    this.message = null;
+    this._page.rebuild();
+    const mainCode = this.reader?.state.options?.mainCode ?? this._expectedMainCode;
+    try {
+      await flow.submit(mainCode, this.extraRuleSelections);
+      if (this._stillOwns(flow) && flow.state.phase === 'succeeded') this.openDealsList();
+    } catch (error) {
+      if (this.isMounted() && this.flow === flow) {
+        if (error instanceof DealPublishDraftDetachException) {
+          if (this.scopeIsCurrent()) this.message = publishTexts.draftUnprocessable;
+        } else if (error === DealPublishValidationException.instance) {
+          this._page.rebuild();
+        } else if (error instanceof DealPublishOptionGateException) {
+          this.busy = false;
+          await this.loadExtraRules();
+        } else if (error === DealPublishCopySourceMissingException.instance) {
+          if (this.scopeIsCurrent()) this.message = publishTexts.copySourceMissing;
+        } else if (!(error instanceof MerchantRequestSessionSuperseded)) {
+          if (this.scopeIsCurrent()) await this._handlePublishFailure(flow, false);
+        }
+      }
+    } finally {
+      this._endStep(flow);
+    }
+  }
+
+  private async _handlePublishFailure(
+    flow: DealPublishFlowController,
+    manualReplay: boolean,
+  ): Promise<void> {
+    if (!flow.ownsCurrentSession) return;
+    const state = flow.state;
+    if (state.phase === 'chooseEntry') {
+      this.attemptAbandoned = true;
+      this._page.rebuild();
+      return;
+    }
+    const attempt = state.attemptState;
+    if (state.phase === 'outcomeUnknown' || attempt?.phase === 'outcomeUnknown') {
+      if (manualReplay) {
+        this.message = DealWriteFailureUiMapper.publishReplayText(
+          this._page.l10n,
+          attempt?.failure ?? null,
+        );
+      }
+      this._page.rebuild();
+      return;
+    }
+    const decision = attempt?.failure ?? null;
+    if (decision?.categoryUnavailable != null && this.reselectionPending) {
+      this._scheduleCategoryReselection();
+      return;
+    }
+    if (decision !== null) await this._markInvalidImages(decision);
+    if (!this._stillOwns(flow)) return;
+    this.message =
+      decision === null
+        ? publishTexts.failed
+        : DealWriteFailureUiMapper.text(this._page.l10n, decision);
+    this._page.rebuild();
+    if (decision?.requiresExtraRuleReload === true) {
+      this.busy = false;
+      await this.loadExtraRules();
+    }
+    if (decision?.kind === 'shopTargetInvalid') this.finishTargetInvalid(true);
+  }
+
+  private async _markInvalidImages(decision: DealWriteFailureDecision): Promise<void> {
+    const collection = this.images;
+    if (collection === null) return;
+    const missing = new Set(decision.missingImageIndexes);
+    const invalid = decision.invalidItems
+      .filter((item) => item.field === 'imageCheckCodes' && !missing.has(item.index))
+      .map((item) => item.index);
+    const all = [...new Set([...missing, ...invalid])].sort((a, b) => a - b);
+    for (const index of all) {
+      if (this.images !== collection || !this.isMounted()) return;
+      if (index < 0 || index >= collection.snapshot.images.length) continue;
+      try {
+        await collection.markNeedsReupload(
+          index,
+          missing.has(index) ? 'reSignOriginalCheckCode' : 'freshGrant',
+          true,
+        );
+      } catch {
+        return;
+      }
+    }
+  }
+
+  async replayFrozen(): Promise<void> {
+    const flow = this.flow;
+    if (flow === null || this.busy || !this.scopeIsCurrent()) return;
+    this.busy = true;
+    this.message = null;
+    this._page.rebuild();
+    try {
+      await flow.replayFrozen();
+      if (this._stillOwns(flow) && flow.state.phase === 'succeeded') this.openDealsList();
+    } catch (error) {
+      if (!(error instanceof MerchantRequestSessionSuperseded) && this._stillOwns(flow)) {
+        await this._handlePublishFailure(flow, true);
+      }
+    } finally {
+      this._endStep(flow);
+    }
+  }
+
+  openDealsList(): void {
+    const flow = this.flow;
+    if (!this.isMounted() || !this.scopeIsCurrent() || this.listOpened) return;
+    if (flow === null || flow.state.phase === 'outcomeUnknown') return;
+    this.listOpened = true;
+    this.goAndRemoveEntryRoute(
+      `/workbench/${encodeURIComponent(this.shopId)}/deals?publishedRefresh=${generateMerchantUuidV4()}`,
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Leaving
+
+  async requestLeave(closeWholeEntry = false): Promise<void> {
+    if (!this.isMounted() || this.leaving || this.busy || this.restoringImages) return;
+    this.cancelPendingCopyDetail();
+    const flow = this.flow;
+    const phase = flow?.state.phase ?? null;
+    if (
+      this.asEntrySheet &&
+      !this.editorEntered &&
+      this.copyStepShown &&
+      phase === 'chooseEntry' &&
+      !closeWholeEntry
+    ) {
+      this.copyStepShown = false;
+      this._page.rebuild();
+      return;
+    }
+    if (phase === 'submitting' || phase === 'preparing' || phase === 'restoringDraft') return;
+    if (phase === 'outcomeUnknown') {
+      await this.confirmUnknownOutcomeExit('previousPage');
+      return;
+    }
+    if (
+      flow === null ||
+      (phase === 'storageFailed' && flow.state.draft === null && flow.state.storageFailure === null)
+    ) {
+      this._popOrOpenList();
+      return;
+    }
+    this.leaving = true;
+    this._page.rebuild();
+    try {
+      const ok = await this._awaitLatestDraftPersistence(flow);
+      if (this._stillOwns(flow)) {
+        if (!ok || flow.state.phase === 'storageFailed') {
+          this.message = publishTexts.draftUnsaved;
+        } else {
+          this.leaving = false;
+          this._popOrOpenList();
+        }
+      }
+    } finally {
+      if (this._stillOwns(flow)) {
+        this.leaving = false;
+        if (this.routeIsCurrent()) this._page.rebuild();
+      }
+    }
+  }
+
+  private async _awaitLatestDraftPersistence(flow: DealPublishFlowController): Promise<boolean> {
+    const current = (): boolean => this._stillOwns(flow);
+    for (;;) {
+      if (!current()) return false;
+      const local = this._localPersistence;
+      await local;
+      if (!current()) return false;
+      if (local !== this._localPersistence) continue;
+      const mutation = this._latestImageMutation;
+      if (mutation !== null) {
+        try {
+          await mutation;
+        } catch (error) {
+          if (error instanceof MerchantRequestSessionSuperseded) return false;
+        }
+        if (!current()) return false;
+        if (mutation !== this._latestImageMutation) continue;
+      }
+      if (this.pendingImageBatch !== null || this.imagePersistenceFailed) return false;
+      const durable = await flow.awaitLatestDraftPersistence();
+      if (!current()) return false;
+      if (local !== this._localPersistence || mutation !== this._latestImageMutation) continue;
+      return durable && this.localPersistenceInFlight === 0 && !this._hasPendingBatch();
+    }
+  }
+
+  private _popOrOpenList(): void {
+    if (!this.isMounted()) return;
+    const navigator = this._page.navigator;
+    const route = this._page.route;
+    if (navigator.isActive(route) && navigator.canPop() && navigator.isTop(route)) {
+      navigator.pop();
+      return;
+    }
+    this._page.go(`/workbench/${encodeURIComponent(this.shopId)}/deals`);
+  }
+
+  async confirmUnknownOutcomeExit(target: UnknownOutcomeExitTarget): Promise<void> {
+    const flow = this.flow;
+    if (!this.isMounted() || this.leaving || this.busy || flow === null) return;
+    if (flow.state.phase !== 'outcomeUnknown') return;
+    this.leaving = true;
+    this._page.rebuild();
+    let answer: boolean | undefined;
+    try {
+      answer = await this._page.navigator.showDialog<boolean>(
+        ({ close }) => unknownOutcomeLeaveDialog(target === 'activeDeals', close),
+        { barrierDismissible: false, label: publishTexts.unknownTitle },
+      );
+    } finally {
+      if (this._stillOwns(flow)) {
+        this.leaving = false;
+        this._page.rebuild();
+      }
+    }
+    if (answer !== true || !this._stillOwns(flow)) return;
+    this._pendingUnknownExit = target;
+    if (flow.abandonUnknownOutcome()) {
+      this.message = null;
+      this.attemptAbandoned = true;
+      this._completePendingUnknownExit();
+    }
+  }
+
+  private _completePendingUnknownExit(): void {
+    const target = this._pendingUnknownExit;
+    this._pendingUnknownExit = null;
+    if (target === 'activeDeals') {
+      this.listOpened = false;
+      const flow = this.flow;
+      if (!this.isMounted() || !this.scopeIsCurrent() || flow === null) return;
+      this.listOpened = true;
+      this.goAndRemoveEntryRoute(
+        `/workbench/${encodeURIComponent(this.shopId)}/deals?publishedRefresh=${generateMerchantUuidV4()}`,
+      );
+    } else if (target === 'previousPage') {
+      this._popOrOpenList();
+    }
+  }
+
+  showCopyStep(): void {
+    if (this.busy) return;
+    this.copyStepShown = true;
+    this._page.rebuild();
+  }
+}
