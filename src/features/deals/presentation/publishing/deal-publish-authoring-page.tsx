@@ -148,56 +148,56 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
   const current = useWatch(currentShopControllerProvider);
   const currency = useWatch(shopCurrencyProvider(shopId));
 
-  const [session] = useState(
-    () =>
-      new PublishPageSession({
-        shopId,
-        asEntrySheet,
-        navigator,
-        route,
-        l10n,
-        publishHost: () => container.read(dealPublishAuthoringHostProvider),
-        authoringHost: () => container.read(dealAuthoringHostProvider),
-        imageAuthoring: (s) => container.read(merchantDealImageAuthoringProvider(s)),
-        leaseFactory: () => container.read(dealsRequestSessionLeaseFactoryProvider),
-        readScope: () => container.read(shopAccountScopeProvider),
-        readSelection: () => container.read(currentShopControllerProvider),
-        readCurrency: () => container.read(shopCurrencyProvider(shopId)),
-        shopFacts: () => {
-          const shop = container.read(shopListControllerProvider).shopById(shopId);
-          return { name: shop?.name ?? '', address: shop?.address ?? '' };
-        },
-        currentPath: () => router.topLocation.path,
-        go: (location) => {
-          router.go(location);
-        },
-        targetLost: (selection, showPausedNotice, owner) => {
-          leaveLostShop(
-            { container, router, route, exit, rebuild },
-            owner,
-            selection,
-            showPausedNotice,
-          );
-        },
-        afterFrame: (callback) => {
-          frames.afterNextFrame(callback);
-        },
-        showToast: (text) => {
-          toast.show(text);
-        },
-        clearToast: () => {
-          toast.clear();
-        },
-        showPreviewMessage: (text) => {
-          snackBar.show(text);
-        },
-        rebuild,
-      }),
-  );
+  const [session] = useState(() => {
+    const made = new PublishPageSession({
+      shopId,
+      asEntrySheet,
+      navigator,
+      route,
+      l10n,
+      publishHost: () => container.read(dealPublishAuthoringHostProvider),
+      authoringHost: () => container.read(dealAuthoringHostProvider),
+      imageAuthoring: (s) => container.read(merchantDealImageAuthoringProvider(s)),
+      leaseFactory: () => container.read(dealsRequestSessionLeaseFactoryProvider),
+      readScope: () => container.read(shopAccountScopeProvider),
+      readSelection: () => container.read(currentShopControllerProvider),
+      readCurrency: () => container.read(shopCurrencyProvider(shopId)),
+      shopFacts: () => {
+        const shop = container.read(shopListControllerProvider).shopById(shopId);
+        return { name: shop?.name ?? '', address: shop?.address ?? '' };
+      },
+      currentPath: () => router.topLocation.path,
+      go: (location) => {
+        router.go(location);
+      },
+      targetLost: (selection, showPausedNotice, owner) => {
+        leaveLostShop(
+          { container, router, route, exit, rebuild },
+          owner,
+          selection,
+          showPausedNotice,
+        );
+      },
+      afterFrame: (callback) => {
+        frames.afterNextFrame(callback);
+      },
+      showToast: (text) => {
+        toast.show(text);
+      },
+      clearToast: () => {
+        toast.clear();
+      },
+      showPreviewMessage: (text) => {
+        snackBar.show(text);
+      },
+      rebuild,
+    });
+    made.captureOwnership();
+    return made;
+  });
 
   useEffect(() => {
     session.setMounted(true);
-    session.captureOwnership();
     frames.afterNextFrame(() => {
       void session.initialize();
     });

@@ -1,0 +1,203 @@
+// Publishing a new deal in a real browser against the sandbox: from the workbench's "发布团购"
+// through the entry sheet's "新建团购", a photo picked through "从相册选择", the fields and
+// "预览/发布" to the deals list; and "继续草稿" after a reload, with the title and the photo
+// restored from the browser's private files and a cut-off upload finished.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { figureReport } from './support/figures.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+
+const { aucklandActive } = SANDBOX_SHOP_IDS;
+const WORKBENCH = `/workbench/${aucklandActive}`;
+const DEALS = `${WORKBENCH}/deals`;
+const PUBLISH_API = `/api/merchant/shops/${aucklandActive}/deals`;
+const TITLE = '周末双人烤肉套餐';
+
+type Viewport = 'phone-393' | 'phone-360';
+
+async function openEntry(
+  context: TestContext,
+  viewport: Viewport = 'phone-393',
+): Promise<{ h: AppHarness; page: Page }> {
+  const h = await startTestHarness(context, {
+    authEmulator: true,
+    viewport,
+    persistentContext: true,
+  });
+  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+  await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+  await waitForPath(page, WORKBENCH);
+  await page.getByTestId('workbench-module-publishDeal').click();
+  await page.getByTestId('deal-publish-entry-sheet').waitFor({ timeout: 15_000 });
+  return { h, page };
+}
+
+/** Whole and on screen, once the entry's fade-in is over. */
+async function expectWhole(locator: Locator): Promise<void> {
+  await locator.waitFor({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await figureReport(locator)).problems, { timeout: 5_000 })
+    .toEqual([]);
+}
+
+async function jpeg(page: Page, hue: number): Promise<Buffer> {
+  const base64 = await page.evaluate(async (h) => {
+    const canvas = new OffscreenCanvas(640, 480);
+    const g = canvas.getContext('2d');
+    if (g === null) throw new Error('no 2d context');
+    g.fillStyle = `hsl(${String(h)}, 70%, 50%)`;
+    g.fillRect(0, 0, 640, 480);
+    g.fillStyle = '#ffffff';
+    g.fillRect(160, 120, 320, 240);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+    );
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  }, hue);
+  return Buffer.from(base64, 'base64');
+}
+
+/** "添加图片" → "从相册选择" → one picture. */
+async function addPhoto(page: Page): Promise<void> {
+  const buffer = await jpeg(page, 20);
+  await page.getByTestId('deal-editor-add-image').click();
+  await page.getByTestId('deal-image-source-gallery').waitFor({ timeout: 10_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('deal-image-source-gallery').click();
+  await (await chooser).setFiles([{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer }]);
+}
+
+async function imageStates(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="deal-image-state-"]').allTextContents();
+}
+
+async function fillTitle(page: Page, title: string): Promise<void> {
+  const field = page.getByTestId('deal-editor-title-field');
+  const inner = field.locator('input');
+  await ((await inner.count()) > 0 ? inner : field).fill(title);
+}
+
+/** The menu tab: the sub-category, one item and the sale price. */
+async function fillMenu(page: Page): Promise<void> {
+  await page.getByTestId('deal-editor-tab-menu').click();
+  await page.getByTestId('deal-subcategory-card').click();
+  const option = page.locator('[data-testid^="deal-subcategory-option-"]').first();
+  await option.waitFor({ timeout: 15_000 });
+  await option.click();
+  await page.getByTestId('deal-subcategory-sheet-confirm').click();
+  await page.getByTestId('deal-subcategory-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('deal-editor-add-menu-group').click();
+  await page.locator('[data-testid^="deal-menu-group-title-"]').fill('套餐');
+  await page.locator('[data-testid^="deal-menu-add-item-"]').click();
+  await page.getByTestId('deal-menu-item-name').fill('牛肋条');
+  await page.getByTestId('deal-menu-item-price').fill('128');
+  await page.getByTestId('deal-menu-item-done').click();
+  await page.getByTestId('deal-menu-item-sheet').waitFor({ state: 'detached' });
+  const price = page.getByTestId('deal-editor-sale-price-field');
+  const inner = price.locator('input');
+  await ((await inner.count()) > 0 ? inner : price).fill('99');
+}
+
+/** The deal drafts' files in the browser's private files (names, recursively). */
+async function draftFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, handle] of dir.entries()) {
+        const full = `${path}/${name}`;
+        if (handle.kind === 'directory') await walk(handle, full);
+        else names.push(full);
+      }
+    };
+    try {
+      await walk(await root.getDirectoryHandle('deal_publish_drafts'), '');
+    } catch {
+      return [];
+    }
+    return names;
+  });
+}
+
+/** Picture uploads that reached the object storage. */
+async function uploads(h: AppHarness): Promise<number> {
+  const requests = await h.control.requests();
+  return requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/objects/')).length;
+}
+
+async function publishes(h: AppHarness): Promise<number> {
+  const requests = await h.control.requests();
+  return requests.filter((r) => r.method === 'POST' && r.path === PUBLISH_API).length;
+}
+
+describe('deal publishing', () => {
+  it.for(['phone-393', 'phone-360'] as const)(
+    'publishes a new deal from the workbench and shows it in the deals list (%s)',
+    async (viewport, context) => {
+      const { h, page } = await openEntry(context, viewport);
+      await expectWhole(page.getByTestId('deal-publish-entry-sheet'));
+      await expectWhole(page.getByTestId('deal-publish-new'));
+      await page.getByTestId('deal-publish-new').click();
+      await page.getByTestId('deal-editor-title-field').waitFor({ timeout: 15_000 });
+      await addPhoto(page);
+      await expect.poll(() => imageStates(page), { timeout: 20_000 }).toEqual(['已上传']);
+      await fillTitle(page, TITLE);
+      await fillMenu(page);
+      await page.getByTestId('deal-editor-tab-rules').click();
+      const submit = page.getByTestId('deal-editor-submit');
+      await expectWhole(submit);
+      expect(await submit.textContent()).toContain('预览/发布');
+      await expect.poll(() => submit.isEnabled(), { timeout: 15_000 }).toBe(true);
+      await submit.click();
+      const publish = page.getByTestId('deal-form-preview-publish');
+      await expectWhole(publish);
+      await publish.click();
+      await waitForPath(page, DEALS, 20_000);
+      const row = page.getByText(TITLE, { exact: true }).first();
+      await expectWhole(row);
+      expect(await publishes(h)).toBe(1);
+      expect(h.sandbox.state.deals.filter((d) => d.title === TITLE)).toHaveLength(1);
+      await expect.poll(() => draftFiles(page), { timeout: 10_000 }).toEqual([]);
+    },
+  );
+
+  it('continues the draft after a reload: the title, the photo, and its cut-off upload', async (context) => {
+    const { h, page } = await openEntry(context);
+    await page.getByTestId('deal-publish-new').click();
+    await page.getByTestId('deal-editor-title-field').waitFor({ timeout: 15_000 });
+    await fillTitle(page, TITLE);
+    // The picture's upload stalls: the reload cuts it off.
+    await h.control.addFault({
+      method: 'PUT',
+      path: '/objects/*',
+      fault: { kind: 'delay', ms: 60_000 },
+      times: 1,
+    });
+    await addPhoto(page);
+    await expect.poll(() => imageStates(page), { timeout: 20_000 }).toEqual(['上传中…']);
+    await expect
+      .poll(async () => (await draftFiles(page)).some((name) => name.endsWith('.jpg')), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await expect.poll(() => uploads(h), { timeout: 15_000 }).toBe(1);
+    await page.reload();
+    // A cold start keeps no current shop: the shop is chosen again.
+    await page.getByTestId(`shop-selection-card:${aucklandActive}`).click({ timeout: 20_000 });
+    await waitForPath(page, WORKBENCH);
+    await page.getByTestId('workbench-module-publishDeal').click();
+    const entry = page.getByTestId('deal-publish-continue-draft');
+    await expectWhole(entry);
+    await entry.click();
+    const field = page.getByTestId('deal-editor-title-field');
+    await field.waitFor({ timeout: 15_000 });
+    const inner = field.locator('input');
+    expect(await ((await inner.count()) > 0 ? inner : field).inputValue()).toBe(TITLE);
+    await expect.poll(() => imageStates(page), { timeout: 30_000 }).toEqual(['已上传']);
+    await expectWhole(page.locator('[data-testid^="deal-image-state-"]').first());
+  });
+});
