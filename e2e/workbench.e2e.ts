@@ -49,10 +49,9 @@ describe('workbench home', () => {
     expect(figures).toContain('NZ$1,234.5');
     expect(await page.getByTestId('workbench-primary-action').isEnabled()).toBe(true);
     const grid = await text(page, 'workbench-module-grid');
-    for (const label of ['团购管理', '店铺资料', '经营流水', '临时休息']) {
+    for (const label of ['发布团购', '团购管理', '店铺资料', '经营流水', '临时休息']) {
       expect(grid).toContain(label);
     }
-    expect(grid).not.toContain('发布团购');
     // The deal store's active Auckland deals: a limited one, and an unlimited flash deal.
     const active = h.sandbox.state.deals.filter(
       (d) => d.shopId === aucklandActive && d.status === 'active',
