@@ -21,6 +21,7 @@ const BENCHES: readonly string[] = [
   'verification',
   'deal-editor',
   'business-records',
+  'shop-application-draft',
 ];
 
 const verdict = (ok: boolean | null): string => (ok === null ? '—' : ok ? 'ok' : 'OVER');

@@ -160,10 +160,11 @@ describe('rejected shop application', () => {
     const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
     await openRevision(page);
     await toMaterials(page);
-    const documents = page.getByTestId('shop-application-block-identityDocument').locator('img');
+    // The preview is the decoded picture drawn into the tile.
+    const documents = page.getByTestId('shop-application-block-identityDocument').locator('canvas');
     await documents.first().waitFor({ timeout: 15_000 });
     expect(
-      await documents.first().evaluate((img: HTMLImageElement) => img.naturalWidth),
+      await documents.first().evaluate((canvas: HTMLCanvasElement) => canvas.width),
     ).toBeGreaterThan(0);
     const key = `private/${SHOP}/${SANDBOX_PRIVATE_IMAGE_IDS[1]}.jpg`;
     const expiresAt = Date.now() + 60_000;

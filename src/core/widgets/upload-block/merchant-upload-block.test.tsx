@@ -27,13 +27,16 @@ interface FakeHold {
 class FakeUploadPreviewImageCache implements UploadPreviewImageCache {
   readonly holds: FakeHold[] = [];
   failing = false;
+  /** When set, bytes decode to this bitmap instead of an address. */
+  bitmap: ImageBitmap | null = null;
 
   acquire(source: UploadPreviewSource, size: number): UploadPreviewHold {
     const hold: FakeHold = { source, size, released: false };
     this.holds.push(hold);
     const name = source.kind === 'uri' ? `${source.uri}#${source.reload}` : 'bytes';
+    const decoded = source.kind === 'bytes' && this.bitmap !== null ? this.bitmap : `blob:${name}`;
     return {
-      url: this.failing ? Promise.reject(new Error('bad')) : Promise.resolve(`blob:${name}`),
+      picture: this.failing ? Promise.reject(new Error('bad')) : Promise.resolve(decoded),
       release: () => {
         hold.released = true;
       },
@@ -481,6 +484,39 @@ describe('MerchantUploadBlock', () => {
 
       view.unmount();
       expect(cache.held).toEqual([]);
+    });
+
+    it('draws a decoded bitmap into a canvas of its own size', async () => {
+      const drawn: unknown[][] = [];
+      const context = {
+        drawImage: (...args: unknown[]) => {
+          drawn.push(args);
+        },
+      };
+      const getContext = vi
+        .spyOn(HTMLCanvasElement.prototype, 'getContext')
+        .mockImplementation(() => context as unknown as CanvasRenderingContext2D);
+      try {
+        const calls: Calls = {};
+        const cache = new FakeUploadPreviewImageCache();
+        const bitmap = { width: 144, height: 108, close: () => undefined } as ImageBitmap;
+        cache.bitmap = bitmap;
+        render(
+          <Harness
+            block={blockProps({ items: [item('a', { previewBytes: new Uint8Array([1]) })] }, calls)}
+            cache={cache}
+          />,
+        );
+        await act(async () => {
+          await Promise.resolve();
+        });
+        const canvas = tile('a').querySelector('canvas');
+        expect(tile('a').querySelector('img')).toBeNull();
+        expect([canvas?.width, canvas?.height]).toEqual([144, 108]);
+        expect(drawn).toEqual([[bitmap, 0, 0]]);
+      } finally {
+        getContext.mockRestore();
+      }
     });
 
     it('an item with neither bytes nor address shows only the icon', () => {

@@ -15,7 +15,7 @@ class FakeDecoder {
     this.decoded.push(name);
     if (this.fail) return Promise.reject(new Error('undecodable'));
     return Promise.resolve({
-      url: `blob:${name}`,
+      picture: `blob:${name}`,
       free: () => {
         this.freed.push(name);
       },
@@ -34,7 +34,7 @@ describe('SharedUploadPreviewImageCache', () => {
     const bytes = new Uint8Array([1, 2, 3]);
     const first = cache.acquire({ kind: 'bytes', bytes }, 144);
     const second = cache.acquire({ kind: 'bytes', bytes }, 144);
-    expect(await first.url).toBe('blob:bytes@144');
+    expect(await first.picture).toBe('blob:bytes@144');
     expect(decoder.decoded).toEqual(['bytes@144']);
 
     first.release();
@@ -69,7 +69,7 @@ describe('SharedUploadPreviewImageCache', () => {
     decoder.fail = true;
     const cache = new SharedUploadPreviewImageCache(decoder.decode);
     const hold = cache.acquire({ kind: 'uri', uri: 'https://cdn/x.jpg', reload: 0 }, 200);
-    await expect(hold.url).rejects.toThrow('undecodable');
+    await expect(hold.picture).rejects.toThrow('undecodable');
     hold.release();
     await settle();
     expect(decoder.freed).toEqual([]);

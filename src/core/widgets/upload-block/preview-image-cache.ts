@@ -1,17 +1,23 @@
 // The shared cache of decoded upload previews. A preview holds its decode while source and size
 // are unchanged and releases it as soon as either changes or the preview goes away; the last
-// release evicts the decoded picture (its object URL is revoked), so previews of private
-// documents do not linger.
+// release evicts the decoded picture (its bitmap is closed), so previews of private documents do
+// not linger.
 
 /** What a preview shows: local bytes (by array identity) or a network address. */
 export type UploadPreviewSource =
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'uri'; readonly uri: string; readonly reload: number };
 
+/**
+ * What a preview draws: a bitmap decoded at the asked size, or an address an image element loads
+ * itself (a network picture this page may not read).
+ */
+export type UploadPreviewPicture = ImageBitmap | string;
+
 /** A preview's hold on one decode; `release` once when the preview no longer shows it. */
 export interface UploadPreviewHold {
-  /** A URL an image element can show; rejects when the picture cannot be decoded or loaded. */
-  readonly url: Promise<string>;
+  /** The picture to draw; rejects when it cannot be decoded or loaded. */
+  readonly picture: Promise<UploadPreviewPicture>;
   release(): void;
 }
 
@@ -20,9 +26,9 @@ export interface UploadPreviewImageCache {
   acquire(source: UploadPreviewSource, size: number): UploadPreviewHold;
 }
 
-/** One decoded picture: the URL to show and how to free it. */
+/** One decoded picture and how to free it. */
 export interface DecodedUploadPreview {
-  readonly url: string;
+  readonly picture: UploadPreviewPicture;
   free(): void;
 }
 
@@ -55,7 +61,7 @@ export class SharedUploadPreviewImageCache implements UploadPreviewImageCache {
     let entry = this._entries.get(key);
     if (entry === undefined) {
       const decoded = this._decode(source, size);
-      // A failed decode is reported through `url`; the entry itself must not reject unheard.
+      // A failed decode is reported through `picture`; the entry itself must not reject unheard.
       decoded.catch(() => undefined);
       entry = { refs: 0, decoded };
       this._entries.set(key, entry);
@@ -64,7 +70,7 @@ export class SharedUploadPreviewImageCache implements UploadPreviewImageCache {
     const held = entry;
     let released = false;
     return {
-      url: held.decoded.then((picture) => picture.url),
+      picture: held.decoded.then((decoded) => decoded.picture),
       release: () => {
         if (released) return;
         released = true;
@@ -92,8 +98,8 @@ export class SharedUploadPreviewImageCache implements UploadPreviewImageCache {
   }
 }
 
-async function fitBitmap(blob: Blob, size: number): Promise<ImageBitmap> {
-  const first = await createImageBitmap(blob, {
+async function fitBitmap(source: Blob | VideoFrame, size: number): Promise<ImageBitmap> {
+  const first = await createImageBitmap(source, {
     imageOrientation: 'from-image',
     resizeWidth: size,
     resizeQuality: 'medium',
@@ -106,59 +112,74 @@ async function fitBitmap(blob: Blob, size: number): Promise<ImageBitmap> {
   }
 }
 
-async function bitmapToBlob(bitmap: ImageBitmap): Promise<Blob> {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no 2d context');
-    context.drawImage(bitmap, 0, 0);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('no 2d context');
-  context.drawImage(bitmap, 0, 0);
-  return new Promise<Blob>((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => {
-        if (blob === null) reject(new Error('encode failed'));
-        else resolve(blob);
-      },
-      'image/jpeg',
-      0.9,
-    );
-  });
-}
-
 function objectUrlOf(blob: Blob): DecodedUploadPreview {
   const url = URL.createObjectURL(blob);
   return {
-    url,
+    picture: url,
     free: () => {
       URL.revokeObjectURL(url);
     },
   };
 }
 
+// The bitmap is drawn as it is: encoding it again for an image element, which then decodes it
+// once more, cost more than the decode itself.
 async function decodeBlob(blob: Blob, size: number): Promise<DecodedUploadPreview> {
   if (typeof createImageBitmap === 'undefined') return objectUrlOf(blob);
   const bitmap = await fitBitmap(blob, size);
+  return {
+    picture: bitmap,
+    free: () => {
+      bitmap.close();
+    },
+  };
+}
+
+/**
+ * Local bytes are the app's own JPEGs. Where the browser has an image decoder, a JPEG is decoded
+ * straight at a reduced scale and fitted from there, a fraction of a full decode's work; the
+ * scale is asked at twice the size, so the one the decoder picks is never below it. Null where
+ * that is not possible (no decoder, not a JPEG it reads), for the ordinary decode.
+ */
+async function decodeJpegAtScale(bytes: Uint8Array, size: number): Promise<ImageBitmap | null> {
+  if (typeof ImageDecoder === 'undefined') return null;
+  let decoder: ImageDecoder | null = null;
   try {
-    return objectUrlOf(await bitmapToBlob(bitmap));
+    decoder = new ImageDecoder({
+      data: bytes.slice(),
+      type: 'image/jpeg',
+      desiredWidth: 2 * size,
+      desiredHeight: 2 * size,
+    });
+    const { image } = await decoder.decode();
+    try {
+      return await fitBitmap(image, size);
+    } finally {
+      image.close();
+    }
+  } catch {
+    return null;
   } finally {
-    bitmap.close();
+    decoder?.close();
   }
 }
 
 /**
  * The browser's decoder: bytes and network pictures are decoded at the asked size and kept as
- * object URLs. A network picture that cannot be read here (an address without cross-origin
+ * bitmaps. A network picture that cannot be read here (an address without cross-origin
  * access) is handed to the image element as is.
  */
 export const browserUploadPreviewDecoder: UploadPreviewDecoder = async (source, size) => {
   if (source.kind === 'bytes') {
+    const scaled = await decodeJpegAtScale(source.bytes, size);
+    if (scaled !== null) {
+      return {
+        picture: scaled,
+        free: () => {
+          scaled.close();
+        },
+      };
+    }
     return decodeBlob(new Blob([source.bytes.slice()]), size);
   }
   let blob: Blob;
@@ -172,7 +193,7 @@ export const browserUploadPreviewDecoder: UploadPreviewDecoder = async (source, 
     if (!response.ok) throw new Error(`preview ${response.status}`);
     blob = await response.blob();
   } catch {
-    return { url: source.uri, free: () => undefined };
+    return { picture: source.uri, free: () => undefined };
   }
   return decodeBlob(blob, size);
 };

@@ -1,11 +1,20 @@
 // The picture of a tile: local bytes or a network address, decoded at twice the tile's physical
 // size through the shared preview cache, with the fallback content when it cannot be shown.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useDesignMetrics } from '../design-viewport';
 import { previewDecodeSize } from './upload-rules';
 import {
   sharedUploadPreviewImageCache,
   type UploadPreviewImageCache,
+  type UploadPreviewPicture,
   type UploadPreviewSource,
 } from './preview-image-cache';
 
@@ -26,8 +35,8 @@ function usePreviewCache(): UploadPreviewImageCache {
 }
 
 interface Shown {
-  /** The URL on screen (kept while a new one loads). */
-  readonly url: string | null;
+  /** The picture on screen (kept while a new one loads). */
+  readonly picture: UploadPreviewPicture | null;
   /** The request whose load failed, if the current one did. */
   readonly failedRequest: string | null;
 }
@@ -67,20 +76,20 @@ function PreviewPicture(props: {
   const uri = source.kind === 'uri' ? source.uri : null;
   const reload = source.kind === 'uri' ? source.reload : 0;
   const key = requestKey(source, size, bytes === null ? 0 : bytesIdOf(bytes));
-  const [shown, setShown] = useState<Shown>({ url: null, failedRequest: null });
+  const [shown, setShown] = useState<Shown>({ picture: null, failedRequest: null });
 
   useEffect(() => {
     const request: UploadPreviewSource =
       bytes !== null ? { kind: 'bytes', bytes } : { kind: 'uri', uri: uri ?? '', reload };
     const hold = cache.acquire(request, size);
     let live = true;
-    hold.url.then(
-      (url) => {
-        if (live) setShown({ url, failedRequest: null });
+    hold.picture.then(
+      (picture) => {
+        if (live) setShown({ picture, failedRequest: null });
       },
       () => {
         if (!live) return;
-        setShown({ url: null, failedRequest: key });
+        setShown({ picture: null, failedRequest: key });
         onFailed?.();
       },
     );
@@ -93,30 +102,52 @@ function PreviewPicture(props: {
   }, [cache, key]);
 
   const failed = shown.failedRequest === key;
-  if (failed || shown.url === null) return fallback;
+  if (failed || shown.picture === null) return fallback;
+  if (typeof shown.picture !== 'string') return <BitmapPicture bitmap={shown.picture} />;
   return (
     <img
-      src={shown.url}
+      src={shown.picture}
       alt=""
       aria-hidden="true"
       draggable={false}
       referrerPolicy="no-referrer"
       onError={() => {
-        setShown({ url: null, failedRequest: key });
+        setShown({ picture: null, failedRequest: key });
         onFailed?.();
       }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        borderRadius: 12,
-        pointerEvents: 'none',
-        userSelect: 'none',
-      }}
+      style={pictureStyle}
     />
   );
+}
+
+const pictureStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  borderRadius: 12,
+  pointerEvents: 'none',
+  userSelect: 'none',
+};
+
+/** A decoded bitmap drawn once into a canvas that covers the tile like the image element. */
+function BitmapPicture(props: { readonly bitmap: ImageBitmap }): ReactNode {
+  const { bitmap } = props;
+  const draw = useCallback(
+    (canvas: HTMLCanvasElement | null) => {
+      if (canvas === null) return;
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      try {
+        canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      } catch {
+        // A bitmap closed by its last holder meanwhile: the next picture is on its way.
+      }
+    },
+    [bitmap],
+  );
+  return <canvas ref={draw} aria-hidden="true" style={pictureStyle} />;
 }
 
 /** A preview of local bytes. */

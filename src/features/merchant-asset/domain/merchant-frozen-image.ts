@@ -9,6 +9,17 @@ export function merchantSha256Hex(bytes: Uint8Array): string {
   return bytesToHex(sha256(bytes));
 }
 
+/**
+ * The same digest from the platform's WebCrypto where there is one (many times faster on large
+ * files), else computed here.
+ */
+export async function merchantSha256HexOf(bytes: Uint8Array): Promise<string> {
+  // Outside a secure context (or in an old runtime) there is none.
+  const subtle = (globalThis as { readonly crypto?: Crypto }).crypto?.subtle;
+  if (subtle === undefined) return merchantSha256Hex(bytes);
+  return bytesToHex(new Uint8Array(await subtle.digest('SHA-256', bytes.slice())));
+}
+
 export class MerchantFrozenImage {
   private constructor(
     readonly bytes: Uint8Array,
@@ -29,6 +40,14 @@ export class MerchantFrozenImage {
       throw new ArgumentError('sha256', '<redacted>', 'Must match the bytes');
     }
     return image;
+  }
+
+  /**
+   * Bytes whose length and digest a local store has just checked against this very digest, as
+   * it read them: kept as they are, without copying or hashing them again.
+   */
+  static ofCheckedRead(bytes: Uint8Array, sha256Hex: string): MerchantFrozenImage {
+    return new MerchantFrozenImage(bytes, sha256Hex);
   }
 
   /** The bytes and digest of a normalised JPEG, without copying. */

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../../core/errors';
 import { exifPayload, jpegBytes, segment } from '../testing/jpeg-fixtures';
-import { MerchantFrozenImage, merchantSha256Hex } from './merchant-frozen-image';
+import {
+  MerchantFrozenImage,
+  merchantSha256Hex,
+  merchantSha256HexOf,
+} from './merchant-frozen-image';
 import { MerchantImageUploadAuthorization } from './merchant-image-upload';
 import { MerchantAssetMemoryPreview, NormalizedMerchantJpeg } from './normalized-jpeg';
 
@@ -62,6 +66,29 @@ function argumentError(build: () => unknown): { name?: string; message: string }
   }
   throw new Error('no error');
 }
+
+describe('SHA-256 digests', () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  const window = new Uint8Array(64).fill(7);
+  window.set(text('abc'), 20);
+  it.each<[string, Uint8Array, string]>([
+    [
+      'nothing',
+      new Uint8Array(0),
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    ],
+    ['"abc"', text('abc'), 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    // A view into a larger buffer digests only its own bytes.
+    [
+      '"abc" inside a larger buffer',
+      window.subarray(20, 23),
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    ],
+  ])('of %s, computed here and by the platform', async (_name, bytes, hex) => {
+    expect(merchantSha256Hex(bytes)).toBe(hex);
+    expect(await merchantSha256HexOf(bytes)).toBe(hex);
+  });
+});
 
 describe('constructors', () => {
   const bytes = jpegBytes();

@@ -25,6 +25,7 @@ export type ShopApplicationDraftImageSaveResult =
   { readonly kind: 'saved'; readonly fileName: string } | { readonly kind: 'failed' };
 
 export type ShopApplicationDraftImageReadResult =
+  /** Bytes of the image's length and digest, checked as they were read. */
   | { readonly kind: 'read'; readonly bytes: Uint8Array }
   | { readonly kind: 'missing' }
   | { readonly kind: 'mismatch' }

@@ -254,11 +254,8 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
         return false;
       }
       if (read.kind === 'read') {
-        try {
-          frozen.set(image.localId, MerchantFrozenImage.of(read.bytes, image.sha256));
-        } catch {
-          // Bytes that no longer match their digest count as missing.
-        }
+        // The store checked the bytes against the image's digest as it read them.
+        frozen.set(image.localId, MerchantFrozenImage.ofCheckedRead(read.bytes, image.sha256));
       }
     }
     let draft = stored;
