@@ -6,7 +6,7 @@
 // the details show, "下一步" until the last tile's picture is painted), the bare side as one
 // loop of reads and digests. The draft is the app's own manifest (written when the name is
 // typed) with 24 uploaded pictures added in the app's format.
-// Run: npm run bench -- shop-application-draft   (BENCH_DRAFT_ROUNDS sets the rounds, default 7)
+// Run: npm run bench -- shop-application-draft   (BENCH_APPLICATION_DRAFT_ROUNDS sets the rounds, default 7)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +26,7 @@ import { signInOwner, startBenchApp } from './support/app-session.js';
 import { budgetRow, reportedRow, type Bench } from './support/bench-row.js';
 import { formatRatio, median, pairedRatio } from './support/stats.js';
 
-const ROUNDS = Number(process.env.BENCH_DRAFT_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_APPLICATION_DRAFT_ROUNDS ?? 7);
 const TARGET_RATIO = 2.5;
 
 /** The restore's phases, ms from each tap to the first frame that shows its outcome. */
@@ -307,7 +307,7 @@ async function restoreOnce(page: Page, origin: string, tiles: number): Promise<R
 
 export const bench: Bench = async () => {
   if (!Number.isInteger(ROUNDS) || ROUNDS < 3)
-    throw new Error('BENCH_DRAFT_ROUNDS must be at least 3');
+    throw new Error('BENCH_APPLICATION_DRAFT_ROUNDS must be at least 3');
   const { origin, emulator, close } = await startBenchApp();
   // The draft lives in the browser's private files, which a profile of its own keeps fast.
   const profile = await mkdtemp(join(tmpdir(), 'bench-draft-profile-'));
