@@ -6,7 +6,8 @@
 // the details show, "下一步" until the last tile's picture is painted), the bare side as one
 // loop of reads and digests. The draft is the app's own manifest (written when the name is
 // typed) with 24 uploaded pictures added in the app's format.
-// Run: npm run bench -- shop-application-draft   (BENCH_APPLICATION_DRAFT_ROUNDS sets the rounds, default 7)
+// Run: npm run bench -- shop-application-draft
+// (BENCH_APPLICATION_DRAFT_ROUNDS sets the rounds, default 7)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
