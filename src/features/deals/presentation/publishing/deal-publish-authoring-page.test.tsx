@@ -1,0 +1,260 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { InMemoryFileStore } from '../../../../platform/storage/in-memory-file-store';
+import type { Router } from '../../../../platform/navigation';
+import { merchantDealImageAuthoringProvider } from '../../../merchant-asset/dependencies';
+import { currentShopControllerProvider } from '../../../shops/dependencies';
+import type { MerchantDealImageAuthoring } from '../../../merchant-asset/application';
+import { settle } from '../../../shops/application/testing';
+import { FileDealPublishLocalDraftStore } from '../../data/publishing/file-deal-publish-local-draft-store';
+import { dealPublishLocalDraftStoreProvider } from '../../dependencies';
+import { DealCopyCandidate, DealCopyCandidatePage } from '../../domain';
+import {
+  DealPublishDraftForm,
+  DealPublishDraftScope,
+  DealPublishLocalDraft,
+} from '../../domain/publishing/deal-publish-local-draft';
+import { dealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-record-codec';
+import { SHOP } from '../../testing/catalogue-fixtures';
+import {
+  aucklandShopRow,
+  dealPageContainer,
+  loadShopList,
+  renderInAppHosts,
+  selectShop,
+  workbenchRouter,
+} from '../../testing/deal-page-harness';
+import { OWNER_ACCOUNT } from '../../testing/owner-fixtures';
+import { sampleInput } from '../../testing/publish-draft-fixtures';
+import type { RecordingDealWriteRepository } from '../../testing/recording-deal-write-repository';
+import { DealPublishAuthoringPage } from './deal-publish-authoring-page';
+import { publishTexts } from './deal-publish-texts';
+
+const PUBLISH = `/workbench/${SHOP}/deals/publish`;
+const DEALS = `/workbench/${SHOP}/deals`;
+const OTHER_PUBLISH = '/workbench/0d9b7c44-5e6f-4a1b-8c2d-3e4f5a6b7c8d/deals/publish';
+const SHEET = { entrySheet: true };
+
+function draftStore(files: InMemoryFileStore): FileDealPublishLocalDraftStore {
+  return new FileDealPublishLocalDraftStore({
+    environment: 'dev',
+    supportDirectory: () => Promise.resolve(files),
+    backupExclusion: () => Promise.resolve('notApplicable'),
+    codecs: () => Promise.resolve(dealPublishDraftFileCodecs),
+  });
+}
+
+/** Stores a draft for the owner's shop, as a visit before this one left it. */
+async function storeDraft(
+  files: InMemoryFileStore,
+  copy: { title: string | null; dealId: string | null } = { title: null, dealId: null },
+): Promise<void> {
+  const scope = new DealPublishDraftScope('dev', OWNER_ACCOUNT, SHOP);
+  const draft = new DealPublishLocalDraft(
+    0,
+    scope,
+    0,
+    new DealPublishDraftForm(sampleInput('留下的草稿'), []),
+    copy.title,
+    copy.dealId,
+  );
+  const saved = await draftStore(files).saveDraft(draft, 0);
+  expect(saved.kind).toBe('saved');
+}
+
+async function setUp(options: { files?: InMemoryFileStore; at?: string } = {}) {
+  const files = options.files ?? new InMemoryFileStore();
+  const noAuthoring = { pipelineFactory: {} } as unknown as MerchantDealImageAuthoring;
+  const { container, fakes } = dealPageContainer({
+    overrides: [
+      merchantDealImageAuthoringProvider.overrideWith(() => noAuthoring),
+      dealPublishLocalDraftStoreProvider.overrideWithValue(draftStore(files)),
+    ],
+  });
+  const scope = await loadShopList(container, fakes.shops, [aucklandShopRow()], settle);
+  selectShop(container, scope, SHOP);
+  const router = workbenchRouter(options.at ?? DEALS, {
+    path: 'deals',
+    builder: () => <p>deals</p>,
+    routes: [
+      {
+        path: 'publish',
+        builder: (state) => (
+          <DealPublishAuthoringPage shopId={SHOP} asEntrySheet={state.extra === SHEET} />
+        ),
+        presentation: { opaque: false },
+      },
+    ],
+  });
+  renderInAppHosts(container, router, { phoneFrame: true });
+  return { container, router, writes: fakes.writes, files };
+}
+
+/** Answers the first copy-candidate page. */
+async function answerCandidates(
+  writes: RecordingDealWriteRepository,
+  page: DealCopyCandidatePage,
+): Promise<void> {
+  await waitFor(() => {
+    expect(writes.calls.some((c) => c.operation === 'copyCandidates')).toBe(true);
+  });
+  const call = writes.calls.find((c) => c.operation === 'copyCandidates');
+  await act(async () => {
+    call?.answer.resolve(page);
+    await settle();
+  });
+}
+
+const candidate = new DealCopyCandidate(
+  '7a4c2f10-1b2d-4e3f-8a9b-0c1d2e3f4a5b',
+  '招牌双人锅',
+  12800,
+  'NZD',
+  'active',
+);
+
+async function open(router: Router, extra?: unknown): Promise<void> {
+  act(() => {
+    void router.push(PUBLISH, extra === undefined ? {} : { extra });
+  });
+  await act(async () => {
+    await settle();
+  });
+}
+
+describe('DealPublishAuthoringPage', () => {
+  it('opens a blank deal at once when there is neither a draft nor a deal to copy', async () => {
+    const { router, writes } = await setUp();
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+    await waitFor(() => {
+      expect(screen.getByTestId('deal-editor-title-field')).toBeTruthy();
+    });
+    expect(screen.queryByTestId('deal-publish-new')).toBeNull();
+  });
+
+  it('offers the stored draft, a new deal and the copy candidates on the full page', async () => {
+    const files = new InMemoryFileStore();
+    await storeDraft(files);
+    const { router, writes } = await setUp({ files });
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([candidate], null, false));
+    await screen.findByTestId('deal-publish-continue-draft');
+    expect(screen.getByTestId('deal-publish-new').textContent).toContain('新建团购');
+    expect(screen.getByTestId(`deal-publish-copy-${candidate.id}`).textContent).toContain(
+      '招牌双人锅',
+    );
+    expect(screen.getByTestId(`deal-publish-copy-${candidate.id}`).textContent).toContain(
+      ' · 在售中',
+    );
+    fireEvent.click(screen.getByTestId('deal-publish-continue-draft'));
+    const field = await screen.findByTestId('deal-editor-title-field');
+    const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
+    expect(input?.value).toBe('留下的草稿');
+  });
+
+  it('keeps a copied draft that lost its source and says so', async () => {
+    const files = new InMemoryFileStore();
+    await storeDraft(files, { title: '招牌双人锅', dealId: null });
+    const { router, writes } = await setUp({ files });
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+    fireEvent.click(await screen.findByTestId('deal-publish-continue-draft'));
+    await screen.findByText(publishTexts.copySourceMissing);
+    expect(screen.getByTestId('deal-publish-continue-draft')).toBeTruthy();
+    expect(screen.queryByTestId('deal-editor-title-field')).toBeNull();
+  });
+
+  it('shows a failed draft save with "重新刷新", which saves it and returns to the editor', async () => {
+    const { router, writes, files } = await setUp();
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+    const field = await screen.findByTestId('deal-editor-title-field');
+    const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
+    if (input === null) throw new Error('no title input');
+    files.failWrites = new Error('disk full');
+    await act(async () => {
+      fireEvent.input(input, { target: { value: '新的标题' } });
+      await settle();
+    });
+    const retry = await screen.findByTestId('deal-publish-retry-storage');
+    expect(retry.textContent).toBe('重新刷新');
+    expect(screen.getByText(publishTexts.draftUnsaved)).toBeTruthy();
+    files.failWrites = null;
+    await act(async () => {
+      fireEvent.click(retry);
+      await settle();
+    });
+    const again = await screen.findByTestId('deal-editor-title-field');
+    const restored = again instanceof HTMLInputElement ? again : again.querySelector('input');
+    expect(restored?.value).toBe('新的标题');
+  });
+
+  it('offers "复制已有团购" on the sheet while more pages are announced, even with none yet', async () => {
+    const { router, writes } = await setUp();
+    await open(router, SHEET);
+    await answerCandidates(writes, new DealCopyCandidatePage([], 'c2', true));
+    await screen.findByTestId('deal-publish-entry-sheet');
+    await waitFor(() => {
+      expect(screen.getByTestId('deal-publish-copy-entry')).toBeTruthy();
+    });
+  });
+
+  // The system back: which steps it pops, and which it turns into a leave request.
+  it.each([
+    { name: 'the full page entry', sheet: false, copyStep: false, pops: true },
+    { name: 'the sheet at its first step', sheet: true, copyStep: false, pops: true },
+    { name: 'the sheet at its copy step', sheet: true, copyStep: true, pops: false },
+  ])('back on $name pops: $pops', async ({ sheet, copyStep, pops }) => {
+    const { router, writes } = await setUp();
+    await open(router, sheet ? SHEET : undefined);
+    await answerCandidates(writes, new DealCopyCandidatePage([candidate], null, false));
+    if (sheet) {
+      await screen.findByTestId('deal-publish-copy-entry');
+      if (copyStep) {
+        fireEvent.click(screen.getByTestId('deal-publish-copy-entry'));
+        await screen.findByText(publishTexts.copySubtitle);
+      }
+    } else {
+      await screen.findByTestId('deal-publish-new');
+    }
+    act(() => {
+      router.handleBack();
+    });
+    await act(async () => {
+      await settle();
+    });
+    expect(router.topLocation.path === PUBLISH).toBe(!pops);
+    if (copyStep) {
+      // The copy step went back to the first step instead.
+      expect(screen.queryByText(publishTexts.copySubtitle)).toBeNull();
+      expect(screen.getByTestId('deal-publish-copy-entry')).toBeTruthy();
+    }
+  });
+
+  // Leaves for the shop list only while the page is on top and the app shows this shop's pages.
+  it.each([
+    { name: 'on top of this shop', at: PUBLISH, cover: null, end: '/shops' },
+    { name: 'covered by another page', at: PUBLISH, cover: DEALS, end: DEALS },
+    { name: "under another shop's path", at: OTHER_PUBLISH, cover: null, end: OTHER_PUBLISH },
+  ])('the shop no longer current $name ends at $end', async ({ at, cover, end }) => {
+    const { router, writes, container } = await setUp();
+    act(() => {
+      void router.push(at);
+    });
+    await answerCandidates(writes, new DealCopyCandidatePage([candidate], null, false));
+    await screen.findByTestId('deal-publish-new');
+    act(() => {
+      if (cover !== null) void router.push(cover);
+      const selection = container.read(currentShopControllerProvider);
+      if (selection !== null) {
+        container.read(currentShopControllerProvider.notifier).clearSelection(selection);
+      }
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle();
+    });
+    expect(router.topLocation.path).toBe(end);
+  });
+});
