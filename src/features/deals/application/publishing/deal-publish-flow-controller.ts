@@ -837,6 +837,11 @@ export class DealPublishFlowController {
     return run;
   }
 
+  /** A failed save is kept, for `retryDraftSave`. */
+  get hasRetryableDraftSave(): boolean {
+    return this._retryableSave !== null;
+  }
+
   retryDraftSave(): Promise<boolean> {
     const phase = this._state.phase;
     const retry = this._retryableSave;

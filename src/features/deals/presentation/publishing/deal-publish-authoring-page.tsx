@@ -40,7 +40,10 @@ import {
 import { DealCopyListState } from '../../application/publishing/deal-copy-controller';
 import { dealAuthoringHostProvider } from '../../authoring-entries';
 import { dealPublishAuthoringHostProvider } from '../../deal-publishing-entries';
-import { dealsRequestSessionLeaseFactoryProvider } from '../../dependencies';
+import {
+  dealShopExitNoticeProvider,
+  dealsRequestSessionLeaseFactoryProvider,
+} from '../../dependencies';
 import { DealAuthoringBindings, dealAuthoringOverlays } from '../authoring/deal-authoring-bindings';
 import { DealWriteOutcomeLockCard } from '../authoring/deal-write-outcome-lock-card';
 import { dealCategoryCard, DealSubcategoryCard } from '../editor/deal-category-choice';
@@ -147,6 +150,7 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
   const scope = useWatch(shopAccountScopeProvider);
   const current = useWatch(currentShopControllerProvider);
   const currency = useWatch(shopCurrencyProvider(shopId));
+  const exitLease = useWatch(dealShopExitNoticeProvider);
 
   const [session] = useState(() => {
     const made = new PublishPageSession({
@@ -214,12 +218,20 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
   }, [session, router, toast]);
 
   useBackGuard(() => {
+    if (frozen) return false;
     if (session.canPopImmediately()) return true;
     void session.requestLeave();
     return false;
   });
 
   const selection = session.selection;
+  // While the shop's exit is told over this page, the last editor stays, frozen.
+  const frozen =
+    selection !== null &&
+    scope !== null &&
+    scope.equals(selection.scope) &&
+    exitLease !== null &&
+    exitLease.selection.equals(selection);
   const owned =
     selection !== null &&
     scope !== null &&
@@ -317,6 +329,13 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
   const hold = selection === null ? null : <ImageAuthoringHold scope={selection.scope} />;
 
   const content = ((): ReactNode => {
+    if (frozen) {
+      return (
+        <div inert aria-hidden style={{ position: 'absolute', inset: 0, background: '#F6F6F9' }}>
+          {session.lastEditor}
+        </div>
+      );
+    }
     if (!owned || exit.reconciling) return <div data-testid="deal-publish-blank" />;
     const sheetProgress = (
       <DealPublishEntryOverlay onDismiss={null}>
@@ -474,41 +493,43 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
       session.images?.snapshot.isSubmissionReady === true &&
       flowState.extraRuleOptions !== null &&
       session.publishInputsAreReady();
-    return fullscreen(
-      <DealEditorView
-        state={editorUi(busy)}
-        callbacks={callbacks}
-        onBack={
-          busy
-            ? null
-            : () => {
-                if (!session.previewOpen) leave();
-              }
-        }
-        onPreview={null}
-        outcomeLock={
-          phase === 'outcomeUnknown' ? (
-            <DealWriteOutcomeLockCard
-              forPublish
-              lock={{
-                onReplay: session.busy ? null : () => void session.replayFrozen(),
-                onOpenActiveList: session.busy
-                  ? null
-                  : () => void session.confirmUnknownOutcomeExit('activeDeals'),
-                onReread: null,
-                rereadFailed: false,
-              }}
-            />
-          ) : null
-        }
-        pageError={session.message}
-        canSubmit={canSubmit}
-        canCancelReplacingExtraRules
-        editable={!flowState.blocksEditing}
-        categoryCard={<DealSubcategoryCard {...card} />}
-        previousOnLastTab
-        navigationIntent={session.navigationIntent}
-      />,
+    return session.rememberEditor(
+      fullscreen(
+        <DealEditorView
+          state={editorUi(busy)}
+          callbacks={callbacks}
+          onBack={
+            busy
+              ? null
+              : () => {
+                  if (!session.previewOpen) leave();
+                }
+          }
+          onPreview={null}
+          outcomeLock={
+            phase === 'outcomeUnknown' ? (
+              <DealWriteOutcomeLockCard
+                forPublish
+                lock={{
+                  onReplay: session.busy ? null : () => void session.replayFrozen(),
+                  onOpenActiveList: session.busy
+                    ? null
+                    : () => void session.confirmUnknownOutcomeExit('activeDeals'),
+                  onReread: null,
+                  rereadFailed: false,
+                }}
+              />
+            ) : null
+          }
+          pageError={session.message}
+          canSubmit={canSubmit}
+          canCancelReplacingExtraRules
+          editable={!flowState.blocksEditing}
+          categoryCard={<DealSubcategoryCard {...card} />}
+          previousOnLastTab
+          navigationIntent={session.navigationIntent}
+        />,
+      ),
     );
   })();
 

@@ -5,6 +5,7 @@
 // sub-category and extra rules, the preview and publish, the unknown outcome, leaving). Every
 // continuation checks afterwards that the page, the session and its controllers are still the
 // same and that the scope is current; the view rebuilds through `rebuild`.
+import type { ReactNode } from 'react';
 import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLeaseFactory,
@@ -204,6 +205,7 @@ export class PublishPageSession {
   knownCategoryName: string | null = null;
   categoryReadRevision = 0;
   pendingImageBatch: PendingImageBatch | null = null;
+  private _lastEditor: ReactNode = null;
   private _pendingImagePersistence: PendingImagePersistence | null = null;
   private _pendingUnknownExit: UnknownOutcomeExitTarget | null = null;
   private _latestImageMutation: Promise<unknown> | null = null;
@@ -344,6 +346,16 @@ export class PublishPageSession {
   private _currentForm(): DealPublishDraftForm | null {
     const flow = this.flow;
     return (flow?.currentEditableDraft ?? flow?.state.draft)?.form ?? null;
+  }
+
+  /** The last editor built: what stays, frozen, while the shop's exit is told. */
+  get lastEditor(): ReactNode {
+    return this._lastEditor;
+  }
+
+  rememberEditor(editor: ReactNode): ReactNode {
+    this._lastEditor = editor;
+    return editor;
   }
 
   /** Read afresh after an await. */
@@ -853,9 +865,8 @@ export class PublishPageSession {
     if (flow === null) return;
     const phase = flow.state.phase;
     const saveKept =
-      (phase === 'storageFailed' || phase === 'restoreFailed') &&
-      flow.state.storageFailure !== null;
-    if (saveKept && flow.state.draft !== null) void this._retryDraftSave();
+      (phase === 'storageFailed' || phase === 'restoreFailed') && flow.hasRetryableDraftSave;
+    if (saveKept) void this._retryDraftSave();
     else void this._retryStorageRead();
   }
 
@@ -2142,7 +2153,7 @@ export class PublishPageSession {
     }
     if (
       flow === null ||
-      (phase === 'storageFailed' && flow.state.draft === null && flow.state.storageFailure === null)
+      (phase === 'storageFailed' && flow.state.draft === null && !flow.hasRetryableDraftSave)
     ) {
       this._popOrOpenList();
       return;
