@@ -1,0 +1,386 @@
+// Publishing a deal in a real browser when things go wrong, against the sandbox: a copy of an
+// existing deal, answers lost after the deal was created (with and without a reload, with the
+// session ending before the replay), a dropped request, a withdrawn sub-category, an image the
+// platform no longer has, a suspended shop, and the account deletion that must take the local
+// drafts with it. Each publish runs with one fault; what counts is what the merchant sees and
+// how many deals the shop ends up with.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { switchSandboxDeals } from '../sandbox/routes/deals.js';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import {
+  dealDraftFiles,
+  draftFilesOf,
+  sandboxDealCount,
+  sandboxPublishes,
+} from './support/deal-drafts.js';
+import type { PhoneName } from './support/devices.js';
+import { figureReport } from './support/figures.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+
+const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
+const WORKBENCH = `/workbench/${SHOP}`;
+const DEALS = `${WORKBENCH}/deals`;
+const PUBLISH_API = `/api/merchant/shops/${SHOP}/deals`;
+const LOCK_TITLE = '网络异常，暂时无法确认是否发布成功';
+
+interface Journey {
+  readonly h: AppHarness;
+  readonly page: Page;
+}
+
+/** A harness whose browser keeps its private files across reloads, the owner signed in. */
+async function start(context: TestContext, viewport: PhoneName = 'phone-393'): Promise<Journey> {
+  const h = await startTestHarness(context, {
+    authEmulator: true,
+    persistentContext: true,
+    viewport,
+  });
+  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+  return { h, page };
+}
+
+/** The text or view is on screen whole: inside its box, its clipping parents and the viewport. */
+async function expectWhole(page: Page, testIdOrText: string, byText = false): Promise<void> {
+  const locator = byText
+    ? page.getByText(testIdOrText, { exact: true }).first()
+    : page.getByTestId(testIdOrText);
+  await locator.waitFor({ timeout: 20_000 });
+  expect((await figureReport(locator)).problems).toEqual([]);
+}
+
+/** From the shop list to the workbench's "发布团购", until the entry offers its choices. */
+async function openEntry(page: Page): Promise<void> {
+  if (new URL(page.url()).pathname !== WORKBENCH) {
+    await page.getByTestId(`shop-selection-card:${SHOP}`).click();
+    await waitForPath(page, WORKBENCH);
+  }
+  await page.getByTestId('workbench-module-publishDeal').click();
+  await page.getByTestId('deal-publish-new').waitFor({ timeout: 20_000 });
+}
+
+/** The first candidate of the copy step that is on sale: its row and its deal id. */
+async function firstActiveCandidate(page: Page): Promise<{ id: string; row: string }> {
+  await page.getByTestId('deal-publish-copy-entry').click();
+  const rows = page.locator('[data-testid^="deal-publish-copy-"]').filter({ hasText: '在售中' });
+  await rows.first().waitFor({ timeout: 20_000 });
+  const testId = (await rows.first().getAttribute('data-testid')) ?? '';
+  return { id: testId.slice('deal-publish-copy-'.length), row: testId };
+}
+
+/** Copies the first candidate on sale; answers its deal id (as the list spells it). */
+async function startFromCopy(page: Page): Promise<string> {
+  const { id, row } = await firstActiveCandidate(page);
+  await page.getByTestId(row).click();
+  await page.getByTestId('deal-editor-title-field').waitFor({ timeout: 20_000 });
+  return id;
+}
+
+/** "预览/发布" once the editor is ready, then "发布" in the preview. */
+async function publish(page: Page): Promise<void> {
+  await page.getByTestId('deal-editor-tab-rules').click();
+  const submit = page.getByTestId('deal-editor-submit');
+  await expect.poll(() => submit.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await submit.click();
+  await page.getByTestId('deal-form-preview-publish').click({ timeout: 20_000 });
+}
+
+/** The deals list after a publish: the shop's deals path with its refresh token. */
+async function expectDealsList(page: Page): Promise<void> {
+  await waitForPath(page, DEALS, 30_000);
+}
+
+/** No draft file is left in the browser's private files (they go after the page settles). */
+async function expectNoDraftFiles(page: Page): Promise<void> {
+  await expect.poll(() => dealDraftFiles(page), { timeout: 15_000 }).toEqual([]);
+}
+
+/** The outcome lock card is on screen with its two actions. */
+async function expectLocked(page: Page): Promise<void> {
+  await expectWhole(page, LOCK_TITLE, true);
+  await expectWhole(
+    page,
+    '请不要重新新建同一条团购；可以用原内容重新提交，或到在售列表确认。',
+    true,
+  );
+  await expectWhole(page, 'deal-outcome-replay');
+  await expectWhole(page, 'deal-outcome-open-active');
+}
+
+/** The publishes that reached the sandbox send one key and one body throughout. */
+function expectOneCommand(h: AppHarness, outcomes: readonly string[]): void {
+  const sent = sandboxPublishes(h.sandbox, SHOP);
+  expect(sent.map((entry) => entry.outcome)).toEqual(outcomes);
+  expect(new Set(sent.map((entry) => entry.idempotencyKey)).size).toBe(1);
+  expect(new Set(sent.map((entry) => entry.bodyText)).size).toBe(1);
+}
+
+describe('publishing a copy', () => {
+  it.for(['phone-393', 'phone-360'] as const)(
+    'a candidate on sale shows "复制自「…」" and the publish names its source (%s)',
+    async (viewport, context) => {
+      const { h, page } = await start(context, viewport);
+      const before = sandboxDealCount(h.sandbox, SHOP);
+      await openEntry(page);
+      const { id, row } = await firstActiveCandidate(page);
+      const source = h.sandbox.state.deals.find((deal) => deal.id === id.toLowerCase());
+      if (source === undefined) throw new Error(`no deal ${id}`);
+      await expectWhole(page, row);
+      expect(await page.getByTestId(row).innerText()).toMatch(/ · 在售中/);
+      await page.getByTestId(row).click();
+      await expectWhole(page, `复制自「${source.title}」`, true);
+      await publish(page);
+      await expectDealsList(page);
+      const [sent] = sandboxPublishes(h.sandbox, SHOP);
+      const body = JSON.parse(sent?.bodyText ?? '{}') as Record<string, unknown>;
+      expect(String(body.copySourceDealId).toLowerCase()).toBe(source.id);
+      expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
+      await expectNoDraftFiles(page);
+    },
+  );
+});
+
+describe('a publish whose answer was lost', () => {
+  it.for(['phone-393', 'phone-360'] as const)(
+    'locks the page, and "重新提交" sends the same key and body: one deal (%s)',
+    async (viewport, context) => {
+      const { h, page } = await start(context, viewport);
+      const before = sandboxDealCount(h.sandbox, SHOP);
+      await openEntry(page);
+      await startFromCopy(page);
+      switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
+      await publish(page);
+      await expectLocked(page);
+      expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
+      await page.getByTestId('deal-outcome-replay').click();
+      await expectDealsList(page);
+      expectOneCommand(h, ['created', 'replayed']);
+      expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
+      await expectNoDraftFiles(page);
+    },
+  );
+
+  it.for([
+    ['the deal was created', 'created'],
+    ['the request was dropped before it arrived', 'dropped'],
+  ] as const)(
+    'opens locked after a reload when %s, and the replay ends with one deal',
+    async ([, lost], context) => {
+      const { h, page } = await start(context);
+      const before = sandboxDealCount(h.sandbox, SHOP);
+      await openEntry(page);
+      await startFromCopy(page);
+      if (lost === 'created') {
+        switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
+      } else {
+        await h.control.addFault({
+          method: 'POST',
+          path: PUBLISH_API,
+          times: 1,
+          fault: { kind: 'drop' },
+        });
+      }
+      await publish(page);
+      await expectLocked(page);
+      expect(draftFilesOf(await dealDraftFiles(page), 'record')).toHaveLength(1);
+      await page.reload({ waitUntil: 'load' });
+      await openEntryOrLocked(page);
+      await expectLocked(page);
+      expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + (lost === 'created' ? 1 : 0));
+      await page.getByTestId('deal-outcome-replay').click();
+      await expectDealsList(page);
+      expectOneCommand(h, lost === 'created' ? ['created', 'replayed'] : ['created']);
+      expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
+      await expectNoDraftFiles(page);
+    },
+  );
+
+  it('keeps the publish through a replay answered 1001: after signing in again one deal', async (context) => {
+    const { h, page } = await start(context);
+    const before = sandboxDealCount(h.sandbox, SHOP);
+    await openEntry(page);
+    await startFromCopy(page);
+    switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
+    await publish(page);
+    await expectLocked(page);
+    switchSandboxDeals(h.sandbox, { beforeWrite: { operation: 'publish', code: 1001 } });
+    await page.getByTestId('deal-outcome-replay').click();
+    await waitForPath(page, '/login', 30_000);
+    expect(draftFilesOf(await dealDraftFiles(page), 'record')).toHaveLength(1);
+    await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openEntryOrLocked(page);
+    await expectLocked(page);
+    await page.getByTestId('deal-outcome-replay').click();
+    await expectDealsList(page);
+    expectOneCommand(h, ['created', 'refused', 'replayed']);
+    expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
+    await expectNoDraftFiles(page);
+  });
+
+  it.for(['phone-393', 'phone-360'] as const)(
+    '"去在售列表查看" asks first, then opens the list and drops the draft (%s)',
+    async (viewport, context) => {
+      const { h, page } = await start(context, viewport);
+      await openEntry(page);
+      await startFromCopy(page);
+      switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
+      await publish(page);
+      await expectLocked(page);
+      await page.getByTestId('deal-outcome-open-active').click();
+      const dialog = page.getByTestId('deal-publish-unknown-outcome-leave-dialog');
+      await dialog.waitFor({ timeout: 10_000 });
+      await expectWhole(
+        page,
+        '发布结果未知，请先到在售列表确认这条团购是否已经发布。离开后本次填写的内容不再保留。',
+        true,
+      );
+      await dialog.getByRole('button', { name: '去在售列表查看' }).click();
+      await expectDealsList(page);
+      expectOneCommand(h, ['created']);
+      await expectNoDraftFiles(page);
+    },
+  );
+});
+
+/**
+ * After a reload or a new sign-in: opens the shop's publish entry again, unless the page already
+ * shows the locked publish.
+ */
+async function openEntryOrLocked(page: Page): Promise<void> {
+  const lock = page.getByText(LOCK_TITLE, { exact: true }).first();
+  const card = page.getByTestId(`shop-selection-card:${SHOP}`);
+  const tile = page.getByTestId('workbench-module-publishDeal');
+  await lock.or(card).or(tile).first().waitFor({ timeout: 30_000 });
+  if (await lock.isVisible()) return;
+  if (await card.isVisible()) {
+    await card.click();
+    await waitForPath(page, WORKBENCH);
+  }
+  await tile.click();
+  const resume = page.getByTestId('deal-publish-continue-draft');
+  await lock.or(resume).first().waitFor({ timeout: 20_000 });
+  if (await resume.isVisible()) await resume.click();
+}
+
+describe('a publish refused for what it carries', () => {
+  it('a withdrawn sub-category: "重新选择", another one, and the publish goes through', async (context) => {
+    const { h, page } = await start(context);
+    const before = sandboxDealCount(h.sandbox, SHOP);
+    await openEntry(page);
+    const id = await startFromCopy(page);
+    const source = h.sandbox.state.deals.find((deal) => deal.id === id.toLowerCase());
+    if (source === undefined) throw new Error(`no deal ${id}`);
+    switchSandboxDeals(h.sandbox, { retireCategory: source.categoryCode });
+    await publish(page);
+    await expectWhole(page, '该团购子类目已不可用，请重新选择。', true);
+    await page.getByRole('button', { name: '重新选择' }).first().click();
+    await expectWhole(page, 'deal-subcategory-sheet');
+    expect(await page.getByTestId(`deal-subcategory-option-${source.categoryCode}`).count()).toBe(
+      0,
+    );
+    await page.locator('[data-testid^="deal-subcategory-option-"]').first().click();
+    await page.getByTestId('deal-subcategory-sheet-confirm').click();
+    await publish(page);
+    await expectDealsList(page);
+    expect(sandboxPublishes(h.sandbox, SHOP).map((entry) => entry.outcome)).toEqual([
+      'refused',
+      'created',
+    ]);
+    expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
+  });
+
+  it('an image the platform no longer has shows "需要重新上传"; after its retry the publish goes through', async (context) => {
+    const { h, page } = await start(context);
+    await openEntry(page);
+    await startFromCopy(page);
+    const tiles = page.locator('[data-testid^="deal-image-state-"]');
+    const copied = await tiles.count();
+    await addPhoto(page);
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(copied + 1);
+    await expect.poll(() => tiles.last().innerText(), { timeout: 30_000 }).toBe('已上传');
+    switchSandboxDeals(h.sandbox, {
+      beforeWrite: { operation: 'publish', code: 2624, imageIndexes: [copied] },
+    });
+    await publish(page);
+    await expect.poll(() => tiles.last().innerText(), { timeout: 20_000 }).toBe('需要重新上传');
+    const state = await tiles.last().getAttribute('data-testid');
+    const imageId = (state ?? '').slice('deal-image-state-'.length);
+    await expectWhole(page, `deal-image-state-${imageId}`);
+    await page.getByTestId(`deal-image-retry-${imageId}`).click();
+    await expect.poll(() => tiles.last().innerText(), { timeout: 30_000 }).toBe('已上传');
+    await publish(page);
+    await expectDealsList(page);
+    expect(sandboxPublishes(h.sandbox, SHOP).map((entry) => entry.outcome)).toEqual([
+      'refused',
+      'created',
+    ]);
+  });
+
+  it.for(['phone-393', 'phone-360'] as const)(
+    'a shop suspended meanwhile: the suspension notice, then the shop list (%s)',
+    async (viewport, context) => {
+      const { h, page } = await start(context, viewport);
+      const before = sandboxDealCount(h.sandbox, SHOP);
+      await openEntry(page);
+      await startFromCopy(page);
+      switchSandboxDeals(h.sandbox, { suspendShop: SHOP });
+      await publish(page);
+      await expectWhole(page, 'deal-shop-suspended-dialog');
+      await expectWhole(page, '门店已暂停经营', true);
+      await page.getByTestId('deal-shop-suspended-dialog').getByRole('button').first().click();
+      await waitForPath(page, '/shops', 20_000);
+      expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before);
+      // The sandbox refuses a suspended shop's publish before it logs one.
+      expect(sandboxPublishes(h.sandbox, SHOP)).toEqual([]);
+    },
+  );
+});
+
+describe('deleting the account', () => {
+  it('empties the deal drafts in the private files', async (context) => {
+    const { page } = await start(context);
+    await openEntry(page);
+    await startFromCopy(page);
+    await expect
+      .poll(async () => draftFilesOf(await dealDraftFiles(page), 'manifest').length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    await page.goto(new URL('/account', page.url()).toString(), { waitUntil: 'load' });
+    await page.getByTestId('account-delete').click({ timeout: 20_000 });
+    await page.getByTestId('account-delete-confirm').click();
+    await waitForPath(page, '/login', 30_000);
+    await expectNoDraftFiles(page);
+  });
+});
+
+/** A photo through "从相册选择". */
+async function addPhoto(page: Page): Promise<void> {
+  const photo = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1600, 1200);
+      const g = canvas.getContext('2d');
+      if (g === null) throw new Error('no canvas');
+      g.fillStyle = '#3a7bd5';
+      g.fillRect(0, 0, 1600, 1200);
+      g.fillStyle = '#f5c542';
+      g.fillRect(400, 300, 800, 600);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      let text = '';
+      for (const b of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(b);
+      return btoa(text);
+    }),
+    'base64',
+  );
+  await page.getByTestId('deal-editor-tab-basic').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('deal-editor-add-image').click();
+  const gallery = page.getByTestId('deal-image-source-gallery');
+  const sheet = await gallery.waitFor({ timeout: 3_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (sheet) await gallery.click();
+  await (await chooser).setFiles([{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+}
