@@ -108,10 +108,13 @@ async function expectLocked(page: Page): Promise<void> {
   await expectWhole(page, 'deal-outcome-open-active');
 }
 
-/** The publishes that reached the sandbox send one key and one body throughout. */
-function expectOneCommand(h: AppHarness, outcomes: readonly string[]): void {
+/**
+ * The publishes that reached the sandbox carry one key and one body throughout and the first
+ * of them created the deal; `others` are the outcomes of the later ones, in order.
+ */
+function expectOneCommand(h: AppHarness, others: readonly string[]): void {
   const sent = sandboxPublishes(h.sandbox, SHOP);
-  expect(sent.map((entry) => entry.outcome)).toEqual(outcomes);
+  expect(sent.map((entry) => entry.outcome)).toEqual(['created', ...others]);
   expect(new Set(sent.map((entry) => entry.idempotencyKey)).size).toBe(1);
   expect(new Set(sent.map((entry) => entry.bodyText)).size).toBe(1);
 }
@@ -155,7 +158,7 @@ describe('a publish whose answer was lost', () => {
       expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
       await page.getByTestId('deal-outcome-replay').click();
       await expectDealsList(page);
-      expectOneCommand(h, ['created', 'replayed']);
+      expectOneCommand(h, ['replayed']);
       expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
       await expectNoDraftFiles(page);
     },
@@ -190,7 +193,7 @@ describe('a publish whose answer was lost', () => {
       expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + (lost === 'created' ? 1 : 0));
       await page.getByTestId('deal-outcome-replay').click();
       await expectDealsList(page);
-      expectOneCommand(h, lost === 'created' ? ['created', 'replayed'] : ['created']);
+      expectOneCommand(h, lost === 'created' ? ['replayed'] : []);
       expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
       await expectNoDraftFiles(page);
     },
@@ -213,7 +216,7 @@ describe('a publish whose answer was lost', () => {
     await expectLocked(page);
     await page.getByTestId('deal-outcome-replay').click();
     await expectDealsList(page);
-    expectOneCommand(h, ['created', 'refused', 'replayed']);
+    expectOneCommand(h, ['refused', 'replayed']);
     expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
     await expectNoDraftFiles(page);
   });
@@ -237,7 +240,7 @@ describe('a publish whose answer was lost', () => {
       );
       await dialog.getByRole('button', { name: '去在售列表查看' }).click();
       await expectDealsList(page);
-      expectOneCommand(h, ['created']);
+      expectOneCommand(h, []);
       await expectNoDraftFiles(page);
     },
   );
