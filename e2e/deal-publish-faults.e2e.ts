@@ -47,7 +47,10 @@ async function expectWhole(page: Page, testIdOrText: string, byText = false): Pr
     ? page.getByText(testIdOrText, { exact: true }).first()
     : page.getByTestId(testIdOrText);
   await locator.waitFor({ timeout: 20_000 });
-  expect((await figureReport(locator)).problems).toEqual([]);
+  // Sheets and dialogs fade in: measured once they stand still.
+  await expect
+    .poll(async () => (await figureReport(locator)).problems, { timeout: 5_000 })
+    .toEqual([]);
 }
 
 /** From the shop list to the workbench's "发布团购", until the entry offers its choices. */
@@ -77,13 +80,20 @@ async function startFromCopy(page: Page): Promise<string> {
   return id;
 }
 
-/** "预览/发布" once the editor is ready, then "发布" in the preview. */
-async function publish(page: Page): Promise<void> {
+/**
+ * "预览/发布" once the editor is ready, then "发布" in the preview. `fault` is switched on just
+ * before that tap, when every read of the editor and the preview is done, so that it meets the
+ * publish and nothing else.
+ */
+async function publish(page: Page, fault?: () => unknown): Promise<void> {
   await page.getByTestId('deal-editor-tab-rules').click();
   const submit = page.getByTestId('deal-editor-submit');
   await expect.poll(() => submit.isEnabled(), { timeout: 20_000 }).toBe(true);
   await submit.click();
-  await page.getByTestId('deal-form-preview-publish').click({ timeout: 20_000 });
+  const send = page.getByTestId('deal-form-preview-publish');
+  await expect.poll(() => send.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await fault?.();
+  await send.click();
 }
 
 /** The deals list after a publish: the shop's deals path with its refresh token. */
@@ -274,16 +284,19 @@ describe('a publish refused for what it carries', () => {
     const id = await startFromCopy(page);
     const source = h.sandbox.state.deals.find((deal) => deal.id === id.toLowerCase());
     if (source === undefined) throw new Error(`no deal ${id}`);
-    switchSandboxDeals(h.sandbox, { retireCategory: source.categoryCode });
-    await publish(page);
+    await publish(page, () => {
+      switchSandboxDeals(h.sandbox, { retireCategory: source.categoryCode });
+    });
     await expectWhole(page, '该团购子类目已不可用，请重新选择。', true);
-    await page.getByRole('button', { name: '重新选择' }).first().click();
+    await expectWhole(page, 'deal-content-category-reselect');
+    await page.getByTestId('deal-content-category-reselect').click();
     await expectWhole(page, 'deal-subcategory-sheet');
     expect(await page.getByTestId(`deal-subcategory-option-${source.categoryCode}`).count()).toBe(
       0,
     );
     await page.locator('[data-testid^="deal-subcategory-option-"]').first().click();
     await page.getByTestId('deal-subcategory-sheet-confirm').click();
+    await page.getByTestId('deal-subcategory-sheet').waitFor({ state: 'detached' });
     await publish(page);
     await expectDealsList(page);
     expect(sandboxPublishes(h.sandbox, SHOP).map((entry) => entry.outcome)).toEqual([
@@ -302,10 +315,11 @@ describe('a publish refused for what it carries', () => {
     await addPhoto(page);
     await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(copied + 1);
     await expect.poll(() => tiles.last().innerText(), { timeout: 30_000 }).toBe('已上传');
-    switchSandboxDeals(h.sandbox, {
-      beforeWrite: { operation: 'publish', code: 2624, imageIndexes: [copied] },
+    await publish(page, () => {
+      switchSandboxDeals(h.sandbox, {
+        beforeWrite: { operation: 'publish', code: 2624, imageIndexes: [copied] },
+      });
     });
-    await publish(page);
     await expect.poll(() => tiles.last().innerText(), { timeout: 20_000 }).toBe('需要重新上传');
     const state = await tiles.last().getAttribute('data-testid');
     const imageId = (state ?? '').slice('deal-image-state-'.length);
@@ -327,8 +341,9 @@ describe('a publish refused for what it carries', () => {
       const before = sandboxDealCount(h.sandbox, SHOP);
       await openEntry(page);
       await startFromCopy(page);
-      switchSandboxDeals(h.sandbox, { suspendShop: SHOP });
-      await publish(page);
+      await publish(page, () => {
+        switchSandboxDeals(h.sandbox, { suspendShop: SHOP });
+      });
       await expectWhole(page, 'deal-shop-suspended-dialog');
       await expectWhole(page, '门店已暂停经营', true);
       await page.getByTestId('deal-shop-suspended-dialog').getByRole('button').first().click();
