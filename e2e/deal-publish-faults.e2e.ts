@@ -311,21 +311,28 @@ describe('a publish refused for what it carries', () => {
     await openEntry(page);
     await startFromCopy(page);
     const tiles = page.locator('[data-testid^="deal-image-state-"]');
-    const copied = await tiles.count();
+    const states = (): Promise<string[]> => tiles.allTextContents();
+    const photoState = async (): Promise<string | undefined> => (await states()).at(-1);
+    await page.getByTestId('deal-editor-tab-basic').click();
+    await tiles.first().waitFor({ timeout: 20_000 });
+    const copied = (await states()).length;
     await addPhoto(page);
-    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(copied + 1);
-    await expect.poll(() => tiles.last().innerText(), { timeout: 30_000 }).toBe('已上传');
+    await expect.poll(async () => (await states()).length, { timeout: 20_000 }).toBe(copied + 1);
+    await expect.poll(photoState, { timeout: 30_000 }).toBe('已上传');
     await publish(page, () => {
       switchSandboxDeals(h.sandbox, {
         beforeWrite: { operation: 'publish', code: 2624, imageIndexes: [copied] },
       });
     });
-    await expect.poll(() => tiles.last().innerText(), { timeout: 20_000 }).toBe('需要重新上传');
-    const state = await tiles.last().getAttribute('data-testid');
-    const imageId = (state ?? '').slice('deal-image-state-'.length);
-    await expectWhole(page, `deal-image-state-${imageId}`);
-    await page.getByTestId(`deal-image-retry-${imageId}`).click();
-    await expect.poll(() => tiles.last().innerText(), { timeout: 30_000 }).toBe('已上传');
+    await expectWhole(page, '有图片需要重新处理，请点标出的图片', true);
+    await page.getByTestId('deal-editor-tab-basic').click();
+    await expect.poll(photoState, { timeout: 20_000 }).toBe('需要重新上传');
+    const state = (await tiles.last().getAttribute('data-testid')) ?? '';
+    await expectWhole(page, state);
+    // Only the photo the answer named is marked.
+    expect((await states()).slice(0, copied)).not.toContain('需要重新上传');
+    await page.getByTestId(`deal-image-retry-${state.slice('deal-image-state-'.length)}`).click();
+    await expect.poll(photoState, { timeout: 30_000 }).toBe('已上传');
     await publish(page);
     await expectDealsList(page);
     expect(sandboxPublishes(h.sandbox, SHOP).map((entry) => entry.outcome)).toEqual([
@@ -346,7 +353,7 @@ describe('a publish refused for what it carries', () => {
       });
       await expectWhole(page, 'deal-shop-suspended-dialog');
       await expectWhole(page, '门店已暂停经营', true);
-      await page.getByTestId('deal-shop-suspended-dialog').getByRole('button').first().click();
+      await page.getByTestId('deal-shop-suspended-confirm').click();
       await waitForPath(page, '/shops', 20_000);
       expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before);
       // The sandbox refuses a suspended shop's publish before it logs one.
@@ -365,7 +372,9 @@ describe('deleting the account', () => {
         timeout: 15_000,
       })
       .toBe(1);
-    await page.goto(new URL('/account', page.url()).toString(), { waitUntil: 'load' });
+    await page.goto(new URL('/shops', page.url()).toString(), { waitUntil: 'load' });
+    await page.getByTestId('shop-selection-account').click({ timeout: 20_000 });
+    await waitForPath(page, '/account');
     await page.getByTestId('account-delete').click({ timeout: 20_000 });
     await page.getByTestId('account-delete-confirm').click();
     await waitForPath(page, '/login', 30_000);

@@ -220,7 +220,8 @@ function ReorderableCover(props: TileProps): ReactNode {
           style={{
             position: 'absolute',
             right: 3,
-            bottom: 3,
+            // Above the retry button, which must stay whole and reachable.
+            bottom: cover.errorText !== null && cover.retryable ? 35 : 3,
             padding: '0 3px',
             borderRadius: 4,
             background: 'rgba(0,0,0,0.5)',
