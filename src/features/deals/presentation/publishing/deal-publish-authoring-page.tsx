@@ -242,8 +242,10 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
     currency !== null &&
     currency === session.currencyCode;
   useEffect(() => {
-    if (!owned) session.scheduleAuthorityExit();
-    else if (session.flow?.state.phase === 'succeeded') {
+    // A shop lost to a write leaves through its reconciliation, which may show a notice first.
+    if (!owned) {
+      if (!exit.reconciling) session.scheduleAuthorityExit();
+    } else if (session.flow?.state.phase === 'succeeded') {
       frames.afterNextFrame(() => {
         session.openDealsList();
       });
