@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { dealDraftFiles } from './support/deal-drafts.js';
 import { figureReport } from './support/figures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
@@ -102,27 +103,6 @@ async function fillMenu(page: Page): Promise<void> {
   await ((await inner.count()) > 0 ? inner : price).fill('99');
 }
 
-/** The deal drafts' files in the browser's private files (names, recursively). */
-async function draftFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
-      for await (const [name, handle] of dir.entries()) {
-        const full = `${path}/${name}`;
-        if (handle.kind === 'directory') await walk(handle, full);
-        else names.push(full);
-      }
-    };
-    try {
-      await walk(await root.getDirectoryHandle('deal_publish_drafts'), '');
-    } catch {
-      return [];
-    }
-    return names;
-  });
-}
-
 /** Picture uploads that reached the object storage. */
 async function uploads(h: AppHarness): Promise<number> {
   const requests = await h.control.requests();
@@ -161,7 +141,7 @@ describe('deal publishing', () => {
       await expectWhole(row);
       expect(await publishes(h)).toBe(1);
       expect(h.sandbox.state.deals.filter((d) => d.title === TITLE)).toHaveLength(1);
-      await expect.poll(() => draftFiles(page), { timeout: 10_000 }).toEqual([]);
+      await expect.poll(() => dealDraftFiles(page), { timeout: 10_000 }).toEqual([]);
     },
   );
 
@@ -180,7 +160,7 @@ describe('deal publishing', () => {
     await addPhoto(page);
     await expect.poll(() => imageStates(page), { timeout: 20_000 }).toEqual(['上传中…']);
     await expect
-      .poll(async () => (await draftFiles(page)).some((name) => name.endsWith('.jpg')), {
+      .poll(async () => (await dealDraftFiles(page)).some((name) => name.endsWith('.jpg')), {
         timeout: 10_000,
       })
       .toBe(true);
