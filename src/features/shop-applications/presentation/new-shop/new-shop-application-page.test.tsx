@@ -1,96 +1,31 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MerchantAppSnackBarHost, OverlayHost } from '../../../../core/widgets';
-import { AppLocalizationsScope } from '../../../../l10n';
-import { ContainerProvider, createContainer, ValueHolder } from '../../../../platform/container';
-import { FakePostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
-import { Router, RouterView } from '../../../../platform/navigation';
-import { merchantSessionProvider } from '../../../authentication/application';
-import {
-  MerchantAccount,
-  MerchantAuthenticated,
-  MerchantSessionValue,
-} from '../../../authentication/domain';
+import { ValueHolder } from '../../../../platform/container';
+import { MerchantSessionValue } from '../../../authentication/domain';
 import {
   shopAccountScopeProvider,
   shopNavigationIntentProvider,
-  shopRequestSessionLeaseFactoryProvider,
 } from '../../../shops/dependencies';
-import {
-  newShopApplicationControllerProvider,
-  shopAddressSearchProvider,
-} from '../../dependencies';
+import { newShopApplicationControllerProvider } from '../../dependencies';
 import { ShopApplicationPendingReceipt } from '../../domain/shop-application-submit';
 import { formFields, fixtureShopId } from '../../testing/shop-application-fixtures';
 import {
   flush,
   newShopApplicationRig,
-  rigAccountId,
   type NewShopApplicationRig,
 } from '../../testing/new-shop-application-rig';
+import { openShopApplicationPage } from '../../testing/shop-application-page-bench';
 import { NewShopApplicationPage } from './new-shop-application-page';
 
-const noSearch = {
-  findPredictions: () => Promise.resolve([]),
-  resolve: () => Promise.reject(new Error('unused')),
-};
-
-function signedIn(): ValueHolder<MerchantSessionValue> {
-  return new ValueHolder<MerchantSessionValue>(
-    MerchantSessionValue.data(
-      new MerchantAuthenticated(
-        new MerchantAccount(rigAccountId, '店主', '+64211234567', 'owner'),
-        1,
-      ),
-    ),
-  );
-}
-
-async function openPage(rig: NewShopApplicationRig, session = signedIn()) {
-  const frames = new FakePostFrameScheduler();
-  const container = createContainer({
-    overrides: [
-      merchantSessionProvider.overrideWith(() => session),
-      shopRequestSessionLeaseFactoryProvider.overrideWithValue(rig.lifecycle.capture),
-      shopAddressSearchProvider.overrideWithValue(noSearch),
-      newShopApplicationControllerProvider.overrideWith(() => rig.controller()),
-    ],
+function openPage(rig: NewShopApplicationRig, session?: ValueHolder<MerchantSessionValue>) {
+  return openShopApplicationPage({
+    route: 'new',
+    location: '/shops/new',
+    page: (frames) => <NewShopApplicationPage scheduler={frames} />,
+    lifecycle: rig.lifecycle,
+    overrides: [newShopApplicationControllerProvider.overrideWith(() => rig.controller())],
+    ...(session === undefined ? {} : { session }),
   });
-  const router = new Router({
-    initialLocation: '/shops',
-    routes: [
-      {
-        path: '/shops',
-        builder: () => <p>我的店铺</p>,
-        routes: [
-          { path: 'new', builder: () => <NewShopApplicationPage scheduler={frames} /> },
-          { path: ':shopId', builder: (state) => <p>{`entry ${state.params.shopId ?? ''}`}</p> },
-        ],
-      },
-    ],
-  });
-  render(
-    <AppLocalizationsScope>
-      <ContainerProvider container={container}>
-        <OverlayHost>
-          <MerchantAppSnackBarHost>
-            <RouterView router={router} />
-          </MerchantAppSnackBarHost>
-        </OverlayHost>
-      </ContainerProvider>
-    </AppLocalizationsScope>,
-  );
-  act(() => {
-    void router.push('/shops/new');
-  });
-  await act(() => flush());
-  const drawFrame = async (): Promise<void> => {
-    act(() => {
-      frames.drawFrame();
-    });
-    await act(() => flush());
-  };
-  return { container, router, session, drawFrame };
 }
 
 /** A store that already holds a draft with a shop name. */
