@@ -36,6 +36,13 @@ async function previewDetail(page: Page): Promise<void> {
   await waitForPath(page, `/shops/${melbourneSuspended}/deals/${melbourneActive}`);
 }
 
+/** The list's reads once both tabs show their counts, so none of the first reads is still on its way. */
+async function bothTabsRead(page: Page, h: AppHarness): Promise<number> {
+  await page.getByText('在售（1）').waitFor({ timeout: 15_000 });
+  await page.getByText('已下架（1）').waitFor({ timeout: 15_000 });
+  return getsOf(h, listPath);
+}
+
 async function getsOf(h: AppHarness, path: string): Promise<number> {
   return (await h.control.requests()).filter((r) => r.method === 'GET' && r.path === path).length;
 }
@@ -87,8 +94,7 @@ describe('a suspended shop’s deals', () => {
   it('a rate-limited detail read offers a retry; back returns to the list it came from', async (context) => {
     const h = await startTestHarness(context, { authEmulator: true });
     const page = await openSuspendedDeals(h);
-    await page.getByText('在售（1）').waitFor({ timeout: 15_000 });
-    const listReads = await getsOf(h, listPath);
+    const listReads = await bothTabsRead(page, h);
     await h.control.addFault({
       method: 'GET',
       path: detailPath,
@@ -120,8 +126,7 @@ describe('a suspended shop’s deals', () => {
   it('a deal gone says “团购信息已变化” and goes back to the list, read again', async (context) => {
     const h = await startTestHarness(context, { authEmulator: true });
     const page = await openSuspendedDeals(h);
-    await page.getByText('在售（1）').waitFor({ timeout: 15_000 });
-    const listReads = await getsOf(h, listPath);
+    const listReads = await bothTabsRead(page, h);
     await h.control.addFault({
       method: 'GET',
       path: detailPath,

@@ -1,5 +1,8 @@
-// Shared set-up of the Node unit tests.
+// Shared set-up of the Node unit tests: no fetch leaves the machine.
 import { loadTemporal } from '../core/time/temporal';
+import { refuseOutsideFetches } from './offline-fetch';
 
 // The app loads Temporal before its first view (Node has none of its own: the polyfill).
 await loadTemporal();
+
+refuseOutsideFetches();
