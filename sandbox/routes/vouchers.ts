@@ -4,13 +4,16 @@
 // data, and the receipt {"voucherId"}. A redemption is recorded with its shop, voucher, amount
 // and time. Tests switch the odd answers over the control path:
 //   POST /__sandbox/vouchers/switches  {"receiptForOtherVoucher":true,"malformedDeal":true}
+// A customer's purchase of a deal issues a new unused voucher of the deal's shop, at its price,
+// with a fresh 12-digit code (one of the deal's stock goes, and its sales count up):
+//   POST /__sandbox/vouchers/issue     {"dealId":"…"}  → {"voucherId":"…","code":"…"}
 // Every other fault (5xx, 413, business codes, delay, drop, drop-after-write) is the fault
 // board's, by path.
 import type { Context } from 'hono';
 import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import { jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
-import type { SeedVoucher } from '../voucher-store.js';
+import { minimalNotice, type SeedVoucher } from '../voucher-store.js';
 import { authenticateMerchantRequest } from './auth.js';
 
 export const VOUCHER_INSPECT_PATH = (shopId: string): string =>
@@ -18,6 +21,7 @@ export const VOUCHER_INSPECT_PATH = (shopId: string): string =>
 export const VOUCHER_REDEEM_PATH = (shopId: string): string =>
   `/api/merchant/shops/${shopId}/vouchers/redeem`;
 export const VOUCHER_SWITCHES_PATH = '/__sandbox/vouchers/switches';
+export const VOUCHER_ISSUE_PATH = '/__sandbox/vouchers/issue';
 
 export const VOUCHER_CODES = {
   sessionRejected: SESSION_REJECTED_CODE,
@@ -138,6 +142,13 @@ export const voucherRoutes: SandboxRouteModule = {
       return ok(c, { voucherId: receiptId });
     });
 
+    api.post(VOUCHER_ISSUE_PATH, async (c) => {
+      const body = await jsonObjectBody(c);
+      const issued = issueVoucher(context, body?.['dealId']);
+      if (typeof issued === 'string') return c.json({ error: issued }, 400);
+      return c.json({ voucherId: issued.id, code: issued.code });
+    });
+
     api.post(VOUCHER_SWITCHES_PATH, async (c) => {
       try {
         setVoucherSwitches(context, await c.req.json());
@@ -173,4 +184,58 @@ export function setVoucherSwitches(context: Pick<SandboxContext, 'state'>, body:
     if (typeof value !== 'boolean') throw new Error(`bad ${key}`);
     switches[key] = value;
   }
+}
+
+/** The first code of the purchases' range: no seeded code starts with 9. */
+const issuedCodeBase = 900_000_000_000;
+
+/**
+ * A customer buys one voucher of the deal: refused (with the reason) when the deal is not on sale
+ * or sold out. The voucher carries the deal's current menu and price.
+ */
+export function issueVoucher(
+  context: Pick<SandboxContext, 'state'>,
+  dealId: unknown,
+): SeedVoucher | string {
+  if (typeof dealId !== 'string') return 'dealId must be a string';
+  const deal = context.state.deals.find((d) => d.id === dealId.toLowerCase());
+  if (deal === undefined) return 'no such deal';
+  const shop = context.state.shops.find((candidate) => candidate.shopId === deal.shopId);
+  if (deal.status !== 'active' || shop?.status !== 'active') return 'the deal is not on sale';
+  if (deal.stock !== null && deal.stock - deal.reservedStock <= 0) return 'the deal is sold out';
+  const vouchers = context.state.vouchers;
+  let serial = vouchers.length + 1;
+  const taken = (code: string) => vouchers.some((v) => v.code === code);
+  let code = String(issuedCodeBase + serial);
+  while (taken(code)) code = String(issuedCodeBase + ++serial);
+  const voucher: SeedVoucher = {
+    id: crypto.randomUUID(),
+    code,
+    shopId: deal.shopId,
+    dealId: deal.id,
+    status: 'unused',
+    amountCents: deal.priceCents,
+    menuItems: deal.menuItems.map((row) => ({ ...row })),
+    notice: { ...minimalNotice, validityText: `购买后 ${deal.validityDays} 天内有效` },
+  };
+  vouchers.push(voucher);
+  if (deal.stock !== null) deal.stock -= 1;
+  deal.soldCount += 1n;
+  deal.unusedVoucherCount += 1;
+  return voucher;
+}
+
+/** A customer's purchase of the deal on a running sandbox (`url`: its base URL). */
+export async function issueSandboxVoucher(
+  url: string,
+  dealId: string,
+): Promise<{ readonly voucherId: string; readonly code: string }> {
+  const response = await fetch(`${url}${VOUCHER_ISSUE_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ dealId }),
+  });
+  if (!response.ok)
+    throw new Error(`voucher issue refused: ${response.status} ${await response.text()}`);
+  return (await response.json()) as { voucherId: string; code: string };
 }

@@ -4,15 +4,11 @@
 import type { Override } from '../../platform/container';
 import type { AppConfig } from '../environment';
 import { additionalRootOverrides } from './additional-root-overrides';
-import { isPendingOverride, productionOverrideTable } from './production-override-table';
+import { productionOverrideTable } from './production-override-table';
 
-/** The overrides of every bound row of the table, in the table's order. */
+/** The overrides of the table's rows, in the table's order. */
 export function buildTableOverrides(config: AppConfig): Override[] {
-  const overrides: Override[] = [];
-  for (const row of productionOverrideTable) {
-    if (!isPendingOverride(row.bind)) overrides.push(row.bind(config));
-  }
-  return overrides;
+  return productionOverrideTable.map((row) => row.bind(config));
 }
 
 /** The table's overrides, then the additional ones that features ask the root for. */

@@ -4,13 +4,10 @@ export {
 } from './build-production-dependency-overrides';
 export { additionalRootOverrides, type AdditionalRootOverride } from './additional-root-overrides';
 export {
-  isPendingOverride,
-  pending,
   productionOverrideCount,
   productionOverrideTable,
   type BindOverride,
   type MerchantSubsystem,
-  type PendingOverride,
   type ProductionOverrideRow,
 } from './production-override-table';
 export {

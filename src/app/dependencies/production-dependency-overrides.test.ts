@@ -18,11 +18,7 @@ import {
   buildTableOverrides,
 } from './build-production-dependency-overrides';
 import { merchantMayUploadCheck } from './may-upload-check';
-import {
-  isPendingOverride,
-  productionOverrideCount,
-  productionOverrideTable,
-} from './production-override-table';
+import { productionOverrideCount, productionOverrideTable } from './production-override-table';
 import { merchantHttpClientProvider, r2UploadHttpClientProvider } from './root-entries';
 
 const config = AppConfig.resolve({
@@ -65,13 +61,11 @@ describe('the production override table', () => {
     for (const name of names) expect(name).toMatch(/^[a-z][A-Za-z0-9]*Provider$/u);
   });
 
-  it('gives one override per bound row, in order, each for the entry its row names', () => {
-    const bound = productionOverrideTable.filter((r) => !isPendingOverride(r.bind));
-    const pending = productionOverrideTable.filter((r) => isPendingOverride(r.bind));
+  it('binds every row: 67 overrides, in order, each for the entry its row names', () => {
+    for (const r of productionOverrideTable) expect(typeof r.bind, r.entry).toBe('function');
     const overrides = buildTableOverrides(config);
-    // Exactly 67 once every subsystem has filled its rows.
-    expect(overrides).toHaveLength(productionOverrideCount - pending.length);
-    expect(overrides.map(targetName)).toEqual(bound.map((r) => r.entry));
+    expect(overrides).toHaveLength(productionOverrideCount);
+    expect(overrides.map(targetName)).toEqual(productionOverrideTable.map((r) => r.entry));
   });
 
   it('adds the additional root overrides after the table, none of them a table entry', () => {

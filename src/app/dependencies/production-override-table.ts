@@ -1,8 +1,6 @@
 // The production overrides, one row per position of the list handed to the container's root.
-// A row either binds its entry (a function of the accepted configuration making the override)
-// or is pending: its entry or its production object belongs to a subsystem that is not built
-// yet. A subsystem that lands fills its own rows here; the list is complete when no row is
-// pending, and then holds exactly 67 overrides.
+// Every row binds its entry: a function of the accepted configuration making the override. The
+// list is complete and holds exactly 67 overrides; a row has no way to stay unbound.
 import {
   AuthInvalidationBus,
   PlatformSecureStorageDriver,
@@ -179,21 +177,6 @@ import type { ShopApplicationSubmitRepository } from '../../features/shop-applic
 /** The subsystems of the app, by number (1 is the app shell). */
 export type MerchantSubsystem = 1 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16;
 
-/** A row whose override waits for `subsystem`. */
-export interface PendingOverride {
-  readonly kind: 'pending';
-  /** The subsystem that fills the row. */
-  readonly subsystem: MerchantSubsystem;
-  /** What is missing, when it is not simply the row's own entry and production object. */
-  readonly waitsFor?: string;
-}
-
-export function pending(subsystem: MerchantSubsystem, waitsFor?: string): PendingOverride {
-  return waitsFor === undefined
-    ? { kind: 'pending', subsystem }
-    : { kind: 'pending', subsystem, waitsFor };
-}
-
 /** Makes a bound row's override from the accepted configuration. */
 export type BindOverride = (config: AppConfig) => Override;
 
@@ -204,15 +187,11 @@ export interface ProductionOverrideRow {
   readonly entry: string;
   /** The subsystem that declares the entry. */
   readonly subsystem: MerchantSubsystem;
-  readonly bind: BindOverride | PendingOverride;
+  readonly bind: BindOverride;
 }
 
 /** The number of overrides of the complete list. */
 export const productionOverrideCount = 67;
-
-export function isPendingOverride(bind: BindOverride | PendingOverride): bind is PendingOverride {
-  return typeof bind !== 'function';
-}
 
 // ---------------------------------------------------------------------------------------------
 // Builders shared by several rows
@@ -363,7 +342,7 @@ function row(
   index: number,
   entry: string,
   subsystem: MerchantSubsystem,
-  bind: BindOverride | PendingOverride,
+  bind: BindOverride,
 ): ProductionOverrideRow {
   return { index, entry, subsystem, bind };
 }

@@ -60,7 +60,6 @@ export {
   type ShopSelectionRecoveryPresentation,
 } from './shop-selection-recovery-presentation';
 export {
-  NoopRejectedApplicationBaselineReader,
   RejectedShopApplicationLeaveReason,
   type RejectedApplicationBaselineReader,
   type RejectedApplicationBaselineReadResult,

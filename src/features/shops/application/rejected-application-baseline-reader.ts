@@ -68,17 +68,3 @@ export interface RejectedApplicationBaselineReader {
     shopId: string,
   ): RejectedShopApplicationLeaveReason | null;
 }
-
-/** Used until the shop applications supply theirs: the application flow cannot be opened. */
-export class NoopRejectedApplicationBaselineReader implements RejectedApplicationBaselineReader {
-  read(): Promise<RejectedApplicationBaselineReadResult> {
-    return Promise.resolve({
-      kind: 'failed',
-      decision: { message: 'operationFailed', action: 'stayOnStatusPage' },
-    });
-  }
-
-  takeLeaveReason(): RejectedShopApplicationLeaveReason | null {
-    return null;
-  }
-}

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SANDBOX_DEAL_IDS } from '../deal-store.js';
+import { createSandbox, type Sandbox } from '../sandbox.js';
+import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
+import { issueMerchantCredential } from './auth.js';
+import {
+  issueSandboxVoucher,
+  VOUCHER_INSPECT_PATH,
+  VOUCHER_ISSUE_PATH,
+  VOUCHER_REDEEM_PATH,
+} from './vouchers.js';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+function bearer(): string {
+  const merchant = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+  if (merchant === undefined) throw new Error('no account');
+  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
+}
+
+interface Envelope {
+  readonly code: number;
+  readonly data: {
+    readonly voucher?: { readonly id: string; readonly status: string };
+    readonly deal?: { readonly id: string; readonly dealTitle: string };
+    readonly voucherId?: string;
+  } | null;
+}
+
+async function counter(path: string, code: string): Promise<Envelope> {
+  const response = await fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: bearer(), 'content-type': 'application/json' },
+    body: JSON.stringify({ code }),
+  });
+  return (await response.json()) as Envelope;
+}
+
+function deal(id: string) {
+  const found = sandbox.state.deals.find((d) => d.id === id);
+  if (found === undefined) throw new Error(`no deal ${id}`);
+  return found;
+}
+
+describe('a customer purchase issued over the control path', () => {
+  it('gives a new unused voucher of the deal that the counter inspects and redeems once', async () => {
+    const shopId = SANDBOX_SHOP_IDS.sydneyActive;
+    const before = { ...deal(SANDBOX_DEAL_IDS.sydneyLimited) };
+    const first = await issueSandboxVoucher(sandbox.url, SANDBOX_DEAL_IDS.sydneyLimited);
+    const second = await issueSandboxVoucher(
+      sandbox.url,
+      SANDBOX_DEAL_IDS.sydneyLimited.toUpperCase(),
+    );
+    expect(first.code).toMatch(/^[0-9]{12}$/u);
+    expect(second.code).not.toBe(first.code);
+    expect(new Set(sandbox.state.vouchers.map((v) => v.code)).size).toBe(
+      sandbox.state.vouchers.length,
+    );
+
+    const after = deal(SANDBOX_DEAL_IDS.sydneyLimited);
+    expect(after.stock).toBe((before.stock ?? 0) - 2);
+    expect(after.soldCount).toBe(before.soldCount + 2n);
+
+    const inspected = await counter(VOUCHER_INSPECT_PATH(shopId), first.code);
+    expect(inspected.code).toBe(0);
+    expect(inspected.data?.voucher).toEqual({ id: first.voucherId, status: 'unused' });
+    expect(inspected.data?.deal?.dealTitle).toBe(after.title);
+
+    const redeemed = await counter(VOUCHER_REDEEM_PATH(shopId), first.code);
+    expect(redeemed.data?.voucherId).toBe(first.voucherId);
+    expect(sandbox.state.redemptions.at(-1)).toMatchObject({
+      shopId,
+      voucherId: first.voucherId,
+      amountCents: BigInt(after.priceCents),
+    });
+    expect((await counter(VOUCHER_REDEEM_PATH(shopId), first.code)).code).toBe(2630);
+    // Another shop's counter cannot take it.
+    expect(
+      (await counter(VOUCHER_INSPECT_PATH(SANDBOX_SHOP_IDS.aucklandActive), second.code)).code,
+    ).toBe(2630);
+  });
+
+  it.each([
+    ['an unknown deal', { dealId: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4eff' }],
+    ['a deal taken offline', { dealId: SANDBOX_DEAL_IDS.aucklandOfflineSoldOut }],
+    ['a suspended shop’s deal', { dealId: SANDBOX_DEAL_IDS.melbourneActive }],
+    ['no deal id', {}],
+  ])('refuses %s and issues nothing', async (_name, body) => {
+    const count = sandbox.state.vouchers.length;
+    const response = await fetch(`${sandbox.url}${VOUCHER_ISSUE_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+    expect(sandbox.state.vouchers).toHaveLength(count);
+  });
+
+  it('refuses a deal whose stock left is held by unpaid orders', async () => {
+    const limited = deal(SANDBOX_DEAL_IDS.aucklandLimited);
+    limited.stock = limited.reservedStock;
+    await expect(issueSandboxVoucher(sandbox.url, limited.id)).rejects.toThrow(/sold out/u);
+  });
+});
