@@ -82,6 +82,34 @@ describe('shop application submit', () => {
     expect(created.map((s) => s.status)).toEqual(['pending']);
   });
 
+  it('gives the approved shop the application’s uploaded shop photos at public addresses', async () => {
+    const uploaded = 'ck_uploaded-shop-photo';
+    sandbox.state.uploads.grants.set(uploaded, {
+      checkCode: uploaded,
+      key: 'uploads/shop-photo.jpg',
+      size: 3,
+      purpose: 'shop_application',
+      shopId: null,
+      accountId: SANDBOX_MERCHANT_ACCOUNT_IDS.owner,
+    });
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
+    sandbox.state.objects.set('uploads/shop-photo.jpg', {
+      key: 'uploads/shop-photo.jpg',
+      contentType: 'image/jpeg',
+      bytes,
+      storedAt: 0,
+    });
+    const sent = body({ shopPhotoCheckCodes: [uploaded, 'ck_never-uploaded'] });
+    expect((await call('/api/merchant/shops/submit', { method: 'POST', body: sent })).code).toBe(0);
+    const shop = sandbox.state.shops.find((s) => s.name === '山海小馆');
+    expect(shop?.photos).toHaveLength(1);
+    const photo = shop?.photos[0];
+    expect(photo?.publicUrl).toMatch(/\/objects\/merchant\/[0-9a-f]{32}\/original\.jpg$/u);
+    const key = new URL(photo?.publicUrl ?? 'https://x').pathname.slice('/objects/'.length);
+    expect(sandbox.state.objects.get(key)?.bytes).toEqual(bytes);
+    expect(photo?.checkCode.startsWith(`${key}|v1.`)).toBe(true);
+  });
+
   it.each([
     ['a key out of order', { mainCode: undefined, extra: 'x' }, 1004],
     ['a local phone', { shopPhone: '021 555 0101' }, 1004],

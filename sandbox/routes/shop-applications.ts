@@ -12,8 +12,11 @@ import type { Context } from 'hono';
 import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import { jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
+import { createHash } from 'node:crypto';
 import {
   SANDBOX_SHOP_IDS,
+  shopPhotoCheckCode,
+  shopPhotoObjectKey,
   SANDBOX_SHOP_LIMIT,
   type SeedMerchantAccount,
   type SeedShop,
@@ -158,7 +161,34 @@ function receiptOf(shopId: string, version: number): Json {
   return { shopId, status: 'pending', version, submittedAt: secondUtc(new Date()) };
 }
 
-function newShop(body: Record<string, unknown>, template: SeedShop): SeedShop {
+/**
+ * The application's shop photos as the shop's public photos: the platform copies each uploaded
+ * picture to a public original of its own (a code whose upload never arrived is skipped).
+ */
+function publishedShopPhotos(context: SandboxContext, codes: unknown): SeedShop['photos'] {
+  if (!Array.isArray(codes)) return [];
+  return codes.flatMap((code) => {
+    if (typeof code !== 'string') return [];
+    const grant = context.state.uploads.grants.get(code);
+    const stored = grant === undefined ? undefined : context.state.objects.get(grant.key);
+    if (stored === undefined) return [];
+    const key = shopPhotoObjectKey(createHash('sha256').update(code).digest('hex').slice(0, 32));
+    context.state.objects.set(key, { ...stored, key });
+    return [
+      {
+        imageId: crypto.randomUUID(),
+        publicUrl: `${context.storageUrl()}/objects/${key}`,
+        checkCode: shopPhotoCheckCode(key, 'app'),
+      },
+    ];
+  });
+}
+
+function newShop(
+  context: SandboxContext,
+  body: Record<string, unknown>,
+  template: SeedShop,
+): SeedShop {
   return {
     shopId: crypto.randomUUID(),
     name: String(body.shopName),
@@ -174,7 +204,7 @@ function newShop(body: Record<string, unknown>, template: SeedShop): SeedShop {
     latitude: Number(body.latitude),
     longitude: Number(body.longitude),
     shopPhone: String(body.shopPhone),
-    photos: [],
+    photos: publishedShopPhotos(context, body.shopPhotoCheckCodes),
     hours: template.hours,
     closureFrom: null,
     closureUntil: null,
@@ -215,7 +245,7 @@ function submit(
     if (merchant.shopIds.length >= SANDBOX_SHOP_LIMIT) return fail(c, 2623, '名下店铺数量已达上限');
     const template = context.state.shops[0];
     if (template === undefined) return fail(c, 5000, '服务异常', null, 500);
-    const shop = newShop(body, template);
+    const shop = newShop(context, body, template);
     context.state.shops.push(shop);
     context.state.merchants.set(merchant.id, {
       ...merchant,
