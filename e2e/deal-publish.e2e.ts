@@ -8,6 +8,12 @@ import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { dealDraftFiles } from './support/deal-drafts.js';
 import { figureReport } from './support/figures.js';
+import {
+  addDealPhoto as addPhoto,
+  dealImageStates as imageStates,
+  fillDealMenu as fillMenu,
+  fillDealTitle as fillTitle,
+} from './support/deal-authoring.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
 const { aucklandActive } = SANDBOX_SHOP_IDS;
@@ -41,66 +47,6 @@ async function expectWhole(locator: Locator): Promise<void> {
   await expect
     .poll(async () => (await figureReport(locator)).problems, { timeout: 5_000 })
     .toEqual([]);
-}
-
-async function jpeg(page: Page, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(async (h) => {
-    const canvas = new OffscreenCanvas(640, 480);
-    const g = canvas.getContext('2d');
-    if (g === null) throw new Error('no 2d context');
-    g.fillStyle = `hsl(${String(h)}, 70%, 50%)`;
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = '#ffffff';
-    g.fillRect(160, 120, 320, 240);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
-    );
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, hue);
-  return Buffer.from(base64, 'base64');
-}
-
-/** "添加图片" → "从相册选择" → one picture. */
-async function addPhoto(page: Page): Promise<void> {
-  const buffer = await jpeg(page, 20);
-  await page.getByTestId('deal-editor-add-image').click();
-  await page.getByTestId('deal-image-source-gallery').waitFor({ timeout: 10_000 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('deal-image-source-gallery').click();
-  await (await chooser).setFiles([{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer }]);
-}
-
-async function imageStates(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="deal-image-state-"]').allTextContents();
-}
-
-async function fillTitle(page: Page, title: string): Promise<void> {
-  const field = page.getByTestId('deal-editor-title-field');
-  const inner = field.locator('input');
-  await ((await inner.count()) > 0 ? inner : field).fill(title);
-}
-
-/** The menu tab: the sub-category, one item and the sale price. */
-async function fillMenu(page: Page): Promise<void> {
-  await page.getByTestId('deal-editor-tab-menu').click();
-  await page.getByTestId('deal-subcategory-card').click();
-  const option = page.locator('[data-testid^="deal-subcategory-option-"]').first();
-  await option.waitFor({ timeout: 15_000 });
-  await option.click();
-  await page.getByTestId('deal-subcategory-sheet-confirm').click();
-  await page.getByTestId('deal-subcategory-sheet').waitFor({ state: 'detached' });
-  await page.getByTestId('deal-editor-add-menu-group').click();
-  await page.locator('[data-testid^="deal-menu-group-title-"]').fill('套餐');
-  await page.locator('[data-testid^="deal-menu-add-item-"]').click();
-  await page.getByTestId('deal-menu-item-name').fill('牛肋条');
-  await page.getByTestId('deal-menu-item-price').fill('128');
-  await page.getByTestId('deal-menu-item-done').click();
-  await page.getByTestId('deal-menu-item-sheet').waitFor({ state: 'detached' });
-  const price = page.getByTestId('deal-editor-sale-price-field');
-  const inner = price.locator('input');
-  await ((await inner.count()) > 0 ? inner : price).fill('99');
 }
 
 /** Picture uploads that reached the object storage. */

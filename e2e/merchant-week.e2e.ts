@@ -1,6 +1,7 @@
 // One merchant's week in one browser journey against the sandbox and the Auth emulator: a new
 // owner registers, applies for a shop in Sydney and sees it pending until the platform approves
-// it; edits the shop profile, has a deal on sale and changes its content and stock; adds a
+// it; edits the shop profile, publishes a deal with three pictures (the publish's answer lost
+// once and sent again unchanged: one deal) and changes its content and stock; adds a
 // manager, who signs in on a second phone and verifies two customers' vouchers, one by camera
 // and one by typed code; then the owner reads the business records, takes the deal offline,
 // relists it and signs out. Every screen is checked for what the merchant can see, and the
@@ -9,7 +10,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueSandboxVoucher } from '../sandbox/routes/vouchers.js';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import { greyJpeg } from '../sandbox/upload-grants.js';
 import { startAppHarness, type AppHarness } from './support/app-harness.js';
@@ -17,6 +17,12 @@ import { watchContentSecurityPolicy } from './support/content-security-policy.js
 import { phoneContext } from './support/devices.js';
 import { centredSymbol, fakeCameraFlags, writeFakeCameraFile } from './support/fake-camera.js';
 import { fileBrowser } from './support/shared-browser.js';
+import {
+  addDealPhoto,
+  dealImageStates,
+  fillDealMenu,
+  fillDealTitle,
+} from './support/deal-authoring.js';
 import { codeFor, PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
 import { typeCode, voucherRequests } from './support/verification.js';
 import { unseenContent } from './support/visibility.js';
@@ -25,6 +31,7 @@ const STEP_TIMEOUT_MS = 120_000;
 const OWNER_PHONE = SANDBOX_MERCHANT_PHONES.unregistered;
 const MANAGER_PHONE = '+64213330000';
 const SHOP_NAME = '海港小面馆';
+const FIRST_TITLE = '海港招牌面套餐';
 const NEW_TITLE = '海港双人面套餐';
 
 /** What the steps hand on to the next ones. */
@@ -40,6 +47,16 @@ let manager: { readonly context: BrowserContext; readonly page: Page } | null = 
 const consoleErrors: string[] = [];
 const foreignRequests: string[] = [];
 let managerViolations: string[] = [];
+/** The paths whose answer a fault of the journey drops. */
+const droppedPaths = new Set<string>();
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+}
 
 function watchPage(page: Page, allowed: () => readonly string[]): void {
   page.on('console', (message) => {
@@ -49,6 +66,10 @@ function watchPage(page: Page, allowed: () => readonly string[]): void {
     const where = message.location().url;
     if (h.authEmulator !== null && where.startsWith(`http://${h.authEmulator.host}/`)) {
       if (new URL(where).pathname.endsWith('/v2/recaptchaConfig')) return;
+    }
+    // The browser reports the answer the journey drops on purpose.
+    if (message.text().startsWith('Failed to load resource') && droppedPaths.has(pathOf(where))) {
+      return;
     }
     consoleErrors.push(`${message.text()} (${where})`);
   });
@@ -163,30 +184,6 @@ function dealOf(id: string) {
   return deal;
 }
 
-/**
- * A deal of the new shop on sale: a copy of the Sydney demo deal with a stock of its own, as
- * the platform keeps it once published.
- */
-function dealOnSale(): string {
-  const template = dealOf(SANDBOX_DEAL_IDS.sydneyLimited);
-  const id = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c5e01';
-  h.sandbox.state.deals.push({
-    ...template,
-    id,
-    shopId: week.shopId,
-    upperCaseOnWire: false,
-    title: '海港招牌面套餐',
-    totalStock: 50,
-    stock: 50,
-    reservedStock: 0,
-    soldCount: 0n,
-    unusedVoucherCount: 0,
-    version: 1,
-    contentVersion: 1,
-  });
-  return id;
-}
-
 describe('one merchant’s week', () => {
   it(
     'registers, applies for a shop in Sydney, sees it pending, and finds it active once approved',
@@ -280,10 +277,9 @@ describe('one merchant’s week', () => {
   );
 
   it(
-    'edits the shop profile (hours, a closure, a photo), and changes its deal’s content and stock',
+    'edits the shop profile, publishes a deal with three pictures, changes its content and stock',
     async () => {
       const { page } = h;
-      week.dealId = dealOnSale();
       await openWorkbench(page);
       await page.getByTestId('workbench-module-shopProfile').click();
       await waitForPath(page, `/workbench/${week.shopId}/profile`);
@@ -323,17 +319,64 @@ describe('one merchant’s week', () => {
       await page.goBack();
       await waitForPath(page, `/workbench/${week.shopId}`);
 
-      await screen(page, page.getByTestId(`workbench-deal-${week.dealId}`));
-      await page.getByTestId(`workbench-deal-${week.dealId}`).click();
-      const detail = `/workbench/${week.shopId}/deals/${week.dealId}`;
+      // A deal with three pictures; the publish's answer is lost once, and sent again unchanged.
+      // Without a draft or a deal to copy, the editor opens at once.
+      await page.getByTestId('workbench-module-publishDeal').click();
+      await waitForPath(page, `/workbench/${week.shopId}/deals/publish`);
+      await screen(page, page.getByTestId('deal-editor-title-field'));
+      for (const hue of [20, 140, 260]) await addDealPhoto(page, hue);
+      await expect
+        .poll(() => dealImageStates(page), { timeout: 30_000 })
+        .toEqual(['已上传', '已上传', '已上传']);
+      await fillDealTitle(page, FIRST_TITLE);
+      await fillDealMenu(page, { name: '招牌牛肉面', price: '32', salePrice: '25' });
+      const stock = page.getByTestId('deal-editor-stock-field');
+      await stock.fill('50');
+      await seen(topScreen(page));
+      await page.getByTestId('deal-editor-tab-rules').click();
+      const submit = page.getByTestId('deal-editor-submit');
+      await expect.poll(() => submit.isEnabled(), { timeout: 15_000 }).toBe(true);
+      await submit.click();
+      const publish = page.getByTestId('deal-form-preview-publish');
+      await screen(page, publish);
+      const publishPath = `/api/merchant/shops/${week.shopId}/deals`;
+      droppedPaths.add(publishPath);
+      await h.control.addFault({
+        method: 'POST',
+        path: publishPath,
+        times: 1,
+        fault: { kind: 'drop-after-write' },
+      });
+      await publish.click();
+      const replay = page.getByTestId('deal-outcome-replay');
+      await screen(page, replay);
+      await replay.click();
+      const dealsPath = `/workbench/${week.shopId}/deals`;
+      await waitForPath(page, dealsPath, 20_000);
+      const published = h.sandbox.state.deals.filter((d) => d.title === FIRST_TITLE);
+      expect(published).toHaveLength(1);
+      week.dealId = published[0]?.id ?? '';
+      expect(published[0]?.images).toHaveLength(3);
+      const sent = (await h.control.requests()).filter(
+        (r) => r.method === 'POST' && r.path === publishPath,
+      );
+      expect(sent).toHaveLength(2);
+      expect(sent[1]?.body).toBe(sent[0]?.body);
+      await screen(page, page.getByTestId(`deal-grid-row-${week.dealId}`));
+
+      // Its content: from its records page's preview to the detail's "修改".
+      await page.getByTestId(`deal-grid-title-${week.dealId}`).click();
+      await waitForPath(page, `${dealsPath}/data/${week.dealId}`);
+      await screen(page, page.getByTestId('deal-stat-review-preview'));
+      await page.getByTestId('deal-stat-review-preview').click();
+      const detail = `${dealsPath}/${week.dealId}`;
       await waitForPath(page, detail);
       await screen(page, page.getByTestId('deal-details-edit-content'));
       await page.getByTestId('deal-details-edit-content').click();
       await waitForPath(page, `${detail}/edit`);
       const title = page.getByTestId('deal-editor-title-field');
       await screen(page, title);
-      const input = (await title.locator('input').count()) > 0 ? title.locator('input') : title;
-      await input.fill(NEW_TITLE);
+      await fillDealTitle(page, NEW_TITLE);
       await page.getByTestId('deal-editor-tab-rules').click();
       await h.control.addFault({
         method: 'PATCH',
@@ -350,6 +393,10 @@ describe('one merchant’s week', () => {
         page.getByTestId('review-deal-details-scroll').getByRole('heading', { name: NEW_TITLE }),
       );
       expect(dealOf(week.dealId).title).toBe(NEW_TITLE);
+      await page.goBack();
+      await waitForPath(page, `${dealsPath}/data/${week.dealId}`);
+      await page.goBack();
+      await waitForPath(page, dealsPath);
       await page.goBack();
       await waitForPath(page, `/workbench/${week.shopId}`);
 
