@@ -124,6 +124,48 @@ describe('sandbox deal routes', () => {
     expect(after.json?.code).toBe(1001);
   });
 
+  it('reshapes a menu over the control path and refuses a forgotten check code with its place', async () => {
+    const switches = (body: unknown) =>
+      fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const dealId = SANDBOX_DEAL_IDS.aucklandLimited;
+    const path = `${shop}/deals/${dealId}`;
+    for (const bad of [
+      { dealId, rows: 0 },
+      { dealId, rows: 101 },
+      { dealId: shop, rows: 3 },
+    ]) {
+      expect((await switches({ menuRows: bad })).status).toBe(400);
+    }
+    expect((await switches({ menuRows: { dealId, rows: 100 } })).status).toBe(200);
+    const detail = (await call(path)).json?.data as {
+      menuItems: { groupSort: number }[];
+      priceCents: number;
+      origPriceCents: number;
+      images: { checkCode: string }[];
+    };
+    expect(detail.menuItems).toHaveLength(100);
+    expect(new Set(detail.menuItems.map((row) => row.groupSort)).size).toBe(10);
+    expect(detail.priceCents).toBeLessThan(detail.origPriceCents);
+    // The reshaped deal still passes the platform's own content checks.
+    const codes = detail.images.map((image) => image.checkCode);
+    const save = (contentVersion: number) =>
+      call(`${path}/content`, {
+        method: 'PATCH',
+        body: JSON.stringify({ contentVersion, imageCheckCodes: [...codes].reverse() }),
+      });
+    expect((await save(2)).json?.code).toBe(0);
+    expect((await switches({ forgetCheckCode: codes[0] })).status).toBe(200);
+    const refused = await save(3);
+    expect([refused.json?.code, refused.json?.data]).toEqual([
+      1004,
+      { invalidItems: [{ field: 'imageCheckCodes', index: codes.length - 1 }] },
+    ]);
+  });
+
   // A definite refusal never follows a write the platform applied.
   it.each([
     [{ operation: 'publish', answer: '1001' }, 400],

@@ -12,12 +12,17 @@
 //     {"operation":"publish","code":1011,"imageIndexes":[0]} names the refused images, as
 //     1011, 1015 and 2624 do),
 //     "suspendShop":"<shop id>" (the shop is suspended),
-//     "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1",
+//     "retireCategory":"bbq","expireCheckCode":"deal-img-1-1-1" (the image is gone: writes
+//     naming the code are refused with 2624 until it is uploaded again under its grant),
+//     "forgetCheckCode":"<code>" (the platform no longer knows the code: a deal write naming it
+//     is refused with 1004 and the code's place among the invalid items),
 //     "editElsewhere":"<deal id>" (another device saves the deal's title: its content version rises),
 //     "emptyCopyPages":{"shopId":"<shop id>","pages":3} (its first copy-candidate pages are empty
 //     but announce more, as a platform filtering candidates page by page may answer),
 //     "dealFigures":{"dealId":"…","soldCount":"9223372036854775807","priceCents":128888}}
 //     (a deal's figures as the platform may send them: sales past 2^53, prices up to 2^31 − 1)
+//     "menuRows":{"dealId":"…","rows":100} (the deal's menu becomes that many rows, ten to a
+//     group, its prices following the new market value)
 //   GET  /__sandbox/deals/publishes   every publish request as it arrived
 import type { Context } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
@@ -496,8 +501,9 @@ function adoptGrants(context: SandboxContext, shop: SeedShop): void {
   store.pendingCheckCodes.clear();
   for (const grant of context.state.uploads.grants.values()) {
     if (grant.purpose !== 'deal_image' || grant.shopId !== shop.shopId) continue;
-    if (store.checkCodes.has(grant.checkCode)) continue;
     const stored = context.state.objects.get(grant.key);
+    if (stored !== undefined) store.expiredCheckCodes.delete(grant.checkCode);
+    if (store.checkCodes.has(grant.checkCode)) continue;
     if (stored !== undefined) {
       store.checkCodes.set(grant.checkCode, {
         shopId: shop.shopId,
@@ -1126,6 +1132,15 @@ export interface SandboxDealSwitches {
   /** A deal's sales and prices (the original price stays above the price). */
   readonly dealFigures?: SandboxDealFigures;
   readonly emptyCopyPages?: { readonly shopId: string; readonly pages: number };
+  /** A check code the platform no longer knows (its upload record is gone). */
+  readonly forgetCheckCode?: string;
+  /** A deal whose menu becomes `rows` rows (1 to 100), ten to a group. */
+  readonly menuRows?: SandboxDealMenuRows;
+}
+
+export interface SandboxDealMenuRows {
+  readonly dealId: string;
+  readonly rows: number;
 }
 
 export interface SandboxDealFigures {
@@ -1156,6 +1171,47 @@ function applyDealFigures(context: Pick<SandboxContext, 'state'>, figures: Sandb
   deal.soldCount = soldCount;
   deal.priceCents = priceCents;
   deal.origPriceCents = origPriceCents;
+}
+
+const menuRowUnits = ['份', '盘', '杯', '串', '碗'] as const;
+
+function applyMenuRows(context: Pick<SandboxContext, 'state'>, change: SandboxDealMenuRows): void {
+  const deal = context.state.deals.find((d) => d.id === change.dealId.toLowerCase());
+  if (deal === undefined) throw new TypeError('menuRows names no deal');
+  if (!isInt(change.rows, 1, 100)) throw new TypeError('menuRows needs 1 to 100 rows');
+  deal.menuItems = Array.from({ length: change.rows }, (_, i) => {
+    const group = Math.floor(i / 10);
+    return {
+      groupSort: group,
+      groupName: `第${group + 1}组菜品`,
+      groupMode: 'all' as const,
+      groupPick: 1,
+      name: `招牌菜品 ${i + 1} 号`,
+      qty: 1 + (i % 3),
+      unit: menuRowUnits[i % menuRowUnits.length] ?? '份',
+      priceCents: 800 + (i % 7) * 150,
+    };
+  });
+  deal.origPriceCents = sandboxMenuValue(deal.menuItems);
+  deal.priceCents = Math.floor(deal.origPriceCents * 0.7);
+  if (deal.discountText !== null) {
+    deal.discountText = sandboxDiscountText(deal.priceCents, deal.origPriceCents);
+  }
+}
+
+/** A check code's image is gone from storage; an upload under its grant brings it back. */
+function expireCheckCode(context: Pick<SandboxContext, 'state'>, code: string): void {
+  context.state.dealStore.expiredCheckCodes.add(code);
+  const grant = context.state.uploads.grants.get(code);
+  if (grant !== undefined) context.state.objects.delete(grant.key);
+}
+
+/** The platform forgets a check code: no deal image, grant or pending upload names it. */
+function forgetCheckCode(context: Pick<SandboxContext, 'state'>, code: string): void {
+  const store = context.state.dealStore;
+  store.checkCodes.delete(code);
+  store.pendingCheckCodes.delete(code);
+  context.state.uploads.grants.delete(code);
 }
 
 /** Applies deal switches to a sandbox in this process. */
@@ -1205,8 +1261,10 @@ export function switchSandboxDeals(
     if (shop !== undefined) shop.status = 'suspended';
   }
   if (change.retireCategory !== undefined) store.retiredCategories.add(change.retireCategory);
-  if (change.expireCheckCode !== undefined) store.expiredCheckCodes.add(change.expireCheckCode);
+  if (change.expireCheckCode !== undefined) expireCheckCode(context, change.expireCheckCode);
   if (change.dealFigures !== undefined) applyDealFigures(context, change.dealFigures);
+  if (change.menuRows !== undefined) applyMenuRows(context, change.menuRows);
+  if (change.forgetCheckCode !== undefined) forgetCheckCode(context, change.forgetCheckCode);
   if (change.editElsewhere !== undefined) {
     const id = change.editElsewhere.toLowerCase();
     const deal = context.state.deals.find((d) => d.id === id);
@@ -1233,6 +1291,8 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
     editElsewhere?: string;
     dealFigures?: SandboxDealFigures;
     emptyCopyPages?: { shopId: string; pages: number };
+    forgetCheckCode?: string;
+    menuRows?: SandboxDealMenuRows;
   } = {};
   const operations = ['publish', 'content', 'stock', 'offline', 'relist'];
   if (value.beforeWrite !== undefined) {
@@ -1296,11 +1356,19 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
     }
     out.emptyCopyPages = { shopId: e.shopId, pages: e.pages };
   }
+  if (value.menuRows !== undefined) {
+    const m = value.menuRows;
+    if (!isJsonRecord(m) || typeof m.dealId !== 'string' || !isInt(m.rows, 1, 100)) {
+      throw new TypeError('menuRows needs a dealId and 1..100 rows');
+    }
+    out.menuRows = { dealId: m.dealId, rows: m.rows };
+  }
   for (const key of [
     'retireCategory',
     'expireCheckCode',
     'suspendShop',
     'editElsewhere',
+    'forgetCheckCode',
   ] as const) {
     const item = value[key];
     if (item !== undefined) {

@@ -88,6 +88,11 @@ function categoryAllowed(controller: DealContentEditorController): boolean {
   return controller.categorySelectionIsAllowed;
 }
 
+/** Read afresh after an await. */
+function ownsSession(controller: DealContentEditorController): boolean {
+  return controller.ownsCurrentSession;
+}
+
 /** A finished page's result, waiting until its route is on top. */
 class QueuedCompletion {
   constructor(
@@ -617,11 +622,11 @@ export class ContentEditorSession {
         this._page.rebuild();
         return;
       }
-      if (this.requestIsCurrent(generation, controller)) this._handleWriteFailure(controller);
+      if (this.requestIsCurrent(generation, controller)) await this._handleWriteFailure(controller);
     }
   }
 
-  private _handleWriteFailure(controller: DealContentEditorController): void {
+  private async _handleWriteFailure(controller: DealContentEditorController): Promise<void> {
     if (!controller.ownsCurrentSession) return;
     const state = controller.state;
     const failure = state.failure;
@@ -629,8 +634,11 @@ export class ContentEditorSession {
       void this._recoverUnavailableCategory(failure.categoryUnavailable);
       return;
     }
-    if (state.phase === 'ready' && failure !== null) void this._markInvalidImages(failure);
-    if (!this.scopeIsCurrent() || this.controller !== controller) return;
+    // The marks come first: each one's snapshot clears a passing message, and the failure's
+    // text must stay beside the pictures it names.
+    if (state.phase === 'ready' && failure !== null) await this._markInvalidImages(failure);
+    if (!this.isMounted() || !this.scopeIsCurrent() || this.controller !== controller) return;
+    if (!ownsSession(controller)) return;
     this.messageSticky = false;
     this.message = failure === null ? contentEditorTexts.failed : this._failureText(failure);
     switch (state.phase) {
