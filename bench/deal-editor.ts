@@ -13,6 +13,7 @@ import { launchChromium } from '../e2e/support/chromium.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { fixturePageBuildConfig } from '../e2e/support/sandbox-fixture.js';
 import { budgetRow, reportedRow, type Bench } from './support/bench-row.js';
+import { alternateKeystrokes, probeKeystrokes } from './support/keystrokes.js';
 import { startPageServers } from './support/page-servers.js';
 import { formatRatio, median, pairedRatio } from './support/stats.js';
 
@@ -24,37 +25,9 @@ const KEYS_PER_ROUND = 5;
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
 
-declare global {
-  interface Window {
-    __keyLatencies?: number[];
-  }
-}
-
-/**
- * Added to both pages before their own scripts: for each keydown, the time until the task after
- * the next frame's rendering steps, which runs once that frame is painted.
- */
-function keystrokeProbe(): void {
-  window.__keyLatencies = [];
-  document.addEventListener(
-    'keydown',
-    (event) => {
-      const start = event.timeStamp;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          window.__keyLatencies?.push(performance.now() - start);
-        };
-        channel.port2.postMessage(null);
-      });
-    },
-    true,
-  );
-}
-
 async function openPage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext(phoneContext());
-  await context.addInitScript(keystrokeProbe);
+  await probeKeystrokes(context);
   const page = await context.newPage();
   await page.goto(url);
   const field = page.getByTestId('deal-editor-title-field');
@@ -63,16 +36,6 @@ async function openPage(browser: Browser, url: string): Promise<Page> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await field.focus();
   return page;
-}
-
-/** Types `count` keystrokes (a character, then its deletion) and answers their latencies. */
-async function type(page: Page, count: number): Promise<number[]> {
-  const before = await page.evaluate(() => window.__keyLatencies?.length ?? 0);
-  for (let i = 0; i < count; i += 1) {
-    await page.keyboard.press(i % 2 === 0 ? 'a' : 'Backspace');
-    await page.waitForFunction((n) => (window.__keyLatencies?.length ?? 0) >= n, before + i + 1);
-  }
-  return page.evaluate((from) => window.__keyLatencies?.slice(from) ?? [], before);
 }
 
 export const bench: Bench = async () => {
@@ -100,22 +63,10 @@ export const bench: Bench = async () => {
     if (rows < 100 || tiles < 9)
       throw new Error(`the host page shows ${rows} menu rows and ${tiles} images, not 100 and 9`);
     const baseline = await openPage(browser, `${baselineOrigin ?? ''}/index.html`);
-    // Warm-up, not counted.
-    await type(editor, KEYS_PER_ROUND);
-    await type(baseline, KEYS_PER_ROUND);
-    const editorRounds: number[] = [];
-    const baselineRounds: number[] = [];
-    const editorAll: number[] = [];
-    const baselineAll: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const order = round % 2 === 0 ? [editor, baseline] : [baseline, editor];
-      for (const page of order) {
-        const latencies = await type(page, KEYS_PER_ROUND);
-        (page === editor ? editorAll : baselineAll).push(...latencies);
-        (page === editor ? editorRounds : baselineRounds).push(median(latencies));
-      }
-    }
-    const ratio = pairedRatio(editorRounds, baselineRounds);
+    const [edited, bare] = await alternateKeystrokes(editor, baseline, ROUNDS, KEYS_PER_ROUND);
+    const editorAll = edited.all;
+    const baselineAll = bare.all;
+    const ratio = pairedRatio(edited.rounds, bare.rounds);
     const keys = ROUNDS * KEYS_PER_ROUND;
     console.log(
       `  keydown to painted frame: editor ${median(editorAll).toFixed(1)} ms, ` +

@@ -20,6 +20,7 @@ const BENCHES: readonly string[] = [
   'workbench',
   'verification',
   'deal-editor',
+  'deal-content-editor',
   'business-records',
   'shop-application-draft',
 ];
