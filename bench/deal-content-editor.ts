@@ -15,7 +15,8 @@ import { alternateKeystrokes, probeKeystrokes } from './support/keystrokes.js';
 import { formatRatio, median, pairedRatio } from './support/stats.js';
 
 const ROUNDS = Number(process.env.BENCH_CONTENT_ROUNDS ?? 20);
-const KEYS_PER_ROUND = 5;
+/** Even, so that the title, which holds at most 30 characters, never grows past its seed. */
+const KEYS_PER_ROUND = 4;
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;

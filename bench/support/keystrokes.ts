@@ -36,16 +36,14 @@ export async function probeKeystrokes(context: BrowserContext): Promise<void> {
   await context.addInitScript(keystrokeProbe);
 }
 
-/** Keystrokes typed per page so far: the text only ever grows by one character. */
-const typedOn = new WeakMap<Page, number>();
-
-/** Types `count` keystrokes (a character, then its deletion) and answers their latencies. */
+/**
+ * Types `count` keystrokes (a character, then its deletion, in turn) and answers their latencies.
+ * An odd count leaves one more character each time.
+ */
 async function type(page: Page, count: number): Promise<number[]> {
   const before = await page.evaluate(() => window.__keyLatencies?.length ?? 0);
-  const typed = typedOn.get(page) ?? 0;
-  typedOn.set(page, typed + count);
   for (let i = 0; i < count; i += 1) {
-    await page.keyboard.press((typed + i) % 2 === 0 ? 'a' : 'Backspace');
+    await page.keyboard.press(i % 2 === 0 ? 'a' : 'Backspace');
     await page.waitForFunction((n) => (window.__keyLatencies?.length ?? 0) >= n, before + i + 1);
   }
   return page.evaluate((from) => window.__keyLatencies?.slice(from) ?? [], before);
