@@ -46,6 +46,15 @@ async function call(
   return { status: response.status, text, json };
 }
 
+/** Posts deal switches over the control path. */
+function switches(body: unknown): Promise<Response> {
+  return fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
 describe('sandbox deal routes', () => {
   it('writes sales beyond 2^53 as exact digits, set over the control path', async () => {
     const figures = (dealFigures: unknown) =>
@@ -99,12 +108,6 @@ describe('sandbox deal routes', () => {
   });
 
   it('takes switches over the control path: a content write applied, its answer lost, then the session ended', async () => {
-    const switches = (body: unknown) =>
-      fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
     expect(
       (await switches({ afterWrite: { operation: 'content', answer: 'dropEndSession' } })).status,
     ).toBe(200);
@@ -125,12 +128,6 @@ describe('sandbox deal routes', () => {
   });
 
   it('reshapes a menu over the control path and refuses a forgotten check code with its place', async () => {
-    const switches = (body: unknown) =>
-      fetch(`${sandbox.url}${DEAL_CONTROL_PATH}/switches`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
     const dealId = SANDBOX_DEAL_IDS.aucklandLimited;
     const path = `${shop}/deals/${dealId}`;
     for (const bad of [

@@ -29,9 +29,15 @@ import {
   ScriptedGrants,
 } from '../../../merchant-asset/testing/upload-fakes';
 import { settle } from '../../../shops/application/testing';
-import { DealWriteInvalidItem, DealWriteInvalidItems, DealWriteMissingImages } from '../../domain';
+import {
+  DealWriteImage,
+  DealWriteInvalidItem,
+  DealWriteInvalidItems,
+  DealWriteMissingImages,
+} from '../../domain';
 import { openContentEditorPage, typeTitle } from '../../testing/content-editor-page-harness';
 import type { DealPageFakes } from '../../testing/deal-page-harness';
+import { sampleDetail } from '../../testing/deal-write-fixtures';
 
 /** Answers each pick with what the test scripted. */
 class ScriptedPicker implements MerchantImageSource {
@@ -80,10 +86,20 @@ const picture = (seed: number): MerchantSourceImage =>
   new MerchantSourceImage(() => Promise.resolve(jpegBytes({ width: seed + 1 })));
 const unreadable = new MerchantSourceImage(() => Promise.resolve(new Uint8Array([1, 2, 3])));
 
-async function openWithPictures() {
+async function openWithPictures(pictures = 2) {
   const picker = new ScriptedPicker();
   const grants = new ScriptedGrants();
   const page = await openContentEditorPage({
+    detail: sampleDetail({
+      unusedVoucherCount: 6,
+      images: Array.from({ length: pictures }, (_, i) =>
+        DealWriteImage.existing({
+          checkCode: `c${String(i + 1)}`,
+          imageId: `img-${String(i + 1)}`,
+          publicUrl: `https://img.test/${String(i + 1)}.jpg`,
+        }),
+      ),
+    }),
     authoring: (scope: MerchantAuthorityScope, fakes: DealPageFakes) =>
       new MerchantDealImageAuthoring(
         picker,
@@ -111,9 +127,9 @@ const tiles = (): HTMLElement[] =>
 const pageError = (): string | null =>
   screen.queryByTestId('deal-editor-page-error')?.textContent ?? null;
 
-/** Taps "添加" and picks from the gallery. */
-async function addFromGallery(): Promise<void> {
-  fireEvent.click(screen.getByTestId('deal-editor-add-image'));
+/** Taps "添加" (or the given tile) and picks from the gallery. */
+async function addFromGallery(tile?: HTMLElement): Promise<void> {
+  fireEvent.click(tile ?? screen.getByTestId('deal-editor-add-image'));
   const gallery = await screen.findByTestId('deal-image-source-gallery');
   await act(async () => {
     fireEvent.click(gallery);
@@ -146,6 +162,33 @@ describe('DealContentEditorPage pictures', () => {
     // An edit clears it.
     await typeTitle(t.titleInput(), '周末双人火锅');
     expect(pageError()).toBeNull();
+  });
+
+  it('takes no more pictures than there is room for, and a replacement only the first', async () => {
+    const t = await openWithPictures(7);
+    t.picker.answer = () =>
+      Promise.resolve(new MerchantImageSelection([picture(1), picture(2), picture(3)]));
+    t.grants.grants.push(granted('code-a'), granted('code-b'), granted('code-c'));
+    await addFromGallery();
+    expect(t.picker.asked).toEqual([{ count: 2, kind: 'gallery' }]);
+    await waitFor(() => {
+      expect(t.grants.log.filter((line) => line.startsWith('put:'))).toHaveLength(2);
+    });
+    expect(tiles()).toHaveLength(9);
+
+    await addFromGallery(tiles()[0]);
+    expect(t.picker.asked.at(-1)).toEqual({ count: 1, kind: 'gallery' });
+    await waitFor(() => {
+      expect(t.grants.log.filter((line) => line.startsWith('put:'))).toHaveLength(3);
+    });
+    expect(tiles()).toHaveLength(9);
+    expect(t.grants.log.filter((line) => line.startsWith('grant:'))).toHaveLength(3);
+
+    // Nine pictures: the add tile asks the picker nothing.
+    fireEvent.click(screen.getByTestId('deal-editor-add-image'));
+    await act(settle);
+    expect(screen.queryByTestId('deal-image-source-sheet')).toBeNull();
+    expect(t.picker.asked).toHaveLength(2);
   });
 
   it.for([
