@@ -200,7 +200,11 @@ describe('workbench home', () => {
       times: 1,
       fault: { kind: 'business', code: 1010 },
     });
-    await page.waitForTimeout(400);
+    // A pull while the last refresh still runs is ignored: pull again once its spinner is gone.
+    await page
+      .getByTestId('workbench-refresh-indicator')
+      .getByRole('status', { name: '正在刷新' })
+      .waitFor({ state: 'hidden', timeout: 15_000 });
     await pullToRefresh(page, 'workbench-refresh-indicator');
     await page.getByText('操作太频繁，请稍后再试').waitFor({ timeout: 15_000 });
   });
