@@ -46,3 +46,40 @@ export async function figureReport(figure: Locator): Promise<FigureReport> {
     return { text: (element as HTMLElement).innerText, problems };
   });
 }
+
+/**
+ * The report of every element inside `scope` whose own drawn text holds a digit (prices,
+ * counts, stock, code tails), each brought into view first; a scope showing no digit gives none.
+ */
+export async function digitFigureReports(scope: Locator): Promise<FigureReport[]> {
+  const marker = 'data-figure-probe';
+  const count = await scope.evaluate((top, attribute) => {
+    let n = 0;
+    // Texts kept for screen readers only (clipped to nothing on purpose) are not drawn.
+    const forScreenReaders = (el: Element): boolean => {
+      for (let p: Element | null = el; p !== null; p = p.parentElement) {
+        if (getComputedStyle(p).clipPath.startsWith('inset(50%')) return true;
+      }
+      return false;
+    };
+    for (const el of [top, ...top.querySelectorAll('*')]) {
+      const own = [...el.childNodes].some((node) => node instanceof Text && /\d/.test(node.data));
+      if (own && el.checkVisibility() && !forScreenReaders(el)) {
+        el.setAttribute(attribute, String(n));
+        n += 1;
+      }
+    }
+    return n;
+  }, marker);
+  const reports: FigureReport[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const figure = scope.page().locator(`[${marker}="${i}"]`);
+    await figure.scrollIntoViewIfNeeded();
+    reports.push(await figureReport(figure));
+  }
+  await scope.evaluate((top, attribute) => {
+    for (const el of top.querySelectorAll(`[${attribute}]`)) el.removeAttribute(attribute);
+    top.removeAttribute(attribute);
+  }, marker);
+  return reports;
+}

@@ -73,6 +73,7 @@ describe('sandbox deal routes', () => {
       { dealId, soldCount: '9223372036854775808' },
       { dealId, priceCents: 5000, origPriceCents: 5000 },
       { dealId, priceCents: 2147483648 },
+      { dealId, menuPriceCents: 0 },
       { dealId: SANDBOX_SHOP_IDS.aucklandActive, priceCents: 100 },
     ]) {
       expect((await figures(bad)).status).toBe(400);

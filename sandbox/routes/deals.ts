@@ -19,8 +19,9 @@
 //     "editElsewhere":"<deal id>" (another device saves the deal's title: its content version rises),
 //     "emptyCopyPages":{"shopId":"<shop id>","pages":3} (its first copy-candidate pages are empty
 //     but announce more, as a platform filtering candidates page by page may answer),
-//     "dealFigures":{"dealId":"…","soldCount":"9223372036854775807","priceCents":128888}}
-//     (a deal's figures as the platform may send them: sales past 2^53, prices up to 2^31 − 1)
+//     "dealFigures":{"dealId":"…","soldCount":"9223372036854775807","priceCents":128888,
+//     "menuPriceCents":2147483647}} (a deal's figures as the platform may send them: sales past
+//     2^53, prices up to 2^31 − 1; the menu price is every menu item's)
 //     "menuRows":{"dealId":"…","rows":100} (the deal's menu becomes that many rows, ten to a
 //     group, its prices following the new market value)
 //   GET  /__sandbox/deals/publishes   every publish request as it arrived
@@ -1148,6 +1149,8 @@ export interface SandboxDealFigures {
   readonly soldCount?: bigint;
   readonly priceCents?: number;
   readonly origPriceCents?: number;
+  /** The price of every item of the deal's menu. */
+  readonly menuPriceCents?: number;
 }
 
 const maxSoldCount = 9223372036854775807n;
@@ -1167,6 +1170,11 @@ function applyDealFigures(context: Pick<SandboxContext, 'state'>, figures: Sandb
     !isInt(origPriceCents, priceCents + 1, maxPriceCents)
   ) {
     throw new TypeError('prices must be 1..2147483647 with the price below the original');
+  }
+  const menuPriceCents = figures.menuPriceCents;
+  if (menuPriceCents !== undefined) {
+    if (!isInt(menuPriceCents, 1, maxPriceCents)) throw new TypeError('menu price out of range');
+    deal.menuItems = deal.menuItems.map((row) => ({ ...row, priceCents: menuPriceCents }));
   }
   deal.soldCount = soldCount;
   deal.priceCents = priceCents;
@@ -1340,13 +1348,15 @@ function parseSwitches(value: unknown): SandboxDealSwitches {
       (f.soldCount === undefined ||
         (typeof f.soldCount === 'string' && /^\d+$/.test(f.soldCount))) &&
       (f.priceCents === undefined || isInt(f.priceCents, 1, maxPriceCents)) &&
-      (f.origPriceCents === undefined || isInt(f.origPriceCents, 1, maxPriceCents));
+      (f.origPriceCents === undefined || isInt(f.origPriceCents, 1, maxPriceCents)) &&
+      (f.menuPriceCents === undefined || isInt(f.menuPriceCents, 1, maxPriceCents));
     if (!ok) throw new TypeError('dealFigures needs a dealId, a digit-string soldCount, prices');
     out.dealFigures = {
       dealId: f.dealId as string,
       ...(f.soldCount === undefined ? {} : { soldCount: BigInt(f.soldCount as string) }),
       ...(f.priceCents === undefined ? {} : { priceCents: f.priceCents as number }),
       ...(f.origPriceCents === undefined ? {} : { origPriceCents: f.origPriceCents as number }),
+      ...(f.menuPriceCents === undefined ? {} : { menuPriceCents: f.menuPriceCents as number }),
     };
   }
   if (value.emptyCopyPages !== undefined) {
