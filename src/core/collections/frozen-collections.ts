@@ -83,12 +83,18 @@ class FrozenMap<K, V> implements ReadonlyMap<K, V> {
   }
 }
 
-/** A set of `values` in their first order, that nothing can change. */
+/**
+ * A set of `values` in their first order, that nothing can change. A frozen set is its own
+ * copy: it is handed back as it is.
+ */
 export function frozenSet<T>(values: Iterable<T>): ReadonlySet<T> {
-  return new FrozenSet(values);
+  return values instanceof FrozenSet ? (values as FrozenSet<T>) : new FrozenSet(values);
 }
 
-/** A map of `entries` in their order (a later key wins), that nothing can change. */
+/**
+ * A map of `entries` in their order (a later key wins), that nothing can change. A frozen map
+ * is its own copy: it is handed back as it is.
+ */
 export function frozenMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
-  return new FrozenMap(entries);
+  return entries instanceof FrozenMap ? (entries as FrozenMap<K, V>) : new FrozenMap(entries);
 }

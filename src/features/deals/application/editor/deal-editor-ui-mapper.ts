@@ -1,6 +1,7 @@
 // Everything a deal editor page holds, turned into the one state the editor view shows. A pure
 // function: the page's projection prepares the texts that are only passed through (market value,
 // discount, the error text of each section).
+import { frozenSet } from '../../../../core/collections';
 import {
   formatMerchantMoneyCompact,
   merchantCurrencyCountrySymbol,
@@ -103,7 +104,7 @@ function countedItemIds(
           .slice(0, group.pick);
   const sum = counted.reduce((total, row) => total + row.value, 0);
   if (sum > maxRowCents) return null;
-  return new Set(counted.map((row) => row.item.itemId));
+  return frozenSet(counted.map((row) => row.item.itemId));
 }
 
 function itemUi(
@@ -172,7 +173,7 @@ function map(args: DealEditorMapInput): DealEditorUiState {
     discountEmphasisText: args.discountEmphasisText,
     validityDays: input.validityDays,
     usageMode: input.timeMode === 'businessHours' ? 'businessHours' : 'specified',
-    weekdays: new Set(input.weekdays),
+    weekdays: frozenSet(input.weekdays),
     startTimeText: minuteText(input.startMin),
     endTimeText: minuteText(input.endMin),
     endsNextDay: input.startMin !== null && input.endMin !== null && input.endMin < input.startMin,

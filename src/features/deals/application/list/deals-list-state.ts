@@ -1,5 +1,6 @@
 // What the deals management page of one shop selection knows: both list tabs with their loading,
 // failure and refresh flags, the rows with a write in flight, and the recovery phases.
+import { frozenMap } from '../../../../core/collections';
 import type {
   DealFrozenWriteCommand,
   DealStockListReadSource,
@@ -108,9 +109,9 @@ export class DealsListState {
   constructor(init: DealsListStateInit = {}) {
     this.selectedStatus = init.selectedStatus ?? 'active';
     this.phase = init.phase ?? 'idle';
-    this.pages = new Map(init.pages ?? []);
-    this.pendingActions = new Map(init.pendingActions ?? []);
-    this.writeCommands = new Map(init.writeCommands ?? []);
+    this.pages = frozenMap(init.pages ?? []);
+    this.pendingActions = frozenMap(init.pendingActions ?? []);
+    this.writeCommands = frozenMap(init.writeCommands ?? []);
     this.frozenCommand = init.frozenCommand ?? null;
     this.conflictNotice = init.conflictNotice ?? null;
     this.shopInvalidatedByWrite = init.shopInvalidatedByWrite ?? false;

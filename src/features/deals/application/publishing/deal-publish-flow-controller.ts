@@ -5,6 +5,7 @@
 // draft, so an outcome that may be unknown survives a reload or a lost session and is settled
 // only by sending that very command again.
 
+import { frozenMap, frozenSet } from '../../../../core/collections';
 import {
   merchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
@@ -745,8 +746,8 @@ export class DealPublishFlowController {
       form,
       copySourceTitle,
       copySourceDealId,
-      unusableLocalImageIds: new Set(unusable),
-      stagedLocalImages: staged,
+      unusableLocalImageIds: frozenSet(unusable),
+      stagedLocalImages: frozenMap(staged),
     };
     this._retryableSave = record;
     const generation = this._generation;
@@ -1194,8 +1195,8 @@ export class DealPublishFlowController {
           form: draft.form,
           copySourceTitle: draft.copySourceTitle,
           copySourceDealId: draft.copySourceDealId,
-          unusableLocalImageIds: new Set(this._state.unusableLocalImageIds),
-          stagedLocalImages: new Map(),
+          unusableLocalImageIds: this._state.unusableLocalImageIds,
+          stagedLocalImages: frozenMap([]),
         };
         this._emit(
           this._stateWith({

@@ -1,6 +1,7 @@
 // What the publish page shows of its flow: the phase, the draft, the images whose files are
 // unusable, the extra-rule options, validation issues and the publish attempt.
 
+import { frozenSet } from '../../../../core/collections';
 import type {
   DealExtraRuleOption,
   DealPublishReceipt,
@@ -76,7 +77,7 @@ export class DealPublishFlowState {
   constructor(init: DealPublishFlowStateInit) {
     this.phase = init.phase;
     this.draft = init.draft ?? null;
-    this.unusableLocalImageIds = new Set(init.unusableLocalImageIds ?? []);
+    this.unusableLocalImageIds = frozenSet(init.unusableLocalImageIds ?? []);
     this.extraRuleOptions =
       init.extraRuleOptions === undefined || init.extraRuleOptions === null
         ? null

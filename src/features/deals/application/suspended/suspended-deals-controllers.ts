@@ -1,6 +1,7 @@
 // The read-only reads of a suspended shop's deals: both tabs of its list and one deal's detail.
 // They read only while the shop's navigation intent is owned, never write, and end for good
 // when the intent is lost or the platform says the shop's authority changed.
+import { frozenMap } from '../../../../core/collections';
 import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
@@ -89,11 +90,15 @@ export class SuspendedDealsTabState {
 export class SuspendedDealsListState {
   static readonly initial = new SuspendedDealsListState('idle', 'active', new Map());
 
+  readonly tabs: ReadonlyMap<MerchantDealTab, SuspendedDealsTabState>;
+
   constructor(
     readonly phase: SuspendedDealsListPhase,
     readonly selectedTab: MerchantDealTab,
-    readonly tabs: ReadonlyMap<MerchantDealTab, SuspendedDealsTabState>,
-  ) {}
+    tabs: ReadonlyMap<MerchantDealTab, SuspendedDealsTabState>,
+  ) {
+    this.tabs = frozenMap(tabs);
+  }
 
   tab(tab: MerchantDealTab): SuspendedDealsTabState {
     return this.tabs.get(tab) ?? SuspendedDealsTabState.empty;

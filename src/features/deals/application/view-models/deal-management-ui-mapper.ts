@@ -1,5 +1,6 @@
 // Turns the deal read models into the deal screens' view models, and failure decisions into the
 // fixed texts the deal pages show. Pure functions.
+import { frozenSet } from '../../../../core/collections';
 import {
   formatMerchantAmount,
   formatMerchantAmountCompact,
@@ -158,7 +159,7 @@ export const DealManagementUiMapper = {
       canRelist: rules.canRelist,
       needsStockBeforeRelist:
         deal.status === 'merchantOffline' && deal.stock === 0 && rules.canChangeStock,
-      busyActions,
+      busyActions: frozenSet(busyActions),
     };
   },
 

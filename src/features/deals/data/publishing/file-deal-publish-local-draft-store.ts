@@ -12,6 +12,7 @@
 // restart anything unreferenced is swept by the next read or save of that draft. A publish
 // record keeps its draft's images until the publish is settled.
 
+import { frozenSet } from '../../../../core/collections';
 import { FormatError, StateError } from '../../../../core/errors';
 import { generateMerchantUuidV4 } from '../../../../core/identifier';
 import { SerialOperationChain } from '../../../../core/auth/serial-operation-chain';
@@ -417,7 +418,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
             kind: 'publishPending',
             draft: pending.draft,
             record: pending.record,
-            unusableLocalImageIds: unusable,
+            unusableLocalImageIds: frozenSet(unusable),
           };
         }
         if (draft === null) {
@@ -432,7 +433,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         }
         const unusable = await this._unusableImages(files, paths, draft);
         await this._deleteOrphans(files, paths, this._keep(draft, leased));
-        return { kind: 'loaded', draft, unusableLocalImageIds: unusable };
+        return { kind: 'loaded', draft, unusableLocalImageIds: frozenSet(unusable) };
       } catch (error) {
         if (isFileSystemError(error) || error instanceof StateError) return { kind: 'failed' };
         throw error;

@@ -1,6 +1,7 @@
 // What the deal catalogue knows of a published deal before it opens it: one row of a list tab
 // and the decoded tab. Only the deal list reader of the write road builds them.
 
+import { frozenMap } from '../../../../core/collections';
 import type { DealWriteStatus } from '../write/deal-write-model';
 
 /** The list tabs, in order; the name is the "state" query value of the list read. */
@@ -72,7 +73,7 @@ export class MerchantDealCollection {
     if (this._byId === undefined) {
       const byId = new Map<string, MerchantDeal>();
       for (const deal of this.items) if (!byId.has(deal.id)) byId.set(deal.id, deal);
-      this._byId = byId;
+      this._byId = frozenMap(byId);
     }
     return this._byId.get(id);
   }

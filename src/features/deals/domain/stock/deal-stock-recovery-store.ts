@@ -2,6 +2,7 @@
 // may not be edited again until a list read that began after that moment has listed the deal, in
 // the tab it is edited from, so a list answer that may predate the lost write never becomes the
 // baseline of a new write.
+import { frozenMap } from '../../../../core/collections';
 import type { CurrentShopSelection } from '../../../shops/domain';
 import type { MerchantDeal, MerchantDealTab } from '../catalogue/merchant-deal';
 
@@ -28,6 +29,9 @@ export class DealStockRecoveryOwner {
 
 /** What one list read of one tab captured when it began; compared by identity. */
 export class DealStockListReadSource {
+  /** Each deal's record sequence when the read began (a copy the store's changes never reach). */
+  readonly recordSequences: ReadonlyMap<string, number>;
+
   constructor(
     readonly environmentKey: string,
     readonly accountKey: string,
@@ -36,9 +40,10 @@ export class DealStockListReadSource {
     /** The list controller that made the read (only that controller reads it). */
     readonly listOwner: object,
     readonly tab: MerchantDealTab,
-    /** Each deal's record sequence when the read began. */
-    readonly recordSequences: ReadonlyMap<string, number>,
-  ) {}
+    recordSequences: ReadonlyMap<string, number>,
+  ) {
+    this.recordSequences = frozenMap(recordSequences);
+  }
 }
 
 function keyText(key: DealStockRecoveryKey): string {
