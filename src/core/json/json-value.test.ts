@@ -125,6 +125,9 @@ describe('parseJsonText agrees with the plain lossless parser', () => {
 
   it.each([
     '{"a":1,"b":[2,-3,0],"c":"x 1.5 \\" 2e3"}',
+    '["a\\\\",1.5]',
+    '["\\\\\\"",2e3,"\\\\"]',
+    '["unterminated 1.5]',
     '{"__proto__":{"x":1},"n":123456789012345}',
     '[1234567890123456]',
     '[-0]',

@@ -138,8 +138,13 @@ export function jsonBigIntegerOf(value: JsonValue | undefined): bigint | undefin
  * (|n| ≤ 2^53 − 1); `undefined` otherwise.
  */
 export function jsonIntegerOf(value: JsonValue | undefined): number | undefined {
-  const big = jsonBigIntegerOf(value);
-  if (big === undefined || big > maxSafe || big < minSafe) return undefined;
+  if (!isLosslessNumber(value)) return undefined;
+  const text = value.value;
+  if (!integerText.test(text) || text === '-0') return undefined;
+  // Fifteen characters hold at most 15 digits, which a double keeps exactly.
+  if (text.length <= 15) return Number(text);
+  const big = BigInt(text);
+  if (big > maxSafe || big < minSafe) return undefined;
   return Number(big);
 }
 

@@ -10,6 +10,12 @@ const methods: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 // The characters of an RFC 3986 path: unreserved, sub-delims, ":", "@", "/" and percent escapes.
 const pathCharacters = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/%]*$/;
+// A "." or ".." segment anywhere in a path.
+const dotSegment = /(?:^|\/)\.\.?(?:\/|$)/;
+
+function invalidPath(cause?: unknown): FormatError {
+  return new FormatError('Invalid merchant API path', cause === undefined ? undefined : { cause });
+}
 
 /**
  * Throws `FormatError` "Invalid merchant API path" unless `path` is a plain path under
@@ -18,24 +24,20 @@ const pathCharacters = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/%]*$/;
  * error is the cause.
  */
 export function validateMerchantPath(path: string): void {
-  const invalid = (cause?: unknown): FormatError =>
-    new FormatError('Invalid merchant API path', cause === undefined ? undefined : { cause });
   // Outside this set a URL parser may drop or rewrite characters (tabs and line feeds vanish),
   // which could turn an innocent-looking path into another one.
-  if (!pathCharacters.test(path)) throw invalid();
-  if (!path.startsWith(merchantApiPathPrefix)) throw invalid();
+  if (!pathCharacters.test(path)) throw invalidPath();
+  if (!path.startsWith(merchantApiPathPrefix)) throw invalidPath();
   let decoded = path;
   if (path.includes('%')) {
     try {
       decoded = decodeURIComponent(path);
     } catch (error) {
-      throw invalid(error);
+      throw invalidPath(error);
     }
   }
-  if (!decoded.startsWith(merchantApiPathPrefix) || decoded.includes('\\')) throw invalid();
-  for (const segment of decoded.split('/')) {
-    if (segment === '.' || segment === '..') throw invalid();
-  }
+  if (!decoded.startsWith(merchantApiPathPrefix) || decoded.includes('\\')) throw invalidPath();
+  if (dotSegment.test(decoded)) throw invalidPath();
 }
 
 /** Throws `FormatError` unless `method` is one of the five, in upper case. */

@@ -88,6 +88,15 @@ function isServerError(status: number): boolean {
   return status >= 500 && status <= 599;
 }
 
+function invalidLocalRequest(): MerchantRequestPreparationFailure {
+  return new MerchantRequestPreparationFailure('invalidLocalRequest');
+}
+
+/** A rejection of what a synchronous throw of a preparation step threw. */
+function rejectionOf(error: unknown): Promise<never> {
+  return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+}
+
 export class MerchantRequestRun<T> {
   private readonly _auth: 'required' | 'none';
   private readonly _policy: MerchantSessionInvalidation;
@@ -202,8 +211,7 @@ export class MerchantRequestRun<T> {
 
   private _checkOptionConsistency(): void {
     const options = this._options;
-    const invalid = (): MerchantRequestPreparationFailure =>
-      new MerchantRequestPreparationFailure('invalidLocalRequest');
+    const invalid = invalidLocalRequest;
     const deadline = this._deadlineMs;
     if (deadline !== undefined && !(Number.isFinite(deadline) && deadline >= 0)) throw invalid();
     if (this._includesDecode && !(deadline !== undefined && deadline >= 0.001)) throw invalid();
@@ -251,35 +259,38 @@ export class MerchantRequestRun<T> {
     }
   }
 
-  private _readRequestToken(): Promise<MerchantToken | undefined> {
-    return MerchantRequestRun._attempt(() => this._context.tokenStore.read()).catch(
-      (error: unknown) => {
-        this._lease.requireCanSend();
-        throw new MerchantRequestPreparationFailure(
-          error instanceof MerchantCredentialTemporarilyUnavailable
-            ? 'credentialTemporarilyUnavailable'
-            : 'credentialStorageFailure',
-          error,
-        );
-      },
-    );
-  }
-
-  private _readAppCheckToken(): Promise<string | undefined> {
-    return MerchantRequestRun._attempt(() => this._context.appCheckTokenProvider.getToken()).catch(
-      (error: unknown) => {
-        this._lease.requireCanSend();
-        throw new MerchantRequestPreparationFailure('appCheckUnavailable', error);
-      },
-    );
-  }
-
-  /** Runs an asynchronous step; a synchronous throw becomes a rejection. */
-  private static _attempt<V>(step: () => Promise<V>): Promise<V> {
+  private async _readRequestToken(): Promise<MerchantToken | undefined> {
+    let pending: Promise<MerchantToken | undefined>;
     try {
-      return step();
+      pending = this._context.tokenStore.read();
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      pending = rejectionOf(error);
+    }
+    try {
+      return await pending;
+    } catch (error) {
+      this._lease.requireCanSend();
+      throw new MerchantRequestPreparationFailure(
+        error instanceof MerchantCredentialTemporarilyUnavailable
+          ? 'credentialTemporarilyUnavailable'
+          : 'credentialStorageFailure',
+        error,
+      );
+    }
+  }
+
+  private async _readAppCheckToken(): Promise<string | undefined> {
+    let pending: Promise<string | undefined>;
+    try {
+      pending = this._context.appCheckTokenProvider.getToken();
+    } catch (error) {
+      pending = rejectionOf(error);
+    }
+    try {
+      return await pending;
+    } catch (error) {
+      this._lease.requireCanSend();
+      throw new MerchantRequestPreparationFailure('appCheckUnavailable', error);
     }
   }
 
