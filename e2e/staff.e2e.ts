@@ -6,15 +6,19 @@ import { describe, expect, it, type TestContext } from 'vitest';
 import type { LoggedRequest } from '../sandbox/request-log.js';
 import { STAFF_PATH } from '../sandbox/routes/staff.js';
 import { DEV_NAVIGATE_EVENT } from '../src/app/merchant-app/dev-navigation-probe';
+import type { Fault } from '../sandbox/faults.js';
 import {
   SANDBOX_MERCHANT_ACCOUNT_IDS,
   SANDBOX_MERCHANT_PHONES,
   SANDBOX_NO_SHOP_OWNER,
+  SANDBOX_SHOP_IDS,
 } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { figureReport } from './support/figures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
+
+const { aucklandActive, melbourneSuspended } = SANDBOX_SHOP_IDS;
 
 async function start(context: TestContext, viewport?: PhoneName): Promise<AppHarness> {
   return startTestHarness(context, { authEmulator: true, viewport });
@@ -34,23 +38,38 @@ async function toast(page: Page, message: string): Promise<void> {
   await expectShown(page.getByTestId('merchant-toast').getByText(message, { exact: true }));
 }
 
+/** From "/shops", opens staff management on the account page. */
+async function openStaffFromShops(page: Page): Promise<void> {
+  await page.getByTestId('shop-selection-account').click();
+  await waitForPath(page, '/account');
+  await page.getByTestId('account-staff-card').click();
+}
+
 /** Signs in and opens staff management from the account page. */
 async function openStaff(
   h: AppHarness,
   phone: string = SANDBOX_MERCHANT_PHONES.owner,
 ): Promise<Page> {
   const page = await signIn(h, phone);
-  await page.getByTestId('shop-selection-account').click();
-  await waitForPath(page, '/account');
-  await page.getByTestId('account-staff-card').click();
+  await openStaffFromShops(page);
   return page;
 }
 
-async function openOwnerList(h: AppHarness): Promise<Page> {
+/** A test's own harness with the demo owner on his list of two managers. */
+async function openOwnerList(
+  context: TestContext,
+  viewport?: PhoneName,
+): Promise<{ h: AppHarness; page: Page }> {
+  const h = await start(context, viewport);
   const page = await openStaff(h);
   await waitForPath(page, '/account/staff');
   await expectShown(text(page, '员工(2)'));
-  return page;
+  return { h, page };
+}
+
+/** The next `method` request to `path` meets `fault`. */
+async function faultOnce(h: AppHarness, method: string, path: string, fault: Fault): Promise<void> {
+  await h.control.addFault({ method, path, times: 1, fault });
 }
 
 async function staffRequests(h: AppHarness, method?: string): Promise<LoggedRequest[]> {
@@ -97,11 +116,21 @@ async function fillNewManager(page: Page, name: string, local: string): Promise<
   await page.getByLabel('登录手机号').fill(local);
 }
 
+const shopOption = (page: Page, shopId: string): Locator =>
+  page.getByTestId(`staff-shop-${shopId}`);
+
+/** From the list: "添加店长", a name, a New Zealand number and the Auckland shop, then "确认添加". */
+async function addManager(page: Page, name: string, local: string): Promise<void> {
+  await footAction(page).click();
+  await fillNewManager(page, name, local);
+  await shopOption(page, aucklandActive).click();
+  await footAction(page).getByText('确认添加').click();
+}
+
 describe('the staff list', () => {
   for (const viewport of ['phone-393', 'phone-360'] as const) {
     it(`shows the demo owner's managers at ${viewport}`, async (context) => {
-      const h = await start(context, viewport);
-      const page = await openOwnerList(h);
+      const { page } = await openOwnerList(context, viewport);
       await expectShown(text(page, '李店长 · 店长'));
       await expectShown(text(page, '+61412345678'));
       await expectShown(text(page, '周店长 · 店长'));
@@ -112,22 +141,14 @@ describe('the staff list', () => {
 
 describe('adding a manager', () => {
   it('adds a new account, which then signs in to the two shops', async (context) => {
-    const h = await start(context);
-    const page = await openOwnerList(h);
-    await h.control.addFault({
-      method: 'POST',
-      path: STAFF_PATH,
-      times: 1,
-      fault: { kind: 'delay', ms: 800 },
-    });
+    const { h, page } = await openOwnerList(context);
+    await faultOnce(h, 'POST', STAFF_PATH, { kind: 'delay', ms: 800 });
     await footAction(page).click();
     await fillNewManager(page, '张三', '21 111 0000');
     await expectShown(text(page, '正常经营'));
-    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
-    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e05').click();
-    await expectShown(
-      page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e05').getByText('暂停经营'),
-    );
+    await shopOption(page, aucklandActive).click();
+    await shopOption(page, melbourneSuspended).click();
+    await expectShown(shopOption(page, melbourneSuspended).getByText('暂停经营'));
     await footAction(page).getByText('确认添加').click();
     await expectShown(footAction(page).getByText('添加中…'));
     await waitForPath(page, '/account/staff');
@@ -142,20 +163,14 @@ describe('adding a manager', () => {
 
     await page.getByRole('button', { name: '返回账号设置' }).click();
     await waitForPath(page, '/account');
-    await page.getByTestId('account-logout').click();
-    await waitForPath(page, '/login', 20_000);
-    const manager = await signIn(h, '+64211110000');
+    const manager = await signInAgain(page, h, '+64211110000');
     await expectShown(text(manager, '奥克兰示例火锅'));
     await expectShown(text(manager, '墨尔本示例甜品'));
   });
 
   it('binds a shopless owner’s phone to his account, refuses a manager’s and a rate limit', async (context) => {
-    const h = await start(context);
-    const page = await openOwnerList(h);
-    await footAction(page).click();
-    await fillNewManager(page, '赵店长', SANDBOX_NO_SHOP_OWNER.phone.slice(3));
-    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
-    await footAction(page).getByText('确认添加').click();
+    const { h, page } = await openOwnerList(context);
+    await addManager(page, '赵店长', SANDBOX_NO_SHOP_OWNER.phone.slice(3));
     await waitForPath(page, '/account/staff');
     await toast(page, '添加成功');
     const zhao = h.sandbox.state.merchants.get(SANDBOX_NO_SHOP_OWNER.id);
@@ -165,17 +180,12 @@ describe('adding a manager', () => {
     await fillNewManager(page, '李四', '412 345 678');
     await page.getByLabel('手机国家区号').click();
     await page.getByRole('option', { name: /\+61/ }).click();
-    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
+    await shopOption(page, aucklandActive).click();
     await footAction(page).getByText('确认添加').click();
     await toast(page, '该手机号已存在，不能重复绑定');
     await expectShown(footAction(page).getByText('确认添加'));
 
-    await h.control.addFault({
-      method: 'POST',
-      path: `${STAFF_PATH}/binding-check`,
-      times: 1,
-      fault: { kind: 'business', code: 1010 },
-    });
+    await faultOnce(h, 'POST', `${STAFF_PATH}/binding-check`, { kind: 'business', code: 1010 });
     await page.getByLabel('员工姓名').fill('李五');
     await footAction(page).getByText('确认添加').click();
     await toast(page, '操作太频繁，请稍后再试');
@@ -184,8 +194,7 @@ describe('adding a manager', () => {
 
 describe('editing and removing', () => {
   it('shows a +44 number whole, and renames with one PUT and no GET', async (context) => {
-    const h = await start(context);
-    const page = await openOwnerList(h);
+    const { h, page } = await openOwnerList(context);
     await page.getByRole('button', { name: '编辑周店长' }).click();
     await waitForPath(page, `/account/staff/${SANDBOX_MERCHANT_ACCOUNT_IDS.ukManager}/edit`);
     const phone = page.getByLabel('登录手机号');
@@ -203,14 +212,8 @@ describe('editing and removing', () => {
   });
 
   it('removes a manager after confirming', async (context) => {
-    const h = await start(context);
-    const page = await openOwnerList(h);
-    await h.control.addFault({
-      method: 'DELETE',
-      path: `${STAFF_PATH}/*`,
-      times: 1,
-      fault: { kind: 'delay', ms: 800 },
-    });
+    const { h, page } = await openOwnerList(context);
+    await faultOnce(h, 'DELETE', `${STAFF_PATH}/*`, { kind: 'delay', ms: 800 });
     const sheet = await removeSheetOf(page, '李店长');
     await expectShown(sheet.getByText('移除店长「李店长」？'));
     await expectShown(sheet.getByText('移除后，该账号将恢复老板身份，且不能再进入你的门店。'));
@@ -224,20 +227,9 @@ describe('editing and removing', () => {
 
 describe('lost answers', () => {
   it('settles a removal applied with its answer lost by re-reading', async (context) => {
-    const h = await start(context);
-    const page = await openOwnerList(h);
-    await h.control.addFault({
-      method: 'DELETE',
-      path: `${STAFF_PATH}/*`,
-      times: 1,
-      fault: { kind: 'drop-after-write' },
-    });
-    await h.control.addFault({
-      method: 'GET',
-      path: STAFF_PATH,
-      times: 1,
-      fault: { kind: 'delay', ms: 800 },
-    });
+    const { h, page } = await openOwnerList(context);
+    await faultOnce(h, 'DELETE', `${STAFF_PATH}/*`, { kind: 'drop-after-write' });
+    await faultOnce(h, 'GET', STAFF_PATH, { kind: 'delay', ms: 800 });
     const sheet = await removeSheetOf(page, '李店长');
     await sheet.getByTestId('staff-remove-confirm').click();
     await expectShown(sheet.getByText('核对中…'));
@@ -246,14 +238,8 @@ describe('lost answers', () => {
   });
 
   it('resends a dropped removal once the re-read shows the manager still there', async (context) => {
-    const h = await start(context);
-    const page = await openOwnerList(h);
-    await h.control.addFault({
-      method: 'DELETE',
-      path: `${STAFF_PATH}/*`,
-      times: 1,
-      fault: { kind: 'drop' },
-    });
+    const { h, page } = await openOwnerList(context);
+    await faultOnce(h, 'DELETE', `${STAFF_PATH}/*`, { kind: 'drop' });
     const sheet = await removeSheetOf(page, '李店长');
     await sheet.getByTestId('staff-remove-confirm').click();
     await toast(page, '当前仍是店长');
@@ -268,18 +254,9 @@ describe('lost answers', () => {
   });
 
   it('adopts a created manager whose answer was lost', async (context) => {
-    const h = await start(context);
-    const page = await openOwnerList(h);
-    await h.control.addFault({
-      method: 'POST',
-      path: STAFF_PATH,
-      times: 1,
-      fault: { kind: 'drop-after-write' },
-    });
-    await footAction(page).click();
-    await fillNewManager(page, '张三', '21 111 0000');
-    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
-    await footAction(page).getByText('确认添加').click();
+    const { h, page } = await openOwnerList(context);
+    await faultOnce(h, 'POST', STAFF_PATH, { kind: 'drop-after-write' });
+    await addManager(page, '张三', '21 111 0000');
     await waitForPath(page, '/account/staff');
     await toast(page, '已读取最新员工资料，请核对。');
     await expectShown(text(page, '员工(3)'));
@@ -289,14 +266,8 @@ describe('lost answers', () => {
   });
 
   it('offers to resend a dropped rename and keeps the typed name', async (context) => {
-    const h = await start(context);
-    const page = await openOwnerList(h);
-    await h.control.addFault({
-      method: 'PUT',
-      path: `${STAFF_PATH}/*`,
-      times: 1,
-      fault: { kind: 'drop' },
-    });
+    const { h, page } = await openOwnerList(context);
+    await faultOnce(h, 'PUT', `${STAFF_PATH}/*`, { kind: 'drop' });
     await page.getByRole('button', { name: '编辑李店长' }).click();
     await page.getByLabel('员工姓名').fill('李经理');
     await footAction(page).getByText('保存').click();
@@ -310,8 +281,7 @@ describe('lost answers', () => {
 
 describe('changes elsewhere and refusals', () => {
   it('reports another device’s edit, a rebound phone and a lost owner right', async (context) => {
-    const h = await start(context);
-    const page = await openOwnerList(h);
+    const { h, page } = await openOwnerList(context);
     await page.getByRole('button', { name: '编辑李店长' }).click();
     await page.getByLabel('员工姓名').fill('李经理');
     const li = h.sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.staff);
@@ -323,7 +293,7 @@ describe('changes elsewhere and refusals', () => {
     await expectShown(footAction(page).getByText('添加店长'));
     await footAction(page).click();
     await fillNewManager(page, '张三', '21 111 0000');
-    await page.getByTestId('staff-shop-3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01').click();
+    await shopOption(page, aucklandActive).click();
     await fetch(`${h.sandbox.url}/__sandbox/staff/switches`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -334,12 +304,7 @@ describe('changes elsewhere and refusals', () => {
     await toast(page, '员工资料或绑定状态已变化，请重新确认');
 
     await expectShown(footAction(page).getByText('添加店长'));
-    await h.control.addFault({
-      method: 'GET',
-      path: `${STAFF_PATH}/shop-options`,
-      times: 1,
-      fault: { kind: 'business', code: 2607 },
-    });
+    await faultOnce(h, 'GET', `${STAFF_PATH}/shop-options`, { kind: 'business', code: 2607 });
     await footAction(page).click();
     await waitForPath(page, '/account');
     await toast(page, '该功能为老板账号专属');
@@ -369,9 +334,7 @@ describe('changes elsewhere and refusals', () => {
     expect(new URL(manager.url()).searchParams.get('staffEntry')).toBe('ownerRequired');
 
     const owner = await signInAgain(manager, h, SANDBOX_MERCHANT_PHONES.owner);
-    await owner.getByTestId('shop-selection-account').click();
-    await waitForPath(owner, '/account');
-    await owner.getByTestId('account-staff-card').click();
+    await openStaffFromShops(owner);
     await expectShown(text(owner, '员工(2)'));
     await owner.getByRole('button', { name: '返回账号设置' }).click();
     await waitForPath(owner, '/account');

@@ -1,7 +1,7 @@
 // The routed screen for adding ("/account/staff/new") or editing ("/account/staff/<id>/edit") a
 // shop manager: one editor controller per page instance, its state mirrored into the form, its
 // messages shown once each, and the page leaves when the controller finishes.
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { merchantUuidIsValid } from '../../../core/identifier';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import { useMerchantToast, type MerchantToast } from '../../../core/widgets';
@@ -22,7 +22,8 @@ import {
 import { staffEditorControllerProvider, staffListControllerProvider } from '../dependencies';
 import type { StaffDirectoryReadState } from './staff-directory-components';
 import { StaffDirectoryFormView } from './staff-directory-form-view';
-import { afterNextFrame, StaffEmptyPage } from './staff-management-page';
+import { StaffEmptyPage } from './staff-management-page';
+import { LiveStaffPageHost, useStaffPageMount, type StaffPageHost } from './staff-page-host';
 import { StaffLocations } from './staff-texts';
 
 export interface StaffEditorPageProps {
@@ -32,23 +33,13 @@ export interface StaffEditorPageProps {
 }
 
 /** What the editor page reads and does through the page. */
-export interface StaffEditorPageHost {
-  readonly mounted: boolean;
-  readonly localizations: AppLocalizations;
-  readScope(): MerchantAuthorityScope | null;
+export interface StaffEditorPageHost extends StaffPageHost {
   /** Listens to the editor of the key and keeps the scope's list alive. */
   listenEditor(
     key: StaffEditorKey,
     listener: (state: StaffMutationState) => void,
   ): { controller: StaffEditorController; read(): StaffMutationState; dispose(): void };
   listPermissionDenied(scope: MerchantAuthorityScope): boolean;
-  locationPath(): string;
-  canPop(): boolean;
-  pop(): void;
-  go(location: string): void;
-  showToast(message: string): void;
-  clearToast(): void;
-  afterFrame(callback: () => void): void;
 }
 
 export type StaffEditorPageBuild =
@@ -202,41 +193,22 @@ export function staffEditorCanSubmit(state: StaffMutationState): boolean {
   return state.optionsReady && state.shopOptions.length > 0;
 }
 
-class LiveStaffEditorHost implements StaffEditorPageHost {
-  private _mounted = false;
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  setMounted(mounted: boolean): void {
-    this._mounted = mounted;
-  }
-
+class LiveStaffEditorHost extends LiveStaffPageHost implements StaffEditorPageHost {
   constructor(
-    private _container: Container,
-    private _router: Router,
-    private _toast: MerchantToast,
-    public localizations: AppLocalizations,
+    container: Container,
+    router: Router,
+    toast: MerchantToast,
+    localizations: AppLocalizations,
     private readonly _redraw: () => void,
-  ) {}
-
-  attach(container: Container, router: Router, toast: MerchantToast, l10n: AppLocalizations): void {
-    this._container = container;
-    this._router = router;
-    this._toast = toast;
-    this.localizations = l10n;
-  }
-
-  readScope(): MerchantAuthorityScope | null {
-    return this._container.read(shopAccountScopeProvider);
+  ) {
+    super(container, router, toast, localizations);
   }
 
   listenEditor(
     key: StaffEditorKey,
     listener: (state: StaffMutationState) => void,
   ): ReturnType<StaffEditorPageHost['listenEditor']> {
-    const container = this._container;
+    const container = this.container;
     const list: IDisposable = container.listen(staffListControllerProvider(key.scope), () => {
       this._redraw();
     });
@@ -255,35 +227,7 @@ class LiveStaffEditorHost implements StaffEditorPageHost {
   }
 
   listPermissionDenied(scope: MerchantAuthorityScope): boolean {
-    return this._container.read(staffListControllerProvider(scope)).permissionDenied;
-  }
-
-  locationPath(): string {
-    return this._router.stack.topLocation.path;
-  }
-
-  canPop(): boolean {
-    return this._router.canPop();
-  }
-
-  pop(): void {
-    this._router.pop();
-  }
-
-  go(location: string): void {
-    this._router.go(location);
-  }
-
-  showToast(message: string): void {
-    this._toast.show(message, { avoidKeyboard: true });
-  }
-
-  clearToast(): void {
-    this._toast.clear();
-  }
-
-  afterFrame(callback: () => void): void {
-    afterNextFrame(callback);
+    return this.container.read(staffListControllerProvider(scope)).permissionDenied;
   }
 }
 
@@ -298,19 +242,9 @@ export function StaffEditorPage(props: StaffEditorPageProps): ReactNode {
   const [page] = useState(() => new StaffEditorPageState(host, props));
   page.setProps(props);
   useLayoutEffect(() => {
-    host.attach(container, router, toast, l10n);
+    host.attachPage(container, router, toast, l10n);
   });
-  useEffect(() => {
-    host.setMounted(true);
-    const subscription = router.onDidChangeStack(() => {
-      page.routeChanged();
-    });
-    return () => {
-      subscription.dispose();
-      page.dispose();
-      host.setMounted(false);
-    };
-  }, [host, page, router]);
+  useStaffPageMount(host, page, router);
   useBackGuard(() => {
     page.popped();
     return true;

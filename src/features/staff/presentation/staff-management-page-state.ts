@@ -15,8 +15,8 @@ import {
   type StaffRemoveController,
 } from '../application';
 import type { MerchantStaff } from '../domain';
-import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { StaffDirectoryMember, StaffDirectoryState } from './staff-directory-components';
+import type { StaffPageHost } from './staff-page-host';
 import { StaffLocations } from './staff-texts';
 
 /** The router's callbacks to the page. */
@@ -28,10 +28,7 @@ export interface StaffManagementPageCallbacks {
 }
 
 /** What the page state reads and does through the page. */
-export interface StaffManagementPageHost {
-  readonly mounted: boolean;
-  readonly localizations: AppLocalizations;
-  readScope(): MerchantAuthorityScope | null;
+export interface StaffManagementPageHost extends StaffPageHost {
   /** Listens to the scope's list (keeping it alive); the listener gets each new state. */
   listenList(
     scope: MerchantAuthorityScope,
@@ -45,15 +42,8 @@ export interface StaffManagementPageHost {
   ): { controller: StaffRemoveController; dispose(): void };
   /** Shows the remove sheet; completes when it has gone. */
   showRemoveSheet(key: StaffRemoveKey, callbacks: StaffRemoveSheetCallbacks): Promise<void>;
-  locationPath(): string;
   routeIsCurrent(): boolean;
-  canPop(): boolean;
-  pop(): void;
-  go(location: string): void;
   push(location: string): Promise<unknown>;
-  showToast(message: string): void;
-  clearToast(): void;
-  afterFrame(callback: () => void): void;
   redraw(): void;
 }
 

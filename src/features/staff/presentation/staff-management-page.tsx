@@ -1,6 +1,6 @@
 // The routed screen "/account/staff": the owner's shop managers, with adding, editing and
 // removing. The router builds it only after the staff entry was admitted.
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   cssColor,
   CompactColors,
@@ -33,41 +33,23 @@ import {
   type StaffManagementPageHost,
   type StaffRemoveSheetCallbacks,
 } from './staff-management-page-state';
+import { LiveStaffPageHost, useStaffPageMount } from './staff-page-host';
 import { StaffKeys, StaffTexts } from './staff-texts';
 
 export type StaffManagementPageProps = StaffManagementPageCallbacks;
 
-/** After the next painted frame (a task after the frame callback). */
-export function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => {
-      setTimeout(callback, 0);
-    });
-  } else {
-    setTimeout(callback, 0);
-  }
-}
-
-class LiveStaffManagementHost implements StaffManagementPageHost {
-  private _mounted = false;
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  setMounted(mounted: boolean): void {
-    this._mounted = mounted;
-  }
-
+class LiveStaffManagementHost extends LiveStaffPageHost implements StaffManagementPageHost {
   constructor(
-    private _container: Container,
-    private _router: Router,
+    container: Container,
+    router: Router,
     private _route: RouteEntry,
     private _navigator: Navigator,
-    private _toast: MerchantToast,
-    public localizations: AppLocalizations,
+    toast: MerchantToast,
+    localizations: AppLocalizations,
     readonly redraw: () => void,
-  ) {}
+  ) {
+    super(container, router, toast, localizations);
+  }
 
   attach(
     container: Container,
@@ -77,23 +59,16 @@ class LiveStaffManagementHost implements StaffManagementPageHost {
     toast: MerchantToast,
     localizations: AppLocalizations,
   ): void {
-    this._container = container;
-    this._router = router;
+    this.attachPage(container, router, toast, localizations);
     this._route = route;
     this._navigator = navigator;
-    this._toast = toast;
-    this.localizations = localizations;
-  }
-
-  readScope(): MerchantAuthorityScope | null {
-    return this._container.read(shopAccountScopeProvider);
   }
 
   listenList(
     scope: MerchantAuthorityScope,
     listener: Parameters<StaffManagementPageHost['listenList']>[1],
   ): ReturnType<StaffManagementPageHost['listenList']> {
-    const container = this._container;
+    const container = this.container;
     const subscription = container.listen(staffListControllerProvider(scope), (next) => {
       listener(next);
     });
@@ -107,18 +82,18 @@ class LiveStaffManagementHost implements StaffManagementPageHost {
   }
 
   invalidateList(scope: MerchantAuthorityScope): void {
-    this._container.read(staffListInvalidationProvider).invalidate(scope);
+    this.container.read(staffListInvalidationProvider).invalidate(scope);
   }
 
   listenRemove(
     key: StaffRemoveKey,
     listener: Parameters<StaffManagementPageHost['listenRemove']>[1],
   ): ReturnType<StaffManagementPageHost['listenRemove']> {
-    const subscription = this._container.listen(staffRemoveControllerProvider(key), (next) => {
+    const subscription = this.container.listen(staffRemoveControllerProvider(key), (next) => {
       listener(next);
     });
     return {
-      controller: this._container.read(staffRemoveControllerProvider(key).notifier),
+      controller: this.container.read(staffRemoveControllerProvider(key).notifier),
       dispose: () => {
         subscription.dispose();
       },
@@ -139,40 +114,12 @@ class LiveStaffManagementHost implements StaffManagementPageHost {
     );
   }
 
-  locationPath(): string {
-    return this._router.stack.topLocation.path;
-  }
-
   routeIsCurrent(): boolean {
-    return this._router.isTop(this._route);
-  }
-
-  canPop(): boolean {
-    return this._router.canPop();
-  }
-
-  pop(): void {
-    this._router.pop();
-  }
-
-  go(location: string): void {
-    this._router.go(location);
+    return this.router.isTop(this._route);
   }
 
   push(location: string): Promise<unknown> {
-    return this._router.push(location);
-  }
-
-  showToast(message: string): void {
-    this._toast.show(message, { avoidKeyboard: true });
-  }
-
-  clearToast(): void {
-    this._toast.clear();
-  }
-
-  afterFrame(callback: () => void): void {
-    afterNextFrame(callback);
+    return this.router.push(location);
   }
 }
 
@@ -230,17 +177,7 @@ export function StaffManagementPage(props: StaffManagementPageProps): ReactNode 
     host.attach(container, router, route, navigator, toast, l10n);
     page.setCallbacks(props);
   });
-  useEffect(() => {
-    host.setMounted(true);
-    const subscription = router.onDidChangeStack(() => {
-      page.routeChanged();
-    });
-    return () => {
-      subscription.dispose();
-      page.dispose();
-      host.setMounted(false);
-    };
-  }, [host, page, router]);
+  useStaffPageMount(host, page, router);
 
   const ui = page.build();
   if (ui.kind === 'empty') return <StaffEmptyPage />;
