@@ -98,3 +98,8 @@ export function frozenSet<T>(values: Iterable<T>): ReadonlySet<T> {
 export function frozenMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
   return entries instanceof FrozenMap ? (entries as FrozenMap<K, V>) : new FrozenMap(entries);
 }
+
+/** Whether `value` is a set, frozen or not: something to compare by its members. */
+export function isReadonlySet(value: unknown): value is ReadonlySet<unknown> {
+  return value instanceof Set || value instanceof FrozenSet;
+}

@@ -1,1 +1,1 @@
-export { frozenMap, frozenSet } from './frozen-collections';
+export { frozenMap, frozenSet, isReadonlySet } from './frozen-collections';

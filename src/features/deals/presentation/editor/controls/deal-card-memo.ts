@@ -2,6 +2,7 @@
 // change of the form, so a list, set or row that did not change arrives as an equal value, not
 // the same one: fields are compared by what they hold, so a keystroke in the title redraws
 // neither the menu nor the images nor the rules.
+import { isReadonlySet } from '../../../../../core/collections';
 
 function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
   if (typeof value !== 'object' || value === null) return false;
@@ -18,7 +19,7 @@ export function dealSameShown(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) {
     return a.length === b.length && a.every((value, i) => dealSameShown(value, b[i]));
   }
-  if (a instanceof Set && b instanceof Set) {
+  if (isReadonlySet(a) && isReadonlySet(b)) {
     if (a.size !== b.size) return false;
     for (const value of a) if (!b.has(value)) return false;
     return true;
