@@ -92,10 +92,18 @@ function invalidLocalRequest(): MerchantRequestPreparationFailure {
   return new MerchantRequestPreparationFailure('invalidLocalRequest');
 }
 
-/** A rejection of what a synchronous throw of a preparation step threw. */
-function rejectionOf(error: unknown): Promise<never> {
-  return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+/** Starts a preparation step of `source`; a synchronous throw becomes a rejection. */
+function started<S, V>(source: S, start: (source: S) => Promise<V>): Promise<V> {
+  try {
+    return start(source);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
+
+const readToken = (store: MerchantTokenReader): Promise<MerchantToken | undefined> => store.read();
+const readAppCheckToken = (provider: AppCheckTokenProvider): Promise<string | undefined> =>
+  provider.getToken();
 
 export class MerchantRequestRun<T> {
   private readonly _auth: 'required' | 'none';
@@ -259,38 +267,34 @@ export class MerchantRequestRun<T> {
     }
   }
 
-  private async _readRequestToken(): Promise<MerchantToken | undefined> {
-    let pending: Promise<MerchantToken | undefined>;
-    try {
-      pending = this._context.tokenStore.read();
-    } catch (error) {
-      pending = rejectionOf(error);
-    }
+  private _readRequestToken(): Promise<MerchantToken | undefined> {
+    return this._preparationStep(started(this._context.tokenStore, readToken), 'credential');
+  }
+
+  private _readAppCheckToken(): Promise<string | undefined> {
+    return this._preparationStep(
+      started(this._context.appCheckTokenProvider, readAppCheckToken),
+      'appCheck',
+    );
+  }
+
+  /** Waits for a preparation step; its failure is the request's preparation failure. */
+  private async _preparationStep<V>(
+    pending: Promise<V>,
+    step: 'credential' | 'appCheck',
+  ): Promise<V> {
     try {
       return await pending;
     } catch (error) {
       this._lease.requireCanSend();
       throw new MerchantRequestPreparationFailure(
-        error instanceof MerchantCredentialTemporarilyUnavailable
-          ? 'credentialTemporarilyUnavailable'
-          : 'credentialStorageFailure',
+        step === 'appCheck'
+          ? 'appCheckUnavailable'
+          : error instanceof MerchantCredentialTemporarilyUnavailable
+            ? 'credentialTemporarilyUnavailable'
+            : 'credentialStorageFailure',
         error,
       );
-    }
-  }
-
-  private async _readAppCheckToken(): Promise<string | undefined> {
-    let pending: Promise<string | undefined>;
-    try {
-      pending = this._context.appCheckTokenProvider.getToken();
-    } catch (error) {
-      pending = rejectionOf(error);
-    }
-    try {
-      return await pending;
-    } catch (error) {
-      this._lease.requireCanSend();
-      throw new MerchantRequestPreparationFailure('appCheckUnavailable', error);
     }
   }
 
