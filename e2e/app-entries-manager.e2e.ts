@@ -1,0 +1,28 @@
+// Every way in that a manager (李店长) sees leads to its page: the shop list, the suspended
+// shop's entry page, the workbench, the deals on sale and offline, and the account page, each
+// control tapped once (see support/entry-walk.ts).
+import { describe, it } from 'vitest';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import {
+  account,
+  deals,
+  entryPage,
+  offlineDeals,
+  shopList,
+  walkEntries,
+  WALK_TIMEOUT_MS,
+  workbench,
+} from './support/entry-walk.js';
+
+describe('every entry a manager sees', () => {
+  it('opens its page', { timeout: WALK_TIMEOUT_MS }, async (context) => {
+    await walkEntries(context, SANDBOX_MERCHANT_PHONES.staff, [
+      shopList,
+      entryPage('suspended shop', SANDBOX_SHOP_IDS.melbourneSuspended),
+      workbench,
+      deals,
+      offlineDeals,
+      account,
+    ]);
+  });
+});
