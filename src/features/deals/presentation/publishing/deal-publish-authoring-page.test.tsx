@@ -5,6 +5,7 @@ import type { Router } from '../../../../platform/navigation';
 import { merchantDealImageAuthoringProvider } from '../../../merchant-asset/dependencies';
 import { currentShopControllerProvider } from '../../../shops/dependencies';
 import type { MerchantDealImageAuthoring } from '../../../merchant-asset/application';
+import { MerchantAssetFailure } from '../../../merchant-asset/domain';
 import { settle } from '../../../shops/application/testing';
 import { FileDealPublishLocalDraftStore } from '../../data/publishing/file-deal-publish-local-draft-store';
 import { dealPublishLocalDraftStoreProvider } from '../../dependencies';
@@ -13,6 +14,7 @@ import {
   DealPublishDraftForm,
   DealPublishDraftScope,
   DealPublishLocalDraft,
+  type DealPublishLocalDraftStore,
 } from '../../domain/publishing/deal-publish-local-draft';
 import { dealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-record-codec';
 import { SHOP } from '../../testing/catalogue-fixtures';
@@ -62,13 +64,77 @@ async function storeDraft(
   expect(saved.kind).toBe('saved');
 }
 
-async function setUp(options: { files?: InMemoryFileStore; at?: string } = {}) {
+/** The file store with its draft saves held until the test lets them go. */
+class HeldSaves implements DealPublishLocalDraftStore {
+  private _release: () => void = () => undefined;
+  private _held: Promise<void> = Promise.resolve();
+  saves = 0;
+
+  constructor(private readonly _store: DealPublishLocalDraftStore) {}
+
+  get environment(): string {
+    return this._store.environment;
+  }
+
+  hold(): void {
+    this._held = new Promise((resolve) => {
+      this._release = resolve;
+    });
+  }
+
+  release(): void {
+    this._release();
+  }
+
+  readonly readDraft: DealPublishLocalDraftStore['readDraft'] = (scope) =>
+    this._store.readDraft(scope);
+  readonly saveDraft: DealPublishLocalDraftStore['saveDraft'] = async (
+    draft,
+    revision,
+    options,
+  ) => {
+    this.saves += 1;
+    await this._held;
+    return this._store.saveDraft(draft, revision, options);
+  };
+  readonly saveImage: DealPublishLocalDraftStore['saveImage'] = (bytes, scope, sha256) =>
+    this._store.saveImage(bytes, scope, sha256);
+  readonly readImage: DealPublishLocalDraftStore['readImage'] = (scope, image) =>
+    this._store.readImage(scope, image);
+  readonly deleteDraft: DealPublishLocalDraftStore['deleteDraft'] = (scope, revision) =>
+    this._store.deleteDraft(scope, revision);
+  readonly detachDraftForPublish: DealPublishLocalDraftStore['detachDraftForPublish'] = (
+    scope,
+    revision,
+    pending,
+  ) => this._store.detachDraftForPublish(scope, revision, pending);
+  readonly deleteUnreferencedImage: DealPublishLocalDraftStore['deleteUnreferencedImage'] = (
+    scope,
+    fileName,
+  ) => this._store.deleteUnreferencedImage(scope, fileName);
+  readonly deletePublishRecord: DealPublishLocalDraftStore['deletePublishRecord'] = (scope) =>
+    this._store.deletePublishRecord(scope);
+  readonly deleteAccountDrafts: DealPublishLocalDraftStore['deleteAccountDrafts'] = (accountId) =>
+    this._store.deleteAccountDrafts(accountId);
+}
+
+async function setUp(
+  options: {
+    files?: InMemoryFileStore;
+    at?: string;
+    pick?: () => Promise<never>;
+    store?: (files: InMemoryFileStore) => DealPublishLocalDraftStore;
+  } = {},
+) {
   const files = options.files ?? new InMemoryFileStore();
-  const noAuthoring = { pipelineFactory: {} } as unknown as MerchantDealImageAuthoring;
+  const noAuthoring = {
+    pipelineFactory: {},
+    select: options.pick ?? (() => Promise.reject(new Error('no picker here'))),
+  } as unknown as MerchantDealImageAuthoring;
   const { container, fakes } = dealPageContainer({
     overrides: [
       merchantDealImageAuthoringProvider.overrideWith(() => noAuthoring),
-      dealPublishLocalDraftStoreProvider.overrideWithValue(draftStore(files)),
+      dealPublishLocalDraftStoreProvider.overrideWithValue((options.store ?? draftStore)(files)),
     ],
   });
   const scope = await loadShopList(container, fakes.shops, [aucklandShopRow()], settle);
@@ -190,6 +256,30 @@ describe('DealPublishAuthoringPage', () => {
     expect(restored?.value).toBe('新的标题');
   });
 
+  it.each([
+    {
+      name: 'a picker that fails',
+      error: new Error('decoder gone'),
+      text: publishTexts.imagesUnprocessable,
+    },
+    {
+      name: 'gallery access refused',
+      error: new MerchantAssetFailure('galleryPermissionDenied', 'none'),
+      text: publishTexts.galleryDenied,
+    },
+  ])('a pick with $name shows its text and adds nothing', async ({ error, text }) => {
+    const { router, writes } = await setUp({ pick: () => Promise.reject(error) });
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+    fireEvent.click(await screen.findByTestId('deal-editor-add-image'));
+    fireEvent.click(await screen.findByTestId('deal-image-source-gallery'));
+    await waitFor(() => {
+      expect(screen.getByTestId('deal-editor-page-error').textContent).toBe(text);
+    });
+    expect(screen.queryByTestId('deal-publish-retry-storage')).toBeNull();
+    expect(document.querySelectorAll('[data-testid^="deal-image-state-"]')).toHaveLength(0);
+  });
+
   it('offers "复制已有团购" on the sheet while more pages are announced, even with none yet', async () => {
     const { router, writes } = await setUp();
     await open(router, SHEET);
@@ -230,6 +320,37 @@ describe('DealPublishAuthoringPage', () => {
       expect(screen.queryByText(publishTexts.copySubtitle)).toBeNull();
       expect(screen.getByTestId('deal-publish-copy-entry')).toBeTruthy();
     }
+  });
+
+  it('turns the system back during a draft save into a leave that waits for the save', async () => {
+    let held: HeldSaves | null = null;
+    const { router, writes } = await setUp({
+      store: (files) => (held = new HeldSaves(draftStore(files))),
+    });
+    if (held === null) throw new Error('no store');
+    const store: HeldSaves = held;
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+    const field = await screen.findByTestId('deal-editor-title-field');
+    const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
+    if (input === null) throw new Error('no title input');
+    store.hold();
+    await act(async () => {
+      fireEvent.input(input, { target: { value: '还在保存' } });
+      await settle();
+    });
+    expect(store.saves).toBeGreaterThan(0);
+    act(() => {
+      router.handleBack();
+    });
+    await act(async () => {
+      await settle();
+    });
+    expect(router.topLocation.path).toBe(PUBLISH);
+    store.release();
+    await waitFor(() => {
+      expect(router.topLocation.path).toBe(DEALS);
+    });
   });
 
   // Leaves for the shop list only while the page is on top and the app shows this shop's pages.
