@@ -323,12 +323,16 @@ describe('DealPublishAuthoringPage', () => {
   });
 
   it('turns the system back during a draft save into a leave that waits for the save', async () => {
-    let held: HeldSaves | null = null;
+    const made: HeldSaves[] = [];
     const { router, writes } = await setUp({
-      store: (files) => (held = new HeldSaves(draftStore(files))),
+      store: (files) => {
+        const held = new HeldSaves(draftStore(files));
+        made.push(held);
+        return held;
+      },
     });
-    if (held === null) throw new Error('no store');
-    const store: HeldSaves = held;
+    const store = made[0];
+    if (store === undefined) throw new Error('no store');
     await open(router);
     await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
     const field = await screen.findByTestId('deal-editor-title-field');
