@@ -15,6 +15,7 @@ import {
   type SandboxFixture,
 } from './support/sandbox-fixture.js';
 import { unseenContent } from './support/visibility.js';
+import { canvasJpeg } from './support/jpeg-pictures.js';
 
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
 const CATEGORIES = `/api/merchant/shops/${SHOP}/categories`;
@@ -67,24 +68,7 @@ async function expectSeen(page: Page, testId: string): Promise<void> {
 }
 
 /** A JPEG drawn and encoded in the browser. */
-async function jpeg(page: Page, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(async (h) => {
-    const canvas = new OffscreenCanvas(480, 360);
-    const g = canvas.getContext('2d');
-    if (g === null) throw new Error('no canvas');
-    g.fillStyle = `hsl(${String(h)} 70% 50%)`;
-    g.fillRect(0, 0, 480, 360);
-    g.fillStyle = '#ffffff';
-    g.fillRect(120, 90, 240, 180);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
-    );
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, hue);
-  return Buffer.from(base64, 'base64');
-}
+const jpeg = (page: Page, hue: number): Promise<Buffer> => canvasJpeg(page, hue);
 
 async function addImages(page: Page, hues: readonly number[]): Promise<void> {
   const files = await Promise.all(

@@ -1,25 +1,11 @@
 // Filling the deal editor form the way a merchant does: pictures through "从相册选择", the title,
 // and on the menu tab the sub-category, one group with one item and the sale price.
 import type { Page } from 'playwright-core';
+import { canvasJpeg } from './jpeg-pictures.js';
 
 /** A JPEG drawn and encoded in the browser, its colour by `hue`. */
-export async function drawnJpeg(page: Page, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(async (h) => {
-    const canvas = new OffscreenCanvas(640, 480);
-    const g = canvas.getContext('2d');
-    if (g === null) throw new Error('no 2d context');
-    g.fillStyle = `hsl(${String(h)}, 70%, 50%)`;
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = '#ffffff';
-    g.fillRect(160, 120, 320, 240);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
-    );
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, hue);
-  return Buffer.from(base64, 'base64');
+export function drawnJpeg(page: Page, hue: number): Promise<Buffer> {
+  return canvasJpeg(page, hue, { width: 640, height: 480 });
 }
 
 /** "添加图片" → "从相册选择" → one picture. */

@@ -55,6 +55,10 @@ import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
 import { chooseDealCategory } from '../editor/deal-category-choice';
 import { confirmDealAuthoring } from '../authoring/deal-publish-confirmation-sheet';
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
+import {
+  DealCategorySheetListeners,
+  markDecisionImagesForReupload,
+} from '../authoring/deal-authoring-session-support';
 import { discardDialog, reselectDialog } from './deal-content-editor-dialogs';
 import { chooseDealImageSource } from './deal-image-source-sheet';
 
@@ -158,7 +162,7 @@ export class ContentEditorSession {
   private _scheduled: QueuedCompletion | null = null;
   private _imageCancellation = new MerchantOperationCancellationSource();
   private _mounted = false;
-  private readonly _categoryListeners = new Set<() => void>();
+  private readonly _categoryListeners = new DealCategorySheetListeners();
 
   constructor(
     private _handoff: DealContentEditHandoff,
@@ -183,14 +187,7 @@ export class ContentEditorSession {
   }
 
   /** The sub-category sheet follows the reader's changes. */
-  readonly categoryListenable = {
-    subscribe: (listener: () => void): (() => void) => {
-      this._categoryListeners.add(listener);
-      return () => {
-        this._categoryListeners.delete(listener);
-      };
-    },
-  };
+  readonly categoryListenable = this._categoryListeners.listenable;
 
   // -------------------------------------------------------------------------------------------
   // Checks
@@ -304,7 +301,7 @@ export class ContentEditorSession {
       onChanged: () => {
         controller.setCategoryReadState(reader.state);
         this.categoryReadRevision += 1;
-        for (const listener of [...this._categoryListeners]) listener();
+        this._categoryListeners.notify();
         this._page.rebuild();
       },
       selection: handoff.selection,
@@ -961,24 +958,9 @@ export class ContentEditorSession {
   private async _markInvalidImages(failure: DealWriteFailureDecision): Promise<void> {
     const collection = this.images;
     if (collection === null) return;
-    const missing = new Set(failure.missingImageIndexes);
-    const invalid = failure.invalidItems
-      .filter((item) => item.field === 'imageCheckCodes' && !missing.has(item.index))
-      .map((item) => item.index);
-    const all = [...new Set([...missing, ...invalid])].sort((a, b) => a - b);
-    for (const index of all) {
-      if (!this._imageStillCurrent(collection)) return;
-      if (index < 0 || index >= collection.snapshot.images.length) continue;
-      try {
-        await collection.markNeedsReupload(
-          index,
-          missing.has(index) ? 'reSignOriginalCheckCode' : 'freshGrant',
-          true,
-        );
-      } catch {
-        return;
-      }
-    }
+    await markDecisionImagesForReupload(collection, failure, () =>
+      this._imageStillCurrent(collection),
+    );
   }
 
   // -------------------------------------------------------------------------------------------

@@ -73,6 +73,10 @@ import {
   type DealPublishLocalDraft,
 } from '../../domain/publishing/deal-publish-local-draft';
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
+import {
+  DealCategorySheetListeners,
+  markDecisionImagesForReupload,
+} from '../authoring/deal-authoring-session-support';
 import { reselectDialog } from '../content-edit/deal-content-editor-dialogs';
 import { chooseDealImageSource } from '../content-edit/deal-image-source-sheet';
 import { chooseDealCategory } from '../editor/deal-category-choice';
@@ -222,7 +226,7 @@ export class PublishPageSession {
   private _navigationIntentSerial = 0;
   private _imageCancellation = new MerchantOperationCancellationSource();
   private _mounted = false;
-  private readonly _categoryListeners = new Set<() => void>();
+  private readonly _categoryListeners = new DealCategorySheetListeners();
 
   constructor(private readonly _page: PublishPageSurroundings) {}
 
@@ -244,14 +248,7 @@ export class PublishPageSession {
   }
 
   /** The open sub-category sheet follows the reader's changes. */
-  readonly categoryListenable = {
-    subscribe: (listener: () => void): (() => void) => {
-      this._categoryListeners.add(listener);
-      return () => {
-        this._categoryListeners.delete(listener);
-      };
-    },
-  };
+  readonly categoryListenable = this._categoryListeners.listenable;
 
   // -------------------------------------------------------------------------------------------
   // Checks
@@ -1516,7 +1513,7 @@ export class PublishPageSession {
         if (!this.isMounted() || this.reader !== reader) return;
         flow.setCategoryReadState(reader.state);
         this.categoryReadRevision += 1;
-        for (const listener of [...this._categoryListeners]) listener();
+        this._categoryListeners.notify();
         this._page.rebuild();
       },
     });
@@ -2079,24 +2076,11 @@ export class PublishPageSession {
   private async _markInvalidImages(decision: DealWriteFailureDecision): Promise<void> {
     const collection = this.images;
     if (collection === null) return;
-    const missing = new Set(decision.missingImageIndexes);
-    const invalid = decision.invalidItems
-      .filter((item) => item.field === 'imageCheckCodes' && !missing.has(item.index))
-      .map((item) => item.index);
-    const all = [...new Set([...missing, ...invalid])].sort((a, b) => a - b);
-    for (const index of all) {
-      if (this.images !== collection || !this.isMounted()) return;
-      if (index < 0 || index >= collection.snapshot.images.length) continue;
-      try {
-        await collection.markNeedsReupload(
-          index,
-          missing.has(index) ? 'reSignOriginalCheckCode' : 'freshGrant',
-          true,
-        );
-      } catch {
-        return;
-      }
-    }
+    await markDecisionImagesForReupload(
+      collection,
+      decision,
+      () => this.images === collection && this.isMounted(),
+    );
   }
 
   async replayFrozen(): Promise<void> {

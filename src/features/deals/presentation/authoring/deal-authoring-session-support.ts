@@ -1,0 +1,51 @@
+// What both authoring pages' sessions share: the listeners an open sub-category sheet registers
+// to follow the reader, and the marking of the pictures a refused write names for a new upload.
+import type { DealImageCollectionController, DealWriteFailureDecision } from '../../application';
+
+/** The open sub-category sheet's subscription to the reader's changes. */
+export class DealCategorySheetListeners {
+  private readonly _listeners = new Set<() => void>();
+
+  readonly listenable = {
+    subscribe: (listener: () => void): (() => void) => {
+      this._listeners.add(listener);
+      return () => {
+        this._listeners.delete(listener);
+      };
+    },
+  };
+
+  notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/**
+ * Marks, in ascending order, the pictures a failure names: a missing one keeps its check code
+ * for a re-sign, a refused one gets a fresh grant. Indexes outside the list are skipped; the
+ * marking stops when `stillCurrent` says so or a mark fails.
+ */
+export async function markDecisionImagesForReupload(
+  collection: DealImageCollectionController,
+  decision: DealWriteFailureDecision,
+  stillCurrent: () => boolean,
+): Promise<void> {
+  const missing = new Set(decision.missingImageIndexes);
+  const invalid = decision.invalidItems
+    .filter((item) => item.field === 'imageCheckCodes' && !missing.has(item.index))
+    .map((item) => item.index);
+  const all = [...new Set([...missing, ...invalid])].sort((a, b) => a - b);
+  for (const index of all) {
+    if (!stillCurrent()) return;
+    if (index < 0 || index >= collection.snapshot.images.length) continue;
+    try {
+      await collection.markNeedsReupload(
+        index,
+        missing.has(index) ? 'reSignOriginalCheckCode' : 'freshGrant',
+        true,
+      );
+    } catch {
+      return;
+    }
+  }
+}
