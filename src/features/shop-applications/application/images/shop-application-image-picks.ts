@@ -17,7 +17,13 @@ export interface ShopApplicationImagePickRequest {
   readonly maximumCount: number;
   /** The local id of the image the pick replaces, or null for an addition. */
   readonly replacing: string | null;
-  /** Whether a result may still be applied once the pick ends. */
+}
+
+export interface ShopApplicationImagePicksOwner {
+  readonly freezer: Pick<MerchantImageFreezer, 'pickAndFreeze'>;
+  /** Whether the owner of the picks has ended. */
+  readonly isGone: () => boolean;
+  /** Whether a result may still be applied once a pick ends. */
   readonly stillApplies: () => boolean;
   /** Told once when the picker failed or some pictures could not be frozen. */
   readonly onFailure: (failure: MerchantImageFreezeFailure) => void;
@@ -26,11 +32,7 @@ export interface ShopApplicationImagePickRequest {
 export class ShopApplicationImagePicks {
   private readonly _running = new Map<MerchantOperationCancellationSource, string | null>();
 
-  constructor(
-    private readonly _freezer: Pick<MerchantImageFreezer, 'pickAndFreeze'>,
-    /** Whether the owner of the picks has ended. */
-    private readonly _isGone: () => boolean,
-  ) {}
+  constructor(private readonly _owner: ShopApplicationImagePicksOwner) {}
 
   /** Cancels the picks replacing `localId`, or every pick without one. */
   cancel(localId?: string): void {
@@ -42,11 +44,13 @@ export class ShopApplicationImagePicks {
   /** The frozen pictures, or none when the pick was cancelled, failed or no longer applies. */
   async pick(request: ShopApplicationImagePickRequest): Promise<readonly MerchantFrozenImage[]> {
     if (request.replacing !== null) this.cancel(request.replacing);
-    const source = new MerchantOperationCancellationSource({ isCurrent: () => !this._isGone() });
+    const source = new MerchantOperationCancellationSource({
+      isCurrent: () => !this._owner.isGone(),
+    });
     this._running.set(source, request.replacing);
     let result;
     try {
-      result = await this._freezer.pickAndFreeze(
+      result = await this._owner.freezer.pickAndFreeze(
         source,
         request.maximumCount,
         ShopApplicationImageGroup.purposeOf(request.group),
@@ -55,15 +59,15 @@ export class ShopApplicationImagePicks {
     } finally {
       this._running.delete(source);
     }
-    if (source.isCancelled || !request.stillApplies()) return [];
+    if (source.isCancelled || !this._owner.stillApplies()) return [];
     switch (result.kind) {
       case 'cancelled':
         return [];
       case 'failed':
-        request.onFailure(result.failure);
+        this._owner.onFailure(result.failure);
         return [];
       case 'frozen':
-        if (result.failedCount > 0) request.onFailure('processingFailed');
+        if (result.failedCount > 0) this._owner.onFailure('processingFailed');
         return result.images;
     }
   }

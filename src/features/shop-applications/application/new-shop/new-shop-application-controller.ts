@@ -95,7 +95,14 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     private readonly _deps: NewShopApplicationDependencies,
   ) {
     super(NewShopApplicationState.initial);
-    this._picks = new ShopApplicationImagePicks(_deps.freezer, () => this._isGone());
+    this._picks = new ShopApplicationImagePicks({
+      freezer: _deps.freezer,
+      isGone: () => this._isGone(),
+      stillApplies: () => this._isEditable(),
+      onFailure: (failure) => {
+        this._notify({ kind: 'imagePickFailed', failure });
+      },
+    });
     if (!_deps.scopeIsCurrent()) {
       this._ended = true;
       return;
@@ -551,31 +558,13 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     this._picks.cancel(localId);
   }
 
-  private _pickAndFreeze(
-    group: ShopApplicationImageGroup,
-    kind: MerchantImageSourceKind,
-    maximumCount: number,
-    replacing: string | null,
-  ): Promise<readonly MerchantFrozenImage[]> {
-    return this._picks.pick({
-      group,
-      kind,
-      maximumCount,
-      replacing,
-      stillApplies: () => this._isEditable(),
-      onFailure: (failure) => {
-        this._notify({ kind: 'imagePickFailed', failure });
-      },
-    });
-  }
-
   async pickImages(group: ShopApplicationImageGroup, kind: MerchantImageSourceKind): Promise<void> {
     if (!this._isEditable()) return;
     const free =
       ShopApplicationImageGroup.maximumCountOf(group) - this.state.imagesIn(group).length;
     if (free <= 0) return;
     const generation = this._entryGeneration;
-    const images = await this._pickAndFreeze(group, kind, free, null);
+    const images = await this._picks.pick({ group, kind, maximumCount: free, replacing: null });
     for (const image of images) {
       if (generation !== this._entryGeneration) return;
       if (!(await this._addImage(group, image))) return;
@@ -644,7 +633,12 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   async replaceImage(localId: string, kind: MerchantImageSourceKind): Promise<void> {
     const old = this.state.allImages.find((image) => image.localId === localId);
     if (!this._isEditable() || old === undefined) return;
-    const [image] = await this._pickAndFreeze(old.group, kind, 1, localId);
+    const [image] = await this._picks.pick({
+      group: old.group,
+      kind,
+      maximumCount: 1,
+      replacing: localId,
+    });
     if (image === undefined || !this._isEditable()) return;
     const fileName = await this._saveImageFile(image);
     if (fileName === null) return;

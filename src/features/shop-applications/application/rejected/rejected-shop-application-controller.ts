@@ -142,7 +142,14 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     private readonly _deps: RejectedShopApplicationDependencies,
   ) {
     super(RejectedShopApplicationState.initial);
-    this._picks = new ShopApplicationImagePicks(_deps.freezer, () => this.isEnded);
+    this._picks = new ShopApplicationImagePicks({
+      freezer: _deps.freezer,
+      isGone: () => this.isEnded,
+      stillApplies: () => this._isEditable(),
+      onFailure: (failure) => {
+        this._notify({ kind: 'imagePickFailed', failure });
+      },
+    });
     if (!_deps.scopeIsCurrent()) {
       this._ended = true;
       return;
@@ -596,30 +603,17 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     return this.state.allImages.find((image) => image.localId === localId);
   }
 
-  private _pick(
-    group: ShopApplicationImageGroup,
-    kind: MerchantImageSourceKind,
-    maximumCount: number,
-    replacing: string | null,
-  ): Promise<readonly MerchantFrozenImage[]> {
-    return this._picks.pick({
-      group,
-      kind,
-      maximumCount,
-      replacing,
-      stillApplies: () => this._isEditable(),
-      onFailure: (failure) => {
-        this._notify({ kind: 'imagePickFailed', failure });
-      },
-    });
-  }
-
   async pickImages(group: ShopApplicationImageGroup, kind: MerchantImageSourceKind): Promise<void> {
     if (!this._isEditable()) return;
     const room =
       ShopApplicationImageGroup.maximumCountOf(group) - this.state.imagesIn(group).length;
     if (room <= 0) return;
-    for (const image of await this._pick(group, kind, room, null)) {
+    for (const image of await this._picks.pick({
+      group,
+      kind,
+      maximumCount: room,
+      replacing: null,
+    })) {
       const count = this.state.imagesIn(group).length;
       if (!this._isEditable() || count >= ShopApplicationImageGroup.maximumCountOf(group)) return;
       this._insert(group, image, count);
@@ -683,7 +677,12 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   async replaceImage(localId: string, kind: MerchantImageSourceKind): Promise<void> {
     const old = this._find(localId);
     if (!this._isEditable() || old === undefined) return;
-    const [image] = await this._pick(old.group, kind, 1, localId);
+    const [image] = await this._picks.pick({
+      group: old.group,
+      kind,
+      maximumCount: 1,
+      replacing: localId,
+    });
     if (image === undefined || !this._isEditable()) return;
     const index = this.state.imagesIn(old.group).findIndex((i) => i.localId === localId);
     if (index < 0) return;

@@ -3,27 +3,15 @@
 // the saved draft, attaches itself while the form shows, turns the controller's notices into
 // messages and navigation, and runs the image-source choice and the category picker.
 import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
-import { MerchantOperatingCity, type MerchantAuthorityScope } from '../../../../core/merchant';
-import {
-  AppPalette,
-  cssColor,
-  useMerchantSnackBar,
-  type MerchantSnackBar,
-} from '../../../../core/widgets';
-import { useAppLocalizations } from '../../../../l10n';
-import { useContainer, useRead, useWatch, type Container } from '../../../../platform/container';
-import {
-  FramePostFrameScheduler,
-  type PostFrameScheduler,
-} from '../../../../platform/lifecycle/post-frame';
+import type { MerchantAuthorityScope } from '../../../../core/merchant';
+import { AppPalette, cssColor, useMerchantSnackBar } from '../../../../core/widgets';
+import { useContainer, useRead, useWatch } from '../../../../platform/container';
+import type { PostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
 import {
   useBackGuard,
   useNavigator,
   useRouteEntry,
   useRouter,
-  type Navigator,
-  type RouteEntry,
-  type Router,
 } from '../../../../platform/navigation';
 import type { MerchantImageSourceKind } from '../../../merchant-asset/domain';
 import { sameAuthorityScope } from '../../../shops/application';
@@ -36,29 +24,23 @@ import type {
   NewShopApplicationNotice,
   NewShopApplicationState,
 } from '../../application';
-import {
-  newShopApplicationControllerProvider,
-  shopAddressSearchControllerProvider,
-} from '../../dependencies';
+import { newShopApplicationControllerProvider } from '../../dependencies';
 import { pickShopApplicationCategory } from '../shared/merchant-category-picker-sheet';
 import {
-  buildShopApplicationGoogleMap,
   chooseShopApplicationImageSource,
-  resolveShopApplicationAddress,
-  shopApplicationAddressFailureText,
   shopApplicationImagePickFailureText,
   shopApplicationSubmitMessageText,
 } from '../shared/shop-application-page-support';
 import { ShopApplicationTexts } from '../shared/shop-application-texts';
+import type { ShopApplicationImageSourceUi } from '../shared/shop-application-ui-state';
 import {
-  shopApplicationFieldsOf,
-  shopApplicationUiStateOf,
-} from '../shared/shop-application-ui-mapper';
-import type {
-  ShopApplicationDocumentKind,
-  ShopApplicationImageSourceUi,
-} from '../shared/shop-application-ui-state';
-import { ShopApplicationView } from '../shared/shop-application-view';
+  ShopApplicationBlankPage,
+  ShopApplicationForm,
+  shopApplicationPageScheduler,
+  shopApplicationRouteIsTop,
+  showShopApplicationMessage,
+  type ShopApplicationPageHost,
+} from '../shared/shop-application-form';
 import {
   ShopApplicationCentredSpinner,
   ShopApplicationPlainFrame,
@@ -81,17 +63,6 @@ function sourceKindOf(source: ShopApplicationImageSourceUi): MerchantImageSource
 
 type EntryStage = 'undecided' | 'choice' | 'editor';
 
-const defaultScheduler = new FramePostFrameScheduler();
-
-/** What the page's logic reads from React on every render. */
-interface PageHost {
-  readonly container: Container;
-  readonly router: Router;
-  readonly route: RouteEntry;
-  readonly navigator: Navigator;
-  readonly snackBar: MerchantSnackBar;
-}
-
 /**
  * The page's own state and its steps; it lives as long as the page does for one scope. Every
  * step that awaits tests afterwards that the page still owns what it started for.
@@ -105,7 +76,7 @@ export class NewShopApplicationPageLogic {
   private _attached = false;
   private _detach: (() => void) | null = null;
   private _lastNotice: NewShopApplicationNotice | null = null;
-  private _host: PageHost | null = null;
+  private _host: ShopApplicationPageHost | null = null;
 
   constructor(
     readonly scope: MerchantAuthorityScope,
@@ -114,7 +85,7 @@ export class NewShopApplicationPageLogic {
     private readonly _scheduler: PostFrameScheduler,
   ) {}
 
-  bind(host: PageHost): void {
+  bind(host: ShopApplicationPageHost): void {
     this._host = host;
   }
 
@@ -126,7 +97,7 @@ export class NewShopApplicationPageLogic {
     }
   }
 
-  private get host(): PageHost | null {
+  private get host(): ShopApplicationPageHost | null {
     return this._mounted ? this._host : null;
   }
 
@@ -138,10 +109,7 @@ export class NewShopApplicationPageLogic {
   }
 
   private _routeIsCurrent(): boolean {
-    const host = this._host;
-    if (host === null) return false;
-    const top = host.router.top;
-    return top === host.route || (top?.kind === 'page' && top.pageKey === host.route.pageKey);
+    return this._host !== null && shopApplicationRouteIsTop(this._host);
   }
 
   /** The page may still act on the entry it shows. */
@@ -193,11 +161,9 @@ export class NewShopApplicationPageLogic {
     });
   }
 
-  private _show(host: PageHost, notice: NewShopApplicationNotice): void {
+  private _show(host: ShopApplicationPageHost, notice: NewShopApplicationNotice): void {
     const message = (text: string | null): void => {
-      if (text === null) return;
-      host.snackBar.hide();
-      host.snackBar.show(text);
+      showShopApplicationMessage(host.snackBar, text);
     };
     switch (notice.kind) {
       case 'submitted':
@@ -288,14 +254,6 @@ export class NewShopApplicationPageLogic {
   }
 }
 
-function BlankPage(): ReactNode {
-  return (
-    <div
-      style={{ position: 'absolute', inset: 0, background: cssColor(AppPalette.pageBackground) }}
-    />
-  );
-}
-
 export interface NewShopApplicationPageProps {
   /** Tests pass their own frames. */
   readonly scheduler?: PostFrameScheduler;
@@ -303,12 +261,12 @@ export interface NewShopApplicationPageProps {
 
 export function NewShopApplicationPage(props: NewShopApplicationPageProps): ReactNode {
   const scope = useWatch(shopAccountScopeProvider);
-  if (scope === null) return <BlankPage />;
+  if (scope === null) return <ShopApplicationBlankPage />;
   return (
     <NewShopApplicationForScope
       key={scope.key}
       scope={scope}
-      scheduler={props.scheduler ?? defaultScheduler}
+      scheduler={props.scheduler ?? shopApplicationPageScheduler}
     />
   );
 }
@@ -481,89 +439,29 @@ function ApplicationForm(props: {
   readonly state: NewShopApplicationState;
 }): ReactNode {
   const { logic, state } = props;
-  const { controller } = logic;
-  const l10n = useAppLocalizations();
-  const searchEntry = shopAddressSearchControllerProvider(MerchantOperatingCity.auckland);
-  const search = useWatch(searchEntry);
-  const searchNotifier = useRead(searchEntry.notifier);
-  const uiState = shopApplicationUiStateOf({
-    search,
-    categories: state.categories,
-    fields: state.fields,
-    fallbackPlaceId: 'restored:new',
-    step: state.step,
-    imagesOf: (group) =>
-      state.imagesIn(group).map((image) => ({
-        id: image.localId,
-        previewBytes: image.bytes,
-        upload: image.upload,
-        mark: image.reupload === null ? null : 'reupload',
-      })),
-    picking: logic.picking,
-    submission: state.submission,
-    categoryNeedsReselect: state.categoryNeedsReselect,
-    isResubmission: false,
-    localizations: l10n,
-  });
-  const ignore = (work: Promise<unknown>): void => {
-    work.catch(() => undefined);
-  };
-  const remove = (_kind: ShopApplicationDocumentKind, id: string): void => {
-    ignore(controller.removeImage(id));
-  };
   return (
-    <ShopApplicationView
-      uiState={uiState}
-      onDraftChanged={(draft) => {
-        const details = draft.details;
-        const fields = controller.state.fields;
-        if (details.addressDraft.query !== fields.address || details.city !== fields.city) {
-          searchNotifier.updateQuery(details.addressDraft.query, details.city);
-        }
-        controller.updateFields(shopApplicationFieldsOf(details));
+    <ShopApplicationForm
+      controller={logic.controller}
+      input={{
+        categories: state.categories,
+        fields: state.fields,
+        fallbackPlaceId: 'restored:new',
+        step: state.step,
+        imagesOf: (group) =>
+          state.imagesIn(group).map((image) => ({
+            id: image.localId,
+            previewBytes: image.bytes,
+            upload: image.upload,
+            mark: image.reupload === null ? null : 'reupload',
+          })),
+        picking: logic.picking,
+        submission: state.submission,
+        categoryNeedsReselect: state.categoryNeedsReselect,
+        isResubmission: false,
       }}
-      onContinue={() => {
-        controller.goToMaterials();
-      }}
-      onStepChanged={(step) => {
-        if (step === 0) controller.backToDetails();
-      }}
-      onChooseCategory={() => {
-        ignore(logic.chooseCategory());
-      }}
-      onAddDocument={(kind) => {
-        ignore(logic.pick((source) => controller.pickImages(kind, source)));
-      }}
-      onReplaceDocument={(_kind, id) => {
-        ignore(logic.pick((source) => controller.replaceImage(id, source)));
-      }}
-      onRemoveDocument={remove}
-      onCancelUpload={remove}
-      onExcludeReady={remove}
-      onRetryDocument={(_kind, id) => {
-        controller.retryImage(id);
-      }}
-      onReuploadDocument={(_kind, id) => {
-        ignore(controller.reuploadImage(id));
-      }}
-      onReorderDocument={(kind, from, to) => {
-        controller.moveImage(kind, from, to);
-      }}
+      pick={(action) => logic.pick(action)}
+      chooseCategory={() => logic.chooseCategory()}
       onRefreshPreviews={null}
-      resolveAddressSuggestion={(suggestion) =>
-        resolveShopApplicationAddress(searchNotifier, searchNotifier.state, suggestion)
-      }
-      mapBuilder={buildShopApplicationGoogleMap}
-      addressFailureText={shopApplicationAddressFailureText(search.failure)}
-      onRetryCategories={() => {
-        ignore(controller.retryCategories());
-      }}
-      onSubmit={() => {
-        ignore(controller.submit());
-      }}
-      onResubmit={() => {
-        ignore(controller.resubmit());
-      }}
       leaveNeedsConfirmation={false}
       onLeave={() => {
         logic.leave();

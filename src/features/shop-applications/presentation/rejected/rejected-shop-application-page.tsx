@@ -5,30 +5,22 @@
 // completes after an await or a frame acts only while the page still owns itself: mounted, the
 // same controller and scope, no newer overlay flow, and its route on top.
 import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
-import { MerchantOperatingCity, type MerchantAuthorityScope } from '../../../../core/merchant';
+import type { MerchantAuthorityScope } from '../../../../core/merchant';
 import {
   AppPalette,
   cssColor,
   MerchantCompactPageFrame,
   useMerchantSnackBar,
-  type MerchantSnackBar,
 } from '../../../../core/widgets';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
-import { useAppLocalizations } from '../../../../l10n';
-import { useContainer, useRead, useWatch, type Container } from '../../../../platform/container';
+import { useContainer, useRead, useWatch } from '../../../../platform/container';
 import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle/app-lifecycle';
-import {
-  FramePostFrameScheduler,
-  type PostFrameScheduler,
-} from '../../../../platform/lifecycle/post-frame';
+import type { PostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
 import {
   useBackGuard,
   useNavigator,
   useRouteEntry,
   useRouter,
-  type Navigator,
-  type RouteEntry,
-  type Router,
 } from '../../../../platform/navigation';
 import type { MerchantImageSourceKind } from '../../../merchant-asset/domain';
 import { sameAuthorityScope } from '../../../shops/application';
@@ -43,30 +35,24 @@ import {
   type RejectedShopApplicationState,
 } from '../../application';
 import type { RejectedShopApplicationLeaveReason } from '../../../shops/application';
-import {
-  rejectedShopApplicationControllerProvider,
-  shopAddressSearchControllerProvider,
-} from '../../dependencies';
+import { rejectedShopApplicationControllerProvider } from '../../dependencies';
 import { pickShopApplicationCategory } from '../shared/merchant-category-picker-sheet';
 import {
-  buildShopApplicationGoogleMap,
   chooseShopApplicationImageSource,
   confirmShopApplicationLeave,
-  resolveShopApplicationAddress,
-  shopApplicationAddressFailureText,
   shopApplicationImagePickFailureText,
   shopApplicationSubmitMessageText,
 } from '../shared/shop-application-page-support';
 import { ShopApplicationTexts } from '../shared/shop-application-texts';
+import type { ShopApplicationImageReuploadMark } from '../shared/shop-application-ui-state';
 import {
-  shopApplicationFieldsOf,
-  shopApplicationUiStateOf,
-} from '../shared/shop-application-ui-mapper';
-import type {
-  ShopApplicationDocumentKind,
-  ShopApplicationImageReuploadMark,
-} from '../shared/shop-application-ui-state';
-import { ShopApplicationView } from '../shared/shop-application-view';
+  ShopApplicationBlankPage,
+  ShopApplicationForm,
+  shopApplicationPageScheduler,
+  shopApplicationRouteIsTop,
+  showShopApplicationMessage,
+  type ShopApplicationPageHost,
+} from '../shared/shop-application-form';
 
 export const REJECTED_SHOP_APPLICATION_OPENING_KEY = 'rejected-shop-application-opening';
 
@@ -95,17 +81,6 @@ export function rejectedShopApplicationNoticeText(
 
 export const rejectedShopApplicationPreviewRefreshFailedText = '预览刷新失败，请稍后重试';
 
-const defaultScheduler = new FramePostFrameScheduler();
-
-/** What the page's logic reads from React on every render. */
-interface PageHost {
-  readonly container: Container;
-  readonly router: Router;
-  readonly route: RouteEntry;
-  readonly navigator: Navigator;
-  readonly snackBar: MerchantSnackBar;
-}
-
 /**
  * The page's own state and its steps for one identity. Flows that open an overlay (the leave
  * question, the image-source sheet, the category picker) advance `interaction` and apply their
@@ -122,7 +97,7 @@ export class RejectedShopApplicationPageLogic {
   private _lastNotice: RejectedShopApplicationNotice | null = null;
   private _lastPreviewRefresh: RejectedShopApplicationPreviewRefresh = 'idle';
   private _closeScheduled = false;
-  private _host: PageHost | null = null;
+  private _host: ShopApplicationPageHost | null = null;
 
   constructor(
     readonly identity: RejectedShopApplicationIdentity,
@@ -131,7 +106,7 @@ export class RejectedShopApplicationPageLogic {
     private readonly _scheduler: PostFrameScheduler,
   ) {}
 
-  bind(host: PageHost): void {
+  bind(host: ShopApplicationPageHost): void {
     this._host = host;
   }
 
@@ -139,12 +114,7 @@ export class RejectedShopApplicationPageLogic {
     this._mounted = mounted;
   }
 
-  private _isTop(host: PageHost): boolean {
-    const top = host.router.top;
-    return top === host.route || (top?.kind === 'page' && top.pageKey === host.route.pageKey);
-  }
-
-  private _routeOnStack(host: PageHost): boolean {
+  private _routeOnStack(host: ShopApplicationPageHost): boolean {
     return host.router.stack.entries.some(
       (entry) => entry === host.route || entry.pageKey === host.route.pageKey,
     );
@@ -167,7 +137,7 @@ export class RejectedShopApplicationPageLogic {
     if (!host.container.exists(entry) || host.container.read(entry.notifier) !== this.controller) {
       return false;
     }
-    if (this._isTop(host)) return true;
+    if (shopApplicationRouteIsTop(host)) return true;
     return allowOverlays && (this.picking || this.leaveDialogOpen || this.categoryPickerOpen);
   }
 
@@ -190,10 +160,7 @@ export class RejectedShopApplicationPageLogic {
   }
 
   private _show(text: string | null): void {
-    const host = this._host;
-    if (text === null || host === null) return;
-    host.snackBar.hide();
-    host.snackBar.show(text);
+    if (this._host !== null) showShopApplicationMessage(this._host.snackBar, text);
   }
 
   private _scheduleNotice(notice: RejectedShopApplicationNotice | null): void {
@@ -231,7 +198,7 @@ export class RejectedShopApplicationPageLogic {
     const host = this._host;
     if (this.closing || host === null) return;
     this.closing = true;
-    if (!this._isTop(host)) host.router.popUntil((entry) => entry === host.route);
+    if (!shopApplicationRouteIsTop(host)) host.router.popUntil((entry) => entry === host.route);
     this.leaveDialogOpen = false;
     if (host.router.canPop()) host.router.pop(reason);
   }
@@ -319,7 +286,7 @@ export class RejectedShopApplicationPageLogic {
     if (host === null || this.controller.isEnded) return;
     switch (to) {
       case 'resumed': {
-        const current = this._routeOnStack(host) && this._isTop(host);
+        const current = this._routeOnStack(host) && shopApplicationRouteIsTop(host);
         this.controller.previewsAllowed = current;
         if (this._wasHidden) {
           this._wasHidden = false;
@@ -359,14 +326,6 @@ function observePageVisibility(onChange: (to: AppLifecycleState) => void): () =>
   };
 }
 
-function BlankPage(): ReactNode {
-  return (
-    <div
-      style={{ position: 'absolute', inset: 0, background: cssColor(AppPalette.pageBackground) }}
-    />
-  );
-}
-
 export interface RejectedShopApplicationPageProps {
   /** The route's path parameter, unchanged. */
   readonly shopId: string;
@@ -377,13 +336,13 @@ export interface RejectedShopApplicationPageProps {
 
 export function RejectedShopApplicationPage(props: RejectedShopApplicationPageProps): ReactNode {
   const scope = useWatch(shopAccountScopeProvider);
-  if (scope === null) return <BlankPage />;
+  if (scope === null) return <ShopApplicationBlankPage />;
   return (
     <RejectedShopApplicationForIdentity
       key={scope.key}
       scope={scope}
       shopId={props.shopId}
-      scheduler={props.scheduler ?? defaultScheduler}
+      scheduler={props.scheduler ?? shopApplicationPageScheduler}
       lifecycle={props.lifecycle ?? null}
     />
   );
@@ -470,7 +429,7 @@ function RejectedShopApplicationForIdentity(props: {
         />
       );
     case 'closed':
-      return <BlankPage />;
+      return <ShopApplicationBlankPage />;
     case 'ready':
       return <RevisionForm logic={logic} state={state} onBack={back} />;
   }
@@ -497,92 +456,33 @@ function RevisionForm(props: {
 }): ReactNode {
   const { logic, state } = props;
   const { controller } = logic;
-  const l10n = useAppLocalizations();
-  const searchEntry = shopAddressSearchControllerProvider(MerchantOperatingCity.auckland);
-  const search = useWatch(searchEntry);
-  const searchNotifier = useRead(searchEntry.notifier);
-  const uiState = shopApplicationUiStateOf({
-    search,
-    categories: state.categories,
-    fields: state.fields,
-    fallbackPlaceId: `restored:${logic.identity.shopId}`,
-    knownCategoryName: state.knownCategoryName,
-    step: state.step,
-    imagesOf: (group) =>
-      state.imagesIn(group).map((image) => ({
-        id: image.localId,
-        previewBytes: image.previewBytes,
-        upload: image.upload,
-        mark: markOf(image.reupload),
-        previewUri: image.previewUri,
-        previewExpiresAt: image.previewExpiresAt,
-      })),
-    picking: logic.picking,
-    submission: state.submission,
-    categoryNeedsReselect: state.categoryNeedsReselect,
-    isResubmission: true,
-    localizations: l10n,
-  });
-  const ignore = (work: Promise<unknown>): void => {
-    work.catch(() => undefined);
-  };
-  const remove = (_kind: ShopApplicationDocumentKind, id: string): void => {
-    controller.removeImage(id);
-  };
   return (
-    <ShopApplicationView
-      uiState={uiState}
-      onDraftChanged={(draft) => {
-        const details = draft.details;
-        const fields = controller.state.fields;
-        if (details.addressDraft.query !== fields.address || details.city !== fields.city) {
-          searchNotifier.updateQuery(details.addressDraft.query, details.city);
-        }
-        controller.updateFields(shopApplicationFieldsOf(details));
+    <ShopApplicationForm
+      controller={controller}
+      input={{
+        categories: state.categories,
+        fields: state.fields,
+        fallbackPlaceId: `restored:${logic.identity.shopId}`,
+        knownCategoryName: state.knownCategoryName,
+        step: state.step,
+        imagesOf: (group) =>
+          state.imagesIn(group).map((image) => ({
+            id: image.localId,
+            previewBytes: image.previewBytes,
+            upload: image.upload,
+            mark: markOf(image.reupload),
+            previewUri: image.previewUri,
+            previewExpiresAt: image.previewExpiresAt,
+          })),
+        picking: logic.picking,
+        submission: state.submission,
+        categoryNeedsReselect: state.categoryNeedsReselect,
+        isResubmission: true,
       }}
-      onContinue={() => {
-        controller.goToMaterials();
-      }}
-      onStepChanged={(step) => {
-        if (step === 0) controller.backToDetails();
-      }}
-      onChooseCategory={() => {
-        ignore(logic.chooseCategory());
-      }}
-      onAddDocument={(kind) => {
-        ignore(logic.pick((source) => controller.pickImages(kind, source)));
-      }}
-      onReplaceDocument={(_kind, id) => {
-        ignore(logic.pick((source) => controller.replaceImage(id, source)));
-      }}
-      onRemoveDocument={remove}
-      onCancelUpload={remove}
-      onExcludeReady={remove}
-      onRetryDocument={(_kind, id) => {
-        controller.retryImage(id);
-      }}
-      onReuploadDocument={(_kind, id) => {
-        controller.reuploadImage(id);
-      }}
-      onReorderDocument={(kind, from, to) => {
-        controller.moveImage(kind, from, to);
-      }}
+      pick={(action) => logic.pick(action)}
+      chooseCategory={() => logic.chooseCategory()}
       onRefreshPreviews={() => {
-        ignore(controller.renewPreviews());
-      }}
-      resolveAddressSuggestion={(suggestion) =>
-        resolveShopApplicationAddress(searchNotifier, searchNotifier.state, suggestion)
-      }
-      mapBuilder={buildShopApplicationGoogleMap}
-      addressFailureText={shopApplicationAddressFailureText(search.failure)}
-      onRetryCategories={() => {
-        ignore(controller.retryCategories());
-      }}
-      onSubmit={() => {
-        ignore(controller.submit());
-      }}
-      onResubmit={() => {
-        ignore(controller.resubmit());
+        controller.renewPreviews().catch(() => undefined);
       }}
       leaveNeedsConfirmation={controller.leaveDecision().kind !== 'leaveNow'}
       onLeave={props.onBack}
