@@ -6,12 +6,10 @@ import type {
   MerchantImageUploadSnapshot,
 } from '../../../merchant-asset/domain';
 import { ShopApplicationCategories } from '../../domain/merchant-category';
-import { shopApplicationImagesSubmittable } from '../images/shop-application-images-ready';
+import { ShopApplicationFormState } from '../shop-application-form-state';
 import {
   ShopApplicationFields,
   ShopApplicationImageGroup,
-  validateShopApplicationForm,
-  type ShopApplicationFieldValidation,
 } from '../../domain/shop-application-fields';
 import type {
   ShopApplicationPendingReceipt,
@@ -65,14 +63,6 @@ export type NewShopApplicationImages = ReadonlyMap<
   readonly NewShopApplicationImage[]
 >;
 
-function fillGroups(images: NewShopApplicationImages): NewShopApplicationImages {
-  const map = new Map<ShopApplicationImageGroup, readonly NewShopApplicationImage[]>();
-  for (const group of ShopApplicationImageGroup.values) {
-    map.set(group, Object.freeze([...(images.get(group) ?? [])]));
-  }
-  return map;
-}
-
 export interface NewShopApplicationStateFields {
   readonly phase: NewShopApplicationPhase;
   readonly step: NewShopApplicationStep;
@@ -85,23 +75,22 @@ export interface NewShopApplicationStateFields {
   readonly notice: NewShopApplicationNotice | null;
 }
 
-export class NewShopApplicationState implements NewShopApplicationStateFields {
+export class NewShopApplicationState
+  extends ShopApplicationFormState<NewShopApplicationImage>
+  implements NewShopApplicationStateFields
+{
   readonly phase: NewShopApplicationPhase;
   readonly step: NewShopApplicationStep;
-  readonly fields: ShopApplicationFields;
-  readonly images: NewShopApplicationImages;
   readonly submission: NewShopApplicationSubmission;
   readonly categories: ShopApplicationCategories;
   readonly categoryNeedsReselect: boolean;
   readonly hasDraft: boolean;
   readonly notice: NewShopApplicationNotice | null;
-  private _validation: ShopApplicationFieldValidation | null = null;
 
   constructor(init: NewShopApplicationStateFields) {
+    super(init.fields, init.images);
     this.phase = init.phase;
     this.step = init.step;
-    this.fields = init.fields;
-    this.images = fillGroups(init.images);
     this.submission = init.submission;
     this.categories = init.categories;
     this.categoryNeedsReselect = init.categoryNeedsReselect;
@@ -135,27 +124,5 @@ export class NewShopApplicationState implements NewShopApplicationStateFields {
       hasDraft: options.hasDraft ?? this.hasDraft,
       notice: options.clearNotice === true ? null : (options.notice ?? this.notice),
     });
-  }
-
-  imagesIn(group: ShopApplicationImageGroup): readonly NewShopApplicationImage[] {
-    return this.images.get(group) ?? [];
-  }
-
-  get allImages(): readonly NewShopApplicationImage[] {
-    return ShopApplicationImageGroup.values.flatMap((group) => this.imagesIn(group));
-  }
-
-  get fieldValidation(): ShopApplicationFieldValidation {
-    this._validation ??= validateShopApplicationForm(this.fields);
-    return this._validation;
-  }
-
-  get canSubmit(): boolean {
-    return (
-      this.phase === 'ready' &&
-      this.submission === 'none' &&
-      this.fieldValidation.isValid &&
-      shopApplicationImagesSubmittable((group) => this.imagesIn(group))
-    );
   }
 }

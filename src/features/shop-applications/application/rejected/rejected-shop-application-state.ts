@@ -8,12 +8,10 @@ import {
 } from '../../../merchant-asset/domain';
 import type { RejectedShopApplicationLeaveReason } from '../../../shops/application';
 import { ShopApplicationCategories } from '../../domain/merchant-category';
-import { shopApplicationImagesSubmittable } from '../images/shop-application-images-ready';
+import { ShopApplicationFormState } from '../shop-application-form-state';
 import {
   ShopApplicationFields,
   ShopApplicationImageGroup,
-  validateShopApplicationForm,
-  type ShopApplicationFieldValidation,
 } from '../../domain/shop-application-fields';
 import type { ShopApplicationSubmitMessage } from '../../domain/shop-application-submit';
 
@@ -170,20 +168,12 @@ export interface RejectedShopApplicationStateFields {
   readonly notice: RejectedShopApplicationNotice | null;
 }
 
-function fillGroups(images: RejectedShopApplicationImages): RejectedShopApplicationImages {
-  return new Map(
-    ShopApplicationImageGroup.values.map((group) => [
-      group,
-      Object.freeze([...(images.get(group) ?? [])]),
-    ]),
-  );
-}
-
-export class RejectedShopApplicationState implements RejectedShopApplicationStateFields {
+export class RejectedShopApplicationState
+  extends ShopApplicationFormState<RejectedShopApplicationImage>
+  implements RejectedShopApplicationStateFields
+{
   readonly phase: RejectedShopApplicationPhase;
   readonly step: RejectedShopApplicationStep;
-  readonly fields: ShopApplicationFields;
-  readonly images: RejectedShopApplicationImages;
   readonly submission: RejectedShopApplicationSubmission;
   readonly categories: ShopApplicationCategories;
   readonly categoryNeedsReselect: boolean;
@@ -193,13 +183,11 @@ export class RejectedShopApplicationState implements RejectedShopApplicationStat
   readonly applicationVersion: number | null;
   readonly baselineCategory: RejectedShopApplicationBaselineCategory | null;
   readonly notice: RejectedShopApplicationNotice | null;
-  private _validation: ShopApplicationFieldValidation | null = null;
 
   constructor(init: RejectedShopApplicationStateFields) {
+    super(init.fields, init.images);
     this.phase = init.phase;
     this.step = init.step;
-    this.fields = init.fields;
-    this.images = fillGroups(init.images);
     this.submission = init.submission;
     this.categories = init.categories;
     this.categoryNeedsReselect = init.categoryNeedsReselect;
@@ -248,19 +236,6 @@ export class RejectedShopApplicationState implements RejectedShopApplicationStat
     });
   }
 
-  imagesIn(group: ShopApplicationImageGroup): readonly RejectedShopApplicationImage[] {
-    return this.images.get(group) ?? [];
-  }
-
-  get allImages(): readonly RejectedShopApplicationImage[] {
-    return ShopApplicationImageGroup.values.flatMap((group) => this.imagesIn(group));
-  }
-
-  get fieldValidation(): ShopApplicationFieldValidation {
-    this._validation ??= validateShopApplicationForm(this.fields);
-    return this._validation;
-  }
-
   /** The baseline's category name while the main code is still the baseline's. */
   get knownCategoryName(): string | null {
     const baseline = this.baselineCategory;
@@ -269,16 +244,7 @@ export class RejectedShopApplicationState implements RejectedShopApplicationStat
       : null;
   }
 
-  get canSubmit(): boolean {
-    return (
-      this.phase === 'ready' &&
-      this.submission === 'none' &&
-      this.fieldValidation.isValid &&
-      shopApplicationImagesSubmittable((group) => this.imagesIn(group))
-    );
-  }
-
-  toString(): string {
+  override toString(): string {
     return `RejectedShopApplicationState(${this.phase}, ${this.step}, ${this.submission})`;
   }
 }
