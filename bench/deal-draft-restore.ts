@@ -24,7 +24,7 @@ const PICTURES = 9;
 /** The tiles decode the stored pictures at this width. */
 const TILE_WIDTH = 320;
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
-const PUBLISH_PATH = `/workbench/${SHOP}/deals/publish`;
+const WORKBENCH = `/workbench/${SHOP}`;
 
 declare global {
   interface Window {
@@ -58,9 +58,12 @@ async function cameraPhoto(page: Page, seed: number): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Opens the publish page's entry of the shop; waits for "继续草稿" or "新建团购". */
+/** From the shop list through the workbench's "发布团购", until the entry offers its choices. */
 async function openEntry(page: Page, origin: string): Promise<void> {
-  await page.goto(new URL(PUBLISH_PATH, origin).toString(), { waitUntil: 'load' });
+  await page.goto(new URL('/shops', origin).toString(), { waitUntil: 'load' });
+  await page.getByTestId(`shop-selection-card:${SHOP}`).click({ timeout: 30_000 });
+  await page.waitForURL((url) => url.pathname === WORKBENCH, { timeout: 30_000 });
+  await page.getByTestId('workbench-module-publishDeal').click({ timeout: 30_000 });
   await page
     .locator('[data-testid="deal-publish-continue-draft"], [data-testid="deal-publish-new"]')
     .first()

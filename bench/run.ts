@@ -23,6 +23,7 @@ const BENCHES: readonly string[] = [
   'deal-content-editor',
   'business-records',
   'shop-application-draft',
+  'deal-draft-restore',
 ];
 
 const verdict = (ok: boolean | null): string => (ok === null ? '—' : ok ? 'ok' : 'OVER');

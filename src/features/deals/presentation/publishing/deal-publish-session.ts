@@ -18,6 +18,7 @@ import type { MerchantDealImageAuthoring } from '../../../merchant-asset/applica
 import {
   MerchantAssetFailure,
   MerchantOperationCancellationSource,
+  type MerchantAssetMemoryPreview,
   type MerchantImageSourceKind,
   type MerchantSourceImage,
   type NormalizedMerchantJpeg,
@@ -70,6 +71,7 @@ import { createBlankDealPublishDraftForm } from '../../domain/publishing/deal-pu
 import {
   mergeDealAuthoringInputIntoPublishDraft,
   type DealPublishDraftForm,
+  type DealPublishDraftLocalImage,
   type DealPublishLocalDraft,
 } from '../../domain/publishing/deal-publish-local-draft';
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
@@ -1020,6 +1022,23 @@ export class PublishPageSession {
     const current = (): boolean =>
       this.isMounted() && this.scopeIsCurrent() && this.images === collection;
     let readFailed = false;
+    // The files are read one after the other (the store runs one operation at a time); each
+    // preview is made while the next file is read, and the pictures are adopted in order.
+    const made: {
+      readonly image: DealPublishDraftLocalImage;
+      readonly read: { readonly bytes: Uint8Array; readonly path: string };
+      readonly preview: Promise<MerchantAssetMemoryPreview | 'stop' | null>;
+    }[] = [];
+    const previewOf = (bytes: Uint8Array): Promise<MerchantAssetMemoryPreview | 'stop' | null> =>
+      authoring.encoder
+        .createPreviewFromJpegBytes(bytes, this._imageCancellation)
+        .catch((error: unknown) =>
+          error instanceof MerchantRequestSessionSuperseded ||
+          this._imageCancellation.isCancelled ||
+          (error instanceof MerchantAssetFailure && error.kind === 'cancelled')
+            ? 'stop'
+            : null,
+        );
     try {
       for (const [index, image] of draft.form.images.entries()) {
         if (!current()) return;
@@ -1035,22 +1054,13 @@ export class PublishPageSession {
           await collection.markNeedsReupload(index, 'freshGrant', false);
           continue;
         }
-        try {
-          const preview = await authoring.encoder.createPreviewFromJpegBytes(
-            read.bytes,
-            this._imageCancellation,
-          );
-          if (current()) this.localThumbnails.set(image.localId, preview.bytes);
-        } catch (error) {
-          if (
-            error instanceof MerchantRequestSessionSuperseded ||
-            this._imageCancellation.isCancelled ||
-            (error instanceof MerchantAssetFailure && error.kind === 'cancelled')
-          ) {
-            return;
-          }
-        }
+        made.push({ image, read, preview: previewOf(read.bytes) });
+      }
+      for (const { image, read, preview } of made) {
+        const thumbnail = await preview;
+        if (thumbnail === 'stop') return;
         if (!current()) return;
+        if (thumbnail !== null) this.localThumbnails.set(image.localId, thumbnail.bytes);
         collection.setLocalPath(image.localId, read.path);
         if (image.uploadConfirmed) continue;
         void collection
