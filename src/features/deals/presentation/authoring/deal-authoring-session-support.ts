@@ -1,5 +1,7 @@
 // What both authoring pages' sessions share: the listeners an open sub-category sheet registers
-// to follow the reader, and the marking of the pictures a refused write names for a new upload.
+// to follow the reader, the text a failed picture pick shows, and the marking of the pictures a
+// refused write names for a new upload.
+import { MerchantAssetFailure } from '../../../merchant-asset/domain';
 import type { DealImageCollectionController, DealWriteFailureDecision } from '../../application';
 
 /** The open sub-category sheet's subscription to the reader's changes. */
@@ -17,6 +19,30 @@ export class DealCategorySheetListeners {
 
   notify(): void {
     for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const dealPickerPermissionTexts = {
+  cameraDenied: '相机权限已关闭，请在系统设置中允许访问相机后重试',
+  galleryDenied: '相册权限已关闭，请在系统设置中允许访问照片后重试',
+} as const;
+
+/**
+ * What a failed picture pick tells the merchant: the permission that is off, nothing for a pick
+ * the merchant cancelled, and `otherwise` for any other failure.
+ */
+export function dealPickerFailureText(error: unknown, otherwise: string): string | null {
+  if (!(error instanceof MerchantAssetFailure)) return otherwise;
+  switch (error.kind) {
+    case 'cameraPermissionDenied':
+      return dealPickerPermissionTexts.cameraDenied;
+    case 'galleryPermissionDenied':
+      return dealPickerPermissionTexts.galleryDenied;
+    case 'selectionCancelled':
+    case 'cancelled':
+      return null;
+    default:
+      return otherwise;
   }
 }
 

@@ -57,6 +57,8 @@ import { confirmDealAuthoring } from '../authoring/deal-publish-confirmation-she
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
 import {
   DealCategorySheetListeners,
+  dealPickerFailureText,
+  dealPickerPermissionTexts,
   markDecisionImagesForReupload,
 } from '../authoring/deal-authoring-session-support';
 import { discardDialog, reselectDialog } from './deal-content-editor-dialogs';
@@ -75,8 +77,7 @@ export const contentEditorTexts = {
   reselect: '重新选择',
   imagesUnprocessable: '图片暂时无法处理，请重新选择',
   pickerUnavailable: '无法打开图片选择器，请稍后重试或换一种选择方式',
-  cameraDenied: '相机权限已关闭，请在系统设置中允许访问相机后重试',
-  galleryDenied: '相册权限已关闭，请在系统设置中允许访问照片后重试',
+  ...dealPickerPermissionTexts,
   rulesRateLimited: '读取次数已达上限，请稍后再试',
   rulesTimedOut: '加载超时，请重试',
   rulesFailed: '加载失败，请重试',
@@ -814,20 +815,7 @@ export class ContentEditorSession {
   }
 
   private _pickerFailureText(error: unknown): string | null {
-    if (error instanceof MerchantAssetFailure) {
-      switch (error.kind) {
-        case 'cameraPermissionDenied':
-          return contentEditorTexts.cameraDenied;
-        case 'galleryPermissionDenied':
-          return contentEditorTexts.galleryDenied;
-        case 'selectionCancelled':
-        case 'cancelled':
-          return null;
-        default:
-          return contentEditorTexts.pickerUnavailable;
-      }
-    }
-    return contentEditorTexts.pickerUnavailable;
+    return dealPickerFailureText(error, contentEditorTexts.pickerUnavailable);
   }
 
   private async _pickAndAdd(

@@ -77,6 +77,7 @@ import {
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
 import {
   DealCategorySheetListeners,
+  dealPickerFailureText,
   markDecisionImagesForReupload,
 } from '../authoring/deal-authoring-session-support';
 import { reselectDialog } from '../content-edit/deal-content-editor-dialogs';
@@ -1228,23 +1229,8 @@ export class PublishPageSession {
     } catch (error) {
       if (error instanceof MerchantRequestSessionSuperseded || !allowed()) return;
       this._abandonUnpreparedImageBatch();
-      if (error instanceof MerchantAssetFailure) {
-        switch (error.kind) {
-          case 'cameraPermissionDenied':
-            this.message = publishTexts.cameraDenied;
-            break;
-          case 'galleryPermissionDenied':
-            this.message = publishTexts.galleryDenied;
-            break;
-          case 'selectionCancelled':
-          case 'cancelled':
-            break;
-          default:
-            this.message = publishTexts.imagesUnprocessable;
-        }
-      } else {
-        this.message = publishTexts.imagesUnprocessable;
-      }
+      const text = dealPickerFailureText(error, publishTexts.imagesUnprocessable);
+      if (text !== null) this.message = text;
     } finally {
       if (this.isMounted() && this.images === collection) {
         this.pickingImages = false;

@@ -1,4 +1,5 @@
 // The fixed texts and keys of the publish page.
+import { dealPickerPermissionTexts } from '../authoring/deal-authoring-session-support';
 
 export const publishTexts = {
   title: '发布团购',
@@ -30,8 +31,7 @@ export const publishTexts = {
   leave: '离开',
   categoryUnavailable: '该团购子类目已不可用，请重新选择。',
   imagesUnprocessable: '图片暂时无法处理，请重新选择',
-  cameraDenied: '相机权限已关闭，请在系统设置中允许访问相机后重试',
-  galleryDenied: '相册权限已关闭，请在系统设置中允许访问照片后重试',
+  ...dealPickerPermissionTexts,
   rulesTimedOut: '加载超时，请重试',
   rulesFailed: '加载失败，请重试',
   statusActive: '在售中',
