@@ -209,6 +209,58 @@ describe('workbench home', () => {
     await page.getByText('操作太频繁，请稍后再试').waitFor({ timeout: 15_000 });
   });
 
+  it('reads the home again when the shop is chosen again from the shop list', async (context) => {
+    const { h, page } = await start(context);
+    await openShop(page, aucklandActive);
+    const active = h.sandbox.state.deals.filter(
+      (d) => d.shopId === aucklandActive && d.status === 'active',
+    ).length;
+    await deals(page).getByText(`在售团购（${active}）`).waitFor({ timeout: 15_000 });
+    // Another device publishes a deal and customers redeem vouchers meanwhile.
+    await switchSandboxWorkbench(h.sandbox.url, { addDeals: 1, shopId: aucklandActive });
+    await switchSandboxWorkbench(h.sandbox.url, {
+      sales: {
+        shopId: aucklandActive,
+        redeemedAmountCents: '654321',
+        soldCount: '77',
+        redeemedCount: '55',
+      },
+    });
+    // Back from the deals page the home keeps what it read.
+    await page.getByTestId('workbench-module-grid').getByText('团购管理').click();
+    await waitForPath(page, `/workbench/${aucklandActive}/deals`);
+    await page.getByText(`在售（${active + 1}）`).waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await deals(page).waitFor();
+    expect(await deals(page).innerText()).toContain(`在售团购（${active}）`);
+
+    await header(page).getByRole('button').click();
+    await waitForPath(page, '/shops');
+    await openShop(page, aucklandActive);
+    const title = deals(page).getByText(`在售团购（${active + 1}）`);
+    await title.waitFor({ timeout: 15_000 });
+    const amount = metrics(page).getByText('NZ$6,543.21');
+    await amount.waitFor();
+    for (const figure of [title, amount]) {
+      await figure.scrollIntoViewIfNeeded();
+      expect((await figureReport(figure)).problems).toEqual([]);
+    }
+
+    // A re-read that fails keeps the figures and says so once.
+    await h.control.addFault({
+      method: 'GET',
+      path: `${apiShop(aucklandActive)}/workbench/deals`,
+      times: 1,
+      fault: { kind: 'business', code: 1010 },
+    });
+    await header(page).getByRole('button').click();
+    await waitForPath(page, '/shops');
+    await openShop(page, aucklandActive);
+    await page.getByText('操作太频繁，请稍后再试').waitFor({ timeout: 15_000 });
+    expect(await deals(page).innerText()).toContain(`在售团购（${active + 1}）`);
+    expect(await metrics(page).innerText()).toContain('NZ$6,543.21');
+  });
+
   it('leaves for "/shops" when the shop was suspended, and for "/login" on 1001', async (context) => {
     const { h, page } = await start(context);
     await openShop(page, aucklandActive);

@@ -144,6 +144,9 @@ export class WorkbenchPageState {
   private _manualOverlay: ManualOverlay | null = null;
   private _shopListNavigation: object | null = null;
   private _shopListRouteSeen = false;
+  // The shop list was on top since the last visit: the merchant opens the shop afresh, so the
+  // next visit reads both sections again instead of showing what was read before.
+  private _rereadOnEntry = false;
   private _manualRequest: WorkbenchRequest | null = null;
   private _manualController: WorkbenchController | null = null;
   private _manualCommandId: number | null = null;
@@ -308,7 +311,12 @@ export class WorkbenchPageState {
       if (!sameScope(this._scope(), request.selection.scope)) return;
       if (!sameSelection(this._selection(), request.selection)) return;
       this._enteredRequest = request;
-      void this._controllerOf(request).enterPage(this.readQualification(request), this._pageToken);
+      const controller = this._controllerOf(request);
+      void controller.enterPage(this.readQualification(request), this._pageToken);
+      if (this._rereadOnEntry) {
+        this._rereadOnEntry = false;
+        void controller.refresh(this.readQualification(request));
+      }
     });
   }
 
@@ -353,6 +361,9 @@ export class WorkbenchPageState {
     if (!this._mounted) return;
     if (!this._isAtWorkbenchLocation()) this._leaveWorkbenchPage();
     const current = this._businessIsCurrent();
+    if (!current && this._host().router.topLocation.path === WorkbenchLocations.shops) {
+      this._rereadOnEntry = true;
+    }
     this._trackNavigation(current);
     if (this._wasBusinessCurrent && !current) {
       this._navigationEpoch += 1;
@@ -395,6 +406,7 @@ export class WorkbenchPageState {
     if (shopId === this._shopId) return false;
     this._shopListNavigation = null;
     this._shopListRouteSeen = false;
+    this._rereadOnEntry = false;
     this._leaveWorkbenchPage();
     this._scheduleManualRetirement();
     this._shopId = shopId;
