@@ -32,6 +32,7 @@ import { MerchantCompactCard } from '../../../../core/widgets/compact-page/compa
 import { CompactColors } from '../../../../core/widgets/compact-page/compact-colors';
 import { MerchantCompactPageFrame } from '../../../../core/widgets/compact-page/compact-page-frame';
 import { useDesignMetrics } from '../../../../core/widgets/design-viewport/design-metrics-context';
+import { ensureElementVisible } from '../../../../core/widgets/ensure-visible';
 import { showMerchantAdaptiveDatePicker } from '../../../../core/widgets/pickers/merchant-date-picker';
 import { showMerchantAdaptiveTimePicker } from '../../../../core/widgets/pickers/merchant-time-picker';
 import { MerchantShopNameField } from '../../../../core/widgets/shop-fields/merchant-shop-name-field';
@@ -98,6 +99,9 @@ const bold = { fontSize: 14, fontWeight: 700, lineHeight: 1.5 } as const;
 const photoLayout = new MerchantUploadStripLayout(14, 72, 104, 3);
 const cardPadding = { top: 14, right: 14, bottom: 14, left: 14 };
 const photoCardPadding = { top: 14, right: 0, bottom: 14, left: 0 };
+/** A section that needs attention comes to rest just below the top of the scroll view. */
+const sectionAlignment = 0.08;
+const sectionScrollMs = 180;
 
 /** "2026-02-01": the year as is, month and day as two digits. */
 export function formatShopProfileDate(date: Temporal.PlainDate): string {
@@ -359,9 +363,10 @@ export function ShopProfileView(props: ShopProfileViewProps): ReactNode {
   const showSection = (element: HTMLElement | null): void => {
     requestAnimationFrame(() => {
       if (!s.mounted || element === null || !element.isConnected) return;
-      element.scrollIntoView({
-        block: 'start',
-        behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+      ensureElementVisible(element, {
+        alignment: sectionAlignment,
+        durationMs: sectionScrollMs,
+        reducedMotion: prefersReducedMotion(),
       });
     });
   };
