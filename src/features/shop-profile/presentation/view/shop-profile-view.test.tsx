@@ -18,7 +18,11 @@ import {
   type ShopProfileEditIntent,
 } from '../shop-profile-drafts';
 import { ShopProfileUiMapper, type ShopProfileUiState } from '../shop-profile-ui-mapper';
-import { infoRowIsInline, ShopProfileToggle } from '../widgets/shop-profile-components';
+import {
+  infoRowIsInline,
+  ShopProfileInlineMessage,
+  ShopProfileToggle,
+} from '../widgets/shop-profile-components';
 import {
   canAddShopSegment,
   segmentRowIsInline,
@@ -195,6 +199,21 @@ describe('ShopProfileToggle', () => {
     fireEvent.click(toggle);
     expect(changes).toEqual([]);
     expect(toggle.tabIndex).toBe(-1);
+  });
+});
+
+describe('ShopProfileInlineMessage', () => {
+  it.each([
+    ['danger', true],
+    ['warning', false],
+    ['brand', false],
+  ] as const)('a %s message is a live region: %s', (tone, live) => {
+    render(<ShopProfileInlineMessage message="当前门店资料为只读" tone={tone} />);
+    const box = screen.getByText('当前门店资料为只读').parentElement ?? document.body;
+    const announced =
+      box.getAttribute('aria-live') !== null ||
+      ['alert', 'status', 'log'].includes(box.getAttribute('role') ?? '');
+    expect(announced).toBe(live);
   });
 });
 

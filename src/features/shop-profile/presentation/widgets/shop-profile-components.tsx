@@ -291,7 +291,9 @@ export function ShopProfileInlineMessage(props: {
     <div
       ref={anchor}
       data-testid={testId}
-      role={tone === 'danger' ? 'alert' : 'status'}
+      // Only a danger message is announced as it appears; "status" would make every other
+      // message a live region too.
+      role={tone === 'danger' ? 'alert' : undefined}
       aria-live={tone === 'danger' ? 'assertive' : undefined}
       style={{
         display: 'flex',
