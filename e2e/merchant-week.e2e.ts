@@ -25,7 +25,7 @@ import {
 } from './support/deal-authoring.js';
 import { codeFor, PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
 import { typeCode, voucherRequests } from './support/verification.js';
-import { unseenContent } from './support/visibility.js';
+import { topScreen, unreadableContent } from './support/visibility.js';
 
 const STEP_TIMEOUT_MS = 120_000;
 const OWNER_PHONE = SANDBOX_MERCHANT_PHONES.unregistered;
@@ -113,19 +113,9 @@ afterAll(async () => {
   await h.close();
 });
 
-/** The page's screen on top: the last page, sheet or dialog that is not leaving. */
-function topScreen(page: Page): Locator {
-  return page.locator('[data-navigation-entry]:not([inert]):not([data-exiting])').last();
-}
-
-/**
- * The part is drawn, and every text in it is inside the window and the boxes around it. A box
- * without text that crops what it holds (a picture filling its frame) hides nothing to read.
- */
+/** The part is drawn, and every text in it is inside the window and the boxes around it. */
 async function seen(part: Locator): Promise<void> {
-  await part.first().waitFor({ state: 'visible', timeout: 15_000 });
-  const faults = await unseenContent(part.first());
-  expect(faults.filter((fault) => !/^[a-z]+(\[[^\]]*\])? "" cuts off /u.test(fault))).toEqual([]);
+  expect(await unreadableContent(part)).toEqual([]);
 }
 
 /** The top screen once `marker` shows on it, checked whole. */

@@ -7,6 +7,11 @@ import type { Locator, Page } from 'playwright-core';
 export interface VisibilityOptions {
   /** Labels of at most this many characters (without spaces) must keep to one line. */
   readonly unbrokenLabelLength?: number;
+  /**
+   * Texts drawn on one line with an ellipsis by design (a row's address line): what the ellipsis
+   * stands for is not counted as cut off.
+   */
+  readonly ellipsisAllowed?: boolean;
 }
 
 /**
@@ -21,97 +26,102 @@ export async function unseenContent(
   const faults: string[] = [];
   for (const handle of await scope.all()) {
     faults.push(
-      ...(await handle.evaluate((top: Element, labelLength: number) => {
-        const found: string[] = [];
-        const name = (el: Element): string => {
-          const id = el.getAttribute('data-testid');
-          const text = el.textContent.trim().slice(0, 20);
-          return `${el.tagName.toLowerCase()}${id === null ? '' : `[${id}]`} "${text}"`;
-        };
-        const hiddenFromEyes = (el: Element): boolean => {
-          for (let p: Element | null = el; p !== null; p = p.parentElement) {
-            if (getComputedStyle(p).clipPath.startsWith('inset(50%')) return true;
-          }
-          return false;
-        };
-        const scrolls = (value: string): boolean => value === 'auto' || value === 'scroll';
-        const clips = (value: string): boolean => value === 'hidden' || value === 'clip';
-        const all = [top, ...top.querySelectorAll('*')].filter(
-          (el) => el.checkVisibility() && !hiddenFromEyes(el),
-        );
-        // A box that cuts its content off without letting the merchant scroll to it.
-        for (const el of all) {
-          if (!(el instanceof HTMLElement)) continue;
-          const style = getComputedStyle(el);
-          const lostY = el.scrollHeight - el.clientHeight;
-          const lostX = el.scrollWidth - el.clientWidth;
-          if (clips(style.overflowY) && lostY > 1) {
-            found.push(`${name(el)} cuts off ${lostY} px of its content's height`);
-          }
-          if (clips(style.overflowX) && lostX > 1) {
-            found.push(`${name(el)} cuts off ${lostX} px of its content's width`);
-          }
-        }
-        // Every text, brought into view, inside the window and every clipping box around it.
-        const texts: Text[] = [];
-        const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-          if (node instanceof Text && node.data.trim() !== '') texts.push(node);
-        }
-        for (const text of texts) {
-          const owner = text.parentElement;
-          if (owner === null || !all.includes(owner)) continue;
-          owner.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-          const range = document.createRange();
-          range.selectNodeContents(text);
-          const box = range.getBoundingClientRect();
-          if (box.width === 0 && box.height === 0) continue;
-          const label = `"${text.data.trim().slice(0, 24)}"`;
-          const outside = (
-            limit: DOMRect | { left: number; top: number; right: number; bottom: number },
-          ) =>
-            box.left < limit.left - 0.5 ||
-            box.top < limit.top - 0.5 ||
-            box.right > limit.right + 0.5 ||
-            box.bottom > limit.bottom + 0.5;
-          const window_ = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
-          if (outside(window_)) {
-            found.push(
-              `${label} lies at ${box.left.toFixed(0)},${box.top.toFixed(0)}..` +
-                `${box.right.toFixed(0)},${box.bottom.toFixed(0)}, outside the ` +
-                `${innerWidth} × ${innerHeight} window`,
-            );
-            continue;
-          }
-          for (let p = owner.parentElement; p !== null; p = p.parentElement) {
-            const style = getComputedStyle(p);
-            const boxed =
-              clips(style.overflowX) ||
-              clips(style.overflowY) ||
-              scrolls(style.overflowX) ||
-              scrolls(style.overflowY);
-            if (boxed && outside(p.getBoundingClientRect())) {
-              found.push(`${label} is cut off by ${name(p)}`);
-              break;
+      ...(await handle.evaluate(
+        (top: Element, [labelLength, ellipsisAllowed]: readonly [number, boolean]) => {
+          const found: string[] = [];
+          const ellipsized = (el: Element): boolean =>
+            ellipsisAllowed && getComputedStyle(el).textOverflow === 'ellipsis';
+          const name = (el: Element): string => {
+            const id = el.getAttribute('data-testid');
+            const text = el.textContent.trim().slice(0, 20);
+            return `${el.tagName.toLowerCase()}${id === null ? '' : `[${id}]`} "${text}"`;
+          };
+          const hiddenFromEyes = (el: Element): boolean => {
+            for (let p: Element | null = el; p !== null; p = p.parentElement) {
+              if (getComputedStyle(p).clipPath.startsWith('inset(50%')) return true;
+            }
+            return false;
+          };
+          const scrolls = (value: string): boolean => value === 'auto' || value === 'scroll';
+          const clips = (value: string): boolean => value === 'hidden' || value === 'clip';
+          const all = [top, ...top.querySelectorAll('*')].filter(
+            (el) => el.checkVisibility() && !hiddenFromEyes(el),
+          );
+          // A box that cuts its content off without letting the merchant scroll to it.
+          for (const el of all) {
+            if (!(el instanceof HTMLElement) || ellipsized(el)) continue;
+            const style = getComputedStyle(el);
+            const lostY = el.scrollHeight - el.clientHeight;
+            const lostX = el.scrollWidth - el.clientWidth;
+            if (clips(style.overflowY) && lostY > 1) {
+              found.push(`${name(el)} cuts off ${lostY} px of its content's height`);
+            }
+            if (clips(style.overflowX) && lostX > 1) {
+              found.push(`${name(el)} cuts off ${lostX} px of its content's width`);
             }
           }
-          const word = text.data.replace(/\s+/g, '');
-          if (word.length <= labelLength) {
-            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-            if (lines.size > 1) found.push(`${label} is broken across ${lines.size} lines`);
+          // Every text, brought into view, inside the window and every clipping box around it.
+          const texts: Text[] = [];
+          const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            if (node instanceof Text && node.data.trim() !== '') texts.push(node);
           }
-        }
-        for (const el of all) {
-          if (
-            el instanceof HTMLElement &&
-            (scrolls(getComputedStyle(el).overflowY) || scrolls(getComputedStyle(el).overflowX))
-          ) {
-            el.scrollTop = 0;
-            el.scrollLeft = 0;
+          for (const text of texts) {
+            const owner = text.parentElement;
+            if (owner === null || !all.includes(owner) || ellipsized(owner)) continue;
+            owner.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            const box = range.getBoundingClientRect();
+            if (box.width === 0 && box.height === 0) continue;
+            const label = `"${text.data.trim().slice(0, 24)}"`;
+            const outside = (
+              limit: DOMRect | { left: number; top: number; right: number; bottom: number },
+            ) =>
+              box.left < limit.left - 0.5 ||
+              box.top < limit.top - 0.5 ||
+              box.right > limit.right + 0.5 ||
+              box.bottom > limit.bottom + 0.5;
+            const window_ = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+            if (outside(window_)) {
+              found.push(
+                `${label} lies at ${box.left.toFixed(0)},${box.top.toFixed(0)}..` +
+                  `${box.right.toFixed(0)},${box.bottom.toFixed(0)}, outside the ` +
+                  `${innerWidth} × ${innerHeight} window`,
+              );
+              continue;
+            }
+            for (let p = owner.parentElement; p !== null; p = p.parentElement) {
+              const style = getComputedStyle(p);
+              const boxed =
+                clips(style.overflowX) ||
+                clips(style.overflowY) ||
+                scrolls(style.overflowX) ||
+                scrolls(style.overflowY);
+              if (boxed && outside(p.getBoundingClientRect())) {
+                found.push(`${label} is cut off by ${name(p)}`);
+                break;
+              }
+            }
+            const word = text.data.replace(/\s+/g, '');
+            if (word.length <= labelLength) {
+              const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+              if (lines.size > 1) found.push(`${label} is broken across ${lines.size} lines`);
+            }
           }
-        }
-        return found;
-      }, options.unbrokenLabelLength ?? 4)),
+          for (const el of all) {
+            if (
+              el instanceof HTMLElement &&
+              (scrolls(getComputedStyle(el).overflowY) || scrolls(getComputedStyle(el).overflowX))
+            ) {
+              el.scrollTop = 0;
+              el.scrollLeft = 0;
+            }
+          }
+          return found;
+        },
+        [options.unbrokenLabelLength ?? 4, options.ellipsisAllowed ?? false] as const,
+      )),
     );
   }
   return faults;
@@ -126,4 +136,22 @@ export function unseenDialogContent(
     page.locator('[role="dialog"], [role="alertdialog"]:not([role="dialog"] *)'),
     options,
   );
+}
+
+/** The screen on top: the last page, sheet or dialog of the navigator that is not leaving. */
+export function topScreen(page: Page): Locator {
+  return page.locator('[data-navigation-entry]:not([inert]):not([data-exiting])').last();
+}
+
+/**
+ * What `part` hides of what there is to read, once it is drawn. A box without text that crops
+ * what it holds (a picture filling its frame) hides nothing to read, so it is not a fault here.
+ */
+export async function unreadableContent(
+  part: Locator,
+  options: VisibilityOptions = {},
+): Promise<string[]> {
+  await part.first().waitFor({ state: 'visible', timeout: 15_000 });
+  const faults = await unseenContent(part.first(), options);
+  return faults.filter((fault) => !/^[a-z]+(\[[^\]]*\])? "" cuts off /u.test(fault));
 }

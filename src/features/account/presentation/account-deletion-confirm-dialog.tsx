@@ -10,6 +10,11 @@ export function accountDeletionButtonsStack(textScale: number): boolean {
   return 16 * textScale > 24;
 }
 
+/** 40 px from each side of the screen, and at most 420 px. */
+function accountDeletionDialogWidth(screenWidth: number): number {
+  return Math.min(420, screenWidth - 80);
+}
+
 export function AccountDeletionConfirmDialog(props: {
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
@@ -42,8 +47,8 @@ export function AccountDeletionConfirmDialog(props: {
       style={{
         background: '#ffffff',
         borderRadius: 16,
-        width: 'calc(100% - 48px)',
-        maxWidth: 420,
+        // The dialog's own width: its host is only as wide as what it holds.
+        width: accountDeletionDialogWidth(size.width),
         maxHeight: size.height * 0.75,
         overflowY: 'auto',
         padding: 20,

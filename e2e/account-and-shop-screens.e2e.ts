@@ -1,0 +1,181 @@
+// What a merchant sees of sign-in, the shop list and its entry pages, the account page with the
+// legal documents, the verification page and the account-deletion recovery, on the two phone
+// widths: every text of each screen inside the window and the boxes around it, nothing cut off.
+// One walk per width, in the order a merchant meets the screens.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  SANDBOX_MERCHANT_PHONES,
+  SANDBOX_NO_SHOP_OWNER,
+  SANDBOX_SHOP_IDS,
+} from '../sandbox/state.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import type { PhoneName } from './support/devices.js';
+import { LOGIN_CODE_FIELD, PHONE_FIELD, codeFor, signIn, waitForPath } from './support/sign-in.js';
+import { openWorkbench, verificationPath } from './support/verification.js';
+import { topScreen, unreadableContent, type VisibilityOptions } from './support/visibility.js';
+
+const WIDTHS: readonly [string, PhoneName][] = [
+  ['360 px', 'phone-360'],
+  ['393 px', 'phone-393'],
+];
+
+/** Every screen the walk looks at, in its order. */
+const SCREENS = [
+  'login',
+  'register',
+  'login code',
+  'shop list',
+  'pending shop',
+  'rejected shop',
+  'suspended shop',
+  'verification',
+  'account',
+  'deletion question',
+  'legal index',
+  'privacy policy',
+  'zero-shop prompt',
+  'deletion unknown',
+];
+
+/** Collects the faults of each screen by name, so one walk reports every screen it saw. */
+class ScreenFaults {
+  readonly byScreen: Record<string, string[]> = {};
+
+  /** Waits for `marker` on the top screen, then records what that screen hides. */
+  async look(
+    page: Page,
+    name: string,
+    marker: string,
+    options: VisibilityOptions = {},
+  ): Promise<void> {
+    await page
+      .getByTestId(marker)
+      .or(page.getByText(marker, { exact: true }))
+      .first()
+      .waitFor({
+        state: 'visible',
+        timeout: 20_000,
+      });
+    this.byScreen[name] = await unreadableContent(topScreen(page), options);
+  }
+}
+
+async function backToShops(page: Page): Promise<void> {
+  await page.goBack();
+  await waitForPath(page, '/shops');
+}
+
+/** The login page, the register page and the code step, before anyone is signed in. */
+async function signInScreens(h: AppHarness, faults: ScreenFaults): Promise<void> {
+  const { page } = h;
+  await h.open('/login');
+  await faults.look(page, 'login', '获取验证码');
+
+  await page.getByRole('button', { name: '注册老板账号' }).click();
+  await waitForPath(page, '/register');
+  const form = page.getByTestId('merchant-register-card');
+  await form.getByLabel('显示名').fill('陈老板');
+  await form.getByLabel(PHONE_FIELD).fill(`0${SANDBOX_MERCHANT_PHONES.unregistered.slice(3)}`);
+  // The agreement message under the form, as a merchant who forgot the box sees it.
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await faults.look(page, 'register', '请先阅读并同意协议');
+  await page.goBack();
+  await waitForPath(page, '/login');
+
+  const owner = SANDBOX_MERCHANT_PHONES.owner;
+  await page.getByLabel(PHONE_FIELD).fill(`0${owner.slice(3)}`);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByLabel(LOGIN_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+  await faults.look(page, 'login code', '修改');
+  await page.getByLabel(LOGIN_CODE_FIELD).pressSequentially(await codeFor(h, owner));
+  await waitForPath(page, '/shops', 20_000);
+}
+
+/** The shop list, the three entry pages and the verification page of an active shop. */
+async function shopScreens(page: Page, faults: ScreenFaults): Promise<void> {
+  // A row's city and address keep to one line, ending in an ellipsis when they are longer.
+  await faults.look(page, 'shop list', `shop-selection-card:${SANDBOX_SHOP_IDS.aucklandActive}`, {
+    ellipsisAllowed: true,
+  });
+  const entries: [string, string, string][] = [
+    ['pending shop', SANDBOX_SHOP_IDS.queenstownPending, '资料已提交'],
+    ['rejected shop', SANDBOX_SHOP_IDS.aucklandRejected, '请根据反馈修改资料'],
+    ['suspended shop', SANDBOX_SHOP_IDS.melbourneSuspended, '门店已暂停经营'],
+  ];
+  for (const [name, shopId, title] of entries) {
+    await page.getByTestId(`shop-selection-card:${shopId}`).click();
+    await waitForPath(page, `/shops/${shopId}`);
+    await faults.look(page, name, title);
+    await backToShops(page);
+  }
+
+  const shopId = SANDBOX_SHOP_IDS.aucklandActive;
+  await openWorkbench(page, shopId);
+  await page.getByTestId('workbench-primary-action').click();
+  await waitForPath(page, verificationPath(shopId));
+  await faults.look(page, 'verification', 'verification-code-input');
+  await page.getByTestId('verification-back').click();
+  await waitForPath(page, `/workbench/${shopId}`);
+  await page.getByTestId('workbench-shop-header').getByRole('button').click();
+  await waitForPath(page, '/shops');
+}
+
+/** The account page, its deletion question and both legal pages. */
+async function accountScreens(page: Page, faults: ScreenFaults): Promise<void> {
+  await page.getByTestId('shop-selection-account').click();
+  await waitForPath(page, '/account');
+  await faults.look(page, 'account', 'account-read-only-details');
+
+  await page.getByTestId('account-delete').click();
+  await faults.look(page, 'deletion question', 'account-delete-confirm');
+  await page.getByTestId('account-delete-cancel').click();
+  await page.getByTestId('account-delete-confirm').waitFor({ state: 'detached' });
+
+  await page.getByTestId('account-legal-entry').click();
+  await waitForPath(page, '/account/legal');
+  await faults.look(page, 'legal index', 'merchant-legal-index-agreement');
+  await page.getByTestId('merchant-legal-index-privacy').click();
+  await waitForPath(page, '/legal/merchant-privacy');
+  await faults.look(page, 'privacy policy', 'legal-block-privacy-0');
+  await page.goBack();
+  await waitForPath(page, '/account/legal');
+  await page.goBack();
+  await waitForPath(page, '/account');
+  await page.getByTestId('account-logout').click();
+  await waitForPath(page, '/login');
+}
+
+/** An owner without shops: the prompt, then a deletion whose answer is lost. */
+async function ownerWithoutShopScreens(h: AppHarness, faults: ScreenFaults): Promise<void> {
+  const page = await signIn(h, SANDBOX_NO_SHOP_OWNER.phone);
+  await faults.look(page, 'zero-shop prompt', 'zero-shop-prompt-primary-action');
+
+  await h.control.addFault({
+    method: 'DELETE',
+    path: '/api/merchant/me',
+    fault: { kind: 'drop-after-write' },
+  });
+  await page.getByTestId('shop-selection-account').click();
+  await waitForPath(page, '/account');
+  await page.getByTestId('account-delete').click();
+  await page.getByTestId('account-delete-confirm').click();
+  await waitForPath(page, '/account-deletion-recovery', 30_000);
+  await faults.look(page, 'deletion unknown', '注销结果暂未确认');
+}
+
+describe('the screens of sign-in, the shops and the account', () => {
+  it.for(WIDTHS)('show all they say at %s', async ([, viewport], context) => {
+    const h = await startTestHarness(context, { authEmulator: true, viewport });
+    const faults = new ScreenFaults();
+    await signInScreens(h, faults);
+    await shopScreens(h.page, faults);
+    await accountScreens(h.page, faults);
+    await ownerWithoutShopScreens(h, faults);
+
+    expect(Object.keys(faults.byScreen)).toEqual(SCREENS);
+    for (const [screen, found] of Object.entries(faults.byScreen)) {
+      expect.soft(found, screen).toEqual([]);
+    }
+  });
+});
