@@ -1,7 +1,7 @@
 // What a merchant sees of sign-in, the shop list and its entry pages, the account page with the
 // legal documents, the verification page and the account-deletion recovery, on the two phone
-// widths: every text of each screen inside the window and the boxes around it, nothing cut off.
-// One walk per width, in the order a merchant meets the screens.
+// widths and with large text: every text of each screen inside the window and the boxes around
+// it, nothing cut off. One walk per screen size, in the order a merchant meets the screens.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -15,9 +15,14 @@ import { LOGIN_CODE_FIELD, PHONE_FIELD, codeFor, signIn, waitForPath } from './s
 import { openWorkbench, verificationPath } from './support/verification.js';
 import { topScreen, unreadableContent, type VisibilityOptions } from './support/visibility.js';
 
-const WIDTHS: readonly [string, PhoneName][] = [
-  ['360 px', 'phone-360'],
-  ['393 px', 'phone-393'],
+/**
+ * The phone, and the smallest font size of a merchant who needs large text (every smaller text
+ * is drawn at 24 px), as Chromium applies it.
+ */
+const SCREEN_SIZES: readonly [string, PhoneName, number | undefined][] = [
+  ['360 px', 'phone-360', undefined],
+  ['393 px', 'phone-393', undefined],
+  ['393 px with large text', 'phone-393', 24],
 ];
 
 /** Every screen the walk looks at, in its order. */
@@ -165,17 +170,24 @@ async function ownerWithoutShopScreens(h: AppHarness, faults: ScreenFaults): Pro
 }
 
 describe('the screens of sign-in, the shops and the account', () => {
-  it.for(WIDTHS)('show all they say at %s', async ([, viewport], context) => {
-    const h = await startTestHarness(context, { authEmulator: true, viewport });
-    const faults = new ScreenFaults();
-    await signInScreens(h, faults);
-    await shopScreens(h.page, faults);
-    await accountScreens(h.page, faults);
-    await ownerWithoutShopScreens(h, faults);
+  it.for(SCREEN_SIZES)(
+    'show all they say at %s',
+    async ([, viewport, minimumFontSize], context) => {
+      const h = await startTestHarness(context, {
+        authEmulator: true,
+        viewport,
+        ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
+      });
+      const faults = new ScreenFaults();
+      await signInScreens(h, faults);
+      await shopScreens(h.page, faults);
+      await accountScreens(h.page, faults);
+      await ownerWithoutShopScreens(h, faults);
 
-    expect(Object.keys(faults.byScreen)).toEqual(SCREENS);
-    for (const [screen, found] of Object.entries(faults.byScreen)) {
-      expect.soft(found, screen).toEqual([]);
-    }
-  });
+      expect(Object.keys(faults.byScreen)).toEqual(SCREENS);
+      for (const [screen, found] of Object.entries(faults.byScreen)) {
+        expect.soft(found, screen).toEqual([]);
+      }
+    },
+  );
 });
