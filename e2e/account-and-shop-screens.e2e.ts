@@ -37,7 +37,9 @@ const SCREENS = [
   'verification',
   'account',
   'deletion question',
+  'platform contact',
   'legal index',
+  'agreement',
   'privacy policy',
   'zero-shop prompt',
   'deletion unknown',
@@ -137,14 +139,25 @@ async function accountScreens(page: Page, faults: ScreenFaults): Promise<void> {
   await page.getByTestId('account-delete-cancel').click();
   await page.getByTestId('account-delete-confirm').waitFor({ state: 'detached' });
 
+  await page.getByTestId('account-contact-entry').click();
+  await faults.look(page, 'platform contact', 'merchant-platform-contact-sheet');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('merchant-platform-contact-sheet').waitFor({ state: 'detached' });
+
   await page.getByTestId('account-legal-entry').click();
   await waitForPath(page, '/account/legal');
   await faults.look(page, 'legal index', 'merchant-legal-index-agreement');
-  await page.getByTestId('merchant-legal-index-privacy').click();
-  await waitForPath(page, '/legal/merchant-privacy');
-  await faults.look(page, 'privacy policy', 'legal-block-privacy-0');
-  await page.goBack();
-  await waitForPath(page, '/account/legal');
+  const documents: [string, string, string][] = [
+    ['agreement', 'merchant-legal-index-agreement', '/legal/merchant-agreement'],
+    ['privacy policy', 'merchant-legal-index-privacy', '/legal/merchant-privacy'],
+  ];
+  for (const [name, row, path] of documents) {
+    await page.getByTestId(row).click();
+    await waitForPath(page, path);
+    await faults.look(page, name, 'merchant-legal-reader-scroll');
+    await page.goBack();
+    await waitForPath(page, '/account/legal');
+  }
   await page.goBack();
   await waitForPath(page, '/account');
   await page.getByTestId('account-logout').click();
