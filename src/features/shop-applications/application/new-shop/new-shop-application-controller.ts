@@ -23,7 +23,6 @@ import type {
   MerchantImageUploadPipelineFactory,
 } from '../../../merchant-asset/application';
 import {
-  decideShopApplicationNextStep,
   ShopApplicationCategories,
   type ShopApplicationNextStepResult,
 } from '../../domain/merchant-category';
@@ -49,6 +48,7 @@ import {
 } from '../../domain/shop-application-submit';
 import { ShopApplicationImagePicks } from '../images/shop-application-image-picks';
 import { ShopApplicationSubmitFailurePolicy } from '../shop-application-submit-failure-policy';
+import { ShopApplicationSteps } from '../shop-application-steps';
 import {
   NewShopApplicationImage,
   NewShopApplicationState,
@@ -80,9 +80,9 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   private readonly _pipelines = new Map<string, MerchantImageUploadPipeline>();
   private _pendingResume = new Map<string, MerchantImageUploadPipeline>();
   private readonly _picks: ShopApplicationImagePicks;
+  private readonly _steps: ShopApplicationSteps<NewShopApplicationState>;
   private _saveChain: Promise<unknown> = Promise.resolve();
   private _categoryReviewPending = false;
-  private _categoryLoadGeneration = 0;
   private _lastSaveFailed = false;
   private _submitToken: object | null = null;
   private _attachedPages = 0;
@@ -95,6 +95,17 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     private readonly _deps: NewShopApplicationDependencies,
   ) {
     super(NewShopApplicationState.initial);
+    this._steps = new ShopApplicationSteps({
+      currentState: () => this.state,
+      isEditable: () => this._isEditable(),
+      set: (next) => {
+        this._set(next);
+      },
+      readCategories: (refresh) => this._deps.readCategories(refresh),
+      categoriesLoaded: () => {
+        this._reviewCategory();
+      },
+    });
     this._picks = new ShopApplicationImagePicks({
       freezer: _deps.freezer,
       isGone: () => this._isGone(),
@@ -184,7 +195,7 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     if (this._isEditable()) {
       const categories = this.state.categories;
       if (categories.phase === 'failed' || categories.isEmpty) {
-        this._set(this.state.copyWith({ categories: categoriesLoading() }));
+        this._set(this.state.copyWith({ categories: ShopApplicationCategories.loading }));
         void this._loadCategories(false);
       } else {
         this._reviewCategory();
@@ -421,31 +432,19 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   }
 
   goToMaterials(): ShopApplicationNextStepResult {
-    if (!this._isEditable()) return 'unavailable';
-    const result = decideShopApplicationNextStep(this.state.categories, this.state.fieldValidation);
-    if (result === 'moved') this._set(this.state.copyWith({ step: 'materials' }));
-    return result;
+    return this._steps.goToMaterials();
   }
 
   backToDetails(): void {
-    if (this._isEditable()) this._set(this.state.copyWith({ step: 'details' }));
+    this._steps.backToDetails();
   }
 
-  async retryCategories(): Promise<void> {
-    if (this._isEditable() && this.state.categories.phase === 'failed') {
-      await this._loadCategories(true);
-    }
+  retryCategories(): Promise<void> {
+    return this._steps.retryCategories();
   }
 
-  private async _loadCategories(refresh: boolean): Promise<void> {
-    if (!this._isEditable()) return;
-    const generation = ++this._categoryLoadGeneration;
-    if (refresh) this._set(this.state.copyWith({ categories: categoriesLoading() }));
-    const result = await this._deps.readCategories(refresh);
-    if (result === null || !this._isEditable() || generation !== this._categoryLoadGeneration)
-      return;
-    this._set(this.state.copyWith({ categories: result }));
-    this._reviewCategory();
+  private _loadCategories(refresh: boolean): Promise<void> {
+    return this._steps.loadCategories(refresh);
   }
 
   private _reviewCategory(): void {
@@ -821,7 +820,7 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
       return;
     }
     const record = new ShopApplicationSubmissionRecord(request, 'inFlight', false);
-    this._categoryLoadGeneration += 1;
+    this._steps.dropLoadInFlight();
     const token = {};
     this._submitToken = token;
     this._draft = draft.withSubmission(record);
@@ -852,7 +851,7 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     const lease = this._captureLease();
     if (lease === null) return;
     const record = stored.withState('inFlight');
-    this._categoryLoadGeneration += 1;
+    this._steps.dropLoadInFlight();
     const token = {};
     this._submitToken = token;
     this._draft = this._draft.withSubmission(record);
@@ -982,8 +981,4 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
       }),
     );
   }
-}
-
-function categoriesLoading(): ShopApplicationCategories {
-  return ShopApplicationCategories.loading;
 }

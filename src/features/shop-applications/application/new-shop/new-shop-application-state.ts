@@ -1,6 +1,7 @@
 // The state of the new-shop application: details, four image groups with their uploads, the
 // submit, the category dictionary and one pending notice.
 
+import type { ShopApplicationStep } from '../shop-application-steps';
 import type {
   MerchantImageFreezeFailure,
   MerchantImageUploadSnapshot,
@@ -17,7 +18,7 @@ import type {
 } from '../../domain/shop-application-submit';
 
 export type NewShopApplicationPhase = 'loading' | 'readFailed' | 'ready';
-export type NewShopApplicationStep = 'details' | 'materials';
+export type NewShopApplicationStep = ShopApplicationStep;
 export type NewShopApplicationSubmission = 'none' | 'inFlight' | 'resultUnknown';
 export type NewShopApplicationReuploadReason = 'missing' | 'invalid';
 

@@ -26,7 +26,6 @@ import {
 } from '../../../merchant-asset/domain';
 import type { RejectedShopApplicationLeaveReason } from '../../../shops/application';
 import {
-  decideShopApplicationNextStep,
   ShopApplicationCategories,
   type ShopApplicationNextStepResult,
 } from '../../domain/merchant-category';
@@ -51,6 +50,7 @@ import {
 } from '../../domain/shop-application-submit';
 import { ShopApplicationImagePicks } from '../images/shop-application-image-picks';
 import { ShopApplicationSubmitFailurePolicy } from '../shop-application-submit-failure-policy';
+import { ShopApplicationSteps } from '../shop-application-steps';
 import type { RejectedApplicationRevisionClaim } from './rejected-application-baseline-handoff';
 import {
   RejectedShopApplicationImage,
@@ -125,11 +125,11 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   private _resendingUnknown = false;
   private _formalLocations: ReadonlySet<string> = new Set();
   private _sendToken: object | null = null;
-  private _generation = 0;
   private _categoryReviewPending = true;
   private readonly _pipelines = new Map<string, MerchantImageUploadPipeline>();
   private readonly _uploadedCheckCodes = new Map<string, string>();
   private readonly _picks: ShopApplicationImagePicks;
+  private readonly _steps: ShopApplicationSteps<RejectedShopApplicationState>;
   private _previewCancellation: MerchantOperationCancellationSource | null = null;
   private _renewing = false;
   private _automaticRenewalStopped = false;
@@ -142,6 +142,17 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     private readonly _deps: RejectedShopApplicationDependencies,
   ) {
     super(RejectedShopApplicationState.initial);
+    this._steps = new ShopApplicationSteps({
+      currentState: () => this.state,
+      isEditable: () => this._isEditable(),
+      set: (next) => {
+        this._set(next);
+      },
+      readCategories: (refresh) => this._deps.readCategories(refresh),
+      categoriesLoaded: () => {
+        this._reviewCategory();
+      },
+    });
     this._picks = new ShopApplicationImagePicks({
       freezer: _deps.freezer,
       isGone: () => this.isEnded,
@@ -329,30 +340,19 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   }
 
   goToMaterials(): ShopApplicationNextStepResult {
-    if (!this._isEditable()) return 'unavailable';
-    const result = decideShopApplicationNextStep(this.state.categories, this.state.fieldValidation);
-    if (result === 'moved') this._set(this.state.copyWith({ step: 'materials' }));
-    return result;
+    return this._steps.goToMaterials();
   }
 
   backToDetails(): void {
-    if (this._isEditable()) this._set(this.state.copyWith({ step: 'details' }));
+    this._steps.backToDetails();
   }
 
-  async retryCategories(): Promise<void> {
-    if (this._isEditable() && this.state.categories.phase === 'failed') {
-      await this._loadCategories(true);
-    }
+  retryCategories(): Promise<void> {
+    return this._steps.retryCategories();
   }
 
-  private async _loadCategories(refresh: boolean): Promise<void> {
-    if (!this._isEditable()) return;
-    const generation = ++this._generation;
-    if (refresh) this._set(this.state.copyWith({ categories: ShopApplicationCategories.loading }));
-    const result = await this._deps.readCategories(refresh);
-    if (result === null || !this._isEditable() || generation !== this._generation) return;
-    this._set(this.state.copyWith({ categories: result }));
-    this._reviewCategory();
+  private _loadCategories(refresh: boolean): Promise<void> {
+    return this._steps.loadCategories(refresh);
   }
 
   /** Once per opening (and after a refused send): a retired main category must be chosen again. */
@@ -428,7 +428,7 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
       this._notify({ kind: 'submitMessage', message: 'operationFailed' });
       return;
     }
-    this._generation += 1;
+    this._steps.dropLoadInFlight();
     this._pendingRequest = request;
     this._formalLocations = formal;
     this._resendingUnknown = false;

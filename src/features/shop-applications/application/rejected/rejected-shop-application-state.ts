@@ -1,6 +1,7 @@
 // The state of a rejected application's revision: the details and four image groups as edited,
 // the submit, the category dictionary, the private previews and one pending notice.
 
+import type { ShopApplicationStep } from '../shop-application-steps';
 import type { MerchantAuthorityScope } from '../../../../core/merchant';
 import {
   MerchantImageUploadSnapshot,
@@ -42,7 +43,7 @@ export class RejectedShopApplicationIdentity {
 }
 
 export type RejectedShopApplicationPhase = 'opening' | 'ready' | 'closed';
-export type RejectedShopApplicationStep = 'details' | 'materials';
+export type RejectedShopApplicationStep = ShopApplicationStep;
 export type RejectedShopApplicationSubmission = 'none' | 'inFlight' | 'resultUnknown';
 export type RejectedShopApplicationPreviewRefresh = 'idle' | 'refreshing' | 'failed';
 
