@@ -280,6 +280,20 @@ describe('DealPublishFlowController: publishing', () => {
     expect(read.kind === 'publishPending' && read.record.idempotencyKey).toBe(call.idempotencyKey);
   });
 
+  it('puts the draft back for the next sign-in when the first answer itself ends the session', async () => {
+    const f = await editing();
+    const { submitted, call } = await publishCall(f);
+    expect(f.lifecycle.acceptExpiration(call.lease)).toBe(true);
+    call.answer.reject(trusted(1001));
+    await submitted.catch(() => undefined);
+    await f.flow.detachedFilesSettled;
+    f.flow.dispose();
+    f.lifecycle.startSession(2, new MerchantToken('d.e.f'), { accountId: ACCOUNT });
+    const read = await f.makeStore().readDraft(draftScope);
+    expect(read.kind).toBe('loaded');
+    expect(read.kind === 'loaded' && read.draft.form.input.title).toBe('新品双人餐');
+  });
+
   it('fails the publish before any request when the draft cannot be detached', async () => {
     const f = await editing();
     f.files.failWrites = new Error('disk full');
