@@ -29,7 +29,10 @@ import type {
   ShopApplicationSubmitRepository,
   ShopApplicationSubmitRequest,
 } from '../domain/shop-application-submit';
-import { NewShopApplicationController } from '../application/new-shop/new-shop-application-controller';
+import {
+  NewShopApplicationController,
+  type NewShopApplicationDependencies,
+} from '../application/new-shop/new-shop-application-controller';
 
 export const rigAccountId = '3e9a7c1d-5b2f-4e8a-9c6d-0f1e2d3c4b5a';
 export const rigScope = new MerchantAuthorityScope(rigAccountId, 1, 'owner');
@@ -110,7 +113,7 @@ export interface NewShopApplicationRig {
   readonly freezer: ScriptedFreezer;
   readonly grants: string[];
   readonly lifecycle: MerchantSessionLifecycle;
-  controller(): NewShopApplicationController;
+  controller(overrides?: Partial<NewShopApplicationDependencies>): NewShopApplicationController;
 }
 
 export function newShopApplicationRig(): NewShopApplicationRig {
@@ -135,7 +138,7 @@ export function newShopApplicationRig(): NewShopApplicationRig {
     freezer,
     grants,
     lifecycle,
-    controller: () =>
+    controller: (overrides = {}) =>
       new NewShopApplicationController(rigScope, {
         store,
         submitRepository: submit,
@@ -149,6 +152,7 @@ export function newShopApplicationRig(): NewShopApplicationRig {
         readCategories: () => Promise.resolve(rigCategories),
         refreshShopList: () => undefined,
         scopeIsCurrent: () => true,
+        ...overrides,
       }),
   };
 }

@@ -10,6 +10,12 @@ import {
   type NewShopApplicationRig,
 } from '../../testing/new-shop-application-rig';
 import type { NewShopApplicationController } from './new-shop-application-controller';
+import { NewShopApplicationState } from './new-shop-application-state';
+import {
+  MerchantCategoryDictionary,
+  MerchantCategoryGroup,
+  ShopApplicationCategories,
+} from '../../domain/merchant-category';
 
 const shopId = '0b7c2d1e-4f5a-4b6c-8d9e-0f1a2b3c4d5e';
 
@@ -210,5 +216,107 @@ describe('images', () => {
     expect(after[2]).toBe(before[2]);
     expect(after[1]).not.toBe(before[1]);
     expect(await rig.files.list('shop_application_draft/images')).toHaveLength(3);
+  });
+});
+
+describe('lifetime', () => {
+  it('ends at once when built for a scope that is no longer current', async () => {
+    const rig = newShopApplicationRig();
+    const controller = rig.controller({ scopeIsCurrent: () => false });
+    const detach = controller.attachPage();
+    await flush();
+    expect(controller.isEnded).toBe(true);
+    expect(controller.state).toBe(NewShopApplicationState.initial);
+    detach();
+    controller.updateFields(formFields());
+    await flush();
+    expect((await rig.store.readDraft()).kind).toBe('absent');
+  });
+
+  it('outlives its page: a new page of the scope finds the same application', async () => {
+    const rig = newShopApplicationRig();
+    const controller = rig.controller();
+    const detach = controller.attachPage();
+    await flush();
+    controller.updateFields(formFields({ shopName: '海边小馆' }));
+    detach();
+    await flush();
+    expect(controller.isEnded).toBe(false);
+    controller.attachPage();
+    expect(controller.state.fields.shopName).toBe('海边小馆');
+  });
+
+  it('asks for another main category only once a page shows the retired one', async () => {
+    const rig = newShopApplicationRig();
+    const first = await ready(rig);
+    first.updateFields(formFields({ mainCode: 'tea' }));
+    await flush();
+    first.end();
+    const drinks = ShopApplicationCategories.loaded(
+      new MerchantCategoryDictionary([new MerchantCategoryGroup('drinks', '饮品')]),
+    );
+    const restored = rig.controller({ readCategories: () => Promise.resolve(drinks) });
+    await flush();
+    expect(restored.state.fields.mainCode).toBe('tea');
+    expect(restored.state.categoryNeedsReselect).toBe(false);
+    restored.attachPage();
+    await flush();
+    expect(restored.state.fields.mainCode).toBe('');
+    expect(restored.state.categoryNeedsReselect).toBe(true);
+    restored.updateFields(formFields({ mainCode: 'drinks' }));
+    expect(restored.state.categoryNeedsReselect).toBe(false);
+  });
+
+  it('deletes the draft once for a generation, and never for an older one', async () => {
+    const rig = newShopApplicationRig();
+    const controller = await ready(rig);
+    controller.updateFields(formFields());
+    await flush();
+    const generation = controller.entryGeneration;
+    await Promise.all([controller.deleteDraft(generation), controller.deleteDraft(generation)]);
+    expect(controller.entryGeneration).toBe(generation + 1);
+    expect((await rig.store.readDraft()).kind).toBe('absent');
+    controller.updateFields(formFields({ shopName: '新的小馆' }));
+    await flush();
+    await controller.deleteDraft(generation);
+    const read = await rig.store.readDraft();
+    expect(read.kind === 'loaded' && read.draft.fields.shopName).toBe('新的小馆');
+  });
+
+  it('takes a refusal that arrives after the page closed without marking images or moving', async () => {
+    const rig = newShopApplicationRig();
+    const controller = rig.controller();
+    const detach = controller.attachPage();
+    await flush();
+    controller.updateFields(formFields());
+    for (const [group, seed] of [
+      ['registrationCertificate', 10],
+      ['identityDocument', 20],
+      ['shopPhoto', 30],
+    ] as const) {
+      rig.freezer.queue(1, seed);
+      await controller.pickImages(group, 'gallery');
+    }
+    await flush();
+    expect(controller.goToMaterials()).toBe('moved');
+    rig.submit.answers.push(
+      new MerchantApiFailure({
+        source: 'trustedEnvelope',
+        kind: 'api',
+        requestStage: 'responseReceived',
+        code: 2627,
+        httpStatus: 200,
+        detail: ShopApplicationImageLocator.parse(
+          [{ field: 'idDocCheckCodes', index: 0 }],
+          checkCodes(),
+        ),
+      }),
+    );
+    const sending = controller.submit();
+    detach();
+    await sending;
+    expect(controller.state.submission).toBe('none');
+    expect(controller.state.step).toBe('materials');
+    expect(controller.state.allImages.map((image) => image.reupload)).toEqual([null, null, null]);
   });
 });
