@@ -219,6 +219,36 @@ describe('DealPublishAuthoringPage', () => {
     expect(input?.value).toBe('留下的草稿');
   });
 
+  it('"新建团购" over a stored draft drops it without asking and opens a blank deal', async () => {
+    const files = new InMemoryFileStore();
+    await storeDraft(files);
+    const { router, writes } = await setUp({ files });
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([candidate], null, false));
+    fireEvent.click(await screen.findByTestId('deal-publish-new'));
+    const field = await screen.findByTestId('deal-editor-title-field');
+    const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
+    expect(input?.value).toBe('');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const read = await draftStore(files).readDraft(
+      new DealPublishDraftScope('dev', OWNER_ACCOUNT, SHOP),
+    );
+    expect(read.kind === 'loaded' ? read.draft.form.input.title : read.kind).not.toBe('留下的草稿');
+  });
+
+  it('sends one detail read for a candidate tapped twice while it loads', async () => {
+    const { router, writes } = await setUp();
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([candidate], null, false));
+    const row = await screen.findByTestId(`deal-publish-copy-${candidate.id}`);
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await act(async () => {
+      await settle();
+    });
+    expect(writes.calls.filter((c) => c.operation === 'detail')).toHaveLength(1);
+  });
+
   it('keeps a copied draft that lost its source and says so', async () => {
     const files = new InMemoryFileStore();
     await storeDraft(files, { title: '招牌双人锅', dealId: null });
