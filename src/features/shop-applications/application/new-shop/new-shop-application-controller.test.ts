@@ -30,6 +30,12 @@ async function ready(rig: NewShopApplicationRig): Promise<NewShopApplicationCont
 /** A controller whose application is ready to submit: valid details and confirmed images. */
 async function filled(rig: NewShopApplicationRig): Promise<NewShopApplicationController> {
   const controller = await ready(rig);
+  await fill(rig, controller);
+  return controller;
+}
+
+/** Valid details and one confirmed image in each group that needs one. */
+async function fill(rig: NewShopApplicationRig, controller: NewShopApplicationController) {
   controller.updateFields(formFields());
   for (const [group, seed] of [
     ['registrationCertificate', 10],
@@ -41,7 +47,6 @@ async function filled(rig: NewShopApplicationRig): Promise<NewShopApplicationCon
   }
   await flush();
   expect(controller.state.canSubmit).toBe(true);
-  return controller;
 }
 
 function failedNotices(controller: NewShopApplicationController, seen: string[]): void {
@@ -288,16 +293,7 @@ describe('lifetime', () => {
     const controller = rig.controller();
     const detach = controller.attachPage();
     await flush();
-    controller.updateFields(formFields());
-    for (const [group, seed] of [
-      ['registrationCertificate', 10],
-      ['identityDocument', 20],
-      ['shopPhoto', 30],
-    ] as const) {
-      rig.freezer.queue(1, seed);
-      await controller.pickImages(group, 'gallery');
-    }
-    await flush();
+    await fill(rig, controller);
     expect(controller.goToMaterials()).toBe('moved');
     rig.submit.answers.push(
       new MerchantApiFailure({
