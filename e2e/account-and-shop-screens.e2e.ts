@@ -4,6 +4,7 @@
 // it, nothing cut off. One walk per screen size, in the order a merchant meets the screens.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import {
   SANDBOX_MERCHANT_PHONES,
   SANDBOX_NO_SHOP_OWNER,
@@ -12,6 +13,7 @@ import {
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { LOGIN_CODE_FIELD, PHONE_FIELD, codeFor, signIn, waitForPath } from './support/sign-in.js';
+import { fakeCameraFlags, writeFakeCameraFile } from './support/fake-camera.js';
 import { openWorkbench, verificationPath } from './support/verification.js';
 import { topScreen, unreadableContent, type VisibilityOptions } from './support/visibility.js';
 
@@ -25,15 +27,19 @@ const SCREEN_SIZES: readonly [string, PhoneName, number | undefined][] = [
   ['393 px with large text', 'phone-393', 24],
 ];
 
+const REGISTER_CODE_FIELD = '六位入驻手机验证码';
+
 /** Every screen the walk looks at, in its order. */
 const SCREENS = [
   'login',
   'register',
+  'already registered',
   'login code',
   'shop list',
   'pending shop',
   'rejected shop',
   'suspended shop',
+  'shop now operating',
   'verification',
   'account',
   'deletion question',
@@ -82,15 +88,22 @@ async function signInScreens(h: AppHarness, faults: ScreenFaults): Promise<void>
   await page.getByRole('button', { name: '注册老板账号' }).click();
   await waitForPath(page, '/register');
   const form = page.getByTestId('merchant-register-card');
-  await form.getByLabel('显示名').fill('陈老板');
-  await form.getByLabel(PHONE_FIELD).fill(`0${SANDBOX_MERCHANT_PHONES.unregistered.slice(3)}`);
+  const owner = SANDBOX_MERCHANT_PHONES.owner;
+  await form.getByLabel('显示名').fill('王老板');
+  await form.getByLabel(PHONE_FIELD).fill(`0${owner.slice(3)}`);
   // The agreement message under the form, as a merchant who forgot the box sees it.
   await form.getByRole('button', { name: '获取验证码' }).click();
   await faults.look(page, 'register', '请先阅读并同意协议');
-  await page.goBack();
+  // The number has an account already: the form says so and leads to sign-in.
+  await form.getByTestId('merchant-register-agreement-checkbox').check();
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await form.getByLabel(REGISTER_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+  await form.getByLabel(REGISTER_CODE_FIELD).pressSequentially(await codeFor(h, owner));
+  await form.getByRole('button', { name: '创建账号' }).click();
+  await faults.look(page, 'already registered', '去登录');
+  await form.getByRole('button', { name: '去登录' }).click();
   await waitForPath(page, '/login');
 
-  const owner = SANDBOX_MERCHANT_PHONES.owner;
   await page.getByLabel(PHONE_FIELD).fill(`0${owner.slice(3)}`);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByLabel(LOGIN_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
@@ -99,8 +112,12 @@ async function signInScreens(h: AppHarness, faults: ScreenFaults): Promise<void>
   await waitForPath(page, '/shops', 20_000);
 }
 
-/** The shop list, the three entry pages and the verification page of an active shop. */
-async function shopScreens(page: Page, faults: ScreenFaults): Promise<void> {
+/**
+ * The shop list, the three entry pages, the announcement of a shop approved after the list was
+ * read, and the verification page of an active shop with the camera running.
+ */
+async function shopScreens(h: AppHarness, faults: ScreenFaults): Promise<void> {
+  const { page } = h;
   // A row's city and address keep to one line, ending in an ellipsis when they are longer.
   await faults.look(page, 'shop list', `shop-selection-card:${SANDBOX_SHOP_IDS.aucklandActive}`, {
     ellipsisAllowed: true,
@@ -116,11 +133,18 @@ async function shopScreens(page: Page, faults: ScreenFaults): Promise<void> {
     await faults.look(page, name, title);
     await backToShops(page);
   }
+  const approved = SANDBOX_SHOP_IDS.queenstownPending;
+  await switchSandboxShop(h.sandbox.url, approved, { status: 'active', reviewReason: null });
+  await page.getByTestId(`shop-selection-card:${approved}`).click();
+  await faults.look(page, 'shop now operating', 'shop-entry-operating-dialog');
+  await page.getByRole('button', { name: '知道了' }).click();
+  await waitForPath(page, '/shops');
 
   const shopId = SANDBOX_SHOP_IDS.aucklandActive;
   await openWorkbench(page, shopId);
   await page.getByTestId('workbench-primary-action').click();
   await waitForPath(page, verificationPath(shopId));
+  await page.getByLabel('扫描二维码的相机取景区').waitFor({ timeout: 15_000 });
   await faults.look(page, 'verification', 'verification-code-input');
   await page.getByTestId('verification-back').click();
   await waitForPath(page, `/workbench/${shopId}`);
@@ -189,11 +213,13 @@ describe('the screens of sign-in, the shops and the account', () => {
       const h = await startTestHarness(context, {
         authEmulator: true,
         viewport,
+        // A camera that shows no code: the verification page with its scan window live.
+        chromiumArgs: fakeCameraFlags(await writeFakeCameraFile('no-code', [])),
         ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
       });
       const faults = new ScreenFaults();
       await signInScreens(h, faults);
-      await shopScreens(h.page, faults);
+      await shopScreens(h, faults);
       await accountScreens(h.page, faults);
       await ownerWithoutShopScreens(h, faults);
 
