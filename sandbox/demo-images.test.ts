@@ -1,15 +1,8 @@
 import { request } from 'node:https';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from './sandbox.js';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from './testing/route-test-sandbox.js';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5997' });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxPerTestFile(() => ({ appOrigin: 'http://127.0.0.1:5997' }));
 
 function get(url: string): Promise<{ status: number; type: string; body: Buffer }> {
   return new Promise((resolve, reject) => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox.js';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import { ADDRESS_SEARCH_PATH, sandboxAddressPredictions } from './address-search.js';
 
 describe('sandbox address predictions', () => {
@@ -19,13 +19,7 @@ describe('sandbox address predictions', () => {
 });
 
 describe('sandbox address search routes', () => {
-  let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-  });
-  afterAll(async () => {
-    await sandbox.close();
-  });
+  const sandbox = sandboxPerTestFile();
 
   it('answers predictions and place details in the envelope', async () => {
     const list = await fetch(

@@ -1,36 +1,23 @@
 import { request as httpsRequest } from 'node:https';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox.js';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
 import { greyJpeg, signObjectAddress } from '../upload-grants.js';
 import { ASSET_CONTROL_PATH, SANDBOX_PRIVATE_IMAGE_IDS } from './assets.js';
-import { issueMerchantCredential } from './auth.js';
 import { changeSandboxShop } from './shops.js';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
-
-function bearer(accountId: string = SANDBOX_MERCHANT_ACCOUNT_IDS.owner): string {
-  const merchant = sandbox.state.merchants.get(accountId);
-  if (merchant === undefined) throw new Error('no account');
-  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
-}
+const sandbox = sandboxPerTestFile();
 
 interface Answer {
   readonly code: number;
   readonly data: Record<string, unknown> | null;
 }
 
-async function post(path: string, body: unknown, authorization = bearer()): Promise<Answer> {
+async function post(
+  path: string,
+  body: unknown,
+  authorization = sandbox.bearer(),
+): Promise<Answer> {
   const response = await fetch(`${sandbox.url}${path}`, {
     method: 'POST',
     headers: { authorization, 'content-type': 'application/json' },
@@ -193,7 +180,7 @@ describe('sandbox image grants and storage', () => {
     const authorization =
       who === 'none'
         ? 'Bearer nope'
-        : bearer(who === 'staff' ? SANDBOX_MERCHANT_ACCOUNT_IDS.staff : undefined);
+        : sandbox.bearer(who === 'staff' ? SANDBOX_MERCHANT_ACCOUNT_IDS.staff : undefined);
     expect((await post('/api/merchant/shops/assets/upload-grant', body, authorization)).code).toBe(
       code,
     );

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../auth-emulator.js';
-import { createSandbox, type Sandbox } from '../sandbox.js';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import {
   SANDBOX_MERCHANT_ACCOUNT_IDS,
   SANDBOX_MERCHANT_PHONES,
@@ -14,22 +14,14 @@ interface Answer {
 }
 
 let emulator: AuthEmulator;
-let sandbox: Sandbox;
 
 beforeAll(async () => {
   emulator = await startAuthEmulator();
-  sandbox = await createSandbox({
-    appOrigin: 'http://127.0.0.1:5999',
-    authEmulatorHost: emulator.host,
-  });
 }, 60_000);
 afterAll(async () => {
-  await sandbox.close();
   await emulator.close();
 });
-beforeEach(() => {
-  sandbox.reset();
-});
+const sandbox = sandboxPerTestFile(() => ({ authEmulatorHost: emulator.host }));
 
 /** Signs in to the emulator with the phone's SMS code, as the Firebase SDK does. */
 async function idTokenFor(phoneNumber: string): Promise<string> {

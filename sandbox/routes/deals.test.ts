@@ -1,29 +1,12 @@
 // The sandbox's deal routes over plain HTTP: the server rules they check themselves and the
 // control path of their switches.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import { SANDBOX_DEAL_IDS, type SeedDeal } from '../deal-store.js';
-import { createSandbox, type Sandbox } from '../sandbox.js';
-import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
-import { issueMerchantCredential } from './auth.js';
+import { SANDBOX_SHOP_IDS } from '../state.js';
 import { DEAL_CONTROL_PATH, switchSandboxDeals } from './deals.js';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
-
-function bearer(): string {
-  const merchant = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-  if (merchant === undefined) throw new Error('no owner');
-  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
-}
+const sandbox = sandboxPerTestFile();
 
 const shop = `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive}`;
 
@@ -33,7 +16,11 @@ async function call(
 ): Promise<{ status: number; text: string; json: { code?: number; data?: unknown } | null }> {
   const response = await fetch(`${sandbox.url}${path}`, {
     method: init.method ?? 'GET',
-    headers: { authorization: bearer(), 'content-type': 'application/json', ...init.headers },
+    headers: {
+      authorization: sandbox.bearer(),
+      'content-type': 'application/json',
+      ...init.headers,
+    },
     ...(init.body === undefined ? {} : { body: init.body }),
   });
   const text = await response.text();
@@ -112,7 +99,7 @@ describe('sandbox deal routes', () => {
     expect(
       (await switches({ afterWrite: { operation: 'content', answer: 'dropEndSession' } })).status,
     ).toBe(200);
-    const session = { authorization: bearer() };
+    const session = { authorization: sandbox.bearer() };
     const patched = await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandLimited}/content`, {
       method: 'PATCH',
       body: JSON.stringify({ contentVersion: 2, title: '新名字' }),
@@ -282,7 +269,7 @@ describe('sandbox deal routes', () => {
   });
 
   it('ends the session that a switched 1001 refuses, as the platform does', async () => {
-    const session = { authorization: bearer() };
+    const session = { authorization: sandbox.bearer() };
     switchSandboxDeals(sandbox, { beforeWrite: { operation: 'publish', code: 1001 } });
     const refused = await call(`${shop}/deals`, { method: 'POST', body: '{}', headers: session });
     expect(refused.json?.code).toBe(1001);

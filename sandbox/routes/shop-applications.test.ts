@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox.js';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import {
   SANDBOX_MERCHANT_ACCOUNT_IDS,
   SANDBOX_SHOP_IDS,
@@ -7,26 +7,9 @@ import {
   SANDBOX_SHOP_LIMIT_OWNER,
 } from '../state.js';
 import { SANDBOX_PLACES_API_KEY, SANDBOX_PLACES_PATH } from './address-search.js';
-import { issueMerchantCredential } from './auth.js';
 import { SANDBOX_TAKEN_REG_NO, SHOP_APPLICATION_CONTROL_PATH } from './shop-applications.js';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
-
-function owner(id: string = SANDBOX_MERCHANT_ACCOUNT_IDS.owner): string {
-  const merchant = sandbox.state.merchants.get(id);
-  if (merchant === undefined) throw new Error('no such merchant');
-  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
-}
+const sandbox = sandboxPerTestFile();
 
 async function control(switches: Record<string, unknown>): Promise<void> {
   await fetch(`${sandbox.url}${SHOP_APPLICATION_CONTROL_PATH}`, {
@@ -43,7 +26,7 @@ async function call(
   const response = await fetch(`${sandbox.url}${path}`, {
     method: init.method ?? 'GET',
     headers: {
-      authorization: owner(),
+      authorization: sandbox.bearer(),
       ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
       ...init.headers,
     },
@@ -172,7 +155,7 @@ describe('shop application submit', () => {
     const refused = await call('/api/merchant/shops/submit', {
       method: 'POST',
       body: body(),
-      headers: { authorization: owner(id) },
+      headers: { authorization: sandbox.bearer(id) },
     });
     expect(refused.code).toBe(code);
     expect(sandbox.state.shops).toHaveLength(shops);
@@ -191,7 +174,7 @@ describe('shop application submit', () => {
     await control({ submitCode: code });
     const refused = await fetch(`${sandbox.url}/api/merchant/shops/submit`, {
       method: 'POST',
-      headers: { authorization: owner(), 'content-type': 'application/json' },
+      headers: { authorization: sandbox.bearer(), 'content-type': 'application/json' },
       body: JSON.stringify(body()),
     });
     expect(refused.status).toBe(status);

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox.js';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import {
-  SANDBOX_MERCHANT_ACCOUNT_IDS,
   SANDBOX_SHOP_IDS,
   shopPhotoCheckCode,
   shopPhotoObjectKey,
   type SeedShop,
 } from '../state.js';
-import { issueMerchantCredential } from './auth.js';
 import { switchSandboxShop } from './shops.js';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
+const sandbox = sandboxPerTestFile();
 
 const sydney = SANDBOX_SHOP_IDS.sydneyActive;
 const path = `/api/merchant/shops/${sydney}`;
@@ -32,12 +20,10 @@ function shop(id: string = sydney): SeedShop {
 }
 
 async function patch(body: unknown): Promise<{ code: number; data: unknown }> {
-  const merchant = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-  if (merchant === undefined) throw new Error('no owner');
   const response = await fetch(`${sandbox.url}${path}`, {
     method: 'PATCH',
     headers: {
-      authorization: `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`,
+      authorization: sandbox.bearer(),
       'content-type': 'application/json',
     },
     body: JSON.stringify(body),

@@ -1,31 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox.js';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import {
   SANDBOX_MERCHANT_ACCOUNT_IDS,
   SANDBOX_SHOP_IDS,
   SANDBOX_UPPER_CASE_OWNER,
   type SeedShop,
 } from '../state.js';
-import { issueMerchantCredential } from './auth.js';
 import { operationOf, SHOP_CONTROL_PATH, switchSandboxShop } from './shops.js';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
-
-function bearer(accountId: string): string {
-  const merchant = sandbox.state.merchants.get(accountId);
-  if (merchant === undefined) throw new Error('no account');
-  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
-}
+const sandbox = sandboxPerTestFile();
 
 async function call(
   path: string,
@@ -62,7 +45,7 @@ describe('sandbox shop routes', () => {
   });
 
   it('answers 1004 for an id that is no lower-case UUID and for a bad manual body', async () => {
-    const authorization = bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const authorization = sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
     expect(
       (
         await call(`/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive.toUpperCase()}`, {
@@ -79,7 +62,7 @@ describe('sandbox shop routes', () => {
   });
 
   it('hides a rejected shop from staff and answers 2603 for it', async () => {
-    const authorization = bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.staff);
+    const authorization = sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.staff);
     const detail = await call(`/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}`, {
       authorization,
     });
@@ -87,7 +70,7 @@ describe('sandbox shop routes', () => {
   });
 
   it('sends the upper-case owner its shop ids in upper case and finds them by the lower-case path', async () => {
-    const authorization = bearer(SANDBOX_UPPER_CASE_OWNER.id);
+    const authorization = sandbox.bearer(SANDBOX_UPPER_CASE_OWNER.id);
     const { wellingtonActive, aucklandPending } = SANDBOX_UPPER_CASE_OWNER.shopIds;
     const list = await call('/api/merchant/shops', { authorization });
     expect((list.data as { id: string }[]).map((shop) => shop.id)).toEqual([
@@ -104,7 +87,7 @@ describe('sandbox shop routes', () => {
 
   it('changes a shop over the control path and refuses bad changes', async () => {
     await switchSandboxShop(sandbox.url, SANDBOX_SHOP_IDS.aucklandActive, { status: 'suspended' });
-    const authorization = bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const authorization = sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
     const detail = await call(shopPath, { authorization });
     expect(detail.data).toMatchObject({
       status: 'suspended',

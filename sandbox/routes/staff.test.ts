@@ -1,35 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox.js';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import {
   SANDBOX_MERCHANT_ACCOUNT_IDS,
   SANDBOX_MERCHANT_PHONES,
   SANDBOX_NO_SHOP_OWNER,
   SANDBOX_SHOP_IDS,
 } from '../state.js';
-import { issueMerchantCredential } from './auth.js';
 import { controlSandboxStaff, STAFF_PATH } from './staff.js';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
+const sandbox = sandboxPerTestFile();
 
 interface Envelope {
   readonly code: number;
   readonly data: unknown;
-}
-
-function bearer(accountId: string): string {
-  const merchant = sandbox.state.merchants.get(accountId);
-  if (merchant === undefined) throw new Error('no account');
-  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
 }
 
 async function call(
@@ -40,7 +23,7 @@ async function call(
   const response = await fetch(`${sandbox.url}${path}`, {
     method: init.method ?? 'GET',
     headers: {
-      ...(as === null ? {} : { authorization: bearer(as) }),
+      ...(as === null ? {} : { authorization: sandbox.bearer(as) }),
       ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
     },
     ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),

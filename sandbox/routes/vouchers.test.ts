@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import { SANDBOX_DEAL_IDS } from '../deal-store.js';
-import { createSandbox, type Sandbox } from '../sandbox.js';
-import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
-import { issueMerchantCredential } from './auth.js';
+import { SANDBOX_SHOP_IDS } from '../state.js';
 import {
   issueSandboxVoucher,
   VOUCHER_INSPECT_PATH,
@@ -10,23 +9,7 @@ import {
   VOUCHER_REDEEM_PATH,
 } from './vouchers.js';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
-
-function bearer(): string {
-  const merchant = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-  if (merchant === undefined) throw new Error('no account');
-  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
-}
+const sandbox = sandboxPerTestFile();
 
 interface Envelope {
   readonly code: number;
@@ -40,7 +23,7 @@ interface Envelope {
 async function counter(path: string, code: string): Promise<Envelope> {
   const response = await fetch(`${sandbox.url}${path}`, {
     method: 'POST',
-    headers: { authorization: bearer(), 'content-type': 'application/json' },
+    headers: { authorization: sandbox.bearer(), 'content-type': 'application/json' },
     body: JSON.stringify({ code }),
   });
   return (await response.json()) as Envelope;

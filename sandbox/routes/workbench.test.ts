@@ -1,31 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox.js';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import { SANDBOX_DEAL_IDS } from '../deal-store.js';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from '../state.js';
-import { issueMerchantCredential } from './auth.js';
 import { switchSandboxDeals } from './deals.js';
 import { switchSandboxShop } from './shops.js';
 import { switchSandboxWorkbench } from './workbench.js';
 
-let sandbox: Sandbox;
+const sandbox = sandboxPerTestFile();
 
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin: 'http://127.0.0.1:5999' });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
-
-function bearer(accountId: string = SANDBOX_MERCHANT_ACCOUNT_IDS.owner): string {
-  const merchant = sandbox.state.merchants.get(accountId);
-  if (merchant === undefined) throw new Error('no account');
-  return `Bearer ${issueMerchantCredential(sandbox.state, merchant)}`;
-}
-
-async function text(path: string, authorization = bearer()): Promise<string> {
+async function text(path: string, authorization = sandbox.bearer()): Promise<string> {
   const response = await fetch(`${sandbox.url}${path}`, { headers: { authorization } });
   return response.text();
 }
@@ -40,7 +23,7 @@ interface Answer {
   };
 }
 
-async function json(path: string, authorization = bearer()): Promise<Answer> {
+async function json(path: string, authorization = sandbox.bearer()): Promise<Answer> {
   return JSON.parse(await text(path, authorization)) as Answer;
 }
 
@@ -131,12 +114,12 @@ describe('sandbox workbench routes', () => {
     ['no credential', 'anonymous', 1001],
   ])('answers %s with its code and null data', async (_name, kind, code) => {
     let shopId: string = SANDBOX_SHOP_IDS.aucklandActive;
-    let authorization = bearer();
+    let authorization = sandbox.bearer();
     if (kind === 'inactive') {
       await switchSandboxShop(sandbox.url, shopId, { status: 'suspended' });
     } else if (kind === 'foreign') {
       shopId = SANDBOX_SHOP_IDS.queenstownPending;
-      authorization = bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.staff);
+      authorization = sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.staff);
     } else {
       authorization = 'Bearer nobody';
     }

@@ -1,8 +1,12 @@
 // The client against the real sandbox over the fetch HTTP client: envelope, session rejection,
 // 413, 5xx, a redirect that must not be followed, and the CORS preflight a browser would send.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, ECHO_PATH, type FaultRule, type Sandbox } from '../../../sandbox';
+import { describe, expect, it } from 'vitest';
+import { ECHO_PATH, type FaultRule } from '../../../sandbox';
+import {
+  ROUTE_TEST_APP_ORIGIN,
+  sandboxPerTestFile,
+} from '../../../sandbox/testing/route-test-sandbox';
 import { FetchHttpClient } from '../../platform/http/fetch-http-client';
 import { AuthInvalidationBus, type AuthInvalidationEvent } from '../auth/auth-invalidation-bus';
 import { MerchantSessionLifecycle } from '../auth/merchant-session-lifecycle';
@@ -13,18 +17,8 @@ import { NoopAppCheckTokenProvider } from './app-check-token-provider';
 import { MerchantApiClient, merchantApiHttpClientOptions } from './merchant-api-client';
 import { MerchantApiFailure } from './merchant-api-failure';
 
-const appOrigin = 'http://127.0.0.1:5999';
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ appOrigin });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
+const appOrigin = ROUTE_TEST_APP_ORIGIN;
+const sandbox = sandboxPerTestFile();
 
 function setup() {
   const token = new MerchantToken('sandbox.jwt.value');
