@@ -197,8 +197,11 @@ describe('MerchantApp', () => {
     expect(router.topLocation.toString()).toBe('/account');
   });
 
-  it('goes back normally without a prompt', async () => {
-    const { frames, history, router } = mountApp('none');
+  it.each([
+    ['without a prompt', 'none'],
+    ['under an optional prompt', 'optional'],
+  ] as const)('goes back normally %s', async (_case, mode) => {
+    const { frames, history, router } = mountApp(mode);
     act(() => {
       void router.push('/account');
     });
@@ -206,6 +209,7 @@ describe('MerchantApp', () => {
       frames.paint();
     });
     await settle();
+    if (mode === 'optional') expect(await screen.findByRole('alertdialog')).toBeTruthy();
     act(() => {
       history.back();
     });
