@@ -17,6 +17,7 @@ export function deferredDealPublishLocalDraftStore(
       saveDraft: true,
       saveImage: true,
       readImage: true,
+      readImages: true,
       deleteDraft: true,
       detachDraftForPublish: true,
       deleteUnreferencedImage: true,

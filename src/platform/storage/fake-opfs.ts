@@ -1,7 +1,8 @@
 // A small in-memory stand-in for the Origin Private File System handles, so that the OPFS
 // adapter's own logic runs in Node. It mimics the errors Chromium raises (NotFoundError,
-// TypeMismatchError, InvalidModificationError) and the atomic `createWritable()`; it does not
-// prove the browser's behaviour, which the browser tests do.
+// TypeMismatchError, InvalidModificationError) and the atomic `createWritable()`; a handle whose
+// entry was removed fails with NotFoundError from then on. It does not prove the browser's
+// behaviour, which the browser tests do.
 
 type Node = FakeFileHandle | FakeDirectoryHandle;
 
@@ -12,12 +13,15 @@ function domError(name: string, message: string): DOMException {
 export class FakeFileHandle {
   readonly kind = 'file';
   content = new Uint8Array();
+  /** Its entry was removed. */
+  removed = false;
   constructor(
     public name: string,
     public parent: FakeDirectoryHandle,
   ) {}
 
   getFile(): Promise<File> {
+    if (this.removed) return Promise.reject(domError('NotFoundError', this.name));
     return Promise.resolve(new File([new Uint8Array(this.content)], this.name));
   }
 
@@ -26,6 +30,7 @@ export class FakeFileHandle {
     close(): Promise<void>;
     abort(): Promise<void>;
   }> {
+    if (this.removed) return Promise.reject(domError('NotFoundError', this.name));
     let pending =
       options?.keepExistingData === true ? new Uint8Array(this.content) : new Uint8Array();
     let open = true;
@@ -52,6 +57,9 @@ export class FakeFileHandle {
 
   /** Moves (and renames) the file; refuses to replace an existing entry, like some versions. */
   move(destination: FakeDirectoryHandle, name: string): Promise<void> {
+    if (this.removed || destination.removed) {
+      return Promise.reject(domError('NotFoundError', this.name));
+    }
     if (destination.children.has(name)) {
       return Promise.reject(domError('InvalidModificationError', 'target exists'));
     }
@@ -66,9 +74,15 @@ export class FakeFileHandle {
 export class FakeDirectoryHandle {
   readonly kind = 'directory';
   readonly children = new Map<string, Node>();
+  /** Its entry was removed. */
+  removed = false;
+  /** How many times `getDirectoryHandle` was called on it. */
+  lookups = 0;
   constructor(readonly name: string) {}
 
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectoryHandle> {
+    this.lookups += 1;
+    if (this.removed) return Promise.reject(domError('NotFoundError', this.name));
     const child = this.children.get(name);
     if (child instanceof FakeDirectoryHandle) return Promise.resolve(child);
     if (child !== undefined) return Promise.reject(domError('TypeMismatchError', name));
@@ -79,6 +93,7 @@ export class FakeDirectoryHandle {
   }
 
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FakeFileHandle> {
+    if (this.removed) return Promise.reject(domError('NotFoundError', this.name));
     const child = this.children.get(name);
     if (child instanceof FakeFileHandle) return Promise.resolve(child);
     if (child !== undefined) return Promise.reject(domError('TypeMismatchError', name));
@@ -89,6 +104,7 @@ export class FakeDirectoryHandle {
   }
 
   removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
+    if (this.removed) return Promise.reject(domError('NotFoundError', this.name));
     const child = this.children.get(name);
     if (child === undefined) return Promise.reject(domError('NotFoundError', name));
     if (
@@ -99,10 +115,12 @@ export class FakeDirectoryHandle {
       return Promise.reject(domError('InvalidModificationError', 'not empty'));
     }
     this.children.delete(name);
+    markRemoved(child);
     return Promise.resolve();
   }
 
   async *entries(): AsyncIterable<[string, Node]> {
+    if (this.removed) throw domError('NotFoundError', this.name);
     for (const entry of [...this.children.entries()]) {
       await Promise.resolve();
       yield entry;
@@ -113,4 +131,10 @@ export class FakeDirectoryHandle {
   asHandle(): FileSystemDirectoryHandle {
     return this as unknown as FileSystemDirectoryHandle;
   }
+}
+
+function markRemoved(node: Node): void {
+  node.removed = true;
+  if (node instanceof FakeDirectoryHandle)
+    for (const child of node.children.values()) markRemoved(child);
 }

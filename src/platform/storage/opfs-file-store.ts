@@ -4,6 +4,11 @@
 // until `close()`, and `abort()` after a failure discards the new one. A file is moved with the
 // handle's `move()` where the browser has it (falling back to an atomic copy then delete);
 // directories cannot be moved in OPFS, so this port moves files only.
+//
+// Every call looks its directories up from the root again (a handle is one browser call per
+// path segment). `operationView()` gives a view for one piece of work that nobody else changes
+// meanwhile, such as one hold of a lock over the files: it keeps the root and every directory it
+// found until the view is dropped, and forgets what it deletes itself.
 
 import {
   FileStoreError,
@@ -38,13 +43,35 @@ function errorName(error: unknown): string | undefined {
 const isNotFound = (e: unknown): boolean => errorName(e) === 'NotFoundError';
 const isTypeMismatch = (e: unknown): boolean => errorName(e) === 'TypeMismatchError';
 
+/** The handles a view found: the root, and directories by their segments below the base. */
+interface FoundHandles {
+  root: Promise<FileSystemDirectoryHandle> | null;
+  /** By their segments from the root, the base's included, joined with '/'. */
+  readonly directories: Map<string, Promise<FileSystemDirectoryHandle>>;
+}
+
 export class OpfsFileStore implements FileStore {
+  private readonly _options: OpfsFileStoreOptions;
   private readonly _root: () => Promise<FileSystemDirectoryHandle>;
   private readonly _base: readonly string[];
+  /** What a view found (null: every call looks its directories up anew). */
+  private _found: FoundHandles | null = null;
 
   constructor(options: OpfsFileStoreOptions = {}) {
+    this._options = options;
     this._root = options.root ?? (() => navigator.storage.getDirectory());
     this._base = options.base === undefined ? [] : filePathSegments(options.base.join('/'));
+  }
+
+  /**
+   * The same files for one piece of work during which nothing else changes them (e.g. while a
+   * lock over them is held): each directory is looked up once. Drop the view when the work
+   * ends; a change made by someone else afterwards is not seen through the handles it keeps.
+   */
+  operationView(): FileStore {
+    const view = new OpfsFileStore(this._options);
+    view._found = { root: null, directories: new Map() };
+    return view;
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
@@ -108,6 +135,7 @@ export class OpfsFileStore implements FileStore {
       const directory = await this._directory(path, segments, false);
       if (directory === null) return;
       const parent = await this._directory(path, segments.slice(0, -1), false);
+      this._forget(segments);
       await removeIfPresent(parent, segments.at(-1) ?? '', true);
     });
   }
@@ -179,10 +207,11 @@ export class OpfsFileStore implements FileStore {
     segments: readonly string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle | null> {
-    let current = await this._root();
-    for (const segment of [...this._base, ...segments]) {
+    const full = [...this._base, ...segments];
+    let current = await this._rootHandle();
+    for (const [i, segment] of full.entries()) {
       try {
-        current = await current.getDirectoryHandle(segment, { create });
+        current = await this._child(current, full.slice(0, i + 1).join('/'), segment, create);
       } catch (error) {
         if (isNotFound(error)) return null;
         if (isTypeMismatch(error)) throw new FileStoreError('notADirectory', path);
@@ -190,6 +219,57 @@ export class OpfsFileStore implements FileStore {
       }
     }
     return current;
+  }
+
+  /** The root directory; a view asks for it once. */
+  private _rootHandle(): Promise<FileSystemDirectoryHandle> {
+    const found = this._found;
+    if (found === null) return this._root();
+    const asked = found.root ?? this._root();
+    found.root = asked;
+    asked.catch(() => {
+      if (found.root === asked) found.root = null;
+    });
+    return asked;
+  }
+
+  /**
+   * The directory `name` in `parent` (`key`: its segments from the root). A view asks for each
+   * directory once, also when several calls want it at the same time; a failed lookup is not
+   * kept, and one that found nothing is asked again by a call that creates.
+   */
+  private async _child(
+    parent: FileSystemDirectoryHandle,
+    key: string,
+    name: string,
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
+    const directories = this._found?.directories;
+    if (directories === undefined) return parent.getDirectoryHandle(name, { create });
+    const known = directories.get(key);
+    if (known !== undefined) {
+      try {
+        return await known;
+      } catch (error) {
+        if (!create || !isNotFound(error)) throw error;
+      }
+    }
+    const asked = parent.getDirectoryHandle(name, { create });
+    directories.set(key, asked);
+    asked.catch(() => {
+      if (directories.get(key) === asked) directories.delete(key);
+    });
+    return asked;
+  }
+
+  /** A view forgets the directory at `segments` and everything it found below it. */
+  private _forget(segments: readonly string[]): void {
+    const directories = this._found?.directories;
+    if (directories === undefined) return;
+    const key = [...this._base, ...segments].join('/');
+    for (const known of [...directories.keys()]) {
+      if (known === key || known.startsWith(`${key}/`)) directories.delete(known);
+    }
   }
 
   /** The file at `segments`, or null when missing; a directory there is `notAFile`. */

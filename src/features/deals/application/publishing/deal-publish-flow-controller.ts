@@ -888,6 +888,42 @@ export class DealPublishFlowController {
     return this._store.readImage(this._scope.draftScope, image);
   }
 
+  /**
+   * The images read in one store operation: one answer per image, in the order given, each
+   * settled as soon as that file is read and checked.
+   */
+  readLocalImages(
+    images: readonly DealPublishDraftLocalImage[],
+  ): readonly Promise<DealPublishDraftImageReadResult>[] {
+    this._ensureAlive();
+    type Settle = {
+      resolve(result: DealPublishDraftImageReadResult): void;
+      reject(error: unknown): void;
+    };
+    const settles: Settle[] = [];
+    const answers = images.map(
+      (_, index) =>
+        new Promise<DealPublishDraftImageReadResult>((resolve, reject) => {
+          settles[index] = { resolve, reject };
+        }),
+    );
+    this._store
+      .readImages(this._scope.draftScope, images, (index, result) => {
+        settles[index]?.resolve(result);
+      })
+      .then(
+        (results) => {
+          for (const [index, settle] of settles.entries()) {
+            settle.resolve(results[index] ?? { kind: 'failed' });
+          }
+        },
+        (error: unknown) => {
+          for (const settle of settles) settle.reject(error);
+        },
+      );
+    return answers;
+  }
+
   async stageLocalImageFile(
     bytes: Uint8Array,
     localId: string,

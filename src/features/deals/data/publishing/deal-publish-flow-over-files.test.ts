@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MerchantSessionLifecycle, MerchantToken } from '../../../../core/auth';
 import { MerchantApiFailure } from '../../../../core/networking';
 import { apiFailure, trusted } from '../../../../core/networking/testing/api-failures';
-import { settle } from '../../../../platform/testing/promise-probes';
+import { Deferred, Outcome, settle } from '../../../../platform/testing/promise-probes';
 import { InMemoryFileStore } from '../../../../platform/storage/in-memory-file-store';
 import { FileDealPublishLocalDraftStore } from './file-deal-publish-local-draft-store';
 import {
@@ -16,7 +16,9 @@ import { DealAuthoringInput } from '../../domain/write/deal-authoring-input';
 import {
   DealPublishDraftExistingImage,
   DealPublishDraftForm,
+  DealPublishDraftLocalImage,
   DealPublishDraftScope,
+  type DealPublishDraftImageReadResult,
 } from '../../domain/publishing/deal-publish-local-draft';
 import { dealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-record-codec';
 import { SAMPLE_SHOP_ID, validPublishForm } from '../../testing/deal-write-fixtures';
@@ -157,6 +159,64 @@ describe('DealPublishFlowController: saving', () => {
     expect(await save).toBe(false);
     await expect(submitted).rejects.toBe(DealPublishDraftDetachException.instance);
     expect(f.repository.calls.filter((c) => c.operation === 'publish')).toHaveLength(0);
+  });
+});
+
+describe('DealPublishFlowController: reading draft images', () => {
+  /** A store whose one batch of image reads the test answers by hand. */
+  class HandReads extends FileDealPublishLocalDraftStore {
+    heard: ((index: number, result: DealPublishDraftImageReadResult) => void) | undefined;
+    readonly batch = new Deferred<readonly DealPublishDraftImageReadResult[]>();
+    override readImages(
+      _scope: DealPublishDraftScope,
+      _images: readonly DealPublishDraftLocalImage[],
+      onRead?: (index: number, result: DealPublishDraftImageReadResult) => void,
+    ): Promise<readonly DealPublishDraftImageReadResult[]> {
+      this.heard = onRead;
+      return this.batch.promise;
+    }
+  }
+
+  const images = ['a', 'b', 'c'].map(
+    (id) => new DealPublishDraftLocalImage(id, `${id}.jpg`, 5, 'f'.repeat(64)),
+  );
+
+  async function readingThree() {
+    const w = world();
+    const store = new HandReads({
+      environment: 'dev',
+      supportDirectory: () => Promise.resolve(w.files),
+      backupExclusion: () => Promise.resolve('notApplicable'),
+      codecs: () => Promise.resolve(dealPublishDraftFileCodecs),
+    });
+    const { flow } = w.flowOn(store);
+    await flow.open();
+    const answers = flow.readLocalImages(images).map((answer) => new Outcome(answer));
+    return { store, answers };
+  }
+
+  it('answers each image as soon as the store knows it, the rest with the batch', async () => {
+    const { store, answers } = await readingThree();
+    store.heard?.(1, { kind: 'missing' });
+    await settle();
+    expect(answers.map((a) => a.settled)).toEqual([false, true, false]);
+    expect(answers[1]?.value).toEqual({ kind: 'missing' });
+    store.batch.resolve([{ kind: 'mismatch' }, { kind: 'missing' }, { kind: 'failed' }]);
+    await settle();
+    expect(answers.map((a) => a.value)).toEqual([
+      { kind: 'mismatch' },
+      { kind: 'missing' },
+      { kind: 'failed' },
+    ]);
+  });
+
+  it('fails every unanswered image when the store operation fails', async () => {
+    const { store, answers } = await readingThree();
+    store.heard?.(0, { kind: 'missing' });
+    const broken = new Error('code not loaded');
+    store.batch.reject(broken);
+    await settle();
+    expect(answers.map((a) => a.value ?? a.error)).toEqual([{ kind: 'missing' }, broken, broken]);
   });
 });
 

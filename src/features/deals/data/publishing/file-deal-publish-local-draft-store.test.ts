@@ -2,9 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FileStore } from '../../../../platform/storage/file-store';
+import { FakeDirectoryHandle } from '../../../../platform/storage/fake-opfs';
+import { FileStoreError, type FileStore } from '../../../../platform/storage/file-store';
 import { InMemoryFileStore } from '../../../../platform/storage/in-memory-file-store';
 import { NodeFileStore } from '../../../../platform/storage/node-file-store';
+import { OpfsFileStore } from '../../../../platform/storage/opfs-file-store';
 import type { DraftBackupExclusionResult } from '../../../shop-applications/domain';
 import type { DealPublishLocalDraft } from '../../domain/publishing/deal-publish-local-draft';
 import { DealFrozenPublishRecord } from '../../domain/write/deal-frozen-publish';
@@ -25,7 +27,10 @@ import {
 const codecs = () => Promise.resolve(dealPublishDraftFileCodecs);
 
 interface Fixture {
+  /** The files as the test looks at them. */
   files: FileStore;
+  /** The files as each store operation gets them (default: `files`). */
+  operationFiles?: () => FileStore;
   dispose(): Promise<void>;
 }
 
@@ -66,11 +71,12 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
     async function setUp(exclusion: DraftBackupExclusionResult = 'notApplicable') {
       current = await fixture();
       const files = current.files;
+      const operationFiles = current.operationFiles ?? (() => files);
       const asked: string[] = [];
       const make = () =>
         new FileDealPublishLocalDraftStore({
           environment: 'dev',
-          supportDirectory: () => Promise.resolve(files),
+          supportDirectory: () => Promise.resolve(operationFiles()),
           backupExclusion: (path) => {
             asked.push(path);
             return Promise.resolve(exclusion);
@@ -264,6 +270,45 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       expect(bytes.kind === 'read' && bytes.bytes).toEqual(jpegBytes(1));
     });
 
+    it('reads several images in one operation, each as it would be read alone', async () => {
+      const { store, files } = await setUp();
+      const [intact, altered, gone] = [
+        await withImage(store, 1),
+        await withImage(store, 2),
+        await withImage(store, 3),
+      ];
+      await store.saveDraft(publishDraft({ images: [intact, altered, gone] }), 0);
+      await files.write(await fileEndingWith(files, altered.fileName), jpegBytes(4));
+      await files.deleteFile(await fileEndingWith(files, gone.fileName));
+      const heard: [number, string][] = [];
+      const read = await store.readImages(publishScope(), [intact, altered, gone], (i, r) => {
+        heard.push([i, r.kind]);
+      });
+      const alone = [];
+      for (const image of [intact, altered, gone])
+        alone.push(await store.readImage(publishScope(), image));
+      expect(read).toEqual(alone);
+      expect(read.map((r) => r.kind)).toEqual(['read', 'mismatch', 'missing']);
+      expect(read[0]?.kind === 'read' && read[0].bytes).toEqual(jpegBytes(1));
+      expect(heard.sort()).toEqual([
+        [0, 'read'],
+        [1, 'mismatch'],
+        [2, 'missing'],
+      ]);
+      expect(await store.readImages(publishScope(), [])).toEqual([]);
+      const foreign = publishScope({ environment: 'prod' });
+      expect(await store.readImages(foreign, [intact, altered])).toEqual([
+        { kind: 'failed' },
+        { kind: 'failed' },
+      ]);
+      const manifest = await fileEndingWith(files, 'manifest.json');
+      await files.write(`${manifest.slice(0, -'/manifest.json'.length)}.deleting`, '');
+      expect(await store.readImages(publishScope(), [intact, altered])).toEqual([
+        { kind: 'missing' },
+        { kind: 'missing' },
+      ]);
+    });
+
     it('detaches a draft for publishing: the manifest goes, the leased images stay', async () => {
       const { store, files, make } = await setUp();
       const image = await withImage(store, 1);
@@ -352,7 +397,50 @@ describeStore('node:fs', async () => {
   };
 });
 
+describeStore('OPFS handles, one view per operation', () => {
+  const root = new FakeDirectoryHandle('');
+  const files = new OpfsFileStore({ root: () => Promise.resolve(root.asHandle()) });
+  return Promise.resolve({
+    files,
+    operationFiles: () => files.operationView(),
+    dispose: () => Promise.resolve(),
+  });
+});
+
+/** Files whose reads of one name fail. */
+class UnreadableFile extends InMemoryFileStore {
+  unreadable: string | null = null;
+  override readBytes(path: string): Promise<Uint8Array | null> {
+    if (this.unreadable !== null && path.endsWith(this.unreadable)) {
+      return Promise.reject(new FileStoreError('io', path));
+    }
+    return super.readBytes(path);
+  }
+}
+
 describe('the deal draft store when the storage fails', () => {
+  it('fails the one image it cannot read, and the draft read', async () => {
+    const files = new UnreadableFile();
+    const store = new FileDealPublishLocalDraftStore({
+      environment: 'dev',
+      supportDirectory: () => Promise.resolve(files),
+      backupExclusion: () => Promise.resolve('notApplicable'),
+      codecs,
+    });
+    const images = [];
+    for (const seed of [1, 2]) {
+      const bytes = jpegBytes(seed);
+      const saved = await store.saveImage(bytes, publishScope(), await dealDraftImageSha256(bytes));
+      if (saved.kind !== 'saved') throw new Error('image not saved');
+      images.push(localImageOver(bytes, saved.fileName, `l${seed}`));
+    }
+    await store.saveDraft(publishDraft({ images }), 0);
+    files.unreadable = images[0]?.fileName ?? null;
+    const read = await store.readImages(publishScope(), images);
+    expect(read.map((r) => r.kind)).toEqual(['failed', 'read']);
+    expect(await store.readDraft(publishScope())).toEqual({ kind: 'failed' });
+  });
+
   it('answers failed results, never errors', async () => {
     const files = new InMemoryFileStore();
     const store = new FileDealPublishLocalDraftStore({

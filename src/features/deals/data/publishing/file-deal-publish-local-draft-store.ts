@@ -323,16 +323,39 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     return { kind: 'read', bytes, path };
   }
 
+  /** The images read at once, each answer as `_readImageFile` gives it (a failure as failed). */
+  private _readImageFiles(
+    files: FileStore,
+    paths: DealDraftPaths,
+    images: readonly DealPublishDraftLocalImage[],
+    onRead: (index: number, result: DealPublishDraftImageReadResult) => void = () => undefined,
+  ): Promise<DealPublishDraftImageReadResult[]> {
+    return Promise.all(
+      images.map(async (image, index) => {
+        let result: DealPublishDraftImageReadResult;
+        try {
+          result = await this._readImageFile(files, paths, image);
+        } catch (error) {
+          if (!isFileSystemError(error)) throw error;
+          result = { kind: 'failed' };
+        }
+        onRead(index, result);
+        return result;
+      }),
+    );
+  }
+
   private async _unusableImages(
     files: FileStore,
     paths: DealDraftPaths,
     draft: DealPublishLocalDraft,
   ): Promise<Set<string>> {
+    const read = await this._readImageFiles(files, paths, draft.localImages);
     const unusable = new Set<string>();
-    for (const image of draft.localImages) {
-      if ((await this._readImageFile(files, paths, image)).kind !== 'read') {
-        unusable.add(image.localId);
-      }
+    for (const [index, image] of draft.localImages.entries()) {
+      const result = read[index];
+      if (result?.kind === 'failed') throw new FileStoreError('io', paths.image(image.fileName));
+      if (result?.kind !== 'read') unusable.add(image.localId);
     }
     return unusable;
   }
@@ -447,21 +470,43 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     return keep;
   }
 
-  readImage(
+  async readImage(
     scope: DealPublishDraftScope,
     image: DealPublishDraftLocalImage,
   ): Promise<DealPublishDraftImageReadResult> {
-    return this._serial(async () => {
-      if (!this._validScope(scope)) return { kind: 'failed' };
-      const paths = this._paths(scope.ownerAccountId, scope.shopId);
+    const [result] = await this.readImages(scope, [image]);
+    return result ?? { kind: 'failed' };
+  }
+
+  readImages(
+    scope: DealPublishDraftScope,
+    images: readonly DealPublishDraftLocalImage[],
+    onRead?: (index: number, result: DealPublishDraftImageReadResult) => void,
+  ): Promise<readonly DealPublishDraftImageReadResult[]> {
+    const asked = [...images];
+    const report = (index: number, result: DealPublishDraftImageReadResult): void => {
       try {
-        const files = await this._safeRoot();
-        if (await this._markersPresent(files, paths)) return { kind: 'missing' };
-        return await this._readImageFile(files, paths, image);
+        onRead?.(index, result);
+      } catch {
+        // The listener's fault is its own; the other answers still come.
+      }
+    };
+    const everyImage = (result: DealPublishDraftImageReadResult) => {
+      for (const index of asked.keys()) report(index, result);
+      return asked.map(() => result);
+    };
+    return this._serial(async () => {
+      if (!this._validScope(scope)) return everyImage({ kind: 'failed' });
+      const paths = this._paths(scope.ownerAccountId, scope.shopId);
+      let files: FileStore;
+      try {
+        files = await this._safeRoot();
+        if (await this._markersPresent(files, paths)) return everyImage({ kind: 'missing' });
       } catch (error) {
-        if (isFileSystemError(error)) return { kind: 'failed' };
+        if (isFileSystemError(error)) return everyImage({ kind: 'failed' });
         throw error;
       }
+      return this._readImageFiles(files, paths, asked, report);
     });
   }
 
@@ -867,7 +912,9 @@ export function browserDealPublishLocalDraftStore(
   const files = new OpfsFileStore();
   return new FileDealPublishLocalDraftStore({
     environment,
-    supportDirectory: () => Promise.resolve(files),
+    // Each operation runs alone under the lock: it looks each folder up once, and the handles
+    // it found go with it.
+    supportDirectory: () => Promise.resolve(files.operationView()),
     backupExclusion,
     lock: webExclusiveLock(dealPublishDraftRoot),
     codecs: providedDealPublishDraftFileCodecs,

@@ -431,6 +431,15 @@ export interface DealPublishLocalDraftStore {
     scope: DealPublishDraftScope,
     image: DealPublishDraftLocalImage,
   ): Promise<DealPublishDraftImageReadResult>;
+  /**
+   * Reads several images of one draft in one operation, each answered as `readImage` would
+   * answer it, in the order asked; `onRead` hears each answer as soon as it is known.
+   */
+  readImages(
+    scope: DealPublishDraftScope,
+    images: readonly DealPublishDraftLocalImage[],
+    onRead?: (index: number, result: DealPublishDraftImageReadResult) => void,
+  ): Promise<readonly DealPublishDraftImageReadResult[]>;
   deleteDraft(
     scope: DealPublishDraftScope,
     revision: number,

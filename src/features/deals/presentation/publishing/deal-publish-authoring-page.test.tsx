@@ -101,6 +101,8 @@ class HeldSaves implements DealPublishLocalDraftStore {
     this._store.saveImage(bytes, scope, sha256);
   readonly readImage: DealPublishLocalDraftStore['readImage'] = (scope, image) =>
     this._store.readImage(scope, image);
+  readonly readImages: DealPublishLocalDraftStore['readImages'] = (scope, images, onRead) =>
+    this._store.readImages(scope, images, onRead);
   readonly deleteDraft: DealPublishLocalDraftStore['deleteDraft'] = (scope, revision) =>
     this._store.deleteDraft(scope, revision);
   readonly detachDraftForPublish: DealPublishLocalDraftStore['detachDraftForPublish'] = (

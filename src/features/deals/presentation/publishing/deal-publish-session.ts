@@ -1023,8 +1023,8 @@ export class PublishPageSession {
     const current = (): boolean =>
       this.isMounted() && this.scopeIsCurrent() && this.images === collection;
     let readFailed = false;
-    // The files are read one after the other (the store runs one operation at a time); each
-    // preview is made while the next file is read, and the pictures are adopted in order.
+    // The files are read together in one store operation; each preview is made as soon as its
+    // file is read, and the pictures are adopted in order.
     const made: {
       readonly image: DealPublishDraftLocalImage;
       readonly read: { readonly bytes: Uint8Array; readonly path: string };
@@ -1041,10 +1041,20 @@ export class PublishPageSession {
             : null,
         );
     try {
+      const local = draft.form.images.flatMap((image) => (image.kind === 'local' ? [image] : []));
+      const reads = flow.readLocalImages(local).map((reading) => {
+        const preview = reading.then((read) =>
+          read.kind === 'read' && current() ? previewOf(read.bytes) : null,
+        );
+        // Not waited for once the page has moved on.
+        preview.catch(() => undefined);
+        return { reading, preview };
+      });
       for (const [index, image] of draft.form.images.entries()) {
         if (!current()) return;
         if (image.kind !== 'local') continue;
-        const read = await flow.readLocalImage(image);
+        const { reading, preview } = reads[local.indexOf(image)] as (typeof reads)[number];
+        const read = await reading;
         if (!current()) return;
         if (read.kind === 'failed') {
           this.message = publishTexts.draftUnsaved;
@@ -1055,7 +1065,7 @@ export class PublishPageSession {
           await collection.markNeedsReupload(index, 'freshGrant', false);
           continue;
         }
-        made.push({ image, read, preview: previewOf(read.bytes) });
+        made.push({ image, read, preview });
       }
       for (const { image, read, preview } of made) {
         const thumbnail = await preview;
