@@ -5,63 +5,29 @@
 // drafts with it. Each publish runs with one fault; what counts is what the merchant sees and
 // how many deals the shop ends up with.
 import type { Page } from 'playwright-core';
-import { describe, expect, it, type TestContext } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
-import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
-import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import type { AppHarness } from './support/app-harness.js';
+import { addDealPhoto } from './support/deal-authoring.js';
 import {
   dealDraftFiles,
   draftFilesOf,
   sandboxDealCount,
   sandboxPublishes,
 } from './support/deal-drafts.js';
-import type { PhoneName } from './support/devices.js';
-import { figureReport } from './support/figures.js';
+import {
+  PUBLISH_API,
+  PUBLISH_DEALS as DEALS,
+  PUBLISH_SHOP as SHOP,
+  expectWhole,
+  openPublishEntry,
+  startPublishJourney,
+  tapPublishTile,
+} from './support/deal-publishing.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
-const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
-const WORKBENCH = `/workbench/${SHOP}`;
-const DEALS = `${WORKBENCH}/deals`;
-const PUBLISH_API = `/api/merchant/shops/${SHOP}/deals`;
 const LOCK_TITLE = '网络异常，暂时无法确认是否发布成功';
-
-interface Journey {
-  readonly h: AppHarness;
-  readonly page: Page;
-}
-
-/** A harness whose browser keeps its private files across reloads, the owner signed in. */
-async function start(context: TestContext, viewport: PhoneName = 'phone-393'): Promise<Journey> {
-  const h = await startTestHarness(context, {
-    authEmulator: true,
-    persistentContext: true,
-    viewport,
-  });
-  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
-  return { h, page };
-}
-
-/** The text or view is on screen whole: inside its box, its clipping parents and the viewport. */
-async function expectWhole(page: Page, testIdOrText: string, byText = false): Promise<void> {
-  const locator = byText
-    ? page.getByText(testIdOrText, { exact: true }).first()
-    : page.getByTestId(testIdOrText);
-  await locator.waitFor({ timeout: 20_000 });
-  // Sheets and dialogs fade in: measured once they stand still.
-  await expect
-    .poll(async () => (await figureReport(locator)).problems, { timeout: 5_000 })
-    .toEqual([]);
-}
-
-/** From the shop list to the workbench's "发布团购", until the entry offers its choices. */
-async function openEntry(page: Page): Promise<void> {
-  if (new URL(page.url()).pathname !== WORKBENCH) {
-    await page.getByTestId(`shop-selection-card:${SHOP}`).click();
-    await waitForPath(page, WORKBENCH);
-  }
-  await page.getByTestId('workbench-module-publishDeal').click();
-  await page.getByTestId('deal-publish-new').waitFor({ timeout: 20_000 });
-}
 
 /** The first candidate of the copy step that is on sale: its row and its deal id. */
 async function firstActiveCandidate(page: Page): Promise<{ id: string; row: string }> {
@@ -133,9 +99,9 @@ describe('publishing a copy', () => {
   it.for(['phone-393', 'phone-360'] as const)(
     'a candidate on sale shows "复制自「…」" and the publish names its source (%s)',
     async (viewport, context) => {
-      const { h, page } = await start(context, viewport);
+      const { h, page } = await startPublishJourney(context, viewport);
       const before = sandboxDealCount(h.sandbox, SHOP);
-      await openEntry(page);
+      await openPublishEntry(page);
       const { id, row } = await firstActiveCandidate(page);
       const source = h.sandbox.state.deals.find((deal) => deal.id === id.toLowerCase());
       if (source === undefined) throw new Error(`no deal ${id}`);
@@ -158,9 +124,9 @@ describe('a publish whose answer was lost', () => {
   it.for(['phone-393', 'phone-360'] as const)(
     'locks the page, and "重新提交" sends the same key and body: one deal (%s)',
     async (viewport, context) => {
-      const { h, page } = await start(context, viewport);
+      const { h, page } = await startPublishJourney(context, viewport);
       const before = sandboxDealCount(h.sandbox, SHOP);
-      await openEntry(page);
+      await openPublishEntry(page);
       await startFromCopy(page);
       switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
       await publish(page);
@@ -180,9 +146,9 @@ describe('a publish whose answer was lost', () => {
   ] as const)(
     'opens locked after a reload when %s, and the replay ends with one deal',
     async ([, lost], context) => {
-      const { h, page } = await start(context);
+      const { h, page } = await startPublishJourney(context);
       const before = sandboxDealCount(h.sandbox, SHOP);
-      await openEntry(page);
+      await openPublishEntry(page);
       await startFromCopy(page);
       if (lost === 'created') {
         switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
@@ -210,9 +176,9 @@ describe('a publish whose answer was lost', () => {
   );
 
   it('keeps the publish through a replay answered 1001: after signing in again one deal', async (context) => {
-    const { h, page } = await start(context);
+    const { h, page } = await startPublishJourney(context);
     const before = sandboxDealCount(h.sandbox, SHOP);
-    await openEntry(page);
+    await openPublishEntry(page);
     await startFromCopy(page);
     switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
     await publish(page);
@@ -234,8 +200,8 @@ describe('a publish whose answer was lost', () => {
   it.for(['phone-393', 'phone-360'] as const)(
     '"去在售列表查看" asks first, then opens the list and drops the draft (%s)',
     async (viewport, context) => {
-      const { h, page } = await start(context, viewport);
-      await openEntry(page);
+      const { h, page } = await startPublishJourney(context, viewport);
+      await openPublishEntry(page);
       await startFromCopy(page);
       switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
       await publish(page);
@@ -262,15 +228,7 @@ describe('a publish whose answer was lost', () => {
  */
 async function openEntryOrLocked(page: Page): Promise<void> {
   const lock = page.getByText(LOCK_TITLE, { exact: true }).first();
-  const card = page.getByTestId(`shop-selection-card:${SHOP}`);
-  const tile = page.getByTestId('workbench-module-publishDeal');
-  await lock.or(card).or(tile).first().waitFor({ timeout: 30_000 });
-  if (await lock.isVisible()) return;
-  if (await card.isVisible()) {
-    await card.click();
-    await waitForPath(page, WORKBENCH);
-  }
-  await tile.click();
+  if (!(await tapPublishTile(page, lock))) return;
   const resume = page.getByTestId('deal-publish-continue-draft');
   await lock.or(resume).first().waitFor({ timeout: 20_000 });
   if (await resume.isVisible()) await resume.click();
@@ -278,9 +236,9 @@ async function openEntryOrLocked(page: Page): Promise<void> {
 
 describe('a publish refused for what it carries', () => {
   it('a withdrawn sub-category: "重新选择", another one, and the publish goes through', async (context) => {
-    const { h, page } = await start(context);
+    const { h, page } = await startPublishJourney(context);
     const before = sandboxDealCount(h.sandbox, SHOP);
-    await openEntry(page);
+    await openPublishEntry(page);
     const id = await startFromCopy(page);
     const source = h.sandbox.state.deals.find((deal) => deal.id === id.toLowerCase());
     if (source === undefined) throw new Error(`no deal ${id}`);
@@ -307,8 +265,8 @@ describe('a publish refused for what it carries', () => {
   });
 
   it('an image the platform no longer has shows "需要重新上传"; after its retry the publish goes through', async (context) => {
-    const { h, page } = await start(context);
-    await openEntry(page);
+    const { h, page } = await startPublishJourney(context);
+    await openPublishEntry(page);
     await startFromCopy(page);
     const tiles = page.locator('[data-testid^="deal-image-state-"]');
     const states = (): Promise<string[]> => tiles.allTextContents();
@@ -316,7 +274,7 @@ describe('a publish refused for what it carries', () => {
     await page.getByTestId('deal-editor-tab-basic').click();
     await tiles.first().waitFor({ timeout: 20_000 });
     const copied = (await states()).length;
-    await addPhoto(page);
+    await addDealPhoto(page);
     await expect.poll(async () => (await states()).length, { timeout: 20_000 }).toBe(copied + 1);
     await expect.poll(photoState, { timeout: 30_000 }).toBe('已上传');
     await publish(page, () => {
@@ -344,9 +302,9 @@ describe('a publish refused for what it carries', () => {
   it.for(['phone-393', 'phone-360'] as const)(
     'a shop suspended meanwhile: the suspension notice, then the shop list (%s)',
     async (viewport, context) => {
-      const { h, page } = await start(context, viewport);
+      const { h, page } = await startPublishJourney(context, viewport);
       const before = sandboxDealCount(h.sandbox, SHOP);
-      await openEntry(page);
+      await openPublishEntry(page);
       await startFromCopy(page);
       await publish(page, () => {
         switchSandboxDeals(h.sandbox, { suspendShop: SHOP });
@@ -364,8 +322,8 @@ describe('a publish refused for what it carries', () => {
 
 describe('deleting the account', () => {
   it('empties the deal drafts in the private files', async (context) => {
-    const { page } = await start(context);
-    await openEntry(page);
+    const { page } = await startPublishJourney(context);
+    await openPublishEntry(page);
     await startFromCopy(page);
     await expect
       .poll(async () => draftFilesOf(await dealDraftFiles(page), 'manifest').length, {
@@ -381,33 +339,3 @@ describe('deleting the account', () => {
     await expectNoDraftFiles(page);
   });
 });
-
-/** A photo through "从相册选择". */
-async function addPhoto(page: Page): Promise<void> {
-  const photo = Buffer.from(
-    await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(1600, 1200);
-      const g = canvas.getContext('2d');
-      if (g === null) throw new Error('no canvas');
-      g.fillStyle = '#3a7bd5';
-      g.fillRect(0, 0, 1600, 1200);
-      g.fillStyle = '#f5c542';
-      g.fillRect(400, 300, 800, 600);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      let text = '';
-      for (const b of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(b);
-      return btoa(text);
-    }),
-    'base64',
-  );
-  await page.getByTestId('deal-editor-tab-basic').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('deal-editor-add-image').click();
-  const gallery = page.getByTestId('deal-image-source-gallery');
-  const sheet = await gallery.waitFor({ timeout: 3_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (sheet) await gallery.click();
-  await (await chooser).setFiles([{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo }]);
-}

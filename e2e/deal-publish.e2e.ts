@@ -2,51 +2,37 @@
 // through the entry sheet's "新建团购", a photo picked through "从相册选择", the fields and
 // "预览/发布" to the deals list; and "继续草稿" after a reload, with the title and the photo
 // restored from the browser's private files and a cut-off upload finished.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
-import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
-import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import type { AppHarness } from './support/app-harness.js';
 import { dealDraftFiles } from './support/deal-drafts.js';
-import { figureReport } from './support/figures.js';
 import {
   addDealPhoto as addPhoto,
   dealImageStates as imageStates,
   fillDealMenu as fillMenu,
   fillDealTitle as fillTitle,
 } from './support/deal-authoring.js';
-import { signIn, waitForPath } from './support/sign-in.js';
+import {
+  PUBLISH_API,
+  PUBLISH_DEALS as DEALS,
+  PUBLISH_SHOP,
+  expectViewWhole,
+  openPublishEntry,
+  startPublishJourney,
+  tapPublishTile,
+} from './support/deal-publishing.js';
+import type { PhoneName } from './support/devices.js';
+import { waitForPath } from './support/sign-in.js';
 
-const { aucklandActive } = SANDBOX_SHOP_IDS;
-const WORKBENCH = `/workbench/${aucklandActive}`;
-const DEALS = `${WORKBENCH}/deals`;
-const PUBLISH_API = `/api/merchant/shops/${aucklandActive}/deals`;
 const TITLE = '周末双人烤肉套餐';
-
-type Viewport = 'phone-393' | 'phone-360';
 
 async function openEntry(
   context: TestContext,
-  viewport: Viewport = 'phone-393',
+  viewport: PhoneName = 'phone-393',
 ): Promise<{ h: AppHarness; page: Page }> {
-  const h = await startTestHarness(context, {
-    authEmulator: true,
-    viewport,
-    persistentContext: true,
-  });
-  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
-  await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
-  await waitForPath(page, WORKBENCH);
-  await page.getByTestId('workbench-module-publishDeal').click();
-  await page.getByTestId('deal-publish-entry-sheet').waitFor({ timeout: 15_000 });
-  return { h, page };
-}
-
-/** Whole and on screen, once the entry's fade-in is over. */
-async function expectWhole(locator: Locator): Promise<void> {
-  await locator.waitFor({ timeout: 15_000 });
-  await expect
-    .poll(async () => (await figureReport(locator)).problems, { timeout: 5_000 })
-    .toEqual([]);
+  const journey = await startPublishJourney(context, viewport);
+  await openPublishEntry(journey.page);
+  return journey;
 }
 
 /** Picture uploads that reached the object storage. */
@@ -65,8 +51,8 @@ describe('deal publishing', () => {
     'publishes a new deal from the workbench and shows it in the deals list (%s)',
     async (viewport, context) => {
       const { h, page } = await openEntry(context, viewport);
-      await expectWhole(page.getByTestId('deal-publish-entry-sheet'));
-      await expectWhole(page.getByTestId('deal-publish-new'));
+      await expectViewWhole(page.getByTestId('deal-publish-entry-sheet'));
+      await expectViewWhole(page.getByTestId('deal-publish-new'));
       await page.getByTestId('deal-publish-new').click();
       await page.getByTestId('deal-editor-title-field').waitFor({ timeout: 15_000 });
       await addPhoto(page);
@@ -75,16 +61,16 @@ describe('deal publishing', () => {
       await fillMenu(page);
       await page.getByTestId('deal-editor-tab-rules').click();
       const submit = page.getByTestId('deal-editor-submit');
-      await expectWhole(submit);
+      await expectViewWhole(submit);
       expect(await submit.textContent()).toContain('预览/发布');
       await expect.poll(() => submit.isEnabled(), { timeout: 15_000 }).toBe(true);
       await submit.click();
       const publish = page.getByTestId('deal-form-preview-publish');
-      await expectWhole(publish);
+      await expectViewWhole(publish);
       await publish.click();
       await waitForPath(page, DEALS, 20_000);
       const row = page.getByText(TITLE, { exact: true }).first();
-      await expectWhole(row);
+      await expectViewWhole(row);
       expect(await publishes(h)).toBe(1);
       expect(h.sandbox.state.deals.filter((d) => d.title === TITLE)).toHaveLength(1);
       await expect.poll(() => dealDraftFiles(page), { timeout: 10_000 }).toEqual([]);
@@ -113,17 +99,16 @@ describe('deal publishing', () => {
     await expect.poll(() => uploads(h), { timeout: 15_000 }).toBe(1);
     await page.reload();
     // A cold start keeps no current shop: the shop is chosen again.
-    await page.getByTestId(`shop-selection-card:${aucklandActive}`).click({ timeout: 20_000 });
-    await waitForPath(page, WORKBENCH);
-    await page.getByTestId('workbench-module-publishDeal').click();
+    await page.getByTestId(`shop-selection-card:${PUBLISH_SHOP}`).waitFor({ timeout: 20_000 });
+    await tapPublishTile(page);
     const entry = page.getByTestId('deal-publish-continue-draft');
-    await expectWhole(entry);
+    await expectViewWhole(entry);
     await entry.click();
     const field = page.getByTestId('deal-editor-title-field');
     await field.waitFor({ timeout: 15_000 });
     const inner = field.locator('input');
     expect(await ((await inner.count()) > 0 ? inner : field).inputValue()).toBe(TITLE);
     await expect.poll(() => imageStates(page), { timeout: 30_000 }).toEqual(['已上传']);
-    await expectWhole(page.locator('[data-testid^="deal-image-state-"]').first());
+    await expectViewWhole(page.locator('[data-testid^="deal-image-state-"]').first());
   });
 });
