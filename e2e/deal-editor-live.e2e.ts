@@ -67,15 +67,12 @@ async function expectSeen(page: Page, testId: string): Promise<void> {
   expect(await unseenContent(page.getByTestId(testId))).toEqual([]);
 }
 
-/** A JPEG drawn and encoded in the browser. */
-const jpeg = (page: Page, hue: number): Promise<Buffer> => canvasJpeg(page, hue);
-
 async function addImages(page: Page, hues: readonly number[]): Promise<void> {
   const files = await Promise.all(
     hues.map(async (hue, i) => ({
       name: `${String(i)}.jpg`,
       mimeType: 'image/jpeg',
-      buffer: await jpeg(page, hue),
+      buffer: await canvasJpeg(page, hue),
     })),
   );
   const chooser = page.waitForEvent('filechooser');

@@ -7,6 +7,7 @@ import { expect, type TestContext } from 'vitest';
 import { SANDBOX_DEAL_IDS } from '../../sandbox/deal-store.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './app-harness.js';
+import { drawingJpeg } from './jpeg-pictures.js';
 import { figureReport } from './figures.js';
 import { signIn, waitForPath } from './sign-in.js';
 
@@ -81,22 +82,13 @@ export async function saveTitle(page: Page): Promise<void> {
 
 /** Replaces the cover with a new picture through "从相册选择". */
 export async function replaceCoverFromGallery(page: Page): Promise<void> {
-  const photo = Buffer.from(
-    await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(800, 600);
-      const g = canvas.getContext('2d');
-      if (g === null) throw new Error('no canvas');
-      g.fillStyle = '#e0a040';
-      g.fillRect(0, 0, 800, 600);
-      g.fillStyle = '#c02020';
-      g.fillRect(200, 150, 400, 300);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      let text = '';
-      for (const b of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(b);
-      return btoa(text);
-    }),
-    'base64',
-  );
+  const photo = await drawingJpeg(page, {
+    width: 800,
+    height: 600,
+    fill: '#e0a040',
+    square: '#c02020',
+    quality: 0.9,
+  });
   await page.locator('[aria-roledescription="团购图片"]').first().click();
   await expectWhole(page, '从相册选择', true);
   const chooser = page.waitForEvent('filechooser');
