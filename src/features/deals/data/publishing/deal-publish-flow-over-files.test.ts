@@ -20,6 +20,11 @@ import {
   DealPublishDraftScope,
   type DealPublishDraftImageReadResult,
 } from '../../domain/publishing/deal-publish-local-draft';
+import { DealImageCollectionScope, DealImageCollectionSnapshot } from '../../application';
+import { DealWriteImage } from '../../domain';
+import { MerchantAuthorityScope } from '../../../../core/merchant';
+import { dealDraftImageSha256 } from './file-deal-publish-local-draft-store';
+import { fileEndingWith } from '../../testing/draft-files';
 import { dealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-record-codec';
 import { SAMPLE_SHOP_ID, validPublishForm } from '../../testing/deal-write-fixtures';
 import { RecordingDealWriteRepository } from '../../testing/recording-deal-write-repository';
@@ -45,8 +50,7 @@ function form(title = '新品双人餐'): DealPublishDraftForm {
   );
 }
 
-function world() {
-  const files = new InMemoryFileStore();
+function world(files = new InMemoryFileStore()) {
   const lifecycle = new MerchantSessionLifecycle();
   lifecycle.startSession(1, new MerchantToken('a.b.c'), { accountId: ACCOUNT });
   const makeStore = () =>
@@ -361,5 +365,133 @@ describe('DealPublishFlowController: publishing', () => {
     expect(f.repository.calls.filter((c) => c.operation === 'publish')).toHaveLength(0);
     f.files.failWrites = null;
     expect(await f.makeStore().readDraft(draftScope)).toMatchObject({ kind: 'loaded' });
+  });
+});
+
+/** Files whose next manifest write waits at the temporary file until `held` is released. */
+class HeldManifestFiles extends InMemoryFileStore {
+  held: Deferred<void> | null = null;
+  readonly reached = new Deferred<void>();
+
+  override async write(path: string, data: Uint8Array | string): Promise<void> {
+    const gate = this.held;
+    if (gate !== null && path.includes('manifest.json.tmp.')) {
+      this.reached.resolve();
+      await gate.promise;
+    }
+    return super.write(path, data);
+  }
+}
+
+const JPEG = new Uint8Array([0xff, 0xd8, 9, 8, 7]);
+
+/** A flow in editing whose draft holds one local picture beside the existing one. */
+async function editingWithLocalPicture(w = world()) {
+  const f = await editing(w);
+  const staged = await f.flow.stageLocalImageFile(
+    JPEG,
+    'local-1',
+    await dealDraftImageSha256(JPEG),
+  );
+  const base = form();
+  expect(
+    await f.flow.updateForm(new DealPublishDraftForm(base.input, [...base.images, staged])),
+  ).toBe(true);
+  return { ...f, staged };
+}
+
+function snapshotOf(pageGeneration: number, images: readonly DealWriteImage[]) {
+  return new DealImageCollectionSnapshot(
+    new DealImageCollectionScope(
+      new MerchantAuthorityScope(ACCOUNT, 1, 'owner'),
+      SAMPLE_SHOP_ID,
+      pageGeneration,
+    ),
+    1,
+    images,
+  );
+}
+
+const localPicture = (id: string) =>
+  new DealWriteImage({ id, source: 'localFile', state: 'uploaded', checkCode: `check-${id}` });
+
+describe('DealPublishFlowController: the end of a visit and its pictures', () => {
+  it('withdraws a save whose rename was still ahead when the flow was disposed, and ends once', async () => {
+    const files = new HeldManifestFiles();
+    const f = await editing(world(files));
+    const gate = new Deferred<void>();
+    files.held = gate;
+    const before = f.states.length;
+    const save = f.flow.updateForm(form('晚到的'));
+    await files.reached.promise;
+    f.flow.dispose();
+    f.flow.dispose();
+    gate.resolve();
+    expect(await save).toBe(false);
+    expect(f.states.slice(before).map((s) => [s.phase, s.isSaving])).toEqual([
+      ['editing', true],
+      ['disposed', false],
+    ]);
+    files.held = null;
+    const read = await f.makeStore().readDraft(draftScope);
+    expect(read.kind === 'loaded' && read.draft.form.input.title).toBe('新品双人餐');
+  });
+
+  it('forgets the extra rules and counts a category change before the changed form is saved', async () => {
+    const f = await editing();
+    expect(f.flow.state.extraRuleOptions).toEqual([]);
+    const generation = f.flow.categoryGeneration;
+    const before = f.states.length;
+    const base = form();
+    const saved = f.flow.updateForm(
+      new DealPublishDraftForm(
+        base.input.copyWith({ categoryCode: 'bbq', categoryName: '烧烤' }),
+        base.images,
+      ),
+    );
+    expect(f.states[before]?.extraRuleOptions).toBeNull();
+    expect(f.states[before]?.isSaving).toBe(false);
+    expect(f.flow.categoryGeneration).toBe(generation + 1);
+    expect(await saved).toBe(true);
+    expect(f.flow.state.draft?.form.input.categoryCode).toBe('bbq');
+    // The same category again changes nothing.
+    expect(await f.flow.updateForm(f.flow.state.draft?.form ?? base)).toBe(true);
+    expect(f.flow.categoryGeneration).toBe(generation + 1);
+  });
+
+  it('drops an unusable picture from the unusable ids once the form no longer holds it', async () => {
+    const w = world();
+    const f = await editingWithLocalPicture(w);
+    f.flow.dispose();
+    await w.files.deleteFile(await fileEndingWith(w.files, f.staged.fileName));
+    const next = w.flowOn(w.makeStore());
+    await next.flow.open();
+    expect([...next.flow.state.unusableLocalImageIds]).toEqual(['local-1']);
+    next.flow.continueDraft();
+    expect(await next.flow.updateForm(form('去掉坏图'))).toBe(true);
+    expect([...next.flow.state.unusableLocalImageIds]).toEqual([]);
+  });
+
+  it.each([
+    ['an earlier page generation', 0, ['local-2']],
+    ['a local picture never staged and not in the draft', 1, ['local-2', 'local-9']],
+  ])('refuses a snapshot of %s and deletes the files staged for it', async (_, page, ids) => {
+    const f = await editing();
+    const staged = await f.flow.stageLocalImageFile(
+      JPEG,
+      'local-2',
+      await dealDraftImageSha256(JPEG),
+    );
+    const existing = DealWriteImage.existing({
+      checkCode: 'code-a',
+      imageId: 'img-a',
+      publicUrl: 'https://cdn.example/a.jpg',
+    });
+    const accepted = await f.flow.saveImageCollection(
+      snapshotOf(page, [existing, ...ids.map(localPicture)]),
+    );
+    expect(accepted).toBe(false);
+    expect((await f.store.readImage(draftScope, staged)).kind).toBe('missing');
+    expect(f.flow.state.draft?.form.images.map((i) => i.identity)).toEqual(['img-a']);
   });
 });

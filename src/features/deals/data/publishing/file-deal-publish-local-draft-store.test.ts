@@ -18,6 +18,7 @@ import {
   publishShopId,
 } from '../../testing/publish-draft-fixtures';
 import { dealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-record-codec';
+import { allFiles, fileEndingWith } from '../../testing/draft-files';
 import {
   FileDealPublishLocalDraftStore,
   dealDraftImageSha256,
@@ -32,22 +33,6 @@ interface Fixture {
   /** The files as each store operation gets them (default: `files`). */
   operationFiles?: () => FileStore;
   dispose(): Promise<void>;
-}
-
-async function allFiles(files: FileStore, directory = ''): Promise<string[]> {
-  const found: string[] = [];
-  for (const entry of await files.list(directory)) {
-    const path = directory === '' ? entry.name : `${directory}/${entry.name}`;
-    if (entry.kind === 'directory') found.push(...(await allFiles(files, path)));
-    else found.push(path);
-  }
-  return found;
-}
-
-async function fileEndingWith(files: FileStore, suffix: string): Promise<string> {
-  const found = (await allFiles(files)).find((p) => p.endsWith(suffix));
-  if (found === undefined) throw new Error(`no file ${suffix}`);
-  return found;
 }
 
 const record = (draft: DealPublishLocalDraft) =>
