@@ -1,8 +1,13 @@
 // What both authoring pages' sessions share: the listeners an open sub-category sheet registers
-// to follow the reader, the text a failed picture pick shows, and the marking of the pictures a
-// refused write names for a new upload.
+// to follow the reader, the text a failed picture pick shows, the marking of the pictures a
+// refused write names for a new upload, and the form callbacks without a rule retry.
+import { useMemo } from 'react';
 import { MerchantAssetFailure } from '../../../merchant-asset/domain';
-import type { DealImageCollectionController, DealWriteFailureDecision } from '../../application';
+import type {
+  DealEditorCallbacks,
+  DealImageCollectionController,
+  DealWriteFailureDecision,
+} from '../../application';
 
 /** The open sub-category sheet's subscription to the reader's changes. */
 export class DealCategorySheetListeners {
@@ -74,4 +79,18 @@ export async function markDecisionImagesForReupload(
       return;
     }
   }
+}
+
+/**
+ * The page's form callbacks as the editor gets them: without the rule read's retry while the
+ * page offers none (after a rate limit), so the rules card shows no "重试" that would do nothing.
+ */
+export function useRuleRetryCallbacks(
+  callbacks: DealEditorCallbacks | null,
+  retryAllowed: boolean,
+): DealEditorCallbacks | null {
+  return useMemo(
+    () => (callbacks === null || retryAllowed ? callbacks : { ...callbacks, onRetryRules: null }),
+    [callbacks, retryAllowed],
+  );
 }

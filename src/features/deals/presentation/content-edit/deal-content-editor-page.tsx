@@ -27,6 +27,7 @@ import { dealAuthoringHostProvider } from '../../authoring-entries';
 import { dealsRequestSessionLeaseFactoryProvider } from '../../dependencies';
 import type { DealContentEditHandoff } from '../../domain';
 import { DealAuthoringBindings, dealAuthoringOverlays } from '../authoring/deal-authoring-bindings';
+import { useRuleRetryCallbacks } from '../authoring/deal-authoring-session-support';
 import { DealWriteOutcomeLockCard } from '../authoring/deal-write-outcome-lock-card';
 import { dealCategoryCard, DealSubcategoryCard } from '../editor/deal-category-choice';
 import { DealEditorView } from '../editor/deal-editor-view';
@@ -157,13 +158,14 @@ export function DealContentEditorPage(props: {
       onSubmit: () => void session.submit(),
     });
   }, [controller, session, navigator]);
+  const formCallbacks = useRuleRetryCallbacks(callbacks, session.ruleRetryEnabled);
 
   if (session.finished) return <div data-testid="deal-content-editor-finished" />;
   if (!scopeCurrent) return <div data-testid="deal-content-editor-blank" />;
 
   const state = controller?.state ?? null;
   const form = state?.form ?? null;
-  if (controller === null || state === null || form === null || callbacks === null) {
+  if (controller === null || state === null || form === null || formCallbacks === null) {
     const busy = session.loading || state?.phase === 'loading' || state === null;
     const failure = state?.failure ?? null;
     const text =
@@ -245,7 +247,7 @@ export function DealContentEditorPage(props: {
   return (
     <DealEditorView
       state={project(busy)}
-      callbacks={callbacks}
+      callbacks={formCallbacks}
       onBack={busy || locked ? null : () => void session.requestLeave()}
       onPreview={busy || state.blocksEditing ? null : () => void session.preview(project(false))}
       outcomeLock={

@@ -9,7 +9,13 @@ import { MerchantAssetFailure } from '../../../merchant-asset/domain';
 import { settle } from '../../../shops/application/testing';
 import { FileDealPublishLocalDraftStore } from '../../data/publishing/file-deal-publish-local-draft-store';
 import { dealPublishLocalDraftStoreProvider } from '../../dependencies';
-import { DealCopyCandidate, DealCopyCandidatePage } from '../../domain';
+import {
+  DealCategoryOption,
+  DealCategoryOptions,
+  DealCopyCandidate,
+  DealCopyCandidatePage,
+} from '../../domain';
+import { trusted } from '../../../../core/networking/testing/api-failures';
 import {
   DealPublishDraftForm,
   DealPublishDraftScope,
@@ -413,5 +419,44 @@ describe('DealPublishAuthoringPage', () => {
       await settle();
     });
     expect(router.topLocation.path).toBe(end);
+  });
+});
+
+describe('DealPublishAuthoringPage extra rules', () => {
+  it.for([
+    { failure: 'a rate limit', code: 1010, text: '读取次数已达上限，请稍后再试', retry: false },
+    { failure: 'a refused read', code: 1004, text: '加载失败，请重试', retry: true },
+  ])('shows $failure of the chosen sub-category\'s rules as "$text"', async (row) => {
+    const { router, writes } = await setUp();
+    const calls = (operation: string) => writes.calls.filter((c) => c.operation === operation);
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+    await screen.findByTestId('deal-editor-title-field');
+    fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
+    fireEvent.click(screen.getByTestId('deal-subcategory-open'));
+    await waitFor(() => {
+      expect(calls('categories')).toHaveLength(1);
+    });
+    await act(async () => {
+      calls('categories')[0]?.answer.resolve(
+        new DealCategoryOptions('food', '美食', [new DealCategoryOption('bbq', '烧烤')]),
+      );
+      await settle();
+    });
+    fireEvent.click(await screen.findByTestId('deal-subcategory-option-bbq'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('deal-subcategory-sheet-confirm'));
+      await settle();
+    });
+    await waitFor(() => {
+      expect(calls('extraRules')).toHaveLength(1);
+    });
+    await act(async () => {
+      calls('extraRules')[0]?.answer.reject(trusted(row.code));
+      await settle();
+    });
+    fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
+    expect(await screen.findByText(row.text)).toBeTruthy();
+    expect(screen.queryByTestId('deal-extra-rules-retry') !== null).toBe(row.retry);
   });
 });

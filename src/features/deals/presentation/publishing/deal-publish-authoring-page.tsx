@@ -45,6 +45,7 @@ import {
   dealsRequestSessionLeaseFactoryProvider,
 } from '../../dependencies';
 import { DealAuthoringBindings, dealAuthoringOverlays } from '../authoring/deal-authoring-bindings';
+import { useRuleRetryCallbacks } from '../authoring/deal-authoring-session-support';
 import { DealWriteOutcomeLockCard } from '../authoring/deal-write-outcome-lock-card';
 import { dealCategoryCard, DealSubcategoryCard } from '../editor/deal-category-choice';
 import { DealEditorView } from '../editor/deal-editor-view';
@@ -295,6 +296,7 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
     // `editorUi` reads the session afresh at each call.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [flow, session, navigator, session.currencyCode]);
+  const formCallbacks = useRuleRetryCallbacks(callbacks, session.ruleRetryEnabled);
 
   const leave = (): void => void session.requestLeave();
   const leaveAction = session.busy || session.opening ? null : leave;
@@ -453,7 +455,7 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
       phase === 'submitting' ||
       phase === 'outcomeUnknown' ||
       phase === 'failed';
-    if (!editing || flowState.draft === null || callbacks === null) return loadingFrame;
+    if (!editing || flowState.draft === null || formCallbacks === null) return loadingFrame;
     const busy =
       session.busy ||
       session.restoringImages ||
@@ -499,7 +501,7 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
       fullscreen(
         <DealEditorView
           state={editorUi(busy)}
-          callbacks={callbacks}
+          callbacks={formCallbacks}
           onBack={
             busy
               ? null
