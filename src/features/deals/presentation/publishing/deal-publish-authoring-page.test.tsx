@@ -422,32 +422,43 @@ describe('DealPublishAuthoringPage', () => {
   });
 });
 
+const bbqOnly = new DealCategoryOptions('food', '美食', [new DealCategoryOption('bbq', '烧烤')]);
+
+/** A blank deal on its menu tab; `choose` opens the chooser, answers its read and confirms. */
+async function blankOnMenuTab(options: Parameters<typeof setUp>[0] = {}) {
+  const { router, writes } = await setUp(options);
+  const calls = (operation: string) => writes.calls.filter((c) => c.operation === operation);
+  await open(router);
+  await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+  await screen.findByTestId('deal-editor-title-field');
+  fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
+  const choose = async (code: string): Promise<void> => {
+    const reads = calls('categories').length;
+    fireEvent.click(screen.getByTestId('deal-subcategory-open'));
+    await waitFor(() => {
+      expect(calls('categories')).toHaveLength(reads + 1);
+    });
+    await act(async () => {
+      calls('categories')[reads]?.answer.resolve(bbqOnly);
+      await settle();
+    });
+    fireEvent.click(await screen.findByTestId(`deal-subcategory-option-${code}`));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('deal-subcategory-sheet-confirm'));
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+  };
+  return { calls, choose };
+}
+
 describe('DealPublishAuthoringPage extra rules', () => {
   it.for([
     { failure: 'a rate limit', code: 1010, text: '读取次数已达上限，请稍后再试', retry: false },
     { failure: 'a refused read', code: 1004, text: '加载失败，请重试', retry: true },
   ])('shows $failure of the chosen sub-category\'s rules as "$text"', async (row) => {
-    const { router, writes } = await setUp();
-    const calls = (operation: string) => writes.calls.filter((c) => c.operation === operation);
-    await open(router);
-    await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
-    await screen.findByTestId('deal-editor-title-field');
-    fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
-    fireEvent.click(screen.getByTestId('deal-subcategory-open'));
-    await waitFor(() => {
-      expect(calls('categories')).toHaveLength(1);
-    });
-    await act(async () => {
-      calls('categories')[0]?.answer.resolve(
-        new DealCategoryOptions('food', '美食', [new DealCategoryOption('bbq', '烧烤')]),
-      );
-      await settle();
-    });
-    fireEvent.click(await screen.findByTestId('deal-subcategory-option-bbq'));
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('deal-subcategory-sheet-confirm'));
-      await settle();
-    });
+    const { calls, choose } = await blankOnMenuTab();
+    await choose('bbq');
     await waitFor(() => {
       expect(calls('extraRules')).toHaveLength(1);
     });
@@ -458,5 +469,26 @@ describe('DealPublishAuthoringPage extra rules', () => {
     fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
     expect(await screen.findByText(row.text)).toBeTruthy();
     expect(screen.queryByTestId('deal-extra-rules-retry') !== null).toBe(row.retry);
+  });
+
+  it('saves nothing and reads no rules again when the chosen sub-category is confirmed again', async () => {
+    const held: { store: HeldSaves | null } = { store: null };
+    const { calls, choose } = await blankOnMenuTab({
+      store: (files) => (held.store = new HeldSaves(draftStore(files))),
+    });
+    await choose('bbq');
+    await waitFor(() => {
+      expect(calls('extraRules')).toHaveLength(1);
+    });
+    await act(async () => {
+      calls('extraRules')[0]?.answer.resolve([]);
+      await settle();
+    });
+    const saves = held.store?.saves ?? 0;
+    expect(saves).toBeGreaterThan(0);
+    await choose('bbq');
+    expect(screen.getByTestId('deal-subcategory-value').textContent).toContain('烧烤');
+    expect(calls('extraRules')).toHaveLength(1);
+    expect(held.store?.saves).toBe(saves);
   });
 });
