@@ -11,6 +11,7 @@ import { settle } from '../../shops/application/testing';
 import {
   DealContentEditBaseline,
   DealContentEditHandoff,
+  type DealCategoryOptions,
   type DealInternalDetail,
 } from '../domain';
 import { DealContentEditorPage } from '../presentation/content-edit/deal-content-editor-page';
@@ -99,4 +100,21 @@ export async function typeTitle(input: HTMLInputElement, text: string): Promise<
     fireEvent.input(input, { target: { value: text } });
     await settle();
   });
+}
+
+/** Opens the editor on its menu tab and the sub-category chooser, its read answered with `options`. */
+export async function openContentEditorChooser(options: DealCategoryOptions) {
+  const t = await openContentEditorPage();
+  const calls = (operation: string) =>
+    t.fakes.writes.calls.filter((c) => c.operation === operation);
+  fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
+  fireEvent.click(screen.getByTestId('deal-subcategory-open'));
+  await waitFor(() => {
+    expect(calls('categories')).toHaveLength(1);
+  });
+  await act(async () => {
+    calls('categories')[0]?.answer.resolve(options);
+    await settle();
+  });
+  return { ...t, calls };
 }

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { trusted } from '../../../../core/networking/testing/api-failures';
 import { settle } from '../../../shops/application/testing';
 import { DealCategoryOption, DealCategoryOptions, DealExtraRuleOption } from '../../domain';
-import { openContentEditorPage } from '../../testing/content-editor-page-harness';
+import { openContentEditorChooser } from '../../testing/content-editor-page-harness';
 
 const offered = new DealCategoryOptions('food', '美食', [
   new DealCategoryOption('hotpot', '火锅'),
@@ -13,21 +13,7 @@ const offered = new DealCategoryOptions('food', '美食', [
   new DealCategoryOption('buffet', '自助餐'),
 ]);
 
-async function openedEditor(options: DealCategoryOptions = offered) {
-  const t = await openContentEditorPage();
-  const calls = (operation: string) =>
-    t.fakes.writes.calls.filter((c) => c.operation === operation);
-  fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
-  fireEvent.click(screen.getByTestId('deal-subcategory-open'));
-  await waitFor(() => {
-    expect(calls('categories')).toHaveLength(1);
-  });
-  await act(async () => {
-    calls('categories')[0]?.answer.resolve(options);
-    await settle();
-  });
-  return { ...t, calls };
-}
+const openedEditor = (options: DealCategoryOptions = offered) => openContentEditorChooser(options);
 
 async function choose(code: string): Promise<void> {
   fireEvent.click(await screen.findByTestId(`deal-subcategory-option-${code}`));

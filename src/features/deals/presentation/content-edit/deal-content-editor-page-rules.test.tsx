@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { settle } from '../../../shops/application/testing';
 import { DealCategoryOption, DealCategoryOptions, DealExtraRuleOption } from '../../domain';
-import { openContentEditorPage } from '../../testing/content-editor-page-harness';
+import { openContentEditorChooser } from '../../testing/content-editor-page-harness';
 
 const offered = new DealCategoryOptions('food', '美食', [
   new DealCategoryOption('hotpot', '火锅'),
@@ -17,18 +17,7 @@ describe('DealContentEditorPage extra rules', () => {
     { cover: 'the preview', kept: true },
     { cover: 'a dialog', kept: false },
   ])('a rule read while $cover covers the page is kept: $kept', async (row) => {
-    const t = await openContentEditorPage();
-    const calls = (operation: string) =>
-      t.fakes.writes.calls.filter((c) => c.operation === operation);
-    fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
-    fireEvent.click(screen.getByTestId('deal-subcategory-open'));
-    await waitFor(() => {
-      expect(calls('categories')).toHaveLength(1);
-    });
-    await act(async () => {
-      calls('categories')[0]?.answer.resolve(offered);
-      await settle();
-    });
+    const { calls, router } = await openContentEditorChooser(offered);
     fireEvent.click(await screen.findByTestId('deal-subcategory-option-bbq'));
     fireEvent.click(screen.getByTestId('deal-subcategory-sheet-confirm'));
     await waitFor(() => {
@@ -37,7 +26,7 @@ describe('DealContentEditorPage extra rules', () => {
     fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
     await act(async () => {
       if (row.kept) fireEvent.click(screen.getByTestId('deal-editor-preview'));
-      else void t.router.showDialog(() => <p>cover</p>);
+      else void router.showDialog(() => <p>cover</p>);
       await settle();
     });
     await act(async () => {
@@ -45,7 +34,7 @@ describe('DealContentEditorPage extra rules', () => {
       await settle();
     });
     await act(async () => {
-      t.router.handleBack();
+      router.handleBack();
       await settle();
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
