@@ -35,6 +35,7 @@ const SCREENS = [
   'register',
   'already registered',
   'login code',
+  'sign-in failed',
   'shop list',
   'pending shop',
   'rejected shop',
@@ -108,7 +109,16 @@ async function signInScreens(h: AppHarness, faults: ScreenFaults): Promise<void>
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByLabel(LOGIN_CODE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
   await faults.look(page, 'login code', '修改');
+  // The first sign-in meets a server failure: the proof is kept and "重试登录" signs in.
+  await h.control.addFault({
+    method: 'POST',
+    path: '/api/merchant/auth/login',
+    times: 1,
+    fault: { kind: 'status', status: 503 },
+  });
   await page.getByLabel(LOGIN_CODE_FIELD).pressSequentially(await codeFor(h, owner));
+  await faults.look(page, 'sign-in failed', '重试登录');
+  await page.getByRole('button', { name: '重试登录' }).click();
   await waitForPath(page, '/shops', 20_000);
 }
 
