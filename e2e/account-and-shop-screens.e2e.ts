@@ -75,9 +75,14 @@ class ScreenFaults {
   }
 }
 
-async function backToShops(page: Page): Promise<void> {
+/**
+ * The system back, done once the app has taken it: the address bar may show the page below
+ * before the app has popped its own entry, and a second back before that would leave the app.
+ */
+async function back(page: Page, path: string, marker: string): Promise<void> {
   await page.goBack();
-  await waitForPath(page, '/shops');
+  await waitForPath(page, path);
+  await topScreen(page).getByTestId(marker).first().waitFor({ state: 'visible' });
 }
 
 /** The login page, the register page and the code step, before anyone is signed in. */
@@ -141,7 +146,7 @@ async function shopScreens(h: AppHarness, faults: ScreenFaults): Promise<void> {
     await page.getByTestId(`shop-selection-card:${shopId}`).click();
     await waitForPath(page, `/shops/${shopId}`);
     await faults.look(page, name, title);
-    await backToShops(page);
+    await back(page, '/shops', `shop-selection-card:${shopId}`);
   }
   const approved = SANDBOX_SHOP_IDS.queenstownPending;
   await switchSandboxShop(h.sandbox.url, approved, { status: 'active', reviewReason: null });
@@ -189,11 +194,9 @@ async function accountScreens(page: Page, faults: ScreenFaults): Promise<void> {
     await page.getByTestId(row).click();
     await waitForPath(page, path);
     await faults.look(page, name, 'merchant-legal-reader-scroll');
-    await page.goBack();
-    await waitForPath(page, '/account/legal');
+    await back(page, '/account/legal', row);
   }
-  await page.goBack();
-  await waitForPath(page, '/account');
+  await back(page, '/account', 'account-read-only-details');
   await page.getByTestId('account-logout').click();
   await waitForPath(page, '/login');
 }
