@@ -5,7 +5,6 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import type { LoggedRequest } from '../sandbox/request-log.js';
 import { STAFF_PATH } from '../sandbox/routes/staff.js';
-import { DEV_NAVIGATE_EVENT } from '../src/app/merchant-app/dev-navigation-probe';
 import type { Fault } from '../sandbox/faults.js';
 import {
   SANDBOX_MERCHANT_ACCOUNT_IDS,
@@ -16,6 +15,7 @@ import {
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { figureReport } from './support/figures.js';
+import { navigateInApp } from './support/in-app-navigation.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
 const { aucklandActive, melbourneSuspended } = SANDBOX_SHOP_IDS;
@@ -75,16 +75,6 @@ async function faultOnce(h: AppHarness, method: string, path: string, fault: Fau
 async function staffRequests(h: AppHarness, method?: string): Promise<LoggedRequest[]> {
   return (await h.control.requests()).filter(
     (r) => r.path.startsWith(STAFF_PATH) && (method === undefined || r.method === method),
-  );
-}
-
-/** Follows a location inside the running app (the dev flavor's navigation probe). */
-async function navigateInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate(
-    ([event, target]) => {
-      window.dispatchEvent(new CustomEvent(event, { detail: target }));
-    },
-    [DEV_NAVIGATE_EVENT, location] as const,
   );
 }
 
