@@ -202,6 +202,9 @@ describe.each([360, 393])('deal editor against the sandbox at %s px', (width) =>
     });
     await addImages(page, [200]);
     await expect.poll(() => states(page), { timeout: 20_000 }).toEqual(['已上传', '上传中…']);
+    // "上传中…" already shows while the grant is asked for; the code is saved before the PUT
+    // leaves, so the upload is held back only once storage has its PUT.
+    await expect.poll(() => requestsTo('PUT', '/objects/'), { timeout: 20_000 }).toBe(2);
     const before = await tileIds(page);
     sandbox.faults.remove(held);
     const grants = requestsTo('POST', '/api/merchant/shops/assets/upload-grant');
