@@ -87,6 +87,31 @@ describe('reading the shop profile', () => {
   }
 });
 
+describe('editing the shop profile', () => {
+  for (const viewport of ['phone-393', 'phone-360'] as const) {
+    it(`shows every field of the edit inside its box at ${viewport}`, async (context) => {
+      const { page } = await openProfile(context, viewport);
+      await page.getByTestId('shop-profile-edit').click();
+      await page.getByLabel('店铺名称').waitFor({ state: 'visible', timeout: 10_000 });
+      // Monday gets its third period, so its rows carry both the remove and the add actions.
+      await page.getByTestId('shop-hours-day-1-add').click();
+      await page.getByRole('switch', { name: '休假安排开关' }).click();
+      for (const card of [
+        'shop-profile-photos-card',
+        'shop-profile-name-card',
+        'shop-profile-address-card',
+        'shop-profile-phone-card',
+        'shop-profile-hours-card',
+        'shop-profile-closure-card',
+      ]) {
+        await expectSeen(page.getByTestId(card));
+      }
+      await expectSeen(page.getByTestId('shop-hours-day-1-segment-2-closes'));
+      await expectSeen(page.getByTestId('shop-profile-save'));
+    });
+  }
+});
+
 describe('saving the shop profile', () => {
   it('renames the shop, adds a Tuesday period and a closure, sending one PATCH of the changes', async (context) => {
     const { h, page } = await openProfile(context);

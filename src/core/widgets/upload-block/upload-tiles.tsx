@@ -305,6 +305,8 @@ export function UploadAddTile(props: {
           }}
           style={{
             position: 'relative',
+            // A block, so no line box around it adds a descender's height below the strip.
+            display: 'block',
             width: side,
             height: side,
             padding: 0,
