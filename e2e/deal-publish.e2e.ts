@@ -1,9 +1,11 @@
 // Publishing a new deal in a real browser against the sandbox: from the workbench's "发布团购"
 // through the entry sheet's "新建团购", a photo picked through "从相册选择", the fields and
 // "预览/发布" to the deals list; and "继续草稿" after a reload, with the title and the photo
-// restored from the browser's private files and a cut-off upload finished.
+// restored from the browser's private files and a cut-off upload finished; the draft also
+// outlives a sign-out.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import type { AppHarness } from './support/app-harness.js';
 import { dealDraftFiles } from './support/deal-drafts.js';
 import {
@@ -22,7 +24,7 @@ import {
   tapPublishTile,
 } from './support/deal-publishing.js';
 import type { PhoneName } from './support/devices.js';
-import { waitForPath } from './support/sign-in.js';
+import { signIn, waitForPath } from './support/sign-in.js';
 
 const TITLE = '周末双人烤肉套餐';
 
@@ -104,11 +106,46 @@ describe('deal publishing', () => {
     const entry = page.getByTestId('deal-publish-continue-draft');
     await expectViewWhole(entry);
     await entry.click();
-    const field = page.getByTestId('deal-editor-title-field');
-    await field.waitFor({ timeout: 15_000 });
-    const inner = field.locator('input');
-    expect(await ((await inner.count()) > 0 ? inner : field).inputValue()).toBe(TITLE);
+    expect(await titleValue(page)).toBe(TITLE);
     await expect.poll(() => imageStates(page), { timeout: 30_000 }).toEqual(['已上传']);
     await expectViewWhole(page.locator('[data-testid^="deal-image-state-"]').first());
   });
+
+  it('keeps the draft through a sign-out whose answer is lost: "继续草稿" after signing in again', async (context) => {
+    const { h, page } = await openEntry(context);
+    await page.getByTestId('deal-publish-new').click();
+    await page.getByTestId('deal-editor-title-field').waitFor({ timeout: 15_000 });
+    await fillTitle(page, TITLE);
+    await expect
+      .poll(async () => (await dealDraftFiles(page)).length, { timeout: 10_000 })
+      .not.toBe(0);
+    // A cold start lands on the shop list, whose account entry leads to the sign-out.
+    await page.reload();
+    await page.getByTestId('shop-selection-account').click({ timeout: 20_000 });
+    await waitForPath(page, '/account');
+    await h.control.addFault({
+      method: 'POST',
+      path: '/api/merchant/auth/logout',
+      fault: { kind: 'drop-after-write' },
+      times: 1,
+    });
+    await page.getByTestId('account-logout').click();
+    await waitForPath(page, '/login', 20_000);
+    expect(await dealDraftFiles(page)).not.toEqual([]);
+
+    await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await tapPublishTile(page);
+    const entry = page.getByTestId('deal-publish-continue-draft');
+    await expectViewWhole(entry);
+    await entry.click();
+    expect(await titleValue(page)).toBe(TITLE);
+  });
 });
+
+/** The title field's text, once the editor shows it. */
+async function titleValue(page: Page): Promise<string> {
+  const field = page.getByTestId('deal-editor-title-field');
+  await field.waitFor({ timeout: 15_000 });
+  const inner = field.locator('input');
+  return ((await inner.count()) > 0 ? inner : field).inputValue();
+}
