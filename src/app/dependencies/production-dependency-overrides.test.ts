@@ -4,7 +4,14 @@ import {
   MerchantSessionLifecycle,
   MerchantToken,
 } from '../../core/auth';
-import { merchantSessionLifecycleProvider } from '../../features/authentication/dependencies';
+import { MerchantAuthorityScope } from '../../core/merchant';
+import {
+  merchantActiveSignOutObserverProvider,
+  merchantSessionLifecycleProvider,
+} from '../../features/authentication/dependencies';
+import { DealSessionReadRecoveryTarget } from '../../features/deals/application';
+import { dealSessionReadRecoveryControllerProvider } from '../../features/deals/dependencies';
+import { shopAccountScopeProvider } from '../../features/shops/dependencies';
 import {
   createContainer,
   type Container,
@@ -171,5 +178,27 @@ describe('root entries', () => {
         client.send({ method: 'GET', url: 'http://127.0.0.1:9/never' }),
       ).rejects.toMatchObject({ kind: 'cancel' });
     }
+  });
+});
+
+describe('the sign-out observer the root installs', () => {
+  it('drops what the deal session recovery holds for the account', () => {
+    const accountId = '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a01';
+    const container = createContainer({
+      overrides: [
+        ...buildProductionDependencyOverrides(config),
+        shopAccountScopeProvider.overrideWithValue(
+          new MerchantAuthorityScope(accountId, 3, 'owner'),
+        ),
+      ],
+    });
+    containers.push(container);
+    const recovery = container.read(dealSessionReadRecoveryControllerProvider.notifier);
+    recovery.accept(3, new DealSessionReadRecoveryTarget(accountId, 'shop-1', 'deal-1', 'active'));
+    expect(container.read(dealSessionReadRecoveryControllerProvider).records).toHaveLength(1);
+
+    container.read(merchantActiveSignOutObserverProvider)();
+
+    expect(container.read(dealSessionReadRecoveryControllerProvider).records).toHaveLength(0);
   });
 });
