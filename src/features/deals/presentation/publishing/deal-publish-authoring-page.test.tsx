@@ -14,6 +14,7 @@ import {
   DealCategoryOptions,
   DealCopyCandidate,
   DealCopyCandidatePage,
+  DealExtraRuleOption,
 } from '../../domain';
 import { trusted } from '../../../../core/networking/testing/api-failures';
 import {
@@ -449,7 +450,7 @@ async function blankOnMenuTab(options: Parameters<typeof setUp>[0] = {}) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
   };
-  return { calls, choose };
+  return { calls, choose, router };
 }
 
 describe('DealPublishAuthoringPage extra rules', () => {
@@ -490,5 +491,56 @@ describe('DealPublishAuthoringPage extra rules', () => {
     expect(screen.getByTestId('deal-subcategory-value').textContent).toContain('烧烤');
     expect(calls('extraRules')).toHaveLength(1);
     expect(held.store?.saves).toBe(saves);
+  });
+
+  it('keeps a changed rule choice in the page without saving the draft', async () => {
+    const held: { store: HeldSaves | null } = { store: null };
+    const { calls, choose } = await blankOnMenuTab({
+      store: (files) => (held.store = new HeldSaves(draftStore(files))),
+    });
+    await choose('bbq');
+    await waitFor(() => {
+      expect(calls('extraRules')).toHaveLength(1);
+    });
+    const rule = new DealExtraRuleOption('rule-bbq', '自助烤炉需另付炭火费', false, null, null);
+    await act(async () => {
+      calls('extraRules')[0]?.answer.resolve([rule]);
+      await settle();
+    });
+    fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
+    const saves = held.store?.saves ?? 0;
+    const toggle = () => screen.getByTestId('deal-extra-rule-toggle-rule-bbq-switch');
+    expect(toggle().getAttribute('aria-checked')).toBe('false');
+    await act(async () => {
+      fireEvent.click(toggle());
+      await settle();
+    });
+    expect(toggle().getAttribute('aria-checked')).toBe('true');
+    expect(held.store?.saves).toBe(saves);
+  });
+
+  it('drops a rule read that a dialog covered, with "加载失败，请重试", and reads again on retry', async () => {
+    const { calls, choose, router } = await blankOnMenuTab();
+    await choose('bbq');
+    await waitFor(() => {
+      expect(calls('extraRules')).toHaveLength(1);
+    });
+    await act(async () => {
+      void router.showDialog(() => <p>cover</p>);
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(calls('extraRules')[0]?.control.isCancelled).toBe(true);
+    await act(async () => {
+      router.handleBack();
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('deal-extra-rules-retry'));
+    await waitFor(() => {
+      expect(calls('extraRules')).toHaveLength(2);
+    });
   });
 });
