@@ -2,12 +2,13 @@
 // the merchant can see is tapped once, and none may open the route-not-found page. After each
 // tap the screen is restored (the system back, or the screen reached again) before the next
 // one. Signing out is left out: it ends the walk.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, type TestContext } from 'vitest';
 import { SANDBOX_SHOP_IDS } from '../../sandbox/state.js';
 import { ROUTE_NOT_FOUND_PAGE_TEST_ID } from '../../src/app/router/pages/route-not-found-page';
 import { startTestHarness, type AppHarness } from './app-harness.js';
 import { signIn, waitForPath } from './sign-in.js';
+import { topScreen } from './visibility.js';
 
 /** A walk's time: each tap waits for the screen to settle and back again. */
 export const WALK_TIMEOUT_MS = 240_000;
@@ -21,9 +22,6 @@ export interface Screen {
   readonly path: string;
   readonly reach: (page: Page) => Promise<void>;
 }
-
-const topScreen = (page: Page): Locator =>
-  page.locator('[data-navigation-entry]:not([inert]):not([data-exiting])').last();
 
 async function entryCount(page: Page): Promise<number> {
   return page.locator('[data-navigation-entry]').count();
