@@ -1,10 +1,12 @@
 // Small values of a shop application for the feature's tests.
 
 import { MerchantOperatingCity } from '../../../core/merchant';
+import { MerchantApiFailure } from '../../../core/networking';
 import {
   ShopApplicationCheckCodes,
   ShopApplicationCoordinates,
   ShopApplicationFields,
+  ShopApplicationImageLocator,
 } from '../domain/shop-application-fields';
 import { ShopApplicationSubmitRequest } from '../domain/shop-application-submit';
 
@@ -50,6 +52,22 @@ export function checkCodes(
     list('id', counts[2]),
     list('photo', counts[3]),
   );
+}
+
+/** The server's refusal `code` naming the images at `locations` among `codes`. */
+export function locatedImageRefusal(
+  code: number,
+  locations: readonly { field: string; index: number }[],
+  codes = checkCodes(),
+): MerchantApiFailure {
+  return new MerchantApiFailure({
+    source: 'trustedEnvelope',
+    kind: 'api',
+    requestStage: 'responseReceived',
+    code,
+    httpStatus: 200,
+    detail: ShopApplicationImageLocator.parse(locations, codes),
+  });
 }
 
 export function newShopRequest(codes = checkCodes()): ShopApplicationSubmitRequest {

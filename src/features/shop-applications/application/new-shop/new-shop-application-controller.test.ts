@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lostResponse, trusted } from '../../../../core/networking/testing/api-failures';
 import { MerchantApiFailure } from '../../../../core/networking';
-import { ShopApplicationImageLocator } from '../../domain/shop-application-fields';
 import { ShopApplicationPendingReceipt } from '../../domain/shop-application-submit';
-import { checkCodes, formFields } from '../../testing/shop-application-fixtures';
+import { formFields, locatedImageRefusal } from '../../testing/shop-application-fixtures';
 import {
   flush,
   newShopApplicationRig,
@@ -144,19 +143,7 @@ describe('submitting', () => {
   it('marks located images for a new upload and submits again once re-granted', async () => {
     const rig = newShopApplicationRig();
     const controller = await filled(rig);
-    rig.submit.answers.push(
-      new MerchantApiFailure({
-        source: 'trustedEnvelope',
-        kind: 'api',
-        requestStage: 'responseReceived',
-        code: 2627,
-        httpStatus: 200,
-        detail: ShopApplicationImageLocator.parse(
-          [{ field: 'idDocCheckCodes', index: 0 }],
-          checkCodes(),
-        ),
-      }),
-    );
+    rig.submit.answers.push(locatedImageRefusal(2627, [{ field: 'idDocCheckCodes', index: 0 }]));
     await controller.submit();
     expect(controller.state.submission).toBe('none');
     const [doc] = controller.state.imagesIn('identityDocument');
@@ -295,19 +282,7 @@ describe('lifetime', () => {
     await flush();
     await fill(rig, controller);
     expect(controller.goToMaterials()).toBe('moved');
-    rig.submit.answers.push(
-      new MerchantApiFailure({
-        source: 'trustedEnvelope',
-        kind: 'api',
-        requestStage: 'responseReceived',
-        code: 2627,
-        httpStatus: 200,
-        detail: ShopApplicationImageLocator.parse(
-          [{ field: 'idDocCheckCodes', index: 0 }],
-          checkCodes(),
-        ),
-      }),
-    );
+    rig.submit.answers.push(locatedImageRefusal(2627, [{ field: 'idDocCheckCodes', index: 0 }]));
     const sending = controller.submit();
     detach();
     await sending;

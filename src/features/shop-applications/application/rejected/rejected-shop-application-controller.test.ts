@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MerchantApiFailure } from '../../../../core/networking';
 import { lostResponse, trusted } from '../../../../core/networking/testing/api-failures';
 import {
   MerchantAssetApiFailureDecision,
@@ -16,10 +15,7 @@ import {
   MerchantCategoryGroup,
   ShopApplicationCategories,
 } from '../../domain/merchant-category';
-import {
-  ShopApplicationCheckCodes,
-  ShopApplicationImageLocator,
-} from '../../domain/shop-application-fields';
+import { ShopApplicationCheckCodes } from '../../domain/shop-application-fields';
 import { ShopApplicationPendingReceipt } from '../../domain/shop-application-submit';
 import { flush } from '../../testing/new-shop-application-rig';
 import {
@@ -29,7 +25,7 @@ import {
   rejectedShopApplicationRig,
   type RejectedShopApplicationRig,
 } from '../../testing/rejected-shop-application-rig';
-import { fixtureShopId } from '../../testing/shop-application-fixtures';
+import { fixtureShopId, locatedImageRefusal } from '../../testing/shop-application-fixtures';
 import type { RejectedShopApplicationController } from './rejected-shop-application-controller';
 
 async function opened(
@@ -42,17 +38,11 @@ async function opened(
 }
 
 function refusal(code: number, locations: readonly { field: string; index: number }[]) {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
+  return locatedImageRefusal(
     code,
-    httpStatus: 200,
-    detail: ShopApplicationImageLocator.parse(
-      locations,
-      new ShopApplicationCheckCodes(['r'], [], ['i'], ['p1', 'p2', 'p3']),
-    ),
-  });
+    locations,
+    new ShopApplicationCheckCodes(['r'], [], ['i'], ['p1', 'p2', 'p3']),
+  );
 }
 
 const receipt = () => new ShopApplicationPendingReceipt(fixtureShopId, 4);
