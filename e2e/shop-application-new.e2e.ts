@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { drawingJpeg } from './support/jpeg-pictures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { unseenContent } from './support/visibility.js';
 
@@ -35,22 +36,14 @@ async function openNewApplication(page: Page): Promise<void> {
 }
 
 /** A photo drawn and encoded in the browser. */
-async function photo(page: Page, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(async (hue) => {
-    const canvas = new OffscreenCanvas(800, 600);
-    const g = canvas.getContext('2d');
-    if (g === null) throw new Error('no canvas');
-    g.fillStyle = `hsl(${hue}, 60%, 50%)`;
-    g.fillRect(0, 0, 800, 600);
-    g.fillStyle = '#ffffff';
-    g.fillRect(200, 150, 400, 300);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, hue);
-  return Buffer.from(base64, 'base64');
+function photo(page: Page, hue: number): Promise<Buffer> {
+  return drawingJpeg(page, {
+    width: 800,
+    height: 600,
+    fill: `hsl(${String(hue)}, 60%, 50%)`,
+    square: '#ffffff',
+    quality: 0.9,
+  });
 }
 
 async function fillDetails(page: Page, options: { readonly phone?: boolean } = {}): Promise<void> {
