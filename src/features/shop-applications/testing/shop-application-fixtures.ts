@@ -1,7 +1,8 @@
 // Small values of a shop application for the feature's tests.
 
 import { MerchantOperatingCity } from '../../../core/merchant';
-import { MerchantApiFailure } from '../../../core/networking';
+import type { MerchantApiFailure } from '../../../core/networking';
+import { trusted } from '../../../core/networking/testing/api-failures';
 import {
   ShopApplicationCheckCodes,
   ShopApplicationCoordinates,
@@ -60,14 +61,7 @@ export function locatedImageRefusal(
   locations: readonly { field: string; index: number }[],
   codes = checkCodes(),
 ): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-    detail: ShopApplicationImageLocator.parse(locations, codes),
-  });
+  return trusted(code, 200, ShopApplicationImageLocator.parse(locations, codes));
 }
 
 export function newShopRequest(codes = checkCodes()): ShopApplicationSubmitRequest {
