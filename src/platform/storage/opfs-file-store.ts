@@ -43,7 +43,7 @@ function errorName(error: unknown): string | undefined {
 const isNotFound = (e: unknown): boolean => errorName(e) === 'NotFoundError';
 const isTypeMismatch = (e: unknown): boolean => errorName(e) === 'TypeMismatchError';
 
-/** The handles a view found: the root, and directories by their segments below the base. */
+/** The handles a view found: the root and the directories. */
 interface FoundHandles {
   root: Promise<FileSystemDirectoryHandle> | null;
   /** By their segments from the root, the base's included, joined with '/'. */

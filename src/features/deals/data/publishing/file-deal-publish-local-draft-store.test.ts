@@ -403,15 +403,18 @@ class UnreadableFile extends InMemoryFileStore {
   }
 }
 
+const storeOver = (files: FileStore) =>
+  new FileDealPublishLocalDraftStore({
+    environment: 'dev',
+    supportDirectory: () => Promise.resolve(files),
+    backupExclusion: () => Promise.resolve('notApplicable'),
+    codecs,
+  });
+
 describe('the deal draft store when the storage fails', () => {
   it('fails the one image it cannot read, and the draft read', async () => {
     const files = new UnreadableFile();
-    const store = new FileDealPublishLocalDraftStore({
-      environment: 'dev',
-      supportDirectory: () => Promise.resolve(files),
-      backupExclusion: () => Promise.resolve('notApplicable'),
-      codecs,
-    });
+    const store = storeOver(files);
     const images = [];
     for (const seed of [1, 2]) {
       const bytes = jpegBytes(seed);
@@ -428,12 +431,7 @@ describe('the deal draft store when the storage fails', () => {
 
   it('answers failed results, never errors', async () => {
     const files = new InMemoryFileStore();
-    const store = new FileDealPublishLocalDraftStore({
-      environment: 'dev',
-      supportDirectory: () => Promise.resolve(files),
-      backupExclusion: () => Promise.resolve('notApplicable'),
-      codecs,
-    });
+    const store = storeOver(files);
     await store.saveDraft(publishDraft(), 0);
     files.failWrites = new Error('disk full');
     expect(await store.saveDraft(publishDraft({ revision: 1 }), 1)).toEqual({ kind: 'failed' });
