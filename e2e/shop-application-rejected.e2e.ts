@@ -10,6 +10,7 @@ import { SANDBOX_PRIVATE_IMAGE_IDS } from '../sandbox/routes/assets.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { signObjectAddress } from '../sandbox/upload-grants.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { drawingJpeg } from './support/jpeg-pictures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { unseenContent } from './support/visibility.js';
 
@@ -60,6 +61,17 @@ function storageStatus(address: string): Promise<number> {
     });
     request.on('error', reject);
     request.end();
+  });
+}
+
+/** A photo drawn and encoded in the browser. */
+function picture(page: Page): Promise<Buffer> {
+  return drawingJpeg(page, {
+    width: 800,
+    height: 600,
+    fill: 'hsl(40, 60%, 50%)',
+    square: '#ffffff',
+    quality: 0.9,
   });
 }
 
@@ -138,6 +150,41 @@ describe('rejected shop application', () => {
     await waitForPath(page, `/shops/${SHOP}`);
     expect(await submitBodies(h)).toEqual([]);
   });
+
+  for (const width of [393, 360] as const) {
+    it(`offers add again after back → "取消" while a picked picture is still coming in at ${width} px`, async (context) => {
+      const h = await start(context, width);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await openRevision(page);
+      await page.getByRole('textbox', { name: '店铺名称' }).fill('奥克兰示例火锅二店');
+      await toMaterials(page);
+      const photos = page.getByTestId('shop-application-block-shopPhoto');
+      const add = photos.getByRole('button', { name: /上传|添加/ }).first();
+      const readyBefore = await photos.locator('[data-stage="ready"]').count();
+      await add.click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '从相册选择' }).click();
+      const files = await chooser;
+      // The pick is still running when the merchant goes back to the details, asks to leave
+      // and stays.
+      await page.getByRole('button', { name: '返回' }).first().click();
+      await page.getByTestId('shop-application-details').waitFor();
+      await page.getByRole('button', { name: '返回' }).first().click();
+      const question = page.getByText('离开后本次修改不会保存');
+      await question.waitFor({ timeout: 5_000 });
+      await page.getByRole('button', { name: '取消' }).click();
+      await question.waitFor({ state: 'detached' });
+      await files.setFiles([
+        { name: 'shop.jpg', mimeType: 'image/jpeg', buffer: await picture(page) },
+      ]);
+      await toMaterials(page);
+      await expect
+        .poll(() => photos.locator('[data-stage="ready"]').count(), { timeout: 30_000 })
+        .toBe(readyBefore + 1);
+      await add.and(page.locator(':enabled')).waitFor({ timeout: 5_000 });
+      expect(await unseenContent(add)).toEqual([]);
+    });
+  }
 
   it('closes with its message when a baseline document has expired', async (context) => {
     const h = await start(context);

@@ -425,6 +425,18 @@ export function convertShopApplicationLocalPhone(
   }
 }
 
+/**
+ * The fields as they would be compared with what the platform holds: the phone in the form's
+ * local shape becomes its full number where it converts, so separators and a leading 0 never
+ * count as an edit.
+ */
+export function shopApplicationFieldsWithFullPhone(
+  fields: ShopApplicationFields,
+): ShopApplicationFields {
+  const phone = convertShopApplicationLocalPhone(fields.city, fields.shopPhone).phone;
+  return phone === null ? fields : fields.copyWith({ shopPhone: phone });
+}
+
 /** The local part of a stored phone for the form, without separators. */
 export function shopApplicationLocalPhoneForDisplay(
   storedPhone: string,

@@ -35,7 +35,12 @@ export const baselineImageIds = {
 export const baselineExpiry = new Date('2026-12-27T15:00:00Z');
 
 export function rejectedBaseline(
-  options: { readonly mainCode?: string; readonly licenses?: number } = {},
+  options: {
+    readonly mainCode?: string;
+    readonly licenses?: number;
+    /** The phone as the platform stored it; the wire fixture's by default. */
+    readonly shopPhone?: string;
+  } = {},
 ): ShopApplicationRejectedBaseline {
   const view = (id: string, code: string) =>
     new ShopApplicationFormalPrivateImage(
@@ -49,7 +54,10 @@ export function rejectedBaseline(
   return new ShopApplicationRejectedBaseline({
     shopId: fixtureShopId,
     applicationVersion: 3,
-    fields: wireFields().with({ mainCode: options.mainCode ?? 'food' }),
+    fields: wireFields().with({
+      mainCode: options.mainCode ?? 'food',
+      ...(options.shopPhone === undefined ? {} : { shopPhone: options.shopPhone }),
+    }),
     mainName: '美食',
     regCertImages: [view(baselineImageIds.regCert, 'base-reg')],
     licenseImages: Array.from({ length: options.licenses ?? 0 }, (_, i) =>

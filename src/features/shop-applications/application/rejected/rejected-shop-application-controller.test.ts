@@ -136,6 +136,22 @@ describe('unsubmitted changes', () => {
     expect(controller.state.hasUnsubmittedChanges).toBe(changed);
   });
 
+  it.each(['+64 21 555 0101', '+64-21-555-0101', '+64 (21) 555 0101'])(
+    'leaves at once when the baseline phone %j is shown and sent back untouched',
+    async (storedPhone) => {
+      const rig = rejectedShopApplicationRig();
+      rig.baseline = rejectedBaseline({ shopPhone: storedPhone });
+      const controller = await opened(rig);
+      expect(controller.state.fields.shopPhone).toBe('215550101');
+      controller.updateFields(controller.state.fields.with({ shopName: '山海小馆 ' }));
+      expect(controller.state.hasUnsubmittedChanges).toBe(false);
+      expect(controller.leaveDecision()).toEqual({
+        kind: 'leaveNow',
+        reason: 'leftWithoutSubmitting',
+      });
+    },
+  );
+
   it('counts a baseline photo removed and a new one added in its place as a change', async () => {
     const rig = rejectedShopApplicationRig();
     const controller = await opened(rig);

@@ -30,8 +30,8 @@ import {
   type ShopApplicationNextStepResult,
 } from '../../domain/merchant-category';
 import {
-  convertShopApplicationLocalPhone,
   ShopApplicationCheckCodes,
+  shopApplicationFieldsWithFullPhone,
   ShopApplicationImageGroup,
   ShopApplicationImageLocation,
   shopApplicationLocalPhoneForDisplay,
@@ -96,6 +96,13 @@ function baselineImagesOf(
     case 'shopPhoto':
       return baseline.shopPhotoImages;
   }
+}
+
+/** The baseline's fields as the form shows them: the phone as its local number. */
+function shownFieldsOf(baseline: ShopApplicationRejectedBaseline): ShopApplicationFields {
+  return baseline.fields.copyWith({
+    shopPhone: shopApplicationLocalPhoneForDisplay(baseline.fields.shopPhone, baseline.fields.city),
+  });
 }
 
 function formalImagesOf(baseline: ShopApplicationRejectedBaseline): RejectedShopApplicationImages {
@@ -243,12 +250,7 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     this._claim = claim;
     const baseline = claim.baseline;
     this._baseline = baseline;
-    const fields = baseline.fields.copyWith({
-      shopPhone: shopApplicationLocalPhoneForDisplay(
-        baseline.fields.shopPhone,
-        baseline.fields.city,
-      ),
-    });
+    const fields = shownFieldsOf(baseline);
     this._set(
       this.state.copyWith({
         phase: 'ready',
@@ -313,11 +315,11 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   private _withChanges(state: RejectedShopApplicationState): RejectedShopApplicationState {
     const baseline = this._baseline;
     if (baseline === null) return state;
-    const fields = state.fields;
-    const phone = convertShopApplicationLocalPhone(fields.city, fields.shopPhone).phone;
-    let changed = !fields
-      .copyWith({ shopPhone: phone ?? fields.shopPhone })
-      .sameFieldsAs(baseline.fields);
+    // The baseline goes through the form's own phone shape, so a stored phone with separators
+    // compares equal to the same number shown and sent back.
+    let changed = !shopApplicationFieldsWithFullPhone(state.fields).sameFieldsAs(
+      shopApplicationFieldsWithFullPhone(shownFieldsOf(baseline)),
+    );
     for (const group of ShopApplicationImageGroup.values) {
       if (changed) break;
       const kept = baselineImagesOf(baseline, group).map((image) => image.imageId);

@@ -252,7 +252,9 @@ export class RejectedShopApplicationPageLogic {
       const source = await chooseShopApplicationImageSource(host.navigator);
       if (source !== null && this.ownsPage(interaction)) await action(source);
     } finally {
-      if (this.ownsPage(interaction, true)) {
+      // A newer flow (the leave question answered "取消") must not leave add and reselect
+      // disabled: the flag clears whenever the page still shows.
+      if (this._mounted) {
         this.picking = false;
         this._rerender();
       }
