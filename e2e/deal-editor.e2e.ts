@@ -81,6 +81,57 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     await context.close();
   });
 
+  it('refuses a key or a commit in a full field where the caret is, and keeps what fits of a paste', async () => {
+    const { page, context, problems } = await open(width);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const caretOf = (field: Locator) =>
+      field.evaluate((element: HTMLInputElement) => [
+        element.value,
+        element.selectionStart,
+        element.selectionEnd,
+      ]);
+    const title = page.getByTestId('deal-editor-title-field');
+    const full = '一二三四五六七八九十'.repeat(3);
+    await title.click();
+    await page.keyboard.insertText(full);
+    await title.evaluate((element: HTMLInputElement) => {
+      element.setSelectionRange(5, 5);
+    });
+    await page.keyboard.type('X');
+    expect(await caretOf(title)).toEqual([full, 5, 5]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'huo', selectionStart: 3, selectionEnd: 3 });
+    await cdp.send('Input.insertText', { text: '火锅' });
+    expect(await caretOf(title)).toEqual([full, 5, 5]);
+    await expectInView(page, title);
+
+    await page.getByTestId('deal-editor-tab-menu').click();
+    await page.getByTestId('deal-editor-add-menu-group').click();
+    const group = page.locator('[data-testid^="deal-menu-group-title-"]');
+    await group.click();
+    await page.keyboard.insertText('饮'.repeat(16));
+    await group.evaluate((element: HTMLInputElement) => {
+      element.setSelectionRange(2, 2);
+    });
+    await page.evaluate(() => navigator.clipboard.writeText('冰镇果汁奶茶'));
+    await page.keyboard.press('ControlOrMeta+V');
+    expect(await caretOf(group)).toEqual([`饮饮冰镇果汁${'饮'.repeat(14)}`, 6, 6]);
+    await expectInView(page, group);
+
+    await page.locator('[data-testid^="deal-menu-add-item-"]').click();
+    const name = page.getByTestId('deal-menu-item-name');
+    await name.click();
+    await page.keyboard.insertText('茶'.repeat(30));
+    await name.evaluate((element: HTMLInputElement) => {
+      element.setSelectionRange(0, 0);
+    });
+    await page.keyboard.type('绿');
+    expect(await caretOf(name)).toEqual(['茶'.repeat(30), 0, 0]);
+    await expectInView(page, name);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('adds a group and items through the sheet, refusing bad values, and cycles the pill', async () => {
     const { page, context, problems } = await open(width);
     await page.getByTestId('deal-editor-tab-menu').click();

@@ -71,6 +71,45 @@ describe('DealControlledField', () => {
     expect(input.value).toBe(`${'茶'.repeat(29)}${family}`);
   });
 
+  it('refuses a key in a full field: the text, the caret and the caller stay as they were', () => {
+    const full = '一二三四五六七八九十'.repeat(3);
+    const seen: string[] = [];
+    renderDealEditorView(<StoringField initial={full} seen={seen} />);
+    const input = screen.getByTestId<HTMLInputElement>('title');
+    input.setSelectionRange(5, 5);
+    typeInto(input, `${full.slice(0, 5)}X${full.slice(5)}`, 6);
+    expect([input.value, input.selectionStart, input.selectionEnd]).toEqual([full, 5, 5]);
+    expect(seen).toEqual([]);
+  });
+
+  it('keeps as much of a paste as fits, where it was pasted, with the caret after it', () => {
+    const seen: string[] = [];
+    renderDealEditorView(<StoringField initial={'茶'.repeat(26)} seen={seen} />);
+    const input = screen.getByTestId<HTMLInputElement>('title');
+    input.setSelectionRange(2, 2);
+    fireEvent(input, new InputEvent('beforeinput', { inputType: 'insertFromPaste' }));
+    typeInto(input, `茶茶双人火锅套餐${'茶'.repeat(24)}`, 8);
+    const kept = `茶茶双人火锅${'茶'.repeat(24)}`;
+    expect([input.value, input.selectionStart]).toEqual([kept, 6]);
+    expect(seen).toEqual([kept]);
+  });
+
+  it("treats an input method's commit in a full field like a key: refused", () => {
+    const full = '双人'.repeat(15);
+    const seen: string[] = [];
+    renderDealEditorView(<StoringField initial={full} seen={seen} />);
+    const input = screen.getByTestId<HTMLInputElement>('title');
+    input.setSelectionRange(4, 4);
+    fireEvent.compositionStart(input);
+    input.value = `${full.slice(0, 4)}huoguo${full.slice(4)}`;
+    fireEvent.input(input, { isComposing: true });
+    input.value = `${full.slice(0, 4)}火锅${full.slice(4)}`;
+    input.setSelectionRange(6, 6);
+    fireEvent.compositionEnd(input);
+    expect([input.value, input.selectionStart]).toEqual([full, 4]);
+    expect(seen).toEqual([]);
+  });
+
   it('commits a composition whole and is not replaced while composing', () => {
     const seen: string[] = [];
     const view = renderDealEditorView(field('', (t) => seen.push(t)));

@@ -10,7 +10,11 @@ import {
 } from 'react';
 import { MerchantTextSelectionGeometry } from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
-import { limitDealTextCharacters } from './deal-text-limit';
+import {
+  dealTextSelectionBefore,
+  fitDealTextEdit,
+  type DealTextSelection,
+} from './deal-text-limit';
 
 export interface DealControlledFieldProps {
   readonly testId?: string;
@@ -20,6 +24,11 @@ export interface DealControlledFieldProps {
   readonly onChanged: (text: string) => void;
   readonly hint: string;
   readonly errorText?: string | null;
+  /**
+   * The id of an error text shown elsewhere (a sheet's message under its fields): the field is
+   * marked invalid and described by it. Without it, `errorText` is shown under the field.
+   */
+  readonly describedBy?: string | null;
   readonly inputMode?: 'text' | 'decimal' | 'numeric';
   readonly enterKeyHint: 'next' | 'done' | 'enter';
   /** Characters as a person sees them; no counter is shown. */
@@ -33,15 +42,27 @@ export interface DealControlledFieldProps {
 
 type TextElement = HTMLInputElement | HTMLTextAreaElement;
 
+const selectionOf = (element: TextElement): DealTextSelection => ({
+  value: element.value,
+  start: element.selectionStart ?? element.value.length,
+  end: element.selectionEnd ?? element.value.length,
+});
+
 /**
  * A text field that shows its caller's value: the caller's text replaces the field's only when
  * the two differ (the caret then goes to the end), never during a composition, so typing that the
- * caller stores unchanged keeps the caret and selection where they are.
+ * caller stores unchanged keeps the caret and selection where they are. With `maxLength`, a full
+ * field refuses an insertion (typed, pasted, dropped or committed by an input method) and keeps
+ * its text and caret; an insertion that partly fits keeps as much as fits.
  */
 export function DealControlledField(props: DealControlledFieldProps): ReactNode {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const areaRef = useRef<HTMLTextAreaElement | null>(null);
   const composing = useRef(false);
+  // The text the field held after its last accepted edit or its caller's last value, and the
+  // text and selection an edit under way started from.
+  const held = useRef(props.value);
+  const editStart = useRef<DealTextSelection | null>(null);
   const [focused, setFocused] = useState(false);
   const errorId = useId();
   const maxLength = props.maxLength ?? null;
@@ -55,19 +76,37 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
       const end = element.value.length;
       element.setSelectionRange(end, end);
     }
+    held.current = element.value;
   });
 
+  // The native event, since React's own `onBeforeInput` is not fired for every kind of input.
+  useLayoutEffect(() => {
+    const element = inputRef.current ?? areaRef.current;
+    if (element === null) return;
+    const remember = (): void => {
+      if (!composing.current) editStart.current = selectionOf(element);
+    };
+    element.addEventListener('beforeinput', remember);
+    return () => {
+      element.removeEventListener('beforeinput', remember);
+    };
+  }, [multiLine]);
+
   const emit = (element: TextElement): void => {
-    let text = element.value;
+    const before =
+      editStart.current ??
+      dealTextSelectionBefore(held.current, element.value, element.selectionEnd ?? 0);
+    editStart.current = null;
     if (maxLength !== null) {
-      const limited = limitDealTextCharacters(text, maxLength);
-      if (limited !== text) {
-        element.value = limited;
-        element.setSelectionRange(limited.length, limited.length);
-        text = limited;
+      const fitted = fitDealTextEdit(before, element.value, maxLength);
+      if (fitted !== null) {
+        element.value = fitted.value;
+        element.setSelectionRange(fitted.start, fitted.end);
+        if (fitted.value === held.current) return;
       }
     }
-    props.onChanged(text);
+    held.current = element.value;
+    props.onChanged(element.value);
   };
   const onInput = (event: { currentTarget: TextElement; nativeEvent: Event }): void => {
     if (composing.current || (event.nativeEvent as InputEvent).isComposing) return;
@@ -75,16 +114,18 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
   };
 
   const hasError = props.errorText != null;
+  const describedBy = props.describedBy ?? (hasError ? errorId : null);
   const compact = props.compact ?? false;
-  const borderColor = hasError
-    ? colors.error
-    : focused
-      ? compact
-        ? colors.brand
-        : colors.focus
-      : compact
-        ? 'transparent'
-        : colors.idleBorder;
+  const borderColor =
+    describedBy !== null
+      ? colors.error
+      : focused
+        ? compact
+          ? colors.brand
+          : colors.focus
+        : compact
+          ? 'transparent'
+          : colors.idleBorder;
   const fontSize = props.fontSize ?? 15;
   const lineHeight = 1.4;
   const textStyle: CSSProperties = {
@@ -103,14 +144,15 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
   const common = {
     'data-testid': props.testId,
     'aria-label': props.label,
-    'aria-invalid': hasError,
-    'aria-describedby': hasError ? errorId : undefined,
+    'aria-invalid': describedBy !== null,
+    'aria-describedby': describedBy ?? undefined,
     defaultValue: props.value,
     placeholder: props.hint,
     enterKeyHint: props.enterKeyHint,
     onInput,
-    onCompositionStart: () => {
+    onCompositionStart: (event: { currentTarget: TextElement }) => {
       composing.current = true;
+      editStart.current = selectionOf(event.currentTarget);
     },
     onCompositionEnd: (event: { currentTarget: TextElement }) => {
       composing.current = false;
@@ -175,7 +217,7 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
           {field}
         </div>
       </MerchantTextSelectionGeometry>
-      {hasError ? (
+      {hasError && props.describedBy == null ? (
         <div id={errorId}>
           <DealInlineError text={props.errorText} />
         </div>

@@ -18,6 +18,7 @@ describe('item check', () => {
     ['a name of spaces', { name: '   ' }, nameMessage],
     ['31 code points after trimming', { name: ` ${'茶'.repeat(31)} ` }, nameMessage],
     ['30 code points with blanks around', { name: ` ${'茶'.repeat(30)} ` }, null],
+    ['30 emoji of two UTF-16 units each', { name: '😀'.repeat(30) }, null],
     ['a combined emoji counting as several', { name: `${'茶'.repeat(26)}👨‍👩‍👧` }, nameMessage],
     ['quantity 0', { quantityRaw: '0' }, quantityMessage],
     ['quantity 32768', { quantityRaw: '32768' }, quantityMessage],

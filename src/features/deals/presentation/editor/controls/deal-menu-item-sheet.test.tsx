@@ -97,6 +97,14 @@ describe('DealMenuItemSheet', () => {
     ]);
   });
 
+  it('takes a name of 30 emoji and stops the field there', () => {
+    const { saved } = open({ priceRaw: '5' });
+    type('deal-menu-item-name', '😀'.repeat(31));
+    expect(screen.getByTestId<HTMLInputElement>('deal-menu-item-name').value).toBe('😀'.repeat(30));
+    fireEvent.click(screen.getByTestId('deal-menu-item-done'));
+    expect([error(), saved[0]?.value.name]).toEqual([null, '😀'.repeat(30)]);
+  });
+
   it('hands over an item whose line value is beyond the money range, line "—"', () => {
     const { saved } = open({ name: '包场', quantityRaw: '32767', priceRaw: '100000' });
     expect(line()).toBe('32767 份 × NZ$100,000 = —');

@@ -1,17 +1,17 @@
 // The bottom sheet in which a merchant adds or edits one menu item: name, quantity, unit and unit
 // price with a live line total. It checks the values on "完成" and hands them to its host; it
 // never closes itself and never changes the deal.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../../l10n';
 import { trimMerchantText } from '../../../../../core/text';
-import { MerchantTextSelectionGeometry, useDesignMetrics } from '../../../../../core/widgets';
+import { useDesignMetrics } from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
 import {
   stepDealMenuItemQuantity,
   validateDealMenuItem,
   type DealMenuItemValueUi,
 } from './deal-menu-item-rules';
-import { limitDealTextCharacters } from './deal-text-limit';
+import { DealControlledField } from './deal-editor-controls';
 import { DealUnitChoices } from './deal-unit-choices';
 
 /** What the host opens the sheet with. */
@@ -44,80 +44,6 @@ function blurActive(): void {
 }
 
 const labelStyle = { fontSize: 12.5, fontWeight: 700, marginBottom: 6 } as const;
-
-function SheetTextField(props: {
-  readonly testId: string;
-  readonly label: string;
-  readonly hint: string;
-  readonly initial: string;
-  readonly maxLength: number | null;
-  readonly inputMode: 'text' | 'decimal';
-  readonly enterKeyHint: 'next' | 'done';
-  readonly prefix?: string;
-  readonly onChanged: (text: string) => void;
-}): ReactNode {
-  const composing = useRef(false);
-  const emit = (element: HTMLInputElement): void => {
-    let text = element.value;
-    if (props.maxLength !== null) {
-      const limited = limitDealTextCharacters(text, props.maxLength);
-      if (limited !== text) {
-        element.value = limited;
-        text = limited;
-      }
-    }
-    props.onChanged(text);
-  };
-  return (
-    <MerchantTextSelectionGeometry>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          minHeight: 44,
-          padding: '0 12px',
-          boxSizing: 'border-box',
-          borderRadius: 12,
-          background: colors.fieldFill,
-          border: `1.5px solid ${colors.idleBorder}`,
-        }}
-      >
-        {props.prefix !== undefined ? <span aria-hidden="true">{props.prefix}</span> : null}
-        <input
-          data-testid={props.testId}
-          type="text"
-          aria-label={props.label}
-          placeholder={props.hint}
-          defaultValue={props.initial}
-          inputMode={props.inputMode}
-          enterKeyHint={props.enterKeyHint}
-          autoComplete="off"
-          onInput={(event) => {
-            if (composing.current || event.nativeEvent.isComposing) return;
-            emit(event.currentTarget);
-          }}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(event) => {
-            composing.current = false;
-            emit(event.currentTarget);
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            font: 'inherit',
-            fontSize: 15,
-          }}
-        />
-      </div>
-    </MerchantTextSelectionGeometry>
-  );
-}
 
 function StepButton(props: { label: string; text: string; onTap: () => void }): ReactNode {
   return (
@@ -262,15 +188,14 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
           {l10n.publishMenuItemSheetPriceHelper(unit)}
         </span>
       </div>
-      <SheetTextField
+      <DealControlledField
         testId="deal-menu-item-price"
         label={l10n.publishMenuItemPriceSemantics(state.currencyMarker)}
         hint="0.00"
-        initial={state.priceRaw}
-        maxLength={null}
+        value={price}
         inputMode="decimal"
         enterKeyHint="done"
-        prefix={state.currencyMarker}
+        prefixText={state.currencyMarker}
         onChanged={(text) => {
           setPrice(text);
           setError(null);
@@ -282,13 +207,12 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '8px 16px' }}>
       <div>
         <div style={labelStyle}>名称</div>
-        <SheetTextField
+        <DealControlledField
           testId="deal-menu-item-name"
           label="项目名称"
           hint="套餐项目名称"
-          initial={state.name}
+          value={name}
           maxLength={30}
-          inputMode="text"
           enterKeyHint="next"
           onChanged={(text) => {
             setName(text);
