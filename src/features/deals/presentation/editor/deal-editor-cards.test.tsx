@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DealCoverUi, DealEditorUiState } from '../../application';
 import { DealCategoryReadState } from '../../application';
 import {
@@ -119,6 +119,60 @@ describe('images card', () => {
       expect(screen.queryByText('重试') !== null).toBe(retryable);
     },
   );
+});
+
+describe('images card gestures', () => {
+  const three = [cover('a'), cover('b', { retryable: true, errorText: '上传失败' }), cover('c')];
+
+  it.each<[string, unknown[]]>([
+    ['替换', ['onReplaceImage', 'b']],
+    ['重试', ['onRetryImage', 'b']],
+    ['向前移动', ['onMoveImage', 1, 0]],
+    ['向后移动', ['onMoveImage', 1, 2]],
+  ])('the action %s of a tile does that alone', (action, call) => {
+    const { callbacks, calls } = recordingEditorCallbacks();
+    renderDealEditorView(
+      <DealEditorImagesCard covers={three} callbacks={callbacks} errorText={null} />,
+    );
+    const tile = screen.getByTestId('deal-image-b');
+    const button = Array.from(tile.querySelectorAll('button')).find(
+      (b) => b.textContent === action,
+    );
+    if (button === undefined) throw new Error(`no action ${action}`);
+    fireEvent.click(button);
+    expect(calls).toEqual([call]);
+  });
+
+  it('changes nothing when a long-press drag is released on its own tile', () => {
+    vi.useFakeTimers();
+    // Every tile is laid out at the same place, so the drop lands on the dragged tile itself.
+    const boxes = vi
+      .spyOn(Element.prototype, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(0, 0, 72, 72));
+    try {
+      const { callbacks, calls } = recordingEditorCallbacks();
+      renderDealEditorView(
+        <DealEditorImagesCard covers={three} callbacks={callbacks} errorText={null} />,
+      );
+      const tile = screen.getByTestId('deal-image-a');
+      fireEvent.pointerDown(tile, { button: 0, clientX: 10, clientY: 10 });
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
+      expect(tile.getAttribute('data-dragging')).toBe('true');
+      fireEvent.pointerUp(window, { clientX: 10, clientY: 10 });
+      fireEvent.click(tile);
+      expect(calls).toEqual([]);
+      // A later tap replaces again.
+      fireEvent.pointerDown(tile, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerUp(window, { clientX: 10, clientY: 10 });
+      fireEvent.click(tile);
+      expect(calls).toEqual([['onReplaceImage', 'a']]);
+    } finally {
+      boxes.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });
 
 function menuState(groups: DealAuthoringMenuGroupInput[]): DealEditorUiState {

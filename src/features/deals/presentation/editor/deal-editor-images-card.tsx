@@ -3,7 +3,7 @@
 // drag reorders, and each tile also offers its moves as real controls.
 import { memo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
-import { useMerchantSnackBar, visuallyHidden } from '../../../../core/widgets';
+import { useMerchantSnackBar } from '../../../../core/widgets';
 import type { DealCoverUi, DealEditorCallbacks } from '../../application';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { DealsCoverArtwork, DealsPageCard } from '../shared/deals-components';
@@ -12,6 +12,7 @@ import { dealSameShown } from './controls/deal-card-memo';
 import { dealEditorColors as colors } from './controls/deal-editor-colors';
 import { DealFieldHeader, DealInlineError } from './controls/deal-editor-controls';
 import { dealElementBox, useDealLongPressDrag, type DealDragPoint } from './controls/deal-drag';
+import { DealKeyboardAction } from './controls/deal-keyboard-action';
 
 export const dealEditorImageLimit = 9;
 
@@ -113,23 +114,34 @@ interface TileProps {
 function ReorderableCover(props: TileProps): ReactNode {
   const l10n = useAppLocalizations();
   const { cover, index, total, callbacks } = props;
-  const onPointerDown = useDealLongPressDrag({
+  // The click that ends a long-press drag on the tile is no tap on it.
+  const dragEnded = useRef(false);
+  const onLongPress = useDealLongPressDrag({
     delayMs: 500,
     canStart: props.canStartDrag,
     onStart: (point) => {
       props.onDragStart(index, point);
     },
     onMove: props.onDragMove,
-    onEnd: props.onDragEnd,
+    onEnd: (point) => {
+      dragEnded.current = true;
+      props.onDragEnd(point);
+    },
   });
+  const onPointerDown = (event: React.PointerEvent<HTMLElement>): void => {
+    dragEnded.current = false;
+    onLongPress(event);
+  };
   const label =
     index === 0
       ? l10n.publishImageCoverSemantics(cover.semanticsLabel, 1, total)
       : l10n.publishImageSemantics(cover.semanticsLabel, index + 1, total);
   const hiddenAction = (text: string, onTap: () => void): ReactNode => (
-    <button type="button" style={visuallyHidden} onClick={onTap}>
-      {text}
-    </button>
+    <DealKeyboardAction
+      label={text}
+      onTap={onTap}
+      revealedStyle={{ position: 'absolute', left: 4, right: 4, bottom: 4 }}
+    />
   );
   return (
     <div style={{ width: 72, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -141,13 +153,13 @@ function ReorderableCover(props: TileProps): ReactNode {
         aria-roledescription="团购图片"
         aria-description={`${cover.stateText ?? ''} 长按后拖动可调整顺序`}
         onPointerDown={onPointerDown}
-        onClick={
-          cover.uploading
-            ? undefined
-            : () => {
-                callbacks.onReplaceImage(cover.id);
-              }
-        }
+        onClick={() => {
+          if (dragEnded.current) {
+            dragEnded.current = false;
+            return;
+          }
+          if (!cover.uploading) callbacks.onReplaceImage(cover.id);
+        }}
         style={{
           position: 'relative',
           width: 72,

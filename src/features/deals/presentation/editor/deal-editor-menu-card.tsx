@@ -5,7 +5,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { trimMerchantText } from '../../../../core/text';
-import { useDesignMetrics, useMerchantSnackBar, visuallyHidden } from '../../../../core/widgets';
+import { useDesignMetrics, useMerchantSnackBar } from '../../../../core/widgets';
 import {
   nextDealMenuGroupChoice,
   type DealEditorCallbacks,
@@ -20,6 +20,7 @@ import {
   DealInlineError,
 } from './controls/deal-editor-controls';
 import { dealSameShown } from './controls/deal-card-memo';
+import { DealKeyboardAction } from './controls/deal-keyboard-action';
 import {
   DealEdgeAutoScroller,
   dealElementBox,
@@ -260,6 +261,9 @@ function DeleteConfirm(props: {
   );
 }
 
+// A group's keyboard moves show in the flow of the group, under its last row, while focused.
+const groupMoveRevealed = { minHeight: 44, alignSelf: 'flex-start', marginTop: 4 } as const;
+
 function GroupEditor(props: GroupEditorProps): ReactNode {
   const l10n = useAppLocalizations();
   const { group, index, count, callbacks, isFeedback } = props;
@@ -402,26 +406,22 @@ function GroupEditor(props: GroupEditorProps): ReactNode {
       {isFeedback ? null : (
         <>
           {index > 0 ? (
-            <button
-              type="button"
-              style={visuallyHidden}
-              onClick={() => {
+            <DealKeyboardAction
+              label="向上移动分组"
+              revealedStyle={groupMoveRevealed}
+              onTap={() => {
                 callbacks.onMoveMenuGroup(index, index - 1);
               }}
-            >
-              向上移动分组
-            </button>
+            />
           ) : null}
           {index < count - 1 ? (
-            <button
-              type="button"
-              style={visuallyHidden}
-              onClick={() => {
+            <DealKeyboardAction
+              label="向下移动分组"
+              revealedStyle={groupMoveRevealed}
+              onTap={() => {
                 callbacks.onMoveMenuGroup(index, index + 1);
               }}
-            >
-              向下移动分组
-            </button>
+            />
           ) : null}
         </>
       )}
