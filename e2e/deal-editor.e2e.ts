@@ -228,6 +228,50 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     expect(problems).toEqual([]);
     await context.close();
   });
+  it('draws the reservation units in bold 12 and asks a new group for an item only once typed in', async () => {
+    const { page, context, problems } = await open(width);
+    await page.getByTestId('deal-editor-reservation-toggle-switch').click();
+    const fonts = await Promise.all(
+      ['hour', 'day'].map((unit) =>
+        page
+          .getByTestId(`deal-editor-reservation-${unit}`)
+          .evaluate((element) => [
+            element.getAttribute('aria-pressed'),
+            getComputedStyle(element).fontWeight,
+            getComputedStyle(element).fontSize,
+          ]),
+      ),
+    );
+    expect(fonts.map(([pressed]) => pressed).sort()).toEqual(['false', 'true']);
+    expect(
+      fonts.map(([pressed, weight, size]) => [
+        weight === (pressed === 'true' ? '700' : '400'),
+        size,
+      ]),
+    ).toEqual([
+      [true, '12px'],
+      [true, '12px'],
+    ]);
+    await expectInView(page, page.getByTestId('deal-editor-reservation-day'));
+
+    await page.getByTestId('deal-editor-tab-menu').click();
+    await page.getByTestId('deal-editor-add-menu-group').click();
+    const ask = page.getByText('这个分组还没有项目，请至少添加一项');
+    const group = page.locator('[data-testid^="deal-menu-group-title-"]');
+    await group.waitFor();
+    expect(await ask.count()).toBe(0);
+    await group.fill('饮品');
+    await expectInView(page, ask);
+    await group.fill('');
+    expect(await ask.count()).toBe(0);
+    await page.getByTestId('deal-editor-tab-rules').click();
+    await page.getByTestId('deal-editor-submit').click();
+    await page.getByTestId('deal-editor-tab-menu').click();
+    await expectInView(page, ask);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('commits a Chinese composition whole and never replaces the text while it runs', async () => {
     const { page, context, problems } = await open(width);
     const title = page.getByTestId('deal-editor-title-field');

@@ -15,6 +15,7 @@ import {
   sampleEditorState,
 } from '../../testing/deal-editor-harness';
 import { dealEdgeScrollStep, dealMenuDropIndexAt } from './controls/deal-drag';
+import { DealEditorSubmittedContext } from './controls/deal-editor-form';
 import { dealCategoryCard, dealCategoryFailureText } from './deal-category-choice';
 import { DealEditorExtraRulesCard } from './deal-editor-extra-rules-card';
 import { DealEditorImagesCard } from './deal-editor-images-card';
@@ -229,6 +230,27 @@ describe('menu card', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each<[string, string, boolean, boolean]>([
+    ['a new group with nothing typed', '', false, false],
+    ['a group whose title was typed', '饮', false, true],
+    ['a new group after a submit', '', true, true],
+  ])('asks for an item in %s: %s', (_, title, submitted, shown) => {
+    const { callbacks } = recordingEditorCallbacks();
+    const state = menuState([new DealAuthoringMenuGroupInput('e', title, 'all', 1, [])]);
+    renderDealEditorView(
+      <DealEditorSubmittedContext value={submitted}>
+        <DealEditorMenuCard
+          groups={state.menuGroups}
+          menuErrorText={null}
+          menuNote=""
+          menuNoteErrorText={null}
+          callbacks={callbacks}
+        />
+      </DealEditorSubmittedContext>,
+    );
+    expect(screen.queryByText('这个分组还没有项目，请至少添加一项') !== null).toBe(shown);
+  });
+
   it('asks before deleting, quoting the trimmed title, and greys an uncounted row', () => {
     const { calls } = renderMenu([
       new DealAuthoringMenuGroupInput('g', ' 饮品 ', 'choose', 2, [
@@ -240,7 +262,6 @@ describe('menu card', () => {
     expect(screen.getByTestId('deal-menu-item-subtotal-cheap').getAttribute('data-counted')).toBe(
       'false',
     );
-    expect(screen.getByText('这个分组还没有项目，请至少添加一项')).toBeTruthy();
     fireEvent.click(screen.getByTestId('deal-menu-group-delete-g'));
     expect(screen.getByTestId('deal-menu-group-delete-confirm-g').textContent).toContain(
       '删除「饮品」和组内 3 项？',

@@ -2,7 +2,15 @@
 // pill, drag handle and delete confirmation, the add actions and the menu note. Groups move by a
 // long press of 150 ms on the handle and a drag (the tab scrolls near its edges), or by the
 // group's own move controls.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { trimMerchantText } from '../../../../core/text';
 import { useDesignMetrics, useMerchantSnackBar } from '../../../../core/widgets';
@@ -21,6 +29,7 @@ import {
 } from './controls/deal-editor-controls';
 import { dealSameShown } from './controls/deal-card-memo';
 import { DealKeyboardAction } from './controls/deal-keyboard-action';
+import { DealEditorSubmittedContext } from './controls/deal-editor-form';
 import {
   DealEdgeAutoScroller,
   dealElementBox,
@@ -267,6 +276,7 @@ const groupMoveRevealed = { minHeight: 44, alignSelf: 'flex-start', marginTop: 4
 function GroupEditor(props: GroupEditorProps): ReactNode {
   const l10n = useAppLocalizations();
   const { group, index, count, callbacks, isFeedback } = props;
+  const submitted = useContext(DealEditorSubmittedContext);
   const choosing = group.mode === 'choose' && group.items.length >= 2;
   const counted = group.countedItemIds;
   const heading = (
@@ -370,9 +380,12 @@ function GroupEditor(props: GroupEditorProps): ReactNode {
         heading
       )}
       {group.items.length === 0 ? (
-        <div style={{ paddingLeft: 14 }}>
-          <DealInlineError text="这个分组还没有项目，请至少添加一项" />
-        </div>
+        // A group just added, with nothing typed yet, is asked for an item once a submit is.
+        submitted || group.title !== '' ? (
+          <div style={{ paddingLeft: 14 }}>
+            <DealInlineError text="这个分组还没有项目，请至少添加一项" />
+          </div>
+        ) : null
       ) : (
         group.items.map((item) => (
           <ItemTile

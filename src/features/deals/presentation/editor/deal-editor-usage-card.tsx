@@ -121,9 +121,9 @@ function ReservationUnitSelector(props: {
           borderRadius: 20,
           background: selected ? '#FFFFFF' : 'transparent',
           color: selected ? colors.brandDark : colors.grey,
+          font: 'inherit',
           fontWeight: selected ? 700 : 400,
           fontSize: 12,
-          font: 'inherit',
           cursor: 'pointer',
         }}
       >

@@ -118,6 +118,19 @@ describe('DealEditorView', () => {
     expect(shownTab()).toBe(0);
   });
 
+  it('is not moved by its own redraws after a submit that the host answered without a rebuild', () => {
+    const v = view({
+      state: sampleEditorState({ menuGroups: [drinks] }, { titleErrorText: '请填写标题' }),
+    });
+    const r = renderDealEditorView(v.element());
+    fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
+    fireEvent.click(screen.getByTestId('deal-editor-submit'));
+    expect(v.calls.at(-1)).toEqual(['onSubmit']);
+    fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
+    r.drawFrame();
+    expect(shownTab()).toBe(1);
+  });
+
   it('reacts to a new intent serial only, showing the menu tab', () => {
     const v = view();
     const r = renderDealEditorView(

@@ -14,7 +14,11 @@ import {
   DealFieldHeader,
   DealSheetAction,
 } from './controls/deal-editor-controls';
-import { DealEditorFormContext, DealEditorFormRegistry } from './controls/deal-editor-form';
+import {
+  DealEditorFormContext,
+  DealEditorFormRegistry,
+  DealEditorSubmittedContext,
+} from './controls/deal-editor-form';
 import { useDealEditorFrames } from './controls/deal-editor-frame';
 import { DealEditorExtraRulesCard } from './deal-editor-extra-rules-card';
 import { DealEditorImagesCard } from './deal-editor-images-card';
@@ -281,6 +285,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
   const frames = useDealEditorFrames();
   const entryScope = useContext(EntryContext);
   const [selectedTab, setSelectedTab] = useState(0);
+  const [submitted, setSubmitted] = useState(false);
   const selectedRef = useRef(0);
   const [forms] = useState(() => [0, 1, 2].map(() => new DealEditorFormRegistry()));
   const pages = useRef<(HTMLDivElement | null)[]>([null, null, null]);
@@ -306,7 +311,11 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
   };
 
   // Reactions to each update by the host, in order: a new intent, then errors after a submit.
+  // A redraw of the view's own (a tab switch) keeps the same options and is no update.
+  const seenProps = useRef(props);
   useLayoutEffect(() => {
+    if (seenProps.current === props) return;
+    seenProps.current = props;
     latestIntent.current = props.navigationIntent;
     const intent = props.navigationIntent;
     const previous = previousIntent.current;
@@ -360,6 +369,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
     return false;
   };
   const submit = (): void => {
+    setSubmitted(true);
     if (!validateInputs()) return;
     revealErrors.current = true;
     callbacks.onSubmit();
@@ -446,65 +456,69 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
             <PageError testId="deal-editor-page-error" text={props.pageError} />
           ) : null}
           <EditorTabs selected={selectedTab} onSelect={selectTab} />
-          <div
-            data-testid="deal-editor-scroll"
-            style={{ position: 'relative', flex: 1, minHeight: 0 }}
-          >
-            {tabPage(
-              0,
-              <>
-                {state.mode === 'copy' ? <SourceDraftCard sourceTitle={state.sourceTitle} /> : null}
-                <DealEditorImagesCard
-                  covers={state.covers}
-                  callbacks={callbacks}
-                  errorText={state.imageErrorText}
-                />
-                <DealsPageCard testId="deal-editor-title-card" padding={14}>
-                  <DealFieldHeader text="团购标题" />
-                  <DealControlledField
-                    testId="deal-editor-title-field"
-                    label="团购标题"
-                    value={state.title}
-                    hint="例如：双人火锅套餐"
-                    errorText={state.titleErrorText}
-                    enterKeyHint="next"
-                    maxLength={30}
-                    onChanged={callbacks.onTitleChanged}
+          <DealEditorSubmittedContext value={submitted}>
+            <div
+              data-testid="deal-editor-scroll"
+              style={{ position: 'relative', flex: 1, minHeight: 0 }}
+            >
+              {tabPage(
+                0,
+                <>
+                  {state.mode === 'copy' ? (
+                    <SourceDraftCard sourceTitle={state.sourceTitle} />
+                  ) : null}
+                  <DealEditorImagesCard
+                    covers={state.covers}
+                    callbacks={callbacks}
+                    errorText={state.imageErrorText}
                   />
-                </DealsPageCard>
-                <DealEditorUsageCard state={state} callbacks={callbacks} />
-              </>,
-            )}
-            {tabPage(
-              1,
-              <>
-                <DealEditorMenuCard
-                  groups={state.menuGroups}
-                  menuErrorText={state.menuErrorText}
-                  menuNote={state.menuNote}
-                  menuNoteErrorText={state.menuNoteErrorText}
-                  callbacks={callbacks}
-                />
-                <div ref={categoryBox}>{props.categoryCard}</div>
-                <DealEditorStockCard state={state} callbacks={callbacks} />
-                <DealEditorPriceCard state={state} callbacks={callbacks} />
-              </>,
-            )}
-            {tabPage(
-              2,
-              <>
-                <DealEditorSalesRulesCard state={state} callbacks={callbacks} />
-                <DealEditorExtraRulesCard
-                  state={state}
-                  callbacks={callbacks}
-                  canCancelReplacingExtraRules={props.canCancelReplacingExtraRules}
-                />
-                {state.otherIssuesText !== null ? (
-                  <PageError testId="deal-editor-form-error" text={state.otherIssuesText} />
-                ) : null}
-              </>,
-            )}
-          </div>
+                  <DealsPageCard testId="deal-editor-title-card" padding={14}>
+                    <DealFieldHeader text="团购标题" />
+                    <DealControlledField
+                      testId="deal-editor-title-field"
+                      label="团购标题"
+                      value={state.title}
+                      hint="例如：双人火锅套餐"
+                      errorText={state.titleErrorText}
+                      enterKeyHint="next"
+                      maxLength={30}
+                      onChanged={callbacks.onTitleChanged}
+                    />
+                  </DealsPageCard>
+                  <DealEditorUsageCard state={state} callbacks={callbacks} />
+                </>,
+              )}
+              {tabPage(
+                1,
+                <>
+                  <DealEditorMenuCard
+                    groups={state.menuGroups}
+                    menuErrorText={state.menuErrorText}
+                    menuNote={state.menuNote}
+                    menuNoteErrorText={state.menuNoteErrorText}
+                    callbacks={callbacks}
+                  />
+                  <div ref={categoryBox}>{props.categoryCard}</div>
+                  <DealEditorStockCard state={state} callbacks={callbacks} />
+                  <DealEditorPriceCard state={state} callbacks={callbacks} />
+                </>,
+              )}
+              {tabPage(
+                2,
+                <>
+                  <DealEditorSalesRulesCard state={state} callbacks={callbacks} />
+                  <DealEditorExtraRulesCard
+                    state={state}
+                    callbacks={callbacks}
+                    canCancelReplacingExtraRules={props.canCancelReplacingExtraRules}
+                  />
+                  {state.otherIssuesText !== null ? (
+                    <PageError testId="deal-editor-form-error" text={state.otherIssuesText} />
+                  ) : null}
+                </>,
+              )}
+            </div>
+          </DealEditorSubmittedContext>
           <div
             data-testid="deal-editor-bottom-bar"
             style={{

@@ -295,3 +295,34 @@ describe('DealInlineQuantityField', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('a new value from the caller', () => {
+  const controls: [string, (value: string) => ReactNode, string][] = [
+    ['the capsule', (value) => capsule(value, () => undefined), 'q'],
+    [
+      'the inline field',
+      (value) => (
+        <DealInlineQuantityField
+          testId="n"
+          label="可用 {n} 人"
+          value={value}
+          min={1}
+          max={99}
+          enabled
+          increaseKey="up"
+          decreaseKey="down"
+          onChanged={() => undefined}
+        />
+      ),
+      'n',
+    ],
+  ];
+
+  it.each(controls)('%s keeps it when rebuilt twice before the frame', (_, build, testId) => {
+    const view = renderDealEditorView(build('3'));
+    view.rerenderWith(build('7'));
+    view.rerenderWith(build('7'));
+    view.drawFrame();
+    expect(screen.getByTestId<HTMLInputElement>(testId).value).toBe('7');
+  });
+});

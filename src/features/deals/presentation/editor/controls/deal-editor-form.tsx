@@ -37,3 +37,9 @@ export function useDealEditorFormField(validate: () => boolean): void {
     return form.register({ validate: () => latest.current() });
   }, [form]);
 }
+
+/**
+ * Whether the merchant has asked to submit the form: messages that would only nag while a part
+ * is still being filled in (a group with nothing typed yet) wait for it.
+ */
+export const DealEditorSubmittedContext = createContext(false);

@@ -1,11 +1,12 @@
 // The two number controls of the deal editor: a stepper capsule and a small field with arrows
 // inside an extra rule's sentence. Both keep the text as typed, report every change as text,
 // check it against the caller's bounds and take a new value from the caller after the frame.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../../l10n';
 import { MerchantTextSelectionGeometry, useDesignMetrics } from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
 import { useDealEditorFormField } from './deal-editor-form';
+import type { IDisposable } from '../../../../../platform/lifecycle/disposable';
 import { useDealEditorFrames } from './deal-editor-frame';
 import {
   dealCapsuleDisplay,
@@ -83,9 +84,40 @@ function useQuantityField(
   return { value, latest, touched, setTouched, setValue, focused, inputProps };
 }
 
+/**
+ * Runs `task` after the next frame whenever `key` (the caller's options that bring a new value)
+ * differs from the key last seen. A later change puts its own task in the place of a waiting
+ * one; a redraw without a change, however many come before the frame, leaves it waiting. The
+ * task reads the options of its time.
+ */
+function useAfterFrameOnChange(key: string, task: () => void): void {
+  const frames = useDealEditorFrames();
+  const seen = useRef(key);
+  const waiting = useRef<IDisposable | null>(null);
+  const latestTask = useRef(task);
+  useLayoutEffect(() => {
+    latestTask.current = task;
+  });
+  useEffect(
+    () => () => {
+      waiting.current?.dispose();
+      waiting.current = null;
+    },
+    [],
+  );
+  useEffect(() => {
+    if (seen.current === key) return;
+    seen.current = key;
+    waiting.current?.dispose();
+    waiting.current = frames.afterNextFrame(() => {
+      waiting.current = null;
+      latestTask.current();
+    });
+  }, [key, frames]);
+}
+
 export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode {
   const l10n = useAppLocalizations();
-  const frames = useDealEditorFrames();
   const { textScale } = useDesignMetrics();
   const input = useRef<HTMLInputElement | null>(null);
   const { min, max, zeroMeansUnlimited } = props;
@@ -101,20 +133,12 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
     return parseDealQuantity(form.latest.current, min, max) !== null;
   });
 
-  const previous = useRef({ value: props.value, max });
-  useEffect(() => {
-    if (previous.current.value === props.value && previous.current.max === max) return;
-    previous.current = { value: props.value, max };
-    const task = frames.afterNextFrame(() => {
-      const element = input.current;
-      if (element === null) return;
-      if (document.activeElement === element && form.latest.current === props.value) return;
-      setText(element, dealCapsuleDisplay(props.value, zeroMeansUnlimited));
-      form.setValue(props.value);
-    });
-    return () => {
-      task.dispose();
-    };
+  useAfterFrameOnChange(`${props.value}\n${String(max)}`, () => {
+    const element = input.current;
+    if (element === null) return;
+    if (document.activeElement === element && form.latest.current === props.value) return;
+    setText(element, dealCapsuleDisplay(props.value, zeroMeansUnlimited));
+    form.setValue(props.value);
   });
 
   const step = (direction: 1 | -1): void => {
@@ -220,7 +244,6 @@ export interface DealInlineQuantityFieldProps {
 
 export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): ReactNode {
   const l10n = useAppLocalizations();
-  const frames = useDealEditorFrames();
   const { textScale } = useDesignMetrics();
   const input = useRef<HTMLInputElement | null>(null);
   const form = useQuantityField(props.value, props.onChanged);
@@ -232,20 +255,11 @@ export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): Re
     return !enabled || parseDealQuantity(form.latest.current, min, max) !== null;
   });
 
-  const previous = useRef({ value: props.value, enabled });
-  useEffect(() => {
-    if (previous.current.value === props.value && previous.current.enabled === enabled) return;
-    previous.current = { value: props.value, enabled };
-    if (input.current?.value === props.value) return;
-    const task = frames.afterNextFrame(() => {
-      const element = input.current;
-      if (element === null) return;
-      setText(element, props.value);
-      form.setValue(props.value);
-    });
-    return () => {
-      task.dispose();
-    };
+  useAfterFrameOnChange(`${props.value}\n${String(enabled)}`, () => {
+    const element = input.current;
+    if (element === null || element.value === props.value) return;
+    setText(element, props.value);
+    form.setValue(props.value);
   });
 
   const canIncrease = enabled && dealInlineStepEnabled(form.value, 1, min, max);
