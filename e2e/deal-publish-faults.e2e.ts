@@ -20,6 +20,7 @@ import {
   PUBLISH_API,
   PUBLISH_DEALS as DEALS,
   PUBLISH_SHOP as SHOP,
+  PUBLISH_WORKBENCH,
   expectWhole,
   openPublishEntry,
   startPublishJourney,
@@ -170,6 +171,40 @@ describe('a publish whose answer was lost', () => {
       await page.getByTestId('deal-outcome-replay').click();
       await expectDealsList(page);
       expectOneCommand(h, lost === 'created' ? ['replayed'] : []);
+      expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
+      await expectNoDraftFiles(page);
+    },
+  );
+
+  it.for(['phone-393', 'phone-360'] as const)(
+    'locks a second tab\'s "新建团购" too, so the publish stays one deal (%s)',
+    async (viewport, context) => {
+      const { h, page } = await startPublishJourney(context, viewport);
+      const before = sandboxDealCount(h.sandbox, SHOP);
+      await openPublishEntry(page);
+      await startFromCopy(page);
+      await expect
+        .poll(async () => draftFilesOf(await dealDraftFiles(page), 'manifest').length, {
+          timeout: 15_000,
+        })
+        .toBe(1);
+      // A second tab of the same browser offers that draft.
+      const other = await h.context.newPage();
+      await other.goto(new URL(PUBLISH_WORKBENCH, h.appUrl).toString(), { waitUntil: 'load' });
+      await tapPublishTile(other);
+      await other.getByTestId('deal-publish-continue-draft').waitFor({ timeout: 20_000 });
+      switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
+      await publish(page);
+      await expectLocked(page);
+      await other.getByTestId('deal-publish-new').click();
+      await expectLocked(other);
+      expect(draftFilesOf(await dealDraftFiles(page), 'record')).toHaveLength(1);
+      await page.reload({ waitUntil: 'load' });
+      await openEntryOrLocked(page);
+      await expectLocked(page);
+      await other.getByTestId('deal-outcome-replay').click();
+      await waitForPath(other, DEALS, 30_000);
+      expectOneCommand(h, ['replayed']);
       expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
       await expectNoDraftFiles(page);
     },

@@ -1,6 +1,7 @@
 // Owns the image files of a draft handed over to a publish: they are either written back with
 // the draft after a definite failure, or deleted once the publish is settled. While the publish
-// record stands on disk (an outcome that may be unknown), nothing here deletes anything.
+// record stands on disk (an outcome that may be unknown), nothing here deletes anything; after a
+// definite failure the record goes even when the draft cannot be written back.
 
 import { ArgumentError } from '../../../../core/errors';
 import {
@@ -43,14 +44,16 @@ export class DealPublishDetachedFileOwner {
   }
 
   private async _discard(): Promise<void> {
-    if (this.recordStored) {
-      try {
-        if (await this._store.deletePublishRecord(this.draft.scope)) this.recordStored = false;
-      } catch {
-        // The next read finds the record; its images stay with it.
-      }
-    }
+    if (this.recordStored) await this._deleteRecord();
     await this.releaseUnreferencedFiles();
+  }
+
+  private async _deleteRecord(): Promise<void> {
+    try {
+      if (await this._store.deletePublishRecord(this.draft.scope)) this.recordStored = false;
+    } catch {
+      // The next read finds the record; its images stay with it.
+    }
   }
 
   /** Deletes every image of the detached draft that no stored manifest references. */
@@ -95,8 +98,14 @@ export class DealPublishDetachedFileOwner {
       } catch {
         result = dealPublishDraftSaveFailed;
       }
-      if (result.kind === 'saved') this.recordStored = false;
-      else if (args.releaseUnreferencedFilesOnFailure === true && !this.recordStored) {
+      if (result.kind === 'saved') {
+        this.recordStored = false;
+        return result;
+      }
+      // A draft is restored only after a definite failure: the publish is settled, and its
+      // record must not come back after a reload as an outcome still to be confirmed.
+      if (this.recordStored) await this._deleteRecord();
+      if (args.releaseUnreferencedFilesOnFailure === true && !this.recordStored) {
         await this.releaseUnreferencedFiles();
       }
       return result;

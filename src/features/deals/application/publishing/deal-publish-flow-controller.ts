@@ -28,6 +28,7 @@ import {
 } from '../../domain';
 import {
   dealPublishDraftDeleteSucceeded,
+  dealPublishDraftSaveFailed,
   DealPublishDraftForm,
   DealPublishDraftLocalImage,
   DealPublishDraftExistingImage,
@@ -358,6 +359,14 @@ export class DealPublishFlowController {
     }
   }
 
+  /**
+   * A store write answered that a publish record stands (a publish of another tab whose outcome
+   * is unknown): the draft is read again, which shows that publish locked as after a reload.
+   */
+  private _showStandingPublish(): Promise<void> {
+    return this.open().catch(ignore);
+  }
+
   availableEntries(copyAvailable: boolean): readonly DealPublishEntryChoice[] {
     if (this._state.phase !== 'chooseEntry') throw DealPublishFlowNotReadyException.instance;
     const entries: DealPublishEntryChoice[] = [];
@@ -393,6 +402,10 @@ export class DealPublishFlowController {
     if (stored !== null) {
       const result = await this._store.deleteDraft(this._scope.draftScope, stored.revision);
       if (!this._isCurrent(generation)) throw merchantRequestSessionSuperseded;
+      if (result === 'publishPending') {
+        await this._showStandingPublish();
+        return;
+      }
       if (!dealPublishDraftDeleteSucceeded(result)) {
         this._emit(
           this._stateWith({
@@ -805,6 +818,10 @@ export class DealPublishFlowController {
         if (this._detachedOwner !== null) this._detachedOwner.recordStored = false;
       }
       if (!this._isCurrent(generation)) return false;
+      if (result.kind === 'publishPending') {
+        void this._showStandingPublish();
+        return false;
+      }
       if (result.kind !== 'saved') {
         failed(result);
         return false;
@@ -940,6 +957,9 @@ export class DealPublishFlowController {
       throw new ArgumentError('localId', localId, 'Invalid local image identity');
     }
     const result = await this._store.saveImage(bytes, this._scope.draftScope, sha256);
+    if (result.kind === 'publishPending' && this._isCurrent(generation)) {
+      void this._showStandingPublish();
+    }
     if (result.kind !== 'saved') throw DealPublishDraftPersistenceException.instance;
     const image = new DealPublishDraftLocalImage(
       localId,
@@ -1238,7 +1258,8 @@ export class DealPublishFlowController {
           this._stateWith({
             phase: 'restoreFailed',
             draft,
-            storageFailure: result,
+            // A restore replaces the record, so it never meets one: any other answer failed.
+            storageFailure: result.kind === 'conflict' ? result : dealPublishDraftSaveFailed,
             isSaving: false,
           }),
         );

@@ -4,6 +4,7 @@ import { MerchantSessionLifecycle, MerchantToken } from '../../../../core/auth';
 import { MerchantApiFailure } from '../../../../core/networking';
 import { apiFailure, trusted } from '../../../../core/networking/testing/api-failures';
 import { Deferred, Outcome, settle } from '../../../../platform/testing/promise-probes';
+import { FileStoreError } from '../../../../platform/storage/file-store';
 import { InMemoryFileStore } from '../../../../platform/storage/in-memory-file-store';
 import { FileDealPublishLocalDraftStore } from './file-deal-publish-local-draft-store';
 import {
@@ -358,6 +359,75 @@ describe('DealPublishFlowController: publishing', () => {
     expect(read.kind === 'loaded' && read.draft.form.input.title).toBe('新品双人餐');
   });
 
+  it.each([
+    ['"新建团购" over the draft it read before', 'startNew'],
+    ['continuing the draft it read before', 'continue'],
+    ['a new draft started before that publish', 'blank'],
+  ] as const)(
+    "shows another tab's unsettled publish to a tab that tries %s, and keeps its record",
+    async (_name, way) => {
+      const w = world();
+      // The second tab of the same browser: the same files, a store of its own.
+      const other = w.flowOn(w.makeStore());
+      if (way === 'blank') {
+        await other.flow.open();
+        await other.flow.startNew(form('另一条'));
+      }
+      const f = await editing(w);
+      if (way !== 'blank') await other.flow.open();
+      const { submitted, call } = await publishCall(f);
+      call.answer.reject(apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }));
+      await submitted.catch(() => undefined);
+      expect(f.flow.state.phase).toBe('outcomeUnknown');
+      if (way === 'startNew') {
+        await other.flow.startNew(form('另一条'));
+      } else {
+        if (way === 'continue') other.flow.continueDraft();
+        expect(await other.flow.updateForm(form('另一条'))).toBe(false);
+      }
+      await expect.poll(() => other.flow.state.phase).toBe('outcomeUnknown');
+      expect(other.flow.state.draft?.form.input.title).toBe('新品双人餐');
+      const read = await f.makeStore().readDraft(draftScope);
+      expect(read.kind === 'publishPending' && read.record.idempotencyKey).toBe(
+        call.idempotencyKey,
+      );
+      // Either tab settles it with the same command.
+      const replay = other.flow.replayFrozen();
+      await settle();
+      expect(other.repository.last.idempotencyKey).toBe(call.idempotencyKey);
+      expect(other.repository.last.body).toBe(call.body);
+      other.repository.last.answer.resolve(new DealPublishReceipt());
+      await replay;
+    },
+  );
+
+  it.each([
+    ['on the live page', false],
+    ['when that answer ended the session', true],
+  ] as const)(
+    'clears the record of a refused publish %s even when the draft cannot be written back',
+    async (_name, endsSession) => {
+      const files = new FailingManifestFiles();
+      const f = await editing(world(files));
+      const { submitted, call } = await publishCall(f);
+      files.failManifest = true;
+      if (endsSession) expect(f.lifecycle.acceptExpiration(call.lease)).toBe(true);
+      call.answer.reject(trusted(endsSession ? 1001 : 1010));
+      await submitted.catch(() => undefined);
+      await f.flow.detachedFilesSettled;
+      if (!endsSession) expect(f.flow.state.phase).toBe('restoreFailed');
+      // A reload finds no publish to settle: the platform refused it.
+      const reloaded = await f.makeStore().readDraft(draftScope);
+      expect(reloaded.kind).toBe('absent');
+      if (endsSession) return;
+      files.failManifest = false;
+      expect(await f.flow.retryDraftSave()).toBe(true);
+      expect(f.flow.state.phase).toBe('editing');
+      const read = await f.makeStore().readDraft(draftScope);
+      expect(read.kind === 'loaded' && read.draft.form.input.title).toBe('新品双人餐');
+    },
+  );
+
   it('fails the publish before any request when the draft cannot be detached', async () => {
     const f = await editing();
     f.files.failWrites = new Error('disk full');
@@ -367,6 +437,18 @@ describe('DealPublishFlowController: publishing', () => {
     expect(await f.makeStore().readDraft(draftScope)).toMatchObject({ kind: 'loaded' });
   });
 });
+
+/** Files that refuse every manifest write while `failManifest` is set. */
+class FailingManifestFiles extends InMemoryFileStore {
+  failManifest = false;
+
+  override write(path: string, data: Uint8Array | string): Promise<void> {
+    if (this.failManifest && path.includes('manifest.json')) {
+      return Promise.reject(new FileStoreError('io', path));
+    }
+    return super.write(path, data);
+  }
+}
 
 /** Files whose next manifest write waits at the temporary file until `held` is released. */
 class HeldManifestFiles extends InMemoryFileStore {

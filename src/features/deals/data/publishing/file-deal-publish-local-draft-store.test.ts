@@ -329,12 +329,37 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       expect(read.draft.revision).toBe(0);
       expect(read.unusableLocalImageIds.size).toBe(0);
       expect((await allFiles(files)).some((p) => p.endsWith(image.fileName))).toBe(true);
-      expect(await later.saveDraft(read.draft, 0)).toEqual({ kind: 'conflict' });
+      expect(await later.saveDraft(read.draft, 0)).toEqual({ kind: 'publishPending' });
       expect(await later.deleteUnreferencedImage(publishScope(), image.fileName)).toBe('retained');
       const restored = await later.saveDraft(read.draft, 0, { replacesPublishRecord: true });
       expect(restored.kind).toBe('saved');
       expect((await later.readDraft(publishScope())).kind).toBe('loaded');
       expect((await allFiles(files)).some((p) => p.endsWith('publish.json'))).toBe(false);
+    });
+
+    it('answers publishPending to a deletion and to every new write while a record stands, in every tab', async () => {
+      const { store, files, make } = await setUp();
+      const image = await withImage(store, 1);
+      const saved = await store.saveDraft(publishDraft({ images: [image] }), 0);
+      if (saved.kind !== 'saved') throw new Error('not saved');
+      // Another tab read the draft before this one handed it to a publish.
+      const otherTab = make();
+      expect((await otherTab.readDraft(publishScope())).kind).toBe('loaded');
+      const pending = { draft: saved.draft.withPersistence(0, 0), record: record(saved.draft) };
+      expect(await store.detachDraftForPublish(publishScope(), 1, pending)).toBe(true);
+      const before = await allFiles(files);
+      const bytes = jpegBytes(2);
+      for (const tab of [store, otherTab]) {
+        expect(await tab.deleteDraft(publishScope(), 1)).toBe('publishPending');
+        expect(await tab.deleteDraft(publishScope(), 0)).toBe('publishPending');
+        expect(await tab.saveDraft(publishDraft(), 0)).toEqual({ kind: 'publishPending' });
+        expect(await tab.saveDraft(saved.draft, 1)).toEqual({ kind: 'publishPending' });
+        expect(
+          await tab.saveImage(bytes, publishScope(), await dealDraftImageSha256(bytes)),
+        ).toEqual({ kind: 'publishPending' });
+      }
+      expect(await allFiles(files)).toEqual(before);
+      expect((await otherTab.readDraft(publishScope())).kind).toBe('publishPending');
     });
 
     it('removes a publish record with the account', async () => {

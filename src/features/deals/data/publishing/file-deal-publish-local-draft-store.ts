@@ -36,6 +36,7 @@ import {
 } from '../../../shop-applications/domain/shop-application-local-draft-store';
 import {
   dealPublishDraftImageMaxBytes,
+  dealPublishDraftPublishPending,
   dealPublishDraftSaveConflict,
   dealPublishDraftSaveFailed,
   type DealPublishAccountDraftsDeleteResult,
@@ -546,7 +547,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         const hasRecord = await files.exists(paths.record);
         try {
           if (hasRecord) {
-            if (options.replacesPublishRecord !== true) return dealPublishDraftSaveConflict;
+            if (options.replacesPublishRecord !== true) return dealPublishDraftPublishPending;
             reference = (await this._storedRecord(files, paths))?.draft ?? null;
           } else {
             reference = await this._storedDraft(files, paths);
@@ -655,6 +656,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         if ((await dealDraftImageSha256(copy)) !== sha256) return failed;
         const files = await this._safeRoot();
         if (await this._markersPresent(files, paths)) return failed;
+        if (await files.exists(paths.record)) return dealPublishDraftPublishPending;
         if (!(await this._prepareDraftRoot(files))) return failed;
         const fileName = `${this._uuid()}.jpg`;
         await this._writeAtomically(files, paths.image(fileName), copy);
@@ -829,6 +831,8 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         this._dropScopeLeases(scope);
         return 'absent';
       }
+      // The record and its images go only when that publish is settled, whichever tab asks.
+      if (await files.exists(paths.record)) return 'publishPending';
       let stored: DealPublishLocalDraft | null = null;
       try {
         stored = await this._storedDraft(files, paths);

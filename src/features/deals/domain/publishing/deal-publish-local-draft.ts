@@ -345,13 +345,24 @@ export type DealPublishDraftReadResult =
 export type DealPublishDraftSaveResult =
   | { readonly kind: 'saved'; readonly draft: DealPublishLocalDraft }
   | DealPublishDraftSaveConflict
-  | DealPublishDraftSaveFailed;
+  | DealPublishDraftSaveFailed
+  | DealPublishDraftPublishPending;
 export interface DealPublishDraftSaveConflict {
   readonly kind: 'conflict';
 }
 export interface DealPublishDraftSaveFailed {
   readonly kind: 'failed';
 }
+/**
+ * A publish record of the scope stands (a publish of this or another tab whose outcome is not
+ * settled): nothing new may be written or deleted there until that publish is settled.
+ */
+export interface DealPublishDraftPublishPending {
+  readonly kind: 'publishPending';
+}
+export const dealPublishDraftPublishPending: DealPublishDraftPublishPending = Object.freeze({
+  kind: 'publishPending',
+});
 export const dealPublishDraftSaveConflict: DealPublishDraftSaveConflict = Object.freeze({
   kind: 'conflict',
 });
@@ -373,6 +384,7 @@ export type DealPublishDraftImageSaveResult =
       readonly byteLength: number;
       readonly sha256: string;
     }
+  | DealPublishDraftPublishPending
   | { readonly kind: 'failed' };
 
 export const dealPublishDraftImageDeleteResults = ['deleted', 'retained', 'failed'] as const;
@@ -382,6 +394,8 @@ export const dealPublishDraftDeleteResults = [
   'deleted',
   'absent',
   'conflict',
+  /** A publish record stands: nothing was deleted (see `DealPublishDraftPublishPending`). */
+  'publishPending',
   'failedMarkerWritten',
   'failedMarkerNotWritten',
 ] as const;
