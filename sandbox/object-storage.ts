@@ -6,13 +6,15 @@
 // signature when it is asked about the upload (a re-sign answers 1015). Private images (keys
 // under "private/") are served only at a signed, unexpired view address.
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { FaultSwitchboard } from './faults.js';
 import { loopbackHostsOnly } from './loopback-host.js';
+import { tooLarge } from './request-body.js';
 import type { RequestLog } from './request-log.js';
 import type { SandboxEnv } from './route-module.js';
 import type { SandboxState } from './state.js';
-import { checkObjectAddress } from './upload-grants.js';
+import { checkObjectAddress, MAX_UPLOAD_BYTES } from './upload-grants.js';
 
 export const OBJECT_PATH_PREFIX = '/objects/';
 
@@ -47,6 +49,8 @@ export function createObjectStorageApp(deps: {
       maxAge: 600,
     }),
   );
+  // No upload is larger than a grant allows; a larger body is refused before it is read.
+  app.use('*', bodyLimit({ maxSize: MAX_UPLOAD_BYTES, onError: tooLarge }));
   app.use('*', deps.requests.middleware('storage', '/__sandbox/'));
   // Every PUT counts as one upload step from its arrival (before any delay fault) to its answer.
   app.use(`${OBJECT_PATH_PREFIX}*`, async (c, next) => {
@@ -66,6 +70,8 @@ export function createObjectStorageApp(deps: {
 
   // What a person sees who opens the storage's address to accept its certificate.
   app.get('/', (c) => c.text(STORAGE_ROOT_TEXT, 200));
+  // The browser asks for it on that page; there is none, and that is no error.
+  app.get('/favicon.ico', (c) => c.body(null, 204));
 
   app.put(`${OBJECT_PATH_PREFIX}*`, async (c) => {
     const key = decodeURIComponent(c.req.path.slice(OBJECT_PATH_PREFIX.length));

@@ -15,3 +15,8 @@ export async function jsonObjectBody(c: Context): Promise<Record<string, unknown
     return null;
   }
 }
+
+/** The answer to a body past a server's limit: HTTP 413 and a plain text, as a gateway sends it. */
+export function tooLarge(c: Context): Response {
+  return c.text('Request body too large', 413);
+}

@@ -1,7 +1,7 @@
 import { signObjectAddress } from './upload-grants.js';
 import { request as httpsRequest } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from './sandbox.js';
+import { createSandbox, MAX_API_BODY_BYTES, type Sandbox } from './sandbox.js';
 import { SandboxControl } from './control-client.js';
 import { ECHO_PATH } from './routes/sandbox-echo.js';
 import type { FaultRule } from './faults.js';
@@ -249,6 +249,71 @@ describe('request log', () => {
   });
 });
 
+describe('request log redaction', () => {
+  it('keeps no token, code or signature of a body or an address', async () => {
+    const view = signObjectAddress(sandbox.storageUrl, 'private/x/id.jpg', 'GET', null, 9e12);
+    const signature = new URL(view).searchParams.get('sig') ?? '';
+    await post({ firebaseIdToken: 'eyJ.id-token.sig', nested: { code: '100000000001' }, view });
+    await echo(undefined, `?expires=1&sig=${signature}`);
+    await post({ title: '午市套餐', imageCheckCodes: ['ck_1'] });
+    const logged = await control.requests();
+    const text = JSON.stringify(logged);
+    for (const secret of ['id-token', '100000000001', signature])
+      expect(text).not.toContain(secret);
+    expect(JSON.parse(logged[0]?.body ?? '{}')).toEqual({
+      firebaseIdToken: '<redacted>',
+      nested: { code: '<redacted>' },
+      view: view.replace(signature, '<redacted>'),
+    });
+    expect(logged[1]?.query).toBe('?expires=1&sig=<redacted>');
+    // A body without secrets stays exactly as it was sent.
+    expect(logged[2]?.body).toBe('{"title":"午市套餐","imageCheckCodes":["ck_1"]}');
+  });
+});
+
+describe('request size', () => {
+  const sized = (bytes: number): string =>
+    JSON.stringify({ pad: 'x'.repeat(bytes - '{"pad":""}'.length) });
+
+  it('answers 413 past the limit, before the body reaches a route or the log', async () => {
+    const over = await post(JSON.parse(sized(MAX_API_BODY_BYTES + 1)) as unknown);
+    expect(over.status).toBe(413);
+    const streamed = await fetch(`${sandbox.url}${ECHO_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: new Blob([sized(MAX_API_BODY_BYTES + 1)]).stream(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
+    expect(await control.requests()).toEqual([]);
+    const at = await post(JSON.parse(sized(MAX_API_BODY_BYTES)) as unknown);
+    expect(at.status).toBe(200);
+  });
+});
+
+describe('answer headers', () => {
+  it('marks every API answer nosniff, failures and unknown paths too', async () => {
+    for (const response of [
+      await echo(),
+      await fetch(`${sandbox.url}/api/merchant/nowhere`),
+      await fetch(`${sandbox.url}/api/merchant/auth/login`, { method: 'POST' }),
+    ]) {
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('never lets a sign-in or registration answer be cached', async () => {
+    for (const path of ['/api/merchant/auth/login', '/api/merchant/auth/register']) {
+      const response = await fetch(`${sandbox.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      expect(response.headers.get('cache-control')).toBe('no-store');
+    }
+  });
+});
+
 describe('pages a person opens in a browser', () => {
   it('answer the control path with an index of the control routes', async () => {
     const response = await fetch(`${sandbox.url}/__sandbox/`);
@@ -332,6 +397,16 @@ describe('object storage over HTTPS', () => {
     expect(root.status).toBe(200);
     expect(root.disposition).toBeUndefined();
     expect(root.body).toContain('证书已接受');
+  });
+
+  it('answers the browser’s favicon request on the certificate page without an error', async () => {
+    expect((await storageCall('GET', '/favicon.ico')).status).toBe(204);
+  });
+
+  it('refuses an upload larger than any grant before reading it', async () => {
+    const big = Buffer.alloc(6 * 1024 * 1024, 1);
+    expect((await storageCall('PUT', '/objects/a/b.jpg', big)).status).toBe(413);
+    expect((await control.requests()).filter((r) => r.server === 'storage')).toEqual([]);
   });
 
   it('refuses a key with a dot segment', async () => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { lookupEmulatorAccount } from './auth-emulator.js';
 import { localCertificate } from './certificate.js';
@@ -12,6 +13,7 @@ import { fail } from './envelope.js';
 import { closeEveryConnection, FaultSwitchboard, parseFaultRule } from './faults.js';
 import { loopbackHostsOnly } from './loopback-host.js';
 import { createObjectStorageApp } from './object-storage.js';
+import { tooLarge } from './request-body.js';
 import { RequestLog } from './request-log.js';
 import type { SandboxContext, SandboxEnv } from './route-module.js';
 import { routeModules } from './routes/index.js';
@@ -19,6 +21,13 @@ import { SandboxState } from './state.js';
 
 /** Control requests (reset, faults, request log) live under this path on the API port. */
 export const CONTROL_PREFIX = '/__sandbox/';
+
+/**
+ * The largest request body the API reads (1 MiB); a larger one is answered with HTTP 413 before
+ * any of it is kept. The largest valid body (a deal publish with 100 menu rows, 50 rules and nine
+ * pictures, every text at its longest) stays far below it.
+ */
+export const MAX_API_BODY_BYTES = 1_048_576;
 
 export interface SandboxOptions {
   /** Port of the merchant API; 0 (default) picks a free one. */
@@ -92,6 +101,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   };
 
   const api = new Hono<SandboxEnv>();
+  // No answer of the API is ever sniffed into another type.
+  api.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
   api.use('*', loopbackHostsOnly);
   api.use(
     '*',
@@ -103,6 +117,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       maxAge: 600,
     }),
   );
+  api.use('*', bodyLimit({ maxSize: MAX_API_BODY_BYTES, onError: tooLarge }));
   api.use(`${CONTROL_PREFIX}*`, controlBodiesAreJson);
   api.use('*', requests.middleware('api', CONTROL_PREFIX));
   api.use('*', faults.middleware(CONTROL_PREFIX));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedDisplayName, stripTextBoundary } from './text-boundary.js';
+import { acceptedDisplayName, isAcceptedShopText, stripTextBoundary } from './text-boundary.js';
 
 describe('the text boundary', () => {
   it.each([
@@ -30,5 +30,25 @@ describe('display names', () => {
     ['a right-to-left override', '张\u202e三', '张\u202e三'],
   ])('%s', (_label, sent, stored) => {
     expect(acceptedDisplayName(sent)).toBe(stored);
+  });
+});
+
+describe('shop names and addresses', () => {
+  it.each<[string, string, boolean]>([
+    ['a plain name', '奥克兰示例火锅', true],
+    ['60 characters', '店'.repeat(60), true],
+    ['61 characters', '店'.repeat(61), false],
+    ['emoji', '火锅🍲', true],
+    ['a zero-width space inside', '火\u200b锅', false],
+    ['a NUL', '火\u0000锅', false],
+    ['a tab', '火\t锅', false],
+    ['a right-to-left override', '火\u202e锅', false],
+    ['a zero-width joiner', '火\u200d锅', false],
+    ['a lone surrogate', '火\ud800锅', false],
+    ['a private-use character', '火\ue000锅', false],
+    ['a blank at the end', '火锅 ', false],
+    ['nothing', '', false],
+  ])('%s', (_label, sent, accepted) => {
+    expect(isAcceptedShopText(sent, 60)).toBe(accepted);
   });
 });

@@ -87,3 +87,25 @@ export function acceptedDisplayName(sent: string): string | null {
   if (points.some((p) => isForbiddenInDisplayName(p.codePointAt(0) ?? 0))) return null;
   return name;
 }
+
+/**
+ * Characters a shop name or address must not hold: controls (tab and line feeds included),
+ * surrogate halves without their pair, the line and paragraph separators, private use, and the
+ * format characters (direction overrides, joiners, the soft hyphen and the like).
+ */
+const UNRECOGNIZED_IN_SHOP_TEXT = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029]/u;
+
+/** The longest shop name and address, in code points. */
+export const SHOP_NAME_MAX_CODE_POINTS = 60;
+export const SHOP_ADDRESS_MAX_CODE_POINTS = 200;
+
+/**
+ * Whether the platform stores a shop name or address as sent: it carries no strippable boundary
+ * (the client strips it before sending), is not empty, holds no unrecognised character and has
+ * at most `max` code points.
+ */
+export function isAcceptedShopText(sent: string, max: number): boolean {
+  if (sent === '' || stripTextBoundary(sent) !== sent) return false;
+  if (UNRECOGNIZED_IN_SHOP_TEXT.test(sent)) return false;
+  return Array.from(sent).length <= max;
+}

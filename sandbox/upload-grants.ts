@@ -4,6 +4,9 @@
 // small baseline JPEG maker for seeded images.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+/** The largest picture a grant allows (5 MiB). */
+export const MAX_UPLOAD_BYTES = 5_242_880;
+
 /** One grant: what the check code names and what its PUT must carry. */
 export interface UploadGrant {
   readonly checkCode: string;
@@ -58,6 +61,38 @@ export class UploadLedger {
  */
 export function hasJpegSignature(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/** What a check code names for one caller and purpose (see `uploadOfCaller`). */
+export type CallerUpload = 'ready' | 'missing' | 'notJpeg';
+
+/**
+ * Whether `code` is an upload of the caller (`accountId`) for `purpose` and, for shop photos of
+ * a shop's profile, that shop (`shopId`; null for application images): 'ready' once its bytes
+ * are stored and begin like a JPEG, 'notJpeg' when they do not, 'missing' while the upload has
+ * not arrived; null when the code names no such upload (unknown, another account's, another
+ * purpose's or another shop's).
+ */
+export function uploadOfCaller(
+  state: {
+    readonly uploads: UploadLedger;
+    readonly objects: ReadonlyMap<string, { readonly bytes: Uint8Array }>;
+  },
+  code: string,
+  caller: { readonly accountId: string; readonly purpose: string; readonly shopId: string | null },
+): CallerUpload | null {
+  const grant = state.uploads.grants.get(code);
+  if (
+    grant === undefined ||
+    grant.accountId.toLowerCase() !== caller.accountId.toLowerCase() ||
+    grant.purpose !== caller.purpose ||
+    (grant.shopId?.toLowerCase() ?? null) !== (caller.shopId?.toLowerCase() ?? null)
+  ) {
+    return null;
+  }
+  const stored = state.objects.get(grant.key);
+  if (stored === undefined) return 'missing';
+  return hasJpegSignature(stored.bytes) ? 'ready' : 'notJpeg';
 }
 
 /** Application images are private: stored under "private/", served only at signed view addresses. */

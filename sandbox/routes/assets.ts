@@ -26,6 +26,7 @@ import {
 import {
   greyJpeg,
   hasJpegSignature,
+  MAX_UPLOAD_BYTES,
   signObjectAddress,
   UPLOAD_ADDRESS_TTL_MS,
   uploadObjectKey,
@@ -46,8 +47,6 @@ export const ASSET_CODES = {
   ownerOnly: 2607,
   shopNotActive: 2613,
 } as const;
-
-export const MAX_UPLOAD_BYTES = 5_242_880;
 
 const applicationPurposes = new Set(['reg_cert', 'license', 'id_doc', 'shop_photo']);
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

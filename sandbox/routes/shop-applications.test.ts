@@ -5,6 +5,7 @@ import {
   SANDBOX_SHOP_IDS,
   SANDBOX_SHOP_LIMIT,
   SANDBOX_SHOP_LIMIT_OWNER,
+  SANDBOX_UPPER_CASE_OWNER,
 } from '../state.js';
 import { SANDBOX_PLACES_API_KEY, SANDBOX_PLACES_PATH } from './address-search.js';
 import { SANDBOX_TAKEN_REG_NO, SHOP_APPLICATION_CONTROL_PATH } from './shop-applications.js';
@@ -35,6 +36,32 @@ async function call(
   return (await response.json()) as { code: number; data: Record<string, unknown> | null };
 }
 
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+
+/**
+ * An upload of `purpose` granted to `accountId` (the demo owner), its bytes stored unless null;
+ * answers its check code.
+ */
+function upload(
+  purpose: string,
+  options: { name?: string; accountId?: string; bytes?: Uint8Array | null } = {},
+): string {
+  const code = `ck_${options.name ?? purpose}`;
+  const key = `uploads/${code}.jpg`;
+  sandbox.state.uploads.grants.set(code, {
+    checkCode: code,
+    key,
+    size: 4,
+    purpose,
+    shopId: null,
+    accountId: options.accountId ?? SANDBOX_MERCHANT_ACCOUNT_IDS.owner,
+  });
+  const bytes = options.bytes === undefined ? jpeg : options.bytes;
+  if (bytes !== null)
+    sandbox.state.objects.set(key, { key, contentType: 'image/jpeg', bytes, storedAt: 0 });
+  return code;
+}
+
 function body(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     submissionId: '01890a5d-ac96-774b-bcce-b302099a8057',
@@ -46,10 +73,10 @@ function body(overrides: Record<string, unknown> = {}): Record<string, unknown> 
     longitude: 174.7476,
     shopPhone: '+64215550101',
     businessRegNo: '9429041234567',
-    regCertCheckCodes: ['c1'],
+    regCertCheckCodes: [upload('reg_cert')],
     licenseCheckCodes: [],
-    idDocCheckCodes: ['c2'],
-    shopPhotoCheckCodes: ['c3'],
+    idDocCheckCodes: [upload('id_doc')],
+    shopPhotoCheckCodes: [upload('shop_photo')],
     ...overrides,
   };
 }
@@ -65,32 +92,142 @@ describe('shop application submit', () => {
     expect(created.map((s) => s.status)).toEqual(['pending']);
   });
 
+  it.each([
+    ['a manager', SANDBOX_MERCHANT_ACCOUNT_IDS.staff, 2607],
+    ['another owner', SANDBOX_UPPER_CASE_OWNER.id, 1004],
+  ])('answers a known submission id sent by %s without its receipt', async (_label, id, code) => {
+    const first = await call('/api/merchant/shops/submit', { method: 'POST', body: body() });
+    expect(first.code).toBe(0);
+    const resent = await call('/api/merchant/shops/submit', {
+      method: 'POST',
+      body: body(),
+      headers: { authorization: sandbox.bearer(id) },
+    });
+    expect(resent).toMatchObject({ code, data: null });
+  });
+
+  it('answers a resend with a changed body as a conflict, creating nothing', async () => {
+    expect((await call('/api/merchant/shops/submit', { method: 'POST', body: body() })).code).toBe(
+      0,
+    );
+    const changed = await call('/api/merchant/shops/submit', {
+      method: 'POST',
+      body: body({ shopName: '山海大馆' }),
+    });
+    expect(changed).toMatchObject({ code: 1004, data: null });
+    expect(sandbox.state.shops.filter((s) => s.name.startsWith('山海'))).toHaveLength(1);
+  });
+
+  it('answers a revision resent after it was accepted, to its own path only', async () => {
+    const path = `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}/submit`;
+    const { submissionId, ...rest } = body({
+      shopPhotoCheckCodes: [upload('shop_photo')],
+      regCertCheckCodes: ['baseline-reg-cert'],
+      idDocCheckCodes: ['baseline-id-doc'],
+    });
+    const revision = { submissionId, expectedVersion: 3, ...rest };
+    const first = await call(path, { method: 'POST', body: revision });
+    expect(first.data).toMatchObject({ status: 'pending', version: 4 });
+    expect(await call(path, { method: 'POST', body: revision })).toEqual(first);
+    const elsewhere = await call(`/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive}/submit`, {
+      method: 'POST',
+      body: revision,
+    });
+    expect(elsewhere).toMatchObject({ code: 1004, data: null });
+    const stranger = await call(path, {
+      method: 'POST',
+      body: revision,
+      headers: { authorization: sandbox.bearer(SANDBOX_UPPER_CASE_OWNER.id) },
+    });
+    expect(stranger).toMatchObject({ code: 2603, data: null });
+  });
+
   it('gives the approved shop the application’s uploaded shop photos at public addresses', async () => {
-    const uploaded = 'ck_uploaded-shop-photo';
-    sandbox.state.uploads.grants.set(uploaded, {
-      checkCode: uploaded,
-      key: 'uploads/shop-photo.jpg',
-      size: 3,
-      purpose: 'shop_application',
-      shopId: null,
-      accountId: SANDBOX_MERCHANT_ACCOUNT_IDS.owner,
+    const sent = body({
+      shopPhotoCheckCodes: [upload('shop_photo'), upload('shop_photo', { name: 'second' })],
     });
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
-    sandbox.state.objects.set('uploads/shop-photo.jpg', {
-      key: 'uploads/shop-photo.jpg',
-      contentType: 'image/jpeg',
-      bytes,
-      storedAt: 0,
-    });
-    const sent = body({ shopPhotoCheckCodes: [uploaded, 'ck_never-uploaded'] });
     expect((await call('/api/merchant/shops/submit', { method: 'POST', body: sent })).code).toBe(0);
     const shop = sandbox.state.shops.find((s) => s.name === '山海小馆');
-    expect(shop?.photos).toHaveLength(1);
+    expect(shop?.photos).toHaveLength(2);
     const photo = shop?.photos[0];
     expect(photo?.publicUrl).toMatch(/\/objects\/merchant\/[0-9a-f]{32}\/original\.jpg$/u);
     const key = new URL(photo?.publicUrl ?? 'https://x').pathname.slice('/objects/'.length);
-    expect(sandbox.state.objects.get(key)?.bytes).toEqual(bytes);
+    expect(sandbox.state.objects.get(key)?.bytes).toEqual(jpeg);
     expect(photo?.checkCode.startsWith(`${key}|v1.`)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a code never granted',
+      () => ({ idDocCheckCodes: ['ck_never-granted'] }),
+      2627,
+      'idDocCheckCodes',
+    ],
+    [
+      'another account’s upload',
+      () => ({
+        idDocCheckCodes: [
+          upload('id_doc', { name: 'other', accountId: SANDBOX_UPPER_CASE_OWNER.id }),
+        ],
+      }),
+      2627,
+      'idDocCheckCodes',
+    ],
+    [
+      'an identity document given as a shop photo',
+      () => ({ shopPhotoCheckCodes: [upload('shop_photo'), upload('id_doc')] }),
+      2627,
+      'shopPhotoCheckCodes',
+    ],
+    [
+      'bytes that are no JPEG',
+      () => ({
+        regCertCheckCodes: [
+          upload('reg_cert', { name: 'svg', bytes: new TextEncoder().encode('<svg/>') }),
+        ],
+      }),
+      2627,
+      'regCertCheckCodes',
+    ],
+    [
+      'an upload that never arrived',
+      () => ({
+        shopPhotoCheckCodes: [
+          upload('shop_photo'),
+          upload('shop_photo', { name: 'late', bytes: null }),
+        ],
+      }),
+      2624,
+      'shopPhotoCheckCodes',
+    ],
+  ])('refuses %s, naming the image, and publishes nothing', async (_label, change, code, field) => {
+    const sent = body(change());
+    const index = (sent[field] as string[]).length - 1;
+    const objects = sandbox.state.objects.size;
+    const refused = await call('/api/merchant/shops/submit', { method: 'POST', body: sent });
+    expect(refused).toMatchObject({
+      code,
+      data: { [code === 2624 ? 'missingImages' : 'invalidImages']: [{ field, index }] },
+    });
+    expect(sandbox.state.shops.some((s) => s.name === '山海小馆')).toBe(false);
+    expect(sandbox.state.objects.size).toBe(objects);
+  });
+
+  it.each([
+    ['a NUL in the name', { shopName: '山海\u0000小馆' }, 'shopName'],
+    ['a tab in the name', { shopName: '山海\t小馆' }, 'shopName'],
+    ['a right-to-left override in the name', { shopName: '山海\u202e小馆' }, 'shopName'],
+    ['a zero-width joiner in the name', { shopName: '山海\u200d小馆' }, 'shopName'],
+    ['a lone surrogate in the name', { shopName: '山海\ud800' }, 'shopName'],
+    ['a name of 10,000 characters', { shopName: '山'.repeat(10_000) }, 'shopName'],
+    ['an address of 201 characters', { address: 'a'.repeat(201) }, 'address'],
+  ])('refuses %s with 1004 naming the field', async (_label, change, field) => {
+    const refused = await call('/api/merchant/shops/submit', {
+      method: 'POST',
+      body: body(change),
+    });
+    expect(refused).toEqual({ code: 1004, message: `请求参数无效：${field}`, data: null });
+    expect(sandbox.state.shops.some((s) => s.name.startsWith('山'))).toBe(false);
   });
 
   it.each([

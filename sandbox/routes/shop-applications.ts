@@ -1,7 +1,12 @@
 // The shop application endpoints: the main category dictionary, the submit of a new shop and of a
 // rejected shop's revision (deduplicated by the client's submission id), and a rejected shop's
 // application baseline with signed view addresses of its private images. The rules are checked
-// here with code of the platform's own; a test switches answers over the control path:
+// here with code of the platform's own: who may submit (an owner; a revision only of its own
+// shop) before a known submission id is answered, a resend of that id with another body or by
+// another account as a conflict (1004), the texts (1004 naming the field), and every image code
+// as the caller's confirmed upload of its group's purpose (2624 for an upload that never
+// arrived, 2627 for anything else, with the positions); a revision may keep its baseline's codes.
+// A test switches answers over the control path:
 //   POST /__sandbox/shop-applications {"retiredCategory":"food"} | {"emptyDictionary":true}
 //        | {"categoriesRateLimited":true} | {"submitCode":2624,"locator":[{"field":…,"index":0}]}
 //        | {"submitCode":1004|2603|2613|5000|5001}   (the next submit only; 5xxx at HTTP 500)
@@ -21,7 +26,12 @@ import {
   type SeedMerchantAccount,
   type SeedShop,
 } from '../state.js';
-import { signObjectAddress } from '../upload-grants.js';
+import {
+  isAcceptedShopText,
+  SHOP_ADDRESS_MAX_CODE_POINTS,
+  SHOP_NAME_MAX_CODE_POINTS,
+} from '../text-boundary.js';
+import { signObjectAddress, uploadOfCaller } from '../upload-grants.js';
 import { SANDBOX_PRIVATE_IMAGE_IDS, ensurePrivateImages } from './assets.js';
 import { authenticateMerchantRequest } from './auth.js';
 
@@ -55,12 +65,22 @@ const bodyKeys = [
   'idDocCheckCodes',
   'shopPhotoCheckCodes',
 ] as const;
-const codeLimits: Readonly<Record<string, readonly [number, number]>> = {
-  regCertCheckCodes: [1, 5],
-  licenseCheckCodes: [0, 5],
-  idDocCheckCodes: [1, 5],
-  shopPhotoCheckCodes: [1, 9],
-};
+/** The check codes of the rejected application's private images, as its baseline names them. */
+const BASELINE_CODES = { regCert: 'baseline-reg-cert', idDoc: 'baseline-id-doc' } as const;
+
+/** Each image group: its count limits and the upload purpose its codes must name. */
+const imageGroups: readonly {
+  readonly key: string;
+  readonly min: number;
+  readonly max: number;
+  readonly purpose: string;
+}[] = [
+  { key: 'regCertCheckCodes', min: 1, max: 5, purpose: 'reg_cert' },
+  { key: 'licenseCheckCodes', min: 0, max: 5, purpose: 'license' },
+  { key: 'idDocCheckCodes', min: 1, max: 5, purpose: 'id_doc' },
+  { key: 'shopPhotoCheckCodes', min: 1, max: 9, purpose: 'shop_photo' },
+];
+const mainCodePattern = /^[a-z][a-z0-9_]{0,19}$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const cities = new Set(['auckland', 'wellington', 'queenstown', 'sydney', 'melbourne']);
 
@@ -74,8 +94,17 @@ interface Switches {
   previewRenewalCode: number | null;
 }
 
+/** An accepted submit: who sent it, to which path, with which body, and its receipt. */
+interface AcceptedSubmit {
+  readonly accountId: string;
+  readonly shopId: string | null;
+  readonly bodyText: string;
+  readonly receipt: Json;
+}
+
 interface ApplicationLedger {
-  readonly receipts: Map<string, Json>;
+  /** By lower-case submission id. */
+  readonly receipts: Map<string, AcceptedSubmit>;
   readonly versions: Map<string, number>;
   readonly submits: Json[];
   switches: Switches;
@@ -122,22 +151,35 @@ function validPhone(phone: unknown, city: string): boolean {
   return /^\+[0-9]{8,15}$/.test(phone) && phone.startsWith(dial) && phone[3] !== '0';
 }
 
-/** The platform's own rules of a submit body; a reason text when it is refused. */
+/** The platform's own rules of a submit body; the field it refuses, or null. */
 function bodyProblem(body: Record<string, unknown>, revision: boolean): string | null {
   const expected: string[] = [...bodyKeys];
   if (revision) expected.splice(1, 0, 'expectedVersion');
   const keys = Object.keys(body);
   if (keys.join(',') !== expected.join(',')) return 'keys';
-  if (typeof body.submissionId !== 'string' || !uuidPattern.test(body.submissionId)) return 'id';
+  if (typeof body.submissionId !== 'string' || !uuidPattern.test(body.submissionId)) {
+    return 'submissionId';
+  }
   const city = body.city;
   if (typeof city !== 'string' || !cities.has(city)) return 'city';
-  for (const key of ['mainCode', 'shopName', 'address', 'businessRegNo'] as const) {
-    const value = body[key];
-    if (typeof value !== 'string' || value.trim() !== value || value === '') return key;
+  if (typeof body.mainCode !== 'string' || !mainCodePattern.test(body.mainCode)) return 'mainCode';
+  if (
+    typeof body.shopName !== 'string' ||
+    !isAcceptedShopText(body.shopName, SHOP_NAME_MAX_CODE_POINTS)
+  ) {
+    return 'shopName';
   }
-  const regNo = String(body.businessRegNo);
+  if (
+    typeof body.address !== 'string' ||
+    !isAcceptedShopText(body.address, SHOP_ADDRESS_MAX_CODE_POINTS)
+  ) {
+    return 'address';
+  }
+  const regNo = body.businessRegNo;
   const length = city === 'sydney' || city === 'melbourne' ? 11 : 13;
-  if (!new RegExp(`^[0-9]{${length}}$`).test(regNo)) return 'businessRegNo';
+  if (typeof regNo !== 'string' || !new RegExp(`^[0-9]{${length}}$`).test(regNo)) {
+    return 'businessRegNo';
+  }
   if (!validPhone(body.shopPhone, city)) return 'shopPhone';
   const lat = body.latitude;
   const lng = body.longitude;
@@ -147,13 +189,55 @@ function bodyProblem(body: Record<string, unknown>, revision: boolean): string |
     Math.abs(lat) > 90 ||
     Math.abs(lng) > 180
   ) {
-    return 'position';
+    return 'latitude';
   }
-  for (const [key, [min, max]] of Object.entries(codeLimits)) {
+  for (const { key, min, max } of imageGroups) {
     const codes = body[key];
     if (!Array.isArray(codes) || codes.length < min || codes.length > max) return key;
     if (!codes.every((c) => typeof c === 'string' && c !== '')) return key;
   }
+  return null;
+}
+
+/** The codes a revision may keep unchanged: its baseline's images, by group. */
+function baselineCodes(shop: SeedShop): Readonly<Record<string, readonly string[]>> {
+  return {
+    regCertCheckCodes: [BASELINE_CODES.regCert],
+    licenseCheckCodes: [],
+    idDocCheckCodes: [BASELINE_CODES.idDoc],
+    shopPhotoCheckCodes: shop.photos.map((p) => p.checkCode),
+  };
+}
+
+/**
+ * Every image code is the caller's upload of its group's purpose, stored with a JPEG signature
+ * (or, for a revision, one of the baseline's codes of that group): else 2627 naming every code
+ * that is not, or 2624 naming the uploads that never arrived.
+ */
+function imageRefusal(
+  c: Context<SandboxEnv>,
+  context: SandboxContext,
+  merchant: SeedMerchantAccount,
+  body: Record<string, unknown>,
+  revised: SeedShop | null,
+): Response | null {
+  const kept = revised === null ? null : baselineCodes(revised);
+  const invalid: Json[] = [];
+  const missing: Json[] = [];
+  for (const { key, purpose } of imageGroups) {
+    (body[key] as string[]).forEach((code, index) => {
+      if (kept?.[key]?.includes(code) === true) return;
+      const upload = uploadOfCaller(context.state, code, {
+        accountId: merchant.id,
+        purpose,
+        shopId: null,
+      });
+      if (upload === 'missing') missing.push({ field: key, index });
+      else if (upload !== 'ready') invalid.push({ field: key, index });
+    });
+  }
+  if (invalid.length > 0) return fail(c, 2627, '图片无效', { invalidImages: invalid });
+  if (missing.length > 0) return fail(c, 2624, '图片不存在', { missingImages: missing });
   return null;
 }
 
@@ -163,7 +247,8 @@ function receiptOf(shopId: string, version: number): Json {
 
 /**
  * The application's shop photos as the shop's public photos: the platform copies each uploaded
- * picture to a public original of its own (a code whose upload never arrived is skipped).
+ * picture (a confirmed `shop_photo` upload of the applicant, checked before) to a public original
+ * of its own.
  */
 function publishedShopPhotos(context: SandboxContext, codes: unknown): SeedShop['photos'] {
   if (!Array.isArray(codes)) return [];
@@ -211,6 +296,13 @@ function newShop(
   };
 }
 
+/** The shop a revision names, when it is the caller's own (its status is checked later). */
+function ownShop(context: SandboxContext, merchant: SeedMerchantAccount, shopId: string) {
+  const id = shopId.toLowerCase();
+  const owned = merchant.shopIds.some((s) => s.toLowerCase() === id);
+  return owned ? context.state.shops.find((s) => s.shopId.toLowerCase() === id) : undefined;
+}
+
 function submit(
   c: Context<SandboxEnv>,
   context: SandboxContext,
@@ -220,10 +312,20 @@ function submit(
 ): Response {
   const ledger = ledgerOf(context);
   ledger.submits.push({ shopId, body: body as Json });
-  const submissionId = typeof body.submissionId === 'string' ? body.submissionId.toLowerCase() : '';
-  const repeated = ledger.receipts.get(submissionId);
-  if (repeated !== undefined) return ok(c, repeated);
+  // Who may send this at all comes first: a known submission id answers only its own sender.
   if (merchant.role !== 'owner') return fail(c, 2607, '该功能为老板账号专属');
+  const revised = shopId === null ? null : ownShop(context, merchant, shopId);
+  if (revised === undefined) return fail(c, 2603, '信息已变化，请刷新后重试');
+  const submissionId = typeof body.submissionId === 'string' ? body.submissionId.toLowerCase() : '';
+  const bodyText = JSON.stringify(body);
+  const earlier = ledger.receipts.get(submissionId);
+  if (earlier !== undefined) {
+    const same =
+      earlier.accountId.toLowerCase() === merchant.id.toLowerCase() &&
+      earlier.shopId === (revised?.shopId ?? null) &&
+      earlier.bodyText === bodyText;
+    return same ? ok(c, earlier.receipt) : fail(c, 1004, '同一提交编号的请求内容不一致');
+  }
   const forced = ledger.switches.submitCode;
   if (forced !== null) {
     ledger.switches.submitCode = null;
@@ -235,14 +337,19 @@ function submit(
           : null;
     return fail(c, forced, '提交失败', data as Json, forced >= 5000 ? 500 : 200);
   }
-  if (bodyProblem(body, shopId !== null) !== null) return fail(c, 1004, '请求参数无效');
+  const problem = bodyProblem(body, revised !== null);
+  if (problem !== null) return fail(c, 1004, `请求参数无效：${problem}`);
   if (!dictionary(ledger).some((g) => g.mainCode === body.mainCode)) {
     return fail(c, 2610, '经营类目已停用');
   }
+  if (revised === null && merchant.shopIds.length >= SANDBOX_SHOP_LIMIT) {
+    return fail(c, 2623, '名下店铺数量已达上限');
+  }
+  const images = imageRefusal(c, context, merchant, body, revised);
+  if (images !== null) return images;
   if (body.businessRegNo === SANDBOX_TAKEN_REG_NO) return fail(c, 2609, '该门店已存在');
   let receipt: Json;
-  if (shopId === null) {
-    if (merchant.shopIds.length >= SANDBOX_SHOP_LIMIT) return fail(c, 2623, '名下店铺数量已达上限');
+  if (revised === null) {
     const template = context.state.shops[0];
     if (template === undefined) return fail(c, 5000, '服务异常', null, 500);
     const shop = newShop(context, body, template);
@@ -254,19 +361,20 @@ function submit(
     ledger.versions.set(shop.shopId, 1);
     receipt = receiptOf(shop.shopId, 1);
   } else {
-    const shop = context.state.shops.find((s) => s.shopId.toLowerCase() === shopId.toLowerCase());
-    const owned = merchant.shopIds.some((id) => id.toLowerCase() === shopId.toLowerCase());
-    if (shop === undefined || !owned || shop.status !== 'rejected') {
-      return fail(c, 2603, '信息已变化，请刷新后重试');
-    }
-    const version = ledger.versions.get(shop.shopId) ?? 1;
+    if (revised.status !== 'rejected') return fail(c, 2603, '信息已变化，请刷新后重试');
+    const version = ledger.versions.get(revised.shopId) ?? 1;
     if (body.expectedVersion !== version) return fail(c, 2613, '申请资料已在其他设备更新');
-    shop.status = 'pending';
-    shop.reviewReason = null;
-    ledger.versions.set(shop.shopId, version + 1);
-    receipt = receiptOf(shop.shopId, version + 1);
+    revised.status = 'pending';
+    revised.reviewReason = null;
+    ledger.versions.set(revised.shopId, version + 1);
+    receipt = receiptOf(revised.shopId, version + 1);
   }
-  ledger.receipts.set(submissionId, receipt);
+  ledger.receipts.set(submissionId, {
+    accountId: merchant.id,
+    shopId: revised?.shopId ?? null,
+    bodyText,
+    receipt,
+  });
   return ok(c, receipt);
 }
 
@@ -307,9 +415,9 @@ function baseline(
     businessRegNo: '9429041234567',
     version,
     mainName: shop.mainName,
-    regCertImages: [view(regCert, 'baseline-reg-cert')],
+    regCertImages: [view(regCert, BASELINE_CODES.regCert)],
     licenseImages: [],
-    idDocImages: [view(idDoc, 'baseline-id-doc')],
+    idDocImages: [view(idDoc, BASELINE_CODES.idDoc)],
     shopPhotoImages: shop.photos.map((p) => ({
       imageId: p.imageId,
       publicUrl: p.publicUrl,

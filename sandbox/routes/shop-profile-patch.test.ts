@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import {
+  SANDBOX_MERCHANT_ACCOUNT_IDS,
   SANDBOX_SHOP_IDS,
+  SANDBOX_UPPER_CASE_OWNER,
   shopPhotoCheckCode,
-  shopPhotoObjectKey,
   type SeedShop,
 } from '../state.js';
+import { greyJpeg } from '../upload-grants.js';
 import { switchSandboxShop } from './shops.js';
 
 const sandbox = sandboxPerTestFile();
@@ -71,13 +73,90 @@ describe('the shop profile save', () => {
     ).toMatchObject({ code: 2609 });
   });
 
-  it('names the positions of codes the storage lacks with 2624', async () => {
-    const kept = shop().photos.map((p) => p.checkCode);
-    const unknown = shopPhotoCheckCode(shopPhotoObjectKey('f'.repeat(32)), 'x');
-    expect(await patch({ expectedVersion: 1, shopPhotoCheckCodes: [kept[0], unknown] })).toEqual({
-      code: 2624,
-      message: '门店图不存在',
-      data: { missingImages: [{ field: 'shopPhotoCheckCodes', index: 1 }] },
+  describe('photo codes', () => {
+    /** A shop photo grant of `as` for `shopId`, with `bytes` stored under it unless null. */
+    async function photoUpload(
+      bytes: Uint8Array | null,
+      as: string = SANDBOX_MERCHANT_ACCOUNT_IDS.owner,
+      shopId: string = sydney,
+    ): Promise<string> {
+      const response = await fetch(
+        `${sandbox.url}/api/merchant/shops/${shopId}/assets/upload-grant`,
+        {
+          method: 'POST',
+          headers: { authorization: sandbox.bearer(as), 'content-type': 'application/json' },
+          body: JSON.stringify({ purpose: 'shop_photo', fileSize: 100 }),
+        },
+      );
+      const { data } = (await response.json()) as { data: { checkCode: string } };
+      const grant = sandbox.state.uploads.grants.get(data.checkCode);
+      if (grant === undefined) throw new Error('no grant');
+      if (bytes !== null) {
+        sandbox.state.objects.set(grant.key, {
+          key: grant.key,
+          contentType: 'image/jpeg',
+          bytes,
+          storedAt: Date.now(),
+        });
+      }
+      return data.checkCode;
+    }
+
+    const jpeg = greyJpeg(16, 16, 120);
+    const html = new TextEncoder().encode('<svg onload="alert(1)"></svg>');
+
+    it('takes the caller’s confirmed JPEG upload beside a kept photo', async () => {
+      const kept = shop().photos[0]?.checkCode;
+      const code = await photoUpload(jpeg);
+      expect(await patch({ expectedVersion: 1, shopPhotoCheckCodes: [kept, code] })).toMatchObject({
+        code: 0,
+      });
+      expect(shop().photos.map((p) => p.checkCode)).toEqual([kept, code]);
+    });
+
+    it.each([
+      [
+        'an upload that never arrived',
+        () => photoUpload(null),
+        { code: 2624, data: { missingImages: [{ field: 'shopPhotoCheckCodes', index: 1 }] } },
+      ],
+      [
+        'HTML bytes sent as a JPEG',
+        () => photoUpload(html),
+        { code: 1015, data: { invalidItems: [{ field: 'shopPhotoCheckCodes', index: 1 }] } },
+      ],
+      [
+        "a forged code of another shop's photo",
+        () => {
+          const other = shop(SANDBOX_UPPER_CASE_OWNER.shopIds.wellingtonActive).photos[0];
+          const key = other?.checkCode.split('|')[0] ?? '';
+          return Promise.resolve(shopPhotoCheckCode(key, 'forged'));
+        },
+        { code: 1004, data: { invalidItems: [{ field: 'shopPhotoCheckCodes', index: 1 }] } },
+      ],
+      [
+        "another account's upload",
+        () =>
+          photoUpload(
+            jpeg,
+            SANDBOX_UPPER_CASE_OWNER.id,
+            SANDBOX_UPPER_CASE_OWNER.shopIds.wellingtonActive,
+          ),
+        { code: 1004, data: { invalidItems: [{ field: 'shopPhotoCheckCodes', index: 1 }] } },
+      ],
+      [
+        "the owner's photo upload for another shop",
+        () =>
+          photoUpload(jpeg, SANDBOX_MERCHANT_ACCOUNT_IDS.owner, SANDBOX_SHOP_IDS.aucklandActive),
+        { code: 1004, data: { invalidItems: [{ field: 'shopPhotoCheckCodes', index: 1 }] } },
+      ],
+    ])('refuses %s, naming its position', async (_name, code, refusal) => {
+      const kept = shop().photos[0]?.checkCode;
+      const photos = shop().photos;
+      expect(
+        await patch({ expectedVersion: 1, shopPhotoCheckCodes: [kept, await code()] }),
+      ).toMatchObject(refusal);
+      expect(shop().photos).toEqual(photos);
     });
   });
 
@@ -105,6 +184,27 @@ describe('the shop profile save', () => {
     ['an old-form code', { expectedVersion: 1, shopPhotoCheckCodes: ['check-4-1'] }],
   ])('refuses %s with 1004', async (_name, body) => {
     expect(await patch(body)).toMatchObject({ code: 1004 });
+    expect(shop().version).toBe(1);
+  });
+
+  it.each([
+    ['a NUL in the name', { name: '悉尼\u0000面馆' }, 'name'],
+    ['a tab in the name', { name: '悉尼\t面馆' }, 'name'],
+    ['a right-to-left override in the name', { name: '悉尼\u202e面馆' }, 'name'],
+    ['a zero-width joiner in the name', { name: '悉尼\u200d面馆' }, 'name'],
+    ['a lone surrogate in the name', { name: '悉尼\ud800面馆' }, 'name'],
+    ['a name of 61 characters', { name: '面'.repeat(61) }, 'name'],
+    [
+      'an address of 201 characters',
+      { address: 'a'.repeat(201), latitude: -33.87, longitude: 151.2 },
+      'address',
+    ],
+  ])('refuses %s with 1004 naming the field', async (_name, change, field) => {
+    expect(await patch({ expectedVersion: 1, ...change })).toEqual({
+      code: 1004,
+      message: `请求参数无效：${field}`,
+      data: null,
+    });
     expect(shop().version).toBe(1);
   });
 

@@ -1,12 +1,19 @@
 // The platform's rules for a shop profile save (PATCH /api/merchant/shops/<id>), checked with
 // the sandbox's own code: the expected version must be the current one (2633), the name and
-// address must not be another shop's (2609), every photo code must name an object the storage
-// holds (2624 with its positions), and every field must be well formed (1004). Only the keys
-// sent change; the version rises by one.
+// address must not be another shop's (2609), every photo code must be one of the shop's photos
+// or the caller's own confirmed shop photo upload for this shop (1004 with the positions for a
+// code that is neither, 1015 for bytes that are no JPEG, 2624 for an upload that never arrived),
+// and every field must be well formed (1004). Only the keys sent change; the version rises by one.
 import { randomUUID } from 'node:crypto';
 import type { Json } from '../envelope.js';
 import type { SandboxContext } from '../route-module.js';
-import type { SeedShop, SeedShopHoursDay, SeedShopPhoto } from '../state.js';
+import type { SeedMerchantAccount, SeedShop, SeedShopHoursDay, SeedShopPhoto } from '../state.js';
+import {
+  isAcceptedShopText,
+  SHOP_ADDRESS_MAX_CODE_POINTS,
+  SHOP_NAME_MAX_CODE_POINTS,
+} from '../text-boundary.js';
+import { uploadOfCaller } from '../upload-grants.js';
 
 export type ShopProfilePatchOutcome =
   | { readonly kind: 'applied' }
@@ -39,17 +46,19 @@ const dialCodes: Readonly<Record<string, string>> = {
   melbourne: '+61',
 };
 
-class Invalid extends Error {}
+/** A field that breaks the rules; `field` names it in the refusal when it is known. */
+class Invalid extends Error {
+  constructor(readonly field: string | null = null) {
+    super(field ?? 'invalid');
+  }
+}
 
 function refused(code: number, message: string, data: Json = null): ShopProfilePatchOutcome {
   return { kind: 'refused', code, message, data };
 }
 
-function text(value: unknown, max: number): string {
-  if (typeof value !== 'string') throw new Invalid();
-  const trimmed = value.trim();
-  const length = Array.from(trimmed).length;
-  if (length === 0 || length > max || trimmed !== value) throw new Invalid();
+function text(value: unknown, max: number, field: string): string {
+  if (typeof value !== 'string' || !isAcceptedShopText(value, max)) throw new Invalid(field);
   return value;
 }
 
@@ -111,9 +120,47 @@ function closureOf(value: unknown): { from: string | null; until: string | null 
   return { from: first, until: last };
 }
 
+/** The object key a photo check code names (the text before its bar). */
+function keyOf(code: string): string {
+  return code.slice(0, code.indexOf('|'));
+}
+
+/**
+ * Each code is a photo the shop shows (matched by its object key) or the caller's upload of a
+ * shop photo for this shop; the refusal names the positions of the first kind of fault found.
+ */
+function photoRefusal(
+  context: SandboxContext,
+  caller: SeedMerchantAccount,
+  shop: SeedShop,
+  codes: readonly string[],
+): ShopProfilePatchOutcome | null {
+  const shown = new Set(shop.photos.map((p) => keyOf(p.checkCode)));
+  const states = codes.map((code) =>
+    shown.has(keyOf(code))
+      ? 'ready'
+      : uploadOfCaller(context.state, code, {
+          accountId: caller.id,
+          purpose: 'shop_photo',
+          shopId: shop.shopId,
+        }),
+  );
+  const at = (state: (typeof states)[number]): Json =>
+    states.flatMap((s, index) => (s === state ? [{ field: 'shopPhotoCheckCodes', index }] : []));
+  if (states.includes(null)) return refused(1004, '门店图不可用', { invalidItems: at(null) });
+  if (states.includes('notJpeg')) {
+    return refused(1015, '图片格式不支持', { invalidItems: at('notJpeg') });
+  }
+  if (states.includes('missing')) {
+    return refused(2624, '门店图不存在', { missingImages: at('missing') });
+  }
+  return null;
+}
+
 /** Checks `body` against `shop` and applies it; a refusal changes nothing. */
 export function applyShopProfilePatch(
   context: SandboxContext,
+  caller: SeedMerchantAccount,
   shop: SeedShop,
   body: Record<string, unknown>,
 ): ShopProfilePatchOutcome {
@@ -141,7 +188,7 @@ export function applyShopProfilePatch(
   let closure = { from: shop.closureFrom, until: shop.closureUntil };
   let codes: string[] | null = null;
   try {
-    if ('name' in body) name = text(body.name, 60);
+    if ('name' in body) name = text(body.name, SHOP_NAME_MAX_CODE_POINTS, 'name');
     if ('shopPhone' in body) {
       const dial = dialCodes[shop.city] ?? '+';
       const phone = body.shopPhone;
@@ -156,7 +203,7 @@ export function applyShopProfilePatch(
       shopPhone = phone;
     }
     if (addressKeys.length === 3) {
-      address = text(body.address, 200);
+      address = text(body.address, SHOP_ADDRESS_MAX_CODE_POINTS, 'address');
       latitude = coordinate(body.latitude, 90);
       longitude = coordinate(body.longitude, 180);
     }
@@ -173,7 +220,9 @@ export function applyShopProfilePatch(
       if (new Set(keysSent).size !== keysSent.length) throw new Invalid();
     }
   } catch (error) {
-    if (error instanceof Invalid) return refused(1004, '请求参数无效');
+    if (error instanceof Invalid) {
+      return refused(1004, error.field === null ? '请求参数无效' : `请求参数无效：${error.field}`);
+    }
     throw error;
   }
 
@@ -188,11 +237,8 @@ export function applyShopProfilePatch(
 
   let photos: SeedShopPhoto[] | null = null;
   if (codes !== null) {
-    const missing = codes
-      .map((code, index) => ({ key: code.slice(0, code.indexOf('|')), index }))
-      .filter(({ key }) => !context.state.objects.has(key))
-      .map(({ index }) => ({ field: 'shopPhotoCheckCodes', index }));
-    if (missing.length > 0) return refused(2624, '门店图不存在', { missingImages: missing });
+    const refusal = photoRefusal(context, caller, shop, codes);
+    if (refusal !== null) return refusal;
     photos = codes.map((checkCode) => {
       const key = checkCode.slice(0, checkCode.indexOf('|'));
       const known = shop.photos.find((p) => p.checkCode.startsWith(`${key}|`));

@@ -199,7 +199,9 @@ function visibleShops(context: SandboxContext, merchant: SeedMerchantAccount): S
   );
 }
 
-type Reached = { readonly shop: SeedShop } | { readonly failure: Response };
+type Reached =
+  | { readonly shop: SeedShop; readonly caller: SeedMerchantAccount }
+  | { readonly failure: Response };
 
 /** The shop of the path that the credential's merchant may reach. */
 function reachShop(c: Context<SandboxEnv>, context: SandboxContext, activeOnly: boolean): Reached {
@@ -218,7 +220,7 @@ function reachShop(c: Context<SandboxEnv>, context: SandboxContext, activeOnly: 
   if (shop === undefined || (activeOnly && shop.status !== 'active')) {
     return { failure: fail(c, SHOP_CODES.shopUnavailable, '门店不可用') };
   }
-  return { shop };
+  return { shop, caller: holder.merchant };
 }
 
 /** A change of one seed shop over the control path. */
@@ -337,7 +339,7 @@ export const shopRoutes: SandboxRouteModule = {
       if ('failure' in reached) return reached.failure;
       const body = await jsonObjectBody(c);
       if (body === null) return fail(c, SHOP_CODES.invalidRequest, '请求参数无效');
-      const outcome = applyShopProfilePatch(context, reached.shop, body);
+      const outcome = applyShopProfilePatch(context, reached.caller, reached.shop, body);
       if (outcome.kind === 'refused') {
         return fail(c, outcome.code, outcome.message, outcome.data);
       }

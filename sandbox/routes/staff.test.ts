@@ -5,8 +5,10 @@ import {
   SANDBOX_MERCHANT_PHONES,
   SANDBOX_NO_SHOP_OWNER,
   SANDBOX_SHOP_IDS,
+  SANDBOX_UPPER_CASE_OWNER,
 } from '../state.js';
-import { controlSandboxStaff, STAFF_PATH } from './staff.js';
+import { switchSandboxShop } from './shops.js';
+import { BINDING_CHECKS_PER_WINDOW, controlSandboxStaff, STAFF_PATH } from './staff.js';
 
 const sandbox = sandboxPerTestFile();
 
@@ -96,6 +98,7 @@ describe('sandbox binding check', () => {
     ['a shopless owner', SANDBOX_NO_SHOP_OWNER.phone, 0, SANDBOX_NO_SHOP_OWNER.id],
     ["the owner's own phone", SANDBOX_MERCHANT_PHONES.owner, 2605, undefined],
     ["a manager's phone", SANDBOX_MERCHANT_PHONES.staff, 2605, undefined],
+    ['an owner with shops', SANDBOX_UPPER_CASE_OWNER.phone, 2605, undefined],
     ['a number that is not E.164', '0211110000', 1004, undefined],
   ])('answers %s', async (_name, phone, code, accountId) => {
     const answer = await call(`${STAFF_PATH}/binding-check`, { method: 'POST', body: { phone } });
@@ -107,6 +110,56 @@ describe('sandbox binding check', () => {
         authVersion: accountId === null ? null : 0,
       });
     }
+  });
+
+  it('answers 2605 for an owner whose only shop is an application under review', async () => {
+    const applicant = sandbox.state.merchants.get(SANDBOX_NO_SHOP_OWNER.id);
+    if (applicant === undefined) throw new Error('no applicant');
+    applicant.shopIds = [SANDBOX_SHOP_IDS.queenstownPending];
+    const phone = SANDBOX_NO_SHOP_OWNER.phone;
+    const check = await call(`${STAFF_PATH}/binding-check`, { method: 'POST', body: { phone } });
+    expect(check.code).toBe(2605);
+  });
+
+  it.each([
+    ['an owner without shops', SANDBOX_NO_SHOP_OWNER.id, 2607],
+    ['a manager', staffId, 2607],
+  ])('refuses %s', async (_name, as, code) => {
+    const phone = SANDBOX_MERCHANT_PHONES.unregistered;
+    const check = await call(`${STAFF_PATH}/binding-check`, {
+      method: 'POST',
+      as,
+      body: { phone },
+    });
+    expect(check.code).toBe(code);
+  });
+
+  it('refuses an owner whose shops are all pending or rejected', async () => {
+    for (const id of [SANDBOX_SHOP_IDS.aucklandActive, SANDBOX_SHOP_IDS.wellingtonClosedToday]) {
+      await switchSandboxShop(sandbox.url, id, { status: 'pending' });
+    }
+    for (const id of [SANDBOX_SHOP_IDS.sydneyActive, SANDBOX_SHOP_IDS.melbourneSuspended]) {
+      await switchSandboxShop(sandbox.url, id, { status: 'rejected' });
+    }
+    const phone = SANDBOX_MERCHANT_PHONES.unregistered;
+    const check = await call(`${STAFF_PATH}/binding-check`, { method: 'POST', body: { phone } });
+    expect(check.code).toBe(2607);
+  });
+
+  it('limits a burst of checks with 1010, for that owner only', async () => {
+    const body = { phone: SANDBOX_MERCHANT_PHONES.unregistered };
+    const codes: number[] = [];
+    for (let i = 0; i <= BINDING_CHECKS_PER_WINDOW; i++) {
+      codes.push((await call(`${STAFF_PATH}/binding-check`, { method: 'POST', body })).code);
+    }
+    expect(codes.slice(0, -1).every((code) => code === 0)).toBe(true);
+    expect(codes.at(-1)).toBe(1010);
+    const other = await call(`${STAFF_PATH}/binding-check`, {
+      method: 'POST',
+      as: SANDBOX_UPPER_CASE_OWNER.id,
+      body,
+    });
+    expect(other.code).toBe(0);
   });
 
   it('lets another device take a checked phone right after the answer', async () => {
@@ -153,12 +206,26 @@ describe('sandbox staff writes', () => {
     ['a shop twice', { shopIds: [auckland, auckland.toUpperCase()] }, 1004],
     ['an empty name', { displayName: ' ' }, 1004],
     ['a name of 21 code points', { displayName: '张'.repeat(21) }, 1004],
+    ['a NUL in the name', { displayName: '张\u0000三' }, 1004],
+    ['a tab in the name', { displayName: '张\t三' }, 1004],
+    ['a zero-width joiner in the name', { displayName: '张\u200d三' }, 1004],
+    ['a lone surrogate in the name', { displayName: '张\ud800' }, 1004],
     ['an account id without its version', { expectedAccountId: SANDBOX_NO_SHOP_OWNER.id }, 1004],
     ['an unknown account named', { expectedAccountId: staffId, expectedAuthVersion: 0 }, 2634],
+    [
+      'the phone of an owner with shops',
+      {
+        phone: SANDBOX_UPPER_CASE_OWNER.phone,
+        expectedAccountId: SANDBOX_UPPER_CASE_OWNER.id,
+        expectedAuthVersion: 0,
+      },
+      2605,
+    ],
   ])('refuses an add with %s', async (_name, change, code) => {
     const before = sandbox.state.merchants.size;
     expect((await call(STAFF_PATH, { method: 'POST', body: addBody(change) })).code).toBe(code);
     expect(sandbox.state.merchants.size).toBe(before);
+    expect(account(SANDBOX_UPPER_CASE_OWNER.id)).toMatchObject({ role: 'owner', authVersion: 0 });
   });
 
   it('updates at the expected version and raises it by one', async () => {
@@ -182,6 +249,7 @@ describe('sandbox staff writes', () => {
   it.each([
     ['a stale version', { displayName: '李经理', expectedAuthVersion: 2 }, 2603],
     ['nothing to change', { expectedAuthVersion: 3 }, 1004],
+    ['a NUL in the name', { displayName: '李\u0000经理', expectedAuthVersion: 3 }, 1004],
     ['no version', { displayName: '李经理' }, 1004],
     [
       'a shop of no status to authorise',

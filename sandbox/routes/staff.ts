@@ -1,7 +1,10 @@
 // The staff endpoints of an owner: the list of its shop managers, the shops it may authorise
 // (its active and suspended shops), the phone binding check, and adding, updating and removing
 // a manager. Every write names the member's `authVersion` and raises it by one; a stale version
-// is answered with 2603, a staff caller with 2607, and every failure carries null data.
+// is answered with 2603, a staff caller with 2607, and every failure carries null data. A phone
+// is bound already (2605) when its account is a manager, owns a shop or has an application
+// under way (a pending shop is one of its shops); only an owner with a shop a manager could
+// work in may check a phone, at most `BINDING_CHECKS_PER_WINDOW` times a minute (then 1010).
 // Switches over the control path (reset with the sandbox):
 //   POST /__sandbox/staff/switches {"receiptVersionOff":true}   the next write's receipt names
 //                                                               a version one above the stored one
@@ -16,6 +19,7 @@ import { fail, ok, type Json } from '../envelope.js';
 import { isJsonRecord, jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
 import type { SeedMerchantAccount, SeedShop } from '../state.js';
+import { acceptedDisplayName } from '../text-boundary.js';
 import { authenticateMerchantRequest } from './auth.js';
 
 export const STAFF_PATH = '/api/merchant/staff';
@@ -24,15 +28,22 @@ export const STAFF_CONTROL_PATH = '/__sandbox/staff';
 export const STAFF_CODES = {
   sessionRejected: 1001,
   invalidRequest: 1004,
+  rateLimited: 1010,
   targetChanged: 2603,
   duplicate: 2605,
   ownerOnly: 2607,
   bindingChanged: 2634,
 } as const;
 
+/** How many binding checks one owner may make within `BINDING_CHECK_WINDOW_MS`. */
+export const BINDING_CHECKS_PER_WINDOW = 10;
+const BINDING_CHECK_WINDOW_MS = 60_000;
+
 interface StaffSwitches {
   receiptVersionOff: boolean;
   rebindOnNextCheck: boolean;
+  /** The times of each owner's recent binding checks, by account id. */
+  readonly checksByOwner: Map<string, number[]>;
 }
 
 // Keyed by the account map, which a reset replaces: the switches reset with the sandbox.
@@ -42,7 +53,7 @@ function switchesOf(context: SandboxContext): StaffSwitches {
   const key = context.state.merchants;
   let switches = switchesByState.get(key);
   if (switches === undefined) {
-    switches = { receiptVersionOff: false, rebindOnNextCheck: false };
+    switches = { receiptVersionOff: false, rebindOnNextCheck: false, checksByOwner: new Map() };
     switchesByState.set(key, switches);
   }
   return switches;
@@ -51,11 +62,6 @@ function switchesOf(context: SandboxContext): StaffSwitches {
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const e164Pattern = /^\+[1-9][0-9]{7,14}$/;
 const maxVersion = 2_147_483_647;
-
-/** White space and zero-width characters at either end removed. */
-function stripped(text: string): string {
-  return text.replace(/^[\s\u200b-\u200d\ufeff]+|[\s\u200b-\u200d\ufeff]+$/gu, '');
-}
 
 function sameId(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
@@ -100,6 +106,27 @@ function managersOf(context: SandboxContext, owner: SeedMerchantAccount): SeedMe
   );
 }
 
+/**
+ * Whether the phone's account is bound already: the caller itself, a manager, or an owner with
+ * a shop of any status (an application under way is a pending shop of its owner).
+ */
+function alreadyBound(account: SeedMerchantAccount, caller: SeedMerchantAccount): boolean {
+  return account.id === caller.id || account.role === 'staff' || account.shopIds.length > 0;
+}
+
+/** Counts a binding check of `owner`; false once its checks of the last minute are used up. */
+function takeBindingCheck(context: SandboxContext, owner: SeedMerchantAccount): boolean {
+  const checks = switchesOf(context).checksByOwner;
+  const now = Date.now();
+  const recent = (checks.get(owner.id) ?? []).filter((at) => now - at < BINDING_CHECK_WINDOW_MS);
+  if (recent.length >= BINDING_CHECKS_PER_WINDOW) {
+    checks.set(owner.id, recent);
+    return false;
+  }
+  checks.set(owner.id, [...recent, now]);
+  return true;
+}
+
 function authorisableShops(context: SandboxContext, owner: SeedMerchantAccount): SeedShop[] {
   return context.state.shops.filter(
     (shop) =>
@@ -134,11 +161,9 @@ function authorisedShopIds(
   return { ids };
 }
 
+/** The name the platform stores, by the rules of a registration's display name; else null. */
 function validName(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const name = stripped(value);
-  const length = Array.from(name).length;
-  return length >= 1 && length <= 20 ? name : null;
+  return typeof value === 'string' ? acceptedDisplayName(value) : null;
 }
 
 /** Another device changed the account: its version moves on. */
@@ -185,13 +210,20 @@ export const staffRoutes: SandboxRouteModule = {
     api.post(`${STAFF_PATH}/binding-check`, async (c) => {
       const caller = ownerCaller(c, context);
       if ('failure' in caller) return caller.failure;
+      // Only an owner whose shops a manager could work in manages staff at all.
+      if (authorisableShops(context, caller.owner).length === 0) {
+        return fail(c, STAFF_CODES.ownerOnly, '该功能为老板账号专属');
+      }
+      if (!takeBindingCheck(context, caller.owner)) {
+        return fail(c, STAFF_CODES.rateLimited, '操作太频繁，请稍后再试');
+      }
       const body = await jsonObjectBody(c);
       const phone = body?.phone;
       if (typeof phone !== 'string' || !e164Pattern.test(phone)) {
         return fail(c, STAFF_CODES.invalidRequest, '请求参数无效');
       }
       const account = state.merchantByPhone(phone);
-      if (account !== undefined && (account.id === caller.owner.id || account.role === 'staff')) {
+      if (account !== undefined && alreadyBound(account, caller.owner)) {
         return fail(c, STAFF_CODES.duplicate, '该手机号已存在，不能重复绑定');
       }
       const answer: Json =
@@ -242,7 +274,7 @@ export const staffRoutes: SandboxRouteModule = {
       const shops = authorisedShopIds(context, caller.owner, body.shopIds);
       if ('code' in shops) return fail(c, shops.code, '门店不可授权');
       const account = state.merchantByPhone(phone);
-      if (account !== undefined && (account.id === caller.owner.id || account.role === 'staff')) {
+      if (account !== undefined && alreadyBound(account, caller.owner)) {
         return fail(c, STAFF_CODES.duplicate, '该手机号已存在，不能重复绑定');
       }
       const matches =
