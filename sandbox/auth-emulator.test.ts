@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from './auth-emulator.js';
@@ -15,6 +16,27 @@ async function identityToolkit(
   );
   expect(response.status).toBe(200);
   return (await response.json()) as Record<string, string>;
+}
+
+/** A GET of `path` with the given headers, sent as written (Host included). */
+function rawGet(
+  emulator: AuthEmulator,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  const [hostname, port] = emulator.host.split(':');
+  return new Promise((resolve, reject) => {
+    request({ hostname, port, path, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 describe('Auth emulator', { timeout: 60_000 }, () => {
@@ -47,6 +69,32 @@ describe('Auth emulator', { timeout: 60_000 }, () => {
     });
     const account = await emulator.lookup(signedIn.idToken ?? '');
     expect(account).toEqual({ localId: signedIn.localId, phoneNumber });
+  });
+
+  it('answers loopback pages only, like every server of the sandbox', async () => {
+    const codes = `/emulator/v1/projects/${emulator.projectId}/verificationCodes`;
+    const own = { host: emulator.host };
+    expect((await rawGet(emulator, codes, { host: 'rebound.example:9099' })).status).toBe(421);
+    const foreign = await rawGet(emulator, codes, { ...own, origin: 'https://evil.example' });
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    const app = await rawGet(emulator, codes, { ...own, origin: 'http://127.0.0.1:5173' });
+    expect(app.status).toBe(200);
+    expect(app.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+  });
+
+  it('answers the reCAPTCHA configuration read as a project without enforcement', async () => {
+    const read = await rawGet(
+      emulator,
+      '/identitytoolkit.googleapis.com/v2/recaptchaConfig?clientType=CLIENT_TYPE_WEB&version=RECAPTCHA_ENTERPRISE&key=k',
+      { host: emulator.host, origin: 'http://localhost:5173' },
+    );
+    expect(read.status).toBe(200);
+    expect(read.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const config = JSON.parse(read.body) as {
+      recaptchaEnforcementState: { enforcementState: string }[];
+    };
+    expect(config.recaptchaEnforcementState.map((s) => s.enforcementState)).toEqual(['OFF', 'OFF']);
   });
 
   it('knows no account for a made-up token, and none after clearing', async () => {
@@ -83,7 +131,6 @@ describe('Auth emulator ports', { timeout: 90_000 }, () => {
     });
     try {
       expect(picks).toHaveLength(2);
-      expect(emulator.host).toBe(`127.0.0.1:${picks[1]?.[0] ?? 0}`);
       expect(await emulator.verificationCodes()).toEqual([]);
     } finally {
       await emulator.close();

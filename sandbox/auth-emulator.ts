@@ -2,11 +2,13 @@
 // on free ports (its own, the hub's and the logging emulator's; no UI), with its configuration and
 // lock files under the project's .tmp/ folder. Free ports are released before the emulator binds
 // them, so a parallel start can take one first: a start that finds a port taken is tried again
-// on new ports.
+// on new ports. The emulator listens on a port of its own that nobody is told; the host handed
+// out is that of its proxy (auth-emulator-proxy.ts), which answers loopback pages only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { startAuthEmulatorProxy } from './auth-emulator-proxy.js';
 import { freePorts } from './free-port.js';
 
 export const AUTH_EMULATOR_PROJECT_ID = 'demo-merchant';
@@ -25,7 +27,7 @@ export interface EmulatorAccount {
 }
 
 export interface AuthEmulatorOptions {
-  /** Port of the emulator; a free one when absent. */
+  /** Port of the emulator's proxy, the address handed out; a free one when absent. */
   readonly port?: number;
   /** Folder for firebase.json, logs and lock files; a fresh one under .tmp/ when absent. */
   readonly workDir?: string;
@@ -95,8 +97,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const pickPorts = options.pickPorts ?? freePorts;
   let started: { child: ChildProcess; port: number; workDir: string } | null = null;
   for (let attempt = 1; started === null; attempt++) {
-    const [picked = 0, hubPort = 0, loggingPort = 0] = await pickPorts(3);
-    const port = options.port ?? picked;
+    const [port = 0, hubPort = 0, loggingPort = 0] = await pickPorts(3);
     const workDir =
       options.workDir ?? join(projectRoot, '.tmp', 'auth-emulator', `${process.pid}-${port}`);
     const child = await spawnEmulator(workDir, port, hubPort, loggingPort);
@@ -120,7 +121,12 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     }
   }
   const { child, port, workDir } = started;
-  const url = `http://127.0.0.1:${port}`;
+  const proxy = await startAuthEmulatorProxy(options.port ?? 0, `127.0.0.1:${port}`).catch(
+    async (error: unknown) => {
+      await stop(child);
+      throw error;
+    },
+  );
   const ownsWorkDir = options.workDir === undefined;
   // The emulator runs in a process group of its own; a process that ends without closing it
   // (a test worker that stops early) takes it along instead of leaving it running.
@@ -134,8 +140,9 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     }
   };
   process.once('exit', killOnExit);
-  return makeHandle(url, `127.0.0.1:${port}`, child, async () => {
+  return makeHandle(`http://${proxy.host}`, proxy.host, child, async () => {
     process.removeListener('exit', killOnExit);
+    await proxy.close();
     if (ownsWorkDir) await rm(workDir, { recursive: true, force: true });
   });
 }
