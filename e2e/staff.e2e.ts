@@ -11,6 +11,7 @@ import {
   SANDBOX_MERCHANT_PHONES,
   SANDBOX_NO_SHOP_OWNER,
   SANDBOX_SHOP_IDS,
+  SANDBOX_STAFF_SHOP_IDS,
 } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
@@ -200,6 +201,31 @@ describe('editing and removing', () => {
     await expectShown(text(page, '周经理 · 店长'));
     expect((await staffRequests(h)).map((r) => r.method)).toEqual(['PUT']);
   });
+
+  for (const viewport of ['phone-393', 'phone-360'] as const) {
+    it(`keeps a held shop the options no longer offer when renaming at ${viewport}`, async (context) => {
+      const h = await start(context, viewport);
+      const sydney = h.sandbox.state.shops.find((s) => s.shopId === SANDBOX_SHOP_IDS.sydneyActive);
+      if (sydney === undefined) throw new Error('no Sydney shop');
+      sydney.status = 'rejected';
+      const page = await openStaff(h);
+      await page.getByRole('button', { name: '编辑李店长' }).click();
+      const held = shopOption(page, SANDBOX_SHOP_IDS.sydneyActive);
+      await expectShown(held.getByText('悉尼示例面馆'));
+      await expectShown(held.getByText('不可再授权'));
+      expect(await held.getByRole('checkbox').isChecked()).toBe(true);
+      await h.control.clearRequests();
+      await page.getByLabel('员工姓名').fill('李经理');
+      await footAction(page).getByText('保存').click();
+      await waitForPath(page, '/account/staff');
+      await toast(page, '保存成功');
+      const [put] = await staffRequests(h, 'PUT');
+      expect(put?.body).toBe('{"expectedAuthVersion":3,"displayName":"李经理"}');
+      expect(h.sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.staff)?.shopIds).toEqual(
+        SANDBOX_STAFF_SHOP_IDS,
+      );
+    });
+  }
 
   it('removes a manager after confirming', async (context) => {
     const { h, page } = await openOwnerList(context);

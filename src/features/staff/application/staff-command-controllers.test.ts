@@ -609,10 +609,50 @@ describe('the staff editor', () => {
 
   it('refuses a shop that the latest options no longer offer', async () => {
     await openList();
-    const editor = await openEditor(liId, shopOptions.slice(1));
-    expect([...editor.state.selectedShopIds]).toEqual([shopB]);
+    const editor = await openEditor(null, shopOptions.slice(1));
     editor.toggleShop(shopA);
+    editor.toggleShop(shopB);
     expect([...editor.state.selectedShopIds]).toEqual([shopB]);
+    void editor.retryOptions();
+    await settle();
+    world.repository.last('fetchShopOptions').succeed(shopOptions.slice(2));
+    await settle();
+    expect([...editor.state.selectedShopIds]).toEqual([]);
+  });
+
+  describe('a member holding a shop the options no longer offer', () => {
+    // 李店长 holds A and B; the options offer only B and C.
+    const offered = shopOptions.slice(1);
+
+    it('keeps the held shop selected and renames without sending shop ids', async () => {
+      await openList();
+      const editor = await openEditor(liId, offered);
+      expect([...editor.state.selectedShopIds]).toEqual([shopA, shopB]);
+      expect(editor.state.heldUnofferedShopIds).toEqual([shopA]);
+      editor.updateName('李经理');
+      void editor.submit();
+      await settle();
+      expect(world.repository.last('updateStaff').request).toMatchObject({
+        displayName: '李经理',
+        shopIds: null,
+      });
+    });
+
+    it.each<[string, readonly string[], readonly string[]]>([
+      ['adding an offered shop keeps the held one', [shopC], [shopA, shopB, shopC]],
+      ['the owner removes the held shop', [shopA], [shopB]],
+      ['removing and re-ticking it sends it again', [shopA, shopC, shopA], [shopB, shopC, shopA]],
+    ])('%s', async (_name, toggles, sent) => {
+      await openList();
+      const editor = await openEditor(liId, offered);
+      for (const id of toggles) editor.toggleShop(id);
+      void editor.submit();
+      await settle();
+      expect(world.repository.last('updateStaff').request).toMatchObject({
+        displayName: null,
+        shopIds: sent,
+      });
+    });
   });
 
   it('opens an edit with the split phone and ignores phone and dial code changes', async () => {

@@ -187,9 +187,12 @@ export class StaffEditorController extends StaffCommandController {
           });
           if (!accepts()) return;
           const offered = new Set(options.map((o) => o.id));
+          const held = new Set(this.state.baseline?.shopIds ?? []);
           this.update({
             shopOptions: options,
-            selectedShopIds: [...this.state.selectedShopIds].filter((id) => offered.has(id)),
+            selectedShopIds: [...this.state.selectedShopIds].filter(
+              (id) => offered.has(id) || held.has(id),
+            ),
             optionsLoading: false,
             optionsFailed: false,
             optionsReady: true,
@@ -260,7 +263,7 @@ export class StaffEditorController extends StaffCommandController {
 
   toggleShop(id: string): void {
     if (!this._canEdit() || !this.state.optionsReady) return;
-    if (!this.state.shopOptions.some((o) => o.id === id)) return;
+    if (!this.state.maySelectShop(id)) return;
     this.discardEditableCommand();
     const selected = [...this.state.selectedShopIds];
     this.update({
@@ -303,9 +306,8 @@ export class StaffEditorController extends StaffCommandController {
       );
       return;
     }
-    const offered = new Set(state.shopOptions.map((o) => o.id));
     const shopIds = Object.freeze([...state.selectedShopIds]);
-    if (shopIds.length === 0 || shopIds.some((id) => !offered.has(id))) {
+    if (shopIds.length === 0 || shopIds.some((id) => !state.maySelectShop(id))) {
       this.notify('selectShop');
       return;
     }

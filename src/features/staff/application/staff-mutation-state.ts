@@ -82,6 +82,22 @@ export class StaffMutationState {
     });
   }
 
+  /** Whether the form may hold `id`: a shop the options offer, or one the edited member holds. */
+  maySelectShop(id: string): boolean {
+    return (
+      this.shopOptions.some((o) => o.id === id) || (this.baseline?.shopIds.includes(id) ?? false)
+    );
+  }
+
+  /**
+   * The edited member's shops that the options no longer offer. They stay authorised unless the
+   * owner removes them.
+   */
+  get heldUnofferedShopIds(): readonly string[] {
+    const offered = new Set(this.shopOptions.map((o) => o.id));
+    return (this.baseline?.shopIds ?? []).filter((id) => !offered.has(id));
+  }
+
   get busy(): boolean {
     const p = this.phase;
     return p === 'binding' || p === 'submitting' || p === 'checking' || p === 'recovering';

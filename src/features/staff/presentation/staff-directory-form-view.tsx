@@ -31,8 +31,15 @@ export interface StaffDirectoryShopOption {
   readonly id: string;
   readonly name: string;
   readonly address: string;
-  readonly suspended: boolean;
+  /** `held`: a shop the member holds that the options no longer offer. */
+  readonly status: 'active' | 'suspended' | 'held';
 }
+
+const shopBadges = {
+  active: { label: StaffTexts.active, tone: 'success' },
+  suspended: { label: StaffTexts.suspended, tone: 'danger' },
+  held: { label: StaffTexts.heldShop, tone: 'neutral' },
+} as const;
 
 export interface StaffDirectoryFormViewProps {
   readonly isEdit: boolean;
@@ -115,8 +122,8 @@ function ShopCheck(props: {
             {option.name}
           </span>
           <MerchantShopStatusBadge
-            label={option.suspended ? StaffTexts.suspended : StaffTexts.active}
-            tone={option.suspended ? 'danger' : 'success'}
+            label={shopBadges[option.status].label}
+            tone={shopBadges[option.status].tone}
           />
         </span>
         <span

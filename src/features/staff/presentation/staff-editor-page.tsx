@@ -11,7 +11,7 @@ import type { IDisposable } from '../../../platform/lifecycle/disposable';
 import { useBackGuard, useRouter, type Router } from '../../../platform/navigation';
 import { useAppLocalizations } from '../../../l10n';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { shopAccountScopeProvider } from '../../shops/dependencies';
+import { shopAccountScopeProvider, shopNameProvider } from '../../shops/dependencies';
 import {
   StaffEditorKey,
   staffEditorActionLabel,
@@ -24,7 +24,7 @@ import type { StaffDirectoryReadState } from './staff-directory-components';
 import { StaffDirectoryFormView } from './staff-directory-form-view';
 import { StaffEmptyPage } from './staff-management-page';
 import { LiveStaffPageHost, useStaffPageMount, type StaffPageHost } from './staff-page-host';
-import { StaffLocations } from './staff-texts';
+import { StaffLocations, StaffTexts } from './staff-texts';
 
 export interface StaffEditorPageProps {
   /** Null when adding. */
@@ -261,12 +261,20 @@ export function StaffEditorPage(props: StaffEditorPageProps): ReactNode {
       phoneController={page.phoneController}
       dialCode={state.dialCode}
       phoneDisplayMode={state.phoneDisplayMode}
-      shopOptions={state.shopOptions.map((o) => ({
-        id: o.id,
-        name: o.name,
-        address: o.address,
-        suspended: o.status === 'suspended',
-      }))}
+      shopOptions={[
+        ...state.shopOptions.map((o) => ({
+          id: o.id,
+          name: o.name,
+          address: o.address,
+          status: o.status,
+        })),
+        ...state.heldUnofferedShopIds.map((id) => ({
+          id,
+          name: container.read(shopNameProvider(id)) ?? StaffTexts.heldShopName,
+          address: StaffTexts.heldShopNote,
+          status: 'held' as const,
+        })),
+      ]}
       selectedShopIds={state.selectedShopIds}
       readState={staffEditorReadState(state)}
       fieldsLocked={state.fieldsLocked}

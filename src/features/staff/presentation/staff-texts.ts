@@ -29,6 +29,9 @@ export const StaffTexts = {
   noShops: '当前没有可授权门店',
   active: '正常经营',
   suspended: '暂停经营',
+  heldShop: '不可再授权',
+  heldShopName: '已授权门店',
+  heldShopNote: '该门店已不在可授权范围，保存时保留授权；取消勾选即移除',
 } as const;
 
 export const StaffKeys = {
