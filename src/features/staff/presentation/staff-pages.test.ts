@@ -4,7 +4,7 @@ import { trusted } from '../../../core/networking/testing/api-failures';
 import { appLocalizationsZh } from '../../../l10n';
 import { shopAccountScopeProvider } from '../../shops/dependencies';
 import { settle } from '../../../platform/testing/promise-probes';
-import type { StaffEntryMessage, StaffMutationState } from '../application';
+import type { StaffEntryMessage, StaffMutationState, StaffRemoveController } from '../application';
 import {
   staffEditorControllerProvider,
   staffListControllerProvider,
@@ -36,6 +36,7 @@ class FakePageHost {
   readonly toasts: string[] = [];
   private _frames: (() => void)[] = [];
   sheet: StaffRemoveSheetCallbacks | null = null;
+  readonly removals: StaffRemoveController[] = [];
   private _sheetClosed: (() => void) | null = null;
   readonly localizations = appLocalizationsZh();
 
@@ -104,8 +105,10 @@ class FakePageHost {
     const subscription = container.listen(staffRemoveControllerProvider(key), (next) => {
       listener(next);
     });
+    const controller = container.read(staffRemoveControllerProvider(key).notifier);
+    this.removals.push(controller);
     return {
-      controller: container.read(staffRemoveControllerProvider(key).notifier),
+      controller,
       dispose: () => {
         subscription.dispose();
       },
@@ -273,6 +276,19 @@ describe('StaffManagementPageState', () => {
     await settle();
     other.host.frame();
     expect(other.host.toasts).toEqual(['移除成功']);
+  });
+
+  it('titles a refused removal "移除失败" without repeating it in a toast', async () => {
+    const { host, page } = await openManagement();
+    page.onRemove({ id: liId, displayName: '李店长', phone: li.phone });
+    host.sheet?.onSubmit();
+    await settle();
+    world.repository.last('revokeAllShopAccess').fail(trusted(5000));
+    await settle();
+    host.frame();
+    expect(host.removals.at(-1)?.state.phase).toBe('failed');
+    expect(host.toasts).toEqual([]);
+    expect(host.sheet).not.toBeNull();
   });
 });
 
