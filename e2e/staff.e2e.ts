@@ -295,6 +295,50 @@ describe('lost answers', () => {
   });
 });
 
+describe('leaving a write that may have landed', () => {
+  // The write is held at the sandbox for a moment; the list's next read is held longer, so it is
+  // answered after the write has been applied, as a server that takes requests in order would.
+  async function holdWriteThenRead(h: AppHarness, method: string, path: string): Promise<void> {
+    await faultOnce(h, method, path, { kind: 'delay', ms: 600 });
+    await faultOnce(h, 'GET', STAFF_PATH, { kind: 'delay', ms: 1_500 });
+  }
+
+  it('reads the list again after "关闭" during "移除中…"', async (context) => {
+    const { h, page } = await openOwnerList(context);
+    await holdWriteThenRead(h, 'DELETE', `${STAFF_PATH}/*`);
+    const sheet = await removeSheetOf(page, '李店长');
+    await sheet.getByTestId('staff-remove-confirm').click();
+    await expectShown(sheet.getByText('移除中…'));
+    await sheet.getByTestId('staff-remove-close').click();
+    await page.getByTestId('staff-remove-sheet').waitFor({ state: 'detached' });
+    await expectShown(text(page, '员工(1)'));
+    expect(await page.getByText('李店长 · 店长').count()).toBe(0);
+  });
+
+  it('reads the list again after going back during "添加中…"', async (context) => {
+    const { h, page } = await openOwnerList(context);
+    await holdWriteThenRead(h, 'POST', STAFF_PATH);
+    await addManager(page, '张三', '21 111 0000');
+    await expectShown(footAction(page).getByText('添加中…'));
+    await page.getByRole('button', { name: '返回员工管理' }).click();
+    await waitForPath(page, '/account/staff');
+    await expectShown(text(page, '员工(3)'));
+    await expectShown(text(page, '张三 · 店长'));
+  });
+
+  it('reads the list again when a removal whose check failed is closed', async (context) => {
+    const { h, page } = await openOwnerList(context);
+    await faultOnce(h, 'DELETE', `${STAFF_PATH}/*`, { kind: 'drop-after-write' });
+    await faultOnce(h, 'GET', STAFF_PATH, { kind: 'status', status: 503 });
+    const sheet = await removeSheetOf(page, '李店长');
+    await sheet.getByTestId('staff-remove-confirm').click();
+    await toast(page, '查询失败');
+    await sheet.getByTestId('staff-remove-close').click();
+    await page.getByTestId('staff-remove-sheet').waitFor({ state: 'detached' });
+    await expectShown(text(page, '员工(1)'));
+  });
+});
+
 describe('changes elsewhere and refusals', () => {
   it('reports another device’s edit, a rebound phone and a lost owner right', async (context) => {
     const { h, page } = await openOwnerList(context);

@@ -89,14 +89,26 @@ export abstract class StaffCommandController extends StateNotifier<StaffMutation
 
   override dispose(): void {
     if (this.isDisposed) return;
+    const owed = !this.closed && this._writeMayHaveLanded();
     this.closed = true;
     this._retireSend();
     const list = this._registeredList;
     const token = this.mutationToken;
     queueMicrotask(() => {
       list.releaseMutation(token);
+      if (owed) list.startRequiredRead(false);
     });
     super.dispose();
+  }
+
+  /**
+   * Whether the server may hold a write that the list has not taken in: one on its way, or one
+   * whose outcome is still being checked or could not be checked. Leaving then owes the list a
+   * re-read, or it would go on showing the rows from before the write.
+   */
+  private _writeMayHaveLanded(): boolean {
+    const phase = this.state.phase;
+    return phase === 'submitting' || phase === 'checking' || phase === 'checkFailed';
   }
 
   get list(): StaffListController {
@@ -393,10 +405,13 @@ export abstract class StaffCommandController extends StateNotifier<StaffMutation
 
   close(): void {
     if (this.closed) return;
+    const owed = this._writeMayHaveLanded();
     this.closed = true;
     this._retireSend();
     this._frozenCommand = null;
-    if (!this.isDisposed) this.list.releaseMutation(this.mutationToken);
+    if (this.isDisposed) return;
+    this.list.releaseMutation(this.mutationToken);
+    if (owed) this.list.startRequiredRead(false);
   }
 }
 

@@ -361,6 +361,92 @@ describe('reconciling a write of unknown outcome', () => {
   });
 });
 
+describe('closing a write that may have been applied', () => {
+  async function addSent(): Promise<StaffEditorController> {
+    const editor = await openEditor(null);
+    fillAdd(editor);
+    void editor.submit();
+    await settle();
+    world.repository.last('checkBinding').succeed(noAccount);
+    await settle();
+    return editor;
+  }
+
+  it.each<[string, () => Promise<{ close(): void; state: { phase: StaffMutationPhase } }>]>([
+    [
+      'a removal while it is sent',
+      async () => {
+        const remove = openRemove(li);
+        void remove.submit();
+        await settle();
+        return remove;
+      },
+    ],
+    ['an add while it is sent', addSent],
+    [
+      'a removal whose re-read failed',
+      async () => {
+        const remove = await removeWithLostAnswer();
+        world.repository.last('fetchStaff').fail(lostAnswer());
+        await settle();
+        return remove;
+      },
+    ],
+    [
+      'a rename while its outcome is being checked',
+      () =>
+        updateWithLostAnswer((e) => {
+          e.updateName('李四');
+        }),
+    ],
+  ])('%s owes the list a re-read', async (_name, arrange) => {
+    await openList();
+    const controller = await arrange();
+    const reads = world.repository.of('fetchStaff').length;
+    controller.close();
+    await settle();
+    expect(list.state).toMatchObject({ syncPending: true, isMutating: false });
+    expect(world.repository.of('fetchStaff')).toHaveLength(reads + 1);
+    world.repository.last('fetchStaff').succeed([zhao, added]);
+    await settle();
+    expect(list.state).toMatchObject({ syncPending: false, members: [zhao, added] });
+  });
+
+  it.each<[string, () => Promise<{ close(): void }>]>([
+    ['an untouched removal', () => Promise.resolve(openRemove(li))],
+    [
+      'a removal refused for good',
+      async () => {
+        const remove = openRemove(li);
+        void remove.submit();
+        await settle();
+        world.repository.last('revokeAllShopAccess').fail(trusted(5000));
+        await settle();
+        return remove;
+      },
+    ],
+    [
+      'a rename the re-read proved not applied',
+      async () => {
+        const editor = await updateWithLostAnswer((e) => {
+          e.updateName('李四');
+        });
+        world.repository.last('fetchStaff').succeed([li, zhao]);
+        await settle();
+        return editor;
+      },
+    ],
+  ])('%s owes nothing', async (_name, arrange) => {
+    await openList();
+    const controller = await arrange();
+    const reads = world.repository.of('fetchStaff').length;
+    controller.close();
+    await settle();
+    expect(list.state.syncPending).toBe(false);
+    expect(world.repository.of('fetchStaff')).toHaveLength(reads);
+  });
+});
+
 describe('staff writes', () => {
   it('removes a member from the list without a GET and says so on the list', async () => {
     await openList();
