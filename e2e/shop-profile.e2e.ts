@@ -178,6 +178,39 @@ describe('saving the shop profile', () => {
     expect(await patches(h)).toHaveLength(1);
   });
 
+  /** Back on the workbench and then the shop list, both show the shop's name as `name`. */
+  async function expectNameOnWorkbenchAndShopList(page: Page, name: string): Promise<void> {
+    await page.getByRole('button', { name: '返回工作台' }).click();
+    await waitForPath(page, `/workbench/${shopId}`);
+    const header = page.getByTestId('workbench-shop-header');
+    await expectSeen(header.getByText(name, { exact: true }));
+    await header.getByRole('button', { name: `打开店铺菜单，当前${name}` }).click();
+    await waitForPath(page, '/shops');
+    await expectSeen(page.getByTestId(`shop-selection-card:${shopId}`).getByText(name));
+  }
+
+  it('shows a name saved with its answer lost on the workbench and the shop list', async (context) => {
+    const { h, page } = await openProfile(context);
+    await renameWithLostConnection(h, page, 'drop-after-write');
+    const registration = page.getByTestId('shop-profile-registration-card');
+    await registration.getByText('悉尼新面馆').waitFor({ timeout: 15_000 });
+    await expectNameOnWorkbenchAndShopList(page, '悉尼新面馆');
+  });
+
+  it('shows a name another phone saved, read after a conflict, on the workbench and the shop list', async (context) => {
+    const { h, page } = await openProfile(context);
+    await page.getByTestId('shop-profile-edit').click();
+    const name = page.getByLabel('店铺名称');
+    await name.waitFor({ state: 'visible', timeout: 10_000 });
+    await name.fill('悉尼新面馆');
+    await switchSandboxShop(h.sandbox.url, shopId, { profileEdit: { name: '悉尼别处面馆' } });
+    await page.getByTestId('shop-profile-save').click();
+    await expectSeen(page.getByText('店铺资料已更新，请重新修改').last());
+    const registration = page.getByTestId('shop-profile-registration-card');
+    await registration.getByText('悉尼别处面馆').waitFor({ timeout: 15_000 });
+    await expectNameOnWorkbenchAndShopList(page, '悉尼别处面馆');
+  });
+
   it('brings the typed values back for another save when the first PATCH never arrived', async (context) => {
     const { h, page } = await openProfile(context);
     const name = await renameWithLostConnection(h, page, 'drop', true);

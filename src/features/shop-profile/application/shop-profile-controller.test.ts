@@ -353,6 +353,88 @@ describe('ShopProfileController saves', () => {
     ]);
   });
 
+  describe('the shop list after a read', () => {
+    const mustReflect = [{ mustReflectNow: true }];
+    async function lostSave(): Promise<Harness> {
+      const h = new Harness();
+      const { saved } = await h.saving();
+      h.repository.lastSave().answer.reject(lostResponse());
+      await saved;
+      h.refreshes.length = 0;
+      return h;
+    }
+
+    it.each<[string, (h: Harness) => Promise<Harness>, readonly object[]]>([
+      ['a first read of the listed name', (h) => h.viewing().then(() => h), []],
+      [
+        'a first read of a name the list does not show',
+        (h) => h.viewing(profileDetails({ name: '别处改的名字' })).then(() => h),
+        mustReflect,
+      ],
+      [
+        'a refresh of the same version',
+        async (h) => {
+          await h.viewing();
+          const read = h.controller.refresh();
+          h.repository.lastRead().answer.resolve(profileDetails());
+          await read;
+          return h;
+        },
+        [],
+      ],
+      [
+        'a refresh of a newer version',
+        async (h) => {
+          await h.viewing();
+          const read = h.controller.refresh();
+          h.repository.lastRead().answer.resolve(profileDetails({ version: 2 }));
+          await read;
+          return h;
+        },
+        mustReflect,
+      ],
+      [
+        'a conflict read',
+        async (h) => {
+          const { saved } = await h.saving();
+          h.repository.lastSave().answer.reject(trusted(2633));
+          await settle();
+          h.repository.lastRead().answer.resolve(profileDetails({ version: 2, name: '别名' }));
+          await saved;
+          return h;
+        },
+        mustReflect,
+      ],
+      [
+        'a read that finds a lost save applied',
+        async () => {
+          const h = await lostSave();
+          const read = h.controller.readUnknownResult();
+          h.repository
+            .lastRead()
+            .answer.resolve(profileDetails({ version: 2, name: '悉尼新面馆' }));
+          await read;
+          return h;
+        },
+        mustReflect,
+      ],
+      [
+        'a read that finds a lost save not applied',
+        async () => {
+          const h = await lostSave();
+          const read = h.controller.readUnknownResult();
+          h.repository.lastRead().answer.resolve(profileDetails());
+          await read;
+          return h;
+        },
+        [],
+      ],
+    ])('%s', async (_name, run, refreshes) => {
+      const h = await run(new Harness());
+      expect(h.refreshes).toEqual(refreshes);
+    });
+  });
+
   it('ends the session on 401 and does nothing more', async () => {
     const h = new Harness();
     const { saved } = await h.saving();

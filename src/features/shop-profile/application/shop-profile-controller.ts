@@ -428,6 +428,11 @@ export class ShopProfileController extends StateNotifier<ShopProfileState> {
         } else {
           this._publish({ phase: 'viewing', details });
         }
+        if (this._shopListMayBeStale(start.details, details)) {
+          this._ports
+            .refreshShopList(selection.scope, lease, { mustReflectNow: true })
+            .catch(() => undefined);
+        }
         return;
       } catch (error) {
         if (error instanceof MerchantRequestSessionSuperseded) return;
@@ -467,6 +472,20 @@ export class ShopProfileController extends StateNotifier<ShopProfileState> {
         return;
       }
     }
+  }
+
+  /**
+   * Whether a read shows a profile that the shop list (and the pages that take the shop's name
+   * from it) may not have seen: a version other than the one on screen, as after another
+   * device's edit, a conflict or a save whose answer was lost, or a name the list does not show.
+   */
+  private _shopListMayBeStale(
+    shown: ShopOperationDetails | null,
+    read: ShopOperationDetails,
+  ): boolean {
+    if (shown !== null && shown.version !== read.version) return true;
+    const listed = this._ports.readShopList().shopById(this.request.selection.shopId);
+    return listed !== null && listed.name !== read.name;
   }
 
   // -------------------------------------------------------------------------------------------
