@@ -52,6 +52,16 @@ async function toBitmap(source: ImageBitmapSource): Promise<ImageBitmap> {
  */
 const SMOOTHING: ImageSmoothingQuality = 'low';
 
+/**
+ * Chromium encodes a canvas's JPEG in the main thread's idle time, and a page that draws nothing
+ * (the pointer resting, no animation) is given none: the encode then starts only after a
+ * fallback of one second. One animation frame gives the thread a frame and the idle time after
+ * it.
+ */
+function askForFrame(): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => undefined);
+}
+
 class BitmapImage implements DecodedImage {
   private _canvas: OffscreenCanvas | undefined;
 
@@ -71,6 +81,7 @@ class BitmapImage implements DecodedImage {
     readonly quality: number;
   }): Promise<Uint8Array> {
     const canvas = this._drawn(request.width, request.height);
+    askForFrame();
     const blob = await canvas.convertToBlob({
       type: 'image/jpeg',
       quality: request.quality / 100,
