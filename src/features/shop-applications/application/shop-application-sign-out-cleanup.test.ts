@@ -52,10 +52,17 @@ describe('sign-out cleanup', () => {
     expect((await rig.store.readDraft()).kind).toBe('absent');
   });
 
-  it('deletes whatever draft is on disk without an account', async () => {
+  it('without an account ends every live controller and deletes whatever draft is on disk', async () => {
     const rig = newShopApplicationRig();
     await rig.store.saveDraft(ShopApplicationLocalDraft.blank('dev', 'someone-else'));
-    const cleanup = new ShopApplicationSignOutCleanup(rig.store, new Set(), () => undefined);
+    const otherScope = new MerchantAuthorityScope(
+      '9e9a7c1d-5b2f-4e8a-9c6d-0f1e2d3c4b5a',
+      2,
+      'owner',
+    );
+    const live = new Set([rig.controller(), rig.controller({}, otherScope)]);
+    const cleanup = new ShopApplicationSignOutCleanup(rig.store, live, () => undefined);
     expect(await cleanup.clearDrafts()).toBe('deletedWithoutSubmissionRecord');
+    expect([...live].map((controller) => controller.isEnded)).toEqual([true, true]);
   });
 });

@@ -173,6 +173,7 @@ describe('sameFieldsAs', () => {
 
 describe('check codes', () => {
   const one = ['c1'];
+  const codes = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
   it.each([
     ['no licence codes', [one, [], one, one], null, null],
     ['no registration certificate', [[], [], one, one], 'regCertCheckCodes', 'Count out of range'],
@@ -189,6 +190,12 @@ describe('check codes', () => {
       'Check code must not be empty',
     ],
     ['a code of one space', [one, [], [' '], one], null, null],
+    [
+      'every group at its maximum',
+      [codes('r', 5), codes('l', 5), codes('i', 5), codes('p', 9)],
+      null,
+      null,
+    ],
   ] as const)('%s', (_label, lists, name, message) => {
     const build = () => new ShopApplicationCheckCodes(lists[0], lists[1], lists[2], lists[3]);
     if (name === null) {

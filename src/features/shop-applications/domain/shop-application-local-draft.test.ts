@@ -7,7 +7,7 @@ import {
   fixtureSubmissionId,
   revisionRequest,
 } from '../testing/shop-application-fixtures';
-import type { ShopApplicationImageGroup } from './shop-application-fields';
+import { ShopApplicationImageGroup } from './shop-application-fields';
 import {
   ShopApplicationDraftImage,
   ShopApplicationLocalDraft,
@@ -93,6 +93,19 @@ describe('draft operations', () => {
     );
     expect(ready.addImage(image('p2', 'shopPhoto')).checkCodesForSubmit).toBeNull();
     expect(ready.removeImage('i1').checkCodesForSubmit).toBeNull();
+  });
+
+  it('gives check codes for every group holding its maximum', () => {
+    let full = ShopApplicationLocalDraft.blank('dev', 'account-1');
+    for (const group of ShopApplicationImageGroup.values) {
+      for (let i = 0; i < ShopApplicationImageGroup.maximumCountOf(group); i++) {
+        full = full.addImage(confirmed(`${group}-${String(i)}`, group));
+      }
+    }
+    expect(full.imageCountsReadyForSubmit).toBe(true);
+    expect(String(full.checkCodesForSubmit)).toBe(
+      'ShopApplicationCheckCodes(registrationCertificate: 5, license: 5, identityDocument: 5, shopPhoto: 9)',
+    );
   });
 
   it('never shows ids or codes in its text', () => {

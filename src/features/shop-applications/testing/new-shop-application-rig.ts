@@ -113,7 +113,10 @@ export interface NewShopApplicationRig {
   readonly freezer: ScriptedFreezer;
   readonly grants: string[];
   readonly lifecycle: MerchantSessionLifecycle;
-  controller(overrides?: Partial<NewShopApplicationDependencies>): NewShopApplicationController;
+  controller(
+    overrides?: Partial<NewShopApplicationDependencies>,
+    scope?: MerchantAuthorityScope,
+  ): NewShopApplicationController;
 }
 
 export function newShopApplicationRig(): NewShopApplicationRig {
@@ -138,8 +141,8 @@ export function newShopApplicationRig(): NewShopApplicationRig {
     freezer,
     grants,
     lifecycle,
-    controller: (overrides = {}) =>
-      new NewShopApplicationController(rigScope, {
+    controller: (overrides = {}, scope = rigScope) =>
+      new NewShopApplicationController(scope, {
         store,
         submitRepository: submit,
         pipelineFactory: factory,

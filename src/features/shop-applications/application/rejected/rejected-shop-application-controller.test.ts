@@ -231,6 +231,24 @@ describe('submitting', () => {
     expect(controller.state.closeReason).toBe('submitted');
   });
 
+  it('keeps the result unknown when the repeat of a lost send is refused as a duplicate', async () => {
+    const rig = rejectedShopApplicationRig();
+    const controller = await opened(rig);
+    controller.updateFields(controller.state.fields.with({ shopName: '海边小馆' }));
+    rig.submit.answers.push(lostResponse());
+    await controller.submit();
+    // The first send may have been applied: its refusal on the repeat proves nothing.
+    rig.submit.answers.push(trusted(2609));
+    await controller.resubmit();
+    expect(controller.state.submission).toBe('resultUnknown');
+    expect(controller.leaveDecision()).toEqual({ kind: 'confirmLeaveUnconfirmedSubmission' });
+    rig.submit.answers.push(receipt());
+    await controller.resubmit();
+    const [first, second, third] = rig.submit.sent;
+    expect([second, third]).toEqual([first, first]);
+    expect(controller.state.closeReason).toBe('submitted');
+  });
+
   it('closes with formalImagesExpired when a refused code names a baseline image', async () => {
     const rig = rejectedShopApplicationRig();
     const controller = await opened(rig);
