@@ -14,6 +14,7 @@ import {
   expectWhole,
   NEW_TITLE,
   openEditor,
+  saveAndConfirm,
   replaceCoverFromGallery,
   saveTitle,
   titleInput,
@@ -65,16 +66,26 @@ describe('deal content editing', () => {
     expect(contentVersionOf(h)).toBe(before + 1);
   });
 
-  it('keeps the old title after a 5xx that applied nothing, with one request', async (context) => {
-    const { h, page } = await openEditor(context);
-    const before = contentVersionOf(h);
-    switchSandboxDeals(h.sandbox, { beforeWrite: { operation: 'content', httpStatus: 503 } });
-    await saveTitle(page);
-    await waitForPath(page, EDITED_DEAL_DETAIL, 20_000);
-    await expectDetailTitle(page, '双人火锅套餐');
-    expect(await contentPatches(h)).toHaveLength(1);
-    expect(contentVersionOf(h)).toBe(before);
-  });
+  it.for(['phone-393', 'phone-360'] as const)(
+    'a 5xx that applied nothing gives the typed title back unsaved; the resend carries the same version (%s)',
+    async (viewport, context) => {
+      const { h, page } = await openEditor(context, viewport);
+      const before = contentVersionOf(h);
+      switchSandboxDeals(h.sandbox, { beforeWrite: { operation: 'content', httpStatus: 503 } });
+      await saveTitle(page);
+      await expectWhole(page, '修改未保存，请重新提交', true);
+      expect(await (await titleInput(page)).inputValue()).toBe(NEW_TITLE);
+      expect(await (await titleInput(page)).isEditable()).toBe(true);
+      expect(page.url()).toContain(`${EDITED_DEAL_DETAIL}/edit`);
+      expect(contentVersionOf(h)).toBe(before);
+      await saveAndConfirm(page);
+      await waitForPath(page, EDITED_DEAL_DETAIL, 20_000);
+      await expectDetailTitle(page, NEW_TITLE);
+      const sent = JSON.stringify({ contentVersion: before, title: NEW_TITLE });
+      expect(await contentPatches(h)).toEqual([sent, sent]);
+      expect(contentVersionOf(h)).toBe(before + 1);
+    },
+  );
 
   it('offers "重新读取详情" after the re-read failed, and it settles the save', async (context) => {
     const { h, page } = await openEditor(context);

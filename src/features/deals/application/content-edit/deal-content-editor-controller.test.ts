@@ -216,27 +216,51 @@ describe('DealContentEditorController saving', () => {
     ['a 5xx', () => httpFailure(503)],
     ['a lost answer', () => lostResponse()],
   ])('locks after %s, and a re-read settles it by the content version', async (_name, fail) => {
-    for (const [version, kind] of [
-      [5, 'authoritativeContentUpdated'],
-      [4, 'authoritativeStillUnconfirmed'],
-    ] as const) {
-      const { controller, repository, sent } = await changed();
-      const saving = controller.submit();
+    const locked = async () => {
+      const harness = await changed();
+      const saving = harness.controller.submit();
       await settle();
-      sent()[0]?.answer.reject(fail());
+      harness.sent()[0]?.answer.reject(fail());
       await failureOf(saving);
-      expect(controller.state.phase).toBe('outcomeUnknown');
-      expect(await failureOf(controller.submit())).toBe(
+      expect(harness.controller.state.phase).toBe('outcomeUnknown');
+      expect(await failureOf(harness.controller.submit())).toBe(
         DealContentEditorNotReadyException.instance,
       );
-      const reading = controller.reconcile();
-      await settle();
-      repository.last.answer.resolve(sampleDetail({ contentVersion: version, title: '远端' }));
-      const exit = await reading;
-      expect([exit.kind, exit.detail?.title]).toEqual([kind, '远端']);
-      expect(controller.state.phase).toBe('conflictNeedsRefresh');
-      expect(sent()).toHaveLength(1);
-    }
+      return harness;
+    };
+
+    const updated = await locked();
+    const reading = updated.controller.reconcile();
+    await settle();
+    updated.repository.last.answer.resolve(sampleDetail({ contentVersion: 5, title: '远端' }));
+    const exit = await reading;
+    expect([exit?.kind, exit?.detail?.title]).toEqual(['authoritativeContentUpdated', '远端']);
+    expect(updated.controller.state.phase).toBe('conflictNeedsRefresh');
+    expect(updated.sent()).toHaveLength(1);
+
+    // The same version proves the update did not land: the edit comes back, and a second
+    // submit is based on the same version, so a late first write can only make it a conflict.
+    const unsaved = await locked();
+    const rereading = unsaved.controller.reconcile();
+    await settle();
+    unsaved.repository.last.answer.resolve(sampleDetail({ contentVersion: 4 }));
+    expect(await rereading).toBeNull();
+    const state = unsaved.controller.state;
+    expect([state.phase, state.isDirty, state.input?.title, state.failure]).toEqual([
+      'ready',
+      true,
+      '新标题',
+      null,
+    ]);
+    const again = unsaved.controller.submit();
+    await settle();
+    expect(unsaved.sent().map((call) => call.body)).toEqual([
+      '{"contentVersion":4,"title":"新标题"}',
+      '{"contentVersion":4,"title":"新标题"}',
+    ]);
+    unsaved.sent()[1]?.answer.resolve(new DealContentUpdateReceipt());
+    await again;
+    expect(unsaved.controller.state.phase).toBe('saved');
   });
 
   it('fails a re-read that finds an older version and stays locked', async () => {
@@ -267,7 +291,7 @@ describe('DealContentEditorController saving', () => {
     const second = controller.reconcile();
     await settle();
     repository.last.answer.resolve(sampleDetail({ contentVersion: 5 }));
-    expect((await second).kind).toBe('authoritativeContentUpdated');
+    expect((await second)?.kind).toBe('authoritativeContentUpdated');
   });
 
   it.each([

@@ -579,8 +579,12 @@ export class DealContentEditorController {
     }
   }
 
-  /** Settles an unknown outcome by reading the deal again. */
-  async reconcile(): Promise<DealContentEditorExit> {
+  /**
+   * Settles an unknown outcome by reading the deal again. Null when the re-read proves the update
+   * did not land (the same content version): the edit is ready again with the merchant's input,
+   * and its next submit is based on the same version, so a late first write makes it a conflict.
+   */
+  async reconcile(): Promise<DealContentEditorExit | null> {
     if (this._disposed) throw disposedError;
     if (this._state.phase !== 'outcomeUnknown') throw notReady;
     try {
@@ -595,19 +599,18 @@ export class DealContentEditorController {
         return this._exit('targetInvalid', null, failure);
       }
       const detail = result.detail as DealInternalDetail;
+      if (result.kind === 'stillUnconfirmed') {
+        this._frozenCommand = null;
+        this._replace({ phase: 'ready' });
+        return null;
+      }
       this._replace({
         phase: 'conflictNeedsRefresh',
         detail,
         failure: this._state.failure,
         validationIssues: this._state.validationIssues,
       });
-      return this._exit(
-        result.kind === 'contentUpdated'
-          ? 'authoritativeContentUpdated'
-          : 'authoritativeStillUnconfirmed',
-        detail,
-        null,
-      );
+      return this._exit('authoritativeContentUpdated', detail, null);
     } catch (error) {
       this._afterAttemptError(error);
       throw error;

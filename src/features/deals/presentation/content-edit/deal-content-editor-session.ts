@@ -68,6 +68,7 @@ export const contentEditorTexts = {
   title: '修改团购',
   progress: '正在处理，请稍候',
   failed: '操作失败，请稍后重试',
+  notSaved: '修改未保存，请重新提交',
   retry: '重新刷新',
   discardTitle: '放弃修改？',
   discardContent: '离开后，本次修改不会保留。',
@@ -665,6 +666,14 @@ export class ContentEditorSession {
     try {
       const exit = await controller.reconcile();
       if (generation !== this.sessionGeneration || this.controller !== controller) return;
+      if (exit === null) {
+        // The re-read proved the save did not land: the merchant's edit stays, unlocked.
+        if (!this.isMounted()) return;
+        this.messageSticky = true;
+        this.message = contentEditorTexts.notSaved;
+        this._page.rebuild();
+        return;
+      }
       if (exit.kind === 'targetInvalid' || this.scopeIsCurrent()) this.finish(exit);
     } catch (error) {
       if (error instanceof MerchantRequestSessionSuperseded) return;
