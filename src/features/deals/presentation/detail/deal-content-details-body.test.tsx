@@ -233,7 +233,6 @@ describe('DealContentDetailsBody headline and bottom bar', () => {
       />,
     );
     const bar = screen.getByTestId('deal-details-bottom-action-bar');
-    expect(bar.style.maxHeight).toBe('50%');
     expect(within(bar).getByText('改动只影响之后下单的顾客')).toBeTruthy();
     await user.click(screen.getByTestId('deal-details-edit-content'));
     expect(onPrimaryAction).toHaveBeenCalledTimes(1);

@@ -191,9 +191,8 @@ export function DealContentDetailsBody(props: DealContentDetailsBodyProps): Reac
           <div
             data-testid="deal-details-bottom-action-bar"
             style={{
-              flex: '0 1 auto',
-              maxHeight: '50%',
-              overflowY: 'auto',
+              // The bar keeps the height of its content; the body above it scrolls.
+              flex: 'none',
               background: '#FFFFFF',
               borderTop: `1px solid ${divider}`,
               padding: `10px 16px ${10 + metrics.padding.bottom}px`,
