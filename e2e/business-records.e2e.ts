@@ -14,6 +14,7 @@ import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { figureReport, digitFigureReports } from './support/figures.js';
 import { dragToEnd } from './support/gestures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { openVerification, typeCode } from './support/verification.js';
@@ -25,11 +26,13 @@ async function start(
   context: TestContext,
   browserNow = SANDBOX_RECORDS_NOW,
   viewport: 'pixel' | { width: number; height: number } = { width: 393, height: 852 },
+  minimumFontSize?: number,
 ): Promise<{ h: AppHarness; page: Page }> {
   const h = await startTestHarness(context, {
     authEmulator: true,
     timezoneId: 'Europe/London',
     viewport: typeof viewport === 'string' ? undefined : viewport,
+    ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
   });
   await pinSandboxClock(h.sandbox.url, SANDBOX_RECORDS_NOW);
   const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
@@ -59,6 +62,23 @@ async function expectInViewport(page: Page, locator: Locator): Promise<void> {
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(size.width + 0.5);
   expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
+}
+
+/** The colour drawn at the centre of the locator's box, as the merchant sees it. */
+async function colourAtCentre(page: Page, locator: Locator): Promise<readonly number[]> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not shown');
+  const shot = await page.screenshot({
+    clip: { x: box.x + box.width / 2, y: box.y + box.height / 2, width: 1, height: 1 },
+  });
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.drawImage(bitmap, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString('base64'));
 }
 
 async function choosePeriod(page: Page, label: string): Promise<void> {
@@ -134,6 +154,11 @@ describe('shop business records', () => {
       const dialog = page.getByRole('dialog');
       await dialog.waitFor();
       await expectInViewport(page, dialog);
+      // The pinned periods lie under the dialog's backdrop: a white button is drawn dimmed.
+      const week = page.getByTestId('business-records-period-thisWeek');
+      await expect
+        .poll(async () => Math.max(...(await colourAtCentre(page, week))))
+        .toBeLessThan(160);
       const input = dialog.locator('input[type="date"]');
       expect(await input.inputValue()).toBe('2025-04-10');
       await input.fill('2025-04-06');
@@ -249,6 +274,41 @@ describe('shop business records', () => {
     await rows(page).first().waitFor();
     expect(await rows(page).first().innerText()).toContain('AU$');
   });
+
+  it.for([
+    [360, 18],
+    [360, 24],
+    [393, 18],
+    [393, 24],
+  ] as const)(
+    'keeps each summary figure clear of its neighbours at %i px with text of at least %i px',
+    async ([width, minimumFontSize], context) => {
+      const { page } = await start(
+        context,
+        SANDBOX_RECORDS_NOW,
+        { width, height: 780 },
+        minimumFontSize,
+      );
+      // A month's worth of income on one day.
+      await page.route('**/business-records/summary*', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(
+          /"redeemedAmountCents":\s*\d+/,
+          '"redeemedAmountCents":12345678',
+        );
+        await route.fulfill({ response, body });
+      });
+      await openRecords(page, aucklandActive);
+      await summary(page).getByText('123,456.78').waitFor({ timeout: 15_000 });
+      const reports = await digitFigureReports(summary(page));
+      for (const label of ['收入', '售出', '核销', '当前待核销']) {
+        const cell = page.getByTestId(`business-records-metric-${label}`);
+        reports.push(await figureReport(cell.getByText(label, { exact: true })));
+      }
+      expect(reports.map((r) => r.text)).toEqual(expect.arrayContaining(['123,456.78', '04-09']));
+      expect(reports.filter((r) => r.problems.length > 0)).toEqual([]);
+    },
+  );
 
   it('shows 9007199254740993 cents exactly', async (context) => {
     const { h, page } = await start(context);

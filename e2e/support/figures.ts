@@ -1,6 +1,7 @@
 // Whether a figure can be read whole: every glyph of the element's text lies inside the
 // element's own box, inside every ancestor that clips (overflow other than visible) and inside
-// the viewport. A text present in the DOM but drawn outside its box is reported.
+// the viewport, and runs into none of its neighbouring cells. A text present in the DOM but
+// drawn outside its box, or over the cell beside it, is reported.
 import type { Locator } from 'playwright-core';
 
 export interface FigureReport {
@@ -43,6 +44,40 @@ export async function figureReport(figure: Locator): Promise<FigureReport> {
       }
     }
     inside(new DOMRect(0, 0, window.innerWidth, window.innerHeight), 'the viewport');
+    // The neighbouring cells: the siblings of the element and of each of its ancestors, up to
+    // the nearest clipping one (what lies beyond it is checked above) or the nearest layer laid
+    // over the page on purpose (fixed or absolute). A glyph may not overlap the box of any of
+    // them that is drawn in the flow beside it.
+    const overlaps = (g: DOMRect, box: DOMRect): boolean =>
+      Math.min(g.right, box.right) - Math.max(g.left, box.left) > slack &&
+      Math.min(g.bottom, box.bottom) - Math.max(g.top, box.top) > slack;
+    const label = (el: Element): string => {
+      const text = el.textContent.replace(/\s+/g, ' ').trim();
+      return text === '' ? el.tagName.toLowerCase() : `"${text.slice(0, 24)}"`;
+    };
+    const layered = (el: Element): boolean =>
+      ['fixed', 'absolute'].includes(getComputedStyle(el).position);
+    for (let cell = element, row = cell.parentElement; row !== null;) {
+      if (layered(cell)) break;
+      const siblings = [...row.children].filter((el) => el !== cell);
+      for (const neighbour of siblings) {
+        if (!neighbour.checkVisibility({ visibilityProperty: true }) || layered(neighbour))
+          continue;
+        const box = neighbour.getBoundingClientRect();
+        const hit = glyphs.find((g) => overlaps(g, box));
+        if (hit !== undefined) {
+          problems.push(
+            `text ${hit.left.toFixed(1)}..${hit.right.toFixed(1)} runs into the neighbouring ` +
+              `cell ${label(neighbour)} ${box.left.toFixed(1)}..${box.right.toFixed(1)} × ` +
+              `${box.top.toFixed(1)}..${box.bottom.toFixed(1)}`,
+          );
+        }
+      }
+      const style = getComputedStyle(row);
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') break;
+      cell = row;
+      row = row.parentElement;
+    }
     return { text: (element as HTMLElement).innerText, problems };
   });
 }

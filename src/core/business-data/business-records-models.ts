@@ -186,7 +186,7 @@ export class BusinessRecordsRange {
           start.day === 1 &&
           end.year === start.year &&
           end.month === start.month &&
-          end.plusDays(1).day === 1
+          end.day === daysInMonth(end.year, end.month)
         );
     }
   }

@@ -88,6 +88,18 @@ describe('BusinessRecordsRange.matches', () => {
       new BusinessRecordsFilter('thisMonth'),
       false,
     ],
+    [
+      'the last month of the calendar',
+      range('9999-12-01', '9999-12-31'),
+      new BusinessRecordsFilter('thisMonth'),
+      true,
+    ],
+    [
+      'the last month of the calendar cut short',
+      range('9999-12-01', '9999-12-30'),
+      new BusinessRecordsFilter('thisMonth'),
+      false,
+    ],
     ['one day today', range('2024-06-04', '2024-06-04'), BusinessRecordsFilter.today, true],
     ['two days today', range('2024-06-04', '2024-06-05'), BusinessRecordsFilter.today, false],
   ])('%s', (_, value, filter, matches) => {
@@ -314,5 +326,11 @@ describe('decodeMerchantBusinessDataSummary', () => {
     expect(reasonOf(() => decodeMerchantBusinessDataSummary(parseJsonText(body), query))).toBe(
       reason,
     );
+  });
+
+  it('reads the last month of the calendar', () => {
+    const month = new BusinessRecordsSummaryQuery(new BusinessRecordsFilter('thisMonth'));
+    const body = { period: { startDate: '9999-12-01', endDate: '9999-12-31' }, summary };
+    expect(reasonOf(() => decodeMerchantBusinessDataSummary(json(body), month))).toBe('accepted');
   });
 });

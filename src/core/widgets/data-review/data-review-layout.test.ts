@@ -51,6 +51,20 @@ describe('summaryLayout', () => {
     expect(summaryLayout(150, 1, [fig(300, true), fig(75)]).scale).toBeCloseTo(0.5);
   });
 
+  it.each([
+    // minimum font size, drawn value size, stacked: in a row of 300 the value of 132 needs half
+    [0, 19, false],
+    [9.5, 19, false], // drawn at exactly the minimum
+    [9.6, 19, true],
+    [24, 24, true],
+  ])('under a minimum font of %d a value drawn at %d px stacks: %s', (minimum, size, stacked) => {
+    const values = [fig(99, true), { ...fig(132), fontSize: size }, fig(10), fig(0)];
+    const layout = summaryLayout(300, 1, values, minimum);
+    expect(layout.stacked).toBe(stacked);
+    // Stacked, each value has the whole width and needs no shrink.
+    expect(layout.scale).toBeCloseTo(stacked ? 1 : 0.5);
+  });
+
   it('the value band is the tallest value rounded up', () => {
     const layout = summaryLayout(300, 1, [{ width: 10, height: 28.8, emphasised: true }, fig(10)]);
     expect(layout.valueBandHeight).toBe(29);

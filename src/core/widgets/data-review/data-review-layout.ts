@@ -19,11 +19,13 @@ export function periodButtonWidth(width: number, columns: number): number {
   return (width - (columns - 1) * 6) / columns;
 }
 
-/** A metric's natural one-line value size. */
+/** A metric's natural one-line value size, measured in the font size that is drawn. */
 export interface MeasuredValue {
   readonly width: number;
   readonly height: number;
   readonly emphasised: boolean;
+  /** The size the value's font is drawn at (above its nominal size under a minimum font size). */
+  readonly fontSize?: number;
 }
 
 export interface SummaryLayout {
@@ -36,24 +38,36 @@ export interface SummaryLayout {
   readonly valueBandHeight: number;
 }
 
-/** Stacked at text scale 1.6 or more or below 192 wide; values share one shrink factor. */
+/**
+ * Stacked at text scale 1.6 or more, below 192 wide, or when standing in a row would shrink a
+ * value below `minimumFontSize` (the smallest size the browser draws text at); the values share
+ * one shrink factor.
+ */
 export function summaryLayout(
   width: number,
   textScale: number,
   values: readonly MeasuredValue[],
+  minimumFontSize = 0,
 ): SummaryLayout {
-  const stacked = textScale >= COMPACT_TEXT_SCALE || width < 192;
   const weights = values.map((v) => (v.emphasised ? 3 : 2));
   const total = weights.reduce((a, b) => a + b, 0);
   const n = values.length;
-  let scale = 1;
-  values.forEach((value, i) => {
-    if (value.width <= 0) return;
-    const available = stacked ? width : (Math.max(0, width - (n - 1)) * (weights[i] ?? 2)) / total;
-    scale = Math.min(scale, available / value.width);
-  });
+  const commonScale = (stacked: boolean): number => {
+    let scale = 1;
+    values.forEach((value, i) => {
+      if (value.width <= 0) return;
+      const share = (Math.max(0, width - (n - 1)) * (weights[i] ?? 2)) / total;
+      scale = Math.min(scale, (stacked ? width : share) / value.width);
+    });
+    return Math.max(0, scale);
+  };
+  const rowScale = commonScale(false);
+  const cramped = values.some(
+    (v) => v.width > 0 && v.fontSize !== undefined && v.fontSize * rowScale < minimumFontSize,
+  );
+  const stacked = textScale >= COMPACT_TEXT_SCALE || width < 192 || cramped;
   const valueBandHeight = Math.ceil(Math.max(0, ...values.map((v) => v.height)));
-  return { stacked, scale: Math.max(0, scale), weights, valueBandHeight };
+  return { stacked, scale: stacked ? commonScale(true) : rowScale, weights, valueBandHeight };
 }
 
 /** The record row puts its amount on a line of its own. */

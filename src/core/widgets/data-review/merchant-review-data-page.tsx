@@ -423,6 +423,8 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
           position: 'relative',
+          // The pinned periods' stacking stays inside the page, under any dialog laid over it.
+          isolation: 'isolate',
         }}
       >
         <div

@@ -6,11 +6,13 @@ import { cssColor } from '../theme';
 import { DataReviewColors } from './data-review-colors';
 import { summaryLayout } from './data-review-layout';
 import type { MerchantDataMetricUi } from './data-review-model';
+import { useRenderedFontSize } from '../use-rendered-text-scale';
 import { useTextMeasurer, type MeasuredTextStyle } from './text-measurer';
 import { useAvailableWidth } from './use-available-width';
 
 const EMPHASISED_VALUE: MeasuredTextStyle = { fontSize: 24, fontWeight: 700, lineHeight: 1.2 };
 const PLAIN_VALUE: MeasuredTextStyle = { fontSize: 19, fontWeight: 700, lineHeight: 1.2 };
+const LABEL_FONT_SIZE = 11;
 
 export interface MerchantDataCompactSummaryCardProps {
   readonly rangeText: string;
@@ -53,18 +55,25 @@ export function MerchantDataCompactSummaryCard(
   const { textScale } = useDesignMetrics();
   const measurer = useTextMeasurer();
   const [measure, width] = useAvailableWidth();
+  // Under a minimum font size the browser draws small text larger than asked: values are
+  // measured at the size drawn, and the labels' drawn scale decides the layout.
+  const { probe, fontSize: minimumFontSize } = useRenderedFontSize(1);
+  const drawnSize = (nominal: number): number => Math.max(nominal * textScale, minimumFontSize);
   const values = metrics.map((metric) => {
     const style = metric.emphasised ? EMPHASISED_VALUE : PLAIN_VALUE;
+    const fontSize = drawnSize(style.fontSize);
     return {
-      width: measurer.measureWidth(metric.value, style, textScale),
-      height: style.fontSize * textScale * style.lineHeight,
+      width: measurer.measureWidth(metric.value, { ...style, fontSize }, 1),
+      height: fontSize * style.lineHeight,
       emphasised: metric.emphasised,
+      fontSize,
     };
   });
-  const layout = summaryLayout(width, textScale, values);
+  const labelScale = drawnSize(LABEL_FONT_SIZE) / LABEL_FONT_SIZE;
+  const layout = summaryLayout(width, labelScale, values, minimumFontSize);
   const total = layout.weights.reduce((a, b) => a + b, 0);
 
-  const cell = (metric: MerchantDataMetricUi): ReactNode => {
+  const cell = (metric: MerchantDataMetricUi, natural: { width: number; height: number }) => {
     const style = metric.emphasised ? EMPHASISED_VALUE : PLAIN_VALUE;
     const unit = metric.unit ?? null;
     const spoken = unit !== null && unit !== '' ? `${metric.value} ${unit}` : metric.value;
@@ -88,7 +97,7 @@ export function MerchantDataCompactSummaryCard(
           style={{
             alignSelf: 'start',
             padding: metric.emphasised ? 0 : '0 2px',
-            fontSize: 11 * textScale,
+            fontSize: LABEL_FONT_SIZE * textScale,
             fontWeight: 700,
             lineHeight: 1.35,
             color: cssColor(DataReviewColors.grey),
@@ -108,17 +117,30 @@ export function MerchantDataCompactSummaryCard(
             overflow: 'visible',
           }}
         >
+          {/* Scaled as a whole, so no minimum font size undoes the shrink. */}
           <span
             style={{
-              fontSize: style.fontSize * textScale * layout.scale,
-              fontWeight: 700,
-              lineHeight: style.lineHeight,
-              fontVariantNumeric: 'tabular-nums',
-              whiteSpace: 'nowrap',
-              color: cssColor(metric.emphasised ? DataReviewColors.accent : DataReviewColors.ink),
+              width: natural.width * layout.scale,
+              height: natural.height * layout.scale,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
             }}
           >
-            {metric.value}
+            <span
+              style={{
+                flex: 'none',
+                fontSize: style.fontSize * textScale,
+                fontWeight: 700,
+                lineHeight: style.lineHeight,
+                fontVariantNumeric: 'tabular-nums',
+                whiteSpace: 'nowrap',
+                color: cssColor(metric.emphasised ? DataReviewColors.accent : DataReviewColors.ink),
+                transform: layout.scale < 1 ? `scale(${layout.scale})` : undefined,
+              }}
+            >
+              {metric.value}
+            </span>
           </span>
         </span>
       </div>
@@ -149,6 +171,7 @@ export function MerchantDataCompactSummaryCard(
       margin={{ top: 0, right: 14, bottom: 12, left: 14 }}
     >
       <div ref={measure}>
+        {probe}
         <div
           data-testid={metricsKey}
           data-layout={layout.stacked ? 'stacked' : 'row'}
@@ -168,7 +191,7 @@ export function MerchantDataCompactSummaryCard(
           {metrics.map((metric, i) => (
             <Fragment key={metricKey(metric)}>
               {i > 0 ? divider(i) : null}
-              {cell(metric)}
+              {cell(metric, values[i] ?? { width: 0, height: 0 })}
             </Fragment>
           ))}
         </div>

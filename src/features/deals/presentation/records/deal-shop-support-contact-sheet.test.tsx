@@ -73,24 +73,28 @@ function openSheet(options: { retireAtOnce?: boolean } = {}) {
   const lifecycle = new MerchantSessionLifecycle();
   lifecycle.startSession(1, new MerchantToken('a.b.c'), { accountId: 'account-1' });
   const repository = new FakeShopSupportContactRepository();
+  let handle: DealShopSupportContactSheetHandle | null = null;
   const controller = new CountedController({
     repository,
     actions: new FakeShopSupportContactActions(),
     requestSession: lifecycle.capture(),
     shopId: SHOP,
     expectedMarket: 'NZ',
-    canUse: () => true,
+    // As the records page makes it: usable while its sheet is current.
+    canUse: () => handle?.isCurrent ?? true,
   });
-  const handle = new DealShopSupportContactSheetHandle(controller);
+  const sheet = new DealShopSupportContactSheetHandle(controller);
+  handle = sheet;
   let exit: DealShopSupportContactExit | null = null;
   act(() => {
-    void handle.show(navigator).then((value) => {
+    void sheet.show(navigator).then((value) => {
       exit = value;
     });
-    if (options.retireAtOnce === true) handle.retire();
+    if (options.retireAtOnce === true) sheet.retire();
   });
   return {
-    handle,
+    navigator,
+    handle: sheet,
     controller,
     repository,
     lifecycle,
@@ -147,6 +151,24 @@ describe('the deal shop support contact sheet', () => {
     expect(s.exit()).toBe('dismissed');
     expect(s.controller.disposals).toBe(1);
     expect(s.handle.isCurrent).toBe(false);
+  });
+
+  it('closes dismissed once another route covers it', async () => {
+    const s = openSheet();
+    await frames();
+    act(() => {
+      s.repository.last.resolve(both);
+    });
+    await frames();
+    expect(s.sheetShown()).toBe(true);
+    act(() => {
+      void s.navigator.showDialog(() => <p>covering</p>);
+    });
+    await frames();
+    expect(s.sheetShown()).toBe(false);
+    expect(s.exit()).toBe('dismissed');
+    expect(s.controller.state.phase).toBe('retired');
+    expect(s.controller.disposals).toBe(1);
   });
 
   it('removes a sheet closed before it was attached as soon as it is', async () => {

@@ -8,7 +8,12 @@ import {
   MerchantSupportContactSheet,
 } from '../../../../core/widgets/contact-sheets';
 import { FramePostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
-import type { Navigator, OverlayContext, OverlayEntry } from '../../../../platform/navigation';
+import {
+  useIsTop,
+  type Navigator,
+  type OverlayContext,
+  type OverlayEntry,
+} from '../../../../platform/navigation';
 import type {
   ShopSupportContactController,
   ShopSupportContactState,
@@ -97,6 +102,9 @@ function SupportSheetBody(props: {
   const { handle, context } = props;
   const controller = handle.controller;
   const [state, setState] = useState(controller.state);
+  // Rebuilt whenever another route covers the sheet or uncovers it, so that the controller's
+  // check below (through the handle, whether the sheet is current) runs again.
+  useIsTop();
 
   useEffect(() => {
     handle.attach(context);
