@@ -1,10 +1,13 @@
 // An owner whose account id and shop ids the platform sends in upper case: the app holds them
 // in their normalised form, so the shop list, the entry page and the shop's own route all work
-// for this account as for any other.
+// for this account as for any other, and signing out and deleting the account take this
+// account's drafts off the phone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_UPPER_CASE_OWNER } from '../sandbox/state.js';
 import { startTestHarness } from './support/app-harness.js';
+import { addDealPhoto, fillDealTitle } from './support/deal-authoring.js';
+import { dealDraftFiles, draftFilesOf } from './support/deal-drafts.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
 const { wellingtonActive, aucklandPending } = SANDBOX_UPPER_CASE_OWNER.shopIds;
@@ -64,4 +67,97 @@ describe('an account whose ids arrive in upper case', () => {
       .getByText('● 营业中')
       .waitFor({ timeout: 15_000 });
   });
+});
+
+/** Every file in the origin's private files (OPFS), as paths from its root, sorted. */
+async function privateFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    interface Listing {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    }
+    const files: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of (dir as unknown as Listing).entries()) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        } else {
+          files.push(`${prefix}${name}`);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return files.sort();
+  });
+}
+
+async function openAccountPage(page: Page): Promise<void> {
+  await page.goto(new URL('/shops', page.url()).toString(), { waitUntil: 'load' });
+  await page.getByTestId('shop-selection-account').click({ timeout: 20_000 });
+  await waitForPath(page, '/account');
+}
+
+describe('the drafts of an account whose id arrives in upper case', () => {
+  it.for([
+    ['phone-393', { width: 393, height: 852 }],
+    ['phone-360', { width: 360, height: 780 }],
+  ] as const)(
+    'go with the sign-out and the account deletion: the private files end empty (%s)',
+    async ([, viewport], context) => {
+      const h = await startTestHarness(context, {
+        authEmulator: true,
+        persistentContext: true,
+        viewport,
+      });
+      const page = await signIn(h, SANDBOX_UPPER_CASE_OWNER.phone);
+
+      // A deal draft with a picture for the active shop.
+      await row(page, activeId).click();
+      await waitForPath(page, `/workbench/${activeId}`);
+      await page.getByTestId('workbench-module-publishDeal').click({ timeout: 15_000 });
+      const fresh = page.getByTestId('deal-publish-new');
+      const title = page.getByTestId('deal-editor-title-field');
+      await fresh.or(title).first().waitFor({ timeout: 20_000 });
+      if (await fresh.isVisible()) await fresh.click();
+      await title.waitFor({ timeout: 20_000 });
+      await fillDealTitle(page, '陈老板的双人套餐');
+      await addDealPhoto(page);
+      await expect
+        .poll(async () => draftFilesOf(await dealDraftFiles(page), 'image').length, {
+          timeout: 20_000,
+        })
+        .toBe(1);
+      await expect
+        .poll(async () => draftFilesOf(await dealDraftFiles(page), 'manifest').length, {
+          timeout: 15_000,
+        })
+        .toBe(1);
+
+      // An application draft for a new shop.
+      await page.goto(new URL('/shops', page.url()).toString(), { waitUntil: 'load' });
+      await page.getByTestId('shop-selection-add-shop').click({ timeout: 20_000 });
+      await waitForPath(page, '/shops/new');
+      await page.getByTestId('shop-application-details').waitFor({ timeout: 15_000 });
+      await page.getByRole('textbox', { name: '店铺名称' }).fill('陈记小馆');
+      const applicationFiles = async () =>
+        (await privateFiles(page)).filter((path) => path.startsWith('shop_application_draft'));
+      await expect
+        .poll(applicationFiles, { timeout: 10_000 })
+        .toContain('shop_application_draft/manifest.json');
+
+      // Signing out takes the application draft; the deal drafts stay for the next sign-in.
+      await openAccountPage(page);
+      await page.getByTestId('account-logout').click();
+      await waitForPath(page, '/login', 20_000);
+      await expect.poll(applicationFiles, { timeout: 10_000 }).toEqual([]);
+      expect(draftFilesOf(await dealDraftFiles(page), 'manifest')).toHaveLength(1);
+
+      // Deleting the account takes every draft.
+      await signIn(h, SANDBOX_UPPER_CASE_OWNER.phone);
+      await openAccountPage(page);
+      await page.getByTestId('account-delete').click({ timeout: 20_000 });
+      await page.getByTestId('account-delete-confirm').click();
+      await waitForPath(page, '/login', 30_000);
+      await expect.poll(() => privateFiles(page), { timeout: 15_000 }).toEqual([]);
+    },
+  );
 });

@@ -1,8 +1,7 @@
 // The one authority on whether work started for a session may still send and apply results:
 // the lifecycle holds the current session identity and hands out leases on it.
 
-import { merchantUuidIsValid, normalizeMerchantUuid } from '../identifier';
-import { trimMerchantText } from '../text';
+import { comparableMerchantUuid } from '../identifier';
 import type { MerchantToken } from './merchant-token';
 import { merchantRequestSessionSuperseded } from './merchant-request-session-superseded';
 
@@ -11,11 +10,7 @@ import { merchantRequestSessionSuperseded } from './merchant-request-session-sup
  * (lower-case) form, as the authority scope holds it, so that an id the server sent in upper case
  * and the scope's id are the same account. Anything else is kept as given.
  */
-function comparableAccountId(accountId: string): string {
-  return merchantUuidIsValid(trimMerchantText(accountId))
-    ? normalizeMerchantUuid(accountId)
-    : accountId;
-}
+const comparableAccountId = comparableMerchantUuid;
 
 class InvalidationRegistration {
   constructor(public callback: (() => void) | undefined) {}

@@ -1,4 +1,5 @@
 export {
+  comparableMerchantUuid,
   cryptoSecureRandomBytes,
   generateMerchantUuidV4,
   generateMerchantUuidV7,

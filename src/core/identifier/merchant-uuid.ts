@@ -44,6 +44,15 @@ export function normalizeMerchantUuid(text: string): string {
   return normalized;
 }
 
+/**
+ * The form in which an id is stored, digested and compared: a UUID (in any case, white space
+ * around it) in its normalised form, any other text as given. So the case the server sent an id
+ * in never decides whether two ids name the same account.
+ */
+export function comparableMerchantUuid(text: string): string {
+  return merchantUuidIsValid(trimMerchantText(text)) ? normalizeMerchantUuid(text) : text;
+}
+
 /** 16 bytes from the platform's cryptographically secure generator. */
 export function cryptoSecureRandomBytes(): Uint8Array {
   const bytes = new Uint8Array(16);

@@ -5,6 +5,7 @@ import type {
   MerchantAccountDeletionLocalCleanup,
   MerchantSignOutCleanup,
 } from '../../../core/auth';
+import { comparableMerchantUuid } from '../../../core/identifier';
 import type { DealPublishAccountDraftStore } from '../domain';
 
 export class ProductionMerchantAccountDeletionCleanup implements MerchantAccountDeletionLocalCleanup {
@@ -21,7 +22,8 @@ export class ProductionMerchantAccountDeletionCleanup implements MerchantAccount
    * Clears the account's application drafts and then its deal drafts; both always run. False
    * when either could not be made reliably unusable. The first error is raised after both ran.
    */
-  async disableOriginalAccount(accountId: string): Promise<boolean> {
+  async disableOriginalAccount(given: string): Promise<boolean> {
+    const accountId = comparableMerchantUuid(given);
     let failure: { error: unknown } | undefined;
     let applicationsDisabled = false;
     try {

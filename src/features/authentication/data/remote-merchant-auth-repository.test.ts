@@ -186,7 +186,7 @@ describe('sign-in and registration', () => {
     ).toBeInstanceOf(MerchantAuthIdentityMismatch);
   });
 
-  it('accepts a staff account at sign-in and an upper-case id unchanged', async () => {
+  it('accepts a staff account at sign-in and holds an upper-case id in its normalised form', async () => {
     const { auth } = setUp((x) => {
       x.envelope(200, 0, {
         token: 't',
@@ -195,7 +195,7 @@ describe('sign-in and registration', () => {
     });
     const candidate = await auth.loginWithFirebaseIdToken('id', phone);
     expect(candidate.account.role).toBe('staff');
-    expect(candidate.account.id).toBe(accountId.toUpperCase());
+    expect(candidate.account.id).toBe(accountId.toLowerCase());
   });
 
   it('hands a business code over as a trusted failure without invalidating the session', async () => {

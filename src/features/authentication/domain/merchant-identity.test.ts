@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../core/errors';
-import { MerchantAccount } from './merchant-identity';
+import { MerchantCachedAccount } from '../../../core/auth';
+import { MerchantAccount, merchantAccountFromCachedAccount } from './merchant-identity';
 
 const id = '0F0E0D0C-0B0A-4009-8807-060504030201';
 
 describe('MerchantAccount', () => {
-  it('keeps an upper-case id and a phone written with separators as given', () => {
+  it('holds an upper-case id in its normalised form and keeps a phone written with separators', () => {
     const account = new MerchantAccount(id, '店主', '+64 21 123 4567', 'owner');
-    expect(account.id).toBe(id);
+    expect(account.id).toBe(id.toLowerCase());
     expect(account.phone).toBe('+64 21 123 4567');
+    // An account cached in the case the platform sent comes back normalised too.
+    const cached = new MerchantCachedAccount(id, '店主', '+64211234567', 'owner');
+    expect(merchantAccountFromCachedAccount(cached)?.id).toBe(id.toLowerCase());
   });
 
   it.each([

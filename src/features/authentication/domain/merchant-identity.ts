@@ -2,22 +2,26 @@
 import { MerchantCachedAccount } from '../../../core/auth';
 import { isAcceptableMerchantDisplayNameReceipt } from '../../../core/display-name';
 import { FormatError } from '../../../core/errors';
-import { merchantUuidIsValid } from '../../../core/identifier';
+import { comparableMerchantUuid, merchantUuidIsValid } from '../../../core/identifier';
 import { merchantActorRoleFromStoredName, type MerchantActorRole } from '../../../core/merchant';
 import { merchantStoredPhoneToE164AllowingHistoricalDialCode } from '../../../core/phone';
 
 /**
- * A merchant account. The id is kept as it was received (its UUID form is checked by the readers
- * that build accounts); the phone text is kept as given, not in its normalised form.
- * No value equality: compare the fields that matter.
+ * A merchant account. The id is held in its normalised form (the platform may send it in upper
+ * case; its UUID form is checked by the readers that build accounts), so every store, cleanup and
+ * comparison the session hands it to sees one spelling; the phone text is kept as given, not in
+ * its normalised form. No value equality: compare the fields that matter.
  */
 export class MerchantAccount {
+  readonly id: string;
+
   constructor(
-    readonly id: string,
+    id: string,
     readonly displayName: string,
     readonly phone: string,
     readonly role: MerchantActorRole,
   ) {
+    this.id = comparableMerchantUuid(id);
     if (
       id === '' ||
       merchantStoredPhoneToE164AllowingHistoricalDialCode(phone) === null ||

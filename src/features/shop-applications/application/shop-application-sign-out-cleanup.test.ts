@@ -44,7 +44,8 @@ describe('sign-out cleanup', () => {
     );
     expect(await cleanup.clearDrafts({ accountId: otherAccount.accountId })).toBe('nothingDeleted');
     expect(controller.isEnded).toBe(false);
-    expect(await cleanup.clearDrafts({ accountId: rigAccountId })).toBe(
+    // The session may name the account in the case the platform sent.
+    expect(await cleanup.clearDrafts({ accountId: rigAccountId.toUpperCase() })).toBe(
       'deletedWithoutSubmissionRecord',
     );
     expect(controller.isEnded).toBe(true);

@@ -2,6 +2,7 @@
 // controllers, drops the category dictionary and deletes the local draft.
 
 import type { MerchantSignOutCleanup, MerchantSignOutDraftCleanupResult } from '../../../core/auth';
+import { comparableMerchantUuid } from '../../../core/identifier';
 import type {
   ShopApplicationDraftDeleteResult,
   ShopApplicationLocalDraftStore,
@@ -40,7 +41,8 @@ export class ShopApplicationSignOutCleanup implements MerchantSignOutCleanup {
   async clearDrafts(
     options: { readonly accountId?: string } = {},
   ): Promise<MerchantSignOutDraftCleanupResult> {
-    const accountId = options.accountId;
+    const accountId =
+      options.accountId === undefined ? undefined : comparableMerchantUuid(options.accountId);
     for (const controller of [...this._liveControllers]) {
       if (accountId === undefined || controller.scope.accountId === accountId) controller.end();
     }

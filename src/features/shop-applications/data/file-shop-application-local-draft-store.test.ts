@@ -171,6 +171,20 @@ describe.each(backends)('draft store on %s', (_name, makeFiles) => {
     expect(await store.deleteDraft()).toBe('deletedWithoutSubmissionRecord');
   });
 
+  it('takes an owner id in any case for the same account', async () => {
+    const r = await rig(makeFiles);
+    const store = r.store();
+    const owner = '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a04';
+    await savedDraft(store, owner);
+    expect(await store.saveDraft(ShopApplicationLocalDraft.blank('dev', owner.toUpperCase()))).toBe(
+      'saved',
+    );
+    expect(await store.deleteDraft({ ownerAccountId: ` ${owner.toUpperCase()} ` })).toBe(
+      'deletedWithoutSubmissionRecord',
+    );
+    expect(await r.files.exists(shopApplicationDraftRoot)).toBe(false);
+  });
+
   it('deletes a draft of another environment whoever asks', async () => {
     const r = await rig(makeFiles);
     await savedDraft(r.store('prod'), 'account-a');

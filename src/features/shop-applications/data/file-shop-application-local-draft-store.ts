@@ -12,7 +12,7 @@
 
 import { SerialOperationChain } from '../../../core/auth/serial-operation-chain';
 import { FormatError } from '../../../core/errors';
-import { generateMerchantUuidV4 } from '../../../core/identifier';
+import { comparableMerchantUuid, generateMerchantUuidV4 } from '../../../core/identifier';
 import {
   FileStoreError,
   InvalidFilePathError,
@@ -72,6 +72,11 @@ export interface FileShopApplicationLocalDraftStoreInit {
 
 function isFileSystemError(error: unknown): boolean {
   return error instanceof FileStoreError || error instanceof InvalidFilePathError;
+}
+
+/** Two owner ids name one account whatever case the platform sent either in. */
+function sameAccount(a: string, b: string): boolean {
+  return comparableMerchantUuid(a) === comparableMerchantUuid(b);
 }
 
 type RecordFlag = 'yes' | 'no' | 'unknown';
@@ -259,7 +264,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
           }
           if (
             stored.environment !== draft.environment ||
-            stored.ownerAccountId !== draft.ownerAccountId
+            !sameAccount(stored.ownerAccountId, draft.ownerAccountId)
           ) {
             return 'failed';
           }
@@ -376,7 +381,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
           const stored = ShopApplicationLocalDraftCodec.decode(text);
           if (
             ownerAccountId !== undefined &&
-            stored.ownerAccountId !== ownerAccountId &&
+            !sameAccount(stored.ownerAccountId, ownerAccountId) &&
             stored.environment === this.environment
           ) {
             return 'ownedByAnotherAccount';

@@ -362,6 +362,24 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       expect((await otherTab.readDraft(publishScope())).kind).toBe('publishPending');
     });
 
+    it('keys the drafts by the account id whatever its case', async () => {
+      const { store, files } = await setUp();
+      const account = '5f0c3c39-2a57-4c5e-9a43-1f6f2d7b8a04';
+      const scope = publishScope({ accountId: account });
+      const upper = publishScope({ accountId: account.toUpperCase() });
+      const image = await withImage(store, 1);
+      expect((await store.saveDraft(publishDraft({ scope }), 0)).kind).toBe('saved');
+      expect(
+        (await store.saveImage(jpegBytes(2), upper, await dealDraftImageSha256(jpegBytes(2)))).kind,
+      ).toBe('saved');
+      const read = await store.readDraft(upper);
+      expect(read.kind === 'loaded' && read.draft.scope.equals(scope)).toBe(true);
+      expect(await store.deleteAccountDrafts(account.toUpperCase())).toBe('deleted');
+      expect(await store.readDraft(scope)).toEqual({ kind: 'absent' });
+      // The other account's image is all that is left.
+      expect((await allFiles(files)).map((path) => path.endsWith(image.fileName))).toEqual([true]);
+    });
+
     it('removes a publish record with the account', async () => {
       const { store, files } = await setUp();
       const pending = { draft: publishDraft(), record: record(publishDraft()) };

@@ -14,7 +14,7 @@
 
 import { frozenSet } from '../../../../core/collections';
 import { FormatError, StateError } from '../../../../core/errors';
-import { generateMerchantUuidV4 } from '../../../../core/identifier';
+import { comparableMerchantUuid, generateMerchantUuidV4 } from '../../../../core/identifier';
 import { SerialOperationChain } from '../../../../core/auth/serial-operation-chain';
 import {
   FileStoreError,
@@ -864,10 +864,12 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     }
   }
 
-  deleteAccountDrafts(accountId: string): Promise<DealPublishAccountDraftsDeleteResult> {
-    if (accountId.trim() === '' || this.environment.trim() === '') {
+  deleteAccountDrafts(given: string): Promise<DealPublishAccountDraftsDeleteResult> {
+    if (given.trim() === '' || this.environment.trim() === '') {
       return Promise.resolve('failedMarkerNotWritten');
     }
+    // Drafts are kept under the normalised id, as their scopes hold it.
+    const accountId = comparableMerchantUuid(given);
     const accountKey = this._accountKey(accountId);
     this._accountEpochs.set(accountKey, (this._accountEpochs.get(accountKey) ?? 0) + 1);
     this._accountDeletions.set(accountKey, (this._accountDeletions.get(accountKey) ?? 0) + 1);

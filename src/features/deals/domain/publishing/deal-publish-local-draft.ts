@@ -3,7 +3,7 @@
 // and the store port with its result families. Every constructor checks its invariants.
 
 import { ArgumentError } from '../../../../core/errors';
-import { normalizeMerchantUuid } from '../../../../core/identifier';
+import { comparableMerchantUuid, normalizeMerchantUuid } from '../../../../core/identifier';
 import { shopApplicationDraftFileNameIsSafe } from '../../../shop-applications/domain/shop-application-local-draft';
 import type { DealFrozenPublishRecord } from '../write/deal-frozen-publish';
 import type { DealAuthoringInput } from '../write/deal-authoring-input';
@@ -15,13 +15,20 @@ export const dealPublishDraftMaxMenuItems = 100;
 
 const sha256Pattern = /^[0-9a-f]{64}$/;
 
-/** Who owns one draft: the app environment, the authoring account and the shop. */
+/**
+ * Who owns one draft: the app environment, the authoring account and the shop. The account id is
+ * held in its normalised form, so the case the platform sent it in never parts its drafts.
+ */
 export class DealPublishDraftScope {
+  readonly ownerAccountId: string;
+
   constructor(
     readonly environment: string,
-    readonly ownerAccountId: string,
+    ownerAccountId: string,
     readonly shopId: string,
-  ) {}
+  ) {
+    this.ownerAccountId = comparableMerchantUuid(ownerAccountId);
+  }
 
   /** Throws an argument error "Required" naming the first blank field. */
   validate(): void {
