@@ -131,7 +131,10 @@ const options = (revision: number) =>
 
 // The page's side of one opening: the read state it hands out, its change notifier and a
 // navigator whose sheets are drawn.
-function opening(initial: DealCategoryReadState) {
+function opening(
+  initial: DealCategoryReadState,
+  options: { readonly beforeSubscribing?: DealCategoryReadState } = {},
+) {
   let state = initial;
   const changes = new Emitter<void>();
   const navigator = new Navigator<unknown>([
@@ -154,6 +157,11 @@ function opening(initial: DealCategoryReadState) {
       navigator,
       listenable: {
         subscribe: (listener) => {
+          // A read that ends after the sheet was drawn and before it listens.
+          if (options.beforeSubscribing !== undefined) {
+            state = options.beforeSubscribing;
+            changes.fire();
+          }
           const subscription = changes.event(listener);
           return () => {
             subscription.dispose();
@@ -218,6 +226,14 @@ describe('chooseDealCategory', () => {
     });
     expect(o.log).toEqual(['confirmed 1', 'result bbq']);
     expect(screen.queryByTestId('deal-subcategory-sheet')).toBeNull();
+  });
+
+  it('shows a read that ended between its first drawing and its listening', () => {
+    opening(new DealCategoryReadState('loading', null, null, 0, false), {
+      beforeSubscribing: readyState(1),
+    });
+    expect(ticked()).toEqual(['火锅']);
+    expect(confirmButton().disabled).toBe(false);
   });
 
   it('lets no confirmation through for options the merchant was not looking at', async () => {

@@ -323,7 +323,12 @@ function LiveSheet(props: {
 }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const listenable = props.listenable;
-  useEffect(() => listenable.subscribe(rebuild), [listenable]);
+  useEffect(() => {
+    const unsubscribe = listenable.subscribe(rebuild);
+    // The read may have moved on between the first drawing and now: draw from it again.
+    rebuild();
+    return unsubscribe;
+  }, [listenable]);
   return props.build();
 }
 
