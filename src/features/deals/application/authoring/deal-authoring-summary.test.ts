@@ -63,6 +63,7 @@ describe('projectDealUsageConfirmation', () => {
 });
 
 describe('projectDealExtraRuleTexts', () => {
+  const bounded = [new DealExtraRuleOption('d', '提前 {n} 天预约', true, 2, 5)];
   const sel = (id: string, n: number | null) => new DealExtraRuleSelection(id, n);
   it.each([
     ['no selections keep the published texts', options, null, ['原规则']],
@@ -73,6 +74,10 @@ describe('projectDealExtraRuleTexts', () => {
     ['a number on a rule without one', options, [sel('a', 2)], null],
     ['a rule not offered', options, [sel('x', null)], null],
     ['an empty list', options, [], []],
+    ['a number at its own maximum', bounded, [sel('d', 5)], ['提前 5 天预约']],
+    ['a number at its own minimum', bounded, [sel('d', 2)], ['提前 2 天预约']],
+    ['a number above its own maximum', bounded, [sel('d', 6)], null],
+    ['a number below its own minimum', bounded, [sel('d', 1)], null],
   ] as const)('%s', (_name, offered, selections, texts) => {
     expect(projectDealExtraRuleTexts(['原规则'], offered, selections)).toEqual(texts);
   });
