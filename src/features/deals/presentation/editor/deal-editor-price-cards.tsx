@@ -18,10 +18,7 @@ import {
 } from './controls/deal-editor-controls';
 import { DealEditorFormContext, DealEditorFormRegistry } from './controls/deal-editor-form';
 import { DealQuantityCapsule } from './controls/deal-quantity-controls';
-
-function wholeNumber(text: string): number | null {
-  return /^[0-9]+$/.test(text) ? Number(text) : null;
-}
+import { dealWholeNumber } from './controls/deal-quantity-rules';
 
 /** Label above the control from scale 1.6 or below a width of 250, else side by side. */
 function QuantitySettingLayout(props: {
@@ -213,7 +210,7 @@ export const DealEditorStockCard = memo(function DealEditorStockCard(props: {
   const l10n = useAppLocalizations();
   const { state, callbacks } = props;
   if (state.mode === 'edit') {
-    const count = wholeNumber(state.stockRaw);
+    const count = dealWholeNumber(state.stockRaw);
     const text = !state.stockLimited
       ? '不限量'
       : count !== null
@@ -249,7 +246,7 @@ export const DealEditorStockCard = memo(function DealEditorStockCard(props: {
         pending={state.stockLimited && state.stockRaw === ''}
         errorText={state.stockErrorText}
         onChanged={(text) => {
-          callbacks.onStockChanged(wholeNumber(text) !== 0, text);
+          callbacks.onStockChanged(dealWholeNumber(text) !== 0, text);
         }}
       />
     </DealsPageCard>
@@ -270,7 +267,7 @@ export function dealLimitSummary(
       ['每月', month],
     ] as const
   ).flatMap(([label, raw]) => {
-    const count = wholeNumber(raw);
+    const count = dealWholeNumber(raw);
     return count !== null && count > 0 ? [itemText(label, count)] : [];
   });
   return items.length === 0 ? '不限制购买' : items.join(' · ');
@@ -278,7 +275,7 @@ export function dealLimitSummary(
 
 /** The order rule of the three limits; a limit of 0 takes part in no comparison. */
 export function dealLimitsInOrder(total: string, day: string, month: string): boolean {
-  const [t, d, m] = [total, day, month].map((raw) => wholeNumber(raw) ?? 0) as [
+  const [t, d, m] = [total, day, month].map((raw) => dealWholeNumber(raw) ?? 0) as [
     number,
     number,
     number,

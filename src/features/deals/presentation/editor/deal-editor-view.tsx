@@ -29,6 +29,7 @@ import {
   DealEditorStockCard,
 } from './deal-editor-price-cards';
 import { DealEditorUsageCard } from './deal-editor-usage-card';
+import { dealDropFocus } from './controls/deal-editor-focus';
 
 /** A host's one-shot request to show the menu tab and the sub-category card. */
 export class DealEditorNavigationIntent {
@@ -103,11 +104,6 @@ export function dealEditorStateErrorTab(state: DealEditorUiState): 0 | 1 | 2 | n
     return 2;
   }
   return null;
-}
-
-function blurActive(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 function PageError(props: { readonly text: string; readonly testId: string }): ReactNode {
@@ -242,7 +238,7 @@ function TabPage(props: {
         data-testid={`deal-editor-scroll-${String(index)}`}
         role="tabpanel"
         aria-hidden={selected ? undefined : true}
-        onTouchMove={blurActive}
+        onTouchMove={dealDropFocus}
         style={{
           position: 'absolute',
           inset: 0,
@@ -306,7 +302,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
     setSelectedTab(index);
   };
   const selectTab = (index: number): void => {
-    blurActive();
+    dealDropFocus();
     showTab(index);
   };
 
@@ -414,7 +410,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
         label="预览"
         primary={false}
         onTap={() => {
-          blurActive();
+          dealDropFocus();
           props.onPreview?.();
         }}
       />

@@ -2,6 +2,7 @@
 import { parseMerchantMinorUnitInput } from '../../../../../core/formatting';
 import { codePointCount, trimMerchantText } from '../../../../../core/text';
 import { dealUnitWhitelist } from '../../../domain';
+import { dealWholeNumber } from './deal-quantity-rules';
 
 const maxCents = 2147483647n;
 
@@ -15,7 +16,7 @@ export interface DealMenuItemValueUi {
 
 /** The quantity after a step: 1 for a text that is no number, kept within 1…32767. */
 export function stepDealMenuItemQuantity(quantityRaw: string, step: 1 | -1): string {
-  const current = /^[0-9]+$/.test(quantityRaw) ? Number(quantityRaw) : 1;
+  const current = dealWholeNumber(quantityRaw) ?? 1;
   return String(Math.min(Math.max(current + step, 1), 32767));
 }
 
@@ -23,7 +24,7 @@ export function stepDealMenuItemQuantity(quantityRaw: string, step: 1 | -1): str
 export function validateDealMenuItem(value: DealMenuItemValueUi): string | null {
   const name = trimMerchantText(value.name);
   if (name === '' || codePointCount(name) > 30) return '项目名称需填写 1～30 个字';
-  const quantity = /^[0-9]+$/.test(value.quantityRaw) ? Number(value.quantityRaw) : null;
+  const quantity = dealWholeNumber(value.quantityRaw);
   if (quantity === null || quantity < 1 || quantity > 32767) return '数量需为 1～32767 的整数';
   if (!dealUnitWhitelist().has(value.unit)) return '请检查套餐分组、任选数量和项目内容';
   const cents = parseMerchantMinorUnitInput(value.priceRaw, maxCents);

@@ -13,6 +13,7 @@ import {
 } from './deal-menu-item-rules';
 import { DealControlledField } from './deal-editor-controls';
 import { DealUnitChoices } from './deal-unit-choices';
+import { dealDropFocus } from './deal-editor-focus';
 
 /** What the host opens the sheet with. */
 export interface DealMenuItemSheetState {
@@ -36,11 +37,6 @@ export interface DealMenuItemSheetProps {
   readonly onSaveAndNext: (value: DealMenuItemValueUi) => void;
   readonly onDelete: () => void;
   readonly onCancel: () => void;
-}
-
-function blurActive(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 const labelStyle = { fontSize: 12.5, fontWeight: 700, marginBottom: 6 } as const;
@@ -79,7 +75,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
 
   const value: DealMenuItemValueUi = { name, quantityRaw: quantity, unit, priceRaw: price };
   const submit = (next: boolean): void => {
-    blurActive();
+    dealDropFocus();
     const message = validateDealMenuItem(value);
     if (message !== null) {
       setError(message);
@@ -122,7 +118,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
         data-testid="deal-menu-item-close"
         aria-label="关闭项目编辑"
         onClick={() => {
-          blurActive();
+          dealDropFocus();
           props.onCancel();
         }}
         style={{
@@ -301,7 +297,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
             type="button"
             data-testid="deal-menu-item-delete"
             onClick={() => {
-              blurActive();
+              dealDropFocus();
               props.onDelete();
             }}
             style={{
@@ -337,7 +333,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
       role="dialog"
       aria-label={state.isEditing ? '编辑项目' : '添加项目'}
       onPointerDown={(event) => {
-        if (!(event.target instanceof HTMLInputElement)) blurActive();
+        if (!(event.target instanceof HTMLInputElement)) dealDropFocus();
       }}
       style={{
         background: '#FFFFFF',
@@ -354,7 +350,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
       {header}
       <div
         data-testid="deal-menu-item-fields"
-        onTouchMove={blurActive}
+        onTouchMove={dealDropFocus}
         style={scrollsWhole ? {} : { flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}
       >
         {fields}

@@ -3,9 +3,19 @@
 
 const maxInt64 = 9223372036854775807n;
 
+/** One or more ASCII digits and nothing else: no sign, space, separator, point or full width. */
+export function isDealDigits(text: string): boolean {
+  return /^[0-9]+$/.test(text);
+}
+
+/** The value of a text of digits only, or null. */
+export function dealWholeNumber(text: string): number | null {
+  return isDealDigits(text) ? Number(text) : null;
+}
+
 /** An accepted integer: ASCII digits only, within 64 bits and within [min, max]; else null. */
 export function parseDealQuantity(text: string, min: number, max: number): number | null {
-  if (!/^[0-9]+$/.test(text)) return null;
+  if (!isDealDigits(text)) return null;
   const value = BigInt(text);
   if (value > maxInt64) return null;
   return value < BigInt(min) || value > BigInt(max) ? null : Number(value);
