@@ -272,6 +272,85 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     await context.close();
   });
 
+  it("walks the tabs, the tiles' moves and the item sheet with the keyboard", async () => {
+    const { page, context, problems } = await open(width, { fragment: '#seed=large' });
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.getAttribute('data-testid') ?? active?.textContent ?? null;
+      });
+    const selected = () =>
+      page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+    await page.getByTestId('deal-editor-tab-basic').focus();
+    for (const [key, tab] of [
+      ['ArrowRight', 'deal-editor-tab-menu'],
+      ['ArrowRight', 'deal-editor-tab-rules'],
+      ['ArrowRight', 'deal-editor-tab-basic'],
+      ['ArrowLeft', 'deal-editor-tab-rules'],
+      ['Home', 'deal-editor-tab-basic'],
+      ['End', 'deal-editor-tab-rules'],
+      ['Enter', 'deal-editor-tab-rules'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect([key, await selected(), await focused()]).toEqual([key, tab, tab]);
+    }
+    expect(await page.locator('[role="tab"][tabindex="0"]').count()).toBe(1);
+    await page.keyboard.press('Home');
+
+    // A tile's move, hidden until focused, shows whole with a ring, and moves only.
+    const later = page.getByRole('button', { name: '向后移动' }).first();
+    await later.focus();
+    await expectInView(page, later);
+    const look = await later.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [element.getBoundingClientRect().width > 20, style.outlineStyle];
+    });
+    expect(look).toEqual([true, 'solid']);
+
+    await page.getByTestId('deal-editor-tab-menu').click();
+    const addItem = page.locator('[data-testid^="deal-menu-add-item-"]').nth(1);
+    await addItem.scrollIntoViewIfNeeded();
+    const groupMove = page.getByRole('button', { name: '向下移动分组' }).first();
+    await groupMove.focus();
+    await expectInView(page, groupMove);
+
+    // Escape and "完成" both give the focus back to the opener; a refused "完成" is linked.
+    const sheet = page.getByTestId('deal-menu-item-sheet');
+    const rows = page.locator('[data-testid^="deal-menu-item-subtotal-"]');
+    await page.getByRole('button', { name: '编辑 招牌牛肉' }).first().click();
+    await page.getByTestId('deal-menu-item-delete').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => rows.count()).toBe(99);
+    await addItem.focus();
+    const opener = await focused();
+    await page.keyboard.press('Enter');
+    await sheet.waitFor();
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+    ).toBe(true);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await focused()).toBe(opener);
+    await page.keyboard.press('Enter');
+    await sheet.waitFor();
+    await page.getByTestId('deal-menu-item-price').fill('4');
+    await page.getByTestId('deal-menu-item-done').focus();
+    await page.keyboard.press('Enter');
+    const name = page.getByTestId('deal-menu-item-name');
+    expect(await name.getAttribute('aria-invalid')).toBe('true');
+    const message = page.locator(`[id="${(await name.getAttribute('aria-describedby')) ?? ''}"]`);
+    expect(await message.textContent()).toBe('项目名称需填写 1～30 个字');
+    expect(await message.getAttribute('aria-live')).toBe('polite');
+    await expectInView(page, message);
+    await name.fill('酸梅汤');
+    await page.getByTestId('deal-menu-item-done').focus();
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await focused()).toBe(opener);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('commits a Chinese composition whole and never replaces the text while it runs', async () => {
     const { page, context, problems } = await open(width);
     const title = page.getByTestId('deal-editor-title-field');

@@ -209,14 +209,23 @@ function OverlayLayer({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new wrap function must not rebuild it
   }, [entry, navigator]);
 
-  // Focus moves into the overlay while it shows and back where it was when it closes.
-  useEffect(() => {
-    const previous = document.activeElement;
+  // Focus moves into the overlay while it shows and back where it was when it closes. The opener
+  // is taken as the overlay is laid out: by the time passive effects run, the page under the
+  // overlay has turned inert and the browser has taken the focus from it. It is given back once
+  // the page is no longer inert.
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    // Once: an effect run again (as in strict mode) finds the focus already on the overlay.
+    opener.current ??= document.activeElement;
     dialog.current?.focus();
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
-    };
   }, []);
+  useEffect(
+    () => () => {
+      const previous = opener.current;
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    },
+    [],
+  );
 
   const sheet = entry.kind === 'sheet';
   return (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorView,
@@ -247,6 +247,38 @@ describe('dialogs and sheets', () => {
       expect(screen.queryByRole('dialog') !== null).toBe(stays);
     },
   );
+
+  it('gives the focus back to the opener when a sheet closes, also in strict mode', () => {
+    const router = new Router({
+      routes: routes(),
+      initialLocation: '/home',
+      errorBuilder: () => null,
+    });
+    render(
+      <StrictMode>
+        <RouterView router={router} />
+      </StrictMode>,
+    );
+    const opener = screen.getByRole('button', { name: 'home 0' });
+    opener.focus();
+    let close: (() => void) | null = null;
+    act(() => {
+      void router.showSheet(
+        (context) => {
+          close = () => {
+            context.close();
+          };
+          return <p>sheet</p>;
+        },
+        { label: 'sheet' },
+      );
+    });
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'sheet' }));
+    act(() => {
+      close?.();
+    });
+    expect(document.activeElement).toBe(opener);
+  });
 
   it('a barrier predicate is asked at each tap', () => {
     const router = setUp();

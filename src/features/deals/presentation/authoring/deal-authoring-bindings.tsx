@@ -126,12 +126,6 @@ export interface DealAuthoringBindingsInit {
 type Change = (input: DealAuthoringInput) => DealAuthoringInput;
 type GroupChange = (group: DealAuthoringMenuGroupInput) => DealAuthoringMenuGroupInput;
 
-function blurFocused(): void {
-  if (typeof document === 'undefined') return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 function sameDays(days: readonly number[], weekday: number, selected: boolean): number[] {
   const set = new Set(days);
   if (selected) set.add(weekday);
@@ -357,7 +351,7 @@ export class DealAuthoringBindings {
       if (rowId !== null && row === undefined) return;
       const total = input.menuGroups.reduce((sum, g) => sum + g.items.length, 0);
       if (rowId === null && total >= dealAuthoringMaxMenuRows) return;
-      blurFocused();
+      // The sheet takes the focus from its opener and gives it back when it closes.
       const outcome = await this._init.overlays.editMenuItem(
         {
           groupTitle: group.title,

@@ -2,7 +2,15 @@
 // through the callbacks. The view keeps only which tab is shown, the three tab forms with their
 // scroll positions, and two one-shot reactions to its host: after a submit it leads to the first
 // tab whose state reports an error, and on a navigation intent it reveals the sub-category card.
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { EntryContext } from '../../../../platform/navigation/navigation-context';
 import type { DealEditorCallbacks, DealEditorUiState } from '../../application';
@@ -135,21 +143,64 @@ function prefersReducedMotion(): boolean {
   );
 }
 
-function EditorTabs(props: { readonly selected: number; readonly onSelect: (i: number) => void }) {
+/** The tab and panel ids of one editor view. */
+interface TabIds {
+  readonly tab: (index: number) => string;
+  readonly panel: (index: number) => string;
+}
+
+/**
+ * The tab bar, as the tab pattern has it: one stop in the Tab order (the selected tab), the arrow
+ * keys (and Home, End) move to another tab and show it, Enter and Space show the focused tab,
+ * and the focus stays on the tab bar throughout.
+ */
+function EditorTabs(props: {
+  readonly selected: number;
+  readonly onSelect: (i: number) => void;
+  readonly ids: TabIds;
+}) {
   const [reduced] = useState(prefersReducedMotion);
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const move = (to: number): void => {
+    const index = (to + tabs.length) % tabs.length;
+    buttons.current[index]?.focus();
+    props.onSelect(index);
+  };
   return (
     <div
       data-testid="deal-editor-tab-bar"
       role="tablist"
+      onKeyDown={(event) => {
+        const key = event.key;
+        const to =
+          key === 'ArrowRight'
+            ? props.selected + 1
+            : key === 'ArrowLeft'
+              ? props.selected - 1
+              : key === 'Home'
+                ? 0
+                : key === 'End'
+                  ? tabs.length - 1
+                  : null;
+        if (to === null) return;
+        event.preventDefault();
+        move(to);
+      }}
       style={{ position: 'relative', display: 'flex', background: '#FFFFFF' }}
     >
       {tabs.map((tab, i) => (
         <button
           key={tab.key}
+          ref={(element) => {
+            buttons.current[i] = element;
+          }}
           type="button"
           role="tab"
+          id={props.ids.tab(i)}
+          aria-controls={props.ids.panel(i)}
           data-testid={tab.key}
           aria-selected={props.selected === i}
+          tabIndex={props.selected === i ? 0 : -1}
           onClick={() => {
             props.onSelect(i);
           }}
@@ -227,15 +278,18 @@ function TabPage(props: {
   readonly index: number;
   readonly selected: boolean;
   readonly form: DealEditorFormRegistry;
+  readonly ids: TabIds;
   readonly onPageElement: (element: HTMLDivElement | null) => void;
   readonly children: ReactNode;
 }): ReactNode {
-  const { index, selected, form, onPageElement, children } = props;
+  const { index, selected, form, ids, onPageElement, children } = props;
   return (
     <DealEditorFormContext value={form}>
       <div
         ref={onPageElement}
         data-testid={`deal-editor-scroll-${String(index)}`}
+        id={ids.panel(index)}
+        aria-labelledby={ids.tab(index)}
         role="tabpanel"
         aria-hidden={selected ? undefined : true}
         onTouchMove={dealDropFocus}
@@ -305,6 +359,18 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
     dealDropFocus();
     showTab(index);
   };
+  // A tab chosen on the tab bar keeps the focus there; one that holds the keyboard elsewhere
+  // (a text field) lets it go.
+  const selectFromTabBar = (index: number): void => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement && active.getAttribute('role') === 'tab')) dealDropFocus();
+    showTab(index);
+  };
+  const idPrefix = useId();
+  const [ids] = useState<TabIds>(() => ({
+    tab: (index) => `${idPrefix}-tab-${String(index)}`,
+    panel: (index) => `${idPrefix}-panel-${String(index)}`,
+  }));
 
   // Reactions to each update by the host, in order: a new intent, then errors after a submit.
   // A redraw of the view's own (a tab switch) keeps the same options and is no update.
@@ -429,6 +495,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
       index={index}
       selected={selectedTab === index}
       form={forms[index] as DealEditorFormRegistry}
+      ids={ids}
       onPageElement={(element) => {
         pages.current[index] = element;
       }}
@@ -451,7 +518,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
           {props.pageError !== null ? (
             <PageError testId="deal-editor-page-error" text={props.pageError} />
           ) : null}
-          <EditorTabs selected={selectedTab} onSelect={selectTab} />
+          <EditorTabs selected={selectedTab} onSelect={selectFromTabBar} ids={ids} />
           <DealEditorSubmittedContext value={submitted}>
             <div
               data-testid="deal-editor-scroll"

@@ -105,6 +105,25 @@ describe('DealMenuItemSheet', () => {
     expect([error(), saved[0]?.value.name]).toEqual([null, '😀'.repeat(30)]);
   });
 
+  it.each<[string, Partial<DealMenuItemSheetState>, string, string]>([
+    ['the name', { priceRaw: '5' }, 'deal-menu-item-name', 'deal-menu-item-price'],
+    ['the price', { name: '柠檬茶', priceRaw: '0' }, 'deal-menu-item-price', 'deal-menu-item-name'],
+  ])(
+    'links a message about %s to its field, in a live region that stood before it',
+    (_, state, failing, other) => {
+      open(state);
+      const field = screen.getByTestId(failing);
+      const region = document.querySelector('[aria-live]');
+      expect([field.getAttribute('aria-invalid'), region?.textContent]).toEqual(['false', '']);
+      fireEvent.click(screen.getByTestId('deal-menu-item-done'));
+      const describedBy = field.getAttribute('aria-describedby') ?? '';
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(document.getElementById(describedBy)).toBe(region);
+      expect(region?.textContent).toBe(error());
+      expect(screen.getByTestId(other).getAttribute('aria-invalid')).toBe('false');
+    },
+  );
+
   it('hands over an item whose line value is beyond the money range, line "—"', () => {
     const { saved } = open({ name: '包场', quantityRaw: '32767', priceRaw: '100000' });
     expect(line()).toBe('32767 份 × NZ$100,000 = —');

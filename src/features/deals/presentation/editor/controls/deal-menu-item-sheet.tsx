@@ -1,14 +1,15 @@
 // The bottom sheet in which a merchant adds or edits one menu item: name, quantity, unit and unit
 // price with a live line total. It checks the values on "完成" and hands them to its host; it
 // never closes itself and never changes the deal.
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../../l10n';
 import { trimMerchantText } from '../../../../../core/text';
-import { useDesignMetrics } from '../../../../../core/widgets';
+import { useDesignMetrics, visuallyHidden } from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
 import {
   stepDealMenuItemQuantity,
-  validateDealMenuItem,
+  dealMenuItemIssue,
+  type DealMenuItemIssue,
   type DealMenuItemValueUi,
 } from './deal-menu-item-rules';
 import { DealControlledField } from './deal-editor-controls';
@@ -71,14 +72,17 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
   const [price, setPrice] = useState(state.priceRaw);
   const [quantity, setQuantity] = useState(state.quantityRaw);
   const [unit, setUnit] = useState(state.unit);
-  const [error, setError] = useState<string | null>(null);
+  const [issue, setIssue] = useState<DealMenuItemIssue | null>(null);
+  const errorId = useId();
+  const describedBy = (field: DealMenuItemIssue['field']): string | null =>
+    issue?.field === field ? errorId : null;
 
   const value: DealMenuItemValueUi = { name, quantityRaw: quantity, unit, priceRaw: price };
   const submit = (next: boolean): void => {
     dealDropFocus();
-    const message = validateDealMenuItem(value);
-    if (message !== null) {
-      setError(message);
+    const found = dealMenuItemIssue(value);
+    if (found !== null) {
+      setIssue(found);
       return;
     }
     if (next) props.onSaveAndNext(value);
@@ -186,6 +190,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
       </div>
       <DealControlledField
         testId="deal-menu-item-price"
+        describedBy={describedBy('price')}
         label={l10n.publishMenuItemPriceSemantics(state.currencyMarker)}
         hint="0.00"
         value={price}
@@ -194,7 +199,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
         prefixText={state.currencyMarker}
         onChanged={(text) => {
           setPrice(text);
-          setError(null);
+          setIssue(null);
         }}
       />
     </div>
@@ -205,6 +210,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
         <div style={labelStyle}>名称</div>
         <DealControlledField
           testId="deal-menu-item-name"
+          describedBy={describedBy('name')}
           label="项目名称"
           hint="套餐项目名称"
           value={name}
@@ -212,7 +218,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
           enterKeyHint="next"
           onChanged={(text) => {
             setName(text);
-            setError(null);
+            setIssue(null);
           }}
         />
       </div>
@@ -236,7 +242,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
           selectedUnit={unit}
           onSelected={(next) => {
             setUnit(next);
-            setError(null);
+            setIssue(null);
           }}
         />
       </div>
@@ -254,15 +260,14 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
           {lineText}
         </span>
       </div>
-      {error !== null ? (
-        <div
-          data-testid="deal-menu-item-error"
-          aria-live="polite"
-          style={{ color: colors.error, fontSize: 13 }}
-        >
-          {error}
-        </div>
-      ) : null}
+      {/* The live region stands from the start, so that a message arriving in it is read out. */}
+      <div
+        id={errorId}
+        aria-live="polite"
+        style={issue === null ? visuallyHidden : { color: colors.error, fontSize: 13 }}
+      >
+        {issue !== null ? <span data-testid="deal-menu-item-error">{issue.message}</span> : null}
+      </div>
     </div>
   );
   const action = (label: string, testId: string, primary: boolean, onTap: () => void) => (
