@@ -257,6 +257,39 @@ describe('a publish whose answer was lost', () => {
   );
 });
 
+describe('leaving a locked publish', () => {
+  it.for([
+    { way: 'the system back', viewport: 'phone-360', leave: '离开' },
+    { way: '"去在售列表查看"', viewport: 'phone-393', leave: '去在售列表查看' },
+  ] as const)(
+    '"取消" on the question after $way keeps the lock and its record; the resend makes one deal',
+    async ({ way, viewport, leave }, context) => {
+      const { h, page } = await startPublishJourney(context, viewport);
+      const before = sandboxDealCount(h.sandbox, SHOP);
+      await openPublishEntry(page);
+      await startFromCopy(page);
+      switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
+      await publish(page);
+      await expectLocked(page);
+      if (way === 'the system back') await page.goBack();
+      else await page.getByTestId('deal-outcome-open-active').click();
+      const dialog = page.getByTestId('deal-publish-unknown-outcome-leave-dialog');
+      await dialog.waitFor({ timeout: 10_000 });
+      await expectWhole(page, leave, true);
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+      await expectLocked(page);
+      expect(new URL(page.url()).pathname).toBe(`${PUBLISH_WORKBENCH}/deals/publish`);
+      expect(draftFilesOf(await dealDraftFiles(page), 'record')).toHaveLength(1);
+      await page.getByTestId('deal-outcome-replay').click();
+      await expectDealsList(page);
+      expectOneCommand(h, ['replayed']);
+      expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
+      await expectNoDraftFiles(page);
+    },
+  );
+});
+
 /**
  * After a reload or a new sign-in: opens the shop's publish entry again, unless the page already
  * shows the locked publish.

@@ -166,12 +166,6 @@ describe('DealContentEditorController editing', () => {
     await failureOf(reading);
   });
 
-  it('refuses a stale category revision when clearing an unavailable sub-category', async () => {
-    const { controller } = await setUp();
-    expect(controller.clearUnavailableCategory('hotpot', 7)).toBe(false);
-    expect(controller.state.input?.categoryCode).toBe('hotpot');
-  });
-
   it('marks a baseline of another deal invalid, and a deal that may not be edited too', async () => {
     const { controller } = await setUp();
     const other = DealContentEditBaseline.capture(
@@ -360,6 +354,20 @@ describe('DealContentEditorController sub-category', () => {
     controller.updateInput(input().copyWith({ categoryCode: 'hotpot', categoryName: '火锅' }));
     expect(controller.canCancelReplacingExtraRules).toBe(false);
     expect(controller.state.isDirty).toBe(true);
+  });
+
+  it('refuses to clear with a category revision the input has moved past', async () => {
+    const { controller, input } = await setUp();
+    controller.setCategoryReadState(
+      new DealCategoryReadState('ready', offered(['noodles', 'bbq']), null, 1, false),
+    );
+    const stale = controller.categoryRevision;
+    // Away and back: the same code under a newer revision, so only the revision tells them apart.
+    controller.updateInput(input().copyWith({ categoryCode: 'bbq', categoryName: '烧烤' }));
+    controller.updateInput(input().copyWith({ categoryCode: 'hotpot', categoryName: '火锅' }));
+    expect(controller.clearUnavailableCategory('hotpot', stale)).toBe(false);
+    expect(controller.state.input?.categoryCode).toBe('hotpot');
+    expect(controller.clearUnavailableCategory('hotpot', controller.categoryRevision)).toBe(true);
   });
 
   it('keeps a sub-category the read options still offer', async () => {

@@ -361,40 +361,54 @@ describe('DealPublishAuthoringPage', () => {
     }
   });
 
-  it('turns the system back during a draft save into a leave that waits for the save', async () => {
-    const made: HeldSaves[] = [];
-    const { router, writes } = await setUp({
-      store: (files) => {
-        const held = new HeldSaves(draftStore(files));
-        made.push(held);
-        return held;
-      },
-    });
-    const store = made[0];
-    if (store === undefined) throw new Error('no store');
-    await open(router);
-    await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
-    const field = await screen.findByTestId('deal-editor-title-field');
-    const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
-    if (input === null) throw new Error('no title input');
-    store.hold();
-    await act(async () => {
-      fireEvent.input(input, { target: { value: '还在保存' } });
-      await settle();
-    });
-    expect(store.saves).toBeGreaterThan(0);
-    act(() => {
-      router.handleBack();
-    });
-    await act(async () => {
-      await settle();
-    });
-    expect(router.topLocation.path).toBe(PUBLISH);
-    store.release();
-    await waitFor(() => {
-      expect(router.topLocation.path).toBe(DEALS);
-    });
-  });
+  it.each([
+    { name: 'that lands', saved: true, end: DEALS },
+    { name: 'that fails', saved: false, end: PUBLISH },
+  ])(
+    'turns the system back during a draft save into a leave that waits for a save $name',
+    async ({ saved, end }) => {
+      const made: HeldSaves[] = [];
+      const { router, writes, files } = await setUp({
+        store: (files) => {
+          const held = new HeldSaves(draftStore(files));
+          made.push(held);
+          return held;
+        },
+      });
+      const store = made[0];
+      if (store === undefined) throw new Error('no store');
+      await open(router);
+      await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+      const field = await screen.findByTestId('deal-editor-title-field');
+      const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
+      if (input === null) throw new Error('no title input');
+      store.hold();
+      await act(async () => {
+        fireEvent.input(input, { target: { value: '还在保存' } });
+        await settle();
+      });
+      expect(store.saves).toBeGreaterThan(0);
+      act(() => {
+        router.handleBack();
+      });
+      await act(async () => {
+        await settle();
+      });
+      expect(router.topLocation.path).toBe(PUBLISH);
+      if (!saved) files.failWrites = new Error('disk full');
+      await act(async () => {
+        store.release();
+        await settle();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      await waitFor(() => {
+        expect(router.topLocation.path).toBe(end);
+      });
+      if (!saved) {
+        expect(await screen.findByText('草稿暂时无法保存，请稍后重试')).toBeTruthy();
+      }
+    },
+  );
 
   // Leaves for the shop list only while the page is on top and the app shows this shop's pages.
   it.each([
@@ -542,5 +556,64 @@ describe('DealPublishAuthoringPage extra rules', () => {
     await waitFor(() => {
       expect(calls('extraRules')).toHaveLength(2);
     });
+  });
+});
+
+describe('DealPublishAuthoringPage sub-category read', () => {
+  it('a category read answered after the draft save failed leaves the draft alone and rejects nothing', async () => {
+    const rejections: unknown[] = [];
+    const record = (reason: unknown): void => {
+      rejections.push(reason);
+    };
+    process.on('unhandledRejection', record);
+    try {
+      const files = new InMemoryFileStore();
+      await storeDraft(files);
+      const { router, writes } = await setUp({ files });
+      const calls = (operation: string) => writes.calls.filter((c) => c.operation === operation);
+      await open(router);
+      await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+      fireEvent.click(await screen.findByTestId('deal-publish-continue-draft'));
+      const field = await screen.findByTestId('deal-editor-title-field');
+      const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
+      if (input === null) throw new Error('no title input');
+      fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
+      fireEvent.click(screen.getByTestId('deal-subcategory-open'));
+      await waitFor(() => {
+        expect(calls('categories')).toHaveLength(1);
+      });
+      await act(async () => {
+        calls('categories')[0]?.answer.reject(trusted(1004));
+        await settle();
+      });
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('deal-subcategory-sheet-close'));
+        await settle();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+      await waitFor(() => {
+        expect(calls('categories')).toHaveLength(2);
+      });
+      fireEvent.click(screen.getByTestId('deal-editor-tab-basic'));
+      files.failWrites = new Error('disk full');
+      await act(async () => {
+        fireEvent.input(input, { target: { value: '新的标题' } });
+        await settle();
+      });
+      await screen.findByTestId('deal-publish-retry-storage');
+      const renamed = new DealCategoryOptions('food', '美食', [
+        new DealCategoryOption('food_chinese', '中式餐饮'),
+      ]);
+      await act(async () => {
+        calls('categories')[1]?.answer.resolve(renamed);
+        await settle();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(rejections).toEqual([]);
+      expect(screen.getByTestId('deal-publish-retry-storage')).toBeTruthy();
+    } finally {
+      process.off('unhandledRejection', record);
+    }
   });
 });
