@@ -39,6 +39,14 @@ module.exports = {
       },
     },
     {
+      name: 'shop-applications-build-on-shops',
+      comment:
+        'The shop applications build on the shop context, never the reverse: what the shop context needs of applications reaches it through its own port entries, bound at the root.',
+      severity: 'error',
+      from: { path: '^src/features/shops/' },
+      to: { path: '^src/features/shop-applications/' },
+    },
+    {
       name: 'domain-is-innermost',
       severity: 'error',
       from: { path: '^src/features/([^/]+)/domain/' },

@@ -1,7 +1,9 @@
 // Overrides beyond the table's 67: ports that a feature declares for the root to supply, each
-// saying which feature asks for it. None is needed today: a feature reads another feature's
-// entries directly (through its `dependencies.ts`), as the account page's staff entry reads the
-// shop context's scope and list.
+// saying which feature asks for it. Mostly a feature reads another feature's entries directly
+// (through its `dependencies.ts`), as the account page's staff entry reads the shop context's
+// scope and list; a port here keeps such an arrow one way, when the other feature builds on the
+// asking one.
+import { rejectedApplicationBaselineReaderOverride } from '../../features/shop-applications/rejected-application-entries';
 import type { Override } from '../../platform/container';
 
 export interface AdditionalRootOverride {
@@ -11,4 +13,10 @@ export interface AdditionalRootOverride {
   readonly bind: () => Override;
 }
 
-export const additionalRootOverrides: readonly AdditionalRootOverride[] = [];
+export const additionalRootOverrides: readonly AdditionalRootOverride[] = [
+  {
+    entry: 'rejectedApplicationBaselineReaderProvider',
+    feature: 'shops',
+    bind: rejectedApplicationBaselineReaderOverride,
+  },
+];

@@ -46,6 +46,16 @@ describe('MerchantOperatingCity', () => {
   });
 
   it.each([
+    ['queenstown', MerchantOperatingCity.queenstown],
+    ['Queenstown', null],
+    ['queenstown ', null],
+    ['', null],
+    ['melbourne', MerchantOperatingCity.melbourne],
+  ])('fromWire(%j) takes the exact code only', (text, city) => {
+    expect(MerchantOperatingCity.fromWire(text)).toBe(city);
+  });
+
+  it.each([
     ['queenstown', 'NZD', 'Pacific/Auckland'],
     ['wellington', 'NZD', 'Pacific/Auckland'],
     ['melbourne', 'AUD', 'Australia/Melbourne'],

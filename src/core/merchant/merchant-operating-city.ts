@@ -93,6 +93,11 @@ export class MerchantOperatingCity {
     return MerchantOperatingCity.values.find((city) => city.code === code) ?? null;
   }
 
+  /** The city whose code is exactly the wire text (no trimming, no case folding), or null. */
+  static fromWire(text: string): MerchantOperatingCity | null {
+    return MerchantOperatingCity.values.find((city) => city.code === text) ?? null;
+  }
+
   toString(): string {
     return `MerchantOperatingCity.${this.code}`;
   }

@@ -11,4 +11,5 @@ export type {
 export { initializeShopTimeZones, ShopTimeZone, shopTimeZonesAreLoaded } from './shop-time-zone';
 export type { ShopInstant } from './shop-time-zone';
 export { loadTemporal, temporal } from './temporal';
+export { isRealUtcInstantPrefix } from './utc-instant';
 export type { Temporal, TemporalNamespace } from './temporal';

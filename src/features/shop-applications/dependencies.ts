@@ -15,7 +15,7 @@ import {
   shopListControllerProvider,
   shopRequestSessionLeaseFactoryProvider,
 } from '../shops/dependencies';
-import { rejectedApplicationBaselineHandoffProvider } from '../shops/rejected-application-entries';
+import { rejectedApplicationBaselineHandoffProvider } from './rejected-application-entries';
 import {
   MerchantCategoryLoadController,
   MerchantCategoryLoadSupersededException,

@@ -26,6 +26,7 @@ import {
   ShopSelectionNoticeController,
   ShopSupportContactController,
   defaultShopSelectionRecoveryPresentation,
+  type RejectedApplicationBaselineReader,
   type RejectedApplicationBaselines,
   type ShopDetailRequest,
   type ShopSelectionRecoveryPresentation,
@@ -70,6 +71,16 @@ export const shopReadRetryDelayProvider = entry<(delayMs: number) => Promise<voi
 export const shopRequestSessionLeaseFactoryProvider =
   requiredEntry<MerchantRequestSessionLeaseFactory>('MerchantRequestSessionLeaseFactory', {
     name: 'shopRequestSessionLeaseFactoryProvider',
+  });
+
+/**
+ * How the shop entry page reads a rejected application's baseline before it opens the
+ * application flow, and what the flow left behind when it closed (production: the shop
+ * applications' baseline handoff and leave records).
+ */
+export const rejectedApplicationBaselineReaderProvider =
+  requiredEntry<RejectedApplicationBaselineReader>('RejectedApplicationBaselineReader', {
+    name: 'rejectedApplicationBaselineReaderProvider',
   });
 
 /** An active shop's operating profile and manual switch (production: a remote repository). */

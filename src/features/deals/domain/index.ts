@@ -68,7 +68,6 @@ export {
   dealWriteStatusWire,
   isDealMicroUtcInstant,
   isDealValidityDaysAllowed,
-  isRealUtcInstantPrefix,
   type DealInternalDetailInit,
   type DealJson,
   type DealJsonObject,

@@ -13,13 +13,13 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../../core/json';
+import { MerchantOperatingCity } from '../../../core/merchant';
 import type { MerchantFailureDetailReader } from '../../../core/networking';
-import { isRealUtcInstantPrefix } from '../../deals/domain';
+import { isRealUtcInstantPrefix } from '../../../core/time';
 import {
   ShopApplicationCoordinates,
   ShopApplicationFields,
   ShopApplicationImageLocator,
-  shopApplicationCityFromWire,
   validateShopApplicationWireFields,
 } from '../domain/shop-application-fields';
 import {
@@ -177,7 +177,7 @@ function readBaseline(data: JsonValue, expectedShopId: string): ShopApplicationR
   if (!merchantUuidIsValid(shopId) || normalizeMerchantUuid(shopId) !== expectedShopId) {
     throw new FormatError('Baseline shopId must match the path');
   }
-  const city = shopApplicationCityFromWire(stringOf(object, 'city'));
+  const city = MerchantOperatingCity.fromWire(stringOf(object, 'city'));
   if (city === null) throw new FormatError('Unknown baseline city');
   const shopName = stringOf(object, 'shopName');
   const mainCode = stringOf(object, 'mainCode');

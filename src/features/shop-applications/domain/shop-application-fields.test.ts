@@ -8,7 +8,6 @@ import {
   ShopApplicationFields,
   ShopApplicationImageLocator,
   shopApplicationBusinessRegNoIsValid,
-  shopApplicationCityFromWire,
   validateShopApplicationAddress,
   validateShopApplicationForm,
   validateShopApplicationShopName,
@@ -31,18 +30,6 @@ describe('registration numbers', () => {
     ['', auckland, false],
   ])('%j for %s → %s', (text, city, valid) => {
     expect(shopApplicationBusinessRegNoIsValid(text, city)).toBe(valid);
-  });
-});
-
-describe('cities from the wire', () => {
-  it.each([
-    ['queenstown', queenstown],
-    ['Queenstown', null],
-    ['queenstown ', null],
-    ['', null],
-    ['melbourne', melbourne],
-  ])('%j → %s', (text, city) => {
-    expect(shopApplicationCityFromWire(text)).toBe(city);
   });
 });
 

@@ -367,11 +367,6 @@ export class ShopApplicationImageLocator {
   }
 }
 
-/** The city whose code equals the text exactly (no trimming, no case folding), or null. */
-export function shopApplicationCityFromWire(text: string): MerchantOperatingCity | null {
-  return MerchantOperatingCity.values.find((city) => city.code === text) ?? null;
-}
-
 export function validateShopApplicationShopName(text: string): ShopApplicationFieldError | null {
   switch (validateMerchantShopName(text)) {
     case 'empty':

@@ -12,12 +12,12 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../../core/json';
+import { MerchantOperatingCity } from '../../../core/merchant';
 import {
   ShopApplicationCheckCodes,
   ShopApplicationCoordinates,
   ShopApplicationFields,
   ShopApplicationImageGroup,
-  shopApplicationCityFromWire,
 } from './shop-application-fields';
 import {
   ShopApplicationDraftImage,
@@ -91,7 +91,7 @@ const objectOf = shopApplicationJsonObject;
 const stringOf = shopApplicationJsonString;
 
 function readFields(object: JsonObject): ShopApplicationFields {
-  const city = shopApplicationCityFromWire(stringOf(object, 'city'));
+  const city = MerchantOperatingCity.fromWire(stringOf(object, 'city'));
   if (city === null) throw new FormatError('Unknown draft city');
   const latitude = jsonMember(object, 'latitude') ?? null;
   const longitude = jsonMember(object, 'longitude') ?? null;

@@ -7,12 +7,12 @@ import {
 } from '../../../core/auth';
 import { FormatError } from '../../../core/errors';
 import { merchantUuidIsValid, normalizeMerchantUuid } from '../../../core/identifier';
+import { MerchantOperatingCity } from '../../../core/merchant';
 import {
   MerchantRequestPreparationFailure,
   protocolFailure,
   type MerchantApiClient,
 } from '../../../core/networking';
-import { shopApplicationCityFromWire } from '../../shop-applications/domain';
 import type {
   ShopOperationCancellation,
   ShopOperationDetails,
@@ -39,7 +39,7 @@ function preparationFailure(cause: unknown): MerchantRequestPreparationFailure {
 /** The normalised shop id of a valid target; a preparation failure otherwise. */
 function target(shopId: string, cityCode: string): string {
   try {
-    if (!merchantUuidIsValid(shopId) || shopApplicationCityFromWire(cityCode) === null) {
+    if (!merchantUuidIsValid(shopId) || MerchantOperatingCity.fromWire(cityCode) === null) {
       throw new FormatError('Invalid shop profile target');
     }
     return normalizeMerchantUuid(shopId);

@@ -1,11 +1,11 @@
 // Reads an active shop's operating profile and opens or closes it by hand for today.
-import { shopApplicationCityFromWire } from '../../shop-applications/domain';
 import {
   merchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
 } from '../../../core/auth';
 import { FormatError } from '../../../core/errors';
 import { merchantUuidIsValid } from '../../../core/identifier';
+import { MerchantOperatingCity } from '../../../core/merchant';
 import {
   MerchantRequestPreparationFailure,
   type MerchantApiClient,
@@ -106,7 +106,7 @@ export class RemoteShopOperationRepository implements ShopOperationRepository {
     if (!permission()) throw merchantRequestSessionSuperseded;
     const validTarget =
       merchantUuidIsValid(shopId) &&
-      (expectedCity === null || shopApplicationCityFromWire(expectedCity) !== null);
+      (expectedCity === null || MerchantOperatingCity.fromWire(expectedCity) !== null);
     if (!validTarget) {
       throw new MerchantRequestPreparationFailure(
         'invalidLocalRequest',

@@ -1,11 +1,6 @@
 // Strict readers of a shop's operating state and profile, shared by every reader of the format.
 // Their English messages never reach the merchant: the API client turns every one into a
 // protocol failure.
-import {
-  shopApplicationCityFromWire,
-  validateShopApplicationAddress,
-  validateShopApplicationShopName,
-} from '../../shop-applications/domain';
 import { FormatError } from '../../../core/errors';
 import { merchantUuidIsValid } from '../../../core/identifier';
 import {
@@ -23,7 +18,10 @@ import {
   merchantMainCategoryCodeIsValid,
   merchantShopCoordinatesAreValid,
   merchantShopFullPhoneIsValid,
+  MerchantOperatingCity,
   ShopOperationStatus,
+  validateMerchantShopAddress,
+  validateMerchantShopName,
 } from '../../../core/merchant';
 import {
   ShopOperationDetails,
@@ -252,7 +250,7 @@ export function decodeShopOperationDetails(
     throw new FormatError('Operation details must be active');
   }
   const city = textTest(jsonMember(object, 'city'), 'city');
-  const operatingCity = shopApplicationCityFromWire(city);
+  const operatingCity = MerchantOperatingCity.fromWire(city);
   if (operatingCity === null || city !== expectedCity) {
     throw new FormatError('Invalid operation city');
   }
@@ -268,10 +266,7 @@ export function decodeShopOperationDetails(
   }
   const name = textTest(jsonMember(object, 'name'), 'name');
   const address = textTest(jsonMember(object, 'address'), 'address');
-  if (
-    validateShopApplicationShopName(name) !== null ||
-    validateShopApplicationAddress(address) !== null
-  ) {
+  if (validateMerchantShopName(name) !== null || validateMerchantShopAddress(address) !== null) {
     throw new FormatError('Invalid operation name or address');
   }
   const latitude = numberTest(jsonMember(object, 'latitude'), 'latitude');

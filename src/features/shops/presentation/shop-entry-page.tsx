@@ -1,7 +1,6 @@
 // The screen "/shops/:shopId" of a shop without a workbench: a pending or rejected application,
 // or a suspended shop. It is reachable only through a fresh entry intent; on every loss of
 // access it leaves for "/shops", consuming its intent when that is still the current one.
-import { rejectedApplicationBaselineReaderProvider } from '../rejected-application-entries';
 import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   MerchantRequestSessionSuperseded,
@@ -51,6 +50,7 @@ import {
   shopRequestSessionLeaseFactoryProvider,
   shopRoutingSnapshotProvider,
   shopSelectionNoticeProvider,
+  rejectedApplicationBaselineReaderProvider,
 } from '../dependencies';
 import {
   ActiveShopDetail,

@@ -1,4 +1,3 @@
-import { rejectedApplicationBaselineReaderProvider } from '../rejected-application-entries';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -31,6 +30,7 @@ import {
   shopNavigationIntentProvider,
   shopReadRetryDelayProvider,
   shopRequestSessionLeaseFactoryProvider,
+  rejectedApplicationBaselineReaderProvider,
 } from '../dependencies';
 import {
   ActiveShopDetail,

@@ -18,12 +18,12 @@ import {
   merchantMainCategoryCodeIsValid,
 } from '../../../../core/merchant';
 import { codePointCount, trimMerchantText } from '../../../../core/text';
+import { isRealUtcInstantPrefix } from '../../../../core/time';
 import {
   dealWriteStatusFromWire,
   isDealCategoryCode,
   isDealMicroUtcInstant,
   isDealValidityDaysAllowed,
-  isRealUtcInstantPrefix,
   type DealReservationAdvanceUnit,
   type DealWriteStatus,
 } from '../../domain';

@@ -11,7 +11,7 @@ import {
 } from '../../../merchant-asset/application';
 import { deferred } from '../../../merchant-asset/testing/upload-fakes';
 import { shopAccountScopeProvider } from '../../../shops/dependencies';
-import { rejectedShopApplicationLeaveRecordsProvider } from '../../../shops/rejected-application-entries';
+import { rejectedShopApplicationLeaveRecordsProvider } from '../../rejected-application-entries';
 import type { RejectedShopApplicationController } from '../../application';
 import { rejectedShopApplicationControllerProvider } from '../../dependencies';
 import { ShopApplicationPendingReceipt } from '../../domain/shop-application-submit';

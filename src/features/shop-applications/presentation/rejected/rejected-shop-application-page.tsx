@@ -25,7 +25,7 @@ import {
 import type { MerchantImageSourceKind } from '../../../merchant-asset/domain';
 import { sameAuthorityScope } from '../../../shops/application';
 import { shopAccountScopeProvider } from '../../../shops/dependencies';
-import { rejectedShopApplicationLeaveRecordsProvider } from '../../../shops/rejected-application-entries';
+import { rejectedShopApplicationLeaveRecordsProvider } from '../../rejected-application-entries';
 import {
   RejectedShopApplicationIdentity,
   type RejectedShopApplicationController,

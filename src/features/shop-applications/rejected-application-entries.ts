@@ -1,27 +1,28 @@
 // The rejected application's baseline handoff and leave records as the shop entry page and the
-// revision page use them; apart from the shop context's eager entries, so that their code loads
-// with those pages.
+// revision page use them; apart from the application's other entries, so that their code loads
+// with those pages. The shop entry page reaches them only through the shop context's own reader
+// port, which the root binds to `rejectedApplicationBaselineReaderOverride`.
 import type { MerchantAuthorityScope } from '../../core/merchant';
-import { entry } from '../../platform/container';
-import type {
-  RejectedApplicationBaselineHandoff,
-  RejectedApplicationRevisionClaim,
-} from '../shop-applications/application/rejected';
-import { RejectedShopApplicationLeaveRecords } from '../shop-applications/domain/rejected-shop-application-leave-records';
-import { shopApplicationSubmitRepositoryProvider } from '../shop-applications/port-entries';
+import { entry, type Override } from '../../platform/container';
 import {
   sameAuthorityScope,
-  type RejectedApplicationBaselineReader,
   type RejectedApplicationBaselineReadResult,
   type RejectedApplicationBaselines,
-} from './application';
+} from '../shops/application';
 import {
   noRejectedApplications,
+  rejectedApplicationBaselineReaderProvider,
   rejectedApplicationRoutingProvider,
   shopAccountScopeProvider,
   shopRequestSessionLeaseFactoryProvider,
   shopRoutingSnapshotProvider,
-} from './dependencies';
+} from '../shops/dependencies';
+import type {
+  RejectedApplicationBaselineHandoff,
+  RejectedApplicationRevisionClaim,
+} from './application/rejected';
+import { RejectedShopApplicationLeaveRecords } from './domain/rejected-shop-application-leave-records';
+import { shopApplicationSubmitRepositoryProvider } from './port-entries';
 
 /** What the entry page and the revision page use of the baseline handoff. */
 export interface RejectedApplicationBaselineHandoffPort {
@@ -49,7 +50,7 @@ export const rejectedApplicationBaselineHandoffProvider =
       let handoff: RejectedApplicationBaselineHandoff | null = null;
       let loading: Promise<RejectedApplicationBaselineHandoff> | null = null;
       const load = (): Promise<RejectedApplicationBaselineHandoff> => {
-        loading ??= import('../shop-applications/application/rejected').then((module) => {
+        loading ??= import('./application/rejected').then((module) => {
           const made = new module.RejectedApplicationBaselineHandoff({
             readScope: () => ref.read(shopAccountScopeProvider),
             readLeaseFactory: () => ref.read(shopRequestSessionLeaseFactoryProvider),
@@ -91,17 +92,17 @@ export const rejectedShopApplicationLeaveRecordsProvider = entry(
 );
 
 /**
- * How the shop entry page reads a rejected application's baseline before it opens the
- * application flow, and what the flow left behind when it closed.
+ * The shop context's reader port, bound at the root: how the shop entry page reads a rejected
+ * application's baseline before it opens the application flow, and what the flow left behind
+ * when it closed.
  */
-export const rejectedApplicationBaselineReaderProvider = entry<RejectedApplicationBaselineReader>(
-  (ref) => {
+export function rejectedApplicationBaselineReaderOverride(): Override {
+  return rejectedApplicationBaselineReaderProvider.overrideWith((ref) => {
     const handoff = ref.watch(rejectedApplicationBaselineHandoffProvider);
     const records = ref.watch(rejectedShopApplicationLeaveRecordsProvider);
     return {
       read: (scope, shopId) => handoff.read(scope, shopId),
       takeLeaveReason: (scope, shopId) => records.take(scope, shopId),
     };
-  },
-  { name: 'rejectedApplicationBaselineReaderProvider' },
-);
+  });
+}
