@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { todayShopFigures } from '../sandbox/routes/business-records.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { switchSandboxWorkbench } from '../sandbox/routes/workbench.js';
@@ -46,7 +47,12 @@ describe('workbench home', () => {
     expect(await text(page, 'workbench-shop-header')).toContain('今日 24 小时营业');
     const figures = await metrics(page).innerText();
     for (const label of ['今日成交额', '今日核销', '今日售出']) expect(figures).toContain(label);
-    expect(figures).toContain('NZ$1,234.5');
+    // Today's takings of the one ledger the business records read too.
+    const shop = h.sandbox.state.shops.find((s) => s.shopId === aucklandActive);
+    if (shop === undefined) throw new Error('no Auckland shop');
+    const takings = Number(todayShopFigures(h.sandbox, shop).redeemedAmountCents) / 100;
+    expect(takings).toBeGreaterThan(0);
+    expect(figures).toContain(`NZ$${takings.toLocaleString('en', { maximumFractionDigits: 2 })}`);
     expect(await page.getByTestId('workbench-primary-action').isEnabled()).toBe(true);
     const grid = await text(page, 'workbench-module-grid');
     for (const label of ['发布团购', '团购管理', '店铺资料', '经营流水', '临时休息']) {

@@ -1,6 +1,9 @@
-// The redemption history the business records read: redeemed vouchers of the seed deals around
-// the week of 2025-04-07 (the week the records journeys pin the clock in), and the repeated hour
-// of 2025-04-06 when Auckland and Sydney set their clocks back.
+// The redemption history the business records and the workbench read: a recent history laid
+// out around the sandbox's "now" when it is seeded (today so far, the rest of this week and this
+// month, and the four weeks before; one Auckland deal redeemed far more than a page of 20), and
+// a fixed one of redeemed vouchers around the week of 2025-04-07 (the week the records journeys
+// pin the clock in) with the repeated hour of 2025-04-06 when Auckland and Sydney set their
+// clocks back.
 import { SANDBOX_DEAL_IDS } from './deal-store.js';
 import {
   minimalNotice,
@@ -34,6 +37,7 @@ export const SANDBOX_RECORDS = {
 
 const operators = ['王店长', '李娜', '陈伟'] as const;
 const minute = 60_000;
+const day = 24 * 60 * minute;
 
 function recordVoucherId(n: number): string {
   return `9a7e5c3b-1d2f-4e6a-8b0c-${(0x1000 + n).toString(16).padStart(12, '0')}`;
@@ -166,6 +170,8 @@ export function seedBusinessRecords(
         dealId: row.dealId,
         status: 'redeemed',
         amountCents: Number(row.amountCents),
+        soldAt:
+          (typeof row.at === 'number' ? row.at : Date.parse(row.at)) - (1 + (row.n % 3)) * day,
         menuItems: null,
         notice,
       });
@@ -199,13 +205,133 @@ export function seedBusinessRecords(
   return { vouchers, redemptions };
 }
 
-/** The voucher store with the redemption history added: its redeemed vouchers and their rows. */
-export function withBusinessRecords(store: VoucherStore, shops: RecordsSeedShops): VoucherStore {
+/** Milliseconds since the local midnight of `zone` at `at`. */
+function sinceLocalMidnight(zone: string, at: number): number {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(at));
+  const part = (type: string): number => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return ((part('hour') * 60 + part('minute')) * 60 + part('second')) * 1000;
+}
+
+/** How many days back the recent history reaches (today is day 0): this month and four weeks. */
+export const RECENT_RECORDS_DAYS = 35;
+
+interface RecentShop {
+  readonly shopId: string;
+  readonly zone: string;
+  /** Redemptions on day `d` back (0 = today). */
+  readonly perDay: (d: number) => number;
+  /** The deal of the k-th redemption of a day, with its amount. */
+  readonly deal: (k: number, d: number) => { readonly dealId: string; readonly cents: bigint };
+}
+
+function recentShops(shops: RecordsSeedShops): RecentShop[] {
+  const { aucklandLimited, aucklandUnlimited, aucklandPlatformOffline, sydneyLimited } =
+    SANDBOX_DEAL_IDS;
+  return [
+    {
+      // Two of three of Auckland's redemptions are of its limited deal: some 30 a week, past a
+      // page of 20 in the deal's own records too.
+      shopId: shops.auckland,
+      zone: 'Pacific/Auckland',
+      perDay: (d) => (d === 0 ? 6 : 5 + ((d * 5) % 4)),
+      deal: (k, d) =>
+        k % 3 !== 2
+          ? { dealId: aucklandLimited, cents: 8800n }
+          : (k + d) % 3 === 0
+            ? { dealId: aucklandPlatformOffline, cents: 12800n }
+            : { dealId: aucklandUnlimited, cents: 3900n },
+    },
+    {
+      shopId: shops.sydney,
+      zone: 'Australia/Sydney',
+      perDay: (d) => (d === 0 ? 2 : 1 + (d % 3)),
+      deal: () => ({ dealId: sydneyLimited, cents: 1590n }),
+    },
+    {
+      // Suspended a week ago: its history ends there.
+      shopId: shops.melbourne,
+      zone: 'Australia/Melbourne',
+      perDay: (d) => (d < 7 ? 0 : d % 2),
+      deal: () => ({ dealId: SANDBOX_DEAL_IDS.melbourneActive, cents: 3900n }),
+    },
+  ];
+}
+
+/** Ids of the recent history start here, inside the seeded records' block of ids. */
+const RECENT_FIRST_N = 0x200;
+
+/**
+ * The recent history as of `now`: every day of the last `RECENT_RECORDS_DAYS` days, today's
+ * redemptions between its local midnight and `now`, each voucher bought one to three days before
+ * it was redeemed.
+ */
+export function seedRecentRecords(
+  shops: RecordsSeedShops,
+  notice: SeedVoucherNotice,
+  now: number,
+): { readonly vouchers: SeedVoucher[]; readonly redemptions: SeedRedemption[] } {
+  const vouchers: SeedVoucher[] = [];
+  const redemptions: SeedRedemption[] = [];
+  let n = RECENT_FIRST_N;
+  for (const shop of recentShops(shops)) {
+    const midnight = now - sinceLocalMidnight(shop.zone, now);
+    for (let d = 0; d < RECENT_RECORDS_DAYS; d++) {
+      const count = shop.perDay(d);
+      for (let k = 0; k < count; k++) {
+        // Today's spread over the hours gone by; an earlier day's over its opening hours.
+        const at =
+          d === 0
+            ? now - Math.floor(((k + 1) * (now - midnight)) / (count + 1))
+            : midnight - d * day + (11 * 60 + Math.floor((k * 600) / count)) * minute;
+        const { dealId, cents } = shop.deal(k, d);
+        const id = recordVoucherId(n);
+        const code = `3${String(7000 + n).padStart(11, '0')}`;
+        vouchers.push({
+          id,
+          code,
+          shopId: shop.shopId,
+          dealId,
+          status: 'redeemed',
+          amountCents: Number(cents),
+          soldAt: at - (1 + (n % 3)) * day,
+          menuItems: null,
+          notice,
+        });
+        redemptions.push({
+          shopId: shop.shopId,
+          voucherId: id,
+          amountCents: cents,
+          at,
+          operatorName: operators[n % operators.length] ?? '王店长',
+        });
+        n += 1;
+      }
+    }
+  }
+  return { vouchers, redemptions };
+}
+
+/**
+ * The voucher store with the redemption histories added (the recent one as of `now`): their
+ * redeemed vouchers and rows.
+ */
+export function withBusinessRecords(
+  store: VoucherStore,
+  shops: RecordsSeedShops,
+  now: number,
+): VoucherStore {
+  const recent = seedRecentRecords(shops, minimalNotice, now);
   const records = seedBusinessRecords(shops, minimalNotice);
   return {
     ...store,
-    vouchers: [...store.vouchers, ...records.vouchers],
-    redemptions: [...store.redemptions, ...records.redemptions],
+    vouchers: [...store.vouchers, ...recent.vouchers, ...records.vouchers],
+    redemptions: [...store.redemptions, ...recent.redemptions, ...records.redemptions],
   };
 }
 

@@ -72,7 +72,10 @@ export interface SeedData {
   readonly dealStore: DealStore;
   /** Upload grants by check code, and the upload steps that reached the sandbox. */
   readonly uploads: UploadLedger;
-  /** Today's sales and redemptions before the sandbox started, per shop id. */
+  /**
+   * Today's figures a test switched a shop's workbench to (past 2^53, say), per shop id; a shop
+   * without one shows the figures of the redemption ledger.
+   */
   readonly shopSales: Map<string, SeedShopSales>;
   /** Customers' vouchers of the seed deals and the redemptions recorded at the counter. */
   readonly voucherStore: VoucherStore;
@@ -82,6 +85,8 @@ export interface SeedData {
 
 /** Demo data every sandbox starts with. Kept small; features add their own slices here. */
 export function seed(): SeedData {
+  const clock = new SandboxClock();
+  const now = clock.now();
   return {
     shops: [...seedShops(), ...seedUpperCaseOwnerShops(), ...seedShopLimitShops()],
     objects: new Map(),
@@ -98,20 +103,21 @@ export function seed(): SeedData {
     merchantSessions: new Map(),
     dealStore: seedDealStore(),
     uploads: new UploadLedger(),
-    shopSales: seedShopSales(),
+    shopSales: new Map(),
     voucherStore: withBusinessRecords(
-      seedVoucherStore({
-        auckland: SANDBOX_SHOP_IDS.aucklandActive,
-        sydney: SANDBOX_SHOP_IDS.sydneyActive,
-      }),
+      seedVoucherStore(
+        { auckland: SANDBOX_SHOP_IDS.aucklandActive, sydney: SANDBOX_SHOP_IDS.sydneyActive },
+        now,
+      ),
       {
         auckland: SANDBOX_SHOP_IDS.aucklandActive,
         wellington: SANDBOX_SHOP_IDS.wellingtonClosedToday,
         sydney: SANDBOX_SHOP_IDS.sydneyActive,
         melbourne: SANDBOX_SHOP_IDS.melbourneSuspended,
       },
+      now,
     ),
-    clock: new SandboxClock(),
+    clock,
   };
 }
 
@@ -695,24 +701,14 @@ export function seedShopJson(shop: SeedShop): Json {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Today's figures of the workbench (the deals themselves live in the deal store)
+// Today's figures of the workbench, where a test switches them (else the ledger's)
 
 /** One voucher redeemed at a shop's counter (the voucher routes record them). */
 export type { SeedRedemption } from './voucher-store.js';
 
-/** Today's figures of a shop before any redemption recorded by the sandbox. */
+/** Today's figures of a shop as a test switched them (see `SeedData.shopSales`). */
 export interface SeedShopSales {
   readonly soldCount: number | bigint;
   readonly redeemedCount: number | bigint;
   readonly redeemedAmountCents: number | bigint;
-}
-
-function seedShopSales(): Map<string, SeedShopSales> {
-  return new Map([
-    [
-      SANDBOX_SHOP_IDS.aucklandActive,
-      { soldCount: 15, redeemedCount: 9, redeemedAmountCents: 123450 },
-    ],
-    [SANDBOX_SHOP_IDS.sydneyActive, { soldCount: 5, redeemedCount: 2, redeemedAmountCents: 3180 }],
-  ]);
 }

@@ -28,6 +28,8 @@ export interface SeedVoucher {
   status: SeedVoucherStatus;
   /** What the customer paid, in cents of the shop's currency. */
   readonly amountCents: number;
+  /** When the customer bought it (epoch milliseconds): the records' and workbench's sales. */
+  readonly soldAt: number;
   /** The menu at purchase; the deal's current menu when absent. */
   readonly menuItems: readonly SeedDealMenuRow[] | null;
   readonly notice: SeedVoucherNotice;
@@ -167,7 +169,10 @@ export interface VoucherSeedShops {
   readonly sydney: string;
 }
 
-function seedVouchers(shops: VoucherSeedShops): SeedVoucher[] {
+const hour = 3_600_000;
+
+/** The counter's vouchers, bought in the hours (and, for the used ones, days) before `now`. */
+function seedVouchers(shops: VoucherSeedShops, now: number): SeedVoucher[] {
   const auckland = (
     n: number,
     code: string,
@@ -181,6 +186,7 @@ function seedVouchers(shops: VoucherSeedShops): SeedVoucher[] {
     dealId: SANDBOX_DEAL_IDS.aucklandLimited,
     status,
     amountCents: 8800,
+    soldAt: status === 'unused' ? now - (n % 5) * 0.3 * hour - 0.1 * hour : now - 40 * 24 * hour,
     menuItems,
     notice,
   });
@@ -191,6 +197,7 @@ function seedVouchers(shops: VoucherSeedShops): SeedVoucher[] {
     dealId: SANDBOX_DEAL_IDS.sydneyLimited,
     status: 'unused',
     amountCents: 1590,
+    soldAt: now - (n - 19) * 0.2 * hour,
     menuItems: null,
     notice: minimalNotice,
   });
@@ -208,9 +215,10 @@ function seedVouchers(shops: VoucherSeedShops): SeedVoucher[] {
   ];
 }
 
-export function seedVoucherStore(shops: VoucherSeedShops): VoucherStore {
+/** The counter's vouchers as of `now` (epoch milliseconds), with no redemption yet. */
+export function seedVoucherStore(shops: VoucherSeedShops, now: number): VoucherStore {
   return {
-    vouchers: seedVouchers(shops),
+    vouchers: seedVouchers(shops, now),
     redemptions: [],
     switches: { receiptForOtherVoucher: false, malformedDeal: false },
   };

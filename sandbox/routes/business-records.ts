@@ -23,7 +23,7 @@ import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-mo
 import { isJsonRecord } from '../request-body.js';
 import type { SeedDeal } from '../deal-store.js';
 import type { SeedShop } from '../state.js';
-import type { SeedRedemption, VoucherStore } from '../voucher-store.js';
+import type { SeedRedemption, SeedVoucher, VoucherStore } from '../voucher-store.js';
 import { authenticateMerchantRequest } from './auth.js';
 
 export const SANDBOX_CLOCK_PATH = '/__sandbox/clock';
@@ -56,7 +56,7 @@ const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 // The switches live with the voucher store, so a reset (a new store) clears them.
 const switchesByStore = new WeakMap<VoucherStore, BusinessRecordsSwitches>();
 
-function switchesOf(context: SandboxContext): BusinessRecordsSwitches {
+function switchesOf(context: Pick<SandboxContext, 'state'>): BusinessRecordsSwitches {
   const store = context.state.voucherStore;
   let switches = switchesByStore.get(store);
   if (switches === undefined) {
@@ -300,7 +300,11 @@ function readQuery(
 }
 
 /** The redemptions of the target within the range, newest first (the store's order on ties). */
-function rowsOf(context: SandboxContext, target: Target, range: Range): SeedRedemption[] {
+function rowsOf(
+  context: Pick<SandboxContext, 'state'>,
+  target: Target,
+  range: Range,
+): SeedRedemption[] {
   const vouchers = context.state.vouchers;
   return context.state.redemptions
     .map((redemption, index) => ({ redemption, index }))
@@ -345,26 +349,67 @@ function periodJson(range: Range) {
   return { startDate: dateText(range.start), endDate: dateText(range.end) };
 }
 
-function withHugeAmount(context: SandboxContext, rows: SeedRedemption[]): SeedRedemption[] {
+function withHugeAmount(
+  context: Pick<SandboxContext, 'state'>,
+  rows: SeedRedemption[],
+): SeedRedemption[] {
   if (!switchesOf(context).hugeAmount) return rows;
   return rows.map((row, index) => (index === 0 ? { ...row, amountCents: hugeCents } : row));
 }
 
-function summaryAnswer(context: SandboxContext, target: Target, query: Query): unknown {
-  const rows = withHugeAmount(context, rowsOf(context, target, query.range));
-  const amount = rows.reduce((sum, row) => sum + row.amountCents, 0n);
-  const pending = context.state.vouchers.filter(
+/** The vouchers of the target (its shop, and its deal when it names one). */
+function vouchersOf(context: Pick<SandboxContext, 'state'>, target: Target): SeedVoucher[] {
+  const shopId = target.shop.shopId.toLowerCase();
+  return context.state.vouchers.filter(
     (v) =>
-      v.status === 'unused' &&
-      v.shopId.toLowerCase() === target.shop.shopId.toLowerCase() &&
+      v.shopId.toLowerCase() === shopId &&
       (target.deal === null || v.dealId.toLowerCase() === target.deal.id.toLowerCase()),
-  ).length;
+  );
+}
+
+/** A period's figures of the one ledger: vouchers bought and redeemed within it, and the amount. */
+interface PeriodFigures {
+  readonly soldCount: number;
+  readonly redeemedCount: number;
+  readonly redeemedAmountCents: bigint;
+}
+
+function figuresOf(
+  context: Pick<SandboxContext, 'state'>,
+  target: Target,
+  range: Range,
+): PeriodFigures {
+  const rows = withHugeAmount(context, rowsOf(context, target, range));
+  const soldCount = vouchersOf(context, target).filter((v) => {
+    const day = localDay(target.zone, v.soldAt);
+    return range.start <= day && day <= range.end;
+  }).length;
+  return {
+    soldCount,
+    redeemedCount: rows.length,
+    redeemedAmountCents: rows.reduce((sum, row) => sum + row.amountCents, 0n),
+  };
+}
+
+/** Today's figures of an active shop, as the workbench shows them: the records' own. */
+export function todayShopFigures(
+  context: Pick<SandboxContext, 'state'>,
+  shop: SeedShop,
+): PeriodFigures {
+  const zone = cityZones[shop.city] ?? 'UTC';
+  const today = localDay(zone, context.state.clock.now());
+  return figuresOf(context, { shop, deal: null, zone }, { start: today, end: today });
+}
+
+function summaryAnswer(context: SandboxContext, target: Target, query: Query): unknown {
+  const figures = figuresOf(context, target, query.range);
+  const pending = vouchersOf(context, target).filter((v) => v.status === 'unused').length;
   const data: Record<string, unknown> = {
     period: periodJson(query.range),
     summary: {
-      redeemedAmountCents: amount,
-      soldCount: rows.length + pending,
-      redeemedCount: rows.length,
+      redeemedAmountCents: figures.redeemedAmountCents,
+      soldCount: figures.soldCount,
+      redeemedCount: figures.redeemedCount,
       currentPendingCount: pending,
     },
   };

@@ -215,6 +215,7 @@ export function issueVoucher(
     dealId: deal.id,
     status: 'unused',
     amountCents: deal.priceCents,
+    soldAt: context.state.clock.now(),
     menuItems: deal.menuItems.map((row) => ({ ...row })),
     notice: { ...minimalNotice, validityText: `购买后 ${deal.validityDays} 天内有效` },
   };

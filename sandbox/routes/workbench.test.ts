@@ -69,6 +69,7 @@ describe('sandbox workbench routes', () => {
   });
 
   it('counts today’s redemptions and writes figures past 2^53 exactly', async () => {
+    const before = (await json(workbench(SANDBOX_SHOP_IDS.aucklandActive))).data.todayMetrics;
     sandbox.state.redemptions.push({
       shopId: SANDBOX_SHOP_IDS.aucklandActive,
       voucherId: '9a7e5c3b-1d2f-4e6a-8b0c-0000000000f1',
@@ -84,8 +85,10 @@ describe('sandbox workbench routes', () => {
       operatorName: '王店长',
     });
     const summary = await json(workbench(SANDBOX_SHOP_IDS.aucklandActive));
-    expect(summary.data.todayMetrics.redeemedCount).toBe(10);
-    expect(summary.data.todayMetrics.redeemedAmountCents).toBe(124000);
+    expect(summary.data.todayMetrics.redeemedCount).toBe(Number(before.redeemedCount) + 1);
+    expect(summary.data.todayMetrics.redeemedAmountCents).toBe(
+      Number(before.redeemedAmountCents) + 550,
+    );
     await switchSandboxWorkbench(sandbox.url, {
       sales: {
         shopId: SANDBOX_SHOP_IDS.aucklandActive,

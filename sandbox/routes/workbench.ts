@@ -1,7 +1,7 @@
 // The workbench reads of an active shop: its live operating status with today's figures, and
 // its active deals. The status comes from the same `operationOf` as GET …/operation; the
-// figures are the seeded sales plus today's redemptions (in the shop's time zone) that the
-// voucher routes record. A shop the account cannot reach answers 2603; one that is reachable
+// figures are the business records' of today (in the shop's time zone), read from the one
+// ledger of vouchers sold and redeemed, unless a test switched them. A shop the account cannot reach answers 2603; one that is reachable
 // but no longer active (the shop switch) answers 2613.
 //
 // Switches over the control path (reset with the sandbox):
@@ -14,6 +14,7 @@ import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-mo
 import type { SeedDeal } from '../deal-store.js';
 import { SANDBOX_SHOP_IDS, type SeedShop, type SeedShopSales } from '../state.js';
 import { authenticateMerchantRequest } from './auth.js';
+import { todayShopFigures } from './business-records.js';
 import { operationOf, SHOP_LIST_PATH } from './shops.js';
 
 export const WORKBENCH_CONTROL_PATH = '/__sandbox/workbench';
@@ -26,14 +27,6 @@ export const WORKBENCH_CODES = {
 } as const;
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-const cityZones: Readonly<Record<string, string>> = {
-  auckland: 'Pacific/Auckland',
-  wellington: 'Pacific/Auckland',
-  queenstown: 'Pacific/Auckland',
-  sydney: 'Australia/Sydney',
-  melbourne: 'Australia/Melbourne',
-};
 
 function currencyOf(city: string): 'NZD' | 'AUD' {
   return city === 'sydney' || city === 'melbourne' ? 'AUD' : 'NZD';
@@ -60,38 +53,8 @@ function okExact(data: WireJson): Response {
   });
 }
 
-function localDate(zone: string, at: Date): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(at);
-}
-
-/** A sum that stays a plain number while it is exact, and a bigint past 2^53. */
-function add(a: number | bigint, b: number | bigint): number | bigint {
-  const sum = BigInt(a) + BigInt(b);
-  return typeof a === 'number' && sum <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(sum) : sum;
-}
-
 function todayFigures(context: SandboxContext, shop: SeedShop): SeedShopSales {
-  const base = context.state.shopSales.get(shop.shopId) ?? {
-    soldCount: 0,
-    redeemedCount: 0,
-    redeemedAmountCents: 0,
-  };
-  const zone = cityZones[shop.city] ?? 'UTC';
-  const today = localDate(zone, new Date(context.state.clock.now()));
-  let redeemedCount = base.redeemedCount;
-  let redeemedAmountCents = base.redeemedAmountCents;
-  for (const redemption of context.state.redemptions) {
-    if (redemption.shopId !== shop.shopId) continue;
-    if (localDate(zone, new Date(redemption.at)) !== today) continue;
-    redeemedCount = add(redeemedCount, 1);
-    redeemedAmountCents = add(redeemedAmountCents, redemption.amountCents);
-  }
-  return { soldCount: base.soldCount, redeemedCount, redeemedAmountCents };
+  return context.state.shopSales.get(shop.shopId) ?? todayShopFigures(context, shop);
 }
 
 type Reached = { readonly shop: SeedShop } | { readonly failure: Response };
