@@ -27,6 +27,17 @@ async function openNewManager(page: Page): Promise<void> {
   await waitForPath(page, '/account/staff/new');
 }
 
+describe('a staff address typed into the address bar', () => {
+  it('starts the app afresh on "我的店铺", without a message', async (context) => {
+    const h = await startTestHarness(context, { authEmulator: true });
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await page.goto(`${h.appUrl}account/staff`);
+    await waitForPath(page, '/shops', 20_000);
+    await expectShown(page.getByText('我的店铺', { exact: true }).first());
+    expect(await page.getByText('请先返回我的店铺刷新').count()).toBe(0);
+  });
+});
+
 describe('adding an owner who has shops as a manager', () => {
   for (const viewport of ['phone-360', 'phone-393'] as const) {
     it(`is refused as a bound phone at ${viewport}`, async (context) => {

@@ -29,6 +29,11 @@ export interface UploadStep {
 export class UploadLedger {
   readonly grants = new Map<string, UploadGrant>();
   readonly steps: UploadStep[] = [];
+  /**
+   * The private images that an application's baseline names, by lower-case image id: the shop
+   * whose previews may be renewed for it, and the object it shows.
+   */
+  readonly applicationImages = new Map<string, { readonly shopId: string; readonly key: string }>();
   /** The next this many addresses handed out are already expired. */
   expireNextAddresses = 0;
   private inFlight = 0;

@@ -188,9 +188,22 @@ async function step(
   }
 }
 
+/** The object of a private image that `shopId`'s previews may show, by lower-case image id. */
+function privateImageKey(context: SandboxContext, shopId: string, imageId: string): string | null {
+  if (
+    shopId === privateImageShop &&
+    (SANDBOX_PRIVATE_IMAGE_IDS as readonly string[]).includes(imageId)
+  ) {
+    return privateKey(imageId);
+  }
+  const image = context.state.uploads.applicationImages.get(imageId);
+  return image !== undefined && image.shopId === shopId ? image.key : null;
+}
+
 function previewUrls(
   c: Context<SandboxEnv>,
   context: SandboxContext,
+  shopId: string,
   body: Record<string, unknown>,
 ): Response {
   const ids = body.imageIds;
@@ -198,18 +211,16 @@ function previewUrls(
     return fail(c, ASSET_CODES.invalidRequest, '请求参数无效');
   }
   ensurePrivateImages(context);
-  const known = new Set<string>(SANDBOX_PRIVATE_IMAGE_IDS);
   const images: Json[] = [];
   for (const [i, id] of ids.entries()) {
-    if (typeof id !== 'string' || !known.has(id.toLowerCase())) {
-      return fail(c, ASSET_CODES.invalidRequest, '图片不存在');
-    }
+    const lower = typeof id === 'string' ? id.toLowerCase() : '';
+    const key = privateImageKey(context, shopId, lower);
+    if (key === null) return fail(c, ASSET_CODES.invalidRequest, '图片不存在');
     const expiresAt = Date.now() + UPLOAD_ADDRESS_TTL_MS;
-    const lower = id.toLowerCase();
     images.push({
       // The platform may send ids in either case and instants with or without fractions.
       imageId: i === 0 ? lower.toUpperCase() : lower,
-      viewUrl: signObjectAddress(context.storageUrl(), privateKey(lower), 'GET', null, expiresAt),
+      viewUrl: signObjectAddress(context.storageUrl(), key, 'GET', null, expiresAt),
       expiresAt:
         i % 2 === 0
           ? new Date(expiresAt).toISOString()
@@ -316,10 +327,7 @@ export const assetRoutes: SandboxRouteModule = {
       if ('failure' in shop) return shop.failure;
       const body = await jsonObjectBody(c);
       if (body === null) return fail(c, ASSET_CODES.invalidRequest, '请求参数无效');
-      if (shop.value.shopId !== privateImageShop) {
-        return fail(c, ASSET_CODES.invalidRequest, '图片不存在');
-      }
-      return previewUrls(c, context, body);
+      return previewUrls(c, context, shop.value.shopId, body);
     });
 
     api.get(ASSET_CONTROL_PATH, (c) => {

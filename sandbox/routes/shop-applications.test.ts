@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import {
@@ -326,6 +327,73 @@ describe('shop application submit', () => {
       data: { mainName: string }[];
     };
     expect(read.data.some((g) => Array.from(g.mainName).length === 20)).toBe(true);
+  });
+});
+
+describe('the platform’s decision over the control path the README gives', () => {
+  /** The bodies of the README's examples that decide an application, by the status they set. */
+  function readmeDecisions(): Record<string, Record<string, unknown>> {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const examples = [
+      ...readme.matchAll(
+        /-d '(\{[^']*\})'\s+http:\/\/127\.0\.0\.1:8787\/__sandbox\/shops\/<shop id>/gu,
+      ),
+    ].map((match) => JSON.parse(match[1] ?? '{}') as Record<string, unknown>);
+    return Object.fromEntries(examples.map((body) => [String(body.status), body]));
+  }
+
+  async function decide(shopId: string, body: Record<string, unknown>): Promise<void> {
+    const response = await fetch(`${sandbox.url}/__sandbox/shops/${shopId}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+  }
+
+  it('approves a submitted application, and rejects one that then opens as it was sent', async () => {
+    const { active, rejected } = readmeDecisions();
+    if (active === undefined || rejected === undefined) throw new Error('README lacks an example');
+    const first = await call('/api/merchant/shops/submit', { method: 'POST', body: body() });
+    const approvedId = String(first.data?.shopId);
+    await decide(approvedId, active);
+    expect(sandbox.state.shops.find((s) => s.shopId === approvedId)?.status).toBe('active');
+
+    const sent = body({
+      submissionId: '01890a5d-ac96-774b-bcce-b302099a8099',
+      city: 'sydney',
+      shopName: '悉尼山海小馆',
+      shopPhone: '+61290001111',
+      businessRegNo: '51824753556',
+      regCertCheckCodes: [upload('reg_cert', { name: 'sydney-cert' })],
+    });
+    const second = await call('/api/merchant/shops/submit', { method: 'POST', body: sent });
+    const rejectedId = String(second.data?.shopId);
+    await decide(rejectedId, rejected);
+    const shop = sandbox.state.shops.find((s) => s.shopId === rejectedId);
+    expect(shop).toMatchObject({ status: 'rejected', reviewReason: rejected.reviewReason });
+    const baseline = (await call(`/api/merchant/shops/${rejectedId}/application`)) as unknown as {
+      data: Record<string, unknown> & {
+        regCertImages: { imageId: string; checkCode: string; viewUrl: string }[];
+      };
+    };
+    expect(baseline.data).toMatchObject({
+      status: 'rejected',
+      shopName: '悉尼山海小馆',
+      city: 'sydney',
+      businessRegNo: '51824753556',
+      version: 1,
+    });
+    const [cert] = baseline.data.regCertImages;
+    expect(cert?.checkCode).toBe('ck_sydney-cert');
+    expect(new URL(cert?.viewUrl ?? 'https://x').pathname).toBe(
+      '/objects/uploads/ck_sydney-cert.jpg',
+    );
+    const renewed = await call(`/api/merchant/shops/${rejectedId}/assets/preview-urls`, {
+      method: 'POST',
+      body: { imageIds: [cert?.imageId] },
+    });
+    expect(renewed.code).toBe(0);
   });
 });
 

@@ -105,6 +105,8 @@ interface AcceptedSubmit {
 interface ApplicationLedger {
   /** By lower-case submission id. */
   readonly receipts: Map<string, AcceptedSubmit>;
+  /** The application each shop was last submitted with, by lower-case shop id. */
+  readonly applications: Map<string, Record<string, unknown>>;
   readonly versions: Map<string, number>;
   readonly submits: Json[];
   switches: Switches;
@@ -119,6 +121,7 @@ function ledgerOf(context: SandboxContext): ApplicationLedger {
   if (ledger === undefined) {
     ledger = {
       receipts: new Map(),
+      applications: new Map(),
       versions: new Map([[SANDBOX_SHOP_IDS.aucklandRejected, 3]]),
       submits: [],
       switches: {
@@ -200,11 +203,17 @@ function bodyProblem(body: Record<string, unknown>, revision: boolean): string |
 }
 
 /** The codes a revision may keep unchanged: its baseline's images, by group. */
-function baselineCodes(shop: SeedShop): Readonly<Record<string, readonly string[]>> {
+function baselineCodes(
+  ledger: ApplicationLedger,
+  shop: SeedShop,
+): Readonly<Record<string, readonly string[]>> {
+  const sent = ledger.applications.get(shop.shopId.toLowerCase());
+  const codes = (key: string, seeded: readonly string[]): readonly string[] =>
+    sent === undefined ? seeded : (sent[key] as string[]);
   return {
-    regCertCheckCodes: [BASELINE_CODES.regCert],
-    licenseCheckCodes: [],
-    idDocCheckCodes: [BASELINE_CODES.idDoc],
+    regCertCheckCodes: codes('regCertCheckCodes', [BASELINE_CODES.regCert]),
+    licenseCheckCodes: codes('licenseCheckCodes', []),
+    idDocCheckCodes: codes('idDocCheckCodes', [BASELINE_CODES.idDoc]),
     shopPhotoCheckCodes: shop.photos.map((p) => p.checkCode),
   };
 }
@@ -221,7 +230,7 @@ function imageRefusal(
   body: Record<string, unknown>,
   revised: SeedShop | null,
 ): Response | null {
-  const kept = revised === null ? null : baselineCodes(revised);
+  const kept = revised === null ? null : baselineCodes(ledgerOf(context), revised);
   const invalid: Json[] = [];
   const missing: Json[] = [];
   for (const { key, purpose } of imageGroups) {
@@ -349,6 +358,7 @@ function submit(
   if (images !== null) return images;
   if (body.businessRegNo === SANDBOX_TAKEN_REG_NO) return fail(c, 2609, '该门店已存在');
   let receipt: Json;
+  let appliedShopId: string;
   if (revised === null) {
     const template = context.state.shops[0];
     if (template === undefined) return fail(c, 5000, '服务异常', null, 500);
@@ -360,6 +370,7 @@ function submit(
     });
     ledger.versions.set(shop.shopId, 1);
     receipt = receiptOf(shop.shopId, 1);
+    appliedShopId = shop.shopId;
   } else {
     if (revised.status !== 'rejected') return fail(c, 2603, '信息已变化，请刷新后重试');
     const version = ledger.versions.get(revised.shopId) ?? 1;
@@ -368,7 +379,9 @@ function submit(
     revised.reviewReason = null;
     ledger.versions.set(revised.shopId, version + 1);
     receipt = receiptOf(revised.shopId, version + 1);
+    appliedShopId = revised.shopId;
   }
+  ledger.applications.set(appliedShopId.toLowerCase(), body);
   ledger.receipts.set(submissionId, {
     accountId: merchant.id,
     shopId: revised?.shopId ?? null,
@@ -381,6 +394,17 @@ function submit(
 /** The private view address lives this long; a test can make it short. */
 const viewTtlMs = 15 * 60_000;
 
+/** A stable image id (a version 4 UUID) of an application's uploaded image. */
+function applicationImageId(checkCode: string): string {
+  const hex = createHash('sha256').update(`application-image|${checkCode}`).digest('hex');
+  const variant = ((Number.parseInt(hex.charAt(16), 16) & 0x3) | 0x8).toString(16);
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+/**
+ * A rejected shop's application as the platform keeps it: what was last submitted for it (its
+ * private images at signed view addresses), or the seed's application of the rejected demo shop.
+ */
 function baseline(
   context: SandboxContext,
   shop: SeedShop,
@@ -389,35 +413,57 @@ function baseline(
 ): Json {
   ensurePrivateImages(context);
   const expiresAt = Date.now() + (ttlMs ?? viewTtlMs);
-  const view = (imageId: string, checkCode: string): Json => ({
+  const view = (imageId: string, key: string, checkCode: string): Json => ({
     imageId,
-    viewUrl: signObjectAddress(
-      context.storageUrl(),
-      `private/${shop.shopId}/${imageId}.jpg`,
-      'GET',
-      null,
-      expiresAt,
-    ),
+    viewUrl: signObjectAddress(context.storageUrl(), key, 'GET', null, expiresAt),
     expiresAt: new Date(expiresAt).toISOString(),
     checkCode,
   });
   const [regCert, idDoc] = SANDBOX_PRIVATE_IMAGE_IDS;
+  const seeded: Readonly<Record<string, Json>> = {
+    [BASELINE_CODES.regCert]: view(
+      regCert,
+      `private/${shop.shopId}/${regCert}.jpg`,
+      BASELINE_CODES.regCert,
+    ),
+    [BASELINE_CODES.idDoc]: view(
+      idDoc,
+      `private/${shop.shopId}/${idDoc}.jpg`,
+      BASELINE_CODES.idDoc,
+    ),
+  };
+  const sent = ledgerOf(context).applications.get(shop.shopId.toLowerCase());
+  const images = (key: string, fallback: readonly string[]): Json[] =>
+    ((sent?.[key] as string[] | undefined) ?? fallback).flatMap((code) => {
+      const kept = seeded[code];
+      if (kept !== undefined) return [kept];
+      const grant = context.state.uploads.grants.get(code);
+      if (grant === undefined) return [];
+      const imageId = applicationImageId(code);
+      context.state.uploads.applicationImages.set(imageId, { shopId: shop.shopId, key: grant.key });
+      return [view(imageId, grant.key, code)];
+    });
+  const field = (key: string, value: Json): Json => {
+    const stored = sent?.[key];
+    return typeof stored === 'string' || typeof stored === 'number' ? stored : value;
+  };
   return {
     status: 'rejected',
     shopId: shop.shopId.toUpperCase(),
-    city: shop.city,
-    shopName: shop.name,
-    mainCode: shop.mainCode,
-    address: shop.address,
-    latitude: shop.latitude,
-    longitude: shop.longitude,
-    shopPhone: shop.shopPhone,
-    businessRegNo: '9429041234567',
+    city: field('city', shop.city),
+    shopName: field('shopName', shop.name),
+    mainCode: field('mainCode', shop.mainCode),
+    address: field('address', shop.address),
+    latitude: field('latitude', shop.latitude),
+    longitude: field('longitude', shop.longitude),
+    shopPhone: field('shopPhone', shop.shopPhone),
+    businessRegNo: field('businessRegNo', '9429041234567'),
     version,
-    mainName: shop.mainName,
-    regCertImages: [view(regCert, BASELINE_CODES.regCert)],
-    licenseImages: [],
-    idDocImages: [view(idDoc, BASELINE_CODES.idDoc)],
+    mainName:
+      SANDBOX_CATEGORIES.find((c) => c.mainCode === sent?.mainCode)?.mainName ?? shop.mainName,
+    regCertImages: images('regCertCheckCodes', [BASELINE_CODES.regCert]),
+    licenseImages: images('licenseCheckCodes', []),
+    idDocImages: images('idDocCheckCodes', [BASELINE_CODES.idDoc]),
     shopPhotoImages: shop.photos.map((p) => ({
       imageId: p.imageId,
       publicUrl: p.publicUrl,
