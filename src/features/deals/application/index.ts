@@ -226,6 +226,9 @@ export {
 } from './authoring/deal-authoring-summary';
 export {
   DealContentEditorController,
+  type DealContentEditorControllerInit,
+} from './content-edit/deal-content-editor-controller';
+export {
   DealContentEditorDisposedException,
   DealContentEditorExit,
   dealContentEditorExitKinds,
@@ -239,11 +242,10 @@ export {
   dealContentExtraRulePhases,
   DealContentOptionGateException,
   dealContentOptionGates,
-  type DealContentEditorControllerInit,
   type DealContentEditorExitKind,
   type DealContentEditorPhase,
   type DealContentEditorStateInit,
   type DealContentExtraRulePhase,
   type DealContentOptionGate,
-} from './content-edit/deal-content-editor-controller';
+} from './content-edit/deal-content-editor-state';
 export { DealAuthoringHost } from './authoring/deal-authoring-host';

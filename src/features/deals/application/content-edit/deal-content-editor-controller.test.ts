@@ -21,13 +21,13 @@ import { RecordingDealWriteRepository } from '../../testing/recording-deal-write
 import { SAMPLE_DEAL_ID, SAMPLE_SHOP_ID, sampleDetail } from '../../testing/deal-write-fixtures';
 import { DealCategoryReadState } from '../editor/deal-category-read-controller';
 import { DealContentAttemptAuthority } from '../write/deal-content-update-attempt-runner';
+import { DealContentEditorController } from './deal-content-editor-controller';
 import {
-  DealContentEditorController,
   DealContentEditorNotReadyException,
   DealContentEditorTargetMismatchException,
   DealContentEditorValidationException,
   DealContentOptionGateException,
-} from './deal-content-editor-controller';
+} from './deal-content-editor-state';
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();

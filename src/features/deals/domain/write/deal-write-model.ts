@@ -460,118 +460,60 @@ export class DealWriteNotice {
   }
 }
 
-export interface DealInternalDetailInit {
-  readonly id: string;
-  readonly category: string;
-  readonly categoryCode: string;
-  readonly categoryName: string;
-  readonly shop: DealShopSummary;
-  readonly title: string;
-  readonly images: readonly DealWriteImage[];
-  readonly priceCents: number;
-  readonly origPriceCents: number;
-  readonly currency: string;
-  readonly discountText: string | null;
-  readonly validityDays: number;
-  readonly usageSchedule: DealUsageSchedule;
-  readonly usageNoHoliday: boolean;
-  readonly maxVouchersPerUse: number | null;
-  readonly maxPeoplePerVoucher: number | null;
-  readonly reservationRequired: boolean;
-  readonly reservationAdvance: number | null;
-  readonly reservationAdvanceUnit: DealReservationAdvanceUnit | null;
-  readonly limitPerUser: number | null;
-  readonly limitPerUserDay: number | null;
-  readonly limitPerUserMonth: number | null;
-  readonly menuItems: readonly DealMenuItem[];
-  readonly menuNote: string | null;
-  readonly extraRules: readonly string[];
-  readonly notice: DealWriteNotice;
-  readonly stock: number | null;
-  readonly unusedVoucherCount: number;
-  readonly isFlash: boolean;
-  readonly status: DealWriteStatus;
-  readonly stateReason: string | null;
-  readonly publishedAt: string;
-  readonly offlineAt: string | null;
-  readonly contentVersion: number;
-  readonly capabilities: DealWriteCapabilities;
-}
+/** What a `DealInternalDetail` is made of: every field, none of its methods. */
+export type DealInternalDetailInit = {
+  readonly [
+    K in keyof DealInternalDetail as DealInternalDetail[K] extends (...args: never[]) => unknown
+      ? never
+      : K
+  ]: DealInternalDetail[K];
+};
 
 /** A published deal as read for editing. */
-export class DealInternalDetail implements DealInternalDetailInit {
-  readonly id: string;
-  readonly category: string;
-  readonly categoryCode: string;
-  readonly categoryName: string;
-  readonly shop: DealShopSummary;
-  readonly title: string;
-  readonly images: readonly DealWriteImage[];
-  readonly priceCents: number;
-  readonly origPriceCents: number;
-  readonly currency: string;
-  readonly discountText: string | null;
-  readonly validityDays: number;
-  readonly usageSchedule: DealUsageSchedule;
-  readonly usageNoHoliday: boolean;
-  readonly maxVouchersPerUse: number | null;
-  readonly maxPeoplePerVoucher: number | null;
-  readonly reservationRequired: boolean;
-  readonly reservationAdvance: number | null;
-  readonly reservationAdvanceUnit: DealReservationAdvanceUnit | null;
-  readonly limitPerUser: number | null;
-  readonly limitPerUserDay: number | null;
-  readonly limitPerUserMonth: number | null;
-  readonly menuItems: readonly DealMenuItem[];
-  readonly menuNote: string | null;
-  readonly extraRules: readonly string[];
-  readonly notice: DealWriteNotice;
-  readonly stock: number | null;
-  readonly unusedVoucherCount: number;
-  readonly isFlash: boolean;
-  readonly status: DealWriteStatus;
-  readonly stateReason: string | null;
-  readonly publishedAt: string;
-  readonly offlineAt: string | null;
-  readonly contentVersion: number;
-  readonly capabilities: DealWriteCapabilities;
+export class DealInternalDetail {
+  declare readonly id: string;
+  declare readonly category: string;
+  declare readonly categoryCode: string;
+  declare readonly categoryName: string;
+  declare readonly shop: DealShopSummary;
+  declare readonly title: string;
+  declare readonly images: readonly DealWriteImage[];
+  declare readonly priceCents: number;
+  declare readonly origPriceCents: number;
+  declare readonly currency: string;
+  declare readonly discountText: string | null;
+  declare readonly validityDays: number;
+  declare readonly usageSchedule: DealUsageSchedule;
+  declare readonly usageNoHoliday: boolean;
+  declare readonly maxVouchersPerUse: number | null;
+  declare readonly maxPeoplePerVoucher: number | null;
+  declare readonly reservationRequired: boolean;
+  declare readonly reservationAdvance: number | null;
+  declare readonly reservationAdvanceUnit: DealReservationAdvanceUnit | null;
+  declare readonly limitPerUser: number | null;
+  declare readonly limitPerUserDay: number | null;
+  declare readonly limitPerUserMonth: number | null;
+  declare readonly menuItems: readonly DealMenuItem[];
+  declare readonly menuNote: string | null;
+  declare readonly extraRules: readonly string[];
+  declare readonly notice: DealWriteNotice;
+  declare readonly stock: number | null;
+  declare readonly unusedVoucherCount: number;
+  declare readonly isFlash: boolean;
+  declare readonly status: DealWriteStatus;
+  declare readonly stateReason: string | null;
+  declare readonly publishedAt: string;
+  declare readonly offlineAt: string | null;
+  declare readonly contentVersion: number;
+  declare readonly capabilities: DealWriteCapabilities;
 
   constructor(init: DealInternalDetailInit) {
-    this.images = Object.freeze([...init.images]);
-    this.menuItems = Object.freeze([...init.menuItems]);
-    this.extraRules = Object.freeze([...init.extraRules]);
-    this.id = init.id;
-    this.category = init.category;
-    this.categoryCode = init.categoryCode;
-    this.categoryName = init.categoryName;
-    this.shop = init.shop;
-    this.title = init.title;
-    this.priceCents = init.priceCents;
-    this.origPriceCents = init.origPriceCents;
-    this.currency = init.currency;
-    this.discountText = init.discountText;
-    this.validityDays = init.validityDays;
-    this.usageSchedule = init.usageSchedule;
-    this.usageNoHoliday = init.usageNoHoliday;
-    this.maxVouchersPerUse = init.maxVouchersPerUse;
-    this.maxPeoplePerVoucher = init.maxPeoplePerVoucher;
-    this.reservationRequired = init.reservationRequired;
-    this.reservationAdvance = init.reservationAdvance;
-    this.reservationAdvanceUnit = init.reservationAdvanceUnit;
-    this.limitPerUser = init.limitPerUser;
-    this.limitPerUserDay = init.limitPerUserDay;
-    this.limitPerUserMonth = init.limitPerUserMonth;
-    this.menuNote = init.menuNote;
-    this.notice = init.notice;
-    this.stock = init.stock;
-    this.unusedVoucherCount = init.unusedVoucherCount;
-    this.isFlash = init.isFlash;
-    this.status = init.status;
-    this.stateReason = init.stateReason;
-    this.publishedAt = init.publishedAt;
-    this.offlineAt = init.offlineAt;
-    this.contentVersion = init.contentVersion;
-    this.capabilities = init.capabilities;
+    // The fields are declared above and taken from `init` as given; the lists are frozen copies.
+    Object.assign(this, init, {
+      images: Object.freeze([...init.images]),
+      menuItems: Object.freeze([...init.menuItems]),
+      extraRules: Object.freeze([...init.extraRules]),
+    });
   }
 
   /** The start of a content edit: the deal's stock, and its rules left as they are. */

@@ -41,7 +41,7 @@ import {
   DealManagementUiMapper,
   type DealDetailController,
 } from '../../application';
-import type { DealContentEditorExit } from '../../application/content-edit/deal-content-editor-controller';
+import type { DealContentEditorExit } from '../../application/content-edit/deal-content-editor-state';
 import type { DealContentEditBaseline } from '../../domain/write/deal-content-edit';
 import { dealDetailControllerProvider, dealsListControllerProvider } from '../../deals-entries';
 import { activeDealDetailRequestIsAuthorized, type DealDetailRequest } from '../../domain';
