@@ -31,8 +31,6 @@ import { useRouteEntry, useRouter } from '../../../../platform/navigation';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
-  shopListControllerProvider,
-  shopNavigationIntentProvider,
   shopRoutingSnapshotProvider,
 } from '../../../shops/dependencies';
 import type { CurrentShopSelection, ShopRoutingSnapshot } from '../../../shops/domain';
@@ -45,6 +43,7 @@ import type { DealContentEditorExit } from '../../application/content-edit/deal-
 import type { DealContentEditBaseline } from '../../domain/write/deal-content-edit';
 import { dealDetailControllerProvider, dealsListControllerProvider } from '../../deals-entries';
 import { activeDealDetailRequestIsAuthorized, type DealDetailRequest } from '../../domain';
+import { retireDealShop } from '../shared/deal-shop-retirement';
 import { DealsCenteredBody, DealsPageFrame } from '../shared/deals-components';
 import { DealDetailsView } from './deal-details-view';
 
@@ -311,13 +310,7 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
         isCurrentRoute() &&
         scopeMatches() &&
         sameSelection(container.read(shopRoutingSnapshotProvider).currentSelection, s),
-      reconcile: async () => {
-        container.read(currentShopControllerProvider.notifier).clearSelection(s);
-        container.read(shopNavigationIntentProvider.notifier).clearMatching(s.shopId);
-        await container
-          .read(shopListControllerProvider.notifier)
-          .refresh(s.scope, { mustReflectNow: true, lockShopId: s.shopId });
-      },
+      reconcile: () => retireDealShop(container, s),
       shouldExit: () => scopeMatches() && container.read(currentShopControllerProvider) === null,
       exit: () => {
         router.go('/shops');

@@ -6,21 +6,17 @@
 // merchant's to work on.
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { useAppSnackBar } from '../../../../core/widgets';
-import type { ReconciliationExit } from '../../../../core/widgets/reconciliation-exit/reconciliation-exit';
 import { useReconciliationExit } from '../../../../core/widgets/reconciliation-exit/use-reconciliation-exit';
 import { useMerchantToast } from '../../../../core/widgets/toast/use-merchant-toast';
 import type { MerchantAuthorityScope } from '../../../../core/merchant';
 import { useAppLocalizations } from '../../../../l10n';
-import { useContainer, useWatch, type Container } from '../../../../platform/container';
+import { useContainer, useWatch } from '../../../../platform/container';
 import { FramePostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
 import {
   useBackGuard,
   useNavigator,
   useRouteEntry,
   useRouter,
-  type PageEntry,
-  type RoutePage,
-  type Router,
 } from '../../../../platform/navigation';
 import { merchantDealImageAuthoringProvider } from '../../../merchant-asset/dependencies';
 import {
@@ -28,9 +24,7 @@ import {
   shopAccountScopeProvider,
   shopCurrencyProvider,
   shopListControllerProvider,
-  shopNavigationIntentProvider,
 } from '../../../shops/dependencies';
-import type { CurrentShopSelection } from '../../../shops/domain';
 import {
   DealCategoryReadState,
   projectDealAuthoringEditor,
@@ -49,7 +43,7 @@ import { useRuleRetryCallbacks } from '../authoring/deal-authoring-session-suppo
 import { DealWriteOutcomeLockCard } from '../authoring/deal-write-outcome-lock-card';
 import { dealCategoryCard, DealSubcategoryCard } from '../editor/deal-category-choice';
 import { DealEditorView } from '../editor/deal-editor-view';
-import { reconcileWithDealShopSuspensionNotice } from '../shared/deal-shop-suspension';
+import { leaveLostDealShop } from '../shared/deal-shop-retirement';
 import {
   DealPublishEntryFrame,
   DealPublishEntryOverlay,
@@ -73,63 +67,6 @@ export interface DealPublishAuthoringPageProps {
 function ImageAuthoringHold(props: { readonly scope: MerchantAuthorityScope }): null {
   useWatch(merchantDealImageAuthoringProvider(props.scope));
   return null;
-}
-
-/** The shop is gone: retire it, refresh the list, and leave while still inside its pages. */
-function leaveLostShop(
-  page: {
-    readonly container: Container;
-    readonly router: Router;
-    readonly route: PageEntry<RoutePage>;
-    readonly exit: ReconciliationExit;
-    readonly rebuild: () => void;
-  },
-  session: PublishPageSession,
-  s: CurrentShopSelection,
-  showPausedNotice: boolean,
-): void {
-  const { container, router, route, exit } = page;
-  const key = [s.scope.accountId, s.scope.generation, s.shopId, s.serial].join('|');
-  const scopeMatches = (): boolean =>
-    container.read(shopAccountScopeProvider)?.equals(s.scope) === true;
-  const retireAndRefresh = async (): Promise<void> => {
-    container.read(currentShopControllerProvider.notifier).clearSelection(s);
-    container.read(shopNavigationIntentProvider.notifier).clearMatching(s.shopId);
-    await container
-      .read(shopListControllerProvider.notifier)
-      .refresh(s.scope, { mustReflectNow: true, lockShopId: s.shopId });
-  };
-  let answer = true;
-  exit.scheduleReconciliation({
-    key,
-    isCurrent: () =>
-      session.isMounted() &&
-      router.isTop(route) &&
-      scopeMatches() &&
-      (container.read(currentShopControllerProvider)?.equals(s) ?? false),
-    reconcile: async () => {
-      answer = showPausedNotice
-        ? await reconcileWithDealShopSuspensionNotice({
-            container,
-            router,
-            route,
-            selection: s,
-            run: retireAndRefresh,
-            isMounted: () => session.isMounted(),
-          })
-        : (await retireAndRefresh(), true);
-    },
-    shouldExit: () =>
-      answer &&
-      router.isTop(route) &&
-      scopeMatches() &&
-      container.read(currentShopControllerProvider) === null &&
-      session.atOrBelowWorkbench(),
-    exit: () => {
-      session.goAndRemoveEntryRoute('/shops');
-    },
-  });
-  page.rebuild();
 }
 
 /** A new shop starts the page afresh. */
@@ -176,9 +113,19 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
         router.go(location);
       },
       targetLost: (selection, showPausedNotice, owner) => {
-        leaveLostShop(
-          { container, router, route, exit, rebuild },
-          owner,
+        leaveLostDealShop(
+          {
+            container,
+            router,
+            route,
+            exit,
+            rebuild,
+            isMounted: () => owner.isMounted(),
+            atOrBelowWorkbench: () => owner.atOrBelowWorkbench(),
+            leaveFor: (path) => {
+              owner.goAndRemoveEntryRoute(path);
+            },
+          },
           selection,
           showPausedNotice,
         );
@@ -219,15 +166,15 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
   }, [session, router, toast]);
 
   useBackGuard(() => {
-    if (frozen) return false;
+    if (heldUnderShopExit) return false;
     if (session.canPopImmediately()) return true;
     void session.requestLeave();
     return false;
   });
 
   const selection = session.selection;
-  // While the shop's exit is told over this page, the last editor stays, frozen.
-  const frozen =
+  // While the shop's exit is told over this page, the last editor stays as it was, held.
+  const heldUnderShopExit =
     selection !== null &&
     scope !== null &&
     scope.equals(selection.scope) &&
@@ -333,7 +280,7 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
   const hold = selection === null ? null : <ImageAuthoringHold scope={selection.scope} />;
 
   const content = ((): ReactNode => {
-    if (frozen) {
+    if (heldUnderShopExit) {
       return (
         <div inert aria-hidden style={{ position: 'absolute', inset: 0, background: '#F6F6F9' }}>
           {session.lastEditor}

@@ -348,7 +348,7 @@ export class PublishPageSession {
     return (flow?.currentEditableDraft ?? flow?.state.draft)?.form ?? null;
   }
 
-  /** The last editor built: what stays, frozen, while the shop's exit is told. */
+  /** The last editor built: what stays, held as it was, while the shop's exit is told. */
   get lastEditor(): ReactNode {
     return this._lastEditor;
   }
