@@ -5,6 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import type { LoggedRequest } from '../sandbox/request-log.js';
 import { STAFF_PATH } from '../sandbox/routes/staff.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { MERCHANT_SNACK_BAR_HANDOVER_MS } from '../src/core/widgets/snack-bar/merchant-snack-bar-controller';
 import type { Fault } from '../sandbox/faults.js';
 import {
   SANDBOX_MERCHANT_ACCOUNT_IDS,
@@ -337,6 +339,85 @@ describe('leaving a write that may have landed', () => {
     await page.getByTestId('staff-remove-sheet').waitFor({ state: 'detached' });
     await expectShown(text(page, '员工(1)'));
   });
+});
+
+/** The toasts and snack bars on screen whose boxes meet the target's box. */
+async function noticesOver(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const notices = document.querySelectorAll(
+      '[data-testid="merchant-toast"], [data-testid="merchant-snack-bar"]',
+    );
+    return [...notices]
+      .filter((notice) => {
+        const r = notice.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.left < box.right &&
+          box.left < r.right &&
+          r.top < box.bottom &&
+          box.top < r.bottom
+        );
+      })
+      .map((notice) => notice.textContent);
+  });
+}
+
+/** A tap at the target's centre reaches the target. */
+async function expectTappable(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  expect(
+    await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && element.contains(hit);
+    }),
+  ).toBe(true);
+}
+
+describe('notices end with their page', () => {
+  for (const viewport of ['phone-393', 'phone-360'] as const) {
+    it(`leaves no deals notice over "添加店长" at ${viewport}`, async (context) => {
+      const h = await start(context, viewport);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+      await waitForPath(page, `/workbench/${aucklandActive}`);
+      await page.getByTestId('workbench-module-deals').click();
+      await waitForPath(page, `/workbench/${aucklandActive}/deals`);
+      const dealId = SANDBOX_DEAL_IDS.aucklandFlashLimited;
+      const edit = page.getByTestId(`deal-grid-first-action-${dealId}`).getByRole('button');
+      await edit.scrollIntoViewIfNeeded();
+      await edit.click();
+      await page.getByTestId('deal-stock-editor-field').fill('50');
+      await page.getByTestId('deal-stock-editor-save').click();
+      await page.getByTestId('merchant-snack-bar').getByText('库存已更新').waitFor();
+      // The merchant reads the notice before moving on; a navigation right after a show is the
+      // page leaving with its notice for the next one.
+      await page.waitForTimeout(MERCHANT_SNACK_BAR_HANDOVER_MS);
+      await navigateInApp(page, '/account/staff');
+      await waitForPath(page, '/account/staff');
+      await expectShown(text(page, '员工(2)'));
+      const add = footAction(page).getByText('添加店长');
+      expect(await noticesOver(add)).toEqual([]);
+      await expectTappable(add);
+    });
+
+    it(`clears the list's "保存成功" when the removal sheet opens at ${viewport}`, async (context) => {
+      const { page } = await openOwnerList(context, viewport);
+      await page.getByRole('button', { name: '编辑李店长' }).click();
+      await page.getByLabel('员工姓名').fill('李经理');
+      await footAction(page).getByText('保存').click();
+      await waitForPath(page, '/account/staff');
+      await toast(page, '保存成功');
+      expect(await noticesOver(footAction(page).getByText('添加店长'))).toEqual([]);
+      const sheet = await removeSheetOf(page, '李经理');
+      const warning = sheet.getByText('移除后，该账号将恢复老板身份，且不能再进入你的门店。');
+      await expectShown(warning);
+      expect(await noticesOver(warning)).toEqual([]);
+      expect(await noticesOver(sheet.getByTestId('staff-remove-confirm'))).toEqual([]);
+    });
+  }
 });
 
 describe('changes elsewhere and refusals', () => {

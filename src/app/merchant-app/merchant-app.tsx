@@ -103,7 +103,7 @@ export function MerchantApp(): ReactNode {
         >
           <AppVersionOverlayHost navigator={router}>
             <MerchantDesignViewport>
-              <MerchantAppSnackBarHost>
+              <MerchantAppSnackBarHost navigator={router}>
                 <RouterView router={router} />
               </MerchantAppSnackBarHost>
             </MerchantDesignViewport>

@@ -8,6 +8,12 @@ import { realTimers, type TimerHandle, type Timers } from '../../../platform/tim
 /** How long a snack bar stays when the caller names no duration. */
 export const MERCHANT_SNACK_BAR_DURATION_MS = 4000;
 
+/**
+ * How long after a show a navigation still takes the snack bar along: a page that says what it
+ * did and then leaves means its notice for the page it leads to.
+ */
+export const MERCHANT_SNACK_BAR_HANDOVER_MS = 600;
+
 /** The snack bar's one optional action: a short label and what a tap does. */
 export interface MerchantSnackBarAction {
   readonly label: string;
@@ -46,6 +52,7 @@ export interface MerchantSnackBarEntry {
 export class MerchantSnackBarController implements MerchantSnackBar {
   private _current: MerchantSnackBarEntry | null = null;
   private _timer: TimerHandle | null = null;
+  private _handOverTimer: TimerHandle | null = null;
   private _nextId = 1;
   private _attachments = 0;
   private readonly _listeners = new Set<() => void>();
@@ -90,7 +97,19 @@ export class MerchantSnackBarController implements MerchantSnackBar {
       this._timer = null;
       if (this._current === entry) this._set(null);
     }, durationMs);
+    this._handOverTimer = this._timers.setTimeout(() => {
+      this._handOverTimer = null;
+    }, MERCHANT_SNACK_BAR_HANDOVER_MS);
     this._notify();
+  }
+
+  /**
+   * Told by a host after every committed change of its navigator's entries (a page, a dialog or
+   * a sheet). A snack bar shown a moment before goes along to what the navigation leads to; any
+   * other ends here, so a notice never stays over the next page's controls.
+   */
+  navigated(): void {
+    if (this._current !== null && this._handOverTimer === null) this.hide();
   }
 
   hide(): void {
@@ -130,9 +149,10 @@ export class MerchantSnackBarController implements MerchantSnackBar {
   }
 
   private _cancelTimer(): void {
-    if (this._timer === null) return;
-    this._timers.clearTimeout(this._timer);
+    if (this._timer !== null) this._timers.clearTimeout(this._timer);
+    if (this._handOverTimer !== null) this._timers.clearTimeout(this._handOverTimer);
     this._timer = null;
+    this._handOverTimer = null;
   }
 
   private _notify(): void {

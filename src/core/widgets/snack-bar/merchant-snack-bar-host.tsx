@@ -1,7 +1,8 @@
 // Where snack bars show. A page that wants its notices to go with it wraps its content in a
 // `MerchantSnackBarHost` of its own controller; the app view wraps every route in the
-// `MerchantAppSnackBarHost`, whose snack bars outlive the page that showed them. Views find the
-// nearest host with `useMerchantSnackBar` and the app-wide one with `useAppSnackBar`.
+// `MerchantAppSnackBarHost`, whose snack bars go along when the page that showed them leaves at
+// once, and end at the next navigation. Views find the nearest host with `useMerchantSnackBar`
+// and the app-wide one with `useAppSnackBar`.
 import {
   createContext,
   useContext,
@@ -12,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useDesignMetrics } from '../design-viewport';
+import type { Event } from '../../../platform/lifecycle/disposable';
 import type { Timers } from '../../../platform/timers';
 import {
   MerchantSnackBarController,
@@ -44,7 +46,7 @@ export function useMerchantSnackBar(): MerchantSnackBar {
   return useContext(NearestSnackBarContext);
 }
 
-/** The app-wide host, whose snack bars stay when the page that showed them goes. */
+/** The app-wide host, whose snack bars go along when the page that showed them leaves at once. */
 export function useAppSnackBar(): MerchantSnackBar {
   return useContext(AppSnackBarContext);
 }
@@ -80,13 +82,33 @@ export function MerchantSnackBarHost(props: MerchantSnackBarHostProps): ReactNod
   );
 }
 
-/** The app-wide host; the app view puts it around its routes, inside the design viewport. */
+/** What the app-wide host follows of the router: every committed change of its entries. */
+export interface MerchantSnackBarNavigator {
+  readonly onDidChange: Event<unknown>;
+}
+
+/**
+ * The app-wide host; the app view puts it around its routes, inside the design viewport. Its
+ * snack bars outlive the page that showed them only across the navigation that follows the
+ * show at once; the next change of the navigator's entries ends them.
+ */
 export function MerchantAppSnackBarHost(props: {
   readonly children?: ReactNode;
+  readonly navigator?: MerchantSnackBarNavigator;
   /** Tests pass fake timers. */
   readonly timers?: Timers;
 }): ReactNode {
   const controller = useMerchantSnackBarController(props.timers);
+  const { navigator } = props;
+  useEffect(() => {
+    if (navigator === undefined) return undefined;
+    const subscription = navigator.onDidChange(() => {
+      controller.navigated();
+    });
+    return () => {
+      subscription.dispose();
+    };
+  }, [controller, navigator]);
   return (
     <AppSnackBarContext value={controller}>
       <MerchantSnackBarHost controller={controller}>{props.children}</MerchantSnackBarHost>

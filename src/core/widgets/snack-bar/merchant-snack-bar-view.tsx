@@ -38,7 +38,8 @@ export function MerchantSnackBarView(props: MerchantSnackBarViewProps): ReactNod
     borderRadius: look.radius,
     // A floating bar lifts off the page.
     boxShadow: '0 3px 10px rgba(0, 0, 0, 0.24)',
-    pointerEvents: 'auto',
+    // Taps pass through to the page; only the action takes them.
+    pointerEvents: 'none',
   };
   const text: CSSProperties = {
     ...textStyleCss(look.text, textScale),
@@ -61,6 +62,7 @@ export function MerchantSnackBarView(props: MerchantSnackBarViewProps): ReactNod
     color: cssColor(AppPalette.primaryContainer),
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
+    pointerEvents: 'auto',
   };
 
   return (

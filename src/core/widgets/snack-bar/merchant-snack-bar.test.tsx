@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
+import { Emitter } from '../../../platform/lifecycle/disposable';
 import { FakeTimers } from '../../../platform/timers';
 import { ArgumentError } from '../../errors';
 import { DesignViewport, type ScreenMetrics } from '../design-viewport';
@@ -10,6 +11,7 @@ import {
 } from '../design-viewport/testing/phone-screen-metrics';
 import {
   MERCHANT_SNACK_BAR_DURATION_MS,
+  MERCHANT_SNACK_BAR_HANDOVER_MS,
   MerchantAppSnackBarHost,
   MerchantSnackBarController,
   MerchantSnackBarHost,
@@ -17,6 +19,7 @@ import {
   useMerchantSnackBar,
   useMerchantSnackBarController,
   type MerchantSnackBar,
+  type MerchantSnackBarNavigator,
 } from './index';
 
 function attachedController() {
@@ -148,10 +151,11 @@ function App(props: {
   readonly timers: FakeTimers;
   readonly page: boolean;
   readonly keyboard?: number;
+  readonly navigator?: MerchantSnackBarNavigator;
 }): ReactNode {
   return (
     <DesignViewport readMetrics={() => metrics(props.keyboard ?? 0)}>
-      <MerchantAppSnackBarHost timers={props.timers}>
+      <MerchantAppSnackBarHost timers={props.timers} navigator={props.navigator}>
         {props.page ? <Page handles={props.handles} timers={props.timers} /> : null}
       </MerchantAppSnackBarHost>
     </DesignViewport>
@@ -207,6 +211,39 @@ describe('snack-bar hosts', () => {
     });
     view.rerender(<App handles={handles} timers={timers} page={false} />);
     expect(texts()).toEqual(['团购信息已变化']);
+  });
+
+  it('takes an app-wide snack bar along the navigation that follows its show, and ends it at the next', () => {
+    const timers = new FakeTimers();
+    const handles: Handles = { nearest: null, app: null, own: null };
+    const changes = new Emitter<unknown>();
+    render(
+      <App handles={handles} timers={timers} page navigator={{ onDidChange: changes.event }} />,
+    );
+    const navigate = (): void => {
+      act(() => {
+        changes.fire(null);
+      });
+    };
+    act(() => {
+      handles.app?.show('已提交审核');
+    });
+    navigate();
+    expect(texts()).toEqual(['已提交审核']);
+    act(() => {
+      timers.advance(MERCHANT_SNACK_BAR_HANDOVER_MS);
+    });
+    expect(texts()).toEqual(['已提交审核']);
+    navigate();
+    expect(texts()).toEqual([]);
+    expect(timers.pending()).toEqual([]);
+
+    act(() => {
+      handles.app?.show('库存已更新');
+      timers.advance(MERCHANT_SNACK_BAR_HANDOVER_MS);
+    });
+    navigate();
+    expect(texts()).toEqual([]);
   });
 
   it('runs the action from a tap and floats above the safe area and the keyboard', () => {

@@ -257,6 +257,8 @@ export class StaffManagementPageState {
       dismissed: false,
     };
     this._removal = removal;
+    // The list's last message would lie over the sheet's warning.
+    this._host.clearToast();
     this._host.redraw();
     try {
       await this._host.showRemoveSheet(key, {
