@@ -54,6 +54,12 @@ export {
   type MerchantGetRetryStopReason,
 } from './merchant-get-retry-policy';
 export {
+  readWithMerchantGetRetry,
+  type MerchantGetRetryReadOptions,
+  type MerchantGetRetryReadOutcome,
+  type MerchantGetRetryScreening,
+} from './merchant-get-retry-read';
+export {
   encodeMerchantQuery,
   merchantApiPathPrefix,
   validateMerchantPath,

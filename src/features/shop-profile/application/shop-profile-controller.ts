@@ -9,13 +9,7 @@ import {
   type MerchantRequestSessionLeaseFactory,
 } from '../../../core/auth';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
-import {
-  MerchantApiFailure,
-  MerchantGetRetryAttempt,
-  MerchantGetRetryPolicy,
-  MerchantGetRetryProfile,
-  MerchantRequestPreparationFailure,
-} from '../../../core/networking';
+import { MerchantGetRetryProfile, readWithMerchantGetRetry } from '../../../core/networking';
 import { StateNotifier } from '../../../platform/container';
 import type { ShopListState } from '../../shops/application';
 import type { CurrentShopSelection } from '../../shops/domain';
@@ -403,74 +397,78 @@ export class ShopProfileController extends StateNotifier<ShopProfileState> {
     conflict: boolean,
   ): Promise<void> {
     const { selection, cityCode } = this.request;
-    const profile =
-      intent === 'ordinary'
-        ? MerchantGetRetryProfile.ordinary
-        : MerchantGetRetryProfile.mustReflect;
-    for (let attempt = 1; ; attempt += 1) {
-      if (!stillCurrent()) return;
-      try {
+    // The screening resolves the failure; its decision is what the read then publishes.
+    const resolved: { decision: ShopProfileFailureDecision | null } = { decision: null };
+    const outcome = await readWithMerchantGetRetry({
+      profile:
+        intent === 'ordinary'
+          ? MerchantGetRetryProfile.ordinary
+          : MerchantGetRetryProfile.mustReflect,
+      isCurrent: stillCurrent,
+      attempt: async () => {
         const details = await this._ports
           .readRepository()
           .read(stillCurrent, cancellation, cityCode, lease, selection.shopId);
-        if (!stillCurrent()) return;
-        const edit = ShopProfileEdit.fromDetails(details);
-        const reconciliation: ShopProfileReconciliation | null =
-          command === null ? null : reconcileShopProfileSave(command, edit);
-        this._profileRevision += 1;
-        if (reconciliation !== null && !reconciliation.applied) {
-          this._publish({
-            phase: 'editing',
-            details,
-            base: reconciliation.saved,
-            draft: reconciliation.draft,
-          });
-        } else {
-          this._publish({ phase: 'viewing', details });
-        }
-        if (this._shopListMayBeStale(start.details, details)) {
-          this._ports
-            .refreshShopList(selection.scope, lease, { mustReflectNow: true })
-            .catch(() => undefined);
-        }
-        return;
-      } catch (error) {
-        if (error instanceof MerchantRequestSessionSuperseded) return;
-        if (!stillCurrent() && !lease.ownsAcceptedExpiration) return;
+        return { details, edit: ShopProfileEdit.fromDetails(details) };
+      },
+      wait: (delayMs) => this._ports.readRetryDelay()(delayMs),
+      screen: async (error) => {
+        if (error instanceof MerchantRequestSessionSuperseded) return 'drop';
+        if (!stillCurrent() && !lease.ownsAcceptedExpiration) return 'drop';
         const decision = ShopProfileFailurePolicy.resolve(error, 'read');
-        if (await this._settleSafety(decision, lease)) return;
-        if (
-          stillCurrent() &&
-          (error instanceof MerchantApiFailure ||
-            error instanceof MerchantRequestPreparationFailure)
-        ) {
-          const retry = MerchantGetRetryPolicy.decide(
-            new MerchantGetRetryAttempt(profile, attempt, error),
-          );
-          if (retry.disposition === 'retryAfterDelay') {
-            await this._ports.readRetryDelay()(retry.delayMs ?? 0);
-            if (!stillCurrent()) return;
-            continue;
-          }
-        }
-        if (this._retired) return;
-        this._failureRevision += 1;
-        this._publish({
-          phase: conflict
-            ? 'conflictLoading'
-            : command !== null
-              ? 'resultUnknown'
-              : start.details === null
-                ? 'readFailed'
-                : 'viewing',
-          details: start.details,
-          base: start.base,
-          draft: start.draft,
-          command,
-          failure: decision,
-        });
-        return;
-      }
+        resolved.decision = decision;
+        if (await this._settleSafety(decision, lease)) return 'drop';
+        return stillCurrent() ? 'ask' : 'stop';
+      },
+    });
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'value') {
+      this._readSucceeded(outcome.value.details, outcome.value.edit, start, command, lease);
+      return;
+    }
+    const decision = resolved.decision;
+    if (this._retired || decision === null) return;
+    this._failureRevision += 1;
+    this._publish({
+      phase: conflict
+        ? 'conflictLoading'
+        : command !== null
+          ? 'resultUnknown'
+          : start.details === null
+            ? 'readFailed'
+            : 'viewing',
+      details: start.details,
+      base: start.base,
+      draft: start.draft,
+      command,
+      failure: decision,
+    });
+  }
+
+  private _readSucceeded(
+    details: ShopOperationDetails,
+    edit: ShopProfileEdit,
+    start: ShopProfileState,
+    command: ShopProfileSaveCommand | null,
+    lease: MerchantRequestSessionLease,
+  ): void {
+    const reconciliation: ShopProfileReconciliation | null =
+      command === null ? null : reconcileShopProfileSave(command, edit);
+    this._profileRevision += 1;
+    if (reconciliation !== null && !reconciliation.applied) {
+      this._publish({
+        phase: 'editing',
+        details,
+        base: reconciliation.saved,
+        draft: reconciliation.draft,
+      });
+    } else {
+      this._publish({ phase: 'viewing', details });
+    }
+    if (this._shopListMayBeStale(start.details, details)) {
+      this._ports
+        .refreshShopList(this.request.selection.scope, lease, { mustReflectNow: true })
+        .catch(() => undefined);
     }
   }
 

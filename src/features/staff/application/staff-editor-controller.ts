@@ -6,11 +6,9 @@ import { MerchantRequestSessionSuperseded } from '../../../core/auth';
 import { validateMerchantDisplayNameForSubmit } from '../../../core/display-name';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import {
-  MerchantGetRetryAttempt,
-  MerchantGetRetryPolicy,
   MerchantGetRetryProfile,
   MerchantRequestCancellation,
-  MerchantRequestFailure,
+  readWithMerchantGetRetry,
 } from '../../../core/networking';
 import {
   merchantLocalPhoneHasInternationalPrefix,
@@ -18,7 +16,7 @@ import {
   merchantStoredPhoneParts,
   merchantSupportedDialCodes,
 } from '../../../core/phone';
-import { sameStaffShopIds, StaffMutationCommand } from '../domain';
+import { sameStaffShopIds, StaffMutationCommand, type StaffShopOption } from '../domain';
 import { StaffCommandController, type StaffCommandHost } from './staff-command-controller';
 import { StaffFailurePolicy } from './staff-failure-policy';
 import { waitStaffRetry } from './staff-list-controller';
@@ -176,43 +174,24 @@ export class StaffEditorController extends StaffCommandController {
     let failure: unknown;
     try {
       const lease = this.list.captureSession();
-      for (let attempt = 1; ; attempt += 1) {
-        if (!accepts()) return;
-        try {
-          const options = await this.host.readRepository().fetchShopOptions({
+      const outcome = await readWithMerchantGetRetry({
+        profile,
+        isCurrent: accepts,
+        attempt: () =>
+          this.host.readRepository().fetchShopOptions({
             canDispatch: accepts,
             canAcceptResult: accepts,
             cancellation,
             requestSession: lease,
-          });
-          if (!accepts()) return;
-          const offered = new Set(options.map((o) => o.id));
-          const held = new Set(this.state.baseline?.shopIds ?? []);
-          this.update({
-            shopOptions: options,
-            selectedShopIds: [...this.state.selectedShopIds].filter(
-              (id) => offered.has(id) || held.has(id),
-            ),
-            optionsLoading: false,
-            optionsFailed: false,
-            optionsReady: true,
-            ...(recovery ? { phase: 'ready' as const } : {}),
-          });
-          if (recovery) {
-            this._optionsPurpose = 'initial';
-            this.releaseAfterOptions();
-          }
-          return;
-        } catch (error) {
-          if (!(error instanceof MerchantRequestFailure)) throw error;
-          if (!accepts()) return;
-          const decision = MerchantGetRetryPolicy.decide(
-            new MerchantGetRetryAttempt(profile, attempt, error),
-          );
-          if (decision.disposition !== 'retryAfterDelay') throw error;
-          await waitStaffRetry(this.host.readRetryDelay(), decision.delayMs ?? 0, cancellation);
-        }
+          }),
+        wait: (delayMs) => waitStaffRetry(this.host.readRetryDelay(), delayMs, cancellation),
+      });
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'value') {
+        this._optionsRead(outcome.value, recovery);
+        return;
       }
+      failure = outcome.failure;
     } catch (error) {
       failure = error;
     }
@@ -235,6 +214,25 @@ export class StaffEditorController extends StaffCommandController {
         optionsReady: false,
         ...(recovery ? { phase: 'recoveryFailed' as const } : {}),
       });
+    }
+  }
+
+  private _optionsRead(options: readonly StaffShopOption[], recovery: boolean): void {
+    const offered = new Set(options.map((o) => o.id));
+    const held = new Set(this.state.baseline?.shopIds ?? []);
+    this.update({
+      shopOptions: options,
+      selectedShopIds: [...this.state.selectedShopIds].filter(
+        (id) => offered.has(id) || held.has(id),
+      ),
+      optionsLoading: false,
+      optionsFailed: false,
+      optionsReady: true,
+      ...(recovery ? { phase: 'ready' as const } : {}),
+    });
+    if (recovery) {
+      this._optionsPurpose = 'initial';
+      this.releaseAfterOptions();
     }
   }
 

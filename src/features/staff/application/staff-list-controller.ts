@@ -10,11 +10,9 @@ import {
 } from '../../../core/auth';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import {
-  MerchantGetRetryAttempt,
-  MerchantGetRetryPolicy,
   MerchantGetRetryProfile,
   MerchantRequestCancellation,
-  MerchantRequestFailure,
+  readWithMerchantGetRetry,
 } from '../../../core/networking';
 import { StateNotifier } from '../../../platform/container';
 import type { MerchantStaff, MerchantStaffRepository, StaffMutationCommand } from '../domain';
@@ -309,31 +307,26 @@ export class StaffListController extends StateNotifier<StaffListState> {
     let failure: unknown;
     try {
       const lease = this.captureSession();
-      const profile = mustReflectNow
-        ? MerchantGetRetryProfile.mustReflect
-        : MerchantGetRetryProfile.ordinary;
-      for (let attempt = 1; ; attempt += 1) {
-        if (!isReadCurrent()) return null;
-        try {
-          const rows = await this._host.readRepository().fetchStaff({
+      const outcome = await readWithMerchantGetRetry({
+        profile: mustReflectNow
+          ? MerchantGetRetryProfile.mustReflect
+          : MerchantGetRetryProfile.ordinary,
+        isCurrent: isReadCurrent,
+        attempt: () =>
+          this._host.readRepository().fetchStaff({
             canDispatch: isReadCurrent,
             canAcceptResult: isReadCurrent,
             cancellation,
             requestSession: lease,
-          });
-          if (!isReadCurrent()) return null;
-          if (apply) this.acceptRows(rows);
-          return rows;
-        } catch (error) {
-          if (!(error instanceof MerchantRequestFailure)) throw error;
-          if (!isReadCurrent()) return null;
-          const decision = MerchantGetRetryPolicy.decide(
-            new MerchantGetRetryAttempt(profile, attempt, error),
-          );
-          if (decision.disposition !== 'retryAfterDelay') throw error;
-          await waitStaffRetry(this._host.readRetryDelay(), decision.delayMs ?? 0, cancellation);
-        }
+          }),
+        wait: (delayMs) => waitStaffRetry(this._host.readRetryDelay(), delayMs, cancellation),
+      });
+      if (outcome.kind === 'dropped') return null;
+      if (outcome.kind === 'value') {
+        if (apply) this.acceptRows(outcome.value);
+        return outcome.value;
       }
+      failure = outcome.failure;
     } catch (error) {
       failure = error;
     }
