@@ -8,6 +8,7 @@ import { SANDBOX_UPPER_CASE_OWNER } from '../sandbox/state.js';
 import { startTestHarness } from './support/app-harness.js';
 import { addDealPhoto, fillDealTitle } from './support/deal-authoring.js';
 import { dealDraftFiles, draftFilesOf } from './support/deal-drafts.js';
+import { privateFiles } from './support/private-files.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
 const { wellingtonActive, aucklandPending } = SANDBOX_UPPER_CASE_OWNER.shopIds;
@@ -68,27 +69,6 @@ describe('an account whose ids arrive in upper case', () => {
       .waitFor({ timeout: 15_000 });
   });
 });
-
-/** Every file in the origin's private files (OPFS), as paths from its root, sorted. */
-async function privateFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    interface Listing {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    }
-    const files: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of (dir as unknown as Listing).entries()) {
-        if (handle.kind === 'directory') {
-          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        } else {
-          files.push(`${prefix}${name}`);
-        }
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return files.sort();
-  });
-}
 
 async function openAccountPage(page: Page): Promise<void> {
   await page.goto(new URL('/shops', page.url()).toString(), { waitUntil: 'load' });

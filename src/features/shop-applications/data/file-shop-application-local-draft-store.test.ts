@@ -159,6 +159,31 @@ describe.each(backends)('draft store on %s', (_name, makeFiles) => {
     expect(await r.preferences.getString(factKey)).toBeNull();
   });
 
+  it('keeps a deletion made in another tab: no later write of this tab brings the draft back', async () => {
+    const r = await rig(makeFiles);
+    const [signedOut, stillTyping] = [r.store(), r.store()];
+    const { draft } = await savedDraft(stillTyping, 'account-a');
+    expect(await signedOut.deleteDraft({ ownerAccountId: 'account-a' })).toBe(
+      'deletedWithoutSubmissionRecord',
+    );
+    expect(await stillTyping.saveDraft(draft.withFields(formFields({ shopName: '新名字' })))).toBe(
+      'failed',
+    );
+    expect((await stillTyping.saveImage(jpeg, merchantSha256Hex(jpeg))).kind).toBe('failed');
+    expect(await r.files.exists(shopApplicationDraftRoot)).toBe(false);
+    // A tab that reads the drafts again starts afresh, and may write.
+    expect(await stillTyping.readDraft()).toEqual({ kind: 'absent' });
+    expect(await stillTyping.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-b'))).toBe(
+      'saved',
+    );
+    // The deleting tab's own later writes are not fenced.
+    await signedOut.readDraft();
+    expect(await signedOut.deleteDraft()).toBe('deletedWithoutSubmissionRecord');
+    expect(await signedOut.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-c'))).toBe(
+      'saved',
+    );
+  });
+
   it('leaves a foreign owner draft to everyone but an unnamed deletion', async () => {
     const r = await rig(makeFiles);
     const store = r.store();

@@ -8,7 +8,9 @@
 // one queue, under a lock on the root that other tabs of the app share. Files are written to
 // "<target>.tmp" and moved into place. A deletion writes a fact in preferences and the marker
 // before removing anything; whoever finds either later finishes the deletion first, and every
-// save fails while either stands.
+// save fails while either stands. The fact of the last deletion stays in preferences, which every
+// tab shares: a store whose tab has not read the draft since another tab deleted it writes
+// nothing (a tab still showing a signed-out account's application never writes it back).
 
 import { SerialOperationChain } from '../../../core/auth/serial-operation-chain';
 import { FormatError } from '../../../core/errors';
@@ -102,6 +104,8 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
   private _deletionEpoch = 0;
   private _runningDeletions = 0;
   private _excludedRootPath: string | null = null;
+  /** The last deletion this store knows of (undefined until its first operation asks). */
+  private _knownDeletion: string | null | undefined = undefined;
 
   constructor(init: FileShopApplicationLocalDraftStoreInit) {
     this.environment = init.environment;
@@ -204,46 +208,67 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
     return { kind: 'read', bytes };
   }
 
+  /** A deletion is under way, or another tab deleted the draft since this one last read it. */
   private async _pending(files: FileStore): Promise<boolean> {
-    return (
+    if (
       (await this._guard.readPendingDeletion()) !== null ||
       (await files.exists(shopApplicationDraftMarker))
-    );
+    ) {
+      return true;
+    }
+    const last = await this._guard.readLastDeletion();
+    if (this._knownDeletion === undefined) this._knownDeletion = last;
+    return last !== this._knownDeletion;
+  }
+
+  /** After a read or a deletion of its own, this store knows of every deletion so far. */
+  private async _learnDeletions(): Promise<void> {
+    try {
+      this._knownDeletion = await this._guard.readLastDeletion();
+    } catch {
+      // Unknown: the next write asks again and fails while it cannot tell.
+    }
   }
 
   readDraft(): Promise<ShopApplicationDraftReadResult> {
     return this._run(async () => {
-      try {
-        const fact = await this._guard.readPendingDeletion();
-        const files = await this._files();
-        if (fact !== null || (await files.exists(shopApplicationDraftMarker))) {
-          return (await this._completeDeletion(files, fact))
-            ? { kind: 'absent' }
-            : { kind: 'failed' };
-        }
-        const text = await files.readText(manifestPath);
-        if (text === null) {
-          await this._deleteOrphans(files, new Set());
-          return { kind: 'absent' };
-        }
-        let draft: ShopApplicationLocalDraft;
-        try {
-          draft = ShopApplicationLocalDraftCodec.decode(text);
-        } catch (error) {
-          if (!(error instanceof FormatError)) throw error;
-          return (await this._deleteDamaged(files)) ? { kind: 'discarded' } : { kind: 'failed' };
-        }
-        const unavailable = new Set<string>();
-        for (const image of draft.allImages) {
-          const result = await this._readImageFile(files, image);
-          if (result.kind !== 'read') unavailable.add(image.localId);
-        }
-        await this._deleteOrphans(files, new Set(draft.allImages.map((image) => image.fileName)));
-        return { kind: 'loaded', draft, unavailableImageLocalIds: unavailable };
-      } catch {
-        return { kind: 'failed' };
-      }
+      const result = await this._readDraft();
+      if (result.kind !== 'failed') await this._learnDeletions();
+      return result;
     });
+  }
+
+  private async _readDraft(): Promise<ShopApplicationDraftReadResult> {
+    try {
+      const fact = await this._guard.readPendingDeletion();
+      const files = await this._files();
+      if (fact !== null || (await files.exists(shopApplicationDraftMarker))) {
+        return (await this._completeDeletion(files, fact))
+          ? { kind: 'absent' }
+          : { kind: 'failed' };
+      }
+      const text = await files.readText(manifestPath);
+      if (text === null) {
+        await this._deleteOrphans(files, new Set());
+        return { kind: 'absent' };
+      }
+      let draft: ShopApplicationLocalDraft;
+      try {
+        draft = ShopApplicationLocalDraftCodec.decode(text);
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        return (await this._deleteDamaged(files)) ? { kind: 'discarded' } : { kind: 'failed' };
+      }
+      const unavailable = new Set<string>();
+      for (const image of draft.allImages) {
+        const result = await this._readImageFile(files, image);
+        if (result.kind !== 'read') unavailable.add(image.localId);
+      }
+      await this._deleteOrphans(files, new Set(draft.allImages.map((image) => image.fileName)));
+      return { kind: 'loaded', draft, unavailableImageLocalIds: unavailable };
+    } catch {
+      return { kind: 'failed' };
+    }
   }
 
   saveDraft(draft: ShopApplicationLocalDraft): Promise<ShopApplicationDraftSaveResult> {
@@ -338,6 +363,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
         return await this._delete(options.ownerAccountId);
       } finally {
         this._runningDeletions -= 1;
+        await this._learnDeletions();
       }
     });
   }

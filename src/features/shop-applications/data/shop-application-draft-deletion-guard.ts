@@ -1,5 +1,7 @@
 // The deletion fact of a local draft: one preferences entry per environment, written before a
-// deletion starts and removed once it is complete. Every guard of the app runs on one queue.
+// deletion starts and removed once it is complete, and a second entry that keeps the last
+// deletion's fact after it completed, so that every tab of the app can tell that a deletion
+// happened since it last read the draft. Every guard of the app runs on one queue.
 
 import { SerialOperationChain } from '../../../core/auth/serial-operation-chain';
 import { ArgumentError, FormatError } from '../../../core/errors';
@@ -19,6 +21,15 @@ export class PlatformPreferencesShopApplicationDraftDeletionGuard {
   ) {
     if (environment === '') throw new ArgumentError('environment', '', 'environment is required');
     this.key = `merchant_application_draft_deletion_v1_${environment}`;
+    this.lastDeletionKey = `merchant_application_draft_last_deletion_v1_${environment}`;
+  }
+
+  /** The entry that keeps the fact of the last deletion begun, never removed. */
+  readonly lastDeletionKey: string;
+
+  /** The fact of the last deletion begun in any tab, or null when none was. */
+  readLastDeletion(): Promise<string | null> {
+    return draftDeletionGuardQueue.run(() => this._preferences.getString(this.lastDeletionKey));
   }
 
   readPendingDeletion(): Promise<string | null> {
@@ -28,6 +39,7 @@ export class PlatformPreferencesShopApplicationDraftDeletionGuard {
   markPendingDeletion(): Promise<string> {
     return draftDeletionGuardQueue.run(async () => {
       const fact = this._newFact();
+      await this._preferences.setString(this.lastDeletionKey, fact);
       await this._preferences.setString(this.key, fact);
       return fact;
     });
