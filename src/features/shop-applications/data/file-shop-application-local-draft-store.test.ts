@@ -323,4 +323,30 @@ describe('draft store failures', () => {
       () => new PlatformPreferencesShopApplicationDraftDeletionGuard('', new InMemoryPreferences()),
     ).toThrow('environment is required');
   });
+
+  it('asks for persistent storage once its first draft is saved, never for a failed one', async () => {
+    const files = new InMemoryFileStore();
+    const preferences = new InMemoryPreferences();
+    let asked = 0;
+    const store = new FileShopApplicationLocalDraftStore({
+      environment: 'dev',
+      supportDirectory: () => Promise.resolve(files),
+      backupExclusion: () => Promise.resolve('notApplicable'),
+      guard: new PlatformPreferencesShopApplicationDraftDeletionGuard('dev', preferences),
+      persistentStorage: () => {
+        asked += 1;
+        return Promise.resolve(false);
+      },
+    });
+    files.failWrites = new Error('disk full');
+    expect(await store.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-a'))).toBe(
+      'failed',
+    );
+    expect(asked).toBe(0);
+    files.failWrites = null;
+    await savedDraft(store);
+    expect(asked).toBe(1);
+    await savedDraft(store);
+    expect(asked).toBe(1);
+  });
 });

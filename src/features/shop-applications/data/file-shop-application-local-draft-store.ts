@@ -46,6 +46,11 @@ import {
   type ExclusiveLock,
 } from '../../../platform/storage/exclusive-lock';
 import { OpfsFileStore } from '../../../platform/storage/opfs-file-store';
+import {
+  persistentStorageAskedOnce,
+  requestBrowserPersistentStorage,
+  type PersistentStorageRequest,
+} from '../../../platform/storage/persistent-storage';
 import type { Preferences } from '../../../platform/storage/preferences';
 import { PlatformPreferencesShopApplicationDraftDeletionGuard } from './shop-application-draft-deletion-guard';
 
@@ -70,6 +75,11 @@ export interface FileShopApplicationLocalDraftStoreInit {
   readonly backupExclusion: DraftBackupExclusion;
   readonly guard: PlatformPreferencesShopApplicationDraftDeletionGuard;
   readonly lock?: DraftRootLock;
+  /**
+   * Asked once, after the first draft is saved: the drafts hold documents the merchant would have
+   * to gather again, so the browser is asked not to evict them (default: never asked).
+   */
+  readonly persistentStorage?: PersistentStorageRequest;
 }
 
 function isFileSystemError(error: unknown): boolean {
@@ -104,6 +114,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
   private _deletionEpoch = 0;
   private _runningDeletions = 0;
   private _excludedRootPath: string | null = null;
+  private readonly _askPersistentStorage: () => void;
   /** The last deletion this store knows of (undefined until its first operation asks). */
   private _knownDeletion: string | null | undefined = undefined;
 
@@ -113,6 +124,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
     this._backupExclusion = init.backupExclusion;
     this._guard = init.guard;
     this._lock = init.lock ?? unsharedDraftRootLock;
+    this._askPersistentStorage = persistentStorageAskedOnce(init.persistentStorage);
   }
 
   private _run<T>(body: () => Promise<T>): Promise<T> {
@@ -300,6 +312,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
           manifestPath,
           ShopApplicationLocalDraftCodec.encode(draft),
         );
+        this._askPersistentStorage();
         return 'saved';
       } catch {
         return 'failed';
@@ -466,5 +479,6 @@ export function browserShopApplicationLocalDraftStore(
     backupExclusion,
     guard: new PlatformPreferencesShopApplicationDraftDeletionGuard(environment, preferences),
     lock: webDraftRootLock(shopApplicationDraftRoot),
+    persistentStorage: requestBrowserPersistentStorage,
   });
 }

@@ -454,6 +454,35 @@ const storeOver = (files: FileStore) =>
     codecs,
   });
 
+describe('the deal draft store and persistent storage', () => {
+  it('asks once its first draft is saved, never for a failed save or a picture alone', async () => {
+    const files = new InMemoryFileStore();
+    let asked = 0;
+    const store = new FileDealPublishLocalDraftStore({
+      environment: 'dev',
+      supportDirectory: () => Promise.resolve(files),
+      backupExclusion: () => Promise.resolve('notApplicable'),
+      codecs,
+      persistentStorage: () => {
+        asked += 1;
+        return Promise.reject(new Error('not supported'));
+      },
+    });
+    const bytes = jpegBytes(1);
+    expect(
+      (await store.saveImage(bytes, publishScope(), await dealDraftImageSha256(bytes))).kind,
+    ).toBe('saved');
+    files.failWrites = new Error('disk full');
+    expect((await store.saveDraft(publishDraft(), 0)).kind).toBe('failed');
+    expect(asked).toBe(0);
+    files.failWrites = null;
+    expect((await store.saveDraft(publishDraft(), 0)).kind).toBe('saved');
+    expect(asked).toBe(1);
+    expect((await store.saveDraft(publishDraft({ revision: 1 }), 1)).kind).toBe('saved');
+    expect(asked).toBe(1);
+  });
+});
+
 describe('the deal draft store when the storage fails', () => {
   it('fails the one image it cannot read, and the draft read', async () => {
     const files = new UnreadableFile();

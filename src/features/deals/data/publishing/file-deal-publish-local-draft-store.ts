@@ -28,6 +28,11 @@ import {
   type ExclusiveLock,
 } from '../../../../platform/storage/exclusive-lock';
 import { OpfsFileStore } from '../../../../platform/storage/opfs-file-store';
+import {
+  persistentStorageAskedOnce,
+  requestBrowserPersistentStorage,
+  type PersistentStorageRequest,
+} from '../../../../platform/storage/persistent-storage';
 import { merchantSha256Hex } from '../../../merchant-asset/domain/merchant-frozen-image';
 import { shopApplicationDraftFileNameIsSafe } from '../../../shop-applications/domain/shop-application-local-draft';
 import {
@@ -143,6 +148,11 @@ export interface FileDealPublishLocalDraftStoreInit {
   readonly supportDirectory: () => Promise<FileStore>;
   readonly backupExclusion: DraftBackupExclusion;
   readonly lock?: ExclusiveLock;
+  /**
+   * Asked once, after the first draft is saved: the drafts hold documents the merchant would have
+   * to gather again, so the browser is asked not to evict them (default: never asked).
+   */
+  readonly persistentStorage?: PersistentStorageRequest;
   /** Now in whole UTC milliseconds. */
   readonly now?: () => number;
   readonly generateUuid?: () => string;
@@ -160,6 +170,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
   private readonly _codecs: () => Promise<DealPublishDraftFileCodecs>;
   private readonly _chain = new SerialOperationChain();
   private _excludedRoot: string | null = null;
+  private readonly _askPersistentStorage: () => void;
   private readonly _scopeEpochs = new Map<string, number>();
   private readonly _accountEpochs = new Map<string, number>();
   private readonly _scopeDeletions = new Map<string, number>();
@@ -171,6 +182,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     this._supportDirectory = init.supportDirectory;
     this._backupExclusion = init.backupExclusion;
     this._lock = init.lock ?? unsharedExclusiveLock;
+    this._askPersistentStorage = persistentStorageAskedOnce(init.persistentStorage);
     this._now = init.now ?? (() => Date.now());
     this._uuid = init.generateUuid ?? (() => generateMerchantUuidV4());
     this._codecs = init.codecs;
@@ -572,6 +584,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
           canCommit,
         );
         if (hasRecord) await files.deleteFile(paths.record);
+        this._askPersistentStorage();
         this._releaseLeases(scope, referenced);
         try {
           const keep = new Set([...referenced, ...this._leasedFileNames(scope)]);
@@ -924,5 +937,6 @@ export function browserDealPublishLocalDraftStore(
     backupExclusion,
     lock: webExclusiveLock(dealPublishDraftRoot),
     codecs: providedDealPublishDraftFileCodecs,
+    persistentStorage: requestBrowserPersistentStorage,
   });
 }
