@@ -14,6 +14,7 @@ import {
   jpegBytes,
   localImageOver,
   publishDraft,
+  publishScope,
   sampleInput,
 } from '../../testing/publish-draft-fixtures';
 import { DealPublishLocalDraftCodec } from './deal-publish-local-draft-codec';
@@ -68,6 +69,96 @@ describe('DealPublishLocalDraftCodec', () => {
     expect(back.form.contentEquals(draft.form)).toBe(true);
     expect(back.copySourceDealId).toBe(draft.copySourceDealId);
     expect(back.scope.equals(draft.scope)).toBe(true);
+  });
+
+  it('writes and reads back every field under its own name, each with a value of its own', () => {
+    const input = sampleInput('秋季双人套餐').copyWith({
+      categoryCode: 'hotpot',
+      categoryName: '火锅',
+      menuGroups: [
+        new DealAuthoringMenuGroupInput('g-a', '锅底', 'choose', 2, [
+          new DealAuthoringMenuItemInput('i-a', '番茄锅', '3', '份', '41'),
+          new DealAuthoringMenuItemInput('i-b', '菌汤锅', '5', '碗', '43'),
+        ]),
+        new DealAuthoringMenuGroupInput('g-b', '小料', 'all', 1, [
+          new DealAuthoringMenuItemInput('i-c', '蘸料', '7', '碟', '47'),
+        ]),
+      ],
+      menuNote: '含茶位',
+      priceRaw: '118',
+      validityDays: 45,
+      weekdays: [1, 3, 6],
+      timeMode: 'specified',
+      startMin: 600,
+      endMin: 1290,
+      usageNoHoliday: true,
+      maxVouchersPerUseRaw: '2',
+      maxPeoplePerVoucherRaw: '3',
+      reservationRequired: true,
+      reservationAdvanceRaw: '4',
+      reservationAdvanceUnit: 'hour',
+      limitPerUserRaw: '6',
+      limitPerUserDayRaw: '8',
+      limitPerUserMonthRaw: '9',
+      stockMode: 'limited',
+      stockRaw: '250',
+    });
+    const draft = publishDraft({
+      revision: 5,
+      scope: publishScope({ environment: 'prod', accountId: 'acc-7', shopId: 'shop-9' }),
+      input,
+      copySourceTitle: '招牌锅',
+      copySourceDealId: '7e9f3c1a-52b4-4d6e-8f10-2a3b4c5d6e7f',
+      images: [
+        new DealPublishDraftExistingImage('img-1', 'https://cdn.example/1.jpg', 'chk-1', false),
+        new DealPublishDraftLocalImage('loc-1', 'a.jpg', 10, sha, 'chk-2', true),
+        new DealPublishDraftLocalImage('loc-2', 'b.jpg', 12, 'b'.repeat(64)),
+      ],
+    }).withPersistence(5, 1_700_000_000_456);
+    const text = DealPublishLocalDraftCodec.encode(draft);
+    const written = JSON.parse(text) as Manifest;
+    const back = DealPublishLocalDraftCodec.decode(text);
+    // Every plain field is written under its own name and read back into its own field.
+    const plain = [
+      'title',
+      'categoryCode',
+      'categoryName',
+      'menuNote',
+      'priceRaw',
+      'validityDays',
+      'weekdays',
+      'startMin',
+      'endMin',
+      'usageNoHoliday',
+      'maxVouchersPerUseRaw',
+      'maxPeoplePerVoucherRaw',
+      'reservationRequired',
+      'reservationAdvanceRaw',
+      'reservationAdvanceUnit',
+      'limitPerUserRaw',
+      'limitPerUserDayRaw',
+      'limitPerUserMonthRaw',
+      'stockRaw',
+    ] as const;
+    for (const key of plain) {
+      expect([key, written.form.input[key]]).toEqual([key, input[key]]);
+      expect([key, back.form.input[key]]).toEqual([key, input[key]]);
+    }
+    expect(written.form.input.timeMode).toBe('specified');
+    expect(written.form.input.stockMode).toBe('limited');
+    expect([back.form.input.timeMode, back.form.input.stockMode]).toEqual(['specified', 'limited']);
+    expect(back.form.input.menuGroups).toEqual(input.menuGroups);
+    expect(back.form.images).toEqual(draft.form.images);
+    expect([back.revision, back.updatedAtEpochMillis]).toEqual([5, 1_700_000_000_456]);
+    expect([back.copySourceTitle, back.copySourceDealId]).toEqual([
+      '招牌锅',
+      '7e9f3c1a-52b4-4d6e-8f10-2a3b4c5d6e7f',
+    ]);
+    expect([back.scope.environment, back.scope.ownerAccountId, back.scope.shopId]).toEqual([
+      'prod',
+      'acc-7',
+      'shop-9',
+    ]);
   });
 
   it.each<[string, (m: Manifest) => void, string]>([
