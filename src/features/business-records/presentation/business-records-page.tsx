@@ -260,7 +260,12 @@ export class BusinessRecordsPageHold {
     if (this.exitScheduled) return;
     this.exitScheduled = true;
     scheduler.afterNextFrame(() => {
-      if (!this.mounted || !this.pageIsCurrent() || this.context !== context) return;
+      if (!this.mounted || this.context !== context) return;
+      // Covered by another route: the build that shows the page again schedules the exit anew.
+      if (!this.pageIsCurrent()) {
+        this.exitScheduled = false;
+        return;
+      }
       const scope = this._container.read(shopAccountScopeProvider);
       if (context !== null && !sameScope(scope, context.scope)) return;
       this._router.go('/shops');
@@ -373,7 +378,11 @@ export function BusinessRecordsPage(props: BusinessRecordsPageProps): ReactNode 
   useEffect(() => {
     hold.mount();
     const onLocation = router.onDidChangeStack(() => {
-      if (hold.pageIsCurrent()) return;
+      if (hold.pageIsCurrent()) {
+        // Shown again: a controller retired meanwhile leads away from the page.
+        rebuild();
+        return;
+      }
       hold.projection.clear();
       hold.setNoticeOwner(null, true, snackBar);
       const held = hold.context;
@@ -423,6 +432,13 @@ export function BusinessRecordsPage(props: BusinessRecordsPageProps): ReactNode 
   if (state.phase === 'reconciling' || state.phase === 'reconciliationRequired') {
     hold.projection.clear();
     if (state.phase === 'reconciliationRequired') hold.scheduleExit(context);
+    return blankPage();
+  }
+  if (state.phase === 'invalidated' && authorized) {
+    // Retired while the page still holds its context (it left the screen meanwhile): the
+    // records cannot be read again under it, so the page leaves for the shop list.
+    hold.projection.clear();
+    hold.scheduleExit(context);
     return blankPage();
   }
   if (!authorized) {

@@ -111,12 +111,15 @@ export async function openRecordsPageStrictly(page: RouteDefinition, location: s
     routes: [
       { path: '/workbench/:shopId', builder: () => <p>workbench</p>, routes: [page] },
       { path: '/shops', builder: () => <p>shops</p> },
+      { path: '/elsewhere', builder: () => <p>elsewhere</p> },
     ],
   });
   const view = renderInAppHosts(container, router, { strict: true, phoneFrame: true });
   await pastFrames();
   return {
     ...built,
+    router,
+    pastFrames,
     reopen: async (): Promise<void> => {
       act(() => {
         router.go(`/workbench/${SHOP}`);
