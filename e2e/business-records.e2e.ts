@@ -369,18 +369,47 @@ describe('deal business records', () => {
     await sheet.getByText('已复制微信号').waitFor();
   });
 
-  it('a deal gone returns to the deals, read anew, with “团购信息已变化”', async (context) => {
-    const { h, page } = await start(context);
-    h.sandbox.faults.add({
-      path: `/api/merchant/shops/${aucklandActive}/deals/${aucklandLimited}/business-records/summary`,
-      times: 1,
-      fault: { kind: 'business', code: 2611 },
-    });
-    await openDealRecords(page, aucklandLimited);
-    await page.getByText('团购信息已变化').first().waitFor({ timeout: 15_000 });
-    await waitForPath(page, `/workbench/${aucklandActive}/deals`);
-    await page.getByTestId(`deal-grid-row-${aucklandLimited}`).waitFor({ timeout: 15_000 });
-  });
+  it.for([
+    {
+      shop: 'an active shop',
+      shopId: aucklandActive,
+      dealId: aucklandLimited,
+      open: (page: Page) => openDealRecords(page, aucklandLimited),
+      deals: `/workbench/${aucklandActive}/deals`,
+    },
+    {
+      shop: 'a suspended shop',
+      shopId: melbourneSuspended,
+      dealId: SANDBOX_DEAL_IDS.melbourneActive,
+      open: async (page: Page) => {
+        await page.getByTestId(`shop-selection-card:${melbourneSuspended}`).click();
+        await waitForPath(page, `/shops/${melbourneSuspended}`);
+        await page.getByRole('button', { name: '已有团购' }).click();
+        await waitForPath(page, `/shops/${melbourneSuspended}/deals`);
+        const title = page.getByTestId(`deal-grid-title-${SANDBOX_DEAL_IDS.melbourneActive}`);
+        await title.click({ timeout: 15_000 });
+        await waitForPath(
+          page,
+          `/shops/${melbourneSuspended}/deals/data/${SANDBOX_DEAL_IDS.melbourneActive}`,
+        );
+      },
+      deals: `/shops/${melbourneSuspended}/deals`,
+    },
+  ])(
+    'a deal of $shop gone returns to that shop’s deals, read anew, with “团购信息已变化”',
+    async ({ shopId, dealId, open, deals }, context) => {
+      const { h, page } = await start(context);
+      h.sandbox.faults.add({
+        path: `/api/merchant/shops/${shopId}/deals/${dealId}/business-records/summary`,
+        times: 1,
+        fault: { kind: 'business', code: 2611 },
+      });
+      await open(page);
+      await page.getByText('团购信息已变化').first().waitFor({ timeout: 15_000 });
+      await waitForPath(page, deals);
+      await page.getByTestId(`deal-grid-row-${dealId}`).waitFor({ timeout: 15_000 });
+    },
+  );
 });
 
 describe('redemptions at the counter in today’s records', () => {

@@ -339,6 +339,23 @@ describe('MerchantBusinessDataReader: paging', () => {
     expect(bench.state).toMatchObject({ pagination: 'none', pageRevision: 3 });
   });
 
+  it.each<[string, BusinessRedemption[]]>([
+    ['holds no rows', []],
+    ['holds only rows already shown', items(11, 10)],
+  ])('loads the next page by itself after a page that %s', async (_case, empty) => {
+    const bench = new Bench();
+    await bench.loaded(items(1, 20), 'c1');
+    void bench.reader.loadMore(false);
+    bench.lastPage().answer.resolve(pageOf(empty, 'c2'));
+    await flush();
+    expect(bench.lastPage().query.cursor).toBe('c2');
+    expect(bench.state.pagination).toBe('loading');
+    bench.lastPage().answer.resolve(pageOf(items(21, 5), null));
+    await flush();
+    expect(bench.state.redemptionsSnapshot?.items).toHaveLength(25);
+    expect(bench.state).toMatchObject({ pagination: 'none', emptyBatches: 0 });
+  });
+
   it('pauses after three pages that add nothing, with one event, and goes on by hand', async () => {
     const bench = new Bench();
     await bench.loaded(items(1, 20), 'c1');
