@@ -6,6 +6,7 @@ import type { FileStore } from '../../../platform/storage/file-store';
 import { InMemoryFileStore } from '../../../platform/storage/in-memory-file-store';
 import { InMemoryPreferences } from '../../../platform/storage/in-memory-preferences';
 import { NodeFileStore } from '../../../platform/storage/node-file-store';
+import { lockProbe } from '../../../platform/testing/lock-probe';
 import { merchantSha256Hex } from '../../merchant-asset/domain';
 import {
   ShopApplicationDraftImage,
@@ -292,6 +293,40 @@ describe.each(backends)('draft store on %s', (_name, makeFiles) => {
     );
     expect((await store.saveImage(jpeg, merchantSha256Hex(jpeg))).kind).toBe('failed');
     expect(await r.files.exists(shopApplicationDraftRoot)).toBe(false);
+  });
+});
+
+describe('draft store lock', () => {
+  it('takes the shared lock once for every operation and touches no file without it', async () => {
+    const probe = lockProbe(new InMemoryFileStore());
+    const store = new FileShopApplicationLocalDraftStore({
+      environment: 'dev',
+      supportDirectory: probe.root,
+      backupExclusion: () => Promise.resolve('notApplicable'),
+      guard: new PlatformPreferencesShopApplicationDraftDeletionGuard(
+        'dev',
+        new InMemoryPreferences(),
+      ),
+      lock: probe.lock,
+    });
+    const { draft, fileName } = await savedDraft(store);
+    const image = draft.allImages[0];
+    if (image === undefined) throw new Error('no image');
+    const operations: [string, () => Promise<unknown>][] = [
+      ['saveImage', () => store.saveImage(jpeg, merchantSha256Hex(jpeg))],
+      ['saveDraft', () => store.saveDraft(draft)],
+      ['readDraft', () => store.readDraft()],
+      ['readImage', () => store.readImage(image)],
+      ['deleteUnreferencedImage', () => store.deleteUnreferencedImage(`x${fileName}`)],
+      ['deleteDraft', () => store.deleteDraft({ ownerAccountId: 'account-a' })],
+      ['completePendingDeletion', () => store.completePendingDeletion()],
+    ];
+    for (const [name, operation] of operations) {
+      const before = probe.holds;
+      await operation();
+      expect([name, probe.holds - before]).toEqual([name, 1]);
+    }
+    expect(probe.unlocked).toEqual([]);
   });
 });
 

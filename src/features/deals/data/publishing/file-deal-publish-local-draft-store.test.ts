@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeDirectoryHandle } from '../../../../platform/storage/fake-opfs';
 import { FileStoreError, type FileStore } from '../../../../platform/storage/file-store';
 import { InMemoryFileStore } from '../../../../platform/storage/in-memory-file-store';
+import { lockProbe } from '../../../../platform/testing/lock-probe';
 import { NodeFileStore } from '../../../../platform/storage/node-file-store';
 import { OpfsFileStore } from '../../../../platform/storage/opfs-file-store';
 import type { DraftBackupExclusionResult } from '../../../shop-applications/domain';
@@ -13,6 +14,7 @@ import { DealFrozenPublishRecord } from '../../domain/write/deal-frozen-publish'
 import {
   jpegBytes,
   localImageOver,
+  publishAccountId,
   publishDraft,
   publishScope,
   publishShopId,
@@ -453,6 +455,50 @@ const storeOver = (files: FileStore) =>
     backupExclusion: () => Promise.resolve('notApplicable'),
     codecs,
   });
+
+describe('the deal draft store and its lock', () => {
+  it('takes the shared lock once for every operation and touches no file without it', async () => {
+    const probe = lockProbe(new InMemoryFileStore());
+    const store = new FileDealPublishLocalDraftStore({
+      environment: 'dev',
+      supportDirectory: probe.root,
+      backupExclusion: () => Promise.resolve('notApplicable'),
+      lock: probe.lock,
+      codecs,
+    });
+    const bytes = jpegBytes(1);
+    const sha = await dealDraftImageSha256(bytes);
+    const saved = await store.saveImage(bytes, publishScope(), sha);
+    if (saved.kind !== 'saved') throw new Error('image not saved');
+    const image = localImageOver(bytes, saved.fileName, 'l1');
+    const draft = publishDraft({ images: [image] });
+    const operations: [string, () => Promise<unknown>][] = [
+      ['saveImage', () => store.saveImage(jpegBytes(2), publishScope(), sha)],
+      ['saveDraft', () => store.saveDraft(draft, 0)],
+      ['readDraft', () => store.readDraft(publishScope())],
+      ['readImage', () => store.readImage(publishScope(), image)],
+      ['readImages', () => store.readImages(publishScope(), [image, image])],
+      ['deleteUnreferencedImage', () => store.deleteUnreferencedImage(publishScope(), 'x.jpg')],
+      [
+        'detachDraftForPublish',
+        () =>
+          store.detachDraftForPublish(publishScope(), 1, {
+            draft: draft.withPersistence(0, 0),
+            record: record(draft),
+          }),
+      ],
+      ['deletePublishRecord', () => store.deletePublishRecord(publishScope())],
+      ['deleteDraft', () => store.deleteDraft(publishScope(), 0)],
+      ['deleteAccountDrafts', () => store.deleteAccountDrafts(publishAccountId)],
+    ];
+    for (const [name, operation] of operations) {
+      const before = probe.holds;
+      await operation();
+      expect([name, probe.holds - before]).toEqual([name, 1]);
+    }
+    expect(probe.unlocked).toEqual([]);
+  });
+});
 
 describe('the deal draft store and persistent storage', () => {
   it('asks once its first draft is saved, never for a failed save or a picture alone', async () => {
