@@ -1,10 +1,6 @@
-// The deal publish drafts in files of the app's support directory:
-//
-//   deal_publish_drafts/E/A/S/manifest.json    the draft (E, A, S: SHA-256 path digests of the
-//   deal_publish_drafts/E/A/S/images/<uuid>.jpg   environment, account and shop; no id in clear)
-//   deal_publish_drafts/E/A/S/publish.json     a publish that was sent and is not settled yet
-//   deal_publish_drafts/E/A.deleting           an account deletion that may not have finished
-//   deal_publish_drafts/E/A/S.deleting         a draft deletion that may not have finished
+// The deal publish drafts in files of the app's support directory (the layout and the shared
+// file steps are in deal-draft-layout.ts, the in-memory image leases in
+// deal-draft-image-leases.ts): the store's operations.
 //
 // Every operation runs alone on one chain, under a lock on the root that other tabs share.
 // Files are written to "<target>.tmp.<uuid>" and moved into place after a last commit test.
@@ -16,12 +12,7 @@ import { frozenSet } from '../../../../core/collections';
 import { FormatError, StateError } from '../../../../core/errors';
 import { comparableMerchantUuid, generateMerchantUuidV4 } from '../../../../core/identifier';
 import { SerialOperationChain } from '../../../../core/auth/serial-operation-chain';
-import {
-  FileStoreError,
-  InvalidFilePathError,
-  encodeText,
-  type FileStore,
-} from '../../../../platform/storage/file-store';
+import { FileStoreError, type FileStore } from '../../../../platform/storage/file-store';
 import {
   unsharedExclusiveLock,
   webExclusiveLock,
@@ -33,7 +24,6 @@ import {
   requestBrowserPersistentStorage,
   type PersistentStorageRequest,
 } from '../../../../platform/storage/persistent-storage';
-import { merchantSha256Hex } from '../../../merchant-asset/domain/merchant-frozen-image';
 import { shopApplicationDraftFileNameIsSafe } from '../../../shop-applications/domain/shop-application-local-draft';
 import {
   browserDraftBackupExclusion,
@@ -60,72 +50,27 @@ import {
   type DealPublishPendingRecord,
 } from '../../domain/publishing/deal-publish-local-draft';
 import { providedDealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-draft-codec-slot';
+import { DealDraftImageLeases } from './deal-draft-image-leases';
+import {
+  CommitRetired,
+  DealDraftPaths,
+  accountCleanupShopId,
+  dealDraftImageSha256,
+  dealDraftPathDigest,
+  dealPublishDraftRoot,
+  deleteManifestTemps,
+  deleteOrphanImages,
+  deleteScopeWithMarker,
+  finishDeletion,
+  isFileSystemError,
+  markersPresent,
+  readDraftImageFile,
+  readDraftImageFiles,
+  tryFinishDeletion,
+  writeDraftFileAtomically,
+} from './deal-draft-layout';
 
-export const dealPublishDraftRoot = 'deal_publish_drafts';
-const accountCleanupShopId = '__account_cleanup__';
-const manifestName = 'manifest.json';
-const recordName = 'publish.json';
-const markerSuffix = '.deleting';
-
-/** The lower-case hex SHA-256 of `bytes` through WebCrypto. */
-export async function dealDraftImageSha256(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  let hex = '';
-  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-  return hex;
-}
-
-/** The path segment of a labelled value: SHA-256 of label, U+0000 and value, in hex. */
-export function dealDraftPathDigest(label: string, value: string): string {
-  return merchantSha256Hex(encodeText(`${label}\u0000${value}`));
-}
-
-class DealDraftPaths {
-  readonly environmentDirectory: string;
-  readonly accountDirectory: string;
-  readonly accountMarker: string;
-  readonly draftDirectory: string;
-  readonly scopeMarker: string;
-
-  constructor(environment: string, accountId: string, shopId: string) {
-    this.environmentDirectory = `${dealPublishDraftRoot}/${dealDraftPathDigest('environment', environment)}`;
-    this.accountDirectory = `${this.environmentDirectory}/${dealDraftPathDigest('account', accountId)}`;
-    this.accountMarker = `${this.accountDirectory}${markerSuffix}`;
-    this.draftDirectory = `${this.accountDirectory}/${dealDraftPathDigest('shop', shopId)}`;
-    this.scopeMarker = `${this.draftDirectory}${markerSuffix}`;
-  }
-
-  get manifest(): string {
-    return `${this.draftDirectory}/${manifestName}`;
-  }
-
-  get record(): string {
-    return `${this.draftDirectory}/${recordName}`;
-  }
-
-  get imagesDirectory(): string {
-    return `${this.draftDirectory}/images`;
-  }
-
-  image(fileName: string): string {
-    return `${this.imagesDirectory}/${fileName}`;
-  }
-}
-
-interface ImageLease {
-  readonly fileName: string;
-  readonly byteLength: number;
-  readonly sha256: string;
-}
-
-/** A commit that its caller withdrew before the rename. */
-class CommitRetired extends Error {
-  override readonly name = 'CommitRetired';
-}
-
-function isFileSystemError(error: unknown): boolean {
-  return error instanceof FileStoreError || error instanceof InvalidFilePathError;
-}
+export { dealDraftImageSha256, dealDraftPathDigest, dealPublishDraftRoot };
 
 function askCommit(canCommit: (() => boolean) | undefined): boolean {
   if (canCommit === undefined) return true;
@@ -175,7 +120,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
   private readonly _accountEpochs = new Map<string, number>();
   private readonly _scopeDeletions = new Map<string, number>();
   private readonly _accountDeletions = new Map<string, number>();
-  private readonly _leases = new Map<string, Map<string, ImageLease>>();
+  private readonly _leases = new DealDraftImageLeases();
 
   constructor(init: FileDealPublishLocalDraftStoreInit) {
     this.environment = init.environment;
@@ -228,25 +173,19 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     }
   }
 
-  private async _writeAtomically(
+  private _writeAtomically(
     files: FileStore,
     target: string,
     data: Uint8Array | string,
     canCommit?: () => boolean,
   ): Promise<void> {
-    const temporary = `${target}.tmp.${this._uuid()}`;
-    try {
-      await files.write(temporary, data);
-      if (canCommit !== undefined && !canCommit()) throw new CommitRetired();
-      await files.moveFile(temporary, target);
-    } catch (error) {
-      try {
-        if (await files.exists(temporary)) await files.deleteFile(temporary);
-      } catch {
-        // The next operation on this draft removes it.
-      }
-      throw error;
-    }
+    return writeDraftFileAtomically(
+      files,
+      target,
+      `${target}.tmp.${this._uuid()}`,
+      data,
+      canCommit,
+    );
   }
 
   /** Asks for the root's backup exclusion until one is reported; false when it is refused. */
@@ -262,108 +201,12 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     return false;
   }
 
-  /** Temporaries of interrupted manifest or record writes. */
-  private async _deleteManifestTemps(files: FileStore, paths: DealDraftPaths): Promise<void> {
-    if (!(await files.exists(paths.draftDirectory))) return;
-    for (const entry of await files.list(paths.draftDirectory)) {
-      if (
-        entry.name.startsWith(`${manifestName}.tmp.`) ||
-        entry.name.startsWith(`${recordName}.tmp.`)
-      ) {
-        await files.deleteFile(`${paths.draftDirectory}/${entry.name}`);
-      }
-    }
-  }
-
-  private async _deleteOrphans(
-    files: FileStore,
-    paths: DealDraftPaths,
-    keep: ReadonlySet<string>,
-  ): Promise<void> {
-    if (!(await files.exists(paths.imagesDirectory))) return;
-    for (const entry of await files.list(paths.imagesDirectory)) {
-      if (keep.has(entry.name)) continue;
-      const path = paths.image(entry.name);
-      if (entry.kind === 'directory') await files.deleteDirectory(path);
-      else await files.deleteFile(path);
-    }
-  }
-
-  private _leasedFileNames(scope: DealPublishDraftScope): Set<string> {
-    return new Set(this._leases.get(this._scopeKey(scope))?.keys() ?? []);
-  }
-
-  private _lease(scope: DealPublishDraftScope, lease: ImageLease): void {
-    const key = this._scopeKey(scope);
-    let leases = this._leases.get(key);
-    if (leases === undefined) {
-      leases = new Map();
-      this._leases.set(key, leases);
-    }
-    leases.set(lease.fileName, lease);
-  }
-
-  private _releaseLeases(scope: DealPublishDraftScope, fileNames: Iterable<string>): void {
-    const key = this._scopeKey(scope);
-    const leases = this._leases.get(key);
-    if (leases === undefined) return;
-    for (const name of fileNames) leases.delete(name);
-    if (leases.size === 0) this._leases.delete(key);
-  }
-
-  private _dropScopeLeases(scope: DealPublishDraftScope): void {
-    this._leases.delete(this._scopeKey(scope));
-  }
-
-  private _dropAccountLeases(accountId: string): void {
-    const prefix = `${this._accountKey(accountId)}\u0000`;
-    for (const key of [...this._leases.keys()]) {
-      if (key.startsWith(prefix)) this._leases.delete(key);
-    }
-  }
-
-  private async _readImageFile(
-    files: FileStore,
-    paths: DealDraftPaths,
-    image: DealPublishDraftLocalImage,
-  ): Promise<DealPublishDraftImageReadResult> {
-    const path = paths.image(image.fileName);
-    const bytes = await files.readBytes(path);
-    if (bytes === null) return { kind: 'missing' };
-    if (bytes.length !== image.byteLength || (await dealDraftImageSha256(bytes)) !== image.sha256) {
-      return { kind: 'mismatch' };
-    }
-    return { kind: 'read', bytes, path };
-  }
-
-  /** The images read at once, each answer as `_readImageFile` gives it (a failure as failed). */
-  private _readImageFiles(
-    files: FileStore,
-    paths: DealDraftPaths,
-    images: readonly DealPublishDraftLocalImage[],
-    onRead: (index: number, result: DealPublishDraftImageReadResult) => void = () => undefined,
-  ): Promise<DealPublishDraftImageReadResult[]> {
-    return Promise.all(
-      images.map(async (image, index) => {
-        let result: DealPublishDraftImageReadResult;
-        try {
-          result = await this._readImageFile(files, paths, image);
-        } catch (error) {
-          if (!isFileSystemError(error)) throw error;
-          result = { kind: 'failed' };
-        }
-        onRead(index, result);
-        return result;
-      }),
-    );
-  }
-
   private async _unusableImages(
     files: FileStore,
     paths: DealDraftPaths,
     draft: DealPublishLocalDraft,
   ): Promise<Set<string>> {
-    const read = await this._readImageFiles(files, paths, draft.localImages);
+    const read = await readDraftImageFiles(files, paths, draft.localImages);
     const unusable = new Set<string>();
     for (const [index, image] of draft.localImages.entries()) {
       const result = read[index];
@@ -371,21 +214,6 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       if (result?.kind !== 'read') unusable.add(image.localId);
     }
     return unusable;
-  }
-
-  private async _markersPresent(files: FileStore, paths: DealDraftPaths): Promise<boolean> {
-    return (await files.exists(paths.accountMarker)) || (await files.exists(paths.scopeMarker));
-  }
-
-  private async _finishDeletion(files: FileStore, directory: string, marker: string) {
-    if (await files.exists(directory)) await files.deleteDirectory(directory);
-    if (await files.exists(marker)) await files.deleteFile(marker);
-  }
-
-  /** Writes the scope marker, then removes the draft directory and the marker. */
-  private async _deleteScopeWithMarker(files: FileStore, paths: DealDraftPaths): Promise<void> {
-    await files.write(paths.scopeMarker, new Uint8Array(0));
-    await this._finishDeletion(files, paths.draftDirectory, paths.scopeMarker);
   }
 
   /** The stored manifest, or null; a damaged one throws a format error. */
@@ -415,16 +243,16 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       try {
         const files = await this._safeRoot();
         if (await files.exists(paths.accountMarker)) {
-          await this._finishDeletion(files, paths.accountDirectory, paths.accountMarker);
-          this._dropAccountLeases(scope.ownerAccountId);
+          await finishDeletion(files, paths.accountDirectory, paths.accountMarker);
+          this._leases.dropAccount(this._accountKey(scope.ownerAccountId));
           return { kind: 'absent' };
         }
         if (await files.exists(paths.scopeMarker)) {
-          await this._finishDeletion(files, paths.draftDirectory, paths.scopeMarker);
-          this._dropScopeLeases(scope);
+          await finishDeletion(files, paths.draftDirectory, paths.scopeMarker);
+          this._leases.dropScope(this._scopeKey(scope));
           return { kind: 'absent' };
         }
-        await this._deleteManifestTemps(files, paths);
+        await deleteManifestTemps(files, paths);
         let pending: DealPublishPendingRecord | null;
         let draft: DealPublishLocalDraft | null = null;
         try {
@@ -440,16 +268,16 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
           }
         } catch (error) {
           if (!(error instanceof FormatError)) throw error;
-          this._dropScopeLeases(scope);
-          await this._deleteScopeWithMarker(files, paths);
+          this._leases.dropScope(this._scopeKey(scope));
+          await deleteScopeWithMarker(files, paths);
           return { kind: 'discarded' };
         }
-        const leased = this._leasedFileNames(scope);
+        const leased = this._leases.fileNames(this._scopeKey(scope));
         if (pending !== null) {
           // A manifest beside the record was left by a crash during the detach.
           if (await files.exists(paths.manifest)) await files.deleteFile(paths.manifest);
           const unusable = await this._unusableImages(files, paths, pending.draft);
-          await this._deleteOrphans(files, paths, this._keep(pending.draft, leased));
+          await deleteOrphanImages(files, paths, this._keep(pending.draft, leased));
           return {
             kind: 'publishPending',
             draft: pending.draft,
@@ -463,12 +291,12 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
               await files.deleteDirectory(paths.draftDirectory);
             }
           } else {
-            await this._deleteOrphans(files, paths, leased);
+            await deleteOrphanImages(files, paths, leased);
           }
           return { kind: 'absent' };
         }
         const unusable = await this._unusableImages(files, paths, draft);
-        await this._deleteOrphans(files, paths, this._keep(draft, leased));
+        await deleteOrphanImages(files, paths, this._keep(draft, leased));
         return { kind: 'loaded', draft, unusableLocalImageIds: frozenSet(unusable) };
       } catch (error) {
         if (isFileSystemError(error) || error instanceof StateError) return { kind: 'failed' };
@@ -514,12 +342,12 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       let files: FileStore;
       try {
         files = await this._safeRoot();
-        if (await this._markersPresent(files, paths)) return everyImage({ kind: 'missing' });
+        if (await markersPresent(files, paths)) return everyImage({ kind: 'missing' });
       } catch (error) {
         if (isFileSystemError(error)) return everyImage({ kind: 'failed' });
         throw error;
       }
-      return this._readImageFiles(files, paths, asked, report);
+      return readDraftImageFiles(files, paths, asked, report);
     });
   }
 
@@ -552,8 +380,8 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
       try {
         const files = await this._safeRoot();
-        if (await this._markersPresent(files, paths)) return dealPublishDraftSaveConflict;
-        await this._deleteManifestTemps(files, paths);
+        if (await markersPresent(files, paths)) return dealPublishDraftSaveConflict;
+        await deleteManifestTemps(files, paths);
         let reference: DealPublishLocalDraft | null = null;
         let storedRevision = 0;
         const hasRecord = await files.exists(paths.record);
@@ -585,10 +413,10 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         );
         if (hasRecord) await files.deleteFile(paths.record);
         this._askPersistentStorage();
-        this._releaseLeases(scope, referenced);
+        this._leases.release(this._scopeKey(scope), referenced);
         try {
-          const keep = new Set([...referenced, ...this._leasedFileNames(scope)]);
-          await this._deleteOrphans(files, paths, keep);
+          const keep = new Set([...referenced, ...this._leases.fileNames(this._scopeKey(scope))]);
+          await deleteOrphanImages(files, paths, keep);
         } catch (error) {
           if (!isFileSystemError(error)) throw error;
         }
@@ -614,14 +442,14 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     next: DealPublishLocalDraft,
   ): Promise<boolean> {
     const storedByFile = new Map(stored?.localImages.map((image) => [image.fileName, image]));
-    const leases = this._leases.get(this._scopeKey(next.scope));
+    const scopeKey = this._scopeKey(next.scope);
     for (const image of next.localImages) {
       const known = storedByFile.get(image.fileName);
       if (known !== undefined) {
         if (!known.sameFile(image)) return false;
         continue;
       }
-      const lease = leases?.get(image.fileName);
+      const lease = this._leases.of(scopeKey, image.fileName);
       if (
         lease === undefined ||
         lease.byteLength !== image.byteLength ||
@@ -629,7 +457,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       ) {
         return false;
       }
-      if ((await this._readImageFile(files, paths, image)).kind !== 'read') return false;
+      if ((await readDraftImageFile(files, paths, image)).kind !== 'read') return false;
     }
     return true;
   }
@@ -668,12 +496,12 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       try {
         if ((await dealDraftImageSha256(copy)) !== sha256) return failed;
         const files = await this._safeRoot();
-        if (await this._markersPresent(files, paths)) return failed;
+        if (await markersPresent(files, paths)) return failed;
         if (await files.exists(paths.record)) return dealPublishDraftPublishPending;
         if (!(await this._prepareDraftRoot(files))) return failed;
         const fileName = `${this._uuid()}.jpg`;
         await this._writeAtomically(files, paths.image(fileName), copy);
-        this._lease(scope, { fileName, byteLength: copy.length, sha256 });
+        this._leases.lease(this._scopeKey(scope), { fileName, byteLength: copy.length, sha256 });
         return { kind: 'saved', fileName, byteLength: copy.length, sha256 };
       } catch (error) {
         if (isFileSystemError(error) || error instanceof StateError) return failed;
@@ -690,11 +518,11 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       if (!this._validScope(scope) || !shopApplicationDraftFileNameIsSafe(fileName)) {
         return 'failed';
       }
-      this._releaseLeases(scope, [fileName]);
+      this._leases.release(this._scopeKey(scope), [fileName]);
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
       try {
         const files = await this._safeRoot();
-        if (await this._markersPresent(files, paths)) return 'failed';
+        if (await markersPresent(files, paths)) return 'failed';
         let holder: DealPublishLocalDraft | null;
         try {
           holder =
@@ -735,8 +563,8 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
       try {
         const files = await this._safeRoot();
-        if (await this._markersPresent(files, paths)) return false;
-        await this._deleteManifestTemps(files, paths);
+        if (await markersPresent(files, paths)) return false;
+        await deleteManifestTemps(files, paths);
         if (await files.exists(paths.record)) return false;
         let stored: DealPublishLocalDraft | null;
         try {
@@ -758,7 +586,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         }
         if (stored === null) return true;
         for (const image of stored.localImages) {
-          this._lease(scope, {
+          this._leases.lease(this._scopeKey(scope), {
             fileName: image.fileName,
             byteLength: image.byteLength,
             sha256: image.sha256,
@@ -769,8 +597,8 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         } catch (error) {
           // Not detached after all: the record must not outlive a publish that is never sent.
           if (pending !== undefined) await files.deleteFile(paths.record).catch(() => undefined);
-          this._releaseLeases(
-            scope,
+          this._leases.release(
+            this._scopeKey(scope),
             stored.localImages.map((image) => image.fileName),
           );
           throw error;
@@ -829,19 +657,19 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     try {
       files = await this._safeRoot();
       if (await files.exists(paths.accountMarker)) {
-        this._dropAccountLeases(scope.ownerAccountId);
-        return (await this._tryFinish(files, paths.accountDirectory, paths.accountMarker))
+        this._leases.dropAccount(this._accountKey(scope.ownerAccountId));
+        return (await tryFinishDeletion(files, paths.accountDirectory, paths.accountMarker))
           ? 'absent'
           : 'failedMarkerWritten';
       }
       if (await files.exists(paths.scopeMarker)) {
-        this._dropScopeLeases(scope);
-        return (await this._tryFinish(files, paths.draftDirectory, paths.scopeMarker))
+        this._leases.dropScope(this._scopeKey(scope));
+        return (await tryFinishDeletion(files, paths.draftDirectory, paths.scopeMarker))
           ? 'deleted'
           : 'failedMarkerWritten';
       }
       if (!(await files.exists(paths.draftDirectory))) {
-        this._dropScopeLeases(scope);
+        this._leases.dropScope(this._scopeKey(scope));
         return 'absent';
       }
       // The record and its images go only when that publish is settled, whichever tab asks.
@@ -861,20 +689,10 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       if (isFileSystemError(error) || error instanceof StateError) return 'failedMarkerNotWritten';
       throw error;
     }
-    this._dropScopeLeases(scope);
-    return (await this._tryFinish(files, paths.draftDirectory, paths.scopeMarker))
+    this._leases.dropScope(this._scopeKey(scope));
+    return (await tryFinishDeletion(files, paths.draftDirectory, paths.scopeMarker))
       ? 'deleted'
       : 'failedMarkerWritten';
-  }
-
-  private async _tryFinish(files: FileStore, directory: string, marker: string): Promise<boolean> {
-    try {
-      await this._finishDeletion(files, directory, marker);
-      return true;
-    } catch (error) {
-      if (isFileSystemError(error)) return false;
-      throw error;
-    }
   }
 
   deleteAccountDrafts(given: string): Promise<DealPublishAccountDraftsDeleteResult> {
@@ -901,13 +719,13 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     try {
       files = await this._safeRoot();
       if (await files.exists(paths.accountMarker)) {
-        this._dropAccountLeases(accountId);
-        return (await this._tryFinish(files, paths.accountDirectory, paths.accountMarker))
+        this._leases.dropAccount(this._accountKey(accountId));
+        return (await tryFinishDeletion(files, paths.accountDirectory, paths.accountMarker))
           ? 'deleted'
           : 'failedMarkerWritten';
       }
       if (!(await files.exists(paths.accountDirectory))) {
-        this._dropAccountLeases(accountId);
+        this._leases.dropAccount(this._accountKey(accountId));
         return 'absent';
       }
       if (!(await this._prepareDraftRoot(files))) return 'failedMarkerNotWritten';
@@ -916,8 +734,8 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       if (isFileSystemError(error) || error instanceof StateError) return 'failedMarkerNotWritten';
       throw error;
     }
-    this._dropAccountLeases(accountId);
-    return (await this._tryFinish(files, paths.accountDirectory, paths.accountMarker))
+    this._leases.dropAccount(this._accountKey(accountId));
+    return (await tryFinishDeletion(files, paths.accountDirectory, paths.accountMarker))
       ? 'deleted'
       : 'failedMarkerWritten';
   }
