@@ -1,7 +1,9 @@
 // What both authoring pages' sessions share: the listeners an open sub-category sheet registers
 // to follow the reader, the text a failed picture pick shows, the marking of the pictures a
-// refused write names for a new upload, and the form callbacks without a rule retry.
+// refused write names for a new upload, the form callbacks without a rule retry, and whether an
+// overlay the page opened still shows it to the merchant.
 import { useMemo } from 'react';
+import type { Navigator, OverlayEntry } from '../../../../platform/navigation';
 import { MerchantAssetFailure } from '../../../merchant-asset/domain';
 import type {
   DealEditorCallbacks,
@@ -93,4 +95,27 @@ export function useRuleRetryCallbacks(
     () => (callbacks === null || retryAllowed ? callbacks : { ...callbacks, onRetryRules: null }),
     [callbacks, retryAllowed],
   );
+}
+
+/** The overlays an authoring page opens over itself. */
+export interface DealAuthoringOverlayRoutes {
+  readonly choosingCategory: boolean;
+  readonly categorySheetRoute: OverlayEntry | null;
+  readonly previewOpen: boolean;
+  readonly previewRoute: OverlayEntry | null;
+}
+
+/**
+ * While the page's own route is covered: true when its sub-category chooser or its preview is on
+ * top (or opening, its route not known yet), false when the preview is open under something
+ * else, null when neither of them is open.
+ */
+export function dealAuthoringOverlayShowsPage(
+  navigator: Navigator,
+  overlays: DealAuthoringOverlayRoutes,
+): boolean | null {
+  const shownBy = (route: OverlayEntry | null): boolean => route === null || navigator.isTop(route);
+  if (overlays.choosingCategory && shownBy(overlays.categorySheetRoute)) return true;
+  if (overlays.previewOpen) return shownBy(overlays.previewRoute);
+  return null;
 }

@@ -13,7 +13,6 @@ import type { MerchantAuthorityScope } from '../../../../core/merchant';
 import type { AppLocalizations } from '../../../../l10n';
 import type { Navigator, OverlayEntry, PageEntry } from '../../../../platform/navigation';
 import {
-  MerchantAssetFailure,
   MerchantFrozenImage,
   MerchantOperationCancellationSource,
   merchantSha256Hex,
@@ -57,10 +56,12 @@ import { confirmDealAuthoring } from '../authoring/deal-publish-confirmation-she
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
 import {
   DealCategorySheetListeners,
+  dealAuthoringOverlayShowsPage,
   dealPickerFailureText,
   dealPickerPermissionTexts,
   markDecisionImagesForReupload,
 } from '../authoring/deal-authoring-session-support';
+import { prepareDealPicture } from '../authoring/deal-picture-preparation';
 import { discardDialog, reselectDialog } from './deal-content-editor-dialogs';
 import { chooseDealImageSource } from './deal-image-source-sheet';
 
@@ -872,35 +873,15 @@ export class ContentEditorSession {
       let partlyFailed = false;
       for (const [k, image] of picked.entries()) {
         if (!this._imageStillCurrent(collection)) break;
-        let jpeg;
-        try {
-          jpeg = await authoring.encoder.normalizeDealImage(image, cancellation);
-        } catch (error) {
-          if (
-            error instanceof MerchantRequestSessionSuperseded ||
-            (error instanceof MerchantAssetFailure &&
-              (error.kind === 'selectionCancelled' || error.kind === 'cancelled'))
-          ) {
-            break;
-          }
+        const prepared = await prepareDealPicture(authoring.encoder, image, cancellation, () =>
+          this._imageStillCurrent(collection),
+        );
+        if (prepared.kind === 'stopped') break;
+        if (prepared.kind === 'unprocessable') {
           partlyFailed = true;
           continue;
         }
-        let preview: Uint8Array | null = null;
-        try {
-          preview = (await authoring.encoder.createPreview(jpeg, cancellation)).bytes;
-        } catch (error) {
-          if (error instanceof MerchantRequestSessionSuperseded) break;
-          if (
-            !cancellation.isCancelled &&
-            !(error instanceof MerchantAssetFailure && error.kind === 'cancelled')
-          ) {
-            preview = null;
-          } else {
-            break;
-          }
-        }
-        if (!this._imageStillCurrent(collection)) break;
+        const { jpeg, preview } = prepared;
         const identity = generateMerchantUuidV4();
         const frozen = MerchantFrozenImage.of(jpeg.bytes, merchantSha256Hex(jpeg.bytes));
         if (preview !== null) this.localThumbnails.set(identity, preview);
@@ -1257,13 +1238,7 @@ export class ContentEditorSession {
   private _visibleOwner(): boolean {
     if (!this.editorIsActive()) return false;
     if (this.routeIsCurrent()) return true;
-    const navigator = this._page.navigator;
-    const shownBy = (route: OverlayEntry | null): boolean =>
-      route === null || navigator.isTop(route);
-    return (
-      (this.choosingCategory && shownBy(this.categorySheetRoute)) ||
-      (this.previewOpen && shownBy(this.previewRoute))
-    );
+    return dealAuthoringOverlayShowsPage(this._page.navigator, this) ?? false;
   }
 
   /** Retires a rule read that nobody sees; true while the read has a visible owner. */
@@ -1289,10 +1264,7 @@ export class ContentEditorSession {
     if (this.routeIsCurrent()) return;
     const navigator = this._page.navigator;
     const chooser = this.categorySheetRoute;
-    const ownRoute = (route: OverlayEntry | null): boolean =>
-      route === null || navigator.isTop(route);
-    if (this.choosingCategory && ownRoute(chooser)) return;
-    if (this.previewOpen && ownRoute(this.previewRoute)) return;
+    if (dealAuthoringOverlayShowsPage(navigator, this) === true) return;
     if (this.confirming || this.dialogOpen) return;
     this.coordinator?.retireOpenIntent();
     this._page.clearToast();

@@ -77,6 +77,7 @@ import {
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
 import {
   DealCategorySheetListeners,
+  dealAuthoringOverlayShowsPage,
   dealPickerFailureText,
   markDecisionImagesForReupload,
 } from '../authoring/deal-authoring-session-support';
@@ -86,6 +87,7 @@ import { chooseDealCategory } from '../editor/deal-category-choice';
 import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
 import type { DealEditorUiState } from '../../application';
 import { unknownOutcomeLeaveDialog } from './deal-publish-dialogs';
+import { prepareDealPicture } from '../authoring/deal-picture-preparation';
 import { publishTexts } from './deal-publish-texts';
 
 /** The pages of this process, numbered for the flows' draft epochs. */
@@ -1272,39 +1274,20 @@ export class PublishPageSession {
       if (persistence === null) {
         const source = batch.images[batch.nextIndex];
         if (source === undefined) return false;
-        let jpeg: NormalizedMerchantJpeg;
-        try {
-          jpeg = await authoring.encoder.normalizeDealImage(source, this._imageCancellation);
-        } catch (error) {
-          if (error instanceof MerchantRequestSessionSuperseded) return false;
-          if (!usable(collection)) return false;
-          const cancellation = this._imageCancellation;
-          if (
-            cancellation.isCancelled ||
-            (error instanceof MerchantAssetFailure &&
-              (error.kind === 'cancelled' || error.kind === 'selectionCancelled'))
-          ) {
-            return false;
-          }
+        const prepared = await prepareDealPicture(
+          authoring.encoder,
+          source,
+          this._imageCancellation,
+          () => usable(collection),
+        );
+        if (prepared.kind === 'stopped') return false;
+        if (prepared.kind === 'unprocessable') {
           batch.nextIndex += 1;
           this.message = publishTexts.imagesUnprocessable;
           this._page.rebuild();
           continue;
         }
-        if (!usable(collection)) return false;
-        let preview: Uint8Array | null = null;
-        try {
-          preview = (await authoring.encoder.createPreview(jpeg, this._imageCancellation)).bytes;
-        } catch (error) {
-          if (
-            error instanceof MerchantRequestSessionSuperseded ||
-            this._imageCancellation.isCancelled ||
-            (error instanceof MerchantAssetFailure && error.kind === 'cancelled')
-          ) {
-            return false;
-          }
-        }
-        if (!usable(collection)) return false;
+        const { jpeg, preview } = prepared;
         persistence = {
           localId: generateMerchantUuidV4(),
           image: jpeg,
@@ -1815,12 +1798,7 @@ export class PublishPageSession {
       return false;
     }
     if (this.routeIsCurrent()) return true;
-    const navigator = this._page.navigator;
-    const shownBy = (route: OverlayEntry | null): boolean =>
-      route === null || navigator.isTop(route);
-    if (this.choosingCategory && shownBy(this.categorySheetRoute)) return true;
-    if (this.previewOpen) return shownBy(this.previewRoute);
-    return this.reselectionPresenting;
+    return dealAuthoringOverlayShowsPage(this._page.navigator, this) ?? this.reselectionPresenting;
   }
 
   async loadExtraRules(): Promise<void> {
