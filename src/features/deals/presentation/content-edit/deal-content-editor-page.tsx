@@ -32,7 +32,8 @@ import { DealWriteOutcomeLockCard } from '../authoring/deal-write-outcome-lock-c
 import { dealCategoryCard, DealSubcategoryCard } from '../editor/deal-category-choice';
 import { DealEditorView } from '../editor/deal-editor-view';
 import { DealsCenteredBody, DealsPageFrame } from '../shared/deals-components';
-import { ContentEditorSession, contentEditorTexts } from './deal-content-editor-session';
+import { ContentEditorSession } from './deal-content-editor-session';
+import { contentEditorTexts } from './deal-content-editor-texts';
 
 const frames = new FramePostFrameScheduler();
 

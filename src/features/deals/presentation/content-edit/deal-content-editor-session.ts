@@ -8,35 +8,26 @@ import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLeaseFactory,
 } from '../../../../core/auth';
-import { generateMerchantUuidV4, normalizeMerchantUuid } from '../../../../core/identifier';
+import { normalizeMerchantUuid } from '../../../../core/identifier';
 import type { MerchantAuthorityScope } from '../../../../core/merchant';
 import type { AppLocalizations } from '../../../../l10n';
 import type { Navigator, OverlayEntry, PageEntry } from '../../../../platform/navigation';
-import {
-  MerchantFrozenImage,
-  MerchantOperationCancellationSource,
-  merchantSha256Hex,
-  type MerchantImageSourceKind,
-} from '../../../merchant-asset/domain';
+import {} from '../../../merchant-asset/domain';
 import type { MerchantDealImageAuthoring } from '../../../merchant-asset/application';
 import { sameCurrentShopSelection, type CurrentShopSelection } from '../../../shops/domain';
 import {
-  DealAuthoringReadTimeout,
   DealCategoryInteractionCoordinator,
   DealContentAttemptAuthority,
   DealContentEditorValidationException,
-  DealContentExtraRuleLoadSupersededException,
   DealContentOptionGateException,
   DealImageCollectionController,
   DealImageCollectionScope,
-  DealWriteFailurePolicy,
   DealWriteFailureUiMapper,
   type DealAuthoringHost,
   type DealCategoryReadController,
   type DealCategoryReselectionPermit,
   type DealContentEditorController,
   DealContentEditorExit,
-  type DealImageCollectionSnapshot,
   type DealWriteFailureDecision,
 } from '../../application';
 import {
@@ -46,49 +37,20 @@ import {
   DealWriteValidationContext,
   validateDealContentUpdateCommand,
   type DealAuthoringInput,
-  type DealCategoryUnavailable,
   type DealContentEditHandoff,
   type DealWriteValidationIssue,
 } from '../../domain';
 import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
-import { chooseDealCategory } from '../editor/deal-category-choice';
 import { confirmDealAuthoring } from '../authoring/deal-publish-confirmation-sheet';
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
 import {
   DealCategorySheetListeners,
   dealAuthoringOverlayShowsPage,
-  dealPickerFailureText,
-  dealPickerPermissionTexts,
-  markDecisionImagesForReupload,
 } from '../authoring/deal-authoring-session-support';
-import { prepareDealPicture } from '../authoring/deal-picture-preparation';
-import { discardDialog, reselectDialog } from './deal-content-editor-dialogs';
-import { chooseDealImageSource } from './deal-image-source-sheet';
-
-export const contentEditorTexts = {
-  title: '修改团购',
-  progress: '正在处理，请稍候',
-  failed: '操作失败，请稍后重试',
-  notSaved: '修改未保存，请重新提交',
-  retry: '重新刷新',
-  discardTitle: '放弃修改？',
-  discardContent: '离开后，本次修改不会保留。',
-  keepEditing: '继续编辑',
-  discard: '放弃修改',
-  categoryUnavailable: '该团购子类目已不可用，请重新选择。',
-  reselect: '重新选择',
-  imagesUnprocessable: '图片暂时无法处理，请重新选择',
-  pickerUnavailable: '无法打开图片选择器，请稍后重试或换一种选择方式',
-  ...dealPickerPermissionTexts,
-  rulesRateLimited: '读取次数已达上限，请稍后再试',
-  rulesTimedOut: '加载超时，请重试',
-  rulesFailed: '加载失败，请重试',
-} as const;
-
-/** Read afresh after an await. */
-function inputOf(controller: DealContentEditorController): DealAuthoringInput | null {
-  return controller.state.input;
-}
+import { discardDialog } from './deal-content-editor-dialogs';
+import { ContentEditorCategories } from './deal-content-editor-categories';
+import { ContentEditorPictures } from './deal-content-editor-pictures';
+import { contentEditorTexts } from './deal-content-editor-texts';
 
 /** Read afresh after an await. */
 function categoryAllowed(controller: DealContentEditorController): boolean {
@@ -159,18 +121,23 @@ export class ContentEditorSession {
   categoryReadRevision = 0;
   reselectionPermit: DealCategoryReselectionPermit | null = null;
   navigationIntent: DealEditorNavigationIntent | null = null;
-  private _navigationIntentSerial = 0;
-  private _categoryLoad: Promise<boolean> | null = null;
   private _queued: QueuedCompletion | null = null;
   private _scheduled: QueuedCompletion | null = null;
-  private _imageCancellation = new MerchantOperationCancellationSource();
   private _mounted = false;
   private readonly _categoryListeners = new DealCategorySheetListeners();
+
+  /** The pictures of the edit: picks, retries, removal, order. */
+  readonly pictures: ContentEditorPictures;
+  /** The sub-category: its read, the chooser, a withdrawn one; and the extra rules' replacement. */
+  readonly categories: ContentEditorCategories;
 
   constructor(
     private _handoff: DealContentEditHandoff,
     private readonly _page: ContentEditorSurroundings,
-  ) {}
+  ) {
+    this.pictures = new ContentEditorPictures(this, _page);
+    this.categories = new ContentEditorCategories(this, _page);
+  }
 
   get handoff(): DealContentEditHandoff {
     return this._handoff;
@@ -258,8 +225,7 @@ export class ContentEditorSession {
   replaceHandoff(handoff: DealContentEditHandoff): void {
     if (handoff === this._handoff) return;
     this._handoff = handoff;
-    this._imageCancellation.cancel('handoffChanged');
-    this._imageCancellation = new MerchantOperationCancellationSource();
+    this.pictures.renew('handoffChanged');
     this._queued = null;
     this._scheduled = null;
     this._disposeSession();
@@ -312,7 +278,7 @@ export class ContentEditorSession {
     this.reader = reader;
     this.coordinator = new DealCategoryInteractionCoordinator(
       reader,
-      () => this._readCategories(),
+      () => this.categories.read(),
       () => this.categoryIsInteractive(),
     );
     this.loading = true;
@@ -355,7 +321,7 @@ export class ContentEditorSession {
       retainLocalImageBytes: true,
       persist: () => Promise.resolve(this.scopeIsCurrent()),
       onChanged: (snapshot) => {
-        this._applyImageSnapshot(snapshot);
+        this.pictures.applySnapshot(snapshot);
       },
       onTargetInvalidated: () => {
         this.finishTargetInvalid();
@@ -388,7 +354,7 @@ export class ContentEditorSession {
   }
 
   private _disposeCategoryReader(): void {
-    this._categoryLoad = null;
+    this.categories.forgetLoad();
     this.coordinator?.dispose();
     this.coordinator = null;
     this._page.clearToast();
@@ -400,7 +366,7 @@ export class ContentEditorSession {
     this.sessionGeneration += 1;
     this._queued = null;
     this._scheduled = null;
-    this._imageCancellation.cancel('disposed');
+    this.pictures.cancel('disposed');
     this._disposeSession();
   }
 
@@ -443,7 +409,7 @@ export class ContentEditorSession {
     this.loading = false;
     this.pickingImages = false;
     this.processingImages = false;
-    this._imageCancellation.cancel(reason);
+    this.pictures.cancel(reason);
     this._disposeCategoryReader();
     this.controller?.dispose();
     this.images?.dispose();
@@ -631,12 +597,12 @@ export class ContentEditorSession {
     const state = controller.state;
     const failure = state.failure;
     if (state.phase === 'ready' && failure?.categoryUnavailable != null) {
-      void this._recoverUnavailableCategory(failure.categoryUnavailable);
+      void this.categories.recoverUnavailable(failure.categoryUnavailable);
       return;
     }
     // The marks come first: each one's snapshot clears a passing message, and the failure's
     // text must stay beside the pictures it names.
-    if (state.phase === 'ready' && failure !== null) await this._markInvalidImages(failure);
+    if (state.phase === 'ready' && failure !== null) await this.pictures.markInvalid(failure);
     if (!this.isMounted() || !this.scopeIsCurrent() || this.controller !== controller) return;
     if (!ownsSession(controller)) return;
     this.messageSticky = false;
@@ -765,497 +731,48 @@ export class ContentEditorSession {
   // -------------------------------------------------------------------------------------------
   // Images
 
-  private _indexOf(identity: string): number {
-    return this.images?.snapshot.images.findIndex((image) => image.id === identity) ?? -1;
+  addImages(): Promise<void> {
+    return this.pictures.add();
   }
 
-  async addImages(): Promise<void> {
-    const collection = this.images;
-    const count = collection?.snapshot.images.length ?? 0;
-    if (count >= 9) return;
-    const source = await chooseDealImageSource(this._page.navigator);
-    if (source === null || !this.isMounted() || !this.scopeIsCurrent()) return;
-    if (this.images !== collection) return;
-    await this._pickAndAdd(9 - count, source, null);
-  }
-
-  async replaceImage(identity: string): Promise<void> {
-    const index = this._indexOf(identity);
-    if (index < 0) return;
-    const collection = this.images;
-    const source = await chooseDealImageSource(this._page.navigator);
-    if (source === null || !this.isMounted() || !this.scopeIsCurrent()) return;
-    if (this.images !== collection) return;
-    await this._pickAndAdd(1, source, index);
+  replaceImage(identity: string): Promise<void> {
+    return this.pictures.replace(identity);
   }
 
   retryImage(identity: string): void {
-    const index = this._indexOf(identity);
-    const collection = this.images;
-    if (!this.scopeIsCurrent() || collection === null || index < 0) return;
-    const image = collection.snapshot.images[index];
-    if (image === undefined) return;
-    const work =
-      image.state === 'needsReupload' ? collection.reupload(image.id) : collection.retry(image.id);
-    work.catch(() => undefined);
+    this.pictures.retry(identity);
   }
 
   removeImage(identity: string): void {
-    const index = this._indexOf(identity);
-    const collection = this.images;
-    if (!this.scopeIsCurrent() || collection === null || index < 0) return;
-    void collection
-      .removeAt(index)
-      .then((removed) => {
-        if (removed && this.isMounted() && this.images === collection) {
-          this.localThumbnails.delete(identity);
-          this._page.rebuild();
-        }
-      })
-      .catch(() => undefined);
+    this.pictures.remove(identity);
   }
 
   moveImage(from: number, to: number): void {
-    if (!this.scopeIsCurrent()) return;
-    this.images?.reorder(from, to).catch(() => undefined);
-  }
-
-  private _imageStillCurrent(collection: DealImageCollectionController): boolean {
-    return this.isMounted() && this.scopeIsCurrent() && this.images === collection;
-  }
-
-  private _pickerFailureText(error: unknown): string | null {
-    return dealPickerFailureText(error, contentEditorTexts.pickerUnavailable);
-  }
-
-  private async _pickAndAdd(
-    maximum: number,
-    source: MerchantImageSourceKind,
-    replaceIndex: number | null,
-  ): Promise<void> {
-    const collection = this.images;
-    if (this.pickingImages || !this.scopeIsCurrent() || collection === null) return;
-    if (!collection.ownsCurrentSession) return;
-    this.pickingImages = true;
-    this.message = null;
-    this.messageSticky = false;
-    this._page.rebuild();
-    const scope = this._handoff.selection.scope;
-    const lease = this._page.leaseFactory()({
-      expectedAccountId: scope.accountId,
-      expectedGeneration: scope.generation,
-    });
-    this._imageCancellation.cancel('replaced');
-    const cancellation = new MerchantOperationCancellationSource({
-      isCurrent: () => lease.canSend && this._imageStillCurrent(collection),
-    });
-    this._imageCancellation = cancellation;
-    const authoring = this._page.imageAuthoring(scope);
-    const setText = (text: string | null): void => {
-      if (text !== null && this._imageStillCurrent(collection)) this.message = text;
-    };
-    try {
-      let selection;
-      try {
-        selection = await authoring.select(cancellation, source === 'camera' ? 1 : maximum, source);
-      } catch (error) {
-        if (!(error instanceof MerchantRequestSessionSuperseded)) {
-          setText(this._pickerFailureText(error));
-        }
-        return;
-      }
-      if (!this.isMounted() || !this.scopeIsCurrent()) return;
-      if (selection.kind === 'cancelled' || this.images !== collection) return;
-      const picked = selection.images.slice(0, replaceIndex === null ? maximum : 1);
-      if (picked.length === 0) return;
-      this.processingImages = true;
-      this._page.rebuild();
-      let partlyFailed = false;
-      for (const [k, image] of picked.entries()) {
-        if (!this._imageStillCurrent(collection)) break;
-        const prepared = await prepareDealPicture(authoring.encoder, image, cancellation, () =>
-          this._imageStillCurrent(collection),
-        );
-        if (prepared.kind === 'stopped') break;
-        if (prepared.kind === 'unprocessable') {
-          partlyFailed = true;
-          continue;
-        }
-        const { jpeg, preview } = prepared;
-        const identity = generateMerchantUuidV4();
-        const frozen = MerchantFrozenImage.of(jpeg.bytes, merchantSha256Hex(jpeg.bytes));
-        if (preview !== null) this.localThumbnails.set(identity, preview);
-        const path = `memory://${identity}`;
-        try {
-          if (replaceIndex === null) {
-            await collection.addLocalImage(identity, frozen, path);
-          } else {
-            const index = replaceIndex + k;
-            const old = collection.snapshot.images[index];
-            if (old === undefined) {
-              this.localThumbnails.delete(identity);
-              break;
-            }
-            const replaced = await collection.replaceWithLocalImage(identity, frozen, index, path);
-            if (!this.isMounted() || this.images !== collection) break;
-            this.localThumbnails.delete(replaced ? old.id : identity);
-          }
-        } catch (error) {
-          if (error instanceof MerchantRequestSessionSuperseded) break;
-          this.localThumbnails.delete(identity);
-          setText(this._pickerFailureText(error));
-          break;
-        }
-      }
-      if (partlyFailed && this._imageStillCurrent(collection)) {
-        this.messageSticky = true;
-        this.message = contentEditorTexts.imagesUnprocessable;
-      }
-    } finally {
-      if (this.isMounted() && !this.finished && this.images === collection) {
-        this.processingImages = false;
-        this.pickingImages = false;
-        this._page.rebuild();
-      }
-    }
-  }
-
-  private _applyImageSnapshot(snapshot: DealImageCollectionSnapshot): void {
-    const controller = this.controller;
-    if (!this.isMounted() || controller === null) return;
-    const handoff = this._handoff;
-    if (!snapshot.scope.authority.equals(handoff.selection.scope)) return;
-    if (snapshot.scope.shopId !== normalizeMerchantUuid(handoff.shopId)) return;
-    if (this.scopeIsCurrent() && controller.state.phase === 'ready') {
-      controller.updateImages(snapshot.images);
-      if (!this.messageSticky) this.message = null;
-    }
-    this._page.rebuild();
-  }
-
-  private async _markInvalidImages(failure: DealWriteFailureDecision): Promise<void> {
-    const collection = this.images;
-    if (collection === null) return;
-    await markDecisionImagesForReupload(collection, failure, () =>
-      this._imageStillCurrent(collection),
-    );
+    this.pictures.move(from, to);
   }
 
   // -------------------------------------------------------------------------------------------
-  // Sub-category
-
-  private _readCategories(): Promise<boolean> {
-    const reader = this.reader;
-    const controller = this.controller;
-    if (!this.editorIsActive() || reader === null || controller === null)
-      return Promise.resolve(false);
-    if (this._categoryLoad !== null && reader.state.phase === 'loading') return this._categoryLoad;
-    const code = controller.state.input?.categoryCode ?? null;
-    const revision = controller.categoryRevision;
-    const load = reader.load();
-    const run = this._prepareCategories(load, reader, controller, code, revision);
-    this._categoryLoad = run;
-    void run.finally(() => {
-      if (this._categoryLoad === run) this._categoryLoad = null;
-    });
-    return run;
-  }
+  // Sub-category and extra rules
 
   retryCategories(): void {
-    void this._readCategories();
+    this.categories.retry();
   }
 
-  private async _prepareCategories(
-    load: Promise<boolean>,
-    reader: DealCategoryReadController,
-    controller: DealContentEditorController,
-    code: string | null,
-    revision: number,
-  ): Promise<boolean> {
-    const loaded = await load;
-    if (!this.isMounted() || this.reader !== reader || this.controller !== controller) return false;
-    if (!this.scopeIsCurrent() || !controller.ownsCurrentSession) return false;
-    if (controller.state.phase !== 'ready') return false;
-    if (reader.state.failure?.kind === 'shopTargetInvalid') {
-      this.finishTargetInvalid();
-      return false;
-    }
-    const input = controller.state.input;
-    const options = reader.state.options;
-    if (
-      loaded &&
-      options !== null &&
-      input !== null &&
-      code !== null &&
-      input.categoryCode === code &&
-      controller.categoryRevision === revision
-    ) {
-      const offered = options.items.find((item) => item.code === code);
-      if (offered === undefined) {
-        const interactive = this.categoryIsInteractive();
-        if (controller.clearUnavailableCategory(code, revision)) {
-          this._afterCategoryCleared();
-          if (interactive && this.categoryIsInteractive()) {
-            this._page.showToast(contentEditorTexts.categoryUnavailable);
-          }
-          this._page.rebuild();
-        }
-        return true;
-      }
-      if (offered.name !== input.categoryName) {
-        this.updateInput(input.copyWith({ categoryName: offered.name }));
-      }
-    }
-    return loaded;
+  chooseCategory(): Promise<void> {
+    return this.categories.choose();
   }
 
-  private _afterCategoryCleared(): void {
-    this.ruleInputRevision += 1;
-    this.ruleReadInFlight = false;
-    this.ruleReplacementPending = false;
-    this.ruleReadError = null;
-    this.validationIssues = [];
-    this.ruleRetryEnabled = true;
-  }
-
-  async chooseCategory(givenPermit: DealCategoryReselectionPermit | null = null): Promise<void> {
-    const reader = this.reader;
-    const coordinator = this.coordinator;
-    const controller = this.controller;
-    if (reader === null || coordinator === null || controller === null) return;
-    if (!this.categoryIsInteractive()) return;
-    const permit = givenPermit ?? this.reselectionPermit;
-    const result = await coordinator.requestOpen(permit);
-    const intent = result.intentId;
-    const usable =
-      this.isMounted() &&
-      this.reader === reader &&
-      this.coordinator === coordinator &&
-      this.categoryIsInteractive() &&
-      result.kind === 'open' &&
-      result.options !== null &&
-      intent !== null &&
-      (result.options.items.length > 0 || permit !== null);
-    if (!usable) {
-      if (intent !== null) coordinator.finishOpenIntent(intent);
-      this._page.rebuild();
-      return;
-    }
-    const selected = controller.state.input?.categoryCode ?? null;
-    const revision = controller.categoryRevision;
-    const optionsRevision = reader.state.optionsRevision;
-    const confirmation: { revision: number | null } = { revision: null };
-    this.choosingCategory = true;
-    this._page.rebuild();
-    const chooser: { route: OverlayEntry | null } = { route: null };
-    let chosen: string | null;
-    try {
-      chosen = await chooseDealCategory({
-        navigator: this._page.navigator,
-        listenable: this.categoryListenable,
-        selectedCode: selected,
-        isShown: () => this.isMounted(),
-        onConfirmed: (r) => {
-          confirmation.revision = r;
-        },
-        onRetry: () => {
-          void this._readCategories();
-        },
-        onRoute: (route) => {
-          chooser.route = route;
-          this.categorySheetRoute = route;
-          this.retireRuleReadIfCovered();
-        },
-        fallbackOptions: result.options,
-        isCurrent: () =>
-          this.isMounted() &&
-          this.editorIsActive() &&
-          this.controller === controller &&
-          this.reader === reader &&
-          coordinator.isIntentCurrent(intent) &&
-          controller.state.input?.categoryCode === selected &&
-          controller.categoryRevision === revision,
-        readState: () => reader.state,
-      });
-    } finally {
-      if (this.controller === controller && this.categorySheetRoute === chooser.route) {
-        this.choosingCategory = false;
-        this.categorySheetRoute = null;
-        if (this.isMounted()) this._page.rebuild();
-      }
-    }
-    const valid =
-      this.isMounted() &&
-      this.categoryIsInteractive() &&
-      this.controller === controller &&
-      this.reader === reader &&
-      coordinator.isIntentCurrent(intent) &&
-      controller.state.input?.categoryCode === selected &&
-      controller.categoryRevision === revision &&
-      confirmation.revision === reader.state.optionsRevision &&
-      (permit !== null || confirmation.revision === optionsRevision);
-    coordinator.finishOpenIntent(intent);
-    if (permit !== null && permit === this.reselectionPermit) this.reselectionPermit = null;
-    if (!valid || chosen === null) return;
-    const option = reader.state.options?.items.find((item) => item.code === chosen);
-    const input = inputOf(controller);
-    if (option === undefined || input === null) return;
-    this.updateInput(input.copyWith({ categoryCode: option.code, categoryName: option.name }));
-    if (option.code !== selected) await this.beginReplacingExtraRules(true);
-  }
-
-  private async _recoverUnavailableCategory(unavailable: DealCategoryUnavailable): Promise<void> {
-    const controller = this.controller;
-    const reader = this.reader;
-    const coordinator = this.coordinator;
-    if (controller === null || reader === null || coordinator === null) return;
-    if (!this.editorIsActive()) return;
-    if (controller.state.input?.categoryCode !== unavailable.categoryCode) return;
-    if (unavailable.options.mainCode !== this._handoff.baseline.detail.category) return;
-    const revision = controller.categoryRevision;
-    const chooser = this.categorySheetRoute;
-    const reachable =
-      this.categoryIsInteractive() || (chooser !== null && this._page.navigator.isTop(chooser));
-    const outcome = { cleared: false };
-    reader.installOptions(unavailable.options, () => {
-      controller.setCategoryReadState(reader.state);
-      outcome.cleared = controller.clearUnavailableCategory(unavailable.categoryCode, revision);
-      if (outcome.cleared) this._afterCategoryCleared();
-    });
-    if (!outcome.cleared || !this.isMounted() || !this.scopeIsCurrent()) {
-      this._page.rebuild();
-      return;
-    }
-    const permit = coordinator.offerReselection();
-    this.reselectionPermit = permit;
-    if (chooser !== null && this._page.navigator.isActive(chooser)) {
-      this._page.navigator.removeEntry(chooser);
-    }
-    this._page.rebuild();
-    if (!this.isMounted() || !reachable || permit === null || this.controller !== controller)
-      return;
-    await new Promise<void>((resolve) => {
-      this._page.afterFrame(resolve);
-    });
-    if (!this.categoryIsInteractive()) return;
-    this.dialogOpen = true;
-    this._page.rebuild();
-    const answer = await this._page.navigator.showDialog<boolean>(
-      ({ entry, close }) =>
-        reselectDialog(() => {
-          if (this._page.navigator.isTop(entry) && this.scopeIsCurrent()) close(true);
-        }),
-      { label: contentEditorTexts.categoryUnavailable },
-    );
-    if (!this.isMounted() || this.controller !== controller) return;
-    this.dialogOpen = false;
-    this._page.rebuild();
-    if (answer === true && this.categoryIsInteractive()) {
-      if (reader.state.optionsRevision !== permit.optionsRevision) return;
-      this._navigationIntentSerial += 1;
-      this.navigationIntent = new DealEditorNavigationIntent(this._navigationIntentSerial, 1, true);
-      this._page.rebuild();
-      await new Promise<void>((resolve) => {
-        this._page.afterFrame(resolve);
-      });
-      if (this.categoryIsInteractive()) await this.chooseCategory(permit);
-    } else {
-      coordinator.cancelReselection(permit);
-      if (this.reselectionPermit === permit) this.reselectionPermit = null;
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Extra rules
-
-  async beginReplacingExtraRules(replaceInFlight = false): Promise<void> {
-    const controller = this.controller;
-    if (controller === null || !this.canEditInput() || !controller.categorySelectionIsAllowed) {
-      return;
-    }
-    if (this.ruleReadInFlight && !replaceInFlight) return;
-    this.ruleInputRevision += 1;
-    const revision = this.ruleInputRevision;
-    this.ruleReadError = null;
-    this.ruleRetryEnabled = true;
-    this.ruleReadInFlight = true;
-    this.ruleReplacementPending = true;
-    const reading = controller.beginReplacingExtraRules(() => this.retireRuleReadIfCovered());
-    this._page.rebuild();
-    const stillOwned = (): boolean =>
-      this.isMounted() &&
-      this.controller === controller &&
-      this.scopeIsCurrent() &&
-      revision === this.ruleInputRevision;
-    try {
-      await reading;
-      if (stillOwned()) {
-        this.ruleReadInFlight = false;
-        this.ruleReplacementPending = false;
-      }
-      this._page.rebuild();
-    } catch (error) {
-      if (
-        error instanceof MerchantRequestSessionSuperseded ||
-        error === DealContentExtraRuleLoadSupersededException.instance
-      ) {
-        this._page.rebuild();
-        return;
-      }
-      if (!stillOwned()) return;
-      const failure =
-        controller.state.failure ?? DealWriteFailurePolicy.resolve(error, 'extraRuleOptions');
-      this.ruleReadInFlight = false;
-      if (failure.categoryUnavailable !== null) {
-        this._page.rebuild();
-        await this._recoverUnavailableCategory(failure.categoryUnavailable);
-        return;
-      }
-      const rateLimited = failure.kind === 'rateLimited';
-      this.ruleReadError = rateLimited
-        ? contentEditorTexts.rulesRateLimited
-        : error instanceof DealAuthoringReadTimeout
-          ? contentEditorTexts.rulesTimedOut
-          : contentEditorTexts.rulesFailed;
-      this.ruleRetryEnabled = !rateLimited;
-      if (failure.kind === 'shopTargetInvalid') this.finishTargetInvalid();
-      else this._page.rebuild();
-    }
+  beginReplacingExtraRules(replaceInFlight = false): Promise<void> {
+    return this.categories.beginReplacingExtraRules(replaceInFlight);
   }
 
   cancelReplacingExtraRules(): void {
-    const controller = this.controller;
-    if (controller?.state.input == null || !this.scopeIsCurrent()) return;
-    if (!controller.canCancelReplacingExtraRules) return;
-    this.ruleInputRevision += 1;
-    controller.cancelReplacingExtraRules();
-    this.ruleReadError = null;
-    this.ruleReadInFlight = false;
-    this.ruleReplacementPending = false;
-    this._page.rebuild();
-  }
-
-  private _visibleOwner(): boolean {
-    if (!this.editorIsActive()) return false;
-    if (this.routeIsCurrent()) return true;
-    return dealAuthoringOverlayShowsPage(this._page.navigator, this) ?? false;
+    this.categories.cancelReplacingExtraRules();
   }
 
   /** Retires a rule read that nobody sees; true while the read has a visible owner. */
   retireRuleReadIfCovered(): boolean {
-    if (!this.isMounted()) return false;
-    const visible = this._visibleOwner();
-    const controller = this.controller;
-    if (!visible && controller?.state.extraRulePhase === 'loading') {
-      controller.retireExtraRuleRead();
-      this.ruleInputRevision += 1;
-      this.ruleReadInFlight = false;
-      this.ruleReadError = contentEditorTexts.rulesFailed;
-      this._page.afterFrame(() => {
-        if (this.controller === controller) this._page.rebuild();
-      });
-    }
-    return visible;
+    return this.categories.retireRuleReadIfCovered();
   }
 
   /** The page's surroundings changed (a route above it came or went). */
