@@ -46,8 +46,14 @@ import {
   type ShopApplicationSubmitRepository,
   type ShopApplicationSubmitSendResult,
 } from '../../domain/shop-application-submit';
+import {
+  mapShopApplicationImages,
+  markShopApplicationImages,
+  withShopApplicationImageGroup,
+} from '../images/shop-application-image-maps';
 import { ShopApplicationImagePicks } from '../images/shop-application-image-picks';
 import { ShopApplicationSubmitFailurePolicy } from '../shop-application-submit-failure-policy';
+import { ShopApplicationControllerLife } from '../shop-application-controller-life';
 import { ShopApplicationSteps } from '../shop-application-steps';
 import {
   NewShopApplicationImage,
@@ -74,8 +80,7 @@ export interface NewShopApplicationDependencies {
 }
 
 export class NewShopApplicationController extends StateNotifier<NewShopApplicationState> {
-  private _ended = false;
-  private _lease: MerchantRequestSessionLease | null = null;
+  private readonly _life: ShopApplicationControllerLife;
   private _draft: ShopApplicationLocalDraft | null = null;
   private readonly _pipelines = new Map<string, MerchantImageUploadPipeline>();
   private _pendingResume = new Map<string, MerchantImageUploadPipeline>();
@@ -88,13 +93,15 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   private _attachedPages = 0;
   private _deleting = false;
   private _entryGeneration = 0;
-  private readonly _onEnd: (() => void)[] = [];
 
   constructor(
     readonly scope: MerchantAuthorityScope,
     private readonly _deps: NewShopApplicationDependencies,
   ) {
     super(NewShopApplicationState.initial);
+    this._life = new ShopApplicationControllerLife(scope, _deps.leaseFactory, () => {
+      this.end();
+    });
     this._steps = new ShopApplicationSteps({
       currentState: () => this.state,
       isEditable: () => this._isEditable(),
@@ -114,25 +121,7 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
         this._notify({ kind: 'imagePickFailed', failure });
       },
     });
-    if (!_deps.scopeIsCurrent()) {
-      this._ended = true;
-      return;
-    }
-    try {
-      this._lease = _deps.leaseFactory({
-        expectedAccountId: scope.accountId,
-        expectedGeneration: scope.generation,
-        onAcceptedExpiration: () => {
-          this.end();
-        },
-      });
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) {
-        this._ended = true;
-        return;
-      }
-      throw error;
-    }
+    if (!this._life.open(_deps.scopeIsCurrent())) return;
     queueMicrotask(() => {
       void this._loadDraft();
     });
@@ -140,12 +129,11 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
 
   /** Runs `fn` once when the controller ends (the container's holds, the live set). */
   onEnd(fn: () => void): void {
-    if (this._ended) fn();
-    else this._onEnd.push(fn);
+    this._life.onEnd(fn);
   }
 
   get isEnded(): boolean {
-    return this._ended || (this._lease !== null && !this._lease.canSend);
+    return this._life.isEnded;
   }
 
   get entryGeneration(): number {
@@ -170,18 +158,18 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   }
 
   private _set(next: NewShopApplicationState): void {
-    if (!this._ended) this.setState(next);
+    if (!this._life.endCalled) this.setState(next);
   }
 
   /** Ends the controller: later operations do nothing and late completions are dropped. */
   end(options: { readonly clearState?: boolean } = {}): void {
-    if (this._ended) return;
+    if (this._life.endCalled) return;
     if (options.clearState ?? true) this.setState(NewShopApplicationState.initial);
-    this._ended = true;
-    this._cancelImageProcessing();
-    for (const pipeline of this._pipelines.values()) pipeline.invalidate();
-    this._pendingResume.clear();
-    for (const fn of this._onEnd.splice(0)) fn();
+    this._life.finish(() => {
+      this._cancelImageProcessing();
+      for (const pipeline of this._pipelines.values()) pipeline.invalidate();
+      this._pendingResume.clear();
+    });
   }
 
   override dispose(): void {
@@ -210,7 +198,7 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   }
 
   consumeNotice(notice: NewShopApplicationNotice): void {
-    if (!this._ended && this.state.notice === notice) {
+    if (!this._life.endCalled && this.state.notice === notice) {
       this.setState(this.state.copyWith({ clearNotice: true }));
     }
   }
@@ -536,21 +524,14 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   private _mapImages(
     change: (image: NewShopApplicationImage) => NewShopApplicationImage,
   ): NewShopApplicationImages {
-    return new Map(
-      ShopApplicationImageGroup.values.map((group) => [
-        group,
-        this.state.imagesIn(group).map(change),
-      ]),
-    );
+    return mapShopApplicationImages((group) => this.state.imagesIn(group), change);
   }
 
   private _withGroup(
     group: ShopApplicationImageGroup,
     list: readonly NewShopApplicationImage[],
   ): NewShopApplicationImages {
-    const images = new Map(this.state.images);
-    images.set(group, list);
-    return images;
+    return withShopApplicationImageGroup(this.state.images, group, list);
   }
 
   private _cancelImageProcessing(localId?: string): void {
@@ -770,24 +751,6 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
   // -------------------------------------------------------------------------------------------
   // Submit
 
-  private _captureLease(): MerchantRequestSessionLease | null {
-    try {
-      return this._deps.leaseFactory({
-        expectedAccountId: this.scope.accountId,
-        expectedGeneration: this.scope.generation,
-        onAcceptedExpiration: () => {
-          this.end();
-        },
-      });
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) {
-        this.end();
-        return null;
-      }
-      throw error;
-    }
-  }
-
   async submit(): Promise<void> {
     const draft = this._draft;
     const fields = this.state.fieldValidation.normalizedFields;
@@ -803,7 +766,7 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     ) {
       return;
     }
-    const lease = this._captureLease();
+    const lease = this._life.capture();
     if (lease === null) return;
     let request: ShopApplicationSubmitRequest;
     try {
@@ -848,7 +811,7 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     ) {
       return;
     }
-    const lease = this._captureLease();
+    const lease = this._life.capture();
     if (lease === null) return;
     const record = stored.withState('inFlight');
     this._steps.dropLoadInFlight();
@@ -968,15 +931,12 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     locations: readonly ShopApplicationImageLocation[],
     reason: NewShopApplicationReuploadReason,
   ): void {
-    const named = new Set<string>();
-    for (const location of locations) {
-      const image = this.state.imagesIn(location.group)[location.index];
-      if (image !== undefined) named.add(image.localId);
-    }
     this._set(
       this.state.copyWith({
-        images: this._mapImages((image) =>
-          named.has(image.localId) ? image.copyWith({ reupload: reason }) : image,
+        images: markShopApplicationImages(
+          (group) => this.state.imagesIn(group),
+          locations,
+          (image) => image.copyWith({ reupload: reason }),
         ),
       }),
     );

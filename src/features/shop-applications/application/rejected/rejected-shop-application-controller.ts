@@ -48,8 +48,14 @@ import {
   type ShopApplicationSubmitRepository,
   type ShopApplicationSubmitSendResult,
 } from '../../domain/shop-application-submit';
+import {
+  mapShopApplicationImages,
+  markShopApplicationImages,
+  withShopApplicationImageGroup,
+} from '../images/shop-application-image-maps';
 import { ShopApplicationImagePicks } from '../images/shop-application-image-picks';
 import { ShopApplicationSubmitFailurePolicy } from '../shop-application-submit-failure-policy';
+import { ShopApplicationControllerLife } from '../shop-application-controller-life';
 import { ShopApplicationSteps } from '../shop-application-steps';
 import type { RejectedApplicationRevisionClaim } from './rejected-application-baseline-handoff';
 import {
@@ -124,8 +130,7 @@ function formalImagesOf(baseline: ShopApplicationRejectedBaseline): RejectedShop
 }
 
 export class RejectedShopApplicationController extends StateNotifier<RejectedShopApplicationState> {
-  private _ended = false;
-  private _lease: MerchantRequestSessionLease | null = null;
+  private readonly _life: ShopApplicationControllerLife;
   private _claim: RejectedApplicationRevisionClaim | null = null;
   private _baseline: ShopApplicationRejectedBaseline | null = null;
   private _pendingRequest: ShopApplicationSubmitRequest | null = null;
@@ -140,7 +145,6 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   private _previewCancellation: MerchantOperationCancellationSource | null = null;
   private _renewing = false;
   private _automaticRenewalStopped = false;
-  private readonly _onEnd: (() => void)[] = [];
   /** Whether previews may be renewed; the page sets it while its route is not current. */
   previewsAllowed = true;
 
@@ -149,6 +153,9 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     private readonly _deps: RejectedShopApplicationDependencies,
   ) {
     super(RejectedShopApplicationState.initial);
+    this._life = new ShopApplicationControllerLife(identity.scope, _deps.leaseFactory, () => {
+      this.end();
+    });
     this._steps = new ShopApplicationSteps({
       currentState: () => this.state,
       isEditable: () => this._isEditable(),
@@ -168,19 +175,7 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
         this._notify({ kind: 'imagePickFailed', failure });
       },
     });
-    if (!_deps.scopeIsCurrent()) {
-      this._ended = true;
-      return;
-    }
-    try {
-      this._lease = this._newLease();
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) {
-        this._ended = true;
-        return;
-      }
-      throw error;
-    }
+    if (!this._life.open(_deps.scopeIsCurrent())) return;
     queueMicrotask(() => {
       this._open();
     });
@@ -188,12 +183,11 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
 
   /** Runs `fn` once when the controller ends (the container's holds). */
   onEnd(fn: () => void): void {
-    if (this._ended) fn();
-    else this._onEnd.push(fn);
+    this._life.onEnd(fn);
   }
 
   get isEnded(): boolean {
-    return this._ended || (this._lease !== null && !this._lease.canSend);
+    return this._life.isEnded;
   }
 
   private _isEditable(): boolean {
@@ -201,7 +195,7 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   }
 
   private _set(next: RejectedShopApplicationState): void {
-    if (!this._ended) this.setState(next);
+    if (!this._life.endCalled) this.setState(next);
   }
 
   private _notify(notice: RejectedShopApplicationNotice): void {
@@ -209,36 +203,10 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   }
 
   consumeNotice(notice: RejectedShopApplicationNotice): void {
-    if (!this._ended && this.state.notice === notice) {
+    if (!this._life.endCalled && this.state.notice === notice) {
       this.setState(this.state.copyWith({ clearNotice: true }));
     }
   }
-
-  private _newLease(): MerchantRequestSessionLease {
-    return this._deps.leaseFactory({
-      expectedAccountId: this.identity.scope.accountId,
-      expectedGeneration: this.identity.scope.generation,
-      onAcceptedExpiration: () => {
-        this.end();
-      },
-    });
-  }
-
-  /** A fresh lease, or none (and the controller ended) when the session moved on. */
-  private _captureLease(): MerchantRequestSessionLease | null {
-    try {
-      return this._newLease();
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) {
-        this.end();
-        return null;
-      }
-      throw error;
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Opening, closing, ending
 
   private _open(): void {
     if (this.isEnded) return;
@@ -286,21 +254,21 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
 
   /** Ends the controller (scope changed, session gone): later work is dropped. */
   end(options: { readonly clearState?: boolean } = {}): void {
-    if (this._ended) return;
+    if (this._life.endCalled) return;
     if (options.clearState ?? true) this.setState(RejectedShopApplicationState.initial);
-    this._ended = true;
-    this._picks.cancel();
-    this._cancelPreviewRenewal();
-    this._baseline = null;
-    this._pendingRequest = null;
-    this._resendingUnknown = false;
-    this._formalLocations = new Set();
-    this._uploadedCheckCodes.clear();
-    this._sendToken = null;
-    this._invalidatePipelines();
-    this._claim?.release();
-    this._claim = null;
-    for (const fn of this._onEnd.splice(0)) fn();
+    this._life.finish(() => {
+      this._picks.cancel();
+      this._cancelPreviewRenewal();
+      this._baseline = null;
+      this._pendingRequest = null;
+      this._resendingUnknown = false;
+      this._formalLocations = new Set();
+      this._uploadedCheckCodes.clear();
+      this._sendToken = null;
+      this._invalidatePipelines();
+      this._claim?.release();
+      this._claim = null;
+    });
   }
 
   override dispose(): void {
@@ -453,7 +421,7 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   private async _send(): Promise<void> {
     const request = this._pendingRequest;
     if (request === null) return;
-    const lease = this._captureLease();
+    const lease = this._life.capture();
     if (lease === null) return;
     const everUnknown = this._resendingUnknown;
     const token = {};
@@ -580,13 +548,9 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     if (this.isEnded) return;
     this._set(
       this.state.copyWith({
-        images: new Map(
-          ShopApplicationImageGroup.values.map((group) => [
-            group,
-            this.state
-              .imagesIn(group)
-              .map((image) => (image.localId === localId ? change(image) : image)),
-          ]),
+        images: mapShopApplicationImages(
+          (group) => this.state.imagesIn(group),
+          (image) => (image.localId === localId ? change(image) : image),
         ),
       }),
     );
@@ -596,9 +560,11 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     group: ShopApplicationImageGroup,
     list: readonly RejectedShopApplicationImage[],
   ): RejectedShopApplicationState {
-    const images = new Map(this.state.images);
-    images.set(group, list);
-    return this._withChanges(this.state.copyWith({ images }));
+    return this._withChanges(
+      this.state.copyWith({
+        images: withShopApplicationImageGroup(this.state.images, group, list),
+      }),
+    );
   }
 
   private _find(localId: string): RejectedShopApplicationImage | undefined {
@@ -741,22 +707,15 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     locations: readonly ShopApplicationImageLocation[],
     missing: boolean,
   ): void {
-    const named = new Set<string>();
-    for (const location of locations) {
-      const image = this.state.imagesIn(location.group)[location.index];
-      if (image !== undefined) named.add(image.localId);
-    }
     this._set(
       this.state.copyWith({
-        images: new Map(
-          ShopApplicationImageGroup.values.map((group) => [
-            group,
-            this.state.imagesIn(group).map((image) => {
-              if (!named.has(image.localId)) return image;
-              const reason = image.isFormal ? 'formalMissing' : missing ? 'missing' : 'invalid';
-              return image.copyWith({ reupload: reason });
+        images: markShopApplicationImages(
+          (group) => this.state.imagesIn(group),
+          locations,
+          (image) =>
+            image.copyWith({
+              reupload: image.isFormal ? 'formalMissing' : missing ? 'missing' : 'invalid',
             }),
-          ]),
         ),
       }),
     );
@@ -783,7 +742,7 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     if (ids.length === 0) return;
     let lease: MerchantRequestSessionLease;
     try {
-      lease = this._newLease();
+      lease = this._life.newLease();
     } catch (error) {
       if (error instanceof MerchantRequestSessionSuperseded) return;
       throw error;
