@@ -7,7 +7,12 @@ import {
   merchantMainCategoryCodeIsValid,
 } from '../../../core/merchant';
 import { parseSecureHttpsUrl } from '../../../core/networking/secure-https-url';
-import { ShopApplicationCheckCodes, type ShopApplicationFields } from './shop-application-fields';
+import {
+  ShopApplicationCheckCodes,
+  shopApplicationLocalPhoneForDisplay,
+  type ShopApplicationFields,
+  type ShopApplicationImageGroup,
+} from './shop-application-fields';
 
 /** The address when it is https with a host, no user information and no fragment. */
 export function shopApplicationSafeHttpsUrl(text: string, name: string): URL {
@@ -120,6 +125,29 @@ export class ShopApplicationRejectedBaseline {
     this.licenseImages = Object.freeze([...init.licenseImages]);
     this.idDocImages = Object.freeze([...init.idDocImages]);
     this.shopPhotoImages = Object.freeze([...init.shopPhotoImages]);
+  }
+
+  /** The baseline's images of one group, in order. */
+  imagesIn(
+    group: ShopApplicationImageGroup,
+  ): readonly (ShopApplicationFormalPrivateImage | ShopApplicationFormalPublicImage)[] {
+    switch (group) {
+      case 'registrationCertificate':
+        return this.regCertImages;
+      case 'license':
+        return this.licenseImages;
+      case 'identityDocument':
+        return this.idDocImages;
+      case 'shopPhoto':
+        return this.shopPhotoImages;
+    }
+  }
+
+  /** The fields as the form shows them: the phone as its local number. */
+  get shownFields(): ShopApplicationFields {
+    return this.fields.copyWith({
+      shopPhone: shopApplicationLocalPhoneForDisplay(this.fields.shopPhone, this.fields.city),
+    });
   }
 
   toString(): string {

@@ -34,14 +34,9 @@ import {
   shopApplicationFieldsWithFullPhone,
   ShopApplicationImageGroup,
   ShopApplicationImageLocation,
-  shopApplicationLocalPhoneForDisplay,
   type ShopApplicationFields,
 } from '../../domain/shop-application-fields';
-import type {
-  ShopApplicationFormalPrivateImage,
-  ShopApplicationFormalPublicImage,
-  ShopApplicationRejectedBaseline,
-} from '../../domain/shop-application-rejected-baseline';
+import type { ShopApplicationRejectedBaseline } from '../../domain/shop-application-rejected-baseline';
 import {
   ShopApplicationSubmitRequest,
   type ShopApplicationSubmitDecision,
@@ -60,9 +55,9 @@ import { ShopApplicationSteps } from '../shop-application-steps';
 import type { RejectedApplicationRevisionClaim } from './rejected-application-baseline-handoff';
 import {
   RejectedShopApplicationImage,
+  rejectedShopApplicationBaselineImages,
   RejectedShopApplicationState,
   type RejectedShopApplicationIdentity,
-  type RejectedShopApplicationImages,
   type RejectedShopApplicationLeaveDecision,
   type RejectedShopApplicationNotice,
   type RejectedShopApplicationPreviewMessage,
@@ -84,49 +79,6 @@ export interface RejectedShopApplicationDependencies {
   readonly scopeIsCurrent: () => boolean;
   /** Takes the held baseline once; the claim keeps the revision route admitted. */
   readonly takeBaseline: () => RejectedApplicationRevisionClaim | null;
-}
-
-type FormalImage = ShopApplicationFormalPrivateImage | ShopApplicationFormalPublicImage;
-
-function baselineImagesOf(
-  baseline: ShopApplicationRejectedBaseline,
-  group: ShopApplicationImageGroup,
-): readonly FormalImage[] {
-  switch (group) {
-    case 'registrationCertificate':
-      return baseline.regCertImages;
-    case 'license':
-      return baseline.licenseImages;
-    case 'identityDocument':
-      return baseline.idDocImages;
-    case 'shopPhoto':
-      return baseline.shopPhotoImages;
-  }
-}
-
-/** The baseline's fields as the form shows them: the phone as its local number. */
-function shownFieldsOf(baseline: ShopApplicationRejectedBaseline): ShopApplicationFields {
-  return baseline.fields.copyWith({
-    shopPhone: shopApplicationLocalPhoneForDisplay(baseline.fields.shopPhone, baseline.fields.city),
-  });
-}
-
-function formalImagesOf(baseline: ShopApplicationRejectedBaseline): RejectedShopApplicationImages {
-  return new Map(
-    ShopApplicationImageGroup.values.map((group) => [
-      group,
-      baselineImagesOf(baseline, group).map((image) =>
-        'viewUrl' in image
-          ? RejectedShopApplicationImage.formal(
-              group,
-              image.imageId,
-              image.viewUrl.href,
-              image.expiresAt,
-            )
-          : RejectedShopApplicationImage.formal(group, image.imageId, image.publicUrl.href, null),
-      ),
-    ]),
-  );
 }
 
 export class RejectedShopApplicationController extends StateNotifier<RejectedShopApplicationState> {
@@ -218,14 +170,14 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     this._claim = claim;
     const baseline = claim.baseline;
     this._baseline = baseline;
-    const fields = shownFieldsOf(baseline);
+    const fields = baseline.shownFields;
     this._set(
       this.state.copyWith({
         phase: 'ready',
         fields,
         applicationVersion: baseline.applicationVersion,
         baselineCategory: { mainCode: baseline.fields.mainCode, mainName: baseline.mainName },
-        images: formalImagesOf(baseline),
+        images: rejectedShopApplicationBaselineImages(baseline),
         hasUnsubmittedChanges: false,
       }),
     );
@@ -286,11 +238,11 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     // The baseline goes through the form's own phone shape, so a stored phone with separators
     // compares equal to the same number shown and sent back.
     let changed = !shopApplicationFieldsWithFullPhone(state.fields).sameFieldsAs(
-      shopApplicationFieldsWithFullPhone(shownFieldsOf(baseline)),
+      shopApplicationFieldsWithFullPhone(baseline.shownFields),
     );
     for (const group of ShopApplicationImageGroup.values) {
       if (changed) break;
-      const kept = baselineImagesOf(baseline, group).map((image) => image.imageId);
+      const kept = baseline.imagesIn(group).map((image) => image.imageId);
       const now = state.imagesIn(group).map((image) => image.formalImageId ?? '');
       changed = kept.length !== now.length || kept.some((id, i) => id !== now[i]);
     }
@@ -368,7 +320,7 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     const lists: string[][] = [];
     const formal = new Set<string>();
     for (const group of ShopApplicationImageGroup.values) {
-      const kept = baselineImagesOf(baseline, group);
+      const kept = baseline.imagesIn(group);
       const codes: string[] = [];
       for (const [index, image] of state.imagesIn(group).entries()) {
         let code: string | undefined;

@@ -14,6 +14,7 @@ import {
   ShopApplicationFields,
   ShopApplicationImageGroup,
 } from '../../domain/shop-application-fields';
+import type { ShopApplicationRejectedBaseline } from '../../domain/shop-application-rejected-baseline';
 import type { ShopApplicationSubmitMessage } from '../../domain/shop-application-submit';
 
 /** Who revises which shop: the account scope and the route's shop id as it stands. */
@@ -248,4 +249,27 @@ export class RejectedShopApplicationState
   override toString(): string {
     return `RejectedShopApplicationState(${this.phase}, ${this.step}, ${this.submission})`;
   }
+}
+
+/** The baseline's images as the revision opens with them, each its formal image. */
+export function rejectedShopApplicationBaselineImages(
+  baseline: ShopApplicationRejectedBaseline,
+): RejectedShopApplicationImages {
+  return new Map(
+    ShopApplicationImageGroup.values.map((group) => [
+      group,
+      baseline
+        .imagesIn(group)
+        .map((image) =>
+          'viewUrl' in image
+            ? RejectedShopApplicationImage.formal(
+                group,
+                image.imageId,
+                image.viewUrl.href,
+                image.expiresAt,
+              )
+            : RejectedShopApplicationImage.formal(group, image.imageId, image.publicUrl.href, null),
+        ),
+    ]),
+  );
 }
