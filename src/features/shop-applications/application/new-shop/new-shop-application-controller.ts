@@ -6,538 +6,40 @@
 import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
-  type MerchantRequestSessionLeaseFactory,
 } from '../../../../core/auth';
 import { generateMerchantUuidV4 } from '../../../../core/identifier';
-import type { MerchantAuthorityScope } from '../../../../core/merchant';
-import { StateNotifier } from '../../../../platform/container';
 import {
   MerchantFrozenImage,
   MerchantPhotoCollection,
-  type MerchantImageUploadSnapshot,
   type MerchantImageSourceKind,
 } from '../../../merchant-asset/domain';
-import type {
-  MerchantImageFreezer,
-  MerchantImageUploadPipeline,
-  MerchantImageUploadPipelineFactory,
-} from '../../../merchant-asset/application';
 import {
-  ShopApplicationCategories,
-  type ShopApplicationNextStepResult,
-} from '../../domain/merchant-category';
-import {
-  ShopApplicationFields,
   ShopApplicationImageGroup,
   type ShopApplicationImageLocation,
 } from '../../domain/shop-application-fields';
 import {
   ShopApplicationDraftImage,
-  ShopApplicationLocalDraft,
   ShopApplicationSubmissionRecord,
+  type ShopApplicationLocalDraft,
 } from '../../domain/shop-application-local-draft';
-import type {
-  ShopApplicationDraftDeleteResult,
-  ShopApplicationLocalDraftStore,
-} from '../../domain/shop-application-local-draft-store';
 import {
   ShopApplicationSubmitRequest,
   type ShopApplicationSubmitDecision,
-  type ShopApplicationSubmitRepository,
   type ShopApplicationSubmitSendResult,
 } from '../../domain/shop-application-submit';
-import {
-  mapShopApplicationImages,
-  markShopApplicationImages,
-  withShopApplicationImageGroup,
-} from '../images/shop-application-image-maps';
-import { ShopApplicationImagePicks } from '../images/shop-application-image-picks';
+import { markShopApplicationImages } from '../images/shop-application-image-maps';
 import { ShopApplicationSubmitFailurePolicy } from '../shop-application-submit-failure-policy';
-import { ShopApplicationControllerLife } from '../shop-application-controller-life';
-import { ShopApplicationSteps } from '../shop-application-steps';
 import {
   NewShopApplicationImage,
-  NewShopApplicationState,
-  type NewShopApplicationImages,
-  type NewShopApplicationNotice,
   type NewShopApplicationReuploadReason,
 } from './new-shop-application-state';
 
-/** What the controller needs of the container, read once when it is built. */
-export interface NewShopApplicationDependencies {
-  readonly store: ShopApplicationLocalDraftStore;
-  readonly submitRepository: ShopApplicationSubmitRepository;
-  readonly pipelineFactory: MerchantImageUploadPipelineFactory;
-  readonly freezer: Pick<MerchantImageFreezer, 'pickAndFreeze'>;
-  readonly leaseFactory: MerchantRequestSessionLeaseFactory;
-  readonly newSubmissionId: () => string;
-  /** The categories for the application, or none when the read was superseded. */
-  readonly readCategories: (refresh: boolean) => Promise<ShopApplicationCategories | null>;
-  /** A must-reflect re-read of the account's shop list, not awaited. */
-  readonly refreshShopList: () => void;
-  /** Whether the scope is still the current account scope. */
-  readonly scopeIsCurrent: () => boolean;
-}
+import { NewShopApplicationControllerBase } from './new-shop-application-controller-base';
 
-export class NewShopApplicationController extends StateNotifier<NewShopApplicationState> {
-  private readonly _life: ShopApplicationControllerLife;
-  private _draft: ShopApplicationLocalDraft | null = null;
-  private readonly _pipelines = new Map<string, MerchantImageUploadPipeline>();
-  private _pendingResume = new Map<string, MerchantImageUploadPipeline>();
-  private readonly _picks: ShopApplicationImagePicks;
-  private readonly _steps: ShopApplicationSteps<NewShopApplicationState>;
-  private _saveChain: Promise<unknown> = Promise.resolve();
-  private _categoryReviewPending = false;
-  private _lastSaveFailed = false;
-  private _submitToken: object | null = null;
-  private _attachedPages = 0;
-  private _deleting = false;
-  private _entryGeneration = 0;
+export type { NewShopApplicationDependencies } from './new-shop-application-controller-base';
 
-  constructor(
-    readonly scope: MerchantAuthorityScope,
-    private readonly _deps: NewShopApplicationDependencies,
-  ) {
-    super(NewShopApplicationState.initial);
-    this._life = new ShopApplicationControllerLife(scope, _deps.leaseFactory, () => {
-      this.end();
-    });
-    this._steps = new ShopApplicationSteps({
-      currentState: () => this.state,
-      isEditable: () => this._isEditable(),
-      set: (next) => {
-        this._set(next);
-      },
-      readCategories: (refresh) => this._deps.readCategories(refresh),
-      categoriesLoaded: () => {
-        this._reviewCategory();
-      },
-    });
-    this._picks = new ShopApplicationImagePicks({
-      freezer: _deps.freezer,
-      isGone: () => this._isGone(),
-      stillApplies: () => this._isEditable(),
-      onFailure: (failure) => {
-        this._notify({ kind: 'imagePickFailed', failure });
-      },
-    });
-    if (!this._life.open(_deps.scopeIsCurrent())) return;
-    queueMicrotask(() => {
-      void this._loadDraft();
-    });
-  }
-
-  /** Runs `fn` once when the controller ends (the container's holds, the live set). */
-  onEnd(fn: () => void): void {
-    this._life.onEnd(fn);
-  }
-
-  get isEnded(): boolean {
-    return this._life.isEnded;
-  }
-
-  get entryGeneration(): number {
-    return this._entryGeneration;
-  }
-
-  private _isGone(): boolean {
-    return this.isEnded;
-  }
-
-  private _isDeleting(): boolean {
-    return this._deleting;
-  }
-
-  private _isEditable(): boolean {
-    return (
-      !this._isGone() &&
-      !this._isDeleting() &&
-      this.state.phase === 'ready' &&
-      this.state.submission === 'none'
-    );
-  }
-
-  private _set(next: NewShopApplicationState): void {
-    if (!this._life.endCalled) this.setState(next);
-  }
-
-  /** Ends the controller: later operations do nothing and late completions are dropped. */
-  end(options: { readonly clearState?: boolean } = {}): void {
-    if (this._life.endCalled) return;
-    if (options.clearState ?? true) this.setState(NewShopApplicationState.initial);
-    this._life.finish(() => {
-      this._cancelImageProcessing();
-      for (const pipeline of this._pipelines.values()) pipeline.invalidate();
-      this._pendingResume.clear();
-    });
-  }
-
-  override dispose(): void {
-    this.end({ clearState: false });
-    super.dispose();
-  }
-
-  attachPage(): () => void {
-    if (this._isGone()) return () => undefined;
-    this._attachedPages += 1;
-    if (this._isEditable()) {
-      const categories = this.state.categories;
-      if (categories.phase === 'failed' || categories.isEmpty) {
-        this._set(this.state.copyWith({ categories: ShopApplicationCategories.loading }));
-        void this._loadCategories(false);
-      } else {
-        this._reviewCategory();
-      }
-    }
-    let detached = false;
-    return () => {
-      if (detached) return;
-      detached = true;
-      this._attachedPages -= 1;
-    };
-  }
-
-  consumeNotice(notice: NewShopApplicationNotice): void {
-    if (!this._life.endCalled && this.state.notice === notice) {
-      this.setState(this.state.copyWith({ clearNotice: true }));
-    }
-  }
-
-  private _notify(notice: NewShopApplicationNotice): void {
-    this._set(this.state.copyWith({ notice }));
-  }
-
-  async retryLoad(): Promise<void> {
-    if (this._isGone() || this.state.phase !== 'readFailed') return;
-    this._set(this.state.copyWith({ phase: 'loading' }));
-    await this._loadDraft();
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Loading and restoring
-
-  private async _loadDraft(): Promise<void> {
-    if (this._isGone()) return;
-    const result = await this._deps.store.readDraft();
-    if (this._isGone()) return;
-    switch (result.kind) {
-      case 'failed':
-        this._set(this.state.copyWith({ phase: 'readFailed' }));
-        return;
-      case 'absent':
-      case 'discarded':
-        this._blank();
-        break;
-      case 'loaded': {
-        const { draft } = result;
-        if (
-          draft.environment === this._deps.store.environment &&
-          draft.ownerAccountId === this.scope.accountId
-        ) {
-          if (!(await this._restore(draft, result.unavailableImageLocalIds))) return;
-        } else {
-          const deletion = await this._deps.store.deleteDraft();
-          if (this._isGone()) return;
-          this._afterDeletion(deletion);
-        }
-        break;
-      }
-    }
-    if (this._isEditable()) void this._loadCategories(false);
-  }
-
-  private async _restore(
-    stored: ShopApplicationLocalDraft,
-    unavailable: ReadonlySet<string>,
-  ): Promise<boolean> {
-    const frozen = new Map<string, MerchantFrozenImage>();
-    for (const image of stored.allImages) {
-      if (unavailable.has(image.localId)) continue;
-      const read = await this._deps.store.readImage(image);
-      if (this._isGone()) return false;
-      if (read.kind === 'failed') {
-        this._set(this.state.copyWith({ phase: 'readFailed' }));
-        return false;
-      }
-      if (read.kind === 'read') {
-        // The store checked the bytes against the image's digest as it read them.
-        frozen.set(image.localId, MerchantFrozenImage.ofCheckedRead(read.bytes, image.sha256));
-      }
-    }
-    let draft = stored;
-    let changed = false;
-    const record = stored.submission;
-    if (record !== null) {
-      changed = !(record.state === 'resultUnknown' && record.everUnknown);
-      draft = stored.withSubmission(record.withState('resultUnknown'));
-    }
-    this._draft = draft;
-    this._discardPipelines();
-    const images: Partial<Record<ShopApplicationImageGroup, NewShopApplicationImage[]>> = {};
-    for (const image of draft.allImages) {
-      const bytes = frozen.get(image.localId);
-      const pipeline = this._deps.pipelineFactory.restore({
-        ...this._callbacks(image.localId, image.group),
-        checkCode: image.checkCode ?? undefined,
-        image: bytes,
-        uploadConfirmed: image.uploadConfirmed,
-      });
-      this._pipelines.set(image.localId, pipeline);
-      if (record === null && pipeline.snapshot.phase === 'waitingForGrant') {
-        this._pendingResume.set(image.localId, pipeline);
-      }
-      (images[image.group] ??= []).push(
-        new NewShopApplicationImage(
-          image.localId,
-          image.group,
-          bytes?.bytes ?? null,
-          pipeline.snapshot,
-        ),
-      );
-    }
-    this._set(
-      this.state.copyWith({
-        phase: 'ready',
-        step: record === null ? 'details' : 'materials',
-        fields: draft.fields,
-        images: new Map(ShopApplicationImageGroup.values.map((g) => [g, images[g] ?? []])),
-        submission: record === null ? 'none' : 'resultUnknown',
-        hasDraft: true,
-      }),
-    );
-    if (changed) void this._persist(draft);
-    if (record === null) {
-      this._categoryReviewPending = true;
-      this._reviewCategory();
-    }
-    return true;
-  }
-
-  private _discardPipelines(): void {
-    for (const pipeline of this._pipelines.values()) pipeline.invalidate();
-    this._pipelines.clear();
-    this._pendingResume = new Map();
-  }
-
-  private _blank(): void {
-    this._draft = null;
-    this._pendingResume = new Map();
-    this._set(
-      this.state.copyWith({
-        phase: 'ready',
-        step: 'details',
-        fields: ShopApplicationFields.blank(),
-        images: new Map(),
-        submission: 'none',
-        categoryNeedsReselect: false,
-        hasDraft: false,
-      }),
-    );
-  }
-
-  private _discardRuntime(): void {
-    this._discardPipelines();
-    this._draft = null;
-    this._lastSaveFailed = false;
-  }
-
-  private _afterDeletion(result: ShopApplicationDraftDeleteResult): void {
-    switch (result) {
-      case 'deletedWithSubmissionRecord':
-      case 'deletedWithoutSubmissionRecord':
-      case 'noDraft':
-        this._blank();
-        return;
-      default:
-        this._discardRuntime();
-        this._set(
-          NewShopApplicationState.initial.copyWith({
-            phase: 'readFailed',
-            categories: this.state.categories,
-          }),
-        );
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Saving
-
-  private _persist(draft: ShopApplicationLocalDraft): Promise<boolean> {
-    if (this._isDeleting()) return Promise.resolve(false);
-    const generation = this._entryGeneration;
-    const step = this._saveChain.then(async () => {
-      if (this._isGone() || this._isDeleting() || generation !== this._entryGeneration)
-        return false;
-      try {
-        const result = await this._deps.store.saveDraft(draft);
-        return (
-          result === 'saved' &&
-          !this._isGone() &&
-          !this._isDeleting() &&
-          generation === this._entryGeneration
-        );
-      } catch {
-        return false;
-      }
-    });
-    this._saveChain = step;
-    return step;
-  }
-
-  private async _saveCurrentDraft(): Promise<boolean> {
-    const draft = this._draft;
-    if (draft === null) return true;
-    const generation = this._entryGeneration;
-    const saved = await this._persist(draft);
-    if (!this._isGone() && !this._isDeleting() && generation === this._entryGeneration) {
-      if (!saved && !this._lastSaveFailed) this._notify({ kind: 'draftSaveFailed' });
-      this._lastSaveFailed = !saved;
-    }
-    return saved;
-  }
-
-  private _currentDraft(): ShopApplicationLocalDraft {
-    return (
-      this._draft ??
-      ShopApplicationLocalDraft.blank(this._deps.store.environment, this.scope.accountId)
-    );
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Fields, steps, categories
-
-  updateFields(fields: ShopApplicationFields): void {
-    if (!this._isEditable()) return;
-    this._draft = this._currentDraft().withFields(fields);
-    this._set(
-      this.state.copyWith({
-        fields,
-        hasDraft: true,
-        categoryNeedsReselect: this.state.categoryNeedsReselect && fields.mainCode === '',
-      }),
-    );
-    void this._saveCurrentDraft();
-  }
-
-  goToMaterials(): ShopApplicationNextStepResult {
-    return this._steps.goToMaterials();
-  }
-
-  backToDetails(): void {
-    this._steps.backToDetails();
-  }
-
-  retryCategories(): Promise<void> {
-    return this._steps.retryCategories();
-  }
-
-  private _loadCategories(refresh: boolean): Promise<void> {
-    return this._steps.loadCategories(refresh);
-  }
-
-  private _reviewCategory(): void {
-    const state = this.state;
-    if (
-      this._isGone() ||
-      !this._categoryReviewPending ||
-      this._attachedPages === 0 ||
-      state.phase !== 'ready' ||
-      state.submission !== 'none' ||
-      !state.categories.canReviewSelection
-    ) {
-      return;
-    }
-    this._categoryReviewPending = false;
-    if (!state.categories.retires(state.fields.mainCode)) return;
-    const fields = state.fields.copyWith({ mainCode: '' });
-    this._set(state.copyWith({ fields, categoryNeedsReselect: true }));
-    if (this._draft !== null) {
-      this._draft = this._draft.withFields(fields);
-      void this._saveCurrentDraft();
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Deleting the draft
-
-  async deleteDraft(generation: number): Promise<void> {
-    const state = this.state;
-    if (
-      this._isGone() ||
-      generation !== this._entryGeneration ||
-      this._isDeleting() ||
-      this._submitToken !== null ||
-      state.phase !== 'ready' ||
-      !(state.submission === 'resultUnknown' || (state.submission === 'none' && state.hasDraft))
-    ) {
-      return;
-    }
-    this._deleting = true;
-    this._entryGeneration += 1;
-    this._cancelImageProcessing();
-    const result = await this._deps.store.deleteDraft({ ownerAccountId: this.scope.accountId });
-    this._deleting = false;
-    if (this._isGone()) return;
-    if (result === 'failedMarkerNotWritten') {
-      this._notify({ kind: 'draftDeleteFailed' });
-      return;
-    }
-    this._discardRuntime();
-    this._afterDeletion(result);
-    if (this._isEditable() && this._attachedPages > 0) await this._loadCategories(false);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Images
-
-  private _callbacks(localId: string, group: ShopApplicationImageGroup) {
-    return {
-      purpose: ShopApplicationImageGroup.purposeOf(group),
-      saveCheckCode: async (code: string): Promise<boolean> => {
-        if (this._isGone() || this._draft?.imageWithLocalId(localId) == null) return false;
-        this._draft = this._draft.updateImage(localId, (image) => image.withCheckCode(code));
-        return this._persist(this._draft);
-      },
-      confirmUploaded: async (code: string): Promise<void> => {
-        if (this._isGone() || this._draft?.imageWithLocalId(localId) == null) return;
-        this._draft = this._draft.updateImage(localId, (image) =>
-          (image.checkCode === code ? image : image.withCheckCode(code)).confirmedUpload(),
-        );
-        await this._persist(this._draft);
-      },
-      onChanged: (snapshot: MerchantImageUploadSnapshot): void => {
-        if (this._isGone()) return;
-        this._set(
-          this.state.copyWith({
-            images: this._mapImages((image) =>
-              image.localId === localId ? image.copyWith({ upload: snapshot }) : image,
-            ),
-          }),
-        );
-      },
-      onRefreshShopList: () => {
-        this._deps.refreshShopList();
-      },
-    };
-  }
-
-  private _mapImages(
-    change: (image: NewShopApplicationImage) => NewShopApplicationImage,
-  ): NewShopApplicationImages {
-    return mapShopApplicationImages((group) => this.state.imagesIn(group), change);
-  }
-
-  private _withGroup(
-    group: ShopApplicationImageGroup,
-    list: readonly NewShopApplicationImage[],
-  ): NewShopApplicationImages {
-    return withShopApplicationImageGroup(this.state.images, group, list);
-  }
-
-  private _cancelImageProcessing(localId?: string): void {
-    this._picks.cancel(localId);
-  }
-
+/** The new-shop application: the images of its four groups and the submit, over its draft. */
+export class NewShopApplicationController extends NewShopApplicationControllerBase {
   async pickImages(group: ShopApplicationImageGroup, kind: MerchantImageSourceKind): Promise<void> {
     if (!this._isEditable()) return;
     const free =
@@ -783,6 +285,46 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
       return;
     }
     const record = new ShopApplicationSubmissionRecord(request, 'inFlight', false);
+    await this._recordAndSend(draft, record, lease, {
+      draft: (recorded) => recorded.withoutSubmission(),
+      submission: 'none',
+    });
+  }
+
+  async resubmit(): Promise<void> {
+    const draft = this._draft;
+    const stored = draft?.submission ?? null;
+    if (
+      this._isGone() ||
+      this._isDeleting() ||
+      this._submitToken !== null ||
+      this.state.submission !== 'resultUnknown' ||
+      draft === null ||
+      stored === null
+    ) {
+      return;
+    }
+    const lease = this._life.capture();
+    if (lease === null) return;
+    await this._recordAndSend(draft, stored.withState('inFlight'), lease, {
+      draft: (recorded) => recorded.withSubmission(stored.withState('resultUnknown')),
+      submission: 'resultUnknown',
+    });
+  }
+
+  /**
+   * Records the request in the draft, then sends it; a record that could not be saved is not
+   * sent, and the draft and the state go back to `unsaved`.
+   */
+  private async _recordAndSend(
+    draft: ShopApplicationLocalDraft,
+    record: ShopApplicationSubmissionRecord,
+    lease: MerchantRequestSessionLease,
+    unsaved: {
+      readonly draft: (recorded: ShopApplicationLocalDraft) => ShopApplicationLocalDraft;
+      readonly submission: 'none' | 'resultUnknown';
+    },
+  ): Promise<void> {
     this._steps.dropLoadInFlight();
     const token = {};
     this._submitToken = token;
@@ -792,40 +334,12 @@ export class NewShopApplicationController extends StateNotifier<NewShopApplicati
     if (this._isGone() || this._submitToken !== token) return;
     if (!saved) {
       this._submitToken = null;
-      this._draft = this._draft.withoutSubmission();
-      this._set(this.state.copyWith({ submission: 'none', notice: { kind: 'draftSaveFailed' } }));
-      return;
-    }
-    await this._send(record, token, lease);
-  }
-
-  async resubmit(): Promise<void> {
-    const stored = this._draft?.submission ?? null;
-    if (
-      this._isGone() ||
-      this._isDeleting() ||
-      this._submitToken !== null ||
-      this.state.submission !== 'resultUnknown' ||
-      this._draft === null ||
-      stored === null
-    ) {
-      return;
-    }
-    const lease = this._life.capture();
-    if (lease === null) return;
-    const record = stored.withState('inFlight');
-    this._steps.dropLoadInFlight();
-    const token = {};
-    this._submitToken = token;
-    this._draft = this._draft.withSubmission(record);
-    this._set(this.state.copyWith({ submission: 'inFlight' }));
-    const saved = await this._persist(this._draft);
-    if (this._isGone() || this._submitToken !== token) return;
-    if (!saved) {
-      this._submitToken = null;
-      this._draft = this._draft.withSubmission(stored.withState('resultUnknown'));
+      this._draft = unsaved.draft(this._draft);
       this._set(
-        this.state.copyWith({ submission: 'resultUnknown', notice: { kind: 'draftSaveFailed' } }),
+        this.state.copyWith({
+          submission: unsaved.submission,
+          notice: { kind: 'draftSaveFailed' },
+        }),
       );
       return;
     }
