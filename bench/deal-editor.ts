@@ -1,6 +1,6 @@
 // The deal editor's keystroke cost (not a test): from a keydown in the title field to the next
 // painted frame, on the editor's host page with its large form (100 menu rows in 10 groups, nine
-// images, 50 chosen rules) beside a bare React page with one controlled input
+// images, 50 chosen rules; the menu and the rules on their own tabs) beside a bare React page with one controlled input
 // (bench/input-baseline), the same keystrokes on both, under 4× CPU throttling. Each round types
 // a few keystrokes on each page, in an order that alternates; the figure is the median of the
 // rounds' ratios. Target: ≤ 1.5×.
@@ -57,8 +57,13 @@ export const bench: Bench = async () => {
   try {
     const [editorOrigin, baselineOrigin] = servers.origins;
     const editor = await openPage(browser, `${editorOrigin ?? ''}/index.html#seed=large`);
-    const rows = await editor.locator('[data-testid^="deal-menu-item-subtotal-"]').count();
+    // The menu is on its own tab, built while that tab shows: count it there, then type the
+    // title on the first tab as a merchant does.
     const tiles = await editor.locator('[data-testid^="deal-image-state-"]').count();
+    await editor.getByTestId('deal-editor-tab-menu').click();
+    const rows = await editor.locator('[data-testid^="deal-menu-item-subtotal-"]').count();
+    await editor.getByTestId('deal-editor-tab-basic').click();
+    await editor.getByTestId('deal-editor-title-field').focus();
     console.log(`  editor page: ${rows} menu rows, ${tiles} image tiles`);
     if (rows < 100 || tiles < 9)
       throw new Error(`the host page shows ${rows} menu rows and ${tiles} images, not 100 and 9`);

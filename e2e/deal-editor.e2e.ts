@@ -132,6 +132,30 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     await context.close();
   });
 
+  it('brings a tab back as it was left: its scroll position, typed numbers and their messages', async () => {
+    const { page, context, problems } = await open(width, { fragment: '#seed=large' });
+    await page.getByTestId('deal-editor-tab-menu').click();
+    const stock = page.getByTestId('deal-editor-stock-field');
+    await stock.scrollIntoViewIfNeeded();
+    await stock.fill('12');
+    const menuPage = page.getByTestId('deal-editor-scroll-1');
+    const scrolled = await menuPage.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(500);
+    await page.getByTestId('deal-editor-tab-rules').click();
+    expect(await page.getByTestId('deal-editor-scroll-1').count()).toBe(0);
+    const voucher = page.getByTestId('deal-editor-voucher-number');
+    await voucher.fill('abc');
+    await page.getByTestId('deal-editor-tab-menu').click();
+    expect(await menuPage.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    expect(await stock.inputValue()).toBe('12');
+    await expectInView(page, stock);
+    await page.getByTestId('deal-editor-tab-rules').click();
+    expect(await voucher.inputValue()).toBe('abc');
+    await expectInView(page, page.getByTestId('deal-editor-voucher-number-error'));
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('adds a group and items through the sheet, refusing bad values, and cycles the pill', async () => {
     const { page, context, problems } = await open(width);
     await page.getByTestId('deal-editor-tab-menu').click();
@@ -194,7 +218,6 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     await page.getByTestId('deal-editor-tab-menu').click();
     const stock = page.getByTestId('deal-editor-stock-field');
     await stock.fill('0');
-    await page.getByTestId('deal-editor-tab-bar').click({ position: { x: 1, y: 1 } });
     await stock.blur();
     expect(await stock.inputValue()).toBe('');
     expect(await stock.getAttribute('placeholder')).toBe('不限');

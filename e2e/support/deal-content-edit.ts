@@ -36,6 +36,8 @@ export async function openEditor(
 
 export async function titleInput(page: Page): Promise<Locator> {
   const field = page.getByTestId('deal-editor-title-field');
+  // The editor builds only the tab it shows: the title is on the first.
+  if ((await field.count()) === 0) await page.getByTestId('deal-editor-tab-basic').click();
   const inner = field.locator('input');
   return (await inner.count()) > 0 ? inner : field;
 }

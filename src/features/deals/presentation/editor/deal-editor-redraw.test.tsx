@@ -118,14 +118,15 @@ function Host(props: {
 }
 
 describe('DealEditorView redraws', () => {
-  it('leaves the 100 menu rows and the nine tiles alone on a title keystroke', () => {
+  it('builds only the shown tab, and leaves the nine tiles alone on a title keystroke', () => {
     const l10n = new CountingLocalizations();
     const titles: string[] = [];
     renderDealEditorView(<Host recorded={recordingEditorCallbacks().callbacks} titles={titles} />, {
       localizations: l10n,
     });
-    expect(l10n.rows).toBeGreaterThanOrEqual(100);
+    expect(l10n.rows).toBe(0);
     expect(l10n.tiles).toBeGreaterThanOrEqual(9);
+    expect(screen.queryByTestId('deal-editor-scroll-1')).toBeNull();
     l10n.rows = 0;
     l10n.tiles = 0;
     fireEvent.input(screen.getByTestId('deal-editor-title-field'), {
@@ -140,6 +141,8 @@ describe('DealEditorView redraws', () => {
     renderDealEditorView(<Host recorded={recordingEditorCallbacks().callbacks} />, {
       localizations: l10n,
     });
+    fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
+    expect(l10n.rows).toBeGreaterThanOrEqual(100);
     l10n.rows = 0;
     fireEvent.input(screen.getByTestId('deal-menu-group-title-g3'), {
       target: { value: '饮品' },

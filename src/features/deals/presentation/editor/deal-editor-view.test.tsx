@@ -90,6 +90,9 @@ describe('DealEditorView', () => {
     expect(screen.getByTestId('deal-editor-reservation-number-error').textContent).toBe(
       '请输入 1～72 的整数',
     );
+    // Only the shown tab is built; the other failing field shows its message when its tab is.
+    expect(screen.queryByTestId('deal-editor-voucher-number')).toBeNull();
+    fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
     expect(screen.getByTestId('deal-editor-voucher-number-error').textContent).toBe(
       '请输入 0～99 的整数',
     );

@@ -3,13 +3,16 @@
 // scroll positions, and two one-shot reactions to its host: after a submit it leads to the first
 // tab whose state reports an error, and on a navigation intent it reveals the sub-category card.
 import {
+  memo,
   useContext,
   useEffect,
   useId,
   useLayoutEffect,
   useRef,
   useState,
+  useEffectEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { EntryContext } from '../../../../platform/navigation/navigation-context';
@@ -274,25 +277,40 @@ function SubmitButton(props: {
   );
 }
 
+/**
+ * One tab's page. Only the shown tab's page is in the document (a submit builds all three for its
+ * check); its scroll position is kept in `scrolls` while it is away and put back when it returns.
+ */
 function TabPage(props: {
   readonly index: number;
   readonly selected: boolean;
   readonly form: DealEditorFormRegistry;
   readonly ids: TabIds;
+  readonly scrollsRef: RefObject<number[]>;
   readonly onPageElement: (element: HTMLDivElement | null) => void;
   readonly children: ReactNode;
 }): ReactNode {
-  const { index, selected, form, ids, onPageElement, children } = props;
+  const { index, selected, form, ids, scrollsRef, onPageElement, children } = props;
+  const page = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (page.current !== null) page.current.scrollTop = scrollsRef.current[index] ?? 0;
+  }, [scrollsRef, index]);
   return (
     <DealEditorFormContext value={form}>
       <div
-        ref={onPageElement}
+        ref={(element) => {
+          page.current = element;
+          onPageElement(element);
+        }}
         data-testid={`deal-editor-scroll-${String(index)}`}
         id={ids.panel(index)}
         aria-labelledby={ids.tab(index)}
         role="tabpanel"
         aria-hidden={selected ? undefined : true}
         onTouchMove={dealDropFocus}
+        onScroll={(event) => {
+          scrollsRef.current[index] = event.currentTarget.scrollTop;
+        }}
         style={{
           position: 'absolute',
           inset: 0,
@@ -310,6 +328,29 @@ function TabPage(props: {
     </DealEditorFormContext>
   );
 }
+
+/** The title card, drawn again only when the title or its error changed. */
+const TitleCard = memo(function TitleCard(props: {
+  readonly title: string;
+  readonly errorText: string | null;
+  readonly onChanged: (title: string) => void;
+}): ReactNode {
+  return (
+    <DealsPageCard testId="deal-editor-title-card" padding={14}>
+      <DealFieldHeader text="团购标题" />
+      <DealControlledField
+        testId="deal-editor-title-field"
+        label="团购标题"
+        value={props.title}
+        hint="例如：双人火锅套餐"
+        errorText={props.errorText}
+        enterKeyHint="next"
+        maxLength={30}
+        onChanged={props.onChanged}
+      />
+    </DealsPageCard>
+  );
+});
 
 function SourceDraftCard(props: { readonly sourceTitle: string | null }): ReactNode {
   const l10n = useAppLocalizations();
@@ -336,6 +377,9 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
   const entryScope = useContext(EntryContext);
   const [selectedTab, setSelectedTab] = useState(0);
   const [submitted, setSubmitted] = useState(false);
+  const [checkingAll, setCheckingAll] = useState(false);
+  const submitting = useRef(false);
+  const scrolls = useRef<number[]>([0, 0, 0]);
   const selectedRef = useRef(0);
   const [forms] = useState(() => [0, 1, 2].map(() => new DealEditorFormRegistry()));
   const pages = useRef<(HTMLDivElement | null)[]>([null, null, null]);
@@ -430,12 +474,24 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
     selectTab(failed);
     return false;
   };
+  // A submit first builds the tabs that are away, so that their number fields take part in the
+  // check; the check runs once they are laid out, and they go away again.
   const submit = (): void => {
     setSubmitted(true);
+    submitting.current = true;
+    setCheckingAll(true);
+  };
+  const finishSubmit = useEffectEvent(() => {
     if (!validateInputs()) return;
     revealErrors.current = true;
     callbacks.onSubmit();
-  };
+  });
+  useLayoutEffect(() => {
+    if (!checkingAll || !submitting.current) return;
+    submitting.current = false;
+    setCheckingAll(false);
+    finishSubmit();
+  }, [checkingAll]);
 
   const busy = state.busy;
   const locked = busy || !props.editable;
@@ -490,19 +546,23 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
       />
     );
   }
-  const tabPage = (index: number, children: ReactNode): ReactNode => (
-    <TabPage
-      index={index}
-      selected={selectedTab === index}
-      form={forms[index] as DealEditorFormRegistry}
-      ids={ids}
-      onPageElement={(element) => {
-        pages.current[index] = element;
-      }}
-    >
-      {children}
-    </TabPage>
-  );
+  // The shown tab alone is built; a submit builds all three until their fields are checked.
+  const tabPage = (index: number, children: ReactNode): ReactNode =>
+    selectedTab === index || checkingAll ? (
+      <TabPage
+        key={index}
+        index={index}
+        selected={selectedTab === index}
+        form={forms[index] as DealEditorFormRegistry}
+        ids={ids}
+        scrollsRef={scrolls}
+        onPageElement={(element) => {
+          pages.current[index] = element;
+        }}
+      >
+        {children}
+      </TabPage>
+    ) : null;
 
   const body = (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -535,19 +595,11 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
                     callbacks={callbacks}
                     errorText={state.imageErrorText}
                   />
-                  <DealsPageCard testId="deal-editor-title-card" padding={14}>
-                    <DealFieldHeader text="团购标题" />
-                    <DealControlledField
-                      testId="deal-editor-title-field"
-                      label="团购标题"
-                      value={state.title}
-                      hint="例如：双人火锅套餐"
-                      errorText={state.titleErrorText}
-                      enterKeyHint="next"
-                      maxLength={30}
-                      onChanged={callbacks.onTitleChanged}
-                    />
-                  </DealsPageCard>
+                  <TitleCard
+                    title={state.title}
+                    errorText={state.titleErrorText}
+                    onChanged={callbacks.onTitleChanged}
+                  />
                   <DealEditorUsageCard state={state} callbacks={callbacks} />
                 </>,
               )}

@@ -116,6 +116,15 @@ function useAfterFrameOnChange(key: string, task: () => void): void {
   }, [key, frames]);
 }
 
+/**
+ * Whether a control shows its range message from the start: its form was checked before it was
+ * built, or it is built again (its tab shown anew) over a text that is no accepted number.
+ */
+function useShownFromStart(checkedBefore: boolean, text: string, min: number, max: number) {
+  const [typed] = useState(() => text !== '' && parseDealQuantity(text, min, max) === null);
+  return checkedBefore || typed;
+}
+
 export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode {
   const l10n = useAppLocalizations();
   const { textScale } = useDesignMetrics();
@@ -128,10 +137,11 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
   });
   const accepted = parseDealQuantity(form.value, min, max) !== null;
   const rangeError = l10n.dealEditorIntegerRangeError(min, max);
-  useDealEditorFormField(() => {
+  const checkedBefore = useDealEditorFormField(() => {
     form.setTouched(true);
     return parseDealQuantity(form.latest.current, min, max) !== null;
   });
+  const touched = useShownFromStart(checkedBefore, props.value, min, max) || form.touched;
 
   useAfterFrameOnChange(`${props.value}\n${String(max)}`, () => {
     const element = input.current;
@@ -148,7 +158,7 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
     form.setValue(next);
     props.onChanged(next);
   };
-  const shownError = form.touched && !accepted ? rangeError : accepted ? props.errorText : null;
+  const shownError = touched && !accepted ? rangeError : accepted ? props.errorText : null;
   const hint = dealCapsuleHint(props.pending, zeroMeansUnlimited);
   const extra = Math.max(0, 44 * textScale - 44);
   const button = (direction: 1 | -1): ReactNode => {
@@ -250,10 +260,11 @@ export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): Re
   const { min, max, enabled } = props;
   const accepted = parseDealQuantity(form.value, min, max) !== null;
   const rangeError = l10n.dealEditorIntegerRangeError(min, max);
-  useDealEditorFormField(() => {
+  const checkedBefore = useDealEditorFormField(() => {
     form.setTouched(true);
     return !enabled || parseDealQuantity(form.latest.current, min, max) !== null;
   });
+  const touched = useShownFromStart(checkedBefore, props.value, min, max) || form.touched;
 
   useAfterFrameOnChange(`${props.value}\n${String(enabled)}`, () => {
     const element = input.current;
@@ -271,7 +282,7 @@ export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): Re
     form.setValue(next);
     props.onChanged(next);
   };
-  const shownError = enabled && form.touched && !accepted ? rangeError : null;
+  const shownError = enabled && touched && !accepted ? rangeError : null;
   const height = Math.max(44, 18 * textScale + 16);
   const width = 64 + Math.max(0, 28 * textScale - 28);
   const frameColor =
