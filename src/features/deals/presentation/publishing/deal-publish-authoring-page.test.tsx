@@ -574,9 +574,7 @@ describe('DealPublishAuthoringPage sub-category read', () => {
       await open(router);
       await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
       fireEvent.click(await screen.findByTestId('deal-publish-continue-draft'));
-      const field = await screen.findByTestId('deal-editor-title-field');
-      const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
-      if (input === null) throw new Error('no title input');
+      await screen.findByTestId('deal-editor-title-field');
       fireEvent.click(screen.getByTestId('deal-editor-tab-menu'));
       fireEvent.click(screen.getByTestId('deal-subcategory-open'));
       await waitFor(() => {
@@ -596,6 +594,10 @@ describe('DealPublishAuthoringPage sub-category read', () => {
         expect(calls('categories')).toHaveLength(2);
       });
       fireEvent.click(screen.getByTestId('deal-editor-tab-basic'));
+      // The editor builds the tab it shows afresh: take its title field now.
+      const field = screen.getByTestId('deal-editor-title-field');
+      const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
+      if (input === null) throw new Error('no title input');
       files.failWrites = new Error('disk full');
       await act(async () => {
         fireEvent.input(input, { target: { value: '新的标题' } });
