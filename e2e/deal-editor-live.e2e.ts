@@ -172,6 +172,20 @@ describe.each([360, 393])('deal editor against the sandbox at %s px', (width) =>
     await page.mouse.up();
     await expect.poll(() => tileIds(page)).toEqual([ids[2], ids[0], ids[1]]);
     expect(await page.getByTestId(`deal-image-${ids[2] ?? ''}`).textContent()).toContain('封面');
+
+    // A long press released where it started changes nothing: no move, no picture picker.
+    let pickers = 0;
+    page.on('filechooser', () => {
+      pickers += 1;
+    });
+    const second = await page.getByTestId(`deal-image-${ids[0] ?? ''}`).boundingBox();
+    if (second === null) throw new Error('no tile');
+    await page.mouse.move(second.x + 20, second.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    expect([pickers, await tileIds(page)]).toEqual([0, [ids[2], ids[0], ids[1]]]);
     expect(problems).toEqual([]);
   }, 40_000);
 
