@@ -20,6 +20,7 @@ import {
   ShopProfilePhoto,
   normalizeShopProfileHours,
   sameShopProfileHours,
+  shopProfileAddressIssue,
   shopProfileDateIsValid,
   shopProfilePhotoPath,
 } from './shop-profile-edit';
@@ -152,6 +153,31 @@ describe('ShopProfileAddress', () => {
     expect(message(() => new ShopProfileAddress('  ', 1, 1).normalized())).toBe(
       'Invalid profile address',
     );
+  });
+});
+
+describe('the form address as typed', () => {
+  const at = (address: string, latitude: number, longitude: number) => ({
+    address,
+    latitude,
+    longitude,
+  });
+  it.each<[string, ReturnType<typeof at>, ReturnType<typeof at>, boolean]>([
+    ['equal in millionths', at('x', -33.8688, 174.7633331), at('x', -33.8688, 174.7633334), true],
+    ['a millionth apart', at('x', -33.8688, 174.763333), at('x', -33.8688, 174.763334), false],
+    ['another text', at('x', 1, 1), at('y', 1, 1), false],
+    ['the placeholder of no choice, twice', at('x', 999, 999), at('x', 999, 999), true],
+    ['the placeholder and a place', at('x', 999, 999), at('x', 1, 1), false],
+  ])('%s', (_name, a, b, same) => {
+    expect(ShopProfileAddress.sameInput(a, b)).toBe(same);
+  });
+
+  it.each<[string, boolean, string | null]>([
+    ['', true, 'empty'],
+    ['1 George St', false, 'notChosen'],
+    ['1 George St', true, null],
+  ])('"%s", chosen %s: %s', (text, chosen, issue) => {
+    expect(shopProfileAddressIssue(text, chosen)).toBe(issue);
   });
 });
 

@@ -5,6 +5,7 @@
 import { FormatError } from '../../../core/errors';
 import { merchantUuidIsValid, normalizeMerchantUuid } from '../../../core/identifier';
 import {
+  convertMerchantShopLocalPhone,
   MerchantOperatingCity,
   merchantShopCoordinateMicros,
   merchantShopCoordinatesAreValid,
@@ -28,15 +29,21 @@ const checkCodePattern =
   /^merchant\/[0-9a-f]{32}\/original\.jpg\|v1\.[a-z0-9]{1,16}\.[0-9a-f]{64}$/;
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 
+/** A calendar date as the profile writes it: YYYY-MM-DD, the year in four digits. */
+export function shopProfileDateText(date: {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}): string {
+  const year = String(date.year).padStart(4, '0');
+  return `${year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+}
+
 /** Whether the text is a real calendar date written YYYY-MM-DD (years 0000 to 9999). */
 export function shopProfileDateIsValid(text: string): boolean {
   if (!datePattern.test(text)) return false;
   try {
-    const date = temporal().PlainDate.from(text, { overflow: 'reject' });
-    const year = String(date.year).padStart(4, '0');
-    const month = String(date.month).padStart(2, '0');
-    const day = String(date.day).padStart(2, '0');
-    return `${year}-${month}-${day}` === text;
+    return shopProfileDateText(temporal().PlainDate.from(text, { overflow: 'reject' })) === text;
   } catch {
     return false;
   }
@@ -86,9 +93,57 @@ export class ShopProfileAddress {
     );
   }
 
+  /**
+   * Whether two addresses as typed are the same: the text, and the coordinates equal in
+   * millionths of a degree when both are valid, else equal as given (a placeholder of an
+   * address not chosen yet equals only itself).
+   */
+  static sameInput(a: ShopProfileAddressInput, b: ShopProfileAddressInput): boolean {
+    if (a.address !== b.address) return false;
+    if (
+      merchantShopCoordinatesAreValid(a.latitude, a.longitude) &&
+      merchantShopCoordinatesAreValid(b.latitude, b.longitude)
+    ) {
+      return (
+        merchantShopCoordinateMicros(a.latitude) === merchantShopCoordinateMicros(b.latitude) &&
+        merchantShopCoordinateMicros(a.longitude) === merchantShopCoordinateMicros(b.longitude)
+      );
+    }
+    return a.latitude === b.latitude && a.longitude === b.longitude;
+  }
+
   toString(): string {
     return 'ShopProfileAddress(redacted)';
   }
+}
+
+/** An address as the form holds it, before it is checked. */
+export interface ShopProfileAddressInput {
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** What keeps a typed address from being saved, or null. */
+export type ShopProfileAddressIssue = ReturnType<typeof validateMerchantShopAddress> | 'notChosen';
+
+/** The address text's own rules, then that it was taken from the address suggestions. */
+export function shopProfileAddressIssue(
+  text: string,
+  chosenFromSuggestions: boolean,
+): ShopProfileAddressIssue {
+  return validateMerchantShopAddress(text) ?? (chosenFromSuggestions ? null : 'notChosen');
+}
+
+/** Whether two local numbers as typed are the same number of the city (either may not convert). */
+export function sameShopProfileLocalPhone(
+  city: MerchantOperatingCity,
+  a: string,
+  b: string,
+): boolean {
+  const converted = (text: string): string =>
+    convertMerchantShopLocalPhone(city, text).phone ?? text;
+  return converted(a) === converted(b);
 }
 
 /** A holiday closure from its first to its last closed day; both null means none. */

@@ -18,7 +18,8 @@ function t(time: ShopTimeOfDay): number {
   return time.hour * 60 + time.minute;
 }
 
-function validTime(time: ShopTimeOfDay): boolean {
+/** A whole hour 0–23 and a whole minute 0–59. */
+export function isShopTimeOfDay(time: ShopTimeOfDay): boolean {
   return (
     Number.isInteger(time.hour) &&
     Number.isInteger(time.minute) &&
@@ -48,7 +49,9 @@ export class ShopOpeningSegmentDraft {
 
   get isFullDay(): boolean {
     return (
-      validTime(this.opensAt) && validTime(this.closesAt) && t(this.opensAt) === t(this.closesAt)
+      isShopTimeOfDay(this.opensAt) &&
+      isShopTimeOfDay(this.closesAt) &&
+      t(this.opensAt) === t(this.closesAt)
     );
   }
 
@@ -63,7 +66,9 @@ export class ShopOpeningSegmentDraft {
   }
 
   get isValid(): boolean {
-    return validTime(this.opensAt) && validTime(this.closesAt) && this.durationMinutes >= 1;
+    return (
+      isShopTimeOfDay(this.opensAt) && isShopTimeOfDay(this.closesAt) && this.durationMinutes >= 1
+    );
   }
 
   /** The opening time in minutes after midnight. */

@@ -34,6 +34,7 @@ import {
   ShopProfileEdit,
   ShopProfilePhoto,
   normalizeShopProfileHours,
+  shopProfileDateText,
 } from '../domain';
 import {
   ShopBasicProfileDraft,
@@ -41,6 +42,7 @@ import {
   ShopClosureDraft,
   ShopOpeningSegmentDraft,
   ShopProfileEditIntent,
+  isShopTimeOfDay,
   shopTimeOfDay,
 } from './shop-profile-drafts';
 
@@ -116,11 +118,6 @@ function hoursOf(hours: readonly ShopOperationHoursDay[]): ShopBusinessDayDraft[
 
 function dateOf(text: string | null): Temporal.PlainDate | null {
   return text === null ? null : temporal().PlainDate.from(text);
-}
-
-function dateText(date: Temporal.PlainDate): string {
-  const year = String(date.year).padStart(4, '0');
-  return `${year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
 }
 
 function sameIds(a: readonly string[], b: readonly string[]): boolean {
@@ -342,9 +339,7 @@ function edit(
   const hours = draft.hours.map((day) => {
     if (!day.isOpen) return new ShopOperationHoursDay(day.dayOfWeek, true, []);
     const segs = day.segments.map((segment) => {
-      const validClock = (time: { hour: number; minute: number }) =>
-        time.minute >= 0 && time.minute <= 59 && time.hour >= 0 && time.hour <= 23;
-      if (!validClock(segment.opensAt) || !validClock(segment.closesAt)) {
+      if (!isShopTimeOfDay(segment.opensAt) || !isShopTimeOfDay(segment.closesAt)) {
         throw new FormatError('Invalid profile clock');
       }
       const s = clock(segment.startMinutes);
@@ -357,8 +352,8 @@ function edit(
   });
   const { from, until } = draft.closure;
   const closure = new ShopProfileClosure(
-    from === null ? null : dateText(from),
-    until === null ? null : dateText(until),
+    from === null ? null : shopProfileDateText(from),
+    until === null ? null : shopProfileDateText(until),
   );
   const items = new Map(authoring.items.map((item) => [item.localId, item]));
   const photos = draft.photoIds.map((id) => {
