@@ -38,7 +38,7 @@ import {
 } from '../dependencies';
 import { profileDetails, profileShopId } from '../testing/shop-profile-fixtures';
 import { ShopBasicProfileDraft, ShopProfileEditIntent } from './shop-profile-drafts';
-import { ShopProfilePageHold } from './shop-profile-page';
+import { ShopProfilePageState } from './shop-profile-page-state';
 import { ShopProfileUiMapper } from './shop-profile-ui-mapper';
 
 const A = '0f0e0d0c-0b0a-4009-8807-060504030201';
@@ -137,8 +137,8 @@ function world(at = `/workbench/${profileShopId}/profile`, ports: WorldPorts = {
       },
     ],
   });
-  const hold = (): ShopProfilePageHold => {
-    const made = new ShopProfilePageHold(container, router, profileShopId, () => undefined);
+  const hold = (): ShopProfilePageState => {
+    const made = new ShopProfilePageState(container, router, profileShopId, () => undefined);
     made.mount();
     made.capture();
     return made;
@@ -146,7 +146,7 @@ function world(at = `/workbench/${profileShopId}/profile`, ports: WorldPorts = {
   return { container, router, hold };
 }
 
-describe('ShopProfilePageHold', () => {
+describe('ShopProfilePageState', () => {
   it('gives two pages of the same shop and selection controllers of their own', () => {
     const { hold } = world();
     const first = hold();
@@ -211,7 +211,7 @@ class LostSaves implements ShopProfileRepository {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-describe('ShopProfilePageHold editor actions', () => {
+describe('ShopProfilePageState editor actions', () => {
   /** A page editing the saved profile, its state changes followed as the page follows them. */
   async function editingPage() {
     const repository = new LostSaves();
@@ -237,7 +237,7 @@ describe('ShopProfilePageHold editor actions', () => {
 
   type Editing = Awaited<ReturnType<typeof editingPage>>;
 
-  function renamed(page: ShopProfilePageHold, name: string): ShopProfileEditIntent {
+  function renamed(page: ShopProfilePageState, name: string): ShopProfileEditIntent {
     const base = page.controller?.state.base;
     if (base === null || base === undefined) throw new Error('not editing');
     const shown = ShopProfileUiMapper.intent(base, page.photoAuthoring?.localIds ?? []);
