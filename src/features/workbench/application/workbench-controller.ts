@@ -9,29 +9,18 @@
 import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
-  type MerchantRequestSessionLeaseFactory,
 } from '../../../core/auth';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
-import {
-  MerchantGetRetryAttempt,
-  MerchantGetRetryPolicy,
-  MerchantGetRetryProfile,
-  MerchantRequestFailure,
-} from '../../../core/networking';
+import { MerchantGetRetryProfile, readWithMerchantGetRetry } from '../../../core/networking';
 import { StateNotifier } from '../../../platform/container';
-import type { ShopListState } from '../../shops/application';
 import {
   ShopOperationCancellation,
   type CurrentShopSelection,
-  type ShopAuthorityGuard,
-  type ShopOperationRepository,
   type ShopOperationSnapshot,
-  type ShopRoutingSnapshot,
 } from '../../shops/domain';
 import {
   WorkbenchShopSnapshot,
   type WorkbenchDealsSnapshot,
-  type WorkbenchRepository,
   type WorkbenchSummarySnapshot,
 } from '../domain';
 import {
@@ -53,86 +42,20 @@ import {
   type WorkbenchManualStatusPhase,
   type WorkbenchRequest,
 } from './workbench-state';
+import {
+  ReadSlot,
+  WorkbenchRequestSuperseded,
+  canSendNow,
+  holds,
+  type ManualCommand,
+  type RefreshRound,
+  type SlotName,
+  type WorkbenchControllerDeps,
+  type WorkbenchIsCurrent,
+  type WorkbenchRetryDelay,
+} from './workbench-controller-support';
 
-/** Waits the given time between automatic retries. */
-export type WorkbenchRetryDelay = (delayMs: number) => Promise<void>;
-
-/** The page's test that its visit is still current; called again before every step. */
-export type WorkbenchIsCurrent = () => boolean;
-
-/** What the controller reads of the shop context and the wiring, each when it needs it. */
-export interface WorkbenchControllerDeps {
-  readRepository(): WorkbenchRepository;
-  readOperationRepository(): ShopOperationRepository;
-  readLeaseFactory(): MerchantRequestSessionLeaseFactory;
-  readRetryDelay(): WorkbenchRetryDelay;
-  readScope(): MerchantAuthorityScope | null;
-  readSelection(): CurrentShopSelection | null;
-  readShopList(): ShopListState;
-  readGuard(): ShopAuthorityGuard;
-  readRouting(): ShopRoutingSnapshot;
-  /** `ShopListController.refreshWithRequestSession`. */
-  refreshShopList(
-    scope: MerchantAuthorityScope,
-    lease: MerchantRequestSessionLease,
-    options: { readonly lockShopId?: string; readonly mustReflectNow?: boolean },
-  ): Promise<unknown>;
-  /** `CurrentShopController.retireSelection`. */
-  retireSelection(selection: CurrentShopSelection): void;
-}
-
-type SlotName = 'summary' | 'deals';
-
-interface RefreshRound {
-  readonly number: number;
-  noticeShown: boolean;
-}
-
-class ReadSlot {
-  generation = 0;
-  inFlight: Promise<WorkbenchLoadResult> | null = null;
-  round: RefreshRound | null = null;
-  retirement: (() => void) | null = null;
-
-  retire(): void {
-    this.generation += 1;
-    const retirement = this.retirement;
-    this.retirement = null;
-    this.inFlight = null;
-    this.round = null;
-    retirement?.();
-  }
-}
-
-interface ManualCommand {
-  readonly id: number;
-  readonly closeToday: boolean;
-  readonly lease: MerchantRequestSessionLease;
-  readonly unresolvedBefore: boolean;
-  readonly cancellation: ShopOperationCancellation;
-  isCurrent: WorkbenchIsCurrent;
-}
-
-/** Raised inside a read's retry loop when the read stopped being current. */
-class WorkbenchRequestSuperseded extends Error {
-  static readonly instance = new WorkbenchRequestSuperseded('WorkbenchRequestSuperseded');
-}
-
-const ordinary = MerchantGetRetryProfile.ordinary;
-
-/** Whether the lease may send now; read again after every wait. */
-function canSendNow(lease: MerchantRequestSessionLease): boolean {
-  return lease.canSend;
-}
-
-function holds(test: WorkbenchIsCurrent | undefined): boolean {
-  if (test === undefined) return true;
-  try {
-    return test();
-  } catch {
-    return false;
-  }
-}
+export type { WorkbenchControllerDeps, WorkbenchIsCurrent, WorkbenchRetryDelay };
 
 export class WorkbenchController extends StateNotifier<WorkbenchState> {
   private readonly _summary = new ReadSlot();
@@ -447,35 +370,25 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     lease: MerchantRequestSessionLease,
     fetch: () => Promise<T>,
   ): Promise<T> {
-    let attempt = 1;
-    for (;;) {
-      if (!current()) throw WorkbenchRequestSuperseded.instance;
-      try {
-        return await fetch();
-      } catch (error) {
-        if (error instanceof MerchantRequestSessionSuperseded || stopRetry(error)) throw error;
+    const outcome = await readWithMerchantGetRetry({
+      profile: MerchantGetRetryProfile.ordinary,
+      isCurrent: current,
+      attempt: fetch,
+      wait: (delayMs) => this._deps.readRetryDelay()(delayMs),
+      screen: (error) => {
+        if (error instanceof MerchantRequestSessionSuperseded || stopRetry(error)) return 'stop';
+        // Only the request whose own answer ended the session may still settle it.
         const owns = lease.ownsAcceptedExpiration;
         const identity = lease.identity;
         if (identity !== undefined && (!lease.isCurrent || !identity.active) && !owns) {
-          throw WorkbenchRequestSuperseded.instance;
+          return 'drop';
         }
-        if (!owns && !current()) throw WorkbenchRequestSuperseded.instance;
-        if (!(error instanceof MerchantRequestFailure)) throw error;
-        const decision = MerchantGetRetryPolicy.decide(
-          new MerchantGetRetryAttempt(ordinary, attempt, error),
-        );
-        if (
-          decision.disposition !== 'retryAfterDelay' ||
-          decision.delayMs === undefined ||
-          decision.nextRequestAttempt === undefined
-        ) {
-          throw error;
-        }
-        await this._deps.readRetryDelay()(decision.delayMs);
-        if (!current()) throw WorkbenchRequestSuperseded.instance;
-        attempt = decision.nextRequestAttempt;
-      }
-    }
+        return !owns && !current() ? 'drop' : 'ask';
+      },
+    });
+    if (outcome.kind === 'dropped') throw WorkbenchRequestSuperseded.instance;
+    if (outcome.kind === 'failure') throw outcome.failure;
+    return outcome.value;
   }
 
   // -------------------------------------------------------------------------------------------
