@@ -34,7 +34,7 @@ function previewConnectOrigins(flavor: 'dev' | 'prod'): string[] {
 export default defineConfig(({ mode }) => {
   const flavor = mode === 'prod' ? 'prod' : 'dev';
   return {
-    plugins: [react(), startupChunksPlugin()],
+    plugins: [react(), startupChunksPlugin(`config/${flavor}.json`)],
     define: {
       __APP_FLAVOR__: JSON.stringify(flavor),
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -53,6 +53,11 @@ export default defineConfig(({ mode }) => {
               // The features' port entries, which the root names at start and each feature's
               // lazy pages import too: one chunk instead of a tiny one per feature.
               { name: 'port-entries', test: /src\/features\/[^/]+\/port-entries\.ts$/ },
+              { name: 'app', test: /src\/app\/build-merchant-app\.tsx$/ },
+              {
+                name: 'login',
+                test: /src\/features\/authentication\/presentation\/login-page\.tsx$/,
+              },
             ],
           },
         },

@@ -12,8 +12,10 @@
 //     per-round ratios with its 95 % interval;
 //   - when the login form is painted (Element Timing on the text of its "获取验证码" button), in
 //     the same loads, and again with 150 ms round trips emulated (both pages, same rounds).
-// Budget: first-screen JavaScript < 150 kB and the cold start's < 230 kB gzipped; first
-// contentful paint ≤ 1.25× the empty page's. The login lines are reported without a budget.
+// Budget: first-screen JavaScript < 150 kB and all of it until the network is quiet < 230 kB
+// gzipped; first contentful paint ≤ 1.25× the empty page's; the login form painted within 2.5×
+// the empty page's paint, and within 2,000 ms with 150 ms round trips (a good largest paint on
+// a phone is ≤ 2.5 s).
 // The routed pages of a feature are registered one lazy chunk per route: for the deal pages the
 // run also prints each page's chunk and what its first visit fetches beyond the cold start, and
 // says whether any of it was in the first screen or among the scripts the cold start fetched.
@@ -33,7 +35,7 @@ import {
   withStaticImports,
   type BundleReport,
 } from '../scripts/bundle-budget.js';
-import { budgetRow, reportedRow, type Bench, type BenchRow } from './support/bench-row.js';
+import { budgetRow, type Bench, type BenchRow } from './support/bench-row.js';
 import { startPageServers } from './support/page-servers.js';
 import { formatRatio, medianWithInterval, pairedRatio } from './support/stats.js';
 
@@ -46,6 +48,8 @@ const ROUND_TRIP_MS = 150;
 const JS_BUDGET_BYTES = 150_000;
 const LOADED_JS_BUDGET_BYTES = 230_000;
 const START_BUDGET_RATIO = 1.25;
+const LOGIN_BUDGET_RATIO = 2.5;
+const SLOW_LOGIN_BUDGET_MS = 2000;
 /** The login form's text whose paint is timed, and the Element Timing name it is given. */
 const LOGIN_TEXT = '获取验证码';
 const LOGIN_TIMING = 'login-form';
@@ -312,10 +316,17 @@ export const bench: Bench = async () => {
         fcpRatio.median,
         { atMost: START_BUDGET_RATIO, unit: '×' },
       ),
-      reportedRow(`login form painted, ${CPU_SLOWDOWN}× CPU`, loginLine('app', 'baseline')),
-      reportedRow(
+      budgetRow(
+        `login form painted, ${CPU_SLOWDOWN}× CPU, / empty React page's paint`,
+        loginLine('app', 'baseline'),
+        pairedRatio(login('app'), fcp('baseline')).median,
+        { atMost: LOGIN_BUDGET_RATIO, unit: '×' },
+      ),
+      budgetRow(
         `login form painted, ${CPU_SLOWDOWN}× CPU, ${ROUND_TRIP_MS} ms round trips`,
         loginLine('app, slow network', 'baseline, slow network'),
+        medianWithInterval(login('app, slow network')).median,
+        { atMost: SLOW_LOGIN_BUDGET_MS, unit: ' ms' },
       ),
     ];
     console.log('');

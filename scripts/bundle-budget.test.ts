@@ -73,6 +73,15 @@ describe('the release bundle', () => {
     for (const chunk of figures.firstScreen) expected.delete(chunk.file);
     const hinted = /<meta name="startup-chunks" content="([^"]*)"/.exec(report.html)?.[1] ?? '';
     expect(hinted.split(' ').sort()).toEqual([...expected].map((file) => `/${file}`).sort());
+    // One request each: the app's code and the login page come in a chunk of their own, not as
+    // dozens of small chunks that a phone's six connections fetch a few round trips apart.
+    expect(hinted.split(' ').length).toBeLessThanOrEqual(6);
+  });
+
+  it('preloads the configuration asset from the html, as the loader asks for it', () => {
+    expect(report.html).toMatch(
+      /<link rel="preload" as="fetch" crossorigin="" href="\/config\/prod\.json">/,
+    );
   });
 
   it('carries no development build of React', () => {
@@ -137,8 +146,9 @@ describe('the budget’s reading of a build', () => {
     ]);
     expect(figures.firstScreenBytes).toBe(1800);
     expect(figures.temporalPolyfillBytes).toBe(300);
-    // Everything but the deals route, which no cold start shows.
-    expect(figures.coldStartBytes).toBe(1800 + 2000 + 100 + 400 + 50 + 60);
+    // Everything but the deals route, which no cold start shows, and the shop selection, which
+    // only a signed-in start fetches.
+    expect(figures.coldStartBytes).toBe(1800 + 2000 + 100 + 400 + 50);
     expect(figures.eagerFeatureCode).toEqual([]);
   });
 
@@ -165,13 +175,13 @@ describe('the budget’s reading of a build', () => {
 
   it('reports a start page without a chunk and an entry import index.html does not preload', () => {
     const chunks = base
-      .filter((c) => c.file !== 'assets/shops.js')
+      .filter((c) => c.file !== 'assets/login.js')
       .map((c) =>
         c.file === 'assets/index.js' ? { ...c, imports: [...c.imports, 'assets/shared.js'] } : c,
       );
     expect(analyseBundle({ html, chunks }).problems).toEqual([
       'the entry imports assets/shared.js, which index.html does not preload',
-      'no chunk is made for src/features/shops/presentation/shop-selection-page.tsx',
+      'no chunk is made for src/features/authentication/presentation/login-page.tsx',
     ]);
   });
 });

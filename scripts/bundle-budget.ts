@@ -4,9 +4,8 @@
 //     bootstrap shell needs to paint), plus the Temporal polyfill that a platform without its
 //     own Temporal loads before the shell paints;
 //   - a cold start to the login page: the first screen, then the app's code (container, root
-//     wiring, router, app view) and the pages the start fetches meanwhile (login, and the shop
-//     selection that the splash preloads for a restored session), each with every chunk they
-//     import;
+//     wiring, router, app view) and the login page that the start fetches meanwhile, each with
+//     every chunk they import (the shop selection is fetched only for a signed-in session);
 //   - the eager chunks (the first screen and the app's own chunks, loaded on every start
 //     whatever the route) hold no code of a feature other than the two the start itself runs
 //     (sign-in and the version check) beyond its domain and the entries the root names (its
@@ -29,13 +28,12 @@ import type { Rolldown } from 'vite';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-export const COLD_START_BUDGET_BYTES = 230_000;
+export const COLD_START_BUDGET_BYTES = 210_000;
 
 /** The modules a cold start to the login page loads besides the first screen. */
 export const COLD_START_MODULES: readonly string[] = [
   'src/app/build-merchant-app.tsx',
   'src/features/authentication/presentation/login-page.tsx',
-  'src/features/shops/presentation/shop-selection-page.tsx',
 ];
 
 /** The module whose chunk holds the app's own code (container, root wiring, router, app view). */

@@ -1,8 +1,12 @@
-// A build plugin that names, in index.html, the chunks a cold start fetches after its first
-// paint: the app's own code and the login page, each with every chunk it imports, less those
-// the first screen loads itself. The names sit in a `<meta name="startup-chunks">` that fetches
-// nothing; the bootstrap hints them with `modulepreload` once the first screen is painted, so
-// they arrive while the configuration loads instead of after it.
+// A build plugin that prepares, in index.html, what a cold start needs after its first paint:
+//   - the configuration asset of the build's flavor, preloaded from the HTML: it is fetched
+//     while the first screen loads, and the loader's first read takes that response;
+//   - the chunks of the app's own code and of the login page, each with every chunk it imports,
+//     less those the first screen loads itself. Their names sit in a
+//     `<meta name="startup-chunks">` that fetches nothing; the bootstrap hints them with
+//     `modulepreload` once the first screen is painted (hinted from the HTML they would be
+//     compiled while the first screen runs and delay its paint), so they arrive while the
+//     configuration is checked instead of one after the other once the app's code runs.
 import type { Plugin, Rolldown } from 'vite';
 
 export const STARTUP_CHUNKS_META = 'startup-chunks';
@@ -13,7 +17,8 @@ export const STARTUP_CHUNK_MODULES: readonly string[] = [
   'src/features/authentication/presentation/login-page.tsx',
 ];
 
-export function startupChunksPlugin(): Plugin {
+/** @param configAsset the configuration asset of the build's flavor, e.g. "config/prod.json". */
+export function startupChunksPlugin(configAsset: string): Plugin {
   let base = '/';
   return {
     name: 'merchant-startup-chunks',
@@ -53,11 +58,19 @@ export function startupChunksPlugin(): Plugin {
         return {
           html,
           tags: [
+            // The request matches the loader's (same-origin, CORS mode) so it takes this
+            // response; a retry reads the asset afresh.
             {
-              tag: 'meta',
-              attrs: { name: STARTUP_CHUNKS_META, content },
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'fetch',
+                crossorigin: '',
+                href: `${base}${configAsset}`,
+              },
               injectTo: 'head',
             },
+            { tag: 'meta', attrs: { name: STARTUP_CHUNKS_META, content }, injectTo: 'head' },
           ],
         };
       },

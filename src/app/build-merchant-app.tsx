@@ -1,7 +1,7 @@
 // The hand-over point of start-up: the bootstrap calls this once, with the configuration it
 // accepted, and shows what it returns for the rest of the process: the root of the dependency
 // container, holding the production overrides made from `config`, around the app view. The
-// pages a start can land on after the splash are fetched meanwhile.
+// page a start lands on after the splash is fetched meanwhile.
 import type { ReactNode } from 'react';
 import { ContainerProvider, createContainer } from '../platform/container';
 import { buildProductionDependencyOverrides } from './dependencies';
@@ -11,7 +11,7 @@ import { preloadStartupLandingPages } from './router/route-tree';
 
 export function buildMerchantApp(config: AppConfig): ReactNode {
   const container = createContainer({ overrides: buildProductionDependencyOverrides(config) });
-  preloadStartupLandingPages();
+  preloadStartupLandingPages(container);
   return (
     <ContainerProvider container={container}>
       <MerchantApp />

@@ -7,6 +7,7 @@ import type {
 import { FirebasePhoneVerification } from '../../features/authentication/data/firebase-phone-verification';
 import { MerchantPhoneSessionLease } from '../../features/authentication/domain';
 import { LazyFirebasePhoneAuthGateway } from './lazy-firebase-phone-auth-gateway';
+import { productionPhoneVerificationOver } from './production-phone-verification';
 
 class RecordingGateway implements FirebasePhoneAuthGateway {
   readonly log: string[] = [];
@@ -76,6 +77,29 @@ describe('LazyFirebasePhoneAuthGateway', () => {
       'sign in with credential vid/123456',
       'sign out',
     ]);
+  });
+
+  it('fetches the gateway ahead of the first send, sending nothing; a failed fetch is retried', async () => {
+    const real = new RecordingGateway();
+    let loads = 0;
+    const lazy = new LazyFirebasePhoneAuthGateway(() => {
+      loads += 1;
+      return loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(real);
+    });
+    const verification = productionPhoneVerificationOver(lazy);
+    const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+    verification.prepare?.();
+    await settled();
+    expect(loads).toBe(1);
+    verification.prepare?.();
+    await settled();
+    expect(loads).toBe(2);
+    // Loaded now: the credential is the real gateway's at once, and a send loads nothing more.
+    expect(() => lazy.credential('vid', '')).toThrow('missing code');
+    await verification.sendCode('+64211234567', new MerchantPhoneSessionLease());
+    verification.prepare?.();
+    expect(loads).toBe(2);
+    expect(real.log).toEqual(['verify +64211234567']);
   });
 
   it('makes a credential asked for before loading real at sign-in', async () => {

@@ -37,6 +37,11 @@ export class LazyFirebasePhoneAuthGateway implements FirebasePhoneAuthGateway {
     return gateway.verifyPhoneNumber(phoneE164, autoRetrievalTimeoutMs, callbacks);
   }
 
+  /** Starts loading the gateway (and the SDK with it) now, so that the first send need not. */
+  prepare(): void {
+    this._gateway().catch(() => undefined);
+  }
+
   credential(verificationId: string, smsCode: string): unknown {
     if (this._loaded !== null) return this._loaded.credential(verificationId, smsCode);
     return new DeferredPhoneCredential(verificationId, smsCode);

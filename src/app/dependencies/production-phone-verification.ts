@@ -1,5 +1,6 @@
 // Phone verification of the build's flavor over the Firebase JS SDK, whose gateway (and the SDK
-// with it) is loaded only when a sign-in page first sends a code. In the dev flavor the served
+// with it) is loaded when a sign-in page first asks to prepare it (as the merchant types the
+// number) or, at the latest, when it first sends a code. In the dev flavor the served
 // configuration asset may name the Auth emulator to use; a release build does not carry that
 // set-up at all (the build-time flavor constant drops it).
 import { FirebasePhoneVerification } from '../../features/authentication/data/firebase-phone-verification';
@@ -43,5 +44,20 @@ export function productionPhoneVerification(
       await import('../../features/authentication/data/firebase/firebase-web-phone-auth-gateway');
     return new FirebaseWebPhoneAuthGateway(settings);
   });
-  return new FirebasePhoneVerification(gateway);
+  return productionPhoneVerificationOver(gateway);
+}
+
+/** The verification over `gateway`, whose `prepare` starts loading the gateway's code. */
+export function productionPhoneVerificationOver(
+  gateway: LazyFirebasePhoneAuthGateway,
+): MerchantPhoneVerification {
+  const verification = new FirebasePhoneVerification(gateway);
+  return {
+    sendCode: (phoneE164, lease) => verification.sendCode(phoneE164, lease),
+    confirm: (code, lease, verificationId) => verification.confirm(code, lease, verificationId),
+    signOut: (lease) => verification.signOut(lease),
+    prepare: () => {
+      gateway.prepare();
+    },
+  };
 }

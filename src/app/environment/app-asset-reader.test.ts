@@ -20,12 +20,25 @@ describe('FetchAppAssetReader', () => {
     expect(await reader.readText('config/dev.json')).toBe('{"APP_ENV":"dev"}');
     expect(fake.requests).toHaveLength(1);
     expect(fake.requests[0]?.url).toBe('https://merchant.app.test/m/config/dev.json');
+    // The request of index.html's `<link rel="preload" as="fetch" crossorigin>`: the browser
+    // hands its response to the first read only when mode and credentials are the same.
     expect(fake.requests[0]?.init).toMatchObject({
       cache: 'no-store',
-      mode: 'same-origin',
+      mode: 'cors',
+      credentials: 'same-origin',
       redirect: 'error',
     });
   });
+
+  it.each(['//elsewhere.test/config/dev.json', 'https://elsewhere.test/config/dev.json'])(
+    'refuses a name outside the app’s own origin without a request: %s',
+    async (name) => {
+      const fake = new FakeFetch(() => new Response('{}', { status: 200 }));
+      const reader = new FetchAppAssetReader('https://merchant.app.test/', fake.fetch);
+      await expect(reader.readText(name)).rejects.toThrow(AppAssetReadError);
+      expect(fake.requests).toEqual([]);
+    },
+  );
 
   it('fails with the status when the asset is not there', async () => {
     const fake = new FakeFetch(() => new Response('missing', { status: 404 }));

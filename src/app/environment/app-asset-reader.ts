@@ -12,8 +12,11 @@ export class AppAssetReadError extends Error {
 }
 
 /**
- * Reads assets from the app's own origin over fetch: never from the cache (a retry after the
- * asset was mended sees the new one) and never through a redirect to another origin.
+ * Reads assets from the app's own origin over fetch: never from the HTTP cache (a retry after
+ * the asset was mended sees the new one) and never through a redirect. The request is the one
+ * of index.html's preload of the configuration asset (CORS mode, same-origin credentials), so
+ * the first read takes the response the page fetched while it loaded; a preload serves one read
+ * only. A name that would leave the app's origin is refused without a request.
  */
 export class FetchAppAssetReader implements AppAssetReader {
   /**
@@ -26,11 +29,13 @@ export class FetchAppAssetReader implements AppAssetReader {
   ) {}
 
   async readText(name: string): Promise<string> {
-    const url = new URL(name, this._baseUrl);
+    const base = new URL(this._baseUrl);
+    const url = new URL(name, base);
+    if (url.origin !== base.origin) throw new AppAssetReadError('not an asset of the app');
     const response = await this._fetch(url, {
       cache: 'no-store',
       credentials: 'same-origin',
-      mode: 'same-origin',
+      mode: 'cors',
       redirect: 'error',
     });
     if (!response.ok) throw new AppAssetReadError(`HTTP ${response.status}`);

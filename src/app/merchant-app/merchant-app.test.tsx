@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appVersionClientInfoReaderProvider,
   appVersionClockProvider,
@@ -231,10 +231,21 @@ describe('MerchantApp', () => {
           return answer();
         },
       };
-      const { router } = mountApp('none', [merchantImageSourceProvider.overrideWithValue(source)]);
+      const { router, frames } = mountApp('none', [
+        merchantImageSourceProvider.overrideWithValue(source),
+      ]);
       await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID);
+      // Not before the first page is painted and the main thread idle.
+      expect(calls).toBe(0);
+      act(() => {
+        frames.paint();
+      });
+      await vi.waitFor(() => {
+        expect(calls).toBe(1);
+      });
       act(() => {
         void router.push('/account');
+        frames.paint();
       });
       await settle();
       expect(calls).toBe(1);

@@ -23,6 +23,7 @@ import { merchantImageSourceProvider } from '../../features/merchant-asset/port-
 import { useContainer, useRead, useWatch } from '../../platform/container';
 import { connectHistory, RouterView } from '../../platform/navigation';
 import { appConfigProvider } from '../environment';
+import { afterLandingPageIdle } from '../startup/after-landing';
 import { AppTheme, ThemeProvider } from '../theme';
 import {
   merchantAppLifecycleProvider,
@@ -49,17 +50,24 @@ export function MerchantApp(): ReactNode {
   }, []);
 
   // A pick that the platform kept because the app was killed during it is fetched and dropped
-  // once; nothing waits for it and its failures do not matter.
+  // once; nothing waits for it and its failures do not matter. The image picker's code is left
+  // until the first page after the splash is on screen and the main thread is idle, so a start
+  // does not fetch it before the login form.
   useEffect(() => {
-    try {
-      container
-        .read(merchantImageSourceProvider)
-        .discardRecoveredSelection()
-        .catch(() => undefined);
-    } catch {
-      // No image source (or a failing one): nothing to discard.
-    }
-  }, [container]);
+    const wait = afterLandingPageIdle(router, postFrame, () => {
+      try {
+        container
+          .read(merchantImageSourceProvider)
+          .discardRecoveredSelection()
+          .catch(() => undefined);
+      } catch {
+        // No image source (or a failing one): nothing to discard.
+      }
+    });
+    return () => {
+      wait.dispose();
+    };
+  }, [container, router, postFrame]);
 
   // The address bar shows the top location and the browser's back is the system back action.
   // Connected only once on screen: a render that is thrown away leaves the history alone.

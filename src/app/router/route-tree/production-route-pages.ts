@@ -4,11 +4,16 @@
 // Pages load their code per route: register a page as
 // `lazyRoutePage(() => import('<its file>').then((m) => m.ThePage))`, importing the page's own
 // file rather than its feature's index, so the chunk holds that page and what it needs. Only
-// the splash page, where every plain start begins, is part of the app's own code; the two pages
-// a start lands on after it are fetched while the splash restores the session.
+// the splash page, where every plain start begins, is part of the app's own code; the login page
+// is fetched while the splash restores the session, and the shop selection once the restore (or
+// a later sign-in) has a signed-in session: a signed-out start fetches no shop code before its
+// login form.
+import { MerchantSessionValue } from '../../../features/authentication/domain';
+import { merchantSessionProvider } from '../../../features/authentication/application';
 import { SplashPage } from '../../../features/authentication/presentation/splash-page';
 import type { DealContentEditHandoff } from '../../../features/deals/domain/write/deal-content-edit';
 import { hasDealContentEditHandoffBrand } from '../../../features/deals/domain/write/deal-content-edit-brand';
+import type { Container } from '../../../platform/container';
 import { openDealPublishEntrySheet } from './deal-publish-entry';
 import { lazyRoutePage } from './lazy-route-page';
 import {
@@ -31,12 +36,24 @@ const shopApplicationPages = () =>
   import('../../../features/shop-applications/presentation/shop-application-pages');
 
 /**
- * Fetches the code of the pages a start lands on after the splash (signed out, signed in), so
- * the first page after the session restore does not wait for its chunk.
+ * Fetches the code of the pages a start lands on after the splash, so the first page after the
+ * session restore does not wait for its chunk: the login page at once, the shop selection as
+ * soon as `container`'s session is signed in.
  */
-export function preloadStartupLandingPages(): void {
+export function preloadStartupLandingPages(container: Container): void {
   LoginPage.preload();
-  ShopSelectionPage.preload();
+  let signedIn = false;
+  // Kept as long as the container: the session entry lives that long anyway.
+  container.listen(
+    merchantSessionProvider,
+    (value) => {
+      if (signedIn || MerchantSessionValue.authenticated(value) === null) return;
+      signedIn = true;
+      ShopSelectionPage.preload();
+    },
+    // A failed session build is the router's to show.
+    { fireImmediately: true, onError: () => undefined },
+  );
 }
 
 export const productionAppRoutePages: AppRoutePages = {

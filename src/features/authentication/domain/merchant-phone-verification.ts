@@ -171,4 +171,10 @@ export interface MerchantPhoneVerification {
    * Completes within 30 s and never fails.
    */
   signOut(lease: MerchantPhoneSessionLease): Promise<void>;
+  /**
+   * Starts fetching what sending a code needs (a port whose code loads on first use), without
+   * sending anything; the pages call it as the merchant types the number. Optional: a port with
+   * nothing to fetch leaves it out.
+   */
+  prepare?(): void;
 }

@@ -52,6 +52,19 @@ async function reachCodeStep(h: SignInHarness): Promise<void> {
   await flush();
 }
 
+describe('the sign-in pages’ phone field', () => {
+  it.each(['/login', '/register'])(
+    'on %s has the verification fetch its code as the number is typed, sending nothing',
+    async (at) => {
+      const h = open({ at });
+      expect(h.verification.prepares).toBe(0);
+      await userEvent.setup().type(phoneInput(), '021');
+      expect(h.verification.prepares).toBeGreaterThan(0);
+      expect(h.verification.sends).toHaveLength(0);
+    },
+  );
+});
+
 describe('LoginPage, phone step', () => {
   it.each([
     ['+64211234567', '请在左侧选择区号，右侧填写本地手机号。'],

@@ -42,6 +42,7 @@ export function LoginPage(): ReactNode {
         page.dialCodeChanged(code);
       }}
       onPhoneChanged={(text) => {
+        bindings.preparePhoneVerification();
         page.phoneChanged(text);
       }}
       onCodeChanged={(text) => {

@@ -58,7 +58,9 @@ export function RegisterPage(): ReactNode {
     <MerchantRegisterView
       state={page.uiState}
       onDraftChanged={(draft) => {
-        if (!inputsLocked) page.draftChanged(draft);
+        if (inputsLocked) return;
+        if (draft.phone !== '') bindings.preparePhoneVerification();
+        page.draftChanged(draft);
       }}
       onSendCode={
         inputsLocked

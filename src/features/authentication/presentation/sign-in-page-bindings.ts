@@ -78,6 +78,20 @@ export class SignInPageBindings {
     return this._container.read(merchantPhoneVerificationProvider);
   }
 
+  /**
+   * Has the phone verification fetch what a send needs, as the merchant types the number, so
+   * that "获取验证码" does not wait for it. Nothing happens when the root did not supply the port.
+   */
+  preparePhoneVerification(): void {
+    let verification: MerchantPhoneVerification;
+    try {
+      verification = this.verification;
+    } catch {
+      return;
+    }
+    verification.prepare?.();
+  }
+
   get session(): StateHolder<MerchantSessionValue> {
     return this._session;
   }

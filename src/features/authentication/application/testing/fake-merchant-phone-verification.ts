@@ -29,6 +29,12 @@ export class FakeMerchantPhoneVerification implements MerchantPhoneVerification 
   readonly signedOut: MerchantPhoneSessionLease[] = [];
   /** When set, sign-outs fail with it (the real port never fails; tests check that callers cope). */
   signOutError: Error | null = null;
+  /** How many times a page asked the port to fetch its code ahead of a send. */
+  prepares = 0;
+
+  prepare(): void {
+    this.prepares += 1;
+  }
 
   sendCode(
     phone: string,

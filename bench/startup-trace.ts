@@ -1,0 +1,240 @@
+// The cold start to the login form, request by request (not a benchmark line; run it by hand
+// when the start changes): `npx tsx bench/startup-trace.ts [--no-build] [--rounds N]`.
+// Builds the release bundle (unless --no-build reuses dist/), loads it cold N times (default 5)
+// in Chromium with 4× CPU throttling and 150 ms round trips, and prints the load whose login
+// paint is the median: every request with its start and end (ms after the navigation started),
+// what asked for it (the HTML, a preload hint, or a script that had to run first) and the
+// paints. A chunk asked for by a running script is a sequential step: its request could only
+// start once the asking chunk had arrived and run.
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/support/chromium.js';
+import { phoneContext } from '../e2e/support/devices.js';
+import { startPageServers } from './support/page-servers.js';
+import { median } from './support/stats.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const APP_DIR = join(ROOT, 'dist');
+const CPU_SLOWDOWN = 4;
+const ROUND_TRIP_MS = 150;
+/** The texts whose paint is timed: the login form's button, the splash's progress text. */
+const TIMED_TEXTS: readonly (readonly [string, string])[] = [
+  ['获取验证码', 'login-form'],
+  ['正在恢复商家会话…', 'splash'],
+  ['正在检查应用配置…', 'bootstrap'],
+];
+
+interface TracedRequest {
+  readonly path: string;
+  readonly startMs: number;
+  readonly endMs: number;
+  /** "html", "preload" (a modulepreload hint), "script <chunk>" or the CDP initiator type. */
+  readonly initiator: string;
+}
+
+interface LongTask {
+  readonly startMs: number;
+  readonly durationMs: number;
+}
+
+interface Trace {
+  readonly requests: readonly TracedRequest[];
+  readonly fcpMs: number;
+  readonly loginMs: number;
+  /** When each timed text was first painted, by its name. */
+  readonly textPaints: Readonly<Record<string, number>>;
+  /** The main thread's tasks of 50 ms or more. */
+  readonly longTasks: readonly LongTask[];
+}
+
+interface CdpRequest {
+  readonly requestId: string;
+  readonly request: { readonly url: string };
+  readonly type?: string;
+  readonly timestamp: number;
+  readonly initiator: {
+    readonly type: string;
+    readonly url?: string;
+    readonly stack?: { readonly callFrames: readonly { readonly url: string }[] };
+  };
+}
+
+const shortPath = (url: string): string => {
+  const { pathname } = new URL(url);
+  return pathname.replace(/^\/assets\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '.js');
+};
+
+function initiatorOf(event: CdpRequest): string {
+  const { initiator } = event;
+  if (initiator.type === 'parser') return 'html';
+  const frame = initiator.stack?.callFrames.find((callFrame) => callFrame.url !== '');
+  if (event.type === 'Document') return 'navigation';
+  // A modulepreload link that a script added (the start's hints, the preload of a dynamic
+  // import's chunks): Chromium names no script for it.
+  if (initiator.url === 'about:client') return 'preload link';
+  if (initiator.type === 'script' && frame !== undefined) return `script ${shortPath(frame.url)}`;
+  return initiator.url === undefined
+    ? initiator.type
+    : `${initiator.type} ${shortPath(initiator.url)}`;
+}
+
+/** In the page: names the element holding the login text so Element Timing reports its paint. */
+function markTexts(texts: readonly (readonly [string, string])[]): void {
+  new MutationObserver(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+      for (const [text, name] of texts)
+        if (node.nodeValue === text && node.parentElement?.getAttribute('elementtiming') !== name)
+          node.parentElement?.setAttribute('elementtiming', name);
+  }).observe(document, { childList: true, subtree: true });
+  const tasks: { startMs: number; durationMs: number }[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      tasks.push({ startMs: entry.startTime, durationMs: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  Object.assign(window, { __longTasks: tasks });
+}
+
+function inPage<A extends unknown[]>(code: (...args: A) => unknown, ...args: A): string {
+  return `var __name = (f) => f; (${code.toString()})(...${JSON.stringify(args)})`;
+}
+
+/** In the page: the first contentful paint and each named text's paint, once the form's is in. */
+function awaitPaints(): Promise<{ fcpMs: number; texts: Record<string, number> }> {
+  return new Promise((resolvePaints) => {
+    let fcpMs = Number.NaN;
+    const texts: Record<string, number> = {};
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') fcpMs = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        identifier?: string;
+        renderTime?: number;
+      })[])
+        if (entry.identifier !== undefined)
+          texts[entry.identifier] ??= entry.renderTime ?? entry.startTime;
+      if (texts['login-form'] !== undefined) resolvePaints({ fcpMs, texts });
+    }).observe({ type: 'element', buffered: true });
+  });
+}
+
+async function traceOnce(browser: Browser, origin: string): Promise<Trace> {
+  const context = await browser.newContext(phoneContext('phone-393'));
+  try {
+    await context.addInitScript({ content: inPage(markTexts, TIMED_TEXTS) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: ROUND_TRIP_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const asked = new Map<string, CdpRequest>();
+    cdp.on('Network.requestWillBeSent', (event: CdpRequest) => {
+      asked.set(event.requestId, event);
+    });
+    await page.goto(origin, { waitUntil: 'commit' });
+    const paints = await page.evaluate<Awaited<ReturnType<typeof awaitPaints>>>(
+      inPage(awaitPaints),
+    );
+    // The requests that the idle page makes after the form counts too (prefetches, the SDK).
+    await page.waitForLoadState('networkidle');
+    const timings = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => {
+        const resource = entry as PerformanceResourceTiming;
+        return { url: resource.name, startMs: resource.startTime, endMs: resource.responseEnd };
+      }),
+    );
+    const initiators = new Map(
+      [...asked.values()].map((event) => [event.request.url, initiatorOf(event)]),
+    );
+    const requests: TracedRequest[] = [
+      { path: '/ (document)', startMs: 0, endMs: Number.NaN, initiator: 'navigation' },
+      ...timings.map((timing) => ({
+        path: shortPath(timing.url),
+        startMs: timing.startMs,
+        endMs: timing.endMs,
+        initiator: initiators.get(timing.url) ?? '?',
+      })),
+    ];
+    const navigation = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      return entry?.responseEnd ?? Number.NaN;
+    });
+    requests[0] = { path: '/ (document)', startMs: 0, endMs: navigation, initiator: 'navigation' };
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: LongTask[] }).__longTasks,
+    );
+    return {
+      requests,
+      fcpMs: paints.fcpMs,
+      loginMs: paints.texts['login-form'] ?? Number.NaN,
+      textPaints: paints.texts,
+      longTasks,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number): string => (Number.isNaN(value) ? '?' : value.toFixed(0));
+
+function printTrace(trace: Trace): void {
+  console.log(
+    `first contentful paint ${ms(trace.fcpMs)} ms; painted: ${Object.entries(trace.textPaints)
+      .map(([name, at]) => `${name} ${ms(at)} ms`)
+      .join(', ')}`,
+  );
+  console.log(
+    `main-thread tasks of 50 ms or more (start+duration): ${trace.longTasks
+      .map((task) => `${ms(task.startMs)}+${ms(task.durationMs)}`)
+      .join(' ')}`,
+  );
+  console.log('');
+  console.log('| request | start ms | end ms | asked by |');
+  console.log('|---|---:|---:|---|');
+  for (const request of [...trace.requests].sort((a, b) => a.startMs - b.startMs)) {
+    const late = request.startMs > trace.loginMs ? ' (after the form)' : '';
+    console.log(
+      `| ${request.path} | ${ms(request.startMs)} | ${ms(request.endMs)} | ${request.initiator}${late} |`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const roundsAt = args.indexOf('--rounds');
+  const rounds = roundsAt === -1 ? 5 : Number(args[roundsAt + 1]);
+  if (!args.includes('--no-build')) await build({ root: ROOT, mode: 'prod', logLevel: 'warn' });
+  const servers = await startPageServers([APP_DIR]);
+  const browser = await launchChromium();
+  try {
+    const origin = `${servers.origins[0] ?? ''}/`;
+    await traceOnce(browser, origin); // warm-up: the disk cache, Chromium's first start
+    const traces: Trace[] = [];
+    for (let round = 0; round < rounds; round++) traces.push(await traceOnce(browser, origin));
+    const middle = median(traces.map((trace) => trace.loginMs));
+    const chosen = traces.reduce((best, trace) =>
+      Math.abs(trace.loginMs - middle) < Math.abs(best.loginMs - middle) ? trace : best,
+    );
+    console.log(
+      `login form painted over ${rounds} loads (ms): ${traces.map((t) => ms(t.loginMs)).join(' ')}`,
+    );
+    printTrace(chosen);
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
