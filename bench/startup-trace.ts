@@ -1,6 +1,6 @@
 // The cold start to the login form, request by request (not a benchmark line; run it by hand
-// when the start changes): `npx tsx bench/startup-trace.ts [--no-build] [--rounds N]`.
-// Builds the release bundle (unless --no-build reuses dist/), loads it cold N times (default 5)
+// when the start changes): `npx tsx bench/startup-trace.ts [--no-build] [--rounds N] [--dist D]`.
+// Builds the release bundle (unless --no-build reuses dist/, or --dist names another build), loads it cold N times (default 5)
 // in Chromium with 4× CPU throttling and 150 ms round trips, and prints the load whose login
 // paint is the median: every request with its start and end (ms after the navigation started),
 // what asked for it (the HTML, a preload hint, or a script that had to run first) and the
@@ -212,8 +212,11 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const roundsAt = args.indexOf('--rounds');
   const rounds = roundsAt === -1 ? 5 : Number(args[roundsAt + 1]);
-  if (!args.includes('--no-build')) await build({ root: ROOT, mode: 'prod', logLevel: 'warn' });
-  const servers = await startPageServers([APP_DIR]);
+  const distAt = args.indexOf('--dist');
+  const dist = distAt === -1 ? APP_DIR : resolve(args[distAt + 1] ?? APP_DIR);
+  if (distAt === -1 && !args.includes('--no-build'))
+    await build({ root: ROOT, mode: 'prod', logLevel: 'warn' });
+  const servers = await startPageServers([dist]);
   const browser = await launchChromium();
   try {
     const origin = `${servers.origins[0] ?? ''}/`;

@@ -73,9 +73,15 @@ describe('the release bundle', () => {
     for (const chunk of figures.firstScreen) expected.delete(chunk.file);
     const hinted = /<meta name="startup-chunks" content="([^"]*)"/.exec(report.html)?.[1] ?? '';
     expect(hinted.split(' ').sort()).toEqual([...expected].map((file) => `/${file}`).sort());
-    // One request each: the app's code and the login page come in a chunk of their own, not as
-    // dozens of small chunks that a phone's six connections fetch a few round trips apart.
-    expect(hinted.split(' ').length).toBeLessThanOrEqual(6);
+    // The app's code and the login page come in a chunk of their own (with a re-export each),
+    // not as dozens of small chunks that a phone's six connections fetch round trips apart.
+    const appAndLogin = withStaticImports(byFile, roots.slice(0, 2)).filter(
+      (chunk) => !figures.firstScreen.includes(chunk),
+    );
+    expect(
+      appAndLogin.length,
+      appAndLogin.map((chunk) => chunk.file).join(' '),
+    ).toBeLessThanOrEqual(6);
   });
 
   it('preloads the configuration asset from the html, as the loader asks for it', () => {
@@ -120,7 +126,12 @@ describe('the budget’s reading of a build', () => {
     chunk('assets/app.js', 2000, {
       facade: 'src/app/build-merchant-app.tsx',
       imports: ['assets/shared.js'],
-      dynamicImports: ['assets/login.js', 'assets/shops.js', 'assets/deals.js'],
+      dynamicImports: [
+        'assets/login.js',
+        'assets/shops.js',
+        'assets/deals.js',
+        'assets/draft-store.js',
+      ],
       modules: ['src/app/build-merchant-app.tsx', 'src/features/authentication/data/x.ts'],
     }),
     chunk('assets/shared.js', 100, { imports: ['assets/react.js'] }),
@@ -134,6 +145,9 @@ describe('the budget’s reading of a build', () => {
       modules: ['src/features/shops/presentation/shop-selection-page.tsx'],
     }),
     chunk('assets/deals.js', 7000, { modules: ['src/features/deals/data/remote.ts'] }),
+    chunk('assets/draft-store.js', 30, {
+      facade: 'src/app/dependencies/shop-application-draft-store.ts',
+    }),
   ];
 
   it('counts the html’s scripts and the polyfill first, then the start’s pages and imports', () => {
@@ -147,8 +161,8 @@ describe('the budget’s reading of a build', () => {
     expect(figures.firstScreenBytes).toBe(1800);
     expect(figures.temporalPolyfillBytes).toBe(300);
     // Everything but the deals route, which no cold start shows, and the shop selection, which
-    // only a signed-in start fetches.
-    expect(figures.coldStartBytes).toBe(1800 + 2000 + 100 + 400 + 50);
+    // only a signed-in start fetches; the draft store, which the session restore runs, counts.
+    expect(figures.coldStartBytes).toBe(1800 + 2000 + 100 + 400 + 50 + 30);
     expect(figures.eagerFeatureCode).toEqual([]);
   });
 

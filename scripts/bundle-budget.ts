@@ -4,8 +4,10 @@
 //     bootstrap shell needs to paint), plus the Temporal polyfill that a platform without its
 //     own Temporal loads before the shell paints;
 //   - a cold start to the login page: the first screen, then the app's code (container, root
-//     wiring, router, app view) and the login page that the start fetches meanwhile, each with
-//     every chunk they import (the shop selection is fetched only for a signed-in session);
+//     wiring, router, app view), the login page that the start fetches meanwhile and the
+//     application draft's store that the session restore runs before a signed-out start's
+//     login form, each with every chunk they import (the shop selection is fetched only for a
+//     signed-in session);
 //   - the eager chunks (the first screen and the app's own chunks, loaded on every start
 //     whatever the route) hold no code of a feature other than the two the start itself runs
 //     (sign-in and the version check) beyond its domain and the entries the root names (its
@@ -28,12 +30,14 @@ import type { Rolldown } from 'vite';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-export const COLD_START_BUDGET_BYTES = 210_000;
+export const COLD_START_BUDGET_BYTES = 225_000;
 
 /** The modules a cold start to the login page loads besides the first screen. */
 export const COLD_START_MODULES: readonly string[] = [
   'src/app/build-merchant-app.tsx',
   'src/features/authentication/presentation/login-page.tsx',
+  // The session restore deletes a left-over application draft before the login form shows.
+  'src/app/dependencies/shop-application-draft-store.ts',
 ];
 
 /** The module whose chunk holds the app's own code (container, root wiring, router, app view). */

@@ -1,7 +1,9 @@
 // A build plugin that prepares, in index.html, what a cold start needs after its first paint:
 //   - the configuration asset of the build's flavor, preloaded from the HTML: it is fetched
 //     while the first screen loads, and the loader's first read takes that response;
-//   - the chunks of the app's own code and of the login page, each with every chunk it imports,
+//   - the chunks of the app's own code, of the login page and of the application draft's store
+//     (which the session restore needs before a signed-out start's login form), each with every
+//     chunk it imports,
 //     less those the first screen loads itself. Their names sit in a
 //     `<meta name="startup-chunks">` that fetches nothing; the bootstrap hints them with
 //     `modulepreload` once the first screen is painted (hinted from the HTML they would be
@@ -15,6 +17,9 @@ export const STARTUP_CHUNKS_META = 'startup-chunks';
 export const STARTUP_CHUNK_MODULES: readonly string[] = [
   'src/app/build-merchant-app.tsx',
   'src/features/authentication/presentation/login-page.tsx',
+  // The session restore deletes a left-over application draft before a signed-out start shows
+  // its login form: the draft store's code is needed that early.
+  'src/app/dependencies/shop-application-draft-store.ts',
 ];
 
 /** @param configAsset the configuration asset of the build's flavor, e.g. "config/prod.json". */

@@ -139,6 +139,7 @@ import type {
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
 import { deferredDealPublishLocalDraftStore } from './deal-publish-draft-store';
 import { deferredPort, deferredPortWithValues, type DeferredPortMethods } from './deferred-port';
+import { shopApplicationsSignOutCleanup } from './shop-applications-sign-out-cleanup';
 import type {
   BusinessRecordsDiagnostic,
   BusinessRecordsDiagnostics,
@@ -160,6 +161,7 @@ import {
   merchantCategoryRepositoryProvider,
   merchantCategoryRequestSessionLeaseFactoryProvider,
   shopAddressSearchProvider,
+  shopApplicationEntriesLoaded,
   shopApplicationLocalDraftStoreProvider,
   shopApplicationSubmitRepositoryProvider,
 } from '../../features/shop-applications/port-entries';
@@ -295,6 +297,9 @@ async function browserJpegEncoder() {
 /** The shop applications' data layer and entries, fetched with their first use. */
 const shopApplicationsData = () => import('./shop-application-ports');
 
+/** The application draft's store and its sign-out hook alone (a small chunk). */
+const shopApplicationDraftStoreCode = () => import('./shop-application-draft-store');
+
 /** The place search of the build's flavor, its code fetched with its first use. */
 function placesAddressSearch(http: HttpClient, config: AppConfig): ShopAddressSearch {
   return deferredPort<ShopAddressSearch>(
@@ -315,7 +320,7 @@ function placesAddressSearch(http: HttpClient, config: AppConfig): ShopAddressSe
 function deferredShopApplicationDraftStore(environment: string): ShopApplicationLocalDraftStore {
   return deferredPortWithValues<ShopApplicationLocalDraftStore, 'environment'>(
     async () =>
-      (await shopApplicationsData()).browserShopApplicationLocalDraftStore(
+      (await shopApplicationDraftStoreCode()).browserShopApplicationLocalDraftStore(
         environment,
         preferences(),
       ),
@@ -684,10 +689,14 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   ),
   row(51, 'merchantSignOutCleanupProvider', 4, () =>
     merchantSignOutCleanupProvider.overrideWith((ref) =>
-      deferredPort<MerchantSignOutCleanup>(
-        async () => ref.read((await shopApplicationsData()).shopApplicationSignOutCleanupProvider),
-        { clearDrafts: true, completePendingDeletion: true },
-      ),
+      shopApplicationsSignOutCleanup({
+        store: ref.watch(shopApplicationLocalDraftStoreProvider),
+        loadStoreHook: async () =>
+          (await shopApplicationDraftStoreCode()).ShopApplicationSignOutCleanup,
+        loadFeatureHook: async () =>
+          ref.read((await shopApplicationsData()).shopApplicationSignOutCleanupProvider),
+        entriesLoaded: shopApplicationEntriesLoaded,
+      }),
     ),
   ),
   row(52, 'shopListRepositoryProvider', 5, () =>

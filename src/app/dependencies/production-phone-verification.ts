@@ -24,32 +24,67 @@ const devSettings =
     ? devMerchantFirebaseSettings
     : null;
 
-/** The settings of `flavor`; null (every send fails as "not configured") when it has none here. */
-function settingsFor(flavor: string): MerchantFirebaseSettings | null {
-  if (flavor === 'prod') return prodMerchantFirebaseSettings({ buildEnv: import.meta.env });
+const noop = (): void => undefined;
+
+/** Reads the served configuration asset once it was read well; a failed read is tried again. */
+function configTextOnce(read: () => Promise<string>): () => Promise<string> {
+  let text: Promise<string> | null = null;
+  return () => {
+    if (text === null) {
+      const reading = read();
+      text = reading;
+      reading.catch(() => {
+        if (text === reading) text = null;
+      });
+    }
+    return text;
+  };
+}
+
+/**
+ * The settings of `flavor` (null: every send fails as "not configured") and what preparing a
+ * send reads ahead: in the dev flavor the served configuration, which names the Auth emulator,
+ * so that a first send made offline after the number was typed online still finds it.
+ */
+function settingsFor(flavor: string): {
+  readonly settings: MerchantFirebaseSettings | null;
+  readonly prepare: () => void;
+} {
+  if (flavor === 'prod')
+    return { settings: prodMerchantFirebaseSettings({ buildEnv: import.meta.env }), prepare: noop };
   if (flavor === 'dev' && devSettings !== null) {
-    return devSettings({
-      readConfigText: () => new FetchAppAssetReader().readText(`config/${flavor}.json`),
-    });
+    const readConfigText = configTextOnce(() =>
+      new FetchAppAssetReader().readText(`config/${flavor}.json`),
+    );
+    return {
+      settings: devSettings({ readConfigText }),
+      prepare: () => {
+        readConfigText().catch(() => undefined);
+      },
+    };
   }
-  return null;
+  return { settings: null, prepare: noop };
 }
 
 export function productionPhoneVerification(
   flavor: string = BUILD_FLAVOR,
 ): MerchantPhoneVerification {
-  const settings = settingsFor(flavor);
+  const { settings, prepare } = settingsFor(flavor);
   const gateway = new LazyFirebasePhoneAuthGateway(async () => {
     const { FirebaseWebPhoneAuthGateway } =
       await import('../../features/authentication/data/firebase/firebase-web-phone-auth-gateway');
     return new FirebaseWebPhoneAuthGateway(settings);
   });
-  return productionPhoneVerificationOver(gateway);
+  return productionPhoneVerificationOver(gateway, prepare);
 }
 
-/** The verification over `gateway`, whose `prepare` starts loading the gateway's code. */
+/**
+ * The verification over `gateway`, whose `prepare` starts loading the gateway's code and runs
+ * `prepareSettings`.
+ */
 export function productionPhoneVerificationOver(
   gateway: LazyFirebasePhoneAuthGateway,
+  prepareSettings: () => void = noop,
 ): MerchantPhoneVerification {
   const verification = new FirebasePhoneVerification(gateway);
   return {
@@ -58,6 +93,7 @@ export function productionPhoneVerificationOver(
     signOut: (lease) => verification.signOut(lease),
     prepare: () => {
       gateway.prepare();
+      prepareSettings();
     },
   };
 }

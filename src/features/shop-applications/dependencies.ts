@@ -31,12 +31,15 @@ import {
   type MerchantCategoryDictionary,
 } from './domain/merchant-category';
 import {
+  markShopApplicationEntriesLoaded,
   merchantCategoryRepositoryProvider,
   merchantCategoryRequestSessionLeaseFactoryProvider,
   shopAddressSearchProvider,
   shopApplicationLocalDraftStoreProvider,
   shopApplicationSubmitRepositoryProvider,
 } from './port-entries';
+
+markShopApplicationEntriesLoaded();
 
 export {
   merchantCategoryRepositoryProvider,

@@ -36,3 +36,18 @@ export const merchantCategoryRequestSessionLeaseFactoryProvider =
 export const shopAddressSearchProvider = requiredEntry<ShopAddressSearch>('ShopAddressSearch', {
   name: 'shopAddressSearchProvider',
 });
+
+let entriesLoaded = false;
+
+/** Called once by dependencies.ts as it loads: the applications' own entries exist in code. */
+export function markShopApplicationEntriesLoaded(): void {
+  entriesLoaded = true;
+}
+
+/**
+ * Whether the applications' own entries (the live new-application controllers, the category
+ * read) are loaded. Before, none of them can exist, so a sign-out has only the draft to delete.
+ */
+export function shopApplicationEntriesLoaded(): boolean {
+  return entriesLoaded;
+}
