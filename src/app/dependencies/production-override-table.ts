@@ -9,7 +9,6 @@ import {
   SharedPreferencesMerchantAccountDeletionGuard,
   SharedPreferencesMerchantSignedOutGuard,
   type MerchantRequestSessionLeaseFactory,
-  type MerchantSignOutCleanup,
 } from '../../core/auth';
 import {
   AppVersionUpdateLinkPolicy,
