@@ -4,9 +4,9 @@
 // unthrottled). A long ledger must not make each further page dearer: ≤ 2×. The answer's end
 // comes from the page's resource timing and each row's paint from the first frame after the
 // row entered the DOM, both inside the page. The short side, a few milliseconds that swing with
-// the machine's load, is timed on the pages after 20, 40 and 60 rows of each visit, so it has
-// three samples for each of the long side's.
-// Run: npm run bench -- business-records   (BENCH_RECORDS_ROUNDS sets the visits, default 3)
+// the machine's load, gets more samples: each round is one whole visit and two visits that time
+// only the page after 20 rows, in an order that rotates from round to round.
+// Run: npm run bench -- business-records   (BENCH_RECORDS_ROUNDS sets the rounds, default 3)
 import type { CDPSession, Page } from 'playwright-core';
 import { SANDBOX_RECORDS_NOW } from '../sandbox/business-records-seed.js';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
@@ -24,8 +24,8 @@ const TARGET_RATIO = 2;
 const PAGE_SIZE = 20;
 /** The rows loaded before the long side's page. */
 const LONG_LOADED = 1_000;
-/** The short side's pages in each visit: the ones after 20, 40 and 60 rows. */
-const SHORT_PAGES = 3;
+/** The visits of a round: one that also times the long side, the others the short side only. */
+const VISITS_PER_ROUND = 3;
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
 const ROW_PREFIX = 'business-record-row-';
 
@@ -152,11 +152,13 @@ async function timeNextPage(page: Page, cdp: CDPSession): Promise<number> {
   }
 }
 
-/**
- * One visit: "本周" from the workbench, then the pages after 20, 40 and 60 rows and the one after
- * 1,000.
- */
-async function visit(page: Page, cdp: CDPSession, origin: string): Promise<[number[], number]> {
+/** One visit: "本周" from the workbench, the page after 20 rows and, if asked, the one after 1,000. */
+async function visit(
+  page: Page,
+  cdp: CDPSession,
+  origin: string,
+  withLong: boolean,
+): Promise<[number, number | null]> {
   await page.goto(new URL('/shops', origin).toString(), { waitUntil: 'load' });
   await page.getByTestId(`shop-selection-card:${SHOP}`).click();
   await page.getByTestId('workbench-module-records').click();
@@ -165,13 +167,12 @@ async function visit(page: Page, cdp: CDPSession, origin: string): Promise<[numb
     .getByText('本周', { exact: true })
     .click();
   await page.locator(`[data-testid^="${ROW_PREFIX}"]`).first().waitFor({ timeout: 30_000 });
-  const short: number[] = [];
-  for (let k = 0; k < SHORT_PAGES; k += 1) short.push(await timeNextPage(page, cdp));
-  for (let loaded = (SHORT_PAGES + 1) * PAGE_SIZE; loaded < LONG_LOADED; loaded += PAGE_SIZE) {
+  const short = await timeNextPage(page, cdp);
+  if (!withLong) return [short, null];
+  for (let loaded = 2 * PAGE_SIZE; loaded < LONG_LOADED; loaded += PAGE_SIZE) {
     await loadNextPage(page);
   }
-  const long = await timeNextPage(page, cdp);
-  return [short, long];
+  return [short, await timeNextPage(page, cdp)];
 }
 
 export const bench: Bench = async () => {
@@ -189,18 +190,18 @@ export const bench: Bench = async () => {
     const short: number[] = [];
     const long: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      const [a, b] = await visit(page, cdp, origin);
-      short.push(...a);
-      long.push(b);
+      for (let k = 0; k < VISITS_PER_ROUND; k += 1) {
+        const [a, b] = await visit(page, cdp, origin, (round + k) % VISITS_PER_ROUND === 0);
+        short.push(a);
+        if (b !== null) long.push(b);
+      }
     }
     const ratio = median(long) / median(short);
-    console.log(
-      `  after ${PAGE_SIZE}–${SHORT_PAGES * PAGE_SIZE} rows (ms): ${short.map((v) => v.toFixed(0)).join(' ')}`,
-    );
+    console.log(`  after ${PAGE_SIZE} rows (ms): ${short.map((v) => v.toFixed(0)).join(' ')}`);
     console.log(`  after ${LONG_LOADED} rows (ms): ${long.map((v) => v.toFixed(0)).join(' ')}`);
     return [
       budgetRow(
-        `records load-more answer → its ${PAGE_SIZE} rows painted, ${CPU_SLOWDOWN}× CPU, after ${LONG_LOADED} rows / after ${PAGE_SIZE}–${SHORT_PAGES * PAGE_SIZE}`,
+        `records load-more answer → its ${PAGE_SIZE} rows painted, ${CPU_SLOWDOWN}× CPU, after ${LONG_LOADED} rows / after ${PAGE_SIZE}`,
         `${ratio.toFixed(2)}× (medians of ${long.length} / ${short.length}, ${median(long).toFixed(0)} / ${median(short).toFixed(0)} ms)`,
         ratio,
         { atMost: TARGET_RATIO, unit: '×' },
