@@ -25,7 +25,6 @@ import {
 } from '../../../merchant-asset/domain';
 import { sameCurrentShopSelection, type CurrentShopSelection } from '../../../shops/domain';
 import {
-  DealAuthoringReadTimeout,
   DealCategoryInteractionCoordinator,
   DealImageCollectionController,
   DealImageCollectionScope,
@@ -34,7 +33,6 @@ import {
   DealWriteFailureUiMapper,
   type DealAuthoringHost,
   type DealCategoryReadController,
-  type DealCategoryReselectionPermit,
   type DealWriteFailureDecision,
 } from '../../application';
 import {
@@ -45,10 +43,8 @@ import {
 } from '../../application/publishing/deal-copy-controller';
 import type { DealPublishAuthoringHost } from '../../application/publishing/deal-publish-authoring-host';
 import {
-  DealPublishCandidateSnapshotChangedException,
   DealPublishCopySourceMissingException,
   DealPublishOptionGateException,
-  DealPublishOptionLoadSupersededException,
   DealPublishValidationException,
 } from '../../application/publishing/deal-publish-flow-errors';
 import type { DealPublishFlowController } from '../../application/publishing/deal-publish-flow-controller';
@@ -63,7 +59,6 @@ import {
   type DealAuthoringExtraRuleInput,
   type DealAuthoringInput,
   type DealAuthoringInputMapping,
-  type DealCategoryUnavailable,
   type DealCopyCandidate,
   type DealWriteValidationIssue,
 } from '../../domain';
@@ -76,18 +71,15 @@ import {
 } from '../../domain/publishing/deal-publish-local-draft';
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
 import {
-  DealCategorySheetListeners,
-  dealAuthoringOverlayShowsPage,
   dealPickerFailureText,
   markDecisionImagesForReupload,
 } from '../authoring/deal-authoring-session-support';
-import { reselectDialog } from '../content-edit/deal-content-editor-dialogs';
 import { chooseDealImageSource } from '../content-edit/deal-image-source-sheet';
-import { chooseDealCategory } from '../editor/deal-category-choice';
 import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
 import type { DealEditorUiState } from '../../application';
 import { unknownOutcomeLeaveDialog } from './deal-publish-dialogs';
 import { prepareDealPicture } from '../authoring/deal-picture-preparation';
+import { PublishPageCategories } from './deal-publish-categories';
 import { publishTexts } from './deal-publish-texts';
 
 /** The pages of this process, numbered for the flows' draft epochs. */
@@ -143,12 +135,6 @@ export interface PublishPageSurroundings {
   /** A snack bar over the preview. */
   readonly showPreviewMessage: (text: string) => void;
   readonly rebuild: () => void;
-}
-
-function frame(page: PublishPageSurroundings): Promise<void> {
-  return new Promise<void>((resolve) => {
-    page.afterFrame(resolve);
-  });
 }
 
 /** Read afresh after an await. */
@@ -221,19 +207,15 @@ export class PublishPageSession {
   private _localPersistence: Promise<unknown> = Promise.resolve();
   private _localPersistenceGeneration = 0;
   private _copyRequestGeneration = 0;
-  private _categoryInteractionGeneration = 0;
-  private _categoryLoad: Promise<boolean> | null = null;
-  private _categoryReadCounter = 0;
-  private _categoriesNeedInit = true;
-  private _allowCachedCategories = false;
-  private _expectedMainCode: string | null = null;
-  private _reselectionPermit: DealCategoryReselectionPermit | null = null;
-  private _navigationIntentSerial = 0;
   private _imageCancellation = new MerchantOperationCancellationSource();
   private _mounted = false;
-  private readonly _categoryListeners = new DealCategorySheetListeners();
 
-  constructor(private readonly _page: PublishPageSurroundings) {}
+  /** The sub-category: its read, the chooser, a withdrawn one's reselection; the extra rules. */
+  readonly categories: PublishPageCategories;
+
+  constructor(private readonly _page: PublishPageSurroundings) {
+    this.categories = new PublishPageCategories(this, _page);
+  }
 
   get shopId(): string {
     return this._page.shopId;
@@ -253,7 +235,9 @@ export class PublishPageSession {
   }
 
   /** The open sub-category sheet follows the reader's changes. */
-  readonly categoryListenable = this._categoryListeners.listenable;
+  get categoryListenable(): PublishPageCategories['listenable'] {
+    return this.categories.listenable;
+  }
 
   // -------------------------------------------------------------------------------------------
   // Checks
@@ -288,7 +272,7 @@ export class PublishPageSession {
     );
   }
 
-  private _categoryFlowIsCurrent(flow: DealPublishFlowController | null): boolean {
+  categoryFlowIsCurrent(flow: DealPublishFlowController | null): boolean {
     if (!this.isMounted() || flow === null || flow !== this.flow || !flow.ownsCurrentSession) {
       return false;
     }
@@ -441,7 +425,7 @@ export class PublishPageSession {
         this.flow === flow &&
         this.scopeIsCurrent(),
       onCategoryUnavailable: (unavailable) => {
-        this._stageCategoryUnavailable(unavailable);
+        this.categories.stageUnavailable(unavailable);
       },
       onChanged: () => {
         if (generation === this.initGeneration) this._page.rebuild();
@@ -491,7 +475,7 @@ export class PublishPageSession {
       this._page.navigator.removeEntry(chooser);
     }
     this.categorySheetRoute = null;
-    this._reselectionPermit = null;
+    this.categories.dropReselectionPermit();
     this.reselectionPending = false;
     this.reselectionPresenting = false;
     this._disposeCategories();
@@ -507,15 +491,7 @@ export class PublishPageSession {
   }
 
   private _disposeCategories(): void {
-    this.coordinator?.dispose();
-    this.coordinator = null;
-    this._categoryLoad = null;
-    this._categoryInteractionGeneration += 1;
-    this._page.clearToast();
-    this.reader?.dispose();
-    this.reader = null;
-    this._categoriesNeedInit = true;
-    this.choosingCategory = false;
+    this.categories.dispose();
   }
 
   disposeSession(): void {
@@ -725,15 +701,15 @@ export class PublishPageSession {
     this.busy = false;
   }
 
-  private _stillOwns(flow: DealPublishFlowController): boolean {
+  stillOwns(flow: DealPublishFlowController): boolean {
     return this.isMounted() && this.flow === flow && this.scopeIsCurrent();
   }
 
   private _endStep(flow: DealPublishFlowController): void {
-    if (!this._stillOwns(flow)) return;
+    if (!this.stillOwns(flow)) return;
     this.busy = false;
     this._page.rebuild();
-    this._scheduleCategoryReselection();
+    this.categories.scheduleReselection();
   }
 
   async continueDraft(): Promise<void> {
@@ -748,7 +724,7 @@ export class PublishPageSession {
       flow.continueDraft();
       await this._initializeEditor();
     } catch (error) {
-      if (!(error instanceof MerchantRequestSessionSuperseded) && this._stillOwns(flow)) {
+      if (!(error instanceof MerchantRequestSessionSuperseded) && this.stillOwns(flow)) {
         this.message =
           error === DealPublishCopySourceMissingException.instance
             ? publishTexts.copySourceMissing
@@ -771,9 +747,9 @@ export class PublishPageSession {
     this._page.rebuild();
     try {
       await flow.startNew(createBlankDealPublishDraftForm());
-      if (this._stillOwns(flow)) await this._initializeEditor();
+      if (this.stillOwns(flow)) await this._initializeEditor();
     } catch (error) {
-      if (!(error instanceof MerchantRequestSessionSuperseded) && this._stillOwns(flow)) {
+      if (!(error instanceof MerchantRequestSessionSuperseded) && this.stillOwns(flow)) {
         this.message = publishTexts.draftUnsaved;
       }
     } finally {
@@ -881,13 +857,13 @@ export class PublishPageSession {
     this._page.rebuild();
     try {
       await flow.open();
-      if (this._stillOwns(flow)) {
+      if (this.stillOwns(flow)) {
         this.busy = false;
         this.message = null;
         await this._applyEntryDecision();
       }
     } catch {
-      if (this._stillOwns(flow)) this.message = publishTexts.draftUnsaved;
+      if (this.stillOwns(flow)) this.message = publishTexts.draftUnsaved;
     } finally {
       this._endStep(flow);
     }
@@ -905,7 +881,7 @@ export class PublishPageSession {
       ok = false;
     }
     try {
-      if (this._stillOwns(flow)) {
+      if (this.stillOwns(flow)) {
         if (ok) {
           this.message = null;
           await this._initializeEditor({ reuseRestoredImages: true });
@@ -930,21 +906,22 @@ export class PublishPageSession {
     } = {},
   ): void {
     this.extraRuleSelections = [];
-    this._categoriesNeedInit = true;
     this.imagesRestored = false;
-    this._expectedMainCode = options.expectedMainCode ?? null;
+    this.categories.prepare(
+      options.expectedMainCode ?? null,
+      options.allowCachedCategories ?? false,
+    );
     this.knownCategoryCode = options.knownCode ?? null;
     this.knownCategoryName = options.knownName ?? null;
-    this._allowCachedCategories = options.allowCachedCategories ?? false;
   }
 
   private async _initializeEditor(
     options: { preservePendingImageBatch?: boolean; reuseRestoredImages?: boolean } = {},
   ): Promise<void> {
     const flow = this.flow;
-    if (flow === null || flow.state.draft === null || !this._categoryFlowIsCurrent(flow)) return;
+    if (flow === null || flow.state.draft === null || !this.categoryFlowIsCurrent(flow)) return;
     this.editorEntered = true;
-    this._initializeEntryCategoriesIfNeeded(flow);
+    this.categories.initializeIfNeeded(flow);
     if ((options.reuseRestoredImages ?? false) && this._canReuseRestoredImages(flow)) return;
     await this._restoreEditorImages(options.preservePendingImageBatch ?? false);
   }
@@ -953,7 +930,7 @@ export class PublishPageSession {
     if (!this.imagesRestored || this.restoringImages || this.pickingImages) return false;
     if (this.localPersistenceInFlight > 0 || this.pendingImageBatch !== null) return false;
     if (this._pendingImagePersistence !== null || this.imagePersistenceFailed) return false;
-    if (!this._categoryFlowIsCurrent(flow) || !flow.isCurrentDraftPersistenceDurable) return false;
+    if (!this.categoryFlowIsCurrent(flow) || !flow.isCurrentDraftPersistenceDurable) return false;
     const collection = this.images;
     const selection = this.selection;
     const draft = flow.state.draft;
@@ -1115,7 +1092,7 @@ export class PublishPageSession {
     const requested = this._saveRequests;
     this._saveRequests += 1;
     const failed = (): void => {
-      if (this._stillOwns(flow) && requested === this._saveRequests - 1) {
+      if (this.stillOwns(flow) && requested === this._saveRequests - 1) {
         this.message = publishTexts.draftUnsaved;
         this._page.rebuild();
       }
@@ -1377,7 +1354,7 @@ export class PublishPageSession {
       if (this.pickingImages && this._latestImageMutation !== null) {
         await this._latestImageMutation.catch(() => undefined);
       }
-      if (!this._stillOwns(flow) || this.pendingImageBatch !== batch) return;
+      if (!this.stillOwns(flow) || this.pendingImageBatch !== batch) return;
       const phase = flow.state.phase;
       if (phase === 'storageFailed' || phase === 'restoreFailed') {
         let saved: boolean;
@@ -1391,7 +1368,7 @@ export class PublishPageSession {
           return;
         }
         await this._initializeEditor({ preservePendingImageBatch: true });
-        if (!this._stillOwns(flow) || this.pendingImageBatch !== batch) return;
+        if (!this.stillOwns(flow) || this.pendingImageBatch !== batch) return;
       }
       if (await this._drainPendingImageBatch()) this.message = null;
       else this._showPendingImagePersistenceFailure();
@@ -1464,418 +1441,27 @@ export class PublishPageSession {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Sub-category
-
-  private _initializeEntryCategoriesIfNeeded(flow: DealPublishFlowController): void {
-    if (!this._categoryFlowIsCurrent(flow)) return;
-    if (!this._categoriesNeedInit && this.reader !== null) return;
-    this._categoriesNeedInit = false;
-    this.coordinator?.dispose();
-    this.coordinator = null;
-    this._categoryLoad = null;
-    this._categoryInteractionGeneration += 1;
-    this.reader?.dispose();
-    const selection = this.selection;
-    if (selection === null) return;
-    this.knownCategoryCode = flow.categoryCodeForOptions;
-    this.knownCategoryName = flow.currentEditableDraft?.form.input.categoryName ?? null;
-    const reader: DealCategoryReadController = this._page.authoringHost().createCategoryReader({
-      shopId: this.shopId,
-      expectedMainCode: this._expectedMainCode,
-      selection,
-      isCurrent: () => {
-        if (!this.isMounted() || this.flow !== flow || !this.scopeIsCurrent()) return false;
-        if (!flow.ownsCurrentSession) return false;
-        const phase = flow.state.phase;
-        if (phase === 'outcomeUnknown' || phase === 'succeeded' || phase === 'disposed') {
-          return false;
-        }
-        const chooser = this.categorySheetRoute;
-        const navigator = this._page.navigator;
-        return (
-          chooser === null ||
-          navigator.isTop(chooser) ||
-          (!navigator.isActive(chooser) && this.routeIsCurrent())
-        );
-      },
-      onChanged: () => {
-        if (!this.isMounted() || this.reader !== reader) return;
-        flow.setCategoryReadState(reader.state);
-        this.categoryReadRevision += 1;
-        this._categoryListeners.notify();
-        this._page.rebuild();
-      },
-    });
-    this.reader = reader;
-    flow.setCategoryReadState(reader.state);
-    this.coordinator = new DealCategoryInteractionCoordinator(
-      reader,
-      () => this.loadCategories(!this._allowCachedCategories),
-      () => this.categoryIsInteractive(),
-    );
-    if (isDealCategoryCode(flow.categoryCodeForOptions)) void this.loadExtraRules();
-  }
+  // Sub-category and extra rules
 
   loadCategories(force: boolean): Promise<boolean> {
-    const reader = this.reader;
-    const flow = this.flow;
-    if (reader === null || flow === null || !this._categoryFlowIsCurrent(flow)) {
-      return Promise.resolve(false);
-    }
-    if (this._categoryLoad !== null && (!force || reader.state.phase === 'loading')) {
-      return this._categoryLoad;
-    }
-    const code = flow.categoryCodeForOptions;
-    const revision = flow.categoryGeneration;
-    const read = force ? reader.load({ totalTimeoutMs: 5_000 }) : reader.ensureLoaded();
-    this._categoryReadCounter += 1;
-    const readGeneration = this._categoryReadCounter;
-    const run = this._prepareCategories(reader, flow, read, readGeneration, code, revision);
-    this._categoryLoad = run;
-    const forget = (): void => {
-      if (this._categoryLoad === run) this._categoryLoad = null;
-    };
-    run.then(forget, forget);
-    return run;
+    return this.categories.load(force);
   }
 
-  private async _prepareCategories(
-    reader: DealCategoryReadController,
-    flow: DealPublishFlowController,
-    read: Promise<boolean>,
-    readGeneration: number,
-    code: string | null,
-    revision: number,
-  ): Promise<boolean> {
-    const loaded = await read;
-    const same = (): boolean =>
-      this.isMounted() &&
-      this.reader === reader &&
-      this._categoryReadCounter === readGeneration &&
-      this._categoryFlowIsCurrent(flow);
-    if (!same()) return false;
-    flow.setCategoryReadState(reader.state);
-    if (reader.state.failure?.kind === 'shopTargetInvalid') {
-      this.finishTargetInvalid();
-      return false;
-    }
-    if (!loaded) return false;
-    if (code === null || flow.categoryCodeForOptions !== code) return true;
-    if (flow.categoryGeneration !== revision) return true;
-    const offered = reader.state.options?.items.find((item) => item.code === code);
-    if (offered === undefined) {
-      this.ruleReadGeneration += 1;
-      this.extraRuleSelections = [];
-      this.ruleReadError = null;
-      this.validationIssues = [];
-      this.knownCategoryCode = null;
-      this.knownCategoryName = null;
-      this.ruleRetryEnabled = true;
-      const interactive = this.categoryIsInteractive();
-      await flow.clearUnavailableEntryCategory(code, revision);
-      if (this.isMounted() && interactive && this.categoryIsInteractive()) {
-        this._page.showToast(publishTexts.categoryUnavailable);
-      }
-      this._page.rebuild();
-    } else {
-      this.knownCategoryCode = code;
-      this.knownCategoryName = offered.name;
-      const draft = flow.currentEditableDraft;
-      if (draft !== null && draft.form.input.categoryName !== offered.name) {
-        await flow.updateForm(
-          draft.form.copyWith({ input: draft.form.input.copyWith({ categoryName: offered.name }) }),
-        );
-      }
-    }
-    return this.isMounted() && this.reader === reader && this._categoryFlowIsCurrent(flow);
+  chooseCategory(): Promise<void> {
+    return this.categories.choose();
   }
 
-  async chooseCategory(permit: DealCategoryReselectionPermit | null = null): Promise<void> {
-    const reader = this.reader;
-    const flow = this.flow;
-    const coordinator = this.coordinator;
-    if (reader === null || flow === null || coordinator === null) return;
-    if (this.previewOpen || !this.categoryIsInteractive()) return;
-    const result = await coordinator.requestOpen(permit, { waitForCandidates: false });
-    const intent = result.intentId;
-    if (
-      !this.isMounted() ||
-      this.reader !== reader ||
-      this.coordinator !== coordinator ||
-      !this.categoryIsInteractive() ||
-      result.kind !== 'open' ||
-      intent === null
-    ) {
-      if (intent !== null) coordinator.finishOpenIntent(intent);
-      return;
-    }
-    this.choosingCategory = true;
-    this._page.rebuild();
-    const confirmation: {
-      revision: number | null;
-      categoryGeneration: number;
-      code: string | null;
-    } = { revision: null, categoryGeneration: -1, code: null };
-    const chooser: { route: OverlayEntry | null; handled: boolean } = {
-      route: null,
-      handled: false,
-    };
-    const navigator = this._page.navigator;
-    let chosen: string | null = null;
-    let intentWasCurrent: boolean;
-    try {
-      chosen = await chooseDealCategory({
-        navigator,
-        listenable: this.categoryListenable,
-        selectedCode: flow.categoryCodeForOptions,
-        isShown: () => this.isMounted(),
-        onConfirmed: (revision) => {
-          confirmation.revision = revision;
-          confirmation.categoryGeneration = flow.categoryGeneration;
-          confirmation.code = flow.categoryCodeForOptions;
-        },
-        onRetry: () => {
-          if (coordinator.isIntentCurrent(intent)) void this.loadCategories(true);
-        },
-        onRoute: (route) => {
-          chooser.route = route;
-          this.categorySheetRoute = route;
-          if (
-            confirmation.revision === null &&
-            !chooser.handled &&
-            navigator.isActive(route) &&
-            !navigator.isTop(route)
-          ) {
-            chooser.handled = true;
-            this.retireRuleReadIfCovered(false);
-            this._page.afterFrame(() => {
-              if (!this.isMounted() || this.categorySheetRoute !== route) return;
-              if (!coordinator.isIntentCurrent(intent)) return;
-              coordinator.retireOpenIntent();
-              this._categoryLoad = null;
-              this.categorySheetRoute = null;
-              this.choosingCategory = false;
-              if (navigator.isActive(route)) navigator.removeEntry(route);
-              if (this.flow === flow && this.scopeIsCurrent()) {
-                flow.setCategoryReadState(reader.state);
-                this._page.rebuild();
-              }
-            });
-          }
-        },
-        fallbackOptions: result.options,
-        isCurrent: () =>
-          this.editingIsCurrent(flow) &&
-          this.reader === reader &&
-          coordinator.isIntentCurrent(intent),
-        readState: () => reader.state,
-      });
-    } finally {
-      intentWasCurrent = coordinator.isIntentCurrent(intent);
-      if (this.categorySheetRoute === chooser.route) {
-        this.categorySheetRoute = null;
-        this.choosingCategory = false;
-        if (this.isMounted() && this.flow === flow) this._page.rebuild();
-      }
-      coordinator.finishOpenIntent(intent);
-    }
-    if (!this.isMounted() || !this.categoryIsInteractive() || !intentWasCurrent) return;
-    if (this.reader !== reader || confirmation.revision === null) return;
-    if (confirmation.revision !== reader.state.optionsRevision) return;
-    if (confirmation.categoryGeneration !== flow.categoryGeneration) return;
-    if (confirmation.code !== flow.categoryCodeForOptions || chosen === null) return;
-    const option = reader.state.options?.items.find((item) => item.code === chosen);
-    const input = this.currentInput();
-    if (option === undefined || input === null) return;
-    const changed = option.code !== flow.categoryCodeForOptions;
-    this.knownCategoryCode = option.code;
-    this.knownCategoryName = option.name;
-    this.updateInput(input.copyWith({ categoryCode: option.code, categoryName: option.name }));
-    if (changed || flow.state.extraRuleOptions === null) await this.loadExtraRules();
-  }
-
-  private _stageCategoryUnavailable(unavailable: DealCategoryUnavailable): void {
-    const reader = this.reader;
-    const coordinator = this.coordinator;
-    const flow = this.flow;
-    if (!this.isMounted() || !this.scopeIsCurrent()) return;
-    if (reader === null || coordinator === null || flow === null || !flow.ownsCurrentSession) {
-      return;
-    }
-    const installed = reader.installOptions(unavailable.options, () => {
-      this.ruleReadGeneration += 1;
-      this.extraRuleSelections = [];
-      this.ruleReadError = null;
-      this.knownCategoryCode = null;
-      this.knownCategoryName = null;
-      this.validationIssues = [];
-      this.ruleRetryEnabled = true;
-      flow.setCategoryReadState(reader.state);
-      const chooser = this.categorySheetRoute;
-      if (chooser !== null && this._page.navigator.isActive(chooser)) {
-        this._page.navigator.removeEntry(chooser);
-      }
-      this.categorySheetRoute = null;
-      this.choosingCategory = false;
-    });
-    if (!installed) return;
-    this._categoryInteractionGeneration += 1;
-    const permit = coordinator.offerReselection();
-    this._reselectionPermit = permit;
-    this.reselectionPending = permit !== null;
-  }
-
-  private _scheduleCategoryReselection(): void {
-    if (!this.reselectionPending || this.reselectionPresenting) return;
-    const generation = this._categoryInteractionGeneration;
-    this._page.afterFrame(() => {
-      if (!this.isMounted() || generation !== this._categoryInteractionGeneration) return;
-      if (!this.reselectionPending || this.busy) return;
-      void this._presentCategoryReselection();
-    });
-  }
-
-  private async _presentCategoryReselection(): Promise<void> {
-    const reader = this.reader;
-    const coordinator = this.coordinator;
-    const flow = this.flow;
-    const permit = this._reselectionPermit;
-    if (reader === null || coordinator === null || flow === null || permit === null) return;
-    if (!this.categoryIsInteractive() || this.reselectionPresenting) return;
-    if (permit.optionsRevision !== reader.state.optionsRevision) return;
-    this.reselectionPresenting = true;
-    const generation = this._categoryInteractionGeneration;
-    const valid = (): boolean =>
-      this.isMounted() &&
-      this.flow === flow &&
-      this.reader === reader &&
-      this.scopeIsCurrent() &&
-      generation === this._categoryInteractionGeneration &&
-      permit.optionsRevision === reader.state.optionsRevision;
-    this._page.rebuild();
-    let answer: boolean | undefined;
-    try {
-      answer = await this._page.navigator.showDialog<boolean>(
-        ({ entry, close }) =>
-          reselectDialog(() => {
-            if (valid() && this._page.navigator.isTop(entry)) close(true);
-          }),
-        { label: publishTexts.categoryUnavailable },
-      );
-    } finally {
-      if (this.flow === flow && this.scopeIsCurrent()) {
-        if (generation === this._categoryInteractionGeneration) this.reselectionPresenting = false;
-      }
-    }
-    if (valid()) {
-      this.reselectionPending = false;
-      this._reselectionPermit = null;
-      if (answer === true) {
-        this._navigationIntentSerial += 1;
-        this.navigationIntent = new DealEditorNavigationIntent(
-          this._navigationIntentSerial,
-          1,
-          true,
-        );
-        this._page.rebuild();
-        await frame(this._page);
-        if (valid() && this.categoryIsInteractive()) {
-          await this.chooseCategory(permit);
-          return;
-        }
-      }
-    }
-    coordinator.cancelReselection(permit);
-    this._page.rebuild();
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Extra rules
-
-  private _ruleReadHasVisibleOwner(): boolean {
-    const flow = this.flow;
-    if (!this.isMounted() || !this.scopeIsCurrent() || flow === null || !flow.ownsCurrentSession) {
-      return false;
-    }
-    if (this.routeIsCurrent()) return true;
-    return dealAuthoringOverlayShowsPage(this._page.navigator, this) ?? this.reselectionPresenting;
-  }
-
-  async loadExtraRules(): Promise<void> {
-    const flow = this.flow;
-    if (flow === null || !this._categoryFlowIsCurrent(flow)) return;
-    if (!this._ruleReadHasVisibleOwner() || !isDealCategoryCode(flow.categoryCodeForOptions)) {
-      return;
-    }
-    this.ruleReadGeneration += 1;
-    const generation = this.ruleReadGeneration;
-    this.ruleReadError = null;
-    this.ruleRetryEnabled = true;
-    this._page.rebuild();
-    const mainCode = this.reader?.state.options?.mainCode ?? this._expectedMainCode;
-    const current = (): boolean => this._stillOwns(flow) && generation === this.ruleReadGeneration;
-    try {
-      await flow.loadExtraRuleOptions(mainCode);
-      if (current()) this._page.rebuild();
-    } catch (error) {
-      if (
-        error === DealPublishOptionLoadSupersededException.instance ||
-        error instanceof MerchantRequestSessionSuperseded
-      ) {
-        return;
-      }
-      if (!current()) return;
-      if (error === DealPublishCandidateSnapshotChangedException.instance) {
-        this.ruleReadError = publishTexts.rulesFailed;
-        this.ruleRetryEnabled = true;
-        this._page.rebuild();
-        return;
-      }
-      const decision = DealWriteFailurePolicy.resolve(error, 'extraRuleOptions');
-      const unavailable = decision.categoryUnavailable;
-      if (unavailable !== null) {
-        const revision = flow.categoryGeneration;
-        this._stageCategoryUnavailable(unavailable);
-        await flow.clearUnavailableEntryCategory(unavailable.categoryCode, revision);
-        this._page.rebuild();
-        this._scheduleCategoryReselection();
-        return;
-      }
-      const rateLimited = decision.kind === 'rateLimited';
-      this.ruleReadError = rateLimited
-        ? DealWriteFailureUiMapper.text(this._page.l10n, decision)
-        : error instanceof DealAuthoringReadTimeout
-          ? publishTexts.rulesTimedOut
-          : publishTexts.rulesFailed;
-      this.ruleRetryEnabled = !rateLimited;
-      this._page.rebuild();
-      if (decision.kind === 'shopTargetInvalid') this.finishTargetInvalid();
-    }
+  loadExtraRules(): Promise<void> {
+    return this.categories.loadExtraRules();
   }
 
   retryExtraRules(): void {
-    const flow = this.flow;
-    if (this.previewOpen || !this.editingIsCurrent(flow) || flow === null) return;
-    if (this.localPersistenceInFlight > 0 || !this.ruleRetryEnabled) return;
-    if (flow.state.extraRuleOptionsLoading || !this.routeIsCurrent()) return;
-    void this.loadExtraRules();
+    this.categories.retryExtraRules();
   }
 
   /** Retires a rule read that nobody sees. */
   retireRuleReadIfCovered(notify = true): void {
-    const flow = this.flow;
-    if (flow === null || !this.isMounted() || !this.scopeIsCurrent()) return;
-    if (!flow.ownsCurrentSession || this._ruleReadHasVisibleOwner()) return;
-    if (!flow.state.extraRuleOptionsLoading) return;
-    this.ruleReadGeneration += 1;
-    flow.invalidateExtraRuleOptions({ notify });
-    this.ruleReadError = publishTexts.rulesFailed;
-    this.ruleRetryEnabled = true;
-    if (!notify) {
-      this._page.afterFrame(() => {
-        if (this._stillOwns(flow)) this._page.rebuild();
-      });
-    }
+    this.categories.retireRuleReadIfCovered(notify);
   }
 
   /** The page's surroundings changed (a route above it came or went). */
@@ -1884,7 +1470,7 @@ export class PublishPageSession {
     if (this.routeIsCurrent()) return;
     if (this.choosingCategory || this.previewOpen || this.reselectionPresenting) return;
     this.cancelPendingCopyDetail();
-    this._categoryInteractionGeneration += 1;
+    this.categories.retireInteraction();
     this.coordinator?.retireOpenIntent();
     this._page.clearToast();
   }
@@ -1992,10 +1578,10 @@ export class PublishPageSession {
     this.busy = true;
     this.message = null;
     this._page.rebuild();
-    const mainCode = this.reader?.state.options?.mainCode ?? this._expectedMainCode;
+    const mainCode = this.reader?.state.options?.mainCode ?? this.categories.expectedMainCode;
     try {
       await flow.submit(mainCode, this.extraRuleSelections);
-      if (this._stillOwns(flow) && flow.state.phase === 'succeeded') this.openDealsList();
+      if (this.stillOwns(flow) && flow.state.phase === 'succeeded') this.openDealsList();
     } catch (error) {
       if (this.isMounted() && this.flow === flow) {
         if (error instanceof DealPublishDraftDetachException) {
@@ -2040,11 +1626,11 @@ export class PublishPageSession {
     }
     const decision = attempt?.failure ?? null;
     if (decision?.categoryUnavailable != null && this.reselectionPending) {
-      this._scheduleCategoryReselection();
+      this.categories.scheduleReselection();
       return;
     }
     if (decision !== null) await this._markInvalidImages(decision);
-    if (!this._stillOwns(flow)) return;
+    if (!this.stillOwns(flow)) return;
     this.message =
       decision === null
         ? publishTexts.failed
@@ -2075,9 +1661,9 @@ export class PublishPageSession {
     this._page.rebuild();
     try {
       await flow.replayFrozen();
-      if (this._stillOwns(flow) && flow.state.phase === 'succeeded') this.openDealsList();
+      if (this.stillOwns(flow) && flow.state.phase === 'succeeded') this.openDealsList();
     } catch (error) {
-      if (!(error instanceof MerchantRequestSessionSuperseded) && this._stillOwns(flow)) {
+      if (!(error instanceof MerchantRequestSessionSuperseded) && this.stillOwns(flow)) {
         await this._handlePublishFailure(flow, true);
       }
     } finally {
@@ -2130,7 +1716,7 @@ export class PublishPageSession {
     this._page.rebuild();
     try {
       const ok = await this._awaitLatestDraftPersistence(flow);
-      if (this._stillOwns(flow)) {
+      if (this.stillOwns(flow)) {
         if (!ok || flow.state.phase === 'storageFailed') {
           this.message = publishTexts.draftUnsaved;
         } else {
@@ -2139,7 +1725,7 @@ export class PublishPageSession {
         }
       }
     } finally {
-      if (this._stillOwns(flow)) {
+      if (this.stillOwns(flow)) {
         this.leaving = false;
         if (this.routeIsCurrent()) this._page.rebuild();
       }
@@ -2147,7 +1733,7 @@ export class PublishPageSession {
   }
 
   private async _awaitLatestDraftPersistence(flow: DealPublishFlowController): Promise<boolean> {
-    const current = (): boolean => this._stillOwns(flow);
+    const current = (): boolean => this.stillOwns(flow);
     for (;;) {
       if (!current()) return false;
       const local = this._localPersistence;
@@ -2196,12 +1782,12 @@ export class PublishPageSession {
         { barrierDismissible: false, label: publishTexts.unknownTitle },
       );
     } finally {
-      if (this._stillOwns(flow)) {
+      if (this.stillOwns(flow)) {
         this.leaving = false;
         this._page.rebuild();
       }
     }
-    if (answer !== true || !this._stillOwns(flow)) return;
+    if (answer !== true || !this.stillOwns(flow)) return;
     this._pendingUnknownExit = target;
     if (flow.abandonUnknownOutcome()) {
       this.message = null;
