@@ -28,12 +28,9 @@ import {
   DealCategoryInteractionCoordinator,
   DealImageCollectionController,
   DealImageCollectionScope,
-  DealPublishDraftDetachException,
   DealWriteFailurePolicy,
-  DealWriteFailureUiMapper,
   type DealAuthoringHost,
   type DealCategoryReadController,
-  type DealWriteFailureDecision,
 } from '../../application';
 import {
   DealCopyControllerDisposedException,
@@ -42,23 +39,15 @@ import {
   type DealCopyListState,
 } from '../../application/publishing/deal-copy-controller';
 import type { DealPublishAuthoringHost } from '../../application/publishing/deal-publish-authoring-host';
-import {
-  DealPublishCopySourceMissingException,
-  DealPublishOptionGateException,
-  DealPublishValidationException,
-} from '../../application/publishing/deal-publish-flow-errors';
+import { DealPublishCopySourceMissingException } from '../../application/publishing/deal-publish-flow-errors';
 import type { DealPublishFlowController } from '../../application/publishing/deal-publish-flow-controller';
 import type {
   DealPublishFlowPhase,
   DealPublishFlowState,
 } from '../../application/publishing/deal-publish-flow-state';
 import {
-  DealAuthoringInputMapper,
-  DealWriteValidationContext,
-  isDealCategoryCode,
   type DealAuthoringExtraRuleInput,
   type DealAuthoringInput,
-  type DealAuthoringInputMapping,
   type DealCopyCandidate,
   type DealWriteValidationIssue,
 } from '../../domain';
@@ -69,17 +58,14 @@ import {
   type DealPublishDraftLocalImage,
   type DealPublishLocalDraft,
 } from '../../domain/publishing/deal-publish-local-draft';
-import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
-import {
-  dealPickerFailureText,
-  markDecisionImagesForReupload,
-} from '../authoring/deal-authoring-session-support';
+import { dealPickerFailureText } from '../authoring/deal-authoring-session-support';
 import { chooseDealImageSource } from '../content-edit/deal-image-source-sheet';
 import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
 import type { DealEditorUiState } from '../../application';
 import { unknownOutcomeLeaveDialog } from './deal-publish-dialogs';
 import { prepareDealPicture } from '../authoring/deal-picture-preparation';
 import { PublishPageCategories } from './deal-publish-categories';
+import { PublishPagePublishing } from './deal-publish-publishing';
 import { publishTexts } from './deal-publish-texts';
 
 /** The pages of this process, numbered for the flows' draft epochs. */
@@ -212,9 +198,12 @@ export class PublishPageSession {
 
   /** The sub-category: its read, the chooser, a withdrawn one's reselection; the extra rules. */
   readonly categories: PublishPageCategories;
+  /** The preview, the publish with its failures, the resend of a frozen publish. */
+  readonly publishing: PublishPagePublishing;
 
   constructor(private readonly _page: PublishPageSurroundings) {
     this.categories = new PublishPageCategories(this, _page);
+    this.publishing = new PublishPagePublishing(this, _page);
   }
 
   get shopId(): string {
@@ -329,7 +318,7 @@ export class PublishPageSession {
     return draft.form.input.copyWith({ extraRuleSelections: [...this.extraRuleSelections] });
   }
 
-  private _currentForm(): DealPublishDraftForm | null {
+  currentForm(): DealPublishDraftForm | null {
     const flow = this.flow;
     return (flow?.currentEditableDraft ?? flow?.state.draft)?.form ?? null;
   }
@@ -705,7 +694,7 @@ export class PublishPageSession {
     return this.isMounted() && this.flow === flow && this.scopeIsCurrent();
   }
 
-  private _endStep(flow: DealPublishFlowController): void {
+  endStep(flow: DealPublishFlowController): void {
     if (!this.stillOwns(flow)) return;
     this.busy = false;
     this._page.rebuild();
@@ -731,7 +720,7 @@ export class PublishPageSession {
             : publishTexts.draftUnsaved;
       }
     } finally {
-      this._endStep(flow);
+      this.endStep(flow);
     }
   }
 
@@ -753,7 +742,7 @@ export class PublishPageSession {
         this.message = publishTexts.draftUnsaved;
       }
     } finally {
-      this._endStep(flow);
+      this.endStep(flow);
     }
   }
 
@@ -865,7 +854,7 @@ export class PublishPageSession {
     } catch {
       if (this.stillOwns(flow)) this.message = publishTexts.draftUnsaved;
     } finally {
-      this._endStep(flow);
+      this.endStep(flow);
     }
   }
 
@@ -890,7 +879,7 @@ export class PublishPageSession {
         }
       }
     } finally {
-      this._endStep(flow);
+      this.endStep(flow);
     }
   }
 
@@ -1373,7 +1362,7 @@ export class PublishPageSession {
       if (await this._drainPendingImageBatch()) this.message = null;
       else this._showPendingImagePersistenceFailure();
     } finally {
-      this._endStep(flow);
+      this.endStep(flow);
     }
   }
 
@@ -1479,206 +1468,19 @@ export class PublishPageSession {
   // Preview and publishing
 
   publishInputsAreReady(): boolean {
-    const flow = this.flow;
-    if (flow === null || !this.editingIsCurrent(flow)) return false;
-    const state = flow.state;
-    const draft = state.draft;
-    if (state.isSaving || draft === null) return false;
-    if (draft.copySourceTitle !== null && draft.copySourceDealId === null) return false;
-    if (!isDealCategoryCode(this.currentInput()?.categoryCode ?? null)) return false;
-    if (this.localPersistenceInFlight > 0 || this.pickingImages || this.restoringImages) {
-      return false;
-    }
-    if (this.leaving || this.choosingCategory || this.reselectionPresenting) return false;
-    if (this.images?.snapshot.isSubmissionReady !== true) return false;
-    return state.extraRuleOptions !== null;
+    return this.publishing.inputsAreReady();
   }
 
-  private _validatePublishInput(): DealAuthoringInputMapping | null {
-    const flow = this.flow;
-    const input = this.currentInput();
-    if (flow === null || input === null) return null;
-    const images = this.images?.snapshot.images ?? [];
-    const options = flow.state.extraRuleOptions;
-    const context = options === null ? undefined : new DealWriteValidationContext(options);
-    const mapping = DealAuthoringInputMapper.map(images, input, 'publish', context);
-    this.validationIssues = mapping.issues;
-    this._page.rebuild();
-    return mapping.issues.length === 0 && options !== null ? mapping : null;
+  preview(uiState: DealEditorUiState): Promise<void> {
+    return this.publishing.preview(uiState);
   }
 
-  async preview(uiState: DealEditorUiState): Promise<void> {
-    const flow = this.flow;
-    const selection = this.selection;
-    if (this.previewOpen || !this.routeIsCurrent() || !this.publishInputsAreReady()) return;
-    if (flow === null || selection === null) return;
-    const input = this.currentInput();
-    const form = this._currentForm();
-    if (input === null || form === null || this._validatePublishInput() === null) return;
-    const unchanged = (): boolean =>
-      this.editingIsCurrent(flow) &&
-      (this.currentInput()?.contentEquals(input) ?? false) &&
-      (this._currentForm()?.contentEquals(form) ?? false);
-    if (!unchanged()) return;
-    const shop = this._page.shopFacts();
-    this.previewOpen = true;
-    this._page.rebuild();
-    let published: boolean;
-    try {
-      published = await openDealAuthoringPreview({
-        navigator: this._page.navigator,
-        uiState,
-        onRouteCreated: (route) => {
-          this.previewRoute = route;
-          const navigator = this._page.navigator;
-          if (navigator.isActive(route) && !navigator.isTop(route)) {
-            this.retireRuleReadIfCovered(false);
-          }
-        },
-        isCurrent: () => this.editingIsCurrent(flow),
-        selection,
-        shopAddress: shop.address,
-        shopName: shop.name,
-        ...(this.currencyCode === null ? {} : { expectedCurrencyCode: this.currencyCode }),
-        onPublish: (ownsPreview) => {
-          if (!ownsPreview()) return Promise.resolve(false);
-          const ready =
-            unchanged() && this.publishInputsAreReady() && this._validatePublishInput() !== null;
-          if (!ready) {
-            if (this.isMounted()) this._page.showPreviewMessage(publishTexts.previewChanged);
-            return Promise.resolve(false);
-          }
-          return Promise.resolve(ownsPreview() && unchanged() && this.publishInputsAreReady());
-        },
-      });
-    } finally {
-      if (this.isMounted() && this.flow === flow) {
-        this.previewOpen = false;
-        this.previewRoute = null;
-        if (!this.scopeIsCurrent() && this.routeIsCurrent()) {
-          this.authorityExitScheduled = false;
-          this.scheduleAuthorityExit();
-        }
-        this._page.rebuild();
-      }
-    }
-    if (published && unchanged() && this.routeIsCurrent()) {
-      await this._submitConfirmed(flow, input, form);
-    }
-  }
-
-  private async _submitConfirmed(
-    flow: DealPublishFlowController,
-    input: DealAuthoringInput,
-    form: DealPublishDraftForm,
-  ): Promise<void> {
-    if (!this.publishInputsAreReady()) return;
-    if (!(this.currentInput()?.contentEquals(input) ?? false)) return;
-    if (!(this._currentForm()?.contentEquals(form) ?? false)) return;
-    this.busy = true;
-    this.message = null;
-    this._page.rebuild();
-    const mainCode = this.reader?.state.options?.mainCode ?? this.categories.expectedMainCode;
-    try {
-      await flow.submit(mainCode, this.extraRuleSelections);
-      if (this.stillOwns(flow) && flow.state.phase === 'succeeded') this.openDealsList();
-    } catch (error) {
-      if (this.isMounted() && this.flow === flow) {
-        if (error instanceof DealPublishDraftDetachException) {
-          if (this.scopeIsCurrent()) this.message = publishTexts.draftUnprocessable;
-        } else if (error === DealPublishValidationException.instance) {
-          this._page.rebuild();
-        } else if (error instanceof DealPublishOptionGateException) {
-          this.busy = false;
-          await this.loadExtraRules();
-        } else if (error === DealPublishCopySourceMissingException.instance) {
-          if (this.scopeIsCurrent()) this.message = publishTexts.copySourceMissing;
-        } else if (!(error instanceof MerchantRequestSessionSuperseded)) {
-          if (this.scopeIsCurrent()) await this._handlePublishFailure(flow, false);
-        }
-      }
-    } finally {
-      this._endStep(flow);
-    }
-  }
-
-  private async _handlePublishFailure(
-    flow: DealPublishFlowController,
-    manualReplay: boolean,
-  ): Promise<void> {
-    if (!flow.ownsCurrentSession) return;
-    const state = flow.state;
-    if (state.phase === 'chooseEntry') {
-      this.attemptAbandoned = true;
-      this._page.rebuild();
-      return;
-    }
-    const attempt = state.attemptState;
-    if (state.phase === 'outcomeUnknown' || attempt?.phase === 'outcomeUnknown') {
-      if (manualReplay) {
-        this.message = DealWriteFailureUiMapper.publishReplayText(
-          this._page.l10n,
-          attempt?.failure ?? null,
-        );
-      }
-      this._page.rebuild();
-      return;
-    }
-    const decision = attempt?.failure ?? null;
-    if (decision?.categoryUnavailable != null && this.reselectionPending) {
-      this.categories.scheduleReselection();
-      return;
-    }
-    if (decision !== null) await this._markInvalidImages(decision);
-    if (!this.stillOwns(flow)) return;
-    this.message =
-      decision === null
-        ? publishTexts.failed
-        : DealWriteFailureUiMapper.text(this._page.l10n, decision);
-    this._page.rebuild();
-    if (decision?.requiresExtraRuleReload === true) {
-      this.busy = false;
-      await this.loadExtraRules();
-    }
-    if (decision?.kind === 'shopTargetInvalid') this.finishTargetInvalid(true);
-  }
-
-  private async _markInvalidImages(decision: DealWriteFailureDecision): Promise<void> {
-    const collection = this.images;
-    if (collection === null) return;
-    await markDecisionImagesForReupload(
-      collection,
-      decision,
-      () => this.images === collection && this.isMounted(),
-    );
-  }
-
-  async replayFrozen(): Promise<void> {
-    const flow = this.flow;
-    if (flow === null || this.busy || !this.scopeIsCurrent()) return;
-    this.busy = true;
-    this.message = null;
-    this._page.rebuild();
-    try {
-      await flow.replayFrozen();
-      if (this.stillOwns(flow) && flow.state.phase === 'succeeded') this.openDealsList();
-    } catch (error) {
-      if (!(error instanceof MerchantRequestSessionSuperseded) && this.stillOwns(flow)) {
-        await this._handlePublishFailure(flow, true);
-      }
-    } finally {
-      this._endStep(flow);
-    }
+  replayFrozen(): Promise<void> {
+    return this.publishing.replayFrozen();
   }
 
   openDealsList(): void {
-    const flow = this.flow;
-    if (!this.isMounted() || !this.scopeIsCurrent() || this.listOpened) return;
-    if (flow === null || flow.state.phase === 'outcomeUnknown') return;
-    this.listOpened = true;
-    this.goAndRemoveEntryRoute(
-      `/workbench/${encodeURIComponent(this.shopId)}/deals?publishedRefresh=${generateMerchantUuidV4()}`,
-    );
+    this.publishing.openDealsList();
   }
 
   // -------------------------------------------------------------------------------------------
