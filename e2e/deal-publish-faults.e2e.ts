@@ -5,7 +5,7 @@
 // drafts with it. Each publish runs with one fault; what counts is what the merchant sees and
 // how many deals the shop ends up with.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, type TestContext } from 'vitest';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import type { AppHarness } from './support/app-harness.js';
@@ -26,6 +26,7 @@ import {
   startPublishJourney,
   tapPublishTile,
 } from './support/deal-publishing.js';
+import type { PhoneName } from './support/devices.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
 const LOCK_TITLE = '网络异常，暂时无法确认是否发布成功';
@@ -96,6 +97,21 @@ function expectOneCommand(h: AppHarness, others: readonly string[]): void {
   expect(new Set(sent.map((entry) => entry.bodyText)).size).toBe(1);
 }
 
+/** A copy published with its answer lost: the page locked; `before` the shop's deal count. */
+async function lockedCopyPublish(
+  context: TestContext,
+  viewport: PhoneName,
+): Promise<{ h: AppHarness; page: Page; before: number }> {
+  const { h, page } = await startPublishJourney(context, viewport);
+  const before = sandboxDealCount(h.sandbox, SHOP);
+  await openPublishEntry(page);
+  await startFromCopy(page);
+  switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
+  await publish(page);
+  await expectLocked(page);
+  return { h, page, before };
+}
+
 describe('publishing a copy', () => {
   it.for(['phone-393', 'phone-360'] as const)(
     'a candidate on sale shows "复制自「…」" and the publish names its source (%s)',
@@ -125,13 +141,7 @@ describe('a publish whose answer was lost', () => {
   it.for(['phone-393', 'phone-360'] as const)(
     'locks the page, and "重新提交" sends the same key and body: one deal (%s)',
     async (viewport, context) => {
-      const { h, page } = await startPublishJourney(context, viewport);
-      const before = sandboxDealCount(h.sandbox, SHOP);
-      await openPublishEntry(page);
-      await startFromCopy(page);
-      switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
-      await publish(page);
-      await expectLocked(page);
+      const { h, page, before } = await lockedCopyPublish(context, viewport);
       expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
       await page.getByTestId('deal-outcome-replay').click();
       await expectDealsList(page);
@@ -264,13 +274,7 @@ describe('leaving a locked publish', () => {
   ] as const)(
     '"取消" on the question after $way keeps the lock and its record; the resend makes one deal',
     async ({ way, viewport, leave }, context) => {
-      const { h, page } = await startPublishJourney(context, viewport);
-      const before = sandboxDealCount(h.sandbox, SHOP);
-      await openPublishEntry(page);
-      await startFromCopy(page);
-      switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
-      await publish(page);
-      await expectLocked(page);
+      const { h, page, before } = await lockedCopyPublish(context, viewport);
       if (way === 'the system back') await page.goBack();
       else await page.getByTestId('deal-outcome-open-active').click();
       const dialog = page.getByTestId('deal-publish-unknown-outcome-leave-dialog');
