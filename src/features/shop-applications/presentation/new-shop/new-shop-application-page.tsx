@@ -2,17 +2,12 @@
 // the account scope's controller, which outlives the page; this page decides whether to offer
 // the saved draft, attaches itself while the form shows, turns the controller's notices into
 // messages and navigation, and runs the image-source choice and the category picker.
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { MerchantAuthorityScope } from '../../../../core/merchant';
-import { AppPalette, cssColor, useMerchantSnackBar } from '../../../../core/widgets';
-import { useContainer, useRead, useWatch } from '../../../../platform/container';
+import { AppPalette, cssColor } from '../../../../core/widgets';
+import { useRead, useWatch } from '../../../../platform/container';
 import type { PostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
-import {
-  useBackGuard,
-  useNavigator,
-  useRouteEntry,
-  useRouter,
-} from '../../../../platform/navigation';
+import { useBackGuard } from '../../../../platform/navigation';
 import { shopAccountScopeProvider } from '../../../shops/dependencies';
 import type { NewShopApplicationController, NewShopApplicationState } from '../../application';
 import { newShopApplicationControllerProvider } from '../../dependencies';
@@ -21,6 +16,7 @@ import {
   ShopApplicationBlankPage,
   ShopApplicationForm,
   shopApplicationPageScheduler,
+  useShopApplicationPageLogic,
 } from '../shared/shop-application-form';
 import {
   ShopApplicationCentredSpinner,
@@ -54,28 +50,12 @@ function NewShopApplicationForScope(props: {
   readonly scheduler: PostFrameScheduler;
 }): ReactNode {
   const { scope } = props;
-  const container = useContainer();
-  const router = useRouter();
-  const route = useRouteEntry();
-  const navigator = useNavigator();
-  const snackBar = useMerchantSnackBar();
   const entry = newShopApplicationControllerProvider(scope);
   const state = useWatch(entry);
   const controller = useRead(entry.notifier);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [logic] = useState(
-    () => new NewShopApplicationPageLogic(scope, controller, rerender, props.scheduler),
+  const logic = useShopApplicationPageLogic(
+    (rerender) => new NewShopApplicationPageLogic(scope, controller, rerender, props.scheduler),
   );
-
-  useLayoutEffect(() => {
-    logic.bind({ container, router, route, navigator, snackBar });
-  });
-  useEffect(() => {
-    logic.setMounted(true);
-    return () => {
-      logic.setMounted(false);
-    };
-  }, [logic]);
 
   logic.decide(state);
   useEffect(() => {

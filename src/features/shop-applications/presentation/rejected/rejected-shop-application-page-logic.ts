@@ -86,7 +86,9 @@ export class RejectedShopApplicationPageLogic {
     this._host = host;
   }
 
+  /** An unmount first records why a direct pop left the page. */
   setMounted(mounted: boolean): void {
+    if (!mounted) this.recordDirectPop();
     this._mounted = mounted;
   }
 

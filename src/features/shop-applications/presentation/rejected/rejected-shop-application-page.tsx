@@ -4,24 +4,14 @@
 // the route is popped directly, records the reason for the entry page). Everything that
 // completes after an await or a frame acts only while the page still owns itself: mounted, the
 // same controller and scope, no newer overlay flow, and its route on top.
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { MerchantAuthorityScope } from '../../../../core/merchant';
-import {
-  AppPalette,
-  cssColor,
-  MerchantCompactPageFrame,
-  useMerchantSnackBar,
-} from '../../../../core/widgets';
+import { AppPalette, cssColor, MerchantCompactPageFrame } from '../../../../core/widgets';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
-import { useContainer, useRead, useWatch } from '../../../../platform/container';
+import { useRead, useWatch } from '../../../../platform/container';
 import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle/app-lifecycle';
 import type { PostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
-import {
-  useBackGuard,
-  useNavigator,
-  useRouteEntry,
-  useRouter,
-} from '../../../../platform/navigation';
+import { useBackGuard } from '../../../../platform/navigation';
 import { shopAccountScopeProvider } from '../../../shops/dependencies';
 import {
   RejectedShopApplicationIdentity,
@@ -34,6 +24,7 @@ import {
   ShopApplicationBlankPage,
   ShopApplicationForm,
   shopApplicationPageScheduler,
+  useShopApplicationPageLogic,
 } from '../shared/shop-application-form';
 import { RejectedShopApplicationPageLogic } from './rejected-shop-application-page-logic';
 
@@ -88,30 +79,14 @@ function RejectedShopApplicationForIdentity(props: {
   readonly scheduler: PostFrameScheduler;
   readonly lifecycle: AppLifecycle | null;
 }): ReactNode {
-  const container = useContainer();
-  const router = useRouter();
-  const route = useRouteEntry();
-  const navigator = useNavigator();
-  const snackBar = useMerchantSnackBar();
   const [identity] = useState(() => new RejectedShopApplicationIdentity(props.scope, props.shopId));
   const entry = rejectedShopApplicationControllerProvider(identity);
   const state = useWatch(entry);
   const controller = useRead(entry.notifier);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [logic] = useState(
-    () => new RejectedShopApplicationPageLogic(identity, controller, rerender, props.scheduler),
+  const logic = useShopApplicationPageLogic(
+    (rerender) =>
+      new RejectedShopApplicationPageLogic(identity, controller, rerender, props.scheduler),
   );
-
-  useLayoutEffect(() => {
-    logic.bind({ container, router, route, navigator, snackBar });
-  });
-  useEffect(() => {
-    logic.setMounted(true);
-    return () => {
-      logic.recordDirectPop();
-      logic.setMounted(false);
-    };
-  }, [logic]);
   useEffect(() => {
     const lifecycle = props.lifecycle;
     if (lifecycle === null)

@@ -1,13 +1,25 @@
 // What both application pages build around the view: what a page's logic reads from React, its
 // route's place, its messages, the blank page without a scope, and the form itself, which wires
 // the view's actions to the page's controller and its overlay flows.
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { MerchantOperatingCity } from '../../../../core/merchant';
-import { AppPalette, cssColor, type MerchantSnackBar } from '../../../../core/widgets';
+import {
+  AppPalette,
+  cssColor,
+  useMerchantSnackBar,
+  type MerchantSnackBar,
+} from '../../../../core/widgets';
 import { useAppLocalizations } from '../../../../l10n';
-import { useRead, useWatch, type Container } from '../../../../platform/container';
+import { useContainer, useRead, useWatch, type Container } from '../../../../platform/container';
 import { FramePostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
-import type { Navigator, RouteEntry, Router } from '../../../../platform/navigation';
+import {
+  useNavigator,
+  useRouteEntry,
+  useRouter,
+  type Navigator,
+  type RouteEntry,
+  type Router,
+} from '../../../../platform/navigation';
 import type { MerchantImageSourceKind } from '../../../merchant-asset/domain';
 import { shopAddressSearchControllerProvider } from '../../dependencies';
 import type {
@@ -34,6 +46,38 @@ export interface ShopApplicationPageHost {
   readonly route: RouteEntry;
   readonly navigator: Navigator;
   readonly snackBar: MerchantSnackBar;
+}
+
+/** What a page's logic takes of its page: the host after every render, and whether it shows. */
+export interface ShopApplicationPageLogicBinding {
+  bind(host: ShopApplicationPageHost): void;
+  setMounted(mounted: boolean): void;
+}
+
+/**
+ * The page's logic, made once with the page's redraw; bound to the page's host after every
+ * render and told when the page mounts and unmounts.
+ */
+export function useShopApplicationPageLogic<L extends ShopApplicationPageLogicBinding>(
+  make: (rerender: () => void) => L,
+): L {
+  const container = useContainer();
+  const router = useRouter();
+  const route = useRouteEntry();
+  const navigator = useNavigator();
+  const snackBar = useMerchantSnackBar();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [logic] = useState(() => make(rerender));
+  useLayoutEffect(() => {
+    logic.bind({ container, router, route, navigator, snackBar });
+  });
+  useEffect(() => {
+    logic.setMounted(true);
+    return () => {
+      logic.setMounted(false);
+    };
+  }, [logic]);
+  return logic;
 }
 
 /** The pages' frames outside tests. */
