@@ -9,6 +9,7 @@ import {
   appVersionUpdateOpenerProvider,
 } from '../../features/app-version/dependencies';
 import type { AppVersionMode } from '../../features/app-version/domain';
+import { preloadAppVersionUpdateOverlay } from '../../features/app-version/presentation/app-version-lazy-update-overlay';
 import {
   FakeAppVersionPolicyRepository,
   FakeAppVersionPolicyStore,
@@ -177,6 +178,9 @@ describe('MerchantApp', () => {
   });
 
   it('keeps the page below a forced prompt inert and hidden, and the back action does nothing', async () => {
+    // The overlay's code arrives on demand; fetched here first, so that compiling it on a loaded
+    // machine does not outlast the wait for the dialog.
+    await preloadAppVersionUpdateOverlay();
     const { frames, history, router } = mountApp('force');
     act(() => {
       void router.push('/account');
