@@ -13,10 +13,8 @@ import {
   MerchantCredentialAccessException,
   MerchantCredentialStorageFailure,
   MerchantLogoutClaim,
-  MerchantRequestSessionSuperseded,
   type MerchantAccountDeletionMarker,
   type MerchantRequestSessionLease,
-  type MerchantSignOutDraftCleanupResult,
   type MerchantToken,
   type MerchantTokenClearResult,
 } from '../../../core/auth';
@@ -37,8 +35,6 @@ import {
   MerchantSignedOut,
   MerchantSigningOut,
   isMerchantAccountDeletionRecoveryState,
-  merchantAccountFromCachedAccount,
-  merchantAccountToCachedAccount,
   type MerchantAccount,
   type MerchantAccountDeletionAttemptResult,
   type MerchantSessionState,
@@ -49,22 +45,15 @@ import {
 } from './authentication-failure-policy';
 import { MerchantAccountDeletionFlow } from './merchant-account-deletion-flow';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
+import { readRefreshedAccount } from './merchant-account-refresh-read';
+import { MerchantSessionLocalData } from './merchant-session-local-data';
 import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
+import type {
+  MerchantRegistrationRequest,
+  MerchantSignInRequest,
+} from './merchant-session-requests';
 
-/** What a sign-in hands the controller. */
-export interface MerchantSignInRequest {
-  /** The Firebase ID token of the phone proof. */
-  readonly idToken: string;
-  /** Whether the caller's attempt is still the one on screen; an exception counts as false. */
-  readonly isCurrent: () => boolean;
-  /** The E.164 phone number that the proof verified. */
-  readonly verifiedPhone: string;
-}
-
-/** What a registration hands the controller. */
-export interface MerchantRegistrationRequest extends MerchantSignInRequest {
-  readonly registerDisplayName: string;
-}
+export type { MerchantRegistrationRequest, MerchantSignInRequest };
 
 interface MerchantRefreshOperation {
   readonly generation: number;
@@ -108,12 +97,14 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   private _retainedToken: MerchantToken | undefined;
   private _logoutAccountId: string | undefined;
   private readonly _deletion: MerchantAccountDeletionFlow;
+  private readonly _local: MerchantSessionLocalData;
 
   /** The start-up restore: the first loaded state, or its failure (also published as the value). */
   readonly whenBuilt: Promise<MerchantSessionState>;
 
   constructor(private readonly _deps: MerchantSessionCollaborators) {
     super(MerchantSessionValue.loading);
+    this._local = new MerchantSessionLocalData(this._deps);
     this._deletion = new MerchantAccountDeletionFlow({
       deps: this._deps,
       isDisposed: () => this.isDisposed,
@@ -125,7 +116,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       isCurrent: (g) => this._isCurrent(g),
       advanceGeneration: () => this._advanceGeneration(),
       serialized: <T>(operation: () => Promise<T>) => this._serialized(operation),
-      clearAccountCache: () => this._clearAccountCache(),
+      clearAccountCache: () => this._local.clearAccountCache(),
     });
     this.whenBuilt = this._build();
     this.whenBuilt.catch(ignore);
@@ -218,9 +209,9 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     );
     if (marked.length > 0) return this._deletion.recoverMarkedAccountDeletion(g, marked);
 
-    await this._completePendingDraftDeletion();
+    await this._local.completePendingDraftDeletion();
     if (credential === undefined) {
-      await this._clearApplicationDrafts(undefined);
+      await this._local.clearApplicationDrafts(undefined);
       return MerchantSignedOut.plain;
     }
 
@@ -228,7 +219,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     lifecycle.startSession(g, credential);
     const lease = lifecycle.capture({ expectedGeneration: g });
 
-    const cached = await this._readCachedAccount(credential);
+    const cached = await this._local.readCachedAccount(credential);
     if (cached !== null) {
       if (!this._isCurrent(g)) return MerchantSigningOut.instance;
       lifecycle.bindAccount(cached.id);
@@ -254,12 +245,14 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       const cleared = await store.clearIfMatches(credential);
       if (cleared === 'clearFailed') throw new MerchantCredentialStorageFailure();
       if (cleared === 'notMatched') throw new AuthenticationFailureException(decision);
-      await this._clearAccountCache();
-      return MerchantSignedOut.afterDraftCleanup(await this._clearApplicationDrafts(undefined));
+      await this._local.clearAccountCache();
+      return MerchantSignedOut.afterDraftCleanup(
+        await this._local.clearApplicationDrafts(undefined),
+      );
     }
     const live = (): boolean => this._isCurrent(g) && lease.canSend;
     if (!live()) return MerchantSigningOut.instance;
-    await this._cacheAccount(credential, account);
+    await this._local.cacheAccount(credential, account);
     if (!live()) return MerchantSigningOut.instance;
     lifecycle.bindAccount(account.id);
     return new MerchantAuthenticated(account, g, false);
@@ -359,9 +352,9 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         try {
           await store.replace(candidate.token, commitId);
           if (!current()) throw new MerchantAuthenticationSupersededException();
-          await this._cacheAccount(candidate.token, candidate.account);
+          await this._local.cacheAccount(candidate.token, candidate.account);
           if (!current()) throw new MerchantAuthenticationSupersededException();
-          await this._clearApplicationDrafts(undefined);
+          await this._local.clearApplicationDrafts(undefined);
           if (!current()) throw new MerchantAuthenticationSupersededException();
         } catch (error) {
           await this._rollbackCandidateToken(commitId);
@@ -456,66 +449,29 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     g: number,
   ): Promise<MerchantAccountRefreshResult> {
     const superseded = MerchantAccountRefreshResult.superseded;
-    if (!this._matchesRefreshIdentity(accountId, g)) return superseded;
-    let lease: MerchantRequestSessionLease;
-    try {
-      lease = this._deps
-        .lifecycle()
-        .capture({ expectedGeneration: g, expectedAccountId: accountId });
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) return superseded;
-      throw error;
-    }
-    const live = (): boolean => lease.canSend && this._matchesRefreshIdentity(accountId, g);
-
-    let credential: MerchantToken | undefined;
-    try {
-      credential = await this._deps.tokenStore().read();
-    } catch (error) {
-      if (error instanceof MerchantCredentialAccessException) {
-        if (live()) this._publishCredentialFailure(error, g, true);
-        return superseded;
-      }
-      throw error;
-    }
-    if (credential === undefined) {
-      if (!this._matchesRefreshIdentity(accountId, g)) return superseded;
-      await this._handleAuthInvalidation(new AuthInvalidationEvent(undefined, lease, true));
-      return this._authoritativeSession?.kind === 'signedOut'
-        ? MerchantAccountRefreshResult.signedOut
-        : superseded;
-    }
-
-    let account: MerchantAccount;
-    try {
-      account = await this._deps.authRepository().readCurrentAccount(credential, lease);
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) return superseded;
-      const decision = AuthenticationFailurePolicy.resolve(
-        error,
-        'readCurrentAccount',
-        'manualRefresh',
-      );
-      if (
-        error instanceof MerchantRequestFailure &&
-        decision.common?.safety.invalidatesCapturedSession === true
-      ) {
-        await this._handleAuthInvalidation(new AuthInvalidationEvent(credential, lease));
-        return this._authoritativeSession?.kind === 'signedOut'
-          ? MerchantAccountRefreshResult.signedOut
-          : superseded;
-      }
-      return live() ? MerchantAccountRefreshResult.softFailure(decision) : superseded;
-    }
-    if (!live() || account.id !== accountId) return superseded;
-    const token = credential;
+    const read = await readRefreshedAccount(
+      {
+        deps: this._deps,
+        matches: (id, generation) => this._matchesRefreshIdentity(id, generation),
+        publishCredentialFailure: (error, generation) => {
+          this._publishCredentialFailure(error, generation, true);
+        },
+        handleAuthInvalidation: (event) => this._handleAuthInvalidation(event),
+        isSignedOut: () => this._authoritativeSession?.kind === 'signedOut',
+      },
+      accountId,
+      g,
+    );
+    if (read instanceof MerchantAccountRefreshResult) return read;
+    const { account, credential: token, lease, live } = read;
     return this._serialized(async () => {
       const session = this._authoritativeSession;
       if (!live() || session?.kind !== 'authenticated') return superseded;
       const next = new MerchantAuthenticated(account, session.sessionGeneration, false);
       this.setState(MerchantSessionValue.data(next));
       if (!live()) return superseded;
-      if (lease.identity?.token.equals(token) === true) await this._cacheAccount(token, account);
+      if (lease.identity?.token.equals(token) === true)
+        await this._local.cacheAccount(token, account);
       if (!live()) return superseded;
       return MerchantAccountRefreshResult.applied(next);
     });
@@ -632,8 +588,10 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     return this._serialized(async () => {
       await firstClear;
       await this._clearRejectedSessionBestEffort(token);
-      await this._clearAccountCache();
-      return MerchantSignedOut.afterDraftCleanup(await this._clearApplicationDrafts(accountId));
+      await this._local.clearAccountCache();
+      return MerchantSignedOut.afterDraftCleanup(
+        await this._local.clearApplicationDrafts(accountId),
+      );
     });
   }
 
@@ -770,8 +728,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     } catch {
       cleared = false;
     }
-    await this._clearAccountCache();
-    await this._clearApplicationDrafts(this._logoutAccountId);
+    await this._local.clearAccountCache();
+    await this._local.clearApplicationDrafts(this._logoutAccountId);
     return cleared;
   }
 
@@ -846,51 +804,5 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     const result = this._serialTail.then(operation);
     this._serialTail = result.then(ignore, ignore);
     return result;
-  }
-
-  private async _readCachedAccount(credential: MerchantToken): Promise<MerchantAccount | null> {
-    let cached;
-    try {
-      cached = await this._deps.accountCache().readFor(credential);
-    } catch {
-      return null;
-    }
-    return cached === undefined ? null : merchantAccountFromCachedAccount(cached);
-  }
-
-  private async _cacheAccount(credential: MerchantToken, account: MerchantAccount): Promise<void> {
-    try {
-      await this._deps.accountCache().write(merchantAccountToCachedAccount(account), credential);
-    } catch {
-      // The cache is best effort; the next restore reads the account from the server.
-    }
-  }
-
-  private async _clearAccountCache(): Promise<void> {
-    try {
-      await this._deps.accountCache().clear();
-    } catch {
-      // Best effort: a stale record is keyed by a credential that no longer exists.
-    }
-  }
-
-  private async _clearApplicationDrafts(
-    accountId: string | undefined,
-  ): Promise<MerchantSignOutDraftCleanupResult> {
-    try {
-      return await this._deps
-        .signOutCleanup()
-        .clearDrafts(accountId === undefined ? undefined : { accountId });
-    } catch {
-      return 'nothingDeleted';
-    }
-  }
-
-  private async _completePendingDraftDeletion(): Promise<void> {
-    try {
-      await this._deps.signOutCleanup().completePendingDeletion();
-    } catch {
-      // Finished at a later restore.
-    }
   }
 }
