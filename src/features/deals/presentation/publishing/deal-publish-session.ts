@@ -28,18 +28,14 @@ import {
   DealCategoryInteractionCoordinator,
   DealImageCollectionController,
   DealImageCollectionScope,
-  DealWriteFailurePolicy,
   type DealAuthoringHost,
   type DealCategoryReadController,
 } from '../../application';
 import {
-  DealCopyControllerDisposedException,
-  DealCopyStaleResultException,
   type DealCopyController,
   type DealCopyListState,
 } from '../../application/publishing/deal-copy-controller';
 import type { DealPublishAuthoringHost } from '../../application/publishing/deal-publish-authoring-host';
-import { DealPublishCopySourceMissingException } from '../../application/publishing/deal-publish-flow-errors';
 import type { DealPublishFlowController } from '../../application/publishing/deal-publish-flow-controller';
 import type {
   DealPublishFlowPhase,
@@ -51,7 +47,6 @@ import {
   type DealCopyCandidate,
   type DealWriteValidationIssue,
 } from '../../domain';
-import { createBlankDealPublishDraftForm } from '../../domain/publishing/deal-publish-draft-forms';
 import {
   mergeDealAuthoringInputIntoPublishDraft,
   type DealPublishDraftForm,
@@ -65,6 +60,7 @@ import type { DealEditorUiState } from '../../application';
 import { unknownOutcomeLeaveDialog } from './deal-publish-dialogs';
 import { prepareDealPicture } from '../authoring/deal-picture-preparation';
 import { PublishPageCategories } from './deal-publish-categories';
+import { PublishPageEntry } from './deal-publish-entry-steps';
 import { PublishPagePublishing } from './deal-publish-publishing';
 import { publishTexts } from './deal-publish-texts';
 
@@ -192,7 +188,6 @@ export class PublishPageSession {
   private _latestImageMutation: Promise<unknown> | null = null;
   private _localPersistence: Promise<unknown> = Promise.resolve();
   private _localPersistenceGeneration = 0;
-  private _copyRequestGeneration = 0;
   private _imageCancellation = new MerchantOperationCancellationSource();
   private _mounted = false;
 
@@ -200,10 +195,13 @@ export class PublishPageSession {
   readonly categories: PublishPageCategories;
   /** The preview, the publish with its failures, the resend of a frozen publish. */
   readonly publishing: PublishPagePublishing;
+  /** The entry: the stored draft, a new deal, or a copy of a published one. */
+  readonly entry: PublishPageEntry;
 
   constructor(private readonly _page: PublishPageSurroundings) {
     this.categories = new PublishPageCategories(this, _page);
     this.publishing = new PublishPagePublishing(this, _page);
+    this.entry = new PublishPageEntry(this, _page);
   }
 
   get shopId(): string {
@@ -291,7 +289,7 @@ export class PublishPageSession {
     );
   }
 
-  private _initializationIsCurrent(
+  initializationIsCurrent(
     generation: number,
     flow: DealPublishFlowController,
     copy: DealCopyController,
@@ -334,7 +332,7 @@ export class PublishPageSession {
   }
 
   /** Read afresh after an await. */
-  private _isBusy(): boolean {
+  isBusy(): boolean {
     return this.busy;
   }
 
@@ -438,18 +436,18 @@ export class PublishPageSession {
     this.message = null;
     this.ruleReadError = null;
     this._page.rebuild();
-    void this._loadInitialCopyCandidates(flow, copy, generation, copy.loadInitial()).catch(
-      () => undefined,
-    );
+    void this.entry
+      .loadInitialCopyCandidates(flow, copy, generation, copy.loadInitial())
+      .catch(() => undefined);
     try {
       await flow.open();
-      if (!this._initializationIsCurrent(generation, flow, copy)) return;
+      if (!this.initializationIsCurrent(generation, flow, copy)) return;
       this.opening = false;
       this._page.rebuild();
-      await this._applyEntryDecision();
+      await this.entry.applyEntryDecision();
     } catch (error) {
       if (error instanceof MerchantRequestSessionSuperseded) return;
-      if (!this._initializationIsCurrent(generation, flow, copy)) return;
+      if (!this.initializationIsCurrent(generation, flow, copy)) return;
       this.opening = false;
       this.message = publishTexts.failed;
       this._page.rebuild();
@@ -491,7 +489,7 @@ export class PublishPageSession {
     this.copyStepShown = false;
     this.copyDetailLoading = false;
     this.copyDetailDealId = null;
-    this._copyRequestGeneration += 1;
+    this.entry.retireCopyRequests();
     this.editorEntered = false;
     this.busy = false;
     this.pickingImages = false;
@@ -572,124 +570,6 @@ export class PublishPageSession {
   // -------------------------------------------------------------------------------------------
   // Entry
 
-  private async _applyEntryDecision(): Promise<void> {
-    const flow = this.flow;
-    const copy = this.copy;
-    if (flow === null || copy === null || !this.scopeIsCurrent()) return;
-    if (flow.state.phase !== 'chooseEntry') return;
-    const list = copy.state;
-    if (
-      flow.state.draft === null &&
-      !this.attemptAbandoned &&
-      list.phase === 'ready' &&
-      list.items.length === 0 &&
-      !list.hasMore
-    ) {
-      this._prepareEditorEntry();
-      await flow.startNew(createBlankDealPublishDraftForm());
-      if (this.isMounted() && this.scopeIsCurrent()) await this._initializeEditor();
-      return;
-    }
-    this._page.rebuild();
-  }
-
-  /** The copy list's state ended the page (the shop is no longer a target). */
-  private _finishForCopyFailure(state: DealCopyListState): boolean {
-    const failure: unknown = state.paginationFailure ?? state.failure;
-    if (failure === null || failure === undefined) return false;
-    if (DealWriteFailurePolicy.resolve(failure, 'copyCandidates').kind === 'shopTargetInvalid') {
-      this.finishTargetInvalid();
-      return true;
-    }
-    return false;
-  }
-
-  private async _autoLoadCopyCandidates(
-    flow: DealPublishFlowController,
-    copy: DealCopyController,
-    generation: number,
-  ): Promise<void> {
-    while (this._initializationIsCurrent(generation, flow, copy)) {
-      const s = copy.state;
-      if (s.phase !== 'ready' || s.items.length > 0 || !s.hasMore || s.automaticLoadingPaused) {
-        return;
-      }
-      const loading = copy.loadMore();
-      this._page.rebuild();
-      await loading;
-    }
-  }
-
-  private async _loadInitialCopyCandidates(
-    flow: DealPublishFlowController,
-    copy: DealCopyController,
-    generation: number,
-    initial: Promise<void>,
-  ): Promise<void> {
-    try {
-      if (this._initializationIsCurrent(generation, flow, copy)) this._page.rebuild();
-      await initial;
-      if (!this._initializationIsCurrent(generation, flow, copy)) return;
-      await this._autoLoadCopyCandidates(flow, copy, generation);
-      if (!this._initializationIsCurrent(generation, flow, copy)) return;
-      if (this._finishForCopyFailure(copy.state)) return;
-      this._page.rebuild();
-      if (!this.opening) await this._applyEntryDecision();
-    } catch (error) {
-      if (error instanceof DealCopyControllerDisposedException) return;
-      throw error;
-    }
-  }
-
-  private _copyLoadAllowed(copy: DealCopyController | null): copy is DealCopyController {
-    if (copy === null || !this.scopeIsCurrent()) return false;
-    const phase = copy.state.phase;
-    return phase !== 'loadingInitial' && phase !== 'refreshing' && phase !== 'loadingMore';
-  }
-
-  async loadMoreCopies(): Promise<void> {
-    const copy = this.copy;
-    if (!this._copyLoadAllowed(copy)) return;
-    try {
-      const loading = copy.loadMore({ manual: true });
-      this._page.rebuild();
-      await loading;
-      if (!this.isMounted() || this.copy !== copy || !this.scopeIsCurrent()) return;
-      if (!this._finishForCopyFailure(copy.state)) this._page.rebuild();
-    } catch (error) {
-      if (!(error instanceof DealCopyControllerDisposedException)) throw error;
-    }
-  }
-
-  async retryCopyCandidates(): Promise<void> {
-    const copy = this.copy;
-    const flow = this.flow;
-    if (flow === null || !this._copyLoadAllowed(copy)) return;
-    const generation = this.initGeneration;
-    try {
-      const loading = copy.loadInitial();
-      this._page.rebuild();
-      await loading;
-      if (!this._initializationIsCurrent(generation, flow, copy)) return;
-      await this._autoLoadCopyCandidates(flow, copy, generation);
-      if (!this._initializationIsCurrent(generation, flow, copy)) return;
-      if (this._finishForCopyFailure(copy.state)) return;
-      this._page.rebuild();
-      await this._applyEntryDecision();
-    } catch (error) {
-      if (!(error instanceof DealCopyControllerDisposedException)) throw error;
-    }
-  }
-
-  cancelPendingCopyDetail(): void {
-    if (!this.copyDetailLoading && this.copyDetailDealId === null) return;
-    this.copy?.cancelSelection();
-    this._copyRequestGeneration += 1;
-    this.copyDetailLoading = false;
-    this.copyDetailDealId = null;
-    this.busy = false;
-  }
-
   stillOwns(flow: DealPublishFlowController): boolean {
     return this.isMounted() && this.flow === flow && this.scopeIsCurrent();
   }
@@ -701,192 +581,38 @@ export class PublishPageSession {
     this.categories.scheduleReselection();
   }
 
-  async continueDraft(): Promise<void> {
-    const flow = this.flow;
-    if (flow === null || !this.scopeIsCurrent() || this.busy) return;
-    this.cancelPendingCopyDetail();
-    this.busy = true;
-    this.message = null;
-    this._page.rebuild();
-    try {
-      this._prepareEditorEntry();
-      flow.continueDraft();
-      await this._initializeEditor();
-    } catch (error) {
-      if (!(error instanceof MerchantRequestSessionSuperseded) && this.stillOwns(flow)) {
-        this.message =
-          error === DealPublishCopySourceMissingException.instance
-            ? publishTexts.copySourceMissing
-            : publishTexts.draftUnsaved;
-      }
-    } finally {
-      this.endStep(flow);
-    }
+  loadMoreCopies(): Promise<void> {
+    return this.entry.loadMoreCopies();
   }
 
-  async startNew(shown: DealPublishLocalDraft | null): Promise<void> {
-    const flow = this.flow;
-    if (!this.isMounted() || flow === null || flow.state.draft !== shown) return;
-    if (!this.scopeIsCurrent() || this.busy || !this.routeIsCurrent()) return;
-    if (flow.state.phase !== 'chooseEntry') return;
-    this.cancelPendingCopyDetail();
-    this.busy = true;
-    this.message = null;
-    this._prepareEditorEntry();
-    this._page.rebuild();
-    try {
-      await flow.startNew(createBlankDealPublishDraftForm());
-      if (this.stillOwns(flow)) await this._initializeEditor();
-    } catch (error) {
-      if (!(error instanceof MerchantRequestSessionSuperseded) && this.stillOwns(flow)) {
-        this.message = publishTexts.draftUnsaved;
-      }
-    } finally {
-      this.endStep(flow);
-    }
+  retryCopyCandidates(): Promise<void> {
+    return this.entry.retryCopyCandidates();
   }
 
-  async startFromCopy(shown: DealPublishLocalDraft | null, candidate: DealCopyCandidate) {
-    const flow = this.flow;
-    const copy = this.copy;
-    if (!this.isMounted() || flow === null || copy === null) return;
-    if (flow.state.draft !== shown || !this.scopeIsCurrent() || this.busy) return;
-    if (!this.routeIsCurrent() || flow.state.phase !== 'chooseEntry') return;
-    if (!copy.state.items.some((item) => item.id === candidate.id)) return;
-    if (this.copyDetailLoading && this.copyDetailDealId === candidate.id) return;
-    this.cancelPendingCopyDetail();
-    this._copyRequestGeneration += 1;
-    const g = this._copyRequestGeneration;
-    const route = this._page.route;
-    this.copyDetailLoading = true;
-    this.copyDetailDealId = candidate.id;
-    this.message = null;
-    this._page.rebuild();
-    const current = (): boolean =>
-      this.isMounted() &&
-      g === this._copyRequestGeneration &&
-      this.flow === flow &&
-      this.copy === copy &&
-      this.scopeIsCurrent();
-    try {
-      const selection = await copy.select(candidate.id);
-      if (
-        !current() ||
-        flow.state.draft !== shown ||
-        phaseOf(flow) !== 'chooseEntry' ||
-        this._isBusy() ||
-        !this.routeIsCurrent()
-      ) {
-        return;
-      }
-      this.copyDetailLoading = false;
-      this.busy = true;
-      this._prepareEditorEntry({
-        expectedMainCode: selection.detail.category,
-        knownCode: selection.detail.categoryCode,
-        knownName: selection.detail.categoryName,
-        allowCachedCategories: true,
-      });
-      this._page.rebuild();
-      await flow.startFromCopy(
-        selection,
-        () => current() && this._page.navigator.isTop(route) && route === this._page.route,
-      );
-      if (current()) await this._initializeEditor();
-    } catch (error) {
-      if (
-        error instanceof MerchantRequestSessionSuperseded ||
-        error === DealCopyStaleResultException.instance ||
-        !current()
-      ) {
-        return;
-      }
-      const phase = phaseOf(flow);
-      if (
-        (phase === 'storageFailed' || (phase === 'chooseEntry' && flow.state.draft === shown)) &&
-        this.routeIsCurrent()
-      ) {
-        const decision = DealWriteFailurePolicy.resolve(error, 'internalDetail');
-        if (decision.kind === 'shopTargetInvalid') {
-          this.finishTargetInvalid();
-        } else {
-          this.message =
-            decision.kind === 'rateLimited'
-              ? publishTexts.rateLimited
-              : publishTexts.copyDetailFailed;
-        }
-      }
-    } finally {
-      if (current()) {
-        this.copyDetailLoading = false;
-        this.copyDetailDealId = null;
-        this.busy = false;
-        this._page.rebuild();
-      }
-    }
+  cancelPendingCopyDetail(): void {
+    this.entry.cancelPendingCopyDetail();
   }
 
-  /** The storage frames' retry: the save again when one is kept, else the draft read. */
+  continueDraft(): Promise<void> {
+    return this.entry.continueDraft();
+  }
+
+  startNew(shown: DealPublishLocalDraft | null): Promise<void> {
+    return this.entry.startNew(shown);
+  }
+
+  startFromCopy(shown: DealPublishLocalDraft | null, candidate: DealCopyCandidate): Promise<void> {
+    return this.entry.startFromCopy(shown, candidate);
+  }
+
   retryStorage(): void {
-    const flow = this.flow;
-    if (flow === null) return;
-    const phase = flow.state.phase;
-    const saveKept =
-      (phase === 'storageFailed' || phase === 'restoreFailed') && flow.hasRetryableDraftSave;
-    if (saveKept) void this._retryDraftSave();
-    else void this._retryStorageRead();
-  }
-
-  private async _retryStorageRead(): Promise<void> {
-    const flow = this.flow;
-    if (flow === null || this.busy || !this.scopeIsCurrent()) return;
-    this.busy = true;
-    this.images?.dispose();
-    this.images = null;
-    this._page.rebuild();
-    try {
-      await flow.open();
-      if (this.stillOwns(flow)) {
-        this.busy = false;
-        this.message = null;
-        await this._applyEntryDecision();
-      }
-    } catch {
-      if (this.stillOwns(flow)) this.message = publishTexts.draftUnsaved;
-    } finally {
-      this.endStep(flow);
-    }
-  }
-
-  private async _retryDraftSave(): Promise<void> {
-    const flow = this.flow;
-    if (flow === null || this.busy || !this.scopeIsCurrent()) return;
-    this.busy = true;
-    this._page.rebuild();
-    let ok: boolean;
-    try {
-      ok = await flow.retryDraftSave();
-    } catch {
-      ok = false;
-    }
-    try {
-      if (this.stillOwns(flow)) {
-        if (ok) {
-          this.message = null;
-          await this._initializeEditor({ reuseRestoredImages: true });
-        } else {
-          this.message = publishTexts.draftUnsaved;
-        }
-      }
-    } finally {
-      this.endStep(flow);
-    }
+    this.entry.retryStorage();
   }
 
   // -------------------------------------------------------------------------------------------
   // Entering the editor
 
-  private _prepareEditorEntry(
+  prepareEditorEntry(
     options: {
       expectedMainCode?: string | null;
       knownCode?: string | null;
@@ -904,7 +630,7 @@ export class PublishPageSession {
     this.knownCategoryName = options.knownName ?? null;
   }
 
-  private async _initializeEditor(
+  async initializeEditor(
     options: { preservePendingImageBatch?: boolean; reuseRestoredImages?: boolean } = {},
   ): Promise<void> {
     const flow = this.flow;
@@ -1356,7 +1082,7 @@ export class PublishPageSession {
           this._showPendingImagePersistenceFailure();
           return;
         }
-        await this._initializeEditor({ preservePendingImageBatch: true });
+        await this.initializeEditor({ preservePendingImageBatch: true });
         if (!this.stillOwns(flow) || this.pendingImageBatch !== batch) return;
       }
       if (await this._drainPendingImageBatch()) this.message = null;
