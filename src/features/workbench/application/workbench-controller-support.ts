@@ -4,7 +4,7 @@ import type {
   MerchantRequestSessionLease,
   MerchantRequestSessionLeaseFactory,
 } from '../../../core/auth';
-import type { MerchantAuthorityScope } from '../../../core/merchant';
+import type { MerchantAuthorityScope, ShopOperationStatus } from '../../../core/merchant';
 import type { ShopListState } from '../../shops/application';
 import type {
   CurrentShopSelection,
@@ -92,4 +92,28 @@ export function holds(test: WorkbenchIsCurrent | undefined): boolean {
   } catch {
     return false;
   }
+}
+
+/** The shop is listed active in a loaded list of the selection's scope that does not lock it. */
+export function shopIsActiveIn(list: ShopListState, selection: CurrentShopSelection): boolean {
+  return (
+    list.hasSnapshotFor(selection.scope) &&
+    !list.isShopLocked(selection.shopId) &&
+    list.shopById(selection.shopId)?.status === 'active'
+  );
+}
+
+/** Closing today needs an open shop (or one outside its hours); opening again a closed one. */
+export function manualTargetIsAvailable(
+  status: ShopOperationStatus | undefined,
+  closeToday: boolean,
+): boolean {
+  if (status === undefined) return false;
+  return closeToday ? status === 'open' || status === 'outsideHours' : status === 'closedToday';
+}
+
+/** The command's answer, or null once the command is cancelled. */
+export function untilCancelled<T>(command: ManualCommand, future: Promise<T>): Promise<T | null> {
+  const cancelled = command.cancellation.whenCancelled.then(() => null);
+  return Promise.race([future, cancelled]);
 }

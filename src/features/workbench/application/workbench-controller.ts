@@ -47,6 +47,9 @@ import {
   WorkbenchRequestSuperseded,
   canSendNow,
   holds,
+  manualTargetIsAvailable,
+  shopIsActiveIn,
+  untilCancelled,
   type ManualCommand,
   type RefreshRound,
   type SlotName,
@@ -566,19 +569,11 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   }
 
   private _manualShopIsActive(): boolean {
-    const { selection } = this.request;
-    const list = this._deps.readShopList();
-    return (
-      list.hasSnapshotFor(selection.scope) &&
-      !list.isShopLocked(selection.shopId) &&
-      list.shopById(selection.shopId)?.status === 'active'
-    );
+    return shopIsActiveIn(this._deps.readShopList(), this.request.selection);
   }
 
   private _manualTargetIsAvailable(closeToday: boolean): boolean {
-    const status = this.effectiveOperation?.operationStatus;
-    if (status === undefined) return false;
-    return closeToday ? status === 'open' || status === 'outsideHours' : status === 'closedToday';
+    return manualTargetIsAvailable(this.effectiveOperation?.operationStatus, closeToday);
   }
 
   canSetManualStatus(closeToday: boolean): boolean {
@@ -603,11 +598,6 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
 
   private _manualCurrent(command: ManualCommand): boolean {
     return this._manualOwned(command) && command.lease.canSend && !command.cancellation.isCancelled;
-  }
-
-  private async _awaitManual<T>(command: ManualCommand, future: Promise<T>): Promise<T | null> {
-    const cancelled = command.cancellation.whenCancelled.then(() => null);
-    return Promise.race([future, cancelled]);
   }
 
   private _setManual(
@@ -666,7 +656,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     this._manualWriteUnresolved = true;
     this._setManual(command, 'sending');
     try {
-      const snapshot = await this._awaitManual(
+      const snapshot = await untilCancelled(
         command,
         this._deps
           .readOperationRepository()
@@ -705,7 +695,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     this._retireSummaryReads();
     this._setManual(command, 'reading');
     try {
-      const details = await this._awaitManual(
+      const details = await untilCancelled(
         command,
         this._deps
           .readOperationRepository()
