@@ -10,6 +10,7 @@ import {
   SANDBOX_NO_SHOP_OWNER,
   SANDBOX_SHOP_IDS,
 } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { LOGIN_CODE_FIELD, PHONE_FIELD, codeFor, signIn, waitForPath } from './support/sign-in.js';
@@ -56,6 +57,9 @@ const SCREENS = [
 class ScreenFaults {
   readonly byScreen: Record<string, string[]> = {};
 
+  /** `accessible`: the screens are also held to the accessibility checks. */
+  constructor(private readonly accessible: boolean) {}
+
   /** Waits for `marker` on the top screen, then records what that screen hides. */
   async look(
     page: Page,
@@ -71,7 +75,10 @@ class ScreenFaults {
         state: 'visible',
         timeout: 20_000,
       });
-    this.byScreen[name] = await unreadableContent(topScreen(page), options);
+    this.byScreen[name] = [
+      ...(await unreadableContent(topScreen(page), options)),
+      ...(this.accessible ? await accessibilityFaults(page) : []),
+    ];
   }
 }
 
@@ -230,7 +237,8 @@ describe('the screens of sign-in, the shops and the account', () => {
         chromiumArgs: fakeCameraFlags(await writeFakeCameraFile('no-code', [])),
         ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
       });
-      const faults = new ScreenFaults();
+      // The accessibility checks judge the layout of the two phones, not the large text.
+      const faults = new ScreenFaults(minimumFontSize === undefined);
       await signInScreens(h, faults);
       await shopScreens(h, faults);
       await accountScreens(h.page, faults);

@@ -40,6 +40,8 @@ export function appThemeCss(theme: MerchantTheme): string {
     `::selection { background: ${cssColor(selection.selection)}; }`,
     `input, textarea { caret-color: ${cssColor(selection.cursor)}; accent-color: ${cssColor(p.primary)}; }`,
     `button { -webkit-tap-highlight-color: transparent; }`,
+    // A decorative glyph is drawn by the style sheet, so it stays out of the names read aloud.
+    `[data-glyph]::before { content: attr(data-glyph); }`,
   ].join('\n');
 }
 

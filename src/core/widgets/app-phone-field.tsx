@@ -185,7 +185,7 @@ export function AppPhoneField(props: AppPhoneFieldProps): ReactNode {
         style={{
           padding: '0 14px',
           fontSize: 14 * textScale,
-          color: '#a0a0ae',
+          color: cssColor(theme.palette.hintText),
         }}
       />
       <MerchantTextSelectionGeometry>

@@ -50,7 +50,8 @@ export const AppPalette = {
   outlineVariant: 0xffe3e3eb,
 
   focusedFieldBorder: 0xff8175ec,
-  hintText: 0xff9e9eae,
+  /** Hints inside empty fields: 4.5:1 on the fields' fills, like any other text. */
+  hintText: 0xff6e6e7c,
   /** Pressed overlay of text and outlined buttons. */
   pressedOverlay: 0xfff4f2fe,
   /** Pressed overlay of elevated buttons. */
@@ -70,8 +71,10 @@ export const AppColors = {
   /** Background of the image counter of the deal content details. */
   merchantDealDetailsCounter: blackWithOpacity(0.45),
   pageBackground: AppPalette.pageBackground,
-  /** Quiet outline of the sign-in boxes and surfaces. */
-  quietOutline: 0xffe9e4ec,
+  /** Outline of the text fields: dark enough (3:1 on white and the page) to show the field. */
+  quietOutline: 0xff8a8a99,
+  /** Small secondary texts (counters, notes): 4.5:1 on white and on the page background. */
+  secondaryText: 0xff6b6b78,
   /** Disabled text and icons. */
   disabledForeground: 0xffc7c7d3,
   /** Disabled fills. */

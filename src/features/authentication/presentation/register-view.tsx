@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../l10n';
 import { codePointCount, stripMerchantTextBoundary } from '../../../core/text';
 import {
   AppButton,
+  AppColors,
   AppCard,
   AppCodeField,
   AppPhoneField,
@@ -51,7 +52,7 @@ function NameCounter(props: { readonly controller: TextEditingController }): Rea
   const name = useControllerText(props.controller);
   const count = codePointCount(stripMerchantTextBoundary(name));
   return (
-    <span style={{ fontSize: 12, color: cssColor(greyText), whiteSpace: 'nowrap' }}>
+    <span style={{ fontSize: 12, color: cssColor(AppColors.secondaryText), whiteSpace: 'nowrap' }}>
       {count}/20
     </span>
   );

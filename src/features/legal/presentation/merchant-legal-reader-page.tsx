@@ -93,6 +93,10 @@ function ReaderBody(props: MerchantLegalReaderViewProps): ReactNode {
         >
           <div
             data-testid={LegalKeys.readerScroll}
+            // A scrolling text: a keyboard stop of its own, so the arrow keys can scroll it.
+            tabIndex={0}
+            role="region"
+            aria-label={MerchantLegalDocument.info(document).title}
             style={{
               height: '100%',
               overflowY: 'scroll',

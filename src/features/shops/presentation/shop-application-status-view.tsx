@@ -1,7 +1,12 @@
 // A pending or rejected shop application: review progress, the platform's note and, for a
 // rejected application, the action to revise it.
 import type { ReactNode } from 'react';
-import { AppPalette, cssColor, MerchantCompactActionButton } from '../../../core/widgets';
+import {
+  AppColors,
+  AppPalette,
+  cssColor,
+  MerchantCompactActionButton,
+} from '../../../core/widgets';
 import { useAppLocalizations } from '../../../l10n';
 import { ShopStatusHomeFrame, ShopStatusPrimaryCard } from './shop-status-home-frame';
 
@@ -128,8 +133,16 @@ function ApplicationProgressStep(props: {
     state === 'completed'
       ? { background: brand, border: 'none', color: '#ffffff' }
       : inactive
-        ? { background: cssColor(0xffefeff4), border: 'none', color: cssColor(0xff9e9eae) }
-        : { background: cssColor(0xfff1eefe), border: `1.5px solid ${brand}`, color: brand };
+        ? {
+            background: cssColor(0xffefeff4),
+            border: 'none',
+            color: cssColor(AppColors.secondaryText),
+          }
+        : {
+            background: cssColor(0xfff1eefe),
+            border: `1.5px solid ${brand}`,
+            color: cssColor(AppPalette.onPrimaryContainer),
+          };
   return (
     <div
       role="img"
@@ -167,7 +180,7 @@ function ApplicationProgressStep(props: {
           fontSize: 10.5,
           fontWeight: 700,
           textAlign: 'center',
-          color: cssColor(inactive ? 0xff9e9eae : 0xff1c1c28),
+          color: cssColor(inactive ? AppColors.secondaryText : 0xff1c1c28),
         }}
       >
         {label}
@@ -191,7 +204,7 @@ function ApplicationNote(props: { readonly title: string; readonly body: string 
           padding: '8px 12px',
           fontWeight: 700,
           fontSize: 13,
-          color: cssColor(AppPalette.primary),
+          color: cssColor(AppPalette.onPrimaryContainer),
           background: cssColor(0xffefebff),
         }}
       >

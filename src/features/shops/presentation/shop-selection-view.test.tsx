@@ -57,7 +57,10 @@ describe('ShopSelectionView', () => {
       screen.getByRole('button', { name: '店铺a1，奥克兰 · 1 Queen Street，营业中' }),
     );
     expect(props.onOpenShop).toHaveBeenCalledWith(S);
-    expect(screen.getByTestId(ShopSelectionView.coverKey(T)).textContent).toBe('店');
+    // The placeholder's glyph is drawn by the style sheet, outside the row's name.
+    const cover = screen.getByTestId(ShopSelectionView.coverKey(T));
+    expect(cover.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('店');
+    expect(cover.textContent).toBe('');
     expect(screen.getByRole('heading', { level: 1, name: '我的店铺' })).toBeTruthy();
   });
 

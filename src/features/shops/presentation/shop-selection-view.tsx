@@ -324,7 +324,7 @@ function ShopRowCard(props: {
           style={{
             marginTop: 6,
             fontSize: 11,
-            color: cssColor(0xff8a8a98),
+            color: cssColor(AppColors.secondaryText),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -373,6 +373,7 @@ function ShopCoverPlaceholder(): ReactNode {
   return (
     <span
       data-shop-cover-placeholder=""
+      data-glyph="店"
       style={{
         position: 'absolute',
         inset: 0,
@@ -384,8 +385,6 @@ function ShopCoverPlaceholder(): ReactNode {
         fontSize: 30,
         fontWeight: 700,
       }}
-    >
-      店
-    </span>
+    />
   );
 }

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { normalizeMerchantDigitsPaste, stripMerchantTextBoundary } from '../../../core/text';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
+import { AppColors, cssColor } from '../../../core/widgets/theme/colors';
 import { VerificationActionButton } from './verification-action-button';
 import {
   formatCodeEdit,
@@ -346,7 +347,7 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
                 height: 52,
                 padding: '0 48px 0 16px',
                 borderRadius: 12,
-                border: '1px solid #e0e0e6',
+                border: `1px solid ${cssColor(AppColors.quietOutline)}`,
                 fontSize: 20,
                 fontVariantNumeric: 'tabular-nums',
                 background: enabled ? '#ffffff' : '#f1f1f5',

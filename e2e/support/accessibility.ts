@@ -1,0 +1,218 @@
+// What a screen reader, a keyboard and weak eyes meet on the page: axe's WCAG A/AA rules over the
+// whole document, and a contrast check over the colours the browser actually paints. axe leaves
+// almost every contrast check of this app "incomplete" (the design viewport draws the screens in
+// stacked, scaled layers), so the painted colours are measured here instead.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+/** The WCAG 2.0–2.2 level A and AA rules. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+let axeSource: Promise<string> | undefined;
+
+function loadAxe(): Promise<string> {
+  axeSource ??= readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  return axeSource;
+}
+
+interface AxeNode {
+  readonly target: readonly unknown[];
+  readonly failureSummary?: string;
+}
+
+interface AxeViolation {
+  readonly id: string;
+  readonly nodes: readonly AxeNode[];
+}
+
+/**
+ * axe's violations of the WCAG A/AA rules on the page as it stands, one line per node. The
+ * script is evaluated through the debugging protocol, so the page's script policy does not
+ * refuse it.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(await loadAxe());
+  const violations = await page.evaluate(async (tags: string[]): Promise<AxeViolation[]> => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      // Judged from the painted colours below instead.
+      rules: { 'color-contrast': { enabled: false } },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({
+      id: v.id,
+      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary ?? '' })),
+    }));
+  }, AXE_TAGS);
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.map(String).join(' ')}`));
+}
+
+/**
+ * Every readable text of the page whose colour over the background painted under it falls below
+ * 4.5:1 (3:1 for large text: 24 px, or 18.5 px bold), and every field outline and switch track
+ * below 3:1 against what surrounds it. Disabled controls are exempt. Colours named by the
+ * platform's design (`kept`, as `#rrggbb on #rrggbb`) are reported by the caller, not here.
+ */
+export async function lowContrast(page: Page, kept: readonly string[] = []): Promise<string[]> {
+  return page.evaluate((keptPairs: readonly string[]) => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba | null => {
+      const m = /rgba?\(([^)]+)\)/u.exec(css);
+      if (m?.[1] === undefined) return null;
+      const parts = m[1].split(/[\s,/]+/u).filter((p) => p !== '');
+      const [r, g, b] = parts.slice(0, 3).map(Number) as [number, number, number];
+      const a = parts[3] === undefined ? 1 : Number(parts[3]);
+      return [r, g, b, a];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [
+        top[0] * a + under[0] * (1 - a),
+        top[1] * a + under[1] * (1 - a),
+        top[2] * a + under[2] * (1 - a),
+        1,
+      ];
+    };
+    const luminance = ([r, g, b]: Rgba): number => {
+      const lin = (c: number): number => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: Rgba, b: Rgba): number => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const hex = (c: Rgba): string =>
+      `#${c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()}`;
+    const opacityOf = (el: Element): number => {
+      let o = 1;
+      for (let p: Element | null = el; p !== null; p = p.parentElement) {
+        o *= Number(getComputedStyle(p).opacity);
+      }
+      return o;
+    };
+    // The colour painted behind `el`: its own and its ancestors' backgrounds, composited. A
+    // background image (a photo, a gradient) makes it unknown.
+    const backgroundOf = (el: Element): Rgba | null => {
+      const layers: Rgba[] = [];
+      for (let p: Element | null = el; p !== null; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.backgroundImage !== 'none') return null;
+        const c = parse(style.backgroundColor);
+        if (c !== null && c[3] > 0) {
+          layers.push(c);
+          if (c[3] >= 1) break;
+        }
+      }
+      let painted: Rgba = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) painted = over(layer, painted);
+      return painted;
+    };
+    const hidden = (el: Element): boolean => {
+      for (let p: Element | null = el; p !== null; p = p.parentElement) {
+        // Text hidden from the screen reader is still seen, so only what is covered is skipped.
+        if (p.hasAttribute('inert')) return true;
+        const style = getComputedStyle(p);
+        if (style.visibility === 'hidden' || style.display === 'none') return true;
+      }
+      const box = el.getBoundingClientRect();
+      return box.width < 2 || box.height < 2;
+    };
+    // A disabled control, or a part of a field whose input is disabled (its counter, its hint).
+    const disabled = (el: Element): boolean => {
+      if (el.closest('[disabled], [aria-disabled="true"]') !== null) return true;
+      let field: Element | null = el;
+      for (let depth = 0; field !== null && depth < 3; depth += 1, field = field.parentElement) {
+        const inputs = field.querySelectorAll('input, textarea');
+        if (inputs.length > 0) return [...inputs].every((i) => (i as HTMLInputElement).disabled);
+      }
+      return false;
+    };
+    const label = (el: Element): string => {
+      const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+      return `${el.tagName.toLowerCase()}${id === undefined || id === null ? '' : `[${id}]`}`;
+    };
+
+    const found: string[] = [];
+    const seen = new Set<string>();
+    const report = (line: string): void => {
+      if (seen.has(line)) return;
+      seen.add(line);
+      found.push(line);
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (text === '' || el === null || hidden(el) || disabled(el)) continue;
+      const style = getComputedStyle(el);
+      const color = parse(style.color);
+      const background = backgroundOf(el);
+      if (color === null || background === null) continue;
+      const painted = over([color[0], color[1], color[2], color[3] * opacityOf(el)], background);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.5 && Number(style.fontWeight) >= 700);
+      const needed = large ? 3 : 4.5;
+      const measured = ratio(painted, background);
+      const pair = `${hex(painted)} on ${hex(background)}`;
+      if (measured + 0.005 < needed && !keptPairs.includes(pair)) {
+        report(`${label(el)} "${text.slice(0, 12)}" ${pair} ${measured.toFixed(2)}:1`);
+      }
+    }
+    // Field outlines and switch tracks: the edge that shows where the control is.
+    const controls = document.querySelectorAll(
+      'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), textarea, [role="switch"]',
+    );
+    for (const control of controls) {
+      if (hidden(control) || disabled(control)) continue;
+      // The drawn box is the field itself or the nearest ancestor that draws a border.
+      let box: Element | null = control;
+      for (let depth = 0; box !== null && depth < 4; depth += 1, box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (parseFloat(s.borderTopWidth) > 0 || parseFloat(s.borderBottomWidth) > 0) break;
+        if (control.getAttribute('role') === 'switch' && parse(s.backgroundColor)?.[3]) break;
+      }
+      if (box === null) continue;
+      const s = getComputedStyle(box);
+      const edge =
+        parseFloat(s.borderBottomWidth) > 0 && s.borderBottomStyle !== 'none'
+          ? parse(s.borderBottomColor)
+          : parse(s.backgroundColor);
+      const around = box.parentElement === null ? null : backgroundOf(box.parentElement);
+      if (edge === null || around === null || edge[3] === 0) continue;
+      const painted = over(edge, around);
+      const measured = ratio(painted, around);
+      const pair = `${hex(painted)} on ${hex(around)}`;
+      if (measured + 0.005 < 3 && !keptPairs.includes(pair)) {
+        report(`${label(control)} outline ${pair} ${measured.toFixed(2)}:1`);
+      }
+    }
+    return found;
+  }, kept);
+}
+
+/**
+ * Colours the platform's design names and the app keeps as they are, though they fall short:
+ * the error red, and the brand purple of the ghost buttons, on the sign-in page's background.
+ */
+export const DESIGN_COLOURS: readonly string[] = ['#DC2626 on #F4F3FA', '#6C5CE7 on #F4F3FA'];
+
+/** Both checks of the page, in one list. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  return [...(await axeViolations(page)), ...(await lowContrast(page, DESIGN_COLOURS))];
+}
