@@ -21,13 +21,8 @@ import {
   phoneVerificationFailureText,
 } from './phone-verification-failure-text';
 import type { SignInPageEnvironment } from './sign-in-page-environment';
-import { SignInSessionUnavailable, isSignInSession } from './sign-in-session';
-import {
-  CooldownTicker,
-  checkPhoneEntry,
-  listenForFirstProof,
-  sendVerificationCode,
-} from './verification-attempt';
+import { SignInPageStateBase } from './sign-in-page-state-base';
+import { isSignInSession } from './sign-in-session';
 
 /** What the login page state reads of its page beyond what every sign-in page reads. */
 export interface LoginPageEnvironment extends SignInPageEnvironment {
@@ -54,29 +49,21 @@ export function loginSignedOutNoticeText(value: MerchantSessionValue): string | 
   }
 }
 
-export class LoginPageState {
+export class LoginPageState extends SignInPageStateBase<LoginPageEnvironment> {
   dialCode = '+64';
   phoneText = '';
   codeText = '';
   codeStep = false;
-  phoneVerified = false;
   loginRetry = false;
   proofPhone: string | null = null;
   errorMessage: string | null = null;
   errorAction: AuthenticationFailureAction = 'none';
-  busy = false;
-  cooldownSeconds = 0;
-  private readonly _cooldown: CooldownTicker;
   private _noticeTaken = false;
   sessionNotice: string | null = null;
-  ticket: MerchantAuthTicket | null = null;
   signingIn = false;
 
-  constructor(
-    private readonly _env: LoginPageEnvironment,
-    timers: Timers = realTimers,
-  ) {
-    this._cooldown = new CooldownTicker(timers);
+  constructor(env: LoginPageEnvironment, timers: Timers = realTimers) {
+    super(env, timers);
   }
 
   /** The immutable snapshot the view draws. */
@@ -108,11 +95,6 @@ export class LoginPageState {
     return !this.signingIn;
   }
 
-  private _setState(change: () => void): void {
-    change();
-    this._env.redraw();
-  }
-
   /** Takes the signed-out notice once, when the page first starts. */
   takeSignedOutNotice(): void {
     if (this._noticeTaken) return;
@@ -130,10 +112,6 @@ export class LoginPageState {
     }
   }
 
-  dispose(): void {
-    this._cancelCooldown();
-  }
-
   // -------------------------------------------------------------------------------------------
   // Guards
 
@@ -146,14 +124,10 @@ export class LoginPageState {
     return this._env.mounted && this._env.coordinator.isCurrent(ticket);
   }
 
-  private _isCurrentAttempt(ticket: MerchantAuthTicket, allowSupportContact = false): boolean {
+  protected _isCurrentAttempt(ticket: MerchantAuthTicket, allowSupportContact = false): boolean {
     if (!this._isSameAttempt(ticket)) return false;
     if (this._env.routeIsCurrent) return true;
     return allowSupportContact && this._env.supportOwnsPresentation();
-  }
-
-  private _ownsTicket(ticket: MerchantAuthTicket): boolean {
-    return this._env.mounted && this.ticket === ticket;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -191,38 +165,24 @@ export class LoginPageState {
   async sendCode(): Promise<void> {
     if (!this.canRunUserCommand()) return;
     if (this.codeStep && this.cooldownSeconds > 0) return;
-    const coordinator = this._env.coordinator;
-    const entry = checkPhoneEntry(coordinator, this.dialCode, this.phoneText);
-    if (entry.kind === 'refused') {
-      this._setState(() => {
-        this.errorMessage = entry.message;
+    await this._sendCode('login', this.dialCode, this.phoneText, {
+      refused: (message) => {
+        this.errorMessage = message;
         this.errorAction = 'none';
-      });
-      return;
-    }
-    const phone = entry.phone;
-    const ticket = coordinator.begin('login', phone);
-    this._setState(() => {
-      this.ticket = ticket;
-      this.busy = true;
-      this.phoneVerified = false;
-      this.loginRetry = false;
-      this.errorMessage = null;
-      this.errorAction = 'none';
-    });
-    await sendVerificationCode(ticket, phone, {
-      coordinator,
-      verification: () => this._env.verification,
-      isCurrent: (t) => this._isCurrentAttempt(t),
-      ownsTicket: (t) => this._ownsTicket(t),
-      codeSent: (sentTo, automaticProofs) => {
+      },
+      began: () => {
+        this.loginRetry = false;
+        this.errorMessage = null;
+        this.errorAction = 'none';
+      },
+      codeSent: (ticket, sentTo, automaticProofs) => {
         this._setState(() => {
           this.proofPhone = sentTo;
           this.codeStep = true;
           this.codeText = '';
         });
-        this._startCooldown();
-        this._observeAutomaticProof(ticket, automaticProofs);
+        this._startCooldown(loginCooldownSeconds);
+        this._takeAutomaticProof(ticket, automaticProofs);
       },
       autoVerified: (proof) => {
         this._setState(() => {
@@ -236,49 +196,23 @@ export class LoginPageState {
       failed: (failure) => {
         this._showFailure(failure);
       },
-      settled: () => {
-        this._setState(() => {
-          this.busy = false;
-        });
-      },
     });
   }
 
-  private _startCooldown(): void {
-    this._cooldown.start(
-      loginCooldownSeconds,
-      () => this._env.mounted,
-      (seconds) => {
-        this._setState(() => {
-          this.cooldownSeconds = seconds;
-        });
-      },
-    );
-  }
-
-  private _cancelCooldown(): void {
-    this._cooldown.cancel();
-  }
-
-  private _observeAutomaticProof(
-    ticket: MerchantAuthTicket,
-    proofs: MerchantPhoneProofStream,
-  ): void {
-    listenForFirstProof(proofs, (proof) => {
-      this._env.coordinator.attachProof(ticket, proof);
-      if (!this._isCurrentAttempt(ticket, true)) return;
-      this._cancelCooldown();
-      this._setState(() => {
+  private _takeAutomaticProof(ticket: MerchantAuthTicket, proofs: MerchantPhoneProofStream): void {
+    this._observeAutomaticProof(
+      ticket,
+      proofs,
+      (t) => this._isCurrentAttempt(t, true),
+      (proof) => {
         this.proofPhone = proof.phoneNumber;
         this.codeStep = true;
-        this.phoneVerified = true;
         this.loginRetry = false;
-        this.cooldownSeconds = 0;
         this.codeText = '';
         this.errorMessage = null;
         this.errorAction = 'none';
-      });
-    });
+      },
+    );
   }
 
   private _showFailure(failure: MerchantPhoneVerificationFailure): void {
@@ -306,52 +240,47 @@ export class LoginPageState {
       const verificationId = coordinator.state.verificationId;
       if (verificationId === null || !/^\d{6}$/.test(code)) return;
     }
-    if (!coordinator.beginSubmission(ticket)) return;
-    this._setState(() => {
-      this.busy = true;
-      this.signingIn = true;
-      this.errorMessage = null;
-      this.errorAction = 'none';
+    await this._runSubmission(ticket, {
+      began: () => {
+        this.signingIn = true;
+        this.errorMessage = null;
+        this.errorAction = 'none';
+      },
+      submit: async (takeProof) => {
+        if (proof === null) {
+          const verificationId = coordinator.state.verificationId ?? '';
+          const confirmed = await this._env.verification.confirm(
+            code,
+            ticket.lease,
+            verificationId,
+          );
+          coordinator.attachProof(ticket, confirmed);
+          if (!this._isCurrentAttempt(ticket)) return;
+          this._setState(() => {
+            this.phoneVerified = true;
+            this.loginRetry = true;
+            this.codeText = '';
+          });
+        }
+        proof = coordinator.proofFor(ticket);
+        if (proof === null) {
+          void coordinator.abandon();
+          this._resetToPhoneStep(AuthenticationPageTexts.proofExpired);
+          return;
+        }
+        takeProof(proof);
+        await this._signInWithProof(ticket, proof, (session, request) =>
+          session.loginWithFirebaseIdToken(request),
+        );
+        if (this._isCurrentAttempt(ticket)) await coordinator.completeSuccessfully();
+      },
+      failed: (error, proofTaken) => {
+        this._applySignInFailure(error, ticket, proofTaken);
+      },
+      ended: () => {
+        this.signingIn = false;
+      },
     });
-    let proofTaken: MerchantPhoneProof | null = null;
-    try {
-      if (proof === null) {
-        const verificationId = coordinator.state.verificationId ?? '';
-        const confirmed = await this._env.verification.confirm(code, ticket.lease, verificationId);
-        coordinator.attachProof(ticket, confirmed);
-        if (!this._isCurrentAttempt(ticket)) return;
-        this._setState(() => {
-          this.phoneVerified = true;
-          this.loginRetry = true;
-          this.codeText = '';
-        });
-      }
-      proof = coordinator.proofFor(ticket);
-      if (proof === null) {
-        void coordinator.abandon();
-        this._resetToPhoneStep(AuthenticationPageTexts.proofExpired);
-        return;
-      }
-      proofTaken = proof;
-      const session = this._env.session;
-      if (!isSignInSession(session)) throw new SignInSessionUnavailable();
-      await session.loginWithFirebaseIdToken({
-        idToken: proof.idToken,
-        isCurrent: () => this._isCurrentAttempt(ticket),
-        verifiedPhone: proof.phoneNumber,
-      });
-      if (this._isCurrentAttempt(ticket)) await coordinator.completeSuccessfully();
-    } catch (error) {
-      if (this._isCurrentAttempt(ticket)) this._applySignInFailure(error, ticket, proofTaken);
-    } finally {
-      coordinator.endSubmission(ticket);
-      if (this._ownsTicket(ticket)) {
-        this._setState(() => {
-          this.busy = false;
-          this.signingIn = false;
-        });
-      }
-    }
   }
 
   private _applySignInFailure(
@@ -368,13 +297,9 @@ export class LoginPageState {
     if (error instanceof AuthenticationFailureException) {
       const decision = error.decision;
       const text = authenticationFailureText(this._env.localizations, decision);
-      const disposition = decision.phoneProofDisposition;
-      if (disposition === 'discardAndBlockPhone' && proofTaken !== null) {
-        coordinator.rememberUnsupportedPhone(proofTaken.phoneNumber);
-      }
-      if (disposition === 'discard' || disposition === 'discardAndBlockPhone') {
-        void coordinator.abandon();
-        this._resetToPhoneStep(text, disposition === 'discardAndBlockPhone');
+      const discarded = this._discardRefusedProof(decision, proofTaken);
+      if (discarded !== 'kept') {
+        this._resetToPhoneStep(text, discarded === 'discardedAndBlocked');
         return;
       }
       const keepsProof = decision.action !== 'startRegistration';

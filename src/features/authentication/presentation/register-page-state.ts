@@ -23,13 +23,7 @@ import {
 } from './phone-verification-failure-text';
 import { MerchantRegisterDraftUi, MerchantRegisterUiState } from './register-ui-state';
 import type { SignInPageEnvironment } from './sign-in-page-environment';
-import { SignInSessionUnavailable, isSignInSession } from './sign-in-session';
-import {
-  CooldownTicker,
-  checkPhoneEntry,
-  listenForFirstProof,
-  sendVerificationCode,
-} from './verification-attempt';
+import { SignInPageStateBase } from './sign-in-page-state-base';
 
 /** What the register page state reads of its page beyond what every sign-in page reads. */
 export interface RegisterPageEnvironment extends SignInPageEnvironment {
@@ -59,27 +53,19 @@ export function registerNameErrorText(problem: MerchantDisplayNameProblem): stri
   return nameTexts[problem];
 }
 
-export class RegisterPageState {
+export class RegisterPageState extends SignInPageStateBase<RegisterPageEnvironment> {
   draft = MerchantRegisterDraftUi.initial;
   codeSent = false;
   verifiedPhone: string | null = null;
   message: string | null = null;
-  busy = false;
-  cooldownSeconds = 0;
-  private readonly _cooldown: CooldownTicker;
   requiresFreshLogin = false;
   private _abandoned = false;
   legalNavigationInFlight = false;
   agreementAccepted = false;
-  ticket: MerchantAuthTicket | null = null;
-  phoneVerified = false;
   submitting = false;
 
-  constructor(
-    private readonly _env: RegisterPageEnvironment,
-    timers: Timers = realTimers,
-  ) {
-    this._cooldown = new CooldownTicker(timers);
+  constructor(env: RegisterPageEnvironment, timers: Timers = realTimers) {
+    super(env, timers);
   }
 
   get uiState(): MerchantRegisterUiState {
@@ -96,11 +82,6 @@ export class RegisterPageState {
     });
   }
 
-  private _setState(change: () => void): void {
-    change();
-    this._env.redraw();
-  }
-
   /** Takes over a verified attempt handed on by the login page. */
   start(): void {
     const carried = this._env.coordinator.carriedTicket();
@@ -115,10 +96,6 @@ export class RegisterPageState {
     });
   }
 
-  dispose(): void {
-    this._cancelCooldown();
-  }
-
   // -------------------------------------------------------------------------------------------
   // Guards
 
@@ -130,13 +107,9 @@ export class RegisterPageState {
     return env.routeIsCurrent;
   }
 
-  private _isCurrentAttempt(ticket: MerchantAuthTicket): boolean {
+  protected _isCurrentAttempt(ticket: MerchantAuthTicket): boolean {
     const env = this._env;
     return env.mounted && env.coordinator.isCurrent(ticket) && env.routeIsCurrent;
-  }
-
-  private _ownsTicket(ticket: MerchantAuthTicket): boolean {
-    return this._env.mounted && this.ticket === ticket;
   }
 
   private _canReceiveAutomaticProof(ticket: MerchantAuthTicket): boolean {
@@ -223,37 +196,23 @@ export class RegisterPageState {
     if (!this._requireAgreement()) return;
     if (this.codeSent && this.cooldownSeconds >= 1) return;
     if (this._validatedName() === null) return;
-    const coordinator = this._env.coordinator;
-    const entry = checkPhoneEntry(coordinator, this.draft.dialCode, this.draft.phone);
-    if (entry.kind === 'refused') {
-      this._setState(() => {
-        this.message = entry.message;
-      });
-      return;
-    }
-    const phone = entry.phone;
-    const ticket = coordinator.begin('register', phone);
-    this._setState(() => {
-      this.ticket = ticket;
-      this.busy = true;
-      this.phoneVerified = false;
-      this.codeSent = false;
-      this.message = null;
-      this.requiresFreshLogin = false;
-    });
-    await sendVerificationCode(ticket, phone, {
-      coordinator,
-      verification: () => this._env.verification,
-      isCurrent: (t) => this._isCurrentAttempt(t),
-      ownsTicket: (t) => this._ownsTicket(t),
-      codeSent: (sentTo, automaticProofs) => {
+    await this._sendCode('register', this.draft.dialCode, this.draft.phone, {
+      refused: (message) => {
+        this.message = message;
+      },
+      began: () => {
+        this.codeSent = false;
+        this.message = null;
+        this.requiresFreshLogin = false;
+      },
+      codeSent: (ticket, sentTo, automaticProofs) => {
         this._setState(() => {
           this.draft = this.draft.copyWith({ code: '' });
           this.verifiedPhone = sentTo;
           this.codeSent = true;
         });
-        this._startCooldown();
-        this._observeAutomaticProof(ticket, automaticProofs);
+        this._startCooldown(registerCooldownSeconds);
+        this._takeAutomaticProof(ticket, automaticProofs);
       },
       autoVerified: (proof) => {
         this._setState(() => {
@@ -266,48 +225,22 @@ export class RegisterPageState {
       failed: (failure) => {
         this._showPhoneFailure(failure);
       },
-      settled: () => {
-        this._setState(() => {
-          this.busy = false;
-        });
-      },
     });
   }
 
-  private _startCooldown(): void {
-    this._cooldown.start(
-      registerCooldownSeconds,
-      () => this._env.mounted,
-      (seconds) => {
-        this._setState(() => {
-          this.cooldownSeconds = seconds;
-        });
-      },
-    );
-  }
-
-  private _cancelCooldown(): void {
-    this._cooldown.cancel();
-  }
-
-  private _observeAutomaticProof(
-    ticket: MerchantAuthTicket,
-    proofs: MerchantPhoneProofStream,
-  ): void {
-    listenForFirstProof(proofs, (proof) => {
-      this._env.coordinator.attachProof(ticket, proof);
-      if (!this._canReceiveAutomaticProof(ticket)) return;
-      this._cancelCooldown();
-      this._setState(() => {
+  private _takeAutomaticProof(ticket: MerchantAuthTicket, proofs: MerchantPhoneProofStream): void {
+    this._observeAutomaticProof(
+      ticket,
+      proofs,
+      (t) => this._canReceiveAutomaticProof(t),
+      (proof) => {
         this.verifiedPhone = proof.phoneNumber;
         this.codeSent = true;
-        this.phoneVerified = true;
-        this.cooldownSeconds = 0;
         this.draft = this.draft.copyWith({ code: '' });
         this.message = null;
         this.requiresFreshLogin = false;
-      });
-    });
+      },
+    );
   }
 
   private _showPhoneFailure(failure: MerchantPhoneVerificationFailure): void {
@@ -331,52 +264,46 @@ export class RegisterPageState {
     const coordinator = this._env.coordinator;
     const verificationId = coordinator.state.verificationId;
     if (needsCode && (verificationId === null || !/^\d{6}$/.test(code))) return;
-    if (!coordinator.beginSubmission(ticket)) return;
-    this._setState(() => {
-      this.busy = true;
-      this.submitting = true;
-      this.message = null;
-      this.requiresFreshLogin = false;
-    });
-    let proofTaken: MerchantPhoneProof | null = null;
-    try {
-      if (needsCode && verificationId !== null) {
-        const confirmed = await this._env.verification.confirm(code, ticket.lease, verificationId);
-        coordinator.attachProof(ticket, confirmed);
+    await this._runSubmission(ticket, {
+      began: () => {
+        this.submitting = true;
+        this.message = null;
+        this.requiresFreshLogin = false;
+      },
+      submit: async (takeProof) => {
+        if (needsCode && verificationId !== null) {
+          const confirmed = await this._env.verification.confirm(
+            code,
+            ticket.lease,
+            verificationId,
+          );
+          coordinator.attachProof(ticket, confirmed);
+          if (!this._isCurrentAttempt(ticket)) return;
+          this._setState(() => {
+            this.phoneVerified = true;
+            this.draft = this.draft.copyWith({ code: '' });
+          });
+        }
         if (!this._isCurrentAttempt(ticket)) return;
-        this._setState(() => {
-          this.phoneVerified = true;
-          this.draft = this.draft.copyWith({ code: '' });
-        });
-      }
-      if (!this._isCurrentAttempt(ticket)) return;
-      const proof = coordinator.proofFor(ticket);
-      if (proof === null) {
-        this._resetToIdentityStep(AuthenticationPageTexts.proofExpired);
-        return;
-      }
-      proofTaken = proof;
-      const session = this._env.session;
-      if (!isSignInSession(session)) throw new SignInSessionUnavailable();
-      await session.registerOwnerWithFirebaseIdToken({
-        idToken: proof.idToken,
-        isCurrent: () => this._isCurrentAttempt(ticket),
-        verifiedPhone: proof.phoneNumber,
-        registerDisplayName: name,
-      });
-      if (!this._isCurrentAttempt(ticket)) return;
-      await coordinator.completeSuccessfully();
-    } catch (error) {
-      if (this._isCurrentAttempt(ticket)) this._applyFailure(error, proofTaken);
-    } finally {
-      coordinator.endSubmission(ticket);
-      if (this._ownsTicket(ticket)) {
-        this._setState(() => {
-          this.busy = false;
-          this.submitting = false;
-        });
-      }
-    }
+        const proof = coordinator.proofFor(ticket);
+        if (proof === null) {
+          this._resetToIdentityStep(AuthenticationPageTexts.proofExpired);
+          return;
+        }
+        takeProof(proof);
+        await this._signInWithProof(ticket, proof, (session, request) =>
+          session.registerOwnerWithFirebaseIdToken({ ...request, registerDisplayName: name }),
+        );
+        if (!this._isCurrentAttempt(ticket)) return;
+        await coordinator.completeSuccessfully();
+      },
+      failed: (error, proofTaken) => {
+        this._applyFailure(error, proofTaken);
+      },
+      ended: () => {
+        this.submitting = false;
+      },
+    });
   }
 
   private _applyFailure(error: unknown, proofTaken: MerchantPhoneProof | null): void {
@@ -394,13 +321,9 @@ export class RegisterPageState {
         this._resetToIdentityStep(text, { requiresFreshLogin: true });
         return;
       }
-      const disposition = decision.phoneProofDisposition;
-      if (disposition === 'discard' || disposition === 'discardAndBlockPhone') {
-        const block = disposition === 'discardAndBlockPhone';
-        if (block && proofTaken !== null)
-          coordinator.rememberUnsupportedPhone(proofTaken.phoneNumber);
-        void coordinator.abandon();
-        this._resetToIdentityStep(text, { clearPhone: block });
+      const discarded = this._discardRefusedProof(decision, proofTaken);
+      if (discarded !== 'kept') {
+        this._resetToIdentityStep(text, { clearPhone: discarded === 'discardedAndBlocked' });
         return;
       }
       this._setState(() => {
