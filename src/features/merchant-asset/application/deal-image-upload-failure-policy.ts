@@ -1,7 +1,11 @@
 // What a failed grant or re-sign of a deal image means.
-import { MerchantApiFailure, MerchantRequestPreparationFailure } from '../../../core/networking';
+import {
+  resolveImageUploadFailure,
+  type ImageUploadFailureRoad,
+  type ImageUploadOperation,
+} from './image-upload-failure-rules';
 
-export type DealImageUploadOperation = 'grant' | 'reSign';
+export type DealImageUploadOperation = ImageUploadOperation;
 export type DealImageUploadFailureAction =
   | 'ignore'
   | 'regrant'
@@ -40,38 +44,22 @@ export class DealImageUploadFailureDecision {
   }
 }
 
-const grantCodes = new Set([1001, 1004, 1010, 1011, 2603, 2613, 5000]);
-const reSignCodes = new Set([1001, 1004, 1010, 1011, 1015, 2603, 2613, 2624, 5000, 5001]);
+const road: ImageUploadFailureRoad<DealImageUploadFailureDecision> = {
+  grantCodes: new Set([1001, 1004, 1010, 1011, 2603, 2613, 5000]),
+  reSignCodes: new Set([1001, 1004, 1010, 1011, 1015, 2603, 2613, 2624, 5000, 5001]),
+  checkCodeRefused: () => new DealImageUploadFailureDecision('regrant', 'none'),
+  ownCode: (code) => {
+    if (code === 2603)
+      return new DealImageUploadFailureDecision('targetInvalidated', 'shopUnavailable');
+    if (code === 2613)
+      return new DealImageUploadFailureDecision('targetInvalidated', 'shopStateChanged');
+    return undefined;
+  },
+  decision: (action, message) => new DealImageUploadFailureDecision(action, message),
+};
 
 export const DealImageUploadFailurePolicy = {
   resolve(error: unknown, operation: DealImageUploadOperation): DealImageUploadFailureDecision {
-    const D = DealImageUploadFailureDecision;
-    if (error instanceof MerchantRequestPreparationFailure)
-      return new D('retryManually', 'operationFailed');
-    if (!(error instanceof MerchantApiFailure)) return new D('retryManually', 'serviceUnavailable');
-    if (error.shouldInvalidateSessionUnder('allAuthFailures')) return new D('signIn', 'none');
-    if (error.kind === 'cancelled') return new D('ignore', 'none');
-    if (error.source !== 'trustedEnvelope') return new D('retryManually', 'serviceUnavailable');
-    const code = error.code;
-    const known = operation === 'grant' ? grantCodes : reSignCodes;
-    if (code === undefined || !known.has(code)) return new D('retryManually', 'operationFailed');
-    switch (code) {
-      case 1010:
-        return new D('retryManually', 'uploadRateLimited');
-      case 1011:
-        return new D('reselectImage', 'fileTooLarge');
-      case 1015:
-        return new D('reselectImage', 'unsupportedFileType');
-      case 2603:
-        return new D('targetInvalidated', 'shopUnavailable');
-      case 2613:
-        return new D('targetInvalidated', 'shopStateChanged');
-      case 1004:
-        return operation === 'grant' ? new D('stop', 'operationFailed') : new D('regrant', 'none');
-      case 2624:
-        return new D('reselectImage', 'imageMissing');
-      default:
-        return new D('retryManually', 'serviceUnavailable');
-    }
+    return resolveImageUploadFailure(error, operation, road);
   },
 };

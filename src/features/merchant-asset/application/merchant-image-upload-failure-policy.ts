@@ -1,7 +1,11 @@
 // What a failed grant or re-sign of an application image means.
-import { MerchantApiFailure, MerchantRequestPreparationFailure } from '../../../core/networking';
+import {
+  resolveImageUploadFailure,
+  type ImageUploadFailureRoad,
+  type ImageUploadOperation,
+} from './image-upload-failure-rules';
 
-export type MerchantImageUploadOperation = 'grant' | 'reSign';
+export type MerchantImageUploadOperation = ImageUploadOperation;
 export type MerchantImageUploadFailureAction =
   | 'checkCodeUnusable'
   | 'ignore'
@@ -40,43 +44,24 @@ export class MerchantImageUploadFailureDecision {
   }
 }
 
-const grantCodes = new Set([1001, 1004, 1010, 1011, 2607, 2623, 5000, 5001]);
-const reSignCodes = new Set([1001, 1004, 1010, 1011, 1015, 2607, 2624, 5000, 5001]);
+const road: ImageUploadFailureRoad<MerchantImageUploadFailureDecision> = {
+  grantCodes: new Set([1001, 1004, 1010, 1011, 2607, 2623, 5000, 5001]),
+  reSignCodes: new Set([1001, 1004, 1010, 1011, 1015, 2607, 2624, 5000, 5001]),
+  checkCodeRefused: () => new MerchantImageUploadFailureDecision('checkCodeUnusable', 'none'),
+  ownCode: (code) => {
+    if (code === 2607) return new MerchantImageUploadFailureDecision('stop', 'ownerOnly');
+    if (code === 2623)
+      return new MerchantImageUploadFailureDecision('refreshShopList', 'shopLimitReached');
+    return undefined;
+  },
+  decision: (action, message) => new MerchantImageUploadFailureDecision(action, message),
+};
 
 export const MerchantImageUploadFailurePolicy = {
   resolve(
     error: unknown,
     operation: MerchantImageUploadOperation,
   ): MerchantImageUploadFailureDecision {
-    const D = MerchantImageUploadFailureDecision;
-    if (error instanceof MerchantRequestPreparationFailure)
-      return new D('retryManually', 'operationFailed');
-    if (!(error instanceof MerchantApiFailure)) return new D('retryManually', 'serviceUnavailable');
-    if (error.shouldInvalidateSessionUnder('allAuthFailures')) return new D('signIn', 'none');
-    if (error.kind === 'cancelled') return new D('ignore', 'none');
-    if (error.source !== 'trustedEnvelope') return new D('retryManually', 'serviceUnavailable');
-    const code = error.code;
-    const known = operation === 'grant' ? grantCodes : reSignCodes;
-    if (code === undefined || !known.has(code)) return new D('retryManually', 'operationFailed');
-    switch (code) {
-      case 1010:
-        return new D('retryManually', 'uploadRateLimited');
-      case 1011:
-        return new D('reselectImage', 'fileTooLarge');
-      case 1015:
-        return new D('reselectImage', 'unsupportedFileType');
-      case 2607:
-        return new D('stop', 'ownerOnly');
-      case 2623:
-        return new D('refreshShopList', 'shopLimitReached');
-      case 1004:
-        return operation === 'grant'
-          ? new D('stop', 'operationFailed')
-          : new D('checkCodeUnusable', 'none');
-      case 2624:
-        return new D('reselectImage', 'imageMissing');
-      default:
-        return new D('retryManually', 'serviceUnavailable');
-    }
+    return resolveImageUploadFailure(error, operation, road);
   },
 };
