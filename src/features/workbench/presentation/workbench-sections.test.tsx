@@ -9,6 +9,7 @@ import {
   WorkbenchDealsSliver,
   WorkbenchMetricsCard,
   WorkbenchModuleGridCard,
+  WorkbenchPrimaryAction,
   WorkbenchShopHeader,
 } from './workbench-sections';
 
@@ -112,5 +113,15 @@ describe('workbench sections', () => {
     );
     expect(screen.getByRole('button', { name: '打开店铺菜单，当前奥克兰示例火锅' })).toBeTruthy();
     expect(screen.queryByText('● 营业中')).toBeNull();
+  });
+
+  it('names the primary action with the words it shows', () => {
+    render(atScale(1, <WorkbenchPrimaryAction onTap={() => undefined} />));
+    const name = screen.getByTestId('workbench-primary-action');
+    expect(screen.getByRole('button', { name: /^扫码核销/ })).toBe(name);
+    expect(name.getAttribute('aria-label')).toBeNull();
+    expect(screen.getByRole('button', { name: /扫描顾客二维码，也可手动输入 12 位券码$/ })).toBe(
+      name,
+    );
   });
 });

@@ -314,7 +314,6 @@ export function WorkbenchPrimaryAction(props: { readonly onTap: (() => void) | n
     <button
       type="button"
       data-testid="workbench-primary-action"
-      aria-label="扫码核销，扫描顾客二维码，也可手动输入十二位券码"
       disabled={!enabled}
       onClick={props.onTap ?? undefined}
       style={{
@@ -335,7 +334,7 @@ export function WorkbenchPrimaryAction(props: { readonly onTap: (() => void) | n
       }}
     >
       <ScanIcon />
-      <span aria-hidden="true" style={{ display: 'grid', gap: 4 }}>
+      <span style={{ display: 'grid', gap: 4 }}>
         <span style={{ fontSize: 18, fontWeight: 700 }}>扫码核销</span>
         <span style={{ fontSize: 13, opacity: 0.85 }}>扫描顾客二维码，也可手动输入 12 位券码</span>
       </span>

@@ -351,7 +351,6 @@ export function DealsStatusTag(props: {
   const [colour, fill] = statusColours[props.status];
   return (
     <span
-      aria-label={text}
       style={{
         display: 'inline-block',
         padding: '1px 6px',
@@ -362,7 +361,8 @@ export function DealsStatusTag(props: {
         whiteSpace: 'nowrap',
       }}
     >
-      <span aria-hidden>{props.withDot === true ? `● ${text}` : text}</span>
+      {props.withDot === true ? <span aria-hidden>● </span> : null}
+      {text}
     </span>
   );
 }
