@@ -174,6 +174,45 @@ describe('DealImageUploadPipeline', () => {
     expect(t.grants.log.filter((l) => l.startsWith('put'))).toHaveLength(0);
   });
 
+  it.each([
+    ['the sent code when the re-sign answers it', 'kept', 'kept'],
+    ['the code the re-sign answers', 'other', 'other'],
+  ] as const)('after a re-sign confirms %s', async (_, answered, expected) => {
+    const t = dealSetUp();
+    const confirmed: string[] = [];
+    const pipeline = t.factory.restore({
+      ...t.request,
+      checkCode: 'kept',
+      uploadConfirmed: false,
+      confirmUploaded: (code) => {
+        confirmed.push(code);
+        return Promise.resolve();
+      },
+    });
+    t.grants.reSigns.push(granted(answered));
+    await pipeline.recoverAfterRestart();
+    expect(confirmed).toEqual([expected]);
+    expect(pipeline.checkCode).toBe('kept');
+  });
+
+  it('counts a throwing confirm as a failed draft save, and retry re-signs', async () => {
+    const t = dealSetUp();
+    let confirm: () => Promise<void> = () => Promise.reject(new Error('disk'));
+    const pipeline = t.factory.create({ ...t.request, confirmUploaded: () => confirm() });
+    t.grants.grants.push(granted('c1'));
+    await pipeline.start();
+    expect(t.phases).toEqual([
+      'granting',
+      'savingCheckCode',
+      'uploading',
+      'failed(draftSaveFailed)',
+    ]);
+    confirm = () => Promise.resolve();
+    t.grants.reSigns.push(granted('c1', null));
+    await pipeline.retry();
+    expect(t.phases.slice(-2)).toEqual(['reSigning', 'confirmed']);
+  });
+
   it('reports a PUT refused while wanted as failed; a confirmed restore sends nothing', async () => {
     const t = dealSetUp();
     const pipeline = t.factory.create(t.request);

@@ -1,7 +1,9 @@
 // Carries one frozen image from nothing uploaded to stored under a check code that the owner
 // saved: grant, save the code, PUT, confirm; re-signs an expired address once, retries on
-// request, resumes from a saved code, and stops for good when invalidated. Failures are
-// published as snapshots, never thrown.
+// request, resumes from a saved code, and stops for good when invalidated (or when a failure
+// decision ends it in a phase of the owner's own). Failures are published as snapshots, never
+// thrown. `SingleImageUploadDriver` publishes the owner's snapshot type; the application and
+// shop photo roads use `MerchantSingleImageUploadDriver`, the deal road its own snapshots.
 import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
@@ -22,15 +24,40 @@ import type { MerchantUploadLimiter } from './merchant-upload-limiter';
 export type MerchantSingleImageOperation = 'grant' | 'reSign';
 export type MerchantSingleImageFailureAction = 'fail' | 'ignore' | 'regrant' | 'reselect';
 
-export interface MerchantSingleImageFailureDecision {
-  readonly action: MerchantSingleImageFailureAction;
-  /** Published with `fail`, `reselect` and a `regrant` that cannot re-grant. */
-  readonly failure: MerchantImageUploadFailure;
-  /** Runs once after the failure was published, while the driver is still current. */
-  readonly sideEffect?: () => void;
+/** The failures the driver publishes of its own, whatever the owner's failure type. */
+export type SingleImageUploadOwnFailure =
+  'draftSaveFailed' | 'imageProcessingFailed' | 'uploadFailed';
+
+export type MerchantSingleImageFailureDecision<
+  Failure extends string = MerchantImageUploadFailure,
+  EndPhase extends string = never,
+> =
+  | {
+      readonly action: MerchantSingleImageFailureAction;
+      /** Published with `fail`, `reselect` and a `regrant` that cannot re-grant. */
+      readonly failure: Failure;
+      /** Runs once after the failure was published, while the driver is still current. */
+      readonly sideEffect?: () => void;
+    }
+  | {
+      /** Stops the driver for good in the owner's `phase` (like `invalidate`, but its own word). */
+      readonly action: 'end';
+      readonly phase: EndPhase;
+      readonly failure: Failure;
+      /** Runs once after the end was published and the driver's cancellation cancelled. */
+      readonly sideEffect?: () => void;
+    };
+
+/** What the driver reads of its owner's snapshot. */
+export interface SingleImageUploadState<EndPhase extends string> {
+  readonly phase: MerchantImageUploadPhase | EndPhase;
 }
 
-export interface MerchantSingleImageUploadDriverInit {
+export interface SingleImageUploadDriverInit<
+  Snapshot extends SingleImageUploadState<EndPhase>,
+  Failure extends string,
+  EndPhase extends string = never,
+> {
   readonly requestGrant: (
     fileSize: number,
     cancellation: MerchantOperationCancellationSource,
@@ -43,7 +70,7 @@ export interface MerchantSingleImageUploadDriverInit {
   readonly failurePolicy: (
     operation: MerchantSingleImageOperation,
     error: unknown,
-  ) => MerchantSingleImageFailureDecision;
+  ) => MerchantSingleImageFailureDecision<Failure, EndPhase>;
   readonly isCurrent?: () => boolean;
   readonly requestSession: MerchantRequestSessionLease;
   readonly uploader: MerchantImageUploader;
@@ -52,33 +79,79 @@ export interface MerchantSingleImageUploadDriverInit {
   /** True when the owner stored the code durably. */
   readonly saveCheckCode: (checkCode: string) => Promise<boolean>;
   readonly confirmUploaded: (checkCode: string) => Promise<void>;
-  readonly onChanged: (snapshot: MerchantImageUploadSnapshot) => void;
-  readonly snapshot?: MerchantImageUploadSnapshot;
+  readonly onChanged: (snapshot: Snapshot) => void;
+  /** The owner's snapshot of a phase and its failure. */
+  readonly snapshotOf: (
+    phase: MerchantImageUploadPhase | EndPhase,
+    failure?: Failure | SingleImageUploadOwnFailure,
+  ) => Snapshot;
+  readonly snapshot?: Snapshot;
   readonly checkCode?: string;
+  /**
+   * A `saveCheckCode` or `confirmUploaded` that throws: the error leaves `start`/`retry`
+   * (`escapes`, the default), or it is published as `failed` with `draftSaveFailed`, the code
+   * kept unsaved (`failsTheSave`).
+   */
+  readonly ownerWriteErrors?: 'escapes' | 'failsTheSave';
+  /**
+   * The code a re-signed upload confirms: the one sent (`sentCode`, the default) or the one
+   * the re-sign answer carries (`answeredCode`).
+   */
+  readonly reSignConfirms?: 'sentCode' | 'answeredCode';
+  /**
+   * Where the driver finds out that it is no longer current: between its steps and again inside
+   * the slot before each request and before a failure is decided (`everyRequest`, the default),
+   * or between its steps only (`betweenSteps`: the grant and re-sign are sent as they are, their
+   * request carries the lease, and the PUT only requires that the session can send).
+   */
+  readonly currencyChecks?: 'everyRequest' | 'betweenSteps';
 }
+
+export type MerchantSingleImageUploadDriverInit = Omit<
+  SingleImageUploadDriverInit<MerchantImageUploadSnapshot, MerchantImageUploadFailure>,
+  'snapshotOf'
+>;
+
+/** The phases of a running or resting driver; any other (`invalidated`, an end phase) is final. */
+const livePhases: ReadonlySet<string> = new Set<MerchantImageUploadPhase>([
+  'waitingForGrant',
+  'granting',
+  'savingCheckCode',
+  'uploading',
+  'reSigning',
+  'confirmed',
+  'failed',
+  'needsReselect',
+]);
 
 /** Thrown inside a round to end it once the driver stopped; never leaves the driver. */
 class Stopped extends Error {
   static readonly instance = new Stopped();
 }
 
-export class MerchantSingleImageUploadDriver {
-  private readonly _init: MerchantSingleImageUploadDriverInit;
+export class SingleImageUploadDriver<
+  Snapshot extends SingleImageUploadState<EndPhase>,
+  Failure extends string,
+  EndPhase extends string = never,
+> {
+  private readonly _init: SingleImageUploadDriverInit<Snapshot, Failure, EndPhase>;
+  private readonly _checksEveryRequest: boolean;
   private _image: MerchantFrozenImage | undefined;
   private _cancellation: MerchantOperationCancellationSource | undefined;
-  private _snapshot: MerchantImageUploadSnapshot;
+  private _snapshot: Snapshot;
   private _checkCode: string | undefined;
   private _checkCodeUnsaved = false;
   private _inFlight: Promise<void> | undefined;
 
-  constructor(init: MerchantSingleImageUploadDriverInit) {
+  constructor(init: SingleImageUploadDriverInit<Snapshot, Failure, EndPhase>) {
     this._init = init;
+    this._checksEveryRequest = init.currencyChecks !== 'betweenSteps';
     this._image = init.image;
-    this._snapshot = init.snapshot ?? new MerchantImageUploadSnapshot('waitingForGrant');
+    this._snapshot = init.snapshot ?? init.snapshotOf('waitingForGrant');
     this._checkCode = init.checkCode;
   }
 
-  get snapshot(): MerchantImageUploadSnapshot {
+  get snapshot(): Snapshot {
     return this._snapshot;
   }
 
@@ -139,7 +212,7 @@ export class MerchantSingleImageUploadDriver {
 
   /** Stops the driver for good; `invalidated` is the owner's last notification. */
   invalidate(): void {
-    if (this._snapshot.phase === 'invalidated') return;
+    if (this._isStopped()) return;
     this.cancellation.cancel();
     this._image = undefined;
     this._publish('invalidated');
@@ -153,25 +226,29 @@ export class MerchantSingleImageUploadDriver {
     return test === undefined || test();
   }
 
-  private _isInvalidated(): boolean {
-    return this._snapshot.phase === 'invalidated';
+  /** Invalidated, or ended in a phase of the owner's. */
+  private _isStopped(): boolean {
+    return !livePhases.has(this._snapshot.phase);
   }
 
-  private _publish(phase: MerchantImageUploadPhase, failure?: MerchantImageUploadFailure): void {
-    if (this._isInvalidated()) return;
-    this._snapshot = new MerchantImageUploadSnapshot(phase, failure);
+  private _publish(
+    phase: MerchantImageUploadPhase | EndPhase,
+    failure?: Failure | SingleImageUploadOwnFailure,
+  ): void {
+    if (this._isStopped()) return;
+    this._snapshot = this._init.snapshotOf(phase, failure);
     this._init.onChanged(this._snapshot);
   }
 
-  /** Invalidates when no longer current; throws `Stopped` once invalidated. */
+  /** Invalidates when no longer current; throws `Stopped` once stopped. */
   private _checkpoint(): void {
     if (!this._isCurrent()) this.invalidate();
-    if (this._isInvalidated()) throw Stopped.instance;
+    if (this._isStopped()) throw Stopped.instance;
   }
 
   private _gate(operation: () => Promise<void>): Promise<void> {
     if (!this._isCurrent()) this.invalidate();
-    if (this._isInvalidated() || this._image === undefined) return Promise.resolve();
+    if (this._isStopped() || this._image === undefined) return Promise.resolve();
     if (this._inFlight !== undefined) return this._inFlight;
     const running = (async () => {
       try {
@@ -187,12 +264,17 @@ export class MerchantSingleImageUploadDriver {
   }
 
   /** Inside a slot, just before a request. */
-  private _dispatchCheck(): MerchantFrozenImage {
-    this._init.requestSession.requireCanSend();
+  private _dispatchCheck(request: 'authorize' | 'put'): MerchantFrozenImage {
     const image = this._image;
+    if (!this._checksEveryRequest) {
+      if (request === 'put') this._init.requestSession.requireCanSend();
+      if (image === undefined) throw merchantUploadSlotCancelled;
+      return image;
+    }
+    this._init.requestSession.requireCanSend();
     if (
       image === undefined ||
-      this._isInvalidated() ||
+      this._isStopped() ||
       !this._isCurrent() ||
       this.cancellation.isCancelled
     ) {
@@ -203,9 +285,15 @@ export class MerchantSingleImageUploadDriver {
   }
 
   /** A request in one slot; a cancelled slot or a superseded session ends the round. */
-  private async _inSlot<T>(request: (image: MerchantFrozenImage) => Promise<T>): Promise<T> {
+  private async _inSlot<T>(
+    kind: 'authorize' | 'put',
+    request: (image: MerchantFrozenImage) => Promise<T>,
+  ): Promise<T> {
     try {
-      return await this._init.limiter.run(() => request(this._dispatchCheck()), this.cancellation);
+      return await this._init.limiter.run(
+        () => request(this._dispatchCheck(kind)),
+        this.cancellation,
+      );
     } catch (error) {
       if (error instanceof MerchantUploadSlotCancelled) throw Stopped.instance;
       if (error instanceof MerchantRequestSessionSuperseded) {
@@ -220,7 +308,7 @@ export class MerchantSingleImageUploadDriver {
     this._publish('granting');
     let answer: MerchantImageUploadAuthorization;
     try {
-      answer = await this._inSlot((image) =>
+      answer = await this._inSlot('authorize', (image) =>
         this._init.requestGrant(image.byteLength, this.cancellation),
       );
     } catch (error) {
@@ -248,7 +336,13 @@ export class MerchantSingleImageUploadDriver {
   /** Saves the code before any byte is sent; false (after publishing) when it was not stored. */
   private async _save(code: string): Promise<boolean> {
     this._checkpoint();
-    const saved = await this._init.saveCheckCode(code);
+    let saved: boolean;
+    try {
+      saved = await this._init.saveCheckCode(code);
+    } catch (error) {
+      if (this._init.ownerWriteErrors !== 'failsTheSave') throw error;
+      saved = false;
+    }
     this._checkpoint();
     if (!saved) {
       this._publish('failed', 'draftSaveFailed');
@@ -260,7 +354,7 @@ export class MerchantSingleImageUploadDriver {
 
   private async _put(address: URL, code: string, reSignAllowed: boolean): Promise<void> {
     this._publish('uploading');
-    const result = await this._inSlot((image) =>
+    const result = await this._inSlot('put', (image) =>
       this._init.uploader.putImage(image.bytes, this.cancellation, address),
     );
     this._checkpoint();
@@ -288,7 +382,7 @@ export class MerchantSingleImageUploadDriver {
     this._publish('reSigning');
     let answer: MerchantImageUploadAuthorization;
     try {
-      answer = await this._inSlot((image) =>
+      answer = await this._inSlot('authorize', (image) =>
         this._init.reSign(code, image.byteLength, this.cancellation),
       );
     } catch (error) {
@@ -299,13 +393,21 @@ export class MerchantSingleImageUploadDriver {
       return;
     }
     this._checkpoint();
-    if (answer.uploadUri === undefined) await this._confirm(code);
-    else await this._put(answer.uploadUri, code, false);
+    const confirmed = this._init.reSignConfirms === 'answeredCode' ? answer.checkCode : code;
+    if (answer.uploadUri === undefined) await this._confirm(confirmed);
+    else await this._put(answer.uploadUri, confirmed, false);
   }
 
   private async _confirm(code: string): Promise<void> {
     this._checkpoint();
-    await this._init.confirmUploaded(code);
+    try {
+      await this._init.confirmUploaded(code);
+    } catch (error) {
+      if (this._init.ownerWriteErrors !== 'failsTheSave') throw error;
+      this._checkpoint();
+      this._publish('failed', 'draftSaveFailed');
+      return;
+    }
     this._checkpoint();
     this._publish('confirmed');
   }
@@ -314,18 +416,18 @@ export class MerchantSingleImageUploadDriver {
   private _decide(
     operation: MerchantSingleImageOperation,
     error: unknown,
-  ): MerchantSingleImageFailureDecision | undefined {
-    if (this._isInvalidated()) return undefined;
-    if (!this._isCurrent()) {
+  ): MerchantSingleImageFailureDecision<Failure, EndPhase> | undefined {
+    if (this._isStopped()) return undefined;
+    if (this._checksEveryRequest && !this._isCurrent()) {
       this.invalidate();
       return undefined;
     }
     return this._init.failurePolicy(operation, error);
   }
 
-  private _apply(decision: MerchantSingleImageFailureDecision): void {
-    if (!this._isCurrent()) this.invalidate();
-    if (this._isInvalidated()) return;
+  private _apply(decision: MerchantSingleImageFailureDecision<Failure, EndPhase>): void {
+    if (this._checksEveryRequest && !this._isCurrent()) this.invalidate();
+    if (this._isStopped()) return;
     switch (decision.action) {
       case 'ignore':
         return;
@@ -336,7 +438,25 @@ export class MerchantSingleImageUploadDriver {
       case 'regrant':
         this._publish('failed', decision.failure);
         break;
+      case 'end':
+        this._publish(decision.phase, decision.failure);
+        this.cancellation.cancel();
+        decision.sideEffect?.();
+        return;
     }
-    if (this._isCurrent() && !this._isInvalidated()) decision.sideEffect?.();
+    if (this._isCurrent() && !this._isStopped()) decision.sideEffect?.();
+  }
+}
+
+/** The driver of the application and shop photo roads, publishing the merchant snapshot. */
+export class MerchantSingleImageUploadDriver extends SingleImageUploadDriver<
+  MerchantImageUploadSnapshot,
+  MerchantImageUploadFailure
+> {
+  constructor(init: MerchantSingleImageUploadDriverInit) {
+    super({
+      ...init,
+      snapshotOf: (phase, failure) => new MerchantImageUploadSnapshot(phase, failure),
+    });
   }
 }
