@@ -3,9 +3,13 @@
 import { MerchantRequestCancellation } from '../networking';
 import type { BusinessRecordsDiagnosticResult } from './business-records-diagnostics';
 import type { MerchantBusinessDataAction } from './merchant-business-data-action';
+import { MerchantBusinessDataActionExpired } from './merchant-business-data-reader-model';
 
 export type ReadKind = 'initial' | 'refresh' | 'retry' | 'recovery' | 'more';
 export type Outcome = BusinessRecordsDiagnosticResult;
+
+/** The failure every read whose action ran out of time ends with. */
+export const actionExpired = new MerchantBusinessDataActionExpired();
 
 export class ReadTask<L> {
   readonly cancellation = new MerchantRequestCancellation();
@@ -24,6 +28,11 @@ export class ReadTask<L> {
     this.completion = new Promise<void>((resolve) => {
       this._complete = resolve;
     });
+  }
+
+  /** Whether the read ended because its action ran out of time (now, or as `error` says). */
+  expiredBy(error: unknown): boolean {
+    return this.action.remainingUs < 1 || error instanceof MerchantBusinessDataActionExpired;
   }
 
   complete(): void {

@@ -2,9 +2,9 @@
 // region for one filter at a time. It owns the sequencing: which reads run under which deadline
 // (one 10-second action per user operation), which results may still be applied, how the two
 // regions agree on one date range, how failures change the regions, when earlier results may be
-// shown again, and the paging (load more, empty-batch pause, one cursor recovery per load-more).
-// The owner hands it everything feature-specific as callbacks.
-import { FormatError } from '../errors';
+// shown again. The paging (load more, empty-batch pause, one cursor recovery per load-more) is
+// `BusinessDataPaging`, the range the regions agree on `BusinessDataRangeAnchor`. The owner hands
+// it everything feature-specific as callbacks.
 import { realTimers, type Timers } from '../../platform/timers';
 import type {
   BusinessRecordsDiagnostic,
@@ -15,15 +15,24 @@ import {
   BusinessRecordsQuery,
   BusinessRecordsSummaryQuery,
   type BusinessRecordsRange,
-  type BusinessRedemption,
 } from './business-records-models';
 import { MerchantBusinessDataAction } from './merchant-business-data-action';
-import { ReadTask, type Outcome, type ReadKind } from './merchant-business-data-read-task';
 import {
-  MerchantBusinessDataActionExpired,
+  BusinessDataPaging,
+  newRedemptions,
+  type BusinessDataPagingHost,
+} from './merchant-business-data-paging';
+import { BusinessDataRangeAnchor } from './merchant-business-data-range-anchor';
+import {
+  ReadTask,
+  actionExpired,
+  type Outcome,
+  type ReadKind,
+} from './merchant-business-data-read-task';
+import {
   MerchantBusinessDataReadSuperseded,
   merchantBusinessDataInitialState,
-  type MerchantBusinessDataPaginationPhase,
+  type MerchantBusinessDataLoad,
   type MerchantBusinessDataPhase,
   type MerchantBusinessDataReadFailure,
   type MerchantBusinessDataReaderOptions,
@@ -36,8 +45,6 @@ import {
 
 export * from './merchant-business-data-reader-model';
 
-const actionExpired = new MerchantBusinessDataActionExpired();
-
 const done: Promise<void> = Promise.resolve();
 
 export class MerchantBusinessDataReader<H, D, L> {
@@ -46,8 +53,8 @@ export class MerchantBusinessDataReader<H, D, L> {
   private readonly _timers: Timers;
   private _state: MerchantBusinessDataState<H, D, L> = merchantBusinessDataInitialState();
   private _filter: BusinessRecordsFilter = BusinessRecordsFilter.today;
-  private _anchoredRange: BusinessRecordsRange | null = null;
-  private _fallbackRange: BusinessRecordsRange | null = null;
+  private readonly _range = new BusinessDataRangeAnchor();
+  private readonly _paging: BusinessDataPaging<L>;
   private _summarySnapshot: MerchantBusinessDataSummarySnapshot<H> | null = null;
   private _redemptionsSnapshot: MerchantBusinessDataRedemptionsSnapshot | null = null;
   private _summaryPhase: MerchantBusinessDataRegionPhase = 'idle';
@@ -58,14 +65,7 @@ export class MerchantBusinessDataReader<H, D, L> {
   private _redemptionsVisible = false;
   private _summaryPreviousResult = false;
   private _redemptionsPreviousResult = false;
-  private _pagination: MerchantBusinessDataPaginationPhase = 'none';
-  private _cursor: string | null = null;
-  private _serverHasMore = false;
-  private _paginationBlocked = false;
-  private _emptyBatches = 0;
   private _readGeneration = 0;
-  private _pageRevision = 0;
-  private _resetRevision = 0;
   private _refreshNoticeSequence = 0;
   private _refreshNotice: MerchantBusinessDataRefreshNotice<L> | null = null;
   private _refreshNoticeIssued = false;
@@ -79,6 +79,7 @@ export class MerchantBusinessDataReader<H, D, L> {
     this._o = options;
     this._endpoint = options.endpoint ?? 'shop';
     this._timers = options.timers ?? realTimers;
+    this._paging = new BusinessDataPaging(this._pagingHost());
   }
 
   /** The last published state (a default idle state before the first read). */
@@ -124,27 +125,26 @@ export class MerchantBusinessDataReader<H, D, L> {
     this._summaryVisible = false;
     this._summaryFailure = null;
     this._publish();
-    void this._summaryRead(task, this._anchoredRange ?? this._fallbackRange);
+    void this._summaryRead(task, this._range.range);
     return task.completion;
   }
 
   retryRedemptions(): Promise<void> {
     if (!this.isCurrent) return done;
     if (this._redemptionsTask !== null) return this._redemptionsTask.completion;
-    const recovery = this._pagination === 'rebuildFailed' || this._pagination === 'rebuilding';
+    const recovery = this._paging.recovering;
     const task = this._makeTask(recovery ? 'recovery' : 'retry', false, this._newAction());
     if (task === null) return done;
     this._redemptionsFailure = null;
-    this._paginationBlocked = true;
     if (recovery && this._redemptionsVisible) {
-      this._pagination = 'rebuilding';
+      this._paging.block('rebuilding');
     } else {
       this._redemptionsPhase = 'loading';
       this._redemptionsVisible = false;
-      this._pagination = 'none';
+      this._paging.block('none');
     }
     this._publish();
-    void this._firstPageRead(task, this._anchoredRange ?? this._fallbackRange, true);
+    void this._firstPageRead(task, this._range.range, true);
     return task.completion;
   }
 
@@ -158,17 +158,14 @@ export class MerchantBusinessDataReader<H, D, L> {
     const allowed =
       this._redemptionsVisible &&
       this._redemptionsSnapshot !== null &&
-      !this._paginationBlocked &&
-      this._serverHasMore &&
-      this._cursor !== null &&
-      (manual || (this._pagination !== 'failed' && this._pagination !== 'paused'));
+      this._paging.mayLoadMore(manual);
     if (!allowed) return done;
     const task = this._makeTask('more', false, this._newAction());
     if (task === null) return done;
-    this._pagination = 'loading';
+    this._paging.loading();
     this._redemptionsFailure = null;
     this._publish();
-    void this._continuationRead(task, manual);
+    void this._paging.continueRead(task, manual);
     return task.completion;
   }
 
@@ -195,8 +192,7 @@ export class MerchantBusinessDataReader<H, D, L> {
     this._cancelEverything();
     this._summarySnapshot = null;
     this._redemptionsSnapshot = null;
-    this._anchoredRange = null;
-    this._fallbackRange = null;
+    this._range.clear();
     this._refreshNotice = null;
     try {
       this._o.clock.dispose();
@@ -204,6 +200,42 @@ export class MerchantBusinessDataReader<H, D, L> {
       // A clock that fails to release is gone for the reader all the same.
     }
     this._state = merchantBusinessDataInitialState('invalidated');
+  }
+
+  private _pagingHost(): BusinessDataPagingHost<L> {
+    return {
+      filter: () => this._filter,
+      redemptions: () => this._redemptionsSnapshot,
+      showRedemptions: (snapshot) => {
+        this._redemptionsSnapshot = snapshot;
+      },
+      requireCurrent: (task) => {
+        this._requireCurrent(task);
+      },
+      owns: (task) => this._owns(task),
+      canUse: (lease) => this._canUse(lease),
+      load: (task, query) => this._load(task, this._o.loadRedemptions, query),
+      failureAction: (error, isContinuation) =>
+        this._o.resolveFailure(error, isContinuation).action,
+      fail: (task, error) => this._fail(task, error, true, false),
+      rebuild: (task) => {
+        this._redemptionsFailure = null;
+        this._publish();
+        return this._firstPageRead(task, this._range.range, false);
+      },
+      publish: () => {
+        this._publish();
+      },
+      record: (event) => {
+        this._record(event);
+      },
+      retire: () => {
+        this.retire();
+      },
+      release: (task) => {
+        this._release(task);
+      },
+    };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -309,13 +341,19 @@ export class MerchantBusinessDataReader<H, D, L> {
     return Promise.race([pending, cancelled, expired]);
   }
 
+  /** One request of the task, raced against its cancellation and deadline. */
+  private _load<Q, R>(task: ReadTask<L>, load: MerchantBusinessDataLoad<Q, R, L>, query: Q) {
+    return this._race(task, () =>
+      load(query, task.lease, task.cancellation, () => this._accepts(task), task.action),
+    );
+  }
+
   // -------------------------------------------------------------------------------------------
   // Reads
 
   private _whole(kind: 'initial' | 'refresh'): Promise<void> {
     this._cancelEverything();
-    this._anchoredRange = null;
-    this._fallbackRange = null;
+    this._range.clear();
     this._refreshNotice = null;
     this._refreshNoticeIssued = false;
     this._summaryVisible = false;
@@ -326,8 +364,7 @@ export class MerchantBusinessDataReader<H, D, L> {
     this._redemptionsFailure = null;
     this._summaryPhase = 'loading';
     this._redemptionsPhase = 'loading';
-    this._pagination = 'none';
-    this._paginationBlocked = true;
+    this._paging.block('none');
     const action = this._newAction();
     const summary = this._makeTask(kind, true, action);
     if (summary === null) return done;
@@ -357,17 +394,9 @@ export class MerchantBusinessDataReader<H, D, L> {
       for (;;) {
         this._requireCurrent(task);
         const query = new BusinessRecordsSummaryQuery(this._filter, range);
-        const answer = await this._race(task, () =>
-          this._o.loadSummary(
-            query,
-            task.lease,
-            task.cancellation,
-            () => this._accepts(task),
-            task.action,
-          ),
-        );
+        const answer = await this._load(task, this._o.loadSummary, query);
         if (this._anchor(task, answer.range, range)) {
-          range = this._anchoredRange;
+          range = this._range.range;
           continue;
         }
         this._summarySnapshot = {
@@ -402,41 +431,21 @@ export class MerchantBusinessDataReader<H, D, L> {
       for (;;) {
         this._requireCurrent(task);
         const query = BusinessRecordsQuery.first(this._filter, range);
-        const answer = await this._race(task, () =>
-          this._o.loadRedemptions(
-            query,
-            task.lease,
-            task.cancellation,
-            () => this._accepts(task),
-            task.action,
-          ),
-        );
+        const answer = await this._load(task, this._o.loadRedemptions, query);
         if (this._anchor(task, answer.range, range)) {
-          range = this._anchoredRange;
+          range = this._range.range;
           continue;
         }
-        const seen = new Set<string>();
-        const items = answer.items.filter((item) => {
-          if (seen.has(item.voucherId)) return false;
-          seen.add(item.voucherId);
-          return true;
-        });
         this._redemptionsSnapshot = {
           filter: this._filter,
           range: answer.range,
-          items: Object.freeze(items),
+          items: Object.freeze(newRedemptions(answer.items)),
         };
         this._redemptionsVisible = true;
         this._redemptionsPreviousResult = false;
         this._redemptionsFailure = null;
         this._redemptionsPhase = 'ready';
-        this._cursor = answer.nextCursor;
-        this._serverHasMore = answer.hasMore;
-        this._emptyBatches = 0;
-        this._paginationBlocked = false;
-        this._pagination = answer.hasMore ? 'ready' : 'none';
-        this._pageRevision += 1;
-        if (recovery) this._resetRevision += 1;
+        this._paging.firstPage(answer, recovery);
         this._safeResults();
         this._publish();
         if (recovery) this._record({ kind: 'cursorRecovery', result: 'success' });
@@ -449,114 +458,16 @@ export class MerchantBusinessDataReader<H, D, L> {
     }
   }
 
-  private async _continuationRead(task: ReadTask<L>, manual: boolean): Promise<void> {
-    const wasPaused = this._emptyBatches >= 3;
-    let outcome: Outcome = 'cancelled';
-    try {
-      for (;;) {
-        this._requireCurrent(task);
-        const snapshot = this._redemptionsSnapshot;
-        const cursor = this._cursor;
-        if (snapshot === null || cursor === null) throw new MerchantBusinessDataReadSuperseded();
-        const query = BusinessRecordsQuery.next(this._filter, snapshot.range, cursor);
-        const answer = await this._race(task, () =>
-          this._o.loadRedemptions(
-            query,
-            task.lease,
-            task.cancellation,
-            () => this._accepts(task),
-            task.action,
-          ),
-        );
-        this._requireCurrent(task);
-        if (!answer.range.equals(snapshot.range))
-          throw new FormatError('Invalid continuation range');
-        const known = new Set(snapshot.items.map((item) => item.voucherId));
-        const fresh: BusinessRedemption[] = [];
-        for (const item of answer.items) {
-          if (known.has(item.voucherId)) continue;
-          known.add(item.voucherId);
-          fresh.push(item);
-        }
-        this._redemptionsSnapshot = {
-          filter: this._filter,
-          range: snapshot.range,
-          items: Object.freeze([...snapshot.items, ...fresh]),
-        };
-        this._cursor = answer.nextCursor;
-        this._serverHasMore = answer.hasMore;
-        this._emptyBatches = fresh.length > 0 ? 0 : this._emptyBatches + 1;
-        this._pageRevision += 1;
-        this._pagination = !answer.hasMore ? 'none' : this._emptyBatches < 3 ? 'ready' : 'paused';
-        this._publish();
-        outcome = 'success';
-        if (this._emptyBatches === 3 && this._serverHasMore)
-          this._record({ kind: 'emptyBatchPaused' });
-        const goOn =
-          fresh.length === 0 && this._serverHasMore && this._emptyBatches <= 2 && !manual;
-        if (!goOn) break;
-        this._pagination = 'loading';
-        this._publish();
-      }
-    } catch (error) {
-      if (!this._owns(task)) {
-        // The read ends.
-      } else if (!this._canUse(task.lease)) {
-        this.retire();
-      } else {
-        const expired =
-          task.action.remainingUs < 1 || error instanceof MerchantBusinessDataActionExpired;
-        const cause = expired ? actionExpired : error;
-        const failure = this._o.resolveFailure(cause, !expired);
-        if (!expired && failure.action === 'rebuild' && !task.recoveryUsed) {
-          outcome = await this._cursorRecovery(task);
-        } else {
-          outcome = await this._fail(task, cause, true, false);
-        }
-      }
-    } finally {
-      if (manual && wasPaused && this._owns(task)) {
-        this._record({ kind: 'emptyBatchManualContinue', result: outcome });
-      }
-      this._release(task);
-    }
-  }
-
-  /** The one rebuild of a load-more: the first page again, within the same action. */
-  private _cursorRecovery(task: ReadTask<L>): Promise<Outcome> {
-    task.recoveryUsed = true;
-    this._paginationBlocked = true;
-    this._pagination = 'rebuilding';
-    this._redemptionsFailure = null;
-    this._publish();
-    return this._firstPageRead(task, this._anchoredRange ?? this._fallbackRange, false);
-  }
-
-  /**
-   * Whether the region must read again with the anchored range. The first region to answer
-   * fixes the screen's range; the other reads once more with it when its own answer disagrees.
-   */
+  /** Whether the region must read again with the anchored range. */
   private _anchor(
     task: ReadTask<L>,
     answer: BusinessRecordsRange,
     requested: BusinessRecordsRange | null,
   ): boolean {
     this._requireCurrent(task);
-    if (!answer.matches(this._filter) || (requested !== null && !answer.equals(requested))) {
-      throw new FormatError('Invalid business data range');
-    }
-    if (this._anchoredRange === null) {
-      this._anchoredRange = answer;
-      this._fallbackRange = null;
-      this._safeResults();
-      return false;
-    }
-    if (answer.equals(this._anchoredRange)) return false;
-    if (requested === null && !task.reanchored) {
-      task.reanchored = true;
-      return true;
-    }
-    throw new FormatError('Inconsistent business data range');
+    const verdict = this._range.settle(this._filter, answer, requested, task);
+    if (verdict === 'anchored') this._safeResults();
+    return verdict === 'reread';
   }
 
   private async _fail(
@@ -570,8 +481,7 @@ export class MerchantBusinessDataReader<H, D, L> {
       this.retire();
       return 'cancelled';
     }
-    const expired =
-      task.action.remainingUs < 1 || error instanceof MerchantBusinessDataActionExpired;
+    const expired = task.expiredBy(error);
     const cause = expired ? actionExpired : error;
     if (!expired && cause instanceof MerchantBusinessDataReadSuperseded) {
       this.retire();
@@ -595,11 +505,10 @@ export class MerchantBusinessDataReader<H, D, L> {
       this._redemptionsFailure = failure;
       this._redemptionsPhase = 'failed';
       this._redemptionsVisible = false;
-      this._paginationBlocked = true;
-      this._pagination = recovery ? 'rebuildFailed' : 'none';
+      this._paging.block(recovery ? 'rebuildFailed' : 'none');
     } else {
       this._redemptionsFailure = failure;
-      this._pagination = 'failed';
+      this._paging.pageFailed();
     }
     if (task.kind === 'refresh' && !this._refreshNoticeIssued) {
       this._refreshNoticeIssued = true;
@@ -618,35 +527,22 @@ export class MerchantBusinessDataReader<H, D, L> {
 
   /** Shows earlier data of the current filter and range after a failure. */
   private _safeResults(): void {
-    if (
-      this._anchoredRange === null &&
-      this._summaryPhase === 'failed' &&
-      this._redemptionsPhase === 'failed'
-    ) {
-      const summary =
-        this._summarySnapshot?.filter.equals(this._filter) === true ? this._summarySnapshot : null;
-      const redemptions =
-        this._redemptionsSnapshot?.filter.equals(this._filter) === true
-          ? this._redemptionsSnapshot
-          : null;
-      if (summary === null || redemptions === null || summary.range.equals(redemptions.range)) {
-        this._fallbackRange = summary?.range ?? redemptions?.range ?? null;
-      }
+    if (this._summaryPhase === 'failed' && this._redemptionsPhase === 'failed') {
+      this._range.fallBackTo(this._filter, this._summarySnapshot, this._redemptionsSnapshot);
     }
-    const range = this._anchoredRange ?? this._fallbackRange;
+    const range = this._range.range;
     if (range === null) return;
+    const fits = (
+      snapshot: { filter: BusinessRecordsFilter; range: BusinessRecordsRange } | null,
+    ) => snapshot !== null && snapshot.filter.equals(this._filter) && snapshot.range.equals(range);
     if (this._summaryFailure !== null) {
-      const snapshot = this._summarySnapshot;
-      const safe =
-        snapshot !== null && snapshot.filter.equals(this._filter) && snapshot.range.equals(range);
+      const safe = fits(this._summarySnapshot);
       this._summaryVisible = safe;
       this._summaryPreviousResult = safe;
       this._summaryPhase = safe ? 'ready' : 'failed';
     }
-    if (this._redemptionsFailure !== null && this._pagination !== 'failed') {
-      const snapshot = this._redemptionsSnapshot;
-      const safe =
-        snapshot !== null && snapshot.filter.equals(this._filter) && snapshot.range.equals(range);
+    if (this._redemptionsFailure !== null && !this._paging.failed) {
+      const safe = fits(this._redemptionsSnapshot);
       this._redemptionsVisible = safe;
       this._redemptionsPreviousResult = safe;
       this._redemptionsPhase = safe ? 'ready' : 'failed';
@@ -664,7 +560,7 @@ export class MerchantBusinessDataReader<H, D, L> {
     this._state = {
       phase,
       filter: this._filter,
-      range: this._anchoredRange ?? this._fallbackRange,
+      range: this._range.range,
       summarySnapshot: this._summaryVisible ? this._summarySnapshot : null,
       redemptionsSnapshot: this._redemptionsVisible ? this._redemptionsSnapshot : null,
       summaryPhase: this._summaryPhase,
@@ -673,15 +569,9 @@ export class MerchantBusinessDataReader<H, D, L> {
       redemptionsFailure: this._redemptionsFailure,
       summaryPreviousResult: this._summaryPreviousResult,
       redemptionsPreviousResult: this._redemptionsPreviousResult,
-      pagination: this._pagination,
-      cursor: this._cursor,
-      serverHasMore: this._serverHasMore,
-      emptyBatches: this._emptyBatches,
-      paginationBlocked: this._paginationBlocked,
+      ...this._paging.state,
       refreshNotice: this._refreshNotice,
       readGeneration: this._readGeneration,
-      pageRevision: this._pageRevision,
-      resetRevision: this._resetRevision,
     };
     this._o.onState(this._state);
   }
