@@ -1,5 +1,5 @@
 // The workbench controller's parts that are not its steps: what it reads of the wiring, its two
-// read slots, the manual command it carries, and the small tests it repeats.
+// read slots, the manual command record, and the small tests it repeats.
 import type {
   MerchantRequestSessionLease,
   MerchantRequestSessionLeaseFactory,

@@ -1,7 +1,8 @@
 // The state holder of one shop's home. It owns the two reads (each in a slot with a generation),
 // runs them with the automatic GET retries, groups them into refresh rounds that report at most
-// one notice each, carries the manual open/closed command, and ends itself for good when the
-// session expires or lapses, or when a read shows that the shop may no longer be used.
+// one notice each, hands the manual open/closed command to `WorkbenchManualStatus`, and ends
+// itself for good when the session expires or lapses, or when a read shows that the shop may no
+// longer be used.
 //
 // Every step re-checks that it still acts for the same visit: the controller is alive, the
 // epoch (per reset) and the slot's generation (per read) are unchanged, the shop is still the
@@ -13,11 +14,7 @@ import {
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import { MerchantGetRetryProfile, readWithMerchantGetRetry } from '../../../core/networking';
 import { StateNotifier } from '../../../platform/container';
-import {
-  ShopOperationCancellation,
-  type CurrentShopSelection,
-  type ShopOperationSnapshot,
-} from '../../shops/domain';
+import type { CurrentShopSelection } from '../../shops/domain';
 import {
   WorkbenchShopSnapshot,
   type WorkbenchDealsSnapshot,
@@ -28,18 +25,12 @@ import {
   WorkbenchFailurePolicy,
   type WorkbenchFailureOperation,
 } from './workbench-failure-policy';
+import { WorkbenchManualStatus, type WorkbenchManualStatusHost } from './workbench-manual-status';
 import {
-  WorkbenchManualStatusFailurePolicy,
-  type WorkbenchManualStatusFailureDecision,
-  type WorkbenchManualStatusFailureOperation,
-} from './workbench-manual-status-failure-policy';
-import {
-  WorkbenchManualStatusState,
   WorkbenchReadState,
   WorkbenchRefreshNotice,
   WorkbenchState,
   type WorkbenchLoadResult,
-  type WorkbenchManualStatusPhase,
   type WorkbenchRequest,
 } from './workbench-state';
 import {
@@ -47,10 +38,6 @@ import {
   WorkbenchRequestSuperseded,
   canSendNow,
   holds,
-  manualTargetIsAvailable,
-  shopIsActiveIn,
-  untilCancelled,
-  type ManualCommand,
   type RefreshRound,
   type SlotName,
   type WorkbenchControllerDeps,
@@ -69,11 +56,8 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   private _terminalResult: WorkbenchLoadResult | null = null;
   private _refreshInFlight: Promise<WorkbenchLoadResult> | null = null;
   private _reconciliationLease: MerchantRequestSessionLease | null = null;
-  private _commandCounter = 0;
-  private _command: ManualCommand | null = null;
+  private readonly _manual: WorkbenchManualStatus;
   private _enteredPageToken: object | null = null;
-  private _manualWriteUnresolved = false;
-  private _manualStatusAwaitsSummary = false;
   private _summaryReloadOnEnter = false;
 
   constructor(
@@ -81,6 +65,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     private readonly _deps: WorkbenchControllerDeps,
   ) {
     super(WorkbenchState.initial);
+    this._manual = new WorkbenchManualStatus(this._manualHost());
     // A missing wiring fails at once, not at the first read.
     _deps.readRepository();
   }
@@ -187,8 +172,8 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   leavePage(pageToken: object, options: { readonly deferPublication?: boolean } = {}): void {
     if (!this._alive || pageToken !== this._enteredPageToken) return;
     this._enteredPageToken = null;
-    if (this._manualWriteUnresolved) {
-      this._manualStatusAwaitsSummary = true;
+    if (this._manual.writeUnresolved) {
+      this._manual.awaitsSummary = true;
       this._summaryReloadOnEnter = true;
       this._summary.retire();
       this._refreshInFlight = null;
@@ -420,9 +405,9 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   private _acceptSummary(summary: WorkbenchReadState<WorkbenchSummarySnapshot>): void {
     const phase = this.state.manual.phase;
     if (phase !== 'sending' && phase !== 'unknown' && phase !== 'reading') {
-      this._manualWriteUnresolved = false;
+      this._manual.writeUnresolved = false;
     }
-    this._manualStatusAwaitsSummary = false;
+    this._manual.awaitsSummary = false;
     this._summaryReloadOnEnter = false;
     this.setState(
       this.state.copyWith({
@@ -449,7 +434,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
           summary.failure,
         ),
         refreshNotice: notice?.operation === 'loadSummary' ? null : notice,
-        manualStatusAwaitsSummary: this._manualStatusAwaitsSummary,
+        manualStatusAwaitsSummary: this._manual.awaitsSummary,
       }),
     );
   }
@@ -473,12 +458,8 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     this._summary.retire();
     this._deals.retire();
     this._refreshInFlight = null;
-    const command = this._command;
-    this._command = null;
-    command?.cancellation.cancel();
+    this._manual.reset();
     this._enteredPageToken = null;
-    this._manualWriteUnresolved = false;
-    this._manualStatusAwaitsSummary = false;
     this._summaryReloadOnEnter = false;
   }
 
@@ -546,9 +527,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
 
   /** The shop list changed: a command for a shop no longer active is retired. */
   shopListChanged(): void {
-    if (this._alive && this._command !== null && !this._manualShopIsActive()) {
-      this.retireManualStatusForPage();
-    }
+    this._manual.shopListChanged();
   }
 
   override dispose(): void {
@@ -557,7 +536,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   }
 
   // -------------------------------------------------------------------------------------------
-  // The manual open/closed command
+  // The manual open/closed command (`WorkbenchManualStatus`)
 
   /** The status the page shows: the manual overlay's, else the summary's, else none. */
   get effectiveOperation(): WorkbenchShopSnapshot | null {
@@ -568,235 +547,55 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     return this.state.summary.snapshot?.shop ?? null;
   }
 
-  private _manualShopIsActive(): boolean {
-    return shopIsActiveIn(this._deps.readShopList(), this.request.selection);
-  }
-
-  private _manualTargetIsAvailable(closeToday: boolean): boolean {
-    return manualTargetIsAvailable(this.effectiveOperation?.operationStatus, closeToday);
-  }
-
   canSetManualStatus(closeToday: boolean): boolean {
-    return (
-      this._mayStart() &&
-      !this._manualStatusAwaitsSummary &&
-      this._command === null &&
-      this._manualShopIsActive() &&
-      this._manualTargetIsAvailable(closeToday)
-    );
-  }
-
-  private _manualOwned(command: ManualCommand): boolean {
-    return (
-      this._alive &&
-      this._command === command &&
-      this._terminalResult === null &&
-      this._authorityIsCurrent() &&
-      holds(command.isCurrent)
-    );
-  }
-
-  private _manualCurrent(command: ManualCommand): boolean {
-    return this._manualOwned(command) && command.lease.canSend && !command.cancellation.isCancelled;
-  }
-
-  private _setManual(
-    command: ManualCommand,
-    phase: WorkbenchManualStatusPhase,
-    options: {
-      readonly failure?: WorkbenchManualStatusFailureDecision;
-      readonly overlay?: ShopOperationSnapshot;
-    } = {},
-  ): void {
-    this.setState(
-      this.state.copyWith({
-        manual: new WorkbenchManualStatusState(
-          phase,
-          command.id,
-          command.closeToday,
-          command.lease,
-          options.failure ?? null,
-        ),
-        ...(options.overlay === undefined ? {} : { manualOverlay: options.overlay }),
-      }),
-    );
+    return this._manual.canSet(closeToday);
   }
 
   beginManualStatus(closeToday: boolean, isCurrent: WorkbenchIsCurrent): number | null {
-    if (!this.canSetManualStatus(closeToday) || !holds(isCurrent)) return null;
-    const lease = this.capturePageSession();
-    if (lease === null || !lease.canSend) return null;
-    this._commandCounter += 1;
-    const command: ManualCommand = {
-      id: this._commandCounter,
-      closeToday,
-      lease,
-      unresolvedBefore: this._manualWriteUnresolved,
-      cancellation: new ShopOperationCancellation(),
-      isCurrent,
-    };
-    this._command = command;
-    this._setManual(command, 'confirming');
-    return command.id;
+    return this._manual.begin(closeToday, isCurrent);
   }
 
-  async submitManualStatus(isCurrent: WorkbenchIsCurrent, commandId: number): Promise<void> {
-    const command = this._command;
-    if (command?.id !== commandId || this.state.manual.phase !== 'confirming') return;
-    command.isCurrent = isCurrent;
-    const mayWrite = (): boolean =>
-      this._manualCurrent(command) &&
-      this._manualShopIsActive() &&
-      this._manualTargetIsAvailable(command.closeToday);
-    if (!mayWrite()) {
-      this.dismissManualStatus(commandId);
-      return;
-    }
-    this._retireSummaryReads();
-    this._manualWriteUnresolved = true;
-    this._setManual(command, 'sending');
-    try {
-      const snapshot = await untilCancelled(
-        command,
-        this._deps
-          .readOperationRepository()
-          .setManualStatus(
-            mayWrite,
-            command.cancellation,
-            command.closeToday,
-            command.lease,
-            this.request.selection.shopId,
-          ),
-      );
-      if (snapshot === null || !this._manualCurrent(command)) return;
-      this._retireSummaryReads();
-      this._manualWriteUnresolved = false;
-      this._setManual(command, 'succeeded', { overlay: snapshot });
-      void this._deps
-        .refreshShopList(this.request.selection.scope, command.lease, { mustReflectNow: true })
-        .catch(() => undefined);
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) {
-        if (this._command === command) this.dismissManualStatus(commandId);
-        return;
-      }
-      await this._manualFailed(command, error, 'write');
-    }
+  submitManualStatus(isCurrent: WorkbenchIsCurrent, commandId: number): Promise<void> {
+    return this._manual.submit(isCurrent, commandId);
   }
 
-  async refreshManualStatus(isCurrent: WorkbenchIsCurrent, commandId: number): Promise<void> {
-    const command = this._command;
-    if (command?.id !== commandId || this.state.manual.phase !== 'unknown') return;
-    command.isCurrent = isCurrent;
-    if (!this._manualCurrent(command)) {
-      this.dismissManualStatus(commandId);
-      return;
-    }
-    this._retireSummaryReads();
-    this._setManual(command, 'reading');
-    try {
-      const details = await untilCancelled(
-        command,
-        this._deps
-          .readOperationRepository()
-          .fetchOperation(
-            () => this._manualCurrent(command),
-            command.cancellation,
-            this.request.cityCode,
-            command.lease,
-            this.request.selection.shopId,
-          ),
-      );
-      if (details === null || !this._manualCurrent(command)) return;
-      this._retireSummaryReads();
-      this._manualWriteUnresolved = false;
-      this._setManual(command, 'idle', { overlay: details.operation });
-      this._retireManualResources();
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) {
-        if (this._command === command) this.dismissManualStatus(commandId);
-        return;
-      }
-      await this._manualFailed(command, error, 'read');
-    }
-  }
-
-  private async _manualFailed(
-    command: ManualCommand,
-    error: unknown,
-    operation: WorkbenchManualStatusFailureOperation,
-  ): Promise<void> {
-    if (!this._manualOwned(command)) return;
-    if (!command.lease.canSend && !command.lease.ownsAcceptedExpiration) return;
-    const decision = WorkbenchManualStatusFailurePolicy.resolve(error, operation);
-    switch (decision.type) {
-      case 'silent':
-        if (operation === 'write') this._manualWriteUnresolved = command.unresolvedBefore;
-        this.dismissManualStatus(command.id);
-        return;
-      case 'preparation':
-      case 'explicitFailure':
-        this._manualWriteUnresolved = command.unresolvedBefore;
-        this._setManual(command, 'failed', { failure: decision });
-        return;
-      case 'resultUnknown':
-      case 'readFailure':
-        this._setManual(command, 'unknown', { failure: decision });
-        return;
-      case 'signIn':
-        this._terminalResult = 'authenticationExpired';
-        this._invalidate();
-        this.setState(WorkbenchState.terminal('authenticationExpired', null));
-        return;
-      case 'reconcileShops':
-        await this._reconcileShops(
-          command.lease,
-          new WorkbenchFailureDecision({
-            operation: 'loadSummary',
-            target: 'lockedPage',
-            surface: 'blocking',
-            commonBaseline: null,
-            message: decision.shopStatusChanged ? 'shopStatusChanged' : 'shopUnavailable',
-            action: 'reconcileShops',
-            retry: 'none',
-            retainsSnapshot: false,
-            shopsMustReflectNow: true,
-            resultUnknown: false,
-          }),
-        );
-        return;
-    }
+  refreshManualStatus(isCurrent: WorkbenchIsCurrent, commandId: number): Promise<void> {
+    return this._manual.refresh(isCurrent, commandId);
   }
 
   dismissManualStatus(commandId: number): void {
-    const command = this._command;
-    if (!this._alive || command?.id !== commandId) return;
-    this._setManual(command, 'idle');
-    this._retireManualResources();
-  }
-
-  private _retireManualResources(): void {
-    const command = this._command;
-    this._command = null;
-    command?.cancellation.cancel();
+    this._manual.dismiss(commandId);
   }
 
   /** The page gave up its manual sheets, or the shop stopped being active in the list. */
   retireManualStatusForPage(
     options: { readonly deferPublication?: boolean; readonly revision?: number } = {},
   ): void {
-    const command = this._command;
-    if (!this._alive || command === null) return;
-    if (options.revision !== undefined && options.revision !== command.id) return;
-    if (options.deferPublication !== true) {
-      this.dismissManualStatus(command.id);
-      return;
-    }
-    this._retireManualResources();
-    queueMicrotask(() => {
-      if (this._alive && this._command === null && this.state.manual.commandId === command.id) {
-        this._setManual(command, 'idle');
-      }
-    });
+    this._manual.retireForPage(options);
+  }
+
+  private _manualHost(): WorkbenchManualStatusHost {
+    return {
+      request: this.request,
+      deps: this._deps,
+      alive: () => this._alive,
+      owns: () => this._terminalResult === null && this._authorityIsCurrent(),
+      mayStart: () => this._mayStart(),
+      capturePageSession: () => this.capturePageSession(),
+      state: () => this.state,
+      setState: (state) => {
+        this.setState(state);
+      },
+      effectiveOperation: () => this.effectiveOperation,
+      retireSummaryReads: () => {
+        this._retireSummaryReads();
+      },
+      endForSignIn: () => {
+        this._terminalResult = 'authenticationExpired';
+        this._invalidate();
+        this.setState(WorkbenchState.terminal('authenticationExpired', null));
+      },
+      reconcileShops: (lease, decision) => this._reconcileShops(lease, decision),
+    };
   }
 }
