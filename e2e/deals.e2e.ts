@@ -10,6 +10,7 @@ import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { signIn, waitForPath } from './support/sign-in.js';
+import { axeViolations } from './support/accessibility.js';
 
 const { aucklandActive, sydneyActive, wellingtonClosedToday } = SANDBOX_SHOP_IDS;
 const { aucklandFlashLimited, aucklandFlashOffline, aucklandPlatformOffline } = SANDBOX_DEAL_IDS;
@@ -76,6 +77,40 @@ describe('deals management', () => {
     expect(await platform.isDisabled()).toBe(true);
     expect(await row(page, aucklandPlatformOffline).innerText()).toContain('平台下架');
     expect(h.cspViolations).toEqual([]);
+  });
+
+  it('a row is one keyboard stop that opens its deal plus one per action; a tap on its price still opens it', async (context) => {
+    const { h, page } = await openDeals(context);
+    const dealId = aucklandFlashLimited;
+    const title = h.sandbox.state.deals.find((d) => d.id === dealId)?.title;
+    const open = page.getByTestId(`deal-grid-open-title-${dealId}`);
+    await open.scrollIntoViewIfNeeded();
+    // From the stop before the row, Tab walks the row's stops until it leaves the row.
+    await open.focus();
+    await page.keyboard.press('Shift+Tab');
+    const stops: string[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate((rowTestId) => {
+        const focused = document.activeElement;
+        if (!(focused instanceof HTMLElement)) return null;
+        if (focused.closest(`[data-testid="${rowTestId}"]`) === null) return null;
+        return focused.getAttribute('aria-label') ?? focused.innerText;
+      }, `deal-grid-row-${dealId}`);
+      if (stop === null) break;
+      stops.push(stop);
+    }
+    expect(stops).toEqual([title, '修改库存', '下架']);
+    expect(await axeViolations(page)).toEqual([]);
+    await open.focus();
+    await page.keyboard.press('Enter');
+    await waitForPath(page, `/workbench/${aucklandActive}/deals/data/${dealId}`);
+    await page.goBack();
+    await waitForPath(page, `/workbench/${aucklandActive}/deals`);
+    const price = page.getByTestId(`deal-grid-price-${dealId}`);
+    await price.scrollIntoViewIfNeeded({ timeout: 15_000 });
+    await price.click();
+    await waitForPath(page, `/workbench/${aucklandActive}/deals/data/${dealId}`);
   });
 
   it('Sydney prices are in AU$; Wellington has no active deal', async (context) => {

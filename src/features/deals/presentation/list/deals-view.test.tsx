@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   DEFAULT_DESIGN_METRICS,
   DesignMetricsContext,
@@ -9,7 +9,7 @@ import { DealManagementUiMapper, type DealActionUi, type DealsViewState } from '
 import type { MerchantDealInit } from '../../domain';
 import { listDeal } from '../../testing/catalogue-fixtures';
 import { dealsNavigationLayout, DealsSegmentedControl } from '../shared/deals-components';
-import { dealGridActions, dealGridRowStacked, DealsView } from './deals-view';
+import { dealGridActions, dealGridRowStacked, DealsView, type DealsViewProps } from './deals-view';
 
 const D = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
 const taps = {
@@ -119,7 +119,10 @@ function atScale(textScale: number, child: ReactNode): ReactNode {
 
 const nothing = () => undefined;
 
-function view(state: Partial<DealsViewState> = {}): ReactNode {
+function view(
+  state: Partial<DealsViewState> = {},
+  taps: Partial<Pick<DealsViewProps, 'onOpenItem'>> = {},
+): ReactNode {
   return (
     <DealsView
       state={{
@@ -145,6 +148,7 @@ function view(state: Partial<DealsViewState> = {}): ReactNode {
       onRetryRefresh={nothing}
       readOnly={false}
       onBack={nothing}
+      {...taps}
     />
   );
 }
@@ -183,6 +187,37 @@ describe('deals layout at a text scale', () => {
     expect(screen.getByTestId(`deal-grid-row-${D}`).dataset.layout).toBe('stacked');
     const busy = screen.getByRole('button', { name: '下架，处理中' });
     expect(busy.hasAttribute('disabled')).toBe(true);
+  });
+});
+
+/** The row's keyboard stops in document order, each by its accessible name. */
+function tabStops(root: HTMLElement): string[] {
+  return [
+    ...root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]'),
+  ]
+    .filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled'))
+    .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+}
+
+describe('a deals row for the keyboard', () => {
+  it.each<[string, ItemCase, string[]]>([
+    ['a row with both actions', {}, ['双人火锅套餐', '修改库存', '下架']],
+    ['a row whose actions are disabled', { readOnly: true }, ['双人火锅套餐']],
+    ['a row without a stock action', { stockEditing: false }, ['双人火锅套餐', '下架']],
+  ])('%s: one stop opens the deal, one per other action', (_, c, stops) => {
+    render(view({ items: [item(c)] }));
+    expect(tabStops(screen.getByTestId(`deal-grid-row-${D}`))).toEqual(stops);
+    const open = screen.getByRole('button', { name: '双人火锅套餐' });
+    expect(open.getAttribute('aria-description')).toBe('打开团购数据');
+  });
+
+  it('a tap on the cover, the title, the sales or the price opens the deal', () => {
+    const onOpenItem = vi.fn();
+    render(view({}, { onOpenItem }));
+    for (const cell of ['cover', 'title', 'metadata', 'price']) {
+      fireEvent.click(screen.getByTestId(`deal-grid-${cell}-${D}`));
+    }
+    expect(onOpenItem.mock.calls).toEqual([[D], [D], [D], [D]]);
   });
 });
 

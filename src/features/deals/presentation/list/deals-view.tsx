@@ -225,26 +225,50 @@ export function DealManagementGridRow(props: {
   const rowBusy = !props.readOnly && item.busyActions.size > 0;
   const actionWidth = dealGridActionWidth(shownLabels, rowBusy, stockText);
   const stacked = dealGridRowStacked(textScale, actionWidth, availableWidth);
-  const open = (content: ReactNode, testId: string, style: React.CSSProperties = {}): ReactNode => (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-description="打开团购数据"
-      onClick={props.onOpen}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        textAlign: 'left',
-        cursor: 'pointer',
-        minHeight: 24,
-        minWidth: 0,
-        ...style,
-      }}
-    >
-      {content}
-    </button>
-  );
+  // The title is the row's one keyboard stop for opening the deal; the cover, the sales line and
+  // the price open it on a tap as well, without a stop of their own.
+  const open = (
+    content: ReactNode,
+    testId: string,
+    style: React.CSSProperties = {},
+    focusable = false,
+  ): ReactNode => {
+    const look: React.CSSProperties = {
+      border: 'none',
+      background: 'transparent',
+      padding: 0,
+      textAlign: 'left',
+      cursor: 'pointer',
+      minHeight: 24,
+      minWidth: 0,
+      ...style,
+    };
+    return focusable ? (
+      <button
+        type="button"
+        data-testid={testId}
+        aria-description="打开团购数据"
+        onClick={props.onOpen}
+        style={look}
+      >
+        {content}
+      </button>
+    ) : (
+      <div
+        data-testid={testId}
+        onClick={props.onOpen}
+        // Laid out as the button beside it: shrunk to its content, which is centred vertically.
+        style={{
+          display: 'inline-flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          ...look,
+        }}
+      >
+        {content}
+      </div>
+    );
+  };
   const cover = open(
     <DealsCoverArtwork
       cover={item.cover}
@@ -271,6 +295,7 @@ export function DealManagementGridRow(props: {
     </span>,
     `deal-grid-open-title-${id}`,
     { width: '100%' },
+    true,
   );
   const metadata = open(
     <span
