@@ -108,9 +108,55 @@ describe('editing the shop profile', () => {
       }
       await expectSeen(page.getByTestId('shop-hours-day-1-segment-2-closes'));
       await expectSeen(page.getByTestId('shop-profile-save'));
+
+      // A photo reached with Tab shows its focus ring, at 3:1 against what is around the tile.
+      const photo = page
+        .getByTestId('shop-profile-photos-card')
+        .locator('[data-upload-tile] [role="button"]')
+        .first();
+      await photo.scrollIntoViewIfNeeded();
+      await photo.focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await photo.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await focusRingContrast(photo)).toBeGreaterThanOrEqual(3);
     });
   }
 });
+
+/**
+ * The contrast of the focus ring drawn over the focused element against the colour painted
+ * around the element's tile; 0 when no ring is drawn.
+ */
+async function focusRingContrast(focused: Locator): Promise<number> {
+  return focused.evaluate((el) => {
+    const ring = el.parentElement?.querySelector('[data-compact-focus-outline]');
+    if (ring == null || ring.getBoundingClientRect().width < 2) return 0;
+    const rgb = (css: string): number[] | null => {
+      const m = /rgba?\(([^)]+)\)/u.exec(css);
+      const parts = m?.[1]?.split(/[\s,/]+/u).map(Number) ?? [];
+      return parts.length >= 3 && (parts[3] ?? 1) > 0 ? parts.slice(0, 3) : null;
+    };
+    let around: number[] = [255, 255, 255];
+    for (let p = el.closest('[data-upload-tile]')?.parentElement; p != null; p = p.parentElement) {
+      const painted = rgb(getComputedStyle(p).backgroundColor);
+      if (painted !== null) {
+        around = painted;
+        break;
+      }
+    }
+    const edge = rgb(getComputedStyle(ring).borderTopColor) ?? around;
+    const luminance = (c: number[]): number => {
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [hi, lo] = [luminance(edge), luminance(around)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  });
+}
 
 describe('saving the shop profile', () => {
   it('renames the shop, adds a Tuesday period and a closure, sending one PATCH of the changes', async (context) => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { AppLocalizationsScope } from '../../../l10n';
+import { resetFocusHighlightModeForTests } from '../compact-page';
 import { DEFAULT_DESIGN_METRICS, DesignMetricsContext } from '../design-viewport';
 import {
   MerchantUploadBlock,
@@ -113,6 +114,7 @@ const tile = (id: string): HTMLElement => screen.getByTestId(merchantUploadTileK
 describe('MerchantUploadBlock', () => {
   afterEach(() => {
     vi.useRealTimers();
+    resetFocusHighlightModeForTests();
   });
 
   it('shows each stage with its key, spoken label and corner action', async () => {
@@ -272,6 +274,27 @@ describe('MerchantUploadBlock', () => {
     expect(
       tile('a').querySelector('[data-replace-badge]')?.getAttribute('data-replace-badge'),
     ).toBe('disabled');
+  });
+
+  it('a tappable tile shows a focus ring while the keyboard focuses it, not after a tap', async () => {
+    setup({
+      items: [item('a'), item('b', { stage: 'failed', recovery: 'reselectFile' })],
+      onReplace: () => undefined,
+    });
+    const ring = (id: string) => tile(id).querySelector('[data-compact-focus-outline]');
+    await userEvent.click(within(tile('a')).getAllByRole('button')[0] as HTMLElement);
+    expect(ring('a')).toBeNull();
+    await userEvent.tab();
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(
+      '门店照片第 1 张，门头照第 a，已添加',
+    );
+    expect(ring('a')).not.toBeNull();
+    for (let i = 0; i < 10 && !tile('b').contains(document.activeElement); i += 1) {
+      await userEvent.tab();
+    }
+    expect(ring('a')).toBeNull();
+    expect(ring('b')).not.toBeNull();
   });
 
   it('an uploading replacement shows the cancel-replace label and still cancels the upload', async () => {

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../../../l10n';
 import { useDesignMetrics, useDesignOverlayTarget } from '../design-viewport';
+import { MerchantCompactFocusOutline } from '../compact-page';
 import { cssColor } from '../theme';
 import { visuallyHidden } from '../visually-hidden';
 import { MerchantUploadStripLayout, type MerchantUploadItemUi } from './upload-model';
@@ -440,41 +441,53 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
       >
-        <div
-          role={tappable ? 'button' : live ? 'status' : 'img'}
-          aria-label={mainLabel}
-          aria-live={live ? 'polite' : undefined}
-          aria-disabled={tappable && tap === null ? true : undefined}
-          aria-describedby={hints.length > 0 ? hintId : undefined}
-          tabIndex={tappable && tap !== null ? 0 : undefined}
-          data-stage={item.stage}
-          data-expired={expired || undefined}
-          onClick={() => {
-            if (suppressClick.current) {
-              suppressClick.current = false;
-              return;
-            }
-            tap?.();
-          }}
-          onKeyDown={(event) => {
-            if (tap !== null && (event.key === 'Enter' || event.key === ' ')) {
-              event.preventDefault();
-              tap();
-            }
-          }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 12,
-            background: cssColor(fill),
-            overflow: 'hidden',
-            cursor: tap !== null ? 'pointer' : 'default',
-            outline: 'none',
-          }}
-        >
-          {live ? <span style={visuallyHidden}>{mainLabel}</span> : null}
-          {face}
-        </div>
+        {/* A tile that takes a tap is a keyboard stop with the shared focus ring. It keeps the
+            focus while a picker it opened blocks it, so the focus can come back to it. */}
+        <MerchantCompactFocusOutline
+          enabled={tappable}
+          borderRadius={12}
+          style={{ position: 'absolute', inset: 0 }}
+          builder={(focus) => (
+            <div
+              role={tappable ? 'button' : live ? 'status' : 'img'}
+              aria-label={mainLabel}
+              aria-live={live ? 'polite' : undefined}
+              aria-disabled={tappable && tap === null ? true : undefined}
+              aria-describedby={hints.length > 0 ? hintId : undefined}
+              ref={focus.ref}
+              tabIndex={tappable && tap !== null ? 0 : undefined}
+              onFocus={focus.onFocus}
+              onBlur={focus.onBlur}
+              data-stage={item.stage}
+              data-expired={expired || undefined}
+              onClick={() => {
+                if (suppressClick.current) {
+                  suppressClick.current = false;
+                  return;
+                }
+                tap?.();
+              }}
+              onKeyDown={(event) => {
+                if (tap !== null && (event.key === 'Enter' || event.key === ' ')) {
+                  event.preventDefault();
+                  tap();
+                }
+              }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: 12,
+                background: cssColor(fill),
+                overflow: 'hidden',
+                cursor: tap !== null ? 'pointer' : 'default',
+                outline: 'none',
+              }}
+            >
+              {live ? <span style={visuallyHidden}>{mainLabel}</span> : null}
+              {face}
+            </div>
+          )}
+        />
         {hints.length > 0 ? (
           <span id={hintId} style={visuallyHidden}>
             {hints.join('，')}
