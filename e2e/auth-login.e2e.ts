@@ -94,3 +94,28 @@ describe('sign-in', () => {
     expect(pageErrors(h)).toEqual([]);
   });
 });
+
+describe('sign-in: a wrong code, as a screen reader meets it', () => {
+  it('keeps the focus on the code boxes, marked invalid and described by the message', async (context) => {
+    const h = await start(context);
+    const page = await openLogin(h);
+    await requestLoginCode(page, SANDBOX_MERCHANT_PHONES.owner);
+    const code = await codeFor(h, SANDBOX_MERCHANT_PHONES.owner);
+    const field = page.getByLabel(LOGIN_CODE_FIELD);
+    await field.pressSequentially(code === '000000' ? '111111' : '000000');
+    await page.getByText('验证码有误，请重新输入').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForFunction(
+      (label) => document.activeElement?.getAttribute('aria-label') === label,
+      LOGIN_CODE_FIELD,
+      { timeout: 5_000 },
+    );
+    const described = await field.evaluate((input) => ({
+      invalid: input.getAttribute('aria-invalid'),
+      text: document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent,
+      live: document
+        .getElementById(input.getAttribute('aria-describedby') ?? '')
+        ?.getAttribute('aria-live'),
+    }));
+    expect(described).toEqual({ invalid: 'true', text: '验证码有误，请重新输入', live: 'polite' });
+  });
+});

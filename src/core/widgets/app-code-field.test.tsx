@@ -113,3 +113,54 @@ describe('AppCodeField', () => {
     expect(document.activeElement).toBe(input);
   });
 });
+
+describe('AppCodeField while a code is checked', () => {
+  function Field(props: { readonly enabled: boolean; readonly controller: TextEditingController }) {
+    return (
+      <>
+        <AppCodeField
+          controller={props.controller}
+          semanticsLabel="六位登录验证码"
+          enabled={props.enabled}
+        />
+        <button type="button">elsewhere</button>
+      </>
+    );
+  }
+
+  it.each([
+    ['keeps the focus while disabled', 'kept', true],
+    ['the merchant moves to another control meanwhile', 'moved', false],
+    ['never had the focus', 'never', false],
+  ] as const)('enabled again after it %s: the focus is back on it: %s', (_name, during, back) => {
+    const controller = new TextEditingController('');
+    const { rerender } = render(<Field enabled controller={controller} />);
+    const input = screen.getByRole('textbox', { name: '六位登录验证码' });
+    const elsewhere = screen.getByRole('button', { name: 'elsewhere' });
+    if (during !== 'never')
+      act(() => {
+        input.focus();
+      });
+    rerender(<Field enabled={false} controller={controller} />);
+    if (during === 'moved')
+      act(() => {
+        elsewhere.focus();
+      });
+    rerender(<Field enabled controller={controller} />);
+    expect(document.activeElement === input).toBe(back);
+  });
+
+  it('is invalid and described by the error line it is given', () => {
+    const controller = new TextEditingController('');
+    render(
+      <AppCodeField
+        controller={controller}
+        semanticsLabel="六位登录验证码"
+        errorAria={{ 'aria-invalid': true, 'aria-describedby': 'code-error' }}
+      />,
+    );
+    const input = screen.getByRole('textbox', { name: '六位登录验证码' });
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(input.getAttribute('aria-describedby')).toBe('code-error');
+  });
+});

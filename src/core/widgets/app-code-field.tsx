@@ -1,5 +1,13 @@
 // The six-box field of the SMS code: one hidden input lies over six boxes that show the digits.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { FieldErrorAria } from './announced-text';
 import { MerchantTextSelectionGeometry, useDesignMetrics } from './design-viewport';
 import { TextEditingController, useControllerText } from './text-editing-controller';
 import { AppColors, cssColor, scaledLineHeight, textStyleCss, useMerchantTheme } from './theme';
@@ -31,10 +39,19 @@ export interface AppCodeFieldProps {
   readonly enabled?: boolean;
   readonly autofocus?: boolean;
   readonly appearance?: AppCodeFieldAppearance;
+  /** Ties the field to the error line its screen shows for the code. */
+  readonly errorAria?: FieldErrorAria;
 }
 
 export function AppCodeField(props: AppCodeFieldProps): ReactNode {
-  const { controller, semanticsLabel, length = 6, enabled = true, autofocus = false } = props;
+  const {
+    controller,
+    semanticsLabel,
+    length = 6,
+    enabled = true,
+    autofocus = false,
+    errorAria,
+  } = props;
   const theme = useMerchantTheme();
   const { textScale } = useDesignMetrics();
   const text = useControllerText(controller);
@@ -53,6 +70,23 @@ export function AppCodeField(props: AppCodeFieldProps): ReactNode {
     // Autofocus applies once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A field disabled while it had the focus (a code being checked) takes the focus back when it
+  // is enabled again, unless the merchant has moved on to another control meanwhile. The browser
+  // may drop the focus of a disabled field before or after this effect sees it.
+  const refocus = useRef(false);
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (input === null) return;
+    if (!enabled) {
+      refocus.current ||= document.activeElement === input;
+      return;
+    }
+    if (!refocus.current) return;
+    refocus.current = false;
+    const active = document.activeElement;
+    if (active === null || active === document.body || active === input) input.focus();
+  }, [enabled]);
 
   const codeStyle = theme.authStyle.codeInput;
   const boxHeight = Math.max(16 + scaledLineHeight(codeStyle, textScale), 44);
@@ -113,6 +147,8 @@ export function AppCodeField(props: AppCodeFieldProps): ReactNode {
           pattern="[0-9]*"
           autoComplete="one-time-code"
           aria-label={semanticsLabel}
+          aria-invalid={errorAria?.['aria-invalid']}
+          aria-describedby={errorAria?.['aria-describedby']}
           disabled={!enabled}
           value={text}
           onChange={(e) => {
@@ -124,7 +160,8 @@ export function AppCodeField(props: AppCodeFieldProps): ReactNode {
           onFocus={() => {
             setFocused(true);
           }}
-          onBlur={() => {
+          onBlur={(e) => {
+            refocus.current = e.currentTarget.disabled;
             setFocused(false);
           }}
           style={{

@@ -2,6 +2,7 @@
 // character counter). Length limits are the caller's to judge: longer text is accepted.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MerchantTextSelectionGeometry, useDesignMetrics } from './design-viewport';
+import type { FieldErrorAria } from './announced-text';
 import { InputHint } from './input-hint';
 import { TextEditingController, useControllerText } from './text-editing-controller';
 import { AppColors, cssColor, useMerchantTheme } from './theme';
@@ -21,6 +22,8 @@ export interface AppTextFieldProps {
   /** Drawn after the input; it may listen to the controller itself. */
   readonly suffix?: ReactNode;
   readonly onChanged?: (text: string) => void;
+  /** Ties the field to an error line its screen shows elsewhere (the frame keeps its look). */
+  readonly errorAria?: FieldErrorAria;
 }
 
 export type AppTextFieldOutline = 'error' | 'focused' | 'idle';
@@ -31,7 +34,16 @@ export function appTextFieldOutline(hasError: boolean, focused: boolean): AppTex
 }
 
 export function AppTextField(props: AppTextFieldProps): ReactNode {
-  const { label, controller, hintText, errorText, enabled = true, suffix, onChanged } = props;
+  const {
+    label,
+    controller,
+    hintText,
+    errorText,
+    enabled = true,
+    suffix,
+    onChanged,
+    errorAria,
+  } = props;
   const theme = useMerchantTheme();
   const { textScale } = useDesignMetrics();
   const text = useControllerText(controller);
@@ -99,7 +111,8 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
             <input
               type="text"
               aria-label={label}
-              aria-invalid={hasError || undefined}
+              aria-invalid={hasError || errorAria?.['aria-invalid']}
+              aria-describedby={errorAria?.['aria-describedby']}
               disabled={!enabled}
               spellCheck
               autoCorrect="on"

@@ -10,6 +10,7 @@ export * from './app-dial-code-picker';
 export * from './app-phone-field';
 export * from './app-text-field';
 export { visuallyHidden } from './visually-hidden';
+export * from './announced-text';
 export * from './compact-page';
 export * from './address-picker';
 export * from './address-map';

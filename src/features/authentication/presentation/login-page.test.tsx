@@ -19,6 +19,11 @@ import {
   renderSignInPages,
   type SignInHarness,
 } from './testing/sign-in-page-harness';
+import {
+  describedByStandingRegions,
+  invalidFieldDescription,
+  liveRegions,
+} from '../../../testing/field-error-expectations';
 
 let harness: SignInHarness | null = null;
 afterEach(() => {
@@ -336,5 +341,24 @@ describe('LoginPage, support contact', () => {
     const h = open();
     await typePhoneAndSend(h);
     expect(screen.getByTestId<HTMLButtonElement>(MERCHANT_LOGIN_HELP_KEY).disabled).toBe(true);
+  });
+});
+
+describe('LoginPage: a wrong code is tied to the code boxes', () => {
+  it('marks the boxes invalid, described by the message in a region that stood before it', async () => {
+    const h = open();
+    await reachCodeStep(h);
+    const before = liveRegions();
+    expect(invalidFieldDescription(codeInput())).toBeNull();
+    await userEvent.setup().type(codeInput(), '111111');
+    await flush();
+    act(() => {
+      h.verification.confirms[0]?.answer.reject(
+        new MerchantPhoneVerificationException('invalidCode'),
+      );
+    });
+    await flush();
+    expect(invalidFieldDescription(codeInput())).toBe('验证码有误，请重新输入');
+    expect(describedByStandingRegions(codeInput(), before)).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 // The body of the login screen: draws one `MerchantLoginUiState` and hands the merchant's
 // input back through callbacks. It keeps the two fields' editing state and decides when a
 // completed code is submitted.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n';
+import { AnnouncedText, fieldErrorAria } from '../../../core/widgets/announced-text';
 import { AppButton } from '../../../core/widgets/app-button';
 import { AppCodeField } from '../../../core/widgets/app-code-field';
 import { AppPhoneField } from '../../../core/widgets/app-phone-field';
@@ -117,6 +118,7 @@ export function MerchantLoginView(props: MerchantLoginViewProps): ReactNode {
   const { uiState } = props;
   const l10n = useAppLocalizations();
   const theme = useMerchantTheme();
+  const codeErrorId = useId();
   const [phoneController] = useState(() => new TextEditingController(uiState.phoneText));
   const [codeController] = useState(() => new TextEditingController(uiState.codeText));
   const synchronizing = useRef(false);
@@ -244,6 +246,7 @@ export function MerchantLoginView(props: MerchantLoginViewProps): ReactNode {
                   semanticsLabel="六位登录验证码"
                   length={6}
                   enabled={!busy}
+                  errorAria={fieldErrorAria(codeErrorId, uiState.errorMessage)}
                   autofocus
                   appearance="login"
                 />
@@ -251,28 +254,35 @@ export function MerchantLoginView(props: MerchantLoginViewProps): ReactNode {
             )}
           </div>
         ) : null}
-        {shown && uiState.errorMessage !== null ? (
-          <div style={{ marginTop: 8, display: 'flex', flexDirection: 'column' }}>
-            <p
-              role="alert"
-              aria-live="polite"
+        {shown ? (
+          <div
+            style={
+              uiState.errorMessage === null
+                ? undefined
+                : { marginTop: 8, display: 'flex', flexDirection: 'column' }
+            }
+          >
+            <AnnouncedText
+              as="p"
+              id={codeErrorId}
+              text={uiState.errorMessage}
               style={{
                 margin: 0,
                 fontSize: 13,
                 lineHeight: 1.5,
                 color: cssColor(theme.palette.error),
               }}
-            >
-              {uiState.errorMessage}
-            </p>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-              {!phoneVerified && codeText.length === 6 ? (
-                <LoginTextAction label="重试登录" onPressed={busy ? null : retryAuthentication} />
-              ) : null}
-              {recovery === null ? null : (
-                <LoginTextAction label={recovery.label} onPressed={recovery.action} />
-              )}
-            </div>
+            />
+            {uiState.errorMessage === null ? null : (
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                {!phoneVerified && codeText.length === 6 ? (
+                  <LoginTextAction label="重试登录" onPressed={busy ? null : retryAuthentication} />
+                ) : null}
+                {recovery === null ? null : (
+                  <LoginTextAction label={recovery.label} onPressed={recovery.action} />
+                )}
+              </div>
+            )}
           </div>
         ) : null}
         <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>

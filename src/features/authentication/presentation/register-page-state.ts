@@ -21,7 +21,11 @@ import {
   AuthenticationPageTexts,
   phoneVerificationFailureText,
 } from './phone-verification-failure-text';
-import { MerchantRegisterDraftUi, MerchantRegisterUiState } from './register-ui-state';
+import {
+  MerchantRegisterDraftUi,
+  MerchantRegisterUiState,
+  type MerchantRegisterMessageField,
+} from './register-ui-state';
 import type { SignInPageEnvironment } from './sign-in-page-environment';
 import { SignInPageStateBase } from './sign-in-page-state-base';
 
@@ -79,7 +83,17 @@ export class RegisterPageState extends SignInPageStateBase<RegisterPageEnvironme
       cooldownSeconds: this.cooldownSeconds,
       busy: this.busy,
       message: this.message,
+      messageField: this._messageField,
     });
+  }
+
+  private get _messageField(): MerchantRegisterMessageField | null {
+    const message = this.message;
+    if (message === null) return null;
+    if (message === agreementRequiredText) return 'agreement';
+    if (Object.values(nameTexts).includes(message)) return 'name';
+    const codeStep = this.codeSent && !this.phoneVerified && !this.requiresFreshLogin;
+    return codeStep && message === phoneVerificationFailureText('invalidCode') ? 'code' : null;
   }
 
   /** Takes over a verified attempt handed on by the login page. */

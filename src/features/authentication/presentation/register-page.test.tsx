@@ -13,6 +13,11 @@ import {
   renderSignInPages,
   type SignInHarness,
 } from './testing/sign-in-page-harness';
+import {
+  describedByStandingRegions,
+  invalidFieldDescription,
+  liveRegions,
+} from '../../../testing/field-error-expectations';
 
 let harness: SignInHarness | null = null;
 afterEach(() => {
@@ -228,5 +233,71 @@ describe('RegisterPage, late answers to a code send', () => {
     }
     expect(message()).toBeNull();
     expect(button('获取验证码').disabled).toBe(false);
+  });
+});
+
+describe('RegisterPage: the message line names the input it is about', () => {
+  const checkbox = (): HTMLElement => screen.getByTestId(MerchantRegisterKeys.agreementCheckbox);
+  const refuseCode = async (h: SignInHarness): Promise<void> => {
+    const user = userEvent.setup();
+    await user.type(codeInput(), '111111');
+    await user.click(button('创建账号'));
+    await flush();
+    act(() => {
+      h.verification.confirms[0]?.answer.reject(
+        new MerchantPhoneVerificationException('invalidCode'),
+      );
+    });
+    await flush();
+  };
+  it.each([
+    {
+      name: 'the consent box, when "获取验证码" is tapped without it',
+      field: checkbox,
+      text: '请先阅读并同意协议',
+      arrange: () => fillIdentity(false),
+      act: async () => {
+        await userEvent.setup().click(button('获取验证码'));
+        await flush();
+      },
+    },
+    {
+      name: 'the name, while it is too long',
+      field: nameInput,
+      text: '显示名不能超过 20 个字。',
+      arrange: () => userEvent.setup().type(phoneInput(), '0211234567'),
+      act: () => userEvent.setup().type(nameInput(), '一二三四五六七八九十一二三四五六七八九十一'),
+    },
+    {
+      name: 'the code boxes, after a wrong code',
+      field: codeInput,
+      text: '验证码有误，请重新输入',
+      arrange: (h: SignInHarness) => reachCodeStep(h),
+      act: refuseCode,
+    },
+  ])('$name', async ({ field, text, arrange, act: refuse }) => {
+    const h = open();
+    await arrange(h);
+    const before = liveRegions();
+    await refuse(h);
+    expect(message()).toBe(text);
+    expect(invalidFieldDescription(field())).toBe(text);
+    expect(describedByStandingRegions(field(), before)).toBe(true);
+    const others = [nameInput(), checkbox(), screen.queryByLabelText('六位入驻手机验证码')];
+    for (const other of others) {
+      if (other !== null && other !== field()) expect(invalidFieldDescription(other)).toBeNull();
+    }
+  });
+
+  it('a field is no longer invalid once its message is gone', async () => {
+    open();
+    await fillIdentity(false);
+    const user = userEvent.setup();
+    await user.click(button('获取验证码'));
+    await flush();
+    await user.click(checkbox());
+    expect(message()).toBeNull();
+    expect(checkbox().getAttribute('aria-invalid')).toBeNull();
+    expect(checkbox().getAttribute('aria-describedby')).toBeNull();
   });
 });

@@ -42,6 +42,9 @@ export class MerchantRegisterDraftUi {
   }
 }
 
+/** The input the message line is about: that input is marked invalid and described by the line. */
+export type MerchantRegisterMessageField = 'name' | 'agreement' | 'code';
+
 export interface MerchantRegisterUiStateInit {
   readonly draft: MerchantRegisterDraftUi;
   /** An SMS code session is open for the phone (or an automatic proof came while sending). */
@@ -58,6 +61,7 @@ export interface MerchantRegisterUiStateInit {
   readonly busy: boolean;
   /** The one message line under the form. */
   readonly message: string | null;
+  readonly messageField?: MerchantRegisterMessageField | null;
 }
 
 /** The snapshot of the register page that its view draws. */
@@ -71,6 +75,7 @@ export class MerchantRegisterUiState implements MerchantRegisterUiStateInit {
   readonly cooldownSeconds: number;
   readonly busy: boolean;
   readonly message: string | null;
+  readonly messageField: MerchantRegisterMessageField | null;
 
   constructor(init: MerchantRegisterUiStateInit) {
     this.draft = init.draft;
@@ -82,6 +87,7 @@ export class MerchantRegisterUiState implements MerchantRegisterUiStateInit {
     this.cooldownSeconds = init.cooldownSeconds;
     this.busy = init.busy;
     this.message = init.message;
+    this.messageField = init.message === null ? null : (init.messageField ?? null);
   }
 
   private get _nameAccepted(): boolean {

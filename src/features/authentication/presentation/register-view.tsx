@@ -1,9 +1,10 @@
 // The form of the registration screen: shows one `MerchantRegisterUiState`, reports every edit
 // of its inputs as a `MerchantRegisterDraftUi`, and turns taps into the page's callbacks.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n';
 import { codePointCount, stripMerchantTextBoundary } from '../../../core/text';
 import {
+  AnnouncedText,
   AppButton,
   AppColors,
   AppCard,
@@ -11,13 +12,19 @@ import {
   AppPhoneField,
   AppTextField,
   TextEditingController,
+  type FieldErrorAria,
   cssColor,
+  fieldErrorAria,
   merchantDialCodeOptions,
   useControllerText,
   useMerchantTheme,
 } from '../../../core/widgets';
 import { MerchantAuthCodeHeader, MerchantAuthLayout } from './merchant-auth-layout';
-import { MerchantRegisterDraftUi, type MerchantRegisterUiState } from './register-ui-state';
+import {
+  MerchantRegisterDraftUi,
+  type MerchantRegisterMessageField,
+  type MerchantRegisterUiState,
+} from './register-ui-state';
 
 export const MerchantRegisterKeys = {
   card: 'merchant-register-card',
@@ -105,6 +112,8 @@ export interface MerchantRegisterConsentRowProps {
   /** Null disables the link. */
   readonly onOpenAgreement: (() => void) | null;
   readonly onOpenPrivacy: (() => void) | null;
+  /** Ties the check box to the message line while the line asks for the consent. */
+  readonly errorAria?: FieldErrorAria;
 }
 
 /**
@@ -139,6 +148,8 @@ export function MerchantRegisterConsentRow(props: MerchantRegisterConsentRowProp
           type="checkbox"
           data-testid={MerchantRegisterKeys.agreementCheckbox}
           aria-label="我已阅读并同意"
+          aria-invalid={props.errorAria?.['aria-invalid']}
+          aria-describedby={props.errorAria?.['aria-describedby']}
           checked={props.accepted}
           disabled={!enabled}
           onChange={(e) => {
@@ -174,6 +185,9 @@ export function MerchantRegisterView(props: MerchantRegisterViewProps): ReactNod
   const { draft, busy, requiresFreshLogin, codeSent, phoneVerified } = state;
   const l10n = useAppLocalizations();
   const theme = useMerchantTheme();
+  const messageId = useId();
+  const messageAria = (field: MerchantRegisterMessageField): FieldErrorAria | undefined =>
+    state.messageField === field ? fieldErrorAria(messageId, state.message) : undefined;
   const [nameController] = useState(() => new TextEditingController(draft.name));
   const [phoneController] = useState(() => new TextEditingController(draft.phone));
   const [codeController] = useState(() => new TextEditingController(draft.code));
@@ -281,6 +295,7 @@ export function MerchantRegisterView(props: MerchantRegisterViewProps): ReactNod
             maxLines={1}
             enabled={inputsEnabled}
             suffix={<NameCounter controller={nameController} />}
+            errorAria={messageAria('name')}
             onChanged={() => {
               latest.current.onDraftChanged(currentDraft());
             }}
@@ -319,6 +334,7 @@ export function MerchantRegisterView(props: MerchantRegisterViewProps): ReactNod
                 enabled={!busy}
                 autofocus
                 appearance="login"
+                errorAria={messageAria('code')}
               />
             </>
           ) : null}
@@ -333,23 +349,21 @@ export function MerchantRegisterView(props: MerchantRegisterViewProps): ReactNod
               onAcceptedChanged={inputsEnabled ? props.onAgreementChanged : null}
               onOpenAgreement={inputsEnabled ? props.onOpenAgreement : null}
               onOpenPrivacy={inputsEnabled ? props.onOpenPrivacy : null}
+              errorAria={messageAria('agreement')}
             />
           )}
-          {state.message === null ? null : (
-            <p
-              data-testid={MerchantRegisterKeys.error}
-              role="alert"
-              aria-live="polite"
-              style={{
-                margin: 0,
-                fontSize: 13,
-                lineHeight: 1.5,
-                color: cssColor(theme.palette.error),
-              }}
-            >
-              {state.message}
-            </p>
-          )}
+          <AnnouncedText
+            as="p"
+            id={messageId}
+            text={state.message}
+            testId={MerchantRegisterKeys.error}
+            style={{
+              margin: 0,
+              fontSize: 13,
+              lineHeight: 1.5,
+              color: cssColor(theme.palette.error),
+            }}
+          />
           <AppButton label={primary.label} onPressed={primary.action} loading={busy} expand />
         </div>
       </AppCard>
