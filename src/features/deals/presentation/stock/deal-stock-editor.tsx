@@ -2,8 +2,13 @@
 // dialog's lifetime, keeps checking that the page, account, shop and dialog still stand for the
 // edit, and closes the dialog with an exit that tells the page what happened; the sheet shows the
 // current stock, the new remaining stock, the messages and the buttons of each phase.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { AppButton, useDesignMetrics } from '../../../../core/widgets';
+import { useEffect, useId, useReducer, useState, type ReactNode } from 'react';
+import {
+  AnnouncedText,
+  AppButton,
+  announcedTextReference,
+  useDesignMetrics,
+} from '../../../../core/widgets';
 import type { Container } from '../../../../platform/container';
 import type { IDisposable } from '../../../../platform/lifecycle/disposable';
 import type { PostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
@@ -396,6 +401,14 @@ export function DealStockEditorSheet(props: DealStockEditorSheetProps): ReactNod
     };
   }, [submitting]);
   const message = props.message;
+  const refusedId = useId();
+  const messageId = useId();
+  const refusal = editing && edited && !valid ? '此数量无法保存，请调整修改后库存' : null;
+  // While editing, a message is the reason the last save was refused: the field's error too.
+  const fieldErrors = [
+    announcedTextReference(refusedId, refusal),
+    editing ? announcedTextReference(messageId, message) : undefined,
+  ].filter((id) => id !== undefined);
   return (
     <div
       data-testid="deal-stock-editor-dialog"
@@ -431,6 +444,8 @@ export function DealStockEditorSheet(props: DealStockEditorSheetProps): ReactNod
                   placeholder="请输入修改后库存"
                   value={text}
                   disabled={!editing}
+                  aria-invalid={fieldErrors.length > 0 || undefined}
+                  aria-describedby={fieldErrors.length > 0 ? fieldErrors.join(' ') : undefined}
                   onChange={(event) => {
                     const next = event.target.value;
                     setText(next);
@@ -452,25 +467,22 @@ export function DealStockEditorSheet(props: DealStockEditorSheetProps): ReactNod
                 <span>张</span>
               </span>
             </label>
-            {editing && edited && !valid ? (
-              <div role="alert" style={{ color: '#D93025', fontSize: 13, marginTop: 6 }}>
-                此数量无法保存，请调整修改后库存
-              </div>
-            ) : null}
+            <AnnouncedText
+              id={refusedId}
+              text={refusal}
+              style={{ color: '#D93025', fontSize: 13, marginTop: 6 }}
+            />
             <div style={{ color: '#6B6B78', fontSize: 12, marginTop: 6 }}>
               保存期间的成交、退款会同步影响最终库存。
             </div>
           </>
         ) : null}
-        {message !== null ? (
-          <div
-            data-testid="deal-stock-editor-authority"
-            aria-live="polite"
-            style={{ color: editing ? '#D93025' : '#6B6B78', fontSize: 13, marginTop: 10 }}
-          >
-            {message}
-          </div>
-        ) : null}
+        <AnnouncedText
+          id={messageId}
+          text={message}
+          testId="deal-stock-editor-authority"
+          style={{ color: editing ? '#D93025' : '#6B6B78', fontSize: 13, marginTop: 10 }}
+        />
       </div>
       <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
         {phase === 'dailyQuota' || phase === 'resultUnknown' || phase === 'conflict' ? (
