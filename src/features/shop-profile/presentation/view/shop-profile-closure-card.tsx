@@ -1,6 +1,6 @@
 // The holiday closure card: on or off with its two dates; the dates side by side, or stacked on
 // a narrow card or with large text.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { Temporal } from '../../../../core/time/temporal';
 import { MerchantCompactCard } from '../../../../core/widgets/compact-page/compact-card';
 import { CompactColors } from '../../../../core/widgets/compact-page/compact-colors';
@@ -31,6 +31,7 @@ export function ShopProfileClosureCard(props: {
   const [measureRef, width] = useMeasuredWidth(360);
   const stacked = width < 300 || textScale >= 1.3;
   const { from, until } = props;
+  const errorId = useId();
   const dateField = (start: boolean): ReactNode => {
     const date = start ? from : until;
     const label = start ? '开始日期' : '结束日期';
@@ -42,6 +43,7 @@ export function ShopProfileClosureCard(props: {
           valueText={date === null ? '选择日期' : shopProfileDateText(date)}
           enabled={props.editable}
           hasError={props.error !== null}
+          errorId={errorId}
           testId={start ? 'shop-profile-closure-from' : 'shop-profile-closure-until'}
           onTap={() => {
             props.onPickDate(start);
@@ -84,6 +86,7 @@ export function ShopProfileClosureCard(props: {
             {props.error !== null ? (
               <div style={{ marginTop: 8 }}>
                 <ShopProfileInlineMessage
+                  id={errorId}
                   message={props.error}
                   tone="danger"
                   testId="shop-profile-closure-error"

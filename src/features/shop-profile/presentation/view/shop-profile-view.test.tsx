@@ -30,6 +30,8 @@ import {
   withAddedShopSegment,
 } from './shop-profile-hours-editor';
 import { ShopProfileView } from './shop-profile-view';
+import { ShopProfileClosureCard } from './shop-profile-closure-card';
+import { invalidFieldDescription } from '../../../../testing/field-error-expectations';
 
 const l10n = new AppLocalizationsZh();
 
@@ -214,6 +216,35 @@ describe('ShopProfileInlineMessage', () => {
       box.getAttribute('aria-live') !== null ||
       ['alert', 'status', 'log'].includes(box.getAttribute('role') ?? '');
     expect(announced).toBe(live);
+  });
+});
+
+describe('ShopProfileClosureCard: the dates and their error', () => {
+  const card = (error: string | null): ReactNode => (
+    <ShopProfileClosureCard
+      editing
+      editable
+      enabled
+      from={null}
+      until={null}
+      error={error}
+      anchor={() => undefined}
+      onEnabledChanged={() => undefined}
+      onPickDate={() => undefined}
+    />
+  );
+  it.each([
+    [
+      'with an error, both dates are invalid and described by it',
+      '请选择休假日期',
+      '请选择休假日期',
+    ],
+    ['without one, neither is', null, null],
+  ])('%s', (_name, error, described) => {
+    render(card(error));
+    for (const id of ['shop-profile-closure-from', 'shop-profile-closure-until']) {
+      expect(invalidFieldDescription(screen.getByTestId(id))).toBe(described);
+    }
   });
 });
 

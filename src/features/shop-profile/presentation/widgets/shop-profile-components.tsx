@@ -84,6 +84,8 @@ export function ShopProfileFocusButton(props: {
   readonly testId?: string;
   readonly role?: 'switch';
   readonly checked?: boolean;
+  /** The id of the error line the control is described by; it marks the control invalid. */
+  readonly errorId?: string;
 }): ReactNode {
   const { enabled } = props;
   return (
@@ -101,6 +103,8 @@ export function ShopProfileFocusButton(props: {
           role={props.role}
           aria-checked={props.checked}
           aria-label={props.label}
+          aria-invalid={props.errorId === undefined ? undefined : true}
+          aria-describedby={props.errorId}
           disabled={!enabled}
           onClick={() => {
             if (enabled) props.onTap();
@@ -221,6 +225,8 @@ export function ShopProfileChoiceField(props: {
   readonly enabled: boolean;
   readonly onTap: () => void;
   readonly hasError: boolean;
+  /** The id of the error line shown for the field while it has an error. */
+  readonly errorId?: string;
   readonly testId?: string;
 }): ReactNode {
   const { enabled } = props;
@@ -230,6 +236,7 @@ export function ShopProfileChoiceField(props: {
       enabled={enabled}
       borderRadius={9}
       testId={props.testId}
+      errorId={props.hasError ? props.errorId : undefined}
       label={`${props.label} ${props.valueText}`}
       onTap={props.onTap}
       style={{
@@ -279,6 +286,7 @@ export function ShopProfileInlineMessage(props: {
   readonly tone: MerchantStatusTone;
   readonly anchor?: (element: HTMLElement | null) => void;
   readonly testId?: string;
+  readonly id?: string;
 }): ReactNode {
   const { anchor, testId, tone, message } = props;
   const palette =
@@ -290,6 +298,7 @@ export function ShopProfileInlineMessage(props: {
   return (
     <div
       ref={anchor}
+      id={props.id}
       data-testid={testId}
       // Only a danger message is announced as it appears; "status" would make every other
       // message a live region too.
