@@ -15,21 +15,25 @@ export function describingLines(element: Element): Element[] {
   });
 }
 
-/** The text an invalid field is described by; null when the field is not marked invalid. */
-export function invalidFieldDescription(field: Element): string | null {
-  if (field.getAttribute('aria-invalid') !== 'true') return null;
-  return describingLines(field)
+/** The text `element` is described by, its lines joined by a space. */
+export function describedText(element: Element): string {
+  return describingLines(element)
     .map((line) => line.textContent)
     .join(' ');
 }
 
+/** The text an invalid field is described by; null when the field is not marked invalid. */
+export function invalidFieldDescription(field: Element): string | null {
+  if (field.getAttribute('aria-invalid') !== 'true') return null;
+  return describedText(field);
+}
+
 /**
- * Whether every line `element` is described by stood among `before` (live regions taken before
- * the text arrived) and is still a live region.
+ * Whether `element` is described by a live region, and every live region it is described by
+ * stood among `before` (taken before the text arrived).
  */
 export function describedByStandingRegions(element: Element, before: readonly Element[]): boolean {
-  const lines = describingLines(element);
-  return (
-    lines.length > 0 && lines.every((line) => before.includes(line) && liveRegions().includes(line))
-  );
+  const live = liveRegions();
+  const lines = describingLines(element).filter((line) => live.includes(line));
+  return lines.length > 0 && lines.every((line) => before.includes(line));
 }

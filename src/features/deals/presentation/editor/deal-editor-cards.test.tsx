@@ -28,6 +28,12 @@ import {
   DealEditorStockCard,
 } from './deal-editor-price-cards';
 import { DealEditorUsageCard, dealWeekdayColumns } from './deal-editor-usage-card';
+import {
+  describedByStandingRegions,
+  describedText,
+  invalidFieldDescription,
+  liveRegions,
+} from '../../../../testing/field-error-expectations';
 
 function cover(id: string, changes: Partial<DealCoverUi> = {}): DealCoverUi {
   return {
@@ -584,5 +590,93 @@ describe('category card', () => {
     const timedOut = new DealCategoryReadState('failed', null, null, 0, true);
     expect(dealCategoryFailureText(timedOut)).toBe('类目加载超时，请重试');
     expect(card('hotpot', null, timedOut).onRetry).not.toBeNull();
+  });
+});
+
+describe('cards: an error line and the controls it is about', () => {
+  const { callbacks } = recordingEditorCallbacks();
+  const usage = (error: string | null) => (
+    <DealEditorUsageCard
+      state={sampleEditorState({ timeMode: 'specified' }, { usageErrorText: error })}
+      callbacks={callbacks}
+    />
+  );
+  const menu = (title: string) => (
+    <DealEditorMenuCard
+      groups={menuState([new DealAuthoringMenuGroupInput('e', title, 'all', 1, [])]).menuGroups}
+      menuErrorText={null}
+      menuNote=""
+      menuNoteErrorText={null}
+      callbacks={callbacks}
+    />
+  );
+  // Each case: the card without and with its error, the controls it is about, whether they are
+  // marked invalid (an action that answers the error is only described by it), and the text.
+  it.each([
+    {
+      name: 'the images, at the add tile',
+      card: (error: string | null) => (
+        <DealEditorImagesCard covers={[cover('a')]} callbacks={callbacks} errorText={error} />
+      ),
+      error: '还有图片没上传完成',
+      controls: ['deal-editor-add-image'],
+      invalid: false,
+      described: '还有图片没上传完成',
+    },
+    {
+      name: 'the usage time range, at both times',
+      card: usage,
+      error: '请选择时段',
+      controls: ['deal-editor-start-time', 'deal-editor-end-time'],
+      invalid: true,
+      described: '请选择时段',
+    },
+    {
+      name: 'the stock, at its field',
+      card: (error: string | null) => (
+        <DealEditorStockCard
+          state={sampleEditorState({}, { stockErrorText: error })}
+          callbacks={callbacks}
+        />
+      ),
+      error: '库存需在 1～9999 之间',
+      controls: ['deal-editor-stock-field'],
+      invalid: true,
+      described: '库存需在 1～9999 之间',
+    },
+    {
+      name: 'a purchase limit, at the limits entry after its summary',
+      card: (error: string | null) => (
+        <DealEditorSalesRulesCard
+          state={sampleEditorState({ limitPerUserRaw: '5' }, { limitPerUserDayErrorText: error })}
+          callbacks={callbacks}
+        />
+      ),
+      error: '每日限购不能大于总限购',
+      controls: ['deal-purchase-limit-entry'],
+      invalid: true,
+      described: '累计 5 张 每日限购不能大于总限购',
+    },
+    {
+      name: 'an empty group once titled, at its add action',
+      card: (error: string | null) => menu(error === null ? '' : '饮'),
+      error: 'typed',
+      controls: ['deal-menu-add-item-e'],
+      invalid: false,
+      described: '这个分组还没有项目，请至少添加一项',
+    },
+  ])('$name', ({ card, error, controls, invalid, described }) => {
+    const r = renderDealEditorView(card(null));
+    const before = liveRegions();
+    for (const id of controls) {
+      expect(screen.getByTestId(id).getAttribute('aria-invalid')).toBeNull();
+    }
+    r.rerenderWith(card(error));
+    for (const id of controls) {
+      const control = screen.getByTestId(id);
+      if (invalid) expect(invalidFieldDescription(control)).toBe(described);
+      else expect(describedText(control)).toBe(described);
+      expect(describedByStandingRegions(control, before)).toBe(true);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The extra use rules of the deal's sub-category: a switch per rule, a number inside the sentence
 // of a rule that takes one, stale selections to remove, and in a content edit the deal's current
 // rules until the merchant begins replacing them.
-import { memo, type ReactNode } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 import type {
   DealEditorCallbacks,
   DealEditorExtraRuleSelectionUi,
@@ -130,6 +130,7 @@ function RuleRow(props: {
 }): ReactNode {
   const { option, selection, callbacks, chosen } = props;
   const selected = selection !== undefined;
+  const clearErrorId = useId();
   if (option.requiresNumber && option.text.includes('{n}')) {
     return (
       <NumericRuleRow
@@ -172,9 +173,14 @@ function RuleRow(props: {
       ) : null}
       {selected && !option.requiresNumber && number !== null ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          <DealInlineError text={`此规则已不需要数量，请确认清空原数量 ${number}`} />
+          <DealInlineError
+            id={clearErrorId}
+            announceOnMount
+            text={`此规则已不需要数量，请确认清空原数量 ${number}`}
+          />
           <DealTextAction
             testId={`deal-extra-rule-clear-number-${option.id}`}
+            describedBy={clearErrorId}
             label="清空"
             onTap={() => {
               callbacks.onExtraRuleNumberChanged(option.id, null);
@@ -193,6 +199,7 @@ export const DealEditorExtraRulesCard = memo(
     readonly canCancelReplacingExtraRules: boolean;
   }): ReactNode {
     const { state, callbacks } = props;
+    const staleErrorId = useId();
     const showingExisting = state.mode === 'edit' && state.extraRuleSelections === null;
     if (
       !showingExisting &&
@@ -270,10 +277,15 @@ export const DealEditorExtraRulesCard = memo(
         <>
           {stale.map((selection) => (
             <div key={selection.ruleId} style={{ padding: '6px 0' }}>
-              <DealInlineError text="部分附加规则已失效，请确认移除后按当前清单重新选择" />
+              <DealInlineError
+                id={`${staleErrorId}-${selection.ruleId}`}
+                announceOnMount
+                text="部分附加规则已失效，请确认移除后按当前清单重新选择"
+              />
               <div style={{ fontSize: 11.5, color: colors.grey }}>{selection.ruleId}</div>
               <DealTextAction
                 testId={`deal-extra-rule-remove-${selection.ruleId}`}
+                describedBy={`${staleErrorId}-${selection.ruleId}`}
                 label="确认移除失效规则"
                 onTap={() => {
                   callbacks.onExtraRuleToggled(selection.ruleId, false);

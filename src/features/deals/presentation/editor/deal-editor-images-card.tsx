@@ -1,7 +1,7 @@
 // The first card of the basic tab: the deal's images as tiles in their order (the first is the
 // cover) and a tile to add more. Every action only calls the host; a long press of 500 ms and a
 // drag reorders, and each tile also offers its moves as real controls.
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useId, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { useMerchantSnackBar } from '../../../../core/widgets';
 import type { DealCoverUi, DealEditorCallbacks } from '../../application';
@@ -298,12 +298,17 @@ function ReorderableCover(props: TileProps): ReactNode {
   );
 }
 
-function AddImageTile(props: { readonly atLimit: boolean; readonly onAdd: () => void }) {
+function AddImageTile(props: {
+  readonly atLimit: boolean;
+  readonly onAdd: () => void;
+  readonly describedBy: string | undefined;
+}) {
   const snackBar = useMerchantSnackBar();
   return (
     <button
       type="button"
       data-testid="deal-editor-add-image"
+      aria-describedby={props.describedBy}
       aria-label={props.atLimit ? '团购图片最多 9 张，点击查看说明' : '添加团购图片'}
       onClick={() => {
         if (props.atLimit) {
@@ -374,6 +379,7 @@ export interface DealEditorImagesCardProps {
 
 function ImagesCard(props: DealEditorImagesCardProps): ReactNode {
   const { covers, callbacks } = props;
+  const imagesErrorId = useId();
   const tiles = useRef(new Map<number, HTMLDivElement>());
   const row = useRef<HTMLDivElement | null>(null);
   const [drag, setDrag] = useState<DragState | null>(null);
@@ -454,6 +460,7 @@ function ImagesCard(props: DealEditorImagesCardProps): ReactNode {
           <AddImageTile
             atLimit={covers.length >= dealEditorImageLimit}
             onAdd={callbacks.onAddImages}
+            describedBy={props.errorText === null ? undefined : imagesErrorId}
           />
         </div>
         {drag !== null && dragged !== undefined ? (
@@ -463,9 +470,11 @@ function ImagesCard(props: DealEditorImagesCardProps): ReactNode {
       <div style={{ fontSize: 12, color: colors.grey, marginTop: 8 }}>
         1~9 张 首张为封面 拖动图片调整顺序
       </div>
-      {props.errorText !== null ? (
-        <DealInlineError testId="deal-editor-images-error" text={props.errorText} />
-      ) : null}
+      <DealInlineError
+        id={imagesErrorId}
+        testId="deal-editor-images-error"
+        text={props.errorText}
+      />
     </DealsPageCard>
   );
 }

@@ -6,6 +6,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -277,6 +278,12 @@ function GroupEditor(props: GroupEditorProps): ReactNode {
   const l10n = useAppLocalizations();
   const { group, index, count, callbacks, isFeedback } = props;
   const submitted = useContext(DealEditorSubmittedContext);
+  const emptyErrorId = useId();
+  // A group just added, with nothing typed yet, is asked for an item once a submit is.
+  const emptyError =
+    group.items.length === 0 && (submitted || group.title !== '')
+      ? '这个分组还没有项目，请至少添加一项'
+      : null;
   const choosing = group.mode === 'choose' && group.items.length >= 2;
   const counted = group.countedItemIds;
   const heading = (
@@ -380,12 +387,9 @@ function GroupEditor(props: GroupEditorProps): ReactNode {
         heading
       )}
       {group.items.length === 0 ? (
-        // A group just added, with nothing typed yet, is asked for an item once a submit is.
-        submitted || group.title !== '' ? (
-          <div style={{ paddingLeft: 14 }}>
-            <DealInlineError text="这个分组还没有项目，请至少添加一项" />
-          </div>
-        ) : null
+        <div style={emptyError === null ? undefined : { paddingLeft: 14 }}>
+          <DealInlineError id={emptyErrorId} text={emptyError} />
+        </div>
       ) : (
         group.items.map((item) => (
           <ItemTile
@@ -400,6 +404,7 @@ function GroupEditor(props: GroupEditorProps): ReactNode {
       <button
         type="button"
         data-testid={isFeedback ? undefined : `deal-menu-add-item-${group.id}`}
+        aria-describedby={emptyError === null ? undefined : emptyErrorId}
         onClick={() => {
           void callbacks.onAddMenuItem(group.id);
         }}

@@ -1,6 +1,6 @@
 // The stock and price cards of the menu tab and the purchase and use rules of the last tab, with
 // the sheet that sets the three purchase limits together.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { useDesignMetrics } from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
@@ -12,6 +12,7 @@ import { dealEditorColors as colors } from './controls/deal-editor-colors';
 import {
   DealControlledField,
   DealInlineError,
+  DealInlineErrorLines,
   DealLabeledField,
   DealReadOnlyField,
   DealSheetAction,
@@ -78,6 +79,7 @@ function QuantitySettingRow(props: {
   readonly max: number;
   readonly pending?: boolean;
   readonly errorText?: string | null;
+  readonly describedBy?: string | null;
   readonly bold?: boolean;
   readonly onChanged: (text: string) => void;
 }): ReactNode {
@@ -97,6 +99,7 @@ function QuantitySettingRow(props: {
           zeroMeansUnlimited
           pending={props.pending ?? false}
           errorText={props.errorText}
+          describedBy={props.describedBy}
           width={132}
           onChanged={props.onChanged}
         />
@@ -299,12 +302,14 @@ export function DealPurchaseLimitsSheet(props: {
   const [day, setDay] = useState(props.day);
   const [month, setMonth] = useState(props.month);
   const [error, setError] = useState<string | null>(null);
+  const errorId = useId();
   const row = (label: string, testId: string, value: string, set: (t: string) => void) => (
     <QuantitySettingRow
       testId={testId}
       label={label}
       value={value}
       max={99}
+      describedBy={error === null ? null : errorId}
       onChanged={(text) => {
         set(text);
         setError(null);
@@ -352,11 +357,9 @@ export function DealPurchaseLimitsSheet(props: {
         {divider}
         {row('每人每月最多购买', 'deal-editor-limit-month-number', month, setMonth)}
       </DealEditorFormContext>
-      {error !== null ? (
-        <div style={{ marginTop: 8 }}>
-          <DealInlineError testId="deal-purchase-limit-error" text={error} />
-        </div>
-      ) : null}
+      <div style={error === null ? undefined : { marginTop: 8 }}>
+        <DealInlineError id={errorId} testId="deal-purchase-limit-error" text={error} />
+      </div>
       <div style={{ marginTop: 16 }}>
         <DealSheetAction
           testId="deal-purchase-limit-confirm"
@@ -431,6 +434,8 @@ export const DealEditorSalesRulesCard = memo(function DealEditorSalesRulesCard(p
       ].filter((text): text is string => text !== null),
     ),
   ];
+  const limitSummaryId = useId();
+  const limitErrorsId = useId();
   const openLimits = async (): Promise<void> => {
     const answer = await overlays.showSheet<readonly [string, string, string]>(
       ({ close }) => (
@@ -457,7 +462,8 @@ export const DealEditorSalesRulesCard = memo(function DealEditorSalesRulesCard(p
         type="button"
         data-testid="deal-purchase-limit-entry"
         aria-label="限购规则"
-        aria-description={summary}
+        aria-invalid={errors.length > 0 || undefined}
+        aria-describedby={errors.length > 0 ? `${limitSummaryId} ${limitErrorsId}` : limitSummaryId}
         onClick={() => void openLimits()}
         style={{
           display: 'block',
@@ -479,15 +485,14 @@ export const DealEditorSalesRulesCard = memo(function DealEditorSalesRulesCard(p
           </span>
         </span>
         <span
+          id={limitSummaryId}
           data-testid="deal-purchase-limit-summary"
           style={{ display: 'block', fontSize: 12, color: colors.grey, marginTop: 2 }}
         >
           {summary}
         </span>
       </button>
-      {errors.map((text) => (
-        <DealInlineError key={text} testId="deal-editor-limit-error" text={text} />
-      ))}
+      <DealInlineErrorLines id={limitErrorsId} lines={errors} testId="deal-editor-limit-error" />
       {divider}
       <QuantitySettingRow
         testId="deal-editor-voucher-number"

@@ -1,8 +1,8 @@
 // The last card of the basic tab: the weekdays, business hours or a time range, public holidays,
 // and whether (and how long ahead) a phone reservation is needed.
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useId, useMemo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
-import { useDesignMetrics } from '../../../../core/widgets';
+import { fieldErrorAria, useDesignMetrics } from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
 import type { DealEditorCallbacks, DealEditorUiState } from '../../application';
 import type { DealReservationAdvanceUnit } from '../../domain';
@@ -74,12 +74,15 @@ function TimeButton(props: {
   label: string;
   text: string;
   onTap: () => void;
+  errorId: string;
+  errorText: string | null;
 }): ReactNode {
   return (
     <button
       type="button"
       data-testid={props.testId}
       aria-label={props.label}
+      {...fieldErrorAria(props.errorId, props.errorText)}
       onClick={props.onTap}
       style={{
         flex: 1,
@@ -239,6 +242,7 @@ export const DealEditorUsageCard = memo(function DealEditorUsageCard(props: {
   const [measure, width] = useMeasuredWidth(331);
   const columns = dealWeekdayColumns(width, textScale);
   const gap = columns === 7 ? 4 : 6;
+  const usageErrorId = useId();
   return (
     <DealsPageCard testId="deal-editor-usage-card" padding={14}>
       <DealFieldHeader text="使用时间" />
@@ -308,6 +312,8 @@ export const DealEditorUsageCard = memo(function DealEditorUsageCard(props: {
               testId="deal-editor-start-time"
               label={l10n.publishUsageStartTimeSemantics(state.startTimeText)}
               text={state.startTimeText}
+              errorId={usageErrorId}
+              errorText={state.usageErrorText}
               onTap={() => void callbacks.onPickStartTime()}
             />
             <span>至</span>
@@ -315,6 +321,8 @@ export const DealEditorUsageCard = memo(function DealEditorUsageCard(props: {
               testId="deal-editor-end-time"
               label={l10n.publishUsageEndTimeSemantics(state.endTimeText)}
               text={state.endTimeText}
+              errorId={usageErrorId}
+              errorText={state.usageErrorText}
               onTap={() => void callbacks.onPickEndTime()}
             />
             {state.endsNextDay ? (
@@ -333,9 +341,11 @@ export const DealEditorUsageCard = memo(function DealEditorUsageCard(props: {
               </span>
             ) : null}
           </div>
-          {state.usageErrorText !== null ? (
-            <DealInlineError testId="deal-editor-usage-error" text={state.usageErrorText} />
-          ) : null}
+          <DealInlineError
+            id={usageErrorId}
+            testId="deal-editor-usage-error"
+            text={state.usageErrorText}
+          />
         </>
       ) : null}
       <DealToggleRow

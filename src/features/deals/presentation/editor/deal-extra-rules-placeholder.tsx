@@ -58,11 +58,14 @@ export function DealTextAction(props: {
   readonly testId?: string;
   readonly label: string;
   readonly onTap: () => void;
+  /** The id of the message the action answers. */
+  readonly describedBy?: string;
 }): ReactNode {
   return (
     <button
       type="button"
       data-testid={props.testId}
+      aria-describedby={props.describedBy}
       onClick={props.onTap}
       style={{
         minHeight: 44,

@@ -137,12 +137,15 @@ describe('small controls', () => {
     ]);
   });
 
-  it('an inline error is a new live region when its text changes', () => {
-    const view = renderDealEditorView(<DealInlineError testId="e" text="一" />);
-    const first = screen.getByTestId('e');
-    view.rerenderWith(<DealInlineError testId="e" text="二" />);
-    expect(screen.getByTestId('e')).not.toBe(first);
-    expect(screen.getByTestId('e').getAttribute('aria-live')).toBe('polite');
+  it('an inline error is one live region that stands before, between and after its texts', () => {
+    const view = renderDealEditorView(<DealInlineError id="e" text={null} />);
+    const region = document.getElementById('e');
+    expect([region?.getAttribute('aria-live'), region?.textContent]).toEqual(['polite', '']);
+    for (const text of ['一', '二', null, '三']) {
+      view.rerenderWith(<DealInlineError id="e" text={text} />);
+      expect(document.getElementById('e')).toBe(region);
+      expect(region?.textContent).toBe(text ?? '');
+    }
   });
 });
 

@@ -8,7 +8,11 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { MerchantTextSelectionGeometry } from '../../../../../core/widgets';
+import {
+  AnnouncedText,
+  MerchantTextSelectionGeometry,
+  visuallyHidden,
+} from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
 import {
   dealTextSelectionBefore,
@@ -217,10 +221,8 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
           {field}
         </div>
       </MerchantTextSelectionGeometry>
-      {hasError && props.describedBy == null ? (
-        <div id={errorId}>
-          <DealInlineError text={props.errorText} />
-        </div>
+      {props.errorText !== undefined && props.describedBy == null ? (
+        <DealInlineError id={errorId} text={props.errorText} />
       ) : null}
     </div>
   );
@@ -387,22 +389,60 @@ export function DealFieldHeader(props: { readonly text: string }): ReactNode {
   return <div style={{ fontSize: 12.5, fontWeight: 700, marginBottom: 8 }}>{props.text}</div>;
 }
 
-/** A red line, announced each time it appears or its text changes. */
-export function DealInlineError(props: { readonly text: string; readonly testId?: string }) {
+const inlineErrorStyle: CSSProperties = {
+  color: colors.error,
+  fontSize: 10.5,
+  marginTop: 4,
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+};
+
+/**
+ * A red line under a field, drawn while it has a text. It stands as a live region from the
+ * start, so that each text it takes is read out; a field refers to it by `id`.
+ */
+export function DealInlineError(props: {
+  readonly text: string | null;
+  readonly id?: string;
+  readonly testId?: string;
+  /** For a line that comes with its own row: announced as it appears (an alert). */
+  readonly announceOnMount?: boolean;
+}) {
+  const ownId = useId();
+  if (props.announceOnMount === true) {
+    return props.text === null ? null : (
+      <div id={props.id ?? ownId} role="alert" data-testid={props.testId} style={inlineErrorStyle}>
+        {props.text}
+      </div>
+    );
+  }
+  return (
+    <AnnouncedText
+      id={props.id ?? ownId}
+      text={props.text}
+      testId={props.testId}
+      style={inlineErrorStyle}
+    />
+  );
+}
+
+/** Several red lines in one live region that stands from the start (distinct messages of a row). */
+export function DealInlineErrorLines(props: {
+  readonly id: string;
+  readonly lines: readonly string[];
+  readonly testId?: string;
+}) {
   return (
     <div
-      key={props.text}
-      data-testid={props.testId}
+      id={props.id}
       aria-live="polite"
-      style={{
-        color: colors.error,
-        fontSize: 10.5,
-        marginTop: 4,
-        whiteSpace: 'pre-line',
-        overflowWrap: 'anywhere',
-      }}
+      style={props.lines.length === 0 ? visuallyHidden : undefined}
     >
-      {props.text}
+      {props.lines.map((line) => (
+        <div key={line} data-testid={props.testId} style={inlineErrorStyle}>
+          {line}
+        </div>
+      ))}
     </div>
   );
 }

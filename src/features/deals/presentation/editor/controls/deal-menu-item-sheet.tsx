@@ -4,7 +4,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../../l10n';
 import { trimMerchantText } from '../../../../../core/text';
-import { useDesignMetrics, visuallyHidden } from '../../../../../core/widgets';
+import { AnnouncedText, useDesignMetrics } from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
 import {
   stepDealMenuItemQuantity,
@@ -260,14 +260,12 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
           {lineText}
         </span>
       </div>
-      {/* The live region stands from the start, so that a message arriving in it is read out. */}
-      <div
+      <AnnouncedText
         id={errorId}
-        aria-live="polite"
-        style={issue === null ? visuallyHidden : { color: colors.error, fontSize: 13 }}
-      >
-        {issue !== null ? <span data-testid="deal-menu-item-error">{issue.message}</span> : null}
-      </div>
+        text={issue?.message ?? null}
+        testId="deal-menu-item-error"
+        style={{ color: colors.error, fontSize: 13 }}
+      />
     </div>
   );
   const action = (label: string, testId: string, primary: boolean, onTap: () => void) => (

@@ -1,9 +1,14 @@
 // The two number controls of the deal editor: a stepper capsule and a small field with arrows
 // inside an extra rule's sentence. Both keep the text as typed, report every change as text,
 // check it against the caller's bounds and take a new value from the caller after the frame.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../../l10n';
-import { MerchantTextSelectionGeometry, useDesignMetrics } from '../../../../../core/widgets';
+import {
+  MerchantTextSelectionGeometry,
+  fieldErrorAria,
+  useDesignMetrics,
+  type FieldErrorAria,
+} from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
 import { useDealEditorFormField } from './deal-editor-form';
 import type { IDisposable } from '../../../../../platform/lifecycle/disposable';
@@ -21,6 +26,16 @@ import { DealInlineError } from './deal-editor-controls';
 
 export type DealQuantityStyle = 'stepper';
 
+/** The capsule's own error line, then an error about it shown elsewhere. */
+function capsuleErrorAria(
+  own: FieldErrorAria,
+  elsewhere: string | null | undefined,
+): FieldErrorAria {
+  if (elsewhere == null) return own;
+  const ids = [own['aria-describedby'], elsewhere].filter((id) => id !== undefined);
+  return { 'aria-invalid': true, 'aria-describedby': ids.join(' ') };
+}
+
 export interface DealQuantityCapsuleProps {
   readonly testId?: string;
   readonly label: string;
@@ -30,6 +45,8 @@ export interface DealQuantityCapsuleProps {
   readonly zeroMeansUnlimited: boolean;
   readonly pending: boolean;
   readonly errorText?: string | null;
+  /** The id of an error about this field shown elsewhere (a sheet's message under its rows). */
+  readonly describedBy?: string | null;
   readonly width: number;
   readonly style?: DealQuantityStyle;
   readonly onChanged: (text: string) => void;
@@ -158,6 +175,7 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
     form.setValue(next);
     props.onChanged(next);
   };
+  const errorId = useId();
   const shownError = touched && !accepted ? rangeError : accepted ? props.errorText : null;
   const hint = dealCapsuleHint(props.pending, zeroMeansUnlimited);
   const extra = Math.max(0, 44 * textScale - 44);
@@ -208,7 +226,7 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
             ref={input}
             data-testid={props.testId}
             aria-label={props.label}
-            aria-invalid={shownError != null}
+            {...capsuleErrorAria(fieldErrorAria(errorId, shownError), props.describedBy)}
             defaultValue={dealCapsuleDisplay(props.value, zeroMeansUnlimited)}
             placeholder={hint ?? undefined}
             {...form.inputProps}
@@ -230,12 +248,11 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
         </MerchantTextSelectionGeometry>
         {button(1)}
       </div>
-      {shownError != null ? (
-        <DealInlineError
-          text={shownError}
-          testId={props.testId === undefined ? undefined : `${props.testId}-error`}
-        />
-      ) : null}
+      <DealInlineError
+        id={errorId}
+        text={shownError ?? null}
+        testId={props.testId === undefined ? undefined : `${props.testId}-error`}
+      />
     </div>
   );
 }
@@ -282,6 +299,7 @@ export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): Re
     form.setValue(next);
     props.onChanged(next);
   };
+  const errorId = useId();
   const shownError = enabled && touched && !accepted ? rangeError : null;
   const height = Math.max(44, 18 * textScale + 16);
   const width = 64 + Math.max(0, 28 * textScale - 28);
@@ -321,6 +339,7 @@ export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): Re
             ref={input}
             data-testid={props.testId}
             aria-label={props.label}
+            {...fieldErrorAria(errorId, shownError)}
             disabled={!enabled}
             defaultValue={props.value}
             {...form.inputProps}
@@ -381,7 +400,7 @@ export function DealInlineQuantityField(props: DealInlineQuantityFieldProps): Re
           </span>
         </span>
       </span>
-      {shownError != null ? <DealInlineError text={shownError} /> : null}
+      <DealInlineError id={errorId} text={shownError} />
     </span>
   );
 }
