@@ -12,6 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { useFocusReturn } from '../focus';
 import { OverlayEntry, PageEntry } from './entries';
 import { EntryContext, NavigatorContext, type NavigatorScope } from './navigation-context';
 import type { Navigator } from './navigator';
@@ -148,6 +149,9 @@ function PageLayer({
   const transition = entry.presentation.transition;
   const fades = transition.kind === 'fade';
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
+  // A see-through page shows over its caller as a sheet does: the focus goes back to what
+  // opened it once it leaves.
+  useFocusReturn(element, { enabled: !entry.presentation.opaque, open: !exiting });
 
   useLayoutEffect(() => {
     const node = element.current;
@@ -209,23 +213,11 @@ function OverlayLayer({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new wrap function must not rebuild it
   }, [entry, navigator]);
 
-  // Focus moves into the overlay while it shows and back where it was when it closes. The opener
-  // is taken as the overlay is laid out: by the time passive effects run, the page under the
-  // overlay has turned inert and the browser has taken the focus from it. It is given back once
-  // the page is no longer inert.
-  const opener = useRef<Element | null>(null);
+  // Focus moves into the overlay while it shows and back to its opener when it closes.
+  useFocusReturn(dialog);
   useLayoutEffect(() => {
-    // Once: an effect run again (as in strict mode) finds the focus already on the overlay.
-    opener.current ??= document.activeElement;
     dialog.current?.focus();
   }, []);
-  useEffect(
-    () => () => {
-      const previous = opener.current;
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
-    },
-    [],
-  );
 
   const sheet = entry.kind === 'sheet';
   return (

@@ -455,6 +455,32 @@ describe('see-through pages and transitions', () => {
     expect(screen.queryByRole('main', { name: 'see-through', hidden: true })).toBeNull();
   });
 
+  it('gives the focus back to what opened a see-through page as soon as it leaves', () => {
+    reduceMotion(false);
+    vi.useFakeTimers();
+    const router = setUp('/home', [
+      {
+        path: '/sheet',
+        builder: () => (
+          <button type="button" ref={(node) => node?.focus()}>
+            in the sheet
+          </button>
+        ),
+        presentation: { opaque: false, transition: { kind: 'fade', enterMs: 180, exitMs: 140 } },
+      },
+    ]);
+    const opener = screen.getByRole('button', { name: 'home 0' });
+    opener.focus();
+    act(() => {
+      void router.push('/sheet');
+    });
+    expect(document.activeElement?.textContent).toBe('in the sheet');
+    act(() => {
+      router.pop();
+    });
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('removes the page at once when reduced motion is asked for', () => {
     reduceMotion(true);
     const router = setUp();

@@ -136,6 +136,22 @@ describe('MerchantAddressPicker: selection', () => {
     expect(panel()).toBeNull();
   });
 
+  it('keeps the focus on the field through a pick made with ArrowDown and Enter', async () => {
+    const user = userEvent.setup();
+    const host = renderAddressPicker();
+    await user.type(input(), '58');
+    host.suggest(six);
+    await user.keyboard('{ArrowDown}{ArrowDown}{Enter}');
+    expect(nth(host.resolver.calls, 0).suggestion.placeId).toBe(six[1]?.placeId);
+    expect(document.activeElement).toBe(input());
+    expect(panel()).toBeNull();
+    const result = resolvedAddress(nth(host.resolver.calls, 0).suggestion);
+    await host.resolver.answer(result);
+    expect(host.selections).toEqual([result]);
+    expect(document.activeElement).toBe(input());
+    expect(panel()).toBeNull();
+  });
+
   it('ignores another choice while one is being resolved', async () => {
     const user = userEvent.setup();
     const host = renderAddressPicker();

@@ -212,7 +212,12 @@ export function MerchantAddressPicker(props: MerchantAddressPickerProps): ReactN
     inputRef.current?.focus();
   };
 
-  const selectSuggestion = async (suggestion: MerchantAddressSuggestionUi): Promise<void> => {
+  // A pick from the keyboard keeps the focus on the field, where the merchant types on; a tapped
+  // option takes it away, which also puts a phone's keyboard away.
+  const selectSuggestion = async (
+    suggestion: MerchantAddressSuggestionUi,
+    fromKeyboard: boolean,
+  ): Promise<void> => {
     if (resolvingNow.current || !canEdit()) return;
     putText(suggestion.fullText);
     setActiveIndex(-1);
@@ -221,7 +226,7 @@ export function MerchantAddressPicker(props: MerchantAddressPickerProps): ReactN
     pendingOffset.current = ZERO_MAP_OFFSET;
     resolvingNow.current = true;
     setResolving(true);
-    inputRef.current?.blur();
+    if (!fromKeyboard) inputRef.current?.blur();
     let result: MerchantAddressSuggestionUi | null;
     try {
       result = (await latest.current.resolveSuggestion(suggestion)) ?? null;
@@ -241,15 +246,15 @@ export function MerchantAddressPicker(props: MerchantAddressPickerProps): ReactN
     latest.current.onSuggestionSelected(result);
   };
 
-  const select = (suggestion: MerchantAddressSuggestionUi): void => {
-    void selectSuggestion(suggestion);
+  const select = (suggestion: MerchantAddressSuggestionUi, fromKeyboard = false): void => {
+    void selectSuggestion(suggestion, fromKeyboard);
   };
 
   /** Enter, or the keyboard's search action: the highlighted option, else the first. */
   const selectActiveOption = (): void => {
     if (!canEdit() || options.length === 0) return;
     const option = options[activeIndex] ?? options[0];
-    if (option !== undefined) select(option);
+    if (option !== undefined) select(option, true);
   };
 
   const onSearchKey = (event: KeyboardEvent<HTMLDivElement>): void => {
@@ -264,7 +269,7 @@ export function MerchantAddressPicker(props: MerchantAddressPickerProps): ReactN
         break;
       case 'select': {
         const option = options[outcome.index];
-        if (option !== undefined) select(option);
+        if (option !== undefined) select(option, true);
         break;
       }
       case 'dismiss':

@@ -1,5 +1,14 @@
 // Shows modal layers (sheets, dialogs, toasts) above the page, inside the scaled design.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { FocusReturn } from '../../../platform/focus';
 import { StateError } from '../../errors';
 
 /** Closes a presented layer with a result; null means dismissed. Later calls are ignored. */
@@ -57,6 +66,14 @@ export function OverlayHost({
   readonly onLayerElement?: (element: HTMLDivElement | null) => void;
 }): ReactNode {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const layers = useRef<HTMLDivElement | null>(null);
+  const layerRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      layers.current = element;
+      onLayerElement?.(element);
+    },
+    [onLayerElement],
+  );
   const remove = useCallback((id: number) => {
     setEntries((current) => current.filter((e) => e.id !== id));
   }, []);
@@ -66,14 +83,13 @@ export function OverlayHost({
         return new Promise<T | null>((resolve) => {
           const id = nextEntryId++;
           let open = true;
-          // Focus goes back where it was once the layer closes.
-          const opener =
-            document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          // Focus goes back to the opener once the layer closes.
+          const focusReturn = FocusReturn.take();
           const close: CloseOverlay<T> = (result) => {
             if (!open) return;
             open = false;
             remove(id);
-            if (opener?.isConnected === true) opener.focus();
+            focusReturn.restore(layers.current);
             resolve(result);
           };
           const node = build(close);
@@ -88,7 +104,7 @@ export function OverlayHost({
       {children}
       <div
         data-testid={layerTestId}
-        ref={onLayerElement}
+        ref={layerRef}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000 }}
       >
         {entries.map((e) => (

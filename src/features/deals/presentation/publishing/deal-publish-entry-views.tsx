@@ -1,7 +1,7 @@
 // The publish page's frames before and around the editor: the entry step (a full page, or a
 // bottom sheet over the calling page with a second step listing deals to copy), the loading
 // frame, and the frames of a draft that cannot be read or saved. Views take plain props.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppButton } from '../../../../core/widgets';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { formatMerchantMoneyCompact } from '../../../../core/formatting';
@@ -307,12 +307,32 @@ export function DealPublishSheetSurface(props: {
   readonly onAction: () => void;
 }): ReactNode {
   const copyStep = props.copyStep ?? false;
+  const surface = useRef<HTMLDivElement>(null);
+  // The focus moves into the sheet as it opens, and back into it when the control that held it
+  // goes with a step.
+  useLayoutEffect(() => {
+    surface.current?.focus();
+  }, []);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) surface.current?.focus();
+  });
   return (
     <div
+      ref={surface}
       data-testid={publishKeys.entrySheet}
       role="dialog"
+      aria-modal="true"
       aria-label={props.title}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        // Escape does what the sheet's bottom action does ("取消", or "返回上一步").
+        if (event.key !== 'Escape' || event.nativeEvent.isComposing) return;
+        event.stopPropagation();
+        if (props.actionEnabled) props.onAction();
+      }}
       style={{
+        outline: 'none',
         width: '100%',
         maxWidth: 430,
         maxHeight: '88vh',
