@@ -17,7 +17,10 @@ export {
   MerchantCoordinatesUi,
   merchantCoordinatesEqual,
 } from './merchant-address-draft';
-export type { MerchantAddressSuggestionFields } from './merchant-address-draft';
+export type {
+  MerchantAddressSuggestionFields,
+  MerchantResolvedPlace,
+} from './merchant-address-draft';
 export {
   ADDRESS_INPUT_KEY,
   ADDRESS_INPUT_MAX_CHARACTERS,

@@ -52,6 +52,15 @@ export interface MerchantAddressSuggestionFields {
   readonly coordinates?: MerchantCoordinatesUi | null;
 }
 
+/** A place the place search resolved: its composed address and its position. */
+export interface MerchantResolvedPlace {
+  readonly placeId: string;
+  readonly city: MerchantOperatingCity;
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 /** One place offered to the merchant, as the place search predicted it. */
 export class MerchantAddressSuggestionUi {
   /** The place's identity in the place search. */
@@ -88,6 +97,18 @@ export class MerchantAddressSuggestionUi {
   /** Valid, with valid coordinates. */
   get isResolved(): boolean {
     return this.isValid && this.coordinates !== null && this.coordinates.isValid;
+  }
+
+  /** The option a resolved place puts into the field: one line, with its coordinates. */
+  static ofResolvedPlace(place: MerchantResolvedPlace): MerchantAddressSuggestionUi {
+    return new MerchantAddressSuggestionUi({
+      placeId: place.placeId,
+      city: place.city,
+      primaryText: place.address,
+      secondaryText: '',
+      fullText: place.address,
+      coordinates: new MerchantCoordinatesUi(place.latitude, place.longitude),
+    });
   }
 
   copyWith(fields: Partial<MerchantAddressSuggestionFields>): MerchantAddressSuggestionUi {

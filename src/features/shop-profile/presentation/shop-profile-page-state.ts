@@ -1,10 +1,7 @@
 // What one shop profile page instance holds across builds: its controller's request (a fresh
 // page token), the editor's photo authoring and address search, the notices, pull-to-refresh,
 // leaving and the exit after the shop became an invalid target. The page draws; this decides.
-import {
-  MerchantAddressSuggestionUi,
-  MerchantCoordinatesUi,
-} from '../../../core/widgets/address-picker/merchant-address-draft';
+import { MerchantAddressSuggestionUi } from '../../../core/widgets/address-picker/merchant-address-draft';
 import type { MerchantSnackBarController } from '../../../core/widgets';
 import { MerchantOperatingCity } from '../../../core/merchant';
 import type { Container } from '../../../platform/container';
@@ -505,11 +502,7 @@ export class ShopProfilePageState {
     const search = this.addressSearch;
     const generation = this.searchGeneration;
     if (!this.canEdit() || search === null) return null;
-    const prediction = search.state.predictions.find(
-      (p) => p.placeId === suggestion.placeId && p.city === suggestion.city,
-    );
-    if (prediction === undefined) return null;
-    const resolved = await search.select(prediction);
+    const resolved = await search.selectPlace(suggestion.placeId, suggestion.city);
     if (
       !this.canEdit() ||
       this.searchGeneration !== generation ||
@@ -518,14 +511,7 @@ export class ShopProfilePageState {
     ) {
       return null;
     }
-    return new MerchantAddressSuggestionUi({
-      placeId: resolved.placeId,
-      city: resolved.city,
-      primaryText: resolved.address,
-      secondaryText: '',
-      fullText: resolved.address,
-      coordinates: new MerchantCoordinatesUi(resolved.latitude, resolved.longitude),
-    });
+    return MerchantAddressSuggestionUi.ofResolvedPlace(resolved);
   }
 
   refreshProfile(): Promise<void> {

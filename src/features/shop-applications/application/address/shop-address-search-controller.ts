@@ -146,6 +146,14 @@ export class ShopAddressSearchController {
     }
   }
 
+  /** Picks the prediction with this place id and city, when the search still offers it. */
+  selectPlace(placeId: string, city: MerchantOperatingCity): Promise<ResolvedShopAddress | null> {
+    const prediction = this._state.predictions.find(
+      (p) => p.placeId === placeId && p.city === city,
+    );
+    return prediction === undefined ? Promise.resolve(null) : this.select(prediction);
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
@@ -175,6 +183,10 @@ export class ShopAddressSearchNotifier extends StateNotifier<ShopAddressSearchSt
 
   select(prediction: ShopAddressPrediction): Promise<ResolvedShopAddress | null> {
     return this._controller.select(prediction);
+  }
+
+  selectPlace(placeId: string, city: MerchantOperatingCity): Promise<ResolvedShopAddress | null> {
+    return this._controller.selectPlace(placeId, city);
   }
 
   override dispose(): void {

@@ -188,7 +188,7 @@ export function ShopApplicationForm(props: {
       }}
       onRefreshPreviews={props.onRefreshPreviews}
       resolveAddressSuggestion={(suggestion) =>
-        resolveShopApplicationAddress(searchNotifier, searchNotifier.state, suggestion)
+        resolveShopApplicationAddress(searchNotifier, suggestion)
       }
       mapBuilder={buildShopApplicationGoogleMap}
       addressFailureText={shopApplicationAddressFailureText(search.failure)}

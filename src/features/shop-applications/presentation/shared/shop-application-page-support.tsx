@@ -6,7 +6,6 @@ import {
   cssColor,
   merchantGoogleAddressMapBuilder,
   MerchantAddressSuggestionUi,
-  MerchantCoordinatesUi,
   showMerchantConfirmDialog,
   useDesignMetrics,
   type MerchantAddressMapBuilder,
@@ -17,7 +16,6 @@ import type { ShopAddressSearchNotifier } from '../../application/address/shop-a
 import {
   shopAddressSearchFailureTexts,
   type ShopAddressSearchFailure,
-  type ShopAddressSearchState,
 } from '../../domain/shop-address-search';
 import type { ShopApplicationSubmitMessage } from '../../domain/shop-application-submit';
 import { ShopApplicationColors } from './shop-application-components';
@@ -38,24 +36,11 @@ export const buildShopApplicationGoogleMap: MerchantAddressMapBuilder =
 
 /** Resolves a picked option through the search; none for a stale option or a failed pick. */
 export async function resolveShopApplicationAddress(
-  search: Pick<ShopAddressSearchNotifier, 'select'>,
-  state: ShopAddressSearchState,
+  search: Pick<ShopAddressSearchNotifier, 'selectPlace'>,
   suggestion: MerchantAddressSuggestionUi,
 ): Promise<MerchantAddressSuggestionUi | null> {
-  const prediction = state.predictions.find(
-    (p) => p.placeId === suggestion.placeId && p.city === suggestion.city,
-  );
-  if (prediction === undefined) return null;
-  const resolved = await search.select(prediction);
-  if (resolved === null) return null;
-  return new MerchantAddressSuggestionUi({
-    placeId: resolved.placeId,
-    city: resolved.city,
-    primaryText: resolved.address,
-    secondaryText: '',
-    fullText: resolved.address,
-    coordinates: new MerchantCoordinatesUi(resolved.latitude, resolved.longitude),
-  });
+  const resolved = await search.selectPlace(suggestion.placeId, suggestion.city);
+  return resolved === null ? null : MerchantAddressSuggestionUi.ofResolvedPlace(resolved);
 }
 
 const pickFailureTexts: Readonly<Record<MerchantImageFreezeFailure, string>> = {
