@@ -65,26 +65,6 @@ export function shopApplicationBaselineFailureText(
   return baselineFailureTexts[decision.message];
 }
 
-/** What a build decides to do, run once that build is on screen (never for a discarded one). */
-export class CommittedBuildActions {
-  private _pending: (() => void)[] = [];
-
-  /** A new build starts: what an earlier, uncommitted build queued is dropped. */
-  begin(): void {
-    this._pending = [];
-  }
-
-  add(action: () => void): void {
-    this._pending.push(action);
-  }
-
-  flush(): void {
-    const pending = this._pending;
-    this._pending = [];
-    for (const action of pending) action();
-  }
-}
-
 /** One shown "门店已可正常经营" dialog. */
 class OperatingAnnouncement {
   overlay: OverlayEntry | null = null;

@@ -42,11 +42,8 @@ import { ShopLocations } from './shop-locations';
 import { ShopReadFailureScaffold, ShopReadLoadingScaffold } from './shop-read-scaffolds';
 import { SuspendedShopStatusView } from './suspended-shop-status-view';
 
-import {
-  CommittedBuildActions,
-  ShopEntryPageState,
-  type EntryPageHost,
-} from './shop-entry-page-state';
+import { ShopEntryPageState, type EntryPageHost } from './shop-entry-page-state';
+import { CommittedBuildActions } from '../../../platform/lifecycle/committed-build-actions';
 
 function Blank(): ReactNode {
   return <div style={{ height: '100%', background: cssColor(AppColors.pageBackground) }} />;

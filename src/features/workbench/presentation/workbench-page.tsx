@@ -14,6 +14,7 @@ import {
   FramePostFrameScheduler,
   type PostFrameScheduler,
 } from '../../../platform/lifecycle/post-frame';
+import { CommittedBuildActions } from '../../../platform/lifecycle/committed-build-actions';
 import { useNavigator, useRouteEntry, useRouter } from '../../../platform/navigation';
 import {
   currentShopControllerProvider,
@@ -52,25 +53,6 @@ class LiveWorkbenchHost {
 
   attach(host: WorkbenchPageHost): void {
     this.host = host;
-  }
-}
-
-/** What a build decides to do, run once that build is on screen (never for a discarded one). */
-class CommittedBuildActions {
-  private _pending: (() => void)[] = [];
-
-  begin(): void {
-    this._pending = [];
-  }
-
-  add(action: () => void): void {
-    this._pending.push(action);
-  }
-
-  flush(): void {
-    const pending = this._pending;
-    this._pending = [];
-    for (const action of pending) action();
   }
 }
 
