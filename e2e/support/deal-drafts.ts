@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { DealPublishLogEntry } from '../../sandbox/deal-store.js';
 import type { Sandbox } from '../../sandbox/sandbox.js';
+import { privateFiles } from './private-files.js';
 
 /** The folder of the deal drafts at the root of the origin's private files. */
 export const DEAL_DRAFT_FOLDER = 'deal_publish_drafts';
@@ -13,31 +14,8 @@ export const DEAL_DRAFT_FOLDER = 'deal_publish_drafts';
  * "…/images/<id>.jpg", "…/publish.json", a ".deleting" marker), sorted; empty when the folder is
  * missing or holds only empty folders.
  */
-export async function dealDraftFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async (folder) => {
-    interface Listing {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    }
-    const root = await navigator.storage.getDirectory();
-    let drafts: FileSystemDirectoryHandle;
-    try {
-      drafts = await root.getDirectoryHandle(folder);
-    } catch {
-      return [];
-    }
-    const files: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of (dir as unknown as Listing).entries()) {
-        if (handle.kind === 'directory') {
-          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        } else {
-          files.push(`${prefix}${name}`);
-        }
-      }
-    };
-    await walk(drafts, '');
-    return files.sort();
-  }, DEAL_DRAFT_FOLDER);
+export function dealDraftFiles(page: Page): Promise<string[]> {
+  return privateFiles(page, DEAL_DRAFT_FOLDER);
 }
 
 /** The draft files of one kind: manifests, images or publish records. */

@@ -2,11 +2,23 @@
 // app keeps its local drafts.
 import type { Page } from 'playwright-core';
 
-/** Every file in the origin's private files (OPFS), as paths from its root, sorted. */
-export async function privateFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/**
+ * Every file in the origin's private files (OPFS), as paths from its root, sorted. With `folder`
+ * (a folder at the root), every file below it as paths relative to it; empty when it is missing.
+ */
+export async function privateFiles(page: Page, folder: string | null = null): Promise<string[]> {
+  return page.evaluate(async (below) => {
     interface Listing {
       entries(): AsyncIterable<[string, FileSystemHandle]>;
+    }
+    const root = await navigator.storage.getDirectory();
+    let start = root;
+    if (below !== null) {
+      try {
+        start = await root.getDirectoryHandle(below);
+      } catch {
+        return [];
+      }
     }
     const files: string[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
@@ -18,7 +30,7 @@ export async function privateFiles(page: Page): Promise<string[]> {
         }
       }
     };
-    await walk(await navigator.storage.getDirectory(), '');
+    await walk(start, '');
     return files.sort();
-  });
+  }, folder);
 }
