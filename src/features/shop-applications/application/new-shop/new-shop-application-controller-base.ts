@@ -425,15 +425,13 @@ export abstract class NewShopApplicationControllerBase extends StateNotifier<New
       this._isGone() ||
       !this._categoryReviewPending ||
       this._attachedPages === 0 ||
-      state.phase !== 'ready' ||
-      state.submission !== 'none' ||
-      !state.categories.canReviewSelection
+      !state.mayReviewCategory
     ) {
       return;
     }
     this._categoryReviewPending = false;
-    if (!state.categories.retires(state.fields.mainCode)) return;
-    const fields = state.fields.copyWith({ mainCode: '' });
+    const fields = state.fieldsWithoutRetiredCategory;
+    if (fields === null) return;
     this._set(state.copyWith({ fields, categoryNeedsReselect: true }));
     if (this._draft !== null) {
       this._draft = this._draft.withFields(fields);

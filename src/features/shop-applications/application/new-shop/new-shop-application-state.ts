@@ -6,12 +6,13 @@ import type {
   MerchantImageFreezeFailure,
   MerchantImageUploadSnapshot,
 } from '../../../merchant-asset/domain';
-import { ShopApplicationCategories } from '../../domain/merchant-category';
-import { ShopApplicationFormState } from '../shop-application-form-state';
 import {
-  ShopApplicationFields,
-  ShopApplicationImageGroup,
-} from '../../domain/shop-application-fields';
+  blankShopApplicationForm,
+  ShopApplicationFormState,
+  type ShopApplicationFormFields,
+  type ShopApplicationSubmission,
+} from '../shop-application-form-state';
+import type { ShopApplicationImageGroup } from '../../domain/shop-application-fields';
 import type {
   ShopApplicationPendingReceipt,
   ShopApplicationSubmitMessage,
@@ -19,7 +20,7 @@ import type {
 
 export type NewShopApplicationPhase = 'loading' | 'readFailed' | 'ready';
 export type NewShopApplicationStep = ShopApplicationStep;
-export type NewShopApplicationSubmission = 'none' | 'inFlight' | 'resultUnknown';
+export type NewShopApplicationSubmission = ShopApplicationSubmission;
 export type NewShopApplicationReuploadReason = 'missing' | 'invalid';
 
 export class NewShopApplicationImage {
@@ -64,14 +65,8 @@ export type NewShopApplicationImages = ReadonlyMap<
   readonly NewShopApplicationImage[]
 >;
 
-export interface NewShopApplicationStateFields {
+export interface NewShopApplicationStateFields extends ShopApplicationFormFields<NewShopApplicationImage> {
   readonly phase: NewShopApplicationPhase;
-  readonly step: NewShopApplicationStep;
-  readonly fields: ShopApplicationFields;
-  readonly images: NewShopApplicationImages;
-  readonly submission: NewShopApplicationSubmission;
-  readonly categories: ShopApplicationCategories;
-  readonly categoryNeedsReselect: boolean;
   readonly hasDraft: boolean;
   readonly notice: NewShopApplicationNotice | null;
 }
@@ -81,32 +76,19 @@ export class NewShopApplicationState
   implements NewShopApplicationStateFields
 {
   readonly phase: NewShopApplicationPhase;
-  readonly step: NewShopApplicationStep;
-  readonly submission: NewShopApplicationSubmission;
-  readonly categories: ShopApplicationCategories;
-  readonly categoryNeedsReselect: boolean;
   readonly hasDraft: boolean;
   readonly notice: NewShopApplicationNotice | null;
 
   constructor(init: NewShopApplicationStateFields) {
-    super(init.fields, init.images);
+    super(init);
     this.phase = init.phase;
-    this.step = init.step;
-    this.submission = init.submission;
-    this.categories = init.categories;
-    this.categoryNeedsReselect = init.categoryNeedsReselect;
     this.hasDraft = init.hasDraft;
     this.notice = init.notice;
   }
 
   static readonly initial = new NewShopApplicationState({
+    ...blankShopApplicationForm(),
     phase: 'loading',
-    step: 'details',
-    fields: ShopApplicationFields.blank(),
-    images: new Map(),
-    submission: 'none',
-    categories: ShopApplicationCategories.loading,
-    categoryNeedsReselect: false,
     hasDraft: false,
     notice: null,
   });
@@ -115,13 +97,8 @@ export class NewShopApplicationState
     options: Partial<NewShopApplicationStateFields> & { readonly clearNotice?: boolean },
   ): NewShopApplicationState {
     return new NewShopApplicationState({
+      ...this._formWith(options),
       phase: options.phase ?? this.phase,
-      step: options.step ?? this.step,
-      fields: options.fields ?? this.fields,
-      images: options.images ?? this.images,
-      submission: options.submission ?? this.submission,
-      categories: options.categories ?? this.categories,
-      categoryNeedsReselect: options.categoryNeedsReselect ?? this.categoryNeedsReselect,
       hasDraft: options.hasDraft ?? this.hasDraft,
       notice: options.clearNotice === true ? null : (options.notice ?? this.notice),
     });

@@ -280,25 +280,11 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   /** Once per opening (and after a refused send): a retired main category must be chosen again. */
   private _reviewCategory(): void {
     const state = this.state;
-    if (
-      this.isEnded ||
-      !this._categoryReviewPending ||
-      state.phase !== 'ready' ||
-      state.submission !== 'none' ||
-      !state.categories.canReviewSelection
-    ) {
-      return;
-    }
+    if (this.isEnded || !this._categoryReviewPending || !state.mayReviewCategory) return;
     this._categoryReviewPending = false;
-    if (!state.categories.retires(state.fields.mainCode)) return;
-    this._set(
-      this._withChanges(
-        state.copyWith({
-          fields: state.fields.copyWith({ mainCode: '' }),
-          categoryNeedsReselect: true,
-        }),
-      ),
-    );
+    const fields = state.fieldsWithoutRetiredCategory;
+    if (fields === null) return;
+    this._set(this._withChanges(state.copyWith({ fields, categoryNeedsReselect: true })));
   }
 
   // -------------------------------------------------------------------------------------------

@@ -8,12 +8,13 @@ import {
   type MerchantImageFreezeFailure,
 } from '../../../merchant-asset/domain';
 import type { RejectedShopApplicationLeaveReason } from '../../../shops/application';
-import { ShopApplicationCategories } from '../../domain/merchant-category';
-import { ShopApplicationFormState } from '../shop-application-form-state';
 import {
-  ShopApplicationFields,
-  ShopApplicationImageGroup,
-} from '../../domain/shop-application-fields';
+  blankShopApplicationForm,
+  ShopApplicationFormState,
+  type ShopApplicationFormFields,
+  type ShopApplicationSubmission,
+} from '../shop-application-form-state';
+import { ShopApplicationImageGroup } from '../../domain/shop-application-fields';
 import type { ShopApplicationRejectedBaseline } from '../../domain/shop-application-rejected-baseline';
 import type { ShopApplicationSubmitMessage } from '../../domain/shop-application-submit';
 
@@ -45,7 +46,7 @@ export class RejectedShopApplicationIdentity {
 
 export type RejectedShopApplicationPhase = 'opening' | 'ready' | 'closed';
 export type RejectedShopApplicationStep = ShopApplicationStep;
-export type RejectedShopApplicationSubmission = 'none' | 'inFlight' | 'resultUnknown';
+export type RejectedShopApplicationSubmission = ShopApplicationSubmission;
 export type RejectedShopApplicationPreviewRefresh = 'idle' | 'refreshing' | 'failed';
 
 /** Why an image must be replaced or uploaded again before the revision can be sent. */
@@ -151,16 +152,8 @@ export interface RejectedShopApplicationBaselineCategory {
   readonly mainName: string;
 }
 
-export interface RejectedShopApplicationStateFields {
+export interface RejectedShopApplicationStateFields extends ShopApplicationFormFields<RejectedShopApplicationImage> {
   readonly phase: RejectedShopApplicationPhase;
-  readonly step: RejectedShopApplicationStep;
-  /** The details as edited; the phone in the local form shown to the owner. */
-  readonly fields: ShopApplicationFields;
-  readonly images: RejectedShopApplicationImages;
-  readonly submission: RejectedShopApplicationSubmission;
-  readonly categories: ShopApplicationCategories;
-  /** The baseline's main category was retired: the owner must choose again. */
-  readonly categoryNeedsReselect: boolean;
   /** The details or the images differ from the baseline. */
   readonly hasUnsubmittedChanges: boolean;
   readonly previewRefresh: RejectedShopApplicationPreviewRefresh;
@@ -175,10 +168,6 @@ export class RejectedShopApplicationState
   implements RejectedShopApplicationStateFields
 {
   readonly phase: RejectedShopApplicationPhase;
-  readonly step: RejectedShopApplicationStep;
-  readonly submission: RejectedShopApplicationSubmission;
-  readonly categories: ShopApplicationCategories;
-  readonly categoryNeedsReselect: boolean;
   readonly hasUnsubmittedChanges: boolean;
   readonly previewRefresh: RejectedShopApplicationPreviewRefresh;
   readonly closeReason: RejectedShopApplicationLeaveReason | null;
@@ -187,12 +176,8 @@ export class RejectedShopApplicationState
   readonly notice: RejectedShopApplicationNotice | null;
 
   constructor(init: RejectedShopApplicationStateFields) {
-    super(init.fields, init.images);
+    super(init);
     this.phase = init.phase;
-    this.step = init.step;
-    this.submission = init.submission;
-    this.categories = init.categories;
-    this.categoryNeedsReselect = init.categoryNeedsReselect;
     this.hasUnsubmittedChanges = init.hasUnsubmittedChanges;
     this.previewRefresh = init.previewRefresh;
     this.closeReason = init.closeReason;
@@ -202,13 +187,8 @@ export class RejectedShopApplicationState
   }
 
   static readonly initial = new RejectedShopApplicationState({
+    ...blankShopApplicationForm(),
     phase: 'opening',
-    step: 'details',
-    fields: ShopApplicationFields.blank(),
-    images: new Map(),
-    submission: 'none',
-    categories: ShopApplicationCategories.loading,
-    categoryNeedsReselect: false,
     hasUnsubmittedChanges: false,
     previewRefresh: 'idle',
     closeReason: null,
@@ -222,13 +202,8 @@ export class RejectedShopApplicationState
     options: Partial<RejectedShopApplicationStateFields> & { readonly clearNotice?: boolean },
   ): RejectedShopApplicationState {
     return new RejectedShopApplicationState({
+      ...this._formWith(options),
       phase: options.phase ?? this.phase,
-      step: options.step ?? this.step,
-      fields: options.fields ?? this.fields,
-      images: options.images ?? this.images,
-      submission: options.submission ?? this.submission,
-      categories: options.categories ?? this.categories,
-      categoryNeedsReselect: options.categoryNeedsReselect ?? this.categoryNeedsReselect,
       hasUnsubmittedChanges: options.hasUnsubmittedChanges ?? this.hasUnsubmittedChanges,
       previewRefresh: options.previewRefresh ?? this.previewRefresh,
       closeReason: options.closeReason ?? this.closeReason,
