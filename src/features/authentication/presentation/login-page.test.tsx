@@ -7,16 +7,17 @@ import {
   MerchantSignedOut,
 } from '../domain';
 import { MERCHANT_PLATFORM_CONTACT_SHEET_KEY } from '../../../core/widgets/contact-sheets';
-import { merchantAuthAttemptCoordinatorProvider } from '../dependencies';
 import { MERCHANT_LOGIN_HELP_KEY } from './login-view';
 import { MerchantRegisterKeys } from './register-view';
 import {
   answerFirstCode,
+  answerLateAfter,
   flush,
   harnessPhoneE164,
   proofOf,
   refuseFirstRequest,
   renderSignInPages,
+  signInLateAnswerCases,
   type SignInHarness,
 } from './testing/sign-in-page-harness';
 import {
@@ -49,12 +50,19 @@ async function typePhoneAndSend(h: SignInHarness, phone = '021 123-4567'): Promi
   expect(h.verification.sends.at(-1)?.phone).toBe(harnessPhoneE164);
 }
 
-async function reachCodeStep(h: SignInHarness): Promise<void> {
+/** Sends a code and answers "sent"; returns the send's automatic proofs to add to. */
+async function reachCodeStep(
+  h: SignInHarness,
+): Promise<ReturnType<SignInHarness['verification']['answerCodeSent']>> {
   await typePhoneAndSend(h);
+  const sent: ReturnType<SignInHarness['verification']['answerCodeSent']>[] = [];
   act(() => {
-    h.verification.answerCodeSent('verification-1');
+    sent.push(h.verification.answerCodeSent('verification-1'));
   });
   await flush();
+  const [proofs] = sent;
+  if (proofs === undefined) throw new Error('no code was sent');
+  return proofs;
 }
 
 describe('the sign-in pages’ phone field', () => {
@@ -150,14 +158,9 @@ describe('LoginPage, code step and sign-in', () => {
 
   it('an automatic proof in the code step waits for "登录"', async () => {
     const h = open();
-    await typePhoneAndSend(h);
-    let proofs: ReturnType<typeof h.verification.answerCodeSent> | null = null;
+    const proofs = await reachCodeStep(h);
     act(() => {
-      proofs = h.verification.answerCodeSent('verification-1');
-    });
-    await flush();
-    act(() => {
-      proofs?.add(proofOf());
+      proofs.add(proofOf());
     });
     await flush();
     expect(screen.getByText(`${harnessPhoneE164} 已通过验证，请点击下方按钮继续。`)).toBeTruthy();
@@ -226,17 +229,12 @@ describe('LoginPage, code step and sign-in', () => {
 
   it('an automatic proof that comes after "修改" changes nothing and is signed out', async () => {
     const h = open();
-    await typePhoneAndSend(h);
-    let proofs: ReturnType<typeof h.verification.answerCodeSent> | null = null;
-    act(() => {
-      proofs = h.verification.answerCodeSent('verification-1');
-    });
-    await flush();
+    const proofs = await reachCodeStep(h);
     await userEvent.setup().click(button('修改'));
     await flush();
     const lease = h.verification.sends[0]?.lease;
     act(() => {
-      proofs?.add(proofOf());
+      proofs.add(proofOf());
     });
     await flush();
     expect(button('获取验证码')).toBeTruthy();
@@ -246,71 +244,19 @@ describe('LoginPage, code step and sign-in', () => {
 });
 
 describe('LoginPage, late answers to a code send', () => {
-  const coordinator = (h: SignInHarness) =>
-    h.container.read(merchantAuthAttemptCoordinatorProvider.notifier);
-  const endings: [string, (h: SignInHarness) => void][] = [
-    [
-      'another attempt began',
-      (h) => {
-        coordinator(h).begin('login', '+64219876543');
-      },
-    ],
-    [
-      'the attempt was abandoned',
-      (h) => {
-        void coordinator(h).abandon();
-      },
-    ],
-    [
-      'the page is covered',
-      (h) => {
-        void h.router.push('/legal/merchant-agreement');
-      },
-    ],
-    [
-      'the page is gone',
-      (h) => {
-        h.router.go('/register');
-      },
-    ],
-  ];
-  const answers: [string, (h: SignInHarness) => void][] = [
-    [
-      'code sent',
-      (h) => {
-        h.verification.answerCodeSent('verification-late');
-      },
-    ],
-    [
-      'failure',
-      (h) => {
-        h.verification.sends[0]?.answer.reject(new MerchantPhoneVerificationException('network'));
-      },
-    ],
-  ];
-
   it.each(
-    endings.flatMap(([ending, end]) =>
-      answers.map(([answer, give]) => [ending, answer, end, give] as const),
-    ),
+    signInLateAnswerCases('login', '/legal/merchant-agreement', [
+      [
+        'the page is gone',
+        (h) => {
+          h.router.go('/register');
+        },
+      ],
+    ]),
   )('after %s, a late %s answer changes nothing', async (ending, _answer, end, give) => {
     const h = open();
     await typePhoneAndSend(h);
-    act(() => {
-      end(h);
-    });
-    await flush();
-    act(() => {
-      give(h);
-    });
-    await flush();
-    expect(h.container.read(merchantAuthAttemptCoordinatorProvider).verificationId).toBeNull();
-    if (ending === 'the page is covered') {
-      act(() => {
-        h.router.pop();
-      });
-      await flush();
-    }
+    await answerLateAfter(h, ending, end, give);
     expect(screen.queryByText('网络连接失败，请稍后重试')).toBeNull();
     expect(screen.queryByLabelText('六位登录验证码')).toBeNull();
     expect(screen.queryByLabelText('六位入驻手机验证码')).toBeNull();

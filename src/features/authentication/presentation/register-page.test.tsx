@@ -6,11 +6,13 @@ import { merchantAuthAttemptCoordinatorProvider as merchantAttemptState } from '
 import { MerchantRegisterKeys } from './register-view';
 import {
   answerFirstCode,
+  answerLateAfter,
   flush,
   harnessPhoneE164,
   proofOf,
   refuseFirstRequest,
   renderSignInPages,
+  signInLateAnswerCases,
   type SignInHarness,
 } from './testing/sign-in-page-harness';
 import {
@@ -172,68 +174,18 @@ describe('RegisterPage', () => {
 });
 
 describe('RegisterPage, late answers to a code send', () => {
-  const endings: [string, (h: SignInHarness) => void][] = [
-    [
-      'another attempt began',
-      (h) => {
-        h.container.read(merchantAttemptState.notifier).begin('register', '+64219876543');
-      },
-    ],
-    [
-      'the attempt was abandoned',
-      (h) => {
-        void h.container.read(merchantAttemptState.notifier).abandon();
-      },
-    ],
-    [
-      'the page is covered',
-      (h) => {
-        void h.router.push('/legal/merchant-privacy');
-      },
-    ],
-  ];
-  const answers: [string, (h: SignInHarness) => void][] = [
-    [
-      'code sent',
-      (h) => {
-        h.verification.answerCodeSent('verification-late');
-      },
-    ],
-    [
-      'failure',
-      (h) => {
-        h.verification.sends[0]?.answer.reject(new MerchantPhoneVerificationException('network'));
-      },
-    ],
-  ];
-
-  it.each(
-    endings.flatMap(([ending, end]) =>
-      answers.map(([answer, give]) => [ending, answer, end, give] as const),
-    ),
-  )('after %s, a late %s answer changes nothing', async (ending, _answer, end, give) => {
-    const h = open();
-    await fillIdentity();
-    await userEvent.setup().click(button('获取验证码'));
-    await flush();
-    act(() => {
-      end(h);
-    });
-    await flush();
-    act(() => {
-      give(h);
-    });
-    await flush();
-    expect(h.container.read(merchantAttemptState).verificationId).toBeNull();
-    if (ending === 'the page is covered') {
-      act(() => {
-        h.router.pop();
-      });
+  it.each(signInLateAnswerCases('register', '/legal/merchant-privacy'))(
+    'after %s, a late %s answer changes nothing',
+    async (ending, _answer, end, give) => {
+      const h = open();
+      await fillIdentity();
+      await userEvent.setup().click(button('获取验证码'));
       await flush();
-    }
-    expect(message()).toBeNull();
-    expect(button('获取验证码').disabled).toBe(false);
-  });
+      await answerLateAfter(h, ending, end, give);
+      expect(message()).toBeNull();
+      expect(button('获取验证码').disabled).toBe(false);
+    },
+  );
 });
 
 describe('RegisterPage: the message line names the input it is about', () => {

@@ -2,6 +2,7 @@
 // "/register" and the legal documents, the real attempt coordinator, a hand-driven phone
 // verification port, a session holder that records sign-ins, and a clock the test moves.
 import { act, render } from '@testing-library/react';
+import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import { AppLocalizationsScope } from '../../../../l10n';
 import {
@@ -20,11 +21,13 @@ import { Deferred, trusted } from '../../application/testing/session-fakes';
 import { FakeMerchantPhoneVerification } from '../../application/testing/fake-merchant-phone-verification';
 import { merchantSessionProvider } from '../../application/merchant-session-provider';
 import {
+  merchantAuthAttemptCoordinatorProvider,
   merchantPhoneProofClockProvider,
   merchantPhoneVerificationProvider,
 } from '../../dependencies';
 import {
   MerchantPhoneProof,
+  MerchantPhoneVerificationException,
   MerchantSessionValue,
   MerchantSignedOut,
   type MerchantSessionState,
@@ -190,4 +193,86 @@ export async function refuseFirstRequest(
     );
   });
   await flush();
+}
+
+/** One way a code send stops being current, or one late answer to it. */
+export type SignInLateStep = readonly [name: string, run: (h: SignInHarness) => void];
+
+/**
+ * Every pair of how a sign-in page's code send stopped being current (another attempt began,
+ * the attempt was abandoned, a legal document covers the page, and `more`) and a late answer to
+ * it (its code sent, or a failure), as `it.each` rows: ending, answer, end, give.
+ */
+export function signInLateAnswerCases(
+  operation: 'login' | 'register',
+  legalPath: string,
+  more: readonly SignInLateStep[] = [],
+): (readonly [string, string, SignInLateStep[1], SignInLateStep[1]])[] {
+  const coordinator = (h: SignInHarness) =>
+    h.container.read(merchantAuthAttemptCoordinatorProvider.notifier);
+  const endings: SignInLateStep[] = [
+    [
+      'another attempt began',
+      (h) => {
+        coordinator(h).begin(operation, '+64219876543');
+      },
+    ],
+    [
+      'the attempt was abandoned',
+      (h) => {
+        void coordinator(h).abandon();
+      },
+    ],
+    [
+      'the page is covered',
+      (h) => {
+        void h.router.push(legalPath);
+      },
+    ],
+    ...more,
+  ];
+  const answers: SignInLateStep[] = [
+    [
+      'code sent',
+      (h) => {
+        h.verification.answerCodeSent('verification-late');
+      },
+    ],
+    [
+      'failure',
+      (h) => {
+        h.verification.sends[0]?.answer.reject(new MerchantPhoneVerificationException('network'));
+      },
+    ],
+  ];
+  return endings.flatMap(([ending, end]) =>
+    answers.map(([answer, give]) => [ending, answer, end, give] as const),
+  );
+}
+
+/**
+ * Ends the code send one way, then gives the late answer; checks that the attempt holds no
+ * verification and shows a covered page again.
+ */
+export async function answerLateAfter(
+  h: SignInHarness,
+  ending: string,
+  end: SignInLateStep[1],
+  give: SignInLateStep[1],
+): Promise<void> {
+  act(() => {
+    end(h);
+  });
+  await flush();
+  act(() => {
+    give(h);
+  });
+  await flush();
+  expect(h.container.read(merchantAuthAttemptCoordinatorProvider).verificationId).toBeNull();
+  if (ending === 'the page is covered') {
+    act(() => {
+      h.router.pop();
+    });
+    await flush();
+  }
 }
