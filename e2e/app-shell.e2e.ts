@@ -38,7 +38,7 @@ describe('the app shell', () => {
     await h.open('/');
     await onLogin(h);
     expect(await h.page.locator(APP_VIEW).getAttribute('data-app-env')).toBe('dev');
-    expect(await h.page.title()).toBe('拓瓦商家版');
+    expect(await h.page.title()).toBe('登录 - 拓瓦商家版');
     expect(await h.page.getByRole('button', { name: '获取验证码' }).isVisible()).toBe(true);
     expect(h.consoleErrors).toEqual([]);
   });

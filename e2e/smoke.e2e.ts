@@ -7,7 +7,8 @@ describe('start-up', () => {
   it('loads the app page under its title', async () => {
     const harness = app();
     await harness.open();
-    expect(await harness.page.title()).toBe('拓瓦商家版');
+    // The app's name, after the name of the screen on top once one is there.
+    expect(await harness.page.title()).toMatch(/^(?:\S+ - )?拓瓦商家版$/u);
     expect(harness.consoleErrors).toEqual([]);
   });
 
@@ -35,7 +36,8 @@ describe('start-up on a small phone', () => {
   it('lays the page out 360 CSS pixels wide at density 3', async () => {
     const harness = app();
     await harness.open();
-    expect(await harness.page.title()).toBe('拓瓦商家版');
+    // The app's name, after the name of the screen on top once one is there.
+    expect(await harness.page.title()).toMatch(/^(?:\S+ - )?拓瓦商家版$/u);
     const metrics = await harness.page.evaluate(() => [window.innerWidth, window.devicePixelRatio]);
     expect(metrics).toEqual([360, 3]);
   });

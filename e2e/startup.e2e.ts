@@ -31,7 +31,8 @@ async function expectHandedOver(page: Page): Promise<void> {
   await page.locator(APP_VIEW).waitFor({ state: 'attached' });
   expect(await page.locator(SHELL).count()).toBe(0);
   expect(await page.locator(APP_VIEW).getAttribute('data-app-env')).toBe('dev');
-  expect(await page.title()).toBe('拓瓦商家版');
+  // The app's name, after the name of the screen on top once one is there.
+  expect(await page.title()).toMatch(/^(?:\S+ - )?拓瓦商家版$/u);
 }
 
 describe('start-up with the configuration asset', () => {

@@ -141,7 +141,7 @@ describe('MerchantApp', () => {
     // The shop list page, inside the app view.
     const page = await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID);
     expect(screen.getByTestId(MERCHANT_APP_TEST_ID).getAttribute('data-app-env')).toBe('dev');
-    expect(document.title).toBe('拓瓦商家版');
+    expect(document.title).toBe('我的店铺 - 拓瓦商家版');
     expect(page.closest('[inert]')).toBeNull();
 
     await settle();

@@ -23,6 +23,7 @@ import { merchantImageSourceProvider } from '../../features/merchant-asset/port-
 import { useContainer, useRead, useWatch } from '../../platform/container';
 import { connectHistory, RouterView } from '../../platform/navigation';
 import { appConfigProvider } from '../environment';
+import { documentTitleOf } from '../router/route-tree/screen-titles';
 import { afterLandingPageIdle } from '../startup/after-landing';
 import { AppTheme, ThemeProvider } from '../theme';
 import {
@@ -36,6 +37,11 @@ export const MERCHANT_APP_TEST_ID = 'merchant-app';
 
 const theme = AppTheme.light();
 
+/** The document names the screen on top, then the app. */
+function appDocumentTitle(screenTitle: string | null): string {
+  return documentTitleOf(appLocalizationsZh().appTitle, screenTitle);
+}
+
 export function MerchantApp(): ReactNode {
   const router = useWatch(appRouterProvider);
   const environment = useRead(appConfigProvider).environment.wireName;
@@ -44,10 +50,6 @@ export function MerchantApp(): ReactNode {
   const postFrame = useRead(merchantAppPostFrameProvider);
   const history = useRead(appHistoryProvider);
   const container = useContainer();
-
-  useEffect(() => {
-    document.title = appLocalizationsZh().appTitle;
-  }, []);
 
   // A pick that the platform kept because the app was killed during it is fetched and dropped
   // once; nothing waits for it and its failures do not matter. The image picker's code is left
@@ -112,7 +114,7 @@ export function MerchantApp(): ReactNode {
           <AppVersionOverlayHost navigator={router}>
             <MerchantDesignViewport>
               <MerchantAppSnackBarHost navigator={router}>
-                <RouterView router={router} />
+                <RouterView router={router} documentTitle={appDocumentTitle} />
               </MerchantAppSnackBarHost>
             </MerchantDesignViewport>
           </AppVersionOverlayHost>

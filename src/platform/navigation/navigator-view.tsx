@@ -1,6 +1,8 @@
 // Renders a navigator's stack. Every page stays mounted; a page covered by an opaque page is
 // hidden (and out of the accessibility tree), a page under a see-through page or an overlay
 // stays visible but inert. Dialogs and bottom sheets render above their page with a barrier.
+// When another page comes to the top, the focus moves to it (see screen-focus.ts) and, for the
+// root view, the document's title names it.
 import {
   useContext,
   useEffect,
@@ -17,6 +19,7 @@ import { OverlayEntry, PageEntry } from './entries';
 import { EntryContext, NavigatorContext, type NavigatorScope } from './navigation-context';
 import type { Navigator } from './navigator';
 import { PresentedStack, prefersReducedMotion } from './presented-stack';
+import { focusScreen, type ScreenFocusWatch } from './screen-focus';
 
 export interface NavigatorViewProps<P> {
   readonly navigator: Navigator<P>;
@@ -26,6 +29,22 @@ export interface NavigatorViewProps<P> {
   readonly style?: CSSProperties;
   /** Wraps an overlay's content, e.g. to give it the context of the page it belongs to. */
   readonly wrapOverlay?: (anchor: PageEntry<P>, content: ReactNode) => ReactNode;
+  /** A page's name, for its layer and the document's title; null when its title names it. */
+  readonly pageTitle?: (entry: PageEntry<P>) => string | null;
+  /**
+   * The document's title while a page is on top, from that page's name (null when it has none);
+   * given by the view that owns the document's title.
+   */
+  readonly documentTitle?: (pageTitle: string | null) => string;
+}
+
+/** What the view remembers about the pages that have been on top. */
+interface ScreenMemory<P> {
+  top: PageEntry<P> | null;
+  readonly shown: WeakSet<PageEntry<P>>;
+  /** Where the focus was in a page when something covered it. */
+  readonly focusWhenCovered: WeakMap<PageEntry<P>, Element>;
+  watch: ScreenFocusWatch | null;
 }
 
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
@@ -36,6 +55,8 @@ export function NavigatorView<P>({
   className,
   style,
   wrapOverlay,
+  pageTitle,
+  documentTitle,
 }: NavigatorViewProps<P>): ReactNode {
   const parentScope = useContext(NavigatorContext);
   const parentEntry = useContext(EntryContext);
@@ -58,6 +79,63 @@ export function NavigatorView<P>({
     };
   }, [parentEntry, anyNavigator]);
 
+  // A page that comes to the top takes the focus, or gives it back to the control that had it
+  // when the page was covered; an overlay takes the focus itself, and a page that shows again
+  // once its overlay closed gets it from the overlay. Runs as the stack is laid out, before the
+  // browser takes the focus away from a page that turned inert.
+  const root = useRef<HTMLDivElement>(null);
+  const memory = useRef<ScreenMemory<P>>({
+    top: null,
+    shown: new WeakSet(),
+    focusWhenCovered: new WeakMap(),
+    watch: null,
+  });
+  useLayoutEffect(() => {
+    const screen = memory.current;
+    const top = entries[entries.length - 1];
+    const previous = screen.top;
+    if (previous !== null && top !== previous) {
+      const layer = layerOf(root.current, previous);
+      const active = document.activeElement;
+      if (layer !== null && active !== null && active !== layer && layer.contains(active)) {
+        screen.focusWhenCovered.set(previous, active);
+      } else if (active === null || active === document.body) {
+        screen.focusWhenCovered.delete(previous);
+      }
+    }
+    if (!(top instanceof PageEntry) || top === previous) return;
+    const layer = layerOf(root.current, top);
+    if (layer === null) return;
+    screen.watch?.dispose();
+    const returning = screen.shown.has(top);
+    screen.shown.add(top);
+    screen.top = top;
+    const title = pageTitle?.(top) ?? null;
+    if (documentTitle !== undefined) document.title = documentTitle(title);
+    screen.watch = focusScreen({
+      layer,
+      // The first page keeps the focus where the document has it.
+      moveFocus: previous !== null,
+      restore: returning ? (screen.focusWhenCovered.get(top) ?? null) : null,
+      ...(documentTitle !== undefined && title === null
+        ? {
+            onTitleText: (text: string) => {
+              document.title = documentTitle(text === '' ? null : text);
+            },
+          }
+        : {}),
+    });
+  }, [entries, pageTitle, documentTitle]);
+  useEffect(() => {
+    const screen = memory.current;
+    return () => {
+      screen.watch?.dispose();
+      screen.watch = null;
+      // Mounted again (as strict mode does), the view starts over from the page on top.
+      screen.top = null;
+    };
+  }, []);
+
   const contentOf = (entry: PageEntry<P>): ReactNode => {
     if (!contents.has(entry)) contents.set(entry, renderPage(entry));
     return contents.get(entry);
@@ -67,6 +145,7 @@ export function NavigatorView<P>({
   return (
     <NavigatorContext.Provider value={scope}>
       <div
+        ref={root}
         className={className}
         style={{ position: 'relative', width: '100%', height: '100%', ...style }}
       >
@@ -82,6 +161,7 @@ export function NavigatorView<P>({
                 covered={covered}
                 inert={inert}
                 exiting={false}
+                label={pageTitle?.(entry) ?? null}
               >
                 {contentOf(entry)}
               </PageLayer>
@@ -109,6 +189,7 @@ export function NavigatorView<P>({
               covered={false}
               inert
               exiting
+              label={pageTitle?.(entry) ?? null}
             >
               {contentOf(entry)}
             </PageLayer>
@@ -117,6 +198,16 @@ export function NavigatorView<P>({
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** The layer element of `entry` among the view's own layers. */
+function layerOf(root: HTMLElement | null, entry: PageEntry): HTMLElement | null {
+  if (root === null) return null;
+  const id = String(entry.id);
+  for (const child of root.children) {
+    if (child instanceof HTMLElement && child.dataset.navigationEntry === id) return child;
+  }
+  return null;
 }
 
 function findLastIndex<T>(items: readonly T[], predicate: (item: T) => boolean): number {
@@ -139,10 +230,13 @@ function PageLayer({
   covered,
   inert,
   exiting,
+  label,
   children,
 }: LayerProps & {
   readonly entry: PageEntry;
   readonly exiting: boolean;
+  /** The page's name: the layer is then a region of that name. */
+  readonly label: string | null;
   readonly children: ReactNode;
 }): ReactNode {
   const element = useRef<HTMLDivElement>(null);
@@ -180,6 +274,8 @@ function PageLayer({
       data-navigation-entry={entry.id}
       data-navigation-kind="page"
       data-exiting={exiting ? 'true' : undefined}
+      role={label === null ? undefined : 'region'}
+      aria-label={label ?? undefined}
       aria-hidden={covered || inert ? true : undefined}
       inert={covered || inert}
       style={style}

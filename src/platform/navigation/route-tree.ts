@@ -63,6 +63,11 @@ export interface RouteDefinition {
   /** Decides when the page keeps its state; by default the route's template path does. */
   readonly pageKey?: (state: RouteState) => PageKeyValue;
   readonly presentation?: PagePresentation;
+  /**
+   * The page's name, for assistive technology and the document's title. Without it the page's
+   * own title (its first top-level heading) names it.
+   */
+  readonly title?: string | ((state: RouteState) => string);
 }
 
 type Segment =

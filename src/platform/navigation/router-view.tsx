@@ -10,9 +10,16 @@ export interface RouterViewProps {
   readonly router: Router;
   readonly className?: string;
   readonly style?: CSSProperties;
+  /** The document's title while a page is on top, from the page's name (see `NavigatorView`). */
+  readonly documentTitle?: (pageTitle: string | null) => string;
 }
 
-export function RouterView({ router, className, style }: RouterViewProps): ReactNode {
+export function RouterView({
+  router,
+  className,
+  style,
+  documentTitle,
+}: RouterViewProps): ReactNode {
   const renderPage = useCallback(
     (entry: PageEntry<RoutePage>): ReactNode => {
       const { route, state, error } = entry.payload;
@@ -39,11 +46,21 @@ export function RouterView({ router, className, style }: RouterViewProps): React
         navigator={router}
         renderPage={renderPage}
         wrapOverlay={wrapOverlay}
+        pageTitle={routePageTitle}
+        {...(documentTitle === undefined ? {} : { documentTitle })}
         {...(className === undefined ? {} : { className })}
         {...(style === undefined ? {} : { style })}
       />
     </RouterContext.Provider>
   );
+}
+
+/** The matched route's name for the page; the error page names itself. */
+function routePageTitle(entry: PageEntry<RoutePage>): string | null {
+  const { route, state, error } = entry.payload;
+  const title = route === undefined || error !== undefined ? undefined : route.definition.title;
+  if (title === undefined) return null;
+  return typeof title === 'string' ? title : title(state);
 }
 
 function missingRouteError(location: string): never {

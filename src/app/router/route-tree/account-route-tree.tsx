@@ -6,6 +6,7 @@ import type { MerchantSessionValue } from '../../../features/authentication/doma
 import { redirectForSession, type StaffModuleAdmission } from '../redirect';
 import { AppRouteQueryKeys, AppRoutes, appRouteQueryMember } from '../routes/app-routes';
 import { routePage, StaffEntryMessage, type AppRoutePages } from './route-pages';
+import { ScreenTitles } from './screen-titles';
 
 export type AppStaffModuleAdmission = StaffModuleAdmission<StaffEntryMessage>;
 
@@ -44,6 +45,7 @@ export function buildAccountRouteTree(
 ): RouteDefinition {
   return {
     path: AppRoutes.account,
+    title: ScreenTitles.account,
     builder: (state) =>
       routePage(pages, 'AccountSettingsPage', {
         staffEntryMessage: appRouteQueryMember(
@@ -56,11 +58,13 @@ export function buildAccountRouteTree(
     routes: [
       {
         path: 'legal',
+        title: ScreenTitles.accountLegal,
         builder: () => routePage(pages, 'MerchantLegalIndexPage', {}),
         redirect: () => redirectForSession(AppRoutes.accountLegal, readSession()),
       },
       {
         path: 'staff',
+        title: ScreenTitles.staff,
         builder: () => <StaffManagementRoute admission={admission} pages={pages} />,
         pageKey: () => admission.admissionToken,
         // Runs for the editor pages below too: the staffId of the match is checked here.
@@ -68,11 +72,13 @@ export function buildAccountRouteTree(
         routes: [
           {
             path: 'new',
+            title: ScreenTitles.staffAdd,
             builder: () => <StaffEditorRoute admission={admission} pages={pages} staffId={null} />,
             pageKey: () => [admission.admissionToken, 'new'],
           },
           {
             path: ':staffId/edit',
+            title: ScreenTitles.staffEdit,
             builder: (state) => (
               <StaffEditorRoute
                 admission={admission}

@@ -34,6 +34,7 @@ export {
   buildSuspendedBusinessRecordsRoute,
   buildSuspendedDealBusinessRecordsRoute,
 } from './shop-route-tree';
+export { ScreenTitles, documentTitleOf } from './screen-titles';
 export { buildPublicRoutes, buildSystemRoutes } from './system-routes';
 export {
   buildBusinessRecordsWorkbenchRoute,

@@ -48,6 +48,21 @@ describe('buildProductionAppRouteTree', () => {
     },
   );
 
+  it('names every screen except those that name themselves by the title they show', () => {
+    const { router } = build({ verification: true, publish: true, staff: 'none' });
+    const unnamed = (routes: readonly CompiledRoute[]): string[] =>
+      routes.flatMap((r) => [
+        ...(r.definition.title === undefined ? [r.fullPath] : []),
+        ...unnamed(r.children),
+      ]);
+    expect(unnamed(router.tree.routes)).toEqual([
+      '/splash',
+      '/startup-error',
+      '/logout-recovery',
+      '/account-deletion-recovery',
+    ]);
+  });
+
   it('admits the staff module through its own admission of this tree', () => {
     const admitted = build({ verification: true, publish: true, staff: 'none' });
     admitted.router.go('/account/staff');

@@ -11,6 +11,7 @@ import { AppRoutes } from '../routes/app-routes';
 import { dealIdRule } from './deal-id-rule';
 import { routePage, type AppRoutePages } from './route-pages';
 import { routeParam, type AppRouteReaders } from './route-readers';
+import { ScreenTitles } from './screen-titles';
 
 type SessionReaders = Pick<AppRouteReaders, 'readSession' | 'readRouting'>;
 
@@ -52,6 +53,7 @@ export function buildSuspendedBusinessRecordsRoute(
 ): RouteDefinition {
   return {
     path: 'records',
+    title: ScreenTitles.businessRecords,
     builder: (state) =>
       routePage(pages, 'BusinessRecordsPage', {
         shopId: routeParam(state, 'shopId'),
@@ -67,6 +69,7 @@ export function buildSuspendedDealBusinessRecordsRoute(
 ): RouteDefinition {
   return {
     path: 'deals/data/:dealId',
+    title: ScreenTitles.dealRecords,
     builder: (state) =>
       routePage(pages, 'DealBusinessRecordsPage', {
         shopId: routeParam(state, 'shopId'),
@@ -92,6 +95,7 @@ export function buildProductionSuspendedShopRoutes(
     buildSuspendedDealBusinessRecordsRoute(readers, pages),
     {
       path: 'deals',
+      title: ScreenTitles.deals,
       builder: (state: RouteState) =>
         routePage(pages, 'SuspendedDealsPage', {
           shopId: routeParam(state, 'shopId'),
@@ -102,6 +106,7 @@ export function buildProductionSuspendedShopRoutes(
     },
     {
       path: 'deals/:dealId',
+      title: ScreenTitles.dealDetail,
       builder: (state: RouteState) =>
         routePage(pages, 'SuspendedDealDetailPage', {
           shopId: routeParam(state, 'shopId'),
@@ -123,20 +128,24 @@ export function buildShopRouteTree(
 ): RouteDefinition {
   return {
     path: AppRoutes.shops,
+    title: ScreenTitles.shops,
     builder: () => routePage(pages, 'ShopSelectionPage', {}),
     routes: [
       {
         path: 'new',
+        title: ScreenTitles.shopApplication,
         builder: () => routePage(pages, 'NewShopApplicationPage', {}),
         presentation: NewShopApplicationRoutePage,
       },
       {
         path: ':shopId/application',
+        title: ScreenTitles.shopApplication,
         builder: (state) =>
           routePage(pages, 'RejectedShopApplicationPage', { shopId: routeParam(state, 'shopId') }),
       },
       {
         path: ':shopId',
+        title: ScreenTitles.shopEntry,
         builder: (state) =>
           routePage(pages, 'ShopEntryPage', { shopId: routeParam(state, 'shopId') }),
         routes: suspendedShopRoutes,

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useRouter, type RouteDefinition } from '../../../platform/navigation';
 import { AppRoutes } from '../routes/app-routes';
 import { routePage, type AppRoutePages, type MerchantLegalDocument } from './route-pages';
+import { ScreenTitles } from './screen-titles';
 
 export function buildSystemRoutes(pages: AppRoutePages): readonly RouteDefinition[] {
   return [
@@ -37,13 +38,23 @@ export function buildPublicRoutes(pages: AppRoutePages): readonly RouteDefinitio
   return [
     {
       path: AppRoutes.legalMerchantAgreement,
+      title: ScreenTitles.legalAgreement,
       builder: () => <LegalReaderRoute document="agreement" pages={pages} />,
     },
     {
       path: AppRoutes.legalMerchantPrivacy,
+      title: ScreenTitles.legalPrivacy,
       builder: () => <LegalReaderRoute document="privacy" pages={pages} />,
     },
-    { path: AppRoutes.login, builder: () => routePage(pages, 'LoginPage', {}) },
-    { path: AppRoutes.register, builder: () => routePage(pages, 'RegisterPage', {}) },
+    {
+      path: AppRoutes.login,
+      title: ScreenTitles.login,
+      builder: () => routePage(pages, 'LoginPage', {}),
+    },
+    {
+      path: AppRoutes.register,
+      title: ScreenTitles.register,
+      builder: () => routePage(pages, 'RegisterPage', {}),
+    },
   ];
 }

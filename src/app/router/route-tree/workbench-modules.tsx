@@ -9,6 +9,7 @@ import { DealPublishRoutePage, isDealPublishEntrySheet } from './deal-publish-en
 import { dealIdRule } from './deal-id-rule';
 import { guardedRouteView, routePage, type AppRoutePages } from './route-pages';
 import { routeParam } from './route-readers';
+import { ScreenTitles } from './screen-titles';
 import { WorkbenchRouteSpec } from './workbench-route-spec';
 
 /** What the deals feature offers, as far as the tree reads it. */
@@ -19,6 +20,7 @@ export interface DealWriteFeatureAvailabilityLike {
 export function buildVerificationWorkbenchRoute(pages: AppRoutePages): WorkbenchRouteSpec {
   return new WorkbenchRouteSpec({
     path: 'verification',
+    title: ScreenTitles.verification,
     builder: (state) =>
       routePage(pages, 'VerificationPage', { shopId: routeParam(state, 'shopId') }),
   });
@@ -27,6 +29,7 @@ export function buildVerificationWorkbenchRoute(pages: AppRoutePages): Workbench
 export function buildBusinessRecordsWorkbenchRoute(pages: AppRoutePages): WorkbenchRouteSpec {
   return new WorkbenchRouteSpec({
     path: 'records',
+    title: ScreenTitles.businessRecords,
     builder: (state) =>
       routePage(pages, 'BusinessRecordsPage', {
         shopId: routeParam(state, 'shopId'),
@@ -38,6 +41,7 @@ export function buildBusinessRecordsWorkbenchRoute(pages: AppRoutePages): Workbe
 export function buildShopProfileWorkbenchRoute(pages: AppRoutePages): WorkbenchRouteSpec {
   return new WorkbenchRouteSpec({
     path: 'profile',
+    title: ScreenTitles.shopProfile,
     builder: (state) =>
       routePage(pages, 'ShopProfilePage', { shopId: routeParam(state, 'shopId') }),
   });
@@ -47,6 +51,7 @@ export function buildShopProfileWorkbenchRoute(pages: AppRoutePages): WorkbenchR
 export function buildDealBusinessRecordsWorkbenchRoute(pages: AppRoutePages): WorkbenchRouteSpec {
   return new WorkbenchRouteSpec({
     path: 'data/:dealId',
+    title: ScreenTitles.dealRecords,
     builder: (state) =>
       routePage(pages, 'DealBusinessRecordsPage', {
         shopId: routeParam(state, 'shopId'),
@@ -73,6 +78,7 @@ function buildDealsWorkbenchRoute(inputs: WorkbenchModuleInputs): WorkbenchRoute
   const { pages } = inputs;
   const publish = new WorkbenchRouteSpec({
     path: 'publish',
+    title: ScreenTitles.dealPublish,
     builder: (state) =>
       routePage(pages, 'DealPublishAuthoringPage', {
         shopId: routeParam(state, 'shopId'),
@@ -82,6 +88,7 @@ function buildDealsWorkbenchRoute(inputs: WorkbenchModuleInputs): WorkbenchRoute
   });
   const edit = new WorkbenchRouteSpec({
     path: 'edit',
+    title: ScreenTitles.dealEdit,
     builder: (state) =>
       guardedRouteView(
         <ContentEditorAdmission
@@ -94,6 +101,7 @@ function buildDealsWorkbenchRoute(inputs: WorkbenchModuleInputs): WorkbenchRoute
   });
   const detail = new WorkbenchRouteSpec({
     path: ':dealId',
+    title: ScreenTitles.dealDetail,
     builder: (state) =>
       routePage(pages, 'DealDetailPage', {
         shopId: routeParam(state, 'shopId'),
@@ -104,6 +112,7 @@ function buildDealsWorkbenchRoute(inputs: WorkbenchModuleInputs): WorkbenchRoute
   });
   return new WorkbenchRouteSpec({
     path: 'deals',
+    title: ScreenTitles.deals,
     builder: (state) =>
       routePage(pages, 'DealsPage', {
         shopId: routeParam(state, 'shopId'),

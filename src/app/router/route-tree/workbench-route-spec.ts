@@ -25,6 +25,8 @@ export interface WorkbenchRouteSpecOptions {
   readonly routes?: readonly WorkbenchRouteSpec[];
   readonly pageKey?: (state: RouteState) => PageKeyValue;
   readonly presentation?: PagePresentation;
+  /** The screen's name (see `RouteDefinition.title`). */
+  readonly title?: string;
 }
 
 /** The sibling key of a path: every parameter segment stands as ":" alone. */
@@ -43,6 +45,7 @@ export class WorkbenchRouteSpec {
   readonly routes: readonly WorkbenchRouteSpec[];
   readonly pageKey: ((state: RouteState) => PageKeyValue) | undefined;
   readonly presentation: PagePresentation | undefined;
+  readonly title: string | undefined;
 
   /** @throws ArgumentError for a malformed path or a badly ordered or duplicated child. */
   constructor(options: WorkbenchRouteSpecOptions) {
@@ -86,6 +89,7 @@ export class WorkbenchRouteSpec {
     this.routes = routes;
     this.pageKey = options.pageKey;
     this.presentation = options.presentation;
+    this.title = options.title;
   }
 
   /** The router's route of this spec and, built the same way, of its children. */
@@ -98,6 +102,7 @@ export class WorkbenchRouteSpec {
       routes: this.routes.map((child) => child.buildRoute(readers)),
       ...(this.pageKey === undefined ? {} : { pageKey: this.pageKey }),
       ...(this.presentation === undefined ? {} : { presentation: this.presentation }),
+      ...(this.title === undefined ? {} : { title: this.title }),
     };
   }
 }

@@ -2,6 +2,7 @@
 import type { RouteDefinition } from '../../../platform/navigation';
 import { routePage, type AppRoutePages } from './route-pages';
 import { routeParam, type AppRouteReaders } from './route-readers';
+import { ScreenTitles } from './screen-titles';
 import { workbenchRedirect, type WorkbenchRouteSpec } from './workbench-route-spec';
 
 export function buildWorkbenchRouteTree(
@@ -11,6 +12,7 @@ export function buildWorkbenchRouteTree(
 ): RouteDefinition {
   return {
     path: '/workbench/:shopId',
+    title: ScreenTitles.workbench,
     builder: (state) =>
       routePage(pages, 'WorkbenchPage', {
         shopId: routeParam(state, 'shopId'),

@@ -248,7 +248,10 @@ function shownPage(): string {
     return 'RouteNotFoundPage';
   }
   const surfaces = screen.queryAllByTestId(APP_ERROR_SURFACE_TEST_ID);
-  const regions = screen.queryAllByRole('region');
+  // The navigator's page layers are regions named after their screen; the pages are inside.
+  const regions = screen
+    .queryAllByRole('region')
+    .filter((region) => !region.hasAttribute('data-navigation-entry'));
   if (regions.length === 1) return regions[0]?.getAttribute('aria-label') ?? '';
   if (regions.length === 0 && surfaces.length > 0) return 'AppErrorSurface';
   return `${regions.length} pages`;
