@@ -4,6 +4,7 @@ import type { AppDialCode } from '../app-dial-code';
 import { showAppDialCodePicker } from '../app-dial-code-picker';
 import { useOverlayPresenter } from '../design-viewport';
 import { cssColor } from '../theme';
+import { visuallyHidden } from '../visually-hidden';
 import { CompactColors } from './compact-colors';
 import { MerchantCompactFocusOutline } from './compact-focus-outline';
 
@@ -31,6 +32,7 @@ export function compactDialCodeFlag(
 export function MerchantCompactDialCodeField(props: MerchantCompactDialCodeFieldProps): ReactNode {
   const { semanticsLabel, pickerTitle, selectedCode, options, enabled, semanticsKey } = props;
   const presenter = useOverlayPresenter();
+  const labelId = useId();
   const valueId = useId();
   const latest = useRef({ selectedCode, onChanged: props.onChanged });
   const mounted = useRef(false);
@@ -63,8 +65,8 @@ export function MerchantCompactDialCodeField(props: MerchantCompactDialCodeField
           ref={focus.ref}
           type="button"
           data-testid={semanticsKey}
-          aria-label={semanticsLabel}
-          aria-describedby={valueId}
+          // The name is the label, then the code the field shows.
+          aria-labelledby={`${labelId} ${valueId}`}
           disabled={!enabled}
           tabIndex={focus.tabIndex}
           onFocus={focus.onFocus}
@@ -89,6 +91,9 @@ export function MerchantCompactDialCodeField(props: MerchantCompactDialCodeField
             outline: 'none',
           }}
         >
+          <span id={labelId} style={visuallyHidden}>
+            {semanticsLabel}
+          </span>
           {flag === null ? null : (
             <span
               aria-hidden="true"

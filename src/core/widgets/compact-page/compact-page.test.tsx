@@ -214,9 +214,8 @@ describe('MerchantCompactDialCodeField', () => {
   it('shows the selected code as its value and calls onChanged with another code', async () => {
     const { changes, user } = setup();
     const field = screen.getByTestId('staff-directory-dial');
-    expect(field.getAttribute('aria-label')).toBe('手机国家区号');
-    const valueId = field.getAttribute('aria-describedby') ?? '';
-    expect(document.getElementById(valueId)?.textContent).toBe('+64');
+    // Its name is the label, then the code it shows (the words a merchant would say to it).
+    expect(screen.getByRole('button', { name: '手机国家区号 +64' })).toBe(field);
     await user.click(field);
     await act(async () => {
       await user.click(screen.getByRole('option', { name: /澳大利亚/ }));
@@ -247,7 +246,7 @@ describe('MerchantCompactDialCodeField', () => {
         />
       </DesignViewport>,
     );
-    await user.click(screen.getByRole('button', { name: '手机国家区号' }));
+    await user.click(screen.getByRole('button', { name: /^手机国家区号/ }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

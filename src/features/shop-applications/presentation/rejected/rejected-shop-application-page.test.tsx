@@ -194,7 +194,7 @@ describe('RejectedShopApplicationPage', () => {
   it('drops a category picked after the account scope went away', async () => {
     const { controller, session } = await openRevision();
     const updates = vi.spyOn(controller(), 'updateFields');
-    fireEvent.click(screen.getByRole('button', { name: '经营类目' }));
+    fireEvent.click(screen.getByRole('button', { name: /^经营类目/ }));
     await act(() => flush());
     const confirm = screen.getByTestId(MAIN_CATEGORY_CONFIRM_KEY);
     act(() => {

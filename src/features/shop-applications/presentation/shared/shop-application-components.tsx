@@ -15,6 +15,7 @@ import {
   MerchantInlineAction,
   PILL_RADIUS,
   useDesignMetrics,
+  visuallyHidden,
   type MerchantTextInputFormatter,
   type TextEditingController,
 } from '../../../../core/widgets';
@@ -344,6 +345,7 @@ export function ShopApplicationCategoryRow(props: {
   readonly placeholder: boolean;
   readonly onTap: () => void;
 }): ReactNode {
+  const labelId = useId();
   const valueId = useId();
   return (
     <div>
@@ -358,8 +360,8 @@ export function ShopApplicationCategoryRow(props: {
             type="button"
             data-testid={SHOP_APPLICATION_CATEGORY_ROW_KEY}
             data-placeholder={props.placeholder || undefined}
-            aria-label="经营类目"
-            aria-describedby={valueId}
+            // The name is the label, then the category the row shows.
+            aria-labelledby={`${labelId} ${valueId}`}
             tabIndex={focus.tabIndex}
             onFocus={focus.onFocus}
             onBlur={focus.onBlur}
@@ -383,6 +385,9 @@ export function ShopApplicationCategoryRow(props: {
               outline: 'none',
             }}
           >
+            <span id={labelId} style={visuallyHidden}>
+              经营类目
+            </span>
             <span
               id={valueId}
               style={{

@@ -113,9 +113,12 @@ describe('ShopApplicationView, details step', () => {
     expect(view.snackBar.current).toBeNull();
   });
 
-  it('shows the placeholder for a category whose name is not known', () => {
+  it('shows the placeholder for a category whose name is not known, and names the row by both', () => {
     show(sampleUiState({ fields: formFields({ mainCode: 'retired' }) }));
-    expect(screen.getByRole('button', { name: '经营类目' }).textContent).toBe('请选择经营类目');
+    // The row's name holds the words it shows (for speech input), after its label.
+    const row = screen.getByRole('button', { name: '经营类目 请选择经营类目' });
+    expect(row.textContent).toBe('经营类目请选择经营类目');
+    expect(screen.getByText('请选择经营类目').checkVisibility()).toBe(true);
   });
 
   it('explains an Australian registration number and a local phone issue', () => {
@@ -232,7 +235,7 @@ describe('ShopApplicationView while a submission is in flight', () => {
     const details = show(sampleUiState({ submission: 'inFlight' }));
     expect(input('店铺名称').disabled).toBe(true);
     fireEvent.click(screen.getByTestId(shopApplicationCityChipKey(MerchantOperatingCity.sydney)));
-    fireEvent.click(screen.getByRole('button', { name: '经营类目' }));
+    fireEvent.click(screen.getByRole('button', { name: /^经营类目/ }));
     expect(details.calls).toEqual([]);
     expect(details.view.back()).toBe('vetoed');
     expect(details.calls).toEqual([['onLeave']]);
