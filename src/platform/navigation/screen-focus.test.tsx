@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router, RouterView, useRouter, type RouteDefinition } from './index';
@@ -214,6 +214,19 @@ describe('screen changes', () => {
       screen.queryByRole('heading', { name: focus }) ??
         screen.getByRole('textbox', { name: focus }),
     );
+  });
+
+  it('leaves the focus alone once the user acted before the title came', async () => {
+    const router = setUp();
+    act(() => {
+      router.go('/late');
+    });
+    fireEvent.pointerDown(document.body);
+    act(() => {
+      document.body.focus();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    expect(screen.getByRole('heading', { name: '晚到的标题' })).not.toBe(document.activeElement);
   });
 
   it('stops waiting for a title that does not come', () => {

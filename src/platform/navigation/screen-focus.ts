@@ -86,15 +86,22 @@ export function focusScreen(request: ScreenFocusRequest): ScreenFocusWatch {
   };
   reportTitle();
 
-  const unclaimed = (): boolean => {
-    const active = document.activeElement;
-    return active === null || active === document.body || active === layer;
+  // The wait for the title ends once anything else takes the focus or the user acts.
+  const claim = (event: Event): void => {
+    if (event.target === layer) return;
+    awaitingTitle = false;
+  };
+  const claimEvents = ['focusin', 'pointerdown', 'keydown'] as const;
+  const stopClaims = (): void => {
+    for (const type of claimEvents) document.removeEventListener(type, claim, true);
   };
   const onChange = (): void => {
     const title = reportTitle();
     if (awaitingTitle && title !== null) {
       awaitingTitle = false;
-      if (unclaimed()) focusQuietly(title);
+      stopClaims();
+      const active = document.activeElement;
+      if (active === null || active === document.body || active === layer) focusQuietly(title);
     }
     if (!awaitingTitle && onTitleText === undefined) observer.disconnect();
   };
@@ -102,15 +109,20 @@ export function focusScreen(request: ScreenFocusRequest): ScreenFocusWatch {
   if (awaitingTitle || onTitleText !== undefined) {
     observer.observe(layer, { childList: true, subtree: true, characterData: true });
   }
+  if (awaitingTitle) {
+    for (const type of claimEvents) document.addEventListener(type, claim, true);
+  }
   const timer = awaitingTitle
     ? setTimeout(() => {
         awaitingTitle = false;
+        stopClaims();
         if (onTitleText === undefined) observer.disconnect();
       }, screenTitleWaitMs)
     : undefined;
   return {
     dispose: () => {
       observer.disconnect();
+      stopClaims();
       if (timer !== undefined) clearTimeout(timer);
     },
   };

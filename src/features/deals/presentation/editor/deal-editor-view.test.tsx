@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { DealEditorUiState } from '../../application';
@@ -70,6 +71,36 @@ describe('DealEditorView', () => {
     );
     expect(screen.getByRole('heading').textContent).toBe('发布团购');
     expect(screen.getByTestId('deal-editor-source-card').textContent).toContain('复制自「原团购」');
+  });
+
+  it('follows the tab pattern: one Tab stop, arrows and Home/End move and show, Enter keeps focus', async () => {
+    const user = userEvent.setup();
+    renderDealEditorView(view().element());
+    const tabs = screen.getAllByRole('tab');
+    const stops = () => tabs.map((tab) => tab.tabIndex);
+    expect(stops()).toEqual([0, -1, -1]);
+    tabs[0]?.focus();
+    // Each key, then the tab shown and holding the focus.
+    const walk: [string, number][] = [
+      ['{ArrowRight}', 1],
+      ['{ArrowRight}', 2],
+      ['{ArrowRight}', 0],
+      ['{ArrowLeft}', 2],
+      ['{Home}', 0],
+      ['{End}', 2],
+      ['{Enter}', 2],
+    ];
+    for (const [key, index] of walk) {
+      await user.keyboard(key);
+      expect([key, shownTab(), tabs.indexOf(document.activeElement as HTMLElement)]).toEqual([
+        key,
+        index,
+        index,
+      ]);
+    }
+    expect(stops()).toEqual([-1, -1, 0]);
+    const panel = screen.getByRole('tabpanel');
+    expect(panel.getAttribute('aria-labelledby')).toBe(tabs[2]?.id);
   });
 
   it('validates all three tabs on submit, shows the first failing one and calls nothing', () => {
