@@ -1,11 +1,12 @@
 // The cold start to the login form, request by request (not a benchmark line; run it by hand
-// when the start changes): `npx tsx bench/startup-trace.ts [--no-build] [--rounds N] [--dist D]`.
-// Builds the release bundle (unless --no-build reuses dist/, or --dist names another build), loads it cold N times (default 5)
-// in Chromium with 4× CPU throttling and 150 ms round trips, and prints the load whose login
+// when the start changes): `npx tsx bench/startup-trace.ts [--no-build] [--rounds N] [--dist D]
+// [--storage]`. Builds the release bundle (unless --no-build reuses dist/, or --dist names
+// another build), loads it cold N times (default 5) in Chromium with 4× CPU throttling and 150 ms round trips, and prints the load whose login
 // paint is the median: every request with its start and end (ms after the navigation started),
 // what asked for it (the HTML, a preload hint, or a script that had to run first) and the
 // paints. A chunk asked for by a running script is a sequential step: its request could only
-// start once the asking chunk had arrived and run.
+// start once the asking chunk had arrived and run. With --storage it also prints every storage
+// call made before the form (IndexedDB, WebCrypto, the origin's private files, Web Locks).
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
@@ -38,8 +39,16 @@ interface LongTask {
   readonly durationMs: number;
 }
 
+/** One storage call of the page (IndexedDB, WebCrypto, the origin's files, Web Locks). */
+interface StorageCall {
+  readonly name: string;
+  readonly startMs: number;
+  readonly endMs: number;
+}
+
 interface Trace {
   readonly requests: readonly TracedRequest[];
+  readonly storage: readonly StorageCall[];
   readonly fcpMs: number;
   readonly loginMs: number;
   /** When each timed text was first painted, by its name. */
@@ -96,6 +105,96 @@ function markTexts(texts: readonly (readonly [string, string])[]): void {
   Object.assign(window, { __longTasks: tasks });
 }
 
+/**
+ * In the page, before its scripts: times every call of the browser's storage that the start
+ * makes (opening an IndexedDB connection, each transaction to its completion, each WebCrypto
+ * call, the origin's private files and Web Locks), so the steps between the splash and the form
+ * show with their start and end.
+ */
+function timeStorage(): void {
+  const calls: { name: string; startMs: number; endMs: number }[] = [];
+  Object.assign(window, { __storageCalls: calls });
+  const timed = (name: string, start: number, settled: Promise<unknown>): void => {
+    const end = (): void => {
+      calls.push({ name, startMs: start, endMs: performance.now() });
+    };
+    settled.then(end, end);
+  };
+  type Method = (this: unknown, ...args: unknown[]) => unknown;
+  /** Replaces `target[key]` by `around`, which gets the original method, its receiver and args. */
+  const patch = (
+    target: object,
+    key: string,
+    around: (original: Method, self: unknown, args: unknown[]) => unknown,
+  ): void => {
+    const methods = target as Record<string, unknown>;
+    const original = methods[key];
+    if (typeof original !== 'function') return;
+    methods[key] = function (this: unknown, ...args: unknown[]) {
+      return around(original as Method, this, args);
+    };
+  };
+  const wrapAsync = (target: object, key: string, label: string): void => {
+    patch(target, key, (original, self, args) => {
+      const start = performance.now();
+      const result = original.apply(self, args);
+      if (result instanceof Promise) timed(label, start, result);
+      return result;
+    });
+  };
+  const settledBy = (target: EventTarget, events: readonly string[]): Promise<unknown> =>
+    new Promise((settle) => {
+      for (const event of events) target.addEventListener(event, settle);
+    });
+  patch(IDBFactory.prototype, 'open', (original, self, args) => {
+    const start = performance.now();
+    const request = original.apply(self, args) as IDBOpenDBRequest;
+    const version = typeof args[1] === 'number' ? ` v${String(args[1])}` : '';
+    timed(`idb open ${String(args[0])}${version}`, start, settledBy(request, ['success', 'error']));
+    return request;
+  });
+  patch(IDBDatabase.prototype, 'transaction', (original, self, args) => {
+    const start = performance.now();
+    const tx = original.apply(self, args) as IDBTransaction;
+    const mode = typeof args[1] === 'string' ? args[1] : 'readonly';
+    const stores = [args[0] as string | string[]].flat().join('+');
+    const name = `idb ${mode} ${(self as IDBDatabase).name}/${stores}`;
+    timed(name, start, settledBy(tx, ['complete', 'abort', 'error']));
+    return tx;
+  });
+  const subtle = [
+    'generateKey',
+    'importKey',
+    'exportKey',
+    'encrypt',
+    'decrypt',
+    'digest',
+    'wrapKey',
+    'unwrapKey',
+    'sign',
+    'verify',
+  ];
+  for (const key of subtle) wrapAsync(SubtleCrypto.prototype, key, `crypto ${key}`);
+  wrapAsync(StorageManager.prototype, 'getDirectory', 'opfs root');
+  wrapAsync(StorageManager.prototype, 'persist', 'storage persist');
+  wrapAsync(StorageManager.prototype, 'persisted', 'storage persisted');
+  for (const key of ['getDirectoryHandle', 'getFileHandle', 'removeEntry'])
+    wrapAsync(FileSystemDirectoryHandle.prototype, key, `opfs ${key}`);
+  wrapAsync(FileSystemFileHandle.prototype, 'getFile', 'opfs getFile');
+  wrapAsync(FileSystemFileHandle.prototype, 'createWritable', 'opfs createWritable');
+  patch(LockManager.prototype, 'request', (original, self, args) => {
+    const start = performance.now();
+    const callback = args[args.length - 1] as (lock: unknown) => unknown;
+    args[args.length - 1] = (lock: unknown) => {
+      calls.push({ name: 'lock granted', startMs: start, endMs: performance.now() });
+      return callback(lock);
+    };
+    const held = original.apply(self, args) as Promise<unknown>;
+    timed('lock held (asked to released)', start, held);
+    return held;
+  });
+}
+
 function inPage<A extends unknown[]>(code: (...args: A) => unknown, ...args: A): string {
   return `var __name = (f) => f; (${code.toString()})(...${JSON.stringify(args)})`;
 }
@@ -121,10 +220,15 @@ function awaitPaints(): Promise<{ fcpMs: number; texts: Record<string, number> }
   });
 }
 
-async function traceOnce(browser: Browser, origin: string): Promise<Trace> {
+async function traceOnce(
+  browser: Browser,
+  origin: string,
+  timeStorageCalls: boolean,
+): Promise<Trace> {
   const context = await browser.newContext(phoneContext('phone-393'));
   try {
     await context.addInitScript({ content: inPage(markTexts, TIMED_TEXTS) });
+    if (timeStorageCalls) await context.addInitScript({ content: inPage(timeStorage) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -172,8 +276,12 @@ async function traceOnce(browser: Browser, origin: string): Promise<Trace> {
     const longTasks = await page.evaluate(
       () => (window as unknown as { __longTasks: LongTask[] }).__longTasks,
     );
+    const storage = await page.evaluate(
+      () => (window as unknown as { __storageCalls?: StorageCall[] }).__storageCalls ?? [],
+    );
     return {
       requests,
+      storage,
       fcpMs: paints.fcpMs,
       loginMs: paints.texts['login-form'] ?? Number.NaN,
       textPaints: paints.texts,
@@ -206,6 +314,14 @@ function printTrace(trace: Trace): void {
       `| ${request.path} | ${ms(request.startMs)} | ${ms(request.endMs)} | ${request.initiator}${late} |`,
     );
   }
+  if (trace.storage.length === 0) return;
+  console.log('');
+  console.log('| storage call | start ms | end ms |');
+  console.log('|---|---:|---:|');
+  for (const call of [...trace.storage].sort((a, b) => a.startMs - b.startMs)) {
+    if (call.startMs > trace.loginMs) continue;
+    console.log(`| ${call.name} | ${ms(call.startMs)} | ${ms(call.endMs)} |`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -214,15 +330,17 @@ async function main(): Promise<void> {
   const rounds = roundsAt === -1 ? 5 : Number(args[roundsAt + 1]);
   const distAt = args.indexOf('--dist');
   const dist = distAt === -1 ? APP_DIR : resolve(args[distAt + 1] ?? APP_DIR);
+  const timeStorageCalls = args.includes('--storage');
   if (distAt === -1 && !args.includes('--no-build'))
     await build({ root: ROOT, mode: 'prod', logLevel: 'warn' });
   const servers = await startPageServers([dist]);
   const browser = await launchChromium();
   try {
     const origin = `${servers.origins[0] ?? ''}/`;
-    await traceOnce(browser, origin); // warm-up: the disk cache, Chromium's first start
+    await traceOnce(browser, origin, timeStorageCalls); // warm-up: the disk cache, Chromium's first start
     const traces: Trace[] = [];
-    for (let round = 0; round < rounds; round++) traces.push(await traceOnce(browser, origin));
+    for (let round = 0; round < rounds; round++)
+      traces.push(await traceOnce(browser, origin, timeStorageCalls));
     const middle = median(traces.map((trace) => trace.loginMs));
     const chosen = traces.reduce((best, trace) =>
       Math.abs(trace.loginMs - middle) < Math.abs(best.loginMs - middle) ? trace : best,

@@ -6,6 +6,7 @@ export { additionalRootOverrides, type AdditionalRootOverride } from './addition
 export {
   productionOverrideCount,
   productionOverrideTable,
+  prepareSessionRestore,
   type BindOverride,
   type MerchantSubsystem,
   type ProductionOverrideRow,

@@ -257,6 +257,19 @@ function preferences(): IndexedDbPreferences {
   return new IndexedDbPreferences();
 }
 
+/**
+ * Readies what the session restore of every start uses, while the app's first frame renders:
+ * the preferences' and the secure storage's databases are opened (each handle of the restore
+ * then shares the open connection) and the draft store's code, which it runs before a signed-out
+ * start's form, is loaded. Nothing is read or written here; a failure is left to the restore's
+ * own step to meet and report.
+ */
+export function prepareSessionRestore(): void {
+  void preferences().open();
+  void new WebCryptoSecureStorage().open();
+  shopApplicationDraftStoreCode().catch(() => undefined);
+}
+
 function deviceOperatingSystem(): OperatingSystem {
   return typeof navigator === 'undefined' ? 'other' : currentRuntimeInfo().operatingSystem;
 }

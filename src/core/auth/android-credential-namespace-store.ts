@@ -46,11 +46,16 @@ export class SharedPreferencesAndroidCredentialStorageNamespaceStore extends And
   }
 
   async readActiveNamespace(): Promise<string | undefined> {
-    const rotated = await this._readRotated();
+    // Both values are asked for at once (every credential access reads them); the flag's
+    // answer, or its failure, still decides first.
+    const rotatedRead = this._readRotated();
+    const namespaceRead = this._preferences.getString(androidCredentialNamespacePreferenceKey);
+    namespaceRead.catch(() => undefined);
+    const rotated = await rotatedRead;
     if (rotated === false) throw new AndroidCredentialRecoveryPending();
     let namespace: string | null;
     try {
-      namespace = await this._preferences.getString(androidCredentialNamespacePreferenceKey);
+      namespace = await namespaceRead;
     } catch (error) {
       if (error instanceof PreferencesTypeError) throw new AndroidCredentialNamespaceCorrupted();
       throw error;

@@ -15,7 +15,7 @@ export interface IndexedDbPreferencesOptions {
   readonly databaseName?: string;
 }
 
-/** `Preferences` over IndexedDB. Opens the database on first use. */
+/** `Preferences` over IndexedDB. Opens the database on first use (or on `open`). */
 export class IndexedDbPreferences extends TypedPreferences {
   private readonly _database: LazyDatabase;
   private readonly _store: UseStore;
@@ -55,7 +55,19 @@ export class IndexedDbPreferences extends TypedPreferences {
     }
   }
 
-  /** Closes the connection (tests, and before deleting the database). */
+  /**
+   * Opens the database now, so that the first read does not wait for it (the start opens it
+   * while the app's first frame renders). A failure is left to that read to report.
+   */
+  async open(): Promise<void> {
+    try {
+      await this._database.database();
+    } catch {
+      // Opened again, and reported, by the next operation.
+    }
+  }
+
+  /** Closes the connection of every handle on this database (tests, before deleting it). */
   close(): void {
     this._database.close();
   }

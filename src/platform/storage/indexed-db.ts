@@ -1,6 +1,11 @@
 // Opening an IndexedDB database lazily, on the browser's `indexedDB` or on one passed in
 // (tests pass fake-indexeddb's). Nothing touches IndexedDB until the first operation, and a
-// failed or closed connection is opened again on the next one. Writing transactions ask for
+// failed or closed connection is opened again on the next one. Every handle on the same
+// database (same factory, name and object stores) shares one connection: the app's several
+// preference stores are one database, and opening it once costs a start one round of the
+// browser's storage instead of one per store. Closing it through any handle, or a version
+// change (a deletion of the database), ends it for all; the next operation opens it again.
+// Writing transactions ask for
 // 'strict' durability: Chromium otherwise reports a commit before it reaches the disk, and
 // callers rely on a resolved write surviving a crash.
 
@@ -13,21 +18,37 @@ export function defaultIndexedDb(): IDBFactory {
   return factory;
 }
 
+/** The open (or opening) connections, by factory, then by database name and object stores. */
+const connections = new WeakMap<IDBFactory, Map<string, Promise<IDBDatabase>>>();
+
 /** A lazily opened database with a fixed set of object stores. */
 export class LazyDatabase {
-  private _db: Promise<IDBDatabase> | undefined;
+  private readonly _key: string;
 
   constructor(
     readonly name: string,
     private readonly _storeNames: readonly string[],
     private readonly _factory: () => IDBFactory = defaultIndexedDb,
-  ) {}
+  ) {
+    this._key = JSON.stringify([name, [..._storeNames].sort()]);
+  }
 
-  /** The open connection (opened, and its stores created, on first use). */
+  /** The open connection (opened, and its stores created, on first use by any handle). */
   database(): Promise<IDBDatabase> {
-    if (this._db !== undefined) return this._db;
+    let factory: IDBFactory;
+    try {
+      factory = this._factory();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    let open = connections.get(factory);
+    if (open === undefined) {
+      open = new Map();
+      connections.set(factory, open);
+    }
+    const current = open.get(this._key);
+    if (current !== undefined) return current;
     const opening = (async () => {
-      const factory = this._factory();
       const db = await this._open(factory, undefined);
       const missing = this._storeNames.filter((s) => !db.objectStoreNames.contains(s));
       if (missing.length === 0) return db;
@@ -36,21 +57,17 @@ export class LazyDatabase {
       db.close();
       return this._open(factory, version);
     })();
-    this._db = opening;
-    opening.then(
-      (db) => {
-        db.onclose = () => {
-          if (this._db === opening) this._db = undefined;
-        };
-        db.onversionchange = () => {
-          db.close();
-          if (this._db === opening) this._db = undefined;
-        };
-      },
-      () => {
-        if (this._db === opening) this._db = undefined;
-      },
-    );
+    open.set(this._key, opening);
+    const forget = (): void => {
+      if (open.get(this._key) === opening) open.delete(this._key);
+    };
+    opening.then((db) => {
+      db.onclose = forget;
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+    }, forget);
     return opening;
   }
 
@@ -96,11 +113,19 @@ export class LazyDatabase {
     return result;
   }
 
-  /** Closes the connection; the next operation opens it again. */
+  /** Closes the shared connection; the next operation of any handle opens it again. */
   close(): void {
-    const current = this._db;
-    this._db = undefined;
-    void current?.then(
+    let factory: IDBFactory;
+    try {
+      factory = this._factory();
+    } catch {
+      return; // nothing was ever opened
+    }
+    const open = connections.get(factory);
+    const current = open?.get(this._key);
+    if (current === undefined) return;
+    open?.delete(this._key);
+    void current.then(
       (db) => {
         db.close();
       },

@@ -102,6 +102,47 @@ describe('IndexedDbPreferences', () => {
     expect(await new IndexedDbPreferences({ indexedDB }).getString('merchant_flag')).toBe('v');
   });
 
+  it('shares one connection among the handles on one database, and closes it for all', async () => {
+    const real = new IDBFactory();
+    let opens = 0;
+    const counting = new Proxy(real, {
+      get(target, property) {
+        const value: unknown = Reflect.get(target, property, target);
+        if (property === 'open') opens += 1;
+        return typeof value === 'function' ? (value.bind(target) as unknown) : value;
+      },
+    });
+    const deletionGuard = new IndexedDbPreferences({ indexedDB: counting });
+    const tokenFlag = new IndexedDbPreferences({ indexedDB: counting });
+    await deletionGuard.open();
+    await Promise.all([tokenFlag.setString('a', '1'), deletionGuard.getString('a')]);
+    expect(await tokenFlag.getString('a')).toBe('1');
+    expect(opens).toBe(1);
+    // Another database name, or another factory, is a connection of its own.
+    await new IndexedDbPreferences({ indexedDB: counting, databaseName: 'other' }).getString('a');
+    expect(opens).toBe(2);
+    expect(await new IndexedDbPreferences({ indexedDB: new IDBFactory() }).getString('a')).toBe(
+      null,
+    );
+    // Closed through one handle, the next operation of any handle opens it again.
+    tokenFlag.close();
+    expect(await deletionGuard.getString('a')).toBe('1');
+    expect(opens).toBe(3);
+    // Deleting the database closes the shared connection; the handles go on over a new one.
+    await new Promise<void>((resolve, reject) => {
+      const deleting = real.deleteDatabase('tolvar-preferences');
+      deleting.onsuccess = () => {
+        resolve();
+      };
+      deleting.onerror = () => {
+        reject(new Error('delete failed'));
+      };
+    });
+    expect(await tokenFlag.getString('a')).toBe(null);
+    await deletionGuard.setString('a', '2');
+    expect(await tokenFlag.getString('a')).toBe('2');
+  });
+
   it('reads a record that is not a typed value as a type error', async () => {
     const indexedDB = new IDBFactory();
     const prefs = new IndexedDbPreferences({ indexedDB });

@@ -192,7 +192,19 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return Promise.resolve(null);
   }
 
-  /** Closes the database connection; the next operation opens it again. */
+  /**
+   * Opens the database now, so that the first read does not wait for it (the start opens it
+   * while the app's first frame renders). A failure is left to that read to report.
+   */
+  async open(): Promise<void> {
+    try {
+      await this._database.database();
+    } catch {
+      // Opened again, and reported, by the next operation.
+    }
+  }
+
+  /** Closes the database connection (shared by every handle); the next operation opens it again. */
   close(): void {
     this._database.close();
   }
