@@ -1,6 +1,8 @@
 // The one owner of the merchant session: restores it at start-up, signs merchants in, re-reads
 // the account, ends sessions the server rejected, signs out with its recovery, and deletes the
 // account with its recovery. Everything else learns of the session from the published value.
+// The sign-out and the account deletion are steps of their own (merchant-session-sign-out-flow.ts,
+// merchant-account-deletion-flow.ts) over this controller's generation, chain and value.
 //
 // Three rules keep late work harmless:
 // - every change of who is signed in advances `_sessionGeneration`, revoking the request-session
@@ -12,7 +14,6 @@ import {
   AuthInvalidationEvent,
   MerchantCredentialAccessException,
   MerchantCredentialStorageFailure,
-  MerchantLogoutClaim,
   type MerchantAccountDeletionMarker,
   type MerchantRequestSessionLease,
   type MerchantToken,
@@ -29,12 +30,10 @@ import {
   MerchantAuthenticationInProgressException,
   MerchantAuthenticationSupersededException,
   MerchantLogoutCleanupPendingException,
-  MerchantLogoutRecoveryRequired,
   MerchantSessionRecoveryPendingException,
   MerchantSessionValue,
   MerchantSignedOut,
   MerchantSigningOut,
-  isMerchantAccountDeletionRecoveryState,
   type MerchantAccount,
   type MerchantAccountDeletionAttemptResult,
   type MerchantSessionState,
@@ -45,6 +44,7 @@ import {
 } from './authentication-failure-policy';
 import { MerchantAccountDeletionFlow } from './merchant-account-deletion-flow';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
+import { MerchantSignOutFlow, type MerchantSignOutHost } from './merchant-session-sign-out-flow';
 import { readRefreshedAccount } from './merchant-account-refresh-read';
 import { MerchantSessionLocalData } from './merchant-session-local-data';
 import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
@@ -91,12 +91,10 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   private _serialTail: Promise<void> = Promise.resolve();
   private readonly _refreshOperation = new InFlight<MerchantRefreshOperation>();
   private _retryRestoreOperation: GenerationOperation | undefined;
-  private readonly _logoutOperation = new InFlight<GenerationOperation>();
   private readonly _signInInFlight = new InFlight<Promise<void>>();
   private _restoringGeneration: number | undefined;
-  private _retainedToken: MerchantToken | undefined;
-  private _logoutAccountId: string | undefined;
   private readonly _deletion: MerchantAccountDeletionFlow;
+  private readonly _signOut: MerchantSignOutFlow;
   private readonly _local: MerchantSessionLocalData;
 
   /** The start-up restore: the first loaded state, or its failure (also published as the value). */
@@ -105,7 +103,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   constructor(private readonly _deps: MerchantSessionCollaborators) {
     super(MerchantSessionValue.loading);
     this._local = new MerchantSessionLocalData(this._deps);
-    this._deletion = new MerchantAccountDeletionFlow({
+    const host: MerchantSignOutHost = {
       deps: this._deps,
       isDisposed: () => this.isDisposed,
       generation: () => this._sessionGeneration,
@@ -117,7 +115,12 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       advanceGeneration: () => this._advanceGeneration(),
       serialized: <T>(operation: () => Promise<T>) => this._serialized(operation),
       clearAccountCache: () => this._local.clearAccountCache(),
-    });
+      deletionRunning: () => this._deletion.hasContext,
+      restoring: () => this._restoringGeneration !== undefined,
+      clearApplicationDrafts: (accountId) => this._local.clearApplicationDrafts(accountId),
+    };
+    this._deletion = new MerchantAccountDeletionFlow(host);
+    this._signOut = new MerchantSignOutFlow(host);
     this.whenBuilt = this._build();
     this.whenBuilt.catch(ignore);
   }
@@ -165,10 +168,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         this.setState(MerchantSessionValue.data(restored));
         return restored;
       }
-      const logout = this._logoutOperation.current;
-      if (logout !== undefined && logout.generation === this._sessionGeneration) {
-        await logout.future.catch(ignore);
-      }
+      const logout = this._signOut.runningAt(this._sessionGeneration);
+      if (logout !== undefined) await logout.catch(ignore);
       const value = this.state;
       if (value.kind === 'error') throw value.error;
       const authoritative = this._authoritativeSession;
@@ -608,129 +609,12 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    * Completes once the server attempt ended. Joins a sign-out of the same generation.
    */
   logout(): Promise<void> {
-    if (this.isDisposed || this._deletion.hasContext) return Promise.resolve();
-    const session = this._authoritativeSession;
-    if (session !== undefined && isMerchantAccountDeletionRecoveryState(session)) {
-      return Promise.resolve();
-    }
-    this._notifyActiveSignOut();
-    if (this._restoringGeneration !== undefined) return Promise.resolve();
-    if (session?.kind === 'logoutRecoveryRequired') return this.retryLogoutCleanup();
-    const running = this._logoutOperation.current;
-    if (
-      session?.kind === 'signingOut' &&
-      running !== undefined &&
-      running.generation === this._sessionGeneration
-    ) {
-      return running.future;
-    }
-    this._logoutAccountId = session?.kind === 'authenticated' ? session.account.id : undefined;
-    const g = this._advanceGeneration();
-    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
-    this._retainedToken = undefined;
-    return this._startLogoutOperation(g, false, undefined);
+    return this._signOut.logout();
   }
 
   /** From `MerchantLogoutRecoveryRequired`, runs the sign-out again with the retained credential. */
   retryLogoutCleanup(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
-    const session = this._authoritativeSession;
-    const running = this._logoutOperation.current;
-    if (
-      session?.kind === 'signingOut' &&
-      running !== undefined &&
-      running.generation === this._sessionGeneration
-    ) {
-      return running.future;
-    }
-    if (session?.kind !== 'logoutRecoveryRequired') return Promise.resolve();
-    const remoteConfirmed = !session.remoteLogoutPending;
-    const g = this._advanceGeneration();
-    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
-    return this._startLogoutOperation(g, remoteConfirmed, this._retainedToken);
-  }
-
-  private _notifyActiveSignOut(): void {
-    try {
-      this._deps.activeSignOutObserver()();
-    } catch {
-      // What another feature does at sign-out must not stop the sign-out.
-    }
-  }
-
-  private _startLogoutOperation(
-    g: number,
-    remoteConfirmed: boolean,
-    retainedToken: MerchantToken | undefined,
-  ): Promise<void> {
-    const future = this._runLogout(g, remoteConfirmed, retainedToken);
-    const operation: GenerationOperation = { generation: g, future };
-    return this._logoutOperation.hold(operation, future);
-  }
-
-  private async _runLogout(
-    g: number,
-    remoteConfirmed: boolean,
-    retainedToken: MerchantToken | undefined,
-  ): Promise<void> {
-    let claim: MerchantLogoutClaim;
-    try {
-      claim = await this._deps.tokenStore().claimForLogout();
-    } catch {
-      claim = new MerchantLogoutClaim(undefined, false);
-    }
-    const token = retainedToken ?? claim.token;
-    const remote: Promise<boolean> = remoteConfirmed
-      ? Promise.resolve(true)
-      : claim.cleared && token !== undefined
-        ? this._tryRemoteLogout(token)
-        : Promise.resolve(false);
-    const cleaned = await this._serialized(() => this._tryLogoutLocalCleanup());
-    if (!this._isCurrent(g)) {
-      await remote;
-      return;
-    }
-    if (cleaned) {
-      this._retainedToken = undefined;
-      this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
-      await remote;
-      return;
-    }
-    const confirmed = await remote;
-    if (!this._isCurrent(g)) return;
-    this._retainedToken = token;
-    this.setState(
-      MerchantSessionValue.data(
-        confirmed
-          ? MerchantLogoutRecoveryRequired.remoteLogoutConfirmed
-          : MerchantLogoutRecoveryRequired.remoteLogoutPending,
-      ),
-    );
-  }
-
-  /** Whether the server now knows the session as signed out; never fails. */
-  private async _tryRemoteLogout(token: MerchantToken): Promise<boolean> {
-    try {
-      await this._deps.authRepository().logout(token);
-      return true;
-    } catch (error) {
-      return (
-        AuthenticationFailurePolicy.resolve(error, 'logout').remoteLogoutDisposition === 'confirmed'
-      );
-    }
-  }
-
-  /** Whether the credential is cleared; the cache and drafts are cleared best effort. */
-  private async _tryLogoutLocalCleanup(): Promise<boolean> {
-    let cleared = true;
-    try {
-      await this._deps.tokenStore().clearAfterConfirmedLogout();
-    } catch {
-      cleared = false;
-    }
-    await this._local.clearAccountCache();
-    await this._local.clearApplicationDrafts(this._logoutAccountId);
-    return cleared;
+    return this._signOut.retryLogoutCleanup();
   }
 
   // -------------------------------------------------------------------------------------------
