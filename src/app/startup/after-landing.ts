@@ -2,8 +2,11 @@
 // thread has a moment: nothing that page needs, but code a start would otherwise fetch and run
 // while the merchant is still waiting for the login form (the image picker's recovery, …).
 import { toDisposable, type Event, type IDisposable } from '../../platform/lifecycle/disposable';
+import { browserIdleScheduler, type IdleScheduler } from '../../platform/lifecycle/idle-scheduler';
 import type { PostFrameScheduler } from '../../platform/lifecycle/post-frame';
 import { AppRoutes } from '../router/routes/app-routes';
+
+export { browserIdleScheduler, type IdleScheduler };
 
 /** What the wait reads of the router. */
 export interface LandingRouter {
@@ -11,25 +14,8 @@ export interface LandingRouter {
   readonly onDidChangeStack: Event<unknown>;
 }
 
-/** Runs a callback when the main thread is idle, or after `timeoutMs` at the latest. */
-export type IdleScheduler = (callback: () => void, timeoutMs: number) => IDisposable;
-
 /** An idle moment is waited for no longer than this after the landing page was painted. */
 export const LANDING_IDLE_TIMEOUT_MS = 2000;
-
-/** The browser's idle callbacks; a task where the browser has none. */
-export const browserIdleScheduler: IdleScheduler = (callback, timeoutMs) => {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(callback, { timeout: timeoutMs });
-    return toDisposable(() => {
-      window.cancelIdleCallback(handle);
-    });
-  }
-  const handle = window.setTimeout(callback, 0);
-  return toDisposable(() => {
-    window.clearTimeout(handle);
-  });
-};
 
 /**
  * Runs `work` once, after the router has left the splash, the next frame was painted and the

@@ -4,13 +4,12 @@
 import { BrowserClipboard, type Clipboard } from '../../../platform/clipboard';
 import type { Navigator, OverlayEntry, StackEntry } from '../../../platform/navigation';
 import type { Timers } from '../../../platform/timers';
-import {
-  copyMerchantContactValue,
-  showMerchantPlatformContactSheet,
-  type MerchantPlatformContactSheetRequest,
-  type MerchantPlatformContacts,
-  type MerchantSheetNavigator,
-} from '../../../core/widgets/contact-sheets';
+import { copyMerchantContactValue } from '../../../core/widgets/contact-sheets/merchant-contact-actions';
+import type {
+  MerchantPlatformContactSheetRequest,
+  MerchantSheetNavigator,
+} from '../../../core/widgets/contact-sheets/merchant-platform-contact-sheet';
+import type { MerchantPlatformContacts } from '../../../core/widgets/contact-sheets/merchant-platform-contacts';
 import {
   MerchantToastController,
   type MerchantToastContext,
@@ -36,6 +35,21 @@ export type PlatformContactSheetShower = (
   navigator: MerchantSheetNavigator,
   request: MerchantPlatformContactSheetRequest,
 ) => Promise<void>;
+
+/**
+ * The UI kit's platform contact sheet. Its code is not part of the sign-in page's: the page
+ * fetches it once it is painted and idle (`preloadPlatformContactSheet`), or at the first tap.
+ */
+const platformContactSheet = () =>
+  import('../../../core/widgets/contact-sheets/merchant-platform-contact-sheet');
+
+/** Fetches the sheet's code ahead of a tap; a failed fetch is tried again by the tap. */
+export function preloadPlatformContactSheet(): void {
+  platformContactSheet().catch(() => undefined);
+}
+
+const showPlatformContactSheet: PlatformContactSheetShower = async (navigator, request) =>
+  (await platformContactSheet()).showMerchantPlatformContactSheet(navigator, request);
 
 export interface AuthenticationSupportContactOptions {
   readonly clipboard?: Clipboard;
@@ -71,7 +85,7 @@ export class AuthenticationSupportContactController {
   ) {
     this._toasts = new MerchantToastController(options.timers);
     this._clipboard = options.clipboard ?? new BrowserClipboard();
-    this._showSheet = options.showSheet ?? showMerchantPlatformContactSheet;
+    this._showSheet = options.showSheet ?? showPlatformContactSheet;
   }
 
   /** True while a sheet opened by this controller shows; the pages refuse commands meanwhile. */

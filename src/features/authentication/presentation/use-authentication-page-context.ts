@@ -14,7 +14,7 @@ import type { MerchantToastContext } from '../../../core/widgets/toast/merchant-
 import {
   useMerchantPlatformContacts,
   type MerchantPlatformContacts,
-} from '../../../core/widgets/contact-sheets';
+} from '../../../core/widgets/contact-sheets/merchant-platform-contacts';
 import type { AuthenticationSupportContactContext } from './authentication-support-contact-controller';
 import { useMountedFlag } from '../../../platform/lifecycle/use-mounted-flag';
 

@@ -6,7 +6,11 @@ import { useAppLocalizations } from '../../../l10n';
 import { useContainer, useRead, useWatch } from '../../../platform/container';
 import { merchantSessionProvider } from '../application/merchant-session-provider';
 import { merchantAuthAttemptCoordinatorProvider } from '../dependencies';
-import { AuthenticationSupportContactController } from './authentication-support-contact-controller';
+import { browserIdleScheduler } from '../../../platform/lifecycle/idle-scheduler';
+import {
+  AuthenticationSupportContactController,
+  preloadPlatformContactSheet,
+} from './authentication-support-contact-controller';
 import { SignInPageBindings } from './sign-in-page-bindings';
 import { useAuthenticationPageContext } from './use-authentication-page-context';
 
@@ -19,6 +23,9 @@ export interface SignInPageStateLike {
  * Makes the page state once with `create` and runs `start` on mount; `supportLocation` names the
  * page to the support contact controller.
  */
+/** The contact sheet's code is fetched within this long after the page showed. */
+const SHEET_PRELOAD_WAIT_MS = 2000;
+
 export function useSignInPage<P extends SignInPageStateLike>(
   supportLocation: string,
   create: (bindings: SignInPageBindings) => P,
@@ -45,7 +52,10 @@ export function useSignInPage<P extends SignInPageStateLike>(
     const controller = new AuthenticationSupportContactController(supportLocation);
     bindings.attachSupport(controller);
     startPage(page);
+    // The contact sheet's code, once the page is painted and the main thread has a moment.
+    const sheetPreload = browserIdleScheduler(preloadPlatformContactSheet, SHEET_PRELOAD_WAIT_MS);
     return () => {
+      sheetPreload.dispose();
       page.dispose();
       controller.dispose();
       bindings.attachSupport(null);
