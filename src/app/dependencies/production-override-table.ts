@@ -10,14 +10,11 @@ import {
   SharedPreferencesMerchantSignedOutGuard,
   type MerchantRequestSessionLeaseFactory,
 } from '../../core/auth';
-import {
-  AppVersionUpdateLinkPolicy,
-  DeviceAppVersionClientInfo,
-  DeviceAppVersionUpdateOpener,
-  RemoteAppVersionPolicyRepository,
-  SharedPreferencesAppVersionPolicyStore,
-  appVersionPolicyRequestDeadlineMs,
-} from '../../features/app-version/data';
+import type {
+  AppVersionPolicyRepository,
+  AppVersionPolicyStore,
+  AppVersionUpdateOpener,
+} from '../../features/app-version/domain';
 import {
   appVersionClientInfoReaderProvider,
   appVersionPolicyRepositoryProvider,
@@ -252,6 +249,13 @@ function recordsRepository<R extends BusinessRecordsRepository | DealBusinessRec
     });
 }
 
+/**
+ * The version check's data layer (its request, the stored memory, the device's client info and
+ * the store link): the check starts after the app's first frame, so its code is fetched beside
+ * the session restore (`prepareSessionRestore`) instead of with the app's.
+ */
+const appVersionData = () => import('../../features/app-version/data');
+
 /** A new handle on the app's key-value preferences, with default options. */
 function preferences(): IndexedDbPreferences {
   return new IndexedDbPreferences();
@@ -261,13 +265,14 @@ function preferences(): IndexedDbPreferences {
  * Readies what the session restore of every start uses, while the app's first frame renders:
  * the preferences' and the secure storage's databases are opened (each handle of the restore
  * then shares the open connection) and the draft store's code, which it runs before a signed-out
- * start's form, is loaded. Nothing is read or written here; a failure is left to the restore's
- * own step to meet and report.
+ * start's form, is loaded; the version check's code, which runs after that frame, is fetched
+ * meanwhile. Nothing is read or written here; a failure is left to the step that meets it.
  */
 export function prepareSessionRestore(): void {
   void preferences().open();
   void new WebCryptoSecureStorage().open();
   shopApplicationDraftStoreCode().catch(() => undefined);
+  appVersionData().catch(() => undefined);
 }
 
 function deviceOperatingSystem(): OperatingSystem {
@@ -420,34 +425,59 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     ),
   ),
   row(13, 'appVersionClientInfoReaderProvider', 1, (config) =>
-    appVersionClientInfoReaderProvider.overrideWith(
-      () =>
-        new DeviceAppVersionClientInfo({
-          nonProduction: config.environment.wireName !== 'prod',
-          packageInfo: new BuildPackageInfoSource(),
-          operatingSystem: deviceOperatingSystem(),
-        }).call,
-    ),
+    appVersionClientInfoReaderProvider.overrideWith(() => {
+      const reader = deferredPort(
+        async () =>
+          new (await appVersionData()).DeviceAppVersionClientInfo({
+            nonProduction: config.environment.wireName !== 'prod',
+            packageInfo: new BuildPackageInfoSource(),
+            operatingSystem: deviceOperatingSystem(),
+          }),
+        { call: true },
+      );
+      return () => reader.call();
+    }),
   ),
   row(14, 'appVersionPolicyStoreProvider', 1, () =>
-    appVersionPolicyStoreProvider.overrideWith(
-      () => new SharedPreferencesAppVersionPolicyStore(preferences()),
+    appVersionPolicyStoreProvider.overrideWith(() =>
+      deferredPort<AppVersionPolicyStore>(
+        async () =>
+          new (await appVersionData()).SharedPreferencesAppVersionPolicyStore(preferences()),
+        {
+          read: true,
+          recordCheckStarted: true,
+          recordValidCheckInterval: true,
+          recordOptionalAction: true,
+        },
+      ),
     ),
   ),
   row(15, 'appVersionUpdateOpenerProvider', 1, () =>
     appVersionUpdateOpenerProvider.overrideWith(() =>
-      DeviceAppVersionUpdateOpener.overLauncher(new BrowserUrlLauncher()),
+      deferredPort<AppVersionUpdateOpener>(
+        async () =>
+          (await appVersionData()).DeviceAppVersionUpdateOpener.overLauncher(
+            new BrowserUrlLauncher(),
+          ),
+        { open: true },
+      ),
     ),
   ),
   row(16, 'appVersionPolicyRepositoryProvider', 1, () =>
-    appVersionPolicyRepositoryProvider.overrideWith(
-      (ref) =>
-        new RemoteAppVersionPolicyRepository(
-          ref.watch(merchantApiClientProvider),
-          AppVersionUpdateLinkPolicy.production,
-          appVersionPolicyRequestDeadlineMs,
-        ),
-    ),
+    appVersionPolicyRepositoryProvider.overrideWith((ref) => {
+      const api = ref.watch(merchantApiClientProvider);
+      return deferredPort<AppVersionPolicyRepository>(
+        async () => {
+          const data = await appVersionData();
+          return new data.RemoteAppVersionPolicyRepository(
+            api,
+            data.AppVersionUpdateLinkPolicy.production,
+            data.appVersionPolicyRequestDeadlineMs,
+          );
+        },
+        { fetch: true },
+      );
+    }),
   ),
   row(17, 'dealsEnvironmentKeyProvider', 9, (config) =>
     dealsEnvironmentKeyProvider.overrideWithValue(config.environment.wireName),
