@@ -256,6 +256,14 @@ function recordsRepository<R extends BusinessRecordsRepository | DealBusinessRec
  */
 const appVersionData = () => import('../../features/app-version/data');
 
+let secureStorage: WebCryptoSecureStorage | undefined;
+
+/** The app's one secure storage (it holds the key pair a first start makes ahead). */
+function browserSecureStorage(): WebCryptoSecureStorage {
+  secureStorage ??= new WebCryptoSecureStorage();
+  return secureStorage;
+}
+
 /** A new handle on the app's key-value preferences, with default options. */
 function preferences(): IndexedDbPreferences {
   return new IndexedDbPreferences();
@@ -270,7 +278,7 @@ function preferences(): IndexedDbPreferences {
  */
 export function prepareSessionRestore(): void {
   void preferences().open();
-  void new WebCryptoSecureStorage().open();
+  void browserSecureStorage().open();
   shopApplicationDraftStoreCode().catch(() => undefined);
   appVersionData().catch(() => undefined);
 }
@@ -624,7 +632,7 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       const handle = preferences();
       return new SecureMerchantTokenStore(
         new PlatformSecureStorageDriver({
-          secureStorage: new WebCryptoSecureStorage(),
+          secureStorage: browserSecureStorage(),
           preferences: handle,
         }),
         new SharedPreferencesMerchantSignedOutGuard(handle),

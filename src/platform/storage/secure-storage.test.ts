@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InMemorySecureStorage } from './in-memory-secure-storage';
 import { SecureEnvelope } from './secure-envelope';
 import {
@@ -271,6 +271,28 @@ describe('WebCryptoSecureStorage', () => {
       expect(await db.entry('jwt', primary)).toEqual(before);
       expect(await storage.containsKey('jwt', primary)).toBe(true);
     });
+  });
+
+  it('opened on a first start, makes the key pair the first write stores, and writes nothing', async () => {
+    const indexedDB = new IDBFactory();
+    const generateKey = vi.spyOn(globalThis.crypto.subtle, 'generateKey');
+    const rsaPairsMade = () =>
+      generateKey.mock.calls.filter(([algorithm]) => (algorithm as Algorithm).name === 'RSA-OAEP')
+        .length;
+    try {
+      const storage = new WebCryptoSecureStorage({ indexedDB });
+      await storage.open();
+      expect(rsaPairsMade()).toBe(1);
+      expect(await raw(indexedDB).keyPair()).toBeUndefined();
+      await storage.write('jwt', 'v', primary);
+      expect(rsaPairsMade()).toBe(1);
+      expect(await storage.read('jwt', primary)).toBe('v');
+      // With a key pair stored, opening makes none.
+      await new WebCryptoSecureStorage({ indexedDB }).open();
+      expect(rsaPairsMade()).toBe(1);
+    } finally {
+      generateKey.mockRestore();
+    }
   });
 
   it('creates one key pair for concurrent first writes', async () => {

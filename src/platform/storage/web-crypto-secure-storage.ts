@@ -68,6 +68,8 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private readonly _database: LazyDatabase;
   private readonly _envelope: SecureEnvelope;
   private _creatingKeyPair: Promise<ProtectionKeyPair> | undefined;
+  /** A key pair made ahead by `open` when none was stored; the first one a write needs. */
+  private _spareKeyPair: Promise<ProtectionKeyPair> | undefined;
 
   constructor(options: WebCryptoSecureStorageOptions = {}) {
     const factory = options.indexedDB;
@@ -194,13 +196,22 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   /**
    * Opens the database now, so that the first read does not wait for it (the start opens it
-   * while the app's first frame renders). A failure is left to that read to report.
+   * while the app's first frame renders). Where no usable key pair is stored (a first start),
+   * one is made now, off the page's thread, for the first write to store: nothing is written
+   * here. A failure is left to the next operation to meet and report.
    */
   async open(): Promise<void> {
     try {
-      await this._database.database();
+      if (!this._canJudgeKeyPairs) return;
+      const stored = await this._database.transaction([keyPairStore], 'readonly', (tx) =>
+        requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
+      );
+      if (usableProtectionKeyPair(stored) !== null || this._spareKeyPair !== undefined) return;
+      const spare = this._envelope.generateKeyPair();
+      this._spareKeyPair = spare;
+      await spare;
     } catch {
-      // Opened again, and reported, by the next operation.
+      this._spareKeyPair = undefined;
     }
   }
 
@@ -267,7 +278,10 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 
   private async _createKeyPair(): Promise<ProtectionKeyPair> {
-    const fresh = await this._envelope.generateKeyPair();
+    const spare = this._spareKeyPair;
+    this._spareKeyPair = undefined;
+    const made = spare === undefined ? undefined : await spare.catch(() => undefined);
+    const fresh = made ?? (await this._envelope.generateKeyPair());
     // A usable key pair that another tab stored meanwhile wins; only a missing or unusable
     // record is replaced.
     return this._database.transaction([keyPairStore], 'readwrite', async (tx) => {
