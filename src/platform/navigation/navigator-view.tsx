@@ -19,7 +19,7 @@ import { OverlayEntry, PageEntry } from './entries';
 import { EntryContext, NavigatorContext, type NavigatorScope } from './navigation-context';
 import type { Navigator } from './navigator';
 import { PresentedStack, prefersReducedMotion } from './presented-stack';
-import { focusScreen, type ScreenFocusWatch } from './screen-focus';
+import { focusScreen, type ScreenFocusRequest, type ScreenFocusWatch } from './screen-focus';
 
 export interface NavigatorViewProps<P> {
   readonly navigator: Navigator<P>;
@@ -44,6 +44,8 @@ interface ScreenMemory<P> {
   readonly shown: WeakSet<PageEntry<P>>;
   /** Where the focus was in a page when something covered it. */
   readonly focusWhenCovered: WeakMap<PageEntry<P>, Element>;
+  /** The focus move of the latest screen change, made once the layers' effects ran. */
+  pending: ScreenFocusRequest | null;
   watch: ScreenFocusWatch | null;
 }
 
@@ -81,13 +83,16 @@ export function NavigatorView<P>({
 
   // A page that comes to the top takes the focus, or gives it back to the control that had it
   // when the page was covered; an overlay takes the focus itself, and a page that shows again
-  // once its overlay closed gets it from the overlay. Runs as the stack is laid out, before the
-  // browser takes the focus away from a page that turned inert.
+  // once its overlay closed gets it from the overlay. Where the focus was is read as the stack is
+  // laid out, before the browser takes the focus away from a page that turned inert; the focus
+  // moves once the layers' own effects ran, so that focus the page took itself, or that a
+  // closing layer gave back to its opener, stays where it is.
   const root = useRef<HTMLDivElement>(null);
   const memory = useRef<ScreenMemory<P>>({
     top: null,
     shown: new WeakSet(),
     focusWhenCovered: new WeakMap(),
+    pending: null,
     watch: null,
   });
   useLayoutEffect(() => {
@@ -106,13 +111,12 @@ export function NavigatorView<P>({
     if (!(top instanceof PageEntry) || top === previous) return;
     const layer = layerOf(root.current, top);
     if (layer === null) return;
-    screen.watch?.dispose();
     const returning = screen.shown.has(top);
     screen.shown.add(top);
     screen.top = top;
     const title = pageTitle?.(top) ?? null;
     if (documentTitle !== undefined) document.title = documentTitle(title);
-    screen.watch = focusScreen({
+    screen.pending = {
       layer,
       // The first page keeps the focus where the document has it.
       moveFocus: previous !== null,
@@ -124,7 +128,15 @@ export function NavigatorView<P>({
             },
           }
         : {}),
-    });
+    };
+  }, [entries, pageTitle, documentTitle]);
+  useEffect(() => {
+    const screen = memory.current;
+    const request = screen.pending;
+    if (request === null) return;
+    screen.pending = null;
+    screen.watch?.dispose();
+    screen.watch = focusScreen(request);
   }, [entries, pageTitle, documentTitle]);
   useEffect(() => {
     const screen = memory.current;

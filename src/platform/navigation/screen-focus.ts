@@ -62,7 +62,11 @@ export interface ScreenFocusWatch {
 export function focusScreen(request: ScreenFocusRequest): ScreenFocusWatch {
   const { layer, moveFocus, restore, onTitleText } = request;
   let awaitingTitle = false;
-  if (moveFocus) {
+  // Focus the page already holds stays: the page took it itself as it was laid out, or a focus
+  // return gave it back to its opener.
+  const active = document.activeElement;
+  const placed = active !== null && active !== layer && layer.contains(active);
+  if (moveFocus && !placed) {
     if (!giveBack(restore, layer)) {
       const title = screenTitleOf(layer);
       if (title === null || !focusQuietly(title)) {
