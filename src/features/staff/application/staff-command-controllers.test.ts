@@ -52,14 +52,20 @@ async function openList(rows: readonly MerchantStaff[] = [li, zhao]): Promise<vo
   await settle();
 }
 
-async function openEditor(
-  staffId: string | null,
-  options = shopOptions,
-): Promise<StaffEditorController> {
+/** Opens an editor; its options read is left unanswered. */
+async function mountEditor(staffId: string | null): Promise<StaffEditorController> {
   const key = new StaffEditorKey(ownerScope, {}, staffId);
   world.container.listen(staffEditorControllerProvider(key), () => undefined);
   const editor = world.container.read(staffEditorControllerProvider(key).notifier);
   await settle();
+  return editor;
+}
+
+async function openEditor(
+  staffId: string | null,
+  options = shopOptions,
+): Promise<StaffEditorController> {
+  const editor = await mountEditor(staffId);
   world.repository.last('fetchShopOptions').succeed(options);
   await settle();
   return editor;
@@ -71,20 +77,38 @@ function openRemove(member: MerchantStaff) {
   return world.container.read(staffRemoveControllerProvider(key).notifier);
 }
 
+/** Opens the removal of 李店长 and sends it; the answer is left to the test. */
+async function submitRemove() {
+  const remove = openRemove(li);
+  void remove.submit();
+  await settle();
+  return remove;
+}
+
 function fillAdd(editor: StaffEditorController, phone = '21 111 0000', shops = [shopA]): void {
   editor.updateName('张三');
   editor.updatePhone(phone);
   for (const id of shops) editor.toggleShop(id);
 }
 
-/** Submits an add whose binding check answers `binding` and whose create loses its answer. */
-async function addWithLostAnswer(binding: StaffBindingSnapshot): Promise<StaffEditorController> {
+/** Opens an add of 张三 and sends it; the binding check answers `binding`, the create waits. */
+async function submitAdd(
+  binding: StaffBindingSnapshot,
+  phone?: string,
+  shops?: string[],
+): Promise<StaffEditorController> {
   const editor = await openEditor(null);
-  fillAdd(editor);
+  fillAdd(editor, phone, shops);
   void editor.submit();
   await settle();
   world.repository.last('checkBinding').succeed(binding);
   await settle();
+  return editor;
+}
+
+/** Submits an add whose binding check answers `binding` and whose create loses its answer. */
+async function addWithLostAnswer(binding: StaffBindingSnapshot): Promise<StaffEditorController> {
+  const editor = await submitAdd(binding);
   world.repository.last('addStaff').fail(lostAnswer());
   await settle();
   return editor;
@@ -103,9 +127,7 @@ async function updateWithLostAnswer(
 }
 
 async function removeWithLostAnswer() {
-  const remove = openRemove(li);
-  void remove.submit();
-  await settle();
+  const remove = await submitRemove();
   world.repository.last('revokeAllShopAccess').fail(lostAnswer());
   await settle();
   return remove;
@@ -314,9 +336,7 @@ describe('reconciling a write of unknown outcome', () => {
 
   it('keeps an unknown outcome sticky: a later definite failure of the command is reconciled too', async () => {
     await openList();
-    const remove = openRemove(li);
-    void remove.submit();
-    await settle();
+    const remove = await submitRemove();
     world.repository.last('revokeAllShopAccess').fail(trusted(5000));
     await settle();
     expect(remove.state).toMatchObject({ phase: 'failed', feedback: 'removeFailed' });
@@ -350,9 +370,7 @@ describe('reconciling a write of unknown outcome', () => {
 
   it('ends the check when the session is gone before the re-read', async () => {
     await openList();
-    const remove = openRemove(li);
-    void remove.submit();
-    await settle();
+    const remove = await submitRemove();
     world.lifecycle.revoke();
     world.repository.last('revokeAllShopAccess').fail(lostAnswer());
     await settle();
@@ -362,27 +380,9 @@ describe('reconciling a write of unknown outcome', () => {
 });
 
 describe('closing a write that may have been applied', () => {
-  async function addSent(): Promise<StaffEditorController> {
-    const editor = await openEditor(null);
-    fillAdd(editor);
-    void editor.submit();
-    await settle();
-    world.repository.last('checkBinding').succeed(noAccount);
-    await settle();
-    return editor;
-  }
-
   it.each<[string, () => Promise<{ close(): void; state: { phase: StaffMutationPhase } }>]>([
-    [
-      'a removal while it is sent',
-      async () => {
-        const remove = openRemove(li);
-        void remove.submit();
-        await settle();
-        return remove;
-      },
-    ],
-    ['an add while it is sent', addSent],
+    ['a removal while it is sent', submitRemove],
+    ['an add while it is sent', () => submitAdd(noAccount)],
     [
       'a removal whose re-read failed',
       async () => {
@@ -417,9 +417,7 @@ describe('closing a write that may have been applied', () => {
     [
       'a removal refused for good',
       async () => {
-        const remove = openRemove(li);
-        void remove.submit();
-        await settle();
+        const remove = await submitRemove();
         world.repository.last('revokeAllShopAccess').fail(trusted(5000));
         await settle();
         return remove;
@@ -450,9 +448,7 @@ describe('closing a write that may have been applied', () => {
 describe('staff writes', () => {
   it('removes a member from the list without a GET and says so on the list', async () => {
     await openList();
-    const remove = openRemove(li);
-    void remove.submit();
-    await settle();
+    const remove = await submitRemove();
     expect(remove.state.phase).toBe('submitting');
     world.repository.last('revokeAllShopAccess').succeed(undefined);
     await settle();
@@ -463,9 +459,7 @@ describe('staff writes', () => {
 
   it('closes a removal refused with 2603 and re-reads the list', async () => {
     await openList();
-    const remove = openRemove(li);
-    void remove.submit();
-    await settle();
+    const remove = await submitRemove();
     world.repository.last('revokeAllShopAccess').fail(trusted(2603));
     await settle();
     expect(remove.state.phase).toBe('closed');
@@ -477,12 +471,7 @@ describe('staff writes', () => {
 
   it('keeps the form after a duplicate add and checks the binding again next time', async () => {
     await openList();
-    const editor = await openEditor(null);
-    fillAdd(editor);
-    void editor.submit();
-    await settle();
-    world.repository.last('checkBinding').succeed(noAccount);
-    await settle();
+    const editor = await submitAdd(noAccount);
     world.repository.last('addStaff').fail(trusted(2605));
     await settle();
     expect(editor.state).toMatchObject({
@@ -598,12 +587,7 @@ describe('staff writes', () => {
 
   it('resends a failed add as it was; an edit first drops it', async () => {
     await openList();
-    const editor = await openEditor(null);
-    fillAdd(editor);
-    void editor.submit();
-    await settle();
-    world.repository.last('checkBinding').succeed(noAccount);
-    await settle();
+    const editor = await submitAdd(noAccount);
     world.repository.last('addStaff').fail(trusted(5001));
     await settle();
     expect(editor.state).toMatchObject({ phase: 'failed', feedback: 'addFailed' });
@@ -621,12 +605,7 @@ describe('staff writes', () => {
 
   it('refreshes the options of an add refused with 2603, then lets the form be edited', async () => {
     await openList();
-    const editor = await openEditor(null);
-    fillAdd(editor, '21 111 0000', [shopA, shopC]);
-    void editor.submit();
-    await settle();
-    world.repository.last('checkBinding').succeed(noAccount);
-    await settle();
+    const editor = await submitAdd(noAccount, '21 111 0000', [shopA, shopC]);
     world.repository.last('addStaff').fail(trusted(2603));
     await settle();
     expect(editor.state).toMatchObject({ phase: 'recovering', feedback: 'changed' });
@@ -644,18 +623,14 @@ describe('staff writes', () => {
     fillAdd(editor);
     void editor.submit();
     await settle();
-    const remove = openRemove(li);
-    void remove.submit();
-    await settle();
+    const remove = await submitRemove();
     expect(world.repository.of('revokeAllShopAccess')).toHaveLength(0);
     expect(remove.state.phase).toBe('ready');
   });
 
   it('ignores a receipt that arrives after the account scope changed', async () => {
     await openList();
-    const remove = openRemove(li);
-    void remove.submit();
-    await settle();
+    const remove = await submitRemove();
     world.setScope(new MerchantAuthorityScope(ownerScope.accountId, 2, 'owner'));
     world.repository.last('revokeAllShopAccess').succeed(undefined);
     await settle();
@@ -786,20 +761,14 @@ describe('the staff editor', () => {
   ])('closes at once over %s', async (_name, arrange, feedback) => {
     await openList();
     arrange(list);
-    const key = new StaffEditorKey(ownerScope, {}, null);
-    world.container.listen(staffEditorControllerProvider(key), () => undefined);
-    const editor = world.container.read(staffEditorControllerProvider(key).notifier);
-    await settle();
+    const editor = await mountEditor(null);
     expect(editor.state.shouldClose).toBe(true);
     expect(list.state.feedback).toBe(feedback);
   });
 
   it('closes the edit of a member no longer listed with the list’s "changed"', async () => {
     await openList([zhao]);
-    const key = new StaffEditorKey(ownerScope, {}, liId);
-    world.container.listen(staffEditorControllerProvider(key), () => undefined);
-    const editor = world.container.read(staffEditorControllerProvider(key).notifier);
-    await settle();
+    const editor = await mountEditor(liId);
     expect(editor.state.shouldClose).toBe(true);
     expect(list.state.feedback).toBe('changed');
   });
@@ -827,10 +796,7 @@ describe('the staff editor', () => {
 
   it('shows an options failure after the retries and retries on demand', async () => {
     await openList();
-    const key = new StaffEditorKey(ownerScope, {}, null);
-    world.container.listen(staffEditorControllerProvider(key), () => undefined);
-    const editor = world.container.read(staffEditorControllerProvider(key).notifier);
-    await settle();
+    const editor = await mountEditor(null);
     for (let i = 0; i < 3; i++) {
       world.repository.last('fetchShopOptions').fail(lostAnswer());
       await settle();
