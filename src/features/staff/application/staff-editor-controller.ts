@@ -18,7 +18,7 @@ import {
 } from '../../../core/phone';
 import { sameStaffShopIds, StaffMutationCommand, type StaffShopOption } from '../domain';
 import { StaffCommandController, type StaffCommandHost } from './staff-command-controller';
-import { StaffFailurePolicy } from './staff-failure-policy';
+import { StaffFailurePolicy, type StaffFailureKind } from './staff-failure-policy';
 import { waitStaffRetry } from './staff-list-controller';
 import { StaffMutationState } from './staff-mutation-state';
 
@@ -82,6 +82,21 @@ export class StaffEditorController extends StaffCommandController {
     this._retireOptions();
     this._retireBinding();
     super.close();
+  }
+
+  /** An expired session closes the editor, a refused owner ends it; true when either did. */
+  private _endedByAccess(kind: StaffFailureKind): boolean {
+    if (kind === 'authentication') {
+      this.list.markSessionUnavailable();
+      this.close();
+      return true;
+    }
+    if (kind === 'permission') {
+      this.list.markPermissionDenied();
+      this.finish('ownerRequired');
+      return true;
+    }
+    return false;
   }
 
   private _listIsBusy(): boolean {
@@ -201,13 +216,7 @@ export class StaffEditorController extends StaffCommandController {
     }
     if (!accepts()) return;
     const kind = StaffFailurePolicy.resolve(failure, 'shopOptions').kind;
-    if (kind === 'authentication') {
-      this.list.markSessionUnavailable();
-      this.close();
-    } else if (kind === 'permission') {
-      this.list.markPermissionDenied();
-      this.finish('ownerRequired');
-    } else {
+    if (!this._endedByAccess(kind)) {
       this.update({
         optionsLoading: false,
         optionsFailed: true,
@@ -348,13 +357,7 @@ export class StaffEditorController extends StaffCommandController {
       }
       if (!accepts()) return;
       const kind = StaffFailurePolicy.resolve(error, 'bindingCheck').kind;
-      if (kind === 'authentication') {
-        this.list.markSessionUnavailable();
-        this.close();
-      } else if (kind === 'permission') {
-        this.list.markPermissionDenied();
-        this.finish('ownerRequired');
-      } else {
+      if (!this._endedByAccess(kind)) {
         this._retireBinding();
         this.list.releaseMutation(this.mutationToken);
         this.dropFrozenCommand();
