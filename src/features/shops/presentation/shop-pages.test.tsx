@@ -190,6 +190,30 @@ async function openWithShops(
 
 const card = (id: string) => screen.getByTestId(`shop-selection-card:${id}`);
 
+type ShopPages = Awaited<ReturnType<typeof openWithShops>>;
+type ShopDetailAnswer = Parameters<ShopPages['details']['last']['resolve']>[0];
+
+/** Taps the shop's card on the list and answers its detail read with `detail`. */
+async function enterShop(h: ShopPages, id: string, detail: ShopDetailAnswer): Promise<void> {
+  await userEvent.click(card(id));
+  await flush();
+  act(() => {
+    h.details.last.resolve(detail);
+  });
+  await flush();
+}
+
+/** Opens the list with one rejected shop whose baseline `baseline` reads, and enters it. */
+async function enterRejectedShop(baseline: RejectedApplicationBaselineReader): Promise<ShopPages> {
+  const h = await openWithShops([row(P, 'rejected')], { baseline });
+  await enterShop(
+    h,
+    P,
+    new ReviewableShopDetail(P, '店铺b1', 'auckland', new ShopApplicationReview('照片不清晰')),
+  );
+  return h;
+}
+
 describe('ShopSelectionPage', () => {
   it('selects an active shop and goes to its workbench', async () => {
     const h = await openWithShops([row(S, 'active'), row(P, 'pending')]);
@@ -328,15 +352,7 @@ describe('ShopEntryPage', () => {
       message: 'shopInformationChanged',
       action: 'lockAndRefreshShops',
     });
-    const h = await openWithShops([row(P, 'rejected')], { baseline });
-    await userEvent.click(card(P));
-    await flush();
-    act(() => {
-      h.details.last.resolve(
-        new ReviewableShopDetail(P, '店铺b1', 'auckland', new ShopApplicationReview('照片不清晰')),
-      );
-    });
-    await flush();
+    const h = await enterRejectedShop(baseline);
     await userEvent.dblClick(screen.getByTestId('shop-application-reapply-action'));
     await flush();
     expect(baseline.reads).toBe(1);
@@ -357,15 +373,7 @@ describe('ShopEntryPage', () => {
       message: 'requestRateLimited',
       action: 'stayOnStatusPage',
     });
-    const h = await openWithShops([row(P, 'rejected')], { baseline });
-    await userEvent.click(card(P));
-    await flush();
-    act(() => {
-      h.details.last.resolve(
-        new ReviewableShopDetail(P, '店铺b1', 'auckland', new ShopApplicationReview('照片不清晰')),
-      );
-    });
-    await flush();
+    const h = await enterRejectedShop(baseline);
     await userEvent.click(screen.getByTestId('shop-application-reapply-action'));
     await flush();
     const bar = screen.getByTestId('merchant-snack-bar');
@@ -377,12 +385,7 @@ describe('ShopEntryPage', () => {
 
   it('announces a shop that became active once, and leaves for the list on "知道了"', async () => {
     const h = await openWithShops([row(P, 'pending')]);
-    await userEvent.click(card(P));
-    await flush();
-    act(() => {
-      h.details.last.resolve(new ActiveShopDetail(P, '店铺b1', 'auckland'));
-    });
-    await flush();
+    await enterShop(h, P, new ActiveShopDetail(P, '店铺b1', 'auckland'));
     const dialog = await screen.findByTestId('shop-entry-operating-dialog');
     expect(dialog.textContent).toContain('请返回“我的店铺”重新进入。');
     // The list is read again at once, with no automatic retries.
@@ -396,12 +399,7 @@ describe('ShopEntryPage', () => {
 
   it('reads again from a blank state when the same shop is entered a second time', async () => {
     const h = await openWithShops([row(P, 'pending')]);
-    await userEvent.click(card(P));
-    await flush();
-    act(() => {
-      h.details.last.resolve(new PendingShopDetail(P, '店铺b1', 'auckland'));
-    });
-    await flush();
+    await enterShop(h, P, new PendingShopDetail(P, '店铺b1', 'auckland'));
     const first = h.container.read(shopNavigationIntentProvider);
     await userEvent.click(
       screen.getByTestId('shop-status-home-header').querySelector('button') ?? document.body,
