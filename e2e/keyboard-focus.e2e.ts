@@ -104,12 +104,10 @@ describe('the focus comes back to the opener', () => {
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'detached', timeout: 15_000 });
     await trigger.waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(() => focused(page), { timeout: 5_000 }).not.toBe('body');
-    expect(
-      await page.evaluate(() =>
-        document.activeElement?.closest('[data-testid="staff-directory-list"]'),
-      ),
-    ).not.toBeNull();
+    await expectFocusOn(
+      page.getByTestId('staff-directory-list').locator(':focus'),
+      'on the list after the removal',
+    );
   });
 
   it('of the shop profile’s photo source sheet, "放弃修改" and an address picked with the arrows', async (context) => {

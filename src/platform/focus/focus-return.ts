@@ -150,6 +150,11 @@ export class FocusReturn {
     return other !== null && tryFocus(other);
   }
 
+  /** True once neither the opener nor any part of the page around it stands. */
+  private _gone(): boolean {
+    return this._opener?.isConnected !== true && !this._ancestors.some((a) => a.isConnected);
+  }
+
   /** Stops waiting for the opener. */
   cancel(): void {
     this._stopWaiting?.();
@@ -161,7 +166,7 @@ export class FocusReturn {
     const view = doc.defaultView;
     if (view === null) return;
     const observer = new view.MutationObserver(() => {
-      if (!free() || this._give()) stop();
+      if (!free() || this._give() || this._gone()) stop();
     });
     // The merchant moving on ends the wait: a tap, or a focus taken elsewhere.
     const moved = (): void => {
