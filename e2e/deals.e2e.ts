@@ -95,7 +95,9 @@ describe('deals management', () => {
         const focused = document.activeElement;
         if (!(focused instanceof HTMLElement)) return null;
         if (focused.closest(`[data-testid="${rowTestId}"]`) === null) return null;
-        return focused.getAttribute('aria-label') ?? focused.innerText;
+        // Each stop shows that it has the focus.
+        const ring = getComputedStyle(focused).outlineStyle === 'none' ? ' (no ring)' : '';
+        return (focused.getAttribute('aria-label') ?? focused.innerText) + ring;
       }, `deal-grid-row-${dealId}`);
       if (stop === null) break;
       stops.push(stop);
