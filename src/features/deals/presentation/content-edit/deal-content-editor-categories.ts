@@ -21,9 +21,14 @@ import type {
   DealWriteValidationIssue,
 } from '../../domain';
 import { dealAuthoringOverlayShowsPage } from '../authoring/deal-authoring-session-support';
-import { chooseDealCategory } from '../editor/deal-category-choice';
-import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
-import { reselectDialog } from './deal-content-editor-dialogs';
+import {
+  askDealCategoryReselection,
+  DealCategoryReselectionJump,
+  nextDealAuthoringFrame,
+  runDealCategoryChooser,
+} from '../authoring/deal-category-chooser';
+import type { DealCategoryListenable } from '../editor/deal-category-choice';
+import type { DealEditorNavigationIntent } from '../editor/deal-editor-view';
 import { contentEditorTexts } from './deal-content-editor-texts';
 
 /** Read afresh after an await. */
@@ -37,7 +42,7 @@ export interface ContentEditorCategoryOwner {
   readonly controller: DealContentEditorController | null;
   readonly reader: DealCategoryReadController | null;
   readonly coordinator: DealCategoryInteractionCoordinator | null;
-  readonly categoryListenable: Parameters<typeof chooseDealCategory>[0]['listenable'];
+  readonly categoryListenable: DealCategoryListenable;
   readonly previewOpen: boolean;
   readonly previewRoute: OverlayEntry | null;
   categorySheetRoute: OverlayEntry | null;
@@ -71,12 +76,14 @@ export interface ContentEditorCategorySurroundings {
 
 export class ContentEditorCategories {
   private _categoryLoad: Promise<boolean> | null = null;
-  private _navigationIntentSerial = 0;
+  private readonly _reselectionJump: DealCategoryReselectionJump;
 
   constructor(
     private readonly _owner: ContentEditorCategoryOwner,
     private readonly _page: ContentEditorCategorySurroundings,
-  ) {}
+  ) {
+    this._reselectionJump = new DealCategoryReselectionJump(_owner, _page);
+  }
 
   /** The session's reader went away: a load in flight is no longer shared. */
   forgetLoad(): void {
@@ -169,79 +176,73 @@ export class ContentEditorCategories {
     if (reader === null || coordinator === null || controller === null) return;
     if (!this._owner.categoryIsInteractive()) return;
     const permit = givenPermit ?? this._owner.reselectionPermit;
-    const result = await coordinator.requestOpen(permit);
-    const intent = result.intentId;
-    const usable =
-      this._owner.isMounted() &&
-      this._owner.reader === reader &&
-      this._owner.coordinator === coordinator &&
-      this._owner.categoryIsInteractive() &&
-      result.kind === 'open' &&
-      result.options !== null &&
-      intent !== null &&
-      (result.options.items.length > 0 || permit !== null);
-    if (!usable) {
-      if (intent !== null) coordinator.finishOpenIntent(intent);
-      this._page.rebuild();
-      return;
-    }
-    const selected = controller.state.input?.categoryCode ?? null;
-    const revision = controller.categoryRevision;
-    const optionsRevision = reader.state.optionsRevision;
-    const confirmation: { revision: number | null } = { revision: null };
-    this._owner.choosingCategory = true;
-    this._page.rebuild();
-    const chooser: { route: OverlayEntry | null } = { route: null };
-    let chosen: string | null;
-    try {
-      chosen = await chooseDealCategory({
-        navigator: this._page.navigator,
-        listenable: this._owner.categoryListenable,
-        selectedCode: selected,
-        isShown: () => this._owner.isMounted(),
-        onConfirmed: (r) => {
-          confirmation.revision = r;
-        },
-        onRetry: () => {
-          void this.read();
-        },
-        onRoute: (route) => {
-          chooser.route = route;
-          this._owner.categorySheetRoute = route;
-          this.retireRuleReadIfCovered();
-        },
-        fallbackOptions: result.options,
-        isCurrent: () =>
-          this._owner.isMounted() &&
-          this._owner.editorIsActive() &&
-          this._owner.controller === controller &&
-          this._owner.reader === reader &&
-          coordinator.isIntentCurrent(intent) &&
-          controller.state.input?.categoryCode === selected &&
-          controller.categoryRevision === revision,
-        readState: () => reader.state,
-      });
-    } finally {
-      if (
-        this._owner.controller === controller &&
-        this._owner.categorySheetRoute === chooser.route
-      ) {
-        this._owner.choosingCategory = false;
-        this._owner.categorySheetRoute = null;
-        if (this._owner.isMounted()) this._page.rebuild();
-      }
-    }
+    const outcome = await runDealCategoryChooser({
+      navigator: this._page.navigator,
+      reader,
+      coordinator,
+      holder: this._owner,
+      listenable: this._owner.categoryListenable,
+      permit,
+      isShown: () => this._owner.isMounted(),
+      rebuild: () => {
+        this._page.rebuild();
+      },
+      onRefused: () => {
+        this._page.rebuild();
+      },
+      plan: (result) => {
+        if (
+          !this._owner.isMounted() ||
+          this._owner.reader !== reader ||
+          this._owner.coordinator !== coordinator ||
+          !this._owner.categoryIsInteractive() ||
+          result.options === null ||
+          (result.options.items.length === 0 && permit === null)
+        ) {
+          return null;
+        }
+        const selected = controller.state.input?.categoryCode ?? null;
+        const revision = controller.categoryRevision;
+        const confirmation: { revision: number | null } = { revision: null };
+        return {
+          confirmation,
+          revision,
+          optionsRevision: reader.state.optionsRevision,
+          selectedCode: selected,
+          isCurrent: () =>
+            this._owner.isMounted() &&
+            this._owner.editorIsActive() &&
+            this._owner.controller === controller &&
+            this._owner.reader === reader &&
+            controller.state.input?.categoryCode === selected &&
+            controller.categoryRevision === revision,
+          onConfirmed: (r) => {
+            confirmation.revision = r;
+          },
+          onRetry: () => {
+            void this.read();
+          },
+          onRoute: () => {
+            this.retireRuleReadIfCovered();
+          },
+          holdsChooser: () => this._owner.controller === controller,
+          redrawsAfterClose: () => this._owner.isMounted(),
+        };
+      },
+    });
+    if (outcome === null) return;
+    const { chosen, intentWasCurrent, plan } = outcome;
+    const selected = plan.selectedCode;
     const valid =
       this._owner.isMounted() &&
       this._owner.categoryIsInteractive() &&
       this._owner.controller === controller &&
       this._owner.reader === reader &&
-      coordinator.isIntentCurrent(intent) &&
+      intentWasCurrent &&
       controller.state.input?.categoryCode === selected &&
-      controller.categoryRevision === revision &&
-      confirmation.revision === reader.state.optionsRevision &&
-      (permit !== null || confirmation.revision === optionsRevision);
-    coordinator.finishOpenIntent(intent);
+      controller.categoryRevision === plan.revision &&
+      plan.confirmation.revision === reader.state.optionsRevision &&
+      (permit !== null || plan.confirmation.revision === plan.optionsRevision);
     if (permit !== null && permit === this._owner.reselectionPermit)
       this._owner.reselectionPermit = null;
     if (!valid || chosen === null) return;
@@ -290,35 +291,26 @@ export class ContentEditorCategories {
       this._owner.controller !== controller
     )
       return;
-    await new Promise<void>((resolve) => {
-      this._page.afterFrame(resolve);
+    await nextDealAuthoringFrame((callback) => {
+      this._page.afterFrame(callback);
     });
     if (!this._owner.categoryIsInteractive()) return;
     this._owner.dialogOpen = true;
     this._page.rebuild();
-    const answer = await this._page.navigator.showDialog<boolean>(
-      ({ entry, close }) =>
-        reselectDialog(() => {
-          if (this._page.navigator.isTop(entry) && this._owner.scopeIsCurrent()) close(true);
-        }),
-      { label: contentEditorTexts.categoryUnavailable },
+    const answer = await askDealCategoryReselection(
+      this._page.navigator,
+      contentEditorTexts.categoryUnavailable,
+      () => this._owner.scopeIsCurrent(),
     );
     if (!this._owner.isMounted() || this._owner.controller !== controller) return;
     this._owner.dialogOpen = false;
     this._page.rebuild();
     if (answer === true && this._owner.categoryIsInteractive()) {
       if (reader.state.optionsRevision !== permit.optionsRevision) return;
-      this._navigationIntentSerial += 1;
-      this._owner.navigationIntent = new DealEditorNavigationIntent(
-        this._navigationIntentSerial,
-        1,
-        true,
+      await this._reselectionJump.run(
+        () => this._owner.categoryIsInteractive(),
+        () => this.choose(permit),
       );
-      this._page.rebuild();
-      await new Promise<void>((resolve) => {
-        this._page.afterFrame(resolve);
-      });
-      if (this._owner.categoryIsInteractive()) await this.choose(permit);
     } else {
       coordinator.cancelReselection(permit);
       if (this._owner.reselectionPermit === permit) this._owner.reselectionPermit = null;

@@ -32,16 +32,13 @@ import {
   DealCategorySheetListeners,
   dealAuthoringOverlayShowsPage,
 } from '../authoring/deal-authoring-session-support';
-import { reselectDialog } from '../content-edit/deal-content-editor-dialogs';
-import { chooseDealCategory } from '../editor/deal-category-choice';
-import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
+import {
+  askDealCategoryReselection,
+  DealCategoryReselectionJump,
+  runDealCategoryChooser,
+} from '../authoring/deal-category-chooser';
+import type { DealEditorNavigationIntent } from '../editor/deal-editor-view';
 import { publishTexts } from './deal-publish-texts';
-
-function frame(page: PublishPageCategorySurroundings): Promise<void> {
-  return new Promise<void>((resolve) => {
-    page.afterFrame(resolve);
-  });
-}
 
 /** What the sub-category steps read and set of the page's session. */
 export interface PublishPageCategoryOwner {
@@ -98,13 +95,16 @@ export class PublishPageCategories {
   private _allowCachedCategories = false;
   private _expectedMainCode: string | null = null;
   private _reselectionPermit: DealCategoryReselectionPermit | null = null;
-  private _navigationIntentSerial = 0;
+  private readonly _reselectionJump: DealCategoryReselectionJump;
+
   private readonly _categoryListeners = new DealCategorySheetListeners();
 
   constructor(
     private readonly _owner: PublishPageCategoryOwner,
     private readonly _page: PublishPageCategorySurroundings,
-  ) {}
+  ) {
+    this._reselectionJump = new DealCategoryReselectionJump(_owner, _page);
+  }
 
   /** The open sub-category sheet follows the reader's changes. */
   readonly listenable = this._categoryListeners.listenable;
@@ -278,57 +278,57 @@ export class PublishPageCategories {
     const coordinator = this._owner.coordinator;
     if (reader === null || flow === null || coordinator === null) return;
     if (this._owner.previewOpen || !this._owner.categoryIsInteractive()) return;
-    const result = await coordinator.requestOpen(permit, { waitForCandidates: false });
-    const intent = result.intentId;
-    if (
-      !this._owner.isMounted() ||
-      this._owner.reader !== reader ||
-      this._owner.coordinator !== coordinator ||
-      !this._owner.categoryIsInteractive() ||
-      result.kind !== 'open' ||
-      intent === null
-    ) {
-      if (intent !== null) coordinator.finishOpenIntent(intent);
-      return;
-    }
-    this._owner.choosingCategory = true;
-    this._page.rebuild();
-    const confirmation: {
-      revision: number | null;
-      categoryGeneration: number;
-      code: string | null;
-    } = { revision: null, categoryGeneration: -1, code: null };
-    const chooser: { route: OverlayEntry | null; handled: boolean } = {
-      route: null,
-      handled: false,
-    };
     const navigator = this._page.navigator;
-    let chosen: string | null = null;
-    let intentWasCurrent: boolean;
-    try {
-      chosen = await chooseDealCategory({
-        navigator,
-        listenable: this.listenable,
-        selectedCode: flow.categoryCodeForOptions,
-        isShown: () => this._owner.isMounted(),
-        onConfirmed: (revision) => {
-          confirmation.revision = revision;
-          confirmation.categoryGeneration = flow.categoryGeneration;
-          confirmation.code = flow.categoryCodeForOptions;
-        },
-        onRetry: () => {
-          if (coordinator.isIntentCurrent(intent)) void this.load(true);
-        },
-        onRoute: (route) => {
-          chooser.route = route;
-          this._owner.categorySheetRoute = route;
-          if (
-            confirmation.revision === null &&
-            !chooser.handled &&
-            navigator.isActive(route) &&
-            !navigator.isTop(route)
-          ) {
-            chooser.handled = true;
+    const outcome = await runDealCategoryChooser({
+      navigator,
+      reader,
+      coordinator,
+      holder: this._owner,
+      listenable: this.listenable,
+      permit,
+      openOptions: { waitForCandidates: false },
+      isShown: () => this._owner.isMounted(),
+      rebuild: () => {
+        this._page.rebuild();
+      },
+      plan: (_, intent) => {
+        if (
+          !this._owner.isMounted() ||
+          this._owner.reader !== reader ||
+          this._owner.coordinator !== coordinator ||
+          !this._owner.categoryIsInteractive()
+        ) {
+          return null;
+        }
+        const confirmation: {
+          revision: number | null;
+          categoryGeneration: number;
+          code: string | null;
+        } = { revision: null, categoryGeneration: -1, code: null };
+        let coveredHandled = false;
+        return {
+          confirmation,
+          selectedCode: flow.categoryCodeForOptions,
+          isCurrent: () => this._owner.editingIsCurrent(flow) && this._owner.reader === reader,
+          onConfirmed: (revision) => {
+            confirmation.revision = revision;
+            confirmation.categoryGeneration = flow.categoryGeneration;
+            confirmation.code = flow.categoryCodeForOptions;
+          },
+          onRetry: () => {
+            if (coordinator.isIntentCurrent(intent)) void this.load(true);
+          },
+          onRoute: (route) => {
+            if (
+              confirmation.revision !== null ||
+              coveredHandled ||
+              !navigator.isActive(route) ||
+              navigator.isTop(route)
+            ) {
+              return;
+            }
+            // Covered by something else before a confirmation: the chooser is given up.
+            coveredHandled = true;
             this.retireRuleReadIfCovered(false);
             this._page.afterFrame(() => {
               if (!this._owner.isMounted() || this._owner.categorySheetRoute !== route) return;
@@ -343,24 +343,15 @@ export class PublishPageCategories {
                 this._page.rebuild();
               }
             });
-          }
-        },
-        fallbackOptions: result.options,
-        isCurrent: () =>
-          this._owner.editingIsCurrent(flow) &&
-          this._owner.reader === reader &&
-          coordinator.isIntentCurrent(intent),
-        readState: () => reader.state,
-      });
-    } finally {
-      intentWasCurrent = coordinator.isIntentCurrent(intent);
-      if (this._owner.categorySheetRoute === chooser.route) {
-        this._owner.categorySheetRoute = null;
-        this._owner.choosingCategory = false;
-        if (this._owner.isMounted() && this._owner.flow === flow) this._page.rebuild();
-      }
-      coordinator.finishOpenIntent(intent);
-    }
+          },
+          holdsChooser: () => true,
+          redrawsAfterClose: () => this._owner.isMounted() && this._owner.flow === flow,
+        };
+      },
+    });
+    if (outcome === null) return;
+    const { chosen, intentWasCurrent, plan } = outcome;
+    const confirmation = plan.confirmation;
     if (!this._owner.isMounted() || !this._owner.categoryIsInteractive() || !intentWasCurrent)
       return;
     if (this._owner.reader !== reader || confirmation.revision === null) return;
@@ -440,12 +431,10 @@ export class PublishPageCategories {
     this._page.rebuild();
     let answer: boolean | undefined;
     try {
-      answer = await this._page.navigator.showDialog<boolean>(
-        ({ entry, close }) =>
-          reselectDialog(() => {
-            if (valid() && this._page.navigator.isTop(entry)) close(true);
-          }),
-        { label: publishTexts.categoryUnavailable },
+      answer = await askDealCategoryReselection(
+        this._page.navigator,
+        publishTexts.categoryUnavailable,
+        valid,
       );
     } finally {
       if (this._owner.flow === flow && this._owner.scopeIsCurrent()) {
@@ -456,18 +445,11 @@ export class PublishPageCategories {
       this._owner.reselectionPending = false;
       this._reselectionPermit = null;
       if (answer === true) {
-        this._navigationIntentSerial += 1;
-        this._owner.navigationIntent = new DealEditorNavigationIntent(
-          this._navigationIntentSerial,
-          1,
-          true,
+        const chose = await this._reselectionJump.run(
+          () => valid() && this._owner.categoryIsInteractive(),
+          () => this.choose(permit),
         );
-        this._page.rebuild();
-        await frame(this._page);
-        if (valid() && this._owner.categoryIsInteractive()) {
-          await this.choose(permit);
-          return;
-        }
+        if (chose) return;
       }
     }
     coordinator.cancelReselection(permit);
