@@ -10,7 +10,6 @@ import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLeaseFactory,
 } from '../../../../core/auth';
-import { generateMerchantUuidV4 } from '../../../../core/identifier';
 import type { MerchantAuthorityScope } from '../../../../core/merchant';
 import type { AppLocalizations } from '../../../../l10n';
 import type { Navigator, OverlayEntry, PageEntry } from '../../../../platform/navigation';
@@ -42,18 +41,15 @@ import {
 } from '../../domain/publishing/deal-publish-local-draft';
 import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
 import type { DealEditorUiState } from '../../application';
-import { unknownOutcomeLeaveDialog } from './deal-publish-dialogs';
 import { PublishPageCategories } from './deal-publish-categories';
 import { PublishPageEntry } from './deal-publish-entry-steps';
+import { PublishPageLeaving, type UnknownOutcomeExitTarget } from './deal-publish-leaving';
 import { PublishPagePictures, type PendingImageBatch } from './deal-publish-pictures';
 import { PublishPagePublishing } from './deal-publish-publishing';
 import { publishTexts } from './deal-publish-texts';
 
 /** The pages of this process, numbered for the flows' draft epochs. */
 let publishPageInstances = 0;
-
-/** Where to go after leaving an unknown outcome. */
-export type UnknownOutcomeExitTarget = 'previousPage' | 'activeDeals';
 
 /** What the session reads of the page's surroundings. */
 export interface PublishPageSurroundings {
@@ -133,7 +129,6 @@ export class PublishPageSession {
   categoryReadRevision = 0;
   pendingImageBatch: PendingImageBatch | null = null;
   private _lastEditor: ReactNode = null;
-  private _pendingUnknownExit: UnknownOutcomeExitTarget | null = null;
   private _mounted = false;
 
   /** The sub-category: its read, the chooser, a withdrawn one's reselection; the extra rules. */
@@ -144,12 +139,15 @@ export class PublishPageSession {
   readonly entry: PublishPageEntry;
   /** The editor entered with the draft's pictures, the form's changes and the picture steps. */
   readonly pictures: PublishPagePictures;
+  /** Leaving after the draft's latest writes, and leaving an unknown outcome. */
+  readonly leavingSteps: PublishPageLeaving;
 
   constructor(private readonly _page: PublishPageSurroundings) {
     this.categories = new PublishPageCategories(this, _page);
     this.publishing = new PublishPagePublishing(this, _page);
     this.entry = new PublishPageEntry(this, _page);
     this.pictures = new PublishPagePictures(this, _page);
+    this.leavingSteps = new PublishPageLeaving(this, _page);
   }
 
   get shopId(): string {
@@ -282,11 +280,6 @@ export class PublishPageSession {
   /** Read afresh after an await. */
   isBusy(): boolean {
     return this.busy;
-  }
-
-  /** Read afresh after an await. */
-  private _hasPendingBatch(): boolean {
-    return this.pendingImageBatch !== null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -443,7 +436,7 @@ export class PublishPageSession {
     this.pickingImages = false;
     this.restoringImages = false;
     this.leaving = false;
-    this._pendingUnknownExit = null;
+    this.leavingSteps.reset();
     this.listOpened = false;
     this.attemptAbandoned = false;
     this.pictures.latestMutation = null;
@@ -662,133 +655,12 @@ export class PublishPageSession {
   // -------------------------------------------------------------------------------------------
   // Leaving
 
-  async requestLeave(closeWholeEntry = false): Promise<void> {
-    if (!this.isMounted() || this.leaving || this.busy || this.restoringImages) return;
-    this.cancelPendingCopyDetail();
-    const flow = this.flow;
-    const phase = flow?.state.phase ?? null;
-    if (
-      this.asEntrySheet &&
-      !this.editorEntered &&
-      this.copyStepShown &&
-      phase === 'chooseEntry' &&
-      !closeWholeEntry
-    ) {
-      this.copyStepShown = false;
-      this._page.rebuild();
-      return;
-    }
-    if (phase === 'submitting' || phase === 'preparing' || phase === 'restoringDraft') return;
-    if (phase === 'outcomeUnknown') {
-      await this.confirmUnknownOutcomeExit('previousPage');
-      return;
-    }
-    if (
-      flow === null ||
-      (phase === 'storageFailed' && flow.state.draft === null && !flow.hasRetryableDraftSave)
-    ) {
-      this._popOrOpenList();
-      return;
-    }
-    this.leaving = true;
-    this._page.rebuild();
-    try {
-      const ok = await this._awaitLatestDraftPersistence(flow);
-      if (this.stillOwns(flow)) {
-        if (!ok || flow.state.phase === 'storageFailed') {
-          this.message = publishTexts.draftUnsaved;
-        } else {
-          this.leaving = false;
-          this._popOrOpenList();
-        }
-      }
-    } finally {
-      if (this.stillOwns(flow)) {
-        this.leaving = false;
-        if (this.routeIsCurrent()) this._page.rebuild();
-      }
-    }
+  requestLeave(closeWholeEntry = false): Promise<void> {
+    return this.leavingSteps.requestLeave(closeWholeEntry);
   }
 
-  private async _awaitLatestDraftPersistence(flow: DealPublishFlowController): Promise<boolean> {
-    const current = (): boolean => this.stillOwns(flow);
-    for (;;) {
-      if (!current()) return false;
-      const local = this.pictures.localPersistence;
-      await local;
-      if (!current()) return false;
-      if (local !== this.pictures.localPersistence) continue;
-      const mutation = this.pictures.latestMutation;
-      if (mutation !== null) {
-        try {
-          await mutation;
-        } catch (error) {
-          if (error instanceof MerchantRequestSessionSuperseded) return false;
-        }
-        if (!current()) return false;
-        if (mutation !== this.pictures.latestMutation) continue;
-      }
-      if (this.pendingImageBatch !== null || this.imagePersistenceFailed) return false;
-      const durable = await flow.awaitLatestDraftPersistence();
-      if (!current()) return false;
-      if (local !== this.pictures.localPersistence || mutation !== this.pictures.latestMutation)
-        continue;
-      return durable && this.localPersistenceInFlight === 0 && !this._hasPendingBatch();
-    }
-  }
-
-  private _popOrOpenList(): void {
-    if (!this.isMounted()) return;
-    const navigator = this._page.navigator;
-    const route = this._page.route;
-    if (navigator.isActive(route) && navigator.canPop() && navigator.isTop(route)) {
-      navigator.pop();
-      return;
-    }
-    this._page.go(`/workbench/${encodeURIComponent(this.shopId)}/deals`);
-  }
-
-  async confirmUnknownOutcomeExit(target: UnknownOutcomeExitTarget): Promise<void> {
-    const flow = this.flow;
-    if (!this.isMounted() || this.leaving || this.busy || flow === null) return;
-    if (flow.state.phase !== 'outcomeUnknown') return;
-    this.leaving = true;
-    this._page.rebuild();
-    let answer: boolean | undefined;
-    try {
-      answer = await this._page.navigator.showDialog<boolean>(
-        ({ close }) => unknownOutcomeLeaveDialog(target === 'activeDeals', close),
-        { barrierDismissible: false, label: publishTexts.unknownTitle },
-      );
-    } finally {
-      if (this.stillOwns(flow)) {
-        this.leaving = false;
-        this._page.rebuild();
-      }
-    }
-    if (answer !== true || !this.stillOwns(flow)) return;
-    this._pendingUnknownExit = target;
-    if (flow.abandonUnknownOutcome()) {
-      this.message = null;
-      this.attemptAbandoned = true;
-      this._completePendingUnknownExit();
-    }
-  }
-
-  private _completePendingUnknownExit(): void {
-    const target = this._pendingUnknownExit;
-    this._pendingUnknownExit = null;
-    if (target === 'activeDeals') {
-      this.listOpened = false;
-      const flow = this.flow;
-      if (!this.isMounted() || !this.scopeIsCurrent() || flow === null) return;
-      this.listOpened = true;
-      this.goAndRemoveEntryRoute(
-        `/workbench/${encodeURIComponent(this.shopId)}/deals?publishedRefresh=${generateMerchantUuidV4()}`,
-      );
-    } else if (target === 'previousPage') {
-      this._popOrOpenList();
-    }
+  confirmUnknownOutcomeExit(target: UnknownOutcomeExitTarget): Promise<void> {
+    return this.leavingSteps.confirmUnknownOutcomeExit(target);
   }
 
   showCopyStep(): void {
