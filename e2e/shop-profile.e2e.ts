@@ -1,11 +1,12 @@
 // The shop profile in a real browser against the sandbox: the demo owner opens the Sydney shop's
-// "店铺资料" from the workbench, reads it at both phone widths, and saves changes with one fault
-// injected into each save.
+// "店铺资料" from the workbench, reads it at both phone widths (the edit held to the accessibility
+// checks), and saves changes with one fault injected into each save.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { greyJpeg } from '../sandbox/upload-grants.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { signIn, waitForPath } from './support/sign-in.js';
@@ -120,6 +121,8 @@ describe('editing the shop profile', () => {
       await page.keyboard.press('Shift+Tab');
       expect(await photo.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await focusRingContrast(photo)).toBeGreaterThanOrEqual(3);
+      // Each period's remove and add targets keep 24 px of their own, also at 360 px.
+      expect(await accessibilityFaults(page)).toEqual([]);
     });
   }
 });

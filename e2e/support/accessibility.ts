@@ -175,25 +175,49 @@ export async function lowContrast(page: Page, kept: readonly string[] = []): Pro
       }
     }
     // Field outlines and switch tracks: the edge that shows where the control is.
+    const drawsEdge = (el: Element): boolean => {
+      const s = getComputedStyle(el);
+      const border = parseFloat(s.borderTopWidth) > 0 || parseFloat(s.borderBottomWidth) > 0;
+      return border || (parse(s.backgroundColor)?.[3] ?? 0) > 0;
+    };
+    // The box that draws the control: a switch's track inside it; for a field, the field or the
+    // nearest ancestor with a border, or an outline laid over an ancestor as its own layer.
+    const frameOf = (control: Element): { edge: Element; frame: Element } | null => {
+      if (control.getAttribute('role') === 'switch') {
+        for (const el of [control, ...control.querySelectorAll('*')]) {
+          if (drawsEdge(el)) return { edge: el, frame: el };
+        }
+        return null;
+      }
+      let box: Element | null = control;
+      for (let depth = 0; box !== null && depth < 4; depth += 1, box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (parseFloat(s.borderTopWidth) > 0 || parseFloat(s.borderBottomWidth) > 0) {
+          return { edge: box, frame: box };
+        }
+        for (const layer of box.children) {
+          const l = getComputedStyle(layer);
+          if (l.position === 'absolute' && parseFloat(l.borderBottomWidth) > 0) {
+            return { edge: layer, frame: box };
+          }
+        }
+      }
+      return null;
+    };
     const controls = document.querySelectorAll(
       'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), textarea, [role="switch"]',
     );
     for (const control of controls) {
       if (hidden(control) || disabled(control)) continue;
-      // The drawn box is the field itself or the nearest ancestor that draws a border.
-      let box: Element | null = control;
-      for (let depth = 0; box !== null && depth < 4; depth += 1, box = box.parentElement) {
-        const s = getComputedStyle(box);
-        if (parseFloat(s.borderTopWidth) > 0 || parseFloat(s.borderBottomWidth) > 0) break;
-        if (control.getAttribute('role') === 'switch' && parse(s.backgroundColor)?.[3]) break;
-      }
-      if (box === null) continue;
-      const s = getComputedStyle(box);
+      const drawn = frameOf(control);
+      if (drawn === null) continue;
+      const s = getComputedStyle(drawn.edge);
       const edge =
         parseFloat(s.borderBottomWidth) > 0 && s.borderBottomStyle !== 'none'
           ? parse(s.borderBottomColor)
           : parse(s.backgroundColor);
-      const around = box.parentElement === null ? null : backgroundOf(box.parentElement);
+      const around =
+        drawn.frame.parentElement === null ? null : backgroundOf(drawn.frame.parentElement);
       if (edge === null || around === null || edge[3] === 0) continue;
       const painted = over(edge, around);
       const measured = ratio(painted, around);
@@ -207,10 +231,26 @@ export async function lowContrast(page: Page, kept: readonly string[] = []): Pro
 }
 
 /**
- * Colours the platform's design names and the app keeps as they are, though they fall short:
- * the error red, and the brand purple of the ghost buttons, on the sign-in page's background.
+ * Colours the platform's design names and the app keeps as they are, though they fall short of
+ * 4.5:1 for text or 3:1 for a control's edge, as `#rrggbb on #rrggbb`.
  */
-export const DESIGN_COLOURS: readonly string[] = ['#DC2626 on #F4F3FA', '#6C5CE7 on #F4F3FA'];
+export const DESIGN_COLOURS: readonly string[] = [
+  // The error red on the sign-in page's background.
+  '#DC2626 on #F4F3FA',
+  // The brand purple of the ghost buttons on the sign-in page's background.
+  '#6C5CE7 on #F4F3FA',
+  // The brand purple on the light brand fill: a selected city chip, the secondary pill button.
+  '#6C5CE7 on #E8E4FC',
+  // The placeholder grey: field-heading hints on a card, placeholders in a field's fill, and
+  // the application's upcoming stage and footer on the page.
+  '#A0A0AE on #FFFFFF',
+  '#A0A0AE on #FAFAFC',
+  '#A0A0AE on #F6F6F9',
+  // The idle border grey of the deal editor's fields and switches.
+  '#E3E3EB on #FFFFFF',
+  // The resting outline of the compact fields.
+  '#EEEEF3 on #FFFFFF',
+];
 
 /** Both checks of the page, in one list. */
 export async function accessibilityFaults(page: Page): Promise<string[]> {

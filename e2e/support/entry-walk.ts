@@ -1,11 +1,13 @@
 // A walk over every way in: on each screen of the walk, every button, tile, row and entry that
 // the merchant can see is tapped once, and none may open the route-not-found page. After each
 // tap the screen is restored (the system back, or the screen reached again) before the next
-// one. Signing out is left out: it ends the walk.
+// one. Signing out is left out: it ends the walk. Each screen of the walk is also held to the
+// accessibility checks (axe's WCAG A/AA rules, the painted colours' contrast) as it first shows.
 import type { Page } from 'playwright-core';
 import { expect, type TestContext } from 'vitest';
 import { SANDBOX_SHOP_IDS } from '../../sandbox/state.js';
 import { ROUTE_NOT_FOUND_PAGE_TEST_ID } from '../../src/app/router/pages/route-not-found-page';
+import { accessibilityFaults } from './accessibility.js';
 import { startTestHarness, type AppHarness } from './app-harness.js';
 import { signIn, waitForPath } from './sign-in.js';
 import { topScreen } from './visibility.js';
@@ -102,12 +104,20 @@ async function reachAgain(h: AppHarness, page: Page, screen: Screen): Promise<vo
 
 /**
  * Taps every control of the screen once (a control that a tap before took away, such as a
- * relisted deal's row, is not looked for again); returns those that led nowhere.
+ * relisted deal's row, is not looked for again); returns those that led nowhere, and records
+ * the screen's accessibility faults in `inaccessible`.
  */
-async function walk(h: AppHarness, page: Page, screen: Screen): Promise<string[]> {
+async function walk(
+  h: AppHarness,
+  page: Page,
+  screen: Screen,
+  inaccessible: Record<string, string[]>,
+): Promise<string[]> {
   await reachAgain(h, page, screen);
   const entries = await entryCount(page);
   expect(await controls(page), `${screen.name} shows no control`).not.toEqual([]);
+  const faults = await accessibilityFaults(page);
+  if (faults.length > 0) inaccessible[screen.name] = faults;
   const tapped = new Map<string, number>();
   stats.screens += 1;
   const nowhere: string[] = [];
@@ -194,7 +204,8 @@ export const account: Screen = {
 
 /**
  * Signs `phone` in and walks `screens` in order; fails with every control that led to the
- * route-not-found page, or when the walk tapped too little to prove anything.
+ * route-not-found page, every screen that failed the accessibility checks, or when the walk
+ * tapped too little to prove anything.
  */
 export async function walkEntries(
   context: TestContext,
@@ -204,9 +215,11 @@ export async function walkEntries(
   const h = await startTestHarness(context, { authEmulator: true });
   const page = await signIn(h, phone);
   const nowhere: string[] = [];
+  const inaccessible: Record<string, string[]> = {};
   const before = stats.taps;
-  for (const screen of screens) nowhere.push(...(await walk(h, page, screen)));
+  for (const screen of screens) nowhere.push(...(await walk(h, page, screen, inaccessible)));
   expect(nowhere).toEqual([]);
+  expect(inaccessible).toEqual({});
   // Every screen has several controls: the shop cards, tiles, rows and entries.
   expect(stats.taps - before).toBeGreaterThan(screens.length * 2);
 }

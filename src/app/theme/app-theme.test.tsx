@@ -55,7 +55,7 @@ describe('theme values', () => {
   it.each([
     [AppColors.versionUpdateScrim, 'rgba(0, 0, 0, 0.42)'],
     [AppColors.merchantContactScrim, 'rgba(0, 0, 0, 0.333)'],
-    [AppColors.merchantDealDetailsCounter, 'rgba(0, 0, 0, 0.451)'],
+    [AppColors.merchantDealDetailsCounter, 'rgba(0, 0, 0, 0.6)'],
     [0x0a1b1b23, 'rgba(27, 27, 35, 0.039)'],
     [0xff6c5ce7, '#6c5ce7'],
   ])('ARGB %i is CSS %s', (argb, css) => {

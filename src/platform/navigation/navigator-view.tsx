@@ -327,6 +327,37 @@ function OverlayLayer({
     dialog.current?.focus();
   }, []);
 
+  // An overlay given no label of its own whose content is a dialog (an alert dialog with its
+  // name) takes that dialog's name, so the layer that holds the focus is never unnamed.
+  const [contentName, setContentName] = useState<{
+    readonly label?: string;
+    readonly labelledBy?: string;
+  }>({});
+  useLayoutEffect(() => {
+    const node = dialog.current;
+    if (node === null || entry.options.label !== undefined) return;
+    const read = (): void => {
+      const inner = node.querySelector('[role="dialog"], [role="alertdialog"]');
+      const label = inner?.getAttribute('aria-label') ?? undefined;
+      const labelledBy = inner?.getAttribute('aria-labelledby') ?? undefined;
+      setContentName((was) =>
+        was.label === label && was.labelledBy === labelledBy ? was : { label, labelledBy },
+      );
+    };
+    read();
+    // The content may show another dialog, or rename it, while the overlay stays.
+    const observer = new MutationObserver(read);
+    observer.observe(node, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['role', 'aria-label', 'aria-labelledby'],
+    });
+    return () => {
+      observer.disconnect();
+    };
+  }, [entry.options.label]);
+
   const sheet = entry.kind === 'sheet';
   return (
     <div
@@ -358,7 +389,8 @@ function OverlayLayer({
           ref={dialog}
           role="dialog"
           aria-modal="true"
-          aria-label={entry.options.label}
+          aria-label={entry.options.label ?? contentName.label}
+          aria-labelledby={entry.options.label === undefined ? contentName.labelledBy : undefined}
           tabIndex={-1}
           style={{ pointerEvents: 'auto', outline: 'none', ...(sheet ? { width: '100%' } : {}) }}
           onKeyDown={(event) => {

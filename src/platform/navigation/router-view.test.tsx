@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -216,6 +216,23 @@ describe('dialogs and sheets', () => {
     await expect(result).resolves.toBe('ok');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'home 0' })).toBeTruthy();
+  });
+
+  it.each([
+    ['its label', { 'aria-label': '核销成功' }],
+    ['its labelling heading', { 'aria-labelledby': 'done-title' }],
+  ])('names an unlabelled layer around a dialog of its own by %s', (_, naming) => {
+    const router = setUp();
+    act(() => {
+      void router.showDialog(() => (
+        <div role="alertdialog" {...naming}>
+          <h2 id="done-title">核销成功</h2>
+        </div>
+      ));
+    });
+    const layer = screen.getByRole('dialog', { name: '核销成功' });
+    expect(document.activeElement).toBe(layer);
+    expect(within(layer).getByRole('alertdialog', { name: '核销成功' })).toBeTruthy();
   });
 
   it('gives a dialog the route match of the page it opened over', () => {

@@ -6,6 +6,8 @@ export const CompactColors = {
   ink: 0xff1c1c28,
   /** Hints and the header chevron. */
   hint: 0xffa0a0ae,
+  /** Small labels beside values, and notes: 4.5:1 on white and on the page. */
+  label: 0xff6e6e7c,
   /** Disabled text and icons. */
   disabled: 0xffc7c7d3,
   /** The keyboard-focus outline and a focused input's outline. */

@@ -14,10 +14,15 @@ export interface MerchantPullToRefreshProps {
   readonly style?: CSSProperties;
   /** Space below the content. */
   readonly bottomPadding?: number;
+  /**
+   * Names the area as a region that takes a keyboard stop, so that the arrow keys scroll it
+   * when nothing inside it can take the focus.
+   */
+  readonly label?: string;
 }
 
 export function MerchantPullToRefresh(props: MerchantPullToRefreshProps): ReactNode {
-  const { onRefresh, children, testId, style, bottomPadding = 0 } = props;
+  const { onRefresh, children, testId, style, bottomPadding = 0, label } = props;
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
@@ -41,6 +46,7 @@ export function MerchantPullToRefresh(props: MerchantPullToRefreshProps): ReactN
     <div
       ref={scroller}
       data-testid={testId}
+      {...(label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 })}
       style={{
         flex: 1,
         minHeight: 0,

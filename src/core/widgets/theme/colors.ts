@@ -68,13 +68,21 @@ export const AppColors = {
   versionUpdateScrim: blackWithOpacity(0.42),
   /** Scrim of the merchant contact sheets. */
   merchantContactScrim: blackWithOpacity(1 / 3),
-  /** Background of the image counter of the deal content details. */
-  merchantDealDetailsCounter: blackWithOpacity(0.45),
+  /** Background of the image counter of the deal content details, dark enough for its text. */
+  merchantDealDetailsCounter: blackWithOpacity(0.6),
   pageBackground: AppPalette.pageBackground,
   /** Outline of the text fields: dark enough (3:1 on white and the page) to show the field. */
   quietOutline: 0xff8a8a99,
   /** Small secondary texts (counters, notes): 4.5:1 on white and on the page background. */
   secondaryText: 0xff6b6b78,
+  /** The deals' orange as text (prices, tinted actions, badges): 4.5:1 on white and its tint. */
+  dealAccentText: 0xffc2410c,
+  /** Red texts of prices, discounts and the 热门 badge: 4.5:1 on white and the light red fills. */
+  saleRedText: 0xffc4262b,
+  /** Green text of what is on sale: 4.5:1 on its light green fill. */
+  onSaleText: 0xff167a43,
+  /** The track of a switch that is off: 3:1 on white, so that the control shows. */
+  switchOffTrack: 0xff8a8a99,
   /** Disabled text and icons. */
   disabledForeground: 0xffc7c7d3,
   /** Disabled fills. */

@@ -14,7 +14,8 @@ export const UploadColors = {
   red: 0xffdc2626,
   failedFill: 0xfffdecec,
   progressFill: 0xffefeff4,
-  grey: 0xff8a8a99,
+  /** Labels and notes: 4.5:1 on white. */
+  grey: 0xff6b6b78,
   dashed: 0xffd0d0da,
   title: 0xff1c1c28,
   badge: 0xb31c1c28,

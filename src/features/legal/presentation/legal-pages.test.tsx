@@ -209,6 +209,38 @@ describe('MerchantLegalReaderView', () => {
     expect(bodyInCell?.style.marginBottom).toBe('0px');
     expect(screen.getByTestId(LegalKeys.readerSelection)).toBeTruthy();
   });
+
+  it.each([
+    ['an all-bold first row heads the columns', [true, true], ['项目', '约定'], ['结算', '按周期']],
+    ['a first row with plain text is data', [true, false], [], ['项目', '约定', '结算', '按周期']],
+  ])('%s', (_, bold, headers, cells) => {
+    const cell = (text: string, isBold: boolean) => [
+      { kind: 'paragraph', role: 'body', runs: [{ ...run(text), bold: isBold }] },
+    ];
+    const content = MerchantLegalContent.decode(
+      assetText('agreement', [
+        {
+          kind: 'table',
+          columnWeights: [1, 2],
+          rows: [
+            [cell('项目', bold[0] === true), cell('约定', bold[1] === true)],
+            [cell('结算', false), cell('按周期', false)],
+          ],
+        },
+      ]),
+      'agreement',
+    );
+    render(
+      <MerchantLegalReaderView
+        document="agreement"
+        load={{ phase: 'loaded', content }}
+        onBack={() => undefined}
+        onRetry={() => undefined}
+      />,
+    );
+    expect(screen.queryAllByRole('columnheader').map((h) => h.textContent)).toEqual(headers);
+    expect(screen.getAllByRole('cell').map((c) => c.textContent)).toEqual(cells);
+  });
 });
 
 class FakeBundle implements MerchantLegalAssetBundle {

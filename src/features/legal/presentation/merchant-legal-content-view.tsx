@@ -113,12 +113,21 @@ export function MerchantLegalParagraphView(props: {
   );
 }
 
+/** A first row written all in bold, above other rows, names the columns. */
+function headsColumns(table: MerchantLegalTable): boolean {
+  const first = table.rows[0];
+  if (first === undefined || table.rows.length < 2) return false;
+  const runs = first.flatMap((cell) => cell.flatMap((paragraph) => paragraph.runs));
+  return runs.some((run) => run.text.trim() !== '') && runs.every((run) => run.bold);
+}
+
 function TableView(props: {
   readonly table: MerchantLegalTable;
   readonly testId: string;
 }): ReactNode {
   const { table, testId } = props;
   const template = table.columnWeights.map((w) => `minmax(0, ${w}fr)`).join(' ');
+  const headed = headsColumns(table);
   return (
     <div
       data-testid={testId}
@@ -130,7 +139,7 @@ function TableView(props: {
           {row.map((cell, c) => (
             <div
               key={c}
-              role="cell"
+              role={headed && r === 0 ? 'columnheader' : 'cell'}
               style={{
                 border,
                 padding: 8,

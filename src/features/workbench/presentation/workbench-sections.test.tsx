@@ -93,8 +93,9 @@ describe('workbench sections', () => {
       />,
     );
     expect(screen.getByText('在售团购（7）')).toBeTruthy();
+    // The row's name holds the words it shows, in their order.
     expect(
-      screen.getByRole('button', { name: '双人套餐，已售 3 · 库存不限 · 热门，售价NZ$12.5' }),
+      screen.getByRole('button', { name: '双人套餐，已售 3 · 库存不限 · 热门，NZ$12.5' }),
     ).toHaveProperty('disabled', true);
   });
 

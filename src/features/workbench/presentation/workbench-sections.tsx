@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppButton,
+  AppColors,
   AppPalette,
   cssColor,
   MerchantShopHomeHeader,
@@ -26,7 +27,7 @@ import {
 const ink = cssColor(0xff1c1c28);
 const grey = cssColor(0xff62626f);
 const brand = cssColor(AppPalette.primary);
-const red = cssColor(0xffe5484d);
+const red = cssColor(AppColors.saleRedText);
 const disabledOpacity = 0.38;
 
 export function WorkbenchCard(props: {
@@ -336,7 +337,7 @@ export function WorkbenchPrimaryAction(props: { readonly onTap: (() => void) | n
       <ScanIcon />
       <span style={{ display: 'grid', gap: 4 }}>
         <span style={{ fontSize: 18, fontWeight: 700 }}>扫码核销</span>
-        <span style={{ fontSize: 13, opacity: 0.85 }}>扫描顾客二维码，也可手动输入 12 位券码</span>
+        <span style={{ fontSize: 13 }}>扫描顾客二维码，也可手动输入 12 位券码</span>
       </span>
     </button>
   );
@@ -545,7 +546,9 @@ export function WorkbenchCompactDealRow(props: {
   return (
     <button
       type="button"
-      aria-label={`${deal.title}，${detail}，售价${deal.price}`}
+      // The words the row shows, in their order: a name that differs from them (a "售价" before
+      // the price) would not match what a voice-control user reads on the screen.
+      aria-label={`${deal.title}，${detail}，${deal.price}`}
       disabled={onTap === null}
       onClick={onTap ?? undefined}
       style={{

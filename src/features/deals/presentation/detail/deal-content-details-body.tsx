@@ -91,7 +91,7 @@ const NARROW_ROW = 250;
 
 const ink = '#1B1B23';
 const grey = '#6B6B78';
-const lightGrey = '#9A9AA8';
+const lightGrey = cssColor(AppColors.secondaryText);
 const divider = '#EDEDF2';
 const red = '#E5322D';
 
@@ -416,7 +416,7 @@ function DealContentHeadline(props: {
             data-testid="review-deal-details-discount"
             style={{
               fontSize: 12,
-              color: red,
+              color: cssColor(AppColors.saleRedText),
               background: '#FDECEA',
               borderRadius: 4,
               padding: '1px 6px',
@@ -524,7 +524,7 @@ function DealContentMenu(props: {
                 <span
                   style={{
                     fontSize: 11,
-                    color: '#FF5A1F',
+                    color: cssColor(AppColors.dealAccentText),
                     background: '#FFF0E9',
                     borderRadius: 4,
                     padding: '0 5px',
@@ -605,7 +605,7 @@ function DealContentMenu(props: {
               padding: '0 12px',
               border: 'none',
               background: 'transparent',
-              color: '#FF5A1F',
+              color: cssColor(AppColors.dealAccentText),
               fontSize: 13.5,
               cursor: 'pointer',
             }}

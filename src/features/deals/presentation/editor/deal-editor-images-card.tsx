@@ -236,7 +236,8 @@ function ReorderableCover(props: TileProps): ReactNode {
             bottom: cover.errorText !== null && cover.retryable ? 35 : 3,
             padding: '0 3px',
             borderRadius: 4,
-            background: 'rgba(0,0,0,0.5)',
+            // Dark enough for its white text over a light picture.
+            background: 'rgba(0,0,0,0.6)',
             color: '#FFFFFF',
             fontSize: 9,
             lineHeight: '14px',

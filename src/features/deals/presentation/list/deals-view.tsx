@@ -2,7 +2,13 @@
 // their counts, and the list of the selected segment with its loading, failure and empty states.
 // Stateless: it shows a `DealsViewState` and reports taps.
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
-import { AppButton, MerchantPullToRefresh, useDesignMetrics } from '../../../../core/widgets';
+import {
+  AppButton,
+  AppColors,
+  cssColor,
+  MerchantPullToRefresh,
+  useDesignMetrics,
+} from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import type { DealListItemUi, DealsViewState, DealStatusFilter } from '../../application';
@@ -311,7 +317,9 @@ export function DealManagementGridRow(props: {
     >
       <span>{`已售 ${item.soldCount.toString()}`}</span>
       {item.status !== 'active' ? <DealsStatusTag status={item.status} /> : null}
-      {item.isFlash ? <span style={{ color: '#FF5A1F', fontWeight: 600 }}>热门</span> : null}
+      {item.isFlash ? (
+        <span style={{ color: cssColor(AppColors.dealAccentText), fontWeight: 600 }}>热门</span>
+      ) : null}
     </span>,
     `deal-grid-open-metadata-${id}`,
   );
@@ -322,13 +330,17 @@ export function DealManagementGridRow(props: {
     >
       <span
         aria-label={`售价 ${item.priceText}`}
-        style={{ color: '#FF5A1F', fontWeight: 700, fontSize: 16 }}
+        style={{ color: cssColor(AppColors.dealAccentText), fontWeight: 700, fontSize: 16 }}
       >
         {item.priceText}
       </span>
       <span
         aria-label={`门市价 ${item.originalPriceText}`}
-        style={{ color: '#9A9AA8', fontSize: 12, textDecoration: 'line-through' }}
+        style={{
+          color: cssColor(AppColors.secondaryText),
+          fontSize: 12,
+          textDecoration: 'line-through',
+        }}
       >
         {item.originalPriceText}
       </span>

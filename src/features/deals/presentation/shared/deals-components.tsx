@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import {
   AppColors,
+  AppPalette,
   cssColor,
   MerchantCompactBackButton,
   useDesignMetrics,
@@ -14,6 +15,7 @@ import type { DealCoverUi, DealUiStatus } from '../../application';
 export type DealsActionTone = 'primary' | 'neutral';
 
 const brand = '#FF5A1F';
+const brandText = cssColor(AppColors.dealAccentText);
 const brandTint = '#FFF0E9';
 const grey = '#6B6B78';
 const greyFill = '#F1F1F5';
@@ -249,7 +251,7 @@ export function DealsCompactAction(props: DealsCompactActionProps): ReactNode {
           ...(props.size === 'compact' ? { transform: 'scale(0.9)' } : {}),
           borderRadius: 999,
           background: primary ? brandTint : greyFill,
-          color: primary ? brand : grey,
+          color: primary ? brandText : grey,
           fontSize: 11.5,
           fontWeight: 600,
           whiteSpace: 'nowrap',
@@ -257,7 +259,7 @@ export function DealsCompactAction(props: DealsCompactActionProps): ReactNode {
       >
         {busy ? (
           <span aria-hidden style={{ display: 'inline-flex' }}>
-            <AppSpinner size={14} strokeWidth={2} color={primary ? brand : grey} />
+            <AppSpinner size={14} strokeWidth={2} color={primary ? brandText : grey} />
           </span>
         ) : null}
         {props.label}
@@ -338,9 +340,9 @@ const statusTexts: Readonly<Record<DealUiStatus, string>> = {
 };
 
 const statusColours: Readonly<Record<DealUiStatus, readonly [string, string]>> = {
-  active: ['#1F9D55', '#E7F6EE'],
+  active: [cssColor(AppColors.onSaleText), '#E7F6EE'],
   offlineByMerchant: [grey, greyFill],
-  offlineByPlatform: ['#D93025', '#FDECEA'],
+  offlineByPlatform: [cssColor(AppPalette.onErrorContainer), '#FDECEA'],
 };
 
 export function DealsStatusTag(props: {
@@ -413,7 +415,7 @@ export function DealsSegmentedControl<V>(props: {
               border: 'none',
               borderRadius: 8,
               background: selected ? '#FFFFFF' : 'transparent',
-              color: selected ? '#1C1C28' : grey,
+              color: selected ? '#1C1C28' : cssColor(AppPalette.onSurfaceVariant),
               fontSize: 14,
               fontWeight: selected ? 600 : 400,
               cursor: 'pointer',

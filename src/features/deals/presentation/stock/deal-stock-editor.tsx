@@ -6,7 +6,9 @@ import { useEffect, useId, useReducer, useState, type ReactNode } from 'react';
 import {
   AnnouncedText,
   AppButton,
+  AppColors,
   announcedTextReference,
+  cssColor,
   useDesignMetrics,
 } from '../../../../core/widgets';
 import type { Container } from '../../../../platform/container';
@@ -461,7 +463,7 @@ export function DealStockEditorSheet(props: DealStockEditorSheetProps): ReactNod
                     fontSize: 16,
                     padding: '0 10px',
                     borderRadius: 8,
-                    border: '1px solid #DADAE3',
+                    border: `1px solid ${cssColor(AppColors.quietOutline)}`,
                   }}
                 />
                 <span>张</span>

@@ -88,6 +88,35 @@ describe('NewShopApplicationPage', () => {
     expect(router.topLocation.path).toBe('/shops');
   });
 
+  it.each([
+    [
+      'a tap on the backdrop',
+      () => {
+        fireEvent.click(screen.getByTestId('new-shop-application-entry-barrier'));
+      },
+    ],
+    [
+      'Escape',
+      () => {
+        fireEvent.keyDown(screen.getByRole('button', { name: '继续草稿' }), { key: 'Escape' });
+      },
+    ],
+  ])('leaves with %s; the backdrop is no control of its own', async (_, leave) => {
+    const rig = newShopApplicationRig();
+    await savedDraft(rig);
+    const { router } = await openPage(rig);
+    const sheet = screen.getByTestId('review-shop-application-choice-sheet');
+    const cancels = screen.getAllByRole('button', { name: '取消' });
+    expect(cancels).toHaveLength(1);
+    expect(sheet.contains(cancels[0] ?? null)).toBe(true);
+    expect(
+      screen.getByTestId('new-shop-application-entry-barrier').getAttribute('aria-hidden'),
+    ).toBe('true');
+    act(leave);
+    await act(() => flush());
+    expect(router.topLocation.path).toBe('/shops');
+  });
+
   it('after a submit says so and opens the new shop with an entry permission', async () => {
     const rig = newShopApplicationRig();
     const { container, router, drawFrame } = await openPage(rig);

@@ -143,10 +143,10 @@ function EntryChoice(props: {
     (state.submission === 'resultUnknown' || (state.submission === 'none' && state.hasDraft));
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
+      {/* A tap on the backdrop cancels, like the sheet's own "取消"; it is that button's
+          shortcut for the finger, so it stays out of the accessibility tree. */}
       <div
-        role="button"
-        tabIndex={-1}
-        aria-label="取消"
+        aria-hidden="true"
         data-testid={NEW_SHOP_APPLICATION_ENTRY_BARRIER_KEY}
         onClick={() => {
           if (!logic.replacing) logic.cancelEntry();
@@ -156,6 +156,11 @@ function EntryChoice(props: {
       <div
         role="dialog"
         aria-label={ShopApplicationTexts.pageTitle}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape' || logic.replacing) return;
+          event.stopPropagation();
+          logic.cancelEntry();
+        }}
         style={{
           position: 'absolute',
           left: 0,

@@ -37,7 +37,7 @@ export function ShopProfileClosureCard(props: {
     const label = start ? '开始日期' : '结束日期';
     return (
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 11.5, color: cssColor(CompactColors.hint) }}>{label}</span>
+        <span style={{ fontSize: 11.5, color: cssColor(CompactColors.label) }}>{label}</span>
         <ShopProfileChoiceField
           label={label}
           valueText={date === null ? '选择日期' : shopProfileDateText(date)}

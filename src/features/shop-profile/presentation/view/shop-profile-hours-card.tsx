@@ -59,7 +59,7 @@ export function ShopProfileHoursCard(props: {
                 }}
               />
             ))}
-            <p style={{ margin: '8px 0 0', fontSize: 11.5, color: cssColor(CompactColors.hint) }}>
+            <p style={{ margin: '8px 0 0', fontSize: 11.5, color: cssColor(CompactColors.label) }}>
               每天 1～3 个时段；起止时间相同表示 24 小时营业；结束早于开始表示次日结束。
             </p>
           </>

@@ -66,12 +66,19 @@ export function toggledShopDay(day: ShopBusinessDayDraft, open: boolean): ShopBu
 }
 
 /** Inline chips when they fit beside the actions and the text is not enlarged. */
+/**
+ * How far apart a period's action targets start. They overlap, 44 px each; the part of one that
+ * the next leaves uncovered stays at least 24 px wide on the narrowest phone, where the design
+ * is drawn at 360/393 of its size.
+ */
+const actionStep = 28;
+
 export function segmentRowIsInline(width: number, actions: number, textScale: number): boolean {
-  const needed = 140 + (actions > 0 ? (actions - 1) * 26 + 48 : 0);
+  const needed = 140 + (actions > 0 ? (actions - 1) * actionStep + 48 : 0);
   return width >= needed && textScale < 1.3;
 }
 
-const grey = cssColor(CompactColors.hint);
+const grey = cssColor(CompactColors.label);
 const ink = cssColor(CompactColors.ink);
 
 function TimeChip(props: {
@@ -134,7 +141,9 @@ interface SegmentAction {
 function SegmentActionGroup(props: { readonly actions: readonly SegmentAction[] }): ReactNode {
   const n = props.actions.length;
   return (
-    <div style={{ position: 'relative', height: 44, width: (n - 1) * 26 + 44, flex: 'none' }}>
+    <div
+      style={{ position: 'relative', height: 44, width: (n - 1) * actionStep + 44, flex: 'none' }}
+    >
       {props.actions.map((action, index) => (
         <button
           key={action.testId}
@@ -148,7 +157,7 @@ function SegmentActionGroup(props: { readonly actions: readonly SegmentAction[] 
           }}
           style={{
             position: 'absolute',
-            left: index * 26,
+            left: index * actionStep,
             top: 0,
             width: 44,
             height: 44,

@@ -70,7 +70,7 @@ export function ShopProfilePhotosCard(props: {
             : l10n.shopProfilePhotoCount(uiState.photos.length)}
         </span>
         {editing ? (
-          <span style={{ fontSize: 11.5, color: cssColor(CompactColors.hint) }}>
+          <span style={{ fontSize: 11.5, color: cssColor(CompactColors.label) }}>
             门店照片上传后可公开访问，请勿上传证件或隐私内容
           </span>
         ) : null}

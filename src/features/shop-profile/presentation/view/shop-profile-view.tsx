@@ -566,6 +566,7 @@ export function ShopProfileView(props: ShopProfileViewProps): ReactNode {
         props.onPullToRefresh != null ? (
           <MerchantPullToRefresh
             testId="shop-profile-scroll"
+            label="店铺资料"
             onRefresh={props.onPullToRefresh}
             bottomPadding={10}
             style={{ height: '100%' }}
@@ -575,6 +576,11 @@ export function ShopProfileView(props: ShopProfileViewProps): ReactNode {
         ) : (
           <div
             data-testid="shop-profile-scroll"
+            // The profile reads as text while viewed: the scroll box is a keyboard stop of its
+            // own, so the arrow keys can scroll it.
+            role="region"
+            aria-label="店铺资料"
+            tabIndex={0}
             onTouchMove={blur}
             style={{
               height: '100%',

@@ -5,13 +5,13 @@ import { type CSSProperties, type ReactNode } from 'react';
 import { CompactColors } from '../../../../core/widgets/compact-page/compact-colors';
 import { MerchantCompactFocusOutline } from '../../../../core/widgets/compact-page/compact-focus-outline';
 import type { MerchantStatusTone } from '../../../../core/widgets/status/merchant-status-tone';
-import { cssColor } from '../../../../core/widgets/theme';
+import { AppColors, cssColor } from '../../../../core/widgets/theme';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
 import { useDesignMetrics } from '../../../../core/widgets/design-viewport/design-metrics-context';
 import { prefersReducedMotion } from '../../../../platform/navigation';
 
 const ink = cssColor(CompactColors.ink);
-const hint = cssColor(CompactColors.hint);
+const hint = cssColor(CompactColors.label);
 const disabledInk = cssColor(CompactColors.disabled);
 const brand = cssColor(CompactColors.primary);
 const outline = cssColor(CompactColors.outline);
@@ -157,7 +157,7 @@ export function ShopProfileToggle(props: {
           boxSizing: 'border-box',
           padding: 3,
           borderRadius: 999,
-          background: value ? brand : cssColor(0xffdcdce4),
+          background: value ? brand : cssColor(AppColors.switchOffTrack),
           transition: motion === 'none' ? 'none' : `background ${motion}`,
         }}
       >

@@ -8,6 +8,7 @@ export const dealEditorColors = {
   focus: '#8175EC',
   idleBorder: '#E3E3EB',
   fieldFill: '#FAFAFC',
-  grey: '#8A8A99',
+  // Labels, notes and unselected tabs: 4.5:1 on white and on the field fill.
+  grey: '#6B6B78',
   text: '#1F1F2B',
 } as const;
