@@ -15,6 +15,11 @@ import {
   dealEditorStateErrorTab,
   type DealEditorViewProps,
 } from './deal-editor-view';
+import {
+  describedByStandingRegions,
+  describedText,
+  liveRegions,
+} from '../../../../testing/field-error-expectations';
 
 const drinks = new DealAuthoringMenuGroupInput('g1', '饮品', 'all', 1, [
   new DealAuthoringMenuItemInput('i1', '柠檬茶', '1', '份', '5'),
@@ -202,6 +207,25 @@ describe('DealEditorView', () => {
     fireEvent.click(screen.getByTestId('deal-editor-submit'));
     expect(v.calls).toEqual([]);
     expect(screen.getByTestId('deal-editor-submit').getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('DealEditorView: what holds the submit back', () => {
+  const hold = '请保留 1～9 张已上传完成且不重复的图片';
+  it.each([
+    { name: 'a disabled submit is described by it', canSubmit: false, described: hold },
+    { name: 'an enabled submit is not', canSubmit: true, described: '' },
+  ])('$name', ({ canSubmit, described }) => {
+    const v = view({ canSubmit });
+    const r = renderDealEditorView(v.element({ submitHoldText: null }));
+    fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
+    const before = liveRegions();
+    r.rerenderWith(v.element({ submitHoldText: hold }));
+    const submit = screen.getByTestId('deal-editor-submit');
+    expect(describedText(submit)).toBe(described);
+    if (described !== '') expect(describedByStandingRegions(submit, before)).toBe(true);
+    // The text is read, not drawn: the bar keeps its look.
+    expect(screen.queryByText(hold)?.getAttribute('style') ?? '').toContain('clip-path');
   });
 });
 

@@ -19,6 +19,7 @@ import { EntryContext } from '../../../../platform/navigation/navigation-context
 import type { DealEditorCallbacks, DealEditorUiState } from '../../application';
 import { DealsPageCard, DealsPageFrame } from '../shared/deals-components';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
+import { AnnouncedText, announcedTextReference, visuallyHidden } from '../../../../core/widgets';
 import { dealEditorColors as colors } from './controls/deal-editor-colors';
 import {
   DealControlledField,
@@ -60,6 +61,11 @@ export interface DealEditorViewProps {
   readonly outcomeLock: ReactNode;
   readonly pageError: string | null;
   readonly canSubmit: boolean;
+  /**
+   * What holds the submit back, read with the button and announced as it changes; it is shown
+   * nowhere else (the card it concerns shows its own line).
+   */
+  readonly submitHoldText?: string | null;
   readonly canCancelReplacingExtraRules: boolean;
   readonly editable: boolean;
   readonly categoryCard: ReactNode;
@@ -245,6 +251,7 @@ function SubmitButton(props: {
   readonly busy: boolean;
   readonly onTap: (() => void) | null;
   readonly testId: string;
+  readonly describedBy?: string;
 }): ReactNode {
   const enabled = props.onTap !== null;
   return (
@@ -253,6 +260,7 @@ function SubmitButton(props: {
       data-testid={props.testId}
       aria-label={props.busy ? '正在发布' : props.label}
       aria-disabled={!enabled}
+      aria-describedby={props.describedBy}
       onClick={() => {
         props.onTap?.();
       }}
@@ -494,9 +502,11 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
   }, [checkingAll]);
 
   const busy = state.busy;
+  const submitHoldId = useId();
   const locked = busy || !props.editable;
   const submitLabel = state.submitLabel ?? (state.mode === 'edit' ? '保存修改' : '发布');
-  const submitAction = !busy && props.canSubmit ? submit : null;
+  const submitEnabled = !busy && props.canSubmit;
+  const submitAction = submitEnabled ? submit : null;
   const half = (child: ReactNode) => <div style={{ flex: 1, minWidth: 0 }}>{child}</div>;
   const pageAction = (to: number): ReactNode =>
     to > selectedTab ? (
@@ -543,6 +553,9 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
         label={submitLabel}
         busy={busy}
         onTap={submitAction}
+        describedBy={
+          submitEnabled ? undefined : announcedTextReference(submitHoldId, props.submitHoldText)
+        }
       />
     );
   }
@@ -646,6 +659,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
           >
             {left !== null ? half(left) : null}
             {half(right)}
+            <AnnouncedText id={submitHoldId} text={props.submitHoldText} style={visuallyHidden} />
           </div>
         </div>
         {busy ? (

@@ -38,6 +38,7 @@ import { sampleInput } from '../../testing/publish-draft-fixtures';
 import type { RecordingDealWriteRepository } from '../../testing/recording-deal-write-repository';
 import { DealPublishAuthoringPage } from './deal-publish-authoring-page';
 import { publishTexts } from './deal-publish-texts';
+import { describedText } from '../../../../testing/field-error-expectations';
 
 const PUBLISH = `/workbench/${SHOP}/deals/publish`;
 const DEALS = `/workbench/${SHOP}/deals`;
@@ -617,5 +618,23 @@ describe('DealPublishAuthoringPage sub-category read', () => {
     } finally {
       process.off('unhandledRejection', record);
     }
+  });
+});
+
+describe('DealPublishAuthoringPage: a disabled "预览/发布"', () => {
+  it('without pictures is described by the rule the pictures must meet, drawn nowhere else', async () => {
+    const { router, writes } = await setUp();
+    await open(router);
+    await answerCandidates(writes, new DealCopyCandidatePage([], null, false));
+    await waitFor(() => {
+      expect(screen.getByTestId('deal-editor-title-field')).toBeTruthy();
+    });
+    fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
+    const submit = screen.getByTestId('deal-editor-submit');
+    expect([submit.textContent, submit.getAttribute('aria-disabled')]).toEqual([
+      '预览/发布',
+      'true',
+    ]);
+    expect(describedText(submit)).toBe('请保留 1～9 张已上传完成且不重复的图片');
   });
 });

@@ -27,11 +27,13 @@ import {
 } from '../../../shops/dependencies';
 import {
   DealCategoryReadState,
+  dealAuthoringValidationMessage,
   projectDealAuthoringEditor,
   type DealEditorCallbacks,
   type DealEditorUiState,
 } from '../../application';
 import { DealCopyListState } from '../../application/publishing/deal-copy-controller';
+import { DealWriteValidationIssue } from '../../domain';
 import { dealAuthoringHostProvider } from '../../authoring-entries';
 import { dealPublishAuthoringHostProvider } from '../../deal-publishing-entries';
 import {
@@ -444,10 +446,21 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
       session.images?.snapshot.isSubmissionReady === true &&
       flowState.extraRuleOptions !== null &&
       session.publishInputsAreReady();
+    const ui = editorUi(busy);
+    // Pictures that are missing or not uploaded yet hold the submit back: the images card's own
+    // line says which, or, before any check ran, the rule the pictures must meet.
+    const pictures = session.images?.snapshot;
+    const picturesHold =
+      pictures === undefined || pictures.isSubmissionReady
+        ? null
+        : (ui.imageErrorText ??
+          dealAuthoringValidationMessage(
+            new DealWriteValidationIssue('imagesRequired', 'imageCheckCodes'),
+          ));
     return session.rememberEditor(
       fullscreen(
         <DealEditorView
-          state={editorUi(busy)}
+          state={ui}
           callbacks={formCallbacks}
           onBack={
             busy
@@ -474,6 +487,7 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
           }
           pageError={session.message}
           canSubmit={canSubmit}
+          submitHoldText={picturesHold}
           canCancelReplacingExtraRules
           editable={!flowState.blocksEditing}
           categoryCard={<DealSubcategoryCard {...card} />}

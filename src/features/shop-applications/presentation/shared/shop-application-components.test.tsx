@@ -2,6 +2,11 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderShopApplicationPart } from '../../testing/shop-application-view-harness';
 import {
+  describedByStandingRegions,
+  describedText,
+  liveRegions,
+} from '../../../../testing/field-error-expectations';
+import {
   SHOP_APPLICATION_PRIMARY_ACTION_KEY,
   SHOP_APPLICATION_STAGE_DETAILS_KEY,
   SHOP_APPLICATION_STAGE_MATERIALS_KEY,
@@ -125,4 +130,32 @@ describe('ShopApplicationPageFrame', () => {
     expect(view.back()).toBe(outcome);
     expect(calls).toBe(backs);
   });
+});
+
+describe('ShopApplicationActionArea: the footer says what holds the primary action back', () => {
+  it.each([
+    ['a missing number', '澳洲门店请填写 11 位 ABN。', null],
+    ['an address not chosen', '请输入地址，并从下方建议中选择具体门店地址。', null],
+    ['what a submit leads to', '提交后进入平台审核；审核通过后即可开始经营。', () => undefined],
+  ])(
+    '%s: the primary action is described by the footer, read out as it comes',
+    (_, text, onPrimary) => {
+      const area = (footerText: string | null) => (
+        <ShopApplicationActionArea
+          primaryLabel="下一步"
+          onPrimary={onPrimary}
+          footerText={footerText}
+        />
+      );
+      const view = renderShopApplicationPart(area(null));
+      const button = screen.getByTestId(SHOP_APPLICATION_PRIMARY_ACTION_KEY);
+      expect(button.getAttribute('aria-describedby')).toBeNull();
+      const before = liveRegions();
+      view.rerenderWith(area(text));
+      expect(describedText(button)).toBe(text);
+      expect(describedByStandingRegions(button, before)).toBe(true);
+      view.rerenderWith(area(null));
+      expect(button.getAttribute('aria-describedby')).toBeNull();
+    },
+  );
 });

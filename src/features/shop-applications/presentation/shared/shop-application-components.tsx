@@ -4,7 +4,9 @@
 import { useId, type ReactNode, type Ref } from 'react';
 import type { MerchantOperatingCity } from '../../../../core/merchant';
 import {
+  AnnouncedText,
   AppPalette,
+  announcedTextReference,
   CompactColors,
   cssColor,
   MerchantCompactCard,
@@ -634,6 +636,8 @@ function ApplicationActionButton(props: {
   readonly onPressed: (() => void) | null;
   readonly primary: boolean;
   readonly testId?: string;
+  /** The id of the line that says why the action is (not) offered. */
+  readonly describedBy?: string;
 }): ReactNode {
   const { label, onPressed, primary, testId } = props;
   const enabled = onPressed !== null;
@@ -659,6 +663,7 @@ function ApplicationActionButton(props: {
           data-testid={testId}
           data-primary={primary || undefined}
           aria-label={label}
+          aria-describedby={props.describedBy}
           disabled={!enabled}
           tabIndex={focus.tabIndex}
           onFocus={focus.onFocus}
@@ -719,12 +724,16 @@ export function ShopApplicationActionArea(props: {
   const [measure, width] = useMeasuredWidth(Number.POSITIVE_INFINITY);
   const hasSecondary = secondaryLabel !== undefined && secondaryLabel !== null;
   const stacked = hasSecondary && shopApplicationActionsStacked(width, textScale);
+  // The footer says what holds the primary action back (or what it leads to): the button is
+  // described by it, and a new text is read out as it comes.
+  const footerId = useId();
   const primary = (
     <ApplicationActionButton
       label={primaryLabel}
       onPressed={onPrimary}
       primary
       testId={SHOP_APPLICATION_PRIMARY_ACTION_KEY}
+      describedBy={announcedTextReference(footerId, footerText)}
     />
   );
   return (
@@ -744,21 +753,20 @@ export function ShopApplicationActionArea(props: {
         ) : null}
         {primary}
       </div>
-      {footerText === undefined || footerText === null ? null : (
-        <p
-          data-testid={SHOP_APPLICATION_FOOTER_KEY}
-          style={{
-            margin: '10px 0 0',
-            fontSize: 12.5,
-            fontWeight: 500,
-            lineHeight: 1.5,
-            textAlign: 'center',
-            color: cssColor(ShopApplicationColors.placeholder),
-          }}
-        >
-          {footerText}
-        </p>
-      )}
+      <AnnouncedText
+        as="p"
+        id={footerId}
+        text={footerText}
+        testId={SHOP_APPLICATION_FOOTER_KEY}
+        style={{
+          margin: '10px 0 0',
+          fontSize: 12.5,
+          fontWeight: 500,
+          lineHeight: 1.5,
+          textAlign: 'center',
+          color: cssColor(ShopApplicationColors.placeholder),
+        }}
+      />
     </div>
   );
 }
