@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { FocusReturn } from '../../platform/focus';
 import type { FieldErrorAria } from './announced-text';
 import { MerchantTextSelectionGeometry, useDesignMetrics } from './design-viewport';
 import { TextEditingController, useControllerText } from './text-editing-controller';
@@ -72,20 +73,19 @@ export function AppCodeField(props: AppCodeFieldProps): ReactNode {
   }, []);
 
   // A field disabled while it had the focus (a code being checked) takes the focus back when it
-  // is enabled again, unless the merchant has moved on to another control meanwhile. The browser
-  // may drop the focus of a disabled field before or after this effect sees it.
-  const refocus = useRef(false);
+  // is enabled again, unless the merchant has moved on to another control meanwhile; the same
+  // return as a closed layer's, taken whether the browser dropped the focus yet or not.
+  const focusReturn = useRef<FocusReturn | null>(null);
   useLayoutEffect(() => {
     const input = inputRef.current;
     if (input === null) return;
     if (!enabled) {
-      refocus.current ||= document.activeElement === input;
+      const taken = FocusReturn.take(input.ownerDocument);
+      if (taken.opener === input) focusReturn.current = taken;
       return;
     }
-    if (!refocus.current) return;
-    refocus.current = false;
-    const active = document.activeElement;
-    if (active === null || active === document.body || active === input) input.focus();
+    focusReturn.current?.restore();
+    focusReturn.current = null;
   }, [enabled]);
 
   const codeStyle = theme.authStyle.codeInput;
@@ -160,8 +160,7 @@ export function AppCodeField(props: AppCodeFieldProps): ReactNode {
           onFocus={() => {
             setFocused(true);
           }}
-          onBlur={(e) => {
-            refocus.current = e.currentTarget.disabled;
+          onBlur={() => {
             setFocused(false);
           }}
           style={{
