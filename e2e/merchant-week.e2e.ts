@@ -219,8 +219,7 @@ describe('one merchant’s week', () => {
 
       await page.getByTestId('shop-selection-add-shop').click();
       await waitForPath(page, '/shops/new');
-      // The category row and the upload tiles are named apart from the words they show.
-      await screen(page, page.getByTestId('shop-application-details'), { accessible: false });
+      await screen(page, page.getByTestId('shop-application-details'));
       await page.getByTestId('shop-application-city-sydney').click();
       await page.getByTestId('shop-application-registration-number').fill('51824753556');
       await page.getByRole('textbox', { name: '店铺名称' }).fill(SHOP_NAME);
@@ -243,6 +242,7 @@ describe('one merchant’s week', () => {
       await page.getByRole('textbox', { name: '门店电话' }).fill('02 9000 1234');
       await seen(page.getByTestId('shop-application-details'));
       await page.getByRole('button', { name: '下一步' }).click();
+      // The upload tiles' add buttons are named apart from the words they show.
       await screen(page, page.getByTestId('shop-application-documents'), { accessible: false });
       for (const [group, level] of [
         ['registrationCertificate', 60],
