@@ -1,7 +1,8 @@
 // The week in editing mode: one row per day with its open/closed toggle and one to three
 // segments of two time chips, with actions to remove a segment and to add one after the last.
 // Nothing is checked against the other segments while the merchant edits; the save does that.
-import { type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { AnnouncedText } from '../../../../core/widgets/announced-text';
 import { CompactColors } from '../../../../core/widgets/compact-page/compact-colors';
 import { cssColor } from '../../../../core/widgets/theme';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
@@ -87,6 +88,7 @@ function TimeChip(props: {
   readonly time: string;
   readonly enabled: boolean;
   readonly onTap: () => void;
+  readonly errorId: string | undefined;
 }): ReactNode {
   const { enabled } = props;
   return (
@@ -94,6 +96,7 @@ function TimeChip(props: {
       enabled={enabled}
       borderRadius={9}
       testId={props.testId}
+      errorId={props.errorId}
       label={`${props.label} ${props.time}`}
       onTap={props.onTap}
       style={{
@@ -198,6 +201,8 @@ function SegmentRow(props: {
   readonly onPickTime: (isOpening: boolean, index: number) => void;
   readonly onRemove: () => void;
   readonly onAdd: () => void;
+  /** The day's error line, while it shows. */
+  readonly errorId: string | undefined;
 }): ReactNode {
   const { day, label, index, enabled, l10n } = props;
   const [ref, width] = useMeasuredWidth(280);
@@ -237,6 +242,7 @@ function SegmentRow(props: {
         label={l10n.shopProfileOpeningTimeSemantic(label, index + 1)}
         time={formatShopTime(props.segment.opensAt)}
         enabled={enabled}
+        errorId={props.errorId}
         onTap={() => {
           props.onPickTime(true, index);
         }}
@@ -251,6 +257,7 @@ function SegmentRow(props: {
         label={l10n.shopProfileClosingTimeSemantic(label, index + 1)}
         time={formatShopTime(props.segment.closesAt)}
         enabled={enabled}
+        errorId={props.errorId}
         onTap={() => {
           props.onPickTime(false, index);
         }}
@@ -278,6 +285,11 @@ export function ShopBusinessDayRow(props: {
   const segments = day.segments;
   const fullDayOnly = segments.length === 1 && segments[0]?.isFullDay === true;
   const lastOvernight = [...segments].reverse().find((segment) => segment.isOvernight);
+  const errorId = useId();
+  const fullDayError =
+    segments.length > 1 && segments.some((segment) => segment.isFullDay)
+      ? l10n.shopProfileHoursFullDayOnly(label)
+      : null;
   return (
     <div
       data-testid={shopHoursKeys.day(day.dayOfWeek)}
@@ -307,6 +319,7 @@ export function ShopBusinessDayRow(props: {
                 enabled={enabled}
                 canRemove={segments.length >= 2}
                 canAdd={index === segments.length - 1 && canAddShopSegment(day)}
+                errorId={fullDayError === null ? undefined : errorId}
                 l10n={l10n}
                 onPickTime={props.onPickTime}
                 onRemove={() => {
@@ -325,11 +338,11 @@ export function ShopBusinessDayRow(props: {
                 24 小时营业
               </span>
             ) : null}
-            {segments.length > 1 && segments.some((segment) => segment.isFullDay) ? (
-              <span style={{ fontSize: 11.5, color: cssColor(CompactColors.errorText) }}>
-                {l10n.shopProfileHoursFullDayOnly(label)}
-              </span>
-            ) : null}
+            <AnnouncedText
+              id={errorId}
+              text={fullDayError}
+              style={{ fontSize: 11.5, color: cssColor(CompactColors.errorText) }}
+            />
             {lastOvernight !== undefined ? (
               <span style={{ fontSize: 11.5, color: grey }}>
                 {l10n.publishUsageEndNextDay(formatShopTime(lastOvernight.closesAt))}

@@ -26,6 +26,8 @@ import {
 import {
   canAddShopSegment,
   segmentRowIsInline,
+  ShopBusinessDayRow,
+  shopHoursKeys,
   toggledShopDay,
   withAddedShopSegment,
 } from './shop-profile-hours-editor';
@@ -216,6 +218,37 @@ describe('ShopProfileInlineMessage', () => {
       box.getAttribute('aria-live') !== null ||
       ['alert', 'status', 'log'].includes(box.getAttribute('role') ?? '');
     expect(announced).toBe(live);
+  });
+});
+
+describe('ShopBusinessDayRow: a full day beside another period', () => {
+  it.each([
+    [
+      'with another period, every time is invalid and described by the line',
+      [seg(600, 600), seg(60, 120)],
+      true,
+    ],
+    ['alone, no time is', [seg(600, 600)], false],
+  ])('%s', (_name, segments, invalid) => {
+    render(
+      <AppLocalizationsScope>
+        <ShopBusinessDayRow
+          day={open(...segments)}
+          label="周二"
+          enabled
+          showDivider={false}
+          l10n={l10n}
+          onChanged={() => undefined}
+          onPickTime={() => undefined}
+        />
+      </AppLocalizationsScope>,
+    );
+    const line = invalid ? l10n.shopProfileHoursFullDayOnly('周二') : null;
+    segments.forEach((_, index) => {
+      for (const key of [shopHoursKeys.opens(2, index), shopHoursKeys.closes(2, index)]) {
+        expect(invalidFieldDescription(screen.getByTestId(key))).toBe(line);
+      }
+    });
   });
 });
 
