@@ -307,4 +307,27 @@ describe('LoginPage: a wrong code is tied to the code boxes', () => {
     expect(invalidFieldDescription(codeInput())).toBe('验证码有误，请重新输入');
     expect(describedByStandingRegions(codeInput(), before)).toBe(true);
   });
+
+  it.each([
+    ['network', '网络连接失败，请稍后重试'],
+    ['tooManyAttempts', '操作太频繁，请稍后再试'],
+    ['unknown', '手机验证没有完成，请稍后重试'],
+  ] as const)(
+    'a check that failed for %s shows its message without marking the code wrong',
+    async (failure, text) => {
+      const h = open();
+      await reachCodeStep(h);
+      const before = liveRegions();
+      await userEvent.setup().type(codeInput(), '111111');
+      await flush();
+      act(() => {
+        h.verification.confirms[0]?.answer.reject(new MerchantPhoneVerificationException(failure));
+      });
+      await flush();
+      const line = before.find((region) => region.textContent === text);
+      expect(line).toBeDefined();
+      expect(codeInput().getAttribute('aria-invalid')).toBeNull();
+      expect(codeInput().getAttribute('aria-describedby')).toBeNull();
+    },
+  );
 });

@@ -13,6 +13,7 @@ import { merchantDialCodeOptions, type AppDialCode } from '../../../core/widgets
 import { useMerchantTheme } from '../../../core/widgets/theme/theme-context';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import { MerchantAuthCodeHeader, MerchantAuthLayout } from './merchant-auth-layout';
+import { phoneVerificationFailureText } from './phone-verification-failure-text';
 
 /** What the login screen shows; each field is a copy of the login page's field of that name. */
 export interface MerchantLoginUiState {
@@ -173,6 +174,12 @@ export function MerchantLoginView(props: MerchantLoginViewProps): ReactNode {
 
   const { busy, codeStep, phoneVerified } = uiState;
   const shown = codeStep || phoneVerified;
+  // Only a refused code is an error of the code boxes; any other message of the step (a network
+  // failure, a resend refused, an account to register) is read out without marking them.
+  const codeError =
+    uiState.errorMessage === phoneVerificationFailureText('invalidCode')
+      ? uiState.errorMessage
+      : null;
   const codeText = codeController.text;
 
   const sendCode = (): void => {
@@ -246,7 +253,7 @@ export function MerchantLoginView(props: MerchantLoginViewProps): ReactNode {
                   semanticsLabel="六位登录验证码"
                   length={6}
                   enabled={!busy}
-                  errorAria={fieldErrorAria(codeErrorId, uiState.errorMessage)}
+                  errorAria={fieldErrorAria(codeErrorId, codeError)}
                   autofocus
                   appearance="login"
                 />
