@@ -122,18 +122,10 @@ async function seen(part: Locator): Promise<void> {
 /** The accessibility faults of the screens of the step under way, by path and marker. */
 let inaccessible: Record<string, string[]> = {};
 
-/**
- * The top screen once `marker` shows on it, checked whole; `accessible: false` leaves out the
- * accessibility checks of a screen whose known faults are still being mended.
- */
-async function screen(
-  page: Page,
-  marker: Locator,
-  { accessible = true }: { readonly accessible?: boolean } = {},
-): Promise<void> {
+/** The top screen once `marker` shows on it, checked whole. */
+async function screen(page: Page, marker: Locator): Promise<void> {
   await marker.first().waitFor({ state: 'visible', timeout: 20_000 });
   await seen(topScreen(page));
-  if (!accessible) return;
   const found = await accessibilityFaults(page);
   if (found.length > 0) inaccessible[`${pathOf(page.url())} ${marker.toString()}`] = found;
 }
@@ -242,8 +234,7 @@ describe('one merchant’s week', () => {
       await page.getByRole('textbox', { name: '门店电话' }).fill('02 9000 1234');
       await seen(page.getByTestId('shop-application-details'));
       await page.getByRole('button', { name: '下一步' }).click();
-      // The upload tiles' add buttons are named apart from the words they show.
-      await screen(page, page.getByTestId('shop-application-documents'), { accessible: false });
+      await screen(page, page.getByTestId('shop-application-documents'));
       for (const [group, level] of [
         ['registrationCertificate', 60],
         ['identityDocument', 120],

@@ -96,6 +96,13 @@ describe('MerchantUploadBlock', () => {
     ).toBe('');
   });
 
+  it('names the add tile with the caption it shows, before its spoken position', () => {
+    setup({ addLabel: '上传' });
+    expect(screen.getByRole('button', { name: '上传，添加门店照片第 1 张' }).textContent).toBe(
+      '上传',
+    );
+  });
+
   it('offers each recovery as the inline action of the explanation line', async () => {
     const { calls } = setup({
       items: [

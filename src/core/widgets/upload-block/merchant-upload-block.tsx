@@ -148,13 +148,17 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
   ));
 
   if (addTile.shown) {
+    const caption = addLabel ?? UPLOAD_ADD_TEXT;
+    const showCaption = textScale < 1.8;
+    const spoken = l10n.applicationUploadAddSemantic(title, count + 1);
     tiles.push(
       <UploadAddTile
         key="merchant-upload-add"
         side={tileSide}
-        label={l10n.applicationUploadAddSemantic(title, count + 1)}
-        caption={addLabel ?? UPLOAD_ADD_TEXT}
-        showCaption={textScale < 1.8}
+        // A caption of the host's own ("上传") leads the name, so the name holds what it shows.
+        label={showCaption && !spoken.includes(caption) ? `${caption}，${spoken}` : spoken}
+        caption={caption}
+        showCaption={showCaption}
         enabled={addTile.enabled}
         onAdd={onAdd}
       />,
