@@ -1,6 +1,6 @@
 // Every way in that the demo owner sees leads to its page: the shop list, the entry pages of a
 // pending, a rejected and a suspended shop, the workbench, the deals on sale and offline, and
-// the account page, each control tapped once (see support/entry-walk.ts).
+// the account page, each control tapped once, at 393 and 360 px (see support/entry-walk.ts).
 import { describe, it } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import {
@@ -17,16 +17,23 @@ import {
 const { queenstownPending, aucklandRejected, melbourneSuspended } = SANDBOX_SHOP_IDS;
 
 describe('every entry the owner sees', () => {
-  it('opens its page', { timeout: WALK_TIMEOUT_MS }, async (context) => {
-    await walkEntries(context, SANDBOX_MERCHANT_PHONES.owner, [
-      shopList,
-      entryPage('pending shop', queenstownPending),
-      entryPage('rejected shop', aucklandRejected),
-      entryPage('suspended shop', melbourneSuspended),
-      workbench,
-      deals,
-      offlineDeals,
-      account,
-    ]);
-  });
+  for (const viewport of ['phone-393', 'phone-360'] as const) {
+    it(`opens its page at ${viewport}`, { timeout: WALK_TIMEOUT_MS }, async (context) => {
+      await walkEntries(
+        context,
+        SANDBOX_MERCHANT_PHONES.owner,
+        [
+          shopList,
+          entryPage('pending shop', queenstownPending),
+          entryPage('rejected shop', aucklandRejected),
+          entryPage('suspended shop', melbourneSuspended),
+          workbench,
+          deals,
+          offlineDeals,
+          account,
+        ],
+        viewport,
+      );
+    });
+  }
 });

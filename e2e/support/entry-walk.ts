@@ -9,6 +9,7 @@ import { SANDBOX_SHOP_IDS } from '../../sandbox/state.js';
 import { ROUTE_NOT_FOUND_PAGE_TEST_ID } from '../../src/app/router/pages/route-not-found-page';
 import { accessibilityFaults } from './accessibility.js';
 import { startTestHarness, type AppHarness } from './app-harness.js';
+import type { PhoneName } from './devices.js';
 import { signIn, waitForPath } from './sign-in.js';
 import { topScreen } from './visibility.js';
 
@@ -203,7 +204,7 @@ export const account: Screen = {
 };
 
 /**
- * Signs `phone` in and walks `screens` in order; fails with every control that led to the
+ * Signs `phone` in on a phone of `viewport`'s size and walks `screens` in order; fails with every control that led to the
  * route-not-found page, every screen that failed the accessibility checks, or when the walk
  * tapped too little to prove anything.
  */
@@ -211,8 +212,9 @@ export async function walkEntries(
   context: TestContext,
   phone: string,
   screens: readonly Screen[],
+  viewport: PhoneName = 'phone-393',
 ): Promise<void> {
-  const h = await startTestHarness(context, { authEmulator: true });
+  const h = await startTestHarness(context, { authEmulator: true, viewport });
   const page = await signIn(h, phone);
   const nowhere: string[] = [];
   const inaccessible: Record<string, string[]> = {};
