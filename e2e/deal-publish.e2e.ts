@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import type { AppHarness } from './support/app-harness.js';
 import { dealDraftFiles } from './support/deal-drafts.js';
 import {
@@ -55,6 +56,7 @@ describe('deal publishing', () => {
       const { h, page } = await openEntry(context, viewport);
       await expectViewWhole(page.getByTestId('deal-publish-entry-sheet'));
       await expectViewWhole(page.getByTestId('deal-publish-new'));
+      expect(await accessibilityFaults(page)).toEqual([]);
       await page.getByTestId('deal-publish-new').click();
       await page.getByTestId('deal-editor-title-field').waitFor({ timeout: 15_000 });
       await addPhoto(page);
@@ -66,9 +68,11 @@ describe('deal publishing', () => {
       await expectViewWhole(submit);
       expect(await submit.textContent()).toContain('预览/发布');
       await expect.poll(() => submit.isEnabled(), { timeout: 15_000 }).toBe(true);
+      expect(await accessibilityFaults(page)).toEqual([]);
       await submit.click();
       const publish = page.getByTestId('deal-form-preview-publish');
       await expectViewWhole(publish);
+      expect(await accessibilityFaults(page)).toEqual([]);
       await publish.click();
       await waitForPath(page, DEALS, 20_000);
       const row = page.getByText(TITLE, { exact: true }).first();

@@ -15,6 +15,7 @@ import {
   SANDBOX_SHOP_IDS,
   SANDBOX_STAFF_SHOP_IDS,
 } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { figureReport } from './support/figures.js';
@@ -128,6 +129,7 @@ describe('the staff list', () => {
       await expectShown(text(page, '+61412345678'));
       await expectShown(text(page, '周店长 · 店长'));
       await expectShown(footAction(page).getByText('添加店长'));
+      expect(await accessibilityFaults(page)).toEqual([]);
     });
   }
 });
@@ -216,6 +218,7 @@ describe('editing and removing', () => {
       await expectShown(held.getByText('悉尼示例面馆'));
       await expectShown(held.getByText('不可再授权'));
       expect(await held.getByRole('checkbox').isChecked()).toBe(true);
+      expect(await accessibilityFaults(page)).toEqual([]);
       await h.control.clearRequests();
       await page.getByLabel('员工姓名').fill('李经理');
       await footAction(page).getByText('保存').click();

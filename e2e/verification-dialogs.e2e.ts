@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarnessOptions } from './support/app-harness.js';
 import { openVerification, typeCode } from './support/verification.js';
 import { unseenDialogContent } from './support/visibility.js';
@@ -33,7 +34,7 @@ async function look(page: Page, title: string): Promise<{ faults: string[]; focu
   const dialog = page.getByRole('alertdialog');
   const { width } = (await dialog.boundingBox()) ?? { width: 0 };
   const windowWidth = page.viewportSize()?.width ?? 0;
-  const faults = await unseenDialogContent(page);
+  const faults = [...(await unseenDialogContent(page)), ...(await accessibilityFaults(page))];
   // A dialog as narrow as its longest word is as good as cut off.
   if (width < windowWidth * 0.75) faults.push(`"${title}" is only ${width.toFixed(0)} px wide`);
   return { faults, focus };

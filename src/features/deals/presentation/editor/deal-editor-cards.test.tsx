@@ -645,7 +645,7 @@ describe('cards: an error line and the controls it is about', () => {
       described: '库存需在 1～9999 之间',
     },
     {
-      name: 'a purchase limit, at the limits entry after its summary',
+      name: 'a purchase limit, at the limits entry named by its summary',
       card: (error: string | null) => (
         <DealEditorSalesRulesCard
           state={sampleEditorState({ limitPerUserRaw: '5' }, { limitPerUserDayErrorText: error })}
@@ -655,7 +655,7 @@ describe('cards: an error line and the controls it is about', () => {
       error: '每日限购不能大于总限购',
       controls: ['deal-purchase-limit-entry'],
       invalid: true,
-      described: '累计 5 张 每日限购不能大于总限购',
+      described: '每日限购不能大于总限购',
     },
     {
       name: 'an empty group once titled, at its add action',

@@ -434,6 +434,7 @@ export const DealEditorSalesRulesCard = memo(function DealEditorSalesRulesCard(p
       ].filter((text): text is string => text !== null),
     ),
   ];
+  const limitTitleId = useId();
   const limitSummaryId = useId();
   const limitErrorsId = useId();
   const openLimits = async (): Promise<void> => {
@@ -461,9 +462,10 @@ export const DealEditorSalesRulesCard = memo(function DealEditorSalesRulesCard(p
       <button
         type="button"
         data-testid="deal-purchase-limit-entry"
-        aria-label="限购规则"
+        // Named by the words it shows, its title and then the rules in force.
+        aria-labelledby={`${limitTitleId} ${limitSummaryId}`}
         aria-invalid={errors.length > 0 || undefined}
-        aria-describedby={errors.length > 0 ? `${limitSummaryId} ${limitErrorsId}` : limitSummaryId}
+        aria-describedby={errors.length > 0 ? limitErrorsId : undefined}
         onClick={() => void openLimits()}
         style={{
           display: 'block',
@@ -479,7 +481,9 @@ export const DealEditorSalesRulesCard = memo(function DealEditorSalesRulesCard(p
         }}
       >
         <span style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ flex: 1, fontWeight: 700, fontSize: 14 }}>限购规则</span>
+          <span id={limitTitleId} style={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
+            限购规则
+          </span>
           <span aria-hidden="true" style={{ color: colors.grey }}>
             ›
           </span>
