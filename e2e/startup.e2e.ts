@@ -13,8 +13,13 @@ const CONFIG_ASSET = '**/config/dev.json';
 const THROWING_VIEW_QUERY = '/?dev-fault=throw-view';
 const THROWN_TEXT = 'dev view fault: MerchantToken eyJzZWNyZXQiOnRydWV9';
 
-/** Every request the page makes to the sandbox (the merchant API's stand-in). */
-function recordSandboxRequests(harness: AppHarness): string[] {
+/**
+ * Every request the page makes to the sandbox (the merchant API's stand-in) from now on. The page
+ * is shared by the file's tests, so the previous test's app is unloaded first: its version check
+ * runs once its first frame is painted and could otherwise be counted here.
+ */
+async function recordSandboxRequests(harness: AppHarness): Promise<string[]> {
+  await harness.page.goto('about:blank');
   const seen: string[] = [];
   const origin = new URL(harness.sandbox.url).origin;
   harness.page.on('request', (request: Request) => {
@@ -98,7 +103,7 @@ describe('start-up with the configuration asset', () => {
     async (_label, answer) => {
       const harness = app();
       const { page } = harness;
-      const sandboxRequests = recordSandboxRequests(harness);
+      const sandboxRequests = await recordSandboxRequests(harness);
       await serveConfig(page, answer);
       await harness.open();
 
