@@ -6,11 +6,11 @@ export { additionalRootOverrides, type AdditionalRootOverride } from './addition
 export {
   productionOverrideCount,
   productionOverrideTable,
-  prepareSessionRestore,
   type BindOverride,
   type MerchantSubsystem,
   type ProductionOverrideRow,
 } from './production-override-table';
+export { prepareSessionRestore } from './session-restore-ports';
 export {
   appCheckTokenProvider,
   merchantApiClientProvider,

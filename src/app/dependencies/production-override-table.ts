@@ -10,11 +10,6 @@ import {
   SharedPreferencesMerchantSignedOutGuard,
   type MerchantRequestSessionLeaseFactory,
 } from '../../core/auth';
-import type {
-  AppVersionPolicyRepository,
-  AppVersionPolicyStore,
-  AppVersionUpdateOpener,
-} from '../../features/app-version/domain';
 import {
   appVersionClientInfoReaderProvider,
   appVersionPolicyRepositoryProvider,
@@ -114,13 +109,6 @@ import {
 import { BrowserClipboard } from '../../platform/clipboard';
 import type { HttpClient } from '../../platform/http/http-client';
 import { type Entry, type Override, type Ref } from '../../platform/container';
-import {
-  BuildPackageInfoSource,
-  currentRuntimeInfo,
-  type OperatingSystem,
-} from '../../platform/package-info';
-import { IndexedDbPreferences } from '../../platform/storage/indexed-db-preferences';
-import { WebCryptoSecureStorage } from '../../platform/storage/web-crypto-secure-storage';
 import { BrowserUrlLauncher } from '../../platform/url-launcher';
 import { recordMerchantAccountCacheFailure } from '../diagnostics';
 import { appConfigProvider, type AppConfig } from '../environment';
@@ -134,7 +122,17 @@ import type {
 } from '../../features/shops/domain';
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
 import { deferredDealPublishLocalDraftStore } from './deal-publish-draft-store';
-import { deferredPort, deferredPortWithValues, type DeferredPortMethods } from './deferred-port';
+import { deferredPort, type DeferredPortMethods } from './deferred-port';
+import {
+  browserSecureStorage,
+  deferredAppVersionClientInfo,
+  deferredAppVersionPolicyRepository,
+  deferredAppVersionPolicyStore,
+  deferredAppVersionUpdateOpener,
+  deferredShopApplicationDraftStore,
+  preferences,
+  shopApplicationDraftStoreCode,
+} from './session-restore-ports';
 import { shopApplicationsSignOutCleanup } from './shop-applications-sign-out-cleanup';
 import type {
   BusinessRecordsDiagnostic,
@@ -169,7 +167,6 @@ import {
   shopProfileRequestSessionLeaseFactoryProvider,
 } from '../../features/shop-profile/port-entries';
 import type { ShopProfileRepository } from '../../features/shop-profile/domain/shop-profile-repository';
-import type { ShopApplicationLocalDraftStore } from '../../features/shop-applications/domain/shop-application-local-draft-store';
 import type { ShopApplicationSubmitRepository } from '../../features/shop-applications/domain/shop-application-submit';
 
 /** The subsystems of the app, by number (1 is the app shell). */
@@ -250,44 +247,6 @@ function recordsRepository<R extends BusinessRecordsRepository | DealBusinessRec
 }
 
 /**
- * The version check's data layer (its request, the stored memory, the device's client info and
- * the store link): the check starts after the app's first frame, so its code is fetched beside
- * the session restore (`prepareSessionRestore`) instead of with the app's.
- */
-const appVersionData = () => import('../../features/app-version/data');
-
-let secureStorage: WebCryptoSecureStorage | undefined;
-
-/** The app's one secure storage (it holds the key pair a first start makes ahead). */
-function browserSecureStorage(): WebCryptoSecureStorage {
-  secureStorage ??= new WebCryptoSecureStorage();
-  return secureStorage;
-}
-
-/** A new handle on the app's key-value preferences, with default options. */
-function preferences(): IndexedDbPreferences {
-  return new IndexedDbPreferences();
-}
-
-/**
- * Readies what the session restore of every start uses, while the app's first frame renders:
- * the preferences' and the secure storage's databases are opened (each handle of the restore
- * then shares the open connection) and the draft store's code, which it runs before a signed-out
- * start's form, is loaded; the version check's code, which runs after that frame, is fetched
- * meanwhile. Nothing is read or written here; a failure is left to the step that meets it.
- */
-export function prepareSessionRestore(): void {
-  void preferences().open();
-  void browserSecureStorage().open();
-  shopApplicationDraftStoreCode().catch(() => undefined);
-  appVersionData().catch(() => undefined);
-}
-
-function deviceOperatingSystem(): OperatingSystem {
-  return typeof navigator === 'undefined' ? 'other' : currentRuntimeInfo().operatingSystem;
-}
-
-/**
  * The shop feature's data layer, fetched when a shop port is first built: the shop pages' code
  * loads with their routes, and this with their first read.
  */
@@ -322,9 +281,6 @@ async function browserJpegEncoder() {
 /** The shop applications' data layer and entries, fetched with their first use. */
 const shopApplicationsData = () => import('./shop-application-ports');
 
-/** The application draft's store and its sign-out hook alone (a small chunk). */
-const shopApplicationDraftStoreCode = () => import('./shop-application-draft-store');
-
 /** The place search of the build's flavor, its code fetched with its first use. */
 function placesAddressSearch(http: HttpClient, config: AppConfig): ShopAddressSearch {
   return deferredPort<ShopAddressSearch>(
@@ -335,30 +291,6 @@ function placesAddressSearch(http: HttpClient, config: AppConfig): ShopAddressSe
         config.apiBaseUri,
       ),
     { findPredictions: true, resolve: true },
-  );
-}
-
-/**
- * The application draft in the origin's private files, under a Web Lock on its root; its code
- * loads with the first draft operation (the environment name is known at once).
- */
-function deferredShopApplicationDraftStore(environment: string): ShopApplicationLocalDraftStore {
-  return deferredPortWithValues<ShopApplicationLocalDraftStore, 'environment'>(
-    async () =>
-      (await shopApplicationDraftStoreCode()).browserShopApplicationLocalDraftStore(
-        environment,
-        preferences(),
-      ),
-    {
-      readDraft: true,
-      saveDraft: true,
-      saveImage: true,
-      readImage: true,
-      deleteUnreferencedImage: true,
-      deleteDraft: true,
-      completePendingDeletion: true,
-    },
-    { environment },
   );
 }
 
@@ -433,59 +365,18 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     ),
   ),
   row(13, 'appVersionClientInfoReaderProvider', 1, (config) =>
-    appVersionClientInfoReaderProvider.overrideWith(() => {
-      const reader = deferredPort(
-        async () =>
-          new (await appVersionData()).DeviceAppVersionClientInfo({
-            nonProduction: config.environment.wireName !== 'prod',
-            packageInfo: new BuildPackageInfoSource(),
-            operatingSystem: deviceOperatingSystem(),
-          }),
-        { call: true },
-      );
-      return () => reader.call();
-    }),
+    appVersionClientInfoReaderProvider.overrideWith(() => deferredAppVersionClientInfo(config)),
   ),
   row(14, 'appVersionPolicyStoreProvider', 1, () =>
-    appVersionPolicyStoreProvider.overrideWith(() =>
-      deferredPort<AppVersionPolicyStore>(
-        async () =>
-          new (await appVersionData()).SharedPreferencesAppVersionPolicyStore(preferences()),
-        {
-          read: true,
-          recordCheckStarted: true,
-          recordValidCheckInterval: true,
-          recordOptionalAction: true,
-        },
-      ),
-    ),
+    appVersionPolicyStoreProvider.overrideWith(() => deferredAppVersionPolicyStore()),
   ),
   row(15, 'appVersionUpdateOpenerProvider', 1, () =>
-    appVersionUpdateOpenerProvider.overrideWith(() =>
-      deferredPort<AppVersionUpdateOpener>(
-        async () =>
-          (await appVersionData()).DeviceAppVersionUpdateOpener.overLauncher(
-            new BrowserUrlLauncher(),
-          ),
-        { open: true },
-      ),
-    ),
+    appVersionUpdateOpenerProvider.overrideWith(() => deferredAppVersionUpdateOpener()),
   ),
   row(16, 'appVersionPolicyRepositoryProvider', 1, () =>
-    appVersionPolicyRepositoryProvider.overrideWith((ref) => {
-      const api = ref.watch(merchantApiClientProvider);
-      return deferredPort<AppVersionPolicyRepository>(
-        async () => {
-          const data = await appVersionData();
-          return new data.RemoteAppVersionPolicyRepository(
-            api,
-            data.AppVersionUpdateLinkPolicy.production,
-            data.appVersionPolicyRequestDeadlineMs,
-          );
-        },
-        { fetch: true },
-      );
-    }),
+    appVersionPolicyRepositoryProvider.overrideWith((ref) =>
+      deferredAppVersionPolicyRepository(ref.watch(merchantApiClientProvider)),
+    ),
   ),
   row(17, 'dealsEnvironmentKeyProvider', 9, (config) =>
     dealsEnvironmentKeyProvider.overrideWithValue(config.environment.wireName),
