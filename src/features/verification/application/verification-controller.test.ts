@@ -16,6 +16,7 @@ import { VerificationUncertainRedemptions } from './verification-uncertain-redem
 
 const accountId = '11111111-2222-4333-8444-555555555555';
 const shopId = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01';
+const otherShopId = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e02';
 const voucherA = '9a7e5c3b-1d2f-4e6a-8b0c-000000000001';
 const voucherB = '9a7e5c3b-1d2f-4e6a-8b0c-000000000002';
 const code = '100000000001';
@@ -28,13 +29,14 @@ class World {
   readonly clock = new FakeVerificationClock();
   readonly timers = new ManualVerificationTimers();
   readonly repository = new FakeVerificationRepository();
-  readonly selection = new CurrentShopSelection(this.scope, shopId, 1);
-  currentSelection: CurrentShopSelection | null = this.selection;
+  readonly selection: CurrentShopSelection;
+  currentSelection: CurrentShopSelection | null;
   list = new ShopListState({
     scope: this.scope,
     phase: 'loaded',
     shops: [
       new ShopSummary(shopId, '奥克兰示例火锅', 'auckland', '1 Queen St', null, 'active', null),
+      new ShopSummary(otherShopId, '奥克兰二店', 'auckland', '2 Queen St', null, 'active', null),
     ],
   });
   readonly refreshes: { lockShopId: string }[] = [];
@@ -43,11 +45,16 @@ class World {
   /** What the controller said when it ended with a redemption unconfirmed. */
   readonly leftUncertain: string[] = [];
 
-  constructor(readonly uncertain = new VerificationUncertainRedemptions()) {
+  constructor(
+    readonly uncertain = new VerificationUncertainRedemptions(),
+    shop = shopId,
+  ) {
+    this.selection = new CurrentShopSelection(this.scope, shop, 1);
+    this.currentSelection = this.selection;
     this.lifecycle.startSession(1, new MerchantToken('token'), { accountId });
     const context = new VerificationRequestContext(
       this.scope,
-      shopId,
+      shop,
       'auckland',
       this.selection,
       () => true,
@@ -101,8 +108,8 @@ class World {
 }
 
 let worlds: World[] = [];
-const make = (uncertain?: VerificationUncertainRedemptions): World => {
-  const w = new World(uncertain);
+const make = (uncertain?: VerificationUncertainRedemptions, shop?: string): World => {
+  const w = new World(uncertain, shop);
   worlds.push(w);
   return w;
 };
@@ -317,20 +324,23 @@ describe('the deadline of an attempt whose request has left', () => {
 });
 
 describe('codes whose redemption is uncertain, across the pages of a session', () => {
-  it('a later page shows a refusal of such a code as most likely redeemed', async () => {
+  it.for([
+    ['as most likely redeemed on a later page of the same shop', shopId, true],
+    ['plainly on a page of another shop', otherShopId, false],
+  ] as const)('shows a refusal of such a code %s', async ([, laterShop, likely]) => {
     const memory = new VerificationUncertainRedemptions();
     const first = make(memory);
     await first.lostRedemption();
     first.controller.temporarilyExit();
     expect(String(memory)).not.toContain(code);
 
-    const second = make(memory);
+    const second = make(memory, laterShop);
     second.controller.setCode(code);
     second.controller.inspect();
     second.repository.inspects[0]?.reject(trusted(2630));
     await flush();
     expect(second.phase).toBe('unavailable');
-    expect(second.controller.state.resultUnknown).toBe(true);
+    expect(second.controller.state.resultUnknown).toBe(likely);
   });
 
   it.for([

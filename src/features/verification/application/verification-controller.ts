@@ -281,7 +281,7 @@ export class VerificationController extends StateNotifier<VerificationState> {
   /** A redemption of the remembered code may have gone through. */
   private _markUncertain(): void {
     this._resultUnknown = true;
-    if (this._code !== null) this._uncertain.add(this._code);
+    if (this._code !== null) this._uncertain.add(this.context.shopId, this._code);
   }
 
   /**
@@ -296,7 +296,7 @@ export class VerificationController extends StateNotifier<VerificationState> {
       this.state.phase === 'redeeming' &&
       this._operation === 'redeem' &&
       (this._attempt?.mayHaveDispatched ?? false);
-    if (sending) this._uncertain.add(code);
+    if (sending) this._uncertain.add(this.context.shopId, code);
     if (this._resultUnknown || sending) this._leftUncertain.fire(code.lastFour);
   }
 
@@ -418,7 +418,7 @@ export class VerificationController extends StateNotifier<VerificationState> {
       return;
     }
     this._resultUnknown = false;
-    this._uncertain.settle(code);
+    this._uncertain.settle(this.context.shopId, code);
     this.setState(new VerificationState({ phase: 'success', codeText: code.digits }));
     this._releaseAttempt();
   }
@@ -437,10 +437,11 @@ export class VerificationController extends StateNotifier<VerificationState> {
     );
     switch (kind) {
       case 'unavailable': {
-        // A code whose redemption this session could not confirm: the refusal most likely
-        // means that redemption went through, even when another page sent it.
+        // A code whose redemption for this shop the session could not confirm: the refusal
+        // most likely means that redemption went through, even when another page sent it.
         const code = this._code;
-        const uncertain = this._resultUnknown || (code !== null && this._uncertain.has(code));
+        const uncertain =
+          this._resultUnknown || (code !== null && this._uncertain.has(this.context.shopId, code));
         this.setState(
           new VerificationState({
             phase: 'unavailable',
