@@ -31,29 +31,42 @@ async function withPicture(
   context: TestContext,
   name: string,
   symbols: readonly FakeCameraSymbol[],
+  frames?: { readonly blankFrames: number; readonly symbolFrames: number },
 ): Promise<{ h: AppHarness; page: Page }> {
-  return start(context, fakeCameraFlags(await writeFakeCameraFile(name, symbols)));
+  return start(context, fakeCameraFlags(await writeFakeCameraFile(name, symbols, frames)));
 }
 
 const panel = (page: Page) => page.getByTestId('verification-scanner');
 
 describe('scanning with the camera', () => {
-  it('reads a voucher once, confirms and redeems it; the code still in view starts nothing more', async (context) => {
-    const { h, page } = await withPicture(context, 'one-code', [centredSymbol(cameraCode)]);
-    await page.getByRole('alertdialog', { name: '确认核销' }).waitFor({ timeout: 15_000 });
-    expect(await page.getByRole('alertdialog').innerText()).toContain('不限人数');
-    await page.getByTestId('verification-confirm-submit').click();
-    await page.getByRole('alertdialog', { name: '核销成功' }).waitFor({ timeout: 15_000 });
-    await page.getByTestId('verification-result-primary').click();
-    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-    // The camera runs again with the same code in front of it for a while.
-    await page.waitForTimeout(1_500);
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
-    const requests = await h.control.requests();
-    expect(voucherRequests(requests, shopId, 'inspect')).toHaveLength(1);
-    expect(voucherRequests(requests, shopId, 'redeem')).toHaveLength(1);
-    expect(h.cspViolations).toEqual([]);
-  });
+  it.for([
+    ['a steady picture', 'one-code', undefined],
+    // A real camera misses a frame now and then (focus, glare, a moving hand): here 0.3 s of
+    // every 2 s shows no code, so about one analysed frame in seven reads nothing.
+    [
+      'a frame now and then without the code',
+      'one-code-flicker',
+      { blankFrames: 3, symbolFrames: 17 },
+    ],
+  ] as const)(
+    'reads a voucher once, confirms and redeems it; the code still in view starts nothing more (%s)',
+    async ([, name, frames], context) => {
+      const { h, page } = await withPicture(context, name, [centredSymbol(cameraCode)], frames);
+      await page.getByRole('alertdialog', { name: '确认核销' }).waitFor({ timeout: 15_000 });
+      expect(await page.getByRole('alertdialog').innerText()).toContain('不限人数');
+      await page.getByTestId('verification-confirm-submit').click();
+      await page.getByRole('alertdialog', { name: '核销成功' }).waitFor({ timeout: 15_000 });
+      await page.getByTestId('verification-result-primary').click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      // The camera runs again with the same code in front of it for a while.
+      await page.waitForTimeout(4_500);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
+      const requests = await h.control.requests();
+      expect(voucherRequests(requests, shopId, 'inspect')).toHaveLength(1);
+      expect(voucherRequests(requests, shopId, 'redeem')).toHaveLength(1);
+      expect(h.cspViolations).toEqual([]);
+    },
+  );
 
   const twoCodes: FakeCameraSymbol[] = [
     { ...centredSymbol(cameraCode, 5), x: 320 - 105 - 12, y: 240 - 52 },

@@ -186,15 +186,20 @@ describe('VerificationScanGate', () => {
     expect(open().observe(frame(1, candidates), true)?.digits ?? null).toBe(taken);
   });
 
-  it('takes a code once while it stays in view, and again after a frame without it', () => {
+  it('takes a code once while it stays in view, and again after three frames without it', () => {
     const gate = open();
     expect(gate.observe(frame(1, [code]), true)?.digits).toBe(code);
     expect(gate.observe(frame(2, [code]), true)).toBeNull();
-    // An undecoded detection does not release it.
+    // An undecoded detection does not count as a frame without it.
     expect(gate.observe(frame(3, [null]), true)).toBeNull();
     expect(gate.observe(frame(4, [code]), true)).toBeNull();
+    // Two frames that missed it are a camera's ordinary misses: it stays protected.
     expect(gate.observe(frame(5, []), true)).toBeNull();
-    expect(gate.observe(frame(6, [code]), true)?.digits).toBe(code);
+    expect(gate.observe(frame(6, [other]), true)?.digits).toBe(other);
+    expect(gate.observe(frame(7, [code]), true)).toBeNull();
+    // Seen again, the count starts afresh; three frames in a row without it release it.
+    for (const sequence of [8, 9, 10]) expect(gate.observe(frame(sequence, []), true)).toBeNull();
+    expect(gate.observe(frame(11, [code]), true)?.digits).toBe(code);
   });
 
   it('ignores frames of another session, an older revision, an old sequence, or after a pause', () => {
@@ -214,7 +219,9 @@ describe('VerificationScanGate', () => {
     gate.protectCode(new VerificationCode(code));
     expect(gate.observe(frame(1, [code]), true)).toBeNull();
     expect(gate.observe(frame(2, [other]), true)?.digits).toBe(other);
-    expect(gate.observe(frame(3, [code]), true)?.digits).toBe(code);
+    expect(gate.observe(frame(3, []), true)).toBeNull();
+    expect(gate.observe(frame(4, []), true)).toBeNull();
+    expect(gate.observe(frame(5, [code]), true)?.digits).toBe(code);
   });
 });
 

@@ -1,5 +1,8 @@
 // Which camera frame yields a code: only frames of the acknowledged session and window, in
-// order, that show exactly one decoded valid code that is not protected.
+// order, that show exactly one decoded valid code that is not protected. A code taken (or typed)
+// stays protected while it is in view: a camera misses a code in front of it now and then (focus,
+// glare, a moving hand, the first frames after a start), so a code is released only after
+// several fully decoded frames in a row have not shown it.
 import { VerificationCode } from './verification-code';
 import type {
   VerificationGeometryAcknowledgement,
@@ -11,10 +14,14 @@ export class VerificationScanGate {
   private _session: VerificationScannerSession | null = null;
   private _revision: number | null = null;
   private _lastFrameSequence = -1;
-  private readonly _protectedCodes = new Set<string>();
+  /** Each protected code with the number of fully decoded frames in a row that missed it. */
+  private readonly _protectedCodes = new Map<string, number>();
+
+  /** Fully decoded frames in a row without a protected code that release it (about 0.75 s). */
+  static readonly releaseAfterFrames = 3;
 
   get protectedCodes(): ReadonlySet<string> {
-    return this._protectedCodes;
+    return new Set(this._protectedCodes.keys());
   }
 
   acknowledge(ack: VerificationGeometryAcknowledgement): void {
@@ -35,7 +42,7 @@ export class VerificationScanGate {
   }
 
   protectCode(code: VerificationCode): void {
-    this._protectedCodes.add(code.digits);
+    this._protectedCodes.set(code.digits, 0);
   }
 
   dispose(): void {
@@ -51,8 +58,11 @@ export class VerificationScanGate {
     const candidates = observation.candidates;
     const allDecoded = candidates.every((candidate) => candidate !== null);
     if (allDecoded) {
-      for (const code of [...this._protectedCodes]) {
-        if (!candidates.includes(code)) this._protectedCodes.delete(code);
+      for (const [code, missed] of [...this._protectedCodes]) {
+        if (candidates.includes(code)) this._protectedCodes.set(code, 0);
+        else if (missed + 1 >= VerificationScanGate.releaseAfterFrames) {
+          this._protectedCodes.delete(code);
+        } else this._protectedCodes.set(code, missed + 1);
       }
     }
     if (!allow || candidates.length === 0 || !allDecoded) return null;
@@ -60,7 +70,7 @@ export class VerificationScanGate {
     if (first === null || !candidates.every((candidate) => candidate === first)) return null;
     const code = VerificationCode.tryParse(first);
     if (code === null || this._protectedCodes.has(code.digits)) return null;
-    this._protectedCodes.add(code.digits);
+    this._protectedCodes.set(code.digits, 0);
     return code;
   }
 }
