@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import { SANDBOX_DEAL_IDS, type SeedDeal } from '../deal-store.js';
-import { SANDBOX_SHOP_IDS } from '../state.js';
+import { SANDBOX_SHOP_IDS, SANDBOX_UPPER_CASE_OWNER } from '../state.js';
 import { DEAL_CONTROL_PATH, switchSandboxDeals } from './deals.js';
 
 const sandbox = sandboxPerTestFile();
@@ -67,17 +67,40 @@ describe('sandbox deal routes', () => {
     }
   });
 
-  it('answers a stale stock version with 2612 and null data, and a missing shop with 2603', async () => {
+  it('answers a stale stock version with 2612 and null data, and a shop not its own with 2603', async () => {
     const stale = await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandLimited}/stock`, {
       method: 'PUT',
       body: JSON.stringify({ totalStock: 120, version: 1 }),
     });
     expect([stale.json?.code, stale.json?.data]).toEqual([2612, null]);
-    const pending = await call(
-      `/api/merchant/shops/${SANDBOX_SHOP_IDS.queenstownPending}/categories`,
+    const notOwn = await call(
+      `/api/merchant/shops/${SANDBOX_UPPER_CASE_OWNER.shopIds.wellingtonActive.toLowerCase()}/categories`,
     );
-    expect(pending.json?.code).toBe(2603);
+    expect(notOwn.json?.code).toBe(2603);
   });
+
+  it.each([
+    ['the categories', 'GET', '/categories'],
+    ['a publish', 'POST', '/deals'],
+    ['a content write', 'PATCH', `/deals/${SANDBOX_DEAL_IDS.melbourneActive}/content`],
+    ['a stock write', 'PUT', `/deals/${SANDBOX_DEAL_IDS.melbourneActive}/stock`],
+    ['a take-offline', 'POST', `/deals/${SANDBOX_DEAL_IDS.melbourneActive}/offline`],
+  ])(
+    'answers 2613 with null data for %s of its own shop that is not active',
+    async (_name, method, tail) => {
+      for (const shopId of [
+        SANDBOX_SHOP_IDS.melbourneSuspended,
+        SANDBOX_SHOP_IDS.queenstownPending,
+      ]) {
+        const answer = await call(`/api/merchant/shops/${shopId}${tail}`, {
+          method,
+          body: method === 'GET' ? undefined : JSON.stringify({ version: 3, totalStock: 80 }),
+          headers: { 'idempotency-key': '01890a5d-ac96-774b-bcce-000000000002' },
+        });
+        expect([answer.json?.code, answer.json?.data]).toEqual([2613, null]);
+      }
+    },
+  );
 
   it('refuses a publish body with its keys in another order, or without a v7 key', async () => {
     const key = '01890a5d-ac96-774b-bcce-000000000001';

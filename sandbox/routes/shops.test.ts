@@ -69,6 +69,29 @@ describe('sandbox shop routes', () => {
     expect(detail).toMatchObject({ code: 2603, data: null });
   });
 
+  it.each([
+    ['an operation read', 'operation', 'GET', undefined],
+    ['the manual status', 'manual-status', 'PUT', { closedToday: true }],
+    ['a profile save', '', 'PATCH', { expectedVersion: 1, name: '新店名' }],
+  ])(
+    'answers 2613 for %s of its own shop that is not active, 2603 for a shop not its own',
+    async (_name, tail, method, body) => {
+      const authorization = sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+      const path = (shopId: string) =>
+        `/api/merchant/shops/${shopId}${tail === '' ? '' : `/${tail}`}`;
+      for (const [shopId, code] of [
+        [SANDBOX_SHOP_IDS.melbourneSuspended, 2613],
+        [SANDBOX_SHOP_IDS.queenstownPending, 2613],
+        [SANDBOX_UPPER_CASE_OWNER.shopIds.wellingtonActive.toLowerCase(), 2603],
+      ] as const) {
+        expect(await call(path(shopId), { method, authorization, body })).toMatchObject({
+          code,
+          data: null,
+        });
+      }
+    },
+  );
+
   it('sends the upper-case owner its shop ids in upper case and finds them by the lower-case path', async () => {
     const authorization = sandbox.bearer(SANDBOX_UPPER_CASE_OWNER.id);
     const { wellingtonActive, aucklandPending } = SANDBOX_UPPER_CASE_OWNER.shopIds;

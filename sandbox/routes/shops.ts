@@ -1,7 +1,8 @@
 // The shop endpoints: the account's shop list, one shop's detail, an active shop's operating
 // profile and manual open/closed switch, and the support contact of a shop's market. Every one
 // needs the merchant credential that the auth routes issue; a shop the account cannot reach is
-// answered with 2603. A test changes a shop over the control path:
+// answered with 2603, its own shop that is not active (where only an active one serves) with
+// 2613. A test changes a shop over the control path:
 //   POST /__sandbox/shops/<shopId>  {"status":"suspended","reviewReason":"…","closedToday":false}
 // and edits its profile as another phone would (the version rises by one):
 //   POST /__sandbox/shops/<shopId>  {"profileEdit":{"shopPhone":"+61290001009"}}
@@ -27,6 +28,7 @@ export const SHOP_CODES = {
   sessionRejected: SESSION_REJECTED_CODE,
   invalidRequest: 1004,
   shopUnavailable: 2603,
+  shopStateChanged: 2613,
   duplicateShop: 2609,
   imagesMissing: 2624,
   versionConflict: 2633,
@@ -217,8 +219,12 @@ function reachShop(c: Context<SandboxEnv>, context: SandboxContext, activeOnly: 
   const shop = visibleShops(context, holder.merchant).find(
     (s) => s.shopId.toLowerCase() === shopId,
   );
-  if (shop === undefined || (activeOnly && shop.status !== 'active')) {
+  if (shop === undefined) {
     return { failure: fail(c, SHOP_CODES.shopUnavailable, '门店不可用') };
+  }
+  // The merchant's own shop that is not (or no longer) active: its state changed.
+  if (activeOnly && shop.status !== 'active') {
+    return { failure: fail(c, SHOP_CODES.shopStateChanged, '门店状态已变化') };
   }
   return { shop, caller: holder.merchant };
 }

@@ -16,7 +16,8 @@ export interface Reached {
 
 /**
  * The caller's shop, when it may be used: active, or (for the list and detail reads a suspended
- * shop's merchant may still make) suspended.
+ * shop's merchant may still make) suspended. A shop that is not the caller's answers 2603, the
+ * caller's own shop in another state 2613.
  */
 export function reachShop(
   c: Context<SandboxEnv>,
@@ -30,9 +31,11 @@ export function reachShop(
   const reachable = holder.merchant.shopIds.some((id) => id.toLowerCase() === shopId);
   const shop = context.state.shops.find((s) => s.shopId.toLowerCase() === shopId);
   const usable = shop?.status === 'active' || (readsSuspended && shop?.status === 'suspended');
-  if (!reachable || shop === undefined || !usable) {
+  if (!reachable || shop === undefined) {
     return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
   }
+  // The merchant's own shop in a state that does not serve this request: its state changed.
+  if (!usable) return answer(c, DEAL_CODES.shopStateChanged, '门店状态已变化');
   return { shop, holder };
 }
 

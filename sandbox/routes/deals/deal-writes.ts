@@ -22,8 +22,8 @@ import {
 import { isJsonRecord } from '../../request-body.js';
 import type { SandboxContext, SandboxEnv } from '../../route-module.js';
 import type { SeedShop } from '../../state.js';
-import { authenticateMerchantRequest, type MerchantCredentialHolder } from '../auth.js';
-import { findDeal, pathId, type Reached } from './deal-access.js';
+import type { MerchantCredentialHolder } from '../auth.js';
+import { findDeal, pathId, reachShop, type Reached } from './deal-access.js';
 import {
   answer,
   DEAL_CODES,
@@ -461,16 +461,12 @@ export function writeState(
   operation: 'offline' | 'relist',
   body: Record<string, unknown> | null,
 ): Response | Promise<Response> {
-  const holder = authenticateMerchantRequest(c, context);
-  if (holder === null) return answer(c, DEAL_CODES.sessionRejected, '登录状态已失效');
-  const shopId = pathId(c, 'shopId');
+  const reached = reachShop(c, context);
+  if (reached instanceof Response) return reached;
+  const { holder } = reached;
+  const shopId = reached.shop.shopId;
   const dealId = pathId(c, 'dealId');
-  if (shopId === null || dealId === null) return refuse(c, invalid);
-  const reachable = holder.merchant.shopIds.some((id) => id.toLowerCase() === shopId);
-  const shop = context.state.shops.find((s) => s.shopId.toLowerCase() === shopId);
-  if (!reachable || shop === undefined) return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
-  if (shop.status === 'suspended') return answer(c, DEAL_CODES.shopStateChanged, '门店已暂停经营');
-  if (shop.status !== 'active') return answer(c, DEAL_CODES.shopUnavailable, '门店不可用');
+  if (dealId === null) return refuse(c, invalid);
   const store = context.state.dealStore;
   const refused = refusedBeforeWrite(c, context, holder, operation);
   if (refused !== null) return refused;

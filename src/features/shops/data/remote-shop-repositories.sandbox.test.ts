@@ -145,7 +145,7 @@ describe('shop repositories against the sandbox', () => {
       ),
     );
     expect(failure).toBeInstanceOf(MerchantApiFailure);
-    expect(failure).toMatchObject({ code: 2603 });
+    expect(failure).toMatchObject({ code: 2613 });
   });
 
   it('reads the support contact of each market', async () => {
