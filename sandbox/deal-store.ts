@@ -227,7 +227,7 @@ export const SANDBOX_DEAL_RULE_IDS = {
 export const SANDBOX_DEAL_IDS = {
   /** Auckland, active, limited stock 100 with 3 held by unpaid orders, 20 sold. */
   aucklandLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e01',
-  /** Auckland, active, unlimited, a flash deal whose sales exceed 2^53; ids in upper case. */
+  /** Auckland, active, unlimited, a flash deal with nine images; ids in upper case. */
   aucklandUnlimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e02',
   /** Auckland, taken offline by the merchant, sold out (stock 0). */
   aucklandOfflineSoldOut: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e03',
@@ -240,11 +240,11 @@ export const SANDBOX_DEAL_IDS = {
   /** Melbourne (a suspended shop), taken offline by the merchant. */
   melbourneOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4e07',
   /**
-   * Auckland, active flash deal, 100 put on sale and 40 left, published 2025-04-30T21:05:00Z;
-   * ids in upper case.
+   * Auckland, active flash deal, 100 put on sale and 40 left, on sale since three weeks before the
+   * sandbox started; ids in upper case.
    */
   aucklandFlashLimited: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01',
-  /** Auckland, a flash deal the merchant took offline at 2025-05-03T06:00:00Z; ids in upper case. */
+  /** Auckland, a flash deal of the same sale, which the merchant took offline; ids in upper case. */
   aucklandFlashOffline: '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f02',
 } as const;
 
@@ -346,7 +346,12 @@ export function sandboxMicroInstant(now: number = Date.now()): string {
   return new Date(now).toISOString().replace(/Z$/, `${micros}Z`);
 }
 
-const seedEpoch = Date.UTC(2026, 0, 5, 1, 0, 0);
+/** How long before the seed's "now" the first deal of a shop went on sale. */
+const SEED_HISTORY_HOURS = 300;
+/** When the flash sale of the seed's two flash deals started, before the seed's "now". */
+const FLASH_SALE_AGE_MS = 21 * 86_400_000;
+/** How long after its start the merchant ended one of them. */
+const FLASH_SALE_OFFLINE_AFTER_MS = 3 * 86_400_000 + 9 * 3_600_000;
 
 interface DealSeedInit {
   readonly n: number;
@@ -367,8 +372,9 @@ interface DealSeedInit {
   readonly extraRules?: SeedDealRuleSelection[];
   readonly reservation?: 'hour' | 'day';
   readonly upperCaseOnWire?: boolean;
-  readonly publishedAt?: string;
-  readonly offlineAt?: string;
+  /** Epoch milliseconds; else the deal's number sets it within the seed's history. */
+  readonly publishedMs?: number;
+  readonly offlineMs?: number;
 }
 
 /** The platform's discount label: tenths of the original price, rounded up ("7折"). */
@@ -408,12 +414,15 @@ function scheduleOf(n: number): SeedDealUsageSchedule {
 
 // The seed sends every nullable key of the deal formats both ways: each one below is null for
 // some deals and set for others, by the deal's number.
-function dealOf(init: DealSeedInit): SeedDeal {
+function dealOf(init: DealSeedInit, seedNow: number): SeedDeal {
   const menuItems = hotpotMenu(init.n * 10);
   const origPriceCents = sandboxMenuValue(menuItems);
   const priceCents = Math.floor(origPriceCents * 0.7);
   const status = init.status ?? 'active';
-  const publishedMs = seedEpoch + init.n * 3_600_000;
+  // Deal n went on sale (SEED_HISTORY_HOURS - 6n) hours before the seed's "now" (at least a day
+  // before it, so that an offline deal went offline before it too), on the minute.
+  const minute = Math.floor(seedNow / 60_000) * 60_000;
+  const publishedMs = init.publishedMs ?? minute - (SEED_HISTORY_HOURS - init.n * 6) * 3_600_000;
   const totalStock = init.totalStock === undefined ? 50 : init.totalStock;
   const stock = init.stock === undefined ? totalStock : init.stock;
   const reservation = init.reservation ?? null;
@@ -452,160 +461,238 @@ function dealOf(init: DealSeedInit): SeedDeal {
     isFlash: init.isFlash ?? false,
     version: 3,
     contentVersion: 2,
-    publishedAt: init.publishedAt ?? isoSeconds(publishedMs),
-    offlineAt:
-      status === 'active' ? null : (init.offlineAt ?? isoSeconds(publishedMs + 86_400_000)),
+    publishedAt: isoSeconds(publishedMs),
+    offlineAt: status === 'active' ? null : isoSeconds(init.offlineMs ?? publishedMs + 86_400_000),
     updatedAt: `${isoSeconds(publishedMs + 3_600_000).slice(0, -1)}.250000Z`,
   };
 }
 
-function seedDeals(): SeedDeal[] {
+// The titles of the Auckland shop's other deals: its hot pots (even numbers 6 to 44) and its
+// noodles (odd numbers 5 to 45).
+const hotpotTitles = [
+  '单人麻辣锅套餐',
+  '双人鸳鸯锅套餐',
+  '三人番茄锅套餐',
+  '四人牛油锅套餐',
+  '工作日午市火锅',
+  '周末家庭火锅套餐',
+  '深夜火锅双人餐',
+  '招牌肥牛拼盘',
+  '手切羊肉双人餐',
+  '菌汤锅单人餐',
+  '清汤锅养生套餐',
+  '海鲜火锅双人餐',
+  '毛肚黄喉拼盘',
+  '学生火锅套餐',
+  '生日聚会火锅餐',
+  '六人聚餐火锅',
+  '情侣火锅套餐',
+  '牛油锅单人餐',
+  '酸菜鱼锅双人餐',
+  '晚市火锅双人餐',
+] as const;
+const noodleTitles = [
+  '红烧牛肉面',
+  '兰州拉面套餐',
+  '酸辣粉单人餐',
+  '炸酱面双人餐',
+  '重庆小面',
+  '番茄鸡蛋面',
+  '担担面套餐',
+  '老坛酸菜面',
+  '麻辣小面加卤蛋',
+  '牛腩面单人餐',
+  '葱油拌面',
+  '刀削面套餐',
+  '肥肠面',
+  '阳春面配小菜',
+  '三鲜烩面',
+  '杂酱面双人餐',
+  '油泼面',
+  '鸡丝凉面',
+  '酸汤水饺',
+  '排骨面单人餐',
+  '海鲜乌冬面',
+] as const;
+
+function seedDeals(seedNow: number): SeedDeal[] {
+  const flashStart = Math.floor((seedNow - FLASH_SALE_AGE_MS) / 3_600_000) * 3_600_000 + 300_000;
   const nz = { currency: 'NZD' as const, shopId: AUCKLAND, shop: 1 };
   const deals: SeedDeal[] = [
-    dealOf({
-      ...nz,
-      n: 1,
-      id: SANDBOX_DEAL_IDS.aucklandLimited,
-      title: '双人火锅套餐',
-      categoryCode: 'hotpot',
-      categoryName: '火锅',
-      totalStock: 100,
-      stock: 80,
-      reservedStock: 3,
-      soldCount: 20n,
-      extraRules: [
-        { ruleId: SANDBOX_DEAL_RULE_IDS.weekendBooking, number: 2 },
-        { ruleId: SANDBOX_DEAL_RULE_IDS.noTakeaway, number: null },
-      ],
-      reservation: 'hour',
-    }),
-    dealOf({
-      ...nz,
-      n: 2,
-      id: SANDBOX_DEAL_IDS.aucklandUnlimited,
-      title: '午市单人火锅',
-      categoryCode: 'hotpot',
-      categoryName: '火锅',
-      totalStock: null,
-      stock: null,
-      soldCount: 1286n,
-      isFlash: true,
-      upperCaseOnWire: true,
-      imageCount: 9,
-    }),
-    dealOf({
-      ...nz,
-      n: 3,
-      id: SANDBOX_DEAL_IDS.aucklandOfflineSoldOut,
-      title: '四人豪华火锅',
-      categoryCode: 'hotpot',
-      categoryName: '火锅',
-      status: 'merchant_offline',
-      totalStock: 30,
-      stock: 0,
-      soldCount: 30n,
-    }),
-    dealOf({
-      ...nz,
-      n: 4,
-      id: SANDBOX_DEAL_IDS.aucklandPlatformOffline,
-      title: '烧烤拼盘',
-      categoryCode: 'bbq',
-      categoryName: '烧烤',
-      status: 'platform_offline',
-      imageCount: 1,
-    }),
+    dealOf(
+      {
+        ...nz,
+        n: 1,
+        id: SANDBOX_DEAL_IDS.aucklandLimited,
+        title: '双人火锅套餐',
+        categoryCode: 'hotpot',
+        categoryName: '火锅',
+        totalStock: 100,
+        stock: 80,
+        reservedStock: 3,
+        soldCount: 20n,
+        extraRules: [
+          { ruleId: SANDBOX_DEAL_RULE_IDS.weekendBooking, number: 2 },
+          { ruleId: SANDBOX_DEAL_RULE_IDS.noTakeaway, number: null },
+        ],
+        reservation: 'hour',
+      },
+      seedNow,
+    ),
+    dealOf(
+      {
+        ...nz,
+        n: 2,
+        id: SANDBOX_DEAL_IDS.aucklandUnlimited,
+        title: '午市单人火锅',
+        categoryCode: 'hotpot',
+        categoryName: '火锅',
+        totalStock: null,
+        stock: null,
+        soldCount: 1286n,
+        isFlash: true,
+        upperCaseOnWire: true,
+        imageCount: 9,
+      },
+      seedNow,
+    ),
+    dealOf(
+      {
+        ...nz,
+        n: 3,
+        id: SANDBOX_DEAL_IDS.aucklandOfflineSoldOut,
+        title: '四人豪华火锅',
+        categoryCode: 'hotpot',
+        categoryName: '火锅',
+        status: 'merchant_offline',
+        totalStock: 30,
+        stock: 0,
+        soldCount: 30n,
+      },
+      seedNow,
+    ),
+    dealOf(
+      {
+        ...nz,
+        n: 4,
+        id: SANDBOX_DEAL_IDS.aucklandPlatformOffline,
+        title: '烧烤拼盘',
+        categoryCode: 'bbq',
+        categoryName: '烧烤',
+        status: 'platform_offline',
+        imageCount: 1,
+      },
+      seedNow,
+    ),
   ];
   for (let n = 5; n <= 45; n += 1) {
     deals.push(
-      dealOf({
-        ...nz,
-        n,
-        id: `0d3a5c7e-9b1d-4f20-8a42-${n.toString(16).padStart(12, '0')}`,
-        title: `示例团购 ${n} 号`,
-        categoryCode: n % 2 === 0 ? 'hotpot' : 'noodles',
-        categoryName: n % 2 === 0 ? '火锅' : '面馆',
-        status: n % 7 === 0 ? 'merchant_offline' : 'active',
-        totalStock: n % 3 === 0 ? null : 40,
-        stock: n % 3 === 0 ? null : 25,
-        ...(n % 8 === 6 ? { reservation: 'day' as const } : {}),
-        upperCaseOnWire: n % 4 === 1,
-      }),
+      dealOf(
+        {
+          ...nz,
+          n,
+          id: `0d3a5c7e-9b1d-4f20-8a42-${n.toString(16).padStart(12, '0')}`,
+          title: (n % 2 === 0 ? hotpotTitles[(n - 6) / 2] : noodleTitles[(n - 5) / 2]) ?? '',
+          categoryCode: n % 2 === 0 ? 'hotpot' : 'noodles',
+          categoryName: n % 2 === 0 ? '火锅' : '面馆',
+          status: n % 7 === 0 ? 'merchant_offline' : 'active',
+          totalStock: n % 3 === 0 ? null : 40,
+          stock: n % 3 === 0 ? null : 25,
+          ...(n % 8 === 6 ? { reservation: 'day' as const } : {}),
+          upperCaseOnWire: n % 4 === 1,
+        },
+        seedNow,
+      ),
     );
   }
   deals.push(
-    dealOf({
-      ...nz,
-      n: 46,
-      id: SANDBOX_DEAL_IDS.aucklandFlashLimited,
-      title: '限时秒杀火锅',
-      categoryCode: 'hotpot',
-      categoryName: '火锅',
-      totalStock: 100,
-      stock: 40,
-      soldCount: 60n,
-      isFlash: true,
-      upperCaseOnWire: true,
-      publishedAt: '2025-04-30T21:05:00Z',
-    }),
-    dealOf({
-      ...nz,
-      n: 47,
-      id: SANDBOX_DEAL_IDS.aucklandFlashOffline,
-      title: '限时秒杀烤肉',
-      categoryCode: 'bbq',
-      categoryName: '烧烤',
-      status: 'merchant_offline',
-      totalStock: 50,
-      stock: 12,
-      soldCount: 38n,
-      isFlash: true,
-      upperCaseOnWire: true,
-      publishedAt: '2025-04-30T21:05:00Z',
-      offlineAt: '2025-05-03T06:00:00Z',
-    }),
+    dealOf(
+      {
+        ...nz,
+        n: 46,
+        id: SANDBOX_DEAL_IDS.aucklandFlashLimited,
+        title: '限时秒杀火锅',
+        categoryCode: 'hotpot',
+        categoryName: '火锅',
+        totalStock: 100,
+        stock: 40,
+        soldCount: 60n,
+        isFlash: true,
+        upperCaseOnWire: true,
+        publishedMs: flashStart,
+      },
+      seedNow,
+    ),
+    dealOf(
+      {
+        ...nz,
+        n: 47,
+        id: SANDBOX_DEAL_IDS.aucklandFlashOffline,
+        title: '限时秒杀烤肉',
+        categoryCode: 'bbq',
+        categoryName: '烧烤',
+        status: 'merchant_offline',
+        totalStock: 50,
+        stock: 12,
+        soldCount: 38n,
+        isFlash: true,
+        upperCaseOnWire: true,
+        publishedMs: flashStart,
+        offlineMs: flashStart + FLASH_SALE_OFFLINE_AFTER_MS,
+      },
+      seedNow,
+    ),
   );
   deals.push(
-    dealOf({
-      n: 1,
-      shop: 4,
-      id: SANDBOX_DEAL_IDS.sydneyLimited,
-      shopId: SYDNEY,
-      currency: 'AUD',
-      title: '悉尼招牌牛肉面',
-      categoryCode: 'noodles',
-      categoryName: '面馆',
-      totalStock: 60,
-      stock: 60,
-    }),
-    dealOf({
-      n: 1,
-      shop: 5,
-      id: SANDBOX_DEAL_IDS.melbourneActive,
-      shopId: MELBOURNE,
-      currency: 'AUD',
-      title: '墨尔本双人烤肉',
-      categoryCode: 'bbq',
-      categoryName: '烧烤',
-      totalStock: 30,
-      stock: 18,
-      soldCount: 12n,
-      upperCaseOnWire: true,
-    }),
-    dealOf({
-      n: 2,
-      shop: 5,
-      id: SANDBOX_DEAL_IDS.melbourneOffline,
-      shopId: MELBOURNE,
-      currency: 'AUD',
-      title: '墨尔本午市拉面',
-      categoryCode: 'noodles',
-      categoryName: '面馆',
-      status: 'merchant_offline',
-      totalStock: null,
-      stock: null,
-      soldCount: 5n,
-    }),
+    dealOf(
+      {
+        n: 1,
+        shop: 4,
+        id: SANDBOX_DEAL_IDS.sydneyLimited,
+        shopId: SYDNEY,
+        currency: 'AUD',
+        title: '悉尼招牌牛肉面',
+        categoryCode: 'noodles',
+        categoryName: '面馆',
+        totalStock: 60,
+        stock: 60,
+      },
+      seedNow,
+    ),
+    dealOf(
+      {
+        n: 1,
+        shop: 5,
+        id: SANDBOX_DEAL_IDS.melbourneActive,
+        shopId: MELBOURNE,
+        currency: 'AUD',
+        title: '墨尔本双人烤肉',
+        categoryCode: 'bbq',
+        categoryName: '烧烤',
+        totalStock: 30,
+        stock: 18,
+        soldCount: 12n,
+        upperCaseOnWire: true,
+      },
+      seedNow,
+    ),
+    dealOf(
+      {
+        n: 2,
+        shop: 5,
+        id: SANDBOX_DEAL_IDS.melbourneOffline,
+        shopId: MELBOURNE,
+        currency: 'AUD',
+        title: '墨尔本午市拉面',
+        categoryCode: 'noodles',
+        categoryName: '面馆',
+        status: 'merchant_offline',
+        totalStock: null,
+        stock: null,
+        soldCount: 5n,
+      },
+      seedNow,
+    ),
   );
   return deals;
 }
@@ -631,8 +718,9 @@ function seedCheckCodes(deals: readonly SeedDeal[]): Map<string, SeedCheckCode> 
   return codes;
 }
 
-export function seedDealStore(): DealStore {
-  const deals = seedDeals();
+/** The seed's deals and their catalogue, dated back from `seedNow` (epoch milliseconds). */
+export function seedDealStore(seedNow: number): DealStore {
+  const deals = seedDeals(seedNow);
   return {
     deals,
     categories: new Map([

@@ -101,7 +101,7 @@ export function seed(): SeedData {
       ].map((m) => [m.id, m]),
     ),
     merchantSessions: new Map(),
-    dealStore: seedDealStore(),
+    dealStore: seedDealStore(now),
     uploads: new UploadLedger(),
     shopSales: new Map(),
     voucherStore: withBusinessRecords(

@@ -67,6 +67,20 @@ describe('sandbox deal routes', () => {
     }
   });
 
+  it('dates the seed deals in the weeks before the sandbox started: published, then updated and taken offline', () => {
+    const now = sandbox.state.clock.now();
+    const weeksBefore = now - 28 * 86_400_000;
+    const at = (text: string | null) => (text === null ? null : Date.parse(text));
+    for (const deal of sandbox.state.deals) {
+      const published = at(deal.publishedAt) ?? Number.NaN;
+      expect([deal.id, published >= weeksBefore && published < now]).toEqual([deal.id, true]);
+      const updated = at(deal.updatedAt) ?? Number.NaN;
+      expect(updated > published && updated <= now).toBe(true);
+      const offline = at(deal.offlineAt);
+      expect(offline === null || (offline > published && offline <= now)).toBe(true);
+    }
+  });
+
   it('answers a stale stock version with 2612 and null data, and a shop not its own with 2603', async () => {
     const stale = await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandLimited}/stock`, {
       method: 'PUT',
