@@ -1,7 +1,7 @@
 // An owner whose account id and shop ids the platform sends in upper case: the app holds them
 // in their normalised form, so the shop list, the entry page and the shop's own route all work
-// for this account as for any other, and signing out and deleting the account take this
-// account's drafts off the phone.
+// for this account as for any other, its phone shows as the platform keeps it (in digit groups),
+// and signing out and deleting the account take this account's drafts off the phone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_UPPER_CASE_OWNER } from '../sandbox/state.js';
@@ -10,6 +10,7 @@ import { addDealPhoto, fillDealTitle } from './support/deal-authoring.js';
 import { dealDraftFiles, draftFilesOf } from './support/deal-drafts.js';
 import { privateFiles } from './support/private-files.js';
 import { signIn, waitForPath } from './support/sign-in.js';
+import { unseenContent } from './support/visibility.js';
 
 const { wellingtonActive, aucklandPending } = SANDBOX_UPPER_CASE_OWNER.shopIds;
 const activeId = wellingtonActive.toLowerCase();
@@ -124,8 +125,13 @@ describe('the drafts of an account whose id arrives in upper case', () => {
         .poll(applicationFiles, { timeout: 10_000 })
         .toContain('shop_application_draft/manifest.json');
 
-      // Signing out takes the application draft; the deal drafts stay for the next sign-in.
+      // The account page shows the phone as the platform keeps it, in its digit groups, whole.
       await openAccountPage(page);
+      const details = page.getByTestId('account-read-only-details');
+      await details.getByText('+64 21 555 1234').waitFor({ timeout: 15_000 });
+      expect(await unseenContent(details)).toEqual([]);
+
+      // Signing out takes the application draft; the deal drafts stay for the next sign-in.
       await page.getByTestId('account-logout').click();
       await waitForPath(page, '/login', 20_000);
       await expect.poll(applicationFiles, { timeout: 10_000 }).toEqual([]);

@@ -287,6 +287,11 @@ export interface SeedMerchantAccount {
   displayName: string;
   /** E.164, as Firebase Authentication reports it. */
   readonly phone: string;
+  /**
+   * The phone as the account documents of sign-in and "/me" write it, when the platform kept the
+   * digit groups it was registered with ("+64 21 555 1234"); `phone` when absent.
+   */
+  readonly accountPhone?: string;
   /** Staff management appoints and removes managers. */
   role: 'owner' | 'staff';
   /** The seed shops the account owns (owner) or is bound to (staff). */
@@ -575,7 +580,10 @@ export function seedShops(): SeedShop[] {
 // ---------------------------------------------------------------------------------------------
 // An owner whose ids the platform sends in upper case (UUIDs compare without regard to case)
 
-/** The owner whose account id and shop ids the sandbox sends in upper case. */
+/**
+ * The owner whose account id and shop ids the sandbox sends in upper case, and whose account phone
+ * it writes in digit groups.
+ */
 export const SANDBOX_UPPER_CASE_OWNER = {
   id: '5F0C3C39-2A57-4C5E-9A43-1F6F2D7B8A04',
   phone: '+64215551234',
@@ -592,6 +600,7 @@ function seedUpperCaseOwner(): SeedMerchantAccount {
     id: SANDBOX_UPPER_CASE_OWNER.id,
     displayName: '陈老板',
     phone: SANDBOX_UPPER_CASE_OWNER.phone,
+    accountPhone: '+64 21 555 1234',
     role: 'owner',
     shopIds: Object.values(SANDBOX_UPPER_CASE_OWNER.shopIds),
     authVersion: 0,

@@ -86,11 +86,12 @@ describe('sign-in', () => {
     expect(answer.data?.token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
   });
 
-  it('sends the upper-case owner its account id in upper case, at sign-in and from "/me"', async () => {
+  it('sends the upper-case owner its id in upper case and its phone in digit groups, at sign-in and from "/me"', async () => {
     const answer = await login(SANDBOX_UPPER_CASE_OWNER.phone);
-    expect((answer.data?.account as { id: string }).id).toBe(SANDBOX_UPPER_CASE_OWNER.id);
+    const expected = { id: SANDBOX_UPPER_CASE_OWNER.id, phone: '+64 21 555 1234' };
+    expect(answer.data?.account).toMatchObject(expected);
     const me = await api('GET', '/api/merchant/me', { token: answer.data?.token as string });
-    expect((me.data?.account as { id: string }).id).toBe(SANDBOX_UPPER_CASE_OWNER.id);
+    expect(me.data?.account).toMatchObject(expected);
   });
 
   it('signs the staff member in as staff', async () => {

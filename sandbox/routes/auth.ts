@@ -102,12 +102,15 @@ export function authenticateMerchantRequest(
   return match?.[1] === undefined ? null : verifyMerchantCredential(context.state, match[1]);
 }
 
-/** The account as the platform sends it: the id exactly as stored (one seed owner's is upper case). */
+/**
+ * The account as the platform sends it: the id exactly as stored (one seed owner's is upper case)
+ * and the phone as the account keeps it (that owner's in digit groups).
+ */
 function accountJson(merchant: SeedMerchantAccount): Json {
   return {
     id: merchant.id,
     displayName: merchant.displayName,
-    phone: merchant.phone,
+    phone: merchant.accountPhone ?? merchant.phone,
     role: merchant.role,
   };
 }
