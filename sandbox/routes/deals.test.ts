@@ -188,6 +188,32 @@ describe('sandbox deal routes', () => {
     ]);
   });
 
+  it('judges the texts of a content write as the client sends them: no strippable boundary, whole characters', async () => {
+    const dealId = SANDBOX_DEAL_IDS.aucklandLimited;
+    const deal = () => sandbox.state.deals.find((d) => d.id === dealId);
+    const menuWith = (name: string) =>
+      deal()?.menuItems.map((row, i) => (i === 0 ? { ...row, name } : row));
+    const write = async (change: Record<string, unknown>) =>
+      (
+        await call(`${shop}/deals/${dealId}/content`, {
+          method: 'PATCH',
+          body: JSON.stringify({ contentVersion: deal()?.contentVersion, ...change }),
+        })
+      ).json?.code;
+    for (const [change, code] of [
+      [{ title: '\u200b双人火锅套餐' }, 1004],
+      [{ title: '双人火锅套餐\u2060' }, 1004],
+      [{ title: '\u3000双人火锅套餐' }, 1004],
+      [{ title: '\ud83c双人火锅套餐' }, 1004],
+      [{ menuItems: menuWith('鸳鸯锅底\u200d') }, 1004],
+      [{ menuNote: '\ufeff节假日通用' }, 1004],
+      [{ title: '双人\u200b火锅套餐' }, 0],
+      [{ title: '🍲'.repeat(30) }, 0],
+    ] as const) {
+      expect([change, await write(change)]).toEqual([change, code]);
+    }
+  });
+
   // A definite refusal never follows a write the platform applied.
   it.each([
     [{ operation: 'publish', answer: '1001' }, 400],

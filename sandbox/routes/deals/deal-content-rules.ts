@@ -12,6 +12,7 @@ import {
 import { isJsonRecord } from '../../request-body.js';
 import type { SandboxContext } from '../../route-module.js';
 import type { SeedShop } from '../../state.js';
+import { hasUnpairedSurrogate, stripTextBoundary } from '../../text-boundary.js';
 import { hasJpegSignature } from '../../upload-grants.js';
 import {
   DEAL_CODES,
@@ -36,9 +37,18 @@ export const units = new Set(
 
 export const codePoints = (text: string): number => Array.from(text).length;
 
+/**
+ * A deal text as the platform stores it: not empty, whole characters, no white space or
+ * zero-width character at either end (the client strips them before it sends) and at most `max`
+ * code points.
+ */
 export function isText(value: unknown, max: number): value is string {
   return (
-    typeof value === 'string' && value.trim() === value && value !== '' && codePoints(value) <= max
+    typeof value === 'string' &&
+    value !== '' &&
+    stripTextBoundary(value) === value &&
+    !hasUnpairedSurrogate(value) &&
+    codePoints(value) <= max
   );
 }
 
