@@ -227,7 +227,23 @@ describe('deals management', () => {
     await waitForPath(page, `/workbench/${aucklandActive}/deals/${aucklandFlashLimited}`);
     const timeline = page.getByTestId('deal-detail-timeline');
     await timeline.waitFor({ timeout: 15_000 });
-    expect(await timeline.innerText()).toBe('5 月 1 日 09:05 发布 · 热门');
+    // The sandbox dates its deals back from its start: the text is the instant in Auckland time.
+    const publishedAt = deals.find((d) => d.id === aucklandFlashLimited)?.publishedAt ?? '';
+    const local = Object.fromEntries(
+      new Intl.DateTimeFormat('en-NZ', {
+        timeZone: 'Pacific/Auckland',
+        month: 'numeric',
+        day: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .formatToParts(new Date(publishedAt))
+        .map((part) => [part.type, part.value]),
+    );
+    expect(await timeline.innerText()).toBe(
+      `${local.month} 月 ${local.day} 日 ${local.hour}:${local.minute} 发布 · 热门`,
+    );
     expect(await page.getByTestId('review-deal-details-scroll').innerText()).toContain(
       '限量 · 库存 40 张',
     );
