@@ -53,12 +53,13 @@ const SCREENS = [
   'deletion unknown',
 ];
 
-/** Collects the faults of each screen by name, so one walk reports every screen it saw. */
+/**
+ * Collects the faults of each screen by name, so one walk reports every screen it saw: what it
+ * hides, and what the accessibility checks find in it (with large text too, where every text is
+ * large and the contrast it needs is the lower one).
+ */
 class ScreenFaults {
   readonly byScreen: Record<string, string[]> = {};
-
-  /** `accessible`: the screens are also held to the accessibility checks. */
-  constructor(private readonly accessible: boolean) {}
 
   /** Waits for `marker` on the top screen, then records what that screen hides. */
   async look(
@@ -77,7 +78,7 @@ class ScreenFaults {
       });
     this.byScreen[name] = [
       ...(await unreadableContent(topScreen(page), options)),
-      ...(this.accessible ? await accessibilityFaults(page) : []),
+      ...(await accessibilityFaults(page)),
     ];
   }
 }
@@ -237,8 +238,7 @@ describe('the screens of sign-in, the shops and the account', () => {
         chromiumArgs: fakeCameraFlags(await writeFakeCameraFile('no-code', [])),
         ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
       });
-      // The accessibility checks judge the layout of the two phones, not the large text.
-      const faults = new ScreenFaults(minimumFontSize === undefined);
+      const faults = new ScreenFaults();
       await signInScreens(h, faults);
       await shopScreens(h, faults);
       await accountScreens(h.page, faults);
