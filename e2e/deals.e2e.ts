@@ -71,6 +71,10 @@ describe('deals management', () => {
     expect(text).toContain('库存 40 张');
     expect(text).toContain('已售 60');
     expect(text).toContain('NZ$');
+    // A screen reader reads which figure is the sale price and which the struck-out one.
+    expect(
+      await flash.getByTestId(`deal-grid-price-${aucklandFlashLimited}`).ariaSnapshot(),
+    ).toMatch(/^- text: 售价 NZ\$[\d.,]+ 门市价 [\d.,]+$/u);
     await segment(page, 1).click();
     const platform = stateAction(page, aucklandPlatformOffline);
     await platform.scrollIntoViewIfNeeded();

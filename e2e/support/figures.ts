@@ -15,9 +15,21 @@ export async function figureReport(figure: Locator): Promise<FigureReport> {
   return figure.evaluate((element) => {
     const slack = 0.5;
     const problems: string[] = [];
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const glyphs = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    // Texts kept for screen readers only (clipped to nothing on purpose) are not drawn.
+    const forScreenReaders = (node: Node): boolean => {
+      for (let p = node.parentElement; p !== null && element.contains(p); p = p.parentElement) {
+        if (getComputedStyle(p).clipPath.startsWith('inset(50%')) return true;
+      }
+      return false;
+    };
+    const glyphs: DOMRect[] = [];
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+      if (forScreenReaders(node)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      glyphs.push(...[...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0));
+    }
     const inside = (box: DOMRect, what: string): void => {
       for (const g of glyphs) {
         if (

@@ -8,6 +8,7 @@ import {
   cssColor,
   MerchantPullToRefresh,
   useDesignMetrics,
+  visuallyHidden,
 } from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
@@ -326,22 +327,28 @@ export function DealManagementGridRow(props: {
   const price = open(
     <span
       data-testid={`deal-grid-price-${id}`}
-      style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'baseline' }}
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 6,
+        alignItems: 'baseline',
+        // The unseen words are placed in this box, so they scroll with the row.
+        position: 'relative',
+      }}
     >
-      <span
-        aria-label={`售价 ${item.priceText}`}
-        style={{ color: cssColor(AppColors.dealAccentText), fontWeight: 700, fontSize: 16 }}
-      >
+      {/* Each figure is read with the word that says which price it is; the words are not drawn. */}
+      <span style={{ color: cssColor(AppColors.dealAccentText), fontWeight: 700, fontSize: 16 }}>
+        <span style={visuallyHidden}>售价 </span>
         {item.priceText}
       </span>
       <span
-        aria-label={`门市价 ${item.originalPriceText}`}
         style={{
           color: cssColor(AppColors.secondaryText),
           fontSize: 12,
           textDecoration: 'line-through',
         }}
       >
+        <span style={visuallyHidden}>门市价 </span>
         {item.originalPriceText}
       </span>
     </span>,
