@@ -12,6 +12,7 @@ import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { pullToRefresh } from './support/gestures.js';
 import { figureReport } from './support/figures.js';
+import { axeViolations } from './support/accessibility.js';
 import type { PhoneName } from './support/devices.js';
 
 const { aucklandActive, sydneyActive, wellingtonClosedToday } = SANDBOX_SHOP_IDS;
@@ -306,34 +307,39 @@ describe('figures at the sizes the platform may send', () => {
   const whole = (list: readonly { problems: readonly string[] }[]) =>
     list.filter((f) => f.problems.length > 0);
 
+  /** The largest figures of both shops' homes and of three deals. */
+  async function sendLargeFigures(h: AppHarness): Promise<void> {
+    await switchSandboxWorkbench(h.sandbox.url, {
+      sales: {
+        shopId: aucklandActive,
+        redeemedAmountCents: '12345678901',
+        soldCount: '1288',
+        redeemedCount: '37',
+      },
+    });
+    // Fourteen characters each: the longest figures that still stand in a row.
+    await switchSandboxWorkbench(h.sandbox.url, {
+      sales: {
+        shopId: sydneyActive,
+        redeemedAmountCents: '128888',
+        soldCount: '12345678901234',
+        redeemedCount: '98765432109876',
+      },
+    });
+    switchSandboxDeals(h.sandbox, {
+      dealFigures: { dealId: aucklandUnlimited, soldCount: 9223372036854775807n },
+    });
+    switchSandboxDeals(h.sandbox, {
+      dealFigures: { dealId: aucklandLimited, priceCents: 2147483646 },
+    });
+    switchSandboxDeals(h.sandbox, { dealFigures: { dealId: sydneyLimited, priceCents: 128888 } });
+  }
+
   it.for(['phone-360', 'phone-393'] as const satisfies readonly PhoneName[])(
     'draws every digit of money, prices and sales inside its box at %s',
     async (viewport, context) => {
       const h = await startTestHarness(context, { authEmulator: true, viewport });
-      await switchSandboxWorkbench(h.sandbox.url, {
-        sales: {
-          shopId: aucklandActive,
-          redeemedAmountCents: '12345678901',
-          soldCount: '1288',
-          redeemedCount: '37',
-        },
-      });
-      // Fourteen characters each: the longest figures that still stand in a row.
-      await switchSandboxWorkbench(h.sandbox.url, {
-        sales: {
-          shopId: sydneyActive,
-          redeemedAmountCents: '128888',
-          soldCount: '12345678901234',
-          redeemedCount: '98765432109876',
-        },
-      });
-      switchSandboxDeals(h.sandbox, {
-        dealFigures: { dealId: aucklandUnlimited, soldCount: 9223372036854775807n },
-      });
-      switchSandboxDeals(h.sandbox, {
-        dealFigures: { dealId: aucklandLimited, priceCents: 2147483646 },
-      });
-      switchSandboxDeals(h.sandbox, { dealFigures: { dealId: sydneyLimited, priceCents: 128888 } });
+      await sendLargeFigures(h);
       const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
 
       await openShop(page, aucklandActive);
@@ -395,6 +401,44 @@ describe('figures at the sizes the platform may send', () => {
         'AU$1,288.88',
       ]);
       expect(whole(sydney)).toEqual([]);
+    },
+  );
+  it.for(['phone-360', 'phone-393'] as const satisfies readonly PhoneName[])(
+    'names each deal row by the words it shows, the row whole in view, at %s',
+    async (viewport, context) => {
+      const h = await startTestHarness(context, { authEmulator: true, viewport });
+      await sendLargeFigures(h);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await openShop(page, aucklandActive);
+      await metrics(page).getByText('NZ$123,456,789.01').waitFor({ timeout: 15_000 });
+      const rows = deals(page).locator('[data-testid^="workbench-deal-"]');
+      await rows.first().waitFor();
+      // The tall figures push the rows down until one stands across the window's bottom edge.
+      // axe reads such a row's words from its part inside the window only (its title and price,
+      // without the sales line below the edge), and those alone are not the name: that is how
+      // axe measures, not what the row says. Whole in view, each row is judged by all it shows.
+      const placed = await rows.evaluateAll((all) =>
+        all.map((row) => {
+          const box = row.getBoundingClientRect();
+          return {
+            testId: row.getAttribute('data-testid') ?? '',
+            across: box.top < window.innerHeight && box.bottom > window.innerHeight,
+          };
+        }),
+      );
+      expect(placed.filter((row) => row.across)).toHaveLength(1);
+      for (const { testId } of placed) {
+        const row = page.getByTestId(testId);
+        await row.evaluate((el) => {
+          el.scrollIntoView({ block: 'center' });
+        });
+        const box = await row.evaluate((el) => {
+          const { top, bottom } = el.getBoundingClientRect();
+          return top >= 0 && bottom <= window.innerHeight;
+        });
+        expect(box, testId).toBe(true);
+        expect.soft(await axeViolations(page, `[data-testid="${testId}"]`), testId).toEqual([]);
+      }
     },
   );
 });

@@ -27,32 +27,38 @@ interface AxeViolation {
 }
 
 /**
- * axe's violations of the WCAG A/AA rules on the page as it stands, one line per node. The
- * script is evaluated through the debugging protocol, so the page's script policy does not
- * refuse it.
+ * axe's violations of the WCAG A/AA rules on the page as it stands, one line per node; with
+ * `within` (a CSS selector), of that part of the page only. The script is evaluated through the
+ * debugging protocol, so the page's script policy does not refuse it.
  */
-export async function axeViolations(page: Page): Promise<string[]> {
+export async function axeViolations(page: Page, within?: string): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(await loadAxe());
-  const violations = await page.evaluate(async (tags: string[]): Promise<AxeViolation[]> => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      // Judged from the painted colours below instead.
-      rules: { 'color-contrast': { enabled: false } },
-      resultTypes: ['violations'],
-    });
-    return result.violations.map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary ?? '' })),
-    }));
-  }, AXE_TAGS);
+  const violations = await page.evaluate(
+    async ({ tags, within }): Promise<AxeViolation[]> => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (
+              context: Document | { include: string[] },
+              options: object,
+            ) => Promise<{ violations: AxeViolation[] }>;
+          };
+        }
+      ).axe;
+      const result = await axe.run(within === undefined ? document : { include: [within] }, {
+        runOnly: { type: 'tag', values: tags },
+        // Judged from the painted colours below instead.
+        rules: { 'color-contrast': { enabled: false } },
+        resultTypes: ['violations'],
+      });
+      return result.violations.map((v) => ({
+        id: v.id,
+        nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary ?? '' })),
+      }));
+    },
+    { tags: AXE_TAGS, within },
+  );
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.map(String).join(' ')}`));
 }
 
