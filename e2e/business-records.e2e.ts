@@ -13,6 +13,7 @@ import {
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { figureReport, digitFigureReports } from './support/figures.js';
 import { dragToEnd } from './support/gestures.js';
@@ -139,9 +140,11 @@ describe('shop business records', () => {
       expect(first).toMatch(/\d{2}:\d{2} · \S+/);
       expect(first).toContain('NZ$');
       await expectInViewport(page, rows(page).first());
+      expect.soft(await accessibilityFaults(page), 'today').toEqual([]);
 
       await choosePeriod(page, '本周');
       await page.getByTestId('business-records-compact-range').getByText('04-07 — 04-13').waitFor();
+      expect.soft(await accessibilityFaults(page), 'this week').toEqual([]);
       await scrollToEnd(page, SANDBOX_RECORDS.aucklandWeekVouchers);
       expect(await rows(page).count()).toBe(SANDBOX_RECORDS.aucklandWeekVouchers);
       const ids = await rows(page).evaluateAll((els) =>
@@ -159,6 +162,7 @@ describe('shop business records', () => {
       await expect
         .poll(async () => Math.max(...(await colourAtCentre(page, week))))
         .toBeLessThan(160);
+      expect.soft(await accessibilityFaults(page), 'the week picker').toEqual([]);
       const input = dialog.locator('input[type="date"]');
       expect(await input.inputValue()).toBe('2025-04-10');
       await input.fill('2025-04-06');
@@ -351,6 +355,7 @@ describe('deal business records', () => {
     await page.getByTestId('deal-stat-period-picker').getByText('本周', { exact: true }).click();
     await page.getByTestId('deal-review-period-range').getByText('04-07 — 04-13').waitFor();
     expect(await page.getByTestId('deal-stat-review-preview').isEnabled()).toBe(true);
+    expect(await accessibilityFaults(page)).toEqual([]);
   });
 
   it('shows the platform’s reason with the shop-local offline time and copies the WeChat id', async (context) => {
@@ -361,10 +366,12 @@ describe('deal business records', () => {
     expect(await card.innerText()).toContain('平台下架原因');
     expect(await card.innerText()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     await expectInViewport(page, card);
+    expect.soft(await accessibilityFaults(page), 'the reason').toEqual([]);
     await page.getByTestId('deal-stat-contact-platform').click();
     const sheet = page.getByRole('dialog');
     await sheet.getByText('微信号').waitFor({ timeout: 15_000 });
     await expectInViewport(page, sheet);
+    expect.soft(await accessibilityFaults(page), 'the contact sheet').toEqual([]);
     await sheet.getByRole('button', { name: '复制' }).click();
     await sheet.getByText('已复制微信号').waitFor();
   });

@@ -121,7 +121,7 @@ function PlatformReasonCard(props: {
           {props.reason}
         </div>
         {time !== null && time.trim() !== '' ? (
-          <div style={{ fontSize: 12, lineHeight: 1.5, color: '#7A7A88' }}>{time}</div>
+          <div style={{ fontSize: 12, lineHeight: 1.5, color: '#6B6B78' }}>{time}</div>
         ) : null}
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <button
