@@ -4,11 +4,13 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppHarness, type AppHarness } from './support/app-harness.js';
+import { unseenContent } from './support/visibility.js';
 
 const APP_VIEW = '[data-testid="merchant-app"]';
 const SHELL = '[data-testid="app-bootstrap-shell"]';
 const SURFACE = '[data-testid="app-error-surface"]';
 const CONFIG_ASSET = '**/config/dev.json';
+const FIRST_SCREEN_SCRIPT = '**/assets/first-screen-*.js';
 // The dev flavor's test switch for a view that throws, and the text of its error.
 const THROWING_VIEW_QUERY = '/?dev-fault=throw-view';
 const THROWN_TEXT = 'dev view fault: MerchantToken eyJzZWNyZXQiOnRydWV9';
@@ -79,6 +81,44 @@ describe('start-up with the configuration asset', () => {
       .toEqual([]);
     expect(await page.locator(APP_VIEW).count()).toBe(0);
     release();
+    await expectHandedOver(page);
+  });
+
+  it('paints the progress from the page itself before any script runs, and the shell takes that markup over', async () => {
+    const harness = app();
+    const { page } = harness;
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(FIRST_SCREEN_SCRIPT, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await serveConfig(page, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '[]' }),
+    );
+    await page.goto(harness.appUrl, { waitUntil: 'commit' });
+
+    const progress = page.getByRole('progressbar', { name: '正在检查应用配置…' });
+    await progress.waitFor();
+    await page.getByText('正在检查应用配置…', { exact: true }).waitFor();
+    expect(await unseenContent(page.locator(SHELL))).toEqual([]);
+    const box = await progress.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    if (box === null) throw new Error('the progress has no box');
+    expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(1);
+    // The live region painted from the page is the one the shell announces its failure in.
+    const region = await page.locator(`${SHELL} [aria-live="polite"]`).elementHandle();
+    if (region === null) throw new Error('the page has no live region');
+
+    release();
+    await page.getByRole('heading', { name: '暂时无法启动' }).waitFor();
+    expect(
+      await region.evaluate((el) => el.isConnected && el.textContent.includes('暂时无法启动')),
+    ).toBe(true);
+    await page.unroute(CONFIG_ASSET);
+    await page.getByRole('button', { name: '重试' }).click();
     await expectHandedOver(page);
   });
 

@@ -1,10 +1,12 @@
-// Start-up of the app, in this order: the React root (with its error callbacks), the global
-// error handling, the time-zone data, then the bootstrap view, which loads and checks the
+// Start-up of the app, in this order: the global error handling, the time-zone data, then the
+// bootstrap view (in a React root with its error callbacks), which loads and checks the
 // configuration before anything that can reach the network exists.
 //
-// The bootstrap view is rendered synchronously, inside the entry script's own task, and the
-// first configuration load starts only once that frame is painted: the progress shows as soon
-// as the browser can paint, and no fetch or JSON work competes with it.
+// index.html holds the bootstrap view's progress page, so the browser paints the progress
+// before this script has even arrived; the view hydrates that markup (the same nodes go on,
+// the arc keeps turning), and the first configuration load starts once a frame is painted
+// after it, so that the app's own code, which runs as soon as the configuration is accepted,
+// never holds the progress's paint back.
 //
 // The time-zone data needs Temporal: the platform's own, or the polyfill fetched first where the
 // platform has none. A polyfill that cannot be fetched does not keep the app from starting: the
@@ -21,8 +23,7 @@
 // The first screen's modules import from files, not from their folders' indexes, which would
 // bring code the first paint does not need (the container, every merchant value rule).
 import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { hydrateRoot } from 'react-dom/client';
 import { StateError } from '../core/errors';
 import { initializeShopTimeZones } from '../core/time/shop-time-zone';
 import type { buildMerchantApp } from './build-merchant-app';
@@ -94,27 +95,30 @@ function buildStartedApp(config: AppConfig): ReactNode {
 
 /**
  * Starts the app. Rejects when the page has no root element or the platform lacks the time-zone
- * data of the operating cities; the app does not start then.
+ * data of the operating cities; the app does not start then, and the page's progress is taken
+ * away.
  */
 export async function bootstrap(): Promise<void> {
   const host = document.getElementById('root');
   if (host === null) throw new StateError('The page has no #root element to start the app in');
-  const root = createRoot(host, reactRootErrorOptions);
   installGlobalErrorHandling(window);
   try {
     await initializeShopTimeZones();
   } catch (error) {
     // Missing or wrong zone data; any other failure is the polyfill's fetch (see above).
-    if (error instanceof StateError) throw error;
+    if (error instanceof StateError) {
+      host.replaceChildren();
+      throw error;
+    }
   }
   installAppTheme(document);
-  // Set first: the render below starts the first load (its effects run within flushSync).
+  // Set first: the hydrated view's effects start the first load.
   firstPaint = afterNextPaint();
-  flushSync(() => {
-    root.render(
-      <AppErrorBoundary>
-        <AppBootstrap loadConfig={loadConfig} buildApp={buildStartedApp} />
-      </AppErrorBoundary>,
-    );
-  });
+  hydrateRoot(
+    host,
+    <AppErrorBoundary>
+      <AppBootstrap loadConfig={loadConfig} buildApp={buildStartedApp} />
+    </AppErrorBoundary>,
+    reactRootErrorOptions,
+  );
 }

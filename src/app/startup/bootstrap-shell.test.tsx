@@ -1,6 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { hydrateRoot } from 'react-dom/client';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppPalette, AppTypography, cssColor, textStyleCss } from '../../core/widgets/theme';
 import { BootstrapShell } from './bootstrap-shell';
 
 const noop = (): void => undefined;
@@ -50,5 +56,64 @@ describe('BootstrapShell', () => {
     expect(region?.getAttribute('aria-live')).toBe('polite');
     rerender(<BootstrapShell loading={false} failed onRetry={noop} />);
     expect(screen.getByText('暂时无法启动').closest('[aria-live]')).toBe(region);
+  });
+});
+
+describe('the progress painted by index.html', () => {
+  const page = readFileSync(join(import.meta.dirname, '../../../index.html'), 'utf8');
+  const markup = /<div id="root">(.*)<\/div>\n/u.exec(page)?.[1] ?? '';
+
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  });
+
+  it('is the markup the loading shell renders', () => {
+    expect(markup).toBe(
+      renderToStaticMarkup(<BootstrapShell loading failed={false} onRetry={noop} />),
+    );
+  });
+
+  it('is hydrated as it stands: no mismatch, the same nodes, the arc’s running turn kept', async () => {
+    const host = document.createElement('div');
+    host.innerHTML = markup;
+    document.body.append(host);
+    const region = host.querySelector('[aria-live]');
+    const arc = host.querySelector('svg');
+    // What the style sheet's animation does in the browser.
+    const turning = arc?.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+      duration: 900,
+      iterations: Infinity,
+    });
+    const errors = vi.spyOn(console, 'error');
+    const recoverable: unknown[] = [];
+    await act(async () => {
+      hydrateRoot(host, <BootstrapShell loading failed={false} onRetry={noop} />, {
+        onRecoverableError: (error) => recoverable.push(error),
+      });
+      await Promise.resolve();
+    });
+    expect(recoverable).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(host.querySelector('[aria-live]')).toBe(region);
+    expect(host.querySelector('svg')).toBe(arc);
+    expect(arc?.getAnimations()).toEqual([turning]);
+  });
+
+  it('is drawn in the theme’s page colour and text style', () => {
+    const sheet = readFileSync(join(import.meta.dirname, 'bootstrap-shell.css'), 'utf8');
+    const rule = (selector: string): string =>
+      new RegExp(`${selector.replace('.', '\\.')} \\{([^}]*)\\}`, 'u').exec(sheet)?.[1] ?? '';
+    const text = textStyleCss(AppTypography.bodyMedium);
+    expect(rule('.bootstrap-page')).toContain(
+      `background: ${cssColor(AppPalette.pageBackground)};`,
+    );
+    for (const declaration of [
+      `font-size: ${String(text.fontSize)};`,
+      `font-weight: ${String(text.fontWeight)};`,
+      `line-height: ${String(text.lineHeight)};`,
+      `color: ${String(text.color)};`,
+    ])
+      expect(rule('.bootstrap-loading-text')).toContain(declaration);
   });
 });

@@ -2,11 +2,16 @@
 // the configuration loads, and a failure with a retry after it failed. It is an app frame of
 // its own (light theme, Chinese texts, the design viewport), not a routed page.
 //
-// The progress is the first thing a start paints, so it is drawn with plain elements only: no
-// providers and no design viewport, whose first render (and its layout measure) would delay
-// that paint. The failure screen, which has a button and can wait a frame, gets the full frame.
-// One live region holds both, so a screen reader announces the change from one to the other.
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+// The progress is the first thing a start paints: index.html holds its markup, drawn by the
+// classes of bootstrap-shell.css, so the browser paints it before any script has run, and the
+// shell's first render hydrates that markup instead of drawing it again (the loading page must
+// render exactly what index.html holds; a test compares the two). It is drawn with plain
+// elements only: no providers and no design viewport, whose first render (and its layout
+// measure) would have to happen first. The failure screen, which has a button and can wait a
+// frame, gets the full frame. One live region holds both, so a screen reader announces the
+// change from one to the other.
+import './bootstrap-shell.css';
+import { useEffect, type ReactNode } from 'react';
 import { AppButton } from '../../core/widgets/app-button';
 import { AppSpinner } from '../../core/widgets/app-spinner';
 import { MerchantDesignViewport, useDesignMetrics } from '../../core/widgets/design-viewport';
@@ -41,51 +46,17 @@ function DocumentTitle(): null {
   return null;
 }
 
-const LIVE_REGION: CSSProperties = { position: 'fixed', inset: 0 };
-
-/** The body's box: centred in the safe area, scrolling when it does not fit. */
-function pageStyle(padding: CSSProperties): CSSProperties {
-  return {
-    position: 'absolute',
-    inset: 0,
-    overflowY: 'auto',
-    display: 'flex',
-    boxSizing: 'border-box',
-    ...padding,
-    background: cssColor(AppPalette.pageBackground),
-  };
-}
-
-const BODY: CSSProperties = {
-  margin: 'auto',
-  width: '100%',
-  maxWidth: 480,
-  boxSizing: 'border-box',
-  padding: 24,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: 16,
-  textAlign: 'center',
-};
-
 /** The progress, on the page's own box (the window, with the safe area kept free). */
 function LoadingPage(): ReactNode {
   // No localisation scope exists yet: the title comes from the shared Chinese texts.
   useDocumentTitle(appLocalizationsZh().appTitle);
-  const page = pageStyle({
-    paddingTop: 'env(safe-area-inset-top)',
-    paddingRight: 'env(safe-area-inset-right)',
-    paddingBottom: 'env(safe-area-inset-bottom)',
-    paddingLeft: 'env(safe-area-inset-left)',
-  });
   return (
-    <div style={page}>
-      <div style={BODY}>
-        <div role="progressbar" aria-label={LOADING_TEXT} style={{ display: 'inline-flex' }}>
+    <div className="bootstrap-page">
+      <div className="bootstrap-body">
+        <div role="progressbar" aria-label={LOADING_TEXT} className="bootstrap-progress">
           <AppSpinner size={36} strokeWidth={3} color={cssColor(AppPalette.primary)} />
         </div>
-        <p style={{ margin: 0, ...textStyleCss(AppTypography.bodyMedium) }}>{LOADING_TEXT}</p>
+        <p className="bootstrap-loading-text">{LOADING_TEXT}</p>
       </div>
     </div>
   );
@@ -94,15 +65,16 @@ function LoadingPage(): ReactNode {
 /** The failure with its retry, inside the design viewport. */
 function FailedBody(props: { readonly onRetry: () => void }): ReactNode {
   const { padding } = useDesignMetrics();
-  const page = pageStyle({
+  // The design viewport's padding in place of the safe area's.
+  const page = {
     paddingTop: padding.top,
     paddingRight: padding.right,
     paddingBottom: padding.bottom,
     paddingLeft: padding.left,
-  });
+  };
   return (
-    <div style={page}>
-      <div style={BODY}>
+    <div className="bootstrap-page" style={page}>
+      <div className="bootstrap-body">
         <span
           aria-hidden="true"
           style={{ display: 'inline-flex', color: cssColor(AppPalette.onSurfaceVariant) }}
@@ -150,7 +122,7 @@ export function BootstrapShell(props: BootstrapShellProps): ReactNode {
   else if (props.failed) content = <FailedFrame onRetry={props.onRetry} />;
   return (
     <div data-testid={BOOTSTRAP_SHELL_TEST_ID} lang="zh-Hans">
-      <div aria-live="polite" style={LIVE_REGION}>
+      <div aria-live="polite" className="bootstrap-live-region">
         {content}
       </div>
     </div>

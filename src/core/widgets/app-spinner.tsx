@@ -3,7 +3,9 @@
 // The arc turns by a Web Animation of the element's transform, which the browser runs on its
 // compositor: the page's own thread is not woken for every frame, so the work the indicator
 // waits for (the start-up's storage, a page's request) is not slowed by it. An SVG animation
-// element would restyle and repaint the page on its thread at every frame.
+// element would restyle and repaint the page on its thread at every frame. An arc that turns
+// already when the spinner mounts (a style sheet's animation of markup the page painted before
+// its script ran, which the spinner hydrates) keeps that turn, so it goes on without a jump.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 /** One turn of the arc. */
@@ -24,6 +26,7 @@ export function AppSpinner(props: {
     const element = svg.current;
     // Where Web Animations are missing (a test's DOM), the arc stands still.
     if (element === null || typeof element.animate !== 'function') return;
+    if (element.getAnimations().length > 0) return;
     const turning = element.animate(TURN, { duration: TURN_MS, iterations: Infinity });
     // Cancelling rejects the animation's `finished`; nothing waits for it.
     turning.finished.catch(() => undefined);
