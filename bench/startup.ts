@@ -88,13 +88,13 @@ function markLoginText(text: string, name: string): void {
 
 const MARK_SCRIPT = { content: inPage(markLoginText, LOGIN_TEXT, LOGIN_TIMING) };
 
-interface Load {
+export interface Load {
   readonly fcpMs: number;
   /** When the login text was painted; null on a page that has none. */
   readonly loginMs: number | null;
 }
 
-interface LoadOptions {
+export interface LoadOptions {
   readonly roundTripMs: number;
   /** Waits for the login text's paint too. */
   readonly login: boolean;
@@ -139,7 +139,7 @@ function awaitPaints(name: string, login: boolean): Promise<Load> {
 }
 
 /** One cold load with the CPU throttled: its first contentful paint and the login text's paint. */
-async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<Load> {
+export async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<Load> {
   const context = await browser.newContext(phoneContext('phone-393'));
   try {
     await context.addInitScript(MARK_SCRIPT);
@@ -277,10 +277,10 @@ export const bench: Bench = async () => {
     const baselineScripts = await fetchedScripts(browser, `${baselineOrigin}/`);
     const appLoadedJs = await gzippedBytes(APP_DIR, appScripts);
     const baselineLoadedJs = await gzippedBytes(BASELINE_DIR, baselineScripts);
-    const appJs = await gzippedBytes(
-      APP_DIR,
-      htmlScripts(await readFile(join(APP_DIR, 'index.html'), 'utf8')),
-    );
+    // What the size check counts as the first screen: index.html also preloads the app's chunks.
+    const report = await buildBundleReport();
+    const figures = analyseBundle(report);
+    const appJs = figures.firstScreenBytes - figures.temporalPolyfillBytes;
     const baselineJs = await gzippedBytes(
       BASELINE_DIR,
       htmlScripts(await readFile(join(BASELINE_DIR, 'index.html'), 'utf8')),
@@ -336,8 +336,6 @@ export const bench: Bench = async () => {
     console.log(`baseline scripts: ${baselineScripts.join(', ')}`);
     // What the page fetched beyond the size check's static count: code that the app loads at
     // run time during a cold start (a deferred port read at start, …), which the check misses.
-    const report = await buildBundleReport();
-    const figures = analyseBundle(report);
     const counted = new Set(figures.coldStart.map((chunk) => chunk.file));
     const uncounted = appScripts.filter((path) => !counted.has(path));
     console.log(

@@ -61,7 +61,7 @@ describe('the release bundle', () => {
     expect(figures.eagerFeatureCode).toEqual([]);
   });
 
-  it('names the app’s and the login page’s chunks for the hint after the first paint', () => {
+  it('preloads the app’s and the login page’s chunks from the html', () => {
     // Each with every chunk it imports, less the first screen's, which the page loads itself.
     const roots = STARTUP_CHUNK_MODULES.map((module) => {
       const chunk = report.chunks.find((c) => c.facade === module);
@@ -71,8 +71,10 @@ describe('the release bundle', () => {
     const byFile = new Map(report.chunks.map((chunk) => [chunk.file, chunk]));
     const expected = new Set(withStaticImports(byFile, roots).map((chunk) => chunk.file));
     for (const chunk of figures.firstScreen) expected.delete(chunk.file);
-    const hinted = /<meta name="startup-chunks" content="([^"]*)"/.exec(report.html)?.[1] ?? '';
-    expect(hinted.split(' ').sort()).toEqual([...expected].map((file) => `/${file}`).sort());
+    const preloaded = [...report.html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]*)"/g)]
+      .map((match) => match[1])
+      .filter((href) => !figures.firstScreen.some((chunk) => href === `/${chunk.file}`));
+    expect(preloaded.sort()).toEqual([...expected].map((file) => `/${file}`).sort());
     // The app's code and the login page come in a chunk of their own (with a re-export each),
     // not as dozens of small chunks that a phone's six connections fetch round trips apart.
     const appAndLogin = withStaticImports(byFile, roots.slice(0, 2)).filter(

@@ -1,8 +1,8 @@
 // The size budget of the release bundle, worked out from the build's module graph rather than
 // from a browser, so the figures are the same on every run and every machine:
-//   - the first screen: the entry script of index.html and the modules it preloads (all the
-//     bootstrap shell needs to paint), plus the Temporal polyfill that a platform without its
-//     own Temporal loads before the shell paints;
+//   - the first screen: the entry script of index.html and the modules it imports (all the
+//     bootstrap shell runs), plus the Temporal polyfill that a platform without its own
+//     Temporal loads before the shell paints;
 //   - a cold start to the login page: the first screen, then the app's code (container, root
 //     wiring, router, app view), the login page that the start fetches meanwhile and the
 //     application draft's store that the session restore runs before a signed-out start's
@@ -194,13 +194,18 @@ export function analyseBundle(report: BundleReport): BundleFigures {
   const htmlFiles = htmlScripts(report.html);
   for (const file of htmlFiles)
     if (!byFile.has(file)) problems.push(`index.html loads ${file}, which the build did not make`);
-  const fromHtml = htmlFiles.flatMap((file) => byFile.get(file) ?? []);
   // Every chunk the entry imports statically must be preloaded, or the count would miss it.
   const entryClosure = entry === undefined ? [] : withStaticImports(byFile, [entry]);
   for (const chunk of entryClosure)
     if (!htmlFiles.includes(chunk.file))
       problems.push(`the entry imports ${chunk.file}, which index.html does not preload`);
-  const firstScreen = withStaticImports(byFile, [...fromHtml, ...polyfill]);
+  // What the first screen runs: the entry and its imports. index.html also preloads the chunks
+  // the start runs once the configuration is accepted (scripts/startup-chunks.ts); they count
+  // with the cold start.
+  const firstScreen = withStaticImports(byFile, [
+    ...(entry === undefined ? [] : [entry]),
+    ...polyfill,
+  ]);
 
   const coldRoots: BundleChunk[] = [];
   for (const module of COLD_START_MODULES) {

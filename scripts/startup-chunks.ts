@@ -1,25 +1,25 @@
-// A build plugin that prepares, in index.html, what a cold start needs after its first paint:
-//   - the configuration asset of the build's flavor, preloaded from the HTML: it is fetched
-//     while the first screen loads, and the loader's first read takes that response;
-//   - the chunks of the app's own code, of the login page and of the application draft's store
-//     (which the session restore needs before a signed-out start's login form), each with every
-//     chunk it imports,
-//     less those the first screen loads itself. Their names sit in a
-//     `<meta name="startup-chunks">` that fetches nothing; the bootstrap hints them with
-//     `modulepreload` once the first screen is painted (hinted from the HTML they would be
-//     compiled while the first screen runs and delay its paint), so they arrive while the
-//     configuration is checked instead of one after the other once the app's code runs.
-import type { Plugin, Rolldown } from 'vite';
+// A build plugin that announces, in index.html, what a cold start needs besides the first
+// screen's own script, so that it is fetched while that script loads and runs:
+//   - the configuration asset of the build's flavor, preloaded: the loader's first read takes
+//     that response;
+//   - the chunks of the app's own code, of the login page, of the application draft's store
+//     (which the session restore needs before a signed-out start's login form) and of the version
+//     check's data layer (which the start reads beside the restore), each with every chunk it
+//     imports, less those the first screen loads itself: `modulepreload` links, which fetch and
+//     compile a chunk without running it. Nothing of the app runs before the configuration is
+//     accepted; its import then finds the code there. The progress is painted by the page's
+//     own markup, so their compilation does not hold back the first paint.
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
-export const STARTUP_CHUNKS_META = 'startup-chunks';
-
-/** The modules whose chunks a start fetches after the first paint, relative to the root. */
+/** The modules whose chunks a start fetches beside the first screen, relative to the root. */
 export const STARTUP_CHUNK_MODULES: readonly string[] = [
   'src/app/build-merchant-app.tsx',
   'src/features/authentication/presentation/login-page.tsx',
   // The session restore deletes a left-over application draft before a signed-out start shows
   // its login form: the draft store's code is needed that early.
   'src/app/dependencies/shop-application-draft-store.ts',
+  // The version check runs at every start; its data layer is imported beside the restore.
+  'src/features/app-version/data/index.ts',
 ];
 
 /** @param configAsset the configuration asset of the build's flavor, e.g. "config/prod.json". */
@@ -59,7 +59,11 @@ export function startupChunksPlugin(configAsset: string): Plugin {
           return chunk;
         });
         const files = [...closure(roots)].filter((file) => !firstScreen.has(file)).sort();
-        const content = files.map((file) => `${base}${file}`).join(' ');
+        const preloads: HtmlTagDescriptor[] = files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+          injectTo: 'head',
+        }));
         return {
           html,
           tags: [
@@ -75,7 +79,7 @@ export function startupChunksPlugin(configAsset: string): Plugin {
               },
               injectTo: 'head',
             },
-            { tag: 'meta', attrs: { name: STARTUP_CHUNKS_META, content }, injectTo: 'head' },
+            ...preloads,
           ],
         };
       },

@@ -12,13 +12,13 @@
 // platform has none. A polyfill that cannot be fetched does not keep the app from starting: the
 // bootstrap view shows its failure screen, and "重试" fetches it again with the configuration.
 //
-// The bootstrap shell is the first screen, so its code is all the page loads at first: the app
+// The bootstrap shell is the first screen, so its code is all the page runs at first: the app
 // itself (the container, the router and everything behind `buildMerchantApp`) is a separate
-// chunk. When the first load starts, the build's list of the app's and the login page's chunks
-// is hinted to the browser (fetched and compiled, not run); the app's code runs only once a
-// configuration is accepted, and its import counts as part of that load. The shell keeps
-// showing its progress until the code is there; a chunk that cannot be fetched ends on the
-// failure screen like a configuration that cannot be read, and "重试" tries both again.
+// chunk. index.html preloads it with the login page's chunks (fetched and compiled while this
+// script loads, not run); the app's code runs only once a configuration is accepted, and its
+// import counts as part of that load. The shell keeps showing its progress until the code is
+// there; a chunk that cannot be fetched ends on the failure screen like a configuration that
+// cannot be read, and "重试" tries both again.
 //
 // The first screen's modules import from files, not from their folders' indexes, which would
 // bring code the first paint does not need (the container, every merchant value rule).
@@ -33,7 +33,6 @@ import { AppErrorBoundary } from './error-surface';
 import { AppBootstrap } from './startup/app-bootstrap';
 import { devViewFaultProbe } from './startup/dev-view-fault-probe';
 import { installGlobalErrorHandling, reactRootErrorOptions } from './startup/global-error-handling';
-import { hintStartupChunks } from './startup/startup-chunk-hints';
 import { installAppTheme } from './theme';
 
 let loadedBuildMerchantApp: typeof buildMerchantApp | null = null;
@@ -71,11 +70,7 @@ async function loadConfig(): Promise<AppConfig> {
   await firstPaint;
   // Done already unless the polyfill could not be fetched at start.
   await initializeShopTimeZones();
-  const loading = AppConfigLoader.load();
-  // The app's code and the login page arrive while the configuration loads (hinted after its
-  // request, which would otherwise queue behind them); they run only once it is accepted.
-  hintStartupChunks(document);
-  const config = await loading;
+  const config = await AppConfigLoader.load();
   await loadAppCode();
   return config;
 }
