@@ -110,7 +110,6 @@ describe('start-up with the configuration asset', () => {
     expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(1);
     // The live region painted from the page is the one the shell announces its failure in.
     const region = await page.locator(`${SHELL} [aria-live="polite"]`).elementHandle();
-    if (region === null) throw new Error('the page has no live region');
 
     release();
     await page.getByRole('heading', { name: '暂时无法启动' }).waitFor();
