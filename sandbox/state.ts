@@ -679,7 +679,8 @@ function chainShop(n: number): SeedShop {
     latitude,
     longitude,
     shopPhone: `+649300${String(2600 + n)}`,
-    photos: [],
+    // An active shop shows one to nine photos, as its application had to hold.
+    photos: [photo(1, 100 + n), photo(2, 100 + n)],
     hours: [1, 2, 3, 4, 5, 6, 7].map((dayOfWeek) => ({
       dayOfWeek,
       isClosed: false,

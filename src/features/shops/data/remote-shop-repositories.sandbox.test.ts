@@ -118,6 +118,25 @@ describe('shop repositories against the sandbox', () => {
     expect(reopened).toMatchObject({ closedToday: false, operationStatus: 'open' });
   });
 
+  it('reads the shops of every seeded account as the app reads them: list, details and operation profiles', async () => {
+    const accounts = [...api.sandbox.state.merchants.values()];
+    expect(accounts.length).toBeGreaterThan(5);
+    for (const account of accounts) {
+      const s = signIn(account.id);
+      const role = account.role;
+      const rows = await s.reads.fetchShops(s.lease, role);
+      for (const row of rows) {
+        const detail = await s.reads.fetchShopDetail(s.lease, role, row.id);
+        expect([account.displayName, detail.id]).toEqual([account.displayName, row.id]);
+        if (row.status !== 'active') continue;
+        const details = await s.operations
+          .fetchOperation(() => true, new ShopOperationCancellation(), row.city, s.lease, row.id)
+          .catch((error: unknown) => `${account.displayName} ${row.name}: ${String(error)}`);
+        expect(typeof details === 'string' ? details : details.operation.id).toBe(row.id);
+      }
+    }
+  });
+
   it('reads a holiday closure that the strict reader accepts', async () => {
     const s = signIn(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
     const id = SANDBOX_SHOP_IDS.sydneyActive;
