@@ -92,6 +92,18 @@ describe('sandbox shop routes', () => {
     },
   );
 
+  it('sends the list rows and the detail with keys beyond the ones the app reads, as the platform does', async () => {
+    const authorization = sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const list = await call('/api/merchant/shops', { authorization });
+    for (const row of list.data as Record<string, unknown>[]) {
+      expect(row).toMatchObject({ mainCode: 'food', mainName: '美食' });
+    }
+    expect((await call(shopPath, { authorization })).data).toMatchObject({
+      address: '1 Queen Street, Auckland CBD, Auckland 1010',
+      review: null,
+    });
+  });
+
   it('sends the upper-case owner its shop ids in upper case and finds them by the lower-case path', async () => {
     const authorization = sandbox.bearer(SANDBOX_UPPER_CASE_OWNER.id);
     const { wellingtonActive, aucklandPending } = SANDBOX_UPPER_CASE_OWNER.shopIds;

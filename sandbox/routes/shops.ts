@@ -136,6 +136,8 @@ export function operationOf(shop: SeedShop, now: Date = new Date()): Operation {
   };
 }
 
+// The list rows and the detail carry more than the app reads (the shop's category, its address
+// and a review that is null while there is none), as the platform's documents do.
 function summaryJson(shop: SeedShop, now: Date): Json {
   return {
     id: shop.shopId,
@@ -145,15 +147,21 @@ function summaryJson(shop: SeedShop, now: Date): Json {
     coverImageUrl: shop.coverImageUrl,
     status: shop.status,
     operationStatus: shop.status === 'active' ? operationOf(shop, now).operationStatus : null,
+    mainCode: shop.mainCode,
+    mainName: shop.mainName,
   };
 }
 
 function detailJson(shop: SeedShop): Json {
-  const base = { id: shop.shopId, status: shop.status, name: shop.name, city: shop.city };
-  if (shop.status === 'rejected' || shop.status === 'suspended') {
-    return { ...base, review: { reason: shop.reviewReason ?? '平台审核未通过' } };
-  }
-  return base;
+  const reviewed = shop.status === 'rejected' || shop.status === 'suspended';
+  return {
+    id: shop.shopId,
+    status: shop.status,
+    name: shop.name,
+    city: shop.city,
+    address: shop.address,
+    review: reviewed ? { reason: shop.reviewReason ?? '平台审核未通过' } : null,
+  };
 }
 
 function snapshotJson(shop: SeedShop, now: Date): Json {

@@ -67,6 +67,8 @@ describe('sandbox staff reads', () => {
         displayName: '李店长',
         phone: SANDBOX_MERCHANT_PHONES.staff,
         authVersion: 3,
+        // A key the app does not read, as the platform's rows carry more.
+        role: 'staff',
       }),
       expect.objectContaining({
         id: SANDBOX_MERCHANT_ACCOUNT_IDS.ukManager,
@@ -80,6 +82,7 @@ describe('sandbox staff reads', () => {
     const rows = options.data as { id: string; status: string }[];
     expect(rows.map((r) => r.status).sort()).toEqual(['active', 'active', 'active', 'suspended']);
     expect(rows.map((r) => r.id)).not.toContain(SANDBOX_SHOP_IDS.queenstownPending);
+    expect(rows.every((r) => 'city' in r)).toBe(true);
   });
 
   it.each([

@@ -78,6 +78,8 @@ function memberJson(member: SeedMerchantAccount, versionOffset = 0): Json {
     phone: member.phone,
     shopIds: [...member.shopIds],
     authVersion: member.authVersion + versionOffset,
+    // The platform's rows carry more than the app reads.
+    role: member.role,
   };
 }
 
@@ -203,6 +205,7 @@ export const staffRoutes: SandboxRouteModule = {
           name: shop.name,
           status: shop.status,
           address: shop.address,
+          city: shop.city,
         })),
       );
     });

@@ -37,8 +37,10 @@ describe('sandbox workbench routes', () => {
   it('answers the Auckland summary in NZD and its active deals of the one deal store', async () => {
     const summary = await json(workbench(SANDBOX_SHOP_IDS.aucklandActive));
     expect(summary.code).toBe(0);
+    // The platform's documents carry more than the app reads: the shop's name, a deal's status.
     expect(summary.data.shop).toEqual({
       id: SANDBOX_SHOP_IDS.aucklandActive,
+      name: '奥克兰示例火锅',
       operationStatus: 'open',
       operationDetailText: '今日 24 小时营业',
     });
@@ -49,6 +51,7 @@ describe('sandbox workbench routes', () => {
     const ids = deals.data.items.map((d) => d.id);
     expect(ids).toContain(SANDBOX_DEAL_IDS.aucklandUnlimited.toUpperCase());
     expect(ids).not.toContain(SANDBOX_DEAL_IDS.aucklandOfflineSoldOut);
+    expect(deals.data.items[0]).toMatchObject({ status: 'active' });
     // Sales past 2^53 are written as exact integers.
     switchSandboxDeals(sandbox, {
       dealFigures: { dealId: SANDBOX_DEAL_IDS.aucklandUnlimited, soldCount: 9007199254740993n },

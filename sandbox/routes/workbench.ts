@@ -93,9 +93,11 @@ function summaryJson(context: SandboxContext, shop: SeedShop): WireJson {
   const operation = operationOf(shop, new Date(context.state.clock.now()));
   const figures = todayFigures(context, shop);
   return {
+    // Like every workbench document, more than the app reads: here the shop's name.
     shop: {
       // Sent as stored, and in upper case for the shops the platform spells so.
       id: upperCaseSummaryShops.has(shop.shopId) ? shop.shopId.toUpperCase() : shop.shopId,
+      name: shop.name,
       operationStatus: operation.operationStatus,
       operationDetailText: operation.operationDetailText,
     },
@@ -118,6 +120,7 @@ function activeDealJson(deal: SeedDeal): WireJson {
     stock: deal.stock,
     soldCount: deal.soldCount,
     isFlash: deal.isFlash,
+    status: deal.status,
   };
 }
 
