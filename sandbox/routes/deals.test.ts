@@ -81,6 +81,19 @@ describe('sandbox deal routes', () => {
     }
   });
 
+  it('lets another device save a deal title the platform could hold: whole characters, at most 30', () => {
+    const deal = sandbox.state.deals.find((d) => d.id === SANDBOX_DEAL_IDS.aucklandLimited);
+    if (deal === undefined) throw new Error('no deal');
+    for (const title of [`锅${'🍲'.repeat(29)}`, '双人火锅套餐']) {
+      deal.title = title;
+      switchSandboxDeals(sandbox, { editElsewhere: deal.id });
+      expect(deal.title).not.toBe(title);
+      expect(Array.from(deal.title).length).toBeLessThanOrEqual(30);
+      expect(deal.title).toMatch(/^(?:[^\ud800-\udfff]|[\ud800-\udbff][\udc00-\udfff])+$/);
+    }
+    expect(deal.title).toBe('双人火锅套餐（已在其他设备修改）');
+  });
+
   it('answers a stale stock version with 2612 and null data, and a shop not its own with 2603', async () => {
     const stale = await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandLimited}/stock`, {
       method: 'PUT',

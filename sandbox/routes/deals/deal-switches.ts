@@ -190,7 +190,8 @@ export function switchSandboxDeals(
     const id = change.editElsewhere.toLowerCase();
     const deal = context.state.deals.find((d) => d.id === id);
     if (deal === undefined) throw new TypeError('editElsewhere names no deal');
-    deal.title = `${deal.title}（已在其他设备修改）`.slice(0, 30);
+    // The other device's title, as the platform holds titles: at most 30 whole characters.
+    deal.title = `${Array.from(deal.title).slice(0, 20).join('')}（已在其他设备修改）`;
     deal.contentVersion += 1;
   }
   if (change.emptyCopyPages !== undefined) {
