@@ -12,6 +12,11 @@ import { SANDBOX_RECORDS_NOW } from '../sandbox/business-records-seed.js';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { pinSandboxClock } from '../sandbox/routes/business-records.js';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import {
+  BUSINESS_RECORDS_CONTINUE_ACTION_KEY,
+  BUSINESS_RECORDS_FIRST_ACTION_KEY,
+  BUSINESS_RECORDS_MORE_ACTION_KEY,
+} from '../src/core/widgets/data-review/data-read-state.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { dragToEnd } from '../e2e/support/gestures.js';
 import { signInOwner, startBenchApp } from './support/app-session.js';
@@ -93,6 +98,13 @@ function seedWeek(sandbox: Awaited<ReturnType<typeof startBenchApp>>['sandbox'])
   }
 }
 
+/** The footer's action in a phase that waits for the merchant to go on. */
+const FOOTER_ACTIONS: Readonly<Partial<Record<string, string>>> = {
+  failure: BUSINESS_RECORDS_MORE_ACTION_KEY,
+  paused: BUSINESS_RECORDS_CONTINUE_ACTION_KEY,
+  rebuildFailure: BUSINESS_RECORDS_FIRST_ACTION_KEY,
+};
+
 const isNextPage = (url: string): boolean =>
   url.includes(`/shops/${SHOP}/business-records/redemptions`) &&
   new URL(url).searchParams.has('cursor');
@@ -110,11 +122,15 @@ async function loadNextPage(page: Page): Promise<{ url: string; ids: string[] }>
     () => undefined,
   );
   for (let i = 0; i < 40 && !state.arrived; i += 1) {
-    // A page that failed on the loaded machine, or paused loading, asks to be told again.
-    for (const action of ['重试加载', '继续加载']) {
-      const button = page.getByRole('button', { name: action });
-      if (await button.isVisible()) await button.click();
-    }
+    // A page that failed on the loaded machine, or paused loading, asks to be told again. The
+    // footer says which by its phase: a query by role and name would compute the role and name
+    // of every row of a long ledger in the page itself, seconds at 4× CPU on a loaded machine,
+    // while the answer's time-out runs.
+    const phase = await page
+      .locator('[data-pagination-phase]')
+      .getAttribute('data-pagination-phase');
+    const action = phase === null ? undefined : FOOTER_ACTIONS[phase];
+    if (action !== undefined) await page.getByTestId(action).click();
     await dragToEnd(page);
     await Promise.race([answer, page.waitForTimeout(300)]);
   }

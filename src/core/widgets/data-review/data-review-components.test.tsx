@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -226,6 +226,71 @@ describe('MerchantDataLedgerCard', () => {
       footer: { phase: 'loading', subject: '核销明细', canRetry: true },
     });
     expect(within(screen.getByTestId('ledger')).getByText('正在加载更多…')).toBeTruthy();
+  });
+});
+
+describe('MerchantDataLedgerCard drawn again', () => {
+  type Row = { readonly id: string; readonly amountText: string };
+  const rows = (from: number, count: number, amountText = '¥48.00'): Row[] =>
+    Array.from({ length: count }, (_, i) => ({ id: `r${String(from + i)}`, amountText }));
+  const ids = (list: readonly Row[]) => list.map((row) => row.id);
+  const noted: string[] = [];
+  const builder = (item: Row): ReactNode => {
+    noted.push(item.id);
+    return <div data-testid={`row-${item.id}`}>{item.amountText}</div>;
+  };
+  const headingKey = (heading: string) => `date-${heading}`;
+  const card = (items: Row[], rowBuilder = builder) => (
+    <Scope>
+      <MerchantDataLedgerCard<Row>
+        title="核销明细"
+        groups={[{ heading: '12月20日', items }]}
+        showDates
+        emptyText="当期无核销"
+        rowBuilder={rowBuilder}
+        dateHeadingKey={headingKey}
+      />
+    </Scope>
+  );
+  // Every run is built at once, as with no intersection observer.
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  // 32 rows under one date: the runs built together are the heading with r0–r14, r15–r30, r31.
+  const before = rows(0, 32);
+  it.each<[string, Row[], string[], ((item: Row) => ReactNode) | undefined]>([
+    ['the same rows mapped afresh build nothing', rows(0, 32), [], undefined],
+    [
+      'a further page builds its rows and those of the run it joins',
+      [...rows(0, 32), ...rows(32, 20)],
+      ids(rows(31, 21)),
+      undefined,
+    ],
+    [
+      'a row that shows another amount builds its run again',
+      [...rows(0, 5), ...rows(5, 1, '¥50.00'), ...rows(6, 26)],
+      ids(rows(0, 15)),
+      undefined,
+    ],
+    [
+      'another row builder builds every row',
+      rows(0, 32),
+      ids(before),
+      (item: Row) => builder(item),
+    ],
+  ])('%s', (_case, next, rebuilt, nextBuilder) => {
+    const { rerender } = render(card(before));
+    expect(noted).toEqual(ids(before));
+    noted.length = 0;
+    rerender(card(next, nextBuilder));
+    expect(noted).toEqual(rebuilt);
+    expect(screen.getAllByTestId(/^row-/).map((row) => row.textContent)).toEqual(
+      next.map((row) => row.amountText),
+    );
+    noted.length = 0;
   });
 });
 

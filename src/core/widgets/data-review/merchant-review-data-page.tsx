@@ -340,35 +340,41 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
     detail: value === 'customWeek' && period === 'customWeek' ? rangeText : null,
   }));
 
-  const row = (record: MerchantReviewDataRecord, notFirst: boolean): ReactNode => (
-    <MerchantDataRecordRow
-      key={record.id}
-      testId={keys.recordRowKey(record.id)}
-      title={record.title}
-      coverImageUrl={record.coverImageUrl}
-      amountText={record.amountText}
-      coverSize={48}
-      showTitle={showRecordTitles}
-      showDivider={notFirst}
-      metaText={l10n.businessRecordsRecordMetadata(record.timeText, record.redeemerName)}
-      codeTailText={l10n.businessRecordsVoucherCodeTail(record.voucherCodeTail)}
-      semanticsLabel={
-        showRecordTitles
-          ? l10n.businessRecordsRecordWithTailSemantics(
-              record.title ?? '',
-              record.amountText,
-              record.timeText,
-              record.redeemerName,
-              record.voucherCodeTail,
-            )
-          : l10n.businessRecordsRedemptionWithTailSemantics(
-              record.amountText,
-              record.timeText,
-              record.redeemerName,
-              record.voucherCodeTail,
-            )
-      }
-    />
+  // One row builder while the keys, the titles and the language stay: the ledger keeps the rows
+  // it built for a page that shows them unchanged.
+  const recordRowKey = keys.recordRowKey;
+  const row = useCallback(
+    (record: MerchantReviewDataRecord, notFirst: boolean): ReactNode => (
+      <MerchantDataRecordRow
+        key={record.id}
+        testId={recordRowKey(record.id)}
+        title={record.title}
+        coverImageUrl={record.coverImageUrl}
+        amountText={record.amountText}
+        coverSize={48}
+        showTitle={showRecordTitles}
+        showDivider={notFirst}
+        metaText={l10n.businessRecordsRecordMetadata(record.timeText, record.redeemerName)}
+        codeTailText={l10n.businessRecordsVoucherCodeTail(record.voucherCodeTail)}
+        semanticsLabel={
+          showRecordTitles
+            ? l10n.businessRecordsRecordWithTailSemantics(
+                record.title ?? '',
+                record.amountText,
+                record.timeText,
+                record.redeemerName,
+                record.voucherCodeTail,
+              )
+            : l10n.businessRecordsRedemptionWithTailSemantics(
+                record.amountText,
+                record.timeText,
+                record.redeemerName,
+                record.voucherCodeTail,
+              )
+        }
+      />
+    ),
+    [recordRowKey, showRecordTitles, l10n],
   );
 
   const ledgerContent = effectiveLedger === 'content';
