@@ -10,7 +10,7 @@ import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { signIn, waitForPath } from './support/sign-in.js';
-import { axeViolations } from './support/accessibility.js';
+import { accessibilityFaults, axeViolations } from './support/accessibility.js';
 
 const { aucklandActive, sydneyActive, wellingtonClosedToday } = SANDBOX_SHOP_IDS;
 const { aucklandFlashLimited, aucklandFlashOffline, aucklandPlatformOffline } = SANDBOX_DEAL_IDS;
@@ -134,6 +134,7 @@ describe('deals management', () => {
       .getByTestId('deals-page-frame-content')
       .getByText('暂无在售团购')
       .waitFor({ timeout: 15_000 });
+    expect(await accessibilityFaults(page)).toEqual([]);
   });
 
   it('takes a deal offline after the question and relists it', async (context) => {
@@ -142,6 +143,7 @@ describe('deals management', () => {
     await action.scrollIntoViewIfNeeded();
     await action.click();
     await page.getByText('下架这个团购？').waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.getByTestId('deal-offline-confirmation-cancel').click();
     await page.getByTestId('deal-offline-confirmation-dialog').waitFor({ state: 'detached' });
     expect(await statePosts(h, aucklandFlashLimited)).toBe(0);
@@ -277,6 +279,7 @@ describe('deals management', () => {
       expect(await page.getByTestId('deal-stock-editor-save').isDisabled()).toBe(true);
       await field.press('Enter');
     }
+    expect(await accessibilityFaults(page)).toEqual([]);
     await field.fill('2147483587');
     await page.getByText('此数量无法保存，请调整修改后库存').waitFor({ state: 'detached' });
     expect((await h.control.requests()).filter((r) => r.method === 'PUT')).toHaveLength(0);

@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import { ROUTE_NOT_FOUND_PAGE_TEST_ID } from '../src/app/router/pages/route-not-found-page';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { navigateInApp } from './support/in-app-navigation.js';
@@ -41,6 +42,7 @@ describe('an address that is no route', () => {
       }
       expect(await topScreen(page).getByTestId(ROUTE_NOT_FOUND_PAGE_TEST_ID).count()).toBe(1);
       expect(await unreadableContent(topScreen(page))).toEqual([]);
+      expect(await accessibilityFaults(page)).toEqual([]);
       await notFound.getByRole('button', { name: '返回首页' }).click();
       await waitForPath(page, '/shops');
       expect(await notFound.count()).toBe(0);

@@ -9,6 +9,7 @@ import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_PRIVATE_IMAGE_IDS } from '../sandbox/routes/assets.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { signObjectAddress } from '../sandbox/upload-grants.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { drawingJpeg } from './support/jpeg-pictures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
@@ -97,9 +98,11 @@ describe('rejected shop application', () => {
       expect(await phone.inputValue()).not.toContain('+64');
       await expectSeen(page, 'shop-application-stage-details');
       expect(await unseenContent(page.getByRole('textbox', { name: '店铺名称' }))).toEqual([]);
+      expect.soft(await accessibilityFaults(page), 'the details').toEqual([]);
       await page.getByRole('textbox', { name: '店铺名称' }).fill('奥克兰示例火锅二店');
       await toMaterials(page);
       await expectSeen(page, 'shop-application-documents');
+      expect.soft(await accessibilityFaults(page), 'the documents').toEqual([]);
       await h.control.addFault({
         method: 'POST',
         path: SUBMIT_PATH,
@@ -113,6 +116,7 @@ describe('rejected shop application', () => {
         '暂时无法确认是否提交成功。如果已经提交成功，“我的店铺”里这家店会显示为审核中',
       );
       await expectSeen(page, 'shop-application-result-unknown');
+      expect.soft(await accessibilityFaults(page), 'the unknown result').toEqual([]);
       await page.getByRole('button', { name: '重新提交' }).click();
       const submitted = page.getByText('已提交审核');
       await submitted.waitFor({ timeout: 15_000 });
@@ -141,6 +145,7 @@ describe('rejected shop application', () => {
     const question = page.getByText('离开后本次修改不会保存');
     await question.waitFor({ timeout: 5_000 });
     expect(await unseenContent(question)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '取消' }).click();
     await question.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe(`/shops/${SHOP}/application`);

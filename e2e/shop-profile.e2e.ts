@@ -84,6 +84,7 @@ describe('reading the shop profile', () => {
       const photos = page.getByTestId('shop-profile-photos-card');
       await expectSeen(photos);
       expect(await photos.innerText()).toContain('2 张');
+      expect(await accessibilityFaults(page)).toEqual([]);
     });
   }
 });
@@ -360,6 +361,7 @@ describe('leaving and failing', () => {
     await waitForPath(page, `/workbench/${shopId}`);
     await page.getByTestId('workbench-module-shopProfile').click();
     await expectSeen(page.getByText('店铺资料暂时无法加载'));
+    expect.soft(await accessibilityFaults(page), 'the failed read').toEqual([]);
     await page.getByRole('button', { name: '重新读取' }).click();
     await page.getByTestId('shop-profile-registration-card').waitFor({ timeout: 15_000 });
 
@@ -370,6 +372,7 @@ describe('leaving and failing', () => {
     await page.goBack();
     const dialog = page.getByTestId('shop-profile-discard-dialog');
     await expectSeen(dialog);
+    expect.soft(await accessibilityFaults(page), 'the discard question').toEqual([]);
     await dialog.getByText('继续修改').click();
     expect(await name.inputValue()).toBe('悉尼新面馆');
     await page.getByRole('button', { name: '返回工作台' }).click();
@@ -406,6 +409,7 @@ describe('leaving and failing', () => {
     });
     await failure.waitFor({ timeout: 10_000 });
     expect(await unseenContent(failure)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
     expect(await patches(h)).toHaveLength(0);
   });
 });

@@ -12,7 +12,7 @@ import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { pullToRefresh } from './support/gestures.js';
 import { figureReport } from './support/figures.js';
-import { axeViolations } from './support/accessibility.js';
+import { accessibilityFaults, axeViolations } from './support/accessibility.js';
 import type { PhoneName } from './support/devices.js';
 
 const { aucklandActive, sydneyActive, wellingtonClosedToday } = SANDBOX_SHOP_IDS;
@@ -111,6 +111,7 @@ describe('workbench home', () => {
     ).toEqual([]);
     await manualTile(page).click();
     await page.getByText('顾客端显示「临时休息」', { exact: false }).waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '确认休息' }).click();
     await page.getByText('已设为临时休息，到期自动恢复按营业时间').waitFor({ timeout: 15_000 });
     await header(page).getByText('● 临时休息').waitFor();
@@ -169,6 +170,7 @@ describe('workbench home', () => {
     await page.getByRole('button', { name: '确认休息' }).click();
     await page.getByText('修改失败').waitFor({ timeout: 15_000 });
     await page.getByText('本次修改未生效，请稍后再试。').waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '知道了' }).click();
     await header(page).getByText('● 营业中').waitFor();
   });
@@ -188,6 +190,7 @@ describe('workbench home', () => {
       (r) => r.method === 'GET' && r.path === summaryPath,
     );
     expect(tries).toHaveLength(3);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await metrics(page).getByRole('button', { name: '重试' }).click();
     await metrics(page).getByText('今日成交额').waitFor({ timeout: 15_000 });
 
