@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../sandbox/app-server.js';
 import { launchChromium } from './support/chromium.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { phoneContext, setDefaultFontSize } from './support/devices.js';
 import { unseenContent } from './support/visibility.js';
 import { TMP } from './support/paths.js';
@@ -175,6 +176,7 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     expect(await page.getByTestId('deal-menu-item-error').textContent()).toBe(
       '项目名称需填写 1～30 个字',
     );
+    expect.soft(await accessibilityFaults(page), 'the item sheet').toEqual([]);
     await page.getByTestId('deal-menu-item-name').fill('柠檬茶');
     await page.getByTestId('deal-menu-item-price').fill('1.234');
     await page.getByTestId('deal-menu-item-done').click();
@@ -209,6 +211,7 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     const confirm = page.locator('[data-testid^="deal-menu-group-delete-confirm-"]');
     await expectInView(page, confirm);
     expect(await confirm.textContent()).toContain('删除「饮品」和组内 3 项？');
+    expect.soft(await accessibilityFaults(page), 'the menu').toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -230,6 +233,7 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     expect(await page.getByTestId('deal-purchase-limit-error').textContent()).toBe(
       '限购张数需满足：每天 ≤ 每月 ≤ 累计',
     );
+    expect.soft(await accessibilityFaults(page), 'the limits sheet').toEqual([]);
     await page.getByTestId('deal-purchase-limit-close').click();
     await page.getByTestId('deal-editor-voucher-number').fill('abc');
     await page.getByTestId('deal-editor-tab-basic').click();
@@ -244,10 +248,12 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     expect(await page.getByTestId('deal-editor-reservation-number-error').textContent()).toBe(
       '请输入 1～72 的整数',
     );
+    expect.soft(await accessibilityFaults(page), 'the basic tab with an error').toEqual([]);
     await page.getByTestId('deal-editor-tab-rules').click();
     expect(await page.getByTestId('deal-editor-voucher-number-error').textContent()).toBe(
       '请输入 0～99 的整数',
     );
+    expect.soft(await accessibilityFaults(page), 'the rules tab with an error').toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -407,6 +413,7 @@ describe.each([360, 393])('deal editor at %s px', (width) => {
     expect(await picker.textContent()).toContain('开始时间');
     expect(await picker.getByLabel('小时').inputValue()).toBe('11');
     expect(await picker.getByLabel('分钟').inputValue()).toBe('30');
+    expect.soft(await accessibilityFaults(page), 'the time picker').toEqual([]);
     await picker.getByLabel('小时').selectOption('7');
     await picker.getByLabel('分钟').selectOption('5');
     await picker.getByRole('button', { name: '确定' }).click();

@@ -247,6 +247,8 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#6C5CE7 on #F4F3FA',
   // The brand purple on the light brand fill: a selected city chip, the secondary pill button.
   '#6C5CE7 on #E8E4FC',
+  // The brand purple on the light purple of the deal editor: the menu's "+ 添加分组".
+  '#6C5CE7 on #F4F2FE',
   // The placeholder grey: field-heading hints on a card, placeholders in a field's fill, and
   // the application's upcoming stage and footer on the page.
   '#A0A0AE on #FFFFFF',

@@ -132,11 +132,12 @@ function ItemTile(props: {
   const { textScale } = useDesignMetrics();
   const { item } = props;
   const twoLines = textScale >= 1.6;
+  const quantityText = l10n.publishMenuItemQuantityUnit(item.quantityRaw, item.unit);
   const quantity = (
     <span
       style={{ minWidth: 64, textAlign: 'right', color: colors.grey, fontSize: 13, flex: 'none' }}
     >
-      {l10n.publishMenuItemQuantityUnit(item.quantityRaw, item.unit)}
+      {quantityText}
     </span>
   );
   const subtotal = (
@@ -170,7 +171,9 @@ function ItemTile(props: {
     <button
       type="button"
       data-testid={onEdit === null ? undefined : `deal-menu-item-${props.groupId}-${item.id}`}
-      aria-label={l10n.publishMenuItemEditSemantics(item.name)}
+      // "编辑 …" with the name, then the rest of what the row shows, so that the name holds
+      // every word on the row.
+      aria-label={`${l10n.publishMenuItemEditSemantics(item.name)} ${quantityText} ${item.subtotalText}`}
       onClick={() => {
         onEdit?.(props.groupId, item.id);
       }}
@@ -248,7 +251,7 @@ function DeleteConfirm(props: {
         font: 'inherit',
         fontSize: 13,
         background: danger ? colors.errorTint : '#F1F1F5',
-        color: danger ? colors.error : colors.text,
+        color: danger ? colors.errorOnTint : colors.text,
         cursor: 'pointer',
         flex: 'none',
       }}

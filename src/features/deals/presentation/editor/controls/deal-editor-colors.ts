@@ -2,6 +2,8 @@
 export const dealEditorColors = {
   error: '#DC2626',
   errorTint: '#FEECEC',
+  // A label on the light red (the delete choice): 5.7:1 there, where the error red gives 4.24:1.
+  errorOnTint: '#B91C1C',
   brand: '#6C5CE7',
   brandTint: '#F4F2FE',
   brandDark: '#5A4BD4',
