@@ -18,6 +18,7 @@ import {
   type AppVersionPolicySettings,
 } from '../sandbox/routes/app-version.js';
 import { createSandbox, type Sandbox } from '../sandbox/sandbox.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { launchChromium } from './support/chromium.js';
 import { phoneContext } from './support/devices.js';
 import { useAppHarness } from './support/app-harness.js';
@@ -94,6 +95,7 @@ describe('the update overlay', () => {
     const page = await open('/next');
     const dialog = page.getByRole('alertdialog', { name: '需要更新' });
     await dialog.waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['立即更新']);
 
     await tapBelow(page);
@@ -120,6 +122,7 @@ describe('the update overlay', () => {
     const page = await open('/next');
     const dialog = page.getByRole('alertdialog', { name: '发现新版本' });
     await dialog.waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
     await tapBelow(page);
     await page.waitForTimeout(200);
     expect(await page.getByTestId('below-taps').last().textContent()).toBe('0');

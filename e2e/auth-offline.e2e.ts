@@ -3,6 +3,7 @@
 // must say that the network failed, and the next send, back online, must fetch it and work.
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { useAppHarness } from './support/app-harness.js';
 
 const PHONE_FIELD = '登录手机号';
@@ -24,6 +25,7 @@ describe('sending a code offline', () => {
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByText('网络连接失败，请稍后重试').waitFor({ state: 'visible', timeout: 15_000 });
     expect(await page.getByText('手机验证没有完成，请稍后重试').count()).toBe(0);
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await h.context.setOffline(false);
     await page.getByRole('button', { name: '获取验证码' }).click();

@@ -3,6 +3,7 @@
 // throws shows the error surface without the error's text.
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { accessibilityFaults } from './support/accessibility.js';
 import { useAppHarness, type AppHarness } from './support/app-harness.js';
 import { unseenContent } from './support/visibility.js';
 
@@ -153,6 +154,7 @@ describe('start-up with the configuration asset', () => {
       expect(text).not.toContain('api.tolvar.example');
       expect(await page.locator(APP_VIEW).count()).toBe(0);
       expect(sandboxRequests).toEqual([]);
+      expect(await accessibilityFaults(page)).toEqual([]);
 
       await page.unroute(CONFIG_ASSET);
       await page.getByRole('button', { name: '重试' }).click();
@@ -188,6 +190,7 @@ describe('start-up with a view that throws', () => {
     await page.locator(SURFACE).waitFor();
     expect(await page.locator(SURFACE).innerText()).toContain('这一部分暂时无法显示');
     await page.getByText('请退出后重新打开拓瓦商家版。若反复出现，请联系平台。').waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
     const html = await page.content();
     expect(html).not.toContain('MerchantToken');
     expect(html).not.toContain('dev view fault');

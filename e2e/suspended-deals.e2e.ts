@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
 const { melbourneSuspended } = SANDBOX_SHOP_IDS;
@@ -61,6 +62,7 @@ describe('a suspended shop’s deals', () => {
       .getByTestId(`deal-grid-second-action-${melbourneActive}`)
       .getByRole('button');
     expect(await action.isDisabled()).toBe(true);
+    expect.soft(await accessibilityFaults(page), 'the read-only list').toEqual([]);
 
     await page.getByRole('button', { name: /已下架/ }).click();
     await page.getByTestId(`deal-grid-row-${melbourneOffline}`).waitFor({ timeout: 15_000 });
@@ -70,6 +72,7 @@ describe('a suspended shop’s deals', () => {
     await page.getByText('团购详情').first().waitFor({ timeout: 15_000 });
     await page.getByText('限量 · 库存 18 张').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('deal-details-edit-content').count()).toBe(0);
+    expect.soft(await accessibilityFaults(page), 'the read-only detail').toEqual([]);
     const writes = (await h.control.requests()).filter(
       (r) => r.method !== 'GET' && r.path.includes('/deals'),
     );
@@ -104,6 +107,7 @@ describe('a suspended shop’s deals', () => {
     await openDetail(page);
     await page.getByText('操作太频繁，请稍后再试').first().waitFor({ timeout: 15_000 });
     expect(await getsOf(h, detailPath)).toBe(1);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByText('限量 · 库存 18 张').waitFor({ timeout: 15_000 });
     expect(await page.getByText('修改', { exact: true }).count()).toBe(0);

@@ -7,6 +7,7 @@ import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { isSeededRecordsRedemption } from '../sandbox/business-records-seed.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { waitForPath } from './support/sign-in.js';
 import { signIn } from './support/sign-in.js';
@@ -65,6 +66,7 @@ describe('verifying a typed code', () => {
     expect(await field.inputValue()).toBe('1000 0');
     await page.getByText('请输入完整的 12 位数字券码').waitFor();
     expect(await page.getByTestId('verification-lookup').isDisabled()).toBe(true);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await field.pressSequentially('0000001');
     await dialogTitled(page, '确认核销');
     expect(await field.inputValue()).toBe('1000 0000 0001');
