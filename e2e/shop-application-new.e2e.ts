@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { drawingJpeg } from './support/jpeg-pictures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
@@ -46,20 +47,32 @@ function photo(page: Page, hue: number): Promise<Buffer> {
   });
 }
 
-async function fillDetails(page: Page, options: { readonly phone?: boolean } = {}): Promise<void> {
+async function fillDetails(
+  page: Page,
+  options: {
+    readonly phone?: boolean;
+    /** Called as the blank step, the category sheet, the address options and the filled step show. */
+    readonly look?: (what: string) => Promise<void>;
+  } = {},
+): Promise<void> {
+  const look = options.look ?? (() => Promise.resolve());
   const details = page.getByTestId('shop-application-details');
   await details.waitFor({ timeout: 15_000 });
+  await look('the blank details');
   await page.getByTestId('shop-application-registration-number').fill('9429041234567');
   await page.getByRole('textbox', { name: '店铺名称' }).fill('山海小馆');
   await page.getByRole('button', { name: '经营类目' }).click();
   await page.getByTestId('review-main-category-wheel').waitFor();
   await expectSeen(page, 'merchant-category-picker-sheet');
+  await look('the category sheet');
   await page.getByTestId('review-main-category-confirm').click();
   await page
     .getByTestId('shop-application-category-row')
     .filter({ hasText: '美食' })
     .waitFor({ timeout: 5_000 });
   await page.getByTestId('merchant-address-input').fill('583 Dominion');
+  await addressOption(page, /583 Dominion Road/).waitFor({ timeout: 10_000 });
+  await look('the address options');
   await addressOption(page, /583 Dominion Road/).click();
   await page
     .getByTestId('merchant-address-input')
@@ -68,6 +81,7 @@ async function fillDetails(page: Page, options: { readonly phone?: boolean } = {
   if (options.phone ?? true) {
     await page.getByRole('textbox', { name: '门店电话' }).fill('021 555 0101');
   }
+  await look('the filled details');
 }
 
 /** Picks one picture for a group through "从相册选择". */
@@ -91,8 +105,8 @@ async function submitBodies(h: AppHarness): Promise<Record<string, unknown>[]> {
     .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 }
 
-async function fillAndUpload(page: Page): Promise<void> {
-  await fillDetails(page);
+async function fillAndUpload(page: Page, look?: (what: string) => Promise<void>): Promise<void> {
+  await fillDetails(page, look === undefined ? {} : { look });
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByTestId('shop-application-documents').waitFor();
   await addPicture(page, 'registrationCertificate', await photo(page, 20));
@@ -110,8 +124,13 @@ describe('new shop application', () => {
       const h = await start(context, width);
       const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
       await openNewApplication(page);
-      await fillAndUpload(page);
+      const faults: Record<string, string[]> = {};
+      const look = async (what: string): Promise<void> => {
+        faults[what] = await accessibilityFaults(page);
+      };
+      await fillAndUpload(page, look);
       await expectSeen(page, 'shop-application-documents');
+      await look('the documents');
       await page.getByRole('button', { name: '提交申请' }).click();
       await page.getByText('已提交审核').waitFor({ timeout: 15_000 });
       await page.waitForURL(
@@ -125,6 +144,7 @@ describe('new shop application', () => {
         .filter({ hasText: '资料已提交' });
       await pending.waitFor({ timeout: 15_000 });
       expect(await unseenContent(pending)).toEqual([]);
+      for (const [what, found] of Object.entries(faults)) expect.soft(found, what).toEqual([]);
       const [body] = await submitBodies(h);
       expect(body?.shopPhone).toBe('+64215550101');
       expect(body?.city).toBe('auckland');

@@ -518,6 +518,8 @@ function AddressOptionRow(props: {
         >
           {option.primaryText}
         </span>
+        {/* The two lines' words stay apart in the text as they are on the screen. */}
+        {secondary === null ? null : ' '}
         {secondary === null ? null : (
           <span
             style={{

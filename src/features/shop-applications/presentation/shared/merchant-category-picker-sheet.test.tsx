@@ -81,6 +81,34 @@ describe('the category picker', () => {
     expect(chosen).toEqual(['hotel']);
   });
 
+  it.each<[string, readonly string[], string]>([
+    ['ArrowDown', ['ArrowDown'], 'beauty'],
+    ['ArrowDown twice, then past the end', ['ArrowDown', 'ArrowDown', 'ArrowDown'], 'hotel'],
+    ['ArrowUp at the start', ['ArrowUp'], 'food'],
+    ['End, then ArrowUp', ['End', 'ArrowUp'], 'beauty'],
+    ['End, then Home', ['End', 'Home'], 'food'],
+  ])('turns the wheel from the keyboard: %s', (_label, keys, code) => {
+    const chosen: string[] = [];
+    renderShopApplicationPart(
+      <MerchantCategoryPickerSheet
+        groups={groups}
+        copy={shopApplicationCategoryPickerCopy}
+        selectedMainCode={null}
+        onSelected={(group) => chosen.push(group.code)}
+        measurer={fixedWidth}
+      />,
+    );
+    // The wheel is the keyboard stop; the selected row is the one it points at.
+    const wheel = screen.getByRole('listbox', { name: '选择经营类目' });
+    expect(wheel.tabIndex).toBe(0);
+    for (const key of keys) fireEvent.keyDown(wheel, { key });
+    const selected = screen.getByRole('option', { selected: true });
+    expect(wheel.getAttribute('aria-activedescendant')).toBe(selected.id);
+    expect(selected.textContent).toBe(groups.find((g) => g.code === code)?.name);
+    fireEvent.click(screen.getByTestId(MAIN_CATEGORY_CONFIRM_KEY));
+    expect(chosen).toEqual([code]);
+  });
+
   it('without categories says so, cannot confirm, and answers nothing when dismissed', async () => {
     const navigator = sheetHost();
     let answer: string | null | undefined;

@@ -1,6 +1,14 @@
 // The main category picker: the dictionary's categories on a wheel, confirmed once. Both
 // application pages open it with `pickShopApplicationCategory`.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import {
   cssColor,
   MerchantEmptyState,
@@ -113,6 +121,27 @@ export function MerchantCategoryPickerSheet(props: MerchantCategoryPickerSheetPr
     if (chosen !== undefined) onSelected(chosen);
   };
 
+  // The keyboard turns the wheel a row at a time, or to either end; the wheel follows at once,
+  // so that a confirm right after takes the row the keys reached.
+  const optionId = useId();
+  const turnTo = (index: number): void => {
+    if (confirmed.current) return;
+    const row = clamp(index);
+    setSelectedIndex(row);
+    wheel.current?.scrollTo({ top: row * itemHeight });
+  };
+  const onWheelKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const target = {
+      ArrowDown: selectedIndex + 1,
+      ArrowUp: selectedIndex - 1,
+      Home: 0,
+      End: groups.length - 1,
+    }[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    turnTo(target);
+  };
+
   const hasGroups = groups.length > 0;
   return (
     <div
@@ -160,6 +189,9 @@ export function MerchantCategoryPickerSheet(props: MerchantCategoryPickerSheetPr
             ref={wheel}
             role="listbox"
             aria-label={copy.title}
+            tabIndex={0}
+            aria-activedescendant={`${optionId}-${String(selectedIndex)}`}
+            onKeyDown={onWheelKey}
             data-testid={MAIN_CATEGORY_WHEEL_KEY}
             data-item-height={itemHeight}
             onScroll={() => {
@@ -180,6 +212,7 @@ export function MerchantCategoryPickerSheet(props: MerchantCategoryPickerSheetPr
             {groups.map((group, index) => (
               <div
                 key={group.code}
+                id={`${optionId}-${String(index)}`}
                 role="option"
                 aria-selected={index === selectedIndex}
                 data-code={group.code}
