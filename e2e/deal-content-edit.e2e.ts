@@ -19,6 +19,7 @@ import {
   saveTitle,
   titleInput,
 } from './support/deal-content-edit.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { waitForPath } from './support/sign-in.js';
 
 describe('deal content editing', () => {
@@ -37,6 +38,7 @@ describe('deal content editing', () => {
         /已售未使用的 \d+ 张券仍按原内容核销，退款按原实付金额计算。/,
       );
       await expectWhole(page, 'deal-publish-confirm-submit');
+      expect.soft(await accessibilityFaults(page), 'the confirmation').toEqual([]);
       await page.getByTestId('deal-publish-confirm-submit').click();
       await waitForPath(page, EDITED_DEAL_DETAIL);
       await expectDetailTitle(page, NEW_TITLE);
@@ -74,6 +76,7 @@ describe('deal content editing', () => {
       switchSandboxDeals(h.sandbox, { beforeWrite: { operation: 'content', httpStatus: 503 } });
       await saveTitle(page);
       await expectWhole(page, '修改未保存，请重新提交', true);
+      expect.soft(await accessibilityFaults(page), 'the unsaved edit').toEqual([]);
       expect(await (await titleInput(page)).inputValue()).toBe(NEW_TITLE);
       expect(await (await titleInput(page)).isEditable()).toBe(true);
       expect(page.url()).toContain(`${EDITED_DEAL_DETAIL}/edit`);
@@ -98,6 +101,7 @@ describe('deal content editing', () => {
     });
     await saveTitle(page);
     await expectWhole(page, '最新详情读取失败，请重试', true);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '重新读取详情' }).click();
     await waitForPath(page, EDITED_DEAL_DETAIL, 20_000);
     await expectDetailTitle(page, NEW_TITLE);
@@ -118,6 +122,7 @@ describe('deal content editing', () => {
     await (await titleInput(page)).fill(NEW_TITLE);
     await page.goBack();
     await expectWhole(page, '放弃修改？', true);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.getByText('继续编辑', { exact: true }).click();
     expect(await (await titleInput(page)).inputValue()).toBe(NEW_TITLE);
     await page.goBack();

@@ -7,6 +7,7 @@ import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import type { FaultRule } from '../sandbox/faults.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { pullToRefresh } from './support/gestures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
@@ -70,6 +71,7 @@ describe('deals management: stock, failed reads and covers', () => {
       .getByTestId('deal-stock-editor-authority')
       .getByText('库存已有成交或待付款订单占用，本次数量无法保存，请增加修改后库存再试。')
       .waitFor({ timeout: 15_000 });
+    expect(await accessibilityFaults(page)).toEqual([]);
     const deal = () => h.sandbox.state.deals.find((d) => d.id === aucklandLimited);
     expect(deal()?.totalStock).toBe(100);
 
@@ -96,6 +98,7 @@ describe('deals management: stock, failed reads and covers', () => {
     await page.getByText('改库存次数已达24h上限，请稍后再试').waitFor({ timeout: 15_000 });
     const dialog = page.getByTestId('deal-stock-editor-dialog');
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['知道了']);
+    expect(await accessibilityFaults(page)).toEqual([]);
     const listReads = await requestsTo(h, 'GET', LIST_PATH);
     await page.getByTestId('deal-stock-editor-cancel').click();
     await dialog.waitFor({ state: 'detached' });
@@ -117,6 +120,7 @@ describe('deals management: stock, failed reads and covers', () => {
     await openDealsPage(page);
     const card = listPage(page);
     await card.getByText('团购列表暂时没加载出来').first().waitFor({ timeout: 15_000 });
+    expect.soft(await accessibilityFaults(page), 'the failed first load').toEqual([]);
     h.sandbox.faults.remove(fault);
     await card.getByRole('button', { name: '重新加载' }).click();
     await row(page, aucklandFlashLimited).waitFor({ timeout: 15_000 });
@@ -125,6 +129,7 @@ describe('deals management: stock, failed reads and covers', () => {
     await pullToRefresh(page, await listScrollTestId(page));
     await card.getByText('刷新失败，已保留当前列表').first().waitFor({ timeout: 15_000 });
     expect(await row(page, aucklandFlashLimited).isVisible()).toBe(true);
+    expect.soft(await accessibilityFaults(page), 'the failed refresh').toEqual([]);
     h.sandbox.faults.remove(fault);
     await card.getByRole('button', { name: '重新刷新' }).click();
     await card

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import type { AppHarness } from './support/app-harness.js';
 import { addDealPhoto } from './support/deal-authoring.js';
 import {
@@ -124,6 +125,7 @@ describe('publishing a copy', () => {
       if (source === undefined) throw new Error(`no deal ${id}`);
       await expectWhole(page, row);
       expect(await page.getByTestId(row).innerText()).toMatch(/ · 在售中/);
+      expect.soft(await accessibilityFaults(page), 'the copy candidates').toEqual([]);
       await page.getByTestId(row).click();
       await expectWhole(page, `复制自「${source.title}」`, true);
       await publish(page);
@@ -143,6 +145,7 @@ describe('a publish whose answer was lost', () => {
     async (viewport, context) => {
       const { h, page, before } = await lockedCopyPublish(context, viewport);
       expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
+      expect.soft(await accessibilityFaults(page), 'the locked page').toEqual([]);
       await page.getByTestId('deal-outcome-replay').click();
       await expectDealsList(page);
       expectOneCommand(h, ['replayed']);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import {
   centredSymbol,
@@ -93,6 +94,7 @@ describe('the camera panel without a camera', () => {
     await panel(page).getByRole('button', { name: '重新授权' }).click();
     await panel(page).getByText('相机权限已关闭').waitFor({ timeout: 15_000 });
     expect(await panel(page).getByRole('button', { name: '去设置' }).isVisible()).toBe(true);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await typeCode(page, spare);
     await page.getByRole('alertdialog', { name: '确认核销' }).waitFor({ timeout: 15_000 });
   });
@@ -100,6 +102,7 @@ describe('the camera panel without a camera', () => {
   it('says the device cannot scan when it has no camera', async (context) => {
     const { page } = await start(context, []);
     await panel(page).getByText('当前设备无法扫码').waitFor({ timeout: 15_000 });
+    expect(await accessibilityFaults(page)).toEqual([]);
     await typeCode(page, spare);
     await page.getByRole('alertdialog', { name: '确认核销' }).waitFor({ timeout: 15_000 });
   });

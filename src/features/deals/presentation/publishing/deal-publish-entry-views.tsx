@@ -2,7 +2,7 @@
 // bottom sheet over the calling page with a second step listing deals to copy), the loading
 // frame, and the frames of a draft that cannot be read or saved. Views take plain props.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { AppButton } from '../../../../core/widgets';
+import { AppButton, AppColors, cssColor } from '../../../../core/widgets';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { formatMerchantMoneyCompact } from '../../../../core/formatting';
 import type { DealCopyCandidate } from '../../domain';
@@ -16,6 +16,9 @@ import {
 import { dealPublishCopyCandidateKey, publishKeys, publishTexts } from './deal-publish-texts';
 
 const brand = '#FF5A1F';
+// Icons drawn as characters are read as text by the eye: the accent's darker shade, which holds
+// 4.5:1 on white and on the page grey.
+const iconInk = cssColor(AppColors.dealAccentText);
 const ink = '#1B1B23';
 const grey = '#6B6B78';
 const errorInk = '#D93025';
@@ -50,7 +53,7 @@ export function CopyCandidateRow(props: { readonly candidate: DealCopyCandidate 
   const price = formatMerchantMoneyCompact(BigInt(candidate.priceCents), candidate.currency);
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
-      <span aria-hidden style={{ color: brand, fontSize: 16 }}>
+      <span aria-hidden style={{ color: iconInk, fontSize: 16 }}>
         ◈
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, textAlign: 'left' }}>
@@ -74,7 +77,7 @@ function EntryRow(props: {
   return (
     <DealsPageCard testId={props.testId} onTap={props.onTap} padding="14px 16px">
       <span style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 24 }}>
-        <span aria-hidden style={{ color: brand, fontSize: 18, width: 20, textAlign: 'center' }}>
+        <span aria-hidden style={{ color: iconInk, fontSize: 18, width: 20, textAlign: 'center' }}>
           {props.icon}
         </span>
         <span style={{ flex: 1, fontSize: 16, fontWeight: 600, color: ink }}>{props.label}</span>
