@@ -64,7 +64,7 @@ describe('reading the shop profile', () => {
       await expectSeen(registration);
       const facts = await registration.innerText();
       for (const [label, value] of [
-        ['店铺名称', '悉尼示例面馆'],
+        ['店铺名称', '老街牛肉面'],
         ['联系电话', '+61 290001004'],
         ['时区', 'Australia/Sydney'],
         ['币种', 'AUD'],

@@ -40,9 +40,7 @@ describe('shop list', () => {
       await row(page, shopId).waitFor({ timeout: 15_000 });
       expect(await row(page, shopId).innerText()).toContain(status);
     }
-    expect(await row(page, SANDBOX_SHOP_IDS.aucklandActive).innerText()).toContain(
-      '奥克兰示例火锅',
-    );
+    expect(await row(page, SANDBOX_SHOP_IDS.aucklandActive).innerText()).toContain('川渝老灶火锅');
     await row(page, SANDBOX_SHOP_IDS.sydneyActive).waitFor();
     expect(await page.getByTestId('shop-selection-add-shop').isVisible()).toBe(true);
   });
@@ -54,7 +52,7 @@ describe('shop list', () => {
     await pathOf(page, `/workbench/${SANDBOX_SHOP_IDS.aucklandActive}`);
     await page
       .getByTestId('workbench-shop-header')
-      .getByText('奥克兰示例火锅')
+      .getByText('川渝老灶火锅')
       .waitFor({ timeout: 15_000 });
   });
 

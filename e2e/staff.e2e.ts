@@ -159,8 +159,8 @@ describe('adding a manager', () => {
     await page.getByRole('button', { name: '返回账号设置' }).click();
     await waitForPath(page, '/account');
     const manager = await signInAgain(page, h, '+64211110000');
-    await expectShown(text(manager, '奥克兰示例火锅'));
-    await expectShown(text(manager, '墨尔本示例甜品'));
+    await expectShown(text(manager, '川渝老灶火锅'));
+    await expectShown(text(manager, '雅拉河畔小馆'));
   });
 
   it('binds a shopless owner’s phone to his account, refuses a manager’s and a rate limit', async (context) => {
@@ -215,7 +215,7 @@ describe('editing and removing', () => {
       const page = await openStaff(h);
       await page.getByRole('button', { name: '编辑李店长' }).click();
       const held = shopOption(page, SANDBOX_SHOP_IDS.sydneyActive);
-      await expectShown(held.getByText('悉尼示例面馆'));
+      await expectShown(held.getByText('老街牛肉面'));
       await expectShown(held.getByText('不可再授权'));
       expect(await held.getByRole('checkbox').isChecked()).toBe(true);
       expect(await accessibilityFaults(page)).toEqual([]);
@@ -471,7 +471,7 @@ describe('changes elsewhere and refusals', () => {
     await toast(page, '请先申请店铺');
 
     const manager = await signInAgain(page, h, SANDBOX_MERCHANT_PHONES.staff);
-    await expectShown(text(manager, '奥克兰示例火锅'));
+    await expectShown(text(manager, '川渝老灶火锅'));
     await navigateInApp(manager, '/account/staff');
     await waitForPath(manager, '/account');
     await toast(manager, '该功能为老板账号专属');

@@ -24,7 +24,7 @@ describe('an account whose ids arrive in upper case', () => {
     const page = await signIn(h, SANDBOX_UPPER_CASE_OWNER.phone);
 
     await row(page, activeId).waitFor({ timeout: 15_000 });
-    expect(await row(page, activeId).innerText()).toContain('惠灵顿示例咖啡');
+    expect(await row(page, activeId).innerText()).toContain('古巴街咖啡');
     expect(await row(page, pendingId).innerText()).toContain('审核中');
 
     // The entry page reads the shop's detail under the account's session.

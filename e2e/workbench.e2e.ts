@@ -44,7 +44,7 @@ describe('workbench home', () => {
     const { h, page } = await start(context);
     await openShop(page, aucklandActive);
     await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
-    expect(await text(page, 'workbench-shop-header')).toContain('奥克兰示例火锅');
+    expect(await text(page, 'workbench-shop-header')).toContain('川渝老灶火锅');
     expect(await text(page, 'workbench-shop-header')).toContain('今日 24 小时营业');
     const figures = await metrics(page).innerText();
     for (const label of ['今日成交额', '今日核销', '今日售出']) expect(figures).toContain(label);

@@ -500,7 +500,7 @@ export function seedShops(): SeedShop[] {
     shopOf({
       n: 1,
       shopId: SANDBOX_SHOP_IDS.aucklandActive,
-      name: '奥克兰示例火锅',
+      name: '川渝老灶火锅',
       city: 'auckland',
       address: '1 Queen Street, Auckland CBD, Auckland 1010',
       status: 'active',
@@ -512,7 +512,7 @@ export function seedShops(): SeedShop[] {
     shopOf({
       n: 2,
       shopId: SANDBOX_SHOP_IDS.wellingtonClosedToday,
-      name: '惠灵顿示例茶饮',
+      name: '茶语时光',
       city: 'wellington',
       address: '100 Lambton Quay, Wellington Central, Wellington 6011',
       status: 'active',
@@ -525,7 +525,7 @@ export function seedShops(): SeedShop[] {
     shopOf({
       n: 3,
       shopId: SANDBOX_SHOP_IDS.queenstownPending,
-      name: '皇后镇示例烧烤',
+      name: '湖畔炭火烧烤',
       city: 'queenstown',
       address: '20 Shotover Street, Queenstown 9300',
       status: 'pending',
@@ -538,7 +538,7 @@ export function seedShops(): SeedShop[] {
     shopOf({
       n: 4,
       shopId: SANDBOX_SHOP_IDS.sydneyActive,
-      name: '悉尼示例面馆',
+      name: '老街牛肉面',
       city: 'sydney',
       address: '200 George Street, Sydney NSW 2000',
       status: 'active',
@@ -550,7 +550,7 @@ export function seedShops(): SeedShop[] {
     shopOf({
       n: 5,
       shopId: SANDBOX_SHOP_IDS.melbourneSuspended,
-      name: '墨尔本示例甜品',
+      name: '雅拉河畔小馆',
       city: 'melbourne',
       address: '300 Collins Street, Melbourne VIC 3000',
       status: 'suspended',
@@ -563,7 +563,7 @@ export function seedShops(): SeedShop[] {
     shopOf({
       n: 6,
       shopId: SANDBOX_SHOP_IDS.aucklandRejected,
-      name: '奥克兰示例寿司',
+      name: '樱花寿司屋',
       city: 'auckland',
       address: '50 Ponsonby Road, Ponsonby, Auckland 1011',
       status: 'rejected',
@@ -612,7 +612,7 @@ function seedUpperCaseOwnerShops(): SeedShop[] {
     shopOf({
       n: 7,
       shopId: SANDBOX_UPPER_CASE_OWNER.shopIds.wellingtonActive,
-      name: '惠灵顿示例咖啡',
+      name: '古巴街咖啡',
       city: 'wellington',
       address: '12 Cuba Street, Te Aro, Wellington 6011',
       status: 'active',
@@ -624,7 +624,7 @@ function seedUpperCaseOwnerShops(): SeedShop[] {
     shopOf({
       n: 8,
       shopId: SANDBOX_UPPER_CASE_OWNER.shopIds.aucklandPending,
-      name: '奥克兰示例面包',
+      name: '麦香烘焙坊',
       city: 'auckland',
       address: '8 Karangahape Road, Auckland 1010',
       status: 'pending',

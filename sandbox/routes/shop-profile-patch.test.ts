@@ -221,7 +221,7 @@ describe('a save whose connection is lost', () => {
   // A lost connection either before the route ran or after it applied the write: the app sees
   // the same failure either way, and only a read tells the two apart.
   it.each([
-    ['before it is applied', 'drop', 1, '悉尼示例面馆'],
+    ['before it is applied', 'drop', 1, '老街牛肉面'],
     ['after it is applied', 'drop-after-write', 2, '悉尼新面馆'],
   ] as const)('%s answers nothing and keeps the body', async (_when, kind, version, name) => {
     sandbox.faults.add({ method: 'PATCH', path, times: 1, fault: { kind } });

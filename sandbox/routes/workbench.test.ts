@@ -40,7 +40,7 @@ describe('sandbox workbench routes', () => {
     // The platform's documents carry more than the app reads: the shop's name, a deal's status.
     expect(summary.data.shop).toEqual({
       id: SANDBOX_SHOP_IDS.aucklandActive,
-      name: '奥克兰示例火锅',
+      name: '川渝老灶火锅',
       operationStatus: 'open',
       operationDetailText: '今日 24 小时营业',
     });
