@@ -104,6 +104,16 @@ describe('sandbox shop routes', () => {
     });
   });
 
+  it("sends the Sydney shop's week from Sunday, as a platform that counts weeks so may", async () => {
+    const authorization = sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const days = async (shopId: string) => {
+      const answer = await call(`/api/merchant/shops/${shopId}/operation`, { authorization });
+      return (answer.data as { hours: { dayOfWeek: number }[] }).hours.map((d) => d.dayOfWeek);
+    };
+    expect(await days(SANDBOX_SHOP_IDS.sydneyActive)).toEqual([7, 1, 2, 3, 4, 5, 6]);
+    expect(await days(SANDBOX_SHOP_IDS.aucklandActive)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
   it('sends the upper-case owner its shop ids in upper case and finds them by the lower-case path', async () => {
     const authorization = sandbox.bearer(SANDBOX_UPPER_CASE_OWNER.id);
     const { wellingtonActive, aucklandPending } = SANDBOX_UPPER_CASE_OWNER.shopIds;

@@ -11,6 +11,7 @@ import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import { jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
 import {
+  SANDBOX_SHOP_IDS,
   seedShopJson,
   type SeedMerchantAccount,
   type SeedShop,
@@ -174,6 +175,15 @@ function snapshotJson(shop: SeedShop, now: Date): Json {
   };
 }
 
+// The Sydney shop's week is written from Sunday, as a platform that counts weeks so may (the
+// app orders the days itself); the other shops' from Monday.
+const sundayFirstShops = new Set<string>([SANDBOX_SHOP_IDS.sydneyActive]);
+
+function wireWeek(shop: SeedShop): readonly SeedShopHoursDay[] {
+  if (!sundayFirstShops.has(shop.shopId)) return shop.hours;
+  return [...shop.hours].sort((a, b) => (a.dayOfWeek % 7) - (b.dayOfWeek % 7));
+}
+
 export function operationJson(shop: SeedShop, now: Date): Json {
   return {
     ...(snapshotJson(shop, now) as Record<string, Json>),
@@ -190,7 +200,7 @@ export function operationJson(shop: SeedShop, now: Date): Json {
     longitude: shop.longitude,
     shopPhone: shop.shopPhone,
     shopPhotoImages: shop.photos.map((p) => ({ ...p })),
-    hours: shop.hours.map((d) => ({
+    hours: wireWeek(shop).map((d) => ({
       dayOfWeek: d.dayOfWeek,
       isClosed: d.isClosed,
       segs: d.segs.map((s) => ({ ...s })),

@@ -98,6 +98,8 @@ describe('shop repositories against the sandbox', () => {
         shop.shopId,
       );
       expect(details.operation.id).toBe(shop.shopId);
+      // Held from Monday, whichever day the platform's week starts with.
+      expect(details.hours.map((day) => day.dayOfWeek)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     }
     const id = SANDBOX_SHOP_IDS.aucklandActive;
     const closed = await s.operations.setManualStatus(
