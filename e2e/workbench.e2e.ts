@@ -430,6 +430,8 @@ describe('figures at the sizes the platform may send', () => {
         }),
       );
       expect(placed.filter((row) => row.across)).toHaveLength(1);
+      // The journeys' check judges such a row's name where the row is seen whole.
+      expect(await accessibilityFaults(page)).toEqual([]);
       for (const { testId } of placed) {
         const row = page.getByTestId(testId);
         await row.evaluate((el) => {

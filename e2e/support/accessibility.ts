@@ -30,6 +30,10 @@ interface AxeViolation {
  * axe's violations of the WCAG A/AA rules on the page as it stands, one line per node; with
  * `within` (a CSS selector), of that part of the page only. The script is evaluated through the
  * debugging protocol, so the page's script policy does not refuse it.
+ *
+ * axe takes a control's visible text from the part of it inside the window only, so a control
+ * across the window's edge seems to show fewer words than its name holds. Such a name mismatch
+ * is judged again with the control scrolled whole into view, and every scroll put back after.
  */
 export async function axeViolations(page: Page, within?: string): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
@@ -52,10 +56,48 @@ export async function axeViolations(page: Page, within?: string): Promise<string
         rules: { 'color-contrast': { enabled: false } },
         resultTypes: ['violations'],
       });
-      return result.violations.map((v) => ({
-        id: v.id,
-        nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary ?? '' })),
-      }));
+      const mismatchSeenWhole = async (node: AxeNode): Promise<boolean> => {
+        const selector = node.target.length === 1 ? node.target[0] : undefined;
+        const control = typeof selector === 'string' ? document.querySelector(selector) : null;
+        if (control === null) return true;
+        const box = control.getBoundingClientRect();
+        const whole =
+          box.top >= 0 &&
+          box.left >= 0 &&
+          box.bottom <= window.innerHeight &&
+          box.right <= window.innerWidth;
+        if (whole) return true;
+        const scrolled: [Element, number, number][] = [];
+        for (let p = control.parentElement; p !== null; p = p.parentElement) {
+          scrolled.push([p, p.scrollTop, p.scrollLeft]);
+        }
+        const [pageX, pageY] = [window.scrollX, window.scrollY];
+        control.scrollIntoView({ block: 'center', inline: 'center' });
+        const again = await axe.run(
+          { include: [selector as string] },
+          {
+            runOnly: { type: 'rule', values: ['label-content-name-mismatch'] },
+            resultTypes: ['violations'],
+          },
+        );
+        for (const [p, top, left] of scrolled) {
+          p.scrollTop = top;
+          p.scrollLeft = left;
+        }
+        window.scrollTo(pageX, pageY);
+        return again.violations.length > 0;
+      };
+      const found: AxeViolation[] = [];
+      for (const v of result.violations) {
+        const nodes: AxeNode[] = [];
+        for (const n of v.nodes) {
+          if (v.id !== 'label-content-name-mismatch' || (await mismatchSeenWhole(n))) {
+            nodes.push({ target: n.target, failureSummary: n.failureSummary ?? '' });
+          }
+        }
+        if (nodes.length > 0) found.push({ id: v.id, nodes });
+      }
+      return found;
     },
     { tags: AXE_TAGS, within },
   );
