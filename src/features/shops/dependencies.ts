@@ -4,13 +4,7 @@ import type {
   MerchantRequestSessionLeaseFactory,
 } from '../../core/auth';
 import type { MerchantAuthorityScope } from '../../core/merchant';
-import {
-  entry,
-  family,
-  notifierEntry,
-  notifierFamily,
-  requiredEntry,
-} from '../../platform/container';
+import { entry, family, notifierEntry, requiredEntry } from '../../platform/container';
 import { merchantSessionProvider } from '../authentication/application';
 import {
   composeShopRoutingSnapshot,
@@ -19,16 +13,13 @@ import {
   sameAuthorityScope,
   shopAccountScopeFor,
   ShopContextRetirementController,
-  ShopDetailController,
   ShopListController,
   ShopListState,
   ShopNavigationIntentController,
-  ShopSelectionNoticeController,
   ShopSupportContactController,
   defaultShopSelectionRecoveryPresentation,
   type RejectedApplicationBaselineReader,
   type RejectedApplicationBaselines,
-  type ShopDetailRequest,
   type ShopSelectionRecoveryPresentation,
 } from './application';
 import {
@@ -295,18 +286,6 @@ export const shopAuthorityGuardProvider = entry(
 // ---------------------------------------------------------------------------------------------
 // What the shop pages read
 
-/** The pending shop selection notice, or none; a notice of another scope is dropped. */
-export const shopSelectionNoticeProvider = notifierEntry(
-  (ref) => {
-    const controller = new ShopSelectionNoticeController(() => ref.read(shopAccountScopeProvider));
-    ref.listen(shopAccountScopeProvider, (next) => {
-      controller.scopeChanged(next);
-    });
-    return controller;
-  },
-  { name: 'shopSelectionNoticeProvider' },
-);
-
 /**
  * What the shop list shows of the deal session read recovery. The default shows nothing; the
  * root wiring replaces it with a presentation of the recovery state.
@@ -314,21 +293,6 @@ export const shopSelectionNoticeProvider = notifierEntry(
 export const shopSelectionRecoveryPresentationProvider = entry<ShopSelectionRecoveryPresentation>(
   () => defaultShopSelectionRecoveryPresentation,
   { name: 'shopSelectionRecoveryPresentationProvider' },
-);
-
-/**
- * The detail read of one shop for one scope, for the shop entry page; gone once nothing watches
- * it. A replaced detail repository rebuilds it.
- */
-export const shopDetailControllerProvider = notifierFamily(
-  (ref, request: ShopDetailRequest) =>
-    new ShopDetailController(request, {
-      repository: ref.watch(shopDetailRepositoryProvider),
-      readLeaseFactory: () => ref.read(shopRequestSessionLeaseFactoryProvider),
-      readRetryDelay: () => ref.read(shopReadRetryDelayProvider),
-      readGuard: () => ref.read(shopAuthorityGuardProvider),
-    }),
-  { name: 'shopDetailControllerProvider', key: (request) => request.key, autoDispose: true },
 );
 
 /**

@@ -27,15 +27,14 @@ import {
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
-  shopDetailControllerProvider,
   shopEntryReadOnlyHandoffProvider,
   shopListControllerProvider,
   shopNavigationIntentProvider,
   shopRequestSessionLeaseFactoryProvider,
   shopRoutingSnapshotProvider,
-  shopSelectionNoticeProvider,
   rejectedApplicationBaselineReaderProvider,
 } from '../dependencies';
+import { shopDetailControllerProvider, shopSelectionNoticeProvider } from '../shop-page-entries';
 import {
   ActiveShopDetail,
   ShopEntryReadOnlyHandoff,

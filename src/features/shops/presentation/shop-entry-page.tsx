@@ -27,9 +27,9 @@ import { ShopDetailRequest, type ShopDetailController } from '../application';
 import {
   shopAccountScopeProvider,
   shopAuthorityGuardProvider,
-  shopDetailControllerProvider,
   shopRoutingSnapshotProvider,
 } from '../dependencies';
+import { shopDetailControllerProvider } from '../shop-page-entries';
 import {
   ActiveShopDetail,
   PendingShopDetail,

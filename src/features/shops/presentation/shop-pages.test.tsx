@@ -23,7 +23,6 @@ import type {
 } from '../application';
 import {
   currentShopControllerProvider,
-  shopSelectionNoticeProvider,
   shopDetailRepositoryProvider,
   shopListControllerProvider,
   shopListRepositoryProvider,
@@ -32,6 +31,7 @@ import {
   shopRequestSessionLeaseFactoryProvider,
   rejectedApplicationBaselineReaderProvider,
 } from '../dependencies';
+import { shopSelectionNoticeProvider } from '../shop-page-entries';
 import {
   ActiveShopDetail,
   PendingShopDetail,

@@ -43,9 +43,9 @@ import {
   shopAccountScopeProvider,
   shopListControllerProvider,
   shopNavigationIntentProvider,
-  shopSelectionNoticeProvider,
   shopSelectionRecoveryPresentationProvider,
 } from '../dependencies';
+import { shopSelectionNoticeProvider } from '../shop-page-entries';
 import {
   decideShopCapability,
   decideShopEntry,
