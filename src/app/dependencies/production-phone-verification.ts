@@ -1,15 +1,18 @@
-// Phone verification of the build's flavor over the Firebase JS SDK, whose gateway (and the SDK
-// with it) is loaded when a sign-in page first asks to prepare it (as the merchant types the
-// number) or, at the latest, when it first sends a code. In the dev flavor the served
+// Phone verification of the build's flavor over the Firebase JS SDK. The verification's code and
+// its gateway (and the SDK with it) are loaded when a sign-in page first asks to prepare them (as
+// the merchant types the number) or, at the latest, when it first sends a code. In the dev flavor the served
 // configuration asset may name the Auth emulator to use; a release build does not carry that
 // set-up at all (the build-time flavor constant drops it).
-import { FirebasePhoneVerification } from '../../features/authentication/data/firebase-phone-verification';
 import {
   devMerchantFirebaseSettings,
   prodMerchantFirebaseSettings,
   type MerchantFirebaseSettings,
 } from '../../features/authentication/data/firebase/merchant-firebase-settings';
-import type { MerchantPhoneVerification } from '../../features/authentication/domain';
+import {
+  MerchantPhoneVerificationException,
+  type MerchantPhoneSessionLease,
+  type MerchantPhoneVerification,
+} from '../../features/authentication/domain';
 import { FetchAppAssetReader } from '../environment';
 import { BUILD_FLAVOR } from '../environment/build-constants';
 import { LazyFirebasePhoneAuthGateway } from './lazy-firebase-phone-auth-gateway';
@@ -78,22 +81,72 @@ export function productionPhoneVerification(
   return productionPhoneVerificationOver(gateway, prepare);
 }
 
+/** Loads the verification that talks to `gateway`. */
+export type PhoneVerificationLoad = (
+  gateway: LazyFirebasePhoneAuthGateway,
+) => Promise<MerchantPhoneVerification>;
+
+const loadFirebasePhoneVerification: PhoneVerificationLoad = async (gateway) => {
+  const { FirebasePhoneVerification } =
+    await import('../../features/authentication/data/firebase-phone-verification');
+  return new FirebasePhoneVerification(gateway);
+};
+
 /**
- * The verification over `gateway`, whose `prepare` starts loading the gateway's code and runs
- * `prepareSettings`.
+ * The verification over `gateway`, loaded by `load` on first use; `prepare` starts loading both
+ * and runs `prepareSettings`. Every call waits for the load that is under way, so calls reach the
+ * verification in call order. Before anything was loaded no code was sent, so a confirmation has
+ * no attempt to match (a wrong code) and a sign-out has nothing to end. A failed load fails the
+ * sends that waited for it as the network (while the phone is offline) or as unknown; the next
+ * send tries again.
  */
 export function productionPhoneVerificationOver(
   gateway: LazyFirebasePhoneAuthGateway,
   prepareSettings: () => void = noop,
+  load: PhoneVerificationLoad = loadFirebasePhoneVerification,
+  isOffline: () => boolean = browserIsOffline,
 ): MerchantPhoneVerification {
-  const verification = new FirebasePhoneVerification(gateway);
+  // The load under way or done; null before the first and after a failed one.
+  let current: Promise<MerchantPhoneVerification | null> | null = null;
+  const started = (): Promise<MerchantPhoneVerification | null> => {
+    if (current === null) {
+      const attempt = load(gateway).then(
+        (real) => real,
+        () => null,
+      );
+      current = attempt;
+      void attempt.then((real) => {
+        if (real === null && current === attempt) current = null;
+      });
+    }
+    return current;
+  };
   return {
-    sendCode: (phoneE164, lease) => verification.sendCode(phoneE164, lease),
-    confirm: (code, lease, verificationId) => verification.confirm(code, lease, verificationId),
-    signOut: (lease) => verification.signOut(lease),
+    sendCode: (phoneE164: string, lease: MerchantPhoneSessionLease) =>
+      started().then((real) => {
+        if (real === null)
+          throw new MerchantPhoneVerificationException(isOffline() ? 'network' : 'unknown');
+        return real.sendCode(phoneE164, lease);
+      }),
+    confirm: (code: string, lease: MerchantPhoneSessionLease, verificationId: string) => {
+      const invalid = new MerchantPhoneVerificationException('invalidCode');
+      if (current === null) return Promise.reject(invalid);
+      return current.then((real) => {
+        if (real === null) throw invalid;
+        return real.confirm(code, lease, verificationId);
+      });
+    },
+    signOut: async (lease: MerchantPhoneSessionLease) => {
+      await current?.then((real) => real?.signOut(lease));
+    },
     prepare: () => {
       gateway.prepare();
+      void started();
       prepareSettings();
     },
   };
+}
+
+function browserIsOffline(): boolean {
+  return typeof navigator !== 'undefined' && !navigator.onLine;
 }
