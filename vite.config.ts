@@ -58,6 +58,12 @@ export default defineConfig(({ mode }) => {
                 name: 'login',
                 test: /src\/features\/authentication\/presentation\/login-page\.tsx$/,
               },
+              // The application draft's store, which the session restore runs before a signed-out
+              // start's login form, with what it imports: one request instead of one per module.
+              {
+                name: 'shop-application-draft-store',
+                test: /src\/app\/dependencies\/shop-application-draft-store\.ts$/,
+              },
             ],
           },
         },

@@ -30,7 +30,7 @@ import type { Rolldown } from 'vite';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-export const COLD_START_BUDGET_BYTES = 217_000;
+export const COLD_START_BUDGET_BYTES = 214_000;
 
 /** The modules a cold start to the login page loads besides the first screen. */
 export const COLD_START_MODULES: readonly string[] = [
