@@ -9,6 +9,7 @@ import { describe, expect, it, type TestContext } from 'vitest';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import { accessibilityFaults } from './support/accessibility.js';
+import { navigateInApp } from './support/in-app-navigation.js';
 import type { AppHarness } from './support/app-harness.js';
 import { addDealPhoto } from './support/deal-authoring.js';
 import {
@@ -33,8 +34,11 @@ import { signIn, waitForPath } from './support/sign-in.js';
 const LOCK_TITLE = '网络异常，暂时无法确认是否发布成功';
 
 /** The first candidate of the copy step that is on sale: its row and its deal id. */
-async function firstActiveCandidate(page: Page): Promise<{ id: string; row: string }> {
-  await page.getByTestId('deal-publish-copy-entry').click();
+async function firstActiveCandidate(
+  page: Page,
+  openList = true,
+): Promise<{ id: string; row: string }> {
+  if (openList) await page.getByTestId('deal-publish-copy-entry').click();
   const rows = page.locator('[data-testid^="deal-publish-copy-"]').filter({ hasText: '在售中' });
   await rows.first().waitFor({ timeout: 20_000 });
   const testId = (await rows.first().getAttribute('data-testid')) ?? '';
@@ -135,6 +139,39 @@ describe('publishing a copy', () => {
       expect(String(body.copySourceDealId).toLowerCase()).toBe(source.id);
       expect(sandboxDealCount(h.sandbox, SHOP)).toBe(before + 1);
       await expectNoDraftFiles(page);
+    },
+  );
+});
+
+describe('a copy whose deal cannot be read', () => {
+  it.for(['phone-393', 'phone-360'] as const)(
+    'says so in the entry sheet and on the entry page, both held to the accessibility checks (%s)',
+    async (viewport, context) => {
+      const { h, page } = await startPublishJourney(context, viewport);
+      await openPublishEntry(page);
+      // The sheet opens its copy list with a second step; the page lists the deals at once.
+      const refuseCopy = async (inSheet: boolean): Promise<void> => {
+        const { id, row } = await firstActiveCandidate(page, inSheet);
+        await h.control.addFault({
+          method: 'GET',
+          path: `${PUBLISH_API}/${id.toLowerCase()}`,
+          times: 1,
+          fault: { kind: 'business', code: 1010 },
+        });
+        await page.getByTestId(row).click();
+        await expectWhole(page, '操作太频繁，请稍后再试', true);
+      };
+      await refuseCopy(true);
+      expect.soft(await accessibilityFaults(page), 'the entry sheet').toEqual([]);
+      // Followed from inside the app, the publish address opens the entry as a page of its own.
+      await page.reload({ waitUntil: 'load' });
+      await page.getByTestId(`shop-selection-card:${SHOP}`).click({ timeout: 20_000 });
+      await waitForPath(page, PUBLISH_WORKBENCH);
+      await page.getByTestId('workbench-module-publishDeal').waitFor({ timeout: 20_000 });
+      await navigateInApp(page, `${DEALS}/publish`);
+      await page.getByTestId('deal-publish-new').waitFor({ timeout: 20_000 });
+      await refuseCopy(false);
+      expect.soft(await accessibilityFaults(page), 'the entry page').toEqual([]);
     },
   );
 });

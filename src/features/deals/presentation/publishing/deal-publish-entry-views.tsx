@@ -2,7 +2,7 @@
 // bottom sheet over the calling page with a second step listing deals to copy), the loading
 // frame, and the frames of a draft that cannot be read or saved. Views take plain props.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { AppButton, AppColors, cssColor } from '../../../../core/widgets';
+import { AppButton, AppColors, AppPalette, cssColor } from '../../../../core/widgets';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { formatMerchantMoneyCompact } from '../../../../core/formatting';
 import type { DealCopyCandidate } from '../../domain';
@@ -21,7 +21,8 @@ const brand = '#FF5A1F';
 const iconInk = cssColor(AppColors.dealAccentText);
 const ink = '#1B1B23';
 const grey = '#6B6B78';
-const errorInk = '#D93025';
+// Messages on white and on the light accent card (#FFF0E9, where #D93025 gave 4.29:1).
+const errorInk = cssColor(AppPalette.onErrorContainer);
 
 function Progress(props: { readonly size?: number }): ReactNode {
   return (
