@@ -5,10 +5,14 @@
 // time-out, which at the fake camera's 10 frames a second is every third frame) and posts the
 // code, in the same run. The camera file shows 1 s of white and then 1.1 s of the code, in a
 // loop of 2.2 s, which is no whole number of analyses: each round the code comes into view at
-// the next of the three places between two analyses, so both pages wait for their next analysis
-// alike and the rounds (a multiple of three) cover each place as often. A probe the benchmark
-// adds to both pages watches the camera's frames and notes when the code appears. Target:
-// median ≤ 300 ms and ≤ 1.5× the bare page.
+// the next of the three places between two analyses on the bare page. The verification page's
+// own steps between two reads (the dialog, the cleared field) put its codes at places that fall
+// as they may, and a median of nine reads jumps by a whole 100 ms frame with them. So the probe
+// the benchmark adds to both pages notes when the code appears in the camera's frames and when
+// each analysis begins (the app's by its createImageBitmap of the preview, the bare page's by a
+// mark of its own): the ratio puts the mean wait for an analysis, which the cadence sets alike
+// on both pages, beside each page's median work from that analysis to its request. Target:
+// median ≤ 300 ms from view to request, and ≤ 1.5× the bare page.
 // Run: npm run bench -- verification   (BENCH_SCAN_RUNS sets the number of codes read, default 9)
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -25,7 +29,7 @@ import { centredSymbol, fakeCameraFlags, writeFakeCameraFile } from '../e2e/supp
 import { DIST_DEV } from '../e2e/support/paths.js';
 import { signInOwner } from './support/app-session.js';
 import { budgetRow, type Bench } from './support/bench-row.js';
-import { median } from './support/stats.js';
+import { median, medianWithInterval, type MedianWithInterval } from './support/stats.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BASELINE_DIR = join(ROOT, '.tmp', 'bench-scan-baseline');
@@ -34,6 +38,8 @@ const TARGET_MS = 300;
 const TARGET_RATIO = 1.5;
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
 const CODE = SANDBOX_VOUCHER_CODES.aucklandFull;
+/** The performance mark of an analysis's start (bench/scan-baseline marks its own so). */
+const ANALYSIS_MARK = 'bench-analysis';
 
 declare global {
   interface Window {
@@ -46,12 +52,22 @@ declare global {
  * plays in a tiny video of its own, and each frame whose middle turns dark (the code came into
  * view after white frames) is noted by its time in `window.__benchOnsets`.
  */
-function cameraProbe(): void {
+function cameraProbe(analysisMark: string): void {
   const devices = navigator.mediaDevices as MediaDevices | undefined;
   if (devices === undefined) return;
   const original = devices.getUserMedia.bind(devices);
   let probing = false;
   window.__benchOnsets = [];
+  // The app's scanner takes each frame it analyses from its preview by createImageBitmap: each
+  // such call is marked as an analysis's start, as the bare page marks its own.
+  const grab = window.createImageBitmap.bind(window) as (
+    ...args: unknown[]
+  ) => Promise<ImageBitmap>;
+  const marked = (...args: unknown[]): Promise<ImageBitmap> => {
+    if (args[0] instanceof HTMLVideoElement) performance.mark(analysisMark);
+    return grab(...args);
+  };
+  window.createImageBitmap = marked;
   devices.getUserMedia = async (constraints) => {
     const stream = await original(constraints);
     if (!probing && stream.getVideoTracks().length > 0) {
@@ -99,25 +115,38 @@ function cameraProbe(): void {
 }
 
 // tsx keeps function names through a helper the page does not have.
-const PROBE_SCRIPT = { content: `var __name = (f) => f; (${cameraProbe.toString()})();` };
+const PROBE_SCRIPT = {
+  content: `var __name = (f) => f; (${cameraProbe.toString()})(${JSON.stringify(ANALYSIS_MARK)});`,
+};
 
-/** For each request to a path containing `part`: ms from the latest onset before it. */
-async function latencies(page: Page, part: string): Promise<number[]> {
-  return page.evaluate((fragment) => {
-    const onsets = window.__benchOnsets ?? [];
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes(fragment))
-      .map((entry) => {
-        const before = onsets.filter((t) => t <= entry.startTime);
-        const onset = before.at(-1);
-        return onset === undefined ? Number.NaN : entry.startTime - onset;
-      });
-  }, part);
+/** One read: the code came into view, the first analysis after that began, the request left. */
+interface Read {
+  readonly onset: number;
+  readonly analysis: number;
+  readonly request: number;
+}
+
+/** Each request to a path containing `part`, with the latest onset before it and the first analysis after that onset. */
+async function reads(page: Page, part: string): Promise<Read[]> {
+  return page.evaluate(
+    ({ fragment, mark }) => {
+      const onsets = window.__benchOnsets ?? [];
+      const analyses = performance.getEntriesByName(mark).map((entry) => entry.startTime);
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(fragment))
+        .map((entry) => {
+          const onset = onsets.filter((t) => t <= entry.startTime).at(-1) ?? Number.NaN;
+          const analysis = analyses.find((t) => t >= onset) ?? Number.NaN;
+          return { onset, analysis, request: entry.startTime };
+        });
+    },
+    { fragment: part, mark: ANALYSIS_MARK },
+  );
 }
 
 /** The verification page reads the code RUNS + 1 times (the first not counted). */
-async function measureApp(page: Page): Promise<number[]> {
+async function measureApp(page: Page): Promise<Read[]> {
   await page.getByTestId(`shop-selection-card:${SHOP}`).click();
   await page.getByTestId('workbench-primary-action').click();
   await page.getByTestId('verification-code-input').waitFor({ timeout: 30_000 });
@@ -135,10 +164,10 @@ async function measureApp(page: Page): Promise<number[]> {
     // The cancelled code stays in the field; clearing it lets the camera read the next one.
     await page.getByTestId('verification-code-clear').click();
   }
-  return (await latencies(page, '/vouchers/inspect')).slice(1, RUNS + 1);
+  return (await reads(page, '/vouchers/inspect')).slice(1, RUNS + 1);
 }
 
-async function measureBaseline(page: Page, origin: string, postUrl: string): Promise<number[]> {
+async function measureBaseline(page: Page, origin: string, postUrl: string): Promise<Read[]> {
   await page.goto(`${origin}/?post=${encodeURIComponent(postUrl)}`, { waitUntil: 'load' });
   await page.waitForFunction(
     ({ runs }) =>
@@ -147,7 +176,7 @@ async function measureBaseline(page: Page, origin: string, postUrl: string): Pro
     { runs: RUNS },
     { timeout: 60_000, polling: 200 },
   );
-  return (await latencies(page, '/bench/scan')).slice(1, RUNS + 1);
+  return (await reads(page, '/bench/scan')).slice(1, RUNS + 1);
 }
 
 export const bench: Bench = async () => {
@@ -183,32 +212,51 @@ export const bench: Bench = async () => {
     const appContext = await browser.newContext(phoneContext());
     await appContext.addInitScript(PROBE_SCRIPT);
     const appPage = await signInOwner(appContext, app.origin, emulator);
-    const appMs = await measureApp(appPage);
+    const appReads = await measureApp(appPage);
     await appContext.close();
 
     const baselineContext = await browser.newContext(phoneContext());
     await baselineContext.addInitScript(PROBE_SCRIPT);
     const baselinePage = await baselineContext.newPage();
-    const baselineMs = await measureBaseline(
+    const bareReads = await measureBaseline(
       baselinePage,
       baseline.origin,
       new URL('/bench/scan', sandbox.url).toString(),
     );
     await baselineContext.close();
 
-    const ratio = median(appMs) / median(baselineMs);
-    console.log(`  verification page (ms): ${appMs.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`  bare page (ms): ${baselineMs.map((v) => v.toFixed(0)).join(' ')}`);
+    // Each read waits for the next analysis (at most one in each detection time-out) and then
+    // takes the page's own work. The wait is the cadence's, alike on both pages, and where the
+    // code comes into view between two analyses swings it from nothing to a whole time-out: the
+    // ratio puts the mean wait of all reads beside each page's median work, so that it compares
+    // what the pages do and not where their codes happened to fall.
+    const inView = (read: Read): number => read.request - read.onset;
+    const work = (read: Read): number => read.request - read.analysis;
+    const all = [...appReads, ...bareReads];
+    if (all.some((read) => Number.isNaN(inView(read)) || Number.isNaN(work(read))))
+      throw new Error('a read without its onset or its analysis');
+    const wait = all.reduce((sum, read) => sum + read.analysis - read.onset, 0) / all.length;
+    const appWork = medianWithInterval(appReads.map(work));
+    const bareWork = medianWithInterval(bareReads.map(work));
+    const ratio = (wait + appWork.median) / (wait + bareWork.median);
+    const low = (wait + appWork.low) / (wait + bareWork.high);
+    const high = (wait + appWork.high) / (wait + bareWork.low);
+    const ms = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(' ');
+    console.log(`  verification page, in view → request (ms): ${ms(appReads.map(inView))}`);
+    console.log(`  bare page, in view → request (ms): ${ms(bareReads.map(inView))}`);
+    console.log(`  verification page, analysis → request (ms): ${ms(appReads.map(work))}`);
+    console.log(`  bare page, analysis → request (ms): ${ms(bareReads.map(work))}`);
+    const range = (m: MedianWithInterval) => `${m.low.toFixed(0)}–${m.high.toFixed(0)}`;
     return [
       budgetRow(
         `QR code in view → inspect request, verification page (median of ${RUNS})`,
-        `${median(appMs).toFixed(0)} ms`,
-        median(appMs),
+        `${median(appReads.map(inView)).toFixed(0)} ms`,
+        median(appReads.map(inView)),
         { atMost: TARGET_MS, unit: ' ms' },
       ),
       budgetRow(
-        'QR code in view → inspect request, verification page / bare zxing page',
-        `${ratio.toFixed(2)}× (bare page ${median(baselineMs).toFixed(0)} ms)`,
+        'QR code in view → inspect request, verification page / bare zxing page, at the mean wait for an analysis',
+        `${ratio.toFixed(2)}× (95 % ${low.toFixed(2)}–${high.toFixed(2)}; wait ${wait.toFixed(0)} ms, then ${appWork.median.toFixed(0)} ms (${range(appWork)}) / ${bareWork.median.toFixed(0)} ms (${range(bareWork)}))`,
         ratio,
         { atMost: TARGET_RATIO, unit: '×' },
       ),

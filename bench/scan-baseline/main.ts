@@ -34,6 +34,8 @@ async function main(): Promise<void> {
     if (now - lastAnalysisAt < SCANNER_DETECTION_TIMEOUT_MS) return;
     lastAnalysisAt = now;
     busy = true;
+    // The benchmark times each read from the start of the first analysis that could see it.
+    performance.mark('bench-analysis');
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
     context.drawImage(video, 0, 0);
