@@ -1,11 +1,12 @@
 // Business records' paging cost (not a test): from the answer of a load-more page of a shop's
-// redemptions until its 20 rows are painted, on Auckland's "本周" ledger with 20 rows already
-// loaded and with 1,000, in the same visit, under 4× CPU throttling (the pages in between load
-// unthrottled). A long ledger must not make each further page dearer: ≤ 2×. The answer's end
-// comes from the page's resource timing and each row's paint from the first frame after the
-// row entered the DOM, both inside the page. The short side, a few milliseconds that swing with
-// the machine's load, gets more samples: each round is one whole visit and two visits that time
-// only the page after 20 rows, in an order that rotates from round to round.
+// redemptions until its 20 rows are painted, on Auckland's "本周" ledger with 20 to 60 rows
+// already loaded and with 1,000 to 1,040, in the same visit, under 4× CPU throttling (the pages
+// in between load unthrottled); each visit times three pages in a row on each side it measures.
+// A long ledger must not make each further page dearer: ≤ 2×. The answer's end comes from the
+// page's resource timing and each row's paint from the first frame after the row entered the
+// DOM, both inside the page. The short side, which swings with the machine's load, gets more
+// samples: each round is one whole visit and two visits that time only the pages after 20–60
+// rows, in an order that rotates from round to round.
 // Run: npm run bench -- business-records   (BENCH_RECORDS_ROUNDS sets the rounds, default 3)
 import type { CDPSession, Page } from 'playwright-core';
 import { SANDBOX_RECORDS_NOW } from '../sandbox/business-records-seed.js';
@@ -21,7 +22,7 @@ import { phoneContext } from '../e2e/support/devices.js';
 import { dragToEnd } from '../e2e/support/gestures.js';
 import { signInOwner, startBenchApp } from './support/app-session.js';
 import { budgetRow, type Bench } from './support/bench-row.js';
-import { median } from './support/stats.js';
+import { medianWithInterval, type MedianWithInterval } from './support/stats.js';
 
 const ROUNDS = Number(process.env.BENCH_RECORDS_ROUNDS ?? 3);
 const CPU_SLOWDOWN = 4;
@@ -29,6 +30,10 @@ const TARGET_RATIO = 2;
 const PAGE_SIZE = 20;
 /** The rows loaded before the long side's page. */
 const LONG_LOADED = 1_000;
+/** A page's rows are all built once none more was painted for this long. */
+const SETTLED_MS = 1_000;
+/** The pages timed in a row on each side of a visit. */
+const PAGES_TIMED = 3;
 /** The visits of a round: one that also times the long side, the others the short side only. */
 const VISITS_PER_ROUND = 3;
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
@@ -83,7 +88,7 @@ function seedWeek(sandbox: Awaited<ReturnType<typeof startBenchApp>>['sandbox'])
   // Monday 00:05 to Wednesday 13:00, Auckland time, the week of the pinned clock.
   const from = Date.parse('2025-04-06T11:05:00Z');
   const to = Date.parse('2025-04-09T00:00:00Z');
-  const count = LONG_LOADED + 2 * PAGE_SIZE;
+  const count = LONG_LOADED + (PAGES_TIMED + 1) * PAGE_SIZE;
   for (let n = 0; n < count; n += 1) {
     sandbox.state.redemptions.push({
       shopId: SHOP,
@@ -139,42 +144,63 @@ async function loadNextPage(page: Page): Promise<{ url: string; ids: string[] }>
   return { url: response.url(), ids: body.data.items.map((item) => item.voucherId.toLowerCase()) };
 }
 
-/** ms from the end of the next page's answer until the last of its rows was painted. */
+/**
+ * ms from the end of the next page's answer until the last of its rows that the ledger builds
+ * was painted. The ledger builds the rows within its build-ahead of the view; a page whose answer
+ * came after the drag ended leaves its last rows below that, to be built as the merchant scrolls
+ * on. So the page's rows count once every one is painted or none more was for `SETTLED_MS`.
+ */
 async function timeNextPage(page: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     const { url, ids } = await loadNextPage(page);
     if (ids.length !== PAGE_SIZE) throw new Error(`a page of ${ids.length} rows`);
     return await page.evaluate(
-      async ({ url: cursor, ids: rowIds }) => {
+      async ({ url: cursor, ids: rowIds, settledMs }) => {
         const deadline = performance.now() + 15_000;
+        let count = 0;
+        let since = performance.now();
         for (;;) {
           const painted = window.__benchRowPaint;
-          const times = rowIds.map((id) => painted?.get(id) ?? Number.NaN);
+          const times = rowIds
+            .map((id) => painted?.get(id) ?? Number.NaN)
+            .filter((t) => !Number.isNaN(t));
+          if (times.length !== count) {
+            count = times.length;
+            since = performance.now();
+          }
           const entry = performance
             .getEntriesByType('resource')
             .filter((e) => e.name.includes(encodeURIComponent(cursor)))
             .at(-1) as PerformanceResourceTiming | undefined;
-          if (entry !== undefined && times.every((t) => !Number.isNaN(t)))
+          const settled = count === rowIds.length || performance.now() - since >= settledMs;
+          if (entry !== undefined && count > 0 && settled)
             return Math.max(...times) - entry.responseEnd;
           if (performance.now() > deadline) throw new Error('the page’s rows were not painted');
           await new Promise((resolve) => setTimeout(resolve, 50));
         }
       },
-      { url: new URL(url).searchParams.get('cursor') ?? url, ids },
+      { url: new URL(url).searchParams.get('cursor') ?? url, ids, settledMs: SETTLED_MS },
     );
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
 
-/** One visit: "本周" from the workbench, the page after 20 rows and, if asked, the one after 1,000. */
+/** Times the next `PAGES_TIMED` pages, one after the other. */
+async function timePages(page: Page, cdp: CDPSession): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < PAGES_TIMED; i += 1) times.push(await timeNextPage(page, cdp));
+  return times;
+}
+
+/** One visit: "本周" from the workbench, the pages after 20–60 rows and, if asked, after 1,000–1,040. */
 async function visit(
   page: Page,
   cdp: CDPSession,
   origin: string,
   withLong: boolean,
-): Promise<[number, number | null]> {
+): Promise<[number[], number[]]> {
   await page.goto(new URL('/shops', origin).toString(), { waitUntil: 'load' });
   await page.getByTestId(`shop-selection-card:${SHOP}`).click();
   await page.getByTestId('workbench-module-records').click();
@@ -183,12 +209,12 @@ async function visit(
     .getByText('本周', { exact: true })
     .click();
   await page.locator(`[data-testid^="${ROW_PREFIX}"]`).first().waitFor({ timeout: 30_000 });
-  const short = await timeNextPage(page, cdp);
-  if (!withLong) return [short, null];
-  for (let loaded = 2 * PAGE_SIZE; loaded < LONG_LOADED; loaded += PAGE_SIZE) {
+  const short = await timePages(page, cdp);
+  if (!withLong) return [short, []];
+  for (let loaded = (PAGES_TIMED + 1) * PAGE_SIZE; loaded < LONG_LOADED; loaded += PAGE_SIZE) {
     await loadNextPage(page);
   }
-  return [short, await timeNextPage(page, cdp)];
+  return [short, await timePages(page, cdp)];
 }
 
 export const bench: Bench = async () => {
@@ -208,17 +234,27 @@ export const bench: Bench = async () => {
     for (let round = 0; round < ROUNDS; round += 1) {
       for (let k = 0; k < VISITS_PER_ROUND; k += 1) {
         const [a, b] = await visit(page, cdp, origin, (round + k) % VISITS_PER_ROUND === 0);
-        short.push(a);
-        if (b !== null) long.push(b);
+        short.push(...a);
+        long.push(...b);
       }
     }
-    const ratio = median(long) / median(short);
-    console.log(`  after ${PAGE_SIZE} rows (ms): ${short.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`  after ${LONG_LOADED} rows (ms): ${long.map((v) => v.toFixed(0)).join(' ')}`);
+    const longSide = medianWithInterval(long);
+    const shortSide = medianWithInterval(short);
+    const ratio = longSide.median / shortSide.median;
+    const last = LONG_LOADED + (PAGES_TIMED - 1) * PAGE_SIZE;
+    const shortLast = PAGES_TIMED * PAGE_SIZE;
+    console.log(
+      `  after ${PAGE_SIZE}–${shortLast} rows (ms): ${short.map((v) => v.toFixed(0)).join(' ')}`,
+    );
+    console.log(
+      `  after ${LONG_LOADED}–${last} rows (ms): ${long.map((v) => v.toFixed(0)).join(' ')}`,
+    );
+    const side = (m: MedianWithInterval) =>
+      `${m.median.toFixed(0)} ms (95 % ${m.low.toFixed(0)}–${m.high.toFixed(0)}, ${m.count})`;
     return [
       budgetRow(
-        `records load-more answer → its ${PAGE_SIZE} rows painted, ${CPU_SLOWDOWN}× CPU, after ${LONG_LOADED} rows / after ${PAGE_SIZE}`,
-        `${ratio.toFixed(2)}× (medians of ${long.length} / ${short.length}, ${median(long).toFixed(0)} / ${median(short).toFixed(0)} ms)`,
+        `records load-more answer → its ${PAGE_SIZE} rows painted, ${CPU_SLOWDOWN}× CPU, after ${LONG_LOADED}–${last} rows / after ${PAGE_SIZE}–${shortLast}`,
+        `${ratio.toFixed(2)}× (${side(longSide)} / ${side(shortSide)})`,
         ratio,
         { atMost: TARGET_RATIO, unit: '×' },
       ),

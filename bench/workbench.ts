@@ -1,17 +1,19 @@
 // The workbench home's own cost (not a test): from the tap on an active shop on "/shops" until
 // its figures and its active-deals card are on screen, for a shop with 300 active deals beside
-// one with 3, in the same run and alternating, under 4× CPU throttling. The deal rows are built
-// as they scroll into view, so the long list must cost about the same. Target: ratio ≤ 1.2.
-// Run: npm run bench -- workbench   (BENCH_WORKBENCH_RUNS sets the number of rounds, default 7)
+// one with 3, in the same run, under 4× CPU throttling. Each round opens both shops, one after the
+// other; the figure is the median of the rounds' ratios. The deal
+// rows are built as they scroll into view, so the long list must cost about the same. Target:
+// ratio ≤ 1.2.
+// Run: npm run bench -- workbench   (BENCH_WORKBENCH_RUNS sets the number of rounds, default 12)
 import type { Page } from 'playwright-core';
 import { switchSandboxWorkbench } from '../sandbox/routes/workbench.js';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { signInOwner, startBenchApp } from './support/app-session.js';
 import { budgetRow, type Bench } from './support/bench-row.js';
-import { median } from './support/stats.js';
+import { formatRatio, median, pairedRatio } from './support/stats.js';
 
-const RUNS = Number(process.env.BENCH_WORKBENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_WORKBENCH_RUNS ?? 12);
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.2;
 const LONG = SANDBOX_SHOP_IDS.aucklandActive;
@@ -117,18 +119,21 @@ export const bench: Bench = async () => {
     await openOnce(page, SHORT, shortTotal);
     const long: number[] = [];
     const short: number[] = [];
+    // Strictly one shop and then the other: a shop opened again right after itself shows the
+    // workbench it kept, which is no part of this line. In that run each open follows the other
+    // shop's, so neither side gains by its place; each round pairs an open with the next.
     for (let i = 0; i < RUNS; i += 1) {
       long.push(await openOnce(page, LONG, longTotal));
       short.push(await openOnce(page, SHORT, shortTotal));
     }
-    const ratio = median(long) / median(short);
+    const ratio = pairedRatio(long, short);
     console.log(`  ${longTotal} deals (ms): ${long.map((v) => v.toFixed(0)).join(' ')}`);
     console.log(`  ${shortTotal} deals (ms): ${short.map((v) => v.toFixed(0)).join(' ')}`);
     return [
       budgetRow(
         `workbench ready after a tap, ${CPU_SLOWDOWN}× CPU, ${longTotal} deals / ${shortTotal}`,
-        `${ratio.toFixed(2)}× (medians of ${RUNS}, ${median(long).toFixed(0)} / ${median(short).toFixed(0)} ms)`,
-        ratio,
+        `${formatRatio(ratio)}; ${median(long).toFixed(0)} / ${median(short).toFixed(0)} ms`,
+        ratio.median,
         { atMost: TARGET_RATIO, unit: '×' },
       ),
     ];
