@@ -4,7 +4,7 @@
 // (bench/input-baseline), the same keystrokes on both, under 4× CPU throttling. Each round types
 // a few keystrokes on each page, in an order that alternates; the figure is the median of the
 // rounds' ratios. Target: ≤ 1.5×.
-// Run: npm run bench -- deal-editor   (BENCH_KEYSTROKE_ROUNDS sets the rounds, default 20)
+// Run: npm run bench -- deal-editor   (BENCH_KEYSTROKE_ROUNDS sets the rounds, default 40)
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
@@ -20,7 +20,7 @@ import { formatRatio, median, pairedRatio } from './support/stats.js';
 const ROOT = resolve(import.meta.dirname, '..');
 const EDITOR_DIR = join(ROOT, '.tmp', 'bench-deal-editor');
 const BASELINE_DIR = join(ROOT, '.tmp', 'bench-input-baseline');
-const ROUNDS = Number(process.env.BENCH_KEYSTROKE_ROUNDS ?? 20);
+const ROUNDS = Number(process.env.BENCH_KEYSTROKE_ROUNDS ?? 40);
 const KEYS_PER_ROUND = 5;
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
