@@ -78,6 +78,13 @@ describe('reading the shop profile', () => {
         '11:00–14:00\n17:00–22:00',
       );
       expect(await page.getByTestId('shop-hours-day-7').innerText()).toContain('休息');
+      // The platform writes this shop's week from Sunday; the merchant reads it from Monday.
+      const days = await hours
+        .locator('[data-testid^="shop-hours-day-"]')
+        .evaluateAll((rows) =>
+          rows.map((row) => row.getAttribute('data-testid')).filter((id) => /-\d$/.test(id ?? '')),
+        );
+      expect(days).toEqual([1, 2, 3, 4, 5, 6, 7].map((day) => `shop-hours-day-${day}`));
       const closure = page.getByTestId('shop-profile-closure-card');
       await expectSeen(closure);
       expect(await closure.innerText()).toContain('未开启');
