@@ -71,6 +71,35 @@ describe('an account whose ids arrive in upper case', () => {
   });
 });
 
+describe('the manager of an account whose ids arrive in upper case', () => {
+  it.for([
+    ['phone-393', { width: 393, height: 852 }],
+    ['phone-360', { width: 360, height: 780 }],
+  ] as const)(
+    'is listed and removed through its lower-case id (%s)',
+    async ([, viewport], context) => {
+      const h = await startTestHarness(context, { authEmulator: true, viewport });
+      const page = await signIn(h, SANDBOX_UPPER_CASE_OWNER.phone);
+      await openAccountPage(page);
+      await page.getByTestId('account-staff-card').click();
+      await waitForPath(page, '/account/staff');
+      const name = page.getByText('吴店长 · 店长', { exact: true });
+      await name.waitFor({ timeout: 15_000 });
+      expect(await unseenContent(name)).toEqual([]);
+
+      await page.getByRole('button', { name: '移除店长吴店长' }).click();
+      const sheet = page.getByTestId('staff-remove-sheet');
+      await sheet.getByTestId('staff-remove-confirm').click();
+      await page.getByTestId('merchant-toast').getByText('移除成功').waitFor({ timeout: 15_000 });
+      await page.getByText('暂无员工账号').waitFor({ timeout: 15_000 });
+      const removals = (await h.control.requests()).filter((r) => r.method === 'DELETE');
+      expect(removals.map((r) => r.path)).toEqual([
+        `/api/merchant/staff/${SANDBOX_UPPER_CASE_OWNER.managerId.toLowerCase()}`,
+      ]);
+    },
+  );
+});
+
 async function openAccountPage(page: Page): Promise<void> {
   await page.goto(new URL('/shops', page.url()).toString(), { waitUntil: 'load' });
   await page.getByTestId('shop-selection-account').click({ timeout: 20_000 });

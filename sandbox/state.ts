@@ -96,7 +96,7 @@ export function seed(): SeedData {
       [
         ...seedMerchants(),
         ...seedShopContextMerchants(),
-        seedUpperCaseOwner(),
+        ...seedUpperCaseOwner(),
         seedShopLimitOwner(),
       ].map((m) => [m.id, m]),
     ),
@@ -587,6 +587,8 @@ export function seedShops(): SeedShop[] {
 export const SANDBOX_UPPER_CASE_OWNER = {
   id: '5F0C3C39-2A57-4C5E-9A43-1F6F2D7B8A04',
   phone: '+64215551234',
+  /** The manager of its Wellington shop, whose id the staff rows also send in upper case. */
+  managerId: '8D2E6B1A-4C3F-4E7A-B5D9-2C8F1E0A7B0A',
   shopIds: {
     /** Wellington, active, open around the clock. */
     wellingtonActive: '7C2D9E41-5B3A-4F6C-8D1E-2A3B4C5D6E07',
@@ -595,8 +597,8 @@ export const SANDBOX_UPPER_CASE_OWNER = {
   },
 } as const;
 
-function seedUpperCaseOwner(): SeedMerchantAccount {
-  return {
+function seedUpperCaseOwner(): SeedMerchantAccount[] {
+  const owner: SeedMerchantAccount = {
     id: SANDBOX_UPPER_CASE_OWNER.id,
     displayName: '陈老板',
     phone: SANDBOX_UPPER_CASE_OWNER.phone,
@@ -605,6 +607,15 @@ function seedUpperCaseOwner(): SeedMerchantAccount {
     shopIds: Object.values(SANDBOX_UPPER_CASE_OWNER.shopIds),
     authVersion: 0,
   };
+  const manager: SeedMerchantAccount = {
+    id: SANDBOX_UPPER_CASE_OWNER.managerId,
+    displayName: '吴店长',
+    phone: '+64215551235',
+    role: 'staff',
+    shopIds: [SANDBOX_UPPER_CASE_OWNER.shopIds.wellingtonActive],
+    authVersion: 1,
+  };
+  return [owner, manager];
 }
 
 function seedUpperCaseOwnerShops(): SeedShop[] {

@@ -77,6 +77,28 @@ describe('sandbox staff reads', () => {
     ]);
   });
 
+  it("sends the upper-case owner's manager with its ids in upper case and finds it by the lower-case path", async () => {
+    const owner = SANDBOX_UPPER_CASE_OWNER.id;
+    const { wellingtonActive } = SANDBOX_UPPER_CASE_OWNER.shopIds;
+    const list = await call(STAFF_PATH, { as: owner });
+    const [member] = list.data as { id: string; shopIds: string[]; authVersion: number }[];
+    expect(member).toMatchObject({
+      id: SANDBOX_UPPER_CASE_OWNER.managerId,
+      shopIds: [wellingtonActive],
+    });
+    expect(member?.id).toBe(member?.id.toUpperCase());
+    const path = `${STAFF_PATH}/${SANDBOX_UPPER_CASE_OWNER.managerId.toLowerCase()}`;
+    const renamed = await call(path, {
+      method: 'PUT',
+      as: owner,
+      body: { expectedAuthVersion: member?.authVersion, displayName: '吴店长二' },
+    });
+    expect(renamed).toMatchObject({
+      code: 0,
+      data: { authVersion: (member?.authVersion ?? 0) + 1 },
+    });
+  });
+
   it('offers only the active and suspended shops', async () => {
     const options = await call(`${STAFF_PATH}/shop-options`);
     const rows = options.data as { id: string; status: string }[];
