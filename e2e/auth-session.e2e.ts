@@ -2,6 +2,7 @@
 // that the platform answers with business code 1001 ends the session and lands on "/login".
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
 
@@ -42,6 +43,7 @@ describe('the merchant session', () => {
     await page.reload();
     await waitForPath(page, '/login', 20_000);
     await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     // The credential is gone: with the platform answering again, a reload stays signed out.
     await h.control.clearFaults();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness } from './support/app-harness.js';
 import { codeFor, LOGIN_CODE_FIELD, PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
 
@@ -38,6 +39,7 @@ describe('deal session read recovery', () => {
     await waitForPath(page, '/shops', 20_000);
 
     await page.getByText('团购当前状态：商家下架').first().waitFor({ timeout: 20_000 });
+    expect(await accessibilityFaults(page)).toEqual([]);
     const requests = await h.control.requests();
     const posts = requests.filter(
       (r) =>
