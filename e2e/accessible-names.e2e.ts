@@ -2,43 +2,21 @@
 // phone ("点 经营类目 …") or reads along with a screen reader meets the same words: the shop
 // cards of the shop list (their cover's placeholder glyph left out), the workbench's actions,
 // the application's category row and the staff editor's dial-code field. Judged by axe's
-// label-content-name-mismatch rule, which its WCAG tag run leaves out as experimental.
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+// label-content-name-mismatch rule (a control across the window's edge seen whole).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { axeViolations } from './support/accessibility.js';
 import { startTestHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { navigateInApp } from './support/in-app-navigation.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { topScreen } from './support/visibility.js';
 
-interface AxeResult {
-  readonly violations: readonly {
-    readonly nodes: readonly { readonly target: readonly unknown[]; readonly html: string }[];
-  }[];
-}
-
 /** The controls of the page whose name does not contain their visible text. */
 async function nameMismatches(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    const path = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-    await page.evaluate(await readFile(path, 'utf8'));
-  }
-  const result = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run: (context: Document, options: object) => Promise<AxeResult> };
-      }
-    ).axe;
-    return axe.run(document, {
-      runOnly: { type: 'rule', values: ['label-content-name-mismatch'] },
-      resultTypes: ['violations'],
-    });
-  });
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => `${n.target.map(String).join(' ')} ${n.html.slice(0, 120)}`),
+  return (await axeViolations(page)).filter((line) =>
+    line.startsWith('label-content-name-mismatch '),
   );
 }
 
