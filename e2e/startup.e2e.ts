@@ -35,6 +35,19 @@ async function serveConfig(page: Page, answer: (route: Route) => Promise<void>):
   await page.route(CONFIG_ASSET, answer);
 }
 
+/** Holds the page's requests to `url` until the returned function is called. */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 async function expectHandedOver(page: Page): Promise<void> {
   await page.locator(APP_VIEW).waitFor({ state: 'attached' });
   expect(await page.locator(SHELL).count()).toBe(0);
@@ -56,14 +69,7 @@ describe('start-up with the configuration asset', () => {
   it('shows the progress while the configuration loads, then hands over', async () => {
     const harness = app();
     const { page } = harness;
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await serveConfig(page, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, CONFIG_ASSET);
     const fetched: string[] = [];
     page.on('request', (request) => {
       fetched.push(new URL(request.url()).pathname);
@@ -88,14 +94,7 @@ describe('start-up with the configuration asset', () => {
   it('paints the progress from the page itself before any script runs, and the shell takes that markup over', async () => {
     const harness = app();
     const { page } = harness;
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(FIRST_SCREEN_SCRIPT, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, FIRST_SCREEN_SCRIPT);
     await serveConfig(page, (route) =>
       route.fulfill({ contentType: 'application/json', body: '[]' }),
     );
