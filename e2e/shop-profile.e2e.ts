@@ -4,7 +4,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
-import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import {
+  SANDBOX_MERCHANT_PHONES,
+  SANDBOX_SHOP_IDS,
+  SANDBOX_SHOP_LIMIT_OWNER,
+} from '../sandbox/state.js';
 import { greyJpeg } from '../sandbox/upload-grants.js';
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
@@ -94,6 +98,27 @@ describe('reading the shop profile', () => {
       expect(await accessibilityFaults(page)).toEqual([]);
     });
   }
+});
+
+describe('a shop open past midnight', () => {
+  it.for(['phone-393', 'phone-360'] as const)(
+    'shows its Friday and Saturday periods ending the next day (%s)',
+    async (viewport, context) => {
+      const h = await startTestHarness(context, { authEmulator: true, viewport });
+      const page = await signIn(h, SANDBOX_SHOP_LIMIT_OWNER.phone);
+      const chainShop = page.getByText('一品小笼 1 号店', { exact: true });
+      await chainShop.click({ timeout: 20_000 });
+      await page.getByTestId('workbench-module-shopProfile').click({ timeout: 20_000 });
+      const hours = page.getByTestId('shop-profile-hours-card');
+      await expectSeen(hours);
+      for (const day of [5, 6]) {
+        expect(await page.getByTestId(`shop-hours-day-${day}`).innerText()).toContain(
+          '10:00–次日 01:00',
+        );
+      }
+      expect(await page.getByTestId('shop-hours-day-4').innerText()).toContain('10:00–21:00');
+    },
+  );
 });
 
 describe('editing the shop profile', () => {

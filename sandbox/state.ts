@@ -692,10 +692,11 @@ function chainShop(n: number): SeedShop {
     shopPhone: `+649300${String(2600 + n)}`,
     // An active shop shows one to nine photos, as its application had to hold.
     photos: [photo(1, 100 + n), photo(2, 100 + n)],
+    // 10:00–21:00, on Friday and Saturday nights until one in the morning.
     hours: [1, 2, 3, 4, 5, 6, 7].map((dayOfWeek) => ({
       dayOfWeek,
       isClosed: false,
-      segs: [{ startMin: 600, durationMin: 660 }],
+      segs: [{ startMin: 600, durationMin: dayOfWeek === 5 || dayOfWeek === 6 ? 900 : 660 }],
     })),
     closureFrom: null,
     closureUntil: null,

@@ -170,6 +170,19 @@ describe('operationOf', () => {
     expect(operationOf(sydney(), new Date(instant)).operationStatus).toBe(status);
   });
 
+  it("counts the night of yesterday's period that runs past midnight as open", () => {
+    const shop = sydney();
+    // Friday until one at night; Saturday as usual.
+    shop.hours = shop.hours.map((day) =>
+      day.dayOfWeek === 5 ? { ...day, segs: [{ startMin: 1080, durationMin: 420 }] } : day,
+    );
+    // 2025-06-07 is a Saturday: 00:30 and 01:30 in Sydney.
+    expect(operationOf(shop, new Date('2025-06-06T14:30:00Z')).operationStatus).toBe('open');
+    expect(operationOf(shop, new Date('2025-06-06T15:30:00Z')).operationStatus).toBe(
+      'outside_hours',
+    );
+  });
+
   it('writes the hours of today', () => {
     expect(operationOf(sydney(), new Date('2025-06-02T02:00:00Z')).operationDetailText).toBe(
       '今日 11:00–14:00 / 17:00–22:00',

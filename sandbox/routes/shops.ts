@@ -126,9 +126,14 @@ export function operationOf(shop: SeedShop, now: Date = new Date()): Operation {
       return `${clock(s.startMin)}–${end >= 1440 ? '次日 ' : ''}${clock(end)}`;
     })
     .join(' / ')}`;
-  const open = today.segs.some(
-    (s) => local.minute >= s.startMin && local.minute < s.startMin + s.durationMin,
-  );
+  // Yesterday's last period may run on past midnight into the small hours of today.
+  const yesterday = shop.hours.find((d) => d.dayOfWeek === (local.day === 1 ? 7 : local.day - 1));
+  const carried =
+    yesterday?.isClosed === false &&
+    yesterday.segs.some((s) => local.minute < s.startMin + s.durationMin - 1440);
+  const open =
+    carried ||
+    today.segs.some((s) => local.minute >= s.startMin && local.minute < s.startMin + s.durationMin);
   const last = today.segs[today.segs.length - 1];
   const afterLast = last !== undefined && local.minute >= last.startMin + last.durationMin;
   return {
