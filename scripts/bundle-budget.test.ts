@@ -133,6 +133,7 @@ describe('the budget’s reading of a build', () => {
         'assets/shops.js',
         'assets/deals.js',
         'assets/draft-store.js',
+        'assets/version-data.js',
       ],
       modules: ['src/app/build-merchant-app.tsx', 'src/features/authentication/data/x.ts'],
     }),
@@ -150,6 +151,7 @@ describe('the budget’s reading of a build', () => {
     chunk('assets/draft-store.js', 30, {
       facade: 'src/app/dependencies/shop-application-draft-store.ts',
     }),
+    chunk('assets/version-data.js', 8, { facade: 'src/features/app-version/data/index.ts' }),
   ];
 
   it('counts the html’s scripts and the polyfill first, then the start’s pages and imports', () => {
@@ -163,8 +165,9 @@ describe('the budget’s reading of a build', () => {
     expect(figures.firstScreenBytes).toBe(1800);
     expect(figures.temporalPolyfillBytes).toBe(300);
     // Everything but the deals route, which no cold start shows, and the shop selection, which
-    // only a signed-in start fetches; the draft store, which the session restore runs, counts.
-    expect(figures.coldStartBytes).toBe(1800 + 2000 + 100 + 400 + 50 + 30);
+    // only a signed-in start fetches; the draft store, which the session restore runs, and the
+    // version check's data layer, read beside it, count.
+    expect(figures.coldStartBytes).toBe(1800 + 2000 + 100 + 400 + 50 + 30 + 8);
     expect(figures.eagerFeatureCode).toEqual([]);
   });
 

@@ -6,8 +6,8 @@
 //   - a cold start to the login page: the first screen, then the app's code (container, root
 //     wiring, router, app view), the login page that the start fetches meanwhile and the
 //     application draft's store that the session restore runs before a signed-out start's
-//     login form, each with every chunk they import (the shop selection is fetched only for a
-//     signed-in session);
+//     login form and the version check's data layer read beside the restore, each with every
+//     chunk they import (the shop selection is fetched only for a signed-in session);
 //   - the eager chunks (the first screen and the app's own chunks, loaded on every start
 //     whatever the route) hold no code of a feature other than the two the start itself runs
 //     (sign-in and the version check) beyond its domain and the entries the root names (its
@@ -26,19 +26,18 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Rolldown } from 'vite';
+import { STARTUP_CHUNK_MODULES } from './startup-chunks';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-export const COLD_START_BUDGET_BYTES = 214_000;
+export const COLD_START_BUDGET_BYTES = 218_000;
 
-/** The modules a cold start to the login page loads besides the first screen. */
-export const COLD_START_MODULES: readonly string[] = [
-  'src/app/build-merchant-app.tsx',
-  'src/features/authentication/presentation/login-page.tsx',
-  // The session restore deletes a left-over application draft before the login form shows.
-  'src/app/dependencies/shop-application-draft-store.ts',
-];
+/**
+ * The modules a cold start to the login page loads besides the first screen: those whose chunks
+ * index.html announces, so the count holds every byte fetched before the login form.
+ */
+export const COLD_START_MODULES: readonly string[] = STARTUP_CHUNK_MODULES;
 
 /** The module whose chunk holds the app's own code (container, root wiring, router, app view). */
 export const APP_MODULE = 'src/app/build-merchant-app.tsx';
