@@ -214,7 +214,21 @@ const LedgerChunk = memo(function LedgerChunk<T>(props: LedgerChunkProps<T>): Re
       observer.disconnect();
     };
   }, [element, near]);
-  if (near) return <>{slots.map((slot, i) => drawSlot(slot, first + i, drawing))}</>;
+  // Built, a run out of view skips its style, layout and paint until it comes near again: a
+  // further page of a long ledger does not pay for the thousand rows above it in every frame.
+  if (near) {
+    return (
+      <div
+        data-ledger-chunk=""
+        style={{
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${String(props.estimate)}px`,
+        }}
+      >
+        {slots.map((slot, i) => drawSlot(slot, first + i, drawing))}
+      </div>
+    );
+  }
   return <div ref={setElement} data-ledger-pending="" style={{ height: props.estimate }} />;
 }, sameChunk) as <T>(props: LedgerChunkProps<T>) => ReactNode;
 
