@@ -7,7 +7,7 @@ import {
   SANDBOX_OWNER_SHOP_IDS,
   SANDBOX_SHOP_IDS,
 } from '../../../../sandbox';
-import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../sandbox/state';
+import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_LIMIT_OWNER } from '../../../../sandbox/state';
 import { MerchantApiFailure } from '../../../core/networking';
 import {
   ShopOperationCancellation,
@@ -136,6 +136,30 @@ describe('shop repositories against the sandbox', () => {
           .catch((error: unknown) => `${account.displayName} ${row.name}: ${String(error)}`);
         expect(typeof details === 'string' ? details : details.operation.id).toBe(row.id);
       }
+    }
+  });
+
+  it('reads a chain shop open late on a Friday and after midnight, its period ending the next day', async () => {
+    const s = signIn(SANDBOX_SHOP_LIMIT_OWNER.id);
+    // 23:00 on Friday 2026-12-25 and 00:30 on Saturday in Auckland (UTC+13).
+    for (const [at, detail] of [
+      ['2026-12-25T10:00:00Z', '今日 10:00–次日 01:00'],
+      ['2026-12-25T11:30:00Z', '今日 10:00–次日 01:00'],
+    ] as const) {
+      api.sandbox.state.clock.pin(Date.parse(at));
+      const [row] = await s.reads.fetchShops(s.lease, 'owner');
+      expect(row?.operationStatus).toBe('open');
+      const details = await s.operations.fetchOperation(
+        () => true,
+        new ShopOperationCancellation(),
+        'auckland',
+        s.lease,
+        row?.id ?? '',
+      );
+      expect([details.operation.operationStatus, details.operation.operationDetailText]).toEqual([
+        'open',
+        detail,
+      ]);
     }
   });
 
