@@ -38,8 +38,11 @@ function text(page: Page, value: string): Locator {
   return page.getByText(value, { exact: true }).last();
 }
 
-async function toast(page: Page, message: string): Promise<void> {
-  await expectShown(page.getByTestId('merchant-toast').getByText(message, { exact: true }));
+async function toast(page: Page, message: string, timeout?: number): Promise<void> {
+  await expectShown(
+    page.getByTestId('merchant-toast').getByText(message, { exact: true }),
+    timeout,
+  );
 }
 
 /** From "/shops", opens staff management on the account page. */
@@ -298,6 +301,73 @@ describe('lost answers', () => {
     await waitForPath(page, '/account/staff');
     await toast(page, '保存成功');
   });
+});
+
+describe('a 5xx or a time-out on each write', () => {
+  // A 503 never reaches the route; a time-out holds the write past the app's five seconds, and
+  // the sandbox applies it afterwards, once the app's re-read has shown it missing.
+  const serverError: Fault = { kind: 'status', status: 503 };
+  const timeOut: Fault = { kind: 'delay', ms: 6_500 };
+  const li = SANDBOX_MERCHANT_ACCOUNT_IDS.staff;
+  const liVersion = (h: AppHarness): number | undefined =>
+    h.sandbox.state.merchants.get(li)?.authVersion;
+  const newAccounts = (h: AppHarness) =>
+    [...h.sandbox.state.merchants.values()].filter((m) => m.phone === '+64211110000');
+
+  /** Waits until the sandbox has applied the held write. */
+  async function landed(check: () => boolean): Promise<void> {
+    await expect.poll(check, { timeout: 10_000 }).toBe(true);
+  }
+
+  for (const [label, fault, late] of [
+    ['a 503', serverError, false],
+    ['a time-out', timeOut, true],
+  ] as const) {
+    it(`adds once after ${label}`, async (context) => {
+      const { h, page } = await openOwnerList(context);
+      await faultOnce(h, 'POST', STAFF_PATH, fault);
+      await addManager(page, '张三', '21 111 0000');
+      await toast(page, '当前未查到该店长', 15_000);
+      const retry = footAction(page).getByText('重试添加');
+      await expectShown(retry);
+      if (late) await landed(() => newAccounts(h).length === 1);
+      await retry.click();
+      await waitForPath(page, '/account/staff');
+      await toast(page, late ? '已读取最新员工资料，请核对。' : '添加成功');
+      await expectShown(text(page, '员工(3)'));
+      expect(newAccounts(h)).toHaveLength(1);
+    });
+
+    it(`renames once after ${label}`, async (context) => {
+      const { h, page } = await openOwnerList(context);
+      await faultOnce(h, 'PUT', `${STAFF_PATH}/*`, fault);
+      await page.getByRole('button', { name: '编辑李店长' }).click();
+      await page.getByLabel('员工姓名').fill('李经理');
+      await footAction(page).getByText('保存').click();
+      const retry = footAction(page).getByText('重试保存');
+      await expectShown(retry, 15_000);
+      if (late) await landed(() => liVersion(h) === 4);
+      await retry.click();
+      await waitForPath(page, '/account/staff');
+      await toast(page, late ? '信息已变化，请刷新后重试' : '保存成功');
+      await expectShown(text(page, '李经理 · 店长'));
+      expect(liVersion(h)).toBe(4);
+    });
+
+    it(`removes once after ${label}`, async (context) => {
+      const { h, page } = await openOwnerList(context);
+      await faultOnce(h, 'DELETE', `${STAFF_PATH}/*`, fault);
+      const sheet = await removeSheetOf(page, '李店长');
+      await sheet.getByTestId('staff-remove-confirm').click();
+      await toast(page, '当前仍是店长', 15_000);
+      if (late) await landed(() => liVersion(h) === 4);
+      await sheet.getByText('重试移除').click();
+      await page.getByTestId('staff-remove-sheet').waitFor({ state: 'detached' });
+      await toast(page, late ? '信息已变化，请刷新后重试' : '移除成功');
+      await expectShown(text(page, '员工(1)'));
+      expect(liVersion(h)).toBe(4);
+    });
+  }
 });
 
 describe('leaving a write that may have landed', () => {
