@@ -3,6 +3,7 @@
 // checks), and saves changes with one fault injected into each save.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
+import type { Fault } from '../sandbox/faults.js';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import {
   SANDBOX_MERCHANT_PHONES,
@@ -235,10 +236,11 @@ describe('saving the shop profile', () => {
   async function renameWithLostConnection(
     h: AppHarness,
     page: Page,
-    kind: 'drop' | 'drop-after-write',
+    kind: 'drop' | 'drop-after-write' | Fault,
     removeSecondPhoto = false,
   ): Promise<Locator> {
-    await h.control.addFault({ method: 'PATCH', path: profilePath, times: 1, fault: { kind } });
+    const fault: Fault = typeof kind === 'string' ? { kind } : kind;
+    await h.control.addFault({ method: 'PATCH', path: profilePath, times: 1, fault });
     await page.getByTestId('shop-profile-edit').click();
     const name = page.getByLabel('店铺名称');
     await name.waitFor({ state: 'visible', timeout: 10_000 });
@@ -311,6 +313,36 @@ describe('saving the shop profile', () => {
     expect(first).toMatchObject({ expectedVersion: 1, name: '悉尼新面馆' });
     expect(first?.shopPhotoCheckCodes).toHaveLength(1);
     expect(second).toEqual(first);
+  });
+
+  const sandboxName = (h: AppHarness): string | undefined =>
+    h.sandbox.state.shops.find((shop) => shop.shopId === shopId)?.name;
+
+  it('saves once after a 503: the edit comes back and the second save lands', async (context) => {
+    const { h, page } = await openProfile(context);
+    const name = await renameWithLostConnection(h, page, { kind: 'status', status: 503 });
+    await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe('悉尼新面馆');
+    const save = page.getByTestId('shop-profile-save');
+    await expect.poll(() => save.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await save.click();
+    const registration = page.getByTestId('shop-profile-registration-card');
+    await registration.getByText('悉尼新面馆').waitFor({ timeout: 15_000 });
+    expect(await patches(h)).toHaveLength(2);
+    expect(sandboxName(h)).toBe('悉尼新面馆');
+  });
+
+  it('shows the saved name after a time-out whose save lands after the re-read', async (context) => {
+    const { h, page } = await openProfile(context);
+    // Past the save's ten seconds; the sandbox applies it once the app has read the old profile.
+    const name = await renameWithLostConnection(h, page, { kind: 'delay', ms: 12_000 });
+    await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe('悉尼新面馆');
+    await expect.poll(() => sandboxName(h), { timeout: 15_000 }).toBe('悉尼新面馆');
+    const save = page.getByTestId('shop-profile-save');
+    await expect.poll(() => save.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await save.click();
+    const registration = page.getByTestId('shop-profile-registration-card');
+    await registration.getByText('悉尼新面馆').waitFor({ timeout: 15_000 });
+    expect(await patches(h)).toHaveLength(2);
   });
 
   it('adds a photo from the album and saves three codes', async (context) => {
