@@ -262,10 +262,17 @@ describe('saving the shop profile', () => {
     expect(await patches(h)).toHaveLength(1);
   });
 
-  /** Back on the workbench and then the shop list, both show the shop's name as `name`. */
-  async function expectNameOnWorkbenchAndShopList(page: Page, name: string): Promise<void> {
-    await page.getByRole('button', { name: '返回工作台' }).click();
-    await waitForPath(page, `/workbench/${shopId}`);
+  /** Back on the workbench (from the profile, unless there already) and then the shop list, both
+   * show the shop's name as `name`. */
+  async function expectNameOnWorkbenchAndShopList(
+    page: Page,
+    name: string,
+    fromProfile = true,
+  ): Promise<void> {
+    if (fromProfile) {
+      await page.getByRole('button', { name: '返回工作台' }).click();
+      await waitForPath(page, `/workbench/${shopId}`);
+    }
     const header = page.getByTestId('workbench-shop-header');
     await expectSeen(header.getByText(name, { exact: true }));
     await header.getByRole('button', { name: `打开店铺菜单，当前${name}` }).click();
@@ -343,6 +350,28 @@ describe('saving the shop profile', () => {
     const registration = page.getByTestId('shop-profile-registration-card');
     await registration.getByText('悉尼新面馆').waitFor({ timeout: 15_000 });
     expect(await patches(h)).toHaveLength(2);
+  });
+
+  it('shows a name saved with its answer lost on the workbench and the shop list when left unchecked', async (context) => {
+    const { h, page } = await openProfile(context);
+    await h.control.addFault({
+      method: 'PATCH',
+      path: profilePath,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await page.getByTestId('shop-profile-edit').click();
+    const name = page.getByLabel('店铺名称');
+    await name.waitFor({ state: 'visible', timeout: 10_000 });
+    await name.fill('悉尼新面馆');
+    await page.getByTestId('shop-profile-save').click();
+    const banner = page.getByTestId('shop-profile-banner');
+    await expectSeen(banner.getByText('保存结果暂未确认，请刷新查看'));
+    await page.getByRole('button', { name: '返回工作台' }).click();
+    await page.getByTestId('shop-profile-discard-dialog').getByText('放弃修改').click();
+    await waitForPath(page, `/workbench/${shopId}`);
+    await expectNameOnWorkbenchAndShopList(page, '悉尼新面馆', false);
+    expect(await patches(h)).toHaveLength(1);
   });
 
   it('adds a photo from the album and saves three codes', async (context) => {

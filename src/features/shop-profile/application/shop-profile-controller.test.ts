@@ -435,6 +435,75 @@ describe('ShopProfileController saves', () => {
     });
   });
 
+  describe('leaving a save that may have landed', () => {
+    const mustReflect = [{ mustReflectNow: true }];
+    const retire = (h: Harness): void => {
+      h.controller.retire();
+    };
+    async function unknown(h: Harness): Promise<void> {
+      const { saved } = await h.saving();
+      h.repository.lastSave().answer.reject(lostResponse());
+      await saved;
+      h.refreshes.length = 0;
+    }
+
+    it.each<[string, (h: Harness) => Promise<void>, (h: Harness) => void, readonly object[]]>([
+      ['retired while saving', (h) => h.saving().then(() => undefined), retire, mustReflect],
+      ['retired with the result unknown', unknown, retire, mustReflect],
+      [
+        'retired while the result is read',
+        async (h) => {
+          await unknown(h);
+          void h.controller.readUnknownResult();
+        },
+        retire,
+        mustReflect,
+      ],
+      [
+        'left for another shop with the result unknown',
+        unknown,
+        (h) => {
+          h.selection = null;
+          h.controller.selectionChanged(null);
+        },
+        mustReflect,
+      ],
+      [
+        'retired twice with the result unknown',
+        unknown,
+        (h) => {
+          h.controller.retire();
+          h.controller.retire();
+        },
+        mustReflect,
+      ],
+      [
+        'retired while editing',
+        async (h) => {
+          await h.viewing();
+          h.controller.beginEditing();
+        },
+        retire,
+        [],
+      ],
+      [
+        'signed out with the result unknown',
+        unknown,
+        (h) => {
+          h.scope = null;
+          h.controller.scopeChanged(null);
+        },
+        [],
+      ],
+    ])('%s', async (_name, arrange, leave, refreshes) => {
+      const h = new Harness();
+      await arrange(h);
+      h.refreshes.length = 0;
+      leave(h);
+      expect(h.refreshes).toEqual(refreshes);
+    });
+  });
+
   it('ends the session on 401 and does nothing more', async () => {
     const h = new Harness();
     const { saved } = await h.saving();

@@ -312,10 +312,39 @@ export class ShopProfileController extends StateNotifier<ShopProfileState> {
     await this._settleSafety(ShopProfileFailureDecision.targetInvalid, lease);
   }
 
-  /** Ends everything this controller does; it never comes back. */
+  /**
+   * Ends everything this controller does; it never comes back. A save that may have landed
+   * unseen (still on its way, or its answer lost and not yet read back) leaves the shop list
+   * a must-reflect read, or the workbench and the shop list would go on with the old profile.
+   */
   retire(): void {
+    const owed = !this._retired && this._saveMayHaveLanded();
+    this._end();
+    if (owed) this._refreshListAfterUnsettledSave();
+  }
+
+  private _end(): void {
     this._retireRequests();
     this._retired = true;
+  }
+
+  private _saveMayHaveLanded(): boolean {
+    const phase = this.state.phase;
+    return phase === 'saving' || phase === 'resultUnknown' || phase === 'recovering';
+  }
+
+  /** Only for the request's own scope: after a sign-out nothing is read for the old one. */
+  private _refreshListAfterUnsettledSave(): void {
+    const { scope } = this.request.selection;
+    try {
+      const current = this._ports.readScope();
+      if (current === null || !current.equals(scope)) return;
+      const lease = this._captureLease();
+      if (lease === null || !lease.canSend) return;
+      this._ports.refreshShopList(scope, lease, { mustReflectNow: true }).catch(() => undefined);
+    } catch {
+      // The shop list is the shop context's; a refresh it cannot start is its own to retry.
+    }
   }
 
   /** The account scope changed. */
@@ -526,12 +555,12 @@ export class ShopProfileController extends StateNotifier<ShopProfileState> {
     lease: MerchantRequestSessionLease,
   ): Promise<boolean> {
     if (decision.kind === 'signIn') {
-      this.retire();
+      this._end();
       this._resetTo('authenticationExpired');
       return true;
     }
     if (decision.kind !== 'targetInvalid') return false;
-    this.retire();
+    this._end();
     this._resetTo('targetInvalid');
     const { selection } = this.request;
     const refreshed = this._ports
