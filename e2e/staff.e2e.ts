@@ -490,6 +490,20 @@ describe('notices end with their page', () => {
       expect(await noticesOver(warning)).toEqual([]);
       expect(await noticesOver(sheet.getByTestId('staff-remove-confirm'))).toEqual([]);
     });
+
+    it(`ends the removal sheet's "当前仍是店长" with the sheet at ${viewport}`, async (context) => {
+      const { h, page } = await openOwnerList(context, viewport);
+      await faultOnce(h, 'DELETE', `${STAFF_PATH}/*`, { kind: 'drop' });
+      const sheet = await removeSheetOf(page, '李店长');
+      await sheet.getByTestId('staff-remove-confirm').click();
+      await toast(page, '当前仍是店长');
+      await sheet.getByTestId('staff-remove-close').click();
+      await page.getByTestId('staff-remove-sheet').waitFor({ state: 'detached' });
+      await expectShown(text(page, '员工(2)'));
+      expect(await page.getByTestId('merchant-toast').getByText('当前仍是店长').count()).toBe(0);
+      const add = footAction(page).getByText('添加店长');
+      expect(await noticesOver(add)).toEqual([]);
+    });
   }
 });
 

@@ -63,6 +63,9 @@ interface OpenRemoval {
   dismissed: boolean;
 }
 
+/** Whose message the toast shows: the list's stays after a sheet, a sheet's ends with it. */
+type ToastOwner = 'list' | OpenRemoval | null;
+
 export type StaffManagementPageBuild =
   { readonly kind: 'empty' } | { readonly kind: 'list'; readonly state: StaffDirectoryState };
 
@@ -71,6 +74,7 @@ export class StaffManagementPageState {
   private _list: ReturnType<StaffManagementPageHost['listenList']> | null = null;
   private _editorNavigation: object | null = null;
   private _removal: OpenRemoval | null = null;
+  private _toastOwner: ToastOwner = null;
   private _retired = false;
   private _retiredByScope = false;
   private _readmissionScheduled = false;
@@ -275,6 +279,7 @@ export class StaffManagementPageState {
       });
     } finally {
       removal.controller.close();
+      this._endToastOf(removal);
       if (this._removal === removal) {
         removal.subscription.dispose();
         this._removal = null;
@@ -291,7 +296,7 @@ export class StaffManagementPageState {
     }
     if (state.feedback !== null && state.feedbackRevision > removal.shownRevision) {
       removal.shownRevision = state.feedbackRevision;
-      if (state.feedback !== 'removeFailed') this._toast(state.feedback);
+      if (state.feedback !== 'removeFailed') this._toast(state.feedback, removal);
     }
   }
 
@@ -310,8 +315,16 @@ export class StaffManagementPageState {
     this._removal = null;
   }
 
-  private _toast(feedback: StaffFeedback): void {
+  private _toast(feedback: StaffFeedback, owner: ToastOwner = 'list'): void {
     this._host.showToast(staffFeedbackText(this._host.localizations, feedback));
+    this._toastOwner = owner;
+  }
+
+  /** The sheet's last message would otherwise stay over the list it leaves. */
+  private _endToastOf(removal: OpenRemoval): void {
+    if (this._toastOwner !== removal) return;
+    this._toastOwner = null;
+    this._host.clearToast();
   }
 
   private _showListFeedback(state: StaffListState | null = this._list?.read() ?? null): void {

@@ -14,6 +14,7 @@ import {
 import {
   createStaffWorld,
   liId,
+  lostAnswer,
   ownerScope,
   shopOptions,
   staffMember,
@@ -65,11 +66,15 @@ class FakePageHost {
     this.log.push(`push ${location}`);
     return new Promise(() => undefined);
   }
+  /** The toast on screen now. */
+  shownToast: string | null = null;
   showToast(message: string): void {
     this.toasts.push(message);
+    this.shownToast = message;
   }
   clearToast(): void {
     this.log.push('clear');
+    this.shownToast = null;
   }
   afterFrame(callback: () => void): void {
     this._frames.push(callback);
@@ -289,6 +294,30 @@ describe('StaffManagementPageState', () => {
     expect(host.removals.at(-1)?.state.phase).toBe('failed');
     expect(host.toasts).toEqual([]);
     expect(host.sheet).not.toBeNull();
+  });
+
+  it.each([
+    ['closed after "当前仍是店长"', null],
+    ['closed by a confirmed removal', '移除成功'],
+  ])('ends the sheet’s own message with the sheet, %s', async (_name, left) => {
+    const { host, page } = await openManagement();
+    page.onRemove({ id: liId, displayName: '李店长', phone: li.phone });
+    host.sheet?.onSubmit();
+    await settle();
+    if (left === null) {
+      world.repository.last('revokeAllShopAccess').fail(lostAnswer());
+      await settle();
+      world.repository.last('fetchStaff').succeed([li]);
+      await settle();
+      expect(host.shownToast).toBe('当前仍是店长');
+      host.sheet?.onClose();
+    } else {
+      world.repository.last('revokeAllShopAccess').succeed(undefined);
+    }
+    await settle();
+    host.frame();
+    await settle();
+    expect(host.shownToast).toBe(left);
   });
 });
 
