@@ -485,6 +485,22 @@ describe('leaving and failing', () => {
     await waitForPath(page, '/shops');
   });
 
+  it('refuses a key typed into a full address instead of cutting its end', async (context) => {
+    const { page } = await openProfile(context, 'phone-360');
+    await page.getByTestId('shop-profile-edit').click();
+    const address = page.getByTestId('merchant-address-input');
+    await address.waitFor({ state: 'visible', timeout: 10_000 });
+    const full = `${'一'.repeat(199)}号`;
+    await address.fill(full);
+    await address.press('Home');
+    await address.pressSequentially('路');
+    expect(await address.inputValue()).toBe(full);
+    await address.press('End');
+    await address.press('Backspace');
+    await address.pressSequentially('路');
+    expect(await address.inputValue()).toBe(`${'一'.repeat(199)}路`);
+  });
+
   it('says when the place service fails while the address is edited', async (context) => {
     const { h, page } = await openProfile(context, 'phone-360');
     await page.getByTestId('shop-profile-edit').click();

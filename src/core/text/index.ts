@@ -1,4 +1,5 @@
 export { codePointCount, codePointsOf, hasWellFormedUtf16 } from './code-points';
+export { commonPrefixLength, commonSuffixLength } from './edit-span';
 export {
   isMerchantBoundaryWhiteSpace,
   merchantCategoryNameHasUnrecognizedCharacter,

@@ -5,7 +5,7 @@ import { MerchantOperatingCity } from '../../merchant';
 import { resetFocusHighlightModeForTests } from '../compact-page';
 import { ADDRESS_MAP_TEXTS } from './address-map-frame';
 import { MerchantAddressDraftUi, MerchantCoordinatesUi } from './merchant-address-draft';
-import { ADDRESS_PICKER_TEXTS, limitAddressCharacters } from './merchant-address-picker';
+import { ADDRESS_PICKER_TEXTS } from './merchant-address-picker';
 import {
   addressSuggestion,
   renderAddressPicker,
@@ -104,12 +104,16 @@ describe('MerchantAddressPicker: typing and options', () => {
     expect(screen.queryByRole('button', { name: ADDRESS_PICKER_TEXTS.clear })).toBeNull();
   });
 
-  it('takes at most 200 user-perceived characters', () => {
-    const flags = '🇳🇿'.repeat(201);
-    expect(Array.from(new Intl.Segmenter().segment(limitAddressCharacters(flags)))).toHaveLength(
-      200,
-    );
-    expect(limitAddressCharacters('abc')).toBe('abc');
+  it('takes at most 200 user-perceived characters, refusing a key in a full field', async () => {
+    const user = userEvent.setup();
+    const full = `${'一'.repeat(199)}路`;
+    const host = renderAddressPicker({ draft: MerchantAddressDraftUi.ofQuery(full) });
+    await user.type(input(), '号', { initialSelectionStart: 5, initialSelectionEnd: 5 });
+    expect([host.controller.text, input().value]).toEqual([full, full]);
+    await user.clear(input());
+    await user.click(input());
+    await user.paste('🇳🇿'.repeat(201));
+    expect(Array.from(new Intl.Segmenter().segment(host.controller.text))).toHaveLength(200);
   });
 });
 

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../../../l10n';
 import { trimMerchantText } from '../../text';
 import { AppSpinner } from '../app-spinner';
 import {
+  limitTextEdit,
   MerchantCompactFieldHeading,
   MerchantCompactTextInput,
   type MerchantTextInputFormatter,
@@ -101,20 +102,14 @@ const OUTLINE = 0xffeeeef3;
 const ERROR = 0xffdc2626;
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The text cut to `max` user-perceived characters. */
-export function limitAddressCharacters(text: string, max = ADDRESS_INPUT_MAX_CHARACTERS): string {
-  if (text.length <= max) return text;
-  let count = 0;
-  for (const { index } of segmenter.segment(text)) {
-    if (count === max) return text.slice(0, index);
-    count += 1;
-  }
-  return text;
-}
+const userPerceived = (text: string): string[] =>
+  Array.from(segmenter.segment(text), (part) => part.segment);
 
 const ADDRESS_INPUT_FORMATTERS: readonly MerchantTextInputFormatter[] = [
-  { formatEditUpdate: (_old, next) => limitAddressCharacters(next) },
+  {
+    formatEditUpdate: (old, next) =>
+      limitTextEdit(old, next, ADDRESS_INPUT_MAX_CHARACTERS, userPerceived),
+  },
 ];
 
 export function MerchantAddressPicker(props: MerchantAddressPickerProps): ReactNode {

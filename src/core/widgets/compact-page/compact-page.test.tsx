@@ -329,6 +329,18 @@ describe('MerchantCompactTextInput', () => {
     expect(Array.from(controller.text)).toHaveLength(3);
   });
 
+  it('refuses a key typed into the middle of a full field instead of cutting its tail', async () => {
+    const user = userEvent.setup();
+    const { element, controller, edits } = field({
+      maxLength: 3,
+      controller: new TextEditingController('abc'),
+    });
+    render(element);
+    const input = screen.getByRole<HTMLInputElement>('textbox', { name: '名称' });
+    await user.type(input, 'x', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect([controller.text, input.value, edits]).toEqual(['abc', 'abc', []]);
+  });
+
   it.each([
     [undefined, 1, 'text'],
     [undefined, 3, 'multiline'],

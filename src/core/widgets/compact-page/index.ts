@@ -9,3 +9,4 @@ export * from './compact-dial-code-field';
 export * from './compact-phone-row';
 export * from './compact-field-heading';
 export * from './merchant-text-input';
+export * from './text-length-limit';

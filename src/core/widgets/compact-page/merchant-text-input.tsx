@@ -15,6 +15,7 @@ import { useControllerText, type TextEditingController } from '../text-editing-c
 import { cssColor, textStyleCss, type AppTextStyle } from '../theme';
 import { visuallyHidden } from '../visually-hidden';
 import { CompactColors } from './compact-colors';
+import { limitTextEdit } from './text-length-limit';
 
 /** The keyboard a field asks for. */
 export type MerchantKeyboardType =
@@ -67,13 +68,6 @@ export function merchantEffectiveKeyboardType(
 ): MerchantKeyboardType {
   if (keyboardType !== undefined && keyboardType !== null) return keyboardType;
   return maxLines === 1 ? 'text' : 'multiline';
-}
-
-/** The text limited to `maxLength` code points. */
-export function limitCodePoints(text: string, maxLength: number | null | undefined): string {
-  if (maxLength === undefined || maxLength === null) return text;
-  const points = Array.from(text);
-  return points.length <= maxLength ? text : points.slice(0, Math.max(0, maxLength)).join('');
 }
 
 const inputModes: Readonly<
@@ -188,7 +182,7 @@ export function MerchantTextInput(props: MerchantTextInputProps): ReactNode {
     const old = controller.text;
     let value = next;
     for (const formatter of inputFormatters) value = formatter.formatEditUpdate(old, value);
-    value = limitCodePoints(value, maxLength);
+    value = limitTextEdit(old, value, maxLength);
     if (value === old) return;
     controller.setText(value);
     onChanged?.(value);

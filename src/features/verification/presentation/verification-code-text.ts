@@ -1,5 +1,6 @@
 // The code field's text rules: twelve digits shown in groups of four, typed and pasted digits
 // regrouped with the caret kept on its digit, and a deleted group space deleting its neighbour.
+import { commonPrefixLength, commonSuffixLength } from '../../../core/text';
 
 /** A field's text with its selection (UTF-16 offsets). */
 export interface CodeFieldValue {
@@ -35,24 +36,6 @@ function digitsOf(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-function commonPrefix(a: string, b: string): number {
-  let i = 0;
-  while (i < a.length && i < b.length && a[i] === b[i]) i += 1;
-  return i;
-}
-
-function commonSuffix(a: string, b: string, limit: number): number {
-  let i = 0;
-  while (
-    i < a.length - limit &&
-    i < b.length - limit &&
-    a[a.length - 1 - i] === b[b.length - 1 - i]
-  ) {
-    i += 1;
-  }
-  return i;
-}
-
 interface OwnedEdit {
   readonly raw: string;
   readonly caret: number | null;
@@ -77,8 +60,8 @@ function ownedEdit(base: CodeFieldValue, next: CodeFieldValue): OwnedEdit | null
     rangeStart = start;
     rangeEnd = end;
   } else if (collapsed) {
-    const prefix = commonPrefix(base.text, next.text);
-    const suffix = commonSuffix(base.text, next.text, prefix);
+    const prefix = commonPrefixLength(base.text, next.text);
+    const suffix = commonSuffixLength(base.text, next.text, prefix);
     rangeStart = prefix;
     rangeEnd = base.text.length - suffix;
     if (base.selectionEnd !== rangeStart && base.selectionEnd !== rangeEnd) return null;
