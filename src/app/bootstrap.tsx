@@ -18,7 +18,8 @@
 // script loads, not run); the app's code runs only once a configuration is accepted, and its
 // import counts as part of that load. The shell keeps showing its progress until the code is
 // there; a chunk that cannot be fetched ends on the failure screen like a configuration that
-// cannot be read, and "重试" tries both again.
+// cannot be read, and "重试" tries both again. The browser storage that the session restore
+// reads (IndexedDB, no network object) is opened before the first load starts.
 //
 // The first screen's modules import from files, not from their folders' indexes, which would
 // bring code the first paint does not need (the container, every merchant value rule).
@@ -26,6 +27,7 @@ import type { ReactNode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { StateError } from '../core/errors';
 import { initializeShopTimeZones } from '../core/time/shop-time-zone';
+import { openBrowserSessionStorage } from '../platform/storage/browser-session-storage';
 import type { buildMerchantApp } from './build-merchant-app';
 import type { AppConfig } from './environment';
 import { AppConfigLoader } from './environment/app-config-loader';
@@ -107,6 +109,10 @@ export async function bootstrap(): Promise<void> {
     }
   }
   installAppTheme(document);
+  // The browser storage that the session restore reads (IndexedDB, no network object) is opened
+  // now, while the view hydrates and the configuration loads: it is open, and a first start's
+  // key pair made, by the time the restore runs. Nothing is read or written.
+  openBrowserSessionStorage();
   // Set first: the hydrated view's effects start the first load.
   firstPaint = afterNextPaint();
   hydrateRoot(

@@ -16,7 +16,7 @@ import {
   type OperatingSystem,
 } from '../../platform/package-info';
 import { IndexedDbPreferences } from '../../platform/storage/indexed-db-preferences';
-import { WebCryptoSecureStorage } from '../../platform/storage/web-crypto-secure-storage';
+import { openBrowserSessionStorage } from '../../platform/storage/browser-session-storage';
 import { BrowserUrlLauncher } from '../../platform/url-launcher';
 import type { AppConfig } from '../environment';
 import { deferredPort, deferredPortWithValues } from './deferred-port';
@@ -31,13 +31,8 @@ const appVersionData = () => import('../../features/app-version/data');
 /** The application draft's store and its sign-out hook alone (a small chunk). */
 export const shopApplicationDraftStoreCode = () => import('./shop-application-draft-store');
 
-let secureStorage: WebCryptoSecureStorage | undefined;
-
 /** The app's one secure storage (it holds the key pair a first start makes ahead). */
-export function browserSecureStorage(): WebCryptoSecureStorage {
-  secureStorage ??= new WebCryptoSecureStorage();
-  return secureStorage;
-}
+export { browserSecureStorage } from '../../platform/storage/browser-session-storage';
 
 /** A new handle on the app's key-value preferences, with default options. */
 export function preferences(): IndexedDbPreferences {
@@ -46,14 +41,14 @@ export function preferences(): IndexedDbPreferences {
 
 /**
  * Readies what the session restore of every start uses, while the app's first frame renders:
- * the preferences' and the secure storage's databases are opened (each handle of the restore
- * then shares the open connection) and the draft store's code, which it runs before a signed-out
- * start's form, is loaded; the version check's code, which runs after that frame, is fetched
- * meanwhile. Nothing is read or written here; a failure is left to the step that meets it.
+ * the draft store's code, which it runs before a signed-out start's form, is loaded, and the
+ * preferences' and the secure storage's databases are opened unless the bootstrap opened them
+ * already (each handle of the restore then shares the open connection); the version check's
+ * code, which runs after that frame, is fetched meanwhile. Nothing is read or written here; a
+ * failure is left to the step that meets it.
  */
 export function prepareSessionRestore(): void {
-  void preferences().open();
-  void browserSecureStorage().open();
+  openBrowserSessionStorage();
   shopApplicationDraftStoreCode().catch(() => undefined);
   appVersionData().catch(() => undefined);
 }

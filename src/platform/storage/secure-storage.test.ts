@@ -295,6 +295,35 @@ describe('WebCryptoSecureStorage', () => {
     }
   });
 
+  describe('a key pair made ahead on a first start', () => {
+    /** Another tab: the same browser storage behind a factory of its own (its own connection). */
+    const tab = (shared: IDBFactory): IDBFactory =>
+      new Proxy(shared, {
+        get(target, property) {
+          const value: unknown = Reflect.get(target, property, target);
+          return typeof value === 'function' ? (value.bind(target) as unknown) : value;
+        },
+      });
+    it.each([
+      ['two tabs open at once, each making one', false],
+      ['its making fails', true],
+    ])('leaves every value readable in every tab: %s', async (_case, failAhead) => {
+      const indexedDB = new IDBFactory();
+      const generateKey = vi.spyOn(globalThis.crypto.subtle, 'generateKey');
+      if (failAhead) generateKey.mockRejectedValueOnce(new Error('key store busy'));
+      try {
+        const first = new WebCryptoSecureStorage({ indexedDB: tab(indexedDB) });
+        const second = new WebCryptoSecureStorage({ indexedDB: tab(indexedDB) });
+        await Promise.all([first.open(), second.open()]);
+        await Promise.all([second.write('b', '2', primary), first.write('a', '1', primary)]);
+        for (const storage of [first, second, new WebCryptoSecureStorage({ indexedDB })])
+          expect(Object.fromEntries(await storage.readAll(primary))).toEqual({ a: '1', b: '2' });
+      } finally {
+        generateKey.mockRestore();
+      }
+    });
+  });
+
   it('creates one key pair for concurrent first writes', async () => {
     const indexedDB = new IDBFactory();
     const storage = new WebCryptoSecureStorage({ indexedDB });
