@@ -233,12 +233,13 @@ describe('saving the shop profile', () => {
   });
 
   /** Renames the shop, saves with the PATCH's connection lost, and asks for the result. */
-  async function renameWithLostConnection(
+  /** Renames the shop with the save's answer lost, up to the banner that says so. */
+  async function saveWithLostConnection(
     h: AppHarness,
     page: Page,
     kind: 'drop' | 'drop-after-write' | Fault,
     removeSecondPhoto = false,
-  ): Promise<Locator> {
+  ): Promise<{ name: Locator; banner: Locator }> {
     const fault: Fault = typeof kind === 'string' ? { kind } : kind;
     await h.control.addFault({ method: 'PATCH', path: profilePath, times: 1, fault });
     await page.getByTestId('shop-profile-edit').click();
@@ -249,6 +250,17 @@ describe('saving the shop profile', () => {
     await page.getByTestId('shop-profile-save').click();
     const banner = page.getByTestId('shop-profile-banner');
     await expectSeen(banner.getByText('保存结果暂未确认，请刷新查看'));
+    return { name, banner };
+  }
+
+  /** The same, then asks the banner to read the result. */
+  async function renameWithLostConnection(
+    h: AppHarness,
+    page: Page,
+    kind: 'drop' | 'drop-after-write' | Fault,
+    removeSecondPhoto = false,
+  ): Promise<Locator> {
+    const { name, banner } = await saveWithLostConnection(h, page, kind, removeSecondPhoto);
     await banner.getByText('刷新查看结果').click();
     return name;
   }
@@ -354,19 +366,7 @@ describe('saving the shop profile', () => {
 
   it('shows a name saved with its answer lost on the workbench and the shop list when left unchecked', async (context) => {
     const { h, page } = await openProfile(context);
-    await h.control.addFault({
-      method: 'PATCH',
-      path: profilePath,
-      times: 1,
-      fault: { kind: 'drop-after-write' },
-    });
-    await page.getByTestId('shop-profile-edit').click();
-    const name = page.getByLabel('店铺名称');
-    await name.waitFor({ state: 'visible', timeout: 10_000 });
-    await name.fill('悉尼新面馆');
-    await page.getByTestId('shop-profile-save').click();
-    const banner = page.getByTestId('shop-profile-banner');
-    await expectSeen(banner.getByText('保存结果暂未确认，请刷新查看'));
+    await saveWithLostConnection(h, page, 'drop-after-write');
     await page.getByRole('button', { name: '返回工作台' }).click();
     await page.getByTestId('shop-profile-discard-dialog').getByText('放弃修改').click();
     await waitForPath(page, `/workbench/${shopId}`);
