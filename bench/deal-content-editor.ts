@@ -50,11 +50,18 @@ async function openEditor(
   return page;
 }
 
+/**
+ * What the editor shows. The menu is on its own tab, built while that tab shows: it is counted
+ * there, then the title on the first tab gets the focus back, as a merchant would type it.
+ */
 async function shown(page: Page): Promise<{ rows: number; pictures: number }> {
-  return {
-    rows: await page.locator('[data-testid^="deal-menu-item-subtotal-"]').count(),
-    pictures: await page.locator('[aria-roledescription="团购图片"]').count(),
-  };
+  const pictures = await page.locator('[aria-roledescription="团购图片"]').count();
+  await page.getByTestId('deal-editor-tab-menu').click();
+  const rows = await page.locator('[data-testid^="deal-menu-item-subtotal-"]').count();
+  await page.getByTestId('deal-editor-tab-basic').click();
+  const field = page.getByTestId('deal-editor-title-field');
+  await ((await field.locator('input').count()) > 0 ? field.locator('input') : field).focus();
+  return { rows, pictures };
 }
 
 export const bench: Bench = async () => {
