@@ -20,6 +20,7 @@ import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { figureReport } from './support/figures.js';
 import { navigateInApp } from './support/in-app-navigation.js';
+import { noticesOver } from './support/visibility.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
 const { aucklandActive, melbourneSuspended } = SANDBOX_SHOP_IDS;
@@ -413,29 +414,6 @@ describe('leaving a write that may have landed', () => {
     await expectShown(text(page, '员工(1)'));
   });
 });
-
-/** The toasts and snack bars on screen whose boxes meet the target's box. */
-async function noticesOver(target: Locator): Promise<string[]> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const notices = document.querySelectorAll(
-      '[data-testid="merchant-toast"], [data-testid="merchant-snack-bar"]',
-    );
-    return [...notices]
-      .filter((notice) => {
-        const r = notice.getBoundingClientRect();
-        return (
-          r.width > 0 &&
-          r.height > 0 &&
-          r.left < box.right &&
-          box.left < r.right &&
-          r.top < box.bottom &&
-          box.top < r.bottom
-        );
-      })
-      .map((notice) => notice.textContent);
-  });
-}
 
 /** A tap at the target's centre reaches the target. */
 async function expectTappable(target: Locator): Promise<void> {

@@ -155,3 +155,26 @@ export async function unreadableContent(
   const faults = await unseenContent(part.first(), options);
   return faults.filter((fault) => !/^[a-z]+(\[[^\]]*\])? "" cuts off /u.test(fault));
 }
+
+/** The toasts and snack bars on screen whose boxes meet the target's box. */
+export async function noticesOver(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const notices = document.querySelectorAll(
+      '[data-testid="merchant-toast"], [data-testid="merchant-snack-bar"]',
+    );
+    return [...notices]
+      .filter((notice) => {
+        const r = notice.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.left < box.right &&
+          box.left < r.right &&
+          r.top < box.bottom &&
+          box.top < r.bottom
+        );
+      })
+      .map((notice) => notice.textContent);
+  });
+}

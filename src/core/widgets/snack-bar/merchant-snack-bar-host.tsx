@@ -2,11 +2,14 @@
 // `MerchantSnackBarHost` of its own controller; the app view wraps every route in the
 // `MerchantAppSnackBarHost`, whose snack bars go along when the page that showed them leaves at
 // once, and end at the next navigation. Views find the nearest host with `useMerchantSnackBar`
-// and the app-wide one with `useAppSnackBar`.
+// and the app-wide one with `useAppSnackBar`. A page's bottom bar carries
+// `merchantSnackBarClearance`: a snack bar floats above it while the bar is in sight.
 import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -27,6 +30,73 @@ export const MERCHANT_SNACK_BAR_REGION_KEY = 'merchant-snack-bar-region';
 /** Space around a floating snack bar, in design pixels. */
 const SIDE_MARGIN = 15;
 const BOTTOM_MARGIN = 10;
+
+/**
+ * Spread on a page's bottom bar: while the bar is in sight and nothing covers it, the snack bars
+ * of every host around it float above it, so that its buttons stay in sight.
+ */
+export const merchantSnackBarClearance = { 'data-snack-bar-clearance': '' } as const;
+
+const CLEARANCE_SELECTOR = '[data-snack-bar-clearance]';
+
+/**
+ * How far above the host's bottom, in the host's own pixels, the highest bottom bar inside it
+ * begins; 0 without one in sight. A bar that another page, a sheet or a barrier covers is
+ * passed over: a tap at its centre would not reach it.
+ */
+function bottomBarClearance(host: HTMLElement): number {
+  const bars = host.querySelectorAll<HTMLElement>(CLEARANCE_SELECTOR);
+  if (bars.length === 0) return 0;
+  const hostBox = host.getBoundingClientRect();
+  const scale = host.offsetHeight > 0 ? hostBox.height / host.offsetHeight : 1;
+  const doc = host.ownerDocument;
+  let clearance = 0;
+  for (const bar of bars) {
+    const box = bar.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const hit = doc.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (hit === null || !bar.contains(hit)) continue;
+    clearance = Math.max(clearance, (hostBox.bottom - box.top) / scale);
+  }
+  return clearance;
+}
+
+/**
+ * The clearance of the bottom bars in `host` while `shown`: measured as the snack bar comes and
+ * again whenever the host's size or its pages change under it (one measure a frame).
+ */
+function useBottomBarClearance(
+  region: { readonly current: HTMLElement | null },
+  shown: boolean,
+): number {
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    const host = region.current?.parentElement ?? null;
+    if (!shown || host === null) return undefined;
+    const win = host.ownerDocument.defaultView;
+    if (win === null) return undefined;
+    let frame: number | null = null;
+    const measure = (): void => {
+      frame = null;
+      setClearance(bottomBarClearance(host));
+    };
+    const later = (): void => {
+      frame ??= win.requestAnimationFrame(measure);
+    };
+    measure();
+    const resized = typeof win.ResizeObserver === 'function' ? new win.ResizeObserver(later) : null;
+    resized?.observe(host);
+    const changed =
+      typeof win.MutationObserver === 'function' ? new win.MutationObserver(later) : null;
+    changed?.observe(host, { childList: true, subtree: true });
+    return () => {
+      resized?.disconnect();
+      changed?.disconnect();
+      if (frame !== null) win.cancelAnimationFrame(frame);
+    };
+  }, [region, shown]);
+  return shown ? clearance : 0;
+}
 
 /** A host that answers nothing: what a view outside every host gets. */
 const detachedSnackBar: MerchantSnackBar = {
@@ -132,8 +202,13 @@ function SnackBarRegion(props: { readonly controller: MerchantSnackBarController
   );
   // Attached only while on screen: a render that is thrown away leaves the controller detached.
   useEffect(() => controller.attach(), [controller]);
+  const regionRef = useRef<HTMLDivElement>(null);
+  const clearance = useBottomBarClearance(regionRef, entry !== null);
 
-  const bottom = metrics.padding.bottom + metrics.viewInsets.bottom + BOTTOM_MARGIN;
+  const bottom = Math.max(
+    metrics.padding.bottom + metrics.viewInsets.bottom + BOTTOM_MARGIN,
+    clearance + BOTTOM_MARGIN,
+  );
   const region: CSSProperties = {
     position: 'absolute',
     left: SIDE_MARGIN,
@@ -144,6 +219,7 @@ function SnackBarRegion(props: { readonly controller: MerchantSnackBarController
   };
   return (
     <div
+      ref={regionRef}
       data-testid={MERCHANT_SNACK_BAR_REGION_KEY}
       role="status"
       aria-live="polite"

@@ -8,6 +8,7 @@ import {
   AppColors,
   cssColor,
   MerchantCompactBackButton,
+  merchantSnackBarClearance,
   MerchantStatusBadge,
   useDesignMetrics,
   visuallyHidden,
@@ -190,6 +191,7 @@ export function DealContentDetailsBody(props: DealContentDetailsBodyProps): Reac
         {action === null ? null : (
           <div
             data-testid="deal-details-bottom-action-bar"
+            {...merchantSnackBarClearance}
             style={{
               // The bar keeps the height of its content; the body above it scrolls.
               flex: 'none',

@@ -19,7 +19,12 @@ import { EntryContext } from '../../../../platform/navigation/navigation-context
 import type { DealEditorCallbacks, DealEditorUiState } from '../../application';
 import { DealsPageCard, DealsPageFrame } from '../shared/deals-components';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
-import { AnnouncedText, announcedTextReference, visuallyHidden } from '../../../../core/widgets';
+import {
+  AnnouncedText,
+  announcedTextReference,
+  merchantSnackBarClearance,
+  visuallyHidden,
+} from '../../../../core/widgets';
 import { dealEditorColors as colors } from './controls/deal-editor-colors';
 import {
   DealControlledField,
@@ -649,6 +654,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
           </DealEditorSubmittedContext>
           <div
             data-testid="deal-editor-bottom-bar"
+            {...merchantSnackBarClearance}
             style={{
               display: 'flex',
               gap: 10,
