@@ -18,10 +18,12 @@ import type {
   DraftBackupExclusionResult,
 } from '../domain/shop-application-local-draft-store';
 import { formFields, newShopRequest } from '../testing/shop-application-fixtures';
+import { ShopApplicationLocalDraftCodec } from '../domain/shop-application-local-draft-codec';
 import {
   FileShopApplicationLocalDraftStore,
   shopApplicationDraftMarker,
   shopApplicationDraftRoot,
+  type DraftManifestCodec,
 } from './file-shop-application-local-draft-store';
 import { PlatformPreferencesShopApplicationDraftDeletionGuard } from './shop-application-draft-deletion-guard';
 
@@ -51,7 +53,10 @@ interface Rig<F extends FileStore = FileStore> {
   readonly preferences: InMemoryPreferences;
   readonly exclusions: string[];
   exclusion: DraftBackupExclusionResult;
-  store(environment?: string): FileShopApplicationLocalDraftStore;
+  store(
+    environment?: string,
+    manifestCodec?: () => Promise<DraftManifestCodec>,
+  ): FileShopApplicationLocalDraftStore;
 }
 
 async function rig<F extends FileStore>(makeFiles: () => Promise<F>): Promise<Rig<F>> {
@@ -62,7 +67,7 @@ async function rig<F extends FileStore>(makeFiles: () => Promise<F>): Promise<Ri
     preferences,
     exclusions: [],
     exclusion: 'notApplicable',
-    store(environment = 'dev') {
+    store(environment = 'dev', manifestCodec) {
       const backupExclusion: DraftBackupExclusion = (path) => {
         state.exclusions.push(path);
         return Promise.resolve(state.exclusion);
@@ -72,6 +77,7 @@ async function rig<F extends FileStore>(makeFiles: () => Promise<F>): Promise<Ri
         supportDirectory: () => Promise.resolve(files),
         backupExclusion,
         guard: new PlatformPreferencesShopApplicationDraftDeletionGuard(environment, preferences),
+        ...(manifestCodec === undefined ? {} : { manifestCodec }),
       });
     },
   };
@@ -328,6 +334,71 @@ describe('draft store lock', () => {
     }
     expect(probe.unlocked).toEqual([]);
   });
+});
+
+describe('the manifest code, loaded on first use', () => {
+  /** A loader whose first `failures` loads fail (the chunk did not arrive), counting its calls. */
+  function codecLoader(failures: number) {
+    const loader = {
+      calls: 0,
+      load: (): Promise<DraftManifestCodec> => {
+        loader.calls += 1;
+        return loader.calls <= failures
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : Promise.resolve(ShopApplicationLocalDraftCodec);
+      },
+    };
+    return loader;
+  }
+
+  it('is not loaded by a deletion or a pending deletion that finds no manifest', async () => {
+    const r = await rig(inMemory);
+    const loader = codecLoader(0);
+    const store = r.store('dev', loader.load);
+    expect(await store.completePendingDeletion()).toBe('nothingPending');
+    expect(await store.deleteDraft()).toBe('noDraft');
+    expect(loader.calls).toBe(0);
+  });
+
+  it('fails an operation whose code did not load, never treating the draft as damaged, and loads again on the next', async () => {
+    const r = await rig(inMemory);
+    const { draft } = await savedDraft(r.store());
+    const manifest = await r.files.readText(`${shopApplicationDraftRoot}/manifest.json`);
+    const loader = codecLoader(2);
+    const store = r.store('dev', loader.load);
+    expect(await store.readDraft()).toEqual({ kind: 'failed' });
+    expect(await store.saveDraft(draft.withFields(formFields({ shopName: '新名字' })))).toBe(
+      'failed',
+    );
+    expect(await r.files.readText(`${shopApplicationDraftRoot}/manifest.json`)).toBe(manifest);
+    const read = await store.readDraft();
+    expect(read.kind).toBe('loaded');
+    if (read.kind === 'loaded') expect(read.draft.fields.shopName).toBe(draft.fields.shopName);
+    expect(loader.calls).toBe(3);
+  });
+
+  // Unnamed, the draft goes whoever owns it, so only its record is unknown; for a named account
+  // the store cannot tell whose draft it is, so it deletes nothing and says so.
+  it.each([
+    ['an unnamed deletion', undefined, 'reliablyDisabledSubmissionUnknown', false],
+    ["another account's deletion", 'account-b', 'failedMarkerNotWritten', true],
+    ["the owner's deletion", 'account-a', 'failedMarkerNotWritten', true],
+  ] as const)(
+    'answers %s whose manifest code did not load without guessing the owner',
+    async (_case, ownerAccountId, result, kept) => {
+      const r = await rig(inMemory);
+      await savedDraft(r.store(), 'account-a', { withSubmission: true });
+      const store = r.store('dev', codecLoader(1).load);
+      expect(await store.deleteDraft(ownerAccountId === undefined ? {} : { ownerAccountId })).toBe(
+        result,
+      );
+      expect(await r.files.exists(shopApplicationDraftRoot)).toBe(kept);
+      expect(await r.files.exists(shopApplicationDraftMarker)).toBe(false);
+      expect(await r.preferences.getString(factKey)).toBeNull();
+      if (kept)
+        expect(await store.deleteDraft({ ownerAccountId })).not.toBe('failedMarkerNotWritten');
+    },
+  );
 });
 
 describe('draft store failures', () => {

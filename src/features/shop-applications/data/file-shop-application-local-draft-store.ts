@@ -24,10 +24,12 @@ import { merchantSha256HexOf } from '../../merchant-asset/domain';
 import {
   shopApplicationDraftFileNameIsSafe,
   shopApplicationDraftImageMaxBytes,
-  type ShopApplicationDraftImage,
-  type ShopApplicationLocalDraft,
+} from '../domain/shop-application-draft-files';
+import type {
+  ShopApplicationDraftImage,
+  ShopApplicationLocalDraft,
 } from '../domain/shop-application-local-draft';
-import { ShopApplicationLocalDraftCodec } from '../domain/shop-application-local-draft-codec';
+import type { ShopApplicationLocalDraftCodec } from '../domain/shop-application-local-draft-codec';
 import {
   browserDraftBackupExclusion,
   type DraftBackupExclusion,
@@ -68,6 +70,27 @@ export const unsharedDraftRootLock: DraftRootLock = unsharedExclusiveLock;
 /** The browser's Web Lock named after the root, shared by every tab of the origin. */
 export const webDraftRootLock: (name: string) => DraftRootLock = webExclusiveLock;
 
+/** The manifest's encoding and decoding, with the draft's model behind it. */
+export type DraftManifestCodec = typeof ShopApplicationLocalDraftCodec;
+
+let manifestCodecLoading: Promise<DraftManifestCodec> | null = null;
+
+/**
+ * The manifest's code, fetched by the first operation that meets a manifest or writes one: a
+ * deletion that finds no draft, as at most starts, needs none of it. A failed fetch is tried
+ * again by the next operation.
+ */
+export function loadDraftManifestCodec(): Promise<DraftManifestCodec> {
+  manifestCodecLoading ??= import('../domain/shop-application-local-draft-codec').then(
+    (module) => module.ShopApplicationLocalDraftCodec,
+    (error: unknown) => {
+      manifestCodecLoading = null;
+      throw error;
+    },
+  );
+  return manifestCodecLoading;
+}
+
 export interface FileShopApplicationLocalDraftStoreInit {
   readonly environment: string;
   /** The application-support directory, asked anew by each operation. */
@@ -80,6 +103,8 @@ export interface FileShopApplicationLocalDraftStoreInit {
    * to gather again, so the browser is asked not to evict them (default: never asked).
    */
   readonly persistentStorage?: PersistentStorageRequest;
+  /** Where the manifest's code comes from (default: `loadDraftManifestCodec`). */
+  readonly manifestCodec?: () => Promise<DraftManifestCodec>;
 }
 
 function isFileSystemError(error: unknown): boolean {
@@ -115,6 +140,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
   private _runningDeletions = 0;
   private _excludedRootPath: string | null = null;
   private readonly _askPersistentStorage: () => void;
+  private readonly _codec: () => Promise<DraftManifestCodec>;
   /** The last deletion this store knows of (undefined until its first operation asks). */
   private _knownDeletion: string | null | undefined = undefined;
 
@@ -125,6 +151,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
     this._guard = init.guard;
     this._lock = init.lock ?? unsharedDraftRootLock;
     this._askPersistentStorage = persistentStorageAskedOnce(init.persistentStorage);
+    this._codec = init.manifestCodec ?? loadDraftManifestCodec;
   }
 
   private _run<T>(body: () => Promise<T>): Promise<T> {
@@ -264,9 +291,11 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
         await this._deleteOrphans(files, new Set());
         return { kind: 'absent' };
       }
+      // Code that did not load fails the read (below); it never makes the draft damaged.
+      const codec = await this._codec();
       let draft: ShopApplicationLocalDraft;
       try {
-        draft = ShopApplicationLocalDraftCodec.decode(text);
+        draft = codec.decode(text);
       } catch (error) {
         if (!(error instanceof FormatError)) throw error;
         return (await this._deleteDamaged(files)) ? { kind: 'discarded' } : { kind: 'failed' };
@@ -289,13 +318,14 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
     return this._run(async () => {
       try {
         if (deleting || epoch !== this._deletionEpoch) return 'failed';
+        const codec = await this._codec();
         const files = await this._files();
         if (await this._pending(files)) return 'failed';
         const existing = await files.readText(manifestPath);
         if (existing !== null) {
           let stored: ShopApplicationLocalDraft;
           try {
-            stored = ShopApplicationLocalDraftCodec.decode(existing);
+            stored = codec.decode(existing);
           } catch {
             return 'failed';
           }
@@ -307,11 +337,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
           }
         }
         if (!(await this._prepare(files))) return 'failed';
-        await this._writeAtomically(
-          files,
-          manifestPath,
-          ShopApplicationLocalDraftCodec.encode(draft),
-        );
+        await this._writeAtomically(files, manifestPath, codec.encode(draft));
         this._askPersistentStorage();
         return 'saved';
       } catch {
@@ -417,7 +443,16 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
       try {
         const text = await files.readText(manifestPath);
         if (text !== null) {
-          const stored = ShopApplicationLocalDraftCodec.decode(text);
+          let codec: DraftManifestCodec;
+          try {
+            codec = await this._codec();
+          } catch {
+            // Whose draft it is cannot be told: an account's deletion leaves it and says so,
+            // an unnamed one deletes it with its record unknown.
+            if (ownerAccountId !== undefined) return 'failedMarkerNotWritten';
+            throw new FormatError('the manifest could not be read');
+          }
+          const stored = codec.decode(text);
           if (
             ownerAccountId !== undefined &&
             !sameAccount(stored.ownerAccountId, ownerAccountId) &&

@@ -9,23 +9,15 @@ import {
   shopApplicationMaxImageCount,
 } from './shop-application-fields';
 import type { ShopApplicationSubmitRequest } from './shop-application-submit';
+import {
+  shopApplicationDraftFileNameIsSafe,
+  shopApplicationDraftImageMaxBytes,
+} from './shop-application-draft-files';
 
-/**
- * Whether a file name from a manifest may be joined to a directory: not empty, not ".", and
- * without "/", "\" or "..".
- */
-export function shopApplicationDraftFileNameIsSafe(name: string): boolean {
-  return (
-    name !== '' &&
-    name !== '.' &&
-    !name.includes('/') &&
-    !name.includes('\\') &&
-    !name.includes('..')
-  );
-}
-
-/** The most bytes of one draft image (5 MiB). */
-export const shopApplicationDraftImageMaxBytes = 5242880;
+export {
+  shopApplicationDraftFileNameIsSafe,
+  shopApplicationDraftImageMaxBytes,
+} from './shop-application-draft-files';
 
 const lowerSha256 = /^[0-9a-f]{64}$/;
 
