@@ -10,7 +10,7 @@
 // Run: npm run bench -- business-records   (BENCH_RECORDS_ROUNDS sets the rounds, default 3)
 import type { CDPSession, Page } from 'playwright-core';
 import { SANDBOX_RECORDS_NOW } from '../sandbox/business-records-seed.js';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { pinSandboxClock } from '../sandbox/routes/business-records.js';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import {

@@ -5,7 +5,7 @@
 // figure is the median of the rounds' ratios. Target: ≤ 1.5×.
 // Run: npm run bench -- deal-content-editor   (BENCH_CONTENT_ROUNDS sets the rounds, default 20)
 import type { Browser, Page } from 'playwright-core';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { phoneContext } from '../e2e/support/devices.js';

@@ -10,7 +10,7 @@ import {
   pinSandboxClock,
   switchSandboxBusinessRecords,
 } from '../sandbox/routes/business-records.js';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { accessibilityFaults } from './support/accessibility.js';

@@ -4,7 +4,7 @@
 // phone widths; a figure scaled down to fit passes, one that clips or spills does not.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';

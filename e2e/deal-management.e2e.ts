@@ -3,7 +3,7 @@
 // that load lazily and may fail.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import type { FaultRule } from '../sandbox/faults.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';

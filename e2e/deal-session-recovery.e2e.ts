@@ -1,7 +1,7 @@
 // A take-offline whose answer ends the session: after the merchant signs in again, the deal is
 // read once and the shop list tells its state; the write is never sent again.
 import { describe, expect, it } from 'vitest';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { accessibilityFaults } from './support/accessibility.js';

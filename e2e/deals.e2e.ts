@@ -3,7 +3,7 @@
 // it, and meets a lost answer, an unapplied 503, a version conflict and a suspended shop.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import type { FaultRule } from '../sandbox/faults.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';

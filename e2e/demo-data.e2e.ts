@@ -5,7 +5,7 @@
 // not on the sign-in with its SMS code, not on the storage's certificate page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { issueSandboxVoucher } from '../sandbox/routes/vouchers.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness } from './support/app-harness.js';

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import type { LoggedRequest } from '../sandbox/request-log.js';
 import { STAFF_PATH } from '../sandbox/routes/staff.js';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { MERCHANT_SNACK_BAR_HANDOVER_MS } from '../src/core/widgets/snack-bar/merchant-snack-bar-controller';
 import type { Fault } from '../sandbox/faults.js';
 import {

@@ -4,7 +4,7 @@
 // rate-limited detail read offers a retry, and a deal gone sends the merchant back to the list.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { accessibilityFaults } from './support/accessibility.js';

@@ -2,7 +2,7 @@
 // active shop on "/shops" and lands on its home. Each test starts its own harness.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
-import { SANDBOX_DEAL_IDS } from '../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { todayShopFigures } from '../sandbox/routes/business-records.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';

@@ -4,7 +4,7 @@
 // a fixed one of redeemed vouchers around the week of 2025-04-07 (the week the records journeys
 // pin the clock in) with the repeated hour of 2025-04-06 when Auckland and Sydney set their
 // clocks back.
-import { SANDBOX_DEAL_IDS } from './deal-store.js';
+import { SANDBOX_DEAL_IDS } from './deal-seed.js';
 import {
   minimalNotice,
   type SeedRedemption,

@@ -1,7 +1,8 @@
 // The sandbox's in-memory platform state. Every field is rebuilt from the seed on reset, so a
 // test that resets starts from the same demo data as a fresh sandbox.
 import { createHash, randomBytes } from 'node:crypto';
-import { seedDealStore, type DealStore, type SeedDeal } from './deal-store.js';
+import { seedDealStore } from './deal-seed.js';
+import type { DealStore, SeedDeal } from './deal-store.js';
 import { DEMO_IMAGE_TYPE, demoImage } from './demo-images.js';
 import {
   seedVoucherStore,

@@ -2,7 +2,8 @@
 // each with the snapshot of its deal's menu and usage notice at purchase, and every redemption
 // the voucher routes recorded (the workbench's "today" figures read these too). Switches make
 // the redeem answer name another voucher or the inspect answer carry a malformed deal.
-import { SANDBOX_DEAL_IDS, type SeedDealMenuRow } from './deal-store.js';
+import { SANDBOX_DEAL_IDS } from './deal-seed.js';
+import type { SeedDealMenuRow } from './deal-store.js';
 
 export type SeedVoucherStatus = 'unused' | 'redeemed' | 'expired';
 

@@ -4,7 +4,7 @@
 // and what the sandbox saw (the content PATCH bodies, the deal's content version, the grants).
 import type { Locator, Page } from 'playwright-core';
 import { expect, type TestContext } from 'vitest';
-import { SANDBOX_DEAL_IDS } from '../../sandbox/deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../../sandbox/deal-seed.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './app-harness.js';
 import { drawingJpeg } from './jpeg-pictures.js';

@@ -2,7 +2,8 @@
 // control path of their switches.
 import { describe, expect, it } from 'vitest';
 import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
-import { SANDBOX_DEAL_IDS, type SeedDeal } from '../deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../deal-seed.js';
+import type { SeedDeal } from '../deal-store.js';
 import { SANDBOX_SHOP_IDS, SANDBOX_UPPER_CASE_OWNER } from '../state.js';
 import { DEAL_CONTROL_PATH, switchSandboxDeals } from './deals.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
-import { SANDBOX_DEAL_IDS } from '../deal-store.js';
+import { SANDBOX_DEAL_IDS } from '../deal-seed.js';
 import { SANDBOX_SHOP_IDS } from '../state.js';
 import {
   issueSandboxVoucher,

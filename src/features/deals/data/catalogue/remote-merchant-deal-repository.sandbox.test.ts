@@ -3,7 +3,7 @@
 // nullable key null and set, sales past 2^53) is read, held in lower case and opens the editor.
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_SHOP_IDS } from '../../../../../sandbox';
-import { SANDBOX_DEAL_IDS } from '../../../../../sandbox/deal-store';
+import { SANDBOX_DEAL_IDS } from '../../../../../sandbox/deal-seed';
 import { switchSandboxDeals } from '../../../../../sandbox/routes/deals';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../../sandbox/state';
 import {} from '../../../../core/networking';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_SHOP_IDS } from '../../../../../sandbox';
 import { SANDBOX_RECORDS_NOW } from '../../../../../sandbox/business-records-seed';
-import { SANDBOX_DEAL_IDS } from '../../../../../sandbox/deal-store';
+import { SANDBOX_DEAL_IDS } from '../../../../../sandbox/deal-seed';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../../sandbox/state';
 import {
   BusinessRecordsFilter,

@@ -7,7 +7,7 @@ import {
   SANDBOX_DEAL_CHECK_CODES,
   SANDBOX_DEAL_IDS,
   SANDBOX_DEAL_RULE_IDS,
-} from '../../../../../sandbox/deal-store';
+} from '../../../../../sandbox/deal-seed';
 import { switchSandboxDeals } from '../../../../../sandbox/routes/deals';
 import { SANDBOX_MERCHANT_ACCOUNT_IDS } from '../../../../../sandbox/state';
 import { generateMerchantUuidV7 } from '../../../../core/identifier';
