@@ -22,6 +22,7 @@ import {
 } from './merchant-get-retry-policy';
 import { MerchantRequestCancellation } from './merchant-request-cancellation';
 import { readName } from './testing/client-harness';
+import { apiFailureOf } from './testing/failure-expectations';
 
 /** Sends the head and the first part of an envelope; the rest never comes. */
 function sendPart(res: ServerResponse, status: number, envelope: string): void {
@@ -84,16 +85,6 @@ function setup() {
   return { client, lease: lifecycle.capture(), events, http };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<MerchantApiFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(MerchantApiFailure);
-    return error as MerchantApiFailure;
-  }
-  throw new Error('expected a failure');
-}
-
 async function whenPartSent(path: string): Promise<void> {
   while (!partsSent.has(path)) await new Promise((resolve) => setTimeout(resolve, 5));
   // Give the head time to reach the client, so the body is what is being read.
@@ -126,7 +117,7 @@ describe('a response cut off while its body is read', () => {
         ...(stop === 'cancel' ? { cancellation } : {}),
         ...(stop === 'deadline' ? { requestDeadlineMs: 400, deadlineIncludesDecode: true } : {}),
       });
-      const failure = failureOf(pending);
+      const failure = apiFailureOf(pending);
       if (stop === 'cancel') {
         await whenPartSent(path);
         cancellation.cancel();

@@ -16,6 +16,7 @@ import { JsonObjectReader, type JsonValue } from '../json';
 import { NoopAppCheckTokenProvider } from './app-check-token-provider';
 import { MerchantApiClient, merchantApiHttpClientOptions } from './merchant-api-client';
 import { MerchantApiFailure } from './merchant-api-failure';
+import { apiFailureOf } from './testing/failure-expectations';
 
 const appOrigin = ROUTE_TEST_APP_ORIGIN;
 const sandbox = sandboxPerTestFile();
@@ -57,16 +58,6 @@ const readEcho = (data: JsonValue) => {
       .map((v) => v.string()),
   };
 };
-
-async function failureOf(promise: Promise<unknown>): Promise<MerchantApiFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(MerchantApiFailure);
-    return error as MerchantApiFailure;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('MerchantApiClient against the sandbox', () => {
   it('sends the credential and the query and reads the envelope', async () => {
@@ -147,7 +138,7 @@ describe('MerchantApiClient against the sandbox', () => {
   it.each(faults)('maps $name', async ({ fault, expected, invalidations }) => {
     const s = setup();
     sandbox.faults.add({ path: ECHO_PATH, fault });
-    const failure = await failureOf(s.client.get(ECHO_PATH, readEcho, s.lease));
+    const failure = await apiFailureOf(s.client.get(ECHO_PATH, readEcho, s.lease));
     expect(failure).toMatchObject(expected);
     expect(s.events).toHaveLength(invalidations);
     s.close();
@@ -156,7 +147,7 @@ describe('MerchantApiClient against the sandbox', () => {
   it('times out a slow answer under its deadline', async () => {
     const s = setup();
     sandbox.faults.add({ path: ECHO_PATH, fault: { kind: 'delay', ms: 500 } });
-    const failure = await failureOf(
+    const failure = await apiFailureOf(
       s.client.get(ECHO_PATH, readEcho, s.lease, {
         requestDeadlineMs: 100,
         deadlineIncludesDecode: true,
