@@ -15,11 +15,16 @@ import { unseenContent } from './support/visibility.js';
 const SUBMIT_PATH = '/api/merchant/shops/submit';
 const GRANT_PATH = '/api/merchant/shops/assets/upload-grant';
 
-async function start(context: TestContext, width: 360 | 393 = 393): Promise<AppHarness> {
+async function start(
+  context: TestContext,
+  width: 360 | 393 = 393,
+  minimumFontSize?: number,
+): Promise<AppHarness> {
   return startTestHarness(context, {
     authEmulator: true,
     persistentContext: true,
     viewport: width === 360 ? { width: 360, height: 780 } : { width: 393, height: 852 },
+    ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
   });
 }
 
@@ -187,6 +192,31 @@ describe('new shop application', () => {
     const shops = (await h.control.state()) as { shops: { name: string }[] };
     expect(shops.shops.filter((s) => s.name === '山海小馆')).toHaveLength(1);
   });
+
+  for (const width of [393, 360] as const) {
+    it(`shows a two-line shop name whole and the place search's credit uncut with large text at ${width} px`, async (context) => {
+      // Every text below 24 px is drawn at 24 px, as for a merchant who needs large text.
+      const h = await start(context, width, 24);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await openNewApplication(page);
+      await page.getByTestId('shop-application-details').waitFor({ timeout: 15_000 });
+      const name = page.getByRole('textbox', { name: '店铺名称' });
+      await name.fill('川渝老灶火锅奥克兰中央商务区旗舰店');
+      // Two lines at this size: the field grows to hold both, nothing left to scroll to.
+      const lines = await name.evaluate((field) => {
+        const lineHeight = Number.parseFloat(getComputedStyle(field).lineHeight);
+        return {
+          lines: Math.round((field.scrollHeight - 22) / lineHeight),
+          hidden: field.scrollHeight - field.clientHeight,
+        };
+      });
+      expect(lines).toEqual({ lines: 2, hidden: 0 });
+
+      await page.getByTestId('merchant-address-input').fill('583 Dominion');
+      await addressOption(page, /583 Dominion Road/).waitFor({ timeout: 10_000 });
+      await expectSeen(page, 'merchant-google-places-attribution');
+    });
+  }
 
   it('asks to choose the address and phone again when the city moves to another country', async (context) => {
     const h = await start(context);

@@ -1,5 +1,6 @@
 // The mark that credits the place search under its suggestions, on white: a small text mark of
-// our own, 12 px high, spoken as "Powered by Google".
+// our own, at least 12 px high, spoken as "Powered by Google". Its box is as high as the letters
+// the browser draws, so neither the descenders nor a minimum font size's larger text are cut.
 import type { ReactNode } from 'react';
 import { cssColor } from '../theme';
 
@@ -15,11 +16,10 @@ export function MerchantGooglePlacesAttribution(): ReactNode {
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        height: GOOGLE_PLACES_ATTRIBUTION_HEIGHT,
+        minHeight: GOOGLE_PLACES_ATTRIBUTION_HEIGHT,
         fontSize: 9.5,
-        lineHeight: `${GOOGLE_PLACES_ATTRIBUTION_HEIGHT}px`,
+        lineHeight: 'normal',
         whiteSpace: 'nowrap',
-        overflow: 'hidden',
         fontFamily: 'Arial, Helvetica, sans-serif',
         letterSpacing: 0.1,
         color: cssColor(0xff5f6368),

@@ -161,12 +161,15 @@ export function MerchantTextInput(props: MerchantTextInputProps): ReactNode {
   const rows = Math.max(1, minLines ?? 1);
   const verticalPadding = 11;
 
-  // A multi-line input grows with its text up to `maxLines`, then scrolls.
+  // A multi-line input grows with its text up to `maxLines`, then scrolls. The lines are counted
+  // at the height the browser draws them, which a minimum font size can make taller.
   useLayoutEffect(() => {
     const node = area.current;
     if (node === null) return;
     node.style.height = 'auto';
-    const most = lineHeightPx * Math.max(rows, maxLines) + verticalPadding * 2;
+    const drawn = Number.parseFloat(getComputedStyle(node).lineHeight);
+    const line = Number.isFinite(drawn) ? Math.max(drawn, lineHeightPx) : lineHeightPx;
+    const most = line * Math.max(rows, maxLines) + verticalPadding * 2;
     node.style.height = `${Math.min(node.scrollHeight, most)}px`;
   }, [text, rows, maxLines, lineHeightPx]);
 
