@@ -15,7 +15,6 @@ export {
   appCheckTokenProvider,
   merchantApiClientProvider,
   merchantHttpClientProvider,
-  r2UploadClientProvider,
   r2UploadHttpClientOptions,
   r2UploadHttpClientProvider,
 } from './root-entries';

@@ -11,7 +11,10 @@ import {
 } from '../../features/authentication/dependencies';
 import { DealSessionReadRecoveryTarget } from '../../features/deals/application';
 import { dealSessionReadRecoveryControllerProvider } from '../../features/deals/dependencies';
+import { MerchantOperationCancellationSource } from '../../features/merchant-asset/domain';
+import { merchantImageUploaderProvider } from '../../features/merchant-asset/port-entries';
 import { shopAccountScopeProvider } from '../../features/shops/dependencies';
+import type { HttpClient } from '../../platform/http/http-client';
 import {
   createContainer,
   type Container,
@@ -178,6 +181,40 @@ describe('root entries', () => {
         client.send({ method: 'GET', url: 'http://127.0.0.1:9/never' }),
       ).rejects.toMatchObject({ kind: 'cancel' });
     }
+  });
+});
+
+describe('the image uploader the root binds', () => {
+  it('puts over the upload HTTP client, and only while the session may upload', async () => {
+    const sent: string[] = [];
+    const upload: HttpClient = {
+      send: (request) => {
+        sent.push(`${request.method} ${request.url}`);
+        return Promise.resolve({ status: 200, headers: new Map(), body: '' });
+      },
+      close: () => undefined,
+    };
+    const container = createContainer({
+      overrides: [
+        ...buildProductionDependencyOverrides(config),
+        r2UploadHttpClientProvider.overrideWithValue(upload),
+      ],
+    });
+    containers.push(container);
+    const uploader = container.read(merchantImageUploaderProvider);
+    const put = () =>
+      uploader.putImage(
+        new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+        new MerchantOperationCancellationSource(),
+        new URL('https://storage.example/shop/photo.jpg'),
+      );
+
+    expect(await put()).toBe('cancelled');
+    expect(sent).toEqual([]);
+
+    container.read(merchantSessionLifecycleProvider).startSession(1, token(1), { accountId: 'a' });
+    expect(await put()).toBe('completed');
+    expect(sent).toEqual(['PUT https://storage.example/shop/photo.jpg']);
   });
 });
 

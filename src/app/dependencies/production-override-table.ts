@@ -149,8 +149,9 @@ import { productionPhoneVerification } from './production-phone-verification';
 import {
   merchantApiClientProvider,
   merchantHttpClientProvider,
-  r2UploadClientProvider,
+  r2UploadHttpClientProvider,
 } from './root-entries';
+import { merchantMayUploadCheck } from './may-upload-check';
 import {
   merchantCategoryRepositoryProvider,
   merchantCategoryRequestSessionLeaseFactoryProvider,
@@ -267,6 +268,7 @@ const workbenchData = () => import('../../features/workbench/data');
  * port is first built (the app view asks the picker once at start to drop a kept selection).
  */
 const merchantAssetData = () => import('../../features/merchant-asset/data');
+const uploadClient = () => import('../../core/upload');
 const platformMedia = () => import('../../platform/media');
 
 /** A JPEG encoder over the browser's codec, in the image road's own chunk. */
@@ -605,11 +607,21 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
       );
     }),
   ),
+  // The one object-storage client of the app, over the upload HTTP client; it may upload only
+  // while the session's identity is active and its business writes are open. Its code comes
+  // with the image road's.
   row(48, 'merchantImageUploaderProvider', 8, () =>
     merchantImageUploaderProvider.overrideWith((ref) => {
-      const client = ref.watch(r2UploadClientProvider);
+      const http = ref.watch(r2UploadHttpClientProvider);
+      const mayUpload = merchantMayUploadCheck(ref.watch(merchantSessionLifecycleProvider));
       return deferredPort<MerchantImageUploader>(
-        async () => new (await merchantAssetData()).R2MerchantAssetUploadTransport(client),
+        async () => {
+          const [{ R2UploadClient }, data] = await Promise.all([
+            uploadClient(),
+            merchantAssetData(),
+          ]);
+          return new data.R2MerchantAssetUploadTransport(new R2UploadClient(http, mayUpload));
+        },
         { putImage: true },
       );
     }),

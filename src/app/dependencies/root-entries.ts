@@ -1,5 +1,6 @@
 // The entries that the root declares itself: the two HTTP clients, the attestation-token
-// provider and the one merchant API client. They hold production objects already, so they need
+// provider and the one merchant API client (the object-storage client is made with the image
+// road's uploader in the override table). They hold production objects already, so they need
 // no override; everything that talks to the merchant API watches `merchantApiClientProvider`.
 import {
   MerchantApiClient,
@@ -12,7 +13,6 @@ import {
   merchantSessionLifecycleProvider,
   merchantTokenStoreProvider,
 } from '../../features/authentication/dependencies';
-import { R2UploadClient } from '../../core/upload';
 import { entry } from '../../platform/container';
 import { FetchHttpClient } from '../../platform/http/fetch-http-client';
 import {
@@ -23,7 +23,6 @@ import {
   type HttpResponse,
 } from '../../platform/http/http-client';
 import { appConfigProvider } from '../environment';
-import { merchantMayUploadCheck } from './may-upload-check';
 
 /** The time-outs of the object-storage upload client: 15 s connect, 180 s send, 30 s receive. */
 export const r2UploadHttpClientOptions: HttpClientOptions = {
@@ -97,19 +96,6 @@ export const r2UploadHttpClientProvider = entry<HttpClient>(
     return client;
   },
   { name: 'r2UploadHttpClientProvider' },
-);
-
-/**
- * The one object-storage client of the app, over the upload HTTP client; it may upload only
- * while the session's identity is active and its business writes are open.
- */
-export const r2UploadClientProvider = entry<R2UploadClient>(
-  (ref) =>
-    new R2UploadClient(
-      ref.watch(r2UploadHttpClientProvider),
-      merchantMayUploadCheck(ref.watch(merchantSessionLifecycleProvider)),
-    ),
-  { name: 'r2UploadClientProvider' },
 );
 
 /** No attestation token is ever sent. */
