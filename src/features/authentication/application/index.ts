@@ -3,7 +3,7 @@ export {
   merchantSessionProvider,
   type MerchantSessionHolder,
 } from './merchant-session-provider';
-export { MerchantAccountDeletionMarkerMissing } from './merchant-account-deletion-flow';
+export { MerchantAccountDeletionMarkerMissing } from './merchant-account-deletion-marker-missing';
 export {
   MerchantSessionController,
   type MerchantRegistrationRequest,

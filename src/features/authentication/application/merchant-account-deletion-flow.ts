@@ -25,6 +25,7 @@ import {
   type MerchantSessionState,
 } from '../domain';
 import { AuthenticationFailurePolicy } from './authentication-failure-policy';
+import { MerchantAccountDeletionMarkerMissing } from './merchant-account-deletion-marker-missing';
 import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
 
 /** What the deletion needs of the session controller that owns it. */
@@ -40,14 +41,6 @@ export interface MerchantSessionHost {
   advanceGeneration(): number;
   serialized<T>(operation: () => Promise<T>): Promise<T>;
   clearAccountCache(): Promise<void>;
-}
-
-/** The refusal of a deletion step when its marker is no longer stored. */
-export class MerchantAccountDeletionMarkerMissing extends Error {
-  override readonly name = 'MerchantAccountDeletionMarkerMissing';
-  constructor() {
-    super('MerchantAccountDeletionGuardFailure(missing)');
-  }
 }
 
 /** The running account deletion. */

@@ -2,7 +2,9 @@
 // the account, ends sessions the server rejected, signs out with its recovery, and deletes the
 // account with its recovery. Everything else learns of the session from the published value.
 // The sign-out and the account deletion are steps of their own (merchant-session-sign-out-flow.ts,
-// merchant-account-deletion-flow.ts) over this controller's generation, chain and value.
+// merchant-account-deletion-flow.ts) over this controller's generation, chain and value; their
+// code is loaded when first needed (a signed-out start runs neither), and as soon as a session
+// is signed in, so that a tap on "退出登录" finds it ready.
 //
 // Three rules keep late work harmless:
 // - every change of who is signed in advances `_sessionGeneration`, revoking the request-session
@@ -22,6 +24,7 @@ import {
 import { generateMerchantUuidV4 } from '../../../core/identifier';
 import { MerchantRequestFailure } from '../../../core/networking';
 import { InFlight } from '../../../platform/lifecycle/in-flight';
+import { LoadedOnFirstUse } from '../../../platform/lifecycle/loaded-on-first-use';
 import { StateNotifier } from '../../../platform/container';
 import {
   MerchantAccountDeletionRecoveryRequired,
@@ -42,9 +45,9 @@ import {
   AuthenticationFailureException,
   AuthenticationFailurePolicy,
 } from './authentication-failure-policy';
-import { MerchantAccountDeletionFlow } from './merchant-account-deletion-flow';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
-import { MerchantSignOutFlow, type MerchantSignOutHost } from './merchant-session-sign-out-flow';
+import type { MerchantSessionFlows } from './merchant-session-flows';
+import type { MerchantSignOutHost } from './merchant-session-sign-out-flow';
 import { readRefreshedAccount } from './merchant-account-refresh-read';
 import { MerchantSessionLocalData } from './merchant-session-local-data';
 import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
@@ -54,6 +57,16 @@ import type {
 } from './merchant-session-requests';
 
 export type { MerchantRegistrationRequest, MerchantSignInRequest };
+
+/** Builds the sign-out and deletion steps over the controller; may answer at once or later. */
+export type MerchantSessionFlowsLoader = (
+  host: MerchantSignOutHost,
+) => MerchantSessionFlows | Promise<MerchantSessionFlows>;
+
+const loadSessionFlows: MerchantSessionFlowsLoader = async (host) => {
+  const { createMerchantSessionFlows } = await import('./merchant-session-flows');
+  return createMerchantSessionFlows(host);
+};
 
 interface MerchantRefreshOperation {
   readonly generation: number;
@@ -93,14 +106,16 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   private _retryRestoreOperation: GenerationOperation | undefined;
   private readonly _signInInFlight = new InFlight<Promise<void>>();
   private _restoringGeneration: number | undefined;
-  private readonly _deletion: MerchantAccountDeletionFlow;
-  private readonly _signOut: MerchantSignOutFlow;
+  private readonly _flows: LoadedOnFirstUse<MerchantSessionFlows>;
   private readonly _local: MerchantSessionLocalData;
 
   /** The start-up restore: the first loaded state, or its failure (also published as the value). */
   readonly whenBuilt: Promise<MerchantSessionState>;
 
-  constructor(private readonly _deps: MerchantSessionCollaborators) {
+  constructor(
+    private readonly _deps: MerchantSessionCollaborators,
+    loadFlows: MerchantSessionFlowsLoader = loadSessionFlows,
+  ) {
     super(MerchantSessionValue.loading);
     this._local = new MerchantSessionLocalData(this._deps);
     const host: MerchantSignOutHost = {
@@ -115,12 +130,11 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       advanceGeneration: () => this._advanceGeneration(),
       serialized: <T>(operation: () => Promise<T>) => this._serialized(operation),
       clearAccountCache: () => this._local.clearAccountCache(),
-      deletionRunning: () => this._deletion.hasContext,
+      deletionRunning: () => this._deletionRunning,
       restoring: () => this._restoringGeneration !== undefined,
       clearApplicationDrafts: (accountId) => this._local.clearApplicationDrafts(accountId),
     };
-    this._deletion = new MerchantAccountDeletionFlow(host);
-    this._signOut = new MerchantSignOutFlow(host);
+    this._flows = new LoadedOnFirstUse(() => loadFlows(host));
     this.whenBuilt = this._build();
     this.whenBuilt.catch(ignore);
   }
@@ -168,7 +182,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         this.setState(MerchantSessionValue.data(restored));
         return restored;
       }
-      const logout = this._signOut.runningAt(this._sessionGeneration);
+      const logout = this._flows.current?.signOut.runningAt(this._sessionGeneration);
       if (logout !== undefined) await logout.catch(ignore);
       const value = this.state;
       if (value.kind === 'error') throw value.error;
@@ -208,7 +222,13 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         marker.environment === environment &&
         (credential === undefined || guard.matchesToken(marker, credential)),
     );
-    if (marked.length > 0) return this._deletion.recoverMarkedAccountDeletion(g, marked);
+    if (marked.length > 0) {
+      // The recovery answers every failure of its own steps so; its code not loading is one.
+      return this._flows.use(
+        (flows) => flows.deletion.recoverMarkedAccountDeletion(g, marked),
+        () => MerchantAccountDeletionRecoveryRequired.localCleanupAtRestore,
+      );
+    }
 
     await this._local.completePendingDraftDeletion();
     if (credential === undefined) {
@@ -498,7 +518,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     if (this.isDisposed) return Promise.resolve();
     const lifecycle = this._deps.lifecycle();
     const lease = event.lease;
-    if (this._deletion.hasContext) return this._deletion.handleInvalidation(event);
+    const deletion = this._flows.current?.deletion;
+    if (deletion?.hasContext === true) return deletion.handleInvalidation(event);
     const value = this.state;
     if (value.kind !== 'data') return Promise.resolve();
     const session = value.state;
@@ -609,12 +630,12 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    * Completes once the server attempt ended. Joins a sign-out of the same generation.
    */
   logout(): Promise<void> {
-    return this._signOut.logout();
+    return this._flows.use((flows) => flows.signOut.logout());
   }
 
   /** From `MerchantLogoutRecoveryRequired`, runs the sign-out again with the retained credential. */
   retryLogoutCleanup(): Promise<void> {
-    return this._signOut.retryLogoutCleanup();
+    return this._flows.use((flows) => flows.signOut.retryLogoutCleanup());
   }
 
   // -------------------------------------------------------------------------------------------
@@ -625,17 +646,26 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    * the request may leave the phone, then settles. Joins a running attempt.
    */
   requestAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
-    return this._deletion.requestAccountDeletion();
+    // Without its code nothing was blocked, stored or sent: the account stays as it was.
+    return this._flows.use(
+      (flows) => flows.deletion.requestAccountDeletion(),
+      () => 'definiteFailure',
+    );
   }
 
   /** Sends the deletion again from `MerchantAccountDeletionUnknown` or a failed preparation. */
   retryAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
-    return this._deletion.retryAccountDeletion();
+    // Only a loaded deletion can have started one.
+    const deletion = this._flows.current?.deletion;
+    return deletion === undefined ? Promise.resolve('superseded') : deletion.retryAccountDeletion();
   }
 
   /** Leaves a running deletion safely, signing out; see `MerchantAccountDeletionFlow`. */
   safeExitAccountDeletion(): Promise<MerchantAccountDeletionAttemptResult> {
-    return this._deletion.safeExitAccountDeletion();
+    const deletion = this._flows.current?.deletion;
+    return deletion === undefined
+      ? Promise.resolve('recoveryRequired')
+      : deletion.safeExitAccountDeletion();
   }
 
   /** Repeats the local recovery of a deletion found at start-up. */
@@ -645,7 +675,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       this.isDisposed ||
       session?.kind !== 'accountDeletionRecoveryRequired' ||
       session.canSafelyExit ||
-      this._deletion.hasContext
+      this._deletionRunning
     ) {
       return;
     }
@@ -665,6 +695,19 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
 
   // -------------------------------------------------------------------------------------------
   // Shared steps
+
+  /** Whether an account deletion runs; none can before its code is loaded. */
+  private get _deletionRunning(): boolean {
+    return this._flows.current?.deletion.hasContext === true;
+  }
+
+  protected override setState(next: MerchantSessionValue): void {
+    super.setState(next);
+    // A signed-in merchant may sign out or delete the account at any moment.
+    if (this.state === next && next.kind === 'data' && next.state.kind === 'authenticated') {
+      this._flows.get().catch(ignore);
+    }
+  }
 
   /** The loaded state, or undefined while loading or in error. */
   private get _authoritativeSession(): MerchantSessionState | undefined {

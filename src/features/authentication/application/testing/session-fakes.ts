@@ -25,7 +25,11 @@ import {
   type MerchantAccountDeletionRequest,
   type MerchantAuthRepository,
 } from '../../domain';
-import { MerchantSessionController } from '../merchant-session-controller';
+import {
+  MerchantSessionController,
+  type MerchantSessionFlowsLoader,
+} from '../merchant-session-controller';
+import { createMerchantSessionFlows } from '../merchant-session-flows';
 import type { MerchantSessionCollaborators } from '../merchant-session-collaborators';
 
 export { Deferred } from '../../../../platform/testing/promise-probes';
@@ -261,6 +265,8 @@ export class SessionHarness {
   environment = 'dev';
   signOutObserved = 0;
   busMissing = false;
+  /** How the controller gets its sign-out and deletion steps: at once unless a test says so. */
+  loadFlows: MerchantSessionFlowsLoader = createMerchantSessionFlows;
   private readonly _controllers: MerchantSessionController[] = [];
 
   constructor(token?: MerchantToken) {
@@ -296,7 +302,7 @@ export class SessionHarness {
 
   /** A new controller over these collaborators (as after a restart of the app). */
   start(): MerchantSessionController {
-    const controller = new MerchantSessionController(this.collaborators);
+    const controller = new MerchantSessionController(this.collaborators, this.loadFlows);
     this._controllers.push(controller);
     return controller;
   }

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MerchantSessionValue } from '../domain';
+import type { MerchantSessionFlowsLoader } from './merchant-session-controller';
+import { createMerchantSessionFlows } from './merchant-session-flows';
+import {
+  cachedOwner,
+  Deferred,
+  FakeMerchantAccountDeletionGuard,
+  ownerId,
+  SessionHarnessPool,
+  settle,
+  storedToken,
+} from './testing/session-fakes';
+
+const harnesses = new SessionHarnessPool();
+
+afterEach(() => {
+  harnesses.disposeAll();
+});
+
+/** Loads of the sign-out and deletion steps that the test lets finish or fail, in order. */
+class FlowLoads {
+  count = 0;
+  private readonly _pending: Deferred<void>[] = [];
+
+  readonly loader: MerchantSessionFlowsLoader = async (host) => {
+    this.count += 1;
+    const gate = new Deferred<void>();
+    this._pending.push(gate);
+    await gate.promise;
+    return createMerchantSessionFlows(host);
+  };
+
+  async finish(): Promise<void> {
+    this._pending.shift()?.resolve();
+    await settle();
+  }
+
+  async fail(): Promise<void> {
+    this._pending.shift()?.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+  }
+}
+
+function show(value: MerchantSessionValue): string {
+  if (value.kind !== 'data') return value.kind;
+  const state = value.state;
+  if (state.kind === 'accountDeletionRecoveryRequired') return `recoveryRequired(${state.reason})`;
+  if (state.kind === 'signedOut') return `signedOut(${String(state.accountDeleted)})`;
+  return state.kind;
+}
+
+async function start(signedIn: boolean, loads = new FlowLoads()) {
+  const h = harnesses.harness(signedIn ? storedToken : undefined);
+  if (signedIn) h.cacheAccountFor(storedToken, cachedOwner);
+  h.loadFlows = loads.loader;
+  const controller = await h.started();
+  return { h, controller, loads };
+}
+
+describe('the sign-out and deletion steps, loaded on first use', () => {
+  it('are not loaded by a signed-out start, and start loading once a session is signed in', async () => {
+    const out = await start(false);
+    expect(show(out.controller.state)).toBe('signedOut(false)');
+    // No deletion can be running before they are loaded: these answer at once.
+    expect(await out.controller.retryAccountDeletion()).toBe('superseded');
+    expect(await out.controller.safeExitAccountDeletion()).toBe('recoveryRequired');
+    expect(out.loads.count).toBe(0);
+
+    const signedIn = await start(true);
+    expect(show(signedIn.controller.state)).toBe('authenticated');
+    expect(signedIn.loads.count).toBe(1);
+  });
+
+  it.each([
+    ['sign-out, then deletion', ['logout', 'delete'], 'signedOut(false)', 'superseded', 1],
+    ['deletion, then sign-out', ['delete', 'logout'], 'signedOut(true)', 'confirmed', 0],
+  ] as const)(
+    'run the calls made while they load in call order (%s)',
+    async (_, order, finalState, deletionResult, observed) => {
+      const { h, controller, loads } = await start(true);
+      const calls = order.map((call) =>
+        call === 'logout' ? controller.logout() : controller.requestAccountDeletion(),
+      );
+      expect(show(controller.state)).toBe('authenticated');
+      await loads.finish();
+      const results = await Promise.all(calls);
+      expect(results[order.indexOf('delete')]).toBe(deletionResult);
+      expect(show(controller.state)).toBe(finalState);
+      expect(h.signOutObserved).toBe(observed);
+      expect(loads.count).toBe(1);
+    },
+  );
+
+  it('fail the call when their load fails, leave the session as it was, and load again at the next call', async () => {
+    const { h, controller, loads } = await start(true);
+    await loads.fail();
+
+    const signOut = expect(controller.logout()).rejects.toThrow(TypeError);
+    await loads.fail();
+    await signOut;
+    expect(show(controller.state)).toBe('authenticated');
+    expect(h.signOutObserved).toBe(0);
+    expect(h.store.token).toEqual(storedToken);
+
+    // A deletion whose code could not load stored, blocked and sent nothing.
+    const deletion = controller.requestAccountDeletion();
+    await loads.fail();
+    expect(await deletion).toBe('definiteFailure');
+    expect(show(controller.state)).toBe('authenticated');
+    expect(h.guard.markers).toEqual([]);
+    expect(h.deletion.requests).toEqual([]);
+    expect(h.lifecycle.identity?.businessWritesOpen).toBe(true);
+
+    const retried = controller.logout();
+    await loads.finish();
+    await retried;
+    expect(show(controller.state)).toBe('signedOut(false)');
+    expect(loads.count).toBe(4);
+  });
+
+  it('leave a deletion found at start-up to its recovery when they cannot load, which loads them again', async () => {
+    const loads = new FlowLoads();
+    const h = harnesses.harness(storedToken);
+    h.guard.markers.push(FakeMerchantAccountDeletionGuard.markerFor(ownerId, storedToken));
+    h.loadFlows = loads.loader;
+    const controller = h.start();
+    await settle();
+    await loads.fail();
+    await controller.whenBuilt;
+    expect(show(controller.state)).toBe('recoveryRequired(localCleanup)');
+    expect(h.guard.markers).toHaveLength(1);
+
+    const recovery = controller.retryAccountDeletionRecovery();
+    await settle();
+    await loads.finish();
+    await recovery;
+    expect(show(controller.state)).toBe('signedOut(false)');
+    expect(h.guard.markers).toEqual([]);
+    expect(h.store.token).toBeUndefined();
+    expect(loads.count).toBe(2);
+  });
+});

@@ -1,0 +1,61 @@
+// A value whose code is loaded the first time it is needed. Callers that ask while the load is
+// under way join it, so their steps run in the order they asked; a failed load fails them and
+// the next caller loads again.
+
+export class LoadedOnFirstUse<T> {
+  private _value: T | undefined;
+  private _loading: Promise<T> | undefined;
+
+  /** `load` may answer at once (a value) or later (a promise). */
+  constructor(private readonly _load: () => T | Promise<T>) {}
+
+  /** The loaded value, or undefined before a load succeeded. */
+  get current(): T | undefined {
+    return this._value;
+  }
+
+  /** The value; starts the load unless it is loaded or under way. */
+  get(): Promise<T> {
+    return this._start();
+  }
+
+  /**
+   * Runs `step` on the value: at once (in this call) when it is loaded, else once the load
+   * succeeded, after the steps that asked before it. A failed load answers `failed` when given,
+   * else fails the returned promise.
+   */
+  use<R>(step: (value: T) => Promise<R>, failed?: (error: unknown) => R): Promise<R> {
+    const loading = this._start();
+    const value = this._value;
+    if (value !== undefined) return step(value);
+    return failed === undefined ? loading.then(step) : loading.then(step, failed);
+  }
+
+  private _start(): Promise<T> {
+    if (this._value !== undefined) return Promise.resolve(this._value);
+    if (this._loading !== undefined) return this._loading;
+    let answer: T | Promise<T>;
+    try {
+      answer = this._load();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    if (!(answer instanceof Promise)) {
+      this._value = answer;
+      return Promise.resolve(answer);
+    }
+    const loading = answer.then(
+      (value) => {
+        this._value = value;
+        this._loading = undefined;
+        return value;
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    this._loading = loading;
+    return loading;
+  }
+}
