@@ -11,7 +11,7 @@ import {
 } from '../../../core/auth';
 import { MerchantRequestFailure } from '../../../core/networking';
 import type { MerchantAccount } from '../domain';
-import { AuthenticationFailurePolicy } from './authentication-failure-policy';
+import type { AuthenticationFailurePolicy } from './authentication-failure-policy';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
 import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
 
@@ -24,6 +24,8 @@ export interface MerchantAccountRefreshHost {
   handleAuthInvalidation(event: AuthInvalidationEvent): Promise<void>;
   /** The session value now says signed out. */
   isSignedOut(): boolean;
+  /** The failure policy; its code is loaded on first use, and the load may fail. */
+  failurePolicy(): Promise<typeof AuthenticationFailurePolicy>;
 }
 
 /** A read account, with what its apply step checks again. */
@@ -74,11 +76,8 @@ export async function readRefreshedAccount(
     account = await host.deps.authRepository().readCurrentAccount(credential, lease);
   } catch (error) {
     if (error instanceof MerchantRequestSessionSuperseded) return superseded;
-    const decision = AuthenticationFailurePolicy.resolve(
-      error,
-      'readCurrentAccount',
-      'manualRefresh',
-    );
+    const policy = await host.failurePolicy();
+    const decision = policy.resolve(error, 'readCurrentAccount', 'manualRefresh');
     if (
       error instanceof MerchantRequestFailure &&
       decision.common?.safety.invalidatesCapturedSession === true

@@ -1,6 +1,6 @@
 // What a re-read of the signed-in account ended in.
 import type { MerchantAuthenticated } from '../domain';
-import type { AuthenticationFailureDecision } from './authentication-failure-policy';
+import type { AuthenticationFailureDecision } from './authentication-failure-decision';
 
 export type MerchantAccountRefreshOutcome =
   /** The new account was published. */

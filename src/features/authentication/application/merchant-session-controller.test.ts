@@ -17,7 +17,7 @@ import {
   type MerchantSessionState,
   type MerchantSessionValue,
 } from '../domain';
-import { AuthenticationFailureException } from './authentication-failure-policy';
+import { AuthenticationFailureException } from './authentication-failure-decision';
 import type { MerchantSessionController } from './merchant-session-controller';
 import {
   account,

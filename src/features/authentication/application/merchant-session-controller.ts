@@ -43,8 +43,8 @@ import {
 } from '../domain';
 import {
   AuthenticationFailureException,
-  AuthenticationFailurePolicy,
-} from './authentication-failure-policy';
+  type AuthenticationFailureOperation,
+} from './authentication-failure-decision';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
 import type { MerchantSessionFlows } from './merchant-session-flows';
 import type { MerchantSignOutHost } from './merchant-session-sign-out-flow';
@@ -252,11 +252,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       account = await this._deps.authRepository().readCurrentAccount(credential, lease);
     } catch (error) {
       if (!(error instanceof MerchantRequestFailure)) throw error;
-      const decision = AuthenticationFailurePolicy.resolve(
-        error,
-        'readCurrentAccount',
-        'startupRestore',
-      );
+      const policy = await this._failurePolicy();
+      const decision = policy.resolve(error, 'readCurrentAccount', 'startupRestore');
       if (decision.common?.safety.invalidatesCapturedSession !== true) {
         throw new AuthenticationFailureException(decision);
       }
@@ -357,6 +354,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       }
     };
     const registering = displayName !== undefined;
+    // Loaded beside the request: a failure needs the policy, a success the sign-out soon.
+    this._flows.get().catch(ignore);
     try {
       const committed = await this._serialized(async () => {
         const repository = this._deps.authRepository();
@@ -409,12 +408,24 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       const wrapped =
         error instanceof AuthenticationFailureException
           ? error
-          : new AuthenticationFailureException(
-              AuthenticationFailurePolicy.resolve(error, registering ? 'register' : 'login'),
-            );
+          : await this._signInFailure(error, registering ? 'register' : 'login');
       if (this._isCurrent(g)) this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
       throw wrapped;
     }
+  }
+
+  /** The sign-in's failure with its decision; when the policy's code cannot load, the failure itself. */
+  private async _signInFailure(
+    error: unknown,
+    operation: AuthenticationFailureOperation,
+  ): Promise<Error> {
+    let policy: MerchantSessionFlows['failurePolicy'];
+    try {
+      policy = await this._failurePolicy();
+    } catch {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+    return new AuthenticationFailureException(policy.resolve(error, operation));
   }
 
   /** Clears only the credential written under `commitId`; a failure replaces the first error. */
@@ -479,6 +490,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         },
         handleAuthInvalidation: (event) => this._handleAuthInvalidation(event),
         isSignedOut: () => this._authoritativeSession?.kind === 'signedOut',
+        failurePolicy: () => this._failurePolicy(),
       },
       accountId,
       g,
@@ -695,6 +707,14 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
 
   // -------------------------------------------------------------------------------------------
   // Shared steps
+
+  /** The failure policy, loaded with the sign-out and deletion steps; the load may fail. */
+  private _failurePolicy(): Promise<MerchantSessionFlows['failurePolicy']> {
+    const loaded = this._flows.current;
+    return loaded !== undefined
+      ? Promise.resolve(loaded.failurePolicy)
+      : this._flows.get().then((flows) => flows.failurePolicy);
+  }
 
   /** Whether an account deletion runs; none can before its code is loaded. */
   private get _deletionRunning(): boolean {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MerchantSessionValue } from '../domain';
+import { AuthenticationFailureException } from './authentication-failure-decision';
 import type { MerchantSessionFlowsLoader } from './merchant-session-controller';
 import { createMerchantSessionFlows } from './merchant-session-flows';
 import {
@@ -7,9 +8,11 @@ import {
   Deferred,
   FakeMerchantAccountDeletionGuard,
   ownerId,
+  ownerPhone,
   SessionHarnessPool,
   settle,
   storedToken,
+  trusted,
 } from './testing/session-fakes';
 
 const harnesses = new SessionHarnessPool();
@@ -139,5 +142,53 @@ describe('the sign-out and deletion steps, loaded on first use', () => {
     expect(h.guard.markers).toEqual([]);
     expect(h.store.token).toBeUndefined();
     expect(loads.count).toBe(2);
+  });
+
+  it('leave a failed sign-in its own failure when the policy cannot load, and load it again at the next sign-in', async () => {
+    const { h, controller, loads } = await start(false);
+    const notRegistered = trusted(2601);
+    h.auth.login = () => Promise.reject(notRegistered);
+    const signIn = () =>
+      controller.loginWithFirebaseIdToken({
+        idToken: 'firebase-id-token',
+        isCurrent: () => true,
+        verifiedPhone: ownerPhone,
+      });
+
+    const first = signIn().catch((error: unknown) => error);
+    await settle();
+    expect(loads.count).toBe(1);
+    await loads.fail();
+    expect(await first).toBe(notRegistered);
+    expect(show(controller.state)).toBe('signedOut(false)');
+
+    const second = signIn().catch((error: unknown) => error);
+    await settle();
+    await loads.finish();
+    const decided = await second;
+    expect(decided).toBeInstanceOf(AuthenticationFailureException);
+    expect((decided as AuthenticationFailureException).decision.action).toBe('startRegistration');
+    expect(loads.count).toBe(2);
+  });
+
+  it('fail a restore whose account read failed while the policy cannot load; a retry loads it again', async () => {
+    const loads = new FlowLoads();
+    const h = harnesses.harness(storedToken);
+    h.auth.readAccount = () => Promise.reject(trusted(1001));
+    h.loadFlows = loads.loader;
+    const controller = h.start();
+    await settle();
+    await loads.fail();
+    await expect(controller.whenBuilt).rejects.toThrow(TypeError);
+    expect(controller.state.kind).toBe('error');
+    expect(h.store.token).toEqual(storedToken);
+
+    const retry = controller.retryRestore();
+    await settle();
+    await loads.finish();
+    await retry;
+    // The server said the session is gone: the credential is cleared and the merchant signed out.
+    expect(show(controller.state)).toBe('signedOut(false)');
+    expect(h.store.token).toBeUndefined();
   });
 });

@@ -5,10 +5,10 @@ import { MerchantAuthIdentityMismatch } from '../domain';
 import { authenticationFailureText } from './authentication-failure-text';
 import {
   AuthenticationFailureException,
-  AuthenticationFailurePolicy,
   type AuthenticationFailureDecision,
   type AuthenticationFailureOperation,
-} from '../application/authentication-failure-policy';
+} from '../application/authentication-failure-decision';
+import { AuthenticationFailurePolicy } from '../application/authentication-failure-policy';
 import { apiFailure as api, trusted } from '../../../core/networking/testing/api-failures';
 
 const l10n = new AppLocalizationsZh();

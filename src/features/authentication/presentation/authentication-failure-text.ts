@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../../l10n';
 import type {
   AuthenticationFailureDecision,
   AuthenticationFailureMessage,
-} from '../application/authentication-failure-policy';
+} from '../application/authentication-failure-decision';
 
 const requestFailed = '请求失败，请稍后重试';
 

@@ -5,7 +5,7 @@ import { realTimers, type Timers } from '../../../platform/timers';
 import {
   AuthenticationFailureException,
   type AuthenticationFailureAction,
-} from '../application/authentication-failure-policy';
+} from '../application/authentication-failure-decision';
 import type { MerchantAuthTicket } from '../application/merchant-auth-attempt-coordinator';
 import {
   MerchantPhoneVerificationException,

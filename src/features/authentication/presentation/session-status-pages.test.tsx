@@ -25,7 +25,7 @@ import {
   AuthenticationFailureDecision,
   AuthenticationFailureException,
   type AuthenticationFailureMessage,
-} from '../application/authentication-failure-policy';
+} from '../application/authentication-failure-decision';
 import { merchantSessionProvider } from '../application/merchant-session-provider';
 import {
   MerchantAccountDeletionInProgress,

@@ -3,7 +3,7 @@
 // proof, the submission's fence and end bookkeeping, the session call with a proof and the
 // discarding of a proof that the server refused. Each page keeps its own fields and texts.
 import type { Timers } from '../../../platform/timers';
-import type { AuthenticationFailureDecision } from '../application/authentication-failure-policy';
+import type { AuthenticationFailureDecision } from '../application/authentication-failure-decision';
 import type {
   MerchantAuthOperation,
   MerchantAuthTicket,

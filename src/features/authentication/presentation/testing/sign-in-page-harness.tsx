@@ -13,10 +13,8 @@ import {
 } from '../../../../platform/container';
 import { Router, RouterView, useRouter } from '../../../../platform/navigation';
 import { OverlayHost } from '../../../../core/widgets';
-import {
-  AuthenticationFailureException,
-  AuthenticationFailurePolicy,
-} from '../../application/authentication-failure-policy';
+import { AuthenticationFailureException } from '../../application/authentication-failure-decision';
+import { AuthenticationFailurePolicy } from '../../application/authentication-failure-policy';
 import { Deferred, trusted } from '../../application/testing/session-fakes';
 import { FakeMerchantPhoneVerification } from '../../application/testing/fake-merchant-phone-verification';
 import { merchantSessionProvider } from '../../application/merchant-session-provider';
