@@ -30,10 +30,6 @@ import {
   merchantTokenStoreProvider,
 } from '../../features/authentication/dependencies';
 import {
-  RemoteMerchantAccountDeletionRepository,
-  RemoteMerchantAuthRepository,
-} from '../../features/authentication/data/remote-merchant-auth-repository';
-import {
   businessRecordsClockFactoryProvider,
   businessRecordsDiagnosticsProvider,
   businessRecordsRepositoryProvider,
@@ -122,6 +118,10 @@ import type {
 } from '../../features/shops/domain';
 import { accountDeletionCleanupOverride } from './account-deletion-cleanup';
 import { deferredDealPublishLocalDraftStore } from './deal-publish-draft-store';
+import {
+  deferredMerchantAccountDeletionRepository,
+  deferredMerchantAuthRepository,
+} from './auth-remote-ports';
 import { deferredPort, type DeferredPortMethods } from './deferred-port';
 import {
   browserSecureStorage,
@@ -355,8 +355,8 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     ),
   ),
   row(11, 'merchantAccountDeletionRepositoryProvider', 4, () =>
-    merchantAccountDeletionRepositoryProvider.overrideWith(
-      (ref) => new RemoteMerchantAccountDeletionRepository(ref.watch(merchantApiClientProvider)),
+    merchantAccountDeletionRepositoryProvider.overrideWith((ref) =>
+      deferredMerchantAccountDeletionRepository(ref.watch(merchantApiClientProvider)),
     ),
   ),
   // The shop-application cleanup runs first, then the deal publish drafts of the account.
@@ -784,8 +784,8 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
     }),
   ),
   row(66, 'merchantAuthRepositoryProvider', 4, () =>
-    merchantAuthRepositoryProvider.overrideWith(
-      (ref) => new RemoteMerchantAuthRepository(ref.watch(merchantApiClientProvider)),
+    merchantAuthRepositoryProvider.overrideWith((ref) =>
+      deferredMerchantAuthRepository(ref.watch(merchantApiClientProvider)),
     ),
   ),
 ];
