@@ -1,8 +1,11 @@
 // Shared set-up of the Node unit tests: no fetch leaves the machine.
+import { loadMerchantTokenFingerprint } from '../core/auth/merchant-token-fingerprint';
 import { loadTemporal } from '../core/time/temporal';
 import { refuseOutsideFetches } from './offline-fetch';
 
 // The app loads Temporal before its first view (Node has none of its own: the polyfill).
 await loadTemporal();
+// Fakes compare credentials with markers at once, as the deletion guard does once it has one.
+await loadMerchantTokenFingerprint();
 
 refuseOutsideFetches();

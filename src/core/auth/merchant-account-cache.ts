@@ -10,7 +10,7 @@ import {
   type Preferences,
 } from '../../platform/storage/preferences';
 import type { MerchantToken } from './merchant-token';
-import { merchantTokenFingerprint } from './merchant-token-fingerprint';
+import { merchantTokenFingerprintOf } from './merchant-token-fingerprint';
 
 export const merchantAccountCachePreferenceKey = 'merchant_account_v1';
 
@@ -105,7 +105,8 @@ export class SharedPreferencesMerchantAccountCache implements MerchantAccountCac
       if (text === null) return undefined;
       const json = parseJsonText(text);
       if (!isJsonObject(json)) return undefined;
-      if (jsonMember(json, 'fingerprint') !== merchantTokenFingerprint(token)) return undefined;
+      if (jsonMember(json, 'fingerprint') !== (await merchantTokenFingerprintOf(token)))
+        return undefined;
       return new MerchantCachedAccount(
         textMember(json, 'id'),
         textMember(json, 'displayName'),
@@ -128,7 +129,7 @@ export class SharedPreferencesMerchantAccountCache implements MerchantAccountCac
   async write(account: MerchantCachedAccount, token: MerchantToken): Promise<void> {
     try {
       const text = JSON.stringify({
-        fingerprint: merchantTokenFingerprint(token),
+        fingerprint: await merchantTokenFingerprintOf(token),
         id: account.id,
         displayName: account.displayName,
         phone: account.phone,

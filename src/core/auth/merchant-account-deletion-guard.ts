@@ -7,7 +7,11 @@ import { merchantUuidIsValid } from '../identifier';
 import { isJsonArray, isJsonObject, jsonMember, parseJsonText } from '../json';
 import type { Preferences } from '../../platform/storage/preferences';
 import type { MerchantToken } from './merchant-token';
-import { merchantTokenFingerprint } from './merchant-token-fingerprint';
+import {
+  loadMerchantTokenFingerprint,
+  merchantTokenFingerprint,
+  merchantTokenFingerprintOf,
+} from './merchant-token-fingerprint';
 import { SerialOperationChain } from './serial-operation-chain';
 
 export const merchantAccountDeletionGuardPreferenceKey = 'merchant_account_deletion_guard_v1';
@@ -164,11 +168,18 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
     token: MerchantToken,
   ): Promise<MerchantAccountDeletionMarker> {
     return this._chain.run(async () => {
-      const marker = new MerchantAccountDeletionMarker(
-        environment,
-        accountId,
-        merchantTokenFingerprint(token),
-      );
+      let fingerprint: string;
+      try {
+        [fingerprint] = await Promise.all([
+          merchantTokenFingerprintOf(token),
+          // `matchesToken` answers at once for every marker this guard hands out.
+          loadMerchantTokenFingerprint(),
+        ]);
+      } catch (error) {
+        // No fingerprint, no marker to write.
+        throw new MerchantAccountDeletionGuardFailure('write', { cause: error });
+      }
+      const marker = new MerchantAccountDeletionMarker(environment, accountId, fingerprint);
       if (!marker.isValid()) throw new MerchantAccountDeletionGuardFailure('invalidIdentity');
       const markers = await this._readUnlocked();
       if (!markers.some((stored) => stored.sameIdentity(marker))) {
@@ -181,7 +192,15 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
   }
 
   readAll(): Promise<readonly MerchantAccountDeletionMarker[]> {
-    return this._chain.run(() => this._readUnlocked());
+    return this._chain.run(async () => {
+      const markers = await this._readUnlocked();
+      if (markers.length > 0)
+        await loadMerchantTokenFingerprint().catch((error: unknown) => {
+          // Markers that cannot be compared are as good as unread.
+          throw new MerchantAccountDeletionGuardFailure('read', { cause: error });
+        });
+      return markers;
+    });
   }
 
   matchesToken(marker: MerchantAccountDeletionMarker, token: MerchantToken): boolean {

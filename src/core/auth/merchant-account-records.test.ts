@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferences } from '../../platform/storage/in-memory-preferences';
 import {
   MerchantCachedAccount,
@@ -22,7 +22,7 @@ import {
   NoMerchantSignOutCleanup,
 } from './merchant-sign-out-ports';
 import { MerchantToken } from './merchant-token';
-import { merchantTokenFingerprint } from './merchant-token-fingerprint';
+import { merchantTokenFingerprint, merchantTokenFingerprintOf } from './merchant-token-fingerprint';
 
 const token = MerchantToken.parse('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJtIn0.c2ln');
 const otherToken = MerchantToken.parse('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJuIn0.b3Ro');
@@ -39,6 +39,52 @@ describe('merchantTokenFingerprint', () => {
     expect(merchantTokenFingerprint(new MerchantToken('\u00e9'))).toBe(
       '4a99557e4033c3539de2eb65472017cad5f9557f7a0625a09f1c3f6e2ba69c4c',
     );
+  });
+
+  it('is the same when computed through WebCrypto', async () => {
+    for (const credential of [token, otherToken, new MerchantToken('\u00e9')])
+      expect(await merchantTokenFingerprintOf(credential)).toBe(
+        merchantTokenFingerprint(credential),
+      );
+  });
+});
+
+// A start hashes nothing: the code that compares a credential at once with a marker comes with
+// the guard's first marker. These cases load the modules afresh, as a page that has not hashed.
+describe('the deletion guard on a page that has hashed nothing yet', () => {
+  afterEach(() => {
+    vi.resetModules();
+  });
+
+  async function freshGuard(preferences: InMemoryPreferences) {
+    vi.resetModules();
+    const guards = await import('./merchant-account-deletion-guard');
+    return new guards.SharedPreferencesMerchantAccountDeletionGuard(preferences);
+  }
+
+  it('compares credentials with the markers it read, and with the one it armed', async () => {
+    const preferences = new InMemoryPreferences();
+    await new SharedPreferencesMerchantAccountDeletionGuard(preferences).arm(
+      accountId,
+      'dev',
+      token,
+    );
+    const reading = await freshGuard(preferences);
+    const [stored] = await reading.readAll();
+    if (stored === undefined) throw new Error('no marker read');
+    expect(reading.matchesToken(stored, token)).toBe(true);
+    expect(reading.matchesToken(stored, otherToken)).toBe(false);
+
+    const arming = await freshGuard(new InMemoryPreferences());
+    const armed = await arming.arm(accountId, 'dev', otherToken);
+    expect(arming.matchesToken(armed, otherToken)).toBe(true);
+  });
+
+  it('fetches nothing to read no markers', async () => {
+    const guard = await freshGuard(new InMemoryPreferences());
+    expect(await guard.readAll()).toEqual([]);
+    const { sha256Hex } = await import('../../platform/hashing/sha256');
+    expect(() => sha256Hex(new Uint8Array())).toThrow();
   });
 });
 

@@ -2,6 +2,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { ArgumentError } from '../../../core/errors';
+import { sha256HexOf } from '../../../platform/hashing/sha256';
 import { isLowerSha256, type NormalizedMerchantJpeg } from './normalized-jpeg';
 
 /** The lower-case hex SHA-256 of `bytes`. */
@@ -11,14 +12,9 @@ export function merchantSha256Hex(bytes: Uint8Array): string {
 
 /**
  * The same digest from the platform's WebCrypto where there is one (many times faster on large
- * files), else computed here.
+ * files), else from the hash library, fetched then.
  */
-export async function merchantSha256HexOf(bytes: Uint8Array): Promise<string> {
-  // Outside a secure context (or in an old runtime) there is none.
-  const subtle = (globalThis as { readonly crypto?: Crypto }).crypto?.subtle;
-  if (subtle === undefined) return merchantSha256Hex(bytes);
-  return bytesToHex(new Uint8Array(await subtle.digest('SHA-256', bytes.slice())));
-}
+export const merchantSha256HexOf: (bytes: Uint8Array) => Promise<string> = sha256HexOf;
 
 export class MerchantFrozenImage {
   private constructor(

@@ -20,7 +20,7 @@ import {
   InvalidFilePathError,
   type FileStore,
 } from '../../../platform/storage/file-store';
-import { merchantSha256HexOf } from '../../merchant-asset/domain';
+import { sha256HexOf } from '../../../platform/hashing/sha256';
 import {
   shopApplicationDraftFileNameIsSafe,
   shopApplicationDraftImageMaxBytes,
@@ -241,7 +241,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
     if (!shopApplicationDraftFileNameIsSafe(image.fileName)) return { kind: 'missing' };
     const bytes = await files.readBytes(`${imagesPath}/${image.fileName}`);
     if (bytes === null) return { kind: 'missing' };
-    if (bytes.length !== image.byteLength || (await merchantSha256HexOf(bytes)) !== image.sha256) {
+    if (bytes.length !== image.byteLength || (await sha256HexOf(bytes)) !== image.sha256) {
       return { kind: 'mismatch' };
     }
     return { kind: 'read', bytes };
@@ -354,7 +354,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
       try {
         if (deleting || epoch !== this._deletionEpoch) return failed;
         if (bytes.length < 1 || bytes.length > shopApplicationDraftImageMaxBytes) return failed;
-        if ((await merchantSha256HexOf(bytes)) !== sha256) return failed;
+        if ((await sha256HexOf(bytes)) !== sha256) return failed;
         const files = await this._files();
         if (await this._pending(files)) return failed;
         if (!(await this._prepare(files))) return failed;

@@ -1,0 +1,53 @@
+// SHA-256 as 64 lower-case hexadecimal digits. `sha256HexOf` answers through the platform's
+// WebCrypto, which every secure context has. The hash library serves where there is none and
+// for `sha256Hex`, which must answer at once; its code is no part of a start: it is fetched on
+// first use (`loadSha256`), and a failed fetch is tried again by the next call.
+
+type HashLibrary = (bytes: Uint8Array) => string;
+
+let library: HashLibrary | null = null;
+let loading: Promise<HashLibrary> | null = null;
+
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+function loadLibrary(): Promise<HashLibrary> {
+  if (library !== null) return Promise.resolve(library);
+  if (loading === null) {
+    const attempt = import('@noble/hashes/sha2.js').then(({ sha256 }) => {
+      const hash: HashLibrary = (bytes) => hex(sha256(bytes));
+      library = hash;
+      return hash;
+    });
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+    loading = attempt;
+  }
+  return loading;
+}
+
+/** Makes `sha256Hex` answer. */
+export async function loadSha256(): Promise<void> {
+  await loadLibrary();
+}
+
+/**
+ * The digest of `bytes`, at once.
+ * @throws Error before `loadSha256` has finished.
+ */
+export function sha256Hex(bytes: Uint8Array): string {
+  if (library === null) throw new Error('sha256Hex is used before loadSha256() finished');
+  return library(bytes);
+}
+
+/** The digest of `bytes`: WebCrypto's where the platform has it, else the library's. */
+export async function sha256HexOf(bytes: Uint8Array): Promise<string> {
+  const subtle = (globalThis as { readonly crypto?: Crypto }).crypto?.subtle;
+  if (subtle === undefined) return (await loadLibrary())(bytes);
+  // A copy: WebCrypto takes an ArrayBuffer-backed view of exactly these bytes.
+  return hex(new Uint8Array(await subtle.digest('SHA-256', bytes.slice())));
+}
