@@ -76,31 +76,19 @@ export class DealAuthoringExtraRuleInput {
   ) {}
 }
 
-export interface DealAuthoringInputInit {
-  readonly title: string;
+/** What a DealAuthoringInput is made of; a category code or name left out is null. */
+export type DealAuthoringInputInit = Omit<
+  DealAuthoringInput,
+  | 'categoryCode'
+  | 'categoryName'
+  | 'copyWith'
+  | 'withoutExtraRules'
+  | 'businessContentEquals'
+  | 'contentEquals'
+> & {
   readonly categoryCode?: string | null;
   readonly categoryName?: string | null;
-  readonly menuGroups: readonly DealAuthoringMenuGroupInput[];
-  readonly menuNote: string;
-  readonly priceRaw: string;
-  readonly validityDays: number;
-  readonly weekdays: readonly number[];
-  readonly timeMode: DealUsageTimeMode;
-  readonly startMin: number | null;
-  readonly endMin: number | null;
-  readonly usageNoHoliday: boolean;
-  readonly maxVouchersPerUseRaw: string;
-  readonly maxPeoplePerVoucherRaw: string;
-  readonly reservationRequired: boolean;
-  readonly reservationAdvanceRaw: string;
-  readonly reservationAdvanceUnit: DealReservationAdvanceUnit | null;
-  readonly limitPerUserRaw: string;
-  readonly limitPerUserDayRaw: string;
-  readonly limitPerUserMonthRaw: string;
-  readonly stockMode: DealStockMode;
-  readonly stockRaw: string;
-  readonly extraRuleSelections: readonly DealAuthoringExtraRuleInput[] | null;
-}
+};
 
 /** The fields `copyWith` may replace; a key given with null sets null where a field allows it. */
 export type DealAuthoringInputChanges = Partial<DealAuthoringInputInit>;

@@ -266,7 +266,8 @@ export class DealWriteImage {
   }
 }
 
-export interface DealWriteFormInit {
+/** The deal in a write. */
+export class DealWriteForm {
   readonly title: string;
   readonly categoryCode: string | null;
   readonly images: readonly DealWriteImage[];
@@ -287,30 +288,6 @@ export interface DealWriteFormInit {
   readonly menuItems: readonly DealMenuItem[];
   readonly menuNote: string | null;
   /** Null: the rules were not decided (a publish refuses it, a content edit keeps the rules). */
-  readonly extraRuleSelections: readonly DealExtraRuleSelection[] | null;
-}
-
-/** The deal in a write. */
-export class DealWriteForm implements DealWriteFormInit {
-  readonly title: string;
-  readonly categoryCode: string | null;
-  readonly images: readonly DealWriteImage[];
-  readonly priceCents: number;
-  readonly validityDays: number;
-  readonly usageSchedule: DealUsageSchedule;
-  readonly usageNoHoliday: boolean;
-  readonly maxVouchersPerUse: number | null;
-  readonly maxPeoplePerVoucher: number | null;
-  readonly reservationRequired: boolean;
-  readonly reservationAdvance: number | null;
-  readonly reservationAdvanceUnit: DealReservationAdvanceUnit | null;
-  readonly limitPerUser: number | null;
-  readonly limitPerUserDay: number | null;
-  readonly limitPerUserMonth: number | null;
-  readonly stockMode: DealStockMode;
-  readonly stock: number | null;
-  readonly menuItems: readonly DealMenuItem[];
-  readonly menuNote: string | null;
   readonly extraRuleSelections: readonly DealExtraRuleSelection[] | null;
 
   constructor(init: DealWriteFormInit) {
@@ -415,6 +392,12 @@ export class DealWriteForm implements DealWriteFormInit {
     };
   }
 }
+
+/** What a DealWriteForm is made of: its fields. */
+export type DealWriteFormInit = Omit<
+  DealWriteForm,
+  'copyWith' | 'submissionImageCheckCodes' | 'publishStock' | 'publishJson'
+>;
 
 /** A note as written: boundary-stripped, and null when absent or empty after stripping. */
 export function dealNoteForWrite(note: string | null): string | null {
