@@ -83,22 +83,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   async read(key: string, scope: SecureStorageScope): Promise<string | null> {
     checkSecureKey(key, scope);
-    let found: { raw: unknown; pair: unknown };
-    try {
-      found = await this._database.transaction(
-        [entriesStore, keyPairStore],
-        'readonly',
-        async (tx) => {
-          const [raw, pair] = await Promise.all([
-            requestResult<unknown>(tx.objectStore(entriesStore).get(entryKey(key, scope))),
-            requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
-          ]);
-          return { raw, pair };
-        },
-      );
-    } catch (error) {
-      throw new SecureStorageReadError('storage', key, { cause: error });
-    }
+    const found = await this._readEntry(key, scope);
     if (found.raw === undefined) return null;
     return this._open(key, scope, found.raw, found.pair);
   }
@@ -140,9 +125,20 @@ export class WebCryptoSecureStorage implements SecureStorage {
   /** Whether the key holds a value that a read would not answer as absent. */
   async containsKey(key: string, scope: SecureStorageScope): Promise<boolean> {
     checkSecureKey(key, scope);
-    let found: { raw: unknown; pair: unknown };
+    const found = await this._readEntry(key, scope);
+    if (found.raw === undefined) return false;
+    // Without WebCrypto nothing can be judged; the record is there.
+    if (!this._canJudgeKeyPairs || !isSealedValue(found.raw)) return true;
+    return usableProtectionKeyPair(found.pair)?.id === found.raw.keyPairId;
+  }
+
+  /** The stored record of the key and the current key pair, read in one transaction. */
+  private async _readEntry(
+    key: string,
+    scope: SecureStorageScope,
+  ): Promise<{ raw: unknown; pair: unknown }> {
     try {
-      found = await this._database.transaction(
+      return await this._database.transaction(
         [entriesStore, keyPairStore],
         'readonly',
         async (tx) => {
@@ -156,10 +152,6 @@ export class WebCryptoSecureStorage implements SecureStorage {
     } catch (error) {
       throw new SecureStorageReadError('storage', key, { cause: error });
     }
-    if (found.raw === undefined) return false;
-    // Without WebCrypto nothing can be judged; the record is there.
-    if (!this._canJudgeKeyPairs || !isSealedValue(found.raw)) return true;
-    return usableProtectionKeyPair(found.pair)?.id === found.raw.keyPairId;
   }
 
   async write(key: string, value: string, scope: SecureStorageScope): Promise<void> {
