@@ -1,5 +1,5 @@
 // The full-width pill action of compact pages.
-import { useId, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { AppSpinner } from '../app-spinner';
 import { cssColor, PILL_RADIUS } from '../theme';
 import { visuallyHidden } from '../visually-hidden';
@@ -27,6 +27,27 @@ export function compactActionColors(
   return {
     fill: busy ? colors.fill : CompactColors.inactiveFill,
     text: busy ? colors.text : CompactColors.disabled,
+  };
+}
+
+/** The box of a full-width pill button: its fill, and a pointer only while it takes taps. */
+export function compactPillButtonStyle(fill: number, enabled: boolean): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: '100%',
+    minHeight: 48,
+    padding: '12px 16px',
+    margin: 0,
+    border: 'none',
+    borderRadius: PILL_RADIUS,
+    background: cssColor(fill),
+    cursor: enabled ? 'pointer' : 'default',
+    font: 'inherit',
+    boxSizing: 'border-box',
+    WebkitTapHighlightColor: 'transparent',
+    outline: 'none',
   };
 }
 
@@ -70,23 +91,7 @@ export function MerchantCompactActionButton(props: MerchantCompactActionButtonPr
           onClick={() => {
             onPressed?.();
           }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: '100%',
-            minHeight: 48,
-            padding: '12px 16px',
-            margin: 0,
-            border: 'none',
-            borderRadius: PILL_RADIUS,
-            background: cssColor(colors.fill),
-            cursor: enabled ? 'pointer' : 'default',
-            font: 'inherit',
-            boxSizing: 'border-box',
-            WebkitTapHighlightColor: 'transparent',
-            outline: 'none',
-          }}
+          style={compactPillButtonStyle(colors.fill, enabled)}
         >
           {busy ? (
             <>

@@ -8,6 +8,7 @@ import {
   AppPalette,
   announcedTextReference,
   CompactColors,
+  compactPillButtonStyle,
   cssColor,
   MerchantCompactCard,
   MerchantCompactFieldHeading,
@@ -671,23 +672,7 @@ function ApplicationActionButton(props: {
           onClick={() => {
             onPressed?.();
           }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: '100%',
-            minHeight: 48,
-            padding: '12px 16px',
-            margin: 0,
-            border: 'none',
-            borderRadius: PILL_RADIUS,
-            background: cssColor(fill),
-            cursor: enabled ? 'pointer' : 'default',
-            font: 'inherit',
-            boxSizing: 'border-box',
-            WebkitTapHighlightColor: 'transparent',
-            outline: 'none',
-          }}
+          style={compactPillButtonStyle(fill, enabled)}
         >
           <span
             aria-hidden="true"
