@@ -10,3 +10,4 @@ export * from './compact-phone-row';
 export * from './compact-field-heading';
 export * from './merchant-text-input';
 export * from './text-length-limit';
+export * from './compact-chevron-row';

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import {
+  CompactChevronRow,
   CompactColors,
   MerchantCompactCard,
   MerchantCompactPageFrame,
@@ -84,21 +85,6 @@ export function AccountDetail(props: {
   );
 }
 
-function Chevron(): ReactNode {
-  return (
-    <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true" style={{ flex: 'none' }}>
-      <path
-        d="M6 3.5 10.5 8 6 12.5"
-        fill="none"
-        stroke={cssColor(CompactColors.hint)}
-        strokeWidth={1.6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 export function AccountEntry(props: {
   readonly title: string;
   /** Null while the entries take no taps. */
@@ -106,37 +92,13 @@ export function AccountEntry(props: {
   readonly testId?: string;
   readonly cardTestId?: string;
 }): ReactNode {
-  const { onPressed } = props;
   return (
     <AccountSettingsCard {...(props.cardTestId === undefined ? {} : { testId: props.cardTestId })}>
-      <button
-        type="button"
-        data-testid={props.testId}
-        aria-disabled={onPressed === null || undefined}
-        onClick={() => {
-          onPressed?.();
-        }}
-        style={{
-          display: 'flex',
-          width: '100%',
-          minHeight: 44,
-          alignItems: 'center',
-          gap: 8,
-          padding: '12px 14px',
-          margin: 0,
-          border: 'none',
-          background: 'transparent',
-          font: 'inherit',
-          textAlign: 'start',
-          cursor: onPressed === null ? 'default' : 'pointer',
-          boxSizing: 'border-box',
-        }}
-      >
-        <span style={{ flex: '1 1 auto', fontSize: 14, fontWeight: 700, color: ink }}>
-          {props.title}
-        </span>
-        <Chevron />
-      </button>
+      <CompactChevronRow
+        title={props.title}
+        onPressed={props.onPressed}
+        {...(props.testId === undefined ? {} : { testId: props.testId })}
+      />
     </AccountSettingsCard>
   );
 }
