@@ -288,37 +288,12 @@ export function MerchantCategoryPickerSheet(props: MerchantCategoryPickerSheetPr
 function CategoryIcon(): ReactNode {
   return (
     <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true">
-      <rect
-        x={4}
-        y={4}
-        width={7}
-        height={7}
-        rx={1.5}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.6}
-      />
-      <rect
-        x={13}
-        y={4}
-        width={7}
-        height={7}
-        rx={1.5}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.6}
-      />
-      <rect
-        x={4}
-        y={13}
-        width={7}
-        height={7}
-        rx={1.5}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.6}
-      />
-      <circle cx={16.5} cy={16.5} r={3.5} fill="none" stroke="currentColor" strokeWidth={1.6} />
+      <g fill="none" stroke="currentColor" strokeWidth={1.6}>
+        <rect x={4} y={4} width={7} height={7} rx={1.5} />
+        <rect x={13} y={4} width={7} height={7} rx={1.5} />
+        <rect x={4} y={13} width={7} height={7} rx={1.5} />
+        <circle cx={16.5} cy={16.5} r={3.5} />
+      </g>
     </svg>
   );
 }
