@@ -6,13 +6,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../../platform/http/fetch-http-client';
-import { AuthInvalidationBus, type AuthInvalidationEvent } from '../auth/auth-invalidation-bus';
-import { MerchantSessionLifecycle } from '../auth/merchant-session-lifecycle';
-import { MerchantToken } from '../auth/merchant-token';
-import { FakeMerchantTokenReader } from '../auth/testing/fake-merchant-token-reader';
-import { NoopAppCheckTokenProvider } from './app-check-token-provider';
-import { MerchantApiClient, merchantApiHttpClientOptions } from './merchant-api-client';
 import { MerchantApiFailure } from './merchant-api-failure';
 import { MerchantCommonFailurePolicy } from './merchant-common-failure-policy';
 import {
@@ -22,6 +15,7 @@ import {
 } from './merchant-get-retry-policy';
 import { MerchantRequestCancellation } from './merchant-request-cancellation';
 import { readName } from './testing/client-harness';
+import { fetchClientRig } from './testing/fetch-client-rig';
 import { apiFailureOf } from './testing/failure-expectations';
 
 /** Sends the head and the first part of an envelope; the rest never comes. */
@@ -67,23 +61,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-function setup() {
-  const token = new MerchantToken('cut.jwt.value');
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(1, token, { accountId: 'a' });
-  const bus = new AuthInvalidationBus();
-  const events: AuthInvalidationEvent[] = [];
-  bus.stream((event) => events.push(event));
-  const http = new FetchHttpClient(merchantApiHttpClientOptions);
-  const client = new MerchantApiClient({
-    httpClient: http,
-    tokenStore: new FakeMerchantTokenReader(token),
-    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
-    authInvalidationBus: bus,
-    apiBaseUri: base,
-  });
-  return { client, lease: lifecycle.capture(), events, http };
-}
+const setup = () => fetchClientRig(base, 'cut.jwt.value');
 
 async function whenPartSent(path: string): Promise<void> {
   while (!partsSent.has(path)) await new Promise((resolve) => setTimeout(resolve, 5));

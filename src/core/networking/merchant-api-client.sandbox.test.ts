@@ -7,44 +7,15 @@ import {
   ROUTE_TEST_APP_ORIGIN,
   sandboxPerTestFile,
 } from '../../../sandbox/testing/route-test-sandbox';
-import { FetchHttpClient } from '../../platform/http/fetch-http-client';
-import { AuthInvalidationBus, type AuthInvalidationEvent } from '../auth/auth-invalidation-bus';
-import { MerchantSessionLifecycle } from '../auth/merchant-session-lifecycle';
-import { MerchantToken } from '../auth/merchant-token';
-import { FakeMerchantTokenReader } from '../auth/testing/fake-merchant-token-reader';
 import { JsonObjectReader, type JsonValue } from '../json';
-import { NoopAppCheckTokenProvider } from './app-check-token-provider';
-import { MerchantApiClient, merchantApiHttpClientOptions } from './merchant-api-client';
 import { MerchantApiFailure } from './merchant-api-failure';
 import { apiFailureOf } from './testing/failure-expectations';
+import { fetchClientRig } from './testing/fetch-client-rig';
 
 const appOrigin = ROUTE_TEST_APP_ORIGIN;
 const sandbox = sandboxPerTestFile();
 
-function setup() {
-  const token = new MerchantToken('sandbox.jwt.value');
-  const lifecycle = new MerchantSessionLifecycle();
-  lifecycle.startSession(1, token, { accountId: 'a' });
-  const bus = new AuthInvalidationBus();
-  const events: AuthInvalidationEvent[] = [];
-  bus.stream((event) => events.push(event));
-  const http = new FetchHttpClient(merchantApiHttpClientOptions);
-  const client = new MerchantApiClient({
-    httpClient: http,
-    tokenStore: new FakeMerchantTokenReader(token),
-    appCheckTokenProvider: new NoopAppCheckTokenProvider(),
-    authInvalidationBus: bus,
-    apiBaseUri: sandbox.url,
-  });
-  return {
-    client,
-    lease: lifecycle.capture(),
-    events,
-    close: () => {
-      http.close();
-    },
-  };
-}
+const setup = () => fetchClientRig(sandbox.url, 'sandbox.jwt.value');
 
 const readEcho = (data: JsonValue) => {
   const reader = JsonObjectReader.of(data, 'data');
@@ -71,7 +42,7 @@ describe('MerchantApiClient against the sandbox', () => {
       contentType: null,
       query: ['on sale', 'off'],
     });
-    s.close();
+    s.http.close();
   });
 
   it('sends a JSON body with its content type', async () => {
@@ -83,7 +54,7 @@ describe('MerchantApiClient against the sandbox', () => {
       { data: { a: 1 } },
     );
     expect(sent).toBe('application/json');
-    s.close();
+    s.http.close();
   });
 
   const faults: {
@@ -141,7 +112,7 @@ describe('MerchantApiClient against the sandbox', () => {
     const failure = await apiFailureOf(s.client.get(ECHO_PATH, readEcho, s.lease));
     expect(failure).toMatchObject(expected);
     expect(s.events).toHaveLength(invalidations);
-    s.close();
+    s.http.close();
   });
 
   it('times out a slow answer under its deadline', async () => {
@@ -158,7 +129,7 @@ describe('MerchantApiClient against the sandbox', () => {
       kind: 'timeout',
       requestStage: 'mayHaveDispatched',
     });
-    s.close();
+    s.http.close();
   });
 
   it('allows the headers the client sends in a browser preflight', async () => {
