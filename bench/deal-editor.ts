@@ -1,62 +1,43 @@
 // The deal editor's keystroke cost (not a test): from a keydown in the title field to the next
 // painted frame, on the editor's host page with its large form (100 menu rows in 10 groups, nine
-// images, 50 chosen rules; the menu and the rules on their own tabs) beside a bare React page with one controlled input
-// (bench/input-baseline), the same keystrokes on both, under 4× CPU throttling. Each round types
-// a few keystrokes on each page, in an order that alternates; the figure is the median of the
-// rounds' ratios. Target: ≤ 1.5×.
+// images, 50 chosen rules; the menu and the rules on their own tabs) beside a bare React page with
+// one controlled input (bench/input-baseline, its field styled as the title field), the same
+// keystrokes on both, under 4× CPU throttling. Both fields first take the same title, as a
+// merchant's keystrokes mostly land in a title begun (an empty field would show and hide its hint
+// on every keystroke). Each round types a few keystrokes on each page, in an order that
+// alternates; the figure is the median of the rounds' ratios. Target: ≤ 1.5×.
 // Run: npm run bench -- deal-editor   (BENCH_KEYSTROKE_ROUNDS sets the rounds, default 40)
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.js';
-import { phoneContext } from '../e2e/support/devices.js';
-import { fixturePageBuildConfig } from '../e2e/support/sandbox-fixture.js';
 import { budgetRow, reportedRow, type Bench } from './support/bench-row.js';
-import { alternateKeystrokes, probeKeystrokes } from './support/keystrokes.js';
+import {
+  BASELINE_DIR,
+  BASELINE_PAGE,
+  beginTitle,
+  buildBaselinePage,
+  buildEditorPage,
+  EDITOR_DIR,
+  EDITOR_PAGE,
+  openKeystrokePage,
+} from './support/keystroke-pages.js';
+import { alternateKeystrokes } from './support/keystrokes.js';
 import { startPageServers } from './support/page-servers.js';
 import { formatRatio, median, pairedRatio } from './support/stats.js';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const EDITOR_DIR = join(ROOT, '.tmp', 'bench-deal-editor');
-const BASELINE_DIR = join(ROOT, '.tmp', 'bench-input-baseline');
 const ROUNDS = Number(process.env.BENCH_KEYSTROKE_ROUNDS ?? 40);
 const KEYS_PER_ROUND = 5;
-const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
-
-async function openPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext(phoneContext());
-  await probeKeystrokes(context);
-  const page = await context.newPage();
-  await page.goto(url);
-  const field = page.getByTestId('deal-editor-title-field');
-  await field.waitFor({ timeout: 30_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await field.focus();
-  return page;
-}
 
 export const bench: Bench = async () => {
   if (!Number.isInteger(ROUNDS) || ROUNDS < 4)
     throw new Error('BENCH_KEYSTROKE_ROUNDS must be at least 4');
   console.log('Building the editor host page and the bare input page …');
-  await build({ ...fixturePageBuildConfig('deal-editor', EDITOR_DIR), mode: 'production' });
-  await build({
-    root: join(ROOT, 'bench', 'input-baseline'),
-    configFile: false,
-    mode: 'production',
-    base: '/',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: BASELINE_DIR, emptyOutDir: true, target: 'es2022' },
-  });
+  await buildEditorPage();
+  await buildBaselinePage();
   const servers = await startPageServers([EDITOR_DIR, BASELINE_DIR]);
   const browser = await launchChromium();
   try {
     const [editorOrigin, baselineOrigin] = servers.origins;
-    const editor = await openPage(browser, `${editorOrigin ?? ''}/index.html#seed=large`);
+    const editor = await openKeystrokePage(browser, `${editorOrigin ?? ''}${EDITOR_PAGE}`);
     // The menu is on its own tab, built while that tab shows: count it there, then type the
     // title on the first tab as a merchant does.
     const tiles = await editor.locator('[data-testid^="deal-image-state-"]').count();
@@ -64,10 +45,12 @@ export const bench: Bench = async () => {
     const rows = await editor.locator('[data-testid^="deal-menu-item-subtotal-"]').count();
     await editor.getByTestId('deal-editor-tab-basic').click();
     await editor.getByTestId('deal-editor-title-field').focus();
+    await beginTitle(editor);
     console.log(`  editor page: ${rows} menu rows, ${tiles} image tiles`);
     if (rows < 100 || tiles < 9)
       throw new Error(`the host page shows ${rows} menu rows and ${tiles} images, not 100 and 9`);
-    const baseline = await openPage(browser, `${baselineOrigin ?? ''}/index.html`);
+    const baseline = await openKeystrokePage(browser, `${baselineOrigin ?? ''}${BASELINE_PAGE}`);
+    await beginTitle(baseline);
     const [edited, bare] = await alternateKeystrokes(editor, baseline, ROUNDS, KEYS_PER_ROUND);
     const editorAll = edited.all;
     const baselineAll = bare.all;

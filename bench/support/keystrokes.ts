@@ -40,7 +40,7 @@ export async function probeKeystrokes(context: BrowserContext): Promise<void> {
  * Types `count` keystrokes (a character, then its deletion, in turn) and answers their latencies.
  * An odd count leaves one more character each time.
  */
-async function type(page: Page, count: number): Promise<number[]> {
+export async function typeKeystrokes(page: Page, count: number): Promise<number[]> {
   const before = await page.evaluate(() => window.__keyLatencies?.length ?? 0);
   for (let i = 0; i < count; i += 1) {
     await page.keyboard.press(i % 2 === 0 ? 'a' : 'Backspace');
@@ -66,8 +66,8 @@ export async function alternateKeystrokes(
   rounds: number,
   keysPerRound: number,
 ): Promise<readonly [KeystrokeSeries, KeystrokeSeries]> {
-  await type(first, keysPerRound);
-  await type(second, keysPerRound);
+  await typeKeystrokes(first, keysPerRound);
+  await typeKeystrokes(second, keysPerRound);
   const series = [
     { rounds: [] as number[], all: [] as number[] },
     { rounds: [] as number[], all: [] as number[] },
@@ -75,7 +75,7 @@ export async function alternateKeystrokes(
   for (let round = 0; round < rounds; round += 1) {
     const order = round % 2 === 0 ? [0, 1] : [1, 0];
     for (const side of order) {
-      const latencies = await type(side === 0 ? first : second, keysPerRound);
+      const latencies = await typeKeystrokes(side === 0 ? first : second, keysPerRound);
       const target = series[side === 0 ? 0 : 1];
       target.all.push(...latencies);
       target.rounds.push(median(latencies));
