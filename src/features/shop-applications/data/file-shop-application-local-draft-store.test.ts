@@ -191,6 +191,58 @@ describe.each(backends)('draft store on %s', (_name, makeFiles) => {
     );
   });
 
+  // Two tabs hold the same draft: what one tab wrote (a submission on its way, an edit, a new
+  // draft) is never overwritten by a tab that has not read it since.
+  it.each([
+    [
+      'records a submission',
+      (draft: ShopApplicationLocalDraft) =>
+        draft.withSubmission(
+          new ShopApplicationSubmissionRecord(newShopRequest(), 'inFlight', false),
+        ),
+    ],
+    [
+      'saves an edit',
+      (draft: ShopApplicationLocalDraft) =>
+        draft.withFields(formFields({ shopName: '另一个名字' })),
+    ],
+  ] as const)(
+    'keeps what another tab wrote when it %s: this tab saves again only after reading it',
+    async (_case, change) => {
+      const r = await rig(makeFiles);
+      const [sending, continuing] = [r.store(), r.store()];
+      const { draft } = await savedDraft(sending);
+      const read = await continuing.readDraft();
+      if (read.kind !== 'loaded') throw new Error('draft not read');
+      const written = change(draft);
+      expect(await sending.saveDraft(written)).toBe('saved');
+      const edit = read.draft.withFields(formFields({ shopName: '新名字' }));
+      expect(await continuing.saveDraft(edit)).toBe('failed');
+      expect(await r.store().readDraft()).toMatchObject({ kind: 'loaded', draft: written });
+      // The writing tab goes on saving; the other does once it has read the draft again.
+      expect(await sending.saveDraft(written)).toBe('saved');
+      await continuing.readDraft();
+      expect(await continuing.saveDraft(edit)).toBe('saved');
+    },
+  );
+
+  it('does not save a new draft over one that another tab started meanwhile', async () => {
+    const r = await rig(makeFiles);
+    const [first, second] = [r.store(), r.store()];
+    expect(await second.readDraft()).toEqual({ kind: 'absent' });
+    await savedDraft(first);
+    expect(await second.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-a'))).toBe(
+      'failed',
+    );
+    // Its own deletion ("新建申请") lets it start afresh.
+    expect(await second.deleteDraft({ ownerAccountId: 'account-a' })).toBe(
+      'deletedWithoutSubmissionRecord',
+    );
+    expect(await second.saveDraft(ShopApplicationLocalDraft.blank('dev', 'account-a'))).toBe(
+      'saved',
+    );
+  });
+
   it('leaves a foreign owner draft to everyone but an unnamed deletion', async () => {
     const r = await rig(makeFiles);
     const store = r.store();

@@ -10,7 +10,9 @@
 // before removing anything; whoever finds either later finishes the deletion first, and every
 // save fails while either stands. The fact of the last deletion stays in preferences, which every
 // tab shares: a store whose tab has not read the draft since another tab deleted it writes
-// nothing (a tab still showing a signed-out account's application never writes it back).
+// nothing (a tab still showing a signed-out account's application never writes it back). In the
+// same way a store saves over no manifest but the one it last read or wrote: what another tab
+// wrote since (a submission on its way, an edit) is kept until this tab reads the draft again.
 
 import { SerialOperationChain } from '../../../core/auth/serial-operation-chain';
 import { FormatError } from '../../../core/errors';
@@ -143,6 +145,11 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
   private readonly _codec: () => Promise<DraftManifestCodec>;
   /** The last deletion this store knows of (undefined until its first operation asks). */
   private _knownDeletion: string | null | undefined = undefined;
+  /**
+   * The manifest as this store last read or wrote it (null: there was none; undefined: not
+   * known, so the next save writes over whatever it finds).
+   */
+  private _knownManifest: string | null | undefined = undefined;
 
   constructor(init: FileShopApplicationLocalDraftStoreInit) {
     this.environment = init.environment;
@@ -190,6 +197,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
         await files.deleteDirectory(shopApplicationDraftRoot);
       }
       this._excludedRootPath = null;
+      this._knownManifest = null;
       if (await files.exists(shopApplicationDraftMarker)) {
         await files.deleteFile(shopApplicationDraftMarker);
       }
@@ -287,6 +295,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
           : { kind: 'failed' };
       }
       const text = await files.readText(manifestPath);
+      this._knownManifest = text;
       if (text === null) {
         await this._deleteOrphans(files, new Set());
         return { kind: 'absent' };
@@ -322,6 +331,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
         const files = await this._files();
         if (await this._pending(files)) return 'failed';
         const existing = await files.readText(manifestPath);
+        if (this._knownManifest !== undefined && existing !== this._knownManifest) return 'failed';
         if (existing !== null) {
           let stored: ShopApplicationLocalDraft;
           try {
@@ -337,7 +347,10 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
           }
         }
         if (!(await this._prepare(files))) return 'failed';
-        await this._writeAtomically(files, manifestPath, codec.encode(draft));
+        const text = codec.encode(draft);
+        this._knownManifest = undefined;
+        await this._writeAtomically(files, manifestPath, text);
+        this._knownManifest = text;
         this._askPersistentStorage();
         return 'saved';
       } catch {
@@ -437,6 +450,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
         return fact === null ? 'failedMarkerWritten' : 'reliablyDisabledSubmissionUnknown';
       }
       if (!(await files.exists(shopApplicationDraftRoot))) {
+        if (!guardUnreadable) this._knownManifest = null;
         return guardUnreadable ? await this._markOnly() : 'noDraft';
       }
       flag = 'no';
