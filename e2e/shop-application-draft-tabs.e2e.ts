@@ -1,9 +1,9 @@
 // Two tabs of one browser and the new shop application's draft: a sign-out in one tab deletes the
 // draft, and the other tab, still showing the application, must not write it back; a tab that
 // continued the draft must not send it again once the other tab has sent it.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
-import { startTestHarness } from './support/app-harness.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { expectWhole } from './support/deal-publishing.js';
 import { privateFiles } from './support/private-files.js';
 import { fillAndUpload } from './support/shop-application-form.js';
@@ -18,19 +18,29 @@ async function openNewApplication(page: Page): Promise<void> {
   await page.getByTestId('shop-application-details').waitFor({ timeout: 15_000 });
 }
 
+const PHONES = [
+  ['phone-393', { width: 393, height: 852 }],
+  ['phone-360', { width: 360, height: 780 }],
+] as const;
+
+/** The seeded owner signed in, in a browser whose tabs share their private files. */
+async function signedIn(
+  context: TestContext,
+  viewport: { readonly width: number; readonly height: number },
+): Promise<{ readonly h: AppHarness; readonly page: Page }> {
+  const h = await startTestHarness(context, {
+    authEmulator: true,
+    persistentContext: true,
+    viewport,
+  });
+  return { h, page: await signIn(h, SANDBOX_MERCHANT_PHONES.owner) };
+}
+
 describe('the application draft in two tabs', () => {
-  it.for([
-    ['phone-393', { width: 393, height: 852 }],
-    ['phone-360', { width: 360, height: 780 }],
-  ] as const)(
+  it.for(PHONES)(
     'stays deleted after a sign-out in the other tab, and the typing tab says it was not saved (%s)',
     async ([, viewport], context) => {
-      const h = await startTestHarness(context, {
-        authEmulator: true,
-        persistentContext: true,
-        viewport,
-      });
-      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      const { h, page } = await signedIn(context, viewport);
       const typing = await h.context.newPage();
       await typing.goto(new URL('/shops', h.appUrl).toString(), { waitUntil: 'load' });
       await openNewApplication(typing);
@@ -50,18 +60,10 @@ describe('the application draft in two tabs', () => {
     },
   );
 
-  it.for([
-    ['phone-393', { width: 393, height: 852 }],
-    ['phone-360', { width: 360, height: 780 }],
-  ] as const)(
+  it.for(PHONES)(
     'sends one application when the other tab, which continued the draft, submits after this one (%s)',
     async ([, viewport], context) => {
-      const h = await startTestHarness(context, {
-        authEmulator: true,
-        persistentContext: true,
-        viewport,
-      });
-      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      const { h, page } = await signedIn(context, viewport);
       await openNewApplication(page);
       await fillAndUpload(page);
       await expect
