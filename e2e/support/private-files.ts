@@ -34,3 +34,13 @@ export async function privateFiles(page: Page, folder: string | null = null): Pr
     return files.sort();
   }, folder);
 }
+
+/** The text of one file of the origin's private files, by its path from the root. */
+export async function privateFileText(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const file = await dir.getFileHandle(parts[parts.length - 1] ?? '');
+    return (await file.getFile()).text();
+  }, path.split('/'));
+}

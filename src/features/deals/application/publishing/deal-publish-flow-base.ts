@@ -453,6 +453,7 @@ export abstract class DealPublishFlowBase {
         return false;
       }
       if (result.kind !== 'saved') {
+        if (result.kind === 'conflict') await this._followStoredRevision();
         failed(result);
         return false;
       }
@@ -483,6 +484,20 @@ export abstract class DealPublishFlowBase {
     });
     this._latestPersistence = run.catch(ignore);
     return run;
+  }
+
+  /**
+   * After a save refused for its revision: another tab of this browser may have saved the same
+   * draft meanwhile. The next save (the merchant's retry) then builds on the stored revision, so
+   * that it keeps the edit this page shows. A draft deleted elsewhere is not followed: it stays
+   * deleted.
+   */
+  private async _followStoredRevision(): Promise<void> {
+    const stored = this._storedDraft;
+    const read = await this._store.readDraft(this._scope.draftScope).catch(() => null);
+    if (read?.kind !== 'loaded' || this._storedDraft !== stored) return;
+    if (!read.draft.scope.equals(this._scope.draftScope)) return;
+    this._storedDraft = read.draft;
   }
 
   /** A failed save is kept, for `retryDraftSave`. */

@@ -167,6 +167,37 @@ describe('DealPublishFlowController: saving', () => {
   });
 });
 
+describe('DealPublishFlowController: one draft in two tabs', () => {
+  it.each([
+    { other: 'saved it', otherTitle: '乙的标题', storedTitle: '甲的标题', kept: 'its edit' },
+    { other: 'deleted it for a new deal', otherTitle: null, storedTitle: null, kept: 'nothing' },
+  ] as const)(
+    'when the other tab $other, the failed save is told and its retry stores $kept',
+    async ({ otherTitle, storedTitle }) => {
+      const w = world();
+      const f = await editing(w, '原标题');
+      // The second tab of the same browser: the same files, a store of its own.
+      const other = w.flowOn(w.makeStore());
+      await other.flow.open();
+      if (otherTitle === null) {
+        await other.flow.startNew(form('新的一条'));
+      } else {
+        other.flow.continueDraft();
+        expect(await other.flow.updateForm(form(otherTitle))).toBe(true);
+      }
+      expect(await f.flow.updateForm(form('甲的标题'))).toBe(false);
+      expect(f.flow.state.phase).toBe('storageFailed');
+      expect(await f.flow.retryDraftSave()).toBe(storedTitle !== null);
+      const read = await w.makeStore().readDraft(draftScope);
+      expect(read.kind === 'loaded' ? read.draft.form.input.title : null).toBe(storedTitle);
+      if (storedTitle !== null) {
+        expect(f.flow.state.phase).toBe('editing');
+        expect(f.flow.state.draft?.form.input.title).toBe(storedTitle);
+      }
+    },
+  );
+});
+
 describe('DealPublishFlowController: reading draft images', () => {
   /** A store whose one batch of image reads the test answers by hand. */
   class HandReads extends FileDealPublishLocalDraftStore {

@@ -1,0 +1,62 @@
+// One deal draft open in two tabs of one browser, against the sandbox: both tabs keep the draft in
+// the same private files, so a save in one moves the draft on under the other. The tab whose save
+// then fails says so, and its "重新刷新" stores the title it shows.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fillDealTitle } from './support/deal-authoring.js';
+import { DEAL_DRAFT_FOLDER, dealDraftFiles, draftFilesOf } from './support/deal-drafts.js';
+import {
+  PUBLISH_WORKBENCH,
+  expectWhole,
+  openPublishEntry,
+  startPublishJourney,
+  tapPublishTile,
+} from './support/deal-publishing.js';
+import { privateFileText } from './support/private-files.js';
+
+/** The text of the one draft manifest in the private files ('' while there is none). */
+async function storedManifest(page: Page): Promise<string> {
+  const [manifest] = draftFilesOf(await dealDraftFiles(page), 'manifest');
+  return manifest === undefined ? '' : privateFileText(page, `${DEAL_DRAFT_FOLDER}/${manifest}`);
+}
+
+/** The stored draft holds `title` (the save of that edit has landed). */
+async function expectStoredTitle(page: Page, title: string): Promise<void> {
+  await expect
+    .poll(async () => (await storedManifest(page)).includes(title), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
+describe('one deal draft in two tabs', () => {
+  it.for(['phone-360', 'phone-393'] as const)(
+    'a save after the other tab\'s is refused with a word, and "重新刷新" keeps this tab\'s title (%s)',
+    async (viewport, context) => {
+      const { h, page } = await startPublishJourney(context, viewport);
+      await openPublishEntry(page);
+      await page.getByTestId('deal-publish-new').click();
+      await page.getByTestId('deal-editor-title-field').waitFor({ timeout: 20_000 });
+      await fillDealTitle(page, '甲的标题');
+      await expectStoredTitle(page, '甲的标题');
+
+      const other = await h.context.newPage();
+      await other.goto(new URL(PUBLISH_WORKBENCH, h.appUrl).toString(), { waitUntil: 'load' });
+      await tapPublishTile(other);
+      await other.getByTestId('deal-publish-continue-draft').click();
+      await expect
+        .poll(() => other.getByTestId('deal-editor-title-field').inputValue(), { timeout: 20_000 })
+        .toBe('甲的标题');
+      await fillDealTitle(other, '乙的标题');
+      await expectStoredTitle(page, '乙的标题');
+
+      await fillDealTitle(page, '甲的新标题');
+      await expectWhole(page, '草稿暂时无法保存，请稍后重试', true);
+      await page.getByTestId('deal-publish-retry-storage').click();
+      await expect
+        .poll(() => page.getByTestId('deal-editor-title-field').inputValue(), { timeout: 20_000 })
+        .toBe('甲的新标题');
+      await expectStoredTitle(page, '甲的新标题');
+    },
+  );
+});
