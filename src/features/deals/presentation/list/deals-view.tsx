@@ -11,6 +11,7 @@ import {
   visuallyHidden,
 } from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
+import { useRenderedTextScale } from '../../../../core/widgets/use-rendered-text-scale';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import type { DealListItemUi, DealsViewState, DealStatusFilter } from '../../application';
 import {
@@ -222,7 +223,11 @@ export function DealManagementGridRow(props: {
 }): ReactNode {
   const { item } = props;
   const id = item.id;
-  const { textScale, size } = useDesignMetrics();
+  const { textScale: screenScale, size } = useDesignMetrics();
+  // The browser may draw the row's small texts larger than asked (a minimum font size): the row
+  // makes room for the texts as drawn.
+  const { probe, textScale } = useRenderedTextScale(12);
+  const drawnScale = textScale / Math.max(1, screenScale);
   const [measure, rowWidth] = useMeasuredWidth(Math.min(size.width, 430) - 24);
   // The card's padding is not the content's.
   const availableWidth = rowWidth - 20;
@@ -230,7 +235,7 @@ export function DealManagementGridRow(props: {
   const stockText = item.stock === null ? '' : `库存 ${item.stock} 张`;
   const shownLabels = [first, second].flatMap((action) => (action === null ? [] : [action.label]));
   const rowBusy = !props.readOnly && item.busyActions.size > 0;
-  const actionWidth = dealGridActionWidth(shownLabels, rowBusy, stockText);
+  const actionWidth = Math.ceil(dealGridActionWidth(shownLabels, rowBusy, stockText) * drawnScale);
   const stacked = dealGridRowStacked(textScale, actionWidth, availableWidth);
   // The title is the row's one keyboard stop for opening the deal; the cover, the sales line and
   // the price open it on a tap as well, without a stop of their own.
@@ -441,6 +446,7 @@ export function DealManagementGridRow(props: {
       data-testid={`deal-grid-row-${id}`}
       data-layout={stacked ? 'stacked' : 'sideBySide'}
     >
+      {probe}
       <DealsPageCard padding={10}>{layout}</DealsPageCard>
     </div>
   );

@@ -459,6 +459,9 @@ export function DealStockEditorSheet(props: DealStockEditorSheetProps): ReactNod
                   }}
                   style={{
                     flex: 1,
+                    // An input is as wide as its default size otherwise, past the dialog at
+                    // large text.
+                    minWidth: 0,
                     minHeight: 44,
                     fontSize: 16,
                     padding: '0 10px',

@@ -1,0 +1,106 @@
+// The deals management page for a merchant who needs large text (the browser's minimum font size
+// at 24 px, so every smaller text is drawn at 24): each row's texts keep clear of each other and
+// of its actions, and the stock dialog holds its field and unit inside its box, on narrow and
+// wide phones.
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import { startTestHarness } from './support/app-harness.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+import { unseenContent } from './support/visibility.js';
+
+const { aucklandActive } = SANDBOX_SHOP_IDS;
+const { aucklandLimited, aucklandFlashLimited, aucklandUnlimited } = SANDBOX_DEAL_IDS;
+
+/**
+ * The pairs of drawn texts (and controls) inside `scope` whose boxes overlap. A text's box is
+ * its line boxes as drawn, cut to its parent's box (an ellipsis or a hidden label draws less).
+ */
+async function overlappingTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((top) => {
+    interface Box {
+      readonly name: string;
+      readonly rect: DOMRect;
+      readonly owner: Element;
+    }
+    const boxes: Box[] = [];
+    const walker = top.ownerDocument.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (text === '' || parent === null) continue;
+      const range = top.ownerDocument.createRange();
+      range.selectNodeContents(node);
+      const clip = parent.getBoundingClientRect();
+      for (const line of range.getClientRects()) {
+        const left = Math.max(line.left, clip.left);
+        const right = Math.min(line.right, clip.right);
+        const upper = Math.max(line.top, clip.top);
+        const lower = Math.min(line.bottom, clip.bottom);
+        if (right - left < 2 || lower - upper < 2) continue;
+        boxes.push({
+          name: text,
+          rect: new DOMRect(left, upper, right - left, lower - upper),
+          owner: parent,
+        });
+      }
+    }
+    const found: string[] = [];
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        if (a.owner === b.owner) continue;
+        const meet =
+          a.rect.left < b.rect.right - 1 &&
+          b.rect.left < a.rect.right - 1 &&
+          a.rect.top < b.rect.bottom - 1 &&
+          b.rect.top < a.rect.bottom - 1;
+        if (meet) found.push(`"${a.name}" overlaps "${b.name}"`);
+      }
+    }
+    return found;
+  });
+}
+
+describe('the deals list with large text', () => {
+  it.for(['phone-360', 'phone-393'] as const)(
+    "keeps every row's texts apart and the stock dialog whole (%s)",
+    async (viewport, context) => {
+      const h = await startTestHarness(context, {
+        authEmulator: true,
+        viewport,
+        minimumFontSize: 24,
+      });
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+      await waitForPath(page, `/workbench/${aucklandActive}`);
+      await page.getByTestId('workbench-module-deals').click();
+      await waitForPath(page, `/workbench/${aucklandActive}/deals`);
+      const faults: string[] = [];
+      // Rows with a stock and both actions, with unlimited stock, and a flash deal's tag.
+      for (const dealId of [aucklandLimited, aucklandUnlimited, aucklandFlashLimited]) {
+        const row = page.getByTestId(`deal-grid-row-${dealId}`);
+        await row.scrollIntoViewIfNeeded({ timeout: 15_000 });
+        faults.push(...(await overlappingTexts(row)).map((fault) => `${dealId}: ${fault}`));
+      }
+      expect(faults).toEqual([]);
+
+      await page
+        .getByTestId(`deal-grid-first-action-${aucklandFlashLimited}`)
+        .getByRole('button')
+        .click();
+      const dialog = page.getByTestId('deal-stock-editor-dialog');
+      await dialog.waitFor();
+      expect(await unseenContent(dialog)).toEqual([]);
+      const box = await dialog.boundingBox();
+      const field = await page.getByTestId('deal-stock-editor-field').boundingBox();
+      const unit = await dialog.getByText('张', { exact: true }).boundingBox();
+      expect(box !== null && field !== null && unit !== null).toBe(true);
+      if (box === null || field === null || unit === null) return;
+      for (const part of [field, unit]) {
+        expect(part.x).toBeGreaterThanOrEqual(box.x);
+        expect(part.x + part.width).toBeLessThanOrEqual(box.x + box.width);
+      }
+    },
+  );
+});
