@@ -3,10 +3,11 @@
 // of its actions, and the stock dialog holds its field and unit inside its box, on narrow and
 // wide phones.
 import type { Locator } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
-import { startTestHarness } from './support/app-harness.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { openPublishEntry } from './support/deal-publishing.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { unseenContent } from './support/visibility.js';
 
@@ -62,15 +63,18 @@ async function overlappingTexts(scope: Locator): Promise<string[]> {
   });
 }
 
-describe('the deals list with large text', () => {
+async function largeTextHarness(
+  context: TestContext,
+  viewport: 'phone-360' | 'phone-393',
+): Promise<AppHarness> {
+  return startTestHarness(context, { authEmulator: true, viewport, minimumFontSize: 24 });
+}
+
+describe('the deals pages with large text', () => {
   it.for(['phone-360', 'phone-393'] as const)(
     "keeps every row's texts apart and the stock dialog whole (%s)",
     async (viewport, context) => {
-      const h = await startTestHarness(context, {
-        authEmulator: true,
-        viewport,
-        minimumFontSize: 24,
-      });
+      const h = await largeTextHarness(context, viewport);
       const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
       await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
       await waitForPath(page, `/workbench/${aucklandActive}`);
@@ -101,6 +105,23 @@ describe('the deals list with large text', () => {
         expect(part.x).toBeGreaterThanOrEqual(box.x);
         expect(part.x + part.width).toBeLessThanOrEqual(box.x + box.width);
       }
+    },
+  );
+
+  it.for(['phone-360', 'phone-393'] as const)(
+    'keeps each candidate of "复制已有团购" apart from the next (%s)',
+    async (viewport, context) => {
+      const h = await largeTextHarness(context, viewport);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await openPublishEntry(page);
+      await page.getByTestId('deal-publish-copy-entry').click();
+      const rows = page
+        .locator('[data-testid^="deal-publish-copy-"]')
+        .filter({ hasText: '在售中' });
+      await rows.first().waitFor({ timeout: 20_000 });
+      const list = rows.first().locator('xpath=..');
+      expect(await overlappingTexts(list)).toEqual([]);
+      expect(await unseenContent(rows.first())).toEqual([]);
     },
   );
 });

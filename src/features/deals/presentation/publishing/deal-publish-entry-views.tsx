@@ -244,6 +244,8 @@ function SheetChoice(props: {
         justifyContent: props.child === undefined ? 'center' : 'flex-start',
         width: '100%',
         minHeight: 48,
+        // In the copy step's scrolling list a choice keeps the height of its two lines.
+        flexShrink: 0,
         padding: '10px 14px',
         boxSizing: 'border-box',
         border: 'none',
