@@ -98,14 +98,22 @@ function dateText(day: number): string {
   return new Date(day * 86_400_000).toISOString().slice(0, 10);
 }
 
+// One formatter per zone: building one costs more than the whole of a row's other work, and the
+// workbench's figures of today run this over every voucher and redemption of a shop.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 function localDay(zone: string, at: number): number {
-  const text = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(at));
-  return dayOf(text) ?? 0;
+  let format = dayFormats.get(zone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormats.set(zone, format);
+  }
+  return dayOf(format.format(new Date(at))) ?? 0;
 }
 
 /** 0 for Monday … 6 for Sunday. */
