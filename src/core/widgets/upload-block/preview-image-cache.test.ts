@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  jpegReducedDecodeSize,
   SharedUploadPreviewImageCache,
   type DecodedUploadPreview,
   type UploadPreviewSource,
@@ -74,5 +75,31 @@ describe('SharedUploadPreviewImageCache', () => {
     await settle();
     expect(decoder.freed).toEqual([]);
     expect(cache.size).toBe(0);
+  });
+});
+
+describe('jpegReducedDecodeSize', () => {
+  it.each([
+    ['a landscape upload in a phone tile', 1440, 1080, 660, { width: 720, height: 540 }],
+    ['the same picture upright', 1080, 1440, 660, { width: 540, height: 720 }],
+    [
+      'a square picture, where the area alone would pick 3/8',
+      1440,
+      1440,
+      660,
+      { width: 720, height: 720 },
+    ],
+    ['the largest preview', 1440, 1080, 1024, { width: 1080, height: 810 }],
+    ['a camera photo', 4000, 3000, 1024, { width: 1500, height: 1125 }],
+    ['sides that eighths do not divide', 801, 601, 660, { width: 701, height: 526 }],
+    ['a tiny preview', 100, 50, 1, { width: 13, height: 7 }],
+    ['no eighth below the full size is large enough', 700, 500, 660, null],
+    ['a picture smaller than the preview', 400, 300, 660, null],
+  ])('%s', (_name, width, height, size, expected) => {
+    const reduced = jpegReducedDecodeSize({ width, height }, size);
+    expect(reduced).toEqual(expected);
+    // Never below the preview's size on the longer side.
+    if (reduced !== null)
+      expect(Math.max(reduced.width, reduced.height)).toBeGreaterThanOrEqual(size);
   });
 });

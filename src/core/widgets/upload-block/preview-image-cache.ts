@@ -2,6 +2,7 @@
 // are unchanged and releases it as soon as either changes or the preview goes away; the last
 // release evicts the decoded picture (its bitmap is closed), so previews of private documents do
 // not linger.
+import { readJpegSize, type ImageSize } from '../../../platform/media/image-headers';
 
 /** What a preview shows: local bytes (by array identity) or a network address. */
 export type UploadPreviewSource =
@@ -136,23 +137,45 @@ async function decodeBlob(blob: Blob, size: number): Promise<DecodedUploadPrevie
 }
 
 /**
- * Local bytes are the app's own JPEGs. Where the browser has an image decoder, a JPEG is decoded
- * straight at a reduced scale and fitted from there, a fraction of a full decode's work; the
- * scale is asked at twice the size, so the one the decoder picks is never below it. Null where
- * that is not possible (no decoder, not a JPEG it reads), for the ordinary decode.
+ * The size to decode a JPEG of `pixels` at, for a picture that must fit a square of `size`: the
+ * smallest of the eighths a JPEG decoder scales by (1/8 … 7/8) whose longer side is still at
+ * least `size`; null when only the full size keeps that much detail.
+ */
+export function jpegReducedDecodeSize(pixels: ImageSize, size: number): ImageSize | null {
+  const eighths = Math.max(1, Math.ceil((8 * size) / Math.max(pixels.width, pixels.height)));
+  if (eighths >= 8) return null;
+  return {
+    width: Math.ceil((pixels.width * eighths) / 8),
+    height: Math.ceil((pixels.height * eighths) / 8),
+  };
+}
+
+/**
+ * Local bytes are the app's own JPEGs. Where the browser has an image decoder, a JPEG larger
+ * than the preview is decoded straight at a reduced scale (a quarter of the pixels for a
+ * 1440 × 1080 picture in a phone's tile) and fitted from there: both the decode and the fit, which
+ * runs on the main thread, cost a fraction of the full size's. The decoder is asked for the
+ * smallest scale that keeps the preview's detail; where it answers with less, or where no
+ * reduced scale is possible (no decoder, not a JPEG it reads, a picture not larger than the
+ * preview), null, for the ordinary decode.
  */
 async function decodeJpegAtScale(bytes: Uint8Array, size: number): Promise<ImageBitmap | null> {
   if (typeof ImageDecoder === 'undefined') return null;
+  const pixels = readJpegSize(bytes);
+  const reduced = pixels === null ? null : jpegReducedDecodeSize(pixels, size);
+  if (reduced === null) return null;
   let decoder: ImageDecoder | null = null;
   try {
+    // The decoder keeps a copy of the bytes it is given.
     decoder = new ImageDecoder({
-      data: bytes.slice(),
+      data: bytes,
       type: 'image/jpeg',
-      desiredWidth: 2 * size,
-      desiredHeight: 2 * size,
+      desiredWidth: reduced.width,
+      desiredHeight: reduced.height,
     });
     const { image } = await decoder.decode();
     try {
+      if (Math.max(image.displayWidth, image.displayHeight) < size) return null;
       return await fitBitmap(image, size);
     } finally {
       image.close();
