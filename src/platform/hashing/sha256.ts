@@ -48,6 +48,9 @@ export function sha256Hex(bytes: Uint8Array): string {
 export async function sha256HexOf(bytes: Uint8Array): Promise<string> {
   const subtle = (globalThis as { readonly crypto?: Crypto }).crypto?.subtle;
   if (subtle === undefined) return (await loadLibrary())(bytes);
-  // A copy: WebCrypto takes an ArrayBuffer-backed view of exactly these bytes.
-  return hex(new Uint8Array(await subtle.digest('SHA-256', bytes.slice())));
+  // WebCrypto digests a copy of what it is given; only a view of shared memory, which it
+  // refuses, is copied here first.
+  const data =
+    bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+  return hex(new Uint8Array(await subtle.digest('SHA-256', data)));
 }

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FileStore } from '../../../platform/storage/file-store';
+import { FileStoreError, type FileStore } from '../../../platform/storage/file-store';
 import { InMemoryFileStore } from '../../../platform/storage/in-memory-file-store';
 import { InMemoryPreferences } from '../../../platform/storage/in-memory-preferences';
 import { NodeFileStore } from '../../../platform/storage/node-file-store';
@@ -13,6 +13,7 @@ import {
   ShopApplicationLocalDraft,
   ShopApplicationSubmissionRecord,
 } from '../domain/shop-application-local-draft';
+import { ShopApplicationImageGroup } from '../domain/shop-application-fields';
 import type {
   DraftBackupExclusion,
   DraftBackupExclusionResult,
@@ -20,6 +21,7 @@ import type {
 import { formFields, newShopRequest } from '../testing/shop-application-fixtures';
 import { ShopApplicationLocalDraftCodec } from '../domain/shop-application-local-draft-codec';
 import {
+  draftImageReadsAtOnce,
   FileShopApplicationLocalDraftStore,
   shopApplicationDraftMarker,
   shopApplicationDraftRoot,
@@ -451,6 +453,78 @@ describe('the manifest code, loaded on first use', () => {
         expect(await store.deleteDraft({ ownerAccountId })).not.toBe('failedMarkerNotWritten');
     },
   );
+});
+
+describe('draft store reads of a full draft', () => {
+  /** A draft holding every group's most images, each file of its own; its images in order. */
+  async function fullDraft(r: Rig) {
+    const store = r.store();
+    const groups = ShopApplicationImageGroup.values.flatMap((group) =>
+      Array.from({ length: ShopApplicationImageGroup.maximumCountOf(group) }, () => group),
+    );
+    let draft = ShopApplicationLocalDraft.blank('dev', 'account-a').withFields(formFields());
+    for (const [n, group] of groups.entries()) {
+      const bytes = new Uint8Array([0xff, 0xd8, n, 0xff, 0xd9]);
+      const saved = await store.saveImage(bytes, merchantSha256Hex(bytes));
+      if (saved.kind !== 'saved') throw new Error('image not saved');
+      draft = draft.addImage(
+        new ShopApplicationDraftImage(
+          `image-${n}`,
+          group,
+          saved.fileName,
+          bytes.length,
+          merchantSha256Hex(bytes),
+        ),
+      );
+    }
+    expect(await store.saveDraft(draft)).toBe('saved');
+    return draft.allImages;
+  }
+
+  /** Counts the files being read at once; every read waits a moment, as a disk does. */
+  function slowReads(files: InMemoryFileStore) {
+    const reads = { started: 0, atOnce: 0, most: 0, failAt: -1 };
+    const read = files.readBytes.bind(files);
+    files.readBytes = async (path) => {
+      if (!path.endsWith('.jpg')) return read(path);
+      const n = reads.started++;
+      reads.most = Math.max(reads.most, ++reads.atOnce);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        if (n === reads.failAt) throw new FileStoreError('io', path);
+        return await read(path);
+      } finally {
+        reads.atOnce--;
+      }
+    };
+    return reads;
+  }
+
+  it('checks several files at once, never more than its bound, and names the right ones', async () => {
+    const r = await rig(inMemory);
+    const images = await fullDraft(r);
+    const [, second, , , fifth] = images;
+    if (second === undefined || fifth === undefined) throw new Error('too few images');
+    await r.files.write(`${shopApplicationDraftRoot}/images/${second.fileName}`, jpeg);
+    await r.files.deleteFile(`${shopApplicationDraftRoot}/images/${fifth.fileName}`);
+    const reads = slowReads(r.files);
+    const read = await r.store().readDraft();
+    expect(read.kind === 'loaded' && [...read.unavailableImageLocalIds].sort()).toEqual(
+      [second.localId, fifth.localId].sort(),
+    );
+    expect(reads.started).toBe(images.length);
+    expect(reads.most).toBeGreaterThan(1);
+    expect(reads.most).toBeLessThanOrEqual(draftImageReadsAtOnce);
+  });
+
+  it('ends at a file that cannot be read, starting no further reads', async () => {
+    const r = await rig(inMemory);
+    const images = await fullDraft(r);
+    const reads = slowReads(r.files);
+    reads.failAt = 1;
+    expect(await r.store().readDraft()).toEqual({ kind: 'failed' });
+    expect(reads.started).toBeLessThan(images.length);
+  });
 });
 
 describe('draft store failures', () => {

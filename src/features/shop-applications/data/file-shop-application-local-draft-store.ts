@@ -61,6 +61,11 @@ import { PlatformPreferencesShopApplicationDraftDeletionGuard } from './shop-app
 export const shopApplicationDraftRoot = 'shop_application_draft';
 export const shopApplicationDraftMarker = 'shop_application_draft.deleting';
 const manifestPath = `${shopApplicationDraftRoot}/manifest.json`;
+/**
+ * How many image files a draft read checks at once: reads and digests overlap, and no more
+ * than this many files (of up to 5 MB each) are held at a time.
+ */
+export const draftImageReadsAtOnce = 4;
 const imagesPath = `${shopApplicationDraftRoot}/images`;
 
 /** Runs `work` while holding the lock of the draft root. */
@@ -111,6 +116,33 @@ export interface FileShopApplicationLocalDraftStoreInit {
 
 function isFileSystemError(error: unknown): boolean {
   return error instanceof FileStoreError || error instanceof InvalidFilePathError;
+}
+
+/**
+ * `read` of every item, at most `width` at a time, started in the items' order; the results in
+ * that order. The first error ends it: no further read starts and the error passes on.
+ */
+async function readEachAtMost<T, R>(
+  width: number,
+  items: readonly T[],
+  read: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = [];
+  let next = 0;
+  let failed = false;
+  const lane = async (): Promise<void> => {
+    while (!failed && next < items.length) {
+      const n = next++;
+      try {
+        results[n] = await read(items[n] as T);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  return results;
 }
 
 /** Two owner ids name one account whatever case the platform sent either in. */
@@ -309,11 +341,14 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
         if (!(error instanceof FormatError)) throw error;
         return (await this._deleteDamaged(files)) ? { kind: 'discarded' } : { kind: 'failed' };
       }
+      const images = draft.allImages;
+      const results = await readEachAtMost(draftImageReadsAtOnce, images, (image) =>
+        this._readImageFile(files, image),
+      );
       const unavailable = new Set<string>();
-      for (const image of draft.allImages) {
-        const result = await this._readImageFile(files, image);
-        if (result.kind !== 'read') unavailable.add(image.localId);
-      }
+      images.forEach((image, n) => {
+        if (results[n]?.kind !== 'read') unavailable.add(image.localId);
+      });
       await this._deleteOrphans(files, new Set(draft.allImages.map((image) => image.fileName)));
       return { kind: 'loaded', draft, unavailableImageLocalIds: unavailable };
     } catch {
