@@ -116,10 +116,7 @@ export const merchantShopPhotoAuthoringFactoryProvider = family(
       ref.watch(merchantImageUploaderProvider),
       ref.watch(merchantUploadLimiterProvider(scope)),
       ref.watch(merchantAssetRequestSessionLeaseFactoryProvider),
-      new MerchantImageFreezer(
-        ref.watch(merchantImageSourceProvider),
-        ref.watch(merchantJpegEncoderProvider),
-      ),
+      ref.watch(merchantImageFreezerProvider),
     ),
   { name: 'merchantShopPhotoAuthoringFactoryProvider', ...scopeKey },
 );
