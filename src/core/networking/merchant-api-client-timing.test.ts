@@ -371,83 +371,90 @@ describe('MerchantApiClient in time', () => {
         };
       }
 
-      it('hands a late trusted 2603 over exactly once and the caller gets superseded', async () => {
-        const h = createClientHarness();
-        const run = start(h, true);
-        await settle();
-        run.withdraw();
+      const superseded = (error: unknown): void => {
+        expect(error).toBeInstanceOf(MerchantRequestSessionSuperseded);
+      };
+      const trusted2603 = (h: ClientHarness): void => {
         h.http.last.respond(409, { code: 2603, message: '', data: null });
-        await settle();
-        h.timers.runDue();
-        await settle();
-        expect(run.accepted.map((f) => f.code)).toEqual([2603]);
-        expect(run.outcome.error).toBeInstanceOf(MerchantRequestSessionSuperseded);
-      });
+      };
 
-      it('hands a late 2603 inside a 200 over exactly once and the caller gets superseded', async () => {
-        const h = createClientHarness();
-        const run = start(h, true);
-        await settle();
-        run.withdraw();
-        h.http.last.envelope(200, 2603, null);
-        await settle();
-        h.timers.runDue();
-        await settle();
-        expect(run.accepted.map((f) => f.code)).toEqual([2603]);
-        expect(run.outcome.error).toBe(merchantRequestSessionSuperseded);
-      });
-
-      it('a late 2603 inside a 200 after the budget is a time-out for the caller, handed over once', async () => {
-        const h = createClientHarness();
-        const run = start(h, true);
-        await settle();
-        h.timers.advanceClock(5000);
-        h.http.last.envelope(200, 2603, null);
-        await settle();
-        h.timers.runDue();
-        await settle();
-        expect(run.accepted.map((f) => f.code)).toEqual([2603]);
-        expectApiFailure(run.outcome.error, { source: 'transport', kind: 'timeout' });
-      });
-
-      it('never hands it over when canAcceptSafetyFailure says no', async () => {
-        const h = createClientHarness();
-        const run = start(h, false);
-        await settle();
-        run.withdraw();
-        h.http.last.respond(409, { code: 2603, message: '', data: null });
-        await settle();
-        h.timers.runDue();
-        await settle();
-        expect(run.accepted).toEqual([]);
-        expect(run.outcome.error).toBeInstanceOf(MerchantRequestSessionSuperseded);
-      });
-
-      it.each([503, 413])('never hands over a late %i', async (status) => {
-        const h = createClientHarness();
-        const run = start(h, true);
-        await settle();
-        run.withdraw();
-        h.http.last.respond(status, { code: 2603, message: '', data: null });
-        await settle();
-        h.timers.runDue();
-        await settle();
-        expect(run.accepted).toEqual([]);
-      });
-
-      it('a late accepted 1001 publishes one invalidation and is handed over once', async () => {
-        const h = createClientHarness();
-        const run = start(h, true);
-        await settle();
-        run.withdraw();
-        h.http.last.respond(403, { code: 1001, message: '', data: null });
-        await settle();
-        h.timers.runDue();
-        await settle();
-        expect(run.accepted.map((f) => f.code)).toEqual([1001]);
-        expect(h.events).toHaveLength(1);
-        expect(run.outcome.error).toBeInstanceOf(MerchantRequestSessionSuperseded);
-      });
+      it.each<{
+        name: string;
+        acceptSafety?: boolean;
+        /** The caller withdraws its interest, or the budget runs out, before the answer. */
+        stop?: 'withdraw' | 'deadline';
+        answer: (h: ClientHarness) => void;
+        handed: number[];
+        events?: number;
+        outcome?: (error: unknown) => void;
+      }>([
+        {
+          name: 'hands a late trusted 2603 over exactly once and the caller gets superseded',
+          answer: trusted2603,
+          handed: [2603],
+          outcome: superseded,
+        },
+        {
+          name: 'hands a late 2603 inside a 200 over exactly once and the caller gets superseded',
+          answer: (h) => {
+            h.http.last.envelope(200, 2603, null);
+          },
+          handed: [2603],
+          outcome: (error) => {
+            expect(error).toBe(merchantRequestSessionSuperseded);
+          },
+        },
+        {
+          name: 'a late 2603 inside a 200 after the budget is a time-out for the caller, handed over once',
+          stop: 'deadline',
+          answer: (h) => {
+            h.http.last.envelope(200, 2603, null);
+          },
+          handed: [2603],
+          outcome: (error) => {
+            expectApiFailure(error, { source: 'transport', kind: 'timeout' });
+          },
+        },
+        {
+          name: 'never hands it over when canAcceptSafetyFailure says no',
+          acceptSafety: false,
+          answer: trusted2603,
+          handed: [],
+          outcome: superseded,
+        },
+        ...[503, 413].map((status) => ({
+          name: `never hands over a late ${String(status)}`,
+          answer: (h: ClientHarness) => {
+            h.http.last.respond(status, { code: 2603, message: '', data: null });
+          },
+          handed: [],
+        })),
+        {
+          name: 'a late accepted 1001 publishes one invalidation and is handed over once',
+          answer: (h) => {
+            h.http.last.respond(403, { code: 1001, message: '', data: null });
+          },
+          handed: [1001],
+          events: 1,
+          outcome: superseded,
+        },
+      ])(
+        '$name',
+        async ({ acceptSafety = true, stop = 'withdraw', answer, handed, events, outcome }) => {
+          const h = createClientHarness();
+          const run = start(h, acceptSafety);
+          await settle();
+          if (stop === 'withdraw') run.withdraw();
+          else h.timers.advanceClock(5000);
+          answer(h);
+          await settle();
+          h.timers.runDue();
+          await settle();
+          expect(run.accepted.map((f) => f.code)).toEqual(handed);
+          if (events !== undefined) expect(h.events).toHaveLength(events);
+          outcome?.(run.outcome.error);
+        },
+      );
     });
   });
 });
