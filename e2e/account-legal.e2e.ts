@@ -9,8 +9,11 @@ import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
 
 const ME_PATH = '/api/merchant/me';
 
-async function start(context: TestContext): Promise<AppHarness> {
-  return startTestHarness(context, { authEmulator: true });
+async function start(context: TestContext, width: 360 | 393 = 393): Promise<AppHarness> {
+  return startTestHarness(context, {
+    authEmulator: true,
+    viewport: width === 360 ? { width: 360, height: 780 } : { width: 393, height: 852 },
+  });
 }
 
 /** Signs the seeded owner in and opens the account page from the shop list. */
@@ -115,4 +118,31 @@ describe('account deletion', () => {
     await waitForPath(page, '/login', 30_000);
     await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
   });
+
+  for (const width of [393, 360] as const) {
+    it(`a refused deletion says so above the page's buttons, inside the window, at ${width} px`, async (context) => {
+      const h = await start(context, width);
+      const page = await signInToAccount(h);
+      await h.control.addFault({
+        method: 'DELETE',
+        path: ME_PATH,
+        times: 1,
+        fault: { kind: 'business', code: 1004 },
+      });
+      await page.getByTestId('account-delete').click();
+      await page.getByTestId('account-delete-confirm').click();
+      const toast = page.getByText('注销失败，请稍后重试');
+      await toast.waitFor({ timeout: 15_000 });
+      const box = await toast.boundingBox();
+      if (box === null) throw new Error('the notice has no box');
+      const viewport = page.viewportSize() ?? { width, height: 0 };
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      for (const button of ['account-delete', 'account-logout']) {
+        const covered = await page.getByTestId(button).boundingBox();
+        if (covered === null) throw new Error(`${button} has no box`);
+        expect(box.y + box.height, button).toBeLessThanOrEqual(covered.y);
+      }
+    });
+  }
 });

@@ -75,6 +75,20 @@ export function merchantToastBottom(metrics: ScreenMetrics, avoidKeyboard: boole
   return metrics.padding.bottom + (avoidKeyboard ? metrics.viewInsets.bottom : 0) + 88;
 }
 
+/**
+ * How far above the overlay's bottom edge `element` begins, in the overlay's own (design) pixels,
+ * or 0 when it is not laid out.
+ */
+function heightAboveBottom(overlay: HTMLElement, element: HTMLElement): number {
+  const frame = overlay.getBoundingClientRect();
+  const top = element.getBoundingClientRect().top;
+  if (overlay.offsetHeight <= 0 || frame.height <= 0) return 0;
+  return Math.max(0, (frame.bottom - top) * (overlay.offsetHeight / frame.height));
+}
+
+/** The space a toast keeps above what it must not cover. */
+const CLEARANCE = 12;
+
 interface ToastEntry {
   readonly element: HTMLElement;
   readonly dispose: () => void;
@@ -85,6 +99,7 @@ function buildEntry(
   overlay: HTMLElement,
   message: string,
   avoidKeyboard: boolean,
+  clearOf: HTMLElement | null,
 ): ToastEntry {
   const doc = overlay.ownerDocument;
   const slot = doc.createElement('div');
@@ -117,8 +132,10 @@ function buildEntry(
   slot.append(pill);
 
   // The resting offset is worked out once; a keyboard-avoiding toast follows the keyboard.
+  // It never rests over `clearOf` (a page's bottom buttons), however tall they are drawn.
   const place = (metrics: ScreenMetrics): void => {
-    slot.style.bottom = `${merchantToastBottom(metrics, avoidKeyboard)}px`;
+    const clear = clearOf === null ? 0 : heightAboveBottom(overlay, clearOf) + CLEARANCE;
+    slot.style.bottom = `${Math.max(merchantToastBottom(metrics, avoidKeyboard), clear)}px`;
   };
   place(context.metrics);
   const subscription = avoidKeyboard ? context.onDidChangeMetrics(place) : null;
@@ -148,14 +165,22 @@ export class MerchantToastController {
     return this._disposed;
   }
 
-  /** Shows `message` for 1800 ms, replacing this controller's toast at once. */
-  show(context: MerchantToastContext, message: string, avoidKeyboard = false): void {
+  /**
+   * Shows `message` for 1800 ms, replacing this controller's toast at once; with `clearOf`, above
+   * that element.
+   */
+  show(
+    context: MerchantToastContext,
+    message: string,
+    avoidKeyboard = false,
+    clearOf: HTMLElement | null = null,
+  ): void {
     if (this._disposed || !context.mounted) return;
     this.clear();
     const token = this._generation;
     const overlay = context.overlay;
     if (overlay === null) return;
-    this._entry = buildEntry(context, overlay, message, avoidKeyboard);
+    this._entry = buildEntry(context, overlay, message, avoidKeyboard, clearOf);
     this._timer = this._timers.setTimeout(() => {
       if (!this._disposed && this._generation === token) this.clear();
     }, MERCHANT_TOAST_DURATION_MS);

@@ -76,6 +76,22 @@ describe('MerchantToastController', () => {
     expect(slot()?.style.pointerEvents).toBe('none');
   });
 
+  // The overlay is drawn at half its size (a scaled design viewport): 800 design px high.
+  it.each([
+    ['buttons taller than the usual offset', 640, '172px'],
+    ['buttons below the usual offset', 780, '122px'],
+  ])('with %s to stay clear of, rests above them (%s)', (_case, buttonsTop, bottom) => {
+    const { overlay, context, controller, slot } = setup();
+    const buttons = document.createElement('div');
+    const rect = (top: number, height: number) =>
+      ({ top, bottom: top + height, height }) as DOMRect;
+    overlay.getBoundingClientRect = () => rect(0, 400);
+    Object.defineProperty(overlay, 'offsetHeight', { value: 800 });
+    buttons.getBoundingClientRect = () => rect(buttonsTop / 2, 400 - buttonsTop / 2);
+    controller.show(context, 'a', false, buttons);
+    expect(slot()?.style.bottom).toBe(bottom);
+  });
+
   it.each([
     [true, '422px'],
     [false, '122px'],

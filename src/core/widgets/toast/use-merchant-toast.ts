@@ -24,7 +24,14 @@ export function useMerchantToastContext(): MerchantToastContext {
 
 /** Shows this view's toasts: one at a time, cleared when the view goes. */
 export interface MerchantToast {
-  show(message: string, options?: { readonly avoidKeyboard?: boolean }): void;
+  show(
+    message: string,
+    options?: {
+      readonly avoidKeyboard?: boolean;
+      /** What the toast must not cover (a page's bottom buttons): it rests above it. */
+      readonly clearOf?: HTMLElement | null;
+    },
+  ): void;
   clear(): void;
 }
 
@@ -43,7 +50,12 @@ export function useMerchantToast(timers?: Timers): MerchantToast {
   return useMemo<MerchantToast>(
     () => ({
       show: (message, options = {}) => {
-        holder.current?.show(context, message, options.avoidKeyboard === true);
+        holder.current?.show(
+          context,
+          message,
+          options.avoidKeyboard === true,
+          options.clearOf ?? null,
+        );
       },
       clear: () => {
         holder.current?.clear();

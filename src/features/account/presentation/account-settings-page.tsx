@@ -161,8 +161,11 @@ class LiveAccountHost implements AccountSettingsPageHost {
     });
   }
 
+  /** The page's two bottom actions, which its toasts stay above. */
+  readonly bottomActions: { current: HTMLDivElement | null } = { current: null };
+
   showToast(message: string): void {
-    this._toast.show(message);
+    this._toast.show(message, { clearOf: this.bottomActions.current });
   }
 
   clearToast(): void {
@@ -264,6 +267,7 @@ export function AccountSettingsPage(props: AccountSettingsPageProps): ReactNode 
         void page.confirmDelete();
       }}
       onRefresh={() => page.refresh()}
+      bottomActionsRef={host.bottomActions}
     />
   );
 }

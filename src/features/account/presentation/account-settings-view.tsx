@@ -1,7 +1,7 @@
 // The account settings screen as drawn: the account's name and phone, the entries (staff
 // management for owners, the legal documents, the platform contact) in a pull-to-refresh list,
 // and the two bottom actions.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import {
   CompactChevronRow,
@@ -246,6 +246,8 @@ export interface AccountSettingsReadOnlyViewProps {
   readonly onLegal: () => void;
   readonly onDelete: () => void;
   readonly onRefresh: () => Promise<void>;
+  /** The block of the two bottom actions, which the page's toasts stay above. */
+  readonly bottomActionsRef?: Ref<HTMLDivElement>;
 }
 
 export function AccountSettingsReadOnlyView(props: AccountSettingsReadOnlyViewProps): ReactNode {
@@ -300,6 +302,7 @@ export function AccountSettingsReadOnlyView(props: AccountSettingsReadOnlyViewPr
             </PullToRefreshList>
           </div>
           <div
+            ref={props.bottomActionsRef}
             style={{
               flex: 'none',
               padding: '12px 14px 24px',
