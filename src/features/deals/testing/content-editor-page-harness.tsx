@@ -8,6 +8,7 @@ import type { MerchantAuthorityScope } from '../../../core/merchant';
 import type { MerchantDealImageAuthoring } from '../../merchant-asset/application';
 import { merchantDealImageAuthoringProvider } from '../../merchant-asset/dependencies';
 import { settle } from '../../shops/application/testing';
+import { afterNextPaint } from './deal-editor-harness';
 import {
   DealContentEditBaseline,
   DealContentEditHandoff,
@@ -98,6 +99,7 @@ export async function openContentEditorPage(options: ContentEditorPageOptions = 
 export async function typeTitle(input: HTMLInputElement, text: string): Promise<void> {
   await act(async () => {
     fireEvent.input(input, { target: { value: text } });
+    await afterNextPaint();
     await settle();
   });
 }

@@ -159,3 +159,15 @@ export function sampleEditorState(
   });
   return { ...state, ...overrides };
 }
+
+/**
+ * Waits until the browser's next frame is painted and the task after it has run, where a page
+ * that uses the real after-frame scheduler hands on a field's edit.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      setTimeout(resolve, 0);
+    });
+  });
+}

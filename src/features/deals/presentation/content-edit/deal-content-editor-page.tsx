@@ -31,6 +31,7 @@ import { useRuleRetryCallbacks } from '../authoring/deal-authoring-session-suppo
 import { DealWriteOutcomeLockCard } from '../authoring/deal-write-outcome-lock-card';
 import { dealCategoryCard, DealSubcategoryCard } from '../editor/deal-category-choice';
 import { DealEditorView } from '../editor/deal-editor-view';
+import { reportDealEditorEdits } from '../editor/controls/deal-editor-controls';
 import { DealsCenteredBody, DealsPageFrame } from '../shared/deals-components';
 import { ContentEditorSession } from './deal-content-editor-session';
 import { contentEditorTexts } from './deal-content-editor-texts';
@@ -96,8 +97,12 @@ export function DealContentEditorPage(props: {
     };
   }, [session, navigator]);
 
-  useBackGuard(() => {
+  const leave = (): void => {
+    reportDealEditorEdits();
     void session.requestLeave();
+  };
+  useBackGuard(() => {
+    leave();
     return false;
   });
 
@@ -177,7 +182,7 @@ export function DealContentEditorPage(props: {
       <DealsPageFrame
         title={contentEditorTexts.title}
         centerTitle
-        onBack={session.loading ? undefined : () => void session.requestLeave()}
+        onBack={session.loading ? undefined : leave}
         body={
           <DealsCenteredBody>
             {busy && failure === null ? (
@@ -249,7 +254,7 @@ export function DealContentEditorPage(props: {
     <DealEditorView
       state={project(busy)}
       callbacks={formCallbacks}
-      onBack={busy || locked ? null : () => void session.requestLeave()}
+      onBack={busy || locked ? null : leave}
       onPreview={busy || state.blocksEditing ? null : () => void session.preview(project(false))}
       outcomeLock={
         locked ? (

@@ -121,9 +121,12 @@ describe('DealEditorView redraws', () => {
   it('builds only the shown tab, and leaves the nine tiles alone on a title keystroke', () => {
     const l10n = new CountingLocalizations();
     const titles: string[] = [];
-    renderDealEditorView(<Host recorded={recordingEditorCallbacks().callbacks} titles={titles} />, {
-      localizations: l10n,
-    });
+    const view = renderDealEditorView(
+      <Host recorded={recordingEditorCallbacks().callbacks} titles={titles} />,
+      {
+        localizations: l10n,
+      },
+    );
     expect(l10n.rows).toBe(0);
     expect(l10n.tiles).toBeGreaterThanOrEqual(9);
     expect(screen.queryByTestId('deal-editor-scroll-1')).toBeNull();
@@ -132,6 +135,8 @@ describe('DealEditorView redraws', () => {
     fireEvent.input(screen.getByTestId('deal-editor-title-field'), {
       target: { value: '双人火锅套餐' },
     });
+    // The title reaches the form in the task after the keystroke's frame.
+    view.drawFrame();
     expect(titles.at(-1)).toBe('双人火锅套餐');
     expect([l10n.rows, l10n.tiles]).toEqual([0, 0]);
   });

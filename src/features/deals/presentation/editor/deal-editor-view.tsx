@@ -30,6 +30,7 @@ import {
   DealControlledField,
   DealFieldHeader,
   DealSheetAction,
+  reportDealEditorEdits,
 } from './controls/deal-editor-controls';
 import {
   DealEditorFormContext,
@@ -359,6 +360,7 @@ const TitleCard = memo(function TitleCard(props: {
         errorText={props.errorText}
         enterKeyHint="next"
         maxLength={30}
+        reportAfterPaint
         onChanged={props.onChanged}
       />
     </DealsPageCard>
@@ -490,6 +492,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
   // A submit first builds the tabs that are away, so that their number fields take part in the
   // check; the check runs once they are laid out, and they go away again.
   const submit = (): void => {
+    reportDealEditorEdits();
     setSubmitted(true);
     submitting.current = true;
     setCheckingAll(true);

@@ -35,6 +35,7 @@ import {
 } from '../../testing/deal-page-harness';
 import { OWNER_ACCOUNT } from '../../testing/owner-fixtures';
 import { sampleInput } from '../../testing/publish-draft-fixtures';
+import { afterNextPaint } from '../../testing/deal-editor-harness';
 import type { RecordingDealWriteRepository } from '../../testing/recording-deal-write-repository';
 import { DealPublishAuthoringPage } from './deal-publish-authoring-page';
 import { publishTexts } from './deal-publish-texts';
@@ -386,6 +387,7 @@ describe('DealPublishAuthoringPage', () => {
       store.hold();
       await act(async () => {
         fireEvent.input(input, { target: { value: '还在保存' } });
+        await afterNextPaint();
         await settle();
       });
       expect(store.saves).toBeGreaterThan(0);

@@ -45,6 +45,7 @@ import { useRuleRetryCallbacks } from '../authoring/deal-authoring-session-suppo
 import { DealWriteOutcomeLockCard } from '../authoring/deal-write-outcome-lock-card';
 import { dealCategoryCard, DealSubcategoryCard } from '../editor/deal-category-choice';
 import { DealEditorView } from '../editor/deal-editor-view';
+import { reportDealEditorEdits } from '../editor/controls/deal-editor-controls';
 import { leaveLostDealShop } from '../shared/deal-shop-retirement';
 import {
   DealPublishEntryFrame,
@@ -168,6 +169,7 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
   }, [session, router, toast]);
 
   useBackGuard(() => {
+    reportDealEditorEdits();
     if (heldUnderShopExit) return false;
     if (session.canPopImmediately()) return true;
     void session.requestLeave();
@@ -247,7 +249,10 @@ function PublishPage(props: DealPublishAuthoringPageProps): ReactNode {
   }, [flow, session, navigator, session.currencyCode]);
   const formCallbacks = useRuleRetryCallbacks(callbacks, session.ruleRetryEnabled);
 
-  const leave = (): void => void session.requestLeave();
+  const leave = (): void => {
+    reportDealEditorEdits();
+    void session.requestLeave();
+  };
   const leaveAction = session.busy || session.opening ? null : leave;
 
   function editorUi(busy: boolean): DealEditorUiState {

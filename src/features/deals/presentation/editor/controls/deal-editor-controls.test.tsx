@@ -1,12 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderDealEditorView } from '../../../testing/deal-editor-harness';
-import { DealControlledField, DealInlineError, DealMerchantSwitch } from './deal-editor-controls';
+import { renderDealEditorView, type DealEditorRender } from '../../../testing/deal-editor-harness';
+import {
+  DealControlledField,
+  DealInlineError,
+  DealMerchantSwitch,
+  reportDealEditorEdits,
+} from './deal-editor-controls';
 import { DealEditorFormContext, DealEditorFormRegistry } from './deal-editor-form';
 import { DealInlineQuantityField, DealQuantityCapsule } from './deal-quantity-controls';
 
-function field(value: string, onChanged: (text: string) => void, maxLength = 30): ReactNode {
+function field(
+  value: string,
+  onChanged: (text: string) => void,
+  maxLength = 30,
+  reportAfterPaint = false,
+): ReactNode {
   return (
     <DealControlledField
       testId="title"
@@ -16,6 +26,7 @@ function field(value: string, onChanged: (text: string) => void, maxLength = 30)
       hint="例如：双人火锅套餐"
       enterKeyHint="next"
       maxLength={maxLength}
+      reportAfterPaint={reportAfterPaint}
     />
   );
 }
@@ -122,6 +133,69 @@ describe('DealControlledField', () => {
     input.value = '火锅';
     fireEvent.compositionEnd(input);
     expect(seen).toEqual(['火锅']);
+  });
+});
+
+describe('a field that reports its edits after the paint', () => {
+  const laterField = (value: string, seen: string[]): ReactNode =>
+    field(value, (text) => seen.push(text), 30, true);
+
+  it('reports the newest of the edits typed before the frame once, after it, and keeps them shown meanwhile', () => {
+    const seen: string[] = [];
+    const view = renderDealEditorView(laterField('火锅', seen));
+    const input = screen.getByTestId<HTMLInputElement>('title');
+    typeInto(input, '火锅套');
+    typeInto(input, '火锅套餐');
+    expect(seen).toEqual([]);
+    // A rebuild of the caller's, still with its old text, leaves the typing alone.
+    view.rerenderWith(laterField('火锅', seen));
+    expect([input.value, input.selectionStart]).toEqual(['火锅套餐', 4]);
+    view.drawFrame();
+    expect(seen).toEqual(['火锅套餐']);
+    view.drawFrame();
+    expect(seen).toEqual(['火锅套餐']);
+  });
+
+  it('still refuses a key in a full field at once, reporting nothing', () => {
+    const full = '一二三四五六七八九十'.repeat(3);
+    const seen: string[] = [];
+    const view = renderDealEditorView(laterField(full, seen));
+    const input = screen.getByTestId<HTMLInputElement>('title');
+    typeInto(input, `${full}X`);
+    expect(input.value).toBe(full);
+    view.drawFrame();
+    expect(seen).toEqual([]);
+  });
+
+  const leaving: [string, (input: HTMLInputElement, view: DealEditorRender) => void][] = [
+    [
+      'loses the focus',
+      (input) => {
+        fireEvent.blur(input);
+      },
+    ],
+    [
+      'goes away',
+      (_, view) => {
+        view.unmount();
+      },
+    ],
+    [
+      'is asked for by its page (to leave, go back or submit)',
+      () => {
+        reportDealEditorEdits();
+      },
+    ],
+  ];
+  it.each(leaving)('reports a waiting edit at once when it %s', (_, leave) => {
+    const seen: string[] = [];
+    const view = renderDealEditorView(laterField('火锅', seen));
+    const input = screen.getByTestId<HTMLInputElement>('title');
+    input.focus();
+    typeInto(input, '火锅X');
+    leave(input, view);
+    expect(seen).toEqual(['火锅X']);
+    expect(view.frames.pendingCount).toBe(0);
   });
 });
 

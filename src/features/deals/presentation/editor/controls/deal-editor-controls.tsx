@@ -14,6 +14,8 @@ import {
   visuallyHidden,
 } from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
+import { useDealEditorFrames } from './deal-editor-frame';
+import type { IDisposable } from '../../../../../platform/lifecycle/disposable';
 import {
   dealTextSelectionBefore,
   fitDealTextEdit,
@@ -42,9 +44,27 @@ export interface DealControlledFieldProps {
   readonly prefixText?: string | null;
   readonly fontSize?: number;
   readonly compact?: boolean;
+  /**
+   * Hands each edit to `onChanged` in a task after the frame that shows it is painted, the
+   * newest one of that frame alone, so that a keystroke is drawn before the caller's form is
+   * built again. An edit still waiting is handed over at once when the field loses the focus or
+   * goes away; a full field still refuses a key at once.
+   */
+  readonly reportAfterPaint?: boolean;
 }
 
 type TextElement = HTMLInputElement | HTMLTextAreaElement;
+
+// The fields whose last edit waits for the task after the paint.
+const waitingReports = new Set<() => void>();
+
+/**
+ * Hands every edit still waiting for its frame to its field's caller now: a page calls it before
+ * it reads the form to leave, go back or submit.
+ */
+export function reportDealEditorEdits(): void {
+  for (const report of [...waitingReports]) report();
+}
 
 const selectionOf = (element: TextElement): DealTextSelection => ({
   value: element.value,
@@ -71,10 +91,30 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
   const errorId = useId();
   const maxLength = props.maxLength ?? null;
   const multiLine = (props.maxLines ?? 1) > 1;
+  // An edit held for the task after the paint (with `reportAfterPaint`), and that task.
+  const frames = useDealEditorFrames();
+  const onChangedRef = useRef(props.onChanged);
+  const unreported = useRef<string | null>(null);
+  const reportTask = useRef<IDisposable | null>(null);
+  const [report] = useState(() => {
+    const run = (): void => {
+      waitingReports.delete(run);
+      reportTask.current?.dispose();
+      reportTask.current = null;
+      const text = unreported.current;
+      if (text === null) return;
+      unreported.current = null;
+      onChangedRef.current(text);
+    };
+    return run;
+  });
 
+  // The caller's text is put in only once it has every edit: one waiting for its report is
+  // newer than the caller's.
   useLayoutEffect(() => {
+    onChangedRef.current = props.onChanged;
     const element = inputRef.current ?? areaRef.current;
-    if (element === null || composing.current) return;
+    if (element === null || composing.current || unreported.current !== null) return;
     if (element.value !== props.value) {
       element.value = props.value;
       const end = element.value.length;
@@ -95,6 +135,7 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
       element.removeEventListener('beforeinput', remember);
     };
   }, [multiLine]);
+  useLayoutEffect(() => report, [report]);
 
   const emit = (element: TextElement): void => {
     const before =
@@ -110,7 +151,11 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
       }
     }
     held.current = element.value;
-    props.onChanged(element.value);
+    if (props.reportAfterPaint === true) {
+      unreported.current = element.value;
+      waitingReports.add(report);
+      reportTask.current ??= frames.afterNextFrame(report);
+    } else props.onChanged(element.value);
   };
   const onInput = (event: { currentTarget: TextElement; nativeEvent: Event }): void => {
     if (composing.current || (event.nativeEvent as InputEvent).isComposing) return;
@@ -166,6 +211,7 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
       setFocused(true);
     },
     onBlur: () => {
+      report();
       setFocused(false);
     },
   };
