@@ -17,6 +17,7 @@ import {
 } from '../../merchant-asset/domain';
 import { FakeUploader, frozenImage, granted } from '../../merchant-asset/testing/upload-fakes';
 import { FileShopApplicationLocalDraftStore } from '../data/file-shop-application-local-draft-store';
+import { ShopApplicationLocalDraftCodec } from '../domain/shop-application-local-draft-codec';
 import { PlatformPreferencesShopApplicationDraftDeletionGuard } from '../data/shop-application-draft-deletion-guard';
 import {
   MerchantCategoryDictionary,
@@ -127,6 +128,9 @@ export function newShopApplicationRig(): NewShopApplicationRig {
     supportDirectory: () => Promise.resolve(files),
     backupExclusion: () => Promise.resolve('notApplicable'),
     guard: new PlatformPreferencesShopApplicationDraftDeletionGuard('dev', preferences),
+    // The manifest's code at hand, as once its chunk has arrived: a first save's dynamic import
+    // takes a module transform's time, which the controllers' timer-turn flushes do not cover.
+    manifestCodec: () => Promise.resolve(ShopApplicationLocalDraftCodec),
   });
   const lifecycle = new MerchantSessionLifecycle();
   lifecycle.startSession(1, new MerchantToken('token'), { accountId: rigAccountId });
