@@ -162,10 +162,14 @@ class LiveAccountHost implements AccountSettingsPageHost {
   }
 
   /** The page's two bottom actions, which its toasts stay above. */
-  readonly bottomActions: { current: HTMLDivElement | null } = { current: null };
+  private _bottomActions: HTMLDivElement | null = null;
+
+  readonly setBottomActions = (element: HTMLDivElement | null): void => {
+    this._bottomActions = element;
+  };
 
   showToast(message: string): void {
-    this._toast.show(message, { clearOf: this.bottomActions.current });
+    this._toast.show(message, { clearOf: this._bottomActions });
   }
 
   clearToast(): void {
@@ -267,7 +271,7 @@ export function AccountSettingsPage(props: AccountSettingsPageProps): ReactNode 
         void page.confirmDelete();
       }}
       onRefresh={() => page.refresh()}
-      bottomActionsRef={host.bottomActions}
+      onBottomActionsElement={host.setBottomActions}
     />
   );
 }

@@ -1,7 +1,7 @@
 // The account settings screen as drawn: the account's name and phone, the entries (staff
 // management for owners, the legal documents, the platform contact) in a pull-to-refresh list,
 // and the two bottom actions.
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import {
   CompactChevronRow,
@@ -234,6 +234,36 @@ function PullToRefreshList(props: {
   );
 }
 
+/** The block of the two bottom actions; tells `onElement` of its element while it is drawn. */
+function AccountBottomActions(props: {
+  readonly onElement: ((element: HTMLDivElement | null) => void) | null;
+  readonly children: ReactNode;
+}): ReactNode {
+  const node = useRef<HTMLDivElement | null>(null);
+  const { onElement } = props;
+  useLayoutEffect(() => {
+    if (onElement === null) return undefined;
+    onElement(node.current);
+    return () => {
+      onElement(null);
+    };
+  }, [onElement]);
+  return (
+    <div
+      ref={node}
+      style={{
+        flex: 'none',
+        padding: '12px 14px 24px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
 export interface AccountSettingsReadOnlyViewProps {
   readonly displayName: string;
   readonly phone: string;
@@ -246,8 +276,8 @@ export interface AccountSettingsReadOnlyViewProps {
   readonly onLegal: () => void;
   readonly onDelete: () => void;
   readonly onRefresh: () => Promise<void>;
-  /** The block of the two bottom actions, which the page's toasts stay above. */
-  readonly bottomActionsRef?: Ref<HTMLDivElement>;
+  /** Told of the block of the two bottom actions, which the page's toasts stay above. */
+  readonly onBottomActionsElement?: (element: HTMLDivElement | null) => void;
 }
 
 export function AccountSettingsReadOnlyView(props: AccountSettingsReadOnlyViewProps): ReactNode {
@@ -301,16 +331,7 @@ export function AccountSettingsReadOnlyView(props: AccountSettingsReadOnlyViewPr
               />
             </PullToRefreshList>
           </div>
-          <div
-            ref={props.bottomActionsRef}
-            style={{
-              flex: 'none',
-              padding: '12px 14px 24px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 12,
-            }}
-          >
+          <AccountBottomActions onElement={props.onBottomActionsElement ?? null}>
             <AccountBottomAction
               testId={AccountSettingsKeys.delete}
               label={T.deleteAccount}
@@ -321,7 +342,7 @@ export function AccountSettingsReadOnlyView(props: AccountSettingsReadOnlyViewPr
               label={T.logout}
               onPressed={props.onLogout}
             />
-          </div>
+          </AccountBottomActions>
         </div>
       }
     />
