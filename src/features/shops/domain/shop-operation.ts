@@ -49,24 +49,6 @@ export class ShopOperationHoursDay {
   }
 }
 
-export interface ShopOperationDetailsFields {
-  readonly operation: ShopOperationSnapshot;
-  readonly name: string;
-  readonly city: string;
-  readonly address: string;
-  readonly mainName: string;
-  readonly version: number;
-  readonly timezone: string;
-  readonly currency: 'NZD' | 'AUD';
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly shopPhone: string;
-  readonly shopPhotoImages: readonly ShopOperationPhoto[];
-  readonly hours: readonly ShopOperationHoursDay[];
-  readonly closureFrom: string | null;
-  readonly closureUntil: string | null;
-}
-
 /** The operating profile of an active shop, as its strict reader produced it. */
 export class ShopOperationDetails {
   readonly operation: ShopOperationSnapshot;
@@ -110,6 +92,9 @@ export class ShopOperationDetails {
     return `ShopOperationDetails(${this.operation.id})`;
   }
 }
+
+/** What a ShopOperationDetails is made of: its fields. */
+export type ShopOperationDetailsFields = Omit<ShopOperationDetails, 'toString'>;
 
 const zoneByCity: Readonly<Record<string, string>> = {
   auckland: 'Pacific/Auckland',
