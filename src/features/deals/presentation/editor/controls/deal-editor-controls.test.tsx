@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderDealEditorView, type DealEditorRender } from '../../../testing/deal-editor-harness';
 import {
   DealControlledField,
@@ -184,6 +184,18 @@ describe('a field that reports its edits after the paint', () => {
       'is asked for by its page (to leave, go back or submit)',
       () => {
         reportDealEditorEdits();
+      },
+    ],
+    [
+      // A hidden page draws no frame, and may be closed before it is shown again.
+      'stands on a page that is hidden',
+      () => {
+        const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        try {
+          document.dispatchEvent(new Event('visibilitychange'));
+        } finally {
+          visibility.mockRestore();
+        }
       },
     ],
   ];

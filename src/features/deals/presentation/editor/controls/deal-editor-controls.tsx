@@ -66,6 +66,17 @@ export function reportDealEditorEdits(): void {
   for (const report of [...waitingReports]) report();
 }
 
+// A hidden page draws no frame and may be closed before it is shown again: what waits for a
+// frame is handed over as the page is hidden.
+let reportsOnHide = false;
+function reportWhenHidden(): void {
+  if (reportsOnHide || typeof document === 'undefined') return;
+  reportsOnHide = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') reportDealEditorEdits();
+  });
+}
+
 const selectionOf = (element: TextElement): DealTextSelection => ({
   value: element.value,
   start: element.selectionStart ?? element.value.length,
@@ -153,6 +164,7 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
     held.current = element.value;
     if (props.reportAfterPaint === true) {
       unreported.current = element.value;
+      reportWhenHidden();
       waitingReports.add(report);
       reportTask.current ??= frames.afterNextFrame(report);
     } else props.onChanged(element.value);
