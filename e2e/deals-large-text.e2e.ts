@@ -124,4 +124,34 @@ describe('the deals pages with large text', () => {
       expect(await unseenContent(rows.first())).toEqual([]);
     },
   );
+
+  it.for(['phone-360', 'phone-393'] as const)(
+    'shows the editor\'s "不限" whole between its steppers (%s)',
+    async (viewport, context) => {
+      const h = await largeTextHarness(context, viewport);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await openPublishEntry(page);
+      await page.getByTestId('deal-publish-new').click();
+      await page.getByTestId('deal-editor-tab-rules').click();
+      for (const testId of ['deal-editor-voucher-number', 'deal-editor-people-number']) {
+        const field = page.getByTestId(testId);
+        await field.waitFor({ timeout: 15_000 });
+        // Empty, the field shows "不限" as its placeholder: its width as drawn fits the box.
+        const shown = await field.evaluate((element) => {
+          const input = element as HTMLInputElement;
+          const style = getComputedStyle(input);
+          const pen = document.createElement('canvas').getContext('2d');
+          if (pen === null) return { text: '', fits: false };
+          pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const text = input.value === '' ? input.placeholder : input.value;
+          const room =
+            input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return { text, fits: pen.measureText(text).width <= room };
+        });
+        expect(shown.text).toBe('不限');
+        const fits = shown.fits;
+        expect(fits, testId).toBe(true);
+      }
+    },
+  );
 });

@@ -23,6 +23,7 @@ import {
   parseDealQuantity,
 } from './deal-quantity-rules';
 import { DealInlineError } from './deal-editor-controls';
+import { useRenderedTextScale } from '../../../../../core/widgets/use-rendered-text-scale';
 
 export type DealQuantityStyle = 'stepper';
 
@@ -144,7 +145,9 @@ function useShownFromStart(checkedBefore: boolean, text: string, min: number, ma
 
 export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode {
   const l10n = useAppLocalizations();
-  const { textScale } = useDesignMetrics();
+  // Its value is drawn larger than asked under a minimum font size too: the capsule widens by
+  // the size as drawn.
+  const { probe, textScale } = useRenderedTextScale(16);
   const input = useRef<HTMLInputElement | null>(null);
   const { min, max, zeroMeansUnlimited } = props;
   const form = useQuantityField(props.value, props.onChanged, (element) => {
@@ -219,6 +222,7 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
   const ruleColor = shownError != null ? colors.error : form.focused ? colors.brand : 'transparent';
   return (
     <div style={{ width: props.width + extra, maxWidth: '100%' }}>
+      {probe}
       <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
         {button(-1)}
         <MerchantTextSelectionGeometry>
