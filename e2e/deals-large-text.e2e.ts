@@ -154,4 +154,19 @@ describe('the deals pages with large text', () => {
       }
     },
   );
+
+  it.for(['phone-360', 'phone-393'] as const)(
+    "keeps each period of a deal's records on one line (%s)",
+    async (viewport, context) => {
+      const h = await largeTextHarness(context, viewport);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+      await waitForPath(page, `/workbench/${aucklandActive}`);
+      await page.getByTestId('workbench-module-deals').click();
+      await page.getByTestId(`deal-grid-open-title-${aucklandLimited}`).click();
+      const picker = page.getByTestId('deal-stat-period-picker');
+      await picker.getByText('任意周', { exact: true }).waitFor({ timeout: 15_000 });
+      expect(await unseenContent(picker)).toEqual([]);
+    },
+  );
 });

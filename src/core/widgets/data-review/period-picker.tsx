@@ -2,8 +2,8 @@
 // label fits, else two.
 import { Fragment, useId, type ReactNode } from 'react';
 import { MerchantCompactFocusOutline } from '../compact-page';
-import { useDesignMetrics } from '../design-viewport';
 import { cssColor } from '../theme';
+import { useRenderedTextScale } from '../use-rendered-text-scale';
 import { visuallyHidden } from '../visually-hidden';
 import { DataReviewColors } from './data-review-colors';
 import { periodButtonWidth, periodPickerColumns } from './data-review-layout';
@@ -28,7 +28,8 @@ export function MerchantDataCompactPeriodPicker<T>(
   props: MerchantDataCompactPeriodPickerProps<T>,
 ): ReactNode {
   const { title, items, selected, onSelected, optionKey, testId } = props;
-  const { textScale } = useDesignMetrics();
+  // The labels as drawn: larger than asked under a minimum font size too.
+  const { probe, textScale } = useRenderedTextScale(LABEL_STYLE.fontSize);
   const measurer = useTextMeasurer();
   const [measure, width] = useAvailableWidth();
   const hintBase = useId();
@@ -47,6 +48,7 @@ export function MerchantDataCompactPeriodPicker<T>(
       data-columns={columns}
       style={{ display: 'flex', flexWrap: 'wrap', gap: 6, width: '100%' }}
     >
+      {probe}
       {items.map((item, i) => {
         const isSelected = Object.is(item.value, selected);
         const hintId = `${hintBase}-${i}`;
