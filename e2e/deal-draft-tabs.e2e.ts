@@ -1,8 +1,9 @@
 // One deal draft open in two tabs of one browser, against the sandbox: both tabs keep the draft in
 // the same private files, so a save in one moves the draft on under the other. The tab whose save
-// then fails says so, and its "重新刷新" stores the title it shows.
+// then fails says so, and its "重新刷新" stores the title it shows; when the other tab discarded
+// the draft for a new deal, it may be left.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, type TestContext } from 'vitest';
 import { fillDealTitle } from './support/deal-authoring.js';
 import { DEAL_DRAFT_FOLDER, dealDraftFiles, draftFilesOf } from './support/deal-drafts.js';
 import {
@@ -12,7 +13,9 @@ import {
   startPublishJourney,
   tapPublishTile,
 } from './support/deal-publishing.js';
+import type { PhoneName } from './support/devices.js';
 import { privateFileText } from './support/private-files.js';
+import { waitForPath } from './support/sign-in.js';
 
 /** The text of the one draft manifest in the private files ('' while there is none). */
 async function storedManifest(page: Page): Promise<string> {
@@ -29,20 +32,29 @@ async function expectStoredTitle(page: Page, title: string): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * A new deal whose title "甲的标题" is stored, and a second tab of the same browser at the
+ * publish entry that offers that draft.
+ */
+async function twoTabsOnOneDraft(context: TestContext, viewport: PhoneName) {
+  const { h, page } = await startPublishJourney(context, viewport);
+  await openPublishEntry(page);
+  await page.getByTestId('deal-publish-new').click();
+  await page.getByTestId('deal-editor-title-field').waitFor({ timeout: 20_000 });
+  await fillDealTitle(page, '甲的标题');
+  await expectStoredTitle(page, '甲的标题');
+  const other = await h.context.newPage();
+  await other.goto(new URL(PUBLISH_WORKBENCH, h.appUrl).toString(), { waitUntil: 'load' });
+  await tapPublishTile(other);
+  await other.getByTestId('deal-publish-continue-draft').waitFor({ timeout: 20_000 });
+  return { page, other };
+}
+
 describe('one deal draft in two tabs', () => {
   it.for(['phone-360', 'phone-393'] as const)(
     'a save after the other tab\'s is refused with a word, and "重新刷新" keeps this tab\'s title (%s)',
     async (viewport, context) => {
-      const { h, page } = await startPublishJourney(context, viewport);
-      await openPublishEntry(page);
-      await page.getByTestId('deal-publish-new').click();
-      await page.getByTestId('deal-editor-title-field').waitFor({ timeout: 20_000 });
-      await fillDealTitle(page, '甲的标题');
-      await expectStoredTitle(page, '甲的标题');
-
-      const other = await h.context.newPage();
-      await other.goto(new URL(PUBLISH_WORKBENCH, h.appUrl).toString(), { waitUntil: 'load' });
-      await tapPublishTile(other);
+      const { page, other } = await twoTabsOnOneDraft(context, viewport);
       await other.getByTestId('deal-publish-continue-draft').click();
       await expect
         .poll(() => other.getByTestId('deal-editor-title-field').inputValue(), { timeout: 20_000 })
@@ -59,4 +71,18 @@ describe('one deal draft in two tabs', () => {
       await expectStoredTitle(page, '甲的新标题');
     },
   );
+
+  it('a save after the other tab discarded the draft for a new deal says so, and back leaves', async (context) => {
+    const { page, other } = await twoTabsOnOneDraft(context, 'phone-393');
+    await other.getByTestId('deal-publish-new').click();
+    await other.getByTestId('deal-editor-title-field').waitFor({ timeout: 20_000 });
+    await expect.poll(async () => draftFilesOf(await dealDraftFiles(page), 'manifest')).toEqual([]);
+
+    await fillDealTitle(page, '甲的新标题');
+    await expectWhole(page, '草稿暂时无法保存，请稍后重试', true);
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await waitForPath(page, PUBLISH_WORKBENCH);
+    // The discarded draft stays discarded.
+    expect(draftFilesOf(await dealDraftFiles(page), 'manifest')).toEqual([]);
+  });
 });

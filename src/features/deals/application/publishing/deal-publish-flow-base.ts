@@ -120,6 +120,7 @@ export abstract class DealPublishFlowBase {
   protected readonly _lease: MerchantRequestSessionLease;
   protected _state = new DealPublishFlowState({ phase: 'idle' });
   protected _storedDraft: DealPublishLocalDraft | null = null;
+  protected _draftDeletedElsewhere = false;
   protected _latestPersistence: Promise<unknown> = Promise.resolve();
   protected _retryableSave: RetryableDraftSave | null = null;
   protected _generation = 0;
@@ -458,6 +459,7 @@ export abstract class DealPublishFlowBase {
         return false;
       }
       this._storedDraft = result.draft;
+      this._draftDeletedElsewhere = false;
       if (number > this._landedSaveSequence) this._landedSaveSequence = number;
       if (number === this._saveSequence) {
         this._retryableSave = null;
@@ -495,9 +497,22 @@ export abstract class DealPublishFlowBase {
   private async _followStoredRevision(): Promise<void> {
     const stored = this._storedDraft;
     const read = await this._store.readDraft(this._scope.draftScope).catch(() => null);
-    if (read?.kind !== 'loaded' || this._storedDraft !== stored) return;
-    if (!read.draft.scope.equals(this._scope.draftScope)) return;
+    if (this._storedDraft !== stored) return;
+    if (read?.kind === 'absent') {
+      this._draftDeletedElsewhere = stored !== null;
+      return;
+    }
+    if (read?.kind !== 'loaded' || !read.draft.scope.equals(this._scope.draftScope)) return;
+    this._draftDeletedElsewhere = false;
     this._storedDraft = read.draft;
+  }
+
+  /**
+   * The draft this flow had stored was deleted in another tab (its save then failed): nothing of
+   * it is left to keep, so leaving the page need not wait for a save that cannot land.
+   */
+  get draftDeletedElsewhere(): boolean {
+    return this._draftDeletedElsewhere;
   }
 
   /** A failed save is kept, for `retryDraftSave`. */

@@ -109,6 +109,7 @@ export class DealPublishFlowController extends DealPublishFlowBase {
     this._latestPersistence = Promise.resolve();
     this._saveSequence = 0;
     this._landedSaveSequence = 0;
+    this._draftDeletedElsewhere = false;
     const result = await this._store.readDraft(this._scope.draftScope);
     if (!this._isCurrent(generation)) return;
     switch (result.kind) {

@@ -188,6 +188,8 @@ describe('DealPublishFlowController: one draft in two tabs', () => {
       expect(await f.flow.updateForm(form('甲的标题'))).toBe(false);
       expect(f.flow.state.phase).toBe('storageFailed');
       expect(await f.flow.retryDraftSave()).toBe(storedTitle !== null);
+      // A draft deleted elsewhere leaves nothing to keep: the page may be left.
+      expect(f.flow.draftDeletedElsewhere).toBe(storedTitle === null);
       const read = await w.makeStore().readDraft(draftScope);
       expect(read.kind === 'loaded' ? read.draft.form.input.title : null).toBe(storedTitle);
       if (storedTitle !== null) {

@@ -92,7 +92,8 @@ export class PublishPageLeaving {
     }
     if (
       flow === null ||
-      (phase === 'storageFailed' && flow.state.draft === null && !flow.hasRetryableDraftSave)
+      (phase === 'storageFailed' &&
+        ((flow.state.draft === null && !flow.hasRetryableDraftSave) || flow.draftDeletedElsewhere))
     ) {
       this._popOrOpenList();
       return;
