@@ -28,3 +28,12 @@ export interface MerchantSessionCollaborators {
   readonly deletionLocalCleanup: () => MerchantAccountDeletionLocalCleanup;
   readonly deletionRepository: () => MerchantAccountDeletionRepository;
 }
+
+/** Tells the active sign-out observer; what another feature does then must not stop the sign-out. */
+export function notifyActiveSignOut(deps: MerchantSessionCollaborators): void {
+  try {
+    deps.activeSignOutObserver()();
+  } catch {
+    // Ignored: the sign-out goes on.
+  }
+}

@@ -50,7 +50,10 @@ import type { MerchantSessionFlows } from './merchant-session-flows';
 import type { MerchantSignOutHost } from './merchant-session-sign-out-flow';
 import { readRefreshedAccount } from './merchant-account-refresh-read';
 import { MerchantSessionLocalData } from './merchant-session-local-data';
-import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
+import {
+  notifyActiveSignOut,
+  type MerchantSessionCollaborators,
+} from './merchant-session-collaborators';
 import type {
   MerchantRegistrationRequest,
   MerchantSignInRequest,
@@ -642,6 +645,12 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    * Completes once the server attempt ended. Joins a sign-out of the same generation.
    */
   logout(): Promise<void> {
+    if (this._flows.current === undefined && this._restoringGeneration !== undefined) {
+      // While the start-up restore runs a sign-out only tells the observer: decided now, not
+      // once the sign-out's code is there and the restore may have ended.
+      if (!this.isDisposed) notifyActiveSignOut(this._deps);
+      return Promise.resolve();
+    }
     return this._flows.use((flows) => flows.signOut.logout());
   }
 

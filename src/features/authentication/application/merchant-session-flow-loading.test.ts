@@ -191,4 +191,21 @@ describe('the sign-out and deletion steps, loaded on first use', () => {
     expect(show(controller.state)).toBe('signedOut(false)');
     expect(h.store.token).toBeUndefined();
   });
+
+  it('keep a sign-out asked during the start-up restore to telling the observer, however late they load', async () => {
+    const loads = new FlowLoads();
+    const h = harnesses.harness(storedToken).cacheAccountFor(storedToken, cachedOwner);
+    const read = new Deferred<typeof storedToken | undefined>();
+    h.store.read = () => read.promise;
+    h.loadFlows = loads.loader;
+    const controller = h.start();
+    const signOut = controller.logout();
+    read.resolve(storedToken);
+    await controller.whenBuilt;
+    await loads.finish();
+    await signOut;
+    expect(h.signOutObserved).toBe(1);
+    expect(show(controller.state)).toBe('authenticated');
+    expect(h.store.token).toEqual(storedToken);
+  });
 });

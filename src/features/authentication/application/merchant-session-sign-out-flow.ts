@@ -13,6 +13,7 @@ import {
 } from '../domain';
 import { AuthenticationFailurePolicy } from './authentication-failure-policy';
 import type { MerchantSessionHost } from './merchant-account-deletion-flow';
+import { notifyActiveSignOut } from './merchant-session-collaborators';
 
 /** What the sign-out needs of the session controller beyond what the deletion needs. */
 export interface MerchantSignOutHost extends MerchantSessionHost {
@@ -51,7 +52,7 @@ export class MerchantSignOutFlow {
     if (session !== undefined && isMerchantAccountDeletionRecoveryState(session)) {
       return Promise.resolve();
     }
-    this._notifyActiveSignOut();
+    notifyActiveSignOut(host.deps);
     if (host.restoring()) return Promise.resolve();
     if (session?.kind === 'logoutRecoveryRequired') return this.retryLogoutCleanup();
     const running = this.runningAt(host.generation());
@@ -75,14 +76,6 @@ export class MerchantSignOutFlow {
     const g = host.advanceGeneration();
     host.publish(MerchantSessionValue.data(MerchantSigningOut.instance));
     return this._start(g, remoteConfirmed, this._retainedToken);
-  }
-
-  private _notifyActiveSignOut(): void {
-    try {
-      this._host.deps.activeSignOutObserver()();
-    } catch {
-      // What another feature does at sign-out must not stop the sign-out.
-    }
   }
 
   private _start(
