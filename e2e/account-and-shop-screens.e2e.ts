@@ -212,7 +212,10 @@ async function accountScreens(page: Page, faults: ScreenFaults): Promise<void> {
 /** An owner without shops: the prompt, then a deletion whose answer is lost. */
 async function ownerWithoutShopScreens(h: AppHarness, faults: ScreenFaults): Promise<void> {
   const page = await signIn(h, SANDBOX_NO_SHOP_OWNER.phone);
-  await faults.look(page, 'zero-shop prompt', 'zero-shop-prompt-primary-action');
+  // Its one action keeps "申请第一家店铺" on one line, large text included.
+  await faults.look(page, 'zero-shop prompt', 'zero-shop-prompt-primary-action', {
+    unbrokenLabelLength: 7,
+  });
 
   await h.control.addFault({
     method: 'DELETE',

@@ -120,7 +120,10 @@ export function ZeroShopPromptView(props: ZeroShopPromptViewProps): ReactNode {
           onClick={enabled ? onPrimaryAction : undefined}
           style={{
             marginTop: 24,
-            width: 174,
+            // Its width by design, wider where large text draws the label wider.
+            minWidth: 174,
+            maxWidth: '100%',
+            padding: '0 16px',
             minHeight: 46,
             border: 'none',
             borderRadius: 14,
