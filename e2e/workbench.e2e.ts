@@ -14,6 +14,8 @@ import { pullToRefresh } from './support/gestures.js';
 import { figureReport } from './support/figures.js';
 import { accessibilityFaults, axeViolations } from './support/accessibility.js';
 import type { PhoneName } from './support/devices.js';
+import { unseenDialogContent } from './support/visibility.js';
+import type { Fault } from '../sandbox/faults.js';
 
 const { aucklandActive, sydneyActive, wellingtonClosedToday } = SANDBOX_SHOP_IDS;
 const apiShop = (shopId: string): string => `/api/merchant/shops/${shopId}`;
@@ -126,35 +128,49 @@ describe('workbench home', () => {
     expect(await page.getByTestId('workbench-manual-confirmation').count()).toBe(0);
   });
 
-  it('settles a write whose answer was lost by refreshing, never by sending it again', async (context) => {
-    const { h, page } = await start(context);
-    await openShop(page, aucklandActive);
-    await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
-    const manualPath = `${apiShop(aucklandActive)}/manual-status`;
-    await h.control.addFault({
-      method: 'PUT',
-      path: manualPath,
-      times: 1,
-      fault: { kind: 'drop-after-write' },
-    });
-    await h.control.addFault({
-      method: 'GET',
-      path: `${apiShop(aucklandActive)}/operation`,
-      times: 1,
-      fault: { kind: 'delay', ms: 600 },
-    });
-    await manualTile(page).click();
-    await page.getByRole('button', { name: '确认休息' }).click();
-    await page.getByText('请求超时').waitFor({ timeout: 20_000 });
-    await page.getByText('暂时无法确认是否修改成功，请刷新营业状态。').waitFor();
-    await page.getByRole('button', { name: '刷新' }).click();
-    await page.getByText('加载中…').waitFor({ timeout: 5_000 });
-    await header(page).getByText('● 临时休息').waitFor({ timeout: 15_000 });
-    const puts = (await h.control.requests()).filter(
-      (r) => r.method === 'PUT' && r.path === manualPath,
-    );
-    expect(puts).toHaveLength(1);
-  });
+  // A write whose outcome the answer does not tell: settled by a re-read, never sent again. The
+  // lost answer and the time-out were applied; the 503 was not.
+  it.for<[string, Fault, PhoneName, string]>([
+    ['a lost answer', { kind: 'drop-after-write' }, 'phone-393', '● 临时休息'],
+    ['a 503', { kind: 'status', status: 503 }, 'phone-360', '● 营业中'],
+    ['no answer within 5 s', { kind: 'delay', ms: 8_000 }, 'phone-393', '● 临时休息'],
+  ])(
+    'settles a write with %s by refreshing, never by sending it again',
+    async ([, fault, viewport, settled], context) => {
+      const h = await startTestHarness(context, { authEmulator: true, viewport });
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await openShop(page, aucklandActive);
+      await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
+      const manualPath = `${apiShop(aucklandActive)}/manual-status`;
+      await h.control.addFault({ method: 'PUT', path: manualPath, times: 1, fault });
+      await h.control.addFault({
+        method: 'GET',
+        path: `${apiShop(aucklandActive)}/operation`,
+        times: 1,
+        fault: { kind: 'delay', ms: 600 },
+      });
+      await manualTile(page).click();
+      await page.getByRole('button', { name: '确认休息' }).click();
+      const sent = Date.now();
+      // The write's own deadline, not the connection's 30 s, bounds the wait.
+      await page.getByText('请求超时').waitFor({ timeout: 7_500 });
+      expect(Date.now() - sent).toBeLessThan(7_500);
+      await page.getByText('暂时无法确认是否修改成功，请刷新营业状态。').waitFor();
+      expect(await unseenDialogContent(page)).toEqual([]);
+      expect(await accessibilityFaults(page)).toEqual([]);
+      // The merchant refreshes once the write has landed (or, for the 503, at once).
+      const closed = () =>
+        h.sandbox.state.shops.find((s) => s.shopId === aucklandActive)?.closedToday;
+      if (settled === '● 临时休息') await expect.poll(closed, { timeout: 10_000 }).toBe(true);
+      await page.getByRole('button', { name: '刷新' }).click();
+      await page.getByText('加载中…').waitFor({ timeout: 5_000 });
+      await header(page).getByText(settled).waitFor({ timeout: 15_000 });
+      const puts = (await h.control.requests()).filter(
+        (r) => r.method === 'PUT' && r.path === manualPath,
+      );
+      expect(puts).toHaveLength(1);
+    },
+  );
 
   it('says a write refused with 1025 did not take effect', async (context) => {
     const { h, page } = await start(context);
