@@ -21,6 +21,7 @@ import {
 } from './support/verification.js';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import { unseenContent } from './support/visibility.js';
+import type { Fault } from '../sandbox/faults.js';
 
 const shopId = SANDBOX_SHOP_IDS.aucklandActive;
 const inspectPath = `/api/merchant/shops/${shopId}/vouchers/inspect`;
@@ -44,14 +45,14 @@ async function dialogTitled(page: Page, title: string): Promise<void> {
   await page.getByRole('alertdialog', { name: title }).waitFor({ timeout: 15_000 });
 }
 
-/** Confirms `code` and loses the redemption's answer after the sandbox applied it. */
-async function lostRedemption(h: AppHarness, page: Page, code: string): Promise<void> {
-  await h.control.addFault({
-    method: 'POST',
-    path: redeemPath,
-    times: 1,
-    fault: { kind: 'drop-after-write' },
-  });
+/** Confirms `code` with `fault` on the redemption (by default: applied, answer lost). */
+async function pendingRedemption(
+  h: AppHarness,
+  page: Page,
+  code: string,
+  fault: Fault = { kind: 'drop-after-write' },
+): Promise<void> {
+  await h.control.addFault({ method: 'POST', path: redeemPath, times: 1, fault });
   await typeCode(page, code);
   await dialogTitled(page, '确认核销');
   await page.getByTestId('verification-confirm-submit').click();
@@ -164,48 +165,58 @@ describe('verifying a typed code', () => {
     },
   );
 
-  it('settles a redemption whose answer was lost by a re-check, never by redeeming again', async (context) => {
-    const { h, page } = await start(context);
-    await lostRedemption(h, page, spareA);
-    expect(await dialog(page).innerText()).toContain('请重新核对结果，暂勿重复核销。');
-    expect(await page.getByTestId('verification-code-input').isDisabled()).toBe(true);
-    await page.getByTestId('verification-result-primary').click();
-    await dialogTitled(page, '券码已不可核销');
-    expect(await dialog(page).innerText()).toContain(
-      '上次核销可能已成功，请在经营流水中核对券码尾号 0005 的记录。',
-    );
-    await page.getByTestId('verification-result-primary').click();
-    await dialog(page).waitFor({ state: 'detached' });
-    const requests = await h.control.requests();
-    expect(voucherRequests(requests, shopId, 'redeem')).toHaveLength(1);
-    expect(counterRedemptions(h)).toHaveLength(1);
-  });
+  // The sandbox applied the redemption, but the answer never came back in time: the re-check
+  // tells it, nothing is redeemed twice.
+  it.for<[string, Fault]>([
+    ['lost', { kind: 'drop-after-write' }],
+    ['too late (after the 5 s budget)', { kind: 'delay', ms: 6_000 }],
+  ])(
+    'settles a redemption whose answer came %s by a re-check, never by redeeming again',
+    async ([, fault], context) => {
+      const { h, page } = await start(context);
+      await pendingRedemption(h, page, spareA, fault);
+      expect(await dialog(page).innerText()).toContain('请重新核对结果，暂勿重复核销。');
+      expect(await page.getByTestId('verification-code-input').isDisabled()).toBe(true);
+      // The merchant re-checks once the late redemption has landed.
+      await expect.poll(() => counterRedemptions(h).length, { timeout: 10_000 }).toBe(1);
+      await page.getByTestId('verification-result-primary').click();
+      await dialogTitled(page, '券码已不可核销');
+      expect(await dialog(page).innerText()).toContain(
+        '上次核销可能已成功，请在经营流水中核对券码尾号 0005 的记录。',
+      );
+      await page.getByTestId('verification-result-primary').click();
+      await dialog(page).waitFor({ state: 'detached' });
+      const requests = await h.control.requests();
+      expect(voucherRequests(requests, shopId, 'redeem')).toHaveLength(1);
+      expect(counterRedemptions(h)).toHaveLength(1);
+    },
+  );
 
-  it('redeems after a re-check when the lost request had not been applied', async (context) => {
-    const { h, page } = await start(context);
-    await h.control.addFault({
-      method: 'POST',
-      path: redeemPath,
-      times: 1,
-      fault: { kind: 'drop' },
-    });
-    await typeCode(page, spareB);
-    await dialogTitled(page, '确认核销');
-    await page.getByTestId('verification-confirm-submit').click();
-    await dialogTitled(page, '核销结果待确认');
-    await page.getByTestId('verification-result-primary').click();
-    await dialogTitled(page, '确认核销');
-    await page.getByTestId('verification-confirm-submit').click();
-    await dialogTitled(page, '核销成功');
-    expect(counterRedemptions(h)).toHaveLength(1);
-    expect(voucherRequests(await h.control.requests(), shopId, 'redeem')).toHaveLength(2);
-  });
+  // The redemption failed without being applied, but the app cannot know that: it re-checks,
+  // and only a second confirmation redeems.
+  it.for<[string, Fault]>([
+    ['a dropped connection', { kind: 'drop' }],
+    ['a 503', { kind: 'status', status: 503 }],
+  ])(
+    'redeems after a re-check when the request had not been applied (%s)',
+    async ([, fault], context) => {
+      const { h, page } = await start(context);
+      await pendingRedemption(h, page, spareB, fault);
+      expect(counterRedemptions(h)).toHaveLength(0);
+      await page.getByTestId('verification-result-primary').click();
+      await dialogTitled(page, '确认核销');
+      await page.getByTestId('verification-confirm-submit').click();
+      await dialogTitled(page, '核销成功');
+      expect(counterRedemptions(h)).toHaveLength(1);
+      expect(voucherRequests(await h.control.requests(), shopId, 'redeem')).toHaveLength(2);
+    },
+  );
 });
 
 describe('a redemption whose answer was lost, after the merchant left it', () => {
   it('is still told as most likely redeemed on the next visit of the page', async (context) => {
     const { h, page } = await start(context);
-    await lostRedemption(h, page, spareA);
+    await pendingRedemption(h, page, spareA);
     await page.getByTestId('verification-result-secondary').click();
     await waitForPath(page, `/workbench/${shopId}`);
     await page.getByTestId('workbench-primary-action').click();
@@ -221,7 +232,7 @@ describe('a redemption whose answer was lost, after the merchant left it', () =>
 
   it('is told on the shop list when the re-check finds the shop suspended', async (context) => {
     const { h, page } = await start(context);
-    await lostRedemption(h, page, spareA);
+    await pendingRedemption(h, page, spareA);
     await switchSandboxShop(h.sandbox.url, shopId, { status: 'suspended' });
     await page.getByTestId('verification-result-primary').click();
     await waitForPath(page, '/shops', 15_000);
