@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
+import { isSeededRecordsRedemption } from '../sandbox/business-records-seed.js';
+import type { Fault } from '../sandbox/faults.js';
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import {
@@ -18,6 +20,7 @@ import { openVerification, typeCode, voucherRequests } from './support/verificat
 
 const shopId = SANDBOX_SHOP_IDS.aucklandActive;
 const [cameraCode, spare] = SANDBOX_VOUCHER_CODES.aucklandSpare;
+const redeemPath = `/api/merchant/shops/${shopId}/vouchers/redeem`;
 
 async function start(
   context: TestContext,
@@ -83,6 +86,46 @@ describe('scanning with the camera', () => {
     await page.waitForTimeout(2_500);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(voucherRequests(await h.control.requests(), shopId, 'inspect')).toHaveLength(0);
+  });
+});
+
+// A redemption started from the camera whose outcome the answer does not tell: while the code
+// stays in view, the camera starts nothing; the re-check settles it and redeems only when asked.
+describe('a scanned redemption with a fault', () => {
+  it.for<[string, Fault, string]>([
+    ['its answer lost after it was applied', { kind: 'drop-after-write' }, '券码已不可核销'],
+    ['a 503 before it was applied', { kind: 'status', status: 503 }, '确认核销'],
+  ])('settles %s by a re-check', async ([name, fault, afterCheck], context) => {
+    const h = await startTestHarness(context, {
+      authEmulator: true,
+      chromiumArgs: fakeCameraFlags(
+        await writeFakeCameraFile(`fault-${name.replaceAll(' ', '-')}`, [
+          centredSymbol(cameraCode),
+        ]),
+      ),
+    });
+    await h.control.addFault({ method: 'POST', path: redeemPath, times: 1, fault });
+    const page = await openVerification(h, shopId);
+    const dialog = (title: string) => page.getByRole('alertdialog', { name: title });
+    await dialog('确认核销').waitFor({ timeout: 15_000 });
+    await page.getByTestId('verification-confirm-submit').click();
+    await dialog('核销结果待确认').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(3_000);
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
+    expect(voucherRequests(await h.control.requests(), shopId, 'inspect')).toHaveLength(1);
+    await page.getByTestId('verification-result-primary').click();
+    await dialog(afterCheck).waitFor({ timeout: 15_000 });
+    if (afterCheck === '确认核销') {
+      await page.getByTestId('verification-confirm-submit').click();
+      await dialog('核销成功').waitFor({ timeout: 15_000 });
+    }
+    await page.getByTestId('verification-result-primary').click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(h.sandbox.state.redemptions.filter((r) => !isSeededRecordsRedemption(r))).toHaveLength(
+      1,
+    );
+    const redeems = voucherRequests(await h.control.requests(), shopId, 'redeem');
+    expect(redeems).toHaveLength(afterCheck === '确认核销' ? 2 : 1);
   });
 });
 
