@@ -5,30 +5,49 @@ import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
+import { topScreen, unseenContent } from './support/visibility.js';
+import type { Fault } from '../sandbox/faults.js';
+
+const logoutPath = '/api/merchant/auth/logout';
 
 async function start(context: TestContext): Promise<AppHarness> {
   return startTestHarness(context, { authEmulator: true });
 }
 
 describe('the merchant session', () => {
-  it('signs out from the account page and stays signed out after a reload', async (context) => {
-    const h = await start(context);
-    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
-    await page.getByTestId('shop-selection-account').click();
-    await waitForPath(page, '/account');
-    await page.getByTestId('account-logout').click();
-    await waitForPath(page, '/login', 20_000);
-    await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+  // Sign-out is local first: whatever the server does with the logout, the merchant lands on
+  // "/login" without waiting for it, the logout is sent once, and a reload stays signed out.
+  it.for<[string, Fault | null]>([
+    ['answered', null],
+    ['answered with a 503', { kind: 'status', status: 503 }],
+    ['whose answer is lost', { kind: 'drop-after-write' }],
+    ['left unanswered for 40 s', { kind: 'delay', ms: 40_000 }],
+  ])(
+    'signs out from the account page with a logout %s and stays signed out after a reload',
+    async ([, fault], context) => {
+      const h = await start(context);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      if (fault !== null) {
+        await h.control.addFault({ method: 'POST', path: logoutPath, times: 1, fault });
+      }
+      await page.getByTestId('shop-selection-account').click();
+      await waitForPath(page, '/account');
+      await page.getByTestId('account-logout').click();
+      await waitForPath(page, '/login', 20_000);
+      await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+      expect(await unseenContent(topScreen(page))).toEqual([]);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
 
-    const logouts = (await h.control.requests()).filter(
-      (r) => r.method === 'POST' && r.path === '/api/merchant/auth/logout',
-    );
-    expect(logouts.length).toBeGreaterThan(0);
+      const logouts = (await h.control.requests()).filter(
+        (r) => r.method === 'POST' && r.path === logoutPath,
+      );
+      expect(logouts).toHaveLength(1);
 
-    await page.reload();
-    await waitForPath(page, '/login', 20_000);
-    await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
-  });
+      await page.reload();
+      await waitForPath(page, '/login', 20_000);
+      await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+    },
+  );
 
   it('ends the session on "/login" when a request is answered with code 1001', async (context) => {
     const h = await start(context);
