@@ -22,8 +22,10 @@ import { accessibilityFaults } from './support/accessibility.js';
 import { launchChromium } from './support/chromium.js';
 import { phoneContext } from './support/devices.js';
 import { useAppHarness } from './support/app-harness.js';
+import type { Fault } from '../sandbox/faults.js';
 import { PROJECT_ROOT, TMP } from './support/paths.js';
 
+const policyPath = '/api/merchant/app/version-policy';
 const fixtureRoot = join(PROJECT_ROOT, 'e2e', 'fixtures', 'app-version');
 const fixtureOut = join(TMP, `app-version-fixture-${process.pid}`);
 
@@ -143,6 +145,29 @@ describe('the update overlay', () => {
     await page.getByRole('alertdialog').waitFor();
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  });
+
+  // A check that fails shows nothing and holds nothing up; the check it recorded does not stand
+  // in for the next cold start's, which asks again and shows the update.
+  it.for<[string, Fault]>([
+    ['a 503', { kind: 'status', status: 503 }],
+    ['a lost answer', { kind: 'drop' }],
+    ['no answer within 10 s', { kind: 'delay', ms: 11_000 }],
+  ])('leaves the pages usable after %s, and asks again at the next start', async ([, fault]) => {
+    await switchPolicy({ mode: 'force' });
+    sandbox.faults.add({ method: 'GET', path: policyPath, times: 1, fault });
+    const page = await open('/next');
+    await expect.poll(() => sandbox.requests.all().length).toBe(1);
+    await tapBelow(page);
+    await expect.poll(() => page.getByTestId('below-taps').last().textContent()).toBe('1');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    // A late answer (here after the check gave up) is not taken.
+    if (fault.kind === 'delay') await page.waitForTimeout(fault.ms + 500);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+    await page.reload({ waitUntil: 'load' });
+    await page.getByRole('alertdialog', { name: '需要更新' }).waitFor({ timeout: 15_000 });
+    expect(sandbox.requests.all().filter((r) => r.path === policyPath)).toHaveLength(2);
   });
 
   it('opens the store page in a new browsing context and checks again on the way back', async () => {
