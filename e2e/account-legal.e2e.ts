@@ -6,6 +6,9 @@ import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
+import type { PhoneName } from './support/devices.js';
+import { noticesOver, topScreen, unseenContent } from './support/visibility.js';
+import type { Fault } from '../sandbox/faults.js';
 
 const ME_PATH = '/api/merchant/me';
 
@@ -109,6 +112,44 @@ describe('account deletion', () => {
     const h = await start(context);
     const page = await signInToAccount(h);
     await deleteWithLostAnswerAndRetry(h, page);
+  });
+
+  // A deletion the server did not apply: a 503 leaves its outcome open, so the recovery page
+  // waits for the merchant's retry; a 1025 is a definite refusal, told on the account page.
+  it.for<[string, Fault, PhoneName]>([
+    ['a 503', { kind: 'status', status: 503 }, 'phone-360'],
+    ['a refusal (1025)', { kind: 'business', code: 1025 }, 'phone-393'],
+  ])('a deletion answered with %s is never told as done', async ([, fault, viewport], context) => {
+    const h = await startTestHarness(context, { authEmulator: true, viewport });
+    const page = await signInToAccount(h);
+    const accountId = [...h.sandbox.state.merchants.values()].find(
+      (m) => m.phone === SANDBOX_MERCHANT_PHONES.owner,
+    )?.id;
+    const exists = () => accountId !== undefined && h.sandbox.state.merchants.has(accountId);
+    await h.control.addFault({ method: 'DELETE', path: ME_PATH, times: 1, fault });
+    await page.getByTestId('account-delete').click();
+    await page.getByTestId('account-delete-confirm').click();
+    if (fault.kind === 'business') {
+      const toast = page.getByTestId('merchant-toast').getByText('注销失败，请稍后重试');
+      await toast.waitFor({ timeout: 15_000 });
+      expect(new URL(page.url()).pathname).toBe('/account');
+      expect(await unseenContent(page.getByTestId('merchant-toast'))).toEqual([]);
+      for (const button of ['account-delete', 'account-logout']) {
+        expect(await noticesOver(page.getByTestId(button)), button).toEqual([]);
+      }
+      expect(exists()).toBe(true);
+      expect(await deletionsSent(h)).toBe(1);
+      return;
+    }
+    await waitForPath(page, '/account-deletion-recovery', 30_000);
+    await page.getByText('注销结果暂未确认').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await unseenContent(topScreen(page))).toEqual([]);
+    expect(exists()).toBe(true);
+    expect(await deletionsSent(h)).toBe(1);
+    await page.getByRole('button', { name: '重试注销' }).click();
+    await waitForPath(page, '/login', 30_000);
+    expect(exists()).toBe(false);
+    expect(await deletionsSent(h)).toBe(2);
   });
 
   it('the settled deletion ends signed out on "/login"', async (context) => {
