@@ -95,38 +95,45 @@ describe('a scanned redemption with a fault', () => {
   it.for<[string, Fault, string]>([
     ['its answer lost after it was applied', { kind: 'drop-after-write' }, '券码已不可核销'],
     ['a 503 before it was applied', { kind: 'status', status: 503 }, '确认核销'],
-  ])('settles %s by a re-check', async ([name, fault, afterCheck], context) => {
-    const h = await startTestHarness(context, {
-      authEmulator: true,
-      chromiumArgs: fakeCameraFlags(
-        await writeFakeCameraFile(`fault-${name.replaceAll(' ', '-')}`, [
-          centredSymbol(cameraCode),
-        ]),
-      ),
-    });
-    await h.control.addFault({ method: 'POST', path: redeemPath, times: 1, fault });
-    const page = await openVerification(h, shopId);
-    const dialog = (title: string) => page.getByRole('alertdialog', { name: title });
-    await dialog('确认核销').waitFor({ timeout: 15_000 });
-    await page.getByTestId('verification-confirm-submit').click();
-    await dialog('核销结果待确认').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(3_000);
-    expect(await page.getByRole('alertdialog').count()).toBe(1);
-    expect(voucherRequests(await h.control.requests(), shopId, 'inspect')).toHaveLength(1);
-    await page.getByTestId('verification-result-primary').click();
-    await dialog(afterCheck).waitFor({ timeout: 15_000 });
-    if (afterCheck === '确认核销') {
+    ['an answer after the 5 s budget', { kind: 'delay', ms: 6_000 }, '券码已不可核销'],
+  ])(
+    'settles %s by a re-check, with the code still in view',
+    async ([name, fault, afterCheck], context) => {
+      const h = await startTestHarness(context, {
+        authEmulator: true,
+        chromiumArgs: fakeCameraFlags(
+          await writeFakeCameraFile(`fault-${name.replaceAll(' ', '-')}`, [
+            centredSymbol(cameraCode),
+          ]),
+        ),
+      });
+      await h.control.addFault({ method: 'POST', path: redeemPath, times: 1, fault });
+      const page = await openVerification(h, shopId);
+      const dialog = (title: string) => page.getByRole('alertdialog', { name: title });
+      await dialog('确认核销').waitFor({ timeout: 15_000 });
       await page.getByTestId('verification-confirm-submit').click();
-      await dialog('核销成功').waitFor({ timeout: 15_000 });
-    }
-    await page.getByTestId('verification-result-primary').click();
-    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-    expect(h.sandbox.state.redemptions.filter((r) => !isSeededRecordsRedemption(r))).toHaveLength(
-      1,
-    );
-    const redeems = voucherRequests(await h.control.requests(), shopId, 'redeem');
-    expect(redeems).toHaveLength(afterCheck === '确认核销' ? 2 : 1);
-  });
+      await dialog('核销结果待确认').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(3_000);
+      expect(await page.getByRole('alertdialog').count()).toBe(1);
+      expect(voucherRequests(await h.control.requests(), shopId, 'inspect')).toHaveLength(1);
+      const counterRedemptions = () =>
+        h.sandbox.state.redemptions.filter((r) => !isSeededRecordsRedemption(r));
+      // The merchant re-checks once an applied redemption (a late one too) has landed.
+      const applied = afterCheck === '券码已不可核销' ? 1 : 0;
+      await expect.poll(() => counterRedemptions().length, { timeout: 10_000 }).toBe(applied);
+      await page.getByTestId('verification-result-primary').click();
+      await dialog(afterCheck).waitFor({ timeout: 15_000 });
+      if (afterCheck === '确认核销') {
+        await page.getByTestId('verification-confirm-submit').click();
+        await dialog('核销成功').waitFor({ timeout: 15_000 });
+      }
+      await page.getByTestId('verification-result-primary').click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      expect(counterRedemptions()).toHaveLength(1);
+      const redeems = voucherRequests(await h.control.requests(), shopId, 'redeem');
+      expect(redeems).toHaveLength(afterCheck === '确认核销' ? 2 : 1);
+    },
+  );
 });
 
 describe('the camera panel without a camera', () => {
