@@ -34,6 +34,8 @@ const LONG_LOADED = 1_000;
 const SETTLED_MS = 1_000;
 /** The pages timed in a row on each side of a visit. */
 const PAGES_TIMED = 3;
+/** Pages seeded beyond the long side's timed ones. */
+const SPARE_PAGES = 12;
 /** The visits of a round: one that also times the long side, the others the short side only. */
 const VISITS_PER_ROUND = 3;
 const SHOP = SANDBOX_SHOP_IDS.aucklandActive;
@@ -88,7 +90,9 @@ function seedWeek(sandbox: Awaited<ReturnType<typeof startBenchApp>>['sandbox'])
   // Monday 00:05 to Wednesday 13:00, Auckland time, the week of the pinned clock.
   const from = Date.parse('2025-04-06T11:05:00Z');
   const to = Date.parse('2025-04-09T00:00:00Z');
-  const count = LONG_LOADED + (PAGES_TIMED + 1) * PAGE_SIZE;
+  // Pages to spare beyond the timed ones: the ledger asks for a page ahead of the view, the more
+  // of them per drag the faster the sandbox answers, and the timed pages must never meet its end.
+  const count = LONG_LOADED + (PAGES_TIMED + 1 + SPARE_PAGES) * PAGE_SIZE;
   for (let n = 0; n < count; n += 1) {
     sandbox.state.redemptions.push({
       shopId: SHOP,
@@ -201,7 +205,27 @@ async function visit(
   origin: string,
   withLong: boolean,
 ): Promise<[number[], number[]]> {
+  // The rows the ledger has been answered, counted from its answers rather than from the pages
+  // this visit asked for: it may ask for more than one per drag.
+  const received = { rows: 0 };
+  const count = (response: { url(): string }): void => {
+    if (isNextPage(response.url())) received.rows += PAGE_SIZE;
+  };
   await page.goto(new URL('/shops', origin).toString(), { waitUntil: 'load' });
+  page.on('response', count);
+  try {
+    return await timeVisit(page, cdp, withLong, received);
+  } finally {
+    page.off('response', count);
+  }
+}
+
+async function timeVisit(
+  page: Page,
+  cdp: CDPSession,
+  withLong: boolean,
+  received: { readonly rows: number },
+): Promise<[number[], number[]]> {
   await page.getByTestId(`shop-selection-card:${SHOP}`).click();
   await page.getByTestId('workbench-module-records').click();
   await page
@@ -211,9 +235,8 @@ async function visit(
   await page.locator(`[data-testid^="${ROW_PREFIX}"]`).first().waitFor({ timeout: 30_000 });
   const short = await timePages(page, cdp);
   if (!withLong) return [short, []];
-  for (let loaded = (PAGES_TIMED + 1) * PAGE_SIZE; loaded < LONG_LOADED; loaded += PAGE_SIZE) {
-    await loadNextPage(page);
-  }
+  // The first page is asked for without a cursor.
+  while (PAGE_SIZE + received.rows < LONG_LOADED) await loadNextPage(page);
   return [short, await timePages(page, cdp)];
 }
 
