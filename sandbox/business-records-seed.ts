@@ -5,6 +5,7 @@
 // pin the clock in) with the repeated hour of 2025-04-06 when Auckland and Sydney set their
 // clocks back.
 import { SANDBOX_DEAL_IDS } from './deal-seed.js';
+import { sinceLocalMidnight } from './local-time.js';
 import {
   minimalNotice,
   type SeedRedemption,
@@ -203,19 +204,6 @@ export function seedBusinessRecords(
     };
   }
   return { vouchers, redemptions };
-}
-
-/** Milliseconds since the local midnight of `zone` at `at`. */
-function sinceLocalMidnight(zone: string, at: number): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(at));
-  const part = (type: string): number => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return ((part('hour') * 60 + part('minute')) * 60 + part('second')) * 1000;
 }
 
 /** How many days back the recent history reaches (today is day 0): this month and four weeks. */

@@ -3,6 +3,7 @@
 // the voucher routes recorded (the workbench's "today" figures read these too). Switches make
 // the redeem answer name another voucher or the inspect answer carry a malformed deal.
 import { SANDBOX_DEAL_IDS } from './deal-seed.js';
+import { sinceLocalMidnight } from './local-time.js';
 import type { SeedDealMenuRow } from './deal-store.js';
 
 export type SeedVoucherStatus = 'unused' | 'redeemed' | 'expired';
@@ -172,6 +173,15 @@ export interface VoucherSeedShops {
 
 const hour = 3_600_000;
 
+/**
+ * `offset` ms before `now`, or, while the shop's day is younger than `span`, as far into the part
+ * of the day gone by: a purchase of today stays today's just after midnight.
+ */
+function boughtToday(zone: string, now: number, offset: number, span: number): number {
+  const since = sinceLocalMidnight(zone, now);
+  return now - (since >= span ? offset : (offset * since) / span);
+}
+
 /** The counter's vouchers, bought in the hours (and, for the used ones, days) before `now`. */
 function seedVouchers(shops: VoucherSeedShops, now: number): SeedVoucher[] {
   const auckland = (
@@ -187,7 +197,10 @@ function seedVouchers(shops: VoucherSeedShops, now: number): SeedVoucher[] {
     dealId: SANDBOX_DEAL_IDS.aucklandLimited,
     status,
     amountCents: 8800,
-    soldAt: status === 'unused' ? now - (n % 5) * 0.3 * hour - 0.1 * hour : now - 40 * 24 * hour,
+    soldAt:
+      status === 'unused'
+        ? boughtToday('Pacific/Auckland', now, ((n % 5) * 0.3 + 0.1) * hour, 1.5 * hour)
+        : now - 40 * 24 * hour,
     menuItems,
     notice,
   });
@@ -198,7 +211,7 @@ function seedVouchers(shops: VoucherSeedShops, now: number): SeedVoucher[] {
     dealId: SANDBOX_DEAL_IDS.sydneyLimited,
     status: 'unused',
     amountCents: 1590,
-    soldAt: now - (n - 19) * 0.2 * hour,
+    soldAt: boughtToday('Australia/Sydney', now, (n - 19) * 0.2 * hour, 0.5 * hour),
     menuItems: null,
     notice: minimalNotice,
   });
