@@ -57,24 +57,8 @@ export const AuthenticationAccountDeletionFailureAction = {
   values: ['sessionExpired', 'definiteFailure', 'localPreparation', 'outcomeUnknown'] as const,
 };
 
-export interface AuthenticationFailureDecisionInit {
-  readonly operation: AuthenticationFailureOperation;
-  readonly target: AuthenticationFailureTarget;
-  readonly surface: MerchantFailureSurface;
-  readonly common: MerchantCommonFailureDecision | null;
-  readonly message: AuthenticationFailureMessage;
-  readonly action: AuthenticationFailureAction;
-  readonly retry: AuthenticationFailureRetry;
-  readonly resultUnknown: boolean;
-  readonly recoverableInPlace: boolean;
-  readonly preservesPhoneProof: boolean;
-  readonly locks: boolean;
-  readonly phoneProofDisposition: AuthenticationPhoneProofDisposition;
-  readonly remoteLogoutDisposition: AuthenticationRemoteLogoutDisposition;
-}
-
 /** The outcome of a failed authentication operation. Value equality over all fields. */
-export class AuthenticationFailureDecision implements AuthenticationFailureDecisionInit {
+export class AuthenticationFailureDecision {
   readonly operation: AuthenticationFailureOperation;
   readonly target: AuthenticationFailureTarget;
   readonly surface: MerchantFailureSurface;
@@ -153,6 +137,12 @@ export class AuthenticationFailureDecision implements AuthenticationFailureDecis
     ].join('|');
   }
 }
+
+/** What an AuthenticationFailureDecision is made of: its fields. */
+export type AuthenticationFailureDecisionInit = Omit<
+  AuthenticationFailureDecision,
+  'equals' | 'hashCode'
+>;
 
 /** A failed sign-in or registration, carrying its decision. */
 export class AuthenticationFailureException extends Error {
