@@ -7,20 +7,10 @@
 // on every keystroke). Each round types a few keystrokes on each page, in an order that
 // alternates; the figure is the median of the rounds' ratios. Target: ≤ 1.5×.
 // Run: npm run bench -- deal-editor   (BENCH_KEYSTROKE_ROUNDS sets the rounds, default 40)
-import { launchChromium } from '../e2e/support/chromium.js';
+import type { Page } from 'playwright-core';
 import { budgetRow, reportedRow, type Bench } from './support/bench-row.js';
-import {
-  BASELINE_DIR,
-  BASELINE_PAGE,
-  beginTitle,
-  buildBaselinePage,
-  buildEditorPage,
-  EDITOR_DIR,
-  EDITOR_PAGE,
-  openKeystrokePage,
-} from './support/keystroke-pages.js';
+import { withKeystrokePages } from './support/keystroke-pages.js';
 import { alternateKeystrokes } from './support/keystrokes.js';
-import { startPageServers } from './support/page-servers.js';
 import { formatRatio, median, pairedRatio } from './support/stats.js';
 
 const ROUNDS = Number(process.env.BENCH_KEYSTROKE_ROUNDS ?? 40);
@@ -31,26 +21,19 @@ export const bench: Bench = async () => {
   if (!Number.isInteger(ROUNDS) || ROUNDS < 4)
     throw new Error('BENCH_KEYSTROKE_ROUNDS must be at least 4');
   console.log('Building the editor host page and the bare input page …');
-  await buildEditorPage();
-  await buildBaselinePage();
-  const servers = await startPageServers([EDITOR_DIR, BASELINE_DIR]);
-  const browser = await launchChromium();
-  try {
-    const [editorOrigin, baselineOrigin] = servers.origins;
-    const editor = await openKeystrokePage(browser, `${editorOrigin ?? ''}${EDITOR_PAGE}`);
-    // The menu is on its own tab, built while that tab shows: count it there, then type the
-    // title on the first tab as a merchant does.
+  // The menu is on its own tab, built while that tab shows: count it there, then type the
+  // title on the first tab as a merchant does.
+  const prepareEditor = async (editor: Page): Promise<void> => {
     const tiles = await editor.locator('[data-testid^="deal-image-state-"]').count();
     await editor.getByTestId('deal-editor-tab-menu').click();
     const rows = await editor.locator('[data-testid^="deal-menu-item-subtotal-"]').count();
     await editor.getByTestId('deal-editor-tab-basic').click();
     await editor.getByTestId('deal-editor-title-field').focus();
-    await beginTitle(editor);
     console.log(`  editor page: ${rows} menu rows, ${tiles} image tiles`);
     if (rows < 100 || tiles < 9)
       throw new Error(`the host page shows ${rows} menu rows and ${tiles} images, not 100 and 9`);
-    const baseline = await openKeystrokePage(browser, `${baselineOrigin ?? ''}${BASELINE_PAGE}`);
-    await beginTitle(baseline);
+  };
+  return withKeystrokePages({ prepareEditor }, async ({ editor, baseline }) => {
     const [edited, bare] = await alternateKeystrokes(editor, baseline, ROUNDS, KEYS_PER_ROUND);
     const editorAll = edited.all;
     const baselineAll = bare.all;
@@ -72,8 +55,5 @@ export const bench: Bench = async () => {
         `${median(editorAll).toFixed(1)} ms (bare input ${median(baselineAll).toFixed(1)} ms, ${keys} keystrokes)`,
       ),
     ];
-  } finally {
-    await browser.close();
-    await servers.close();
-  }
+  });
 };

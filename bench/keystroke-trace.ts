@@ -8,19 +8,8 @@
 // events, those that run the frame's steps, and the rest. With --profile it builds the editor's
 // page unminified and prints the JavaScript functions with the most time per keystroke.
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium.js';
-import {
-  BASELINE_DIR,
-  BASELINE_PAGE,
-  beginTitle,
-  buildBaselinePage,
-  buildEditorPage,
-  EDITOR_DIR,
-  EDITOR_PAGE,
-  openKeystrokePage,
-} from './support/keystroke-pages.js';
+import { withKeystrokePages } from './support/keystroke-pages.js';
 import { typeKeystrokes } from './support/keystrokes.js';
-import { startPageServers } from './support/page-servers.js';
 import { median } from './support/stats.js';
 
 const CATEGORIES = [
@@ -179,60 +168,53 @@ async function tracePage(browser: Browser, page: Page, keys: number) {
   return { latencies, times: stepTimes(parsed.traceEvents) };
 }
 
+/** A step's time per keystroke in ms, padded for the table. */
+function perKey(value: number): string {
+  return (value / 1000 / KEYS).toFixed(2).padStart(7);
+}
+
+/** One table line: the name, the editor's time, the bare page's and their difference. */
+function printRow(row: { readonly name: string; readonly a: number; readonly b: number }): void {
+  console.log(
+    `  ${row.name.slice(0, 52).padEnd(52)} ${perKey(row.a)} ${perKey(row.b)} ${perKey(row.a - row.b)}`,
+  );
+}
+
 function sum(map: Map<string, number>): number {
   return [...map.values()].reduce((a, b) => a + b, 0);
 }
 
-if (!args.includes('--no-build')) {
-  await buildEditorPage(EDITOR_DIR, !PROFILE);
-  await buildBaselinePage(!PROFILE);
-}
-const servers = await startPageServers([EDITOR_DIR, BASELINE_DIR]);
-const browser = await launchChromium();
-try {
-  const [editorOrigin, baselineOrigin] = servers.origins;
-  const editor = await openKeystrokePage(browser, `${editorOrigin ?? ''}${EDITOR_PAGE}`);
-  await beginTitle(editor);
-  const baseline = await openKeystrokePage(browser, `${baselineOrigin ?? ''}${BASELINE_PAGE}`);
-  await beginTitle(baseline);
-  if (PROFILE) {
-    const pa = await profilePage(editor, KEYS);
-    const pb = await profilePage(baseline, KEYS);
-    console.log('JavaScript per keystroke, callees included (ms): editor, bare, difference');
-    const perKey = (value: number): string => (value / 1000 / KEYS).toFixed(2).padStart(7);
-    const rows = [...new Set([...pa.keys(), ...pb.keys()])]
-      .map((name) => ({ name, a: pa.get(name) ?? 0, b: pb.get(name) ?? 0 }))
-      .sort((x, y) => Math.max(y.a, y.b) - Math.max(x.a, x.b))
-      .slice(0, Number(process.env.TOP ?? 60));
-    for (const row of rows)
-      console.log(
-        `  ${row.name.slice(0, 52).padEnd(52)} ${perKey(row.a)} ${perKey(row.b)} ${perKey(row.a - row.b)}`,
-      );
-    process.exit(0);
-  }
-  const a = await tracePage(browser, editor, KEYS);
-  const b = await tracePage(browser, baseline, KEYS);
-  console.log(
-    `keydown to painted frame, medians of ${String(KEYS)}: ` +
-      `editor ${median(a.latencies).toFixed(1)} ms, bare ${median(b.latencies).toFixed(1)} ms`,
-  );
-  const perKey = (value: number): string => (value / 1000 / KEYS).toFixed(2).padStart(7);
-  for (const kind of TASK_KINDS) {
-    const ta = a.times[kind];
-    const tb = b.times[kind];
+await withKeystrokePages(
+  { build: !args.includes('--no-build'), minify: !PROFILE },
+  async ({ browser, editor, baseline }) => {
+    if (PROFILE) {
+      const pa = await profilePage(editor, KEYS);
+      const pb = await profilePage(baseline, KEYS);
+      console.log('JavaScript per keystroke, callees included (ms): editor, bare, difference');
+      const rows = [...new Set([...pa.keys(), ...pb.keys()])]
+        .map((name) => ({ name, a: pa.get(name) ?? 0, b: pb.get(name) ?? 0 }))
+        .sort((x, y) => Math.max(y.a, y.b) - Math.max(x.a, x.b))
+        .slice(0, Number(process.env.TOP ?? 60));
+      for (const row of rows) printRow(row);
+      process.exit(0);
+    }
+    const a = await tracePage(browser, editor, KEYS);
+    const b = await tracePage(browser, baseline, KEYS);
     console.log(
-      `${kind} tasks, main thread ms per keystroke: editor ${perKey(sum(ta))}, bare ${perKey(sum(tb))}`,
+      `keydown to painted frame, medians of ${String(KEYS)}: ` +
+        `editor ${median(a.latencies).toFixed(1)} ms, bare ${median(b.latencies).toFixed(1)} ms`,
     );
-    const rows = [...new Set([...ta.keys(), ...tb.keys()])]
-      .map((name) => ({ name, a: ta.get(name) ?? 0, b: tb.get(name) ?? 0 }))
-      .sort((x, y) => y.a - y.b - (x.a - x.b))
-      .slice(0, Number(process.env.TOP ?? 16));
-    for (const row of rows)
+    for (const kind of TASK_KINDS) {
+      const ta = a.times[kind];
+      const tb = b.times[kind];
       console.log(
-        `  ${row.name.slice(0, 52).padEnd(52)} ${perKey(row.a)} ${perKey(row.b)} ${perKey(row.a - row.b)}`,
+        `${kind} tasks, main thread ms per keystroke: editor ${perKey(sum(ta))}, bare ${perKey(sum(tb))}`,
       );
-  }
-} finally {
-  await browser.close();
-  await servers.close();
-}
+      const rows = [...new Set([...ta.keys(), ...tb.keys()])]
+        .map((name) => ({ name, a: ta.get(name) ?? 0, b: tb.get(name) ?? 0 }))
+        .sort((x, y) => y.a - y.b - (x.a - x.b))
+        .slice(0, Number(process.env.TOP ?? 16));
+      for (const row of rows) printRow(row);
+    }
+  },
+);

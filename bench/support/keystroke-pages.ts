@@ -5,9 +5,11 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { launchChromium } from '../../e2e/support/chromium.js';
 import { phoneContext } from '../../e2e/support/devices.js';
 import { fixturePageBuildConfig } from '../../e2e/support/sandbox-fixture.js';
 import { probeKeystrokes } from './keystrokes.js';
+import { startPageServers } from './page-servers.js';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 export const EDITOR_DIR = join(ROOT, '.tmp', 'bench-deal-editor');
@@ -57,4 +59,49 @@ export async function openKeystrokePage(browser: Browser, url: string): Promise<
 /** Commits the begun title into the focused field of `page`. */
 export async function beginTitle(page: Page): Promise<void> {
   await page.keyboard.insertText(BEGUN_TITLE);
+}
+
+/** Both keystroke pages open in one browser, each with the begun title in its focused field. */
+export interface OpenKeystrokePages {
+  readonly browser: Browser;
+  readonly editor: Page;
+  readonly baseline: Page;
+}
+
+export interface KeystrokePagesOptions {
+  /** Build both pages first (default); false serves what the last build left. */
+  readonly build?: boolean;
+  /** Minify the builds (default). */
+  readonly minify?: boolean;
+  /** Runs on the opened editor page before its title is begun. */
+  readonly prepareEditor?: (editor: Page) => Promise<void>;
+}
+
+/**
+ * Builds and serves the editor's host page and the bare input page, opens both in one browser
+ * with their titles begun, runs `run`, then closes the browser and the servers.
+ */
+export async function withKeystrokePages<T>(
+  options: KeystrokePagesOptions,
+  run: (pages: OpenKeystrokePages) => Promise<T>,
+): Promise<T> {
+  const minify = options.minify ?? true;
+  if (options.build ?? true) {
+    await buildEditorPage(EDITOR_DIR, minify);
+    await buildBaselinePage(minify);
+  }
+  const servers = await startPageServers([EDITOR_DIR, BASELINE_DIR]);
+  const browser = await launchChromium();
+  try {
+    const [editorOrigin, baselineOrigin] = servers.origins;
+    const editor = await openKeystrokePage(browser, `${editorOrigin ?? ''}${EDITOR_PAGE}`);
+    await options.prepareEditor?.(editor);
+    await beginTitle(editor);
+    const baseline = await openKeystrokePage(browser, `${baselineOrigin ?? ''}${BASELINE_PAGE}`);
+    await beginTitle(baseline);
+    return await run({ browser, editor, baseline });
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
 }
