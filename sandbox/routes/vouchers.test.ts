@@ -66,6 +66,10 @@ describe('a customer purchase issued over the control path', () => {
       voucherId: first.voucherId,
       amountCents: BigInt(after.priceCents),
     });
+    // The deal's sold but unused vouchers: two bought, one of them used.
+    expect(deal(SANDBOX_DEAL_IDS.sydneyLimited).unusedVoucherCount).toBe(
+      before.unusedVoucherCount + 1,
+    );
     expect((await counter(VOUCHER_REDEEM_PATH(shopId), first.code)).code).toBe(2630);
     // Another shop's counter cannot take it.
     expect(

@@ -2,7 +2,8 @@
 // for one shop. The answers follow the platform's formats exactly: every notice key present
 // (null where a text is absent), 2630 (not verifiable here) and 1010 (too frequent) with null
 // data, and the receipt {"voucherId"}. A redemption is recorded with its shop, voucher, amount
-// and time. Tests switch the odd answers over the control path:
+// and time, and its deal counts one unused voucher less. Tests switch the odd answers over the
+// control path:
 //   POST /__sandbox/vouchers/switches  {"receiptForOtherVoucher":true,"malformedDeal":true}
 // A customer's purchase of a deal issues a new unused voucher of the deal's shop, at its price,
 // with a fresh 12-digit code (one of the deal's stock goes, and its sales count up):
@@ -127,6 +128,9 @@ export const voucherRoutes: SandboxRouteModule = {
       const voucher = verifiable(context, reached.shopId, reached.code);
       if (voucher === null) return fail(c, VOUCHER_CODES.notVerifiable, '该券码不可核销');
       voucher.status = 'redeemed';
+      // One of the deal's sold vouchers is used now (the seed's counts are its own).
+      const deal = context.state.deals.find((d) => d.id === voucher.dealId);
+      if (deal !== undefined && deal.unusedVoucherCount > 0) deal.unusedVoucherCount -= 1;
       context.state.redemptions.push({
         shopId: voucher.shopId,
         voucherId: voucher.id,
