@@ -12,6 +12,7 @@ import {
 } from './voucher-store.js';
 import type { Json } from './envelope.js';
 import { withBusinessRecords } from './business-records-seed.js';
+import { cityTimeZone, endOfLocalDay } from './local-time.js';
 import { SandboxClock } from './sandbox-clock.js';
 import { UploadLedger, greyJpeg } from './upload-grants.js';
 
@@ -45,6 +46,8 @@ export interface SeedShop {
   reviewReason: string | null;
   /** Closed by hand for the rest of today. */
   closedToday: boolean;
+  /** When a closure by hand ends: the first instant (epoch ms) of the shop's next local day. */
+  closedTodayEndsAt: number | null;
   readonly mainCode: string;
   readonly mainName: string;
   version: number;
@@ -88,8 +91,14 @@ export interface SeedData {
 export function seed(): SeedData {
   const clock = new SandboxClock();
   const now = clock.now();
+  const shops = [...seedShops(), ...seedUpperCaseOwnerShops(), ...seedShopLimitShops()];
+  // A shop closed by hand in the seed is closed for the rest of the day the sandbox starts on.
+  for (const shop of shops) {
+    if (shop.closedToday)
+      shop.closedTodayEndsAt = endOfLocalDay(cityTimeZone(shop.city) ?? 'UTC', now);
+  }
   return {
-    shops: [...seedShops(), ...seedUpperCaseOwnerShops(), ...seedShopLimitShops()],
+    shops,
     objects: new Map(),
     echoWrites: [],
     idempotentAnswers: new Map(),
@@ -477,6 +486,7 @@ function shopOf(init: ShopSeedInit): SeedShop {
     status: init.status,
     reviewReason: init.reviewReason ?? null,
     closedToday: init.closedToday ?? false,
+    closedTodayEndsAt: null,
     mainCode: 'food',
     mainName: '美食',
     version: 1,
@@ -685,6 +695,7 @@ function chainShop(n: number): SeedShop {
     status: 'active',
     reviewReason: null,
     closedToday: false,
+    closedTodayEndsAt: null,
     mainCode: 'food',
     mainName: '美食',
     version: 1,

@@ -24,6 +24,7 @@ import { isJsonRecord } from '../request-body.js';
 import type { SeedDeal } from '../deal-store.js';
 import type { SeedShop } from '../state.js';
 import type { SeedRedemption, SeedVoucher, VoucherStore } from '../voucher-store.js';
+import { cityTimeZone } from '../local-time.js';
 import { authenticateMerchantRequest } from './auth.js';
 
 export const SANDBOX_CLOCK_PATH = '/__sandbox/clock';
@@ -74,14 +75,6 @@ function switchesOf(context: Pick<SandboxContext, 'state'>): BusinessRecordsSwit
   }
   return switches;
 }
-
-const cityZones: Readonly<Record<string, string>> = {
-  auckland: 'Pacific/Auckland',
-  wellington: 'Pacific/Auckland',
-  queenstown: 'Pacific/Auckland',
-  sydney: 'Australia/Sydney',
-  melbourne: 'Australia/Melbourne',
-};
 
 // ---------------------------------------------------------------------------------------------
 // Dates: days since 1970-01-01, written YYYY-MM-DD
@@ -237,7 +230,7 @@ function reach(
       ) ?? null;
     if (deal === null) return fail(c, BUSINESS_RECORDS_CODES.dealUnavailable, '团购不可用');
   }
-  return { shop, deal, zone: cityZones[shop.city] ?? 'UTC' };
+  return { shop, deal, zone: cityTimeZone(shop.city) ?? 'UTC' };
 }
 
 interface Query {
@@ -404,7 +397,7 @@ export function todayShopFigures(
   context: Pick<SandboxContext, 'state'>,
   shop: SeedShop,
 ): PeriodFigures {
-  const zone = cityZones[shop.city] ?? 'UTC';
+  const zone = cityTimeZone(shop.city) ?? 'UTC';
   const today = localDay(zone, context.state.clock.now());
   return figuresOf(context, { shop, deal: null, zone }, { start: today, end: today });
 }

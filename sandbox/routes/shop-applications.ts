@@ -292,6 +292,7 @@ function newShop(
     status: 'pending',
     reviewReason: null,
     closedToday: false,
+    closedTodayEndsAt: null,
     mainCode: String(body.mainCode),
     mainName: SANDBOX_CATEGORIES.find((c) => c.mainCode === body.mainCode)?.mainName ?? '美食',
     version: 1,

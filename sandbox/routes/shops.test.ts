@@ -92,6 +92,73 @@ describe('sandbox shop routes', () => {
     },
   );
 
+  describe('the manual closure', () => {
+    const put = async (shopId: string, closedToday: boolean) =>
+      call(`/api/merchant/shops/${shopId}/manual-status`, {
+        method: 'PUT',
+        authorization: sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner),
+        body: { closedToday },
+      });
+    const operation = async (shopId: string) =>
+      (
+        await call(`/api/merchant/shops/${shopId}/operation`, {
+          authorization: sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner),
+        })
+      ).data as { closedToday: boolean; operationStatus: string };
+
+    // 2025-06-02 is a Monday in Sydney (UTC+10): lunch and dinner hours, Sunday closed.
+    it.each([
+      ['open', '2025-06-02T02:00:00Z', 0, 'closed_today'],
+      ['before its hours', '2025-06-01T22:00:00Z', 0, 'closed_today'],
+      ['after its hours', '2025-06-02T12:30:00Z', 1004, 'after_hours'],
+      ['on its rest day', '2025-06-08T02:00:00Z', 1004, 'rest_day'],
+    ])('closes a shop %s for today or refuses to', async (_name, at, code, status) => {
+      sandbox.state.clock.pin(Date.parse(at));
+      expect((await put(SANDBOX_SHOP_IDS.sydneyActive, true)).code).toBe(code);
+      expect(await operation(SANDBOX_SHOP_IDS.sydneyActive)).toMatchObject({
+        closedToday: code === 0,
+        operationStatus: status,
+      });
+    });
+
+    it('refuses to close a shop on holiday, and reopening it leaves the holiday', async () => {
+      sandbox.state.clock.pin(Date.parse('2025-06-02T02:00:00Z'));
+      await switchSandboxShop(sandbox.url, SANDBOX_SHOP_IDS.sydneyActive, {
+        closureFrom: '2025-06-01',
+        closureUntil: '2025-06-03',
+      });
+      expect((await put(SANDBOX_SHOP_IDS.sydneyActive, true)).code).toBe(1004);
+      expect(await put(SANDBOX_SHOP_IDS.sydneyActive, false)).toMatchObject({
+        code: 0,
+        data: { closedToday: false, operationStatus: 'holiday' },
+      });
+    });
+
+    it("ends with the shop's day, also on the night the clocks go back", async () => {
+      // Auckland is open around the clock. On Sunday 2025-04-06 the clocks went back an hour
+      // (UTC+13 to UTC+12): that day lasted 25 hours and ended at 12:00 UTC.
+      const shopId = SANDBOX_SHOP_IDS.aucklandActive;
+      sandbox.state.clock.pin(Date.parse('2025-04-06T10:00:00Z'));
+      expect((await put(shopId, true)).code).toBe(0);
+      sandbox.state.clock.pin(Date.parse('2025-04-06T11:45:00Z'));
+      expect(await operation(shopId)).toMatchObject({
+        closedToday: true,
+        operationStatus: 'closed_today',
+      });
+      sandbox.state.clock.pin(Date.parse('2025-04-06T12:15:00Z'));
+      expect(await operation(shopId)).toMatchObject({
+        closedToday: false,
+        operationStatus: 'open',
+      });
+      // A closure of the new day ends with that day.
+      expect((await put(shopId, true)).code).toBe(0);
+      sandbox.state.clock.pin(Date.parse('2025-04-07T11:59:00Z'));
+      expect((await operation(shopId)).closedToday).toBe(true);
+      sandbox.state.clock.pin(Date.parse('2025-04-07T12:00:00Z'));
+      expect((await operation(shopId)).closedToday).toBe(false);
+    });
+  });
+
   it('sends the list rows and the detail with keys beyond the ones the app reads, as the platform does', async () => {
     const authorization = sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
     const list = await call('/api/merchant/shops', { authorization });

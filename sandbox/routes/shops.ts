@@ -2,7 +2,9 @@
 // profile and manual open/closed switch, and the support contact of a shop's market. Every one
 // needs the merchant credential that the auth routes issue; a shop the account cannot reach is
 // answered with 2603, its own shop that is not active (where only an active one serves) with
-// 2613. A test changes a shop over the control path:
+// 2613. The manual switch closes a shop that is open or yet to open today until the end of its
+// local day (one after its hours, on its rest day or on holiday: 1004). A test changes a shop
+// over the control path:
 //   POST /__sandbox/shops/<shopId>  {"status":"suspended","reviewReason":"…","closedToday":false}
 // and edits its profile as another phone would (the version rises by one):
 //   POST /__sandbox/shops/<shopId>  {"profileEdit":{"shopPhone":"+61290001009"}}
@@ -18,6 +20,7 @@ import {
   type SeedShopHoursDay,
   type SeedShopStatus,
 } from '../state.js';
+import { cityTimeZone, endOfLocalDay } from '../local-time.js';
 import { authenticateMerchantRequest } from './auth.js';
 import { applyShopProfilePatch } from './shop-profile-patch.js';
 
@@ -37,14 +40,6 @@ export const SHOP_CODES = {
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const statuses: readonly SeedShopStatus[] = ['pending', 'rejected', 'active', 'suspended'];
-
-const cityZones: Readonly<Record<string, string>> = {
-  auckland: 'Pacific/Auckland',
-  wellington: 'Pacific/Auckland',
-  queenstown: 'Pacific/Auckland',
-  sydney: 'Australia/Sydney',
-  melbourne: 'Australia/Melbourne',
-};
 
 /** The support contact of each market. */
 export const SANDBOX_SUPPORT_CONTACTS = {
@@ -97,9 +92,28 @@ interface Operation {
   readonly operationDetailText: string | null;
 }
 
+/**
+ * Closes the shop by hand until the end of its local day at `now` (epoch ms), or reopens it. A
+ * closure is of one day: once the shop's next day has begun it no longer holds.
+ */
+export function setManualClosure(shop: SeedShop, closed: boolean, now: number): void {
+  shop.closedToday = closed;
+  shop.closedTodayEndsAt = closed ? endOfLocalDay(cityTimeZone(shop.city) ?? 'UTC', now) : null;
+}
+
+const closableStatuses = new Set(['open', 'outside_hours', 'closed_today']);
+
+/** Whether the shop's closure by hand still holds at `now`; one that has ended is cleared. */
+function closedTodayAt(shop: SeedShop, now: number): boolean {
+  if (shop.closedToday && shop.closedTodayEndsAt !== null && now >= shop.closedTodayEndsAt) {
+    setManualClosure(shop, false, now);
+  }
+  return shop.closedToday;
+}
+
 /** The operating status of an active shop now, in its city's time zone. */
 export function operationOf(shop: SeedShop, now: Date = new Date()): Operation {
-  const local = localNow(cityZones[shop.city] ?? 'UTC', now);
+  const local = localNow(cityTimeZone(shop.city) ?? 'UTC', now);
   if (
     shop.closureFrom !== null &&
     shop.closureUntil !== null &&
@@ -111,7 +125,9 @@ export function operationOf(shop: SeedShop, now: Date = new Date()): Operation {
       operationDetailText: `${dayAfter(shop.closureUntil)} 恢复按营业时间`,
     };
   }
-  if (shop.closedToday) return { operationStatus: 'closed_today', operationDetailText: null };
+  if (closedTodayAt(shop, now.getTime())) {
+    return { operationStatus: 'closed_today', operationDetailText: null };
+  }
   const today: SeedShopHoursDay | undefined = shop.hours.find((d) => d.dayOfWeek === local.day);
   if (today === undefined || today.isClosed || today.segs.length === 0) {
     return { operationStatus: 'rest_day', operationDetailText: null };
@@ -171,10 +187,11 @@ function detailJson(shop: SeedShop): Json {
 }
 
 function snapshotJson(shop: SeedShop, now: Date): Json {
+  const closedToday = closedTodayAt(shop, now.getTime());
   const operation = operationOf(shop, now);
   return {
     id: shop.shopId,
-    closedToday: shop.closedToday,
+    closedToday,
     operationStatus: operation.operationStatus,
     operationDetailText: operation.operationDetailText,
   };
@@ -199,7 +216,7 @@ export function operationJson(shop: SeedShop, now: Date): Json {
     mainCode: shop.mainCode,
     mainName: shop.mainName,
     version: shop.version,
-    timezone: cityZones[shop.city] ?? null,
+    timezone: cityTimeZone(shop.city),
     currency: currencyOf(shop.city),
     latitude: shop.latitude,
     longitude: shop.longitude,
@@ -326,7 +343,9 @@ export function changeSandboxShop(
   if ((shop.status === 'rejected' || shop.status === 'suspended') && shop.reviewReason === null) {
     shop.reviewReason = '平台审核未通过';
   }
-  if (change.closedToday !== undefined) shop.closedToday = change.closedToday;
+  if (change.closedToday !== undefined) {
+    setManualClosure(shop, change.closedToday, context.state.clock.now());
+  }
   if (change.closureFrom !== undefined) shop.closureFrom = change.closureFrom;
   if (change.closureUntil !== undefined) shop.closureUntil = change.closureUntil;
   if (change.profileEdit !== undefined) {
@@ -382,8 +401,15 @@ export const shopRoutes: SandboxRouteModule = {
       if (typeof closedToday !== 'boolean') {
         return fail(c, SHOP_CODES.invalidRequest, '请求参数无效');
       }
-      reached.shop.closedToday = closedToday;
-      return ok(c, snapshotJson(reached.shop, new Date(context.state.clock.now())));
+      const now = context.state.clock.now();
+      // Only a shop that is open, or yet to open, today can be closed for the rest of it (closing
+      // a closed one again changes nothing); a return to the opening hours is always taken.
+      const status = operationOf(reached.shop, new Date(now)).operationStatus;
+      if (closedToday && !closableStatuses.has(status)) {
+        return fail(c, SHOP_CODES.invalidRequest, '当前营业状态不可临时休息');
+      }
+      setManualClosure(reached.shop, closedToday, now);
+      return ok(c, snapshotJson(reached.shop, new Date(now)));
     });
 
     api.get(`${SHOP_LIST_PATH}/:shopId/support-contact`, (c) => {
