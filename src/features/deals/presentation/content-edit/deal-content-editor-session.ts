@@ -1,7 +1,7 @@
 // Everything the content editor page keeps between builds: one edit session at a time (the
 // controller, the sub-category reader and coordinator, the image collection), the page's flags,
-// and the steps that await (loading, saving with its confirmation, the re-read, the preview,
-// leaving, the image picks, the sub-category and the extra-rule replacement). Every continuation
+// and the steps that await (loading, the preview, leaving; the save, the image picks and the
+// sub-category with the extra-rule replacement each in a module of its own). Every continuation
 // checks afterwards that the page, the session and the controller are still the same and that
 // the handoff's scope is still current; the view rebuilds through `rebuild`.
 import {
@@ -18,8 +18,6 @@ import { sameCurrentShopSelection, type CurrentShopSelection } from '../../../sh
 import {
   DealCategoryInteractionCoordinator,
   DealContentAttemptAuthority,
-  DealContentEditorValidationException,
-  DealContentOptionGateException,
   DealImageCollectionController,
   DealImageCollectionScope,
   DealWriteFailureUiMapper,
@@ -31,17 +29,12 @@ import {
   type DealWriteFailureDecision,
 } from '../../application';
 import {
-  DealAuthoringInputMapper,
   DealContentPatch,
-  DealContentUpdateCommand,
-  DealWriteValidationContext,
-  validateDealContentUpdateCommand,
   type DealAuthoringInput,
   type DealContentEditHandoff,
   type DealWriteValidationIssue,
 } from '../../domain';
 import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
-import { confirmDealAuthoring } from '../authoring/deal-publish-confirmation-sheet';
 import { openDealAuthoringPreview } from '../authoring/deal-authoring-preview';
 import {
   DealCategorySheetListeners,
@@ -50,17 +43,8 @@ import {
 import { discardDialog } from './deal-content-editor-dialogs';
 import { ContentEditorCategories } from './deal-content-editor-categories';
 import { ContentEditorPictures } from './deal-content-editor-pictures';
+import { ContentEditorSaving } from './deal-content-editor-saving';
 import { contentEditorTexts } from './deal-content-editor-texts';
-
-/** Read afresh after an await. */
-function categoryAllowed(controller: DealContentEditorController): boolean {
-  return controller.categorySelectionIsAllowed;
-}
-
-/** Read afresh after an await. */
-function ownsSession(controller: DealContentEditorController): boolean {
-  return controller.ownsCurrentSession;
-}
 
 /** A finished page's result, waiting until its route is on top. */
 class QueuedCompletion {
@@ -130,6 +114,8 @@ export class ContentEditorSession {
   readonly pictures: ContentEditorPictures;
   /** The sub-category: its read, the chooser, a withdrawn one; and the extra rules' replacement. */
   readonly categories: ContentEditorCategories;
+  /** The save: its confirmation, the write, a refusal and the re-read. */
+  readonly saving: ContentEditorSaving;
 
   constructor(
     private _handoff: DealContentEditHandoff,
@@ -137,6 +123,7 @@ export class ContentEditorSession {
   ) {
     this.pictures = new ContentEditorPictures(this, _page);
     this.categories = new ContentEditorCategories(this, _page);
+    this.saving = new ContentEditorSaving(this, _page);
   }
 
   get handoff(): DealContentEditHandoff {
@@ -511,154 +498,12 @@ export class ContentEditorSession {
     return this.rulesSettled() && this.canEditInput();
   }
 
-  async submit(): Promise<void> {
-    const controller = this.controller;
-    if (controller === null || !this.canEditInput() || !controller.categorySelectionIsAllowed) {
-      return;
-    }
-    if (this.confirming || this.ruleReplacementPending || this.ruleReadInFlight) return;
-    if (!this.rulesSettled()) return;
-    this.coordinator?.retireOpenIntent();
-    const state = controller.state;
-    const input = state.input;
-    const form = state.form;
-    if (input === null || form === null) return;
-    const options = state.extraRuleOptions;
-    const context = options === null ? undefined : new DealWriteValidationContext(options);
-    const mapping = DealAuthoringInputMapper.map(form.images, input, 'contentUpdate', context);
-    const command = new DealContentUpdateCommand(
-      this._handoff.baseline,
-      controller.forceReplaceExtraRules,
-      mapping.form,
-    );
-    this.validationIssues = [
-      ...mapping.issues,
-      ...validateDealContentUpdateCommand(command, context),
-    ];
-    this._page.rebuild();
-    if (this.validationIssues.length > 0 || !command.hasChanges) return;
-    if (input.extraRuleSelections !== null && options === null) return;
-    const generation = this.sessionGeneration;
-    this.confirming = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await confirmDealAuthoring({
-        navigator: this._page.navigator,
-        isMounted: () => this.isMounted(),
-        l10n: this._page.l10n,
-        currencyCode: state.detail?.currency ?? 'NZD',
-        existingRuleTexts: this._handoff.baseline.detail.extraRules,
-        form: mapping.form,
-        isCurrent: () =>
-          this.isMounted() &&
-          this.controller === controller &&
-          this.editorIsActive() &&
-          !this.choosingCategory &&
-          controller.categorySelectionIsAllowed,
-        extraRuleOptions: options,
-        existingVoucherCount: this._handoff.baseline.detail.unusedVoucherCount,
-      });
-    } finally {
-      if (this.isMounted() && this.controller === controller) {
-        this.confirming = false;
-        this._page.rebuild();
-      }
-    }
-    if (!confirmed || this.controller !== controller || !this.canEditInput()) return;
-    if (!categoryAllowed(controller)) return;
-    if (!(controller.state.input?.contentEquals(input) ?? false)) return;
-    this.message = null;
-    this.messageSticky = false;
-    this.rereadFailed = false;
-    const saving = controller.submit();
-    this._page.rebuild();
-    try {
-      await saving;
-      if (this.requestIsCurrent(generation, controller)) this.finish(controller.exitResult());
-    } catch (error) {
-      if (error === DealContentEditorValidationException.instance) {
-        this._page.rebuild();
-        return;
-      }
-      if (error instanceof DealContentOptionGateException) {
-        if (error.gate === 'extraRules') void this.beginReplacingExtraRules();
-        return;
-      }
-      if (error instanceof MerchantRequestSessionSuperseded) {
-        this._page.rebuild();
-        return;
-      }
-      if (this.requestIsCurrent(generation, controller)) await this._handleWriteFailure(controller);
-    }
+  submit(): Promise<void> {
+    return this.saving.submit();
   }
 
-  private async _handleWriteFailure(controller: DealContentEditorController): Promise<void> {
-    if (!controller.ownsCurrentSession) return;
-    const state = controller.state;
-    const failure = state.failure;
-    if (state.phase === 'ready' && failure?.categoryUnavailable != null) {
-      void this.categories.recoverUnavailable(failure.categoryUnavailable);
-      return;
-    }
-    // The marks come first: each one's snapshot clears a passing message, and the failure's
-    // text must stay beside the pictures it names.
-    if (state.phase === 'ready' && failure !== null) await this.pictures.markInvalid(failure);
-    if (!this.isMounted() || !this.scopeIsCurrent() || this.controller !== controller) return;
-    if (!ownsSession(controller)) return;
-    this.messageSticky = false;
-    this.message = failure === null ? contentEditorTexts.failed : this._failureText(failure);
-    switch (state.phase) {
-      case 'outcomeUnknown':
-        this._page.rebuild();
-        void this.reconcile();
-        return;
-      case 'conflictNeedsRefresh':
-      case 'targetInvalid':
-        this.finish(controller.exitResult());
-        return;
-      default:
-        this._page.rebuild();
-        if (failure?.requiresExtraRuleReload === true) void this.beginReplacingExtraRules();
-    }
-  }
-
-  async reconcile(): Promise<void> {
-    const controller = this.controller;
-    if (controller === null || !this.scopeIsCurrent()) return;
-    const generation = this.sessionGeneration;
-    this.message = null;
-    this.messageSticky = false;
-    this.rereadFailed = false;
-    this._page.rebuild();
-    try {
-      const exit = await controller.reconcile();
-      if (generation !== this.sessionGeneration || this.controller !== controller) return;
-      if (exit === null) {
-        // The re-read proved the save did not land: the merchant's edit stays, unlocked.
-        if (!this.isMounted()) return;
-        this.messageSticky = true;
-        this.message = contentEditorTexts.notSaved;
-        this._page.rebuild();
-        return;
-      }
-      if (exit.kind === 'targetInvalid' || this.scopeIsCurrent()) this.finish(exit);
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) return;
-      if (generation !== this.sessionGeneration || this.controller !== controller) return;
-      if (!this.isMounted()) return;
-      if (controller.state.phase === 'targetInvalid') {
-        this.finish(controller.exitResult());
-        return;
-      }
-      if (controller.state.failure?.endsSession === true) {
-        this.rereadFailed = false;
-      } else if (this.scopeIsCurrent()) {
-        this.rereadFailed = true;
-      }
-      this.messageSticky = false;
-      this.message = null;
-      this._page.rebuild();
-    }
+  reconcile(): Promise<void> {
+    return this.saving.reconcile();
   }
 
   // -------------------------------------------------------------------------------------------
