@@ -8,6 +8,7 @@ import type { DealCategoryReadPhase, DealCategoryReadState } from '../../applica
 import type { DealCategoryOptions } from '../../domain';
 import { DealsPageCard } from '../shared/deals-components';
 import { dealEditorColors as colors } from './controls/deal-editor-colors';
+import { DealSheetCloseButton } from './controls/deal-editor-controls';
 import { DealAuthoringReadPlaceholder, DealCategoryReadNotice } from './deal-category-read-notices';
 
 function rateLimited(state: DealCategoryReadState): boolean {
@@ -264,22 +265,7 @@ export function DealSubcategorySheet(props: DealSubcategorySheetProps): ReactNod
         <h2 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 700 }}>
           {group?.name ?? '团购子类目'}
         </h2>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="deal-subcategory-sheet-close"
-          onClick={props.onClose}
-          style={{
-            width: 44,
-            height: 44,
-            border: 'none',
-            background: 'transparent',
-            fontSize: 18,
-            cursor: 'pointer',
-          }}
-        >
-          ×
-        </button>
+        <DealSheetCloseButton testId="deal-subcategory-sheet-close" onClose={props.onClose} />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
       <div style={{ padding: 16 }}>

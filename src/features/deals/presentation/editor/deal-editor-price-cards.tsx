@@ -16,6 +16,7 @@ import {
   DealLabeledField,
   DealReadOnlyField,
   DealSheetAction,
+  DealSheetCloseButton,
 } from './controls/deal-editor-controls';
 import { DealEditorFormContext, DealEditorFormRegistry } from './controls/deal-editor-form';
 import { DealQuantityCapsule } from './controls/deal-quantity-controls';
@@ -333,22 +334,7 @@ export function DealPurchaseLimitsSheet(props: {
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <h2 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 700 }}>设置限购规则</h2>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="deal-purchase-limit-close"
-          onClick={props.onClose}
-          style={{
-            width: 44,
-            height: 44,
-            border: 'none',
-            background: 'transparent',
-            fontSize: 18,
-            cursor: 'pointer',
-          }}
-        >
-          ×
-        </button>
+        <DealSheetCloseButton testId="deal-purchase-limit-close" onClose={props.onClose} />
       </div>
       <DealEditorFormContext value={form}>
         {row('每人最多购买', 'deal-editor-limit-total-number', total, setTotal)}

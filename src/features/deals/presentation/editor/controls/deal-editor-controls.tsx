@@ -535,3 +535,28 @@ export function DealSheetAction(props: {
     </button>
   );
 }
+
+/** The "×" that closes one of the editor's sheets. */
+export function DealSheetCloseButton(props: {
+  readonly testId: string;
+  readonly onClose: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label="关闭"
+      data-testid={props.testId}
+      onClick={props.onClose}
+      style={{
+        width: 44,
+        height: 44,
+        border: 'none',
+        background: 'transparent',
+        fontSize: 18,
+        cursor: 'pointer',
+      }}
+    >
+      ×
+    </button>
+  );
+}
