@@ -4,28 +4,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { ME_PATH, deletionsSent, signInToAccount } from './support/account.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
-import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
+import { PHONE_FIELD, waitForPath } from './support/sign-in.js';
 import type { PhoneName } from './support/devices.js';
 import { noticesOver, topScreen, unseenContent } from './support/visibility.js';
 import type { Fault } from '../sandbox/faults.js';
-
-const ME_PATH = '/api/merchant/me';
 
 async function start(context: TestContext, width: 360 | 393 = 393): Promise<AppHarness> {
   return startTestHarness(context, {
     authEmulator: true,
     viewport: width === 360 ? { width: 360, height: 780 } : { width: 393, height: 852 },
   });
-}
-
-/** Signs the seeded owner in and opens the account page from the shop list. */
-async function signInToAccount(h: AppHarness): Promise<Page> {
-  const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
-  await page.getByTestId('shop-selection-account').click();
-  await waitForPath(page, '/account');
-  await page.getByTestId('account-read-only-details').waitFor({ state: 'visible' });
-  return page;
 }
 
 /** The reader on top shows `title` and its first block, the document's own title. */
@@ -63,12 +53,6 @@ describe('legal documents', () => {
     await expectReader(h.page, 'privacy', '商家版隐私政策');
   });
 });
-
-/** The DELETE requests of the account that the sandbox received so far. */
-async function deletionsSent(h: AppHarness): Promise<number> {
-  const requests = await h.control.requests();
-  return requests.filter((r) => r.method === 'DELETE' && r.path === ME_PATH).length;
-}
 
 /**
  * Deletes the signed-in account while every answer to it is lost (the server applies the
