@@ -31,7 +31,7 @@ import { STARTUP_CHUNK_MODULES } from './startup-chunks';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-export const COLD_START_BUDGET_BYTES = 202_000;
+export const COLD_START_BUDGET_BYTES = 198_600;
 
 /**
  * The modules a cold start to the login page loads besides the first screen: those whose chunks

@@ -8,7 +8,7 @@ import {
   merchantActiveSignOutObserverProvider,
 } from '../../features/authentication/dependencies';
 import type { DealPublishAccountDraftStore } from '../../features/authentication/domain';
-import { currentShopControllerProvider } from '../../features/shops/dependencies';
+import { clearCurrentShopSelection } from '../../features/shops/dependencies';
 import type { Override, Readable, Ref } from '../../platform/container';
 
 /** What the retire step reads: a container or an entry's `ref`. */
@@ -20,7 +20,7 @@ export type EntryReader = Pick<Ref, 'read'>;
  * current controller and observer.
  */
 export function retireDeletedAccount(host: EntryReader): void {
-  host.read(currentShopControllerProvider.notifier).clear();
+  clearCurrentShopSelection(host);
   host.read(merchantActiveSignOutObserverProvider)();
 }
 

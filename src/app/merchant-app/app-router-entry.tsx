@@ -11,9 +11,9 @@ import {
   dealWriteFeatureAvailabilityProvider,
 } from '../../features/deals/dependencies';
 import {
-  currentShopControllerProvider,
+  currentShopSelectionProvider,
+  readShopListState,
   shopAccountScopeProvider,
-  shopListControllerProvider,
 } from '../../features/shops/dependencies';
 import { staffEntryDecision } from '../../features/staff/application/staff-entry-decision';
 import { staffListInvalidationProvider } from '../../features/staff/port-entries';
@@ -59,12 +59,9 @@ export const appRouterProvider = entry<Router>(
           readers,
           availability: { publishEnabled },
           verificationEnabled: ref.watch(verificationDeliveryEnabledProvider),
-          readCurrentSelection: () => ref.read(currentShopControllerProvider),
+          readCurrentSelection: () => ref.read(currentShopSelectionProvider),
           decideStaffEntry: () =>
-            staffEntryDecision(
-              ref.read(shopAccountScopeProvider),
-              ref.read(shopListControllerProvider),
-            ),
+            staffEntryDecision(ref.read(shopAccountScopeProvider), readShopListState(ref)),
           invalidateStaffList: (scope) => {
             ref.read(staffListInvalidationProvider).invalidate(scope);
           },

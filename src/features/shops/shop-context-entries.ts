@@ -1,18 +1,25 @@
 // Container entries of the shop context: its ports, which the root supplies, and the state the
 // router follows at every start (the account scope, the shop list, the current shop and the
-// routing snapshot). Other features read them through dependencies.ts.
+// routing snapshot). Other features read them through dependencies.ts. The shop list's and the
+// current shop's holders load their code with the first signed-in session (shop-context-code.ts).
 import type { MerchantRequestSessionLeaseFactory } from '../../core/auth';
 import type { MerchantAuthorityScope } from '../../core/merchant';
-import { entry, family, notifierEntry, requiredEntry } from '../../platform/container';
+import {
+  entry,
+  family,
+  notifierEntry,
+  requiredEntry,
+  StateError,
+  StateNotifier,
+  type Ref,
+} from '../../platform/container';
 import { merchantSessionProvider } from '../authentication/application';
 import {
   composeShopRoutingSnapshot,
-  CurrentShopController,
   ShopEntryReadOnlyHandoffController,
   sameAuthorityScope,
   shopAccountScopeFor,
   ShopContextRetirementController,
-  ShopListController,
   ShopListState,
   ShopNavigationIntentController,
   defaultShopSelectionRecoveryPresentation,
@@ -27,6 +34,12 @@ import type {
   ShopSupportContactActions,
   ShopSupportContactRepository,
 } from './domain';
+import type { CurrentShopSelection } from './domain';
+import {
+  shopContextCode,
+  type ShopContextCode,
+  type ShopContextStateCode,
+} from './shop-context-code';
 
 // ---------------------------------------------------------------------------------------------
 // Ports the root wiring supplies
@@ -115,12 +128,84 @@ const lastScope = entry<{ value: MerchantAuthorityScope | null }>(() => ({ value
   name: 'shopAccountScopeProvider.last',
 });
 
+/** Where the shop list's and the current shop's code comes from; replaceable in tests. */
+export const shopContextCodeProvider = entry<ShopContextCode>(() => shopContextCode, {
+  name: 'shopContextCodeProvider',
+});
+
+/** The holders' code as a state: none until it has loaded. */
+class ShopContextCodeState extends StateNotifier<ShopContextStateCode | null> {
+  constructor(code: ShopContextCode) {
+    super(code.current ?? null);
+    const stop = code.onLoaded(() => {
+      this.setState(code.current ?? null);
+    });
+    this._register({ dispose: stop });
+  }
+}
+
+/**
+ * The holders' code once loaded, else null. Its load starts with the first signed-in scope; a
+ * failed one is left to the next (the signed-in pages load it beside their own code).
+ */
+const shopContextCodeStateProvider = notifierEntry(
+  (ref) => {
+    const code = ref.watch(shopContextCodeProvider);
+    const state = new ShopContextCodeState(code);
+    ref.listen(
+      shopAccountScopeProvider,
+      (scope) => {
+        if (scope !== null && state.state === null) code.load().catch(() => undefined);
+      },
+      { fireImmediately: true },
+    );
+    return state;
+  },
+  { name: 'shopContextCodeStateProvider' },
+);
+
+function loadedShopContextState(ref: Ref, holder: string): ShopContextStateCode {
+  const code = ref.watch(shopContextCodeStateProvider);
+  if (code === null) throw new StateError(`${holder} is read before its code has loaded`);
+  return code;
+}
+
+/** Whether the shop list and current shop can be read; before that neither holds anything. */
+function shopContextLoaded(host: Pick<Ref, 'read'>): boolean {
+  return host.read(shopContextCodeStateProvider) !== null;
+}
+
+/**
+ * The current shop selection, or none (also while its code has not loaded): for readers that
+ * may run before a signed-in page has been shown, as the router does.
+ */
+export const currentShopSelectionProvider = entry<CurrentShopSelection | null>(
+  (ref) =>
+    ref.watch(shopContextCodeStateProvider) === null
+      ? null
+      : ref.watch(currentShopControllerProvider),
+  { name: 'currentShopSelectionProvider' },
+);
+
+/** The shop list's state, or an idle one (also while its code has not loaded). */
+export function readShopListState(host: Pick<Ref, 'read'>): ShopListState {
+  return shopContextLoaded(host) ? host.read(shopListControllerProvider) : idleShopList;
+}
+
+/** Clears the current shop selection, if there can be one. */
+export function clearCurrentShopSelection(host: Pick<Ref, 'read'>): void {
+  if (shopContextLoaded(host)) host.read(currentShopControllerProvider.notifier).clear();
+}
+
+const idleShopList = new ShopListState();
+
 /**
  * The account's shop list: one shared read per scope, locks and must-reflect reads. Its state
  * goes back to idle, without scope, whenever the account scope changes.
  */
 export const shopListControllerProvider = notifierEntry(
   (ref) => {
+    const { ShopListController } = loadedShopContextState(ref, 'The shop list');
     const controller = new ShopListController({
       readScope: () => ref.read(shopAccountScopeProvider),
       readRepository: () => ref.read(shopListRepositoryProvider),
@@ -186,6 +271,7 @@ export const shopContextRetirementProvider = notifierEntry(
  */
 export const currentShopControllerProvider = notifierEntry(
   (ref) => {
+    const { CurrentShopController } = loadedShopContextState(ref, 'The current shop');
     const controller = new CurrentShopController({
       readScope: () => ref.read(shopAccountScopeProvider),
       readList: () => ref.read(shopListControllerProvider),
@@ -228,18 +314,23 @@ export const shopEntryReadOnlyHandoffProvider = notifierEntry(
   { name: 'shopEntryReadOnlyHandoffProvider' },
 );
 
-/** The routing snapshot of the current account scope; the empty snapshot without a scope. */
+/**
+ * The routing snapshot of the current account scope; the empty snapshot without a scope. Until
+ * the shop list's and current shop's code has loaded, the scope has neither list nor selection,
+ * as both holders start.
+ */
 export const shopRoutingSnapshotProvider = entry(
   (ref) => {
     const scope = ref.watch(shopAccountScopeProvider);
     if (scope === null)
-      return composeShopRoutingSnapshot(null, null, null, null, new ShopListState(), null);
+      return composeShopRoutingSnapshot(null, null, null, null, idleShopList, null);
+    const loaded = ref.watch(shopContextCodeStateProvider) !== null;
     return composeShopRoutingSnapshot(
-      ref.watch(currentShopControllerProvider),
+      loaded ? ref.watch(currentShopControllerProvider) : null,
       ref.watch(shopEntryReadOnlyHandoffProvider),
       ref.read(rejectedApplicationRoutingProvider).value,
       ref.watch(shopNavigationIntentProvider),
-      ref.watch(shopListControllerProvider),
+      loaded ? ref.watch(shopListControllerProvider) : idleShopList,
       scope,
     );
   },

@@ -5,7 +5,7 @@ import type { RouteDefinition } from '../../../platform/navigation';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import type { Readable } from '../../../platform/container';
 import type { CurrentShopSelection } from '../../../features/shops/domain';
-import { currentShopControllerProvider } from '../../../features/shops/dependencies';
+import { currentShopSelectionProvider } from '../../../features/shops/dependencies';
 import { StaffModuleAdmission } from '../redirect';
 import { buildAppRouteTree } from './app-route-tree';
 import { productionAppRoutePages } from './production-route-pages';
@@ -31,7 +31,7 @@ export interface ProductionAppRouteTreeInputs {
   readonly verificationEnabled: boolean;
   /** The current shop selection now (read with the same container as the router's). */
   readonly readCurrentSelection: () => CurrentShopSelection | null;
-  /** The current shop selection's entry; default `currentShopControllerProvider`. */
+  /** The current shop selection's entry; default `currentShopSelectionProvider`. */
   readonly currentSelection?: Readable<CurrentShopSelection | null>;
   /** The staff entry decision over the current account scope and shop list. */
   readonly decideStaffEntry: () => StaffEntryDecisionView;
@@ -61,7 +61,7 @@ export function buildProductionAppRouteTree(
       verificationEnabled: inputs.verificationEnabled,
       pages,
       readCurrentSelection: inputs.readCurrentSelection,
-      currentSelection: inputs.currentSelection ?? currentShopControllerProvider,
+      currentSelection: inputs.currentSelection ?? currentShopSelectionProvider,
       readRouting: readers.readRouting,
     }),
     staffAdmission,

@@ -3,19 +3,22 @@
 //
 // Pages load their code per route: register a page as
 // `lazyRoutePage(() => import('<its file>').then((m) => m.ThePage))`, importing the page's own
-// file rather than its feature's index, so the chunk holds that page and what it needs. Only
-// the splash page, where every plain start begins, is part of the app's own code; the login page
-// is fetched while the splash restores the session, and the shop selection once the restore (or
-// a later sign-in) has a signed-in session: a signed-out start fetches no shop code before its
-// login form.
+// file rather than its feature's index, so the chunk holds that page and what it needs; a page
+// that only a signed-in merchant sees is registered with `signedInPage`, which fetches the shop
+// list's and current shop's code beside it. Only the splash page, where every plain start
+// begins, is part of the app's own code; the login page is fetched while the splash restores
+// the session, and the shop selection once the restore (or a later sign-in) has a signed-in
+// session: a signed-out start fetches no shop code before its login form.
+import type { ComponentType } from 'react';
 import { MerchantSessionValue } from '../../../features/authentication/domain';
 import { merchantSessionProvider } from '../../../features/authentication/application';
 import { SplashPage } from '../../../features/authentication/presentation/splash-page';
 import type { DealContentEditHandoff } from '../../../features/deals/domain/write/deal-content-edit';
 import { hasDealContentEditHandoffBrand } from '../../../features/deals/domain/write/deal-content-edit-brand';
+import { shopContextCode } from '../../../features/shops/dependencies';
 import type { Container } from '../../../platform/container';
 import { openDealPublishEntrySheet } from './deal-publish-entry';
-import { lazyRoutePage } from './lazy-route-page';
+import { lazyRoutePage, type LazyRoutePage } from './lazy-route-page';
 import {
   dealContentEditorRegistration,
   type AppRoutePageProps,
@@ -25,7 +28,15 @@ import {
 const LoginPage = lazyRoutePage<AppRoutePageProps['LoginPage']>(() =>
   import('../../../features/authentication/presentation/login-page').then((m) => m.LoginPage),
 );
-const ShopSelectionPage = lazyRoutePage<AppRoutePageProps['ShopSelectionPage']>(() =>
+/**
+ * A page that only a signed-in merchant sees: its code and the shop list's and current shop's,
+ * which such a page may read at once, are fetched together; either failing fails the page.
+ */
+function signedInPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoutePage<P> {
+  return lazyRoutePage(() => Promise.all([load(), shopContextCode.load()]).then(([page]) => page));
+}
+
+const ShopSelectionPage = signedInPage<AppRoutePageProps['ShopSelectionPage']>(() =>
   import('../../../features/shops/presentation/shop-selection-page').then(
     (m) => m.ShopSelectionPage,
   ),
@@ -79,7 +90,7 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.AccountDeletionRecoveryPage,
     ),
   ),
-  AccountSettingsPage: lazyRoutePage(() =>
+  AccountSettingsPage: signedInPage(() =>
     import('../../../features/account/presentation/account-settings-page').then(
       (m) => m.AccountSettingsPage,
     ),
@@ -95,12 +106,12 @@ export const productionAppRoutePages: AppRoutePages = {
     ),
   ),
   ShopSelectionPage,
-  BusinessRecordsPage: lazyRoutePage(() =>
+  BusinessRecordsPage: signedInPage(() =>
     import('../../../features/business-records/presentation/business-records-page').then(
       (m) => m.BusinessRecordsPage,
     ),
   ),
-  DealBusinessRecordsPage: lazyRoutePage(() =>
+  DealBusinessRecordsPage: signedInPage(() =>
     import('../../../features/deals/presentation/records/deal-business-records-page').then(
       (m) => m.DealBusinessRecordsPage,
     ),
@@ -108,64 +119,64 @@ export const productionAppRoutePages: AppRoutePages = {
   DealContentEditorPage: dealContentEditorRegistration(
     // The handoff's mark rather than its class, so the route tree loads no deal write values.
     (extra): extra is DealContentEditHandoff => hasDealContentEditHandoffBrand(extra),
-    lazyRoutePage<{ readonly handoff: DealContentEditHandoff }>(() =>
+    signedInPage<{ readonly handoff: DealContentEditHandoff }>(() =>
       import('../../../features/deals/presentation/content-edit/deal-content-editor-page').then(
         (m) => m.DealContentEditorPage,
       ),
     ),
   ),
-  DealDetailPage: lazyRoutePage(() =>
+  DealDetailPage: signedInPage(() =>
     import('../../../features/deals/presentation/detail/deal-detail-page').then(
       (m) => m.DealDetailPage,
     ),
   ),
-  DealPublishAuthoringPage: lazyRoutePage(() =>
+  DealPublishAuthoringPage: signedInPage(() =>
     import('../../../features/deals/presentation/publishing/deal-publish-authoring-page').then(
       (m) => m.DealPublishAuthoringPage,
     ),
   ),
   openDealPublishEntrySheet,
-  DealsPage: lazyRoutePage(() =>
+  DealsPage: signedInPage(() =>
     import('../../../features/deals/presentation/list/deals-page').then((m) => m.DealsPage),
   ),
-  SuspendedDealsPage: lazyRoutePage(() =>
+  SuspendedDealsPage: signedInPage(() =>
     import('../../../features/deals/presentation/suspended/suspended-deals-page').then(
       (m) => m.SuspendedDealsPage,
     ),
   ),
-  SuspendedDealDetailPage: lazyRoutePage(() =>
+  SuspendedDealDetailPage: signedInPage(() =>
     import('../../../features/deals/presentation/suspended/suspended-deal-detail-page').then(
       (m) => m.SuspendedDealDetailPage,
     ),
   ),
-  VerificationPage: lazyRoutePage(() =>
+  VerificationPage: signedInPage(() =>
     import('../../../features/verification/presentation/verification-page').then(
       (m) => m.VerificationPage,
     ),
   ),
-  NewShopApplicationPage: lazyRoutePage(() =>
+  NewShopApplicationPage: signedInPage(() =>
     shopApplicationPages().then((m) => m.NewShopApplicationPage),
   ),
-  RejectedShopApplicationPage: lazyRoutePage(() =>
+  RejectedShopApplicationPage: signedInPage(() =>
     shopApplicationPages().then((m) => m.RejectedShopApplicationPage),
   ),
-  ShopEntryPage: lazyRoutePage(() =>
+  ShopEntryPage: signedInPage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),
-  StaffManagementPage: lazyRoutePage(() =>
+  StaffManagementPage: signedInPage(() =>
     import('../../../features/staff/presentation/staff-management-page').then(
       (m) => m.StaffManagementPage,
     ),
   ),
-  ShopProfilePage: lazyRoutePage(() =>
+  ShopProfilePage: signedInPage(() =>
     import('../../../features/shop-profile/presentation/shop-profile-page').then(
       (m) => m.ShopProfilePage,
     ),
   ),
-  StaffEditorPage: lazyRoutePage(() =>
+  StaffEditorPage: signedInPage(() =>
     import('../../../features/staff/presentation/staff-editor-page').then((m) => m.StaffEditorPage),
   ),
-  WorkbenchPage: lazyRoutePage(() =>
+  WorkbenchPage: signedInPage(() =>
     import('../../../features/workbench/presentation/workbench-page').then((m) => m.WorkbenchPage),
   ),
 };
