@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import { SANDBOX_DEAL_IDS } from '../deal-seed.js';
 import { SANDBOX_SHOP_IDS } from '../state.js';
+import { noticeJson } from './deals/deal-bodies.js';
 import {
   issueSandboxVoucher,
   VOUCHER_INSPECT_PATH,
@@ -15,7 +16,7 @@ interface Envelope {
   readonly code: number;
   readonly data: {
     readonly voucher?: { readonly id: string; readonly status: string };
-    readonly deal?: { readonly id: string; readonly dealTitle: string };
+    readonly deal?: { readonly id: string; readonly dealTitle: string; readonly notice?: unknown };
     readonly voucherId?: string;
   } | null;
 }
@@ -75,6 +76,31 @@ describe('a customer purchase issued over the control path', () => {
     expect(
       (await counter(VOUCHER_INSPECT_PATH(SANDBOX_SHOP_IDS.aucklandActive), second.code)).code,
     ).toBe(2630);
+  });
+
+  it('carries the usage notice of its deal as the deal was sold', async () => {
+    const shopId = SANDBOX_SHOP_IDS.aucklandActive;
+    const sold = deal(SANDBOX_DEAL_IDS.aucklandLimited);
+    sold.usageSchedule = {
+      weekdays: [5, 6, 7],
+      timeMode: 'specified',
+      startMin: 1080,
+      endMin: 120,
+    };
+    sold.reservationRequired = true;
+    sold.reservationAdvance = 2;
+    sold.reservationAdvanceUnit = 'hour';
+    const issued = await issueSandboxVoucher(sandbox.url, sold.id);
+    const expected = noticeJson(sold, sandbox.state.dealStore);
+    // A later change of the deal does not rewrite what the customer bought.
+    sold.reservationRequired = false;
+    const inspected = await counter(VOUCHER_INSPECT_PATH(shopId), issued.code);
+    expect(inspected.data?.deal?.notice).toEqual(expected);
+    expect(inspected.data?.deal?.notice).toMatchObject({
+      usageDaysText: '周五至周日',
+      usageTimeText: '18:00–次日 02:00',
+      reservationText: '需提前 2 小时电话联系商家预约',
+    });
   });
 
   it.each([

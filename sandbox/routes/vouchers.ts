@@ -14,7 +14,8 @@ import type { Context } from 'hono';
 import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import { jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
-import { minimalNotice, type SeedVoucher } from '../voucher-store.js';
+import type { SeedVoucher } from '../voucher-store.js';
+import { dealNotice } from './deals/deal-bodies.js';
 import { authenticateMerchantRequest } from './auth.js';
 
 export const VOUCHER_INSPECT_PATH = (shopId: string): string =>
@@ -195,7 +196,7 @@ const issuedCodeBase = 900_000_000_000;
 
 /**
  * A customer buys one voucher of the deal: refused (with the reason) when the deal is not on sale
- * or sold out. The voucher carries the deal's current menu and price.
+ * or sold out. The voucher carries the deal's current menu, price and usage notice.
  */
 export function issueVoucher(
   context: Pick<SandboxContext, 'state'>,
@@ -221,7 +222,7 @@ export function issueVoucher(
     amountCents: deal.priceCents,
     soldAt: context.state.clock.now(),
     menuItems: deal.menuItems.map((row) => ({ ...row })),
-    notice: { ...minimalNotice, validityText: `购买后 ${deal.validityDays} 天内有效` },
+    notice: dealNotice(deal, context.state.dealStore),
   };
   vouchers.push(voucher);
   if (deal.stock !== null) deal.stock -= 1;

@@ -7,6 +7,7 @@ import type {
   SeedExtraRule,
 } from '../../deal-store.js';
 import type { SeedShop } from '../../state.js';
+import type { SeedVoucherNotice } from '../../voucher-store.js';
 import { DEAL_CODES, type Refusal, type Wire } from './deal-answers.js';
 
 // ---------------------------------------------------------------------------------------------
@@ -94,6 +95,12 @@ export function timeText(schedule: SeedDealUsageSchedule): string {
 }
 
 export function noticeJson(deal: SeedDeal, store: DealStore): Wire {
+  const notice = dealNotice(deal, store);
+  return { ...notice, rules: [...notice.rules] };
+}
+
+/** The purchase notice of the deal as it stands, which a voucher bought now keeps. */
+export function dealNotice(deal: SeedDeal, store: DealStore): SeedVoucherNotice {
   const limits = [
     deal.limitPerUser === null ? null : `每人累计限购 ${deal.limitPerUser} 张`,
     deal.limitPerUserDay === null ? null : `每人每天限购 ${deal.limitPerUserDay} 张`,
