@@ -21,6 +21,9 @@ export function defaultIndexedDb(): IDBFactory {
 /** The open (or opening) connections, by factory, then by database name and object stores. */
 const connections = new WeakMap<IDBFactory, Map<string, Promise<IDBDatabase>>>();
 
+/** For each opening connection: whether its open is the one creating the database. */
+const creations = new WeakMap<Promise<IDBDatabase>, Promise<boolean>>();
+
 /** A lazily opened database with a fixed set of object stores. */
 export class LazyDatabase {
   private readonly _key: string;
@@ -48,8 +51,14 @@ export class LazyDatabase {
     }
     const current = open.get(this._key);
     if (current !== undefined) return current;
+    let settleCreated: (created: boolean) => void = () => undefined;
+    const created = new Promise<boolean>((resolve) => {
+      settleCreated = resolve;
+    });
     const opening = (async () => {
-      const db = await this._open(factory, undefined);
+      const db = await this._open(factory, undefined, () => {
+        settleCreated(true);
+      });
       const missing = this._storeNames.filter((s) => !db.objectStoreNames.contains(s));
       if (missing.length === 0) return db;
       // A database created by an older layout: add the stores it lacks.
@@ -58,6 +67,15 @@ export class LazyDatabase {
       return this._open(factory, version);
     })();
     open.set(this._key, opening);
+    creations.set(opening, created);
+    opening.then(
+      () => {
+        settleCreated(false);
+      },
+      () => {
+        settleCreated(false);
+      },
+    );
     const forget = (): void => {
       if (open.get(this._key) === opening) open.delete(this._key);
     };
@@ -69,6 +87,33 @@ export class LazyDatabase {
       };
     }, forget);
     return opening;
+  }
+
+  /**
+   * Opens the connection and tells whether this open creates the database, so that it holds
+   * nothing yet: true as soon as the browser asks to create it (before the open has finished),
+   * false once an existing database is open or the open failed, and false at once when a
+   * connection was already open or opening (something may have been stored through it).
+   */
+  openCreating(): Promise<boolean> {
+    const before = this._current();
+    const opening = this.database();
+    if (before !== undefined) return Promise.resolve(false);
+    return (
+      creations.get(opening) ??
+      opening.then(
+        () => false,
+        () => false,
+      )
+    );
+  }
+
+  private _current(): Promise<IDBDatabase> | undefined {
+    try {
+      return connections.get(this._factory())?.get(this._key);
+    } catch {
+      return undefined;
+    }
   }
 
   /** An idb-keyval store over one of this database's object stores. */
@@ -133,10 +178,15 @@ export class LazyDatabase {
     );
   }
 
-  private _open(factory: IDBFactory, version: number | undefined): Promise<IDBDatabase> {
+  private _open(
+    factory: IDBFactory,
+    version: number | undefined,
+    onCreate?: () => void,
+  ): Promise<IDBDatabase> {
     const request =
       version === undefined ? factory.open(this.name) : factory.open(this.name, version);
-    request.onupgradeneeded = () => {
+    request.onupgradeneeded = (event) => {
+      if (event.oldVersion === 0) onCreate?.();
       const db = request.result;
       for (const s of this._storeNames) {
         if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);

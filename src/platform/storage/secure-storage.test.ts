@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { InMemorySecureStorage } from './in-memory-secure-storage';
 import { SecureEnvelope } from './secure-envelope';
@@ -111,6 +111,15 @@ function raw(indexedDB: IDBFactory) {
     putKeyPair: (value: unknown) => run('keyPair', 'readwrite', (s) => s.put(value, 'current')),
   };
 }
+
+/** Another tab: the same browser storage behind a factory of its own (its own connection). */
+const tab = (shared: IDBFactory): IDBFactory =>
+  new Proxy(shared, {
+    get(target, property) {
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value.bind(target) as unknown) : value;
+    },
+  });
 
 async function readFailure(storage: SecureStorage, key: string, scope: SecureStorageScope) {
   const error = await storage.read(key, scope).catch((e: unknown) => e);
@@ -295,15 +304,54 @@ describe('WebCryptoSecureStorage', () => {
     }
   });
 
-  describe('a key pair made ahead on a first start', () => {
-    /** Another tab: the same browser storage behind a factory of its own (its own connection). */
-    const tab = (shared: IDBFactory): IDBFactory =>
-      new Proxy(shared, {
-        get(target, property) {
-          const value: unknown = Reflect.get(target, property, target);
-          return typeof value === 'function' ? (value.bind(target) as unknown) : value;
+  describe('what opening waits for before it makes the key pair ahead', () => {
+    it.each([
+      // A database this open creates holds nothing: no read of the key pair first.
+      ['a database the open creates', () => Promise.resolve(new IDBFactory()), 1, 0],
+      [
+        'a database an earlier start created without a key pair',
+        async () => {
+          const indexedDB = new IDBFactory();
+          await new WebCryptoSecureStorage({ indexedDB }).open();
+          return tab(indexedDB);
         },
-      });
+        1,
+        1,
+      ],
+      [
+        'a stored key pair',
+        async () => {
+          const indexedDB = new IDBFactory();
+          await new WebCryptoSecureStorage({ indexedDB }).write('jwt', 'v', primary);
+          return tab(indexedDB);
+        },
+        0,
+        null,
+      ],
+    ] as const)('%s', async (_case, arrange, pairsMade, readsBeforeMaking) => {
+      const indexedDB = await arrange();
+      const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      const subtle = globalThis.crypto.subtle;
+      const makeKey = subtle.generateKey.bind(subtle);
+      let readsWhenMade: number | null = null;
+      const generateKey = vi.spyOn(subtle, 'generateKey').mockImplementation(((
+        ...args: Parameters<typeof makeKey>
+      ) => {
+        readsWhenMade ??= transaction.mock.calls.length;
+        return makeKey(...args);
+      }) as typeof makeKey);
+      try {
+        await new WebCryptoSecureStorage({ indexedDB }).open();
+        expect(generateKey.mock.calls.length).toBe(pairsMade);
+        expect(readsWhenMade).toBe(readsBeforeMaking);
+      } finally {
+        generateKey.mockRestore();
+        transaction.mockRestore();
+      }
+    });
+  });
+
+  describe('a key pair made ahead on a first start', () => {
     it.each([
       ['two tabs open at once, each making one', false],
       ['its making fails', true],

@@ -190,15 +190,20 @@ export class WebCryptoSecureStorage implements SecureStorage {
    * Opens the database now, so that the first read does not wait for it (the start opens it
    * while the app's first frame renders). Where no usable key pair is stored (a first start),
    * one is made now, off the page's thread, for the first write to store: nothing is written
-   * here. A failure is left to the next operation to meet and report.
+   * here. A database that this open creates holds none, so the making starts as soon as the
+   * browser asks to create it, without a read that would wait for the page's busy thread. A
+   * failure is left to the next operation to meet and report.
    */
   async open(): Promise<void> {
     try {
       if (!this._canJudgeKeyPairs) return;
-      const stored = await this._database.transaction([keyPairStore], 'readonly', (tx) =>
-        requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
-      );
-      if (usableProtectionKeyPair(stored) !== null || this._spareKeyPair !== undefined) return;
+      if (!(await this._database.openCreating())) {
+        const stored = await this._database.transaction([keyPairStore], 'readonly', (tx) =>
+          requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
+        );
+        if (usableProtectionKeyPair(stored) !== null) return;
+      }
+      if (this._spareKeyPair !== undefined) return;
       const spare = this._envelope.generateKeyPair();
       this._spareKeyPair = spare;
       await spare;
