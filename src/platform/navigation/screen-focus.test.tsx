@@ -72,7 +72,46 @@ function Status(): ReactNode {
   );
 }
 
+/**
+ * A page that shows a loading title first and its own title once read, as a new element; or
+ * a "重试" the user pressed that goes away with the failure it answered.
+ */
+function LoadingPage(): ReactNode {
+  const [phase, setPhase] = useState<'loading' | 'failed' | 'loaded'>('loading');
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setPhase('failed');
+    }, 20);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
+  if (phase === 'loading') return <h1 key="loading">团购详情</h1>;
+  if (phase === 'failed') {
+    return (
+      <main key="failed">
+        <h1>团购详情</h1>
+        <button
+          type="button"
+          onClick={() => {
+            setPhase('loaded');
+          }}
+        >
+          重试
+        </button>
+      </main>
+    );
+  }
+  return (
+    <main key="loaded">
+      <h1>双人火锅套餐</h1>
+      <p>两位用餐</p>
+    </main>
+  );
+}
+
 const routes: RouteDefinition[] = [
+  { path: '/loading', title: '团购详情', builder: () => <LoadingPage /> },
   { path: '/list', title: '列表', builder: () => <Page title="列表" next="/list/detail" /> },
   {
     path: '/list/detail',
@@ -247,6 +286,25 @@ describe('screen changes', () => {
       layer?.append(late);
     });
     expect(document.activeElement).toBe(layer);
+  });
+
+  it('keeps the focus on the page when what held it is drawn anew or goes away', async () => {
+    const router = setUp();
+    act(() => {
+      router.go('/loading');
+    });
+    expect(document.activeElement).toBe(heading('团购详情'));
+    // The read failed: the title is drawn again inside the failure, and takes the focus along.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+    const retry = button('重试');
+    expect(document.activeElement).toBe(heading('团购详情'));
+    // The retry the user pressed goes with the failure: the focus is on the new title.
+    retry.focus();
+    act(() => {
+      retry.click();
+    });
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(heading('双人火锅套餐'));
   });
 
   it('names a page without a route name by its title, as the title changes', async () => {

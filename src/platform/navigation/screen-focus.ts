@@ -7,6 +7,10 @@
 // A page whose content is still on its way (a page loaded on demand) holds the focus on its own
 // layer until its title is there. The title takes it then only if nothing else took it meanwhile
 // (the user, or the page itself, such as a field that asks for the focus when it appears).
+//
+// While the page is on top, focus that it loses with the element holding it (a loading title
+// drawn anew once the page has read its data, a "重试" that goes with the failure it answered)
+// goes to its title, not to the document's start.
 
 const titleSelector = 'h1, [role="heading"][aria-level="1"]';
 
@@ -99,7 +103,26 @@ export function focusScreen(request: ScreenFocusRequest): ScreenFocusWatch {
   const stopClaims = (): void => {
     for (const type of claimEvents) document.removeEventListener(type, claim, true);
   };
+  // What last held the focus, and whether it lay in this page: focus the page lost with it is
+  // told from focus that went to an overlay (whose closing gives it back to its opener).
+  let held: Element | null = document.activeElement;
+  let heldInPage = held !== null && layer.contains(held);
+  const onFocusIn = (event: FocusEvent): void => {
+    if (!(event.target instanceof Element)) return;
+    held = event.target;
+    heldInPage = layer.contains(held);
+  };
+  document.addEventListener('focusin', onFocusIn, true);
+  const keepFocus = (): void => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    if (!heldInPage || held === null || held.isConnected || !layer.isConnected) return;
+    heldInPage = false;
+    const title = screenTitleOf(layer);
+    if (title !== null) focusQuietly(title);
+  };
   const onChange = (): void => {
+    keepFocus();
     const title = reportTitle();
     if (awaitingTitle && title !== null) {
       awaitingTitle = false;
@@ -107,12 +130,9 @@ export function focusScreen(request: ScreenFocusRequest): ScreenFocusWatch {
       const active = document.activeElement;
       if (active === null || active === document.body || active === layer) focusQuietly(title);
     }
-    if (!awaitingTitle && onTitleText === undefined) observer.disconnect();
   };
   const observer = new MutationObserver(onChange);
-  if (awaitingTitle || onTitleText !== undefined) {
-    observer.observe(layer, { childList: true, subtree: true, characterData: true });
-  }
+  observer.observe(layer, { childList: true, subtree: true, characterData: true });
   if (awaitingTitle) {
     for (const type of claimEvents) document.addEventListener(type, claim, true);
   }
@@ -120,12 +140,12 @@ export function focusScreen(request: ScreenFocusRequest): ScreenFocusWatch {
     ? setTimeout(() => {
         awaitingTitle = false;
         stopClaims();
-        if (onTitleText === undefined) observer.disconnect();
       }, screenTitleWaitMs)
     : undefined;
   return {
     dispose: () => {
       observer.disconnect();
+      document.removeEventListener('focusin', onFocusIn, true);
       stopClaims();
       if (timer !== undefined) clearTimeout(timer);
     },
