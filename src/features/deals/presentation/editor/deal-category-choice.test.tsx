@@ -9,6 +9,7 @@ import { DealCategoryOption, DealCategoryOptions } from '../../domain';
 import { renderDealEditorView } from '../../testing/deal-editor-harness';
 import {
   chooseDealCategory,
+  DealSubcategoryCard,
   DealSubcategorySheet,
   type DealSubcategorySheetProps,
 } from './deal-category-choice';
@@ -306,5 +307,27 @@ describe('chooseDealCategory', () => {
       '读取次数已达上限，请稍后再试',
     );
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+});
+
+describe('DealSubcategoryCard', () => {
+  it.each([
+    { names: ['火锅'], name: '团购子类目 火锅', value: '火锅，单选' },
+    { names: [], name: '团购子类目 请选择团购子类目', value: '请选择团购子类目，单选' },
+  ])('is named by its label and the value it shows: $name', ({ names, name, value }) => {
+    renderDealEditorView(
+      <DealSubcategoryCard
+        selectedNames={names}
+        onTap={() => undefined}
+        phase="ready"
+        onRetry={null}
+        mainName={null}
+        errorText={null}
+      />,
+    );
+    // The words a merchant reads on the row are the words a screen reader or a voice command
+    // knows it by.
+    const card = screen.getByRole('button', { name });
+    expect(card.getAttribute('aria-description')).toBe(value);
   });
 });

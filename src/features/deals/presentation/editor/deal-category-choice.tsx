@@ -1,6 +1,6 @@
 // The deal's sub-category: the card on the menu tab and the sheet in which the merchant changes
 // it. A confirmation goes through only for the very options the merchant was looking at.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useId, useReducer, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import type { Navigator } from '../../../../platform/navigation';
 import type { OverlayEntry } from '../../../../platform/navigation/entries';
@@ -73,13 +73,18 @@ export function dealCategoryCard(args: {
 
 export function DealSubcategoryCard(props: DealSubcategoryCardProps): ReactNode {
   const l10n = useAppLocalizations();
+  const labelId = useId();
+  const valueId = useId();
   const name = props.selectedNames[0];
   const showsValue = props.onTap !== null || name !== undefined;
   const valueText = name ?? (props.onTap !== null ? '请选择团购子类目' : '暂无可选子类目');
   const row = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
-      <span style={{ fontSize: 14, fontWeight: 700, flex: 'none' }}>团购子类目</span>
+      <span id={labelId} style={{ fontSize: 14, fontWeight: 700, flex: 'none' }}>
+        团购子类目
+      </span>
       <span
+        id={valueId}
         data-testid="deal-subcategory-value"
         style={{
           flex: 1,
@@ -125,7 +130,8 @@ export function DealSubcategoryCard(props: DealSubcategoryCardProps): ReactNode 
       <div
         role="button"
         tabIndex={props.onTap !== null ? 0 : -1}
-        aria-label="团购子类目"
+        // The name is the label, then the value the row shows.
+        aria-labelledby={`${labelId} ${valueId}`}
         aria-description={l10n.dealCategorySingleChoiceSemantics(valueText)}
         aria-disabled={props.onTap === null}
         data-testid="deal-subcategory-open"
