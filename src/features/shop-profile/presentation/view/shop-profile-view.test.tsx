@@ -290,6 +290,28 @@ describe('ShopProfileView', () => {
     expect(mounted.calls).toEqual(['begin']);
   });
 
+  it('keeps the focus on "修改" as editing begins and on "取消" as it ends, but puts a field’s keyboard away', () => {
+    const mounted = mount(ui('viewing'));
+    const edit = screen.getByTestId('shop-profile-edit');
+    // Pressed from the keyboard: the control stays where the merchant is, for the next Tab.
+    edit.focus();
+    fireEvent.click(edit);
+    mounted.rerender(ui('editing'));
+    expect(document.activeElement).toBe(screen.getByTestId('shop-profile-edit'));
+    fireEvent.click(screen.getByTestId('shop-profile-edit'));
+    mounted.rerender(ui('viewing'));
+    expect(mounted.calls).toEqual(['begin', 'discard']);
+    expect(document.activeElement).toBe(screen.getByTestId('shop-profile-edit'));
+
+    // A field that holds the focus gives it up, so that the phone's keyboard goes away.
+    fireEvent.click(screen.getByTestId('shop-profile-edit'));
+    mounted.rerender(ui('editing'));
+    const phone = screen.getByLabelText('门店电话');
+    phone.focus();
+    fireEvent.click(screen.getByTestId('shop-profile-edit'));
+    expect(document.activeElement).not.toBe(phone);
+  });
+
   it('validates only the changed section and stays busy until a higher outcome revision', () => {
     const mounted = mount(ui('viewing'));
     fireEvent.click(screen.getByTestId('shop-profile-edit'));

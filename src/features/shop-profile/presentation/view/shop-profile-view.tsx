@@ -227,9 +227,13 @@ export function ShopProfileView(props: ShopProfileViewProps): ReactNode {
     });
   };
 
+  // The keyboard focus leaves a field, so that the phone's keyboard goes away; a button keeps it,
+  // so that the merchant who pressed it from the keyboard goes on from there.
   const blur = (): void => {
     const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable]')) {
+      active.blur();
+    }
   };
 
   const validateBasic = (): { message: string; target: ShopProfileBasicTarget } | null => {
