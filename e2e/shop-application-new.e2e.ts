@@ -118,7 +118,7 @@ describe('new shop application', () => {
   });
 
   for (const width of [393, 360] as const) {
-    it(`shows a two-line shop name whole and the place search's credit uncut with large text at ${width} px`, async (context) => {
+    it(`shows a two-line shop name, the address hint, the place search's credit and the map's zoom marks whole with large text at ${width} px`, async (context) => {
       // Every text below 24 px is drawn at 24 px, as for a merchant who needs large text.
       const h = await start(context, width, 24);
       const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
@@ -136,9 +136,46 @@ describe('new shop application', () => {
       });
       expect(lines).toEqual({ lines: 2, hidden: 0 });
 
+      // The empty address field's hint, "例如：583 Dominion Road", shows whole.
+      const addressField = page
+        .getByTestId('merchant-address-input')
+        .locator('xpath=ancestor::*[@data-merchant-text-input][1]');
+      expect(await unseenContent(addressField)).toEqual([]);
+
       await page.getByTestId('merchant-address-input').fill('583 Dominion');
       await addressOption(page, /583 Dominion Road/).waitFor({ timeout: 10_000 });
       await expectSeen(page, 'merchant-google-places-attribution');
+
+      // The map's zoom marks fit their buttons, each a whole finger's target.
+      await addressOption(page, /583 Dominion Road/).click();
+      const map = page.getByTestId('merchant-address-map');
+      await map.waitFor({ timeout: 10_000 });
+      await map.scrollIntoViewIfNeeded();
+      expect(await unseenContent(map)).toEqual([]);
+      const zoom = map.locator('[data-testid^="merchant-address-map-zoom-"]');
+      const sizes = await zoom.evaluateAll((buttons) =>
+        buttons.map((b) => {
+          // In design pixels (the page is scaled to the window), and the mark's drawn text.
+          const [width, height] = [(b as HTMLElement).offsetWidth, (b as HTMLElement).offsetHeight];
+          const range = document.createRange();
+          range.selectNodeContents(b);
+          const mark = range.getBoundingClientRect();
+          // The face the mark is drawn on: the element that holds its text.
+          const face = b.querySelector('*') ?? b;
+          const box = face.getBoundingClientRect();
+          const inside =
+            mark.left >= box.left &&
+            mark.right <= box.right &&
+            mark.top >= box.top &&
+            mark.bottom <= box.bottom;
+          const size = width >= 44 && height >= 44 ? 'at least 44 × 44' : `${width} × ${height}`;
+          return `${b.getAttribute('data-testid') ?? ''} ${size}, mark ${inside ? 'inside' : `at ${mark.top - box.top}..${mark.bottom - box.top} of ${box.height}`}`;
+        }),
+      );
+      expect(sizes).toEqual([
+        'merchant-address-map-zoom-in at least 44 × 44, mark inside',
+        'merchant-address-map-zoom-out at least 44 × 44, mark inside',
+      ]);
     });
   }
 

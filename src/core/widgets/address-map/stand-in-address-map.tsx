@@ -173,12 +173,12 @@ function StandInAddressMap(props: MerchantAddressMapViewProps & { readonly timer
       {interactive ? (
         <div
           style={{
+            // The faces 8 px from the edges, inside their 44-px targets.
             position: 'absolute',
-            right: 8,
-            bottom: 8,
+            right: 2,
+            bottom: 2,
             display: 'flex',
             flexDirection: 'column',
-            gap: 4,
           }}
         >
           <ZoomButton
@@ -216,21 +216,37 @@ function ZoomButton(props: {
         event.stopPropagation();
       }}
       onClick={props.onPress}
+      // A whole finger's target around the drawn face.
       style={{
-        width: 32,
-        height: 32,
+        width: 44,
+        height: 44,
         padding: 0,
         border: 'none',
-        borderRadius: 8,
-        background: '#ffffff',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
-        color: cssColor(0xff1c1c28),
-        fontSize: 18,
-        lineHeight: '32px',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         cursor: 'pointer',
       }}
     >
-      {props.mark}
+      <span
+        style={{
+          minWidth: 32,
+          minHeight: 32,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 8,
+          background: '#ffffff',
+          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
+          color: cssColor(0xff1c1c28),
+          fontSize: 18,
+          // The line as high as the mark's font draws it, so that large text grows the face.
+          lineHeight: 'normal',
+        }}
+      >
+        {props.mark}
+      </span>
     </button>
   );
 }

@@ -10,7 +10,7 @@ import {
   type Ref,
 } from 'react';
 import { MerchantTextSelectionGeometry } from '../design-viewport';
-import { InputHint } from '../input-hint';
+import { InputHint, inputHintCell } from '../input-hint';
 import { useControllerText, type TextEditingController } from '../text-editing-controller';
 import { cssColor, textStyleCss, type AppTextStyle } from '../theme';
 import { visuallyHidden } from '../visually-hidden';
@@ -205,8 +205,9 @@ export function MerchantTextInput(props: MerchantTextInputProps): ReactNode {
     boxSizing: 'border-box',
     resize: 'none',
     minWidth: 0,
-    // The input itself is the tap target: as high as the field's minimum.
+    // The input itself is the tap target: as high as the field's minimum, or as its hint.
     minHeight: appearance.minHeight ?? undefined,
+    ...inputHintCell,
   };
   const hintStyle = appearance.hintStyle ?? style;
   const hasSemanticsHint =
@@ -295,14 +296,23 @@ export function MerchantTextInput(props: MerchantTextInputProps): ReactNode {
           {prefixIcon}
         </span>
       )}
-      <div style={{ position: 'relative', flex: '1 1 auto', minWidth: 0 }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+        }}
+      >
         <InputHint
           text={hintText ?? undefined}
           visible={text === ''}
+          wraps
           style={{
             ...textStyleCss(hintStyle),
             alignItems: multiLine ? 'flex-start' : 'center',
-            paddingTop: multiLine ? verticalPadding : 0,
+            padding: `${verticalPadding}px 0`,
           }}
         />
         <MerchantTextSelectionGeometry>{input}</MerchantTextSelectionGeometry>
