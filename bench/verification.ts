@@ -18,16 +18,11 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAppServer } from '../sandbox/app-server.js';
-import { startAuthEmulator } from '../sandbox/auth-emulator.js';
-import { createSandbox } from '../sandbox/sandbox.js';
 import { SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
-import { launchChromium } from '../e2e/support/chromium.js';
-import { ensureDevBundle } from '../e2e/support/dev-bundle.js';
 import { phoneContext } from '../e2e/support/devices.js';
 import { centredSymbol, fakeCameraFlags, writeFakeCameraFile } from '../e2e/support/fake-camera.js';
-import { DIST_DEV } from '../e2e/support/paths.js';
-import { signInOwner } from './support/app-session.js';
+import { signInOwner, startBenchApp } from './support/app-session.js';
 import { budgetRow, type Bench } from './support/bench-row.js';
 import { median, medianWithInterval, type MedianWithInterval } from './support/stats.js';
 
@@ -181,7 +176,6 @@ async function measureBaseline(page: Page, origin: string, postUrl: string): Pro
 
 export const bench: Bench = async () => {
   if (!Number.isInteger(RUNS) || RUNS < 3) throw new Error('BENCH_SCAN_RUNS must be at least 3');
-  await ensureDevBundle();
   await build({
     root: join(ROOT, 'bench', 'scan-baseline'),
     configFile: false,
@@ -194,24 +188,12 @@ export const bench: Bench = async () => {
     blankFrames: 10,
     symbolFrames: 11,
   });
-  const emulator = await startAuthEmulator();
-  let sandboxUrl = '';
-  let storageUrl = '';
-  const app = await startAppServer({
-    root: DIST_DEV,
-    apiBaseUrl: () => sandboxUrl,
-    extraConfig: () => ({ AUTH_EMULATOR_HOST: emulator.host }),
-    connectTo: () => [storageUrl, `http://${emulator.host}`],
-  });
-  const baseline = await startAppServer({ root: BASELINE_DIR, apiBaseUrl: () => sandboxUrl });
-  const sandbox = await createSandbox({ appOrigin: app.origin, authEmulatorHost: emulator.host });
-  sandboxUrl = sandbox.url;
-  storageUrl = sandbox.storageUrl;
-  const browser = await launchChromium(fakeCameraFlags(file));
+  const { origin, sandbox, emulator, browser, close } = await startBenchApp(fakeCameraFlags(file));
+  const baseline = await startAppServer({ root: BASELINE_DIR, apiBaseUrl: () => sandbox.url });
   try {
     const appContext = await browser.newContext(phoneContext());
     await appContext.addInitScript(PROBE_SCRIPT);
-    const appPage = await signInOwner(appContext, app.origin, emulator);
+    const appPage = await signInOwner(appContext, origin, emulator);
     const appReads = await measureApp(appPage);
     await appContext.close();
 
@@ -262,10 +244,7 @@ export const bench: Bench = async () => {
       ),
     ];
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await close();
     await baseline.close();
-    await app.close();
-    await emulator.close();
   }
 };
