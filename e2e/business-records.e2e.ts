@@ -16,7 +16,7 @@ import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { figureReport, digitFigureReports } from './support/figures.js';
-import { dragToEnd } from './support/gestures.js';
+import { dragToEnd, pullToRefresh } from './support/gestures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { openVerification, typeCode } from './support/verification.js';
 
@@ -91,28 +91,7 @@ async function choosePeriod(page: Page, label: string): Promise<void> {
 
 /** A finger pulls the list down from its top, far enough for the review page to refresh. */
 async function pullDown(page: Page): Promise<void> {
-  await page.getByTestId('merchant-review-data-scroll').evaluate(async (element) => {
-    const box = element.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touch = (y: number): Touch =>
-      new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
-    const fire = (type: string, y: number, down: boolean): void => {
-      element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: down ? [touch(y)] : [],
-          changedTouches: [touch(y)],
-        }),
-      );
-    };
-    fire('touchstart', box.top + 10, true);
-    for (let y = 30; y <= 230; y += 40) {
-      fire('touchmove', box.top + y, true);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    fire('touchend', box.top + 230, false);
-  });
+  await pullToRefresh(page, 'merchant-review-data-scroll', { from: 30, to: 230, step: 40 });
 }
 
 /** Scrolls the ledger to its end until `expected` rows are there (or no more arrive). */
