@@ -1,16 +1,20 @@
 // Temporal in the browser: the app uses Chromium's own Temporal and fetches no polyfill; without
-// one it fetches the polyfill before the first view (and a failed fetch ends on the start-up
-// failure screen, whose "重试" starts the app); and the shop time-zone code gives the same
-// answers over Chromium's Temporal as over the polyfill in Node.
+// one a signed-out start paints its login form without the polyfill, which is fetched with the
+// first signed-in session (a failed fetch fails a shop's page like a chunk that cannot be
+// fetched, and the app opened again fetches it); and the shop time-zone code gives the same answers
+// over Chromium's Temporal as over the polyfill in Node.
 import type { Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import * as shopTime from '../src/core/time';
 import { launchChromium } from './support/chromium.js';
-import { useAppHarness } from './support/app-harness.js';
+import { startTestHarness, useAppHarness, type AppHarness } from './support/app-harness.js';
+import { signIn, waitForPath } from './support/sign-in.js';
 
 const APP_VIEW = '[data-testid="merchant-app"]';
 const POLYFILL = /\/assets\/temporal-polyfill-[^/]*\.js$/;
+const { aucklandActive } = SANDBOX_SHOP_IDS;
 
 function polyfillRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -20,16 +24,16 @@ function polyfillRequests(page: Page): string[] {
   return seen;
 }
 
-/** A page of the app's browser context whose platform has no Temporal of its own. */
-async function pageWithoutTemporal(page: Page): Promise<Page> {
-  const bare = await page.context().newPage();
-  await bare.addInitScript(() => {
-    delete (globalThis as { Temporal?: unknown }).Temporal;
-  });
-  return bare;
+/** The shop's business records: the page that shows shop times, reached from the selection. */
+async function openRecords(page: Page): Promise<void> {
+  await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+  await waitForPath(page, `/workbench/${aucklandActive}`);
+  await page.getByTestId('workbench-module-records').click();
+  await waitForPath(page, `/workbench/${aucklandActive}/records`);
+  await page.getByTestId('business-records-summary-card').waitFor({ state: 'visible' });
 }
 
-describe('loading Temporal', () => {
+describe('loading Temporal where the platform has its own', () => {
   const app = useAppHarness();
 
   it('uses the platform’s own Temporal and never fetches the polyfill', async () => {
@@ -43,34 +47,44 @@ describe('loading Temporal', () => {
     await harness.page.waitForLoadState('networkidle');
     expect(fetched).toEqual([]);
   });
+});
 
-  it('fetches the polyfill where the platform has none, and starts', async () => {
-    const harness = app();
-    const page = await pageWithoutTemporal(harness.page);
-    try {
-      const fetched = polyfillRequests(page);
-      await page.goto(harness.appUrl, { waitUntil: 'load' });
-      await page.locator(APP_VIEW).waitFor({ state: 'attached' });
-      expect(fetched).toHaveLength(1);
-    } finally {
-      await page.close();
-    }
+describe('loading Temporal where the platform has none', () => {
+  /** A harness of this test whose page has no Temporal of its own. */
+  async function harnessWithoutTemporal(context: TestContext): Promise<AppHarness> {
+    const harness = await startTestHarness(context, { authEmulator: true });
+    await harness.page.addInitScript(() => {
+      delete (globalThis as { Temporal?: unknown }).Temporal;
+    });
+    return harness;
+  }
+
+  it('paints the login form without the polyfill, and fetches it once signed in', async (context) => {
+    const harness = await harnessWithoutTemporal(context);
+    const { page } = harness;
+    const fetched = polyfillRequests(page);
+    await harness.open('/login');
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    expect(fetched).toEqual([]);
+    await signIn(harness, SANDBOX_MERCHANT_PHONES.owner);
+    await openRecords(page);
+    expect(await page.evaluate(() => 'Temporal' in globalThis)).toBe(false);
+    expect(fetched).toHaveLength(1);
   });
 
-  it('shows "暂时无法启动" when the polyfill cannot be fetched, and "重试" starts the app', async () => {
-    const harness = app();
-    const page = await pageWithoutTemporal(harness.page);
-    try {
-      await page.route(POLYFILL, (route) => route.abort('connectionfailed'));
-      await page.goto(harness.appUrl, { waitUntil: 'load' });
-      await page.getByRole('heading', { name: '暂时无法启动' }).waitFor();
-      expect(await page.locator(APP_VIEW).count()).toBe(0);
-      await page.unroute(POLYFILL);
-      await page.getByRole('button', { name: '重试' }).click();
-      await page.locator(APP_VIEW).waitFor({ state: 'attached' });
-    } finally {
-      await page.close();
-    }
+  it('signs in when the polyfill cannot be fetched; a shop page fails, and loads once the app is opened again', async (context) => {
+    const harness = await harnessWithoutTemporal(context);
+    const { page } = harness;
+    await page.route(POLYFILL, (route) => route.abort('connectionfailed'));
+    await signIn(harness, SANDBOX_MERCHANT_PHONES.owner);
+    await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+    await waitForPath(page, `/workbench/${aucklandActive}`);
+    await page.getByTestId('app-error-surface').waitFor({ state: 'visible' });
+    // "请退出后重新打开拓瓦商家版": opened again, the shop pages fetch the polyfill.
+    await page.unroute(POLYFILL);
+    await page.reload({ waitUntil: 'load' });
+    await openRecords(page);
   });
 });
 

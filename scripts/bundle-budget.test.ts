@@ -154,21 +154,44 @@ describe('the budget’s reading of a build', () => {
     chunk('assets/version-data.js', 8, { facade: 'src/features/app-version/data/index.ts' }),
   ];
 
-  it('counts the html’s scripts and the polyfill first, then the start’s pages and imports', () => {
+  it('counts the html’s scripts first, then the start’s pages and imports, never the polyfill', () => {
     const figures = analyseBundle({ html, chunks: base });
     expect(figures.problems).toEqual([]);
-    expect(figures.firstScreen.map((c) => c.file)).toEqual([
-      'assets/index.js',
-      'assets/react.js',
-      'assets/temporal.js',
-    ]);
-    expect(figures.firstScreenBytes).toBe(1800);
+    expect(figures.firstScreen.map((c) => c.file)).toEqual(['assets/index.js', 'assets/react.js']);
+    expect(figures.firstScreenBytes).toBe(1500);
     expect(figures.temporalPolyfillBytes).toBe(300);
-    // Everything but the deals route, which no cold start shows, and the shop selection, which
-    // only a signed-in start fetches; the draft store, which the session restore runs, and the
-    // version check's data layer, read beside it, count.
-    expect(figures.coldStartBytes).toBe(1800 + 2000 + 100 + 400 + 50 + 30 + 8);
+    // Everything but the deals route, which no cold start shows, the shop selection, which
+    // only a signed-in start fetches, and the polyfill, fetched with the first signed-in page;
+    // the draft store, which the session restore runs, and the version check's data layer,
+    // read beside it, count.
+    expect(figures.coldStartBytes).toBe(1500 + 2000 + 100 + 400 + 50 + 30 + 8);
     expect(figures.eagerFeatureCode).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a cold start’s chunk imports it',
+      base.map((c) =>
+        c.file === 'assets/login.js' ? { ...c, imports: [...c.imports, 'assets/temporal.js'] } : c,
+      ),
+      html,
+    ],
+    [
+      'index.html preloads it',
+      base,
+      `${html}\n<link rel="modulepreload" crossorigin href="/assets/temporal.js">`,
+    ],
+  ])('reports the polyfill loaded before the login form when %s', (_case, chunks, page) => {
+    expect(analyseBundle({ html: page, chunks }).problems).toContain(
+      'the Temporal polyfill (assets/temporal.js) is loaded before the login form',
+    );
+  });
+
+  it('reports a build without a chunk of the polyfill', () => {
+    const chunks = base.filter((c) => c.file !== 'assets/temporal.js');
+    expect(analyseBundle({ html, chunks }).problems).toEqual([
+      'the build makes no chunk of the Temporal polyfill',
+    ]);
   });
 
   it('names feature code that landed in the eager chunks, with its chunk', () => {

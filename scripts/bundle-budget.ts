@@ -1,8 +1,7 @@
 // The size budget of the release bundle, worked out from the build's module graph rather than
 // from a browser, so the figures are the same on every run and every machine:
 //   - the first screen: the entry script of index.html and the modules it imports (all the
-//     bootstrap shell runs), plus the Temporal polyfill that a platform without its own
-//     Temporal loads before the shell paints;
+//     bootstrap shell runs);
 //   - a cold start to the login page: the first screen, then the app's code (container, root
 //     wiring, router, app view), the login page that the start fetches meanwhile and the
 //     application draft's store that the session restore runs before a signed-out start's
@@ -14,7 +13,11 @@
 //     `dependencies.ts` or `port-entries.ts`): every other feature's code loads with its routes
 //     or on first use. The shop context, which the router follows, may be eager with its
 //     application layer too, never with its data or pages; the few modules of app-wide
-//     state that the root builds are named one by one (`APP_WIDE_STATE_MODULES`).
+//     state that the root builds are named one by one (`APP_WIDE_STATE_MODULES`);
+//   - the Temporal polyfill, which a platform without its own Temporal fetches with the first
+//     signed-in page and never before the login form: it is in neither count, its size is
+//     printed beside them, and a build where a cold start's chunk imports it (or index.html
+//     loads it) is a problem of the report.
 // Sizes are gzip at the default level, in bytes (1 kB = 1000 bytes).
 //
 // `tsx scripts/bundle-budget.ts` builds the release bundle and prints the figures;
@@ -31,7 +34,7 @@ import { STARTUP_CHUNK_MODULES } from './startup-chunks';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-export const COLD_START_BUDGET_BYTES = 198_600;
+export const COLD_START_BUDGET_BYTES = 180_600;
 
 /**
  * The modules a cold start to the login page loads besides the first screen: those whose chunks
@@ -42,7 +45,7 @@ export const COLD_START_MODULES: readonly string[] = STARTUP_CHUNK_MODULES;
 /** The module whose chunk holds the app's own code (container, root wiring, router, app view). */
 export const APP_MODULE = 'src/app/build-merchant-app.tsx';
 
-/** The polyfill a platform without its own Temporal loads before the first screen paints. */
+/** The polyfill a platform without its own Temporal fetches with the first signed-in page. */
 export const TEMPORAL_POLYFILL_PREFIX = 'node_modules/temporal-polyfill/';
 
 /** Features whose code the start itself runs, every layer of it. */
@@ -87,7 +90,7 @@ export interface BundleFigures {
   readonly coldStart: readonly BundleChunk[];
   readonly firstScreenBytes: number;
   readonly coldStartBytes: number;
-  /** The part of both that only a platform without its own Temporal loads. */
+  /** The polyfill, in neither count: only a platform without its own Temporal fetches it. */
   readonly temporalPolyfillBytes: number;
   /** Feature modules found in the eager chunks, as "module (chunk)". */
   readonly eagerFeatureCode: readonly string[];
@@ -189,6 +192,7 @@ export function analyseBundle(report: BundleReport): BundleFigures {
   const polyfill = report.chunks.filter((chunk) =>
     chunk.facade?.startsWith(TEMPORAL_POLYFILL_PREFIX),
   );
+  if (polyfill.length === 0) problems.push('the build makes no chunk of the Temporal polyfill');
 
   const htmlFiles = htmlScripts(report.html);
   for (const file of htmlFiles)
@@ -201,10 +205,7 @@ export function analyseBundle(report: BundleReport): BundleFigures {
   // What the first screen runs: the entry and its imports. index.html also preloads the chunks
   // the start runs once the configuration is accepted (scripts/startup-chunks.ts); they count
   // with the cold start.
-  const firstScreen = withStaticImports(byFile, [
-    ...(entry === undefined ? [] : [entry]),
-    ...polyfill,
-  ]);
+  const firstScreen = withStaticImports(byFile, entry === undefined ? [] : [entry]);
 
   const coldRoots: BundleChunk[] = [];
   for (const module of COLD_START_MODULES) {
@@ -213,6 +214,9 @@ export function analyseBundle(report: BundleReport): BundleFigures {
     else coldRoots.push(chunk);
   }
   const coldStart = withStaticImports(byFile, [...firstScreen, ...coldRoots]);
+  for (const chunk of polyfill)
+    if (coldStart.includes(chunk) || htmlFiles.includes(chunk.file))
+      problems.push(`the Temporal polyfill (${chunk.file}) is loaded before the login form`);
 
   const app = byFacade.get(APP_MODULE);
   const eager = withStaticImports(byFile, app === undefined ? firstScreen : [...firstScreen, app]);
@@ -250,16 +254,14 @@ export function describeChunks(chunks: readonly BundleChunk[]): string {
 }
 
 export function describeFigures(figures: BundleFigures): string {
-  const polyfill = kB(figures.temporalPolyfillBytes);
-  const withoutPolyfill = (bytes: number): string =>
-    `${kB(bytes - figures.temporalPolyfillBytes)} with the platform's own Temporal`;
   return [
-    `first screen: ${kB(figures.firstScreenBytes)} (budget < ${kB(FIRST_SCREEN_BUDGET_BYTES)}; ` +
-      `${withoutPolyfill(figures.firstScreenBytes)}, the polyfill being ${polyfill})`,
+    `first screen: ${kB(figures.firstScreenBytes)} (budget < ${kB(FIRST_SCREEN_BUDGET_BYTES)})`,
     describeChunks(figures.firstScreen),
     `cold start to the login page: ${kB(figures.coldStartBytes)} ` +
-      `(budget < ${kB(COLD_START_BUDGET_BYTES)}; ${withoutPolyfill(figures.coldStartBytes)})`,
+      `(budget < ${kB(COLD_START_BUDGET_BYTES)})`,
     describeChunks(figures.coldStart),
+    `the Temporal polyfill, in neither: ${kB(figures.temporalPolyfillBytes)}, fetched with the ` +
+      'first signed-in page where the platform has no Temporal of its own',
   ].join('\n');
 }
 

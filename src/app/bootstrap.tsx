@@ -8,9 +8,11 @@
 // after it, so that the app's own code, which runs as soon as the configuration is accepted,
 // never holds the progress's paint back.
 //
-// The time-zone data needs Temporal: the platform's own, or the polyfill fetched first where the
-// platform has none. A polyfill that cannot be fetched does not keep the app from starting: the
-// bootstrap view shows its failure screen, and "重试" fetches it again with the configuration.
+// The platform's time-zone data is checked at once, before the first view; a platform without
+// the operating cities' zones cannot run the app. Temporal, which shop times are computed with,
+// is not waited for here: where the platform has none its polyfill is fetched with the first
+// signed-in page (see the production route pages), so a signed-out start paints its login form
+// without it.
 //
 // The bootstrap shell is the first screen, so its code is all the page runs at first: the app
 // itself (the container, the router and everything behind `buildMerchantApp`) is a separate
@@ -26,7 +28,7 @@
 import type { ReactNode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { StateError } from '../core/errors';
-import { initializeShopTimeZones } from '../core/time/shop-time-zone';
+import { checkShopTimeZoneData } from '../core/time/shop-time-zone';
 import { openBrowserSessionStorage } from '../platform/storage/browser-session-storage';
 import type { buildMerchantApp } from './build-merchant-app';
 import type { AppConfig } from './environment';
@@ -70,8 +72,6 @@ let firstPaint: Promise<void> = Promise.resolve();
 
 async function loadConfig(): Promise<AppConfig> {
   await firstPaint;
-  // Done already unless the polyfill could not be fetched at start.
-  await initializeShopTimeZones();
   const config = await AppConfigLoader.load();
   await loadAppCode();
   return config;
@@ -95,18 +95,24 @@ function buildStartedApp(config: AppConfig): ReactNode {
  * data of the operating cities; the app does not start then, and the page's progress is taken
  * away.
  */
-export async function bootstrap(): Promise<void> {
+export function bootstrap(): Promise<void> {
+  // A throw of the start rejects.
+  return new Promise((resolve) => {
+    startApp();
+    resolve();
+  });
+}
+
+function startApp(): void {
   const host = document.getElementById('root');
   if (host === null) throw new StateError('The page has no #root element to start the app in');
   installGlobalErrorHandling(window);
   try {
-    await initializeShopTimeZones();
+    checkShopTimeZoneData();
   } catch (error) {
-    // Missing or wrong zone data; any other failure is the polyfill's fetch (see above).
-    if (error instanceof StateError) {
-      host.replaceChildren();
-      throw error;
-    }
+    // Missing or wrong zone data.
+    host.replaceChildren();
+    throw error;
   }
   installAppTheme(document);
   // The browser storage that the session restore reads (IndexedDB, no network object) is opened

@@ -1,7 +1,18 @@
 // Runs in its own module instance, so the zone database starts out not loaded.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../errors';
-import { initializeShopTimeZones, ShopTimeZone, shopTimeZonesAreLoaded } from './shop-time-zone';
+import {
+  checkShopTimeZoneData,
+  initializeShopTimeZones,
+  ShopTimeZone,
+  shopTimeZonesAreLoaded,
+} from './shop-time-zone';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.doUnmock('temporal-polyfill');
+  vi.resetModules();
+});
 
 describe('loading the zone database', () => {
   it('refuses to resolve before it is loaded, then resolves the cities’ zones', async () => {
@@ -16,5 +27,56 @@ describe('loading the zone database', () => {
     await initializeShopTimeZones();
     expect(shopTimeZonesAreLoaded()).toBe(true);
     expect(ShopTimeZone.resolve('Pacific/Auckland')?.id).toBe('Pacific/Auckland');
+  });
+
+  it('fails a load whose polyfill cannot be fetched, and the next call loads it', async () => {
+    vi.resetModules();
+    vi.doMock('temporal-polyfill', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const fresh = await import('./shop-time-zone');
+    const first = fresh.initializeShopTimeZones();
+    // A call made while the first load runs shares its outcome.
+    const beside = fresh.initializeShopTimeZones();
+    await expect(first).rejects.toThrow();
+    await expect(beside).rejects.toThrow();
+    expect(fresh.shopTimeZonesAreLoaded()).toBe(false);
+    expect(() => fresh.ShopTimeZone.resolve('Pacific/Auckland')).toThrow('时区数据库尚未装载');
+
+    vi.doUnmock('temporal-polyfill');
+    await fresh.initializeShopTimeZones();
+    expect(fresh.ShopTimeZone.resolve('Australia/Sydney')?.id).toBe('Australia/Sydney');
+  });
+});
+
+describe('checking the platform’s zone data before the first view', () => {
+  it('passes on a platform with the operating cities’ zones', () => {
+    expect(() => {
+      checkShopTimeZoneData();
+    }).not.toThrow();
+  });
+
+  /** Intl with one zone's data taken away or moved by an hour. */
+  function fakeIntl(zoneId: string, fault: 'missing' | 'shifted'): void {
+    const RealFormat = Intl.DateTimeFormat;
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (
+      locales?: Intl.LocalesArgument,
+      options?: Intl.DateTimeFormatOptions,
+    ) {
+      if (options?.timeZone !== zoneId) return new RealFormat(locales, options);
+      if (fault === 'missing') throw new RangeError(`Invalid time zone specified: ${zoneId}`);
+      return new RealFormat(locales, { ...options, timeZone: 'Asia/Tokyo' });
+    });
+  }
+
+  it.each([
+    ['Pacific/Auckland', 'missing', 'Time zone data is missing for Pacific/Auckland'],
+    ['Australia/Melbourne', 'missing', 'Time zone data is missing for Australia/Melbourne'],
+    ['Australia/Sydney', 'shifted', 'Time zone data is wrong for Australia/Sydney'],
+  ] as const)('refuses a platform whose %s data is %s', (zoneId, fault, message) => {
+    fakeIntl(zoneId, fault);
+    expect(() => {
+      checkShopTimeZoneData();
+    }).toThrow(new StateError(message));
   });
 });

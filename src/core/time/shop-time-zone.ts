@@ -20,27 +20,20 @@ const requiredZones: readonly (readonly [string, number, number])[] = [
 
 let shopTimeZonesLoaded = false;
 
-function offsetMinutesAt(zoneId: string, isoInstant: string): number {
-  const zoned = temporal().Instant.from(isoInstant).toZonedDateTimeISO(zoneId);
-  return zoned.offsetNanoseconds / 60_000_000_000;
-}
+const SUMMER_INSTANT = '2025-01-15T00:00:00Z';
+const WINTER_INSTANT = '2025-07-15T00:00:00Z';
 
 /**
- * Loads Temporal (`loadTemporal`) and checks once, before the first view, that the platform
- * carries the zone data of every operating city, then marks the zone database loaded. Once
- * loaded, a later call does nothing.
- * Rejects with a StateError naming the zone whose data is missing or wrong, or with the load's
- * failure when the polyfill could not be fetched (a later call tries again).
+ * Checks each operating city's offsets in summer and winter with `offsetMinutesAt`.
+ * @throws StateError naming the zone whose data is missing or wrong.
  */
-export async function initializeShopTimeZones(): Promise<void> {
-  if (shopTimeZonesLoaded) return;
-  await loadTemporal();
+function checkRequiredZones(offsetMinutesAt: (zoneId: string, isoInstant: string) => number): void {
   for (const [zoneId, summerOffset, winterOffset] of requiredZones) {
     let summer: number;
     let winter: number;
     try {
-      summer = offsetMinutesAt(zoneId, '2025-01-15T00:00:00Z');
-      winter = offsetMinutesAt(zoneId, '2025-07-15T00:00:00Z');
+      summer = offsetMinutesAt(zoneId, SUMMER_INSTANT);
+      winter = offsetMinutesAt(zoneId, WINTER_INSTANT);
     } catch (error) {
       throw new StateError(`Time zone data is missing for ${zoneId}`, { cause: error });
     }
@@ -48,7 +41,71 @@ export async function initializeShopTimeZones(): Promise<void> {
       throw new StateError(`Time zone data is wrong for ${zoneId}`);
     }
   }
-  shopTimeZonesLoaded = true;
+}
+
+/** The zone's UTC offset at the instant by the platform's Intl, in minutes. */
+function intlOffsetMinutesAt(zoneId: string, isoInstant: string): number {
+  const at = Date.parse(isoInstant);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zoneId,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  }).formatToParts(at);
+  const field = (type: Intl.DateTimeFormatPartTypes): number =>
+    Number(parts.find((part) => part.type === type)?.value);
+  const wallClockAsUtc = Date.UTC(
+    field('year'),
+    field('month') - 1,
+    field('day'),
+    field('hour'),
+    field('minute'),
+  );
+  return (wallClockAsUtc - at) / 60_000;
+}
+
+/**
+ * Checks at once, without Temporal, that the platform's zone data (the Intl data that Temporal
+ * computes with, the platform's own and the polyfill alike) carries every operating city. The
+ * start runs it before the first view; a platform that fails it cannot run the app.
+ * @throws StateError naming the zone whose data is missing or wrong.
+ */
+export function checkShopTimeZoneData(): void {
+  checkRequiredZones(intlOffsetMinutesAt);
+}
+
+function temporalOffsetMinutesAt(zoneId: string, isoInstant: string): number {
+  const zoned = temporal().Instant.from(isoInstant).toZonedDateTimeISO(zoneId);
+  return zoned.offsetNanoseconds / 60_000_000_000;
+}
+
+let initializing: Promise<void> | null = null;
+
+/**
+ * Loads Temporal (`loadTemporal`) and checks once that it finds the zone data of every operating
+ * city, then marks the zone database loaded. Where the platform has no Temporal of its own this
+ * fetches the polyfill, so the start does not wait for it: code that computes with shop time
+ * awaits it first (the shop pages' code loads with it). Calls made while it loads share that
+ * load; once loaded, a later call does nothing.
+ * Rejects with a StateError naming the zone whose data is missing or wrong, or with the load's
+ * failure when the polyfill could not be fetched (a later call tries again).
+ */
+export function initializeShopTimeZones(): Promise<void> {
+  if (shopTimeZonesLoaded) return Promise.resolve();
+  if (initializing === null) {
+    const attempt = loadTemporal().then(() => {
+      checkRequiredZones(temporalOffsetMinutesAt);
+      shopTimeZonesLoaded = true;
+    });
+    initializing = attempt;
+    attempt.catch(() => {
+      if (initializing === attempt) initializing = null;
+    });
+  }
+  return initializing;
 }
 
 /** True once `initializeShopTimeZones` has succeeded. */

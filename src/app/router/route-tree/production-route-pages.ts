@@ -9,6 +9,14 @@
 // begins, is part of the app's own code; the login page is fetched while the splash restores
 // the session, and the shop selection once the restore (or a later sign-in) has a signed-in
 // session: a signed-out start fetches no shop code before its login form.
+//
+// Every page of a shop (the workbench and all below it, the shop's entry and its application)
+// is registered with `shopPage`, which also loads the zone database (`initializeShopTimeZones`:
+// Temporal, which a platform without its own fetches as the polyfill), so shop times are ready
+// wherever they are shown. The other pages show no shop time and do not wait for it: a
+// signed-out start fetches no polyfill before its login form; a signed-in session starts
+// fetching it beside the shop selection. A shop page whose zone database cannot be loaded fails
+// like a page whose code cannot be fetched, and its next showing tries again.
 import type { ComponentType } from 'react';
 import { MerchantSessionValue } from '../../../features/authentication/domain';
 import { merchantSessionProvider } from '../../../features/authentication/application';
@@ -16,6 +24,7 @@ import { SplashPage } from '../../../features/authentication/presentation/splash
 import type { DealContentEditHandoff } from '../../../features/deals/domain/write/deal-content-edit';
 import { hasDealContentEditHandoffBrand } from '../../../features/deals/domain/write/deal-content-edit-brand';
 import { shopContextCode } from '../../../features/shops/dependencies';
+import { initializeShopTimeZones } from '../../../core/time/shop-time-zone';
 import type { Container } from '../../../platform/container';
 import { openDealPublishEntrySheet } from './deal-publish-entry';
 import { lazyRoutePage, type LazyRoutePage } from './lazy-route-page';
@@ -36,6 +45,13 @@ function signedInPage<P extends object>(load: () => Promise<ComponentType<P>>): 
   return lazyRoutePage(() => Promise.all([load(), shopContextCode.load()]).then(([page]) => page));
 }
 
+/** A page of a shop: a signed-in page whose code loads beside the zone database. */
+function shopPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoutePage<P> {
+  return signedInPage(() =>
+    Promise.all([load(), initializeShopTimeZones()]).then(([page]) => page),
+  );
+}
+
 const ShopSelectionPage = signedInPage<AppRoutePageProps['ShopSelectionPage']>(() =>
   import('../../../features/shops/presentation/shop-selection-page').then(
     (m) => m.ShopSelectionPage,
@@ -48,8 +64,8 @@ const shopApplicationPages = () =>
 
 /**
  * Fetches the code of the pages a start lands on after the splash, so the first page after the
- * session restore does not wait for its chunk: the login page at once, the shop selection as
- * soon as `container`'s session is signed in.
+ * session restore does not wait for its chunk: the login page at once, the shop selection and
+ * the zone database of the shop pages as soon as `container`'s session is signed in.
  */
 export function preloadStartupLandingPages(container: Container): void {
   LoginPage.preload();
@@ -61,6 +77,8 @@ export function preloadStartupLandingPages(container: Container): void {
       if (signedIn || MerchantSessionValue.authenticated(value) === null) return;
       signedIn = true;
       ShopSelectionPage.preload();
+      // A failed load is tried again by the first shop page.
+      initializeShopTimeZones().catch(() => undefined);
     },
     // A failed session build is the router's to show.
     { fireImmediately: true, onError: () => undefined },
@@ -106,12 +124,12 @@ export const productionAppRoutePages: AppRoutePages = {
     ),
   ),
   ShopSelectionPage,
-  BusinessRecordsPage: signedInPage(() =>
+  BusinessRecordsPage: shopPage(() =>
     import('../../../features/business-records/presentation/business-records-page').then(
       (m) => m.BusinessRecordsPage,
     ),
   ),
-  DealBusinessRecordsPage: signedInPage(() =>
+  DealBusinessRecordsPage: shopPage(() =>
     import('../../../features/deals/presentation/records/deal-business-records-page').then(
       (m) => m.DealBusinessRecordsPage,
     ),
@@ -119,64 +137,64 @@ export const productionAppRoutePages: AppRoutePages = {
   DealContentEditorPage: dealContentEditorRegistration(
     // The handoff's mark rather than its class, so the route tree loads no deal write values.
     (extra): extra is DealContentEditHandoff => hasDealContentEditHandoffBrand(extra),
-    signedInPage<{ readonly handoff: DealContentEditHandoff }>(() =>
+    shopPage<{ readonly handoff: DealContentEditHandoff }>(() =>
       import('../../../features/deals/presentation/content-edit/deal-content-editor-page').then(
         (m) => m.DealContentEditorPage,
       ),
     ),
   ),
-  DealDetailPage: signedInPage(() =>
+  DealDetailPage: shopPage(() =>
     import('../../../features/deals/presentation/detail/deal-detail-page').then(
       (m) => m.DealDetailPage,
     ),
   ),
-  DealPublishAuthoringPage: signedInPage(() =>
+  DealPublishAuthoringPage: shopPage(() =>
     import('../../../features/deals/presentation/publishing/deal-publish-authoring-page').then(
       (m) => m.DealPublishAuthoringPage,
     ),
   ),
   openDealPublishEntrySheet,
-  DealsPage: signedInPage(() =>
+  DealsPage: shopPage(() =>
     import('../../../features/deals/presentation/list/deals-page').then((m) => m.DealsPage),
   ),
-  SuspendedDealsPage: signedInPage(() =>
+  SuspendedDealsPage: shopPage(() =>
     import('../../../features/deals/presentation/suspended/suspended-deals-page').then(
       (m) => m.SuspendedDealsPage,
     ),
   ),
-  SuspendedDealDetailPage: signedInPage(() =>
+  SuspendedDealDetailPage: shopPage(() =>
     import('../../../features/deals/presentation/suspended/suspended-deal-detail-page').then(
       (m) => m.SuspendedDealDetailPage,
     ),
   ),
-  VerificationPage: signedInPage(() =>
+  VerificationPage: shopPage(() =>
     import('../../../features/verification/presentation/verification-page').then(
       (m) => m.VerificationPage,
     ),
   ),
-  NewShopApplicationPage: signedInPage(() =>
+  NewShopApplicationPage: shopPage(() =>
     shopApplicationPages().then((m) => m.NewShopApplicationPage),
   ),
-  RejectedShopApplicationPage: signedInPage(() =>
+  RejectedShopApplicationPage: shopPage(() =>
     shopApplicationPages().then((m) => m.RejectedShopApplicationPage),
   ),
-  ShopEntryPage: signedInPage(() =>
+  ShopEntryPage: shopPage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),
-  StaffManagementPage: signedInPage(() =>
+  StaffManagementPage: shopPage(() =>
     import('../../../features/staff/presentation/staff-management-page').then(
       (m) => m.StaffManagementPage,
     ),
   ),
-  ShopProfilePage: signedInPage(() =>
+  ShopProfilePage: shopPage(() =>
     import('../../../features/shop-profile/presentation/shop-profile-page').then(
       (m) => m.ShopProfilePage,
     ),
   ),
-  StaffEditorPage: signedInPage(() =>
+  StaffEditorPage: shopPage(() =>
     import('../../../features/staff/presentation/staff-editor-page').then((m) => m.StaffEditorPage),
   ),
-  WorkbenchPage: signedInPage(() =>
+  WorkbenchPage: shopPage(() =>
     import('../../../features/workbench/presentation/workbench-page').then((m) => m.WorkbenchPage),
   ),
 };
