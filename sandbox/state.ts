@@ -36,8 +36,8 @@ export interface SeedShop {
   /** A UUID, sent as stored: lower case, except the shops of `SANDBOX_UPPER_CASE_OWNER`. */
   readonly shopId: string;
   name: string;
-  /** One of the five city codes. */
-  readonly city: string;
+  /** One of the five city codes; a revised application may move the shop. */
+  city: string;
   address: string;
   readonly coverImageUrl: string | null;
   /** Switchable: a test turns a shop inactive on the server. */
@@ -48,8 +48,8 @@ export interface SeedShop {
   closedToday: boolean;
   /** When a closure by hand ends: the first instant (epoch ms) of the shop's next local day. */
   closedTodayEndsAt: number | null;
-  readonly mainCode: string;
-  readonly mainName: string;
+  mainCode: string;
+  mainName: string;
   version: number;
   latitude: number;
   longitude: number;
@@ -435,6 +435,21 @@ function seedShopContextMerchants(): SeedMerchantAccount[] {
 
 function everyDay(segs: readonly SeedShopHoursSegment[]): SeedShopHoursDay[] {
   return [1, 2, 3, 4, 5, 6, 7].map((dayOfWeek) => ({ dayOfWeek, isClosed: false, segs }));
+}
+
+/**
+ * The shop other than `except` that already goes by this name at this address: the platform
+ * holds a shop's name and address together as its identity (2609 for a second one).
+ */
+export function shopOfIdentity(
+  shops: readonly SeedShop[],
+  name: string,
+  address: string,
+  except: SeedShop | null,
+): SeedShop | undefined {
+  return shops.find(
+    (other) => other !== except && other.name === name && other.address === address,
+  );
 }
 
 /** The object key of a shop photo original: "merchant/<32 lower-case hex>/original.jpg". */

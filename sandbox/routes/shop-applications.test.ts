@@ -269,6 +269,87 @@ describe('shop application submit', () => {
     expect(accepted.data).toMatchObject({ status: 'pending', version: 4 });
   });
 
+  it('lists a revised shop with the details and photos it was revised to', async () => {
+    const shopId = SANDBOX_SHOP_IDS.aucklandRejected;
+    const kept = sandbox.state.shops.find((s) => s.shopId === shopId)?.photos[1];
+    const { submissionId, ...rest } = body({
+      city: 'wellington',
+      shopName: '惠灵顿山海小馆',
+      address: '100 Cuba Street, Te Aro',
+      latitude: -41.2941,
+      longitude: 174.7754,
+      shopPhone: '+6444005005',
+      mainCode: 'beauty',
+      shopPhotoCheckCodes: [kept?.checkCode, upload('shop_photo', { name: 'revised' })],
+      regCertCheckCodes: ['baseline-reg-cert'],
+      idDocCheckCodes: ['baseline-id-doc'],
+    });
+    const sent = await call(`/api/merchant/shops/${shopId}/submit`, {
+      method: 'POST',
+      body: { submissionId, expectedVersion: 3, ...rest },
+    });
+    expect(sent.code).toBe(0);
+    const list = (await call('/api/merchant/shops')) as unknown as {
+      data: { id: string; name: string; city: string; address: string; status: string }[];
+    };
+    expect(list.data.find((row) => row.id === shopId)).toMatchObject({
+      name: '惠灵顿山海小馆',
+      city: 'wellington',
+      address: '100 Cuba Street, Te Aro',
+      status: 'pending',
+    });
+    expect((await call(`/api/merchant/shops/${shopId}`)).data).toMatchObject({
+      name: '惠灵顿山海小馆',
+      city: 'wellington',
+    });
+    const shop = sandbox.state.shops.find((s) => s.shopId === shopId);
+    expect(shop).toMatchObject({
+      latitude: -41.2941,
+      longitude: 174.7754,
+      shopPhone: '+6444005005',
+      mainCode: 'beauty',
+      mainName: '丽人',
+    });
+    expect(shop?.photos[0]).toEqual(kept);
+    expect(shop?.photos[1]?.publicUrl).toMatch(
+      /\/objects\/merchant\/[0-9a-f]{32}\/original\.jpg$/u,
+    );
+    expect(shop?.photos).toHaveLength(2);
+  });
+
+  it.each([
+    ['a new shop', null],
+    ['a revision', SANDBOX_SHOP_IDS.aucklandRejected],
+  ])(
+    'refuses %s named and addressed as another shop with 2609, changing nothing',
+    async (_label, shopId) => {
+      const other = sandbox.state.shops.find((s) => s.shopId === SANDBOX_SHOP_IDS.aucklandActive);
+      const { submissionId, ...rest } = body({
+        shopName: other?.name,
+        address: other?.address,
+        ...(shopId === null ? {} : { regCertCheckCodes: ['baseline-reg-cert'] }),
+        ...(shopId === null ? {} : { idDocCheckCodes: ['baseline-id-doc'] }),
+      });
+      const count = sandbox.state.shops.length;
+      const refused = await call(
+        shopId === null ? '/api/merchant/shops/submit' : `/api/merchant/shops/${shopId}/submit`,
+        {
+          method: 'POST',
+          body:
+            shopId === null
+              ? { submissionId, ...rest }
+              : { submissionId, expectedVersion: 3, ...rest },
+        },
+      );
+      expect(refused).toMatchObject({ code: 2609, data: null });
+      expect(sandbox.state.shops).toHaveLength(count);
+      expect(sandbox.state.shops.filter((s) => s.name === other?.name)).toHaveLength(1);
+      if (shopId !== null) {
+        expect(sandbox.state.shops.find((s) => s.shopId === shopId)?.status).toBe('rejected');
+      }
+    },
+  );
+
   it('answers a switched code once, with the images it names', async () => {
     await fetch(`${sandbox.url}${SHOP_APPLICATION_CONTROL_PATH}`, {
       method: 'POST',

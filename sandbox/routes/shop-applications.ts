@@ -6,6 +6,9 @@
 // another account as a conflict (1004), the texts (1004 naming the field), and every image code
 // as the caller's confirmed upload of its group's purpose (2624 for an upload that never
 // arrived, 2627 for anything else, with the positions); a revision may keep its baseline's codes.
+// A shop's name and address together are its identity: an application that takes another shop's
+// is refused (2609), as a profile save is. An accepted revision renames, moves and re-photographs
+// the shop as sent, so the shop list shows it as it now waits for review.
 // A test switches answers over the control path:
 //   POST /__sandbox/shop-applications {"retiredCategory":"food"} | {"emptyDictionary":true}
 //        | {"categoriesRateLimited":true} | {"submitCode":2624,"locator":[{"field":…,"index":0}]}
@@ -23,6 +26,7 @@ import {
   shopPhotoCheckCode,
   shopPhotoObjectKey,
   SANDBOX_SHOP_LIMIT,
+  shopOfIdentity,
   type SeedMerchantAccount,
   type SeedShop,
 } from '../state.js';
@@ -255,14 +259,20 @@ function receiptOf(shopId: string, version: number): Json {
 }
 
 /**
- * The application's shop photos as the shop's public photos: the platform copies each uploaded
- * picture (a confirmed `shop_photo` upload of the applicant, checked before) to a public original
- * of its own.
+ * The application's shop photos as the shop's public photos: a photo the shop already shows (a
+ * revision keeps it by its code) stays as it is; the platform copies each uploaded picture (a
+ * confirmed `shop_photo` upload of the applicant, checked before) to a public original of its own.
  */
-function publishedShopPhotos(context: SandboxContext, codes: unknown): SeedShop['photos'] {
+function publishedShopPhotos(
+  context: SandboxContext,
+  codes: unknown,
+  shown: SeedShop['photos'] = [],
+): SeedShop['photos'] {
   if (!Array.isArray(codes)) return [];
   return codes.flatMap((code) => {
     if (typeof code !== 'string') return [];
+    const kept = shown.find((p) => p.checkCode === code);
+    if (kept !== undefined) return [kept];
     const grant = context.state.uploads.grants.get(code);
     const stored = grant === undefined ? undefined : context.state.objects.get(grant.key);
     if (stored === undefined) return [];
@@ -304,6 +314,22 @@ function newShop(
     closureFrom: null,
     closureUntil: null,
   };
+}
+
+/** An accepted revision: the shop goes by what was sent, and waits for review again. */
+function reviseShop(context: SandboxContext, shop: SeedShop, body: Record<string, unknown>): void {
+  shop.name = String(body.shopName);
+  shop.city = String(body.city);
+  shop.address = String(body.address);
+  shop.latitude = Number(body.latitude);
+  shop.longitude = Number(body.longitude);
+  shop.shopPhone = String(body.shopPhone);
+  shop.mainCode = String(body.mainCode);
+  shop.mainName =
+    SANDBOX_CATEGORIES.find((c) => c.mainCode === body.mainCode)?.mainName ?? shop.mainName;
+  shop.photos = publishedShopPhotos(context, body.shopPhotoCheckCodes, shop.photos);
+  shop.status = 'pending';
+  shop.reviewReason = null;
 }
 
 /** The shop a revision names, when it is the caller's own (its status is checked later). */
@@ -357,7 +383,17 @@ function submit(
   }
   const images = imageRefusal(c, context, merchant, body, revised);
   if (images !== null) return images;
-  if (body.businessRegNo === SANDBOX_TAKEN_REG_NO) return fail(c, 2609, '该门店已存在');
+  if (
+    body.businessRegNo === SANDBOX_TAKEN_REG_NO ||
+    shopOfIdentity(
+      context.state.shops,
+      String(body.shopName),
+      String(body.address),
+      revised ?? null,
+    ) !== undefined
+  ) {
+    return fail(c, 2609, '该门店已存在');
+  }
   let receipt: Json;
   let appliedShopId: string;
   if (revised === null) {
@@ -376,8 +412,7 @@ function submit(
     if (revised.status !== 'rejected') return fail(c, 2603, '信息已变化，请刷新后重试');
     const version = ledger.versions.get(revised.shopId) ?? 1;
     if (body.expectedVersion !== version) return fail(c, 2613, '申请资料已在其他设备更新');
-    revised.status = 'pending';
-    revised.reviewReason = null;
+    reviseShop(context, revised, body);
     ledger.versions.set(revised.shopId, version + 1);
     receipt = receiptOf(revised.shopId, version + 1);
     appliedShopId = revised.shopId;

@@ -7,7 +7,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Json } from '../envelope.js';
 import type { SandboxContext } from '../route-module.js';
-import type { SeedMerchantAccount, SeedShop, SeedShopHoursDay, SeedShopPhoto } from '../state.js';
+import {
+  shopOfIdentity,
+  type SeedMerchantAccount,
+  type SeedShop,
+  type SeedShopHoursDay,
+  type SeedShopPhoto,
+} from '../state.js';
 import {
   isAcceptedShopText,
   SHOP_ADDRESS_MAX_CODE_POINTS,
@@ -228,9 +234,7 @@ export function applyShopProfilePatch(
 
   if (
     ('name' in body || addressKeys.length === 3) &&
-    context.state.shops.some(
-      (other) => other !== shop && other.name === name && other.address === address,
-    )
+    shopOfIdentity(context.state.shops, name, address, shop) !== undefined
   ) {
     return refused(2609, '该门店已存在');
   }
