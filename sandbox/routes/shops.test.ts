@@ -181,6 +181,32 @@ describe('sandbox shop routes', () => {
     expect(await days(SANDBOX_SHOP_IDS.aucklandActive)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
+  it("spells the Sydney shop's photo ids in upper case, before and after a save", async () => {
+    const authorization = sandbox.bearer(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    const path = `/api/merchant/shops/${SANDBOX_SHOP_IDS.sydneyActive}`;
+    const stored = sandbox.state.shops
+      .find((s) => s.shopId === SANDBOX_SHOP_IDS.sydneyActive)
+      ?.photos.map((p) => p.imageId.toUpperCase());
+    const ids = (answer: { data: unknown }) =>
+      (answer.data as { shopPhotoImages: { imageId: string }[] }).shopPhotoImages.map(
+        (p) => p.imageId,
+      );
+    expect(ids(await call(`${path}/operation`, { authorization }))).toEqual(stored);
+    const saved = await call(path, {
+      method: 'PATCH',
+      authorization,
+      body: { expectedVersion: 1, name: '悉尼新店名' },
+    });
+    expect(ids(saved)).toEqual(stored);
+    const auckland = await call(
+      `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive}/operation`,
+      {
+        authorization,
+      },
+    );
+    expect(ids(auckland).every((id) => id === id.toLowerCase())).toBe(true);
+  });
+
   it('sends the upper-case owner its shop ids in upper case and finds them by the lower-case path', async () => {
     const authorization = sandbox.bearer(SANDBOX_UPPER_CASE_OWNER.id);
     const { wellingtonActive, aucklandPending } = SANDBOX_UPPER_CASE_OWNER.shopIds;

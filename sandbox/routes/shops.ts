@@ -198,11 +198,12 @@ function snapshotJson(shop: SeedShop, now: Date): Json {
 }
 
 // The Sydney shop's week is written from Sunday, as a platform that counts weeks so may (the
-// app orders the days itself); the other shops' from Monday.
-const sundayFirstShops = new Set<string>([SANDBOX_SHOP_IDS.sydneyActive]);
+// app orders the days itself), and its photo ids in upper case (a UUID in any letter case is
+// one id); the other shops' weeks from Monday, their photo ids as stored.
+const variantWireShops = new Set<string>([SANDBOX_SHOP_IDS.sydneyActive]);
 
 function wireWeek(shop: SeedShop): readonly SeedShopHoursDay[] {
-  if (!sundayFirstShops.has(shop.shopId)) return shop.hours;
+  if (!variantWireShops.has(shop.shopId)) return shop.hours;
   return [...shop.hours].sort((a, b) => (a.dayOfWeek % 7) - (b.dayOfWeek % 7));
 }
 
@@ -221,7 +222,10 @@ export function operationJson(shop: SeedShop, now: Date): Json {
     latitude: shop.latitude,
     longitude: shop.longitude,
     shopPhone: shop.shopPhone,
-    shopPhotoImages: shop.photos.map((p) => ({ ...p })),
+    shopPhotoImages: shop.photos.map((p) => ({
+      ...p,
+      imageId: variantWireShops.has(shop.shopId) ? p.imageId.toUpperCase() : p.imageId,
+    })),
     hours: wireWeek(shop).map((d) => ({
       dayOfWeek: d.dayOfWeek,
       isClosed: d.isClosed,
