@@ -126,6 +126,12 @@ describe('rejected shop application', () => {
         .getByTestId('shop-status-primary-title')
         .filter({ hasText: '资料已提交' })
         .waitFor({ timeout: 15_000 });
+      // Back on the list the shop goes by the name it was revised to, waiting for review.
+      await page.getByTestId('shop-status-home-header').getByRole('button').click();
+      await waitForPath(page, '/shops');
+      const card = page.getByTestId(`shop-selection-card:${SHOP}`);
+      await card.filter({ hasText: '奥克兰示例火锅二店' }).waitFor({ timeout: 15_000 });
+      expect(await card.innerText()).toContain('审核中');
       const bodies = await submitBodies(h);
       expect(bodies).toHaveLength(2);
       expect(bodies[1]?.submissionId).toBe(bodies[0]?.submissionId);
