@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { trusted } from '../../../core/networking/testing/api-failures';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MerchantSessionLifecycle, MerchantToken } from '../../../core/auth';
-import { MerchantApiFailure } from '../../../core/networking';
 import { MerchantAppSnackBarHost, OverlayHost } from '../../../core/widgets';
 import { AppLocalizationsScope } from '../../../l10n';
 import { ContainerProvider, createContainer, ValueHolder } from '../../../platform/container';
@@ -244,15 +244,7 @@ describe('ShopSelectionPage', () => {
     harness = h;
     await flush();
     act(() => {
-      h.lists.last.reject(
-        new MerchantApiFailure({
-          source: 'trustedEnvelope',
-          kind: 'api',
-          requestStage: 'responseReceived',
-          code: 1010,
-          httpStatus: 200,
-        }),
-      );
+      h.lists.last.reject(trusted(1010));
     });
     await flush();
     expect(screen.getByText('操作太频繁，请稍后再试')).toBeTruthy();
@@ -294,15 +286,7 @@ describe('ShopSelectionPage notices', () => {
     });
     await flush();
     act(() => {
-      h.lists.last.reject(
-        new MerchantApiFailure({
-          source: 'trustedEnvelope',
-          kind: 'api',
-          requestStage: 'responseReceived',
-          code: 1010,
-          httpStatus: 200,
-        }),
-      );
+      h.lists.last.reject(trusted(1010));
     });
     await flush();
     const bar = screen.getByTestId('merchant-snack-bar');
@@ -419,15 +403,7 @@ describe('ShopEntryPage', () => {
     await userEvent.click(card(P));
     await flush();
     act(() => {
-      h.details.last.reject(
-        new MerchantApiFailure({
-          source: 'trustedEnvelope',
-          kind: 'api',
-          requestStage: 'responseReceived',
-          code: 2603,
-          httpStatus: 200,
-        }),
-      );
+      h.details.last.reject(trusted(2603));
     });
     await flush();
     expect(h.container.read(shopListControllerProvider).isShopLocked(P)).toBe(true);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { merchantRequestSessionSuperseded } from '../../../../core/auth';
-import { MerchantApiFailure } from '../../../../core/networking';
 import {
   httpFailure,
   lostResponse,
@@ -320,14 +319,7 @@ describe('DealContentEditorController sub-category', () => {
       codes.map((code) => new DealCategoryOption(code, code)),
     );
   const unavailable = (code: string) =>
-    new MerchantApiFailure({
-      source: 'trustedEnvelope',
-      kind: 'api',
-      requestStage: 'responseReceived',
-      code: 2635,
-      httpStatus: 200,
-      detail: new DealCategoryUnavailable(code, offered(['noodles', 'bbq'])),
-    });
+    trusted(2635, 200, new DealCategoryUnavailable(code, offered(['noodles', 'bbq'])));
 
   it.each([
     ['another sub-category than the form', 'bbq', 'conflictNeedsRefresh'],

@@ -1,6 +1,7 @@
 // The sub-category reader and the sheet's interaction coordinator on a recording repository and
 // a fake clock.
 import { describe, expect, it } from 'vitest';
+import { httpFailure, trusted } from '../../../../core/networking/testing/api-failures';
 import { merchantRequestSessionSuperseded } from '../../../../core/auth';
 import { MerchantApiFailure } from '../../../../core/networking';
 import { FakeTimers } from '../../../../platform/timers';
@@ -24,13 +25,7 @@ function food(...names: string[]): DealCategoryOptions {
   );
 }
 
-const serverError = (): MerchantApiFailure =>
-  new MerchantApiFailure({
-    source: 'http',
-    kind: 'http',
-    httpStatus: 503,
-    requestStage: 'responseReceived',
-  });
+const serverError = (): MerchantApiFailure => httpFailure(503);
 
 function setUp(options: { expectedMainCode?: string | null; captureFails?: Error } = {}) {
   const timers = new FakeTimers();
@@ -237,13 +232,7 @@ describe('DealCategoryInteractionCoordinator', () => {
   it('reports a failed read and ignores a read that ends after the page stopped being interactive', async () => {
     const failed = coordinated();
     const opening = failed.coordinator.requestOpen(null);
-    const rateLimited = new MerchantApiFailure({
-      source: 'trustedEnvelope',
-      kind: 'api',
-      code: 1010,
-      httpStatus: 200,
-      requestStage: 'responseReceived',
-    });
+    const rateLimited = trusted(1010);
     failed.answer(0, rateLimited);
     const result = await opening;
     expect([result.kind, result.failure?.kind]).toEqual(['failed', 'rateLimited']);

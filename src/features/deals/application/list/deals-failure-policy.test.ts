@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { trusted } from '../../../../core/networking/testing/api-failures';
 import {
   MerchantApiFailure,
   MerchantRequestPreparationFailure,
@@ -12,16 +13,6 @@ import {
   type DealsFailureMessage,
   type DealsOperation,
 } from './deals-failure-policy';
-
-function envelope(code: number, httpStatus = 200): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    code,
-    httpStatus,
-    requestStage: 'responseReceived',
-  });
-}
 
 function http(status: number, stage: MerchantRequestStage = 'responseReceived') {
   return new MerchantApiFailure({
@@ -72,7 +63,7 @@ const rows: Row[] = [
   },
   {
     name: '1010 with 200 on the list',
-    error: envelope(1010),
+    error: trusted(1010),
     operation: 'list',
     message: 'rateLimited',
     action: 'refreshCurrentRead',
@@ -80,7 +71,7 @@ const rows: Row[] = [
   },
   {
     name: '1010 with 429 on the list',
-    error: envelope(1010, 429),
+    error: trusted(1010, 429),
     operation: 'list',
     message: 'common',
     action: 'refreshCurrentRead',
@@ -88,56 +79,56 @@ const rows: Row[] = [
   },
   {
     name: '1010 on an offline',
-    error: envelope(1010),
+    error: trusted(1010),
     operation: 'offline',
     message: 'rateLimited',
     action: 'none',
   },
   {
     name: '2626 on an offline',
-    error: envelope(2626),
+    error: trusted(2626),
     operation: 'offline',
     message: 'offlineDailyQuotaReached',
     action: 'none',
   },
   {
     name: '2626 on a relist',
-    error: envelope(2626),
+    error: trusted(2626),
     operation: 'relist',
     message: 'relistDailyQuotaReached',
     action: 'none',
   },
   {
     name: '1004 on the detail',
-    error: envelope(1004),
+    error: trusted(1004),
     operation: 'detail',
     message: 'invalidRequest',
     action: 'none',
   },
   {
     name: '2603 on the list',
-    error: envelope(2603),
+    error: trusted(2603),
     operation: 'list',
     message: 'shopAuthorityChanged',
     action: 'refreshShopAuthority',
   },
   {
     name: '2613 on a relist',
-    error: envelope(2613),
+    error: trusted(2613),
     operation: 'relist',
     message: 'shopStateChanged',
     action: 'refreshShopAuthority',
   },
   {
     name: '2611 on the detail',
-    error: envelope(2611),
+    error: trusted(2611),
     operation: 'detail',
     message: 'dealUnavailable',
     action: 'closeUnavailableDeal',
   },
   {
     name: '2611 on the list (not its code)',
-    error: envelope(2611),
+    error: trusted(2611),
     operation: 'list',
     message: 'common',
     action: 'refreshCurrentRead',
@@ -145,14 +136,14 @@ const rows: Row[] = [
   },
   {
     name: '2612 on an offline',
-    error: envelope(2612),
+    error: trusted(2612),
     operation: 'offline',
     message: 'dealStateChanged',
     action: 'reconcileConflictSnapshot',
   },
   {
     name: '2612 on the detail',
-    error: envelope(2612),
+    error: trusted(2612),
     operation: 'detail',
     message: 'common',
     action: 'refreshCurrentRead',
@@ -160,7 +151,7 @@ const rows: Row[] = [
   },
   {
     name: 'unknown 2699 on an offline',
-    error: envelope(2699),
+    error: trusted(2699),
     operation: 'offline',
     message: 'common',
     action: 'reconcileFrozenCommand',
@@ -168,7 +159,7 @@ const rows: Row[] = [
   },
   {
     name: 'unknown 2699 on the list',
-    error: envelope(2699),
+    error: trusted(2699),
     operation: 'list',
     message: 'common',
     action: 'refreshCurrentRead',
@@ -176,21 +167,21 @@ const rows: Row[] = [
   },
   {
     name: '1025 on a relist',
-    error: envelope(1025),
+    error: trusted(1025),
     operation: 'relist',
     message: 'common',
     action: 'none',
   },
   {
     name: '1001 on an offline',
-    error: envelope(1001),
+    error: trusted(1001),
     operation: 'offline',
     message: 'common',
     action: 'none',
   },
   {
     name: '5000 on an offline',
-    error: envelope(5000),
+    error: trusted(5000),
     operation: 'offline',
     message: 'common',
     action: 'none',
@@ -254,9 +245,9 @@ describe('resolveDealsFailure', () => {
   });
 
   it('gives equal decisions for equal inputs, and locks writes on a conflict', () => {
-    const a = resolveDealsFailure(envelope(2612), 'relist');
-    expect(a.equals(resolveDealsFailure(envelope(2612), 'relist'))).toBe(true);
+    const a = resolveDealsFailure(trusted(2612), 'relist');
+    expect(a.equals(resolveDealsFailure(trusted(2612), 'relist'))).toBe(true);
     expect(a.lockWrites).toBe(true);
-    expect(a.equals(resolveDealsFailure(envelope(2612), 'offline'))).toBe(false);
+    expect(a.equals(resolveDealsFailure(trusted(2612), 'offline'))).toBe(false);
   });
 });

@@ -6,7 +6,6 @@ import {
   ownerSelection as selection,
   ownerLifecycle,
 } from '../../testing/owner-fixtures';
-import { MerchantApiFailure } from '../../../../core/networking';
 import { FakeMerchantContinuousClock } from '../../../../core/time';
 import { FakeTimers } from '../../../../platform/timers';
 import { ShopRoutingSnapshot, ShopSummary } from '../../../shops/domain';
@@ -362,16 +361,6 @@ describe('DealsListController writes', () => {
 });
 
 describe('DealsListController safety failures of the authoritative read', () => {
-  function late(code: number, httpStatus = 200): MerchantApiFailure {
-    return new MerchantApiFailure({
-      source: 'trustedEnvelope',
-      kind: 'api',
-      requestStage: 'responseReceived',
-      code,
-      httpStatus,
-    });
-  }
-
   /** A take-offline whose answer was lost; its authoritative read waits. */
   async function reading(h: Harness) {
     await h.loaded();
@@ -389,7 +378,7 @@ describe('DealsListController safety failures of the authoritative read', () => 
     const { result, control } = await reading(h);
     const lists = h.repository.lists.length;
     expect(control.mayAcceptSafetyFailure).toBe(true);
-    control.observeSafetyFailure(late(2611));
+    control.observeSafetyFailure(trusted(2611));
     await settle();
     expect(h.state.conflictNotice?.phase).toBe('targetUnavailable');
     expect(h.controller.isStateWriteRefreshRequired(D1)).toBe(true);
@@ -407,7 +396,7 @@ describe('DealsListController safety failures of the authoritative read', () => 
     async (code) => {
       const h = new Harness();
       const { result, control } = await reading(h);
-      control.observeSafetyFailure(late(code, 403));
+      control.observeSafetyFailure(trusted(code, 403));
       await settle();
       expect(h.state.phase).toBe('reconciliationRequired');
       expect((await result)?.resultUnknown).toBe(true);
@@ -416,9 +405,9 @@ describe('DealsListController safety failures of the authoritative read', () => 
   );
 
   it.each([
-    ['a 413 envelope', late(2611, 413)],
-    ['a 5xx envelope', late(2603, 503)],
-    ['another code', late(2612)],
+    ['a 413 envelope', trusted(2611, 413)],
+    ['a 5xx envelope', trusted(2603, 503)],
+    ['another code', trusted(2612)],
   ])('%s changes nothing: the read goes on', async (_name, observed) => {
     const h = new Harness();
     const { result, control } = await reading(h);

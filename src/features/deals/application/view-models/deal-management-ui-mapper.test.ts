@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MerchantApiFailure } from '../../../../core/networking';
+import { httpFailure } from '../../../../core/networking/testing/api-failures';
 import { initializeShopTimeZones, ShopTimeZone } from '../../../../core/time';
 import { DealMenuItem, DealWriteNotice } from '../../domain';
 import { dealDetail, listDeal } from '../../testing/catalogue-fixtures';
@@ -187,15 +187,7 @@ describe('DealManagementUiMapper.details', () => {
 });
 
 describe('write outcome texts', () => {
-  const lost = resolveDealsFailure(
-    new MerchantApiFailure({
-      source: 'http',
-      kind: 'http',
-      httpStatus: 503,
-      requestStage: 'responseReceived',
-    }),
-    'relist',
-  );
+  const lost = resolveDealsFailure(httpFailure(503), 'relist');
   it('a write whose result was unknown says nothing while its recovery is shown', () => {
     expect(DealManagementUiMapper.shouldShowFailure(lost)).toBe(false);
     expect(DealManagementUiMapper.failureText(lost)).toBe('暂时无法确认操作结果，请重新读取');

@@ -1,6 +1,7 @@
 // The publish, content and stock attempts on a recording repository: what is sent, with which key
 // and body, and what the runners record when answers are lost, late or refused.
 import { describe, expect, it } from 'vitest';
+import { trusted } from '../../../../core/networking/testing/api-failures';
 import {
   merchantRequestSessionSuperseded,
   MerchantSessionLifecycle,
@@ -59,17 +60,6 @@ function session() {
   const lifecycle = new MerchantSessionLifecycle();
   lifecycle.startSession(1, new MerchantToken('a.b.c'), { accountId: ACCOUNT });
   return { lifecycle, lease: lifecycle.capture() };
-}
-
-function trusted(code: number, detail?: unknown): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-    detail,
-  });
 }
 
 const lostAfterDispatch = (): MerchantApiFailure =>
@@ -236,7 +226,7 @@ describe('DealPublishAttemptRunner', () => {
     const pending = submit();
     await settle();
     const other = new DealCategoryOptions('drinks', '饮品', [new DealCategoryOption('tea', '茶')]);
-    repository.last.answer.reject(trusted(2635, new DealCategoryUnavailable('hotpot', other)));
+    repository.last.answer.reject(trusted(2635, 200, new DealCategoryUnavailable('hotpot', other)));
     const error = (await failureOf(pending)) as MerchantApiFailure;
     expect([error.source, runner.state.failure?.kind]).toEqual([
       'responseProtocol',
@@ -431,7 +421,7 @@ describe('DealStockUpdateRunner', () => {
     ['2626', () => trusted(2626), 'failed', 'dailyQuotaReached', null],
     [
       '2628 with its minimum',
-      () => trusted(2628, new DealStockMinimumRequired(30)),
+      () => trusted(2628, 200, new DealStockMinimumRequired(30)),
       'failed',
       'stockBelowReserved',
       null,

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { trusted } from '../../../../core/networking/testing/api-failures';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MerchantAuthorityScope } from '../../../../core/merchant';
-import { MerchantApiFailure } from '../../../../core/networking';
 import { initializeShopTimeZones } from '../../../../core/time';
 import { type Container, notifierEntry, ValueHolder } from '../../../../platform/container';
 import { FakePostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
@@ -30,16 +30,6 @@ const OTHER_SHOP = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e02';
 const scope = new MerchantAuthorityScope(A, 3, 'owner');
 const selection = new CurrentShopSelection(scope, SHOP, 1);
 const TITLE = '双人火锅套餐';
-
-function trusted(code: number): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-  });
-}
 
 function shopRow(id: string, status: 'active' | 'suspended'): ShopSummary {
   return new ShopSummary(id, '拓瓦火锅', 'auckland', '1 Queen St', null, status, null);
