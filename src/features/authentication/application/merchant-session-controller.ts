@@ -1,10 +1,12 @@
 // The one owner of the merchant session: restores it at start-up, signs merchants in, re-reads
 // the account, ends sessions the server rejected, signs out with its recovery, and deletes the
 // account with its recovery. Everything else learns of the session from the published value.
-// The sign-out and the account deletion are steps of their own (merchant-session-sign-out-flow.ts,
+// The sign-in, the sign-out and the account deletion are steps of their own
+// (merchant-session-sign-in-flow.ts, merchant-session-sign-out-flow.ts,
 // merchant-account-deletion-flow.ts) over this controller's generation, chain and value; their
-// code is loaded when first needed (a signed-out start runs neither), and as soon as a session
-// is signed in, so that a tap on "退出登录" finds it ready.
+// code is loaded when first needed (a signed-out start runs none of them before its login form),
+// as the merchant types the number on a sign-in page, and as soon as a session is signed in, so
+// that a tap on "退出登录" finds it ready.
 //
 // Three rules keep late work harmless:
 // - every change of who is signed in advances `_sessionGeneration`, revoking the request-session
@@ -21,7 +23,6 @@ import {
   type MerchantToken,
   type MerchantTokenClearResult,
 } from '../../../core/auth';
-import { generateMerchantUuidV4 } from '../../../core/identifier';
 import { MerchantRequestFailure } from '../../../core/networking';
 import { InFlight } from '../../../platform/lifecycle/in-flight';
 import { LoadedOnFirstUse } from '../../../platform/lifecycle/loaded-on-first-use';
@@ -31,7 +32,6 @@ import {
   MerchantAuthenticated,
   MerchantAuthenticationAlreadyActiveException,
   MerchantAuthenticationInProgressException,
-  MerchantAuthenticationSupersededException,
   MerchantLogoutCleanupPendingException,
   MerchantSessionRecoveryPendingException,
   MerchantSessionValue,
@@ -41,13 +41,10 @@ import {
   type MerchantAccountDeletionAttemptResult,
   type MerchantSessionState,
 } from '../domain';
-import {
-  AuthenticationFailureException,
-  type AuthenticationFailureOperation,
-} from './authentication-failure-decision';
+import { AuthenticationFailureException } from './authentication-failure-decision';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
-import type { MerchantSessionFlows } from './merchant-session-flows';
-import type { MerchantSignOutHost } from './merchant-session-sign-out-flow';
+import { clearCredentialOrThrow, credentialFailure } from './merchant-credential-clear';
+import type { MerchantSessionFlows, MerchantSessionFlowsHost } from './merchant-session-flows';
 import { readRefreshedAccount } from './merchant-account-refresh-read';
 import { MerchantSessionLocalData } from './merchant-session-local-data';
 import {
@@ -61,9 +58,9 @@ import type {
 
 export type { MerchantRegistrationRequest, MerchantSignInRequest };
 
-/** Builds the sign-out and deletion steps over the controller; may answer at once or later. */
+/** Builds the sign-in, sign-out and deletion steps over the controller; may answer at once or later. */
 export type MerchantSessionFlowsLoader = (
-  host: MerchantSignOutHost,
+  host: MerchantSessionFlowsHost,
 ) => MerchantSessionFlows | Promise<MerchantSessionFlows>;
 
 const loadSessionFlows: MerchantSessionFlowsLoader = async (host) => {
@@ -83,23 +80,6 @@ interface GenerationOperation {
 }
 
 const ignore = (): void => undefined;
-
-function credentialFailure(error: unknown): MerchantCredentialAccessException {
-  return error instanceof MerchantCredentialAccessException
-    ? error
-    : new MerchantCredentialStorageFailure(error);
-}
-
-/** Runs a conditional clear of the stored credential; a store failure or a failed clear throws. */
-async function clearOrThrow(clear: () => Promise<MerchantTokenClearResult>): Promise<void> {
-  let result: MerchantTokenClearResult;
-  try {
-    result = await clear();
-  } catch (error) {
-    throw credentialFailure(error);
-  }
-  if (result === 'clearFailed') throw new MerchantCredentialStorageFailure(result);
-}
 
 export class MerchantSessionController extends StateNotifier<MerchantSessionValue> {
   private _expiring = false;
@@ -121,7 +101,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   ) {
     super(MerchantSessionValue.loading);
     this._local = new MerchantSessionLocalData(this._deps);
-    const host: MerchantSignOutHost = {
+    const host: MerchantSessionFlowsHost = {
       deps: this._deps,
       isDisposed: () => this.isDisposed,
       generation: () => this._sessionGeneration,
@@ -136,6 +116,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       deletionRunning: () => this._deletionRunning,
       restoring: () => this._restoringGeneration !== undefined,
       clearApplicationDrafts: (accountId) => this._local.clearApplicationDrafts(accountId),
+      cacheAccount: (credential, account) => this._local.cacheAccount(credential, account),
     };
     this._flows = new LoadedOnFirstUse(() => loadFlows(host));
     this.whenBuilt = this._build();
@@ -339,101 +320,26 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     if (kind !== 'signedOut') {
       return Promise.reject(new MerchantAuthenticationAlreadyActiveException());
     }
-    const future = this._runFirebaseAuthentication(request, displayName);
+    const g = this._advanceGeneration();
+    const future = this._flows.use(
+      (flows) => flows.signIn.run(g, request, displayName),
+      (error) => {
+        // Its code did not load and nothing was sent: the attempt fails as a request that could
+        // not be made, and the merchant keeps the proof for another try.
+        if (this._isCurrent(g)) this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
+        throw error;
+      },
+    );
     return this._signInInFlight.hold(future, future);
   }
 
-  private async _runFirebaseAuthentication(
-    request: MerchantSignInRequest,
-    displayName: string | undefined,
-  ): Promise<void> {
-    const g = this._advanceGeneration();
-    const current = (): boolean => {
-      if (!this._isCurrent(g)) return false;
-      try {
-        return request.isCurrent();
-      } catch {
-        return false;
-      }
-    };
-    const registering = displayName !== undefined;
-    // Loaded beside the request: a failure needs the policy, a success the sign-out soon.
+  /**
+   * Fetches the sign-in's code ahead of the attempt, as the merchant types the number. A failed
+   * fetch is dropped here and tried again by the sign-in.
+   */
+  prepareSignIn(): void {
+    if (this.isDisposed || this._flows.current !== undefined) return;
     this._flows.get().catch(ignore);
-    try {
-      const committed = await this._serialized(async () => {
-        const repository = this._deps.authRepository();
-        const candidate = registering
-          ? await repository.registerOwnerWithFirebaseIdToken(
-              displayName,
-              request.idToken,
-              request.verifiedPhone,
-            )
-          : await repository.loginWithFirebaseIdToken(request.idToken, request.verifiedPhone);
-        if (!current()) throw new MerchantAuthenticationSupersededException();
-        const commitId = generateMerchantUuidV4();
-        const store = this._deps.tokenStore();
-        try {
-          await store.replace(candidate.token, commitId);
-          if (!current()) throw new MerchantAuthenticationSupersededException();
-          await this._local.cacheAccount(candidate.token, candidate.account);
-          if (!current()) throw new MerchantAuthenticationSupersededException();
-          await this._local.clearApplicationDrafts(undefined);
-          if (!current()) throw new MerchantAuthenticationSupersededException();
-        } catch (error) {
-          await this._rollbackCandidateToken(commitId);
-          throw error;
-        }
-        return { candidate, commitId };
-      });
-      if (current()) {
-        this._deps.lifecycle().startSession(g, committed.candidate.token, {
-          accountId: committed.candidate.account.id,
-        });
-        this.setState(
-          MerchantSessionValue.data(
-            new MerchantAuthenticated(committed.candidate.account, g, false),
-          ),
-        );
-        return;
-      }
-      // The caller left after the commit: the credential must not outlive its attempt.
-      await this._rollbackCandidateToken(committed.commitId);
-    } catch (error) {
-      if (error instanceof MerchantAuthenticationSupersededException) throw error;
-      if (error instanceof MerchantCredentialAccessException) {
-        const failure = registering ? error.withAccountJustCreated() : error;
-        if (this._isCurrent(g)) {
-          this._advanceGeneration();
-          this.setState(MerchantSessionValue.error(failure));
-        }
-        throw failure;
-      }
-      const wrapped =
-        error instanceof AuthenticationFailureException
-          ? error
-          : await this._signInFailure(error, registering ? 'register' : 'login');
-      if (this._isCurrent(g)) this.setState(MerchantSessionValue.data(MerchantSignedOut.plain));
-      throw wrapped;
-    }
-  }
-
-  /** The sign-in's failure with its decision; when the policy's code cannot load, the failure itself. */
-  private async _signInFailure(
-    error: unknown,
-    operation: AuthenticationFailureOperation,
-  ): Promise<Error> {
-    let policy: MerchantSessionFlows['failurePolicy'];
-    try {
-      policy = await this._failurePolicy();
-    } catch {
-      return error instanceof Error ? error : new Error(String(error));
-    }
-    return new AuthenticationFailureException(policy.resolve(error, operation));
-  }
-
-  /** Clears only the credential written under `commitId`; a failure replaces the first error. */
-  private _rollbackCandidateToken(commitId: string): Promise<void> {
-    return clearOrThrow(() => this._deps.tokenStore().clearIfCommitMatches(commitId));
   }
 
   /** Drops the one-shot notice of the signed-out state, once the login page has shown it. */
@@ -633,7 +539,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   }
 
   private _clearRejectedSessionBestEffort(token: MerchantToken | undefined): Promise<void> {
-    return clearOrThrow(() => this._deps.tokenStore().clearIfMatches(token));
+    return clearCredentialOrThrow(() => this._deps.tokenStore().clearIfMatches(token));
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MerchantSessionValue } from '../domain';
+import { MerchantAuthenticationInProgressException, type MerchantSessionValue } from '../domain';
 import { AuthenticationFailureException } from './authentication-failure-decision';
 import type { MerchantSessionFlowsLoader } from './merchant-session-controller';
 import { createMerchantSessionFlows } from './merchant-session-flows';
@@ -61,7 +61,7 @@ async function start(signedIn: boolean, loads = new FlowLoads()) {
   return { h, controller, loads };
 }
 
-describe('the sign-out and deletion steps, loaded on first use', () => {
+describe('the sign-in, sign-out and deletion steps, loaded on first use', () => {
   it('are not loaded by a signed-out start, and start loading once a session is signed in', async () => {
     const out = await start(false);
     expect(show(out.controller.state)).toBe('signedOut(false)');
@@ -144,7 +144,25 @@ describe('the sign-out and deletion steps, loaded on first use', () => {
     expect(loads.count).toBe(2);
   });
 
-  it('leave a failed sign-in its own failure when the policy cannot load, and load it again at the next sign-in', async () => {
+  it('hold a sign-in until they load: a second tap meanwhile is refused, and one sign-in is sent', async () => {
+    const { h, controller, loads } = await start(false);
+    const signIn = () =>
+      controller.loginWithFirebaseIdToken({
+        idToken: 'firebase-id-token',
+        isCurrent: () => true,
+        verifiedPhone: ownerPhone,
+      });
+    const first = signIn();
+    await expect(signIn()).rejects.toBeInstanceOf(MerchantAuthenticationInProgressException);
+    expect(h.auth.calls).toEqual([]);
+    await loads.finish();
+    await first;
+    expect(h.auth.calls).toEqual(['login']);
+    expect(show(controller.state)).toBe('authenticated');
+    expect(loads.count).toBe(1);
+  });
+
+  it('fail a sign-in before anything is sent when they cannot load, and load them again at the next sign-in', async () => {
     const { h, controller, loads } = await start(false);
     const notRegistered = trusted(2601);
     h.auth.login = () => Promise.reject(notRegistered);
@@ -155,11 +173,17 @@ describe('the sign-out and deletion steps, loaded on first use', () => {
         verifiedPhone: ownerPhone,
       });
 
-    const first = signIn().catch((error: unknown) => error);
-    await settle();
+    // The sign-in pages fetch them as the merchant types the number; that fetch fails too.
+    controller.prepareSignIn();
     expect(loads.count).toBe(1);
     await loads.fail();
-    expect(await first).toBe(notRegistered);
+    const first = signIn().catch((error: unknown) => error);
+    await settle();
+    expect(loads.count).toBe(2);
+    await loads.fail();
+    // Not a decision: the page says "请求失败，请稍后重试" and keeps the proof.
+    expect(await first).toBeInstanceOf(TypeError);
+    expect(h.auth.calls).toEqual([]);
     expect(show(controller.state)).toBe('signedOut(false)');
 
     const second = signIn().catch((error: unknown) => error);
@@ -168,7 +192,8 @@ describe('the sign-out and deletion steps, loaded on first use', () => {
     const decided = await second;
     expect(decided).toBeInstanceOf(AuthenticationFailureException);
     expect((decided as AuthenticationFailureException).decision.action).toBe('startRegistration');
-    expect(loads.count).toBe(2);
+    expect(h.auth.calls).toEqual(['login']);
+    expect(loads.count).toBe(3);
   });
 
   it('fail a restore whose account read failed while the policy cannot load; a retry loads it again', async () => {

@@ -7,6 +7,7 @@ import type { MerchantAuthAttemptCoordinator } from '../application/merchant-aut
 import { merchantPhoneVerificationProvider } from '../dependencies';
 import type { MerchantPhoneVerification, MerchantSessionValue } from '../domain';
 import type { AuthenticationSupportContactController } from './authentication-support-contact-controller';
+import { isSignInSession } from './sign-in-session';
 import type { SignInPageEnvironment } from './sign-in-page-environment';
 import type { AuthenticationPageContext } from './use-authentication-page-context';
 
@@ -80,9 +81,12 @@ export class SignInPageBindings {
 
   /**
    * Has the phone verification fetch what a send needs, as the merchant types the number, so
-   * that "获取验证码" does not wait for it. Nothing happens when the root did not supply the port.
+   * that "获取验证码" does not wait for it, and the session the code of the sign-in that follows.
+   * Nothing happens for a port the root did not supply.
    */
   preparePhoneVerification(): void {
+    const session = this._session;
+    if (isSignInSession(session)) session.prepareSignIn?.();
     let verification: MerchantPhoneVerification;
     try {
       verification = this.verification;

@@ -17,6 +17,8 @@ export interface MerchantSignInSession extends StateHolder<MerchantSessionValue>
     request: MerchantSignInRequestInput & { readonly registerDisplayName: string },
   ): Promise<void>;
   consumeSignedOutNotice(): void;
+  /** Fetches the sign-in's code ahead of the attempt. */
+  prepareSignIn?(): void;
 }
 
 /** Whether the session holder is the controller that signs in (not a stand-in value). */
