@@ -15,7 +15,7 @@ import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { signIn, waitForPath } from './support/sign-in.js';
-import { unseenContent } from './support/visibility.js';
+import { noticesOver, unseenContent } from './support/visibility.js';
 
 const shopId = SANDBOX_SHOP_IDS.sydneyActive;
 const profilePath = `/api/merchant/shops/${shopId}`;
@@ -319,9 +319,13 @@ describe('saving the shop profile', () => {
     const name = await renameWithLostConnection(h, page, 'drop', true);
     await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe('悉尼新面馆');
     await expectSeen(name);
+    const notice = page.getByText('本次修改未生效，请重新保存');
+    await notice.waitFor({ timeout: 5_000 });
+    await expectSeen(notice);
     await expectSeen(page.getByText('已添加 1/9'));
     const save = page.getByTestId('shop-profile-save');
     await expect.poll(() => save.isEnabled(), { timeout: 15_000 }).toBe(true);
+    expect(await noticesOver(save)).toEqual([]);
     await save.click();
     const registration = page.getByTestId('shop-profile-registration-card');
     await registration.getByText('悉尼新面馆').waitFor({ timeout: 15_000 });

@@ -51,6 +51,7 @@ export type ShopProfileEditorActions = Pick<
 >;
 
 const scheduler = new FramePostFrameScheduler();
+const saveNotAppliedNotice = '本次修改未生效，请重新保存';
 const freezeFailureTexts = {
   cameraPermissionDenied: '相机权限已关闭，请在系统设置中允许访问相机后重试',
   galleryPermissionDenied: '相册权限已关闭，请在系统设置中允许访问照片后重试',
@@ -263,6 +264,13 @@ export class ShopProfilePageState {
             this.notice('店铺资料已更新，请重新修改');
           });
         }
+      }
+      // The read after an unconfirmed save shows the profile without its changes: the editor
+      // holds them again, and the merchant is told they still have to be saved.
+      if (previous.phase === 'recovering' && next.phase === 'editing') {
+        scheduler.afterNextFrame(() => {
+          this.notice(saveNotAppliedNotice);
+        });
       }
     } finally {
       this.handlingStateChange = false;

@@ -11,6 +11,7 @@ import {
   MerchantAddressSuggestionUi,
   MerchantCoordinatesUi,
 } from '../../../core/widgets/address-picker/merchant-address-draft';
+import { MerchantSnackBarController } from '../../../core/widgets';
 import { createContainer } from '../../../platform/container';
 import { Navigator, Router } from '../../../platform/navigation';
 import {
@@ -200,8 +201,10 @@ describe('ShopProfilePageState', () => {
 /** Reads answer the saved profile at once; every save is sent and its answer lost. */
 class LostSaves implements ShopProfileRepository {
   saves = 0;
+  /** What the server holds when the profile is read. */
+  readBack: ShopOperationDetails = profileDetails();
   read(): Promise<ShopOperationDetails> {
-    return Promise.resolve(profileDetails());
+    return Promise.resolve(this.readBack);
   }
   save(): Promise<ShopOperationDetails> {
     this.saves += 1;
@@ -210,6 +213,16 @@ class LostSaves implements ShopProfileRepository {
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Long enough for the page's after-frame work. */
+const frames = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+
+/** Keeps what the page shows as notices. */
+class RecordingSnackBar extends MerchantSnackBarController {
+  readonly shown: string[] = [];
+  override show(message: string): void {
+    this.shown.push(message);
+  }
+}
 
 describe('ShopProfilePageState editor actions', () => {
   /** A page editing the saved profile, its state changes followed as the page follows them. */
@@ -255,6 +268,24 @@ describe('ShopProfilePageState editor actions', () => {
     await settle();
     expect(t.controller.state.phase).toBe('resultUnknown');
   };
+
+  it.each([
+    ['shows the old profile', profileDetails(), '本次修改未生效，请重新保存', 'editing'],
+    ['shows the saved name', profileDetails({ name: '悉尼新面馆', version: 2 }), null, 'viewing'],
+  ] as const)(
+    'tells the merchant when the result read %s',
+    async (_case, readBack, notice, phase) => {
+      const t = await editingPage();
+      const snackBar = new RecordingSnackBar();
+      t.page.useSnackBar(snackBar);
+      await saveWithLostAnswer(t);
+      t.repository.readBack = readBack;
+      await t.controller.readUnknownResult(t.page.pageCurrent);
+      await frames();
+      expect(t.controller.state.phase).toBe(phase);
+      expect(snackBar.shown).toEqual(notice === null ? [] : [notice]);
+    },
+  );
 
   it.each([
     // The editor and its revision stay while the result is unknown: only the phase stops it.
