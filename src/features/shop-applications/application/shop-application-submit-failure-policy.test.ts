@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MerchantRequestSessionSuperseded } from '../../../core/auth';
-import { MerchantApiFailure, MerchantRequestPreparationFailure } from '../../../core/networking';
+import { MerchantRequestPreparationFailure } from '../../../core/networking';
 import { apiFailure, httpFailure, trusted } from '../../../core/networking/testing/api-failures';
 import {
   ShopApplicationImageLocation,
@@ -17,17 +17,6 @@ import { ShopApplicationSubmitFailurePolicy } from './shop-application-submit-fa
 const codes = checkCodes([2, 0, 1, 2]);
 const newShop = newShopRequest(codes);
 const revision = revisionRequest(3, codes);
-
-function withDetail(code: number, detail: unknown): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'trustedEnvelope',
-    kind: 'api',
-    requestStage: 'responseReceived',
-    code,
-    httpStatus: 200,
-    detail,
-  });
-}
 
 const locator = ShopApplicationImageLocator.parse(
   [
@@ -81,17 +70,17 @@ describe('first send', () => {
     ],
     [trusted(2623), 'refreshShopList:shopLimitReached', 'refreshShopList:shopLimitReached'],
     [
-      withDetail(2624, locator),
+      trusted(2624, 200, locator),
       'markMissingImagesForReupload:none',
       'markMissingImagesForReupload:none',
     ],
     [
-      withDetail(2627, locator),
+      trusted(2627, 200, locator),
       'markInvalidImagesForReupload:none',
       'markInvalidImagesForReupload:none',
     ],
-    [withDetail(2624, null), 'unknown:none', 'unknown:none'],
-    [withDetail(1004, locator), 'unknown:none', 'unknown:none'],
+    [trusted(2624, 200, null), 'unknown:none', 'unknown:none'],
+    [trusted(1004, 200, locator), 'unknown:none', 'unknown:none'],
     [trusted(5000), 'unknown:none', 'unknown:none'],
     [trusted(5001), 'unknown:none', 'unknown:none'],
     [trusted(2650), 'unknown:none', 'unknown:none'],
@@ -139,7 +128,7 @@ describe('first send', () => {
       everUnknown: false,
       formalImageLocations: new Set([new ShopApplicationImageLocation('shopPhoto', 0).key]),
       request: revision,
-      result: { kind: 'failed', error: withDetail(2627, locator) },
+      result: { kind: 'failed', error: trusted(2627, 200, locator) },
     });
     expect(decision).toMatchObject({
       kind: 'rejected',
@@ -176,8 +165,8 @@ describe('repeat of an unknown outcome', () => {
     [trusted(2609), 'unknown:duplicateShop'],
     [trusted(2623), 'unknown:shopLimitReached'],
     [trusted(2610), 'unknown:operationFailed'],
-    [withDetail(2624, locator), 'unknown:operationFailed'],
-    [withDetail(2627, locator), 'unknown:operationFailed'],
+    [trusted(2624, 200, locator), 'unknown:operationFailed'],
+    [trusted(2627, 200, locator), 'unknown:operationFailed'],
     [trusted(1001), 'signIn:none'],
     [trusted(2603), 'refreshShopList:shopInformationChanged'],
     [trusted(2607), 'keepEditing:ownerOnly'],

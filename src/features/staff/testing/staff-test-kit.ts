@@ -4,6 +4,7 @@ import { MerchantRequestSessionSuperseded, MerchantSessionLifecycle } from '../.
 import { MerchantToken } from '../../../core/auth/merchant-token';
 import { MerchantAuthorityScope } from '../../../core/merchant';
 import { MerchantApiFailure } from '../../../core/networking';
+import { lostResponse } from '../../../core/networking/testing/api-failures';
 import { createContainer, entry, type Container, type Override } from '../../../platform/container';
 import { Deferred } from '../../../platform/testing/promise-probes';
 import { shopAccountScopeProvider } from '../../shops/dependencies';
@@ -103,11 +104,7 @@ export class StaffCall {
 
 /** A connection lost after the request may have left. */
 export function lostAnswer(): MerchantApiFailure {
-  return new MerchantApiFailure({
-    source: 'transport',
-    kind: 'connection',
-    requestStage: 'mayHaveDispatched',
-  });
+  return lostResponse();
 }
 
 /**

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { lostResponse, trusted } from '../../../../core/networking/testing/api-failures';
-import { MerchantApiFailure } from '../../../../core/networking';
 import { ShopApplicationPendingReceipt } from '../../domain/shop-application-submit';
 import { formFields, locatedImageRefusal } from '../../testing/shop-application-fixtures';
 import {
@@ -117,13 +116,7 @@ describe('submitting', () => {
   it('turns a record left in flight into an unknown result without resuming uploads', async () => {
     const rig = newShopApplicationRig();
     const first = await filled(rig);
-    rig.submit.answers.push(
-      new MerchantApiFailure({
-        source: 'transport',
-        kind: 'connection',
-        requestStage: 'mayHaveDispatched',
-      }),
-    );
+    rig.submit.answers.push(lostResponse());
     // The app dies while the request is out: the record is still in flight on disk.
     const sending = first.submit();
     await flush(1);
