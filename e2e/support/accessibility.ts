@@ -306,3 +306,85 @@ export const DESIGN_COLOURS: readonly string[] = [
 export async function accessibilityFaults(page: Page): Promise<string[]> {
   return [...(await axeViolations(page)), ...(await lowContrast(page, DESIGN_COLOURS))];
 }
+
+/**
+ * Controls kept smaller than 44 × 44 design pixels on purpose, as `test id` or `name` (see
+ * `smallTargets`), each with the reason.
+ */
+export const DESIGN_TARGETS: readonly RegExp[] = [
+  // A deal row's title is its keyboard stop for opening the deal; the cover, the sales line and
+  // the price beside it open the deal on a tap too, so the finger's target is the whole column.
+  /^deal-grid-open-title-/u,
+  // The unit segments of the reservation lead time: their track is the 44-px target.
+  /^deal-editor-reservation-(hour|day)$/u,
+];
+
+/**
+ * The controls of the screen on top that a finger can tap and that are smaller than 44 × 44
+ * design pixels (the window scales the design, so the layout size is what counts), as
+ * `name width×height`. A checkbox or radio inside its label counts the label's box; a field
+ * that fills the frame it is drawn in counts the frame; what is drawn for screen readers only is
+ * left out.
+ */
+export async function smallTargets(
+  page: Page,
+  kept: readonly RegExp[] = DESIGN_TARGETS,
+): Promise<string[]> {
+  const found = await page
+    .locator('[data-navigation-entry]:not([inert]):not([data-exiting])')
+    .last()
+    .evaluate((top) => {
+      const controls = top.querySelectorAll<HTMLElement>(
+        'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], input, textarea, select',
+      );
+      const unseen = (el: Element): boolean => {
+        for (let p: Element | null = el; p !== null && p !== top; p = p.parentElement) {
+          if (getComputedStyle(p).clipPath.startsWith('inset(50%')) return true;
+        }
+        return !el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+      };
+      // The box a finger meets: a label around a check, the frame around a field.
+      const targetOf = (el: HTMLElement): HTMLElement => {
+        const label = el.closest('label');
+        if (label instanceof HTMLElement && (el.matches('input') || label.contains(el))) {
+          return label;
+        }
+        if (el.matches('input, textarea')) {
+          const frame = el.closest<HTMLElement>('[data-merchant-text-input]');
+          if (frame !== null) return frame;
+          // A field that fills the height of the box drawn around it (its outline aside).
+          const box = el.parentElement;
+          if (box !== null && box.offsetHeight - el.offsetHeight <= 4) return box;
+        }
+        return el;
+      };
+      const lines: [string, string][] = [];
+      for (const el of controls) {
+        if (unseen(el) || el.matches(':disabled, [aria-disabled="true"]')) continue;
+        if (el.getAttribute('tabindex') === '-1' && el.matches('input, textarea')) continue;
+        const target = targetOf(el);
+        const [width, height] = [target.offsetWidth, target.offsetHeight];
+        if (width >= 44 && height >= 44) continue;
+        const id = el.getAttribute('data-testid') ?? '';
+        const name = (el.getAttribute('aria-label') ?? el.textContent).trim().slice(0, 16);
+        lines.push([id === '' ? name : id, `${String(width)}×${String(height)}`]);
+      }
+      return lines;
+    });
+  return found
+    .filter(([name]) => !kept.some((pattern) => pattern.test(name)))
+    .map(([name, size]) => `${name} ${size}`);
+}
+
+/** Where the focus is when it is not on the screen on top ("body" when nothing holds it). */
+export async function focusOutsideTop(page: Page): Promise<string | null> {
+  return page
+    .locator('[data-navigation-entry]:not([inert]):not([data-exiting])')
+    .last()
+    .evaluate((top) => {
+      const active = document.activeElement;
+      if (active !== null && active !== document.body && top.contains(active)) return null;
+      if (active === null || active === document.body) return 'body';
+      return `${active.tagName.toLowerCase()} "${active.textContent.trim().slice(0, 16)}"`;
+    });
+}

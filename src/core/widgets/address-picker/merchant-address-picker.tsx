@@ -334,16 +334,17 @@ export function MerchantAddressPicker(props: MerchantAddressPickerProps): ReactN
                 aria-label={ADDRESS_PICKER_TEXTS.clear}
                 disabled={!enabled}
                 onClick={clearQuery}
+                // A whole finger's target, its mark where the field's end draws it.
                 style={{
-                  width: 32,
-                  height: 32,
-                  marginRight: -6,
+                  width: 44,
+                  height: 44,
+                  marginRight: -12,
                   padding: 0,
                   display: 'inline-flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                   border: 'none',
-                  borderRadius: 16,
+                  borderRadius: 22,
                   background: 'transparent',
                   cursor: enabled ? 'pointer' : 'default',
                 }}

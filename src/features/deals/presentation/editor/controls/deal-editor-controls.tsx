@@ -234,6 +234,8 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
       rows={props.minLines ?? 1}
       style={{
         ...textStyle,
+        // The box's vertical padding is the field's own, so that a tap on it reaches the field.
+        padding: '10px 0',
         fieldSizing: 'content',
         minHeight: `${String((props.minLines ?? 1) * lineHeight)}em`,
         maxHeight: `${String((props.maxLines ?? 1) * lineHeight)}em`,
@@ -246,7 +248,8 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
       type="text"
       inputMode={props.inputMode ?? 'text'}
       autoComplete="off"
-      style={textStyle}
+      // As high as its box: a tap anywhere on the drawn field reaches it.
+      style={{ ...textStyle, alignSelf: 'stretch' }}
     />
   );
   const box: CSSProperties = compact
@@ -262,7 +265,7 @@ export function DealControlledField(props: DealControlledFieldProps): ReactNode 
         gap: 4,
         minHeight: 44,
         boxSizing: 'border-box',
-        padding: multiLine ? '10px 12px' : '0 12px',
+        padding: '0 12px',
         borderRadius: 12,
         background: colors.fieldFill,
         border: `1.5px solid ${borderColor}`,

@@ -237,7 +237,9 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
             style={{
               flex: 1,
               minWidth: 0,
-              height: 40,
+              // The whole height of the row between the step buttons, its rule included.
+              height: 44,
+              boxSizing: 'border-box',
               border: 'none',
               borderBottom: `1.5px solid ${ruleColor}`,
               outline: 'none',
