@@ -87,6 +87,34 @@ describe('the pages of a working day', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await back(page, workbench);
 
+    await page.getByTestId('workbench-primary-action').click();
+    await waitForPath(page, `${workbench}/verification`);
+    await look('verification', 'verification-code-input');
+    await back(page, workbench);
+
+    await page.getByTestId('workbench-module-publishDeal').click();
+    await page.getByTestId('deal-publish-new').waitFor({ timeout: 20_000 });
+    faults['the publish entry sheet'] = await screenFaults(page);
+    await page.getByTestId('deal-publish-new').click();
+    await waitForPath(page, `${workbench}/deals/publish`);
+    await look('publish page', 'deal-editor-title-field');
+    await back(page, workbench);
+
+    await navigateInApp(page, '/shops');
+    await waitForPath(page, '/shops');
+    await topScreen(page).getByTestId('shop-selection-add-shop').click();
+    await waitForPath(page, '/shops/new');
+    await look('new shop application', 'shop-application-category-row');
+    await back(page, '/shops');
+
+    await navigateInApp(page, '/account/legal');
+    await waitForPath(page, '/account/legal');
+    await look('legal documents', 'merchant-legal-index-agreement');
+    await page.getByTestId('merchant-legal-index-agreement').click();
+    await waitForPath(page, '/legal/merchant-agreement');
+    await page.waitForTimeout(500);
+    faults['the agreement'] = await screenFaults(page);
+
     await navigateInApp(page, '/account');
     await waitForPath(page, '/account');
     await look('account', 'account-staff-card');
