@@ -12,8 +12,8 @@
 //     (sign-in and the version check) beyond its domain and the entries the root names (its
 //     `dependencies.ts` or `port-entries.ts`): every other feature's code loads with its routes
 //     or on first use. The shop context, which the router follows, may be eager with its
-//     application layer too, never with its data or pages; the few modules of app-wide
-//     state that the root builds are named one by one (`APP_WIDE_STATE_MODULES`);
+//     application layer too, never with its data or pages; the few application modules of
+//     other features that the root runs at once are named one by one (`ROOT_RUN_MODULES`);
 //   - the Temporal polyfill, which a platform without its own Temporal fetches with the first
 //     signed-in page and never before the login form: it is in neither count, its size is
 //     printed beside them, and a build where a cold start's chunk imports it (or index.html
@@ -34,7 +34,7 @@ import { STARTUP_CHUNK_MODULES } from './startup-chunks';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-export const COLD_START_BUDGET_BYTES = 180_400;
+export const COLD_START_BUDGET_BYTES = 178_300;
 
 /**
  * The modules a cold start to the login page loads besides the first screen: those whose chunks
@@ -55,15 +55,11 @@ export const START_FEATURES: readonly string[] = ['authentication', 'app-version
 export const ROUTER_FEATURES: readonly string[] = ['shops'];
 
 /**
- * Application code of other features that is app-wide state from the first sign-in: the deal
- * session recovery keeps a deal write lost to an ended session across the next sign-in, and the
- * shop selection page and the sign-out hook read it, so it is built with the root. The code of
- * its reads (the deadline-bound read and the failure policies) loads on the first read.
+ * Application code of other features that the root runs where it cannot wait for a fetch: the
+ * router's staff admission runs the staff entry decision (a pure function) at every entry to
+ * the staff routes.
  */
-export const APP_WIDE_STATE_MODULES: readonly string[] = [
-  'src/features/deals/application/recovery/deal-session-read-recovery-controller.ts',
-  // The router's staff admission runs the staff entry decision (a pure function) at every
-  // entry to the staff routes.
+export const ROOT_RUN_MODULES: readonly string[] = [
   'src/features/staff/application/staff-entry-decision.ts',
 ];
 
@@ -225,7 +221,7 @@ export function analyseBundle(report: BundleReport): BundleFigures {
     for (const module of chunk.modules) {
       const feature = featureOf(module);
       if (feature === null || START_FEATURES.includes(feature.name)) continue;
-      if (APP_WIDE_STATE_MODULES.includes(module)) continue;
+      if (ROOT_RUN_MODULES.includes(module)) continue;
       const allowed = ROUTER_FEATURES.includes(feature.name)
         ? ['domain', 'application']
         : ['domain'];

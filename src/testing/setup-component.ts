@@ -3,6 +3,7 @@ import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { loadMerchantTokenFingerprint } from '../core/auth/merchant-token-fingerprint';
 import { loadTemporal } from '../core/time/temporal';
+import { dealRecoveryCode } from '../features/deals/deal-recovery-code';
 import { shopContextCode } from '../features/shops/shop-context-code';
 import { refuseOutsideFetches } from './offline-fetch';
 
@@ -10,8 +11,9 @@ import { refuseOutsideFetches } from './offline-fetch';
 await loadTemporal();
 // Fakes compare credentials with markers at once, as the deletion guard does once it has one.
 await loadMerchantTokenFingerprint();
-// Containers read the shop list and the current shop at once, as a signed-in page does.
-await shopContextCode.load();
+// Containers read the shop list, the current shop and the deals' recovery state at once, as a
+// signed-in page does.
+await Promise.all([shopContextCode.get(), dealRecoveryCode.get()]);
 
 refuseOutsideFetches();
 

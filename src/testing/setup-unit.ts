@@ -1,6 +1,7 @@
 // Shared set-up of the Node unit tests: no fetch leaves the machine.
 import { loadMerchantTokenFingerprint } from '../core/auth/merchant-token-fingerprint';
 import { loadTemporal } from '../core/time/temporal';
+import { dealRecoveryCode } from '../features/deals/deal-recovery-code';
 import { shopContextCode } from '../features/shops/shop-context-code';
 import { refuseOutsideFetches } from './offline-fetch';
 
@@ -8,7 +9,8 @@ import { refuseOutsideFetches } from './offline-fetch';
 await loadTemporal();
 // Fakes compare credentials with markers at once, as the deletion guard does once it has one.
 await loadMerchantTokenFingerprint();
-// Containers read the shop list and the current shop at once, as a signed-in page does.
-await shopContextCode.load();
+// Containers read the shop list, the current shop and the deals' recovery state at once, as a
+// signed-in page does.
+await Promise.all([shopContextCode.get(), dealRecoveryCode.get()]);
 
 refuseOutsideFetches();

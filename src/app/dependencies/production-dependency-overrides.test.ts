@@ -10,11 +10,16 @@ import {
   merchantSessionLifecycleProvider,
 } from '../../features/authentication/dependencies';
 import { DealSessionReadRecoveryTarget } from '../../features/deals/application';
-import { dealSessionReadRecoveryControllerProvider } from '../../features/deals/dependencies';
+import {
+  dealRecoveryCodeProvider,
+  dealSessionReadRecoveryControllerProvider,
+} from '../../features/deals/dependencies';
+import type { DealRecoveryStateCode } from '../../features/deals/deal-recovery-code';
 import { MerchantOperationCancellationSource } from '../../features/merchant-asset/domain';
 import { merchantImageUploaderProvider } from '../../features/merchant-asset/port-entries';
 import { shopAccountScopeProvider } from '../../features/shops/dependencies';
 import type { HttpClient } from '../../platform/http/http-client';
+import { LoadedOnFirstUse } from '../../platform/lifecycle/loaded-on-first-use';
 import {
   createContainer,
   type Container,
@@ -237,5 +242,26 @@ describe('the sign-out observer the root installs', () => {
     container.read(merchantActiveSignOutObserverProvider)();
 
     expect(container.read(dealSessionReadRecoveryControllerProvider).records).toHaveLength(0);
+  });
+
+  it('finds nothing to drop, and fetches nothing, before a signed-in page loaded the recovery', () => {
+    let loads = 0;
+    const code = new LoadedOnFirstUse<DealRecoveryStateCode>(() => {
+      loads += 1;
+      return new Promise<DealRecoveryStateCode>(() => undefined);
+    });
+    const container = createContainer({
+      overrides: [
+        ...buildProductionDependencyOverrides(config),
+        dealRecoveryCodeProvider.overrideWithValue(code),
+      ],
+    });
+    containers.push(container);
+
+    expect(() => {
+      container.read(merchantActiveSignOutObserverProvider)();
+    }).not.toThrow();
+    expect(container.exists(dealSessionReadRecoveryControllerProvider.notifier)).toBe(false);
+    expect(loads).toBe(0);
   });
 });

@@ -508,7 +508,9 @@ export const productionOverrideTable: readonly ProductionOverrideRow[] = [
   ),
   row(36, 'merchantActiveSignOutObserverProvider', 4, () =>
     merchantActiveSignOutObserverProvider.overrideWith((ref) => () => {
-      ref.read(dealSessionReadRecoveryControllerProvider.notifier).clearForActiveSignOut();
+      // Only a signed-in page builds the recovery: before one did there is nothing to clear.
+      const recovery = dealSessionReadRecoveryControllerProvider.notifier;
+      if (ref.exists(recovery)) ref.read(recovery).clearForActiveSignOut();
     }),
   ),
   row(37, 'authInvalidationBusProvider', 4, () =>

@@ -6,11 +6,14 @@ import type { MerchantContinuousClockFactory } from '../../core/time';
 import type { MerchantAuthorityScope } from '../../core/merchant';
 import {
   entry,
+  loadedCodeEntry,
   notifierEntry,
   requiredEntry,
+  requireLoadedCode,
   StateNotifier,
   type Readable,
 } from '../../platform/container';
+import type { LoadedOnFirstUse } from '../../platform/lifecycle/loaded-on-first-use';
 import type { CurrentShopSelection } from '../shops/domain';
 import type { DealBusinessRecordsRepository } from './domain/records/deal-business-records-repository';
 import {
@@ -18,13 +21,15 @@ import {
   shopAccountScopeProvider,
   shopListControllerProvider,
 } from '../shops/dependencies';
-import { DealSessionReadRecoveryController } from './application/recovery/deal-session-read-recovery-controller';
+import type { DealSessionReadRecoveryController } from './application/recovery/deal-session-read-recovery-controller';
+import { dealRecoveryCode, type DealRecoveryStateCode } from './deal-recovery-code';
+export { dealRecoveryCode } from './deal-recovery-code';
 import { realTimers, delay } from '../../platform/timers';
 import type { DealPublishLocalDraftStore } from './domain/publishing/deal-publish-local-draft';
 // Files, not the domain's index: the index would bring every deal value into the first screen.
 import { DealWriteFeatureAvailability } from './domain/catalogue/deal-action-policy';
 import type { MerchantDealRepository } from './domain/catalogue/merchant-deal-repository';
-import { DealStockRecoveryStore } from './domain/stock/deal-stock-recovery-store';
+import type { DealStockRecoveryStore } from './domain/stock/deal-stock-recovery-store';
 import type { DealWriteRepository } from './domain/write/deal-write-repository';
 
 /**
@@ -208,12 +213,28 @@ export const dealStockRecoveryStoreProvider = requiredEntry<DealStockRecoverySto
   },
 );
 
+/** Where the recovery state's code comes from; replaceable in tests. */
+export const dealRecoveryCodeProvider = entry<LoadedOnFirstUse<DealRecoveryStateCode>>(
+  () => dealRecoveryCode,
+  { name: 'dealRecoveryCodeProvider' },
+);
+
+/** The recovery state's code once loaded (the signed-in pages load it), else null. */
+const dealRecoveryCodeStateProvider = loadedCodeEntry(dealRecoveryCodeProvider, {
+  name: 'dealRecoveryCodeStateProvider',
+});
+
 /** The production store: a new empty one for every account scope, cleared when replaced. */
 export function accountScopedDealStockRecoveryStore(ref: {
   watch: <T>(e: Readable<T>) => T;
   onDispose: (fn: () => void) => void;
 }): DealStockRecoveryStore {
   ref.watch(shopAccountScopeProvider);
+  const { DealStockRecoveryStore } = requireLoadedCode(
+    ref,
+    dealRecoveryCodeStateProvider,
+    'The deal stock recovery store',
+  );
   const store = new DealStockRecoveryStore();
   ref.onDispose(() => {
     store.clear();
@@ -223,10 +244,15 @@ export function accountScopedDealStockRecoveryStore(ref: {
 
 /**
  * The deal state writes lost to an ended session, read once after the same account signs in
- * again; app-wide and in memory only.
+ * again; app-wide and in memory only. Built by the signed-in pages, which load its code.
  */
 export const dealSessionReadRecoveryControllerProvider = notifierEntry(
-  (ref) => {
+  (ref): DealSessionReadRecoveryController => {
+    const { DealSessionReadRecoveryController } = requireLoadedCode(
+      ref,
+      dealRecoveryCodeStateProvider,
+      'The deal session read recovery',
+    );
     const controller = new DealSessionReadRecoveryController({
       readScope: () => ref.read(shopAccountScopeProvider),
       repository: () => ref.read(merchantDealRepositoryProvider),

@@ -4,4 +4,4 @@
 // and the code of the shop list's and current shop's holders, which a signed-in page loads.
 export * from './shop-context-entries';
 export * from './shop-reader-entries';
-export { ShopContextCode, shopContextCode, type ShopContextStateCode } from './shop-context-code';
+export { shopContextCode, type ShopContextStateCode } from './shop-context-code';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MerchantSessionLifecycle, MerchantToken } from '../../core/auth';
 import { createContainer, StateError, ValueHolder } from '../../platform/container';
+import { LoadedOnFirstUse } from '../../platform/lifecycle/loaded-on-first-use';
 import { merchantSessionProvider } from '../authentication/application';
 import {
   MerchantAccount,
@@ -14,7 +15,6 @@ import {
   currentShopControllerProvider,
   currentShopSelectionProvider,
   readShopListState,
-  ShopContextCode,
   shopContextCodeProvider,
   shopListControllerProvider,
   shopListRepositoryProvider,
@@ -37,7 +37,7 @@ const signedOut = MerchantSessionValue.data(MerchantSignedOut.plain);
 /** A code source whose every load waits for the test to answer it. */
 function controlledCode() {
   const loads: { resolve: (code: ShopContextStateCode) => void; reject: (e: Error) => void }[] = [];
-  const code = new ShopContextCode(
+  const code = new LoadedOnFirstUse<ShopContextStateCode>(
     () =>
       new Promise<ShopContextStateCode>((resolve, reject) => {
         loads.push({ resolve, reject });
@@ -100,7 +100,7 @@ describe('the shop list and current shop code', () => {
     const { container, code, loads, answer, session, snapshots } = setup(signedOut);
     session().set(signedIn);
     // A page asking meanwhile joins the same load.
-    const pageLoad = code.load();
+    const pageLoad = code.get();
     expect(loads).toHaveLength(1);
     const waiting = routingFields(container);
     expect(waiting).toMatchObject({ hasSnapshot: false, currentSelection: null, shops: [] });
@@ -128,7 +128,7 @@ describe('the shop list and current shop code', () => {
     expect(routingFields(container).hasSnapshot).toBe(false);
     expect(() => container.read(shopListControllerProvider)).toThrow(StateError);
 
-    const pageLoad = code.load();
+    const pageLoad = code.get();
     expect(loads).toHaveLength(2);
     answer(1).resolve(realCode);
     await pageLoad;

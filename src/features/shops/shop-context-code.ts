@@ -7,45 +7,7 @@ import type * as ShopContextStateModule from './shop-context-state';
 
 export type ShopContextStateCode = typeof ShopContextStateModule;
 
-/**
- * The holders' code, loaded once: loads asked while one is under way join it, a failed load
- * fails its callers and the next call loads again. Whoever waits on `onLoaded` is told once,
- * before the first successful load's callers go on.
- */
-export class ShopContextCode {
-  private readonly _code: LoadedOnFirstUse<ShopContextStateCode>;
-  private readonly _listeners = new Set<() => void>();
-  private _told = false;
-
-  constructor(load: () => Promise<ShopContextStateCode>) {
-    this._code = new LoadedOnFirstUse(load);
-  }
-
-  /** The loaded code, or undefined before a load succeeded. */
-  get current(): ShopContextStateCode | undefined {
-    return this._code.current;
-  }
-
-  load(): Promise<ShopContextStateCode> {
-    return this._code.get().then((code) => {
-      if (!this._told) {
-        this._told = true;
-        for (const listener of [...this._listeners]) listener();
-        this._listeners.clear();
-      }
-      return code;
-    });
-  }
-
-  /** Calls `listener` once the code has loaded (never if it has already); answers the undo. */
-  onLoaded(listener: () => void): () => void {
-    if (this._told) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-}
-
 /** The app's one copy of the holders' code. */
-export const shopContextCode = new ShopContextCode(() => import('./shop-context-state'));
+export const shopContextCode = new LoadedOnFirstUse<ShopContextStateCode>(
+  () => import('./shop-context-state'),
+);

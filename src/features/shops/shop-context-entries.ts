@@ -9,8 +9,8 @@ import {
   family,
   notifierEntry,
   requiredEntry,
-  StateError,
-  StateNotifier,
+  loadedCodeEntry,
+  requireLoadedCode,
   type Ref,
 } from '../../platform/container';
 import { merchantSessionProvider } from '../authentication/application';
@@ -35,11 +35,8 @@ import type {
   ShopSupportContactRepository,
 } from './domain';
 import type { CurrentShopSelection } from './domain';
-import {
-  shopContextCode,
-  type ShopContextCode,
-  type ShopContextStateCode,
-} from './shop-context-code';
+import type { LoadedOnFirstUse } from '../../platform/lifecycle/loaded-on-first-use';
+import { shopContextCode, type ShopContextStateCode } from './shop-context-code';
 
 // ---------------------------------------------------------------------------------------------
 // Ports the root wiring supplies
@@ -129,46 +126,37 @@ const lastScope = entry<{ value: MerchantAuthorityScope | null }>(() => ({ value
 });
 
 /** Where the shop list's and the current shop's code comes from; replaceable in tests. */
-export const shopContextCodeProvider = entry<ShopContextCode>(() => shopContextCode, {
-  name: 'shopContextCodeProvider',
+export const shopContextCodeProvider = entry<LoadedOnFirstUse<ShopContextStateCode>>(
+  () => shopContextCode,
+  { name: 'shopContextCodeProvider' },
+);
+
+/** The holders' code once loaded, else null. */
+const shopContextCodeStateProvider = loadedCodeEntry(shopContextCodeProvider, {
+  name: 'shopContextCodeStateProvider',
 });
 
-/** The holders' code as a state: none until it has loaded. */
-class ShopContextCodeState extends StateNotifier<ShopContextStateCode | null> {
-  constructor(code: ShopContextCode) {
-    super(code.current ?? null);
-    const stop = code.onLoaded(() => {
-      this.setState(code.current ?? null);
-    });
-    this._register({ dispose: stop });
-  }
-}
-
 /**
- * The holders' code once loaded, else null. Its load starts with the first signed-in scope; a
- * failed one is left to the next (the signed-in pages load it beside their own code).
+ * Starts the holders' code's load with the first signed-in scope; a failed load is left to the
+ * next (the signed-in pages load it beside their own code).
  */
-const shopContextCodeStateProvider = notifierEntry(
+const shopContextCodeLoadProvider = entry<null>(
   (ref) => {
     const code = ref.watch(shopContextCodeProvider);
-    const state = new ShopContextCodeState(code);
     ref.listen(
       shopAccountScopeProvider,
       (scope) => {
-        if (scope !== null && state.state === null) code.load().catch(() => undefined);
+        if (scope !== null && code.current === undefined) code.get().catch(() => undefined);
       },
       { fireImmediately: true },
     );
-    return state;
+    return null;
   },
-  { name: 'shopContextCodeStateProvider' },
+  { name: 'shopContextCodeLoadProvider' },
 );
 
-function loadedShopContextState(ref: Ref, holder: string): ShopContextStateCode {
-  const code = ref.watch(shopContextCodeStateProvider);
-  if (code === null) throw new StateError(`${holder} is read before its code has loaded`);
-  return code;
-}
+const loadedShopContextState = (ref: Ref, holder: string): ShopContextStateCode =>
+  requireLoadedCode(ref, shopContextCodeStateProvider, holder);
 
 /** Whether the shop list and current shop can be read; before that neither holds anything. */
 function shopContextLoaded(host: Pick<Ref, 'read'>): boolean {
@@ -322,6 +310,7 @@ export const shopEntryReadOnlyHandoffProvider = notifierEntry(
 export const shopRoutingSnapshotProvider = entry(
   (ref) => {
     const scope = ref.watch(shopAccountScopeProvider);
+    ref.watch(shopContextCodeLoadProvider);
     if (scope === null)
       return composeShopRoutingSnapshot(null, null, null, null, idleShopList, null);
     const loaded = ref.watch(shopContextCodeStateProvider) !== null;

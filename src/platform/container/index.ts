@@ -26,6 +26,7 @@ export type {
   Readable,
   Ref,
 } from './entry';
+export { LoadedCodeState, loadedCodeEntry, requireLoadedCode } from './loaded-code';
 export { StateNotifier, ValueHolder } from './state-holder';
 export type { StateHolder } from './state-holder';
 export { ContainerProvider, useContainer, useRead, useWatch } from './react';

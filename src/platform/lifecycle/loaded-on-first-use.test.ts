@@ -91,4 +91,27 @@ describe('LoadedOnFirstUse', () => {
     await expect(waiting[1]).resolves.toBe('fallback');
     expect(loads).toBe(1);
   });
+
+  it('tells who waits on the load once it succeeded, before its callers go on, and not after a failure', async () => {
+    const gates = [new Deferred<string>(), new Deferred<string>()];
+    let loads = 0;
+    const value = new LoadedOnFirstUse(() => gates[loads++]?.promise ?? Promise.resolve('late'));
+    const told: string[] = [];
+    value.onLoaded(() => told.push(`first ${value.current}`));
+    const stopped = value.onLoaded(() => told.push('undone'));
+    stopped();
+
+    const failed = value.get();
+    gates[0]?.reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    expect(told).toEqual([]);
+
+    const loaded = value.get().then((v) => told.push(`caller ${v}`));
+    gates[1]?.resolve('code');
+    await loaded;
+    expect(told).toEqual(['first code', 'caller code']);
+    value.onLoaded(() => told.push('after'));
+    await value.get();
+    expect(told).toEqual(['first code', 'caller code']);
+  });
 });

@@ -4,11 +4,12 @@
 // Pages load their code per route: register a page as
 // `lazyRoutePage(() => import('<its file>').then((m) => m.ThePage))`, importing the page's own
 // file rather than its feature's index, so the chunk holds that page and what it needs; a page
-// that only a signed-in merchant sees is registered with `signedInPage`, which fetches the shop
-// list's and current shop's code beside it. Only the splash page, where every plain start
-// begins, is part of the app's own code; the login page is fetched while the splash restores
-// the session, and the shop selection once the restore (or a later sign-in) has a signed-in
-// session: a signed-out start fetches no shop code before its login form.
+// that only a signed-in merchant sees is registered with `signedInPage`, which fetches the code
+// of the shop list, the current shop and the deals' recovery state beside it. Only the splash
+// page, where every plain start begins, is part of the app's own code; the login page is
+// fetched while the splash restores the session, and the shop selection once the restore (or a
+// later sign-in) has a signed-in session: a signed-out start fetches no shop code before its
+// login form.
 //
 // Every page of a shop (the workbench and all below it, the shop's entry and its application)
 // is registered with `shopPage`, which also loads the zone database (`initializeShopTimeZones`:
@@ -23,6 +24,7 @@ import { merchantSessionProvider } from '../../../features/authentication/applic
 import { SplashPage } from '../../../features/authentication/presentation/splash-page';
 import type { DealContentEditHandoff } from '../../../features/deals/domain/write/deal-content-edit';
 import { hasDealContentEditHandoffBrand } from '../../../features/deals/domain/write/deal-content-edit-brand';
+import { dealRecoveryCode } from '../../../features/deals/dependencies';
 import { shopContextCode } from '../../../features/shops/dependencies';
 import { initializeShopTimeZones } from '../../../core/time/shop-time-zone';
 import type { Container } from '../../../platform/container';
@@ -38,11 +40,14 @@ const LoginPage = lazyRoutePage<AppRoutePageProps['LoginPage']>(() =>
   import('../../../features/authentication/presentation/login-page').then((m) => m.LoginPage),
 );
 /**
- * A page that only a signed-in merchant sees: its code and the shop list's and current shop's,
- * which such a page may read at once, are fetched together; either failing fails the page.
+ * A page that only a signed-in merchant sees: its code, the shop list's and current shop's and
+ * the deals' recovery state's, which such a page may read at once, are fetched together; any of
+ * them failing fails the page.
  */
 function signedInPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoutePage<P> {
-  return lazyRoutePage(() => Promise.all([load(), shopContextCode.load()]).then(([page]) => page));
+  return lazyRoutePage(() =>
+    Promise.all([load(), shopContextCode.get(), dealRecoveryCode.get()]).then(([page]) => page),
+  );
 }
 
 /** A page of a shop: a signed-in page whose code loads beside the zone database. */
