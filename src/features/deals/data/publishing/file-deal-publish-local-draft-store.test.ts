@@ -21,6 +21,7 @@ import {
 } from '../../testing/publish-draft-fixtures';
 import { dealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-record-codec';
 import { allFiles, fileEndingWith } from '../../testing/draft-files';
+import { InProcessDealDraftImagePins, type DealDraftImagePins } from './deal-draft-image-pins';
 import {
   FileDealPublishLocalDraftStore,
   dealDraftImageSha256,
@@ -60,8 +61,9 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       const files = current.files;
       const operationFiles = current.operationFiles ?? (() => files);
       const asked: string[] = [];
-      const make = () =>
+      const make = (more: { pins?: DealDraftImagePins } = {}) =>
         new FileDealPublishLocalDraftStore({
+          ...more,
           environment: 'dev',
           supportDirectory: () => Promise.resolve(operationFiles()),
           backupExclusion: (path) => {
@@ -136,6 +138,49 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       const later = make();
       expect((await later.readDraft(publishScope())).kind).toBe('loaded');
       expect((await allFiles(files)).some((p) => p.endsWith(orphan.fileName))).toBe(false);
+    });
+
+    it("keeps a picture another tab removed while this tab's draft still shows it", async () => {
+      // Two tabs: two stores over the same files, sharing the origin's pins.
+      const origin = new InProcessDealDraftImagePins();
+      const { files, make } = await setUp();
+      const [one, two] = [make({ pins: origin.holder() }), make({ pins: origin.holder() })];
+      const kept = await withImage(one, 1);
+      const removed = await withImage(one, 2);
+      const first = await one.saveDraft(publishDraft({ images: [kept, removed] }), 0);
+      expect(first.kind).toBe('saved');
+      const read = await two.readDraft(publishScope());
+      if (read.kind !== 'loaded') throw new Error('the second tab read no draft');
+      expect((await two.saveDraft(publishDraft({ revision: 1, images: [kept] }), 1)).kind).toBe(
+        'saved',
+      );
+      expect((await allFiles(files)).some((p) => p.endsWith(removed.fileName))).toBe(true);
+
+      // The first tab's save is refused for its revision; after a read it builds on the stored
+      // revision with the pictures it shows, and every file its manifest names is there.
+      expect(
+        await one.saveDraft(publishDraft({ revision: 1, images: [kept, removed] }), 1),
+      ).toEqual({
+        kind: 'conflict',
+      });
+      expect((await one.readDraft(publishScope())).kind).toBe('loaded');
+      const again = await one.saveDraft(publishDraft({ revision: 2, images: [kept, removed] }), 2);
+      expect(again.kind).toBe('saved');
+      const restored = await make().readDraft(publishScope());
+      expect(restored.kind === 'loaded' && restored.unusableLocalImageIds.size).toBe(0);
+      expect(restored.kind === 'loaded' && restored.draft.localImages.length).toBe(2);
+
+      // Once no tab's draft names the removed picture, a sweep takes its file.
+      expect((await two.readDraft(publishScope())).kind).toBe('loaded');
+      expect((await two.saveDraft(publishDraft({ revision: 3, images: [kept] }), 3)).kind).toBe(
+        'saved',
+      );
+      expect((await allFiles(files)).some((p) => p.endsWith(removed.fileName))).toBe(true);
+      expect((await one.readDraft(publishScope())).kind).toBe('loaded');
+      expect((await one.saveDraft(publishDraft({ revision: 4, images: [kept] }), 4)).kind).toBe(
+        'saved',
+      );
+      expect((await allFiles(files)).some((p) => p.endsWith(removed.fileName))).toBe(false);
     });
 
     it('refuses a manifest that names an unleased or altered image', async () => {

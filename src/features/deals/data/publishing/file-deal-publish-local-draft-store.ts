@@ -4,9 +4,12 @@
 //
 // Every operation runs alone on one chain, under a lock on the root that other tabs share.
 // Files are written to "<target>.tmp.<uuid>" and moved into place after a last commit test.
-// Image files that no manifest references yet are kept alive by in-memory leases; after a
-// restart anything unreferenced is swept by the next read or save of that draft. A publish
-// record keeps its draft's images until the publish is settled.
+// Image files that no manifest references yet are kept alive by in-memory leases, and the files
+// of the drafts this store last read or saved are held, so that a page whose draft another tab
+// changed can still store the pictures it shows; a sweep also leaves every file another tab of the
+// origin has pinned (deal-draft-image-pins.ts). After a restart anything unreferenced is swept by
+// the next read or save of that draft. A publish record keeps its draft's images until the
+// publish is settled.
 
 import { frozenSet } from '../../../../core/collections';
 import { FormatError, StateError } from '../../../../core/errors';
@@ -52,6 +55,11 @@ import {
 import { providedDealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-draft-codec-slot';
 import { DealDraftImageLeases } from './deal-draft-image-leases';
 import {
+  InProcessDealDraftImagePins,
+  webDealDraftImagePins,
+  type DealDraftImagePins,
+} from './deal-draft-image-pins';
+import {
   CommitRetired,
   DealDraftPaths,
   accountCleanupShopId,
@@ -93,6 +101,8 @@ export interface FileDealPublishLocalDraftStoreInit {
   readonly supportDirectory: () => Promise<FileStore>;
   readonly backupExclusion: DraftBackupExclusion;
   readonly lock?: ExclusiveLock;
+  /** The origin's pins of draft images (default: this store's own only). */
+  readonly pins?: DealDraftImagePins;
   /**
    * Asked once, after the first draft is saved: the drafts hold documents the merchant would have
    * to gather again, so the browser is asked not to evict them (default: never asked).
@@ -120,13 +130,16 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
   private readonly _accountEpochs = new Map<string, number>();
   private readonly _scopeDeletions = new Map<string, number>();
   private readonly _accountDeletions = new Map<string, number>();
-  private readonly _leases = new DealDraftImageLeases();
+  private readonly _pins: DealDraftImagePins;
+  private readonly _leases: DealDraftImageLeases;
 
   constructor(init: FileDealPublishLocalDraftStoreInit) {
     this.environment = init.environment;
     this._supportDirectory = init.supportDirectory;
     this._backupExclusion = init.backupExclusion;
     this._lock = init.lock ?? unsharedExclusiveLock;
+    this._pins = init.pins ?? new InProcessDealDraftImagePins().holder();
+    this._leases = new DealDraftImageLeases(this._pins);
     this._askPersistentStorage = persistentStorageAskedOnce(init.persistentStorage);
     this._now = init.now ?? (() => Date.now());
     this._uuid = init.generateUuid ?? (() => generateMerchantUuidV4());
@@ -277,7 +290,8 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
           // A manifest beside the record was left by a crash during the detach.
           if (await files.exists(paths.manifest)) await files.deleteFile(paths.manifest);
           const unusable = await this._unusableImages(files, paths, pending.draft);
-          await deleteOrphanImages(files, paths, this._keep(pending.draft, leased));
+          this._leases.hold(this._scopeKey(scope), pending.draft.localImages);
+          await this._sweep(files, paths, this._keep(pending.draft, leased));
           return {
             kind: 'publishPending',
             draft: pending.draft,
@@ -286,23 +300,35 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
           };
         }
         if (draft === null) {
-          if (leased.size === 0) {
+          const pinned = await this._pins.pinnedAnywhere();
+          if (leased.size === 0 && pinned.size === 0) {
             if (await files.exists(paths.draftDirectory)) {
               await files.deleteDirectory(paths.draftDirectory);
             }
           } else {
-            await deleteOrphanImages(files, paths, leased);
+            await deleteOrphanImages(files, paths, new Set([...leased, ...pinned]));
           }
           return { kind: 'absent' };
         }
         const unusable = await this._unusableImages(files, paths, draft);
-        await deleteOrphanImages(files, paths, this._keep(draft, leased));
+        this._leases.hold(this._scopeKey(scope), draft.localImages);
+        await this._sweep(files, paths, this._keep(draft, leased));
         return { kind: 'loaded', draft, unusableLocalImageIds: frozenSet(unusable) };
       } catch (error) {
         if (isFileSystemError(error) || error instanceof StateError) return { kind: 'failed' };
         throw error;
       }
     });
+  }
+
+  /** Deletes the draft's image files outside `keep` that no store of the origin has pinned. */
+  private async _sweep(
+    files: FileStore,
+    paths: DealDraftPaths,
+    keep: ReadonlySet<string>,
+  ): Promise<void> {
+    const pinned = await this._pins.pinnedAnywhere();
+    await deleteOrphanImages(files, paths, new Set([...keep, ...pinned]));
   }
 
   private _keep(draft: DealPublishLocalDraft, leased: ReadonlySet<string>): Set<string> {
@@ -414,9 +440,10 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         if (hasRecord) await files.deleteFile(paths.record);
         this._askPersistentStorage();
         this._leases.release(this._scopeKey(scope), referenced);
+        this._leases.holdOnly(this._scopeKey(scope), next.localImages);
         try {
           const keep = new Set([...referenced, ...this._leases.fileNames(this._scopeKey(scope))]);
-          await deleteOrphanImages(files, paths, keep);
+          await this._sweep(files, paths, keep);
         } catch (error) {
           if (!isFileSystemError(error)) throw error;
         }
@@ -536,6 +563,8 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
           if (!holder.scope.equals(scope)) return 'failed';
           if (holder.localImages.some((image) => image.fileName === fileName)) return 'retained';
         }
+        // Another tab's draft may still show it.
+        if ((await this._pins.pinnedAnywhere()).has(fileName)) return 'retained';
         const path = paths.image(fileName);
         if (await files.exists(path)) await files.deleteFile(path);
         return 'deleted';
@@ -603,6 +632,8 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
           );
           throw error;
         }
+        // The draft's files now stand on the publish's leases alone.
+        this._leases.holdOnly(this._scopeKey(scope), []);
         return true;
       } catch (error) {
         if (isFileSystemError(error) || error instanceof StateError) return false;
@@ -754,6 +785,7 @@ export function browserDealPublishLocalDraftStore(
     supportDirectory: () => Promise.resolve(files.operationView()),
     backupExclusion,
     lock: webExclusiveLock(dealPublishDraftRoot),
+    pins: webDealDraftImagePins(`${dealPublishDraftRoot}/image/`),
     codecs: providedDealPublishDraftFileCodecs,
     persistentStorage: requestBrowserPersistentStorage,
   });
