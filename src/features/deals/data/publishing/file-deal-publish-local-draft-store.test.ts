@@ -183,6 +183,22 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       expect((await allFiles(files)).some((p) => p.endsWith(removed.fileName))).toBe(false);
     });
 
+    it('keeps a picture another tab has just written before its manifest names it', async () => {
+      const origin = new InProcessDealDraftImagePins();
+      const { files, make } = await setUp();
+      const [one, two] = [make({ pins: origin.holder() }), make({ pins: origin.holder() })];
+      expect((await one.saveDraft(publishDraft(), 0)).kind).toBe('saved');
+      const added = await withImage(one, 7);
+      // The other tab reads and saves the draft while the picture is only leased here.
+      expect((await two.readDraft(publishScope())).kind).toBe('loaded');
+      expect((await two.saveDraft(publishDraft({ revision: 1 }), 1)).kind).toBe('saved');
+      expect(await two.deleteUnreferencedImage(publishScope(), added.fileName)).toBe('retained');
+      expect((await allFiles(files)).some((p) => p.endsWith(added.fileName))).toBe(true);
+      expect((await one.readDraft(publishScope())).kind).toBe('loaded');
+      const saved = await one.saveDraft(publishDraft({ revision: 2, images: [added] }), 2);
+      expect(saved.kind).toBe('saved');
+    });
+
     it('refuses a manifest that names an unleased or altered image', async () => {
       const { store, files } = await setUp();
       const never = localImageOver(jpegBytes(9), 'never.jpg');
