@@ -18,7 +18,10 @@ const recovery: SecureStorageScope = {
   namespace: 'app.credentials.recovery.1',
   keyPrefix: 'app_credentials_v1',
 };
-const otherPrefix: SecureStorageScope = { namespace: primary.namespace, keyPrefix: 'other' };
+const otherPrefix: SecureStorageScope = {
+  namespace: primary.namespace,
+  keyPrefix: 'other',
+};
 
 const adapters: [string, () => SecureStorage][] = [
   ['WebCryptoSecureStorage', () => new WebCryptoSecureStorage({ indexedDB: new IDBFactory() })],
@@ -59,7 +62,10 @@ describe.each(adapters)('%s', (_name, make) => {
     await storage.write('b', '', primary);
     await storage.write('a', 'x', recovery);
     await storage.write('c', 'y', otherPrefix);
-    expect(Object.fromEntries(await storage.readAll(primary))).toEqual({ a: '1', b: '' });
+    expect(Object.fromEntries(await storage.readAll(primary))).toEqual({
+      a: '1',
+      b: '',
+    });
     expect((await storage.readAll({ namespace: 'empty', keyPrefix: '' })).size).toBe(0);
   });
 
@@ -194,7 +200,11 @@ describe('WebCryptoSecureStorage', () => {
         'a record whose keys are swapped',
         async (db) => {
           const pair = (await db.keyPair()) as Record<string, unknown>;
-          await db.putKeyPair({ ...pair, publicKey: pair.privateKey, privateKey: pair.publicKey });
+          await db.putKeyPair({
+            ...pair,
+            publicKey: pair.privateKey,
+            privateKey: pair.publicKey,
+          });
         },
       ],
       [
@@ -246,7 +256,9 @@ describe('WebCryptoSecureStorage', () => {
         'a flipped ciphertext byte',
         'decryptFailed',
         async (db: ReturnType<typeof raw>) => {
-          const record = (await db.entry('jwt', primary)) as { ciphertext: Uint8Array };
+          const record = (await db.entry('jwt', primary)) as {
+            ciphertext: Uint8Array;
+          };
           const ciphertext = new Uint8Array(record.ciphertext);
           ciphertext[0] = (ciphertext[0] ?? 0) ^ 0xff;
           await db.putEntry('jwt', primary, { ...record, ciphertext });
@@ -276,7 +288,9 @@ describe('WebCryptoSecureStorage', () => {
       const before = await db.entry('jwt', primary);
       expect(await readFailure(storage, 'jwt', primary)).toBe(reason);
       expect(await readFailure(storage, 'jwt', primary)).toBe(reason);
-      await expect(storage.readAll(primary)).rejects.toMatchObject({ reason });
+      await expect(storage.readAll(primary)).rejects.toMatchObject({
+        reason,
+      });
       expect(await db.entry('jwt', primary)).toEqual(before);
       expect(await storage.containsKey('jwt', primary)).toBe(true);
     });
@@ -351,6 +365,47 @@ describe('WebCryptoSecureStorage', () => {
     });
   });
 
+  it.each([
+    // One transaction stores the key pair made ahead together with the value.
+    ['on a first start', (_indexedDB: IDBFactory) => Promise.resolve(), 1],
+    [
+      'after opening over a stored key pair',
+      (indexedDB: IDBFactory) => new WebCryptoSecureStorage({ indexedDB }).write('x', '0', primary),
+      1,
+    ],
+  ] as const)('writes %s without reading the key pair first', async (_case, arrange, count) => {
+    const shared = new IDBFactory();
+    await arrange(shared);
+    const storage = new WebCryptoSecureStorage({ indexedDB: tab(shared) });
+    await storage.open();
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      await storage.write('jwt', 'v', primary);
+      expect(transaction.mock.calls.length).toBe(count);
+    } finally {
+      transaction.mockRestore();
+    }
+    expect(await new WebCryptoSecureStorage({ indexedDB: tab(shared) }).read('jwt', primary)).toBe(
+      'v',
+    );
+  });
+
+  it('writes readably after another tab replaced the key pair this page last saw', async () => {
+    const shared = new IDBFactory();
+    const first = new WebCryptoSecureStorage({ indexedDB: tab(shared) });
+    await first.write('a', '1', primary);
+    // The record went missing (a cleared site's storage, a damaged record) and the other tab's
+    // write made a new key pair: the value this page wrote before can no longer be opened.
+    await raw(shared).deleteKeyPair();
+    await new WebCryptoSecureStorage({ indexedDB: tab(shared) }).write('b', '2', primary);
+    await first.write('c', '3', primary);
+    for (const storage of [first, new WebCryptoSecureStorage({ indexedDB: tab(shared) })])
+      expect(Object.fromEntries(await storage.readAll(primary))).toEqual({
+        b: '2',
+        c: '3',
+      });
+  });
+
   describe('a key pair made ahead on a first start', () => {
     it.each([
       ['two tabs open at once, each making one', false],
@@ -360,12 +415,19 @@ describe('WebCryptoSecureStorage', () => {
       const generateKey = vi.spyOn(globalThis.crypto.subtle, 'generateKey');
       if (failAhead) generateKey.mockRejectedValueOnce(new Error('key store busy'));
       try {
-        const first = new WebCryptoSecureStorage({ indexedDB: tab(indexedDB) });
-        const second = new WebCryptoSecureStorage({ indexedDB: tab(indexedDB) });
+        const first = new WebCryptoSecureStorage({
+          indexedDB: tab(indexedDB),
+        });
+        const second = new WebCryptoSecureStorage({
+          indexedDB: tab(indexedDB),
+        });
         await Promise.all([first.open(), second.open()]);
         await Promise.all([second.write('b', '2', primary), first.write('a', '1', primary)]);
         for (const storage of [first, second, new WebCryptoSecureStorage({ indexedDB })])
-          expect(Object.fromEntries(await storage.readAll(primary))).toEqual({ a: '1', b: '2' });
+          expect(Object.fromEntries(await storage.readAll(primary))).toEqual({
+            a: '1',
+            b: '2',
+          });
       } finally {
         generateKey.mockRestore();
       }
@@ -381,7 +443,11 @@ describe('WebCryptoSecureStorage', () => {
       storage.write('b', '2', primary),
       tab2.write('c', '3', primary),
     ]);
-    expect(Object.fromEntries(await storage.readAll(primary))).toEqual({ a: '1', b: '2', c: '3' });
+    expect(Object.fromEntries(await storage.readAll(primary))).toEqual({
+      a: '1',
+      b: '2',
+      c: '3',
+    });
   });
 
   it('reports an unavailable IndexedDB as typed read and write errors', async () => {
@@ -392,8 +458,12 @@ describe('WebCryptoSecureStorage', () => {
     } as unknown as IDBFactory;
     const storage = new WebCryptoSecureStorage({ indexedDB: broken });
     expect(await readFailure(storage, 'jwt', primary)).toBe('storage');
-    await expect(storage.write('jwt', 'v', primary)).rejects.toMatchObject({ operation: 'write' });
-    await expect(storage.delete('jwt', primary)).rejects.toMatchObject({ operation: 'delete' });
+    await expect(storage.write('jwt', 'v', primary)).rejects.toMatchObject({
+      operation: 'write',
+    });
+    await expect(storage.delete('jwt', primary)).rejects.toMatchObject({
+      operation: 'delete',
+    });
   });
 });
 
@@ -401,7 +471,10 @@ it('reports missing WebCrypto as a storage failure, not as damaged data', async 
   const indexedDB = new IDBFactory();
   await new WebCryptoSecureStorage({ indexedDB }).write('jwt', 'v', primary);
   const pair = await raw(indexedDB).keyPair();
-  const insecure = new WebCryptoSecureStorage({ indexedDB, crypto: {} as Crypto });
+  const insecure = new WebCryptoSecureStorage({
+    indexedDB,
+    crypto: {} as Crypto,
+  });
   expect(await readFailure(insecure, 'jwt', primary)).toBe('storage');
   expect(await insecure.containsKey('jwt', primary)).toBe(true);
   await expect(insecure.write('jwt', 'w', primary)).rejects.toBeInstanceOf(SecureStorageWriteError);
@@ -430,7 +503,9 @@ describe('InMemorySecureStorage switches', () => {
     storage.failWrites = new Error('keystore busy');
     await expect(storage.delete('jwt', primary)).rejects.toBeInstanceOf(SecureStorageWriteError);
     storage.failReads = 'decryptFailed';
-    await expect(storage.read('jwt', primary)).rejects.toMatchObject({ reason: 'decryptFailed' });
+    await expect(storage.read('jwt', primary)).rejects.toMatchObject({
+      reason: 'decryptFailed',
+    });
     expect(storage.peek('jwt', primary)).toBe('v');
     storage.protectedDataAvailable = false;
     expect(await storage.isProtectedDataAvailable()).toBe(false);

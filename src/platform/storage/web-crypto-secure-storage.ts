@@ -8,8 +8,11 @@
 //
 // A write seals the value first (WebCrypto is asynchronous and would end an IndexedDB
 // transaction), then stores it in one transaction that also checks the key pair is still the one
-// it was sealed with, so a value is replaced completely or not at all. A read takes the entry
-// and the key pair from one transaction and decrypts afterwards.
+// it was sealed with, so a value is replaced completely or not at all. It seals under the key
+// pair this page last found stored (that check catches one another tab replaced), and where none
+// is stored it stores the new key pair in that same transaction; only where the page knows no
+// key pair yet does it read the record first. A read takes the entry and the key pair from one
+// transaction and decrypts afterwards.
 //
 // A value can only ever be opened with the key pair it was sealed under. When that key pair is
 // gone (no key pair record, a record that is not a usable pair of CryptoKeys, or another key pair
@@ -70,6 +73,11 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private _creatingKeyPair: Promise<ProtectionKeyPair> | undefined;
   /** A key pair made ahead by `open` when none was stored; the first one a write needs. */
   private _spareKeyPair: Promise<ProtectionKeyPair> | undefined;
+  /**
+   * The usable key pair this page last found stored or stored itself; null when it found none
+   * or an unusable record, undefined before it has looked. A write's store checks it is current.
+   */
+  private _storedKeyPair: ProtectionKeyPair | null | undefined;
 
   constructor(options: WebCryptoSecureStorageOptions = {}) {
     const factory = options.indexedDB;
@@ -110,6 +118,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
     } catch (error) {
       throw new SecureStorageReadError('storage', undefined, { cause: error });
     }
+    this._saw(found.pair);
     const result = new Map<string, string>();
     for (const [index, stored] of found.keys.entries()) {
       if (!Array.isArray(stored) || stored.length !== 3) continue; // not an entry of this layout
@@ -137,8 +146,9 @@ export class WebCryptoSecureStorage implements SecureStorage {
     key: string,
     scope: SecureStorageScope,
   ): Promise<{ raw: unknown; pair: unknown }> {
+    let found: { raw: unknown; pair: unknown };
     try {
-      return await this._database.transaction(
+      found = await this._database.transaction(
         [entriesStore, keyPairStore],
         'readonly',
         async (tx) => {
@@ -152,19 +162,25 @@ export class WebCryptoSecureStorage implements SecureStorage {
     } catch (error) {
       throw new SecureStorageReadError('storage', key, { cause: error });
     }
+    this._saw(found.pair);
+    return found;
   }
 
   async write(key: string, value: string, scope: SecureStorageScope): Promise<void> {
     checkSecureKey(key, scope);
-    // A second attempt covers a key pair that another tab replaced between sealing and storing.
+    // A second attempt covers a key pair that another tab replaced between sealing and storing
+    // (or since this page last looked): it reads the stored record first.
     for (let attempt = 1; ; attempt++) {
       try {
-        const pair = await this._keyPairForWrite();
+        const { pair, stored } = await this._keyPairForWrite(attempt > 1);
         const sealed = await this._envelope.seal(pair, value, slotOf(key, scope));
-        await this._store(key, scope, sealed);
+        await this._store(key, scope, sealed, stored ? null : pair);
         return;
       } catch (error) {
-        if (error instanceof KeyPairChangedError && attempt < 2) continue;
+        if (error instanceof KeyPairChangedError && attempt < 2) {
+          this._storedKeyPair = undefined;
+          continue;
+        }
         throw new SecureStorageWriteError('write', key, { cause: error });
       }
     }
@@ -201,7 +217,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
         const stored = await this._database.transaction([keyPairStore], 'readonly', (tx) =>
           requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
         );
-        if (usableProtectionKeyPair(stored) !== null) return;
+        if (this._saw(stored) !== null) return;
       }
       if (this._spareKeyPair !== undefined) return;
       const spare = this._envelope.generateKeyPair();
@@ -244,51 +260,71 @@ export class WebCryptoSecureStorage implements SecureStorage {
     }
   }
 
-  private async _store(key: string, scope: SecureStorageScope, sealed: SealedValue): Promise<void> {
+  /** Remembers what a transaction found in the key pair record; returns it as a usable pair. */
+  private _saw(record: unknown): ProtectionKeyPair | null {
+    const pair = usableProtectionKeyPair(record);
+    this._storedKeyPair = pair;
+    return pair;
+  }
+
+  /**
+   * Stores a sealed value, checking in the same transaction that the key pair it was sealed
+   * under is the stored one; `newPair`, sealed under where no usable pair was stored, is stored
+   * in the same transaction unless a usable one is there by now (another tab's, which wins).
+   */
+  private async _store(
+    key: string,
+    scope: SecureStorageScope,
+    sealed: SealedValue,
+    newPair: ProtectionKeyPair | null,
+  ): Promise<void> {
     await this._database.transaction([entriesStore, keyPairStore], 'readwrite', async (tx) => {
-      const current = await requestResult<unknown>(
-        tx.objectStore(keyPairStore).get(currentKeyPair),
+      const pairs = tx.objectStore(keyPairStore);
+      const current = usableProtectionKeyPair(
+        await requestResult<unknown>(pairs.get(currentKeyPair)),
       );
-      if (usableProtectionKeyPair(current)?.id !== sealed.keyPairId) {
+      if (current === null && newPair?.id === sealed.keyPairId) {
+        await requestResult(pairs.put(newPair, currentKeyPair));
+      } else if (current?.id !== sealed.keyPairId) {
         throw new KeyPairChangedError('The protection key pair changed while sealing');
       }
       await requestResult(tx.objectStore(entriesStore).put(sealed, entryKey(key, scope)));
     });
+    this._storedKeyPair = newPair ?? this._storedKeyPair;
   }
 
   /**
-   * The stored key pair, or a new one when there is none or the record is not a usable pair (one
-   * creation at a time). Values sealed under an unusable record could never be opened anyway.
+   * The key pair to seal under: the one this page last found stored unless `reread`, else the
+   * stored record's; where none is usable, a new one (one creation at a time, the one made ahead
+   * first) that the store then stores. Values sealed under an unusable record could never be
+   * opened anyway.
    */
-  private async _keyPairForWrite(): Promise<ProtectionKeyPair> {
+  private async _keyPairForWrite(
+    reread: boolean,
+  ): Promise<{ pair: ProtectionKeyPair; stored: boolean }> {
     // Without WebCrypto a sound key pair would look unusable: never replace one then.
     if (!this._canJudgeKeyPairs) throw new Error('WebCrypto is not available');
-    const stored = await this._database.transaction([keyPairStore], 'readonly', (tx) =>
-      requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
-    );
-    const usable = usableProtectionKeyPair(stored);
-    if (usable !== null) return usable;
+    let known = reread ? undefined : this._storedKeyPair;
+    // A first start's key pair made ahead is sealed under at once; the store checks none is
+    // stored by now.
+    if (reread || (known === undefined && this._spareKeyPair === undefined)) {
+      const stored = await this._database.transaction([keyPairStore], 'readonly', (tx) =>
+        requestResult<unknown>(tx.objectStore(keyPairStore).get(currentKeyPair)),
+      );
+      known = this._saw(stored);
+    }
+    if (known !== undefined && known !== null) return { pair: known, stored: true };
     this._creatingKeyPair ??= this._createKeyPair().finally(() => {
       this._creatingKeyPair = undefined;
     });
-    return this._creatingKeyPair;
+    return { pair: await this._creatingKeyPair, stored: false };
   }
 
+  /** A new key pair: the one made ahead if it was made, else one made now. */
   private async _createKeyPair(): Promise<ProtectionKeyPair> {
     const spare = this._spareKeyPair;
     this._spareKeyPair = undefined;
     const made = spare === undefined ? undefined : await spare.catch(() => undefined);
-    const fresh = made ?? (await this._envelope.generateKeyPair());
-    // A usable key pair that another tab stored meanwhile wins; only a missing or unusable
-    // record is replaced.
-    return this._database.transaction([keyPairStore], 'readwrite', async (tx) => {
-      const store = tx.objectStore(keyPairStore);
-      const existing = usableProtectionKeyPair(
-        await requestResult<unknown>(store.get(currentKeyPair)),
-      );
-      if (existing !== null) return existing;
-      await requestResult(store.put(fresh, currentKeyPair));
-      return fresh;
-    });
+    return made ?? this._envelope.generateKeyPair();
   }
 }
