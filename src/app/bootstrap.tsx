@@ -21,12 +21,14 @@
 // import counts as part of that load. The shell keeps showing its progress until the code is
 // there; a chunk that cannot be fetched ends on the failure screen like a configuration that
 // cannot be read, and "重试" tries both again. The browser storage that the session restore
-// reads (IndexedDB, no network object) is opened before the first load starts.
+// reads (IndexedDB, no network object) is opened, and its first preferences read, before the
+// first load starts.
 //
 // The first screen's modules import from files, not from their folders' indexes, which would
 // bring code the first paint does not need (the container, every merchant value rule).
 import type { ReactNode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
+import { merchantSessionRestorePreferenceKeys } from '../core/auth/session-restore-preference-keys';
 import { StateError } from '../core/errors';
 import { checkShopTimeZoneData } from '../core/time/shop-time-zone';
 import { openBrowserSessionStorage } from '../platform/storage/browser-session-storage';
@@ -116,9 +118,10 @@ function startApp(): void {
   }
   installAppTheme(document);
   // The browser storage that the session restore reads (IndexedDB, no network object) is opened
-  // now, while the view hydrates and the configuration loads: it is open, and a first start's
-  // key pair made, by the time the restore runs. Nothing is read or written.
-  openBrowserSessionStorage();
+  // now, while the view hydrates and the configuration loads, and the restore's first
+  // preferences are read: by the time the restore runs they are there, and a first start's key
+  // pair made. Nothing is written.
+  openBrowserSessionStorage(merchantSessionRestorePreferenceKeys);
   // Set first: the hydrated view's effects start the first load.
   firstPaint = afterNextPaint();
   hydrateRoot(

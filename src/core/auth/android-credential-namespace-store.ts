@@ -10,14 +10,16 @@ import {
   AndroidCredentialNamespaceCorrupted,
   AndroidCredentialRecoveryPending,
 } from './android-credential-namespace-errors';
+import {
+  androidCredentialNamespacePreferenceKey,
+  androidCredentialNamespaceRotatedPreferenceKey,
+} from './session-restore-preference-keys';
 
 export const androidCredentialPrimaryNamespace =
   'com.stillmeadow.tolvar.merchant.credentials.primary.v1';
 export const androidCredentialRecoveryNamespacePrefix =
   'com.stillmeadow.tolvar.merchant.credentials.recovery.';
-export const androidCredentialNamespaceRotatedPreferenceKey =
-  'merchant_android_credential_namespace_rotated_v1';
-export const androidCredentialNamespacePreferenceKey = 'merchant_android_credential_namespace_v1';
+export { androidCredentialNamespacePreferenceKey, androidCredentialNamespaceRotatedPreferenceKey };
 
 const recoveryNamespacePattern =
   /^com\.stillmeadow\.tolvar\.merchant\.credentials\.recovery\.[0-9a-f]{16}\.[0-9a-f]{32}$/;

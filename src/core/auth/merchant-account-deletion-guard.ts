@@ -13,8 +13,9 @@ import {
   merchantTokenFingerprintOf,
 } from './merchant-token-fingerprint';
 import { SerialOperationChain } from './serial-operation-chain';
+import { merchantAccountDeletionGuardPreferenceKey } from './session-restore-preference-keys';
 
-export const merchantAccountDeletionGuardPreferenceKey = 'merchant_account_deletion_guard_v1';
+export { merchantAccountDeletionGuardPreferenceKey };
 
 const fingerprintPattern = /^[0-9a-f]{64}$/;
 const markerMembers = ['environment', 'accountId', 'tokenFingerprint'] as const;
@@ -177,7 +178,9 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
         ]);
       } catch (error) {
         // No fingerprint, no marker to write.
-        throw new MerchantAccountDeletionGuardFailure('write', { cause: error });
+        throw new MerchantAccountDeletionGuardFailure('write', {
+          cause: error,
+        });
       }
       const marker = new MerchantAccountDeletionMarker(environment, accountId, fingerprint);
       if (!marker.isValid()) throw new MerchantAccountDeletionGuardFailure('invalidIdentity');
@@ -197,7 +200,9 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
       if (markers.length > 0)
         await loadMerchantTokenFingerprint().catch((error: unknown) => {
           // Markers that cannot be compared are as good as unread.
-          throw new MerchantAccountDeletionGuardFailure('read', { cause: error });
+          throw new MerchantAccountDeletionGuardFailure('read', {
+            cause: error,
+          });
         });
       return markers;
     });
@@ -230,7 +235,9 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
     try {
       return decodeMarkers(text);
     } catch (error) {
-      throw new MerchantAccountDeletionGuardFailure('corrupt', { cause: error });
+      throw new MerchantAccountDeletionGuardFailure('corrupt', {
+        cause: error,
+      });
     }
   }
 

@@ -2,8 +2,9 @@
 // disarmed (false) once a credential is stored completely.
 
 import { PreferencesTypeError, type Preferences } from '../../platform/storage/preferences';
+import { merchantSignedOutGuardPreferenceKey } from './session-restore-preference-keys';
 
-export const merchantSignedOutGuardPreferenceKey = 'merchant_session_signed_out_v1';
+export { merchantSignedOutGuardPreferenceKey };
 
 /** What the flag says about the stored credential. */
 export type MerchantSessionProvenance = 'signedIn' | 'signedOut' | 'unknown';

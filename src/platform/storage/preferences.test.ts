@@ -1,6 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
-import { IndexedDbPreferences } from './indexed-db-preferences';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { IndexedDbPreferences, readAheadLifetimeMs } from './indexed-db-preferences';
 import { InMemoryPreferences } from './in-memory-preferences';
 import { PreferencesStorageError, PreferencesTypeError, type Preferences } from './preferences';
 
@@ -119,7 +119,10 @@ describe('IndexedDbPreferences', () => {
     expect(await tokenFlag.getString('a')).toBe('1');
     expect(opens).toBe(1);
     // Another database name, or another factory, is a connection of its own.
-    await new IndexedDbPreferences({ indexedDB: counting, databaseName: 'other' }).getString('a');
+    await new IndexedDbPreferences({
+      indexedDB: counting,
+      databaseName: 'other',
+    }).getString('a');
     expect(opens).toBe(2);
     expect(await new IndexedDbPreferences({ indexedDB: new IDBFactory() }).getString('a')).toBe(
       null,
@@ -193,12 +196,82 @@ describe('IndexedDbPreferences', () => {
   });
 });
 
+describe('IndexedDbPreferences reads ahead', () => {
+  /** Another tab: the same browser storage behind a factory of its own. */
+  const tab = (shared: IDBFactory): IDBFactory =>
+    new Proxy(shared, {
+      get(target, property) {
+        const value: unknown = Reflect.get(target, property, target);
+        return typeof value === 'function' ? (value.bind(target) as unknown) : value;
+      },
+    });
+
+  it.each([
+    // Only the first read is answered by the value read ahead (without a transaction).
+    ['nothing since', () => Promise.resolve(), 0, 'stored', 'elsewhere', false],
+    [
+      'this page wrote the key since',
+      (page: IndexedDbPreferences) => page.setString('k', 'mine'),
+      1,
+      'mine',
+      'mine',
+      false,
+    ],
+    [
+      'this page removed the key since',
+      (page: IndexedDbPreferences) => page.remove('k'),
+      1,
+      null,
+      null,
+      false,
+    ],
+    ['its lifetime ran out', () => Promise.resolve(), 1, 'elsewhere', 'elsewhere', true],
+  ] as const)(
+    'after a read ahead and %s',
+    async (_case, meanwhile, transactions, first, second, late) => {
+      const shared = new IDBFactory();
+      const other = new IndexedDbPreferences({ indexedDB: tab(shared) });
+      await other.setString('k', 'stored');
+      let clock = 0;
+      const page = new IndexedDbPreferences({ indexedDB: shared, now: () => clock });
+      page.readAhead(['k']);
+      await page.getString('other');
+      await other.setString('k', 'elsewhere');
+      await meanwhile(page);
+      if (late) clock += readAheadLifetimeMs + 1;
+      // Another handle of this page shares what was read ahead.
+      const reader = new IndexedDbPreferences({ indexedDB: shared, now: () => clock });
+      const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      try {
+        expect(await reader.getString('k')).toBe(first);
+        expect(transaction.mock.calls.length).toBe(transactions);
+      } finally {
+        transaction.mockRestore();
+      }
+      expect(await reader.getString('k')).toBe(second);
+    },
+  );
+
+  it('leaves a key whose read ahead failed to the database, and keeps types checked', async () => {
+    const shared = new IDBFactory();
+    await new IndexedDbPreferences({ indexedDB: shared }).setBool('flag', true);
+    const page = new IndexedDbPreferences({ indexedDB: shared });
+    page.readAhead(['flag']);
+    await expect(page.getString('flag')).rejects.toBeInstanceOf(PreferencesTypeError);
+    expect(await page.getBool('flag')).toBe(true);
+  });
+});
+
 describe('InMemoryPreferences failure switches', () => {
   it('fails reads and writes with storage errors while switched on', async () => {
     const prefs = new InMemoryPreferences({ a: { type: 'bool', value: true } });
     prefs.failWrites = new Error('disk full');
-    await expect(prefs.setBool('a', false)).rejects.toMatchObject({ operation: 'write' });
-    await expect(prefs.remove('a')).rejects.toMatchObject({ operation: 'remove' });
+    await expect(prefs.setBool('a', false)).rejects.toMatchObject({
+      operation: 'write',
+    });
+    await expect(prefs.remove('a')).rejects.toMatchObject({
+      operation: 'remove',
+    });
     expect(await prefs.getBool('a')).toBe(true);
     prefs.failReads = new Error('locked');
     await expect(prefs.getBool('a')).rejects.toBeInstanceOf(PreferencesStorageError);
