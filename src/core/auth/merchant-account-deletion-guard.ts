@@ -178,9 +178,7 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
         ]);
       } catch (error) {
         // No fingerprint, no marker to write.
-        throw new MerchantAccountDeletionGuardFailure('write', {
-          cause: error,
-        });
+        throw new MerchantAccountDeletionGuardFailure('write', { cause: error });
       }
       const marker = new MerchantAccountDeletionMarker(environment, accountId, fingerprint);
       if (!marker.isValid()) throw new MerchantAccountDeletionGuardFailure('invalidIdentity');
@@ -200,9 +198,7 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
       if (markers.length > 0)
         await loadMerchantTokenFingerprint().catch((error: unknown) => {
           // Markers that cannot be compared are as good as unread.
-          throw new MerchantAccountDeletionGuardFailure('read', {
-            cause: error,
-          });
+          throw new MerchantAccountDeletionGuardFailure('read', { cause: error });
         });
       return markers;
     });
@@ -235,9 +231,7 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
     try {
       return decodeMarkers(text);
     } catch (error) {
-      throw new MerchantAccountDeletionGuardFailure('corrupt', {
-        cause: error,
-      });
+      throw new MerchantAccountDeletionGuardFailure('corrupt', { cause: error });
     }
   }
 

@@ -68,7 +68,10 @@ export class IndexedDbPreferences extends TypedPreferences {
     values.catch(() => undefined);
     const until = this._now() + readAheadLifetimeMs;
     wanted.forEach((key, index) => {
-      ahead.set(key, { value: values.then((read) => read[index]), until });
+      const value = values.then((read) => read[index]);
+      // A key whose read is never taken must not leave its failure unhandled.
+      value.catch(() => undefined);
+      ahead.set(key, { value, until });
     });
   }
 

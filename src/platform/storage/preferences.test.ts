@@ -252,7 +252,30 @@ describe('IndexedDbPreferences reads ahead', () => {
     },
   );
 
-  it('leaves a key whose read ahead failed to the database, and keeps types checked', async () => {
+  it('leaves no failure of a read ahead unhandled; the first read reads again', async () => {
+    let available = false;
+    const real = new IDBFactory();
+    const flaky = new Proxy(real, {
+      get(target, property) {
+        if (property === 'open' && !available) {
+          return () => {
+            throw new DOMException('blocked', 'UnknownError');
+          };
+        }
+        const value: unknown = Reflect.get(target, property, target);
+        return typeof value === 'function' ? (value.bind(target) as unknown) : value;
+      },
+    });
+    await new IndexedDbPreferences({ indexedDB: real }).setString('a', 'stored');
+    const page = new IndexedDbPreferences({ indexedDB: flaky });
+    // 'b' is never read: its failed read ahead must not surface as an unhandled rejection.
+    page.readAhead(['a', 'b']);
+    await new Promise((settle) => setTimeout(settle, 0));
+    available = true;
+    expect(await page.getString('a')).toBe('stored');
+  });
+
+  it('checks the type of a value read ahead as of any other', async () => {
     const shared = new IDBFactory();
     await new IndexedDbPreferences({ indexedDB: shared }).setBool('flag', true);
     const page = new IndexedDbPreferences({ indexedDB: shared });
