@@ -6,7 +6,7 @@
 //   - every script the page fetched until the network went quiet, which includes the app's code
 //     and the login page's that load after the shell (the cold start to the login page;
 //     `npm test` counts the first screen and the cold start to the login page statically from
-//     the build's module graph, the latter against 178.3 kB, as it leaves out what loads after);
+//     the build's module graph, the latter against 180 kB, as it leaves out what loads after);
 //   - the first contentful paint in Chromium with 4× CPU throttling, app against the empty page:
 //     BENCH_ROUNDS rounds (default 40), each loading both pages cold (a fresh browser context
 //     each time) in an order that rotates from round to round; the figure is the median of the

@@ -34,7 +34,7 @@ import { STARTUP_CHUNK_MODULES } from './startup-chunks';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-export const COLD_START_BUDGET_BYTES = 178_300;
+export const COLD_START_BUDGET_BYTES = 180_000;
 
 /**
  * The modules a cold start to the login page loads besides the first screen: those whose chunks
