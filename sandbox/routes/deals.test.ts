@@ -531,4 +531,25 @@ describe('sandbox deal routes', () => {
     const limited = await call(`${shop}/deals/${SANDBOX_DEAL_IDS.aucklandUnlimited}`);
     expect(limited.text).toContain('"soldCount":9007199254740993');
   });
+
+  it("dates a merchant's offline and relist writes by the sandbox's clock, as the records show them", async () => {
+    sandbox.state.clock.pin(Date.parse('2025-04-09T02:00:00Z'));
+    const id = SANDBOX_DEAL_IDS.aucklandLimited;
+    const deal = sandbox.state.deals.find((d) => d.id === id);
+    if (deal === undefined) throw new Error('no Auckland deal');
+    const offline = await call(`${shop}/deals/${id}/offline`, {
+      method: 'POST',
+      body: JSON.stringify({ version: deal.version }),
+    });
+    expect(offline.json?.code).toBe(0);
+    expect([deal.offlineAt, deal.updatedAt.slice(0, 19)]).toEqual([
+      '2025-04-09T02:00:00Z',
+      '2025-04-09T02:00:00',
+    ]);
+    const records = await call(`${shop}/deals/${id}/business-records/summary?period=today`);
+    expect(records.json?.data).toMatchObject({
+      status: 'merchant_offline',
+      offlineAt: '2025-04-09T02:00:00Z',
+    });
+  });
 });

@@ -277,7 +277,7 @@ export function publish(
     log('refused', null);
     return refuse(c, refusal);
   }
-  const now = Date.now();
+  const now = context.state.clock.now();
   const stock = body.stock as number | null;
   const deal: SeedDeal = {
     id: newSandboxDealId(),
@@ -378,7 +378,7 @@ export function updateContent(
   if (refusal !== null) return refuse(c, refusal);
   applyContent(deal, body, store, reached.shop);
   deal.contentVersion += 1;
-  deal.updatedAt = sandboxMicroInstant();
+  deal.updatedAt = sandboxMicroInstant(context.state.clock.now());
   return afterWrite(c, context, 'content', reached.holder, () =>
     okData(c, {
       id: wireDealId(deal),
@@ -481,11 +481,13 @@ export function writeState(
     if (operation === 'relist' && deal.stock !== null && deal.stock < 1) {
       return refuse(c, invalid);
     }
+    // Dated by the sandbox's clock, like the records that show them.
+    const now = context.state.clock.now();
     deal.status = target;
     deal.offlineAt =
-      target === 'active' ? null : new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+      target === 'active' ? null : new Date(now).toISOString().replace(/\.\d{3}Z$/, 'Z');
     deal.version += 1;
-    deal.updatedAt = sandboxMicroInstant();
+    deal.updatedAt = sandboxMicroInstant(now);
   }
   return afterWrite(c, context, operation, holder, () =>
     okData(c, { id: wireDealId(deal), status: deal.status, version: deal.version }),
