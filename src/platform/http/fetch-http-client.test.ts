@@ -49,6 +49,16 @@ const routes: Record<string, Route> = {
       if (!res.destroyed) res.end('second part');
     }, 400);
   },
+  '/slow-headers-slow-body': (_req, res) => {
+    setTimeout(() => {
+      if (res.destroyed) return;
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.write('first part;');
+      setTimeout(() => {
+        if (!res.destroyed) res.end('second part');
+      }, 250);
+    }, 250);
+  },
   '/dropped-401': (req, res) => {
     res.writeHead(401, { 'Content-Type': 'application/json', 'Content-Length': '100' });
     res.write('{"code":1001,');
@@ -238,6 +248,14 @@ describe('FetchHttpClient against a local server', () => {
         client().send({ method: 'GET', url: `${base}/slow-headers`, receiveTimeoutMs: 100 }),
       );
       expect(error.kind).toBe('receiveTimeout');
+    });
+
+    it('gives reading the body its own receive time-out once the headers are in', async () => {
+      // Waiting (250 ms) and reading (250 ms) each fit the 400 ms budget; together they do not.
+      const http = client({ sendTimeoutMs: 400, receiveTimeoutMs: 400 });
+      await expect(
+        http.send({ method: 'GET', url: `${base}/slow-headers-slow-body` }),
+      ).resolves.toMatchObject({ body: 'first part;second part' });
     });
 
     it('rejects time-outs that are not positive', () => {

@@ -5,9 +5,11 @@
 // - send time-out: from dispatch until the response headers arrive. It covers connecting,
 //   writing the request and the server's think time, which `fetch` cannot tell apart.
 //   Reported as `sendTimeout`.
-// - receive time-out: from dispatch until the whole response body has been read. Reported as
-//   `receiveTimeout` when it fires (normally after the headers, while the body is streaming).
-//   When both time-outs are equal and no headers have arrived, the send time-out wins.
+// - receive time-out: twice, each phase its own budget. Waiting: from dispatch until the
+//   response headers arrive, beside the send time-out (when both are equal and no headers have
+//   arrived, the send time-out wins). Reading: from the headers until the whole body has been
+//   read, started afresh when the headers arrive, so a slow server leaves the body its whole
+//   budget. Reported as `receiveTimeout`.
 // - connect time-out: `fetch` gives no event for an established connection, so the client
 //   cannot time the connect phase itself. It is kept in the options for the runtimes that can:
 //   Node's fetch reports its own connect time-out (undici `UND_ERR_CONNECT_TIMEOUT`), which is
@@ -114,9 +116,10 @@ export class FetchHttpClient implements HttpClient {
     let sendTimer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
       stop('sendTimeout');
     }, sendMs);
-    const receiveTimer = setTimeout(() => {
+    const onReceiveTimeout = (): void => {
       stop('receiveTimeout');
-    }, receiveMs);
+    };
+    let receiveTimer = setTimeout(onReceiveTimeout, receiveMs);
 
     // A failure before the whole body has arrived carries no response: a status and headers
     // followed by a cut body are not an answer, and must never be read as one.
@@ -161,6 +164,9 @@ export class FetchHttpClient implements HttpClient {
       clearTimeout(sendTimer);
       sendTimer = undefined;
       if (isStopped()) throw failure(undefined);
+      // Reading the body has a receive time-out of its own.
+      clearTimeout(receiveTimer);
+      receiveTimer = setTimeout(onReceiveTimeout, receiveMs);
 
       const status = raw.type === 'opaqueredirect' ? 0 : raw.status;
       const headers = headersOf(raw);
