@@ -54,6 +54,8 @@ export const DEFAULT_APP_VERSION_POLICY: AppVersionPolicySettings = {
 };
 
 const PLATFORMS = ['android', 'ios'];
+/** The builds an installed app can report. */
+const MAX_BUILD = 2_147_483_647;
 const CHANNELS = ['debug', 'app_store', 'testflight', 'google_play', 'internal_test'];
 const MODES: readonly string[] = ['auto', 'none', 'optional', 'force'];
 
@@ -108,15 +110,15 @@ function answer(c: Context<SandboxEnv>, context: SandboxContext): Response {
   const platform = query.get('platform') ?? '';
   const channel = query.get('channel') ?? '';
   const buildText = query.get('build') ?? '';
+  const build = /^[0-9]+$/.test(buildText) ? Number(buildText) : Number.NaN;
   if (
     !PLATFORMS.includes(platform) ||
     !CHANNELS.includes(channel) ||
-    !/^[0-9]+$/.test(buildText) ||
+    !(build >= 1 && build <= MAX_BUILD) ||
     query.get('version') === null
   ) {
     return fail(c, 400, 'invalid version policy request', null, 400);
   }
-  const build = Number(buildText);
   const settings = settingsOf(context);
   const mode = modeFor(settings, build);
   const updateUrl =
