@@ -36,3 +36,38 @@ export function endOfLocalDay(zone: string, at: number): number {
     .add({ days: 1 })
     .startOfDay().epochMilliseconds;
 }
+
+/** One day of a shop's week: ISO day (1 Monday … 7 Sunday) and its periods in local minutes. */
+export interface LocalHoursDay {
+  readonly dayOfWeek: number;
+  readonly isClosed: boolean;
+  readonly segs: readonly { readonly startMin: number; readonly durationMin: number }[];
+}
+
+/**
+ * When a closure by hand made at `at` ends (epoch ms): with the shop's local day, or, when the
+ * day's last period runs on past midnight, with the end of that period on the wall clock.
+ */
+export function manualClosureEnd(
+  zone: string,
+  at: number,
+  hours: readonly LocalHoursDay[],
+): number {
+  const local = Temporal.Instant.fromEpochMilliseconds(at).toZonedDateTimeISO(zone);
+  const dayEnd = endOfLocalDay(zone, at);
+  const today = hours.find((d) => d.dayOfWeek === local.dayOfWeek);
+  const lastEnd =
+    today === undefined || today.isClosed
+      ? 0
+      : Math.max(0, ...today.segs.map((s) => s.startMin + s.durationMin));
+  if (lastEnd <= 1440) return dayEnd;
+  const minute = lastEnd % 1440;
+  const periodEnd = local
+    .toPlainDate()
+    .add({ days: Math.floor(lastEnd / 1440) })
+    .toZonedDateTime({
+      timeZone: zone,
+      plainTime: new Temporal.PlainTime(Math.floor(minute / 60), minute % 60),
+    }).epochMilliseconds;
+  return Math.max(dayEnd, periodEnd);
+}

@@ -12,7 +12,7 @@ import {
 } from './voucher-store.js';
 import type { Json } from './envelope.js';
 import { withBusinessRecords } from './business-records-seed.js';
-import { cityTimeZone, endOfLocalDay } from './local-time.js';
+import { cityTimeZone, manualClosureEnd } from './local-time.js';
 import { SandboxClock } from './sandbox-clock.js';
 import { UploadLedger, greyJpeg } from './upload-grants.js';
 
@@ -95,7 +95,7 @@ export function seed(): SeedData {
   // A shop closed by hand in the seed is closed for the rest of the day the sandbox starts on.
   for (const shop of shops) {
     if (shop.closedToday)
-      shop.closedTodayEndsAt = endOfLocalDay(cityTimeZone(shop.city) ?? 'UTC', now);
+      shop.closedTodayEndsAt = manualClosureEnd(cityTimeZone(shop.city) ?? 'UTC', now, shop.hours);
   }
   return {
     shops,

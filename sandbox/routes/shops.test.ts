@@ -157,6 +157,27 @@ describe('sandbox shop routes', () => {
       sandbox.state.clock.pin(Date.parse('2025-04-07T12:00:00Z'));
       expect((await operation(shopId)).closedToday).toBe(false);
     });
+
+    it('holds through a period of today that runs on past midnight, and ends with it', async () => {
+      const shopId = SANDBOX_SHOP_IDS.sydneyActive;
+      const shop = sandbox.state.shops.find((s) => s.shopId === shopId);
+      if (shop === undefined) throw new Error('no Sydney shop');
+      // Friday 18:00 until one at night; Saturday as usual (lunch from 11:00).
+      shop.hours = shop.hours.map((day) =>
+        day.dayOfWeek === 5 ? { ...day, segs: [{ startMin: 1080, durationMin: 420 }] } : day,
+      );
+      // 2025-06-06 is a Friday: closed by hand at 20:00 in Sydney (UTC+10).
+      sandbox.state.clock.pin(Date.parse('2025-06-06T10:00:00Z'));
+      expect((await put(shopId, true)).code).toBe(0);
+      for (const [at, closedToday, operationStatus] of [
+        ['2025-06-06T13:59:00Z', true, 'closed_today'],
+        ['2025-06-06T14:30:00Z', true, 'closed_today'],
+        ['2025-06-06T15:00:00Z', false, 'outside_hours'],
+      ] as const) {
+        sandbox.state.clock.pin(Date.parse(at));
+        expect(await operation(shopId), at).toMatchObject({ closedToday, operationStatus });
+      }
+    });
   });
 
   it('sends the list rows and the detail with keys beyond the ones the app reads, as the platform does', async () => {
@@ -274,6 +295,23 @@ describe('operationOf', () => {
     expect(operationOf(shop, new Date('2025-06-06T15:30:00Z')).operationStatus).toBe(
       'outside_hours',
     );
+  });
+
+  it("counts the small hours of a rest day after yesterday's late period as open, with yesterday's hours", () => {
+    const shop = sydney();
+    // Saturday until one at night; Sunday is the rest day.
+    shop.hours = shop.hours.map((day) =>
+      day.dayOfWeek === 6 ? { ...day, segs: [{ startMin: 1080, durationMin: 420 }] } : day,
+    );
+    // 2025-06-08 is a Sunday: 00:30 and 01:30 in Sydney.
+    expect(operationOf(shop, new Date('2025-06-07T14:30:00Z'))).toEqual({
+      operationStatus: 'open',
+      operationDetailText: '今日 18:00–次日 01:00',
+    });
+    expect(operationOf(shop, new Date('2025-06-07T15:30:00Z'))).toEqual({
+      operationStatus: 'rest_day',
+      operationDetailText: null,
+    });
   });
 
   it('writes the hours of today', () => {

@@ -20,7 +20,7 @@ import {
   type SeedShopHoursDay,
   type SeedShopStatus,
 } from '../state.js';
-import { cityTimeZone, endOfLocalDay } from '../local-time.js';
+import { cityTimeZone, manualClosureEnd } from '../local-time.js';
 import { authenticateMerchantRequest } from './auth.js';
 import { applyShopProfilePatch } from './shop-profile-patch.js';
 
@@ -93,12 +93,15 @@ interface Operation {
 }
 
 /**
- * Closes the shop by hand until the end of its local day at `now` (epoch ms), or reopens it. A
- * closure is of one day: once the shop's next day has begun it no longer holds.
+ * Closes the shop by hand at `now` (epoch ms) until the end of its local day, or of the day's last
+ * period when that runs on past midnight; or reopens it. A closure is of one day: once the shop's
+ * next day has begun (and the night's period has ended) it no longer holds.
  */
 export function setManualClosure(shop: SeedShop, closed: boolean, now: number): void {
   shop.closedToday = closed;
-  shop.closedTodayEndsAt = closed ? endOfLocalDay(cityTimeZone(shop.city) ?? 'UTC', now) : null;
+  shop.closedTodayEndsAt = closed
+    ? manualClosureEnd(cityTimeZone(shop.city) ?? 'UTC', now, shop.hours)
+    : null;
 }
 
 const closableStatuses = new Set(['open', 'outside_hours', 'closed_today']);
@@ -109,6 +112,20 @@ function closedTodayAt(shop: SeedShop, now: number): boolean {
     setManualClosure(shop, false, now);
   }
   return shop.closedToday;
+}
+
+const allDay = '今日 24 小时营业';
+
+/** The detail text of one day's periods. */
+function hoursText(day: SeedShopHoursDay): string {
+  const first = day.segs[0];
+  if (day.segs.length === 1 && first?.startMin === 0 && first.durationMin === 1440) return allDay;
+  return `今日 ${day.segs
+    .map((s) => {
+      const end = s.startMin + s.durationMin;
+      return `${clock(s.startMin)}–${end >= 1440 ? '次日 ' : ''}${clock(end)}`;
+    })
+    .join(' / ')}`;
 }
 
 /** The operating status of an active shop now, in its city's time zone. */
@@ -129,24 +146,19 @@ export function operationOf(shop: SeedShop, now: Date = new Date()): Operation {
     return { operationStatus: 'closed_today', operationDetailText: null };
   }
   const today: SeedShopHoursDay | undefined = shop.hours.find((d) => d.dayOfWeek === local.day);
-  if (today === undefined || today.isClosed || today.segs.length === 0) {
-    return { operationStatus: 'rest_day', operationDetailText: null };
-  }
-  const first = today.segs[0];
-  if (today.segs.length === 1 && first?.startMin === 0 && first.durationMin === 1440) {
-    return { operationStatus: 'open', operationDetailText: '今日 24 小时营业' };
-  }
-  const text = `今日 ${today.segs
-    .map((s) => {
-      const end = s.startMin + s.durationMin;
-      return `${clock(s.startMin)}–${end >= 1440 ? '次日 ' : ''}${clock(end)}`;
-    })
-    .join(' / ')}`;
   // Yesterday's last period may run on past midnight into the small hours of today.
   const yesterday = shop.hours.find((d) => d.dayOfWeek === (local.day === 1 ? 7 : local.day - 1));
   const carried =
     yesterday?.isClosed === false &&
     yesterday.segs.some((s) => local.minute < s.startMin + s.durationMin - 1440);
+  if (today === undefined || today.isClosed || today.segs.length === 0) {
+    // On a rest day the shop is still open until the night's period ends, by yesterday's hours.
+    return carried
+      ? { operationStatus: 'open', operationDetailText: hoursText(yesterday) }
+      : { operationStatus: 'rest_day', operationDetailText: null };
+  }
+  const text = hoursText(today);
+  if (text === allDay) return { operationStatus: 'open', operationDetailText: text };
   const open =
     carried ||
     today.segs.some((s) => local.minute >= s.startMin && local.minute < s.startMin + s.durationMin);
