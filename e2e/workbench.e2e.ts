@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
-import { todayShopFigures } from '../sandbox/routes/business-records.js';
+import { pinSandboxClock, todayShopFigures } from '../sandbox/routes/business-records.js';
 import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { switchSandboxWorkbench } from '../sandbox/routes/workbench.js';
@@ -172,24 +172,55 @@ describe('workbench home', () => {
     },
   );
 
-  it('says a write refused with 1025 did not take effect', async (context) => {
-    const { h, page } = await start(context);
-    await openShop(page, aucklandActive);
-    await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
-    await h.control.addFault({
-      method: 'PUT',
-      path: `${apiShop(aucklandActive)}/manual-status`,
-      times: 1,
-      fault: { kind: 'business', code: 1025 },
-    });
-    await manualTile(page).click();
-    await page.getByRole('button', { name: '确认休息' }).click();
-    await page.getByText('修改失败').waitFor({ timeout: 15_000 });
-    await page.getByText('本次修改未生效，请稍后再试。').waitFor();
-    expect(await accessibilityFaults(page)).toEqual([]);
-    await page.getByRole('button', { name: '知道了' }).click();
-    await header(page).getByText('● 营业中').waitFor();
-  });
+  // A write the platform refused certainly did not take effect. The home keeps the status it
+  // read until the merchant pulls to refresh: the sandbox's own refusal comes once the Sydney
+  // shop's dinner has ended (22:00 on Monday 2025-06-02, UTC+10) after the home was read.
+  it.for<
+    [string, string, (h: AppHarness) => Promise<void>, (h: AppHarness) => Promise<void>, string]
+  >([
+    [
+      'an injected 1025',
+      aucklandActive,
+      () => Promise.resolve(),
+      async (h) => {
+        await h.control.addFault({
+          method: 'PUT',
+          path: `${apiShop(aucklandActive)}/manual-status`,
+          times: 1,
+          fault: { kind: 'business', code: 1025 },
+        });
+      },
+      '● 营业中',
+    ],
+    [
+      "the sandbox's 1004 after the shop's hours",
+      sydneyActive,
+      (h) => pinSandboxClock(h.sandbox.url, '2025-06-02T11:30:00Z'),
+      (h) => pinSandboxClock(h.sandbox.url, '2025-06-02T12:30:00Z'),
+      '● 今日营业结束',
+    ],
+  ])(
+    'says a write refused with %s did not take effect; a pull shows the status then',
+    async ([, shopId, before, arrange, pulled], context) => {
+      const { h, page } = await start(context);
+      await before(h);
+      await openShop(page, shopId);
+      await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
+      await arrange(h);
+      await manualTile(page).click();
+      await page.getByRole('button', { name: '确认休息' }).click();
+      await page.getByText('修改失败').waitFor({ timeout: 15_000 });
+      await page.getByText('本次修改未生效，请稍后再试。').waitFor();
+      expect(await accessibilityFaults(page)).toEqual([]);
+      await page.getByRole('button', { name: '知道了' }).click();
+      await header(page).getByText('● 营业中').waitFor();
+      await pullToRefresh(page, 'workbench-refresh-indicator');
+      await header(page).getByText(pulled).waitFor({ timeout: 15_000 });
+      expect(await manualTile(page).getAttribute('aria-disabled')).toBe(
+        pulled === '● 营业中' ? 'false' : 'true',
+      );
+    },
+  );
 
   it('retries a failing summary twice, then offers 重试; a failed pull keeps the figures', async (context) => {
     const { h, page } = await start(context);
