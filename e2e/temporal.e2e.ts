@@ -14,7 +14,8 @@ import { signIn, waitForPath } from './support/sign-in.js';
 
 const APP_VIEW = '[data-testid="merchant-app"]';
 const POLYFILL = /\/assets\/temporal-polyfill-[^/]*\.js$/;
-const { aucklandActive } = SANDBOX_SHOP_IDS;
+const { aucklandActive, aucklandRejected, melbourneSuspended, queenstownPending } =
+  SANDBOX_SHOP_IDS;
 
 function polyfillRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -85,6 +86,40 @@ describe('loading Temporal where the platform has none', () => {
     await page.unroute(POLYFILL);
     await page.reload({ waitUntil: 'load' });
     await openRecords(page);
+  });
+  // The pages that show no shop time never wait for the polyfill, nor fail with it.
+  it('shows the entry pages of pending, rejected and suspended shops and the staff pages while the polyfill cannot be fetched', async (context) => {
+    const harness = await harnessWithoutTemporal(context);
+    const { page } = harness;
+    const fetched = polyfillRequests(page);
+    await page.route(POLYFILL, (route) => route.abort('connectionfailed'));
+    await signIn(harness, SANDBOX_MERCHANT_PHONES.owner);
+    for (const [shopId, title] of [
+      [queenstownPending, '资料已提交'],
+      [aucklandRejected, '请根据反馈修改资料'],
+      [melbourneSuspended, '门店已暂停经营'],
+    ] as const) {
+      await page.getByTestId(`shop-selection-card:${shopId}`).click();
+      await waitForPath(page, `/shops/${shopId}`);
+      await page
+        .getByTestId('shop-status-primary-title')
+        .filter({ hasText: title })
+        .waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByTestId('shop-status-home-header').getByRole('button').click();
+      await waitForPath(page, '/shops');
+    }
+    await page.getByTestId('shop-selection-account').click();
+    await waitForPath(page, '/account');
+    await page.getByTestId('account-staff-card').click();
+    await waitForPath(page, '/account/staff');
+    await page.getByText('员工(2)').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('staff-fixed-action').click();
+    await waitForPath(page, '/account/staff/new');
+    await page.getByLabel('员工姓名').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.getByTestId('app-error-surface').count()).toBe(0);
+    // The session's own attempt to fetch it did run, and failed.
+    expect(fetched).not.toEqual([]);
+    expect(await page.evaluate(() => 'Temporal' in globalThis)).toBe(false);
   });
 });
 

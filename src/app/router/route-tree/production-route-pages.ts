@@ -11,11 +11,12 @@
 // later sign-in) has a signed-in session: a signed-out start fetches no shop code before its
 // login form.
 //
-// Every page of a shop (the workbench and all below it, the shop's entry and its application)
-// is registered with `shopPage`, which also loads the zone database (`initializeShopTimeZones`:
+// The pages of a shop (the workbench and all below it, and the shop's application) are
+// registered with `shopPage`, which also loads the zone database (`initializeShopTimeZones`:
 // Temporal, which a platform without its own fetches as the polyfill), so shop times are ready
-// wherever they are shown. The other pages show no shop time and do not wait for it: a
-// signed-out start fetches no polyfill before its login form; a signed-in session starts
+// wherever they are shown. The other pages show no shop time and do not wait for it: the shop
+// entry (a pending, rejected or suspended shop's status), the staff pages, and the pages of a
+// signed-out start, which fetches no polyfill before its login form; a signed-in session starts
 // fetching it beside the shop selection. A shop page whose zone database cannot be loaded fails
 // like a page whose code cannot be fetched, and its next showing tries again.
 import type { ComponentType } from 'react';
@@ -183,10 +184,10 @@ export const productionAppRoutePages: AppRoutePages = {
   RejectedShopApplicationPage: shopPage(() =>
     shopApplicationPages().then((m) => m.RejectedShopApplicationPage),
   ),
-  ShopEntryPage: shopPage(() =>
+  ShopEntryPage: signedInPage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
   ),
-  StaffManagementPage: shopPage(() =>
+  StaffManagementPage: signedInPage(() =>
     import('../../../features/staff/presentation/staff-management-page').then(
       (m) => m.StaffManagementPage,
     ),
@@ -196,7 +197,7 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.ShopProfilePage,
     ),
   ),
-  StaffEditorPage: shopPage(() =>
+  StaffEditorPage: signedInPage(() =>
     import('../../../features/staff/presentation/staff-editor-page').then((m) => m.StaffEditorPage),
   ),
   WorkbenchPage: shopPage(() =>
