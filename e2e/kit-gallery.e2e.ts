@@ -679,7 +679,7 @@ describe.each(PHONE_WIDTHS)('the kit gallery on %s', (phone) => {
     errors.length = 0;
     await page.locator('button[aria-label="显示提示"]').click();
     await page
-      .locator('[data-testid="merchant-design-viewport-overlay"] [role="status"]')
+      .locator('[data-testid="merchant-design-viewport-toasts"] [data-testid="merchant-toast"]')
       .first()
       .waitFor({ state: 'visible' });
     expect(errors).toEqual([]);

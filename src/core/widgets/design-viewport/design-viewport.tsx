@@ -34,8 +34,10 @@ import { OverlayHost } from './overlay-host';
 export const DESIGN_VIEWPORT_TEST_ID = 'merchant-design-viewport';
 export const DESIGN_VIEWPORT_ROOT_TEST_ID = 'merchant-design-viewport-root';
 export const DESIGN_VIEWPORT_OVERLAY_TEST_ID = 'merchant-design-viewport-overlay';
+export const DESIGN_VIEWPORT_TOAST_LAYER_TEST_ID = 'merchant-design-viewport-toasts';
 
 const OverlayTargetContext = createContext<HTMLElement | null>(null);
+const ToastLayerContext = createContext<HTMLElement | null>(null);
 
 /**
  * The element inside the scaled design that holds modal layers; portal dialogs, sheets and
@@ -45,6 +47,23 @@ const OverlayTargetContext = createContext<HTMLElement | null>(null);
 export function useDesignOverlayTarget(): HTMLElement | null {
   return useContext(OverlayTargetContext);
 }
+
+/**
+ * The layer toasts are drawn into: above every modal layer, as large as the overlay and touched
+ * by nothing. It is a polite live region that stands as long as the viewport, so a toast put into
+ * it is read out as it comes (a region that arrives with its text is not); each toast is read on
+ * its own, not with the others still shown. Null outside the viewport and before the first layout.
+ */
+export function useDesignToastLayer(): HTMLElement | null {
+  return useContext(ToastLayerContext);
+}
+
+const toastLayerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  zIndex: 1000,
+};
 
 interface Measured {
   readonly screen: ScreenMetrics;
@@ -68,6 +87,7 @@ export function MerchantDesignViewport(props: DesignViewportProps): ReactNode {
   const outerRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
   const [overlay, setOverlay] = useState<HTMLDivElement | null>(null);
+  const [toastLayer, setToastLayer] = useState<HTMLDivElement | null>(null);
   const [measured, setMeasured] = useState<Measured>(() => {
     const screen = readMetrics?.(null) ?? readBrowserScreenMetrics(window, null);
     // The outer box covers the window, so its first measure usually finds exactly this and the
@@ -149,13 +169,23 @@ export function MerchantDesignViewport(props: DesignViewportProps): ReactNode {
           <DesignViewportContext value={info}>
             <DesignMetricsContext value={layout.metrics}>
               <OverlayTargetContext value={overlay}>
-                <OverlayHost
-                  layerTestId={DESIGN_VIEWPORT_OVERLAY_TEST_ID}
-                  onLayerElement={setOverlay}
-                >
-                  <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>
-                </OverlayHost>
+                <ToastLayerContext value={toastLayer}>
+                  <OverlayHost
+                    layerTestId={DESIGN_VIEWPORT_OVERLAY_TEST_ID}
+                    onLayerElement={setOverlay}
+                  >
+                    <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>
+                  </OverlayHost>
+                </ToastLayerContext>
               </OverlayTargetContext>
+              <div
+                ref={setToastLayer}
+                data-testid={DESIGN_VIEWPORT_TOAST_LAYER_TEST_ID}
+                role="status"
+                aria-live="polite"
+                aria-atomic="false"
+                style={toastLayerStyle}
+              />
             </DesignMetricsContext>
           </DesignViewportContext>
         </div>

@@ -1,6 +1,7 @@
 // One toast at a time for one page: `show` replaces any toast of this controller and hides the
-// new one after 1800 ms. The toast is drawn into the design viewport's overlay layer, so its
-// sizes are design pixels, and it ignores touches.
+// new one after 1800 ms. The toast is drawn into the design viewport's toast layer, above its
+// overlay layer, so its sizes are design pixels; it ignores touches, and it is announced by the
+// layer's standing live region.
 import type { ScreenMetrics } from '../design-viewport';
 import { realTimers, type TimerHandle, type Timers } from '../../../platform/timers';
 import { Emitter, type Event } from '../../../platform/lifecycle/disposable';
@@ -12,7 +13,10 @@ export const MERCHANT_TOAST_KEY = 'merchant-toast';
 export interface MerchantToastContext {
   /** False once the asking view has gone. */
   readonly mounted: boolean;
-  /** The overlay layer inside the design viewport, or null before it exists. */
+  /**
+   * The layer toasts are drawn into, inside the design viewport (its toast layer, a live region
+   * that stands before any toast comes), or null before it exists.
+   */
   readonly overlay: HTMLElement | null;
   /** The view's present screen metrics (design pixels). */
   readonly metrics: ScreenMetrics;
@@ -60,7 +64,7 @@ export class MutableMerchantToastContext implements MerchantToastContext {
   }
 }
 
-/** The look of a toast: a dark pill with white centred text, announced as a live region. */
+/** The look of a toast: a dark pill with white centred text. */
 export const merchantToastMessageStyle = {
   background: '#1c1c28',
   borderRadius: 24,
@@ -112,9 +116,8 @@ function buildEntry(
     justifyContent: 'center',
     pointerEvents: 'none',
   });
+  // The pill is no live region of its own: it is read out as new content of the layer's region.
   const pill = doc.createElement('div');
-  pill.setAttribute('role', 'status');
-  pill.setAttribute('aria-live', 'polite');
   Object.assign(pill.style, {
     background: merchantToastMessageStyle.background,
     borderRadius: `${merchantToastMessageStyle.borderRadius}px`,

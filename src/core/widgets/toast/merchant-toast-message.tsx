@@ -1,4 +1,5 @@
-// The toast's look as a view (the controller draws the same pill into the overlay layer).
+// The toast's look as a view (the controller draws the same pill into the design viewport's toast
+// layer, whose standing live region announces it; the pill is no live region of its own).
 import type { ReactNode } from 'react';
 import { merchantToastMessageStyle } from './merchant-toast-controller';
 
@@ -6,8 +7,6 @@ export function MerchantToastMessage(props: { readonly message: string }): React
   return (
     <div style={{ display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
-        role="status"
-        aria-live="polite"
         style={{
           ...merchantToastMessageStyle,
           lineHeight: 1.4,

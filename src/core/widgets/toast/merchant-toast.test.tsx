@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { FakeTimers } from '../../../platform/timers';
 import { DesignViewport, type ScreenMetrics } from '../design-viewport';
@@ -28,7 +28,7 @@ function setup() {
   const timers = new FakeTimers();
   const controller = new MerchantToastController(timers);
   const texts = (): string[] =>
-    Array.from(overlay.querySelectorAll('[role="status"]'), (e) => e.textContent);
+    Array.from(overlay.querySelectorAll('[data-testid="merchant-toast"]'), (e) => e.textContent);
   const slot = (): HTMLElement | null => overlay.querySelector('[data-testid="merchant-toast"]');
   return { overlay, context, timers, controller, texts, slot };
 }
@@ -104,7 +104,7 @@ describe('MerchantToastController', () => {
 });
 
 describe('useMerchantToast', () => {
-  it('draws into the design overlay and clears when the view goes', () => {
+  it('draws into the design viewport and clears when the view goes', () => {
     const timers = new FakeTimers();
     let toast: MerchantToast | null = null;
     function Page(): ReactNode {
@@ -119,11 +119,46 @@ describe('useMerchantToast', () => {
     act(() => {
       toast?.show('复制失败，请重试。');
     });
-    const overlay = screen.getByTestId('merchant-design-viewport-overlay');
-    expect(overlay.textContent).toBe('复制失败，请重试。');
+    const layer = screen.getByTestId('merchant-design-viewport-toasts');
+    expect(layer.textContent).toBe('复制失败，请重试。');
     view.rerender(<DesignViewport readMetrics={() => metrics()}>{null}</DesignViewport>);
-    expect(screen.getByTestId('merchant-design-viewport-overlay').textContent).toBe('');
+    expect(screen.getByTestId('merchant-design-viewport-toasts').textContent).toBe('');
     expect(timers.pending()).toEqual([]);
+  });
+
+  // A live region is read out when its content changes, not when it arrives with its text: the
+  // toasts land in one region that stands in the viewport from the start, and every page's toast
+  // is read once as it comes, not the other pages' toasts with it.
+  it('puts every toast into a polite live region that stood before it came', () => {
+    const timers = new FakeTimers();
+    let toast: MerchantToast | null = null;
+    function Page(): ReactNode {
+      toast = useMerchantToast(timers);
+      return null;
+    }
+    const { container } = render(
+      <DesignViewport readMetrics={() => metrics()}>
+        <Page />
+      </DesignViewport>,
+    );
+    const regions = (): Element[] =>
+      Array.from(container.querySelectorAll('[aria-live], [role="status"], [role="alert"]'));
+    const before = regions();
+    act(() => {
+      toast?.show('已复制微信号');
+    });
+    const slot = within(container).getByTestId('merchant-toast');
+    const region = before.find((r) => r.contains(slot));
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    expect(region?.getAttribute('aria-atomic')).toBe('false');
+    expect(region?.textContent).toBe('已复制微信号');
+    // No second region inside: the pill is read as the region's new content.
+    expect(regions().filter((r) => slot.contains(r))).toEqual([]);
+    act(() => {
+      timers.advance(1800);
+    });
+    expect(region?.isConnected).toBe(true);
+    expect(region?.textContent).toBe('');
   });
 
   it('still shows toasts under StrictMode, where effects run twice', () => {
@@ -143,11 +178,11 @@ describe('useMerchantToast', () => {
     act(() => {
       toast?.show('已保存');
     });
-    const overlay = screen.getByTestId('merchant-design-viewport-overlay');
-    expect(overlay.textContent).toBe('已保存');
+    const layer = screen.getByTestId('merchant-design-viewport-toasts');
+    expect(layer.textContent).toBe('已保存');
     act(() => {
       timers.advance(1800);
     });
-    expect(overlay.textContent).toBe('');
+    expect(layer.textContent).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 // Hooks that give a view its toast context and a toast controller that lives with the view.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useDesignMetrics, useDesignOverlayTarget } from '../design-viewport';
+import { useDesignMetrics, useDesignToastLayer } from '../design-viewport';
 import type { Timers } from '../../../platform/timers';
 import {
   MerchantToastController,
@@ -11,7 +11,7 @@ import { useMountedFlag } from '../../../platform/lifecycle/use-mounted-flag';
 
 /** The toast context of the calling view; it turns unmounted when the view goes. */
 export function useMerchantToastContext(): MerchantToastContext {
-  const overlay = useDesignOverlayTarget();
+  const overlay = useDesignToastLayer();
   const metrics = useDesignMetrics();
   const [context] = useState(() => new MutableMerchantToastContext(overlay, metrics));
   useLayoutEffect(() => {
