@@ -1,24 +1,23 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { AnnouncedText } from '../announced-text';
 import { cssColor } from '../theme';
 
-/** The error line under a shop field, announced as a live region. */
+const errorLineStyle = {
+  marginTop: 4,
+  fontSize: 10.5,
+  fontWeight: 500,
+  lineHeight: 1.4,
+  color: cssColor(0xffb91c1c),
+} as const;
+
+/**
+ * The error line under a shop field, announced as a live region: it stands from the start and is
+ * drawn (4 px under the field) only while it holds a text.
+ */
 export function FieldErrorText(props: {
-  readonly text: string;
+  readonly text: string | null;
   readonly testId?: string;
 }): ReactNode {
-  return (
-    <div
-      data-testid={props.testId}
-      aria-live="polite"
-      style={{
-        marginTop: 4,
-        fontSize: 10.5,
-        fontWeight: 500,
-        lineHeight: 1.4,
-        color: cssColor(0xffb91c1c),
-      }}
-    >
-      {props.text}
-    </div>
-  );
+  const id = useId();
+  return <AnnouncedText id={id} text={props.text} style={errorLineStyle} testId={props.testId} />;
 }

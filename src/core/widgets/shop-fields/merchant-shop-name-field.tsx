@@ -38,7 +38,7 @@ export function MerchantShopNameField(props: MerchantShopNameFieldProps): ReactN
         semanticsHint={hasError ? errorText : null}
         semanticsInvalid={hasError}
       />
-      {hasError ? <FieldErrorText text={errorText} testId={MERCHANT_SHOP_NAME_ERROR_KEY} /> : null}
+      <FieldErrorText text={hasError ? errorText : null} testId={MERCHANT_SHOP_NAME_ERROR_KEY} />
     </div>
   );
 }

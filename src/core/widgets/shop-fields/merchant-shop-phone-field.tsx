@@ -160,9 +160,7 @@ export function MerchantShopPhoneField(props: MerchantShopPhoneFieldProps): Reac
           />
         }
       />
-      {hasError ? (
-        <FieldErrorText text={shownError} testId={MERCHANT_SHOP_PHONE_ERROR_KEY} />
-      ) : null}
+      <FieldErrorText text={shownError} testId={MERCHANT_SHOP_PHONE_ERROR_KEY} />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import {
   MerchantShopNameIssue,
   MerchantShopPhoneIssue,
 } from '../../merchant';
+import { liveRegions } from '../../../testing/field-error-expectations';
 import { TextEditingController } from '../text-editing-controller';
 import {
   localPhoneEditIssue,
@@ -177,6 +178,47 @@ describe('MerchantShopPhoneField', () => {
     const { input } = setup();
     const hint = input().getAttribute('aria-describedby') ?? '';
     expect(document.getElementById(hint)?.textContent).toBe('顾客端「电话」按钮将直接拨打');
+  });
+});
+
+// A live region that arrives with its text is not read out: the error line under each shop field
+// stands (empty) before its message comes, and the message lands in it.
+describe('the error line under a shop field', () => {
+  const city = MerchantOperatingCity.auckland;
+  const fields = (controller: TextEditingController, errorText: string | null) => (
+    <>
+      <MerchantShopNameField
+        controller={controller}
+        onChanged={() => undefined}
+        enabled
+        errorText={errorText}
+      />
+      <MerchantShopPhoneField
+        city={city}
+        controller={controller}
+        onChanged={() => undefined}
+        enabled
+        errorText={errorText}
+      />
+    </>
+  );
+
+  it.each([
+    ['the name field, given an error', 'merchant-shop-name-error', '店铺名称不能为空。'],
+    ['the phone field, given an error', 'merchant-shop-phone-error', '请填写门店电话。'],
+    ['the phone field, refusing an edit', 'merchant-shop-phone-error', '请输入本地号码'],
+  ])('of %s stood as a polite live region before its text', async (cause, key, message) => {
+    const controller = new TextEditingController();
+    const { rerender } = render(fields(controller, null));
+    const before = liveRegions();
+    if (cause.endsWith('refusing an edit')) {
+      await userEvent.setup().type(screen.getByRole('textbox', { name: '门店电话' }), '+');
+    } else {
+      rerender(fields(controller, message));
+    }
+    const line = screen.getAllByTestId(key).find((e) => e.textContent === message);
+    expect(line?.getAttribute('aria-live')).toBe('polite');
+    expect(before).toContain(line);
   });
 });
 
