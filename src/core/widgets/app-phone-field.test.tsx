@@ -6,6 +6,11 @@ import { merchantDialCodeOptions, type AppDialCode } from './app-dial-code';
 import { AppPhoneField, filterPhoneInput, phoneFieldRowLayout } from './app-phone-field';
 import { OverlayHost } from './design-viewport';
 import { TextEditingController } from './text-editing-controller';
+import {
+  describedByStandingRegions,
+  invalidFieldDescription,
+  liveRegions,
+} from '../../testing/field-error-expectations';
 
 interface Harness {
   readonly controller: TextEditingController;
@@ -125,6 +130,22 @@ describe('AppPhoneField', () => {
     expect(error.getAttribute('aria-live')).toBe('polite');
     expect(input.getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByRole('textbox', { description: '请输入正确的手机号' })).toBe(input);
+  });
+
+  it('reads out an error that arrives, from a line that stood before it, and lets it go again', () => {
+    const { input, harness } = setup();
+    const before = liveRegions();
+    act(() => {
+      harness.setProps({ errorText: '请输入正确的手机号' });
+    });
+    expect(invalidFieldDescription(input)).toBe('请输入正确的手机号');
+    expect(describedByStandingRegions(input, before)).toBe(true);
+    act(() => {
+      harness.setProps({ errorText: null });
+    });
+    expect(invalidFieldDescription(input)).toBeNull();
+    expect(input.getAttribute('aria-describedby')).toBeNull();
+    expect(screen.queryByTestId('app-phone-error')).toBeNull();
   });
 
   it('a locked field keeps the grey outline while focused, takes no typing and its dial button is inert', async () => {

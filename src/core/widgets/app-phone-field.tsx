@@ -9,6 +9,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { AnnouncedText, fieldErrorAria } from './announced-text';
 import type { AppDialCode } from './app-dial-code';
 import { showAppDialCodePicker } from './app-dial-code-picker';
 import {
@@ -195,8 +196,7 @@ export function AppPhoneField(props: AppPhoneFieldProps): ReactNode {
           enterKeyHint="done"
           autoComplete="tel-national"
           aria-label={label}
-          aria-invalid={hasError || undefined}
-          aria-describedby={hasError ? errorId : undefined}
+          {...fieldErrorAria(errorId, errorText)}
           readOnly={locked}
           disabled={!enabled}
           value={text}
@@ -282,21 +282,17 @@ export function AppPhoneField(props: AppPhoneFieldProps): ReactNode {
           }}
         />
       </div>
-      {hasError ? (
-        <div
-          id={errorId}
-          data-testid={APP_PHONE_ERROR_KEY}
-          aria-live="polite"
-          style={{
-            marginTop: 8,
-            fontSize: 12,
-            lineHeight: 1.5,
-            color: cssColor(theme.palette.error),
-          }}
-        >
-          {errorText}
-        </div>
-      ) : null}
+      <AnnouncedText
+        id={errorId}
+        text={errorText}
+        testId={APP_PHONE_ERROR_KEY}
+        style={{
+          marginTop: 8,
+          fontSize: 12,
+          lineHeight: 1.5,
+          color: cssColor(theme.palette.error),
+        }}
+      />
     </div>
   );
 }
