@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { liveRegions } from '../../../testing/field-error-expectations';
 import { MerchantOperatingCity } from '../../merchant';
 import { resetFocusHighlightModeForTests } from '../compact-page';
 import { ADDRESS_MAP_TEXTS } from './address-map-frame';
@@ -339,6 +340,8 @@ describe('MerchantAddressPicker: texts and error', () => {
     expect(screen.getByText(ADDRESS_PICKER_TEXTS.helper)).toBeTruthy();
     expect(screen.getByText(ADDRESS_PICKER_TEXTS.hint)).toBeTruthy();
 
+    // A live region that arrives with its text is not read out: the line stood before.
+    const before = liveRegions();
     host.update({ errorText: '请从地址建议中选择门店地址。' });
     expect(field.getAttribute('aria-invalid')).toBe('true');
     const described = document.getElementById(field.getAttribute('aria-describedby') ?? '');
@@ -346,6 +349,6 @@ describe('MerchantAddressPicker: texts and error', () => {
     const live = screen
       .getAllByText('请从地址建议中选择门店地址。')
       .find((node) => node.getAttribute('aria-live') === 'polite');
-    expect(live).toBeTruthy();
+    expect(before).toContain(live);
   });
 });

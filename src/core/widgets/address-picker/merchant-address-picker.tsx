@@ -4,6 +4,7 @@
 
 import {
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -12,6 +13,7 @@ import {
 } from 'react';
 import { useAppLocalizations } from '../../../l10n';
 import { trimMerchantText } from '../../text';
+import { AnnouncedText } from '../announced-text';
 import { AppSpinner } from '../app-spinner';
 import {
   limitTextEdit,
@@ -101,6 +103,14 @@ const DISABLED = 0xffc7c7d3;
 const OUTLINE = 0xffeeeef3;
 const ERROR = 0xffdc2626;
 
+/** The error line 4 px under the field, while it shows a text. */
+const errorLineStyle = {
+  marginTop: 4,
+  fontSize: 10.5,
+  lineHeight: 1.4,
+  color: cssColor(ERROR),
+} as const;
+
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const userPerceived = (text: string): string[] =>
   Array.from(segmenter.segment(text), (part) => part.segment);
@@ -126,6 +136,7 @@ export function MerchantAddressPicker(props: MerchantAddressPickerProps): ReactN
   } = props;
   const l10n = useAppLocalizations();
   const text = useControllerText(controller);
+  const errorId = useId();
 
   const [activeIndex, setActiveIndex] = useState(-1);
   const [showOptions, setShowOptions] = useState(false);
@@ -360,14 +371,7 @@ export function MerchantAddressPicker(props: MerchantAddressPickerProps): ReactN
           testId={ADDRESS_INPUT_KEY}
         />
       </div>
-      {hasError ? (
-        <div
-          aria-live="polite"
-          style={{ marginTop: 4, fontSize: 10.5, lineHeight: 1.4, color: cssColor(ERROR) }}
-        >
-          {errorText}
-        </div>
-      ) : null}
+      <AnnouncedText id={errorId} text={hasError ? errorText : null} style={errorLineStyle} />
       {panelShown ? (
         <AddressOptions
           options={options}
