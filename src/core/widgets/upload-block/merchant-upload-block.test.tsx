@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { resetFocusHighlightModeForTests } from '../compact-page';
+import { liveRegions } from '../../../testing/field-error-expectations';
 import { MerchantUploadStripLayout } from './upload-model';
 import {
   blockProps,
@@ -46,6 +47,20 @@ describe('MerchantUploadBlock', () => {
     expect(calls.onRemoveFailed).toEqual([['c']]);
     expect(screen.getByText('第 3 张：文件过大')).toBeTruthy();
     expect(screen.queryByTestId('merchant-upload-strip')).toBeNull();
+  });
+
+  // A live region that arrives with its text is not read out: the lines stand in one region that
+  // was there before the upload failed, and only the new line is read.
+  it('reads out a failure as its line comes, from a region that stood before it', () => {
+    const { rerender } = setup({ items: [item('a'), item('b', { stage: 'uploading' })] });
+    const before = liveRegions();
+    rerender({ items: [item('a'), item('b', { stage: 'failed', errorText: '文件过大' })] });
+    const line = screen.getByText('第 2 张：文件过大');
+    const region = before.find((r) => r.contains(line));
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    expect(region?.getAttribute('aria-atomic')).not.toBe('true');
+    expect(region?.getAttribute('role')).toBeNull();
+    expect(liveRegions().filter((r) => region?.contains(r) === true && r !== region)).toEqual([]);
   });
 
   it('a failed item without an error text explains itself as 上传失败', () => {

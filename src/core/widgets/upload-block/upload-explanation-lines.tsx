@@ -1,8 +1,11 @@
 // The explanation lines under an upload block's tiles: one per failed image, with its recovery
-// as an inline action, and one per expired preview, with "刷新预览".
+// as an inline action, and one per expired preview, with "刷新预览". The lines sit in one polite
+// live region that stands as long as the block does (drawn only while it holds a line), so a line
+// that comes, or whose text changes, is read out on its own.
 import type { CSSProperties, ReactNode } from 'react';
 import { MerchantInlineAction } from '../shop-fields/merchant-inline-action';
 import { cssColor } from '../theme';
+import { visuallyHidden } from '../visually-hidden';
 import type { MerchantUploadItemUi } from './upload-model';
 import {
   uploadRecoveryAction,
@@ -14,7 +17,7 @@ import {
 } from './upload-rules';
 import { UploadColors } from './upload-tiles';
 
-/** The lines, or nothing when no image needs one. */
+/** The lines in their standing region; nothing is drawn while no image needs one. */
 export function UploadExplanationLines(props: {
   readonly items: readonly MerchantUploadItemUi[];
   /** Whether the preview of an item has expired. */
@@ -47,8 +50,6 @@ export function UploadExplanationLines(props: {
     return [
       <div
         key={item.id}
-        role="status"
-        aria-live="polite"
         data-upload-line={item.id}
         style={{
           display: 'flex',
@@ -83,5 +84,9 @@ export function UploadExplanationLines(props: {
     return <MerchantInlineAction label={recovery.label} onPressed={run} />;
   }
 
-  return lines.length > 0 ? <div style={props.style}>{lines}</div> : null;
+  return (
+    <div aria-live="polite" style={lines.length > 0 ? props.style : visuallyHidden}>
+      {lines}
+    </div>
+  );
 }
