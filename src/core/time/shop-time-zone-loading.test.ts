@@ -1,4 +1,5 @@
 // Runs in its own module instance, so the zone database starts out not loaded.
+import { Temporal as PolyfillTemporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../errors';
 import {
@@ -9,6 +10,7 @@ import {
 } from './shop-time-zone';
 
 afterEach(() => {
+  delete (globalThis as { Temporal?: unknown }).Temporal;
   vi.restoreAllMocks();
   vi.doUnmock('temporal-polyfill');
   vi.resetModules();
@@ -69,14 +71,65 @@ describe('checking the platform’s zone data before the first view', () => {
     });
   }
 
-  it.each([
+  /**
+   * A platform Temporal (the polyfill's, which computes with the real Intl) with one zone's data
+   * taken away or moved by an hour.
+   */
+  function fakePlatformTemporal(zoneId: string, fault: 'missing' | 'shifted'): void {
+    const platform = Object.create(PolyfillTemporal) as Record<string, unknown>;
+    platform.Instant = {
+      fromEpochMilliseconds: (ms: number) => PolyfillTemporal.Instant.fromEpochMilliseconds(ms),
+      from: (iso: string) => {
+        const instant = PolyfillTemporal.Instant.from(iso);
+        return {
+          toZonedDateTimeISO: (zone: string) => {
+            if (zone !== zoneId) return instant.toZonedDateTimeISO(zone);
+            if (fault === 'missing') throw new RangeError(`Invalid time zone: ${zone}`);
+            return instant.toZonedDateTimeISO('Asia/Tokyo');
+          },
+        };
+      },
+    };
+    (globalThis as { Temporal?: unknown }).Temporal = platform;
+  }
+
+  const faults = [
     ['Pacific/Auckland', 'missing', 'Time zone data is missing for Pacific/Auckland'],
     ['Australia/Melbourne', 'missing', 'Time zone data is missing for Australia/Melbourne'],
     ['Australia/Sydney', 'shifted', 'Time zone data is wrong for Australia/Sydney'],
-  ] as const)('refuses a platform whose %s data is %s', (zoneId, fault, message) => {
+  ] as const;
+
+  it.each(faults)('refuses a platform whose %s data is %s', (zoneId, fault, message) => {
     fakeIntl(zoneId, fault);
     expect(() => {
       checkShopTimeZoneData();
     }).toThrow(new StateError(message));
+  });
+
+  // The shop times are computed with the platform's own Temporal where it has one, so that is
+  // the data checked, though its Intl has every zone.
+  it.each(faults)(
+    'refuses a platform whose own Temporal’s %s data is %s',
+    (zoneId, fault, message) => {
+      fakePlatformTemporal(zoneId, fault);
+      expect(() => {
+        checkShopTimeZoneData();
+      }).toThrow(new StateError(message));
+    },
+  );
+
+  it('checks Intl, which the polyfill computes with, where the platform’s Temporal is partial', () => {
+    (globalThis as { Temporal?: unknown }).Temporal = { Instant: PolyfillTemporal.Instant };
+    fakeIntl('Australia/Sydney', 'missing');
+    expect(() => {
+      checkShopTimeZoneData();
+    }).toThrow(new StateError('Time zone data is missing for Australia/Sydney'));
+  });
+
+  it('passes on a platform whose own Temporal has the zones', () => {
+    (globalThis as { Temporal?: unknown }).Temporal = PolyfillTemporal;
+    expect(() => {
+      checkShopTimeZoneData();
+    }).not.toThrow();
   });
 });

@@ -2,7 +2,13 @@
 // platform's own, or the polyfill where it has none; see `./temporal`).
 
 import { StateError } from '../errors';
-import { loadTemporal, temporal, type Temporal } from './temporal';
+import {
+  loadTemporal,
+  platformTemporal,
+  temporal,
+  type Temporal,
+  type TemporalNamespace,
+} from './temporal';
 
 /** An instant: a Temporal instant, a Date, or epoch milliseconds. */
 export type ShopInstant = Temporal.Instant | Date | number;
@@ -68,18 +74,31 @@ function intlOffsetMinutesAt(zoneId: string, isoInstant: string): number {
 }
 
 /**
- * Checks at once, without Temporal, that the platform's zone data (the Intl data that Temporal
- * computes with, the platform's own and the polyfill alike) carries every operating city. The
- * start runs it before the first view; a platform that fails it cannot run the app.
+ * Checks at once that the zone data the shop times will be computed with carries every
+ * operating city: the platform's own Temporal where it has one, otherwise the platform's Intl
+ * (what the polyfill computes with), read synchronously without loading anything. The start
+ * runs it before the first view; a platform that fails it cannot run the app. The platform's
+ * Temporal answers without the locale data that a page's first Intl formatter loads (some
+ * 70 ms on a slow phone, before the first view could be built).
  * @throws StateError naming the zone whose data is missing or wrong.
  */
 export function checkShopTimeZoneData(): void {
-  checkRequiredZones(intlOffsetMinutesAt);
+  const own = platformTemporal();
+  checkRequiredZones(
+    own === null
+      ? intlOffsetMinutesAt
+      : (zoneId, isoInstant) => offsetMinutesIn(own, zoneId, isoInstant),
+  );
+}
+
+/** The zone's UTC offset at the instant by the given Temporal, in minutes. */
+function offsetMinutesIn(api: TemporalNamespace, zoneId: string, isoInstant: string): number {
+  const zoned = api.Instant.from(isoInstant).toZonedDateTimeISO(zoneId);
+  return zoned.offsetNanoseconds / 60_000_000_000;
 }
 
 function temporalOffsetMinutesAt(zoneId: string, isoInstant: string): number {
-  const zoned = temporal().Instant.from(isoInstant).toZonedDateTimeISO(zoneId);
-  return zoned.offsetNanoseconds / 60_000_000_000;
+  return offsetMinutesIn(temporal(), zoneId, isoInstant);
 }
 
 let initializing: Promise<void> | null = null;

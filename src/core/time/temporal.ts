@@ -14,7 +14,7 @@ let loaded: TemporalNamespace | null = null;
 let loading: Promise<TemporalNamespace> | null = null;
 
 /** The platform's Temporal when it has the parts the app computes with. */
-function platformTemporal(): TemporalNamespace | null {
+export function platformTemporal(): TemporalNamespace | null {
   const candidate = (globalThis as { Temporal?: Partial<TemporalNamespace> }).Temporal;
   if (candidate === undefined) return null;
   const complete =
