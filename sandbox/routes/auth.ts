@@ -28,6 +28,16 @@ export const AUTH_CODES = {
 /** How long a merchant credential is valid. */
 const CREDENTIAL_LIFETIME_S = 12 * 60 * 60;
 const SUPPORTED_DIAL_CODES = ['+64', '+61', '+86'];
+
+/**
+ * Whether `phone` (E.164) is a number that sign-in serves: under a dial code of a served region
+ * and without the trunk zero that only a local number keeps. No other number can ever sign in.
+ */
+export function isServedMerchantPhone(phone: string): boolean {
+  return SUPPORTED_DIAL_CODES.some(
+    (code) => phone.startsWith(code) && phone.charAt(code.length) !== '0',
+  );
+}
 const MAX_ID_TOKEN_LENGTH = 8192;
 
 function base64url(input: Buffer | string): string {

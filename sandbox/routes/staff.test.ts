@@ -125,6 +125,16 @@ describe('sandbox binding check', () => {
     ["a manager's phone", SANDBOX_MERCHANT_PHONES.staff, 2605, undefined],
     ['an owner with shops', SANDBOX_UPPER_CASE_OWNER.phone, 2605, undefined],
     ['a number that is not E.164', '0211110000', 1004, undefined],
+    // Numbers that sign-in does not serve: nobody could ever sign in with them.
+    [
+      "a manager's number under a dial code sign-in does not offer",
+      SANDBOX_MERCHANT_PHONES.ukManager,
+      1004,
+      undefined,
+    ],
+    ['a new number under a dial code sign-in does not offer', '+447700900999', 1004, undefined],
+    ['a New Zealand number that keeps its trunk zero', '+640211110000', 1004, undefined],
+    ['an Australian number that keeps its trunk zero', '+610412345679', 1004, undefined],
   ])('answers %s', async (_name, phone, code, accountId) => {
     const answer = await call(`${STAFF_PATH}/binding-check`, { method: 'POST', body: { phone } });
     expect(answer.code).toBe(code);
@@ -236,6 +246,13 @@ describe('sandbox staff writes', () => {
     ['a zero-width joiner in the name', { displayName: '张\u200d三' }, 1004],
     ['a lone surrogate in the name', { displayName: '张\ud800' }, 1004],
     ['an account id without its version', { expectedAccountId: SANDBOX_NO_SHOP_OWNER.id }, 1004],
+    ['a number under a dial code sign-in does not offer', { phone: '+447700900999' }, 1004],
+    ['a New Zealand number that keeps its trunk zero', { phone: '+640211110000' }, 1004],
+    [
+      "another owner's shop",
+      { shopIds: [SANDBOX_UPPER_CASE_OWNER.shopIds.wellingtonActive] },
+      2603,
+    ],
     ['an unknown account named', { expectedAccountId: staffId, expectedAuthVersion: 0 }, 2634],
     [
       'the phone of an owner with shops',

@@ -1,10 +1,11 @@
 // The staff endpoints of an owner: the list of its shop managers, the shops it may authorise
 // (its active and suspended shops), the phone binding check, and adding, updating and removing
 // a manager. Every write names the member's `authVersion` and raises it by one; a stale version
-// is answered with 2603, a staff caller with 2607, and every failure carries null data. A phone
-// is bound already (2605) when its account is a manager, owns a shop or has an application
-// under way (a pending shop is one of its shops); only an owner with a shop a manager could
-// work in may check a phone, at most `BINDING_CHECKS_PER_WINDOW` times a minute (then 1010).
+// is answered with 2603, a staff caller with 2607, and every failure carries null data. Only a
+// number that sign-in serves may be checked or bound (else 1004). A phone is bound already
+// (2605) when its account is a manager, owns a shop or has an application under way (a pending
+// shop is one of its shops); only an owner with a shop a manager could work in may check a
+// phone, at most `BINDING_CHECKS_PER_WINDOW` times a minute (then 1010).
 // Switches over the control path (reset with the sandbox):
 //   POST /__sandbox/staff/switches {"receiptVersionOff":true}   the next write's receipt names
 //                                                               a version one above the stored one
@@ -20,7 +21,7 @@ import { isJsonRecord, jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
 import type { SeedMerchantAccount, SeedShop } from '../state.js';
 import { acceptedDisplayName } from '../text-boundary.js';
-import { authenticateMerchantRequest } from './auth.js';
+import { authenticateMerchantRequest, isServedMerchantPhone } from './auth.js';
 
 export const STAFF_PATH = '/api/merchant/staff';
 export const STAFF_CONTROL_PATH = '/__sandbox/staff';
@@ -114,6 +115,14 @@ function managersOf(context: SandboxContext, owner: SeedMerchantAccount): SeedMe
  */
 function alreadyBound(account: SeedMerchantAccount, caller: SeedMerchantAccount): boolean {
   return account.id === caller.id || account.role === 'staff' || account.shopIds.length > 0;
+}
+
+/**
+ * Whether a manager may be bound to `phone`: an E.164 number that sign-in serves. A number stored
+ * under a dial code that sign-in no longer offers stays on its account, but nobody binds one anew.
+ */
+function isBindablePhone(phone: unknown): phone is string {
+  return typeof phone === 'string' && e164Pattern.test(phone) && isServedMerchantPhone(phone);
 }
 
 /** Counts a binding check of `owner`; false once its checks of the last minute are used up. */
@@ -222,9 +231,7 @@ export const staffRoutes: SandboxRouteModule = {
       }
       const body = await jsonObjectBody(c);
       const phone = body?.phone;
-      if (typeof phone !== 'string' || !e164Pattern.test(phone)) {
-        return fail(c, STAFF_CODES.invalidRequest, '请求参数无效');
-      }
+      if (!isBindablePhone(phone)) return fail(c, STAFF_CODES.invalidRequest, '请求参数无效');
       const account = state.merchantByPhone(phone);
       if (account !== undefined && alreadyBound(account, caller.owner)) {
         return fail(c, STAFF_CODES.duplicate, '该手机号已存在，不能重复绑定');
@@ -263,8 +270,7 @@ export const staffRoutes: SandboxRouteModule = {
       const expectedVersion = body.expectedAuthVersion;
       if (
         name === null ||
-        typeof phone !== 'string' ||
-        !e164Pattern.test(phone) ||
+        !isBindablePhone(phone) ||
         !(
           expectedId === null ||
           (typeof expectedId === 'string' && uuidPattern.test(expectedId))
