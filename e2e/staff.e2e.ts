@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import type { LoggedRequest } from '../sandbox/request-log.js';
+import { issueMerchantCredential } from '../sandbox/routes/auth.js';
 import { STAFF_PATH } from '../sandbox/routes/staff.js';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { MERCHANT_SNACK_BAR_HANDOVER_MS } from '../src/core/widgets/snack-bar/merchant-snack-bar-controller';
@@ -21,6 +22,7 @@ import type { PhoneName } from './support/devices.js';
 import { figureReport } from './support/figures.js';
 import { navigateInApp } from './support/in-app-navigation.js';
 import { noticesOver } from './support/visibility.js';
+import { pullToRefresh } from './support/gestures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 
 const { aucklandActive, melbourneSuspended } = SANDBOX_SHOP_IDS;
@@ -247,6 +249,33 @@ describe('editing and removing', () => {
     await toast(page, '移除成功');
     await expectShown(text(page, '员工(1)'));
     expect(await page.getByTestId('staff-remove-sheet').count()).toBe(0);
+  });
+});
+
+describe('the removed manager', () => {
+  it('is signed out from the shop he works in, and signs in again as an owner without shops', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.staff);
+    await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+    await waitForPath(page, `/workbench/${aucklandActive}`);
+    await page.getByTestId('workbench-page').waitFor({ timeout: 15_000 });
+    // The owner removes him on his own phone meanwhile.
+    const owner = h.sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    if (owner === undefined) throw new Error('no owner');
+    const removal = await fetch(
+      `${h.sandbox.url}${STAFF_PATH}/${SANDBOX_MERCHANT_ACCOUNT_IDS.staff}?expectedAuthVersion=3`,
+      {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${issueMerchantCredential(h.sandbox.state, owner)}` },
+      },
+    );
+    expect(((await removal.json()) as { code: number }).code).toBe(0);
+
+    await pullToRefresh(page, 'workbench-refresh-indicator');
+    await waitForPath(page, '/login', 20_000);
+    await signIn(h, SANDBOX_MERCHANT_PHONES.staff);
+    await expectShown(text(page, '还没有店铺'));
+    await expectShown(page.getByRole('button', { name: '申请第一家店铺' }));
   });
 });
 

@@ -69,6 +69,13 @@ export function issueMerchantCredential(
   return `${body}.${sign(state.merchantCredentialKey, body)}`;
 }
 
+/** Ends every session of the account: each of its credentials is refused from now on. */
+export function endMerchantSessions(state: SandboxState, accountId: string): void {
+  for (const [sessionId, holder] of state.merchantSessions) {
+    if (holder === accountId) state.merchantSessions.delete(sessionId);
+  }
+}
+
 /** A verified merchant credential: its session and account. */
 export interface MerchantCredentialHolder {
   readonly sessionId: string;
@@ -217,9 +224,7 @@ export const authRoutes: SandboxRouteModule = {
       if (holder === null) return fail(c, AUTH_CODES.sessionRejected, '登录状态已失效');
       const accountId = holder.merchant.id;
       state.merchants.delete(accountId);
-      for (const [sessionId, owner] of state.merchantSessions) {
-        if (owner === accountId) state.merchantSessions.delete(sessionId);
-      }
+      endMerchantSessions(state, accountId);
       return ok(c, null);
     });
   },

@@ -7,6 +7,7 @@ import {
   SANDBOX_SHOP_IDS,
   SANDBOX_UPPER_CASE_OWNER,
 } from '../state.js';
+import { MERCHANT_ME_PATH } from './auth.js';
 import { switchSandboxShop } from './shops.js';
 import { BINDING_CHECKS_PER_WINDOW, controlSandboxStaff, STAFF_PATH } from './staff.js';
 
@@ -330,5 +331,68 @@ describe('sandbox staff writes', () => {
       body: { displayName: '李店长', expectedAuthVersion: 4 },
     });
     expect(second.data).toMatchObject({ authVersion: 5 });
+  });
+});
+
+describe('the sessions of an account whose role a staff write changes', () => {
+  /** The code of the current-account read with an Authorization header issued earlier. */
+  async function meWith(authorization: string): Promise<number> {
+    const response = await fetch(`${sandbox.url}${MERCHANT_ME_PATH}`, {
+      headers: { authorization },
+    });
+    return ((await response.json()) as Envelope).code;
+  }
+
+  const bindShopless = (): Promise<Envelope> =>
+    call(STAFF_PATH, {
+      method: 'POST',
+      body: addBody({
+        phone: SANDBOX_NO_SHOP_OWNER.phone,
+        expectedAccountId: SANDBOX_NO_SHOP_OWNER.id,
+        expectedAuthVersion: 0,
+      }),
+    });
+
+  it.each<[string, string, () => Promise<Envelope>, number]>([
+    // The account is an owner again: what it signed in as no longer holds.
+    [
+      'ends them for a removed manager',
+      staffId,
+      () => call(`${memberPath}?expectedAuthVersion=3`, { method: 'DELETE' }),
+      1001,
+    ],
+    [
+      'ends them for a shopless owner bound as a manager',
+      SANDBOX_NO_SHOP_OWNER.id,
+      bindShopless,
+      1001,
+    ],
+    [
+      'keeps them for a renamed manager',
+      staffId,
+      () =>
+        call(memberPath, {
+          method: 'PUT',
+          body: { displayName: '李经理', expectedAuthVersion: 3 },
+        }),
+      0,
+    ],
+    [
+      'keeps them for a manager whose shops change',
+      staffId,
+      () =>
+        call(memberPath, {
+          method: 'PUT',
+          body: { shopIds: [auckland], expectedAuthVersion: 3 },
+        }),
+      0,
+    ],
+  ])('%s, and keeps the owner’s', async (_name, accountId, write, code) => {
+    const member = sandbox.bearer(accountId);
+    const owner = sandbox.bearer();
+    expect(await meWith(member)).toBe(0);
+    expect((await write()).code).toBe(0);
+    expect(await meWith(member)).toBe(code);
+    expect(await meWith(owner)).toBe(0);
   });
 });

@@ -5,7 +5,10 @@
 // number that sign-in serves may be checked or bound (else 1004). A phone is bound already
 // (2605) when its account is a manager, owns a shop or has an application under way (a pending
 // shop is one of its shops); only an owner with a shop a manager could work in may check a
-// phone, at most `BINDING_CHECKS_PER_WINDOW` times a minute (then 1010).
+// phone, at most `BINDING_CHECKS_PER_WINDOW` times a minute (then 1010). A write that changes
+// an account's role (binding an owner's account, removing a manager, who is an owner again)
+// ends that account's sessions: it signed in with the role it no longer has, so its next
+// request is answered with 1001 and its next sign-in carries the new role.
 // Switches over the control path (reset with the sandbox):
 //   POST /__sandbox/staff/switches {"receiptVersionOff":true}   the next write's receipt names
 //                                                               a version one above the stored one
@@ -21,7 +24,7 @@ import { isJsonRecord, jsonObjectBody } from '../request-body.js';
 import type { SandboxContext, SandboxEnv, SandboxRouteModule } from '../route-module.js';
 import type { SeedMerchantAccount, SeedShop } from '../state.js';
 import { acceptedDisplayName } from '../text-boundary.js';
-import { authenticateMerchantRequest, isServedMerchantPhone } from './auth.js';
+import { authenticateMerchantRequest, endMerchantSessions, isServedMerchantPhone } from './auth.js';
 
 export const STAFF_PATH = '/api/merchant/staff';
 export const STAFF_CONTROL_PATH = '/__sandbox/staff';
@@ -310,6 +313,8 @@ export const staffRoutes: SandboxRouteModule = {
         member.displayName = name;
         member.shopIds = shops.ids;
         bump(member);
+        // It signed in as an owner, which it is no longer.
+        endMerchantSessions(state, member.id);
       }
       return ok(c, memberJson(member, receiptOffset(context)));
     });
@@ -359,6 +364,8 @@ export const staffRoutes: SandboxRouteModule = {
       member.role = 'owner';
       member.shopIds = [];
       bump(member);
+      // It signed in as a manager, which it is no longer.
+      endMerchantSessions(state, member.id);
       return ok(c, null);
     });
 
