@@ -2,66 +2,16 @@
 // at 24 px, so every smaller text is drawn at 24): each row's texts keep clear of each other and
 // of its actions, and the stock dialog holds its field and unit inside its box, on narrow and
 // wide phones.
-import type { Locator } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { openPublishEntry } from './support/deal-publishing.js';
 import { signIn, waitForPath } from './support/sign-in.js';
-import { unseenContent } from './support/visibility.js';
+import { overlappingTexts, unseenContent } from './support/visibility.js';
 
 const { aucklandActive } = SANDBOX_SHOP_IDS;
 const { aucklandLimited, aucklandFlashLimited, aucklandUnlimited } = SANDBOX_DEAL_IDS;
-
-/**
- * The pairs of drawn texts (and controls) inside `scope` whose boxes overlap. A text's box is
- * its line boxes as drawn, cut to its parent's box (an ellipsis or a hidden label draws less).
- */
-async function overlappingTexts(scope: Locator): Promise<string[]> {
-  return scope.evaluate((top) => {
-    interface Box {
-      readonly name: string;
-      readonly rect: DOMRect;
-      readonly owner: Element;
-    }
-    const boxes: Box[] = [];
-    const walker = top.ownerDocument.createTreeWalker(top, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      const parent = node.parentElement;
-      if (text === '' || parent === null) continue;
-      const range = top.ownerDocument.createRange();
-      range.selectNodeContents(node);
-      const clip = parent.getBoundingClientRect();
-      for (const line of range.getClientRects()) {
-        const left = Math.max(line.left, clip.left);
-        const right = Math.min(line.right, clip.right);
-        const upper = Math.max(line.top, clip.top);
-        const lower = Math.min(line.bottom, clip.bottom);
-        if (right - left < 2 || lower - upper < 2) continue;
-        boxes.push({
-          name: text,
-          rect: new DOMRect(left, upper, right - left, lower - upper),
-          owner: parent,
-        });
-      }
-    }
-    const found: string[] = [];
-    for (const [i, a] of boxes.entries()) {
-      for (const b of boxes.slice(i + 1)) {
-        if (a.owner === b.owner) continue;
-        const meet =
-          a.rect.left < b.rect.right - 1 &&
-          b.rect.left < a.rect.right - 1 &&
-          a.rect.top < b.rect.bottom - 1 &&
-          b.rect.top < a.rect.bottom - 1;
-        if (meet) found.push(`"${a.name}" overlaps "${b.name}"`);
-      }
-    }
-    return found;
-  });
-}
 
 async function largeTextHarness(
   context: TestContext,

@@ -178,3 +178,69 @@ export async function noticesOver(target: Locator): Promise<string[]> {
       .map((notice) => notice.textContent);
   });
 }
+
+/**
+ * The pairs of drawn texts (and controls) inside `scope` whose boxes overlap. A text's box is
+ * its line boxes as drawn, cut to its parent's box (an ellipsis or a hidden label draws less)
+ * and to every box around it that clips (a text scrolled out of its list is not drawn over the
+ * bar below the list); a text kept for screen readers only is not drawn at all.
+ */
+export async function overlappingTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((top) => {
+    interface Box {
+      readonly name: string;
+      readonly rect: DOMRect;
+      readonly owner: Element;
+    }
+    const boxes: Box[] = [];
+    const walker = top.ownerDocument.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (text === '' || parent === null) continue;
+      const clips = [parent.getBoundingClientRect()];
+      let forScreenReaders = false;
+      for (let p: Element | null = parent; p !== null; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.clipPath.startsWith('inset(50%')) forScreenReaders = true;
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+          clips.push(p.getBoundingClientRect());
+        }
+      }
+      if (forScreenReaders) continue;
+      const clip = {
+        left: Math.max(...clips.map((c) => c.left)),
+        right: Math.min(...clips.map((c) => c.right)),
+        top: Math.max(...clips.map((c) => c.top)),
+        bottom: Math.min(...clips.map((c) => c.bottom)),
+      };
+      const range = top.ownerDocument.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        const left = Math.max(line.left, clip.left);
+        const right = Math.min(line.right, clip.right);
+        const upper = Math.max(line.top, clip.top);
+        const lower = Math.min(line.bottom, clip.bottom);
+        if (right - left < 2 || lower - upper < 2) continue;
+        boxes.push({
+          name: text,
+          rect: new DOMRect(left, upper, right - left, lower - upper),
+          owner: parent,
+        });
+      }
+    }
+    const found: string[] = [];
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        if (a.owner === b.owner) continue;
+        const meet =
+          a.rect.left < b.rect.right - 1 &&
+          b.rect.left < a.rect.right - 1 &&
+          a.rect.top < b.rect.bottom - 1 &&
+          b.rect.top < a.rect.bottom - 1;
+        if (meet) found.push(`"${a.name}" overlaps "${b.name}"`);
+      }
+    }
+    return found;
+  });
+}
