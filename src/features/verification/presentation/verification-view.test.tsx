@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
+import {
+  describedByStandingRegions,
+  describedText,
+  liveRegions,
+} from '../../../testing/field-error-expectations';
 import { VerificationView } from './verification-view';
 
 /** The view with a page that takes every text it is given, as an idle controller does. */
@@ -66,6 +71,19 @@ describe('the code field of the verification view', () => {
     await flush();
     expect(field.value).toBe('1234 5678 9012');
     expect(lookups).toEqual(['123456789012']);
+  });
+
+  // A live region that arrives with its text is not read out: the line stands before it.
+  it('reads out that the code is incomplete from a line that stood before, and describes the field by it', async () => {
+    const { field } = setup();
+    const before = liveRegions();
+    await userEvent.setup().type(field, '1234');
+    expect(screen.getByText('请输入完整的 12 位数字券码')).toBeTruthy();
+    expect(describedText(field)).toBe('请输入完整的 12 位数字券码');
+    expect(describedByStandingRegions(field, before)).toBe(true);
+    await userEvent.setup().type(field, '56789012');
+    expect(screen.queryByText('请输入完整的 12 位数字券码')).toBeNull();
+    expect(field.getAttribute('aria-describedby')).toBeNull();
   });
 
   it('puts the keyboard away when the page body is dragged, not when it is only touched', () => {

@@ -1,7 +1,8 @@
 // The verification screen's body: the header, the camera panel and the manual entry of a
 // 12-digit code. It draws one `VerificationUiState` and hands every input to the page.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { normalizeMerchantDigitsPaste, stripMerchantTextBoundary } from '../../../core/text';
+import { announcedTextReference, AnnouncedText } from '../../../core/widgets/announced-text';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import { AppColors, cssColor } from '../../../core/widgets/theme/colors';
 import { VerificationActionButton } from './verification-action-button';
@@ -171,6 +172,9 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
 
   const enabled = state.canEdit && !state.isLookingUp;
   const lookupEnabled = isCompleteCode(raw) && enabled && !composing && props.onLookup !== null;
+  // Said under the field while a code is begun and not complete; the field is described by it.
+  const incomplete = raw !== '' && !isCompleteCode(raw) ? T.incompleteCode : null;
+  const incompleteId = useId();
 
   const afterChange = (next: CodeFieldValue, textChanged: boolean, compositionEnded: boolean) => {
     const nextRaw = rawCode(next.text);
@@ -286,6 +290,7 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
               ref={input}
               data-testid="verification-code-input"
               aria-label={T.manualHeading}
+              aria-describedby={announcedTextReference(incompleteId, incomplete)}
               placeholder={T.codeHint}
               inputMode="numeric"
               enterKeyHint="done"
@@ -382,11 +387,12 @@ export function VerificationView(props: VerificationViewProps): ReactNode {
               </button>
             )}
           </div>
-          {raw !== '' && !isCompleteCode(raw) ? (
-            <p aria-live="polite" style={{ margin: '8px 0 0', color: '#c0392b', fontSize: 14 }}>
-              {T.incompleteCode}
-            </p>
-          ) : null}
+          <AnnouncedText
+            as="p"
+            id={incompleteId}
+            text={incomplete}
+            style={{ margin: '8px 0 0', color: '#c0392b', fontSize: 14 }}
+          />
           <div style={{ flex: 1, minHeight: 24 }} />
           <div style={{ display: 'flex' }}>
             <VerificationActionButton
