@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocalizationsScope } from '../../../l10n';
 import { OverlayHost } from '../../../core/widgets';
+import { liveRegions } from '../../../testing/field-error-expectations';
 import { MerchantLoginView, type MerchantLoginUiState } from './login-view';
 import { MerchantAuthCodeHeader } from './merchant-auth-layout';
 
@@ -20,12 +21,15 @@ const codeStep: MerchantLoginUiState = {
   sessionNotice: null,
 };
 
-function renderView(uiState: MerchantLoginUiState, submitted: string[] = []): void {
-  render(
+function renderView(
+  uiState: MerchantLoginUiState,
+  submitted: string[] = [],
+): (next: MerchantLoginUiState) => void {
+  const view = (state: MerchantLoginUiState) => (
     <AppLocalizationsScope>
       <OverlayHost>
         <MerchantLoginView
-          uiState={uiState}
+          uiState={state}
           secondaryActionLabel="注册老板账号"
           onDialCodeChanged={() => undefined}
           onPhoneChanged={() => undefined}
@@ -40,8 +44,12 @@ function renderView(uiState: MerchantLoginUiState, submitted: string[] = []): vo
           onOpenSupport={() => undefined}
         />
       </OverlayHost>
-    </AppLocalizationsScope>,
+    </AppLocalizationsScope>
   );
+  const { rerender } = render(view(uiState));
+  return (next) => {
+    rerender(view(next));
+  };
 }
 
 describe('MerchantLoginView', () => {
@@ -65,6 +73,21 @@ describe('MerchantLoginView', () => {
   it('shows the session notice as a live region', () => {
     renderView({ ...codeStep, codeStep: false, sessionNotice: '账号已注销' });
     expect(screen.getByRole('status', { name: '账号已注销' })).toBeTruthy();
+  });
+
+  // The page takes the notice once it has started: the region it lands in stood before, so it
+  // is read out, and it stays (empty) once typing has hidden the notice.
+  it('puts a notice that comes after the page into a region that stood before it', () => {
+    const phoneStep = { ...codeStep, codeStep: false };
+    const update = renderView(phoneStep);
+    const before = liveRegions();
+    update({ ...phoneStep, sessionNotice: '账号已注销' });
+    const notice = screen.getByText('账号已注销');
+    const region = before.find((r) => r.contains(notice));
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    update(phoneStep);
+    expect(region?.isConnected).toBe(true);
+    expect(region?.textContent).toBe('');
   });
 });
 

@@ -94,23 +94,30 @@ function LoginTextAction(props: {
   );
 }
 
-function LoginSessionNotice(props: { readonly text: string }): ReactNode {
+/**
+ * The signed-out notice above the form, in a polite live region that stands with the page: the
+ * page takes the notice once it has started, and a region that arrived with its text would not
+ * be read out. Drawn only while there is a notice.
+ */
+function LoginSessionNotice(props: { readonly text: string | null }): ReactNode {
+  const { text } = props;
   return (
-    <div
-      role="status"
-      aria-live="polite"
-      aria-label={props.text}
-      style={{
-        background: 'rgba(108, 92, 231, 0.08)',
-        borderRadius: 12,
-        padding: '10px 12px',
-        marginBottom: 12,
-        fontSize: 12.5,
-        lineHeight: 1.5,
-        color: '#3d3d4a',
-      }}
-    >
-      {props.text}
+    <div role="status" aria-live="polite" aria-label={text ?? undefined}>
+      {text === null ? null : (
+        <div
+          style={{
+            background: 'rgba(108, 92, 231, 0.08)',
+            borderRadius: 12,
+            padding: '10px 12px',
+            marginBottom: 12,
+            fontSize: 12.5,
+            lineHeight: 1.5,
+            color: '#3d3d4a',
+          }}
+        >
+          {text}
+        </div>
+      )}
     </div>
   );
 }
@@ -214,9 +221,7 @@ export function MerchantLoginView(props: MerchantLoginViewProps): ReactNode {
       contactKey={MERCHANT_LOGIN_HELP_KEY}
     >
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        {uiState.sessionNotice === null ? null : (
-          <LoginSessionNotice text={uiState.sessionNotice} />
-        )}
+        <LoginSessionNotice text={uiState.sessionNotice} />
         <AppPhoneField
           label="登录手机号"
           hintText="请输入手机号"
