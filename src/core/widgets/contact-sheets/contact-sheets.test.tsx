@@ -10,6 +10,7 @@ import {
 } from '../../../platform/navigation';
 import { FakeUrlLauncher } from '../../../platform/url-launcher';
 import { AppLocalizationsScope } from '../../../l10n';
+import { liveRegions } from '../../../testing/field-error-expectations';
 import {
   copyMerchantContactValue,
   dialMerchantContactPhone,
@@ -60,7 +61,10 @@ function sheet(props: Partial<MerchantSupportContactSheetProps> = {}) {
   };
   const view = render(<MerchantSupportContactSheet {...all} />);
   const has = (key: string) => view.queryByTestId(key) !== null;
-  return { calls, view, has, user: userEvent.setup() };
+  const update = (next: Partial<MerchantSupportContactSheetProps>) => {
+    view.rerender(<MerchantSupportContactSheet {...all} {...next} />);
+  };
+  return { calls, view, has, update, user: userEvent.setup() };
 }
 
 describe('MerchantSupportContactSheet', () => {
@@ -131,6 +135,23 @@ describe('MerchantSupportContactSheet', () => {
         'polite',
       );
     }
+  });
+});
+
+// A copy's feedback comes while the sheet is open: the region it lands in stood before, so it is
+// read out, and it stays (empty) for the next one.
+describe('the feedback line of MerchantSupportContactSheet', () => {
+  it('puts feedback that comes into a polite live region that stood before it', () => {
+    const { update } = sheet({ feedback: null });
+    const before = liveRegions();
+    update({ feedback: '已复制微信号' });
+    const line = screen.getByTestId('shop-support-contact-feedback');
+    expect(line.textContent).toBe('已复制微信号');
+    const region = before.find((r) => r.contains(line));
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    update({ feedback: null });
+    expect(screen.queryByTestId('shop-support-contact-feedback')).toBeNull();
+    expect(region?.isConnected).toBe(true);
   });
 });
 

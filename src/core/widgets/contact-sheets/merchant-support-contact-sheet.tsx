@@ -1,11 +1,12 @@
 // The body of a shop's support contact sheet ("联系平台"): the phone and WeChat ID of the
 // platform's support for the shop's market. The caller rebuilds it for every change of the
 // contact state and does the copying and dialling.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { trimMerchantText } from '../../text';
 import { AppButton } from '../app-button';
 import { AppSpinner } from '../app-spinner';
 import { cssColor } from '../theme';
+import { visuallyHidden } from '../visually-hidden';
 import { PhoneIcon } from './contact-icons';
 import {
   ContactDivider,
@@ -153,25 +154,26 @@ function Body(props: MerchantSupportContactSheetProps): ReactNode {
           }
         />
       ) : null}
-      {showFeedback ? (
-        <div
-          data-testid={SHOP_SUPPORT_CONTACT_KEYS.feedback}
-          role="status"
-          aria-live="polite"
-          style={{
-            marginTop: 8,
-            fontSize: 13,
-            lineHeight: 1.5,
-            textAlign: 'center',
-            color: cssColor(contactSheetColors.label),
-          }}
-        >
-          {feedback}
-        </div>
-      ) : null}
+      {/* A polite live region that stands with the rows, so feedback that comes is read out. */}
+      <div
+        data-testid={showFeedback ? SHOP_SUPPORT_CONTACT_KEYS.feedback : undefined}
+        role="status"
+        aria-live="polite"
+        style={showFeedback ? feedbackStyle : visuallyHidden}
+      >
+        {showFeedback ? feedback : null}
+      </div>
     </>
   );
 }
+
+const feedbackStyle: CSSProperties = {
+  marginTop: 8,
+  fontSize: 13,
+  lineHeight: 1.5,
+  textAlign: 'center',
+  color: cssColor(contactSheetColors.label),
+};
 
 export function MerchantSupportContactSheet(props: MerchantSupportContactSheetProps): ReactNode {
   return (
