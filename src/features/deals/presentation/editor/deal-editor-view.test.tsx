@@ -229,6 +229,41 @@ describe('DealEditorView: what holds the submit back', () => {
   });
 });
 
+// A live region that arrives with its text is not read out: the page's message and the form's
+// summary of other issues each land in a region that stood before they came.
+describe('DealEditorView: the page error and the form error', () => {
+  it.each([
+    { name: 'the page error', key: 'deal-editor-page-error', text: '发布失败，请稍后重试' },
+    { name: 'the form error', key: 'deal-editor-form-error', text: '请检查团购信息' },
+  ])('$name is read out from a region that stood before it', ({ key, text }) => {
+    const v = view();
+    const r = renderDealEditorView(v.element());
+    fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
+    const before = liveRegions();
+    r.rerenderWith(
+      v.element({
+        pageError: text,
+        state: sampleEditorState({ menuGroups: [drinks] }, { otherIssuesText: text }),
+      }),
+    );
+    const line = screen.getByTestId(key);
+    expect(line.textContent).toBe(text);
+    const region = before.find((r) => r.contains(line));
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('says 正在发布 from a region that stood before the submit began', () => {
+    const v = view();
+    const r = renderDealEditorView(v.element());
+    const before = liveRegions();
+    r.rerenderWith(
+      v.element({ state: sampleEditorState({ menuGroups: [drinks] }, { busy: true }) }),
+    );
+    const said = before.filter((region) => region.textContent === '正在发布');
+    expect(said.map((region) => region.getAttribute('aria-live'))).toEqual(['polite']);
+  });
+});
+
 describe('dealEditorStateErrorTab', () => {
   const empty = new DealAuthoringMenuGroupInput('g2', '', 'all', 1, []);
   it.each<[string, DealEditorUiState, number | null]>([

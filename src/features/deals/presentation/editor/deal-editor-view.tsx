@@ -129,25 +129,24 @@ export function dealEditorStateErrorTab(state: DealEditorUiState): 0 | 1 | 2 | n
   return null;
 }
 
-function PageError(props: { readonly text: string; readonly testId: string }): ReactNode {
-  return (
-    <div
-      data-testid={props.testId}
-      aria-live="polite"
-      style={{
-        margin: '0 14px 12px',
-        padding: '10px 12px',
-        borderRadius: 12,
-        background: colors.errorTint,
-        color: '#9B1C1C',
-        fontSize: 13,
-        whiteSpace: 'pre-line',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {props.text}
-    </div>
-  );
+const pageErrorStyle = {
+  margin: '0 14px 12px',
+  padding: '10px 12px',
+  borderRadius: 12,
+  background: colors.errorTint,
+  color: '#9B1C1C',
+  fontSize: 13,
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+} as const;
+
+/**
+ * A message of the page or of the form, in a polite live region that stands with the page (a
+ * region that arrived with its text would not be read out); drawn only while it holds a text.
+ */
+function PageError(props: { readonly text: string | null; readonly testId: string }): ReactNode {
+  const id = useId();
+  return <AnnouncedText id={id} text={props.text} style={pageErrorStyle} testId={props.testId} />;
 }
 
 function prefersReducedMotion(): boolean {
@@ -511,6 +510,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
 
   const busy = state.busy;
   const submitHoldId = useId();
+  const busyId = useId();
   const locked = busy || !props.editable;
   const submitLabel = state.submitLabel ?? (state.mode === 'edit' ? '保存修改' : '发布');
   const submitEnabled = !busy && props.canSubmit;
@@ -596,9 +596,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
           aria-hidden={locked ? true : undefined}
           style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          {props.pageError !== null ? (
-            <PageError testId="deal-editor-page-error" text={props.pageError} />
-          ) : null}
+          <PageError testId="deal-editor-page-error" text={props.pageError} />
           <EditorTabs selected={selectedTab} onSelect={selectFromTabBar} ids={ids} />
           <DealEditorSubmittedContext value={submitted}>
             <div
@@ -648,9 +646,7 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
                     callbacks={callbacks}
                     canCancelReplacingExtraRules={props.canCancelReplacingExtraRules}
                   />
-                  {state.otherIssuesText !== null ? (
-                    <PageError testId="deal-editor-form-error" text={state.otherIssuesText} />
-                  ) : null}
+                  <PageError testId="deal-editor-form-error" text={state.otherIssuesText} />
                 </>,
               )}
             </div>
@@ -686,11 +682,11 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
             }}
           >
             <AppSpinner size={28} strokeWidth={3} color={colors.brand} />
-            <div role="status" aria-live="polite" aria-label="正在发布">
-              正在发布…
-            </div>
+            <div aria-hidden="true">正在发布…</div>
           </div>
         ) : null}
+        {/* Said from a region that stands with the page, so the submit's start is read out. */}
+        <AnnouncedText id={busyId} text={busy ? '正在发布' : null} style={visuallyHidden} />
       </div>
     </div>
   );
