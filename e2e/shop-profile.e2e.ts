@@ -23,8 +23,9 @@ const profilePath = `/api/merchant/shops/${shopId}`;
 async function openProfile(
   context: TestContext,
   viewport?: PhoneName,
+  minimumFontSize?: number,
 ): Promise<{ h: AppHarness; page: Page }> {
-  const h = await startTestHarness(context, { authEmulator: true, viewport });
+  const h = await startTestHarness(context, { authEmulator: true, viewport, minimumFontSize });
   const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
   await page.getByTestId(`shop-selection-card:${shopId}`).click();
   await waitForPath(page, `/workbench/${shopId}`);
@@ -159,6 +160,58 @@ describe('editing the shop profile', () => {
       expect(await accessibilityFaults(page)).toEqual([]);
     });
   }
+});
+
+/**
+ * The texts inside `scope` drawn beyond the box of the element that holds them (a label wider
+ * than its chip spills over the chip's edge without being cut off).
+ */
+async function textsBeyondTheirBox(scope: Locator): Promise<string[]> {
+  return scope.evaluate((top) => {
+    const found: string[] = [];
+    const walker = top.ownerDocument.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const owner = node.parentElement;
+      if (text === '' || owner === null || !owner.checkVisibility()) continue;
+      const range = top.ownerDocument.createRange();
+      range.selectNodeContents(node);
+      const drawn = range.getBoundingClientRect();
+      const box = owner.getBoundingClientRect();
+      if (
+        drawn.left < box.left - 0.5 ||
+        drawn.right > box.right + 0.5 ||
+        drawn.top < box.top - 0.5 ||
+        drawn.bottom > box.bottom + 0.5
+      ) {
+        found.push(`"${text}" spills over its box`);
+      }
+    }
+    return found;
+  });
+}
+
+describe('editing the shop profile with large text', () => {
+  // The smallest font size of a merchant who needs large text: every smaller text is drawn at 24.
+  it.for(['phone-393', 'phone-360'] as const)(
+    "keeps each day's label on one line, each time inside its chip and the dates whole (%s)",
+    async (viewport, context) => {
+      const { page } = await openProfile(context, viewport, 24);
+      await page.getByTestId('shop-profile-edit').click();
+      await page.getByLabel('店铺名称').waitFor({ state: 'visible', timeout: 10_000 });
+      await page.getByTestId('shop-hours-day-1-add').click();
+      await page.getByRole('switch', { name: '休假安排开关' }).click();
+      await pickClosureDate(page, 'from', '选择休假开始日期', '2026-12-24');
+      await pickClosureDate(page, 'until', '选择休假结束日期', '2026-12-28');
+      const faults: string[] = [];
+      for (const card of ['shop-profile-hours-card', 'shop-profile-closure-card']) {
+        const part = page.getByTestId(card);
+        await part.scrollIntoViewIfNeeded();
+        faults.push(...(await unseenContent(part)), ...(await textsBeyondTheirBox(part)));
+      }
+      expect(faults).toEqual([]);
+    },
+  );
 });
 
 /**

@@ -4,9 +4,9 @@ import { useId, type ReactNode } from 'react';
 import type { Temporal } from '../../../../core/time/temporal';
 import { MerchantCompactCard } from '../../../../core/widgets/compact-page/compact-card';
 import { CompactColors } from '../../../../core/widgets/compact-page/compact-colors';
-import { useDesignMetrics } from '../../../../core/widgets/design-viewport/design-metrics-context';
 import { cssColor } from '../../../../core/widgets/theme';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
+import { useRenderedTextScale } from '../../../../core/widgets/use-rendered-text-scale';
 import { shopProfileDateText } from '../../domain';
 import {
   ShopProfileChoiceField,
@@ -27,7 +27,8 @@ export function ShopProfileClosureCard(props: {
   readonly onEnabledChanged: (enabled: boolean) => void;
   readonly onPickDate: (start: boolean) => void;
 }): ReactNode {
-  const { textScale } = useDesignMetrics();
+  // The dates as drawn: larger than asked under a minimum font size.
+  const { probe, textScale } = useRenderedTextScale(13);
   const [measureRef, width] = useMeasuredWidth(360);
   const stacked = width < 300 || textScale >= 1.3;
   const { from, until } = props;
@@ -60,6 +61,7 @@ export function ShopProfileClosureCard(props: {
           measureRef(element);
         }}
       >
+        {probe}
         {props.editing ? (
           <>
             <ShopProfileSwitchRow

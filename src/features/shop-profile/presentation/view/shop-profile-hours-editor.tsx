@@ -6,7 +6,7 @@ import { AnnouncedText } from '../../../../core/widgets/announced-text';
 import { CompactColors } from '../../../../core/widgets/compact-page/compact-colors';
 import { cssColor } from '../../../../core/widgets/theme';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
-import { useDesignMetrics } from '../../../../core/widgets/design-viewport/design-metrics-context';
+import { useRenderedTextScale } from '../../../../core/widgets/use-rendered-text-scale';
 import type { AppLocalizations } from '../../../../l10n';
 import {
   ShopBusinessDayDraft,
@@ -66,7 +66,6 @@ export function toggledShopDay(day: ShopBusinessDayDraft, open: boolean): ShopBu
   return day.copyWith(day.segments, open);
 }
 
-/** Inline chips when they fit beside the actions and the text is not enlarged. */
 /**
  * How far apart a period's action targets start. They overlap, 44 px each; the part of one that
  * the next leaves uncovered stays at least 24 px wide on the narrowest phone, where the design
@@ -74,6 +73,7 @@ export function toggledShopDay(day: ShopBusinessDayDraft, open: boolean): ShopBu
  */
 const actionStep = 28;
 
+/** Inline chips when they fit beside the actions and the text is not enlarged. */
 export function segmentRowIsInline(width: number, actions: number, textScale: number): boolean {
   const needed = 140 + (actions > 0 ? (actions - 1) * actionStep + 48 : 0);
   return width >= needed && textScale < 1.3;
@@ -99,9 +99,11 @@ function TimeChip(props: {
       errorId={props.errorId}
       label={`${props.label} ${props.time}`}
       onTap={props.onTap}
+      // The chip keeps its size by design and grows with a time drawn larger (a minimum font
+      // size), so the time stays inside its box.
       style={{
-        width: 60,
-        height: 44,
+        minWidth: 60,
+        minHeight: 44,
         padding: 0,
         border: 'none',
         background: 'transparent',
@@ -113,8 +115,9 @@ function TimeChip(props: {
     >
       <span
         style={{
-          width: 58,
-          height: 32,
+          minWidth: 58,
+          minHeight: 32,
+          padding: '0 6px',
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
@@ -206,7 +209,8 @@ function SegmentRow(props: {
 }): ReactNode {
   const { day, label, index, enabled, l10n } = props;
   const [ref, width] = useMeasuredWidth(280);
-  const { textScale } = useDesignMetrics();
+  // The chips' times as drawn: larger than asked under a minimum font size.
+  const { probe, textScale } = useRenderedTextScale(13);
   const actions: SegmentAction[] = [];
   if (props.canRemove) {
     actions.push({
@@ -266,6 +270,7 @@ function SegmentRow(props: {
   );
   return (
     <div ref={ref} style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+      {probe}
       {chips}
       {actions.length > 0 ? <SegmentActionGroup actions={actions} /> : null}
     </div>
@@ -301,7 +306,16 @@ export function ShopBusinessDayRow(props: {
         borderBottom: props.showDivider ? `1px solid ${cssColor(CompactColors.outline)}` : 'none',
       }}
     >
-      <span style={{ width: 32, flex: 'none', lineHeight: '44px', fontSize: 13, color: ink }}>
+      <span
+        style={{
+          minWidth: 32,
+          flex: 'none',
+          lineHeight: '44px',
+          fontSize: 13,
+          color: ink,
+          whiteSpace: 'nowrap',
+        }}
+      >
         {label}
       </span>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
