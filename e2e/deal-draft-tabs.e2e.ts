@@ -2,12 +2,28 @@
 // the same private files, so a save in one moves the draft on under the other. The tab whose save
 // then fails says so, and its "重新刷新" stores the title it shows; when the other tab discarded
 // the draft for a new deal, it may be left. A picture one tab removes stays on file while the
-// other tab's draft still shows it, so each tab's next save stores whole what that tab shows.
+// other tab's draft still shows it, so each tab's next save stores whole what that tab shows;
+// pictures moved, removed and added in turn end as the last save says, with every file it names
+// and no other once a tab leaves. A publish in one tab locks the other tab's edit on it, and once
+// both have settled it no file of the draft is left.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
-import { addDealPhoto, dealImageStates, fillDealTitle } from './support/deal-authoring.js';
-import { DEAL_DRAFT_FOLDER, dealDraftFiles, draftFilesOf } from './support/deal-drafts.js';
+import { switchSandboxDeals } from '../sandbox/routes/deals.js';
 import {
+  addDealPhoto,
+  dealImageStates,
+  fillDealMenu,
+  fillDealTitle,
+} from './support/deal-authoring.js';
+import {
+  DEAL_DRAFT_FOLDER,
+  dealDraftFiles,
+  draftFilesOf,
+  sandboxDealCount,
+} from './support/deal-drafts.js';
+import {
+  PUBLISH_DEALS,
+  PUBLISH_SHOP,
   PUBLISH_WORKBENCH,
   expectWhole,
   openPublishEntry,
@@ -48,7 +64,7 @@ async function twoTabsOnOneDraft(context: TestContext, viewport: PhoneName) {
   await other.goto(new URL(PUBLISH_WORKBENCH, h.appUrl).toString(), { waitUntil: 'load' });
   await tapPublishTile(other);
   await other.getByTestId('deal-publish-continue-draft').waitFor({ timeout: 20_000 });
-  return { page, other };
+  return { h, page, other };
 }
 
 describe('one deal draft in two tabs', () => {
@@ -160,4 +176,141 @@ describe("one deal draft's pictures in two tabs", () => {
       expect([last.named.length, last.missing]).toEqual([1, []]);
     },
   );
+});
+
+/** The stored draft's pictures in their order: each tile id with its file, as the manifest says. */
+async function storedPictureOrder(page: Page): Promise<{ id: string; file: string }[]> {
+  const text = await storedManifest(page);
+  if (text === '') return [];
+  const parsed = JSON.parse(text) as {
+    form: { images: { kind: string; localId?: string; fileName?: string }[] };
+  };
+  return parsed.form.images.map((image) => ({
+    id: image.localId ?? '',
+    file: image.fileName ?? '',
+  }));
+}
+
+/** The picture files on disk that the stored manifest does not name. */
+async function unnamedPictureFiles(page: Page): Promise<string[]> {
+  const named = new Set((await storedPictureOrder(page)).map((picture) => picture.file));
+  return draftFilesOf(await dealDraftFiles(page), 'image')
+    .map((path) => path.split('/').at(-1) ?? '')
+    .filter((name) => !named.has(name));
+}
+
+/** Moves the picture with that id one place forward through its keyboard action. */
+async function movePictureForward(page: Page, id: string): Promise<void> {
+  const action = page.getByTestId(`deal-image-${id}`).getByRole('button', { name: '向前移动' });
+  await action.focus();
+  await action.press('Enter');
+}
+
+/** The stored draft holds the pictures this tab shows, in its order. */
+async function expectStoredAsShown(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const stored = (await storedPictureOrder(page)).map((picture) => picture.id);
+        return stored.join() === (await pictureIds(page)).join();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** A refused save is stored again with "重新刷新": the stored draft is what this tab shows. */
+async function saveAgainUntilStored(page: Page): Promise<void> {
+  await expectWhole(page, '草稿暂时无法保存，请稍后重试', true);
+  await page.getByTestId('deal-publish-retry-storage').click();
+  await expectStoredAsShown(page);
+}
+
+describe("one deal draft's pictures moved, removed and added in two tabs", () => {
+  it('the draft ends as the last save says, every named file on disk and no other left', async (context) => {
+    const { page, other } = await twoTabsOnOneDraftWithPictures(context, 'phone-393');
+    const [first = '', second = ''] = await pictureIds(other);
+
+    // The other tab moves the second picture to the front.
+    await movePictureForward(other, second);
+    await expect
+      .poll(async () => (await storedPictureOrder(page)).map((picture) => picture.id), {
+        timeout: 15_000,
+      })
+      .toEqual([second, first]);
+
+    // This tab, still showing the old order, adds a third picture.
+    await addDealPhoto(page, 120);
+    await saveAgainUntilStored(page);
+    await expect
+      .poll(() => dealImageStates(page), { timeout: 30_000 })
+      .toEqual(['已上传', '已上传', '已上传']);
+    const [, , third = ''] = await pictureIds(page);
+    expect(await pictureIds(page)).toEqual([first, second, third]);
+    await expectStoredAsShown(page);
+
+    // The other tab removes the picture it shows first.
+    await other.getByTestId(`deal-image-remove-${second}`).click();
+    await saveAgainUntilStored(other);
+    expect(await pictureIds(other)).toEqual([first]);
+    expect((await storedPictures(page)).missing).toEqual([]);
+
+    // Once this tab leaves, its pictures are no one's: a fresh visit keeps the stored ones only.
+    await page.close();
+    await other.reload({ waitUntil: 'load' });
+    await tapPublishTile(other);
+    await other.getByTestId('deal-publish-continue-draft').click();
+    await expect.poll(() => dealImageStates(other), { timeout: 30_000 }).toEqual(['已上传']);
+    expect(await pictureIds(other)).toEqual([first]);
+    await expect.poll(() => unnamedPictureFiles(other), { timeout: 15_000 }).toEqual([]);
+    expect((await storedPictures(other)).missing).toEqual([]);
+  });
+});
+
+const LOCKED = '网络异常，暂时无法确认是否发布成功';
+
+describe('one deal draft published in one tab while the other edits it', () => {
+  it('the other tab is locked on that publish, and once both settle it one deal stands and no draft file is left', async (context) => {
+    const { h, page, other } = await twoTabsOnOneDraft(context, 'phone-393');
+    const before = sandboxDealCount(h.sandbox, PUBLISH_SHOP);
+    await addDealPhoto(page, 20);
+    await expect.poll(() => dealImageStates(page), { timeout: 30_000 }).toEqual(['已上传']);
+    await fillDealMenu(page);
+    await expect
+      .poll(async () => (await storedManifest(page)).includes('牛肋条'), { timeout: 15_000 })
+      .toBe(true);
+    await other.reload({ waitUntil: 'load' });
+    await tapPublishTile(other);
+    await other.getByTestId('deal-publish-continue-draft').click();
+    await expect.poll(() => dealImageStates(other), { timeout: 30_000 }).toEqual(['已上传']);
+
+    // This tab publishes; the deal is created but its answer is lost.
+    await page.getByTestId('deal-editor-tab-rules').click();
+    const submit = page.getByTestId('deal-editor-submit');
+    await expect.poll(() => submit.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await submit.click();
+    const send = page.getByTestId('deal-form-preview-publish');
+    await expect.poll(() => send.isEnabled(), { timeout: 20_000 }).toBe(true);
+    switchSandboxDeals(h.sandbox, { afterWrite: { operation: 'publish', answer: 'drop' } });
+    await send.click();
+    await expectWhole(page, LOCKED, true);
+
+    // The other tab's edit meets the publish record: it is locked on that publish too, and its
+    // edit is not written beside the record.
+    await fillDealTitle(other, '乙的标题');
+    await expectWhole(other, LOCKED, true);
+    const files = await dealDraftFiles(other);
+    expect([draftFilesOf(files, 'manifest'), draftFilesOf(files, 'record').length]).toEqual([
+      [],
+      1,
+    ]);
+
+    await other.getByTestId('deal-outcome-replay').click();
+    await waitForPath(other, PUBLISH_DEALS, 30_000);
+    await page.getByTestId('deal-outcome-replay').click();
+    await waitForPath(page, PUBLISH_DEALS, 30_000);
+    expect(sandboxDealCount(h.sandbox, PUBLISH_SHOP)).toBe(before + 1);
+    // Both tabs live on, and neither keeps the published draft's picture.
+    await expect.poll(() => dealDraftFiles(page), { timeout: 15_000 }).toEqual([]);
+  });
 });

@@ -60,6 +60,16 @@ export class DealDraftImageLeases {
     }
   }
 
+  /** This store's page shows none of these files any more: they are no longer held. */
+  unhold(scopeKey: string, fileNames: Iterable<string>): void {
+    const held = this._heldByScope.get(scopeKey);
+    if (held === undefined) return;
+    const dropped: string[] = [];
+    for (const name of fileNames) if (held.delete(name)) dropped.push(name);
+    if (held.size === 0) this._heldByScope.delete(scopeKey);
+    this._unpinUnused(scopeKey, dropped);
+  }
+
   /** A draft this store saved: its files are the ones held from now on. */
   holdOnly(scopeKey: string, images: Iterable<DealDraftImageLease>): void {
     const before = [...(this._heldByScope.get(scopeKey)?.keys() ?? [])];

@@ -40,25 +40,35 @@ export function webDealDraftImagePins(prefix: string): DealDraftImagePins {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (locks === undefined) return new InProcessDealDraftImagePins().holder();
   const releases = new Map<string, () => void>();
+  const held = new Map<string, Promise<void>>();
+  // A lock goes some time after its release: until then the origin's snapshot still lists it.
+  const releasing = new Set<Promise<void>>();
   return {
     pin(fileName) {
       if (releases.has(fileName)) return;
       let release = (): void => undefined;
-      const held = new Promise<void>((resolve) => {
+      const until = new Promise<void>((resolve) => {
         release = resolve;
       });
       releases.set(fileName, release);
-      void locks
-        .request(`${prefix}${fileName}`, { mode: 'shared' }, () => held)
+      const request = locks
+        .request(`${prefix}${fileName}`, { mode: 'shared' }, () => until)
         .catch(() => {
-          releases.delete(fileName);
+          if (releases.get(fileName) === release) releases.delete(fileName);
         });
+      held.set(fileName, request);
     },
     unpin(fileName) {
       releases.get(fileName)?.();
       releases.delete(fileName);
+      const request = held.get(fileName);
+      held.delete(fileName);
+      if (request === undefined) return;
+      releasing.add(request);
+      void request.finally(() => releasing.delete(request));
     },
     async pinnedAnywhere() {
+      await Promise.all(releasing);
       // This tab's own pins count before their locks are granted.
       const all = new Set(releases.keys());
       const snapshot = await locks.query();

@@ -183,6 +183,52 @@ function describeStore(name: string, fixture: () => Promise<Fixture>) {
       expect((await allFiles(files)).some((p) => p.endsWith(removed.fileName))).toBe(false);
     });
 
+    it.each([
+      ['the tab that read it after a reload', 'reload'],
+      ['both tabs, the one that read it and the one that published', 'two tabs'],
+    ] as const)("lets a settled publish's pictures go once %s settled it", async (_name, world) => {
+      const origin = new InProcessDealDraftImagePins();
+      const { files, make } = await setUp();
+      const one = make({ pins: origin.holder() });
+      const image = await withImage(one, 1);
+      const saved = await one.saveDraft(publishDraft({ images: [image] }), 0);
+      if (saved.kind !== 'saved') throw new Error('not saved');
+      const pending = { draft: saved.draft.withPersistence(0, 0), record: record(saved.draft) };
+      expect(await one.detachDraftForPublish(publishScope(), 1, pending)).toBe(true);
+      // After a reload the publishing tab's store is a new one and its pins are gone.
+      const reader = world === 'reload' ? make() : make({ pins: origin.holder() });
+      expect((await reader.readDraft(publishScope())).kind).toBe('publishPending');
+      const settlers = world === 'reload' ? [reader] : [reader, one];
+      for (const tab of settlers) {
+        expect(await tab.deletePublishRecord(publishScope())).toBe(true);
+        await tab.deleteUnreferencedImage(publishScope(), image.fileName);
+      }
+      expect(await allFiles(files)).toEqual([]);
+      expect(await reader.readDraft(publishScope())).toEqual({ kind: 'absent' });
+    });
+
+    it('lets the pictures of a draft another tab published go once this tab finds it gone', async () => {
+      const origin = new InProcessDealDraftImagePins();
+      const { files, make } = await setUp();
+      const [one, two] = [make({ pins: origin.holder() }), make({ pins: origin.holder() })];
+      const image = await withImage(one, 1);
+      const saved = await one.saveDraft(publishDraft({ images: [image] }), 0);
+      if (saved.kind !== 'saved') throw new Error('not saved');
+      // The other tab shows the draft while this one publishes and settles it.
+      expect((await two.readDraft(publishScope())).kind).toBe('loaded');
+      const pending = { draft: saved.draft.withPersistence(0, 0), record: record(saved.draft) };
+      expect(await one.detachDraftForPublish(publishScope(), 1, pending)).toBe(true);
+      expect(await one.deletePublishRecord(publishScope())).toBe(true);
+      expect(await one.deleteUnreferencedImage(publishScope(), image.fileName)).toBe('retained');
+      expect((await allFiles(files)).some((p) => p.endsWith(image.fileName))).toBe(true);
+      // Its draft is gone: no save of it can land, so its pictures are no one's.
+      expect(await two.saveDraft(publishDraft({ revision: 1, images: [image] }), 1)).toEqual({
+        kind: 'conflict',
+      });
+      expect(await two.readDraft(publishScope())).toEqual({ kind: 'absent' });
+      expect(await allFiles(files)).toEqual([]);
+    });
+
     it('keeps a picture another tab has just written before its manifest names it', async () => {
       const origin = new InProcessDealDraftImagePins();
       const { files, make } = await setUp();

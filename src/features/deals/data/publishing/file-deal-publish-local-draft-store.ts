@@ -300,13 +300,17 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
           };
         }
         if (draft === null) {
+          // No save of a draft this store read can land any more (its revision is gone), so the
+          // files it held are no one's unless leased or pinned by another tab.
+          this._leases.holdOnly(this._scopeKey(scope), []);
+          const leasedOnly = this._leases.fileNames(this._scopeKey(scope));
           const pinned = await this._pins.pinnedAnywhere();
-          if (leased.size === 0 && pinned.size === 0) {
+          if (leasedOnly.size === 0 && pinned.size === 0) {
             if (await files.exists(paths.draftDirectory)) {
               await files.deleteDirectory(paths.draftDirectory);
             }
           } else {
-            await deleteOrphanImages(files, paths, new Set([...leased, ...pinned]));
+            await deleteOrphanImages(files, paths, new Set([...leasedOnly, ...pinned]));
           }
           return { kind: 'absent' };
         }
@@ -563,6 +567,9 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
           if (!holder.scope.equals(scope)) return 'failed';
           if (holder.localImages.some((image) => image.fileName === fileName)) return 'retained';
         }
+        // The caller's page shows the file no more, and no stored draft names it: this store's
+        // hold of it goes with the lease.
+        this._leases.unhold(this._scopeKey(scope), [fileName]);
         // Another tab's draft may still show it.
         if ((await this._pins.pinnedAnywhere()).has(fileName)) return 'retained';
         const path = paths.image(fileName);
