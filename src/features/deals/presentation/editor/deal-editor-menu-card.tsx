@@ -1,26 +1,9 @@
-// The first card of the menu tab: the menu's groups with their items, each group's title, mode
-// pill, drag handle and delete confirmation, the add actions and the menu note. Groups move by a
-// long press of 150 ms on the handle and a drag (the tab scrolls near its edges), or by the
-// group's own move controls.
-import {
-  memo,
-  useContext,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { useAppLocalizations } from '../../../../l10n';
-import { trimMerchantText } from '../../../../core/text';
-import { useDesignMetrics, useMerchantSnackBar } from '../../../../core/widgets';
-import {
-  nextDealMenuGroupChoice,
-  type DealEditorCallbacks,
-  type DealEditorMenuGroupUi,
-  type DealEditorMenuItemUi,
-} from '../../application';
+// The first card of the menu tab: the menu's groups with their items, the add actions and the
+// menu note. Groups move by a long press of 150 ms on the handle and a drag (the tab scrolls near
+// its edges), or by the group's own move controls; each group's view is in
+// deal-editor-menu-group.tsx, an item's row in deal-editor-menu-item-row.tsx.
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { DealEditorMenuGroupUi } from '../../application';
 import { DealsPageCard } from '../shared/deals-components';
 import { dealEditorColors as colors } from './controls/deal-editor-colors';
 import {
@@ -29,8 +12,6 @@ import {
   DealInlineError,
 } from './controls/deal-editor-controls';
 import { dealSameShown } from './controls/deal-card-memo';
-import { DealKeyboardAction } from './controls/deal-keyboard-action';
-import { DealEditorSubmittedContext } from './controls/deal-editor-form';
 import {
   DealEdgeAutoScroller,
   dealElementBox,
@@ -38,26 +19,14 @@ import {
   useDealLongPressDrag,
   type DealDragPoint,
 } from './controls/deal-drag';
-
-type MenuCallbacks = Pick<
-  DealEditorCallbacks,
-  | 'onAddMenuGroup'
-  | 'onRemoveMenuGroup'
-  | 'onMoveMenuGroup'
-  | 'onMenuGroupTitleChanged'
-  | 'onMenuGroupModeChanged'
-  | 'onMenuGroupPickChanged'
-  | 'onAddMenuItem'
-  | 'onEditMenuItem'
-  | 'onMenuNoteChanged'
->;
+import { DealMenuGroupEditor, type DealMenuCallbacks } from './deal-editor-menu-group';
 
 export interface DealEditorMenuCardProps {
   readonly groups: readonly DealEditorMenuGroupUi[];
   readonly menuErrorText: string | null;
   readonly menuNote: string;
   readonly menuNoteErrorText: string | null;
-  readonly callbacks: MenuCallbacks;
+  readonly callbacks: DealMenuCallbacks;
 }
 
 /** The nearest ancestor that scrolls vertically. */
@@ -67,387 +36,6 @@ function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
     if (overflow === 'auto' || overflow === 'scroll') return node;
   }
   return null;
-}
-
-function ModePill(props: {
-  readonly group: DealEditorMenuGroupUi;
-  readonly callbacks: MenuCallbacks | null;
-}): ReactNode {
-  const l10n = useAppLocalizations();
-  const snackBar = useMerchantSnackBar();
-  const { group } = props;
-  const count = group.items.length;
-  const choosing = group.mode === 'choose' && count >= 2;
-  const pick = Math.min(Math.max(group.pick, 1), Math.max(count - 1, 1));
-  const label = choosing ? l10n.dealWriteMenuGroupChoiceLabel(count, pick) : '全给';
-  const callbacks = props.callbacks;
-  return (
-    <button
-      type="button"
-      data-testid={callbacks === null ? undefined : `deal-menu-group-mode-${group.id}`}
-      onClick={() => {
-        if (callbacks === null) return;
-        if (count < 2) {
-          snackBar.hide();
-          snackBar.show('分组里至少要有 2 样才能设为「N 选 M」');
-          return;
-        }
-        const next = nextDealMenuGroupChoice(count, group.mode, group.pick);
-        if (next.mode === group.mode) callbacks.onMenuGroupPickChanged(group.id, next.pick);
-        else callbacks.onMenuGroupModeChanged(group.id, next.mode);
-      }}
-      style={{
-        flex: 'none',
-        minHeight: 44,
-        padding: '0 10px',
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        font: 'inherit',
-      }}
-    >
-      <span
-        style={{
-          display: 'inline-block',
-          padding: '3px 10px',
-          borderRadius: 12,
-          fontSize: 12.5,
-          background: choosing ? colors.brandTint : '#F1F1F5',
-          color: choosing ? colors.brandDark : colors.grey,
-        }}
-      >
-        {label}
-      </span>
-    </button>
-  );
-}
-
-function ItemTile(props: {
-  readonly groupId: string;
-  readonly item: DealEditorMenuItemUi;
-  readonly counted: boolean;
-  readonly onEdit: ((groupId: string, itemId: string) => void) | null;
-}): ReactNode {
-  const l10n = useAppLocalizations();
-  const { textScale } = useDesignMetrics();
-  const { item } = props;
-  const twoLines = textScale >= 1.6;
-  const quantityText = l10n.publishMenuItemQuantityUnit(item.quantityRaw, item.unit);
-  const quantity = (
-    <span
-      style={{ minWidth: 64, textAlign: 'right', color: colors.grey, fontSize: 13, flex: 'none' }}
-    >
-      {quantityText}
-    </span>
-  );
-  const subtotal = (
-    <span
-      data-testid={`deal-menu-item-subtotal-${item.id}`}
-      data-counted={props.counted ? 'true' : 'false'}
-      style={{
-        minWidth: 76,
-        textAlign: 'right',
-        fontVariantNumeric: 'tabular-nums',
-        fontWeight: props.counted ? 700 : 600,
-        color: props.counted ? colors.text : colors.grey,
-        flex: 'none',
-      }}
-    >
-      {item.subtotalText}
-    </span>
-  );
-  const name = (
-    <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontSize: 14 }}>
-      {item.name}
-    </span>
-  );
-  const chevron = (
-    <span aria-hidden="true" style={{ color: colors.grey, flex: 'none' }}>
-      ›
-    </span>
-  );
-  const onEdit = props.onEdit;
-  return (
-    <button
-      type="button"
-      data-testid={onEdit === null ? undefined : `deal-menu-item-${props.groupId}-${item.id}`}
-      // "编辑 …" with the name, then the rest of what the row shows, so that the name holds
-      // every word on the row.
-      aria-label={`${l10n.publishMenuItemEditSemantics(item.name)} ${quantityText} ${item.subtotalText}`}
-      onClick={() => {
-        onEdit?.(props.groupId, item.id);
-      }}
-      style={{
-        display: 'block',
-        width: '100%',
-        minHeight: 44,
-        padding: '6px 0 6px 14px',
-        border: 'none',
-        background: 'transparent',
-        font: 'inherit',
-        color: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      {twoLines ? (
-        <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            {name}
-            {chevron}
-          </span>
-          <span style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 }}>
-            {quantity}
-            {subtotal}
-          </span>
-        </span>
-      ) : (
-        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          {name}
-          {quantity}
-          {subtotal}
-          {chevron}
-        </span>
-      )}
-    </button>
-  );
-}
-
-interface GroupEditorProps {
-  readonly group: DealEditorMenuGroupUi;
-  readonly index: number;
-  readonly count: number;
-  readonly callbacks: MenuCallbacks;
-  readonly isFeedback: boolean;
-  readonly confirmingDelete: boolean;
-  readonly dragged: boolean;
-  readonly onRequestDelete: (groupId: string) => void;
-  readonly onCancelDelete: () => void;
-  readonly onHandlePointerDown: ((event: React.PointerEvent<HTMLElement>) => void) | null;
-}
-
-function DeleteConfirm(props: {
-  readonly group: DealEditorMenuGroupUi;
-  readonly onCancel: () => void;
-  readonly onDelete: () => void;
-}): ReactNode {
-  const l10n = useAppLocalizations();
-  const title = trimMerchantText(props.group.title);
-  const name = title === '' ? '这个分组' : l10n.publishMenuGroupQuoted(title);
-  const question =
-    props.group.items.length > 0
-      ? l10n.publishMenuGroupDeleteConfirm(name, props.group.items.length)
-      : l10n.publishMenuGroupDeleteConfirmEmpty(name);
-  const pill = (label: string, danger: boolean, onTap: () => void, testId: string) => (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        minHeight: 44,
-        padding: '0 14px',
-        border: 'none',
-        borderRadius: 22,
-        font: 'inherit',
-        fontSize: 13,
-        background: danger ? colors.errorTint : '#F1F1F5',
-        color: danger ? colors.errorOnTint : colors.text,
-        cursor: 'pointer',
-        flex: 'none',
-      }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <div
-      data-testid={`deal-menu-group-delete-confirm-${props.group.id}`}
-      aria-live="polite"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44, flexWrap: 'wrap' }}
-    >
-      <span style={{ flex: 1, minWidth: 120, color: colors.error, fontSize: 13.5 }}>
-        {question}
-      </span>
-      {pill('取消', false, props.onCancel, `deal-menu-group-delete-cancel-${props.group.id}`)}
-      {pill('删除', true, props.onDelete, `deal-menu-group-delete-ok-${props.group.id}`)}
-    </div>
-  );
-}
-
-// A group's keyboard moves show in the flow of the group, under its last row, while focused.
-const groupMoveRevealed = { minHeight: 44, alignSelf: 'flex-start', marginTop: 4 } as const;
-
-function GroupEditor(props: GroupEditorProps): ReactNode {
-  const l10n = useAppLocalizations();
-  const { group, index, count, callbacks, isFeedback } = props;
-  const submitted = useContext(DealEditorSubmittedContext);
-  const emptyErrorId = useId();
-  // A group just added, with nothing typed yet, is asked for an item once a submit is.
-  const emptyError =
-    group.items.length === 0 && (submitted || group.title !== '')
-      ? '这个分组还没有项目，请至少添加一项'
-      : null;
-  const choosing = group.mode === 'choose' && group.items.length >= 2;
-  const counted = group.countedItemIds;
-  const heading = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <span
-        aria-hidden="true"
-        style={{ width: 6, height: 6, borderRadius: 3, background: colors.grey, flex: 'none' }}
-      />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        {isFeedback ? (
-          <div
-            style={{
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              color: group.title === '' ? colors.grey : colors.text,
-            }}
-          >
-            {group.title === '' ? '分组名（必填）' : group.title}
-          </div>
-        ) : (
-          <DealControlledField
-            testId={`deal-menu-group-title-${group.id}`}
-            label="分组名"
-            value={group.title}
-            hint="分组名（必填）"
-            enterKeyHint="next"
-            maxLength={20}
-            compact
-            fontSize={15}
-            onChanged={(text) => {
-              callbacks.onMenuGroupTitleChanged(group.id, text);
-            }}
-          />
-        )}
-      </div>
-      <ModePill group={group} callbacks={isFeedback ? null : callbacks} />
-      <span
-        data-testid={`deal-menu-group-drag-handle-${group.id}`}
-        aria-hidden="true"
-        onPointerDown={props.onHandlePointerDown ?? undefined}
-        style={{
-          width: 44,
-          height: 44,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: colors.grey,
-          opacity: props.dragged ? 0.4 : 1,
-          cursor: isFeedback ? 'grabbing' : 'grab',
-          userSelect: 'none',
-          touchAction: 'none',
-        }}
-      >
-        ≡
-      </span>
-      {isFeedback ? null : (
-        <button
-          type="button"
-          data-testid={`deal-menu-group-delete-${group.id}`}
-          aria-label="删除整个分组"
-          onClick={() => {
-            props.onRequestDelete(group.id);
-          }}
-          style={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            border: 'none',
-            background: 'transparent',
-            color: colors.grey,
-            fontSize: 16,
-            cursor: 'pointer',
-          }}
-        >
-          ×
-        </button>
-      )}
-    </div>
-  );
-  return (
-    <div
-      role="group"
-      aria-label={l10n.publishMenuGroupSemantics(index + 1)}
-      style={{
-        borderTop: index > 0 ? `1px solid ${colors.idleBorder}` : 'none',
-        paddingTop: index > 0 ? 8 : 0,
-      }}
-    >
-      {props.confirmingDelete && !isFeedback ? (
-        <DeleteConfirm
-          group={group}
-          onCancel={props.onCancelDelete}
-          onDelete={() => {
-            callbacks.onRemoveMenuGroup(group.id);
-          }}
-        />
-      ) : (
-        heading
-      )}
-      {group.items.length === 0 ? (
-        <div style={emptyError === null ? undefined : { paddingLeft: 14 }}>
-          <DealInlineError id={emptyErrorId} text={emptyError} />
-        </div>
-      ) : (
-        group.items.map((item) => (
-          <ItemTile
-            key={item.id}
-            groupId={group.id}
-            item={item}
-            counted={!(choosing && counted !== null && !counted.has(item.id))}
-            onEdit={isFeedback ? null : (g, i) => void callbacks.onEditMenuItem(g, i)}
-          />
-        ))
-      )}
-      <button
-        type="button"
-        data-testid={isFeedback ? undefined : `deal-menu-add-item-${group.id}`}
-        aria-describedby={emptyError === null ? undefined : emptyErrorId}
-        onClick={() => {
-          void callbacks.onAddMenuItem(group.id);
-        }}
-        style={{
-          minHeight: 44,
-          padding: '0 14px',
-          border: 'none',
-          background: 'transparent',
-          color: colors.brand,
-          font: 'inherit',
-          fontSize: 14,
-          cursor: 'pointer',
-        }}
-      >
-        + 添加项目
-      </button>
-      {isFeedback ? null : (
-        <>
-          {index > 0 ? (
-            <DealKeyboardAction
-              label="向上移动分组"
-              revealedStyle={groupMoveRevealed}
-              onTap={() => {
-                callbacks.onMoveMenuGroup(index, index - 1);
-              }}
-            />
-          ) : null}
-          {index < count - 1 ? (
-            <DealKeyboardAction
-              label="向下移动分组"
-              revealedStyle={groupMoveRevealed}
-              onTap={() => {
-                callbacks.onMoveMenuGroup(index, index + 1);
-              }}
-            />
-          ) : null}
-        </>
-      )}
-    </div>
-  );
 }
 
 interface GroupDrag {
@@ -485,7 +73,7 @@ interface GroupSlotProps {
   readonly group: DealEditorMenuGroupUi;
   readonly index: number;
   readonly count: number;
-  readonly callbacks: MenuCallbacks;
+  readonly callbacks: DealMenuCallbacks;
   readonly dragged: boolean;
   readonly confirmingDelete: boolean;
   readonly handlers: GroupSlotHandlers;
@@ -517,7 +105,7 @@ function GroupSlotView(props: GroupSlotProps): ReactNode {
         aria-hidden={dragged ? true : undefined}
         style={dragged ? { opacity: 0, pointerEvents: 'none' } : undefined}
       >
-        <GroupEditor
+        <DealMenuGroupEditor
           group={group}
           index={index}
           count={count}
@@ -724,7 +312,7 @@ function MenuCard(props: DealEditorMenuCardProps): ReactNode {
                 zIndex: 10,
               }}
             >
-              <GroupEditor
+              <DealMenuGroupEditor
                 group={draggedGroup}
                 index={0}
                 count={1}
