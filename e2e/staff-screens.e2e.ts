@@ -1,0 +1,107 @@
+// What an owner sees of staff management on the two phone widths and with large text: the list,
+// the add form with a message, the edit forms (a number under a dial code the form offers, and
+// one shown whole) and the removal sheet; every text inside the window and the boxes around it,
+// nothing cut off, and no notice over the button it answers.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { accessibilityFaults } from './support/accessibility.js';
+import { startTestHarness } from './support/app-harness.js';
+import type { PhoneName } from './support/devices.js';
+import { signIn, waitForPath } from './support/sign-in.js';
+import { noticesOver, topScreen, unreadableContent } from './support/visibility.js';
+
+/** The phone, and the smallest font size of a merchant who needs large text. */
+const SCREEN_SIZES: readonly [string, PhoneName, number | undefined][] = [
+  ['360 px', 'phone-360', undefined],
+  ['393 px', 'phone-393', undefined],
+  ['393 px with large text', 'phone-393', 24],
+];
+
+const SCREENS = [
+  'list',
+  'add form',
+  'add form without a shop',
+  'edit form',
+  'edit form with a whole number',
+  'removal sheet',
+];
+
+class ScreenFaults {
+  readonly byScreen: Record<string, string[]> = {};
+
+  /** Waits for the text `marker`, then records what the top screen hides. */
+  async look(page: Page, name: string, marker: string): Promise<void> {
+    await page
+      .getByText(marker, { exact: true })
+      .first()
+      .waitFor({ state: 'visible', timeout: 20_000 });
+    this.byScreen[name] = [
+      ...(await unreadableContent(topScreen(page), { ellipsisAllowed: true })),
+      ...(await accessibilityFaults(page)),
+    ];
+  }
+
+  /** Adds what the toast hides of itself, and what it covers of the button, to the screen's. */
+  async toastFaults(page: Page, name: string): Promise<void> {
+    const covered = await noticesOver(topScreen(page).getByTestId('staff-fixed-action'));
+    this.byScreen[name] = [
+      ...(this.byScreen[name] ?? []),
+      ...(await unreadableContent(page.getByTestId('merchant-toast'))),
+      ...covered.map((notice) => `over the button: ${notice}`),
+    ];
+  }
+}
+
+describe('the staff screens', () => {
+  it.for(SCREEN_SIZES)(
+    'show all they say at %s',
+    async ([, viewport, minimumFontSize], context) => {
+      const h = await startTestHarness(context, {
+        authEmulator: true,
+        viewport,
+        ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
+      });
+      const faults = new ScreenFaults();
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await page.getByTestId('shop-selection-account').click();
+      await waitForPath(page, '/account');
+      await page.getByTestId('account-staff-card').click();
+      await waitForPath(page, '/account/staff');
+      await faults.look(page, 'list', '员工(2)');
+
+      await page.getByTestId('staff-fixed-action').click();
+      await waitForPath(page, '/account/staff/new');
+      await page.getByLabel('员工姓名').fill('张三丰');
+      await page.getByLabel('登录手机号').fill('21 111 0000');
+      await faults.look(page, 'add form', '正常经营');
+      await page.getByTestId('staff-fixed-action').getByText('确认添加').click();
+      await faults.look(page, 'add form without a shop', '请至少选择一家授权门店');
+      await faults.toastFaults(page, 'add form without a shop');
+      await page.goBack();
+      await waitForPath(page, '/account/staff');
+
+      await page.getByRole('button', { name: '编辑李店长' }).click();
+      await faults.look(page, 'edit form', '保存');
+      await page.goBack();
+      await waitForPath(page, '/account/staff');
+      await page.getByRole('button', { name: '编辑周店长' }).click();
+      await faults.look(page, 'edit form with a whole number', '保存');
+      expect(await page.getByLabel('登录手机号').inputValue()).toBe('+447700900123');
+      await page.goBack();
+      await waitForPath(page, '/account/staff');
+
+      await page.getByRole('button', { name: '移除店长李店长' }).click();
+      await faults.look(
+        page,
+        'removal sheet',
+        '移除后，该账号将恢复老板身份，且不能再进入你的门店。',
+      );
+
+      expect(Object.keys(faults.byScreen)).toEqual(SCREENS);
+      for (const [screen, found] of Object.entries(faults.byScreen)) {
+        expect.soft(found, screen).toEqual([]);
+      }
+    },
+  );
+});
