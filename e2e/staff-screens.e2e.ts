@@ -4,9 +4,11 @@
 // nothing cut off, and no notice over the button it answers.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { switchSandboxShop } from '../sandbox/routes/shops.js';
+import { STAFF_PATH } from '../sandbox/routes/staff.js';
+import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { accessibilityFaults } from './support/accessibility.js';
-import { startTestHarness } from './support/app-harness.js';
+import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { noticesOver, topScreen, unreadableContent } from './support/visibility.js';
@@ -22,10 +24,19 @@ const SCREENS = [
   'list',
   'add form',
   'add form without a shop',
+  'add form without its shops',
   'edit form',
   'edit form with a whole number',
+  'edit form with a shop no longer offered',
   'removal sheet',
+  'removal failed',
+  'list not read',
 ];
+
+/** The next `times` GET requests to `path` are answered with 503 (a read's automatic retries). */
+async function failReads(h: AppHarness, path: string, times: number): Promise<void> {
+  await h.control.addFault({ method: 'GET', path, times, fault: { kind: 'status', status: 503 } });
+}
 
 class ScreenFaults {
   readonly byScreen: Record<string, string[]> = {};
@@ -37,7 +48,7 @@ class ScreenFaults {
       .first()
       .waitFor({ state: 'visible', timeout: 20_000 });
     this.byScreen[name] = [
-      ...(await unreadableContent(topScreen(page), { ellipsisAllowed: true })),
+      ...(await unreadableContent(topScreen(page))),
       ...(await accessibilityFaults(page)),
     ];
   }
@@ -80,6 +91,12 @@ describe('the staff screens', () => {
       await faults.toastFaults(page, 'add form without a shop');
       await page.goBack();
       await waitForPath(page, '/account/staff');
+      await failReads(h, `${STAFF_PATH}/shop-options`, 3);
+      await page.getByTestId('staff-fixed-action').click();
+      await waitForPath(page, '/account/staff/new');
+      await faults.look(page, 'add form without its shops', '授权门店加载失败');
+      await page.goBack();
+      await waitForPath(page, '/account/staff');
 
       await page.getByRole('button', { name: '编辑李店长' }).click();
       await faults.look(page, 'edit form', '保存');
@@ -90,6 +107,16 @@ describe('the staff screens', () => {
       expect(await page.getByLabel('登录手机号').inputValue()).toBe('+447700900123');
       await page.goBack();
       await waitForPath(page, '/account/staff');
+      // One of 李店长's shops went back to review: it is no longer offered, and the form says so.
+      await switchSandboxShop(h.sandbox.url, SANDBOX_SHOP_IDS.sydneyActive, { status: 'pending' });
+      await page.getByRole('button', { name: '编辑李店长' }).click();
+      await faults.look(
+        page,
+        'edit form with a shop no longer offered',
+        '该门店已不在可授权范围，保存时保留授权；取消勾选即移除',
+      );
+      await page.goBack();
+      await waitForPath(page, '/account/staff');
 
       await page.getByRole('button', { name: '移除店长李店长' }).click();
       await faults.look(
@@ -97,6 +124,23 @@ describe('the staff screens', () => {
         'removal sheet',
         '移除后，该账号将恢复老板身份，且不能再进入你的门店。',
       );
+      await h.control.addFault({
+        method: 'DELETE',
+        path: `${STAFF_PATH}/*`,
+        times: 1,
+        fault: { kind: 'business', code: 5000 },
+      });
+      await page.getByTestId('staff-remove-confirm').click();
+      await faults.look(page, 'removal failed', '重试移除');
+      await page.getByTestId('staff-remove-close').click();
+      await page.getByTestId('staff-remove-sheet').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: '返回账号设置' }).click();
+      await waitForPath(page, '/account');
+      await failReads(h, STAFF_PATH, 3);
+      await page.getByTestId('account-staff-card').click();
+      await waitForPath(page, '/account/staff');
+      await faults.look(page, 'list not read', '员工列表加载失败');
 
       expect(Object.keys(faults.byScreen)).toEqual(SCREENS);
       for (const [screen, found] of Object.entries(faults.byScreen)) {

@@ -1,7 +1,10 @@
 // The dial-code field and the number field: side by side, or stacked on narrow rows and at
 // large text scales.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useDesignMetrics } from '../design-viewport';
+import { useRenderedTextScale } from '../use-rendered-text-scale';
+
+/** The size of the dial code's text, which the fixed width of the side-by-side field must hold. */
+const dialCodeFontPx = 14;
 
 /** Whether the row stacks, for the width it gets and the text scale. */
 export function compactPhoneRowStacked(width: number, textScale: number): boolean {
@@ -14,7 +17,9 @@ export interface MerchantCompactPhoneRowProps {
 }
 
 export function MerchantCompactPhoneRow(props: MerchantCompactPhoneRowProps): ReactNode {
-  const { textScale } = useDesignMetrics();
+  // As drawn: a browser's minimum font size draws the code larger than the screen's scale says,
+  // and the side-by-side field then cuts it off ("+.." for "+64").
+  const { probe, textScale } = useRenderedTextScale(dialCodeFontPx);
   const row = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | null>(null);
 
@@ -45,6 +50,7 @@ export function MerchantCompactPhoneRow(props: MerchantCompactPhoneRowProps): Re
           : { display: 'flex', flexDirection: 'row', alignItems: 'flex-start', gap: 8 }
       }
     >
+      {probe}
       <div style={stacked ? { width: '100%' } : { width: 112, flex: 'none' }}>
         {props.dialCodeField}
       </div>
