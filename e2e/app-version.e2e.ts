@@ -6,7 +6,7 @@
 // that mounts `AppVersionOverlayHost` with the real controller, fetch, preferences and opener
 // against the sandbox, above a two-page router, and reports a production channel. That page is
 // built here, into .tmp/, and is no part of the app's build.
-import { rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -19,11 +19,16 @@ import {
 } from '../sandbox/routes/app-version.js';
 import { createSandbox, type Sandbox } from '../sandbox/sandbox.js';
 import { accessibilityFaults } from './support/accessibility.js';
-import { launchChromium } from './support/chromium.js';
-import { phoneContext } from './support/devices.js';
+import {
+  launchChromium,
+  launchPersistentChromium,
+  writeMinimumFontSize,
+} from './support/chromium.js';
+import { phoneContext, type PhoneName } from './support/devices.js';
 import { useAppHarness } from './support/app-harness.js';
 import type { Fault } from '../sandbox/faults.js';
 import { PROJECT_ROOT, TMP } from './support/paths.js';
+import { unseenContent } from './support/visibility.js';
 
 const policyPath = '/api/merchant/app/version-policy';
 const fixtureRoot = join(PROJECT_ROOT, 'e2e', 'fixtures', 'app-version');
@@ -203,6 +208,105 @@ describe('the update overlay', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(sandbox.requests.all().length).toBe(before + 1);
   });
+});
+
+/** The boxes of `names` that meet one another or leave the card. */
+async function crowdedParts(page: Page, names: readonly string[]): Promise<string[]> {
+  const dialog = page.getByRole('alertdialog');
+  const card = await dialog.boundingBox();
+  if (card === null) return ['the card has no box'];
+  const boxes: [string, { x: number; y: number; width: number; height: number }][] = [];
+  for (const name of names) {
+    const box = await dialog.getByText(name, { exact: true }).boundingBox();
+    if (box === null) return [`"${name}" has no box`];
+    boxes.push([name, box]);
+  }
+  const faults: string[] = [];
+  for (const [name, box] of boxes) {
+    if (
+      box.x < card.x - 0.5 ||
+      box.y < card.y - 0.5 ||
+      box.x + box.width > card.x + card.width + 0.5 ||
+      box.y + box.height > card.y + card.height + 0.5
+    ) {
+      faults.push(`"${name}" leaves the card`);
+    }
+  }
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, boxA] = boxes[i] ?? ['', card];
+      const [b, boxB] = boxes[j] ?? ['', card];
+      const apart =
+        boxA.y + boxA.height <= boxB.y + 0.5 ||
+        boxB.y + boxB.height <= boxA.y + 0.5 ||
+        boxA.x + boxA.width <= boxB.x + 0.5 ||
+        boxB.x + boxB.width <= boxA.x + 0.5;
+      if (!apart) faults.push(`"${a}" and "${b}" overlap`);
+    }
+  }
+  return faults;
+}
+
+describe('what the merchant sees of the update overlay', () => {
+  // A pop-up blocker stands for a store page that cannot be opened.
+  it.for<[string, PhoneName, number | undefined]>([
+    ['393 px', 'phone-393', undefined],
+    ['360 px', 'phone-360', undefined],
+    ['393 px with large text', 'phone-393', 24],
+    ['360 px with large text', 'phone-360', 24],
+  ])(
+    'shows a forced update whole at %s, also with the failed open and its re-check',
+    async ([, phone, minimumFontSize]) => {
+      await switchPolicy({ mode: 'force' });
+      let own: BrowserContext | null = null;
+      let profile: string | null = null;
+      try {
+        if (minimumFontSize === undefined) {
+          await context?.close();
+          context = await browser.newContext(phoneContext(phone));
+        } else {
+          await mkdir(TMP, { recursive: true });
+          profile = await mkdtemp(join(TMP, 'app-version-profile-'));
+          await writeMinimumFontSize(profile, minimumFontSize);
+          own = await launchPersistentChromium(profile, phoneContext(phone));
+        }
+        const browsing = own ?? context;
+        if (browsing === null) throw new Error('no browser context');
+        await browsing.addInitScript(() => {
+          window.open = () => null;
+        });
+        const page = await browsing.newPage();
+        await page.goto(new URL('/next', appServer.origin).toString(), { waitUntil: 'load' });
+        const dialog = page.getByRole('alertdialog', { name: '需要更新' });
+        await dialog.waitFor();
+        const message = '当前版本过旧，请更新到最新版后继续使用。';
+        expect(await unseenContent(dialog)).toEqual([]);
+        expect(await crowdedParts(page, ['需要更新', message, '立即更新'])).toEqual([]);
+
+        await dialog.getByRole('button', { name: '立即更新' }).click();
+        const failed = '暂时无法打开更新页面，请重试。';
+        await dialog.getByText(failed).waitFor();
+        expect(await dialog.getByRole('button').allTextContents()).toEqual([
+          '立即更新',
+          '重新检查版本',
+        ]);
+        expect(await unseenContent(dialog)).toEqual([]);
+        expect(
+          await crowdedParts(page, ['需要更新', message, failed, '立即更新', '重新检查版本']),
+        ).toEqual([]);
+        expect(await accessibilityFaults(page)).toEqual([]);
+
+        await switchPolicy({ mode: 'none' });
+        await dialog.getByRole('button', { name: '重新检查版本' }).click();
+        await dialog.waitFor({ state: 'detached' });
+        await tapBelow(page);
+        await expect.poll(() => page.getByTestId('below-taps').last().textContent()).toBe('1');
+      } finally {
+        await own?.close();
+        if (profile !== null) await rm(profile, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe("the app's own version check", () => {
