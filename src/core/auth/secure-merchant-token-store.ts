@@ -35,6 +35,7 @@ import {
   type MerchantTokenClearResult,
   type MerchantTokenStore,
 } from './merchant-token-store';
+import { webExclusiveLock } from '../../platform/storage/exclusive-lock';
 import { SerialOperationChain } from './serial-operation-chain';
 
 const key = merchantCredentialStorageKey;
@@ -53,8 +54,21 @@ export class CredentialDiscardRecoveryFailure extends Error {
   }
 }
 
-/** One chain for every store instance: the secure key and the flag are shared state. */
+/** The Web Lock that every tab of the origin takes for an operation on the credential. */
+export const merchantCredentialLockName = 'tolvar_merchant_credential_store';
+
+/**
+ * One chain for every store instance: the secure key and the flag are shared state. The tabs of
+ * the origin share them too, each with a chain of its own, so every operation also holds the
+ * origin's lock: a tab that reads while another tab's sign-in has armed the flag but not yet
+ * disarmed it would otherwise take the half-made credential for a sign-out and clear it.
+ */
 const sharedChain = new SerialOperationChain();
+const credentialLock = webExclusiveLock(merchantCredentialLockName);
+
+function queued<T>(operation: () => Promise<T>): Promise<T> {
+  return sharedChain.run(() => credentialLock(operation));
+}
 
 interface SecureClearOptions {
   readonly recoveryAllowed: boolean;
@@ -80,7 +94,7 @@ export class SecureMerchantTokenStore implements MerchantTokenStore {
   ) {}
 
   read(): Promise<MerchantToken | undefined> {
-    return sharedChain.run(() => this._readUnlocked());
+    return queued(() => this._readUnlocked());
   }
 
   replace(token: MerchantToken, authCommitId: string): Promise<void> {
@@ -90,11 +104,11 @@ export class SecureMerchantTokenStore implements MerchantTokenStore {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    return sharedChain.run(() => this._replaceUnlocked(envelope));
+    return queued(() => this._replaceUnlocked(envelope));
   }
 
   clearIfMatches(token: MerchantToken | undefined): Promise<MerchantTokenClearResult> {
-    return sharedChain.run(() => this._clearIfMatchesUnlocked(token));
+    return queued(() => this._clearIfMatchesUnlocked(token));
   }
 
   clearIfCommitMatches(authCommitId: string): Promise<MerchantTokenClearResult> {
@@ -104,15 +118,15 @@ export class SecureMerchantTokenStore implements MerchantTokenStore {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    return sharedChain.run(() => this._clearIfCommitMatchesUnlocked(id));
+    return queued(() => this._clearIfCommitMatchesUnlocked(id));
   }
 
   claimForLogout(): Promise<MerchantLogoutClaim> {
-    return sharedChain.run(() => this._claimForLogoutUnlocked());
+    return queued(() => this._claimForLogoutUnlocked());
   }
 
   clearAfterConfirmedLogout(): Promise<void> {
-    return sharedChain.run(() => this._clearUnlocked(true));
+    return queued(() => this._clearUnlocked(true));
   }
 
   // --- operations ---------------------------------------------------------------------------
