@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, FormatError } from '../../../core/errors';
 import { InMemoryPreferences } from '../../../platform/storage/in-memory-preferences';
+import { fakeExclusiveLock } from '../../../platform/testing/fake-web-locks';
 import { AppVersionPolicyMemory } from '../domain';
 import {
   SharedPreferencesAppVersionPolicyStore,
@@ -84,6 +85,21 @@ describe('SharedPreferencesAppVersionPolicyStore', () => {
     ]);
     expect(await stored(preferences)).toBe(
       '{"lastVersionCheckAt":3000,"checkIntervalSeconds":60,' +
+        '"optionalRemindedBuild":20,"optionalRemindedAt":2000}',
+    );
+  });
+
+  it("keeps each tab's part when two tabs record at once", async () => {
+    const preferences = new InMemoryPreferences();
+    const lock = fakeExclusiveLock();
+    const dismissing = new SharedPreferencesAppVersionPolicyStore(preferences, lock);
+    const checking = new SharedPreferencesAppVersionPolicyStore(preferences, lock);
+    await Promise.all([
+      dismissing.recordOptionalAction(20, new Date(2000)),
+      checking.recordCheckStarted(new Date(3000)),
+    ]);
+    expect(await stored(preferences)).toBe(
+      '{"lastVersionCheckAt":3000,"checkIntervalSeconds":null,' +
         '"optionalRemindedBuild":20,"optionalRemindedAt":2000}',
     );
   });

@@ -1,6 +1,7 @@
 // The version-check memory in the key-value preferences: one JSON string under
 // "merchant_app_version_policy_v1" with four keys, every one always written. A record that cannot
 // be read is never repaired: reads fail, and so does every record operation (each reads first).
+// The tabs of the origin share the record, so each read-modify-write also holds its Web Lock.
 import { SerialOperationChain } from '../../../core/auth/serial-operation-chain';
 import { ArgumentError, FormatError } from '../../../core/errors';
 import {
@@ -10,6 +11,7 @@ import {
   parseJsonText,
   type JsonObject,
 } from '../../../core/json';
+import { webExclusiveLock, type ExclusiveLock } from '../../../platform/storage/exclusive-lock';
 import type { Preferences } from '../../../platform/storage/preferences';
 import {
   AppVersionPolicyMemory,
@@ -79,7 +81,14 @@ function checkTime(name: string, at: Date): void {
 export class SharedPreferencesAppVersionPolicyStore implements AppVersionPolicyStore {
   private readonly _chain = new SerialOperationChain();
 
-  constructor(private readonly _preferences: Preferences) {}
+  /**
+   * `lock` keeps the record operations of the origin's tabs apart (each tab has a store and a
+   * chain of its own): by default the Web Lock named after the record.
+   */
+  constructor(
+    private readonly _preferences: Preferences,
+    private readonly _lock: ExclusiveLock = webExclusiveLock(appVersionPolicyPreferencesKey),
+  ) {}
 
   async read(): Promise<AppVersionPolicyMemory> {
     const text = await this._preferences.getString(appVersionPolicyPreferencesKey);
@@ -108,12 +117,14 @@ export class SharedPreferencesAppVersionPolicyStore implements AppVersionPolicyS
   }
 
   private _update(change: AppVersionPolicyMemoryInit): Promise<void> {
-    return this._chain.run(async () => {
-      const memory = (await this.read()).copyWith(change);
-      await this._preferences.setString(
-        appVersionPolicyPreferencesKey,
-        encodeAppVersionPolicyMemory(memory),
-      );
-    });
+    return this._chain.run(() =>
+      this._lock(async () => {
+        const memory = (await this.read()).copyWith(change);
+        await this._preferences.setString(
+          appVersionPolicyPreferencesKey,
+          encodeAppVersionPolicyMemory(memory),
+        );
+      }),
+    );
   }
 }
