@@ -12,6 +12,7 @@ import {
   merchantTokenFingerprint,
   merchantTokenFingerprintOf,
 } from './merchant-token-fingerprint';
+import { webExclusiveLock, type ExclusiveLock } from '../../platform/storage/exclusive-lock';
 import { SerialOperationChain } from './serial-operation-chain';
 import { merchantAccountDeletionGuardPreferenceKey } from './session-restore-preference-keys';
 
@@ -161,14 +162,28 @@ function decodeMarkers(text: string): readonly MerchantAccountDeletionMarker[] {
 export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAccountDeletionGuard {
   private readonly _chain = new SerialOperationChain();
 
-  constructor(private readonly _preferences: Preferences) {}
+  /**
+   * `lock` keeps the list's read-modify-writes of the origin's tabs apart (each tab has a guard
+   * and a chain of its own): by default the Web Lock named after the list's preference.
+   */
+  constructor(
+    private readonly _preferences: Preferences,
+    private readonly _lock: ExclusiveLock = webExclusiveLock(
+      merchantAccountDeletionGuardPreferenceKey,
+    ),
+  ) {}
+
+  /** Runs `operation` after this guard's earlier ones, holding the origin's lock. */
+  private _queued<T>(operation: () => Promise<T>): Promise<T> {
+    return this._chain.run(() => this._lock(operation));
+  }
 
   arm(
     accountId: string,
     environment: string,
     token: MerchantToken,
   ): Promise<MerchantAccountDeletionMarker> {
-    return this._chain.run(async () => {
+    return this._queued(async () => {
       let fingerprint: string;
       try {
         [fingerprint] = await Promise.all([
@@ -193,7 +208,7 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
   }
 
   readAll(): Promise<readonly MerchantAccountDeletionMarker[]> {
-    return this._chain.run(async () => {
+    return this._queued(async () => {
       const markers = await this._readUnlocked();
       if (markers.length > 0)
         await loadMerchantTokenFingerprint().catch((error: unknown) => {
@@ -209,7 +224,7 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
   }
 
   clearIfMatches(marker: MerchantAccountDeletionMarker): Promise<boolean> {
-    return this._chain.run(async () => {
+    return this._queued(async () => {
       const markers = await this._readUnlocked();
       if (!markers.some((stored) => stored.sameIdentity(marker))) return false;
       await this._writeUnlocked(markers.filter((stored) => !stored.sameIdentity(marker)));

@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferences } from '../../platform/storage/in-memory-preferences';
+import { fakeExclusiveLock } from '../../platform/testing/fake-web-locks';
 import {
   MerchantCachedAccount,
   merchantAccountCacheFailureText,
@@ -322,6 +323,28 @@ describe('SharedPreferencesMerchantAccountDeletionGuard', () => {
       guard.readAll(),
     ]);
     expect(results[2]).toHaveLength(2);
+  });
+
+  it("keeps both tabs' markers when two tabs arm at once", async () => {
+    // A slow disk: each tab's write of the list takes a while to land.
+    const preferences = new (class extends InMemoryPreferences {
+      override async setString(key: string, value: string): Promise<void> {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return super.setString(key, value);
+      }
+    })();
+    const lock = fakeExclusiveLock();
+    const tabs = [
+      new SharedPreferencesMerchantAccountDeletionGuard(preferences, lock),
+      new SharedPreferencesMerchantAccountDeletionGuard(preferences, lock),
+    ];
+    const [prod, dev] = await Promise.all([
+      tabs[0]?.arm(accountId, 'prod', token),
+      tabs[1]?.arm(accountId, 'dev', token),
+    ]);
+    const stored = await new SharedPreferencesMerchantAccountDeletionGuard(preferences).readAll();
+    expect(stored.map((m) => m.environment)).toEqual(['prod', 'dev']);
+    expect([prod?.environment, dev?.environment]).toEqual(['prod', 'dev']);
   });
 
   it('formats its failures with the reason', () => {
