@@ -229,23 +229,40 @@ describe('DealEditorView: what holds the submit back', () => {
   });
 });
 
-// A live region that arrives with its text is not read out: the page's message and the form's
-// summary of other issues each land in a region that stood before they came.
-describe('DealEditorView: the page error and the form error', () => {
-  it.each([
-    { name: 'the page error', key: 'deal-editor-page-error', text: '发布失败，请稍后重试' },
-    { name: 'the form error', key: 'deal-editor-form-error', text: '请检查团购信息' },
-  ])('$name is read out from a region that stood before it', ({ key, text }) => {
+// A live region that arrives with its text is not read out: the page's message, the form's
+// summary of other issues and the card of a write whose outcome is unknown each land in a region
+// that stood before they came.
+describe('DealEditorView: what the page says as it comes', () => {
+  const withState = (more: Partial<DealEditorUiState>) => ({
+    state: sampleEditorState({ menuGroups: [drinks] }, more),
+  });
+  it.each<{ name: string; key: string; text: string; props: Partial<DealEditorViewProps> }>([
+    {
+      name: 'the page error',
+      key: 'deal-editor-page-error',
+      text: '发布失败，请稍后重试',
+      props: { pageError: '发布失败，请稍后重试' },
+    },
+    {
+      name: 'the form error',
+      key: 'deal-editor-form-error',
+      text: '请检查团购信息',
+      props: withState({ otherIssuesText: '请检查团购信息' }),
+    },
+    {
+      name: 'the outcome lock',
+      key: 'outcome-lock',
+      text: '网络异常，暂时无法确认是否发布成功',
+      props: {
+        outcomeLock: <div data-testid="outcome-lock">网络异常，暂时无法确认是否发布成功</div>,
+      },
+    },
+  ])('$name is read out from a region that stood before it', ({ key, text, props }) => {
     const v = view();
     const r = renderDealEditorView(v.element());
     fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
     const before = liveRegions();
-    r.rerenderWith(
-      v.element({
-        pageError: text,
-        state: sampleEditorState({ menuGroups: [drinks] }, { otherIssuesText: text }),
-      }),
-    );
+    r.rerenderWith(v.element(props));
     const line = screen.getByTestId(key);
     expect(line.textContent).toBe(text);
     const region = before.find((r) => r.contains(line));

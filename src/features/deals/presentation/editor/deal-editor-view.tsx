@@ -587,7 +587,9 @@ export function DealEditorView(props: DealEditorViewProps): ReactNode {
 
   const body = (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {props.outcomeLock}
+      {/* The card of a write whose outcome is unknown comes into a polite live region that
+          stands with the page, so it is read out as it comes. */}
+      <div aria-live="polite">{props.outcomeLock}</div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
         <div
           data-testid="deal-editor-form-lock"
