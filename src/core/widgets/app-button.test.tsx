@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import {
+  describedByStandingRegions,
+  describingLines,
+  liveRegions,
+} from '../../testing/field-error-expectations';
 import { AppButton, type AppButtonVariant } from './app-button';
 
 function surfaceOf(button: HTMLElement): HTMLElement {
@@ -30,6 +35,24 @@ describe('AppButton', () => {
     expect(screen.getByText('正在处理').getAttribute('aria-live')).toBe('polite');
     await userEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  // A live region that arrives with its text is not read out: the value stands (empty) before
+  // the press that starts the loading, and leaves the description with it.
+  it('says 正在处理 from a region that stood before the loading began', () => {
+    const view = (loading: boolean) => (
+      <AppButton label="登录" onPressed={() => undefined} loading={loading} />
+    );
+    const { rerender } = render(view(false));
+    const before = liveRegions();
+    rerender(view(true));
+    const button = screen.getByRole('button', { name: '登录' });
+    expect(describedByStandingRegions(button, before)).toBe(true);
+    const [value] = describingLines(button);
+    expect(value?.textContent).toBe('正在处理');
+    rerender(view(false));
+    expect(button.getAttribute('aria-describedby')).toBeNull();
+    expect([value?.isConnected, value?.textContent]).toEqual([true, '']);
   });
 
   it('without an action is disabled', () => {

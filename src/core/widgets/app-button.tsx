@@ -223,11 +223,10 @@ export function AppButton(props: AppButtonProps): ReactNode {
           </span>
         )}
       </span>
-      {loading ? (
-        <span id={loadingId} aria-live="polite" style={visuallyHidden}>
-          {loadingValue}
-        </span>
-      ) : null}
+      {/* Stands while the button does, so the value is read out as the loading begins. */}
+      <span id={loadingId} aria-live="polite" style={visuallyHidden}>
+        {loading ? loadingValue : null}
+      </span>
     </button>
   );
 }
