@@ -7,6 +7,7 @@ import type { OverlayEntry } from '../../../../platform/navigation';
 import { DealCategoryReadState, DealWriteFailureDecision } from '../../application';
 import { DealCategoryOption, DealCategoryOptions } from '../../domain';
 import { renderDealEditorView } from '../../testing/deal-editor-harness';
+import { liveRegions } from '../../../../testing/field-error-expectations';
 import {
   chooseDealCategory,
   DealSubcategoryCard,
@@ -329,5 +330,33 @@ describe('DealSubcategoryCard', () => {
     // knows it by.
     const card = screen.getByRole('button', { name });
     expect(card.getAttribute('aria-description')).toBe(value);
+  });
+
+  // The read's notices come under the row as the read goes; a region that arrived with its text
+  // would not be read out, so each lands in one that stood before the read began.
+  it('reads out each notice of the read from a region that stood before it', () => {
+    const card = (phase: DealCategoryReadState['phase'], names: readonly string[] = []) => (
+      <DealSubcategoryCard
+        selectedNames={names}
+        onTap={() => undefined}
+        phase={phase}
+        onRetry={() => undefined}
+        mainName="美食"
+        errorText={null}
+      />
+    );
+    const r = renderDealEditorView(card('unread', ['火锅']));
+    const before = liveRegions();
+    const regionOf = (text: string) => before.find((region) => region.textContent.includes(text));
+    for (const [phase, text] of [
+      ['loading', '团购子类目加载中…'],
+      ['failed', '类目加载失败，请重试'],
+      ['empty', '暂无可选团购类目，请联系平台'],
+    ] as const) {
+      r.rerenderWith(card(phase, phase === 'empty' ? [] : ['火锅']));
+      // The words themselves are read, not a label of a box whose content is hidden.
+      expect(screen.getByText(text).closest('[aria-hidden="true"]'), phase).toBeNull();
+      expect(regionOf(text)?.getAttribute('aria-live'), phase).toBe('polite');
+    }
   });
 });

@@ -103,20 +103,32 @@ export function DealSubcategoryCard(props: DealSubcategoryCardProps): ReactNode 
       ) : null}
     </div>
   );
-  const notice =
-    props.phase === 'loading' || props.phase === 'empty' || props.phase === 'failed' ? (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 6 }}>
-        {props.phase === 'empty' && props.mainName !== null ? (
-          <span style={{ fontSize: 12.5, color: colors.grey }}>{props.mainName}</span>
-        ) : null}
-        <DealCategoryReadNotice
-          phase={props.phase}
-          title="团购子类目"
-          onRetry={props.onRetry}
-          errorText={props.errorText}
-        />
-      </div>
-    ) : null;
+  // The read's notices come into a polite live region that stands with the card (one that
+  // arrived with its text would not be read out); it takes room only while it holds one.
+  const noticeShown =
+    props.phase === 'loading' || props.phase === 'empty' || props.phase === 'failed';
+  const notice = (
+    <div
+      aria-live="polite"
+      style={
+        noticeShown ? { display: 'flex', flexDirection: 'column', gap: 6, marginTop: 6 } : undefined
+      }
+    >
+      {noticeShown ? (
+        <>
+          {props.phase === 'empty' && props.mainName !== null ? (
+            <span style={{ fontSize: 12.5, color: colors.grey }}>{props.mainName}</span>
+          ) : null}
+          <DealCategoryReadNotice
+            phase={props.phase}
+            title="团购子类目"
+            onRetry={props.onRetry}
+            errorText={props.errorText}
+          />
+        </>
+      ) : null}
+    </div>
+  );
   if (props.phase === 'empty') {
     return (
       <DealsPageCard testId="deal-subcategory-card" padding={14}>

@@ -5,13 +5,14 @@ import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { MerchantInlineAction } from '../../../../core/widgets';
 import type { DealCategoryReadPhase } from '../../application';
 
+/**
+ * The loading notice. It is read out by the live region its place stands as (the card's notice
+ * slot), so its words are what a screen reader hears; the spinner is hidden from it.
+ */
 export function DealCategoryLoadingNotice(props: { readonly text: string }): ReactNode {
   return (
     <div
       data-testid="review-category-read-loading"
-      role="status"
-      aria-live="polite"
-      aria-label={props.text}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -24,9 +25,7 @@ export function DealCategoryLoadingNotice(props: { readonly text: string }): Rea
       <span aria-hidden="true" style={{ width: 16, height: 16, flex: 'none' }}>
         <AppSpinner size={16} strokeWidth={2} color="#6C5CE7" />
       </span>
-      <span aria-hidden="true" style={{ flex: 1, fontSize: 12.5, fontWeight: 500 }}>
-        {props.text}
-      </span>
+      <span style={{ flex: 1, fontSize: 12.5, fontWeight: 500 }}>{props.text}</span>
     </div>
   );
 }
