@@ -587,15 +587,16 @@ export function ShopApplicationStatusNotice(props: {
   );
 }
 
+/**
+ * The dictionary's loading notice. It is read out by the live region its place stands as (under
+ * the category row), so its words are what a screen reader hears; the spinner is hidden from it.
+ */
 export function ShopApplicationCategoryLoadingNotice(props: {
   readonly message: string;
   readonly testId?: string;
 }): ReactNode {
   return (
     <div
-      role="status"
-      aria-live="polite"
-      aria-label={props.message}
       data-testid={props.testId}
       style={{
         display: 'flex',
@@ -610,7 +611,6 @@ export function ShopApplicationCategoryLoadingNotice(props: {
         <AppSpinner size={14} strokeWidth={2} color={cssColor(ShopApplicationColors.brand)} />
       </span>
       <span
-        aria-hidden="true"
         style={{
           fontSize: 13,
           fontWeight: 500,

@@ -4,6 +4,7 @@ import { MerchantOperatingCity } from '../../../../core/merchant';
 import { ADDRESS_INPUT_KEY } from '../../../../core/widgets';
 import { MerchantImageUploadSnapshot } from '../../../merchant-asset/domain';
 import { ShopApplicationCategories } from '../../domain/merchant-category';
+import { liveRegions } from '../../../../testing/field-error-expectations';
 import { formFields } from '../../testing/shop-application-fixtures';
 import {
   confirmedImage,
@@ -60,6 +61,23 @@ describe('ShopApplicationView, details step', () => {
     expect(screen.getByText('操作太频繁，请稍后再试')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重新加载经营类目' }));
     expect(failed.calls).toContainEqual(['onRetryCategories']);
+  });
+
+  // The dictionary's notices come under the category row as its read goes; a region that
+  // arrived with its text would not be read out, so each lands in one that stood before.
+  it('reads out each notice of the dictionary from a region that stood before it', () => {
+    const { view, props } = show(sampleUiState());
+    const before = liveRegions();
+    for (const [categories, text] of [
+      [ShopApplicationCategories.loading, '经营类目加载中…'],
+      [ShopApplicationCategories.failed(true), '操作太频繁，请稍后再试'],
+    ] as const) {
+      view.rerenderWith(<ShopApplicationView {...props} uiState={sampleUiState({ categories })} />);
+      const words = screen.getByText(text);
+      expect(words.closest('[aria-hidden="true"]'), text).toBeNull();
+      const region = before.find((r) => r.contains(words));
+      expect(region?.getAttribute('aria-live'), text).toBe('polite');
+    }
   });
 
   it('emits every edit as whole details', () => {

@@ -512,7 +512,8 @@ function CategoryDictionaryNotice(props: {
   let notice: ReactNode;
   switch (props.state.categoryDictionary) {
     case 'ready':
-      return null;
+      notice = null;
+      break;
     case 'loading':
       notice = <ShopApplicationCategoryLoadingNotice message={T.categoryLoading} testId={key} />;
       break;
@@ -536,7 +537,13 @@ function CategoryDictionaryNotice(props: {
       );
       break;
   }
-  return <div style={{ marginTop: 8 }}>{notice}</div>;
+  // The notices come into a polite live region that stands under the row (one that arrived with
+  // its text would not be read out); it takes room only while it holds one.
+  return (
+    <div aria-live="polite" style={notice === null ? undefined : { marginTop: 8 }}>
+      {notice}
+    </div>
+  );
 }
 
 function UploadBlock(props: {
