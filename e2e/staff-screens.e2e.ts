@@ -1,12 +1,17 @@
 // What an owner sees of staff management on the two phone widths and with large text: the list,
 // the add form with a message, the edit forms (a number under a dial code the form offers, and
-// one shown whole) and the removal sheet; every text inside the window and the boxes around it,
-// nothing cut off, and no notice over the button it answers.
+// one shown whole), the removal sheet, the failures of each, and a manager's prompt when none of
+// his shops can be seen; every text inside the window and the boxes around it, nothing cut off,
+// and no notice over the button it answers.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
 import { STAFF_PATH } from '../sandbox/routes/staff.js';
-import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
+import {
+  SANDBOX_MERCHANT_PHONES,
+  SANDBOX_SHOP_IDS,
+  SANDBOX_STAFF_SHOP_IDS,
+} from '../sandbox/state.js';
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import type { PhoneName } from './support/devices.js';
@@ -31,6 +36,7 @@ const SCREENS = [
   'removal sheet',
   'removal failed',
   'list not read',
+  'manager without a shop to see',
 ];
 
 /** The next `times` GET requests to `path` are answered with 503 (a read's automatic retries). */
@@ -141,6 +147,21 @@ describe('the staff screens', () => {
       await page.getByTestId('account-staff-card').click();
       await waitForPath(page, '/account/staff');
       await faults.look(page, 'list not read', '员工列表加载失败');
+
+      // 李店长's shops all went back to review: he signs in to the prompt that says why.
+      for (const id of SANDBOX_STAFF_SHOP_IDS) {
+        await switchSandboxShop(h.sandbox.url, id, { status: 'pending' });
+      }
+      await page.getByRole('button', { name: '返回账号设置' }).click();
+      await waitForPath(page, '/account');
+      await page.getByTestId('account-logout').click();
+      await waitForPath(page, '/login', 20_000);
+      await signIn(h, SANDBOX_MERCHANT_PHONES.staff);
+      await faults.look(
+        page,
+        'manager without a shop to see',
+        '请联系老板为你的店长账号授权门店，授权后下拉刷新即可看到。',
+      );
 
       expect(Object.keys(faults.byScreen)).toEqual(SCREENS);
       for (const [screen, found] of Object.entries(faults.byScreen)) {

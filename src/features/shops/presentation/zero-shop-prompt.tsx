@@ -1,6 +1,6 @@
 // The body of the shop list when the account has no shop it may see.
 import type { ReactNode } from 'react';
-import { AppPalette, cssColor } from '../../../core/widgets/theme/colors';
+import { AppColors, AppPalette, cssColor } from '../../../core/widgets/theme/colors';
 import type { AppLocalizations } from '../../../l10n';
 
 export type ZeroShopPromptVisual = 'owner' | 'staff';
@@ -106,7 +106,9 @@ export function ZeroShopPromptView(props: ZeroShopPromptViewProps): ReactNode {
             fontSize: 12.5,
             lineHeight: 1.6,
             textAlign: 'center',
-            color: cssColor(0xff8a8a98),
+            // The secondary text grey: a lighter grey on the page's background is below the
+            // 4.5:1 this small text needs.
+            color: cssColor(AppColors.secondaryText),
           }}
         >
           {model.message}
