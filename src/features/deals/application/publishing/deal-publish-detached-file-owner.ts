@@ -20,6 +20,11 @@ export class DealPublishDetachedFileOwner {
   private _completion: Promise<unknown> | null = null;
   /** The publish record of this draft was written (it goes when the files are discarded). */
   recordStored = false;
+  /**
+   * The idempotency key of that record's publish: only that record is deleted, never one that
+   * another tab wrote since for a publish of its own.
+   */
+  recordKey: string | null = null;
 
   constructor(
     private readonly _store: DealPublishLocalDraftStore,
@@ -50,7 +55,11 @@ export class DealPublishDetachedFileOwner {
 
   private async _deleteRecord(): Promise<void> {
     try {
-      if (await this._store.deletePublishRecord(this.draft.scope)) this.recordStored = false;
+      const deleted = await this._store.deletePublishRecord(
+        this.draft.scope,
+        ...(this.recordKey === null ? [] : [this.recordKey]),
+      );
+      if (deleted) this.recordStored = false;
     } catch {
       // The next read finds the record; its images stay with it.
     }

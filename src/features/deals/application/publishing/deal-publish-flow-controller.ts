@@ -140,6 +140,7 @@ export class DealPublishFlowController extends DealPublishFlowBase {
         this._storedDraft = null;
         const owner = new DealPublishDetachedFileOwner(this._store, result.draft);
         owner.recordStored = true;
+        owner.recordKey = result.record.idempotencyKey;
         this._detachedOwner = owner;
         this._submittedDraft = result.draft;
         if (this._attempt.state.phase !== 'outcomeUnknown') {
@@ -542,7 +543,10 @@ export class DealPublishFlowController extends DealPublishFlowBase {
     if (!this._isCurrent(generation)) throw merchantRequestSessionSuperseded;
     if (detached) {
       this._storedDraft = null;
-      if (owner !== null && pending !== undefined) owner.recordStored = true;
+      if (owner !== null && pending !== undefined) {
+        owner.recordStored = true;
+        owner.recordKey = pending.record.idempotencyKey;
+      }
     }
     return detached;
   }

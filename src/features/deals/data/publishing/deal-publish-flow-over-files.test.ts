@@ -200,6 +200,53 @@ describe('DealPublishFlowController: one draft in two tabs', () => {
   );
 });
 
+describe('DealPublishFlowController: one publish record in two tabs', () => {
+  it.each(['abandons it', 'replays it through'] as const)(
+    "a tab that read the other tab's unknown publish and then %s leaves that tab's next publish on record",
+    async (settling) => {
+      const w = world();
+      const f = await editing(w, '第一条');
+      const first = await publishCall(f);
+      first.call.answer.reject(apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }));
+      await first.submitted.catch(() => undefined);
+      // The second tab opens on the record of that publish.
+      const other = w.flowOn(w.makeStore());
+      await other.flow.open();
+      expect(other.flow.state.phase).toBe('outcomeUnknown');
+
+      // This tab gives that publish up and sends a new one, whose answer is lost too.
+      expect(f.flow.abandonUnknownOutcome()).toBe(true);
+      await f.flow.detachedFilesSettled;
+      await f.flow.startNew(form('第二条'));
+      expect(await f.flow.updateForm(form('第二条'))).toBe(true);
+      const rules = f.flow.loadExtraRuleOptions(null);
+      await settle();
+      f.repository.last.answer.resolve([]);
+      await rules;
+      const second = await publishCall(f);
+      second.call.answer.reject(apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }));
+      await second.submitted.catch(() => undefined);
+      expect(f.flow.state.phase).toBe('outcomeUnknown');
+
+      if (settling === 'abandons it') {
+        expect(other.flow.abandonUnknownOutcome()).toBe(true);
+      } else {
+        const replay = other.flow.replayFrozen();
+        await settle();
+        expect(other.repository.last.idempotencyKey).toBe(first.call.idempotencyKey);
+        other.repository.last.answer.resolve(new DealPublishReceipt());
+        await replay;
+      }
+      await other.flow.detachedFilesSettled;
+      // The second publish still stands on record, as a reload of this tab finds it.
+      const read = await w.makeStore().readDraft(draftScope);
+      expect(read.kind === 'publishPending' && read.record.idempotencyKey).toBe(
+        second.call.idempotencyKey,
+      );
+    },
+  );
+});
+
 describe('DealPublishFlowController: reading draft images', () => {
   /** A store whose one batch of image reads the test answers by hand. */
   class HandReads extends FileDealPublishLocalDraftStore {

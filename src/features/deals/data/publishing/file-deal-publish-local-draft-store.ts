@@ -1,6 +1,7 @@
 // The deal publish drafts in files of the app's support directory (the layout and the shared
 // file steps are in deal-draft-layout.ts, the in-memory image leases in
-// deal-draft-image-leases.ts): the store's operations.
+// deal-draft-image-leases.ts, the deletions' epochs in deal-draft-deletion-epochs.ts): the store's
+// operations.
 //
 // Every operation runs alone on one chain, under a lock on the root that other tabs share.
 // Files are written to "<target>.tmp.<uuid>" and moved into place after a last commit test.
@@ -53,6 +54,7 @@ import {
   type DealPublishPendingRecord,
 } from '../../domain/publishing/deal-publish-local-draft';
 import { providedDealPublishDraftFileCodecs } from '../../domain/publishing/deal-publish-draft-codec-slot';
+import { DealDraftDeletionEpochs } from './deal-draft-deletion-epochs';
 import { DealDraftImageLeases } from './deal-draft-image-leases';
 import {
   InProcessDealDraftImagePins,
@@ -89,12 +91,6 @@ function askCommit(canCommit: (() => boolean) | undefined): boolean {
   }
 }
 
-function lower(map: Map<string, number>, key: string): void {
-  const count = map.get(key) ?? 0;
-  if (count <= 1) map.delete(key);
-  else map.set(key, count - 1);
-}
-
 export interface FileDealPublishLocalDraftStoreInit {
   readonly environment: string;
   /** The application-support directory, asked anew by each operation. */
@@ -126,10 +122,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
   private readonly _chain = new SerialOperationChain();
   private _excludedRoot: string | null = null;
   private readonly _askPersistentStorage: () => void;
-  private readonly _scopeEpochs = new Map<string, number>();
-  private readonly _accountEpochs = new Map<string, number>();
-  private readonly _scopeDeletions = new Map<string, number>();
-  private readonly _accountDeletions = new Map<string, number>();
+  private readonly _deletions = new DealDraftDeletionEpochs();
   private readonly _pins: DealDraftImagePins;
   private readonly _leases: DealDraftImageLeases;
 
@@ -394,19 +387,13 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       return Promise.resolve(dealPublishDraftSaveFailed);
     }
     if (expectedRevision !== draft.revision) return Promise.resolve(dealPublishDraftSaveConflict);
-    const accountKey = this._accountKey(scope.ownerAccountId);
-    const scopeKey = this._scopeKey(scope);
-    const accountEpoch = this._accountEpochs.get(accountKey) ?? 0;
-    const scopeEpoch = this._scopeEpochs.get(scopeKey) ?? 0;
-    const retired =
-      (this._accountDeletions.get(accountKey) ?? 0) > 0 ||
-      (this._scopeDeletions.get(scopeKey) ?? 0) > 0;
-    const epochsHold = (): boolean =>
-      (this._accountEpochs.get(accountKey) ?? 0) === accountEpoch &&
-      (this._scopeEpochs.get(scopeKey) ?? 0) === scopeEpoch;
-    const canCommit = (): boolean => askCommit(options.canCommit) && epochsHold();
+    const epochs = this._deletions.capture(
+      this._accountKey(scope.ownerAccountId),
+      this._scopeKey(scope),
+    );
+    const canCommit = (): boolean => askCommit(options.canCommit) && epochs.hold();
     return this._serial(async () => {
-      if (retired || !canCommit()) return dealPublishDraftSaveConflict;
+      if (epochs.retired || !canCommit()) return dealPublishDraftSaveConflict;
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
       try {
         const files = await this._safeRoot();
@@ -507,22 +494,13 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     ) {
       return Promise.resolve(failed);
     }
-    const accountKey = this._accountKey(scope.ownerAccountId);
-    const scopeKey = this._scopeKey(scope);
-    const accountEpoch = this._accountEpochs.get(accountKey) ?? 0;
-    const scopeEpoch = this._scopeEpochs.get(scopeKey) ?? 0;
-    const retired =
-      (this._accountDeletions.get(accountKey) ?? 0) > 0 ||
-      (this._scopeDeletions.get(scopeKey) ?? 0) > 0;
+    const epochs = this._deletions.capture(
+      this._accountKey(scope.ownerAccountId),
+      this._scopeKey(scope),
+    );
     const copy = new Uint8Array(bytes);
     return this._serial(async () => {
-      if (
-        retired ||
-        (this._accountEpochs.get(accountKey) ?? 0) !== accountEpoch ||
-        (this._scopeEpochs.get(scopeKey) ?? 0) !== scopeEpoch
-      ) {
-        return failed;
-      }
+      if (epochs.retired || !epochs.hold()) return failed;
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
       try {
         if ((await dealDraftImageSha256(copy)) !== sha256) return failed;
@@ -649,13 +627,25 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     });
   }
 
-  deletePublishRecord(scope: DealPublishDraftScope): Promise<boolean> {
+  deletePublishRecord(scope: DealPublishDraftScope, idempotencyKey?: string): Promise<boolean> {
     return this._serial(async () => {
       if (!this._validScope(scope)) return false;
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
       try {
         const files = await this._safeRoot();
-        if (await files.exists(paths.record)) await files.deleteFile(paths.record);
+        if (!(await files.exists(paths.record))) return true;
+        if (idempotencyKey !== undefined) {
+          let stored: DealPublishPendingRecord | null;
+          try {
+            stored = await this._storedRecord(files, paths);
+          } catch (error) {
+            // An unreadable record is the next read's to discard.
+            if (error instanceof FormatError) return false;
+            throw error;
+          }
+          if (stored !== null && stored.record.idempotencyKey !== idempotencyKey) return true;
+        }
+        await files.deleteFile(paths.record);
         return true;
       } catch (error) {
         if (isFileSystemError(error)) return false;
@@ -674,14 +664,12 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     if (!this._validScope(scope) || revision < 0) {
       return Promise.resolve('failedMarkerNotWritten');
     }
-    const scopeKey = this._scopeKey(scope);
-    this._scopeEpochs.set(scopeKey, (this._scopeEpochs.get(scopeKey) ?? 0) + 1);
-    this._scopeDeletions.set(scopeKey, (this._scopeDeletions.get(scopeKey) ?? 0) + 1);
+    const end = this._deletions.beginScopeDeletion(this._scopeKey(scope));
     return this._serial(async () => {
       try {
         return await this._deleteDraft(scope, revision);
       } finally {
-        lower(this._scopeDeletions, scopeKey);
+        end();
       }
     });
   }
@@ -739,14 +727,12 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     }
     // Drafts are kept under the normalised id, as their scopes hold it.
     const accountId = comparableMerchantUuid(given);
-    const accountKey = this._accountKey(accountId);
-    this._accountEpochs.set(accountKey, (this._accountEpochs.get(accountKey) ?? 0) + 1);
-    this._accountDeletions.set(accountKey, (this._accountDeletions.get(accountKey) ?? 0) + 1);
+    const end = this._deletions.beginAccountDeletion(this._accountKey(accountId));
     return this._serial(async () => {
       try {
         return await this._deleteAccount(accountId);
       } finally {
-        lower(this._accountDeletions, accountKey);
+        end();
       }
     });
   }

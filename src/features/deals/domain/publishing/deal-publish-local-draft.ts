@@ -478,7 +478,11 @@ export interface DealPublishLocalDraftStore {
     scope: DealPublishDraftScope,
     fileName: string,
   ): Promise<DealPublishDraftImageDeleteResult>;
-  /** Removes a settled publish's record; its images go with `deleteUnreferencedImage`. */
-  deletePublishRecord(scope: DealPublishDraftScope): Promise<boolean>;
+  /**
+   * Removes a settled publish's record; its images go with `deleteUnreferencedImage`. With
+   * `idempotencyKey`, only the record of that publish goes: a record another tab has written
+   * since for a publish of its own stays, and the answer is true (none of that publish stands).
+   */
+  deletePublishRecord(scope: DealPublishDraftScope, idempotencyKey?: string): Promise<boolean>;
   deleteAccountDrafts(accountId: string): Promise<DealPublishAccountDraftsDeleteResult>;
 }

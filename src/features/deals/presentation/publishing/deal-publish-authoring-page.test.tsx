@@ -123,8 +123,8 @@ class HeldSaves implements DealPublishLocalDraftStore {
     scope,
     fileName,
   ) => this._store.deleteUnreferencedImage(scope, fileName);
-  readonly deletePublishRecord: DealPublishLocalDraftStore['deletePublishRecord'] = (scope) =>
-    this._store.deletePublishRecord(scope);
+  readonly deletePublishRecord: DealPublishLocalDraftStore['deletePublishRecord'] = (scope, key) =>
+    this._store.deletePublishRecord(scope, key);
   readonly deleteAccountDrafts: DealPublishLocalDraftStore['deleteAccountDrafts'] = (accountId) =>
     this._store.deleteAccountDrafts(accountId);
 }
