@@ -7,6 +7,7 @@ import {
 } from '../../../../core/widgets/design-viewport/design-metrics-context';
 import { DealManagementUiMapper, type DealActionUi, type DealsViewState } from '../../application';
 import type { MerchantDealInit } from '../../domain';
+import { liveRegions } from '../../../../testing/field-error-expectations';
 import { listDeal } from '../../testing/catalogue-fixtures';
 import { dealsNavigationLayout, DealsSegmentedControl } from '../shared/deals-components';
 import { dealGridActions, dealGridRowStacked, DealsView, type DealsViewProps } from './deals-view';
@@ -258,5 +259,38 @@ describe('DealsSegmentedControl', () => {
     );
     expect(screen.getByTestId('segments').dataset.rows).toBe(rows);
     expect(screen.getByRole('button', { name: '今日' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+// A list that could not be read, or not refreshed, says so in a card that comes in place of the
+// spinner or above the rows; a region that arrived with its text would not be read out, so each
+// card lands in one that stood before.
+describe('the failure cards of the deals list', () => {
+  it.each<[string, Partial<DealsViewState>, Partial<DealsViewState>, string]>([
+    [
+      'a failed first read',
+      { loading: true, items: [] },
+      { loadFailureText: '网络异常，请检查网络后重试', items: [] },
+      '团购列表暂时没加载出来',
+    ],
+    [
+      'a failed refresh without rows',
+      { refreshing: true, items: [] },
+      { refreshFailureText: '网络异常，请检查网络后重试', items: [] },
+      '刷新失败，已保留当前列表',
+    ],
+    [
+      'a failed refresh above the rows',
+      { refreshing: true },
+      { refreshFailureText: '网络异常，请检查网络后重试' },
+      '刷新失败，已保留当前列表',
+    ],
+  ])('%s is read out from a region that stood before it', (_case, from, to, title) => {
+    const { rerender } = render(view(from));
+    const before = liveRegions();
+    rerender(view(to));
+    const card = screen.getByText(title);
+    const region = before.find((r) => r.contains(card));
+    expect(region?.getAttribute('aria-live')).toBe('polite');
   });
 });

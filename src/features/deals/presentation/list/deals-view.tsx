@@ -49,15 +49,11 @@ function MessageCard(props: {
   readonly message?: string | null;
   readonly actionLabel?: string;
   readonly onAction?: (() => void) | null;
-  readonly liveRegion?: boolean;
   readonly testId?: string;
 }): ReactNode {
   return (
     <DealsPageCard testId={props.testId} padding="20px 16px">
-      <div
-        aria-live={props.liveRegion === true ? 'polite' : undefined}
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
-      >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
         <strong style={{ fontSize: 15 }}>{props.title}</strong>
         {props.message != null ? (
           <span style={{ fontSize: 13, color: '#6B6B78', textAlign: 'center' }}>
@@ -485,8 +481,31 @@ export function DealsView(props: DealsViewProps): ReactNode {
   const publish = !props.readOnly && props.onPublish != null ? props.onPublish : null;
   const activeLabel = withCount('在售', state.activeCount);
   const offlineLabel = withCount('已下架', state.offlineCount);
+  // A failed read or refresh is told in a card (in place of the list, or above its rows) that
+  // comes into a polite live region standing at the list's top, so it is read out as it comes.
+  const firstRead = state.loading && items.length === 0;
+  let failure: ReactNode = null;
+  if (!firstRead && state.loadFailureText !== null && items.length === 0) {
+    failure = (
+      <MessageCard
+        title="团购列表暂时没加载出来"
+        message={state.loadFailureText}
+        actionLabel="重新加载"
+        onAction={props.onRetryLoad}
+      />
+    );
+  } else if (!firstRead && state.refreshFailureText !== null) {
+    failure = (
+      <MessageCard
+        title="刷新失败，已保留当前列表"
+        message={state.refreshFailureText}
+        actionLabel="重新刷新"
+        onAction={props.onRetryRefresh}
+      />
+    );
+  }
   let body: ReactNode;
-  if (state.loading && items.length === 0) {
+  if (firstRead) {
     body = (
       <DealsPageCard testId="deals-loading-card">
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
@@ -494,64 +513,35 @@ export function DealsView(props: DealsViewProps): ReactNode {
         </div>
       </DealsPageCard>
     );
-  } else if (state.loadFailureText !== null && items.length === 0) {
-    body = (
-      <MessageCard
-        title="团购列表暂时没加载出来"
-        message={state.loadFailureText}
-        actionLabel="重新加载"
-        onAction={props.onRetryLoad}
-        liveRegion
-      />
-    );
-  } else if (state.refreshFailureText !== null && items.length === 0) {
-    body = (
-      <MessageCard
-        title="刷新失败，已保留当前列表"
-        message={state.refreshFailureText}
-        actionLabel="重新刷新"
-        onAction={props.onRetryRefresh}
-        liveRegion
-      />
-    );
+  } else if (failure !== null && items.length === 0) {
+    body = null;
   } else if (items.length > 0) {
     body = (
-      <>
-        {state.refreshFailureText !== null ? (
-          <MessageCard
-            title="刷新失败，已保留当前列表"
-            message={state.refreshFailureText}
-            actionLabel="重新刷新"
-            onAction={props.onRetryRefresh}
-            liveRegion
-          />
-        ) : null}
-        <div
-          data-testid="deals-list-card"
-          style={{ display: 'flex', flexDirection: 'column', gap: 9 }}
-        >
-          {items.map((item) => (
-            <div key={item.id} data-testid={`deals-row-${item.id}`}>
-              <DealManagementGridRow
-                item={item}
-                readOnly={props.readOnly}
-                onOpen={() => {
-                  props.onOpenItem(item.id);
-                }}
-                onEditStock={() => {
-                  props.onEditStock(item.id);
-                }}
-                onTakeOffline={() => {
-                  props.onTakeOffline(item.id);
-                }}
-                onRelist={() => {
-                  props.onRelist(item.id);
-                }}
-              />
-            </div>
-          ))}
-        </div>
-      </>
+      <div
+        data-testid="deals-list-card"
+        style={{ display: 'flex', flexDirection: 'column', gap: 9 }}
+      >
+        {items.map((item) => (
+          <div key={item.id} data-testid={`deals-row-${item.id}`}>
+            <DealManagementGridRow
+              item={item}
+              readOnly={props.readOnly}
+              onOpen={() => {
+                props.onOpenItem(item.id);
+              }}
+              onEditStock={() => {
+                props.onEditStock(item.id);
+              }}
+              onTakeOffline={() => {
+                props.onTakeOffline(item.id);
+              }}
+              onRelist={() => {
+                props.onRelist(item.id);
+              }}
+            />
+          </div>
+        ))}
+      </div>
     );
   } else {
     const active = state.filter === 'active';
@@ -606,6 +596,9 @@ export function DealsView(props: DealsViewProps): ReactNode {
                 style={{ height: 2, background: '#FF5A1F' }}
               />
             ) : null}
+            <div aria-live="polite" style={failure === null ? visuallyHidden : undefined}>
+              {failure}
+            </div>
             {body}
           </div>
         </MerchantPullToRefresh>
