@@ -5,12 +5,15 @@ import {
   DEFAULT_DESIGN_METRICS,
   DesignMetricsContext,
 } from '../../../core/widgets/design-viewport/design-metrics-context';
+import { liveRegions } from '../../../testing/field-error-expectations';
+import type { WorkbenchSectionPhase } from './workbench-ui-state';
 import {
   WorkbenchDealsSliver,
   WorkbenchMetricsCard,
   WorkbenchModuleGridCard,
   WorkbenchPrimaryAction,
   WorkbenchShopHeader,
+  WorkbenchSummarySection,
 } from './workbench-sections';
 
 function atScale(textScale: number, child: ReactNode): ReactNode {
@@ -124,5 +127,46 @@ describe('workbench sections', () => {
     expect(screen.getByRole('button', { name: /扫描顾客二维码，也可手动输入 12 位券码$/ })).toBe(
       name,
     );
+  });
+});
+
+// A section's read goes from loading to failed in place; a region that arrived with its text
+// would not be read out, so the words of each phase land in one that stood before.
+describe('the read of a workbench section', () => {
+  const sections: [string, (phase: WorkbenchSectionPhase) => ReactNode][] = [
+    [
+      'the summary',
+      (phase) => (
+        <WorkbenchSummarySection
+          phase={phase}
+          metrics={[]}
+          onRetry={() => undefined}
+          failureText="网络异常，请检查网络后重试"
+        />
+      ),
+    ],
+    [
+      'the deals',
+      (phase) => (
+        <WorkbenchDealsSliver
+          phase={phase}
+          deals={[]}
+          activeDealTotal={null}
+          onOpenDeal={null}
+          onRetry={() => undefined}
+          failureText="网络异常，请检查网络后重试"
+        />
+      ),
+    ],
+  ];
+  it.each(sections)('of %s is read out from a region that stood before', (_name, section) => {
+    const { rerender } = render(section('loading'));
+    const loading = screen.getByText('加载中');
+    const before = liveRegions();
+    expect(loading.closest('[aria-hidden="true"]')).toBeNull();
+    rerender(section('failed'));
+    const failure = screen.getByText('网络异常，请检查网络后重试');
+    const region = before.find((r) => r.contains(failure));
+    expect(region?.getAttribute('aria-live')).toBe('polite');
   });
 });

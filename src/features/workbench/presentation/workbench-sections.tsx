@@ -63,43 +63,60 @@ function SkeletonBar(props: { readonly width: number | string; readonly height: 
   );
 }
 
-function SectionLoading(props: { readonly placeholder: ReactNode }): ReactNode {
+/**
+ * A section while it reads (the placeholder with "加载中") or after its read failed (the message
+ * and "重试"). Both stand in one polite live region that stays as the read goes from one to the
+ * other, so each phase's words are read out as they come.
+ */
+function SectionRead(props: {
+  readonly phase: 'loading' | 'failed';
+  readonly placeholder: ReactNode;
+  readonly message: string;
+  readonly onRetry: () => void;
+}): ReactNode {
+  const loading = props.phase === 'loading';
   return (
-    <div role="status" aria-live="polite" aria-label="加载中" style={{ position: 'relative' }}>
-      <div aria-hidden="true" style={{ opacity: disabledOpacity }}>
-        {props.placeholder}
-      </div>
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          transform: 'translate(-50%, -50%)',
-          padding: '2px 10px',
-          borderRadius: 10,
-          background: '#ffffff',
-          fontSize: 12,
-          color: grey,
-        }}
-      >
-        加载中
-      </span>
-    </div>
-  );
-}
-
-function SectionFailure(props: { readonly message: string; readonly onRetry: () => void }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <p
-        role="status"
-        aria-live="polite"
-        style={{ margin: 0, textAlign: 'center', fontSize: 14, color: grey, lineHeight: 1.5 }}
-      >
-        {props.message}
-      </p>
-      <AppButton label="重试" variant="secondary" size="large" expand onPressed={props.onRetry} />
+    <div
+      aria-live="polite"
+      style={
+        loading ? { position: 'relative' } : { display: 'flex', flexDirection: 'column', gap: 12 }
+      }
+    >
+      {loading ? (
+        <>
+          <div aria-hidden="true" style={{ opacity: disabledOpacity }}>
+            {props.placeholder}
+          </div>
+          <span
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%)',
+              padding: '2px 10px',
+              borderRadius: 10,
+              background: '#ffffff',
+              fontSize: 12,
+              color: grey,
+            }}
+          >
+            加载中
+          </span>
+        </>
+      ) : (
+        <>
+          <p style={{ margin: 0, textAlign: 'center', fontSize: 14, color: grey, lineHeight: 1.5 }}>
+            {props.message}
+          </p>
+          <AppButton
+            label="重试"
+            variant="secondary"
+            size="large"
+            expand
+            onPressed={props.onRetry}
+          />
+        </>
+      )}
     </div>
   );
 }
@@ -264,18 +281,13 @@ export function WorkbenchSummarySection(props: {
     case 'ready':
       return <WorkbenchMetricsCard metrics={props.metrics} />;
     case 'failed':
-      return (
-        <WorkbenchCard testId="workbench-metrics-card">
-          <SectionFailure
-            message={props.failureText ?? '营业状态与今日数据加载失败'}
-            onRetry={props.onRetry}
-          />
-        </WorkbenchCard>
-      );
     case 'loading':
       return (
         <WorkbenchCard testId="workbench-metrics-card">
-          <SectionLoading
+          <SectionRead
+            phase={props.phase}
+            message={props.failureText ?? '营业状态与今日数据加载失败'}
+            onRetry={props.onRetry}
             placeholder={
               <div style={{ display: 'flex', gap: 12 }}>
                 {[0, 1, 2].map((n) => (
@@ -708,20 +720,14 @@ export function WorkbenchDealsSliver(props: {
       );
     }
     case 'failed':
-      return (
-        <WorkbenchCard testId="workbench-deals-card">
-          <DealsTitle text="在售团购" />
-          <SectionFailure
-            message={props.failureText ?? '在售团购暂时无法加载'}
-            onRetry={props.onRetry}
-          />
-        </WorkbenchCard>
-      );
     case 'loading':
       return (
         <WorkbenchCard testId="workbench-deals-card">
           <DealsTitle text="在售团购" />
-          <SectionLoading
+          <SectionRead
+            phase={props.phase}
+            message={props.failureText ?? '在售团购暂时无法加载'}
+            onRetry={props.onRetry}
             placeholder={[0, 1].map((n) => (
               <div key={n} style={{ display: 'flex', gap: 12, padding: '12px 0' }}>
                 <SkeletonBar width={60} height={60} />
