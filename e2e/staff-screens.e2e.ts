@@ -1,8 +1,8 @@
 // What an owner sees of staff management on the two phone widths and with large text: the list,
 // the add form with a message, the edit forms (a number under a dial code the form offers, and
-// one shown whole), the removal sheet, the failures of each, and a manager's prompt when none of
-// his shops can be seen; every text inside the window and the boxes around it, nothing cut off,
-// and no notice over the button it answers.
+// one shown whole), the removal sheet, the failures of each, an owner without managers and a
+// manager's prompt when none of his shops can be seen; every text inside the window and the
+// boxes around it, nothing cut off, and no notice over the button it answers.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { switchSandboxShop } from '../sandbox/routes/shops.js';
@@ -10,6 +10,7 @@ import { STAFF_PATH } from '../sandbox/routes/staff.js';
 import {
   SANDBOX_MERCHANT_PHONES,
   SANDBOX_SHOP_IDS,
+  SANDBOX_SHOP_LIMIT_OWNER,
   SANDBOX_STAFF_SHOP_IDS,
 } from '../sandbox/state.js';
 import { accessibilityFaults } from './support/accessibility.js';
@@ -37,6 +38,7 @@ const SCREENS = [
   'removal failed',
   'list not read',
   'manager without a shop to see',
+  'no managers',
 ];
 
 /** The next `times` GET requests to `path` are answered with 503 (a read's automatic retries). */
@@ -162,6 +164,18 @@ describe('the staff screens', () => {
         'manager without a shop to see',
         '请联系老板为你的店长账号授权门店，授权后下拉刷新即可看到。',
       );
+
+      // An owner of many shops who has appointed nobody yet.
+      await page.getByTestId('shop-selection-account').click();
+      await waitForPath(page, '/account');
+      await page.getByTestId('account-logout').click();
+      await waitForPath(page, '/login', 20_000);
+      await signIn(h, SANDBOX_SHOP_LIMIT_OWNER.phone);
+      await page.getByTestId('shop-selection-account').click();
+      await waitForPath(page, '/account');
+      await page.getByTestId('account-staff-card').click();
+      await waitForPath(page, '/account/staff');
+      await faults.look(page, 'no managers', '暂无员工账号');
 
       expect(Object.keys(faults.byScreen)).toEqual(SCREENS);
       for (const [screen, found] of Object.entries(faults.byScreen)) {
