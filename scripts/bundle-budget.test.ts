@@ -86,6 +86,23 @@ describe('the release bundle', () => {
     ).toBeLessThanOrEqual(6);
   });
 
+  it('asks for all functions compiled as they load in what a start runs before its login form only', () => {
+    // The first screen and the chunks the html preloads, each of which runs before the form; no
+    // chunk loaded later has the browser compile code that may never run.
+    const preloaded = new Set(
+      [...report.html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]*)"/g)].map(
+        (match) => match[1],
+      ),
+    );
+    const expected = report.chunks
+      .filter((chunk) => figures.firstScreen.includes(chunk) || preloaded.has(chunk.file))
+      .map((chunk) => chunk.file);
+    expect(expected).toContain(figures.firstScreen[0]?.file);
+    expect(report.chunks.filter((chunk) => chunk.compileHint).map((chunk) => chunk.file)).toEqual(
+      expected,
+    );
+  });
+
   it('preloads the configuration asset from the html, as the loader asks for it', () => {
     expect(report.html).toMatch(
       /<link rel="preload" as="fetch" crossorigin="" href="\/config\/prod\.json">/,
@@ -111,6 +128,7 @@ describe('the budget’s reading of a build', () => {
     dynamicImports: [],
     modules: [],
     gzipBytes,
+    compileHint: false,
     ...more,
   });
   const html =

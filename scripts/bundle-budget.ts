@@ -29,7 +29,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Rolldown } from 'vite';
-import { STARTUP_CHUNK_MODULES } from './startup-chunks';
+import { EAGER_COMPILE_HINT, STARTUP_CHUNK_MODULES } from './startup-chunks';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -73,6 +73,8 @@ export interface BundleChunk {
   /** The modules with code in the chunk, relative to the root. */
   readonly modules: readonly string[];
   readonly gzipBytes: number;
+  /** Whether the chunk asks the browser to compile all its functions as it loads. */
+  readonly compileHint: boolean;
 }
 
 export interface BundleReport {
@@ -125,6 +127,7 @@ export async function buildBundleReport(): Promise<BundleReport> {
           .filter(([, info]) => info.renderedLength > 0)
           .map(([id]) => relativeId(id.replace(/^\0/, ''))),
         gzipBytes: gzipSync(Buffer.from(item.code)).byteLength,
+        compileHint: item.code.startsWith(`${EAGER_COMPILE_HINT}\n`),
       });
     }
     chunks.sort((a, b) => a.file.localeCompare(b.file));
