@@ -3,8 +3,8 @@
 // needs the merchant credential that the auth routes issue; a shop the account cannot reach is
 // answered with 2603, its own shop that is not active (where only an active one serves) with
 // 2613. The manual switch closes a shop that is open or yet to open today until the end of its
-// local day (one after its hours, on its rest day or on holiday: 1004). A test changes a shop
-// over the control path:
+// local day, or of the day's last period when that runs on past midnight (one after its hours,
+// on its rest day or on holiday: 1004). A test changes a shop over the control path:
 //   POST /__sandbox/shops/<shopId>  {"status":"suspended","reviewReason":"…","closedToday":false}
 // and edits its profile as another phone would (the version rises by one):
 //   POST /__sandbox/shops/<shopId>  {"profileEdit":{"shopPhone":"+61290001009"}}
