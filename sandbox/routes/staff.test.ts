@@ -116,6 +116,18 @@ describe('sandbox staff reads', () => {
   ])('refuses %s', async (_name, path, method, as, code) => {
     expect((await call(path, { method, as })).code).toBe(code);
   });
+
+  it.each([
+    ['an add', STAFF_PATH, 'POST', addBody()],
+    ['an update', memberPath, 'PUT', { displayName: '李经理', expectedAuthVersion: 3 }],
+  ])(
+    'refuses a manager who sends %s of his own, and changes nobody',
+    async (_name, path, method, body) => {
+      expect((await call(path, { method, as: staffId, body })).code).toBe(2607);
+      expect(sandbox.state.merchantByPhone('+64211110000')).toBeUndefined();
+      expect(account(staffId)).toMatchObject({ displayName: '李店长', authVersion: 3 });
+    },
+  );
 });
 
 describe('sandbox binding check', () => {
