@@ -53,7 +53,11 @@ describe('the security headers', () => {
       };
     });
     expect(outcome).toEqual({ stayed: true, camera: true, cameraElsewhere: false });
-    await expect.poll(() => h.cspViolations.join('\n')).toContain('form-action');
+    // Chromium reports the refusal twice, on the console and as an event, in either order: both
+    // must be in before the list is emptied, or the later one fails the test's end.
+    const reported = (channel: string): boolean =>
+      h.cspViolations.some((line) => line.startsWith(channel) && line.includes('form-action'));
+    await expect.poll(() => reported('console:') && reported('event:')).toBe(true);
     h.cspViolations.length = 0;
 
     // A page of another origin that opens the app keeps no handle on its window.
