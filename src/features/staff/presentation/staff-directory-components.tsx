@@ -196,19 +196,25 @@ export function DirectorySkeleton(props: {
   );
 }
 
-export function RefreshLabel(): ReactNode {
+const refreshLineStyle = {
+  padding: '4px 14px 10px',
+  textAlign: 'center',
+  fontSize: 13,
+  color: cssColor(CompactColors.secondaryText),
+} as const;
+
+/**
+ * "正在刷新…" above the list while a refresh runs, in a polite live region that stands with the
+ * list (one that arrived with its text would not be read out); drawn only while it holds it.
+ */
+export function RefreshLabel(props: { readonly refreshing: boolean }): ReactNode {
   return (
     <div
       role="status"
       aria-live="polite"
-      style={{
-        padding: '4px 14px 10px',
-        textAlign: 'center',
-        fontSize: 13,
-        color: cssColor(CompactColors.secondaryText),
-      }}
+      style={props.refreshing ? refreshLineStyle : visuallyHidden}
     >
-      {StaffTexts.refreshing}
+      {props.refreshing ? StaffTexts.refreshing : null}
     </div>
   );
 }
@@ -351,7 +357,7 @@ export function StaffDirectoryView(props: StaffDirectoryViewProps): ReactNode {
   } else {
     content = (
       <>
-        {state.readState === 'refreshing' ? <RefreshLabel /> : null}
+        <RefreshLabel refreshing={state.readState === 'refreshing'} />
         <MerchantCompactCard
           padding={{ top: 8, right: 14, bottom: 8, left: 14 }}
           margin={cardMargin}
