@@ -9,6 +9,7 @@ import {
   type ScreenMetrics,
 } from '../../../core/widgets';
 import { AppLocalizationsScope } from '../../../l10n';
+import { liveRegions } from '../../../testing/field-error-expectations';
 import {
   ContainerProvider,
   StateNotifier,
@@ -90,6 +91,16 @@ describe('AccountSettingsReadOnlyView', () => {
     await user.click(screen.getByTestId(AccountSettingsKeys.contactEntry));
     await user.click(screen.getByTestId(AccountSettingsKeys.delete));
     expect(log).toEqual(['delete']);
+  });
+
+  // A region that arrived with its text would not be read out: the line stood before.
+  it('says a refresh has begun from a region that stood before it', () => {
+    const log: string[] = [];
+    const { rerender } = render(<AccountSettingsReadOnlyView {...viewProps(log)} />);
+    const before = liveRegions();
+    rerender(<AccountSettingsReadOnlyView {...viewProps(log, { presentation: 'refreshing' })} />);
+    const line = screen.getByText('正在刷新…');
+    expect(before.find((r) => r.contains(line))?.getAttribute('role')).toBe('status');
   });
 
   it('pulling down from the top edge refreshes', () => {

@@ -9,6 +9,7 @@ import {
   MerchantCompactCard,
   MerchantCompactPageFrame,
   cssColor,
+  visuallyHidden,
   type AppPadding,
 } from '../../../core/widgets';
 import { AccountSettingsKeys, AccountSettingsTexts as T } from './account-settings-texts';
@@ -295,14 +296,17 @@ export function AccountSettingsReadOnlyView(props: AccountSettingsReadOnlyViewPr
               testId={AccountSettingsKeys.scroll}
               onRefresh={refreshing ? () => Promise.resolve() : props.onRefresh}
             >
-              {refreshing ? (
-                <p
-                  role="status"
-                  style={{ margin: '0 0 8px', fontSize: 11.5, textAlign: 'center', color: grey }}
-                >
-                  {T.refreshing}
-                </p>
-              ) : null}
+              {/* Stands with the list, so a refresh that begins is read out. */}
+              <p
+                role="status"
+                style={
+                  refreshing
+                    ? { margin: '0 0 8px', fontSize: 11.5, textAlign: 'center', color: grey }
+                    : visuallyHidden
+                }
+              >
+                {refreshing ? T.refreshing : null}
+              </p>
               <AccountSettingsCard
                 testId={AccountSettingsKeys.details}
                 padding={{ left: 14, top: 0, right: 14, bottom: 0 }}
