@@ -3,7 +3,7 @@
 // sizes the figures go under the name.
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
-import { useDesignMetrics } from '../../../../core/widgets';
+import { useRenderedTextScale } from '../../../../core/widgets/use-rendered-text-scale';
 import type { DealEditorMenuItemUi } from '../../application';
 import { dealEditorColors as colors } from './controls/deal-editor-colors';
 
@@ -14,7 +14,8 @@ export function DealMenuItemRow(props: {
   readonly onEdit: ((groupId: string, itemId: string) => void) | null;
 }): ReactNode {
   const l10n = useAppLocalizations();
-  const { textScale } = useDesignMetrics();
+  // The scale of the name's 14-px text as drawn, a minimum font size the browser keeps to too.
+  const { probe, textScale } = useRenderedTextScale(14);
   const { item } = props;
   const twoLines = textScale >= 1.6;
   const quantityText = l10n.publishMenuItemQuantityUnit(item.quantityRaw, item.unit);
@@ -94,6 +95,7 @@ export function DealMenuItemRow(props: {
           {chevron}
         </span>
       )}
+      {probe}
     </button>
   );
 }
