@@ -4,6 +4,10 @@ import { memo, useId, useMemo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { fieldErrorAria, useDesignMetrics } from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
+import {
+  useRenderedFontSize,
+  useRenderedTextScale,
+} from '../../../../core/widgets/use-rendered-text-scale';
 import type { DealEditorCallbacks, DealEditorUiState } from '../../application';
 import type { DealReservationAdvanceUnit } from '../../domain';
 import { DealsPageCard } from '../shared/deals-components';
@@ -156,22 +160,30 @@ function ReservationSection(props: {
   readonly callbacks: UsageCallbacks;
 }): ReactNode {
   const { state, callbacks } = props;
+  // Each text is measured at the size the browser draws it, a minimum font size included, and
+  // the capsule widens as it does itself (by its 16-px value as drawn).
   const { textScale } = useDesignMetrics();
+  const label = useRenderedFontSize(11.5 * textScale);
+  const segmentLabel = useRenderedFontSize(12 * textScale);
+  const capsule = useRenderedTextScale(16);
   const [measure, width] = useMeasuredWidth(300);
   const unit = state.reservationAdvanceUnit ?? 'day';
   const widths = useMemo(() => {
-    const labelWidth = dealTextWidth('提前时间', 11.5 * textScale, 500);
+    const labelWidth = dealTextWidth('提前时间', label.fontSize, 500);
     const segmentWidth = Math.max(
       44,
-      dealTextWidth('小时', 12 * textScale, 700) + 16,
-      dealTextWidth('天', 12 * textScale, 700) + 16,
+      dealTextWidth('小时', segmentLabel.fontSize, 700) + 16,
+      dealTextWidth('天', segmentLabel.fontSize, 700) + 16,
     );
-    const capsuleWidth = 132 + Math.max(0, 44 * textScale - 44);
+    const capsuleWidth = 132 + Math.max(0, 44 * capsule.textScale - 44);
     return { labelWidth, segmentWidth, capsuleWidth, unitGroup: labelWidth + 8 + 2 * segmentWidth };
-  }, [textScale]);
+  }, [label.fontSize, segmentLabel.fontSize, capsule.textScale]);
   const wraps = widths.unitGroup + 12 + widths.capsuleWidth > width;
   return (
     <div data-testid="deal-editor-reservation-card">
+      {label.probe}
+      {segmentLabel.probe}
+      {capsule.probe}
       <DealToggleRow
         testId="deal-editor-reservation-toggle"
         label="需提前电话预约"
