@@ -6,6 +6,8 @@ import { useAppLocalizations } from '../../../../l10n';
 import { useMerchantSnackBar } from '../../../../core/widgets';
 import type { DealCoverUi, DealEditorCallbacks } from '../../application';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
+import { useRenderedFontSize } from '../../../../core/widgets/use-rendered-text-scale';
+import { visuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { DealsCoverArtwork, DealsPageCard } from '../shared/deals-components';
 import { useDealLocalPicture } from '../shared/deal-local-picture';
 import { dealSameShown } from './controls/deal-card-memo';
@@ -13,6 +15,7 @@ import { dealEditorColors as colors } from './controls/deal-editor-colors';
 import { DealFieldHeader, DealInlineError } from './controls/deal-editor-controls';
 import { dealElementBox, useDealLongPressDrag, type DealDragPoint } from './controls/deal-drag';
 import { DealKeyboardAction } from './controls/deal-keyboard-action';
+import { dealTextWidth } from './deal-editor-usage-card';
 
 export const dealEditorImageLimit = 9;
 
@@ -132,6 +135,17 @@ function ReorderableCover(props: TileProps): ReactNode {
     dragEnded.current = false;
     onLongPress(event);
   };
+  // The marks are drawn over a 72-px picture. Where the browser draws their small text larger
+  // (a minimum font size), the cover mark moves above the retry button instead of beside it, and
+  // the state words, which no longer fit their 14-px line, stay for screen readers only (the
+  // tile's description says the state as well).
+  const coverMarkFont = useRenderedFontSize(10);
+  const stateFont = useRenderedFontSize(9);
+  const retry = cover.errorText !== null && cover.retryable;
+  const coverMarkBesideRetry = 34 + dealTextWidth('封面', coverMarkFont.fontSize, 400) + 10 <= 72;
+  const stateDrawn =
+    cover.stateText === null ||
+    (stateFont.fontSize <= 12 && dealTextWidth(cover.stateText, stateFont.fontSize, 400) + 6 <= 64);
   const label =
     index === 0
       ? l10n.publishImageCoverSemantics(cover.semanticsLabel, 1, total)
@@ -215,8 +229,8 @@ function ReorderableCover(props: TileProps): ReactNode {
             data-testid="deal-image-cover-mark"
             style={{
               position: 'absolute',
-              left: cover.errorText !== null && cover.retryable ? 34 : 4,
-              bottom: 4,
+              left: retry && coverMarkBesideRetry ? 34 : 4,
+              bottom: retry && !coverMarkBesideRetry ? 36 : 4,
               padding: '1px 5px',
               borderRadius: 6,
               background: colors.brand,
@@ -229,25 +243,31 @@ function ReorderableCover(props: TileProps): ReactNode {
         ) : null}
         <span
           data-testid={`deal-image-state-${cover.id}`}
-          style={{
-            position: 'absolute',
-            right: 3,
-            // Above the retry button, which must stay whole and reachable.
-            bottom: cover.errorText !== null && cover.retryable ? 35 : 3,
-            padding: '0 3px',
-            borderRadius: 4,
-            // Dark enough for its white text over a light picture.
-            background: 'rgba(0,0,0,0.6)',
-            color: '#FFFFFF',
-            fontSize: 9,
-            lineHeight: '14px',
-            maxWidth: 64,
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-          }}
+          style={
+            stateDrawn
+              ? {
+                  position: 'absolute',
+                  right: 3,
+                  // Above the retry button, which must stay whole and reachable.
+                  bottom: retry ? 35 : 3,
+                  padding: '0 3px',
+                  borderRadius: 4,
+                  // Dark enough for its white text over a light picture.
+                  background: 'rgba(0,0,0,0.6)',
+                  color: '#FFFFFF',
+                  fontSize: 9,
+                  lineHeight: '14px',
+                  maxWidth: 64,
+                  overflow: 'hidden',
+                  whiteSpace: 'nowrap',
+                }
+              : { ...visuallyHidden, fontSize: 9 }
+          }
         >
           {cover.stateText}
         </span>
+        {coverMarkFont.probe}
+        {stateFont.probe}
         <RoundIconAction
           testId={`deal-image-remove-${cover.id}`}
           label={index === 0 ? '移除封面' : l10n.publishImageRemoveAt(index + 1)}
