@@ -34,8 +34,15 @@ const WINDOWS: readonly (readonly [string, { width: number; height: number }])[]
   ['360 px', PHONES['phone-360']],
 ];
 
-/** The text sizes of the walk, a session each: the browser reads its font settings as it starts. */
-const TEXT_SIZES: readonly [string, number | undefined][] = [['normal text', undefined]];
+/**
+ * The text sizes of the walk, one session each (the browser reads its font settings when it
+ * starts): as shipped, and as a merchant who needs large text sets it, every smaller text drawn
+ * at 24 px.
+ */
+const TEXT_SIZES: readonly [string, number | undefined][] = [
+  ['normal text', undefined],
+  ['large text', 24],
+];
 
 /** The window the walk taps its way through in; each screen is then looked at in every one. */
 const WALK_WINDOW = PHONES['phone-393'];
