@@ -252,30 +252,62 @@ describe('editing and removing', () => {
   });
 });
 
-describe('the removed manager', () => {
-  it('is signed out from the shop he works in, and signs in again as an owner without shops', async (context) => {
+/** A staff request of the demo owner from another phone of his; answers the envelope's code. */
+async function asDemoOwner(
+  h: AppHarness,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<number> {
+  const owner = h.sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+  if (owner === undefined) throw new Error('no owner');
+  const response = await fetch(`${h.sandbox.url}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${issueMerchantCredential(h.sandbox.state, owner)}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return ((await response.json()) as { code: number }).code;
+}
+
+describe('an account whose role a staff write changes', () => {
+  it('signs the removed manager out of the shop he works in, and he signs in as an owner without shops', async (context) => {
     const h = await start(context);
     const page = await signIn(h, SANDBOX_MERCHANT_PHONES.staff);
     await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
     await waitForPath(page, `/workbench/${aucklandActive}`);
     await page.getByTestId('workbench-page').waitFor({ timeout: 15_000 });
     // The owner removes him on his own phone meanwhile.
-    const owner = h.sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
-    if (owner === undefined) throw new Error('no owner');
-    const removal = await fetch(
-      `${h.sandbox.url}${STAFF_PATH}/${SANDBOX_MERCHANT_ACCOUNT_IDS.staff}?expectedAuthVersion=3`,
-      {
-        method: 'DELETE',
-        headers: { authorization: `Bearer ${issueMerchantCredential(h.sandbox.state, owner)}` },
-      },
-    );
-    expect(((await removal.json()) as { code: number }).code).toBe(0);
+    const removal = `${STAFF_PATH}/${SANDBOX_MERCHANT_ACCOUNT_IDS.staff}?expectedAuthVersion=3`;
+    expect(await asDemoOwner(h, 'DELETE', removal)).toBe(0);
 
     await pullToRefresh(page, 'workbench-refresh-indicator');
     await waitForPath(page, '/login', 20_000);
     await signIn(h, SANDBOX_MERCHANT_PHONES.staff);
     await expectShown(text(page, '还没有店铺'));
     await expectShown(page.getByRole('button', { name: '申请第一家店铺' }));
+  });
+
+  it('leaves a shopless owner bound as a manager signed out, and he signs in to his shop', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_NO_SHOP_OWNER.phone);
+    await expectShown(text(page, '还没有店铺'));
+    // The demo owner binds his phone on another phone meanwhile.
+    const add = {
+      displayName: '赵店长',
+      phone: SANDBOX_NO_SHOP_OWNER.phone,
+      shopIds: [aucklandActive],
+      expectedAccountId: SANDBOX_NO_SHOP_OWNER.id,
+      expectedAuthVersion: 0,
+    };
+    expect(await asDemoOwner(h, 'POST', STAFF_PATH, add)).toBe(0);
+
+    await pullToRefresh(page, 'shop-selection-refresh');
+    await waitForPath(page, '/login', 20_000);
+    await signIn(h, SANDBOX_NO_SHOP_OWNER.phone);
+    await expectShown(text(page, '川渝老灶火锅'));
   });
 });
 
