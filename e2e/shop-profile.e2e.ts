@@ -462,6 +462,52 @@ describe('saving the shop profile', () => {
     expect(body.shopPhotoCheckCodes).toHaveLength(3);
   });
 
+  it('replaces the cover whose PUT answer was lost with one re-sign, and the save sends the new cover first', async (context) => {
+    const { h, page } = await openProfile(context);
+    const before = h.sandbox.state.shops.find((shop) => shop.shopId === shopId)?.photos ?? [];
+    await page.getByTestId('shop-profile-edit').click();
+    await h.control.addFault({
+      method: 'PUT',
+      path: '/objects/*',
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    const tiles = page.getByTestId('shop-profile-photos-card').locator('[data-stage]');
+    await tiles.first().click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('shop-profile-image-source-sheet').getByText('从相册选择').click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'cover.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(greyJpeg(640, 480, 30)) },
+    ]);
+    const stages = () => tiles.evaluateAll((all) => all.map((t) => t.getAttribute('data-stage')));
+    await expect.poll(stages, { timeout: 20_000 }).toEqual(['ready', 'ready']);
+    // The lost answer is settled by one re-sign of the stored upload, not by a second PUT.
+    const steps = (await h.control.requests()).filter(
+      (r) => r.method === 'PUT' || r.path.includes('/assets/'),
+    );
+    expect(steps.map((r) => `${r.method} ${r.path.split('/').at(-1) ?? ''}`)).toEqual([
+      'POST upload-grant',
+      'PUT original.jpg',
+      'POST re-sign',
+    ]);
+    const save = page.getByTestId('shop-profile-save');
+    await expect.poll(() => save.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await save.click();
+    await page
+      .getByTestId('shop-profile-photos-card')
+      .getByText('2 张')
+      .waitFor({ timeout: 20_000 });
+    const sent = await patches(h);
+    expect(sent).toHaveLength(1);
+    const body = JSON.parse(sent[0]?.body ?? '{}') as { shopPhotoCheckCodes?: string[] };
+    expect(body.shopPhotoCheckCodes?.[1]).toBe(before[1]?.checkCode);
+    expect(body.shopPhotoCheckCodes?.[0]).not.toBe(before[0]?.checkCode);
+    const after = h.sandbox.state.shops.find((shop) => shop.shopId === shopId)?.photos ?? [];
+    expect(after.map((photo) => photo.checkCode)).toEqual(body.shopPhotoCheckCodes);
+  });
+
   it("reads again after another phone's edit and marks a photo the server lacks", async (context) => {
     const { h, page } = await openProfile(context);
     await page.getByTestId('shop-profile-edit').click();
