@@ -208,12 +208,18 @@ describe('IndexedDbPreferences reads ahead', () => {
 
   it.each([
     // Only the first read is answered by the value read ahead (without a transaction).
-    ['nothing since', () => Promise.resolve(), 0, 'stored', 'elsewhere', false],
+    ['nothing since', () => Promise.resolve(), 0, 'stored', false],
+    [
+      'another tab wrote another key since',
+      (_page: IndexedDbPreferences, other: IndexedDbPreferences) => other.setString('x', 'y'),
+      0,
+      'stored',
+      false,
+    ],
     [
       'this page wrote the key since',
       (page: IndexedDbPreferences) => page.setString('k', 'mine'),
       1,
-      'mine',
       'mine',
       false,
     ],
@@ -222,13 +228,20 @@ describe('IndexedDbPreferences reads ahead', () => {
       (page: IndexedDbPreferences) => page.remove('k'),
       1,
       null,
-      null,
       false,
     ],
-    ['its lifetime ran out', () => Promise.resolve(), 1, 'elsewhere', 'elsewhere', true],
+    [
+      'another tab wrote the key since',
+      (_page: IndexedDbPreferences, other: IndexedDbPreferences) =>
+        other.setString('k', 'elsewhere'),
+      1,
+      'elsewhere',
+      false,
+    ],
+    ['its lifetime ran out', () => Promise.resolve(), 1, 'stored', true],
   ] as const)(
     'after a read ahead and %s',
-    async (_case, meanwhile, transactions, first, second, late) => {
+    async (_case, meanwhile, transactions, expected, late) => {
       const shared = new IDBFactory();
       const other = new IndexedDbPreferences({ indexedDB: tab(shared) });
       await other.setString('k', 'stored');
@@ -236,19 +249,20 @@ describe('IndexedDbPreferences reads ahead', () => {
       const page = new IndexedDbPreferences({ indexedDB: shared, now: () => clock });
       page.readAhead(['k']);
       await page.getString('other');
-      await other.setString('k', 'elsewhere');
-      await meanwhile(page);
+      await meanwhile(page, other);
       if (late) clock += readAheadLifetimeMs + 1;
       // Another handle of this page shares what was read ahead.
       const reader = new IndexedDbPreferences({ indexedDB: shared, now: () => clock });
       const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
       try {
-        expect(await reader.getString('k')).toBe(first);
+        expect(await reader.getString('k')).toBe(expected);
         expect(transaction.mock.calls.length).toBe(transactions);
+        // The second read goes to the database.
+        expect(await reader.getString('k')).toBe(expected);
+        expect(transaction.mock.calls.length).toBe(transactions + 1);
       } finally {
         transaction.mockRestore();
       }
-      expect(await reader.getString('k')).toBe(second);
     },
   );
 
