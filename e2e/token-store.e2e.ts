@@ -1,6 +1,7 @@
 // The credential in a real browser: stored through the real token store over WebCrypto secure
 // storage and IndexedDB preferences, it must appear in clear nowhere the origin keeps data or in
-// the console, and must read back after a new page load.
+// the console, and must read back after a new page load; a sign-in in one tab must hold in a
+// tab that loaded meanwhile.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -134,5 +135,27 @@ describe('the token store in Chromium', () => {
     expect(await page.evaluate(() => window.tokenStorePage.read())).toBeNull();
     const after = (await page.evaluate(() => window.tokenStorePage.dump())).indexedDb.join('\n');
     for (const needle of needles) expect(after).not.toContain(needle);
+  });
+
+  it('keeps a sign-in of one tab when a tab that read the restore preferences ahead then reads', async () => {
+    const jwt = `eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.${base64Url(randomBytes(24))}.${base64Url(randomBytes(32))}`;
+    await load();
+    await page.evaluate(() => window.tokenStorePage.claim());
+    // A second tab loads while signed out, reading the armed signed-out flag ahead.
+    const loading = await page.context().newPage();
+    try {
+      await loading.goto(`${server.origin}/`, { waitUntil: 'load' });
+      await loading.waitForFunction(() => 'tokenStorePage' in window);
+      await loading.evaluate(() => window.tokenStorePage.readAhead());
+
+      await page.evaluate(({ text, id }) => window.tokenStorePage.store(text, id), {
+        text: jwt,
+        id: randomUUID(),
+      });
+      expect(await loading.evaluate(() => window.tokenStorePage.read())).toBe(jwt);
+      expect(await page.evaluate(() => window.tokenStorePage.read())).toBe(jwt);
+    } finally {
+      await loading.close();
+    }
   });
 });
