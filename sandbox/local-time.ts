@@ -15,17 +15,13 @@ export function cityTimeZone(city: string): string | null {
   return cityZones[city] ?? null;
 }
 
-/** Milliseconds since the local midnight of `zone` at `at`. */
+/**
+ * Milliseconds since the local midnight of `zone` at `at`: the time gone by, which on a day whose
+ * clocks move is an hour off the wall clock's reading.
+ */
 export function sinceLocalMidnight(zone: string, at: number): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(at));
-  const part = (type: string): number => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return ((part('hour') * 60 + part('minute')) * 60 + part('second')) * 1000;
+  const instant = Temporal.Instant.fromEpochMilliseconds(at);
+  return at - instant.toZonedDateTimeISO(zone).startOfDay().epochMilliseconds;
 }
 
 /** The first instant (epoch milliseconds) of the local day after the one of `zone` at `at`. */
