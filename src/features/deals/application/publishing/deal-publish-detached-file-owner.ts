@@ -103,6 +103,7 @@ export class DealPublishDetachedFileOwner {
         result = await this._store.saveDraft(draft, 0, {
           ...(args.canCommit === undefined ? {} : { canCommit: args.canCommit }),
           replacesPublishRecord: true,
+          ...(this.recordKey === null ? {} : { publishRecordKey: this.recordKey }),
         });
       } catch {
         result = dealPublishDraftSaveFailed;

@@ -442,6 +442,9 @@ export abstract class DealPublishFlowBase {
         {
           canCommit,
           replacesPublishRecord: this._detachedOwner?.recordStored === true,
+          ...(this._detachedOwner?.recordKey == null
+            ? {}
+            : { publishRecordKey: this._detachedOwner.recordKey }),
         },
       );
       if (result.kind === 'saved') {

@@ -245,6 +245,39 @@ describe('DealPublishFlowController: one publish record in two tabs', () => {
       );
     },
   );
+
+  it("a publish that fails for certain writes its draft back without dropping the record of the other tab's own publish", async () => {
+    const w = world();
+    const f = await editing(w, '第一条');
+    const first = await publishCall(f);
+    // While its answer is awaited, the second tab gives that publish up and sends its own.
+    const other = w.flowOn(w.makeStore());
+    await other.flow.open();
+    expect(other.flow.abandonUnknownOutcome()).toBe(true);
+    await other.flow.detachedFilesSettled;
+    await other.flow.startNew(form('乙的一条'));
+    expect(await other.flow.updateForm(form('乙的一条'))).toBe(true);
+    const rules = other.flow.loadExtraRuleOptions(null);
+    await settle();
+    other.repository.last.answer.resolve([]);
+    await rules;
+    const sent = other.flow.submit(null, []);
+    sent.catch(() => undefined);
+    await settle();
+    await settle();
+    const own = other.repository.last;
+    expect(own.operation).toBe('publish');
+    own.answer.reject(apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }));
+    await sent.catch(() => undefined);
+    expect(other.flow.state.phase).toBe('outcomeUnknown');
+
+    first.call.answer.reject(trusted(1010));
+    await first.submitted.catch(() => undefined);
+    await f.flow.detachedFilesSettled;
+    await f.flow.awaitLatestDraftPersistence();
+    const read = await w.makeStore().readDraft(draftScope);
+    expect(read.kind === 'publishPending' && read.record.idempotencyKey).toBe(own.idempotencyKey);
+  });
 });
 
 describe('DealPublishFlowController: reading draft images', () => {

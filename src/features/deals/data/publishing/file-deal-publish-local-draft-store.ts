@@ -405,7 +405,12 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         try {
           if (hasRecord) {
             if (options.replacesPublishRecord !== true) return dealPublishDraftPublishPending;
-            reference = (await this._storedRecord(files, paths))?.draft ?? null;
+            const standing = await this._storedRecord(files, paths);
+            const key = options.publishRecordKey;
+            if (key !== undefined && standing !== null && standing.record.idempotencyKey !== key) {
+              return dealPublishDraftPublishPending;
+            }
+            reference = standing?.draft ?? null;
           } else {
             reference = await this._storedDraft(files, paths);
             storedRevision = reference?.revision ?? 0;

@@ -428,6 +428,11 @@ export interface DealPublishDraftSaveOptions {
   readonly canCommit?: () => boolean;
   /** Writes the draft back over a publish record of the scope (a definite failure restores). */
   readonly replacesPublishRecord?: boolean;
+  /**
+   * The idempotency key of the publish whose record the draft replaces: a record of another
+   * publish (another tab's, sent since) is not replaced, and the save answers publishPending.
+   */
+  readonly publishRecordKey?: string;
 }
 
 /**
