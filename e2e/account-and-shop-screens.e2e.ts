@@ -12,21 +12,11 @@ import {
 } from '../sandbox/state.js';
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
-import type { PhoneName } from './support/devices.js';
+import { SCREEN_SIZES } from './support/devices.js';
 import { LOGIN_CODE_FIELD, PHONE_FIELD, codeFor, signIn, waitForPath } from './support/sign-in.js';
 import { fakeCameraFlags, writeFakeCameraFile } from './support/fake-camera.js';
 import { openWorkbench, verificationPath } from './support/verification.js';
 import { topScreen, unreadableContent, type VisibilityOptions } from './support/visibility.js';
-
-/**
- * The phone, and the smallest font size of a merchant who needs large text (every smaller text
- * is drawn at 24 px), as Chromium applies it.
- */
-const SCREEN_SIZES: readonly [string, PhoneName, number | undefined][] = [
-  ['360 px', 'phone-360', undefined],
-  ['393 px', 'phone-393', undefined],
-  ['393 px with large text', 'phone-393', 24],
-];
 
 const REGISTER_CODE_FIELD = '六位入驻手机验证码';
 

@@ -15,16 +15,9 @@ import {
 } from '../sandbox/state.js';
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
-import type { PhoneName } from './support/devices.js';
+import { SCREEN_SIZES } from './support/devices.js';
 import { signIn, waitForPath } from './support/sign-in.js';
 import { noticesOver, topScreen, unreadableContent } from './support/visibility.js';
-
-/** The phone, and the smallest font size of a merchant who needs large text. */
-const SCREEN_SIZES: readonly [string, PhoneName, number | undefined][] = [
-  ['360 px', 'phone-360', undefined],
-  ['393 px', 'phone-393', undefined],
-  ['393 px with large text', 'phone-393', 24],
-];
 
 const SCREENS = [
   'list',

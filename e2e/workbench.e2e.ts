@@ -13,7 +13,7 @@ import { signIn, waitForPath } from './support/sign-in.js';
 import { pullToRefresh } from './support/gestures.js';
 import { figureReport } from './support/figures.js';
 import { accessibilityFaults, axeViolations } from './support/accessibility.js';
-import type { PhoneName } from './support/devices.js';
+import { SCREEN_SIZES, type PhoneName } from './support/devices.js';
 import {
   overlappingTexts,
   topScreen,
@@ -347,55 +347,54 @@ describe('workbench home', () => {
 describe('the manual switch at the sizes a merchant may use', () => {
   // What the merchant sees of the home and of each sheet and dialog of the switch: every text
   // inside the window and its boxes, none running into another.
-  it.for<[string, PhoneName, number | undefined]>([
-    ['360 px', 'phone-360', undefined],
-    ['393 px', 'phone-393', undefined],
-    ['393 px with large text', 'phone-393', 24],
-  ])('shows all its sheets say at %s', async ([, viewport, minimumFontSize], context) => {
-    const h = await startTestHarness(context, {
-      authEmulator: true,
-      viewport,
-      ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
-    });
-    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
-    await openShop(page, aucklandActive);
-    await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
-    const seen: Record<string, string[]> = {};
-    const look = async (name: string, testId: string): Promise<void> => {
-      await topScreen(page).getByTestId(testId).waitFor({ state: 'visible', timeout: 15_000 });
-      seen[name] = [
-        ...(await unreadableContent(topScreen(page), { ellipsisAllowed: true })),
-        ...(await overlappingTexts(topScreen(page))),
-      ];
-    };
-    const closeWith = async (fault: Fault): Promise<void> => {
-      await h.control.addFault({
-        method: 'PUT',
-        path: `${apiShop(aucklandActive)}/manual-status`,
-        times: 1,
-        fault,
+  it.for(SCREEN_SIZES)(
+    'shows all its sheets say at %s',
+    async ([, viewport, minimumFontSize], context) => {
+      const h = await startTestHarness(context, {
+        authEmulator: true,
+        viewport,
+        ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
       });
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await openShop(page, aucklandActive);
+      await header(page).getByText('● 营业中').waitFor({ timeout: 15_000 });
+      const seen: Record<string, string[]> = {};
+      const look = async (name: string, testId: string): Promise<void> => {
+        await topScreen(page).getByTestId(testId).waitFor({ state: 'visible', timeout: 15_000 });
+        seen[name] = [
+          ...(await unreadableContent(topScreen(page), { ellipsisAllowed: true })),
+          ...(await overlappingTexts(topScreen(page))),
+        ];
+      };
+      const closeWith = async (fault: Fault): Promise<void> => {
+        await h.control.addFault({
+          method: 'PUT',
+          path: `${apiShop(aucklandActive)}/manual-status`,
+          times: 1,
+          fault,
+        });
+        await manualTile(page).click();
+        await page.getByRole('button', { name: '确认休息' }).click();
+      };
+      await look('home', 'workbench-manual-status-action');
       await manualTile(page).click();
-      await page.getByRole('button', { name: '确认休息' }).click();
-    };
-    await look('home', 'workbench-manual-status-action');
-    await manualTile(page).click();
-    await look('confirmation', 'workbench-manual-confirm');
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByTestId('workbench-manual-confirmation').waitFor({ state: 'detached' });
+      await look('confirmation', 'workbench-manual-confirm');
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByTestId('workbench-manual-confirmation').waitFor({ state: 'detached' });
 
-    await closeWith({ kind: 'business', code: 1025 });
-    await look('failed', 'workbench-manual-acknowledge');
-    await page.getByRole('button', { name: '知道了' }).click();
-    await page.getByTestId('workbench-manual-result').waitFor({ state: 'detached' });
+      await closeWith({ kind: 'business', code: 1025 });
+      await look('failed', 'workbench-manual-acknowledge');
+      await page.getByRole('button', { name: '知道了' }).click();
+      await page.getByTestId('workbench-manual-result').waitFor({ state: 'detached' });
 
-    // No answer within the write's 5 s: the busy dialog, then the unknown outcome.
-    await closeWith({ kind: 'delay', ms: 8_000 });
-    await look('busy', 'workbench-manual-busy');
-    await page.getByText('请求超时').waitFor({ timeout: 10_000 });
-    await look('unknown', 'workbench-manual-refresh');
-    expect(seen).toEqual({ home: [], confirmation: [], failed: [], busy: [], unknown: [] });
-  });
+      // No answer within the write's 5 s: the busy dialog, then the unknown outcome.
+      await closeWith({ kind: 'delay', ms: 8_000 });
+      await look('busy', 'workbench-manual-busy');
+      await page.getByText('请求超时').waitFor({ timeout: 10_000 });
+      await look('unknown', 'workbench-manual-refresh');
+      expect(seen).toEqual({ home: [], confirmation: [], failed: [], busy: [], unknown: [] });
+    },
+  );
 });
 
 describe('figures at the sizes the platform may send', () => {

@@ -12,6 +12,17 @@ export const PHONES: Readonly<Record<PhoneName, { width: number; height: number 
   'phone-360': { width: 360, height: 780 },
 };
 
+/**
+ * The sizes a merchant may look at a screen in: a name for the test, the phone, and the smallest
+ * font size of a merchant who needs large text (every smaller text is drawn at 24 px, as Chromium
+ * applies it), or undefined for the phone's own text.
+ */
+export const SCREEN_SIZES: readonly [string, PhoneName, number | undefined][] = [
+  ['360 px', 'phone-360', undefined],
+  ['393 px', 'phone-393', undefined],
+  ['393 px with large text', 'phone-393', 24],
+];
+
 /** Context options of a phone: the viewport, density 3, touch, a phone user agent. */
 export function phoneContext(
   viewport: PhoneName | { width: number; height: number } = 'phone-393',
