@@ -106,6 +106,34 @@ describe('the deals pages with large text', () => {
   );
 
   it.for(['phone-360', 'phone-393'] as const)(
+    "shows a deal's shop and menu whole, the badge under the address (%s)",
+    async (viewport, context) => {
+      const h = await largeTextHarness(context, viewport);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      await page.getByTestId(`shop-selection-card:${aucklandActive}`).click();
+      await waitForPath(page, `/workbench/${aucklandActive}`);
+      await page.getByTestId(`workbench-deal-${aucklandLimited}`).click();
+      await waitForPath(page, `/workbench/${aucklandActive}/deals/${aucklandLimited}`);
+      const shop = page.getByTestId('review-deal-details-shop');
+      await shop.waitFor({ timeout: 15_000 });
+      await shop.scrollIntoViewIfNeeded();
+      // Name and address wrap as far as they need: nothing of them is cut off.
+      expect(await unseenContent(shop)).toEqual([]);
+      const address = await page.getByTestId('review-deal-details-shop-address').boundingBox();
+      const badge = await page.getByTestId('review-deal-details-shop-status').boundingBox();
+      expect(address !== null && badge !== null).toBe(true);
+      if (address === null || badge === null) return;
+      expect(badge.y).toBeGreaterThanOrEqual(address.y + address.height - 1);
+      const rows = page.getByTestId('review-deal-details-menu-item');
+      await rows.first().scrollIntoViewIfNeeded();
+      for (const row of await rows.all()) {
+        expect(await row.getAttribute('data-layout')).toBe('stacked');
+      }
+      expect(await overlappingTexts(page.getByTestId('review-deal-details-menu'))).toEqual([]);
+    },
+  );
+
+  it.for(['phone-360', 'phone-393'] as const)(
     "keeps each period of a deal's records on one line (%s)",
     async (viewport, context) => {
       const h = await largeTextHarness(context, viewport);

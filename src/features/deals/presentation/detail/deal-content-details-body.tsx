@@ -15,6 +15,7 @@ import {
   type MerchantStatusTone,
 } from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
+import { useRenderedTextScale } from '../../../../core/widgets/use-rendered-text-scale';
 import type { DealCoverUi, DealMenuGroupUi } from '../../application';
 
 /** The icon of one purchase-notice section. */
@@ -132,7 +133,10 @@ export function dealContentShownMenuGroups(
 export function DealContentDetailsBody(props: DealContentDetailsBodyProps): ReactNode {
   const { data } = props;
   const metrics = useDesignMetrics();
-  const largeText = metrics.textScale >= LARGE_TEXT_SCALE;
+  // The scale of the body's 14-px text as the browser draws it, so that a minimum font size
+  // switches the shop row and the menu rows to their large-text layout too.
+  const { probe, textScale } = useRenderedTextScale(14);
+  const largeText = textScale >= LARGE_TEXT_SCALE;
   const action = props.onPrimaryAction ?? null;
   return (
     <div
@@ -186,6 +190,7 @@ export function DealContentDetailsBody(props: DealContentDetailsBodyProps): Reac
               largeText={largeText}
             />
             <DealContentNotices sections={data.noticeSections} />
+            {probe}
           </div>
         </div>
         {action === null ? null : (
@@ -460,7 +465,10 @@ function DealContentHeadline(props: {
             {data.shopName}
           </div>
           {data.shopAddress === '' ? null : (
-            <div style={{ fontSize: 12.5, color: grey, marginTop: 2, ...twoLines(largeText) }}>
+            <div
+              data-testid="review-deal-details-shop-address"
+              style={{ fontSize: 12.5, color: grey, marginTop: 2, ...twoLines(largeText) }}
+            >
               {data.shopAddress}
             </div>
           )}
