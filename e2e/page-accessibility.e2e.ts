@@ -120,8 +120,11 @@ describe('the pages of a working day', () => {
       // The detail reads its deal and then draws the deal's title in place of the loading one.
       await page.getByTestId(`workbench-deal-${deal}`).click();
       await waitForPath(page, `${workbench}/deals/${deal}`);
-      // The shop's name and address are cut at two lines with an ellipsis.
-      await look('deal detail', 'deal-details-edit-content', { ellipsisAllowed: true });
+      // The shop's name and address are cut at two lines with an ellipsis; with large text they
+      // wrap whole.
+      await look('deal detail', 'deal-details-edit-content', {
+        ellipsisAllowed: minimumFontSize === undefined,
+      });
       await page.getByTestId('deal-details-edit-content').click();
       await waitForPath(page, `${workbench}/deals/${deal}/edit`);
       await look('deal editor, basic tab', 'deal-editor-title-field');
