@@ -74,12 +74,21 @@ export function ensureDevBundle(): Promise<boolean> {
     if (process.env.E2E_SKIP_BUILD === '1' && existsSync(DIST_DEV)) return false;
     if (await isDevBundleFresh()) return false;
     const staging = join(TMP, `dist-dev-${process.pid}`);
-    await build({
-      root: PROJECT_ROOT,
-      mode: 'dev',
-      logLevel: 'warn',
-      build: { outDir: staging, emptyOutDir: true },
-    });
+    // Built as `npm start` builds it: the test runner's NODE_ENV=test would otherwise give
+    // React's development build, which the benchmarks that serve dist-dev/ would then time.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        root: PROJECT_ROOT,
+        mode: 'dev',
+        logLevel: 'warn',
+        build: { outDir: staging, emptyOutDir: true },
+      });
+    } finally {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
+    }
     const old = join(TMP, `dist-dev-old-${process.pid}`);
     if (existsSync(DIST_DEV)) await rename(DIST_DEV, old);
     await rename(staging, DIST_DEV);

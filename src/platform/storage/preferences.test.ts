@@ -93,6 +93,24 @@ describe.each(adapters)('%s', (_name, make) => {
   });
 });
 
+/** A fake IndexedDB whose `open` fails until `recover`, beside the real one it wraps. */
+function unavailableIndexedDb(): { real: IDBFactory; flaky: IDBFactory; recover: () => void } {
+  let available = false;
+  const real = new IDBFactory();
+  const flaky = new Proxy(real, {
+    get(target, property) {
+      if (property === 'open' && !available) {
+        return () => {
+          throw new DOMException('blocked', 'UnknownError');
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value.bind(target) as unknown) : value;
+    },
+  });
+  return { real, flaky, recover: () => (available = true) };
+}
+
 describe('IndexedDbPreferences', () => {
   it('keeps values across instances on the same database', async () => {
     const indexedDB = new IDBFactory();
@@ -172,25 +190,13 @@ describe('IndexedDbPreferences', () => {
   });
 
   it('reports an unavailable IndexedDB as a storage error and recovers later', async () => {
-    let available = false;
-    const real = new IDBFactory();
-    const flaky = new Proxy(real, {
-      get(target, property) {
-        if (property === 'open' && !available) {
-          return () => {
-            throw new DOMException('blocked', 'UnknownError');
-          };
-        }
-        const value: unknown = Reflect.get(target, property, target);
-        return typeof value === 'function' ? (value.bind(target) as unknown) : value;
-      },
-    });
+    const { flaky, recover } = unavailableIndexedDb();
     const prefs = new IndexedDbPreferences({ indexedDB: flaky });
     const error = await prefs.getBool('k').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PreferencesStorageError);
     expect(error).toMatchObject({ operation: 'read', key: 'k' });
     await expect(prefs.setBool('k', true)).rejects.toBeInstanceOf(PreferencesStorageError);
-    available = true;
+    recover();
     await prefs.setBool('k', true);
     expect(await prefs.getBool('k')).toBe(true);
   });
@@ -267,25 +273,13 @@ describe('IndexedDbPreferences reads ahead', () => {
   );
 
   it('leaves no failure of a read ahead unhandled; the first read reads again', async () => {
-    let available = false;
-    const real = new IDBFactory();
-    const flaky = new Proxy(real, {
-      get(target, property) {
-        if (property === 'open' && !available) {
-          return () => {
-            throw new DOMException('blocked', 'UnknownError');
-          };
-        }
-        const value: unknown = Reflect.get(target, property, target);
-        return typeof value === 'function' ? (value.bind(target) as unknown) : value;
-      },
-    });
+    const { real, flaky, recover } = unavailableIndexedDb();
     await new IndexedDbPreferences({ indexedDB: real }).setString('a', 'stored');
     const page = new IndexedDbPreferences({ indexedDB: flaky });
     // 'b' is never read: its failed read ahead must not surface as an unhandled rejection.
     page.readAhead(['a', 'b']);
     await new Promise((settle) => setTimeout(settle, 0));
-    available = true;
+    recover();
     expect(await page.getString('a')).toBe('stored');
   });
 
