@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sandboxPerTestFile } from '../testing/route-test-sandbox.js';
 import { SANDBOX_DEAL_IDS } from '../deal-seed.js';
 import { SANDBOX_SHOP_IDS } from '../state.js';
-import { issueSandboxVoucher } from './vouchers.js';
+import { issueSandboxVoucher, VOUCHER_REDEEM_PATH } from './vouchers.js';
 
 const sandbox = sandboxPerTestFile();
 
@@ -58,6 +58,41 @@ describe("the workbench's today and the records' today", () => {
     const after = await workbenchToday();
     expect(after.soldCount).toBe(before.soldCount + 22);
     expect(figures(after)).toEqual(figures(await recordsSummary('period=today')));
+  });
+
+  it("count only their own shop's sales and redemptions: a Sydney sale is not Auckland's", async () => {
+    const sydneyPath = `/api/merchant/shops/${SANDBOX_SHOP_IDS.sydneyActive}`;
+    const figures = (f: Figures) => [f.soldCount, f.redeemedCount, f.redeemedAmountCents];
+    const auckland = async () => [
+      figures(await workbenchToday()),
+      figures(await recordsSummary('period=today')),
+      figures(await recordsSummary('period=this_week')),
+      figures(
+        await recordsSummary(
+          'period=today',
+          `${shopPath}/deals/${SANDBOX_DEAL_IDS.aucklandLimited}`,
+        ),
+      ),
+    ];
+    const sydney = () => recordsSummary('period=today', sydneyPath);
+    const aucklandBefore = await auckland();
+    const sydneyBefore = await sydney();
+
+    const sale = await issueSandboxVoucher(sandbox.url, SANDBOX_DEAL_IDS.sydneyLimited);
+    const redeemed = await fetch(
+      `${sandbox.url}${VOUCHER_REDEEM_PATH(SANDBOX_SHOP_IDS.sydneyActive)}`,
+      {
+        method: 'POST',
+        headers: { authorization: sandbox.bearer(), 'content-type': 'application/json' },
+        body: JSON.stringify({ code: sale.code }),
+      },
+    );
+    expect(((await redeemed.json()) as { code: number }).code).toBe(0);
+
+    const sydneyAfter = await sydney();
+    expect(sydneyAfter.soldCount).toBe(sydneyBefore.soldCount + 1);
+    expect(sydneyAfter.redeemedCount).toBe(sydneyBefore.redeemedCount + 1);
+    expect(await auckland()).toEqual(aucklandBefore);
   });
 });
 

@@ -475,6 +475,12 @@ describe('the platform’s decision over the control path the README gives', () 
       body: { imageIds: [cert?.imageId] },
     });
     expect(renewed.code).toBe(0);
+    // Its document is the rejected shop's: another shop of the same owner previews none of it.
+    const elsewhere = await call(
+      `/api/merchant/shops/${SANDBOX_SHOP_IDS.sydneyActive}/assets/preview-urls`,
+      { method: 'POST', body: { imageIds: [cert?.imageId] } },
+    );
+    expect(elsewhere).toEqual({ code: 1004, message: '图片不存在', data: null });
   });
 });
 
@@ -495,6 +501,31 @@ describe('rejected application previews', () => {
     expect(left).toBeLessThanOrEqual(6000);
     expect((await renew([image?.imageId ?? ''])).code).toBe(0);
   });
+
+  it.each([
+    ['an active shop', SANDBOX_SHOP_IDS.aucklandActive],
+    ['a shop in another country', SANDBOX_SHOP_IDS.sydneyActive],
+    ['a pending application', SANDBOX_SHOP_IDS.queenstownPending],
+    ['a suspended shop', SANDBOX_SHOP_IDS.melbourneSuspended],
+  ])(
+    "previews the application's identity document only through its own shop, not %s",
+    async (_name, otherShopId) => {
+      const read = (await call(`${shopPath}/application`)) as unknown as {
+        data: { idDocImages: { imageId: string }[] };
+      };
+      const ids = read.data.idDocImages.map((i) => i.imageId);
+      expect(ids.length).toBeGreaterThan(0);
+      expect(sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner)?.shopIds).toContain(
+        otherShopId,
+      );
+      const elsewhere = await call(`/api/merchant/shops/${otherShopId}/assets/preview-urls`, {
+        method: 'POST',
+        body: { imageIds: ids },
+      });
+      expect(elsewhere).toEqual({ code: 1004, message: '图片不存在', data: null });
+      expect((await renew(ids)).code).toBe(0);
+    },
+  );
 
   it('refuses every renewal with the switched code until switched off', async () => {
     const read = (await call(`${shopPath}/application`)) as unknown as {
