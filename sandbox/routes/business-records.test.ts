@@ -119,3 +119,75 @@ describe('the seeded records history', () => {
     expect(page.hasMore).toBe(true);
   });
 });
+
+describe('the records of a period at the ends of the calendar', () => {
+  const segments = ['summary', 'redemptions'] as const;
+  /** The query of `segment`: the redemption pages name their size. */
+  const path = (segment: (typeof segments)[number], query: string): string =>
+    `${shopPath}/business-records/${segment}?${query}${segment === 'redemptions' ? '&size=20' : ''}`;
+  /** A cursor of the records' own form over the week that starts on `monday`. */
+  const weekCursor = (monday: string): string => {
+    const start = Date.parse(`${monday}T00:00:00Z`) / 86_400_000;
+    return Buffer.from(JSON.stringify([start, start + 6, 0, 1])).toString('base64url');
+  };
+
+  it.each([
+    ['a week that ends in the year 10000', 'period=week&date=9999-12-31', segments],
+    ['a week of the year 0', 'period=week&date=0000-01-01', segments],
+    [
+      'a week of the year 0 by its days',
+      'period=this_week&startDate=0000-12-25&endDate=0000-12-31',
+      segments,
+    ],
+    ['a day of the year 0', 'period=today&startDate=0000-06-01&endDate=0000-06-01', segments],
+    [
+      'a month of the year 0',
+      'period=this_month&startDate=0000-12-01&endDate=0000-12-31',
+      segments,
+    ],
+    [
+      'a week past 9999 by its days',
+      'period=this_week&startDate=9999-12-27&endDate=10000-01-02',
+      segments,
+    ],
+    [
+      'a cursor over a week past 9999',
+      `period=this_week&cursor=${weekCursor('9999-12-27')}`,
+      ['redemptions'] as const,
+    ],
+  ])('refuses %s with 1004 and null data', async (_name, query, refused) => {
+    for (const segment of refused) {
+      const response = await fetch(`${sandbox.url}${path(segment, query)}`, {
+        headers: { authorization: sandbox.bearer() },
+      });
+      expect(await response.json()).toEqual({ code: 1004, message: '请求参数无效', data: null });
+    }
+  });
+
+  it.each([
+    ['the first week of the year 1', 'period=week&date=0001-01-03', '0001-01-01', '0001-01-07'],
+    [
+      'the last whole week of the year 9999',
+      'period=week&date=9999-12-26',
+      '9999-12-20',
+      '9999-12-26',
+    ],
+    [
+      'a month of the year 50',
+      'period=this_month&startDate=0050-02-01&endDate=0050-02-28',
+      '0050-02-01',
+      '0050-02-28',
+    ],
+    [
+      'the last day of the calendar',
+      'period=today&startDate=9999-12-31&endDate=9999-12-31',
+      '9999-12-31',
+      '9999-12-31',
+    ],
+  ])('answers %s', async (_name, query, startDate, endDate) => {
+    for (const segment of segments) {
+      const answer = await data<{ period: unknown }>(path(segment, query));
+      expect(answer.period).toEqual({ startDate, endDate });
+    }
+  });
+});

@@ -2,7 +2,8 @@
 // pages of its redemptions, read from the one redemption store that the voucher routes write.
 // "Today" is the shop's local date on the sandbox clock. The query is checked as the platform
 // checks it: "period"; "date" exactly for "week"; "size" = 20 on redemption pages only;
-// "startDate" and "endDate" together, of the period's shape, and honoured. The cursor is opaque
+// "startDate" and "endDate" together, of the period's shape, and honoured; every day of the
+// period within the years 0001 to 9999 (the week of 9999-12-31 is refused). The cursor is opaque
 // and tied to its range (another range: 1004). A shop the account cannot reach answers 2603, one
 // that is neither active nor suspended 2613, a deal not of the shop 2611.
 //
@@ -77,14 +78,22 @@ function switchesOf(context: Pick<SandboxContext, 'state'>): BusinessRecordsSwit
 }
 
 // ---------------------------------------------------------------------------------------------
-// Dates: days since 1970-01-01, written YYYY-MM-DD
+// Dates: days since 1970-01-01, written YYYY-MM-DD, within the calendar of years 0001 to 9999
+
+const firstDay = Date.parse('0001-01-01T00:00:00Z') / 86_400_000;
+const lastDay = Date.parse('9999-12-31T00:00:00Z') / 86_400_000;
 
 function dayOf(text: string): number | null {
   if (!datePattern.test(text)) return null;
   const ms = Date.parse(`${text}T00:00:00Z`);
   if (Number.isNaN(ms)) return null;
   const day = ms / 86_400_000;
-  return dateText(day) === text ? day : null;
+  return day >= firstDay && dateText(day) === text ? day : null;
+}
+
+/** Whether every day of the range can be written as a date of the calendar. */
+function withinCalendar(range: Range): boolean {
+  return firstDay <= range.start && range.end <= lastDay;
 }
 
 function dateText(day: number): string {
@@ -126,9 +135,13 @@ function weekOf(day: number): Range {
 
 function monthOf(day: number): Range {
   const date = new Date(day * 86_400_000);
-  const start = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1) / 86_400_000;
-  const end = Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1) / 86_400_000 - 1;
-  return { start, end };
+  // Through a Date, not Date.UTC, which reads the years 0 to 99 as 1900 to 1999.
+  const first = (monthsOn: number): number => {
+    const at = new Date(0);
+    at.setUTCFullYear(date.getUTCFullYear(), date.getUTCMonth() + monthsOn, 1);
+    return at.getTime() / 86_400_000;
+  };
+  return { start: first(0), end: first(1) - 1 };
 }
 
 type Period = 'today' | 'this_week' | 'this_month' | 'week';
@@ -283,7 +296,9 @@ function readQuery(
     if (!fits(cursor.range, period, date)) return null;
   }
   if (named !== null) return { range: named, explicit: true, cursor };
-  if (cursor !== null) return { range: cursor.range, explicit: true, cursor };
+  if (cursor !== null) {
+    return withinCalendar(cursor.range) ? { range: cursor.range, explicit: true, cursor } : null;
+  }
   const today = localDay(target.zone, context.state.clock.now());
   const switches = switchesOf(context);
   const shifted = segment === 'summary' && period === 'today' && switches.todayDisagreeOnce;
@@ -297,7 +312,8 @@ function readQuery(
         : period === 'this_month'
           ? monthOf(current)
           : weekOf(date ?? current);
-  return { range, explicit: false, cursor: null };
+  // A week of a date near either end of the calendar may reach past it.
+  return withinCalendar(range) ? { range, explicit: false, cursor: null } : null;
 }
 
 /** The redemptions of the target within the range, newest first (the store's order on ties). */
