@@ -16,6 +16,7 @@ describe('limitTextEdit', () => {
     ['a paste at the end that overflows', 'ab', 'abXYZ', 'abXY'],
     ['a paste in the middle that overflows', 'abc', 'aXYZbc', 'aXbc'],
     ['a paste over a selection that overflows', 'abcd', 'aXYZd', 'aXYd'],
+    ['a paste that repeats the text in the field', 'abc', 'abcabc', 'abca'],
     ['a deletion from a text already over the limit', 'abcdef', 'abcde', 'abcde'],
     ['a key typed into a text already over the limit', 'abcdef', 'abcXdef', 'abcdef'],
   ])('%s', (_name, before, after, kept) => {

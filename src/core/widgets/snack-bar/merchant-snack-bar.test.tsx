@@ -69,6 +69,20 @@ describe('MerchantSnackBarController', () => {
     },
   );
 
+  it('gives a notice shown inside the previous one\'s hand-over window a window of its own', () => {
+    const { timers, controller, message } = attachedController();
+    controller.show('已下架');
+    timers.advance(MERCHANT_SNACK_BAR_HANDOVER_MS / 2);
+    controller.show('库存已更新');
+    // The first notice's window is over; the second one's is not.
+    timers.advance(MERCHANT_SNACK_BAR_HANDOVER_MS / 2 + 1);
+    controller.navigated();
+    expect(message()).toBe('库存已更新');
+    timers.advance(MERCHANT_SNACK_BAR_HANDOVER_MS / 2);
+    controller.navigated();
+    expect(message()).toBeNull();
+  });
+
   it('shows nothing while detached, and the last detach hides what shows', () => {
     const timers = new FakeTimers();
     const controller = new MerchantSnackBarController(timers);
