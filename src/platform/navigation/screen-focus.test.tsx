@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router, RouterView, useRouter, type RouteDefinition } from './index';
-import { screenTitleWaitMs } from './screen-focus';
+import { focusScreen, screenTitleWaitMs } from './screen-focus';
 
 function Page(props: { readonly title: string; readonly next?: string }): ReactNode {
   const router = useRouter();
@@ -323,5 +323,31 @@ describe('screen changes', () => {
       router.go('/nowhere');
     });
     expect(document.title).toBe('页面不存在 - 应用');
+  });
+});
+
+describe('focusScreen', () => {
+  it('gives the focus back only to a control inside the new screen', () => {
+    const outside = document.createElement('button');
+    outside.textContent = '别处的按钮';
+    const layer = document.createElement('div');
+    layer.innerHTML = '<h1>我的店铺</h1><button type="button">选择</button>';
+    document.body.append(outside, layer);
+    const inside = layer.querySelector('button');
+    try {
+      for (const [restore, expected] of [
+        [outside, layer.querySelector('h1')],
+        [layer, layer.querySelector('h1')],
+        [inside, inside],
+      ] as const) {
+        outside.focus();
+        const watch = focusScreen({ layer, moveFocus: true, restore });
+        expect(document.activeElement).toBe(expected);
+        watch.dispose();
+      }
+    } finally {
+      outside.remove();
+      layer.remove();
+    }
   });
 });
