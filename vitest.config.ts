@@ -33,6 +33,10 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup-component.ts'],
+          // A component test renders whole pages in happy-dom: on a loaded machine one synchronous
+          // test takes seconds of CPU, which says nothing of the page. What a test waits for it
+          // waits for by its own polls; this only bounds a test that hangs.
+          testTimeout: 30_000,
         },
       },
     ],

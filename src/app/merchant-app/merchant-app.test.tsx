@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appVersionClientInfoReaderProvider,
@@ -139,7 +139,8 @@ describe('MerchantApp', () => {
     const { repository, frames, router } = mountApp('none');
     expect(router.topLocation.toString()).toBe('/shops');
     // The shop list page, inside the app view.
-    const page = await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID);
+    // The page's code arrives on demand, which a loaded machine delays past the default second.
+    const page = await screen.findByTestId(SHOP_LIST_PAGE_TEST_ID, undefined, { timeout: 10_000 });
     expect(screen.getByTestId(MERCHANT_APP_TEST_ID).getAttribute('data-app-env')).toBe('dev');
     expect(document.title).toBe('我的店铺 - 拓瓦商家版');
     expect(page.closest('[inert]')).toBeNull();
@@ -149,8 +150,9 @@ describe('MerchantApp', () => {
     act(() => {
       frames.paint();
     });
-    await settle();
-    expect(repository.count).toBe(1);
+    await waitFor(() => {
+      expect(repository.count).toBe(1);
+    });
   });
 
   it('asks again on a return after the app was hidden, never after it was only inactive', async () => {
