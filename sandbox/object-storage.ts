@@ -4,7 +4,7 @@
 // If-None-Match "*", and no credential (else 403); a key already stored answers 412, also to the
 // second of two PUTs that raced for it. The bytes are kept as sent: the platform checks their JPEG
 // signature when it is asked about the upload (a re-sign answers 1015). Private images (keys
-// under "private/") are served only at a signed, unexpired view address.
+// under "private/") are served only at a signed, unexpired view address, and never to a cache.
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -108,6 +108,8 @@ export function createObjectStorageApp(deps: {
   app.get(`${OBJECT_PATH_PREFIX}*`, (c) => {
     const key = decodeURIComponent(c.req.path.slice(OBJECT_PATH_PREFIX.length));
     if (key.startsWith('private/')) {
+      // An application's documents (an identity document among them): no cache keeps them.
+      c.header('Cache-Control', 'no-store');
       const address = checkObjectAddress(key, 'GET', (name) => c.req.query(name));
       if (!address.ok) return c.text(`View address ${address.reason}`, 403);
     }

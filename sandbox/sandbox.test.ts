@@ -5,6 +5,8 @@ import { createSandbox, MAX_API_BODY_BYTES, type Sandbox } from './sandbox.js';
 import { SandboxControl } from './control-client.js';
 import { ECHO_PATH } from './routes/sandbox-echo.js';
 import type { FaultRule } from './faults.js';
+import { issueMerchantCredential } from './routes/auth.js';
+import { SANDBOX_MERCHANT_ACCOUNT_IDS, SANDBOX_SHOP_IDS } from './state.js';
 
 const APP_ORIGIN = 'http://127.0.0.1:5999';
 
@@ -302,14 +304,46 @@ describe('answer headers', () => {
     }
   });
 
-  it('never lets a sign-in or registration answer be cached', async () => {
-    for (const path of ['/api/merchant/auth/login', '/api/merchant/auth/register']) {
-      const response = await fetch(`${sandbox.url}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      });
-      expect(response.headers.get('cache-control')).toBe('no-store');
+  it('lets no cache keep an answer: sign-in, the account, its staff, its documents, failures', async () => {
+    const owner = sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.owner);
+    if (owner === undefined) throw new Error('no demo owner');
+    const authorization = `Bearer ${issueMerchantCredential(sandbox.state, owner)}`;
+    const json = { 'content-type': 'application/json' };
+    const cases: [string, string, RequestInit, number | null][] = [
+      [
+        'a sign-in',
+        '/api/merchant/auth/login',
+        { method: 'POST', headers: json, body: '{}' },
+        1004,
+      ],
+      [
+        'a registration',
+        '/api/merchant/auth/register',
+        { method: 'POST', headers: json, body: '{}' },
+        1004,
+      ],
+      ['the account', '/api/merchant/me', { headers: { authorization } }, 0],
+      ["the managers' phones", '/api/merchant/staff', { headers: { authorization } }, 0],
+      [
+        "an application's identity documents",
+        `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}/application`,
+        { headers: { authorization } },
+        0,
+      ],
+      [
+        'a refused credential',
+        '/api/merchant/me',
+        { headers: { authorization: 'Bearer x' } },
+        1001,
+      ],
+      ['an unknown path', '/api/merchant/nowhere', {}, 404],
+      ["the sandbox's state", '/__sandbox/state', {}, null],
+    ];
+    for (const [name, path, init, code] of cases) {
+      const response = await fetch(`${sandbox.url}${path}`, init);
+      const answer = (await response.json()) as { code?: number };
+      expect([name, answer.code ?? null]).toEqual([name, code]);
+      expect([name, response.headers.get('cache-control')]).toEqual([name, 'no-store']);
     }
   });
 });
@@ -334,7 +368,7 @@ describe('object storage over HTTPS', () => {
     method: string,
     path: string,
     body?: Buffer,
-  ): Promise<{ status: number; body: Buffer }> {
+  ): Promise<{ status: number; body: Buffer; cacheControl: string | undefined }> {
     return new Promise((resolve, reject) => {
       const { hostname, port } = new URL(sandbox.storageUrl);
       const req = httpsRequest(
@@ -353,7 +387,11 @@ describe('object storage over HTTPS', () => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
-            resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) });
+            resolve({
+              status: res.statusCode ?? 0,
+              body: Buffer.concat(chunks),
+              cacheControl: res.headers['cache-control'],
+            });
           });
         },
       );
@@ -373,6 +411,22 @@ describe('object storage over HTTPS', () => {
     expect(sandbox.state.objects.get('shops/1001/a.jpg')?.contentType).toBe('image/jpeg');
     const back = await storageCall('GET', '/objects/shops/1001/a.jpg');
     expect(back.body.equals(bytes)).toBe(true);
+  });
+
+  it('lets no cache keep a private image (an identity document), only the public ones', async () => {
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+    for (const key of ['private/x/id.jpg', 'shops/1001/a.jpg']) {
+      sandbox.state.objects.set(key, { key, contentType: 'image/jpeg', bytes, storedAt: 0 });
+    }
+    const view = new URL(
+      signObjectAddress(sandbox.storageUrl, 'private/x/id.jpg', 'GET', null, Date.now() + 60_000),
+    );
+    const seen = await storageCall('GET', view.pathname + view.search);
+    expect([seen.status, seen.cacheControl]).toEqual([200, 'no-store']);
+    const refused = await storageCall('GET', view.pathname);
+    expect([refused.status, refused.cacheControl]).toEqual([403, 'no-store']);
+    const open = await storageCall('GET', '/objects/shops/1001/a.jpg');
+    expect([open.status, open.cacheControl]).toEqual([200, undefined]);
   });
 
   it('answers its root with a page that says the certificate is accepted, shown in place', async () => {

@@ -101,10 +101,13 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   };
 
   const api = new Hono<SandboxEnv>();
-  // No answer of the API is ever sniffed into another type.
+  // No answer of the API is ever sniffed into another type, nor kept by a cache: what it answers
+  // is an account's own (a new credential, the account's phone, its managers' phones, the signed
+  // addresses of its identity documents), and so is every failure and control answer beside them.
   api.use('*', async (c, next) => {
     await next();
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    c.res.headers.set('Cache-Control', 'no-store');
   });
   api.use('*', loopbackHostsOnly);
   api.use(

@@ -160,12 +160,6 @@ export const authRoutes: SandboxRouteModule = {
   register(api, context) {
     const { state } = context;
 
-    // What a sign-in answers holds a new credential: no cache may keep it.
-    api.use('/api/merchant/auth/*', async (c, next) => {
-      await next();
-      c.res.headers.set('Cache-Control', 'no-store');
-    });
-
     api.post(AUTH_LOGIN_PATH, async (c) => {
       const body = await jsonObjectBody(c);
       if (body === null) return fail(c, AUTH_CODES.invalidRequest, '请求参数无效');
