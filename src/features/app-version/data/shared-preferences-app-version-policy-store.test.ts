@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, FormatError } from '../../../core/errors';
 import { InMemoryPreferences } from '../../../platform/storage/in-memory-preferences';
-import { fakeExclusiveLock } from '../../../platform/testing/fake-web-locks';
+import { fakeExclusiveLock, fakeLockManager } from '../../../platform/testing/fake-web-locks';
 import { AppVersionPolicyMemory } from '../domain';
 import {
   SharedPreferencesAppVersionPolicyStore,
@@ -18,6 +18,10 @@ function storeWith(text?: string) {
 async function stored(preferences: InMemoryPreferences): Promise<string | null> {
   return preferences.getString(key);
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('SharedPreferencesAppVersionPolicyStore', () => {
   it('reads a missing record as the empty memory', async () => {
@@ -89,9 +93,18 @@ describe('SharedPreferencesAppVersionPolicyStore', () => {
     );
   });
 
-  it("keeps each tab's part when two tabs record at once", async () => {
+  it.for([
+    ['given one lock', () => fakeExclusiveLock()],
+    [
+      'built as the app builds it, over the Web Locks',
+      () => {
+        vi.stubGlobal('navigator', { locks: fakeLockManager() });
+        return undefined;
+      },
+    ],
+  ] as const)("keeps each tab's part when two tabs record at once, %s", async ([, lockOf]) => {
     const preferences = new InMemoryPreferences();
-    const lock = fakeExclusiveLock();
+    const lock = lockOf();
     const dismissing = new SharedPreferencesAppVersionPolicyStore(preferences, lock);
     const checking = new SharedPreferencesAppVersionPolicyStore(preferences, lock);
     await Promise.all([
