@@ -43,3 +43,72 @@ describe('a value read ahead while another tab changes its key', () => {
     },
   );
 });
+
+/** Holds the preferences' store with a write transaction until `release` (as a slow tab would). */
+async function holdStore(indexedDB: IDBFactory, name: string, store: string) {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => {
+      resolve(request.result);
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error('open failed'));
+    };
+  });
+  let held = true;
+  const transaction = database.transaction(store, 'readwrite');
+  const objects = transaction.objectStore(store);
+  const keepBusy = (): void => {
+    if (held) objects.get('unrelated').onsuccess = keepBusy;
+  };
+  keepBusy();
+  const done = new Promise<void>((resolve) => {
+    transaction.oncomplete = () => {
+      resolve();
+    };
+  });
+  return {
+    async release(): Promise<void> {
+      held = false;
+      await done;
+      database.close();
+    },
+  };
+}
+
+/** Resolves once some tab names `key` on the database's channel. */
+function heard(name: string, key: string): Promise<void> {
+  const channel = new BroadcastChannel(name);
+  return new Promise((resolve) => {
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      if ((event.data as { key?: unknown } | null)?.key !== key) return;
+      channel.close();
+      resolve();
+    };
+  });
+}
+
+describe('a read waiting for its value read ahead', () => {
+  it('is not answered by it when another tab writes the key meanwhile', async () => {
+    const indexedDB = new IDBFactory();
+    const module = await openTab();
+    const other = new (await openTab()).IndexedDbPreferences({ indexedDB });
+    await other.setString('k', 'stored');
+    const page = new module.IndexedDbPreferences({ indexedDB });
+    await page.open();
+    const holder = await holdStore(
+      indexedDB,
+      module.preferencesDatabaseName,
+      module.preferencesStoreName,
+    );
+    // The read ahead waits behind the held store; the first read of the key waits for it.
+    page.readAhead(['k']);
+    const reading = page.getString('k');
+    const named = heard(module.preferencesDatabaseName, 'k');
+    const writing = other.setString('k', 'elsewhere');
+    await named;
+    await holder.release();
+    await writing;
+    expect(await reading).toBe('elsewhere');
+  });
+});

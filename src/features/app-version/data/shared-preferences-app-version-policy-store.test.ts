@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, FormatError } from '../../../core/errors';
+import type { ExclusiveLock } from '../../../platform/storage/exclusive-lock';
 import { InMemoryPreferences } from '../../../platform/storage/in-memory-preferences';
 import { fakeExclusiveLock, fakeLockManager } from '../../../platform/testing/fake-web-locks';
 import { AppVersionPolicyMemory } from '../domain';
@@ -93,7 +94,7 @@ describe('SharedPreferencesAppVersionPolicyStore', () => {
     );
   });
 
-  it.for([
+  it.for<[string, () => ExclusiveLock | undefined]>([
     ['given one lock', () => fakeExclusiveLock()],
     [
       'built as the app builds it, over the Web Locks',
@@ -102,7 +103,7 @@ describe('SharedPreferencesAppVersionPolicyStore', () => {
         return undefined;
       },
     ],
-  ] as const)("keeps each tab's part when two tabs record at once, %s", async ([, lockOf]) => {
+  ])("keeps each tab's part when two tabs record at once, %s", async ([, lockOf]) => {
     const preferences = new InMemoryPreferences();
     const lock = lockOf();
     const dismissing = new SharedPreferencesAppVersionPolicyStore(preferences, lock);
