@@ -1,30 +1,49 @@
 // Every request that reached the sandbox (control requests excepted), for tests that must show
 // what the app sent, or that it sent nothing. The log is readable without a credential, so it
-// never holds one: credential headers, tokens and codes in JSON bodies, and the signatures of
-// signed addresses (in the query and inside body texts) are kept as "<redacted>".
+// never holds one: credential headers, credentials (signed tokens) anywhere, tokens and codes
+// named as such in JSON bodies, forms, queries and addresses, and the signatures of signed
+// addresses are kept as "<redacted>". It fills before any credential is checked, so it is
+// bounded: the newest requests are kept, and of a large body only its start.
 import type { MiddlewareHandler } from 'hono';
 
 export interface LoggedRequest {
   readonly server: 'api' | 'storage';
   readonly method: string;
   readonly path: string;
+  /** The query as sent ("?a=1"), its secrets redacted. */
   readonly query: string;
   /** Lower-cased header names; a credential's value is redacted (see `loggedHeaders`). */
   readonly headers: Readonly<Record<string, string>>;
-  /** The body as it arrived (text, its secrets redacted), or null for a request without one. */
+  /**
+   * The body as it arrived (text, its secrets redacted), or null for a request without one. A
+   * body over `LOGGED_BODY_WHOLE_BYTES` keeps its first `LOGGED_BODY_PREFIX_CHARS` characters.
+   */
   readonly body: string | null;
+  /** The size of the body as sent, in bytes; null without one. */
+  readonly bodyBytes: number | null;
   readonly at: number;
 }
 
+/** How many requests the log keeps (the newest). */
+export const MAX_LOGGED_REQUESTS = 1000;
+/** How many bytes of paths, queries, headers and bodies the log keeps in all (the newest). */
+export const MAX_LOGGED_BYTES = 4 * 1024 * 1024;
+/** The largest body kept whole (every body the app sends is far smaller). */
+export const LOGGED_BODY_WHOLE_BYTES = 64 * 1024;
+/** What is kept of a larger body: its start. */
+export const LOGGED_BODY_PREFIX_CHARS = 1024;
+
 export class RequestLog {
-  private entries: LoggedRequest[] = [];
+  private entries: { readonly request: LoggedRequest; readonly bytes: number }[] = [];
+  private bytes = 0;
 
   all(): readonly LoggedRequest[] {
-    return [...this.entries];
+    return this.entries.map((e) => e.request);
   }
 
   clear(): void {
     this.entries = [];
+    this.bytes = 0;
   }
 
   middleware(server: LoggedRequest['server'], exceptPrefix: string): MiddlewareHandler {
@@ -32,76 +51,220 @@ export class RequestLog {
       if (!c.req.path.startsWith(exceptPrefix)) {
         const url = new URL(c.req.url);
         const raw = c.req.raw;
-        const body = raw.body === null ? null : redactedBody(await raw.clone().text());
-        this.entries.push({
+        const text = raw.body === null ? null : await raw.clone().text();
+        const bodyBytes = text === null ? null : Buffer.byteLength(text);
+        this.add({
           server,
           method: c.req.method,
           path: url.pathname,
-          query: redactedSignatures(url.search),
+          query: redactedText(url.search),
           headers: loggedHeaders(c.req.raw.headers),
-          body,
+          body: text === null ? null : keptBody(redactedBody(text), bodyBytes ?? 0),
+          bodyBytes,
           at: Date.now(),
         });
       }
       await next();
     };
   }
+
+  private add(request: LoggedRequest): void {
+    let bytes = Buffer.byteLength(request.path) + Buffer.byteLength(request.query);
+    for (const [name, value] of Object.entries(request.headers)) {
+      bytes += Buffer.byteLength(name) + Buffer.byteLength(value);
+    }
+    if (request.body !== null) bytes += Buffer.byteLength(request.body);
+    this.entries.push({ request, bytes });
+    this.bytes += bytes;
+    let dropped = 0;
+    while (
+      this.entries.length - dropped > MAX_LOGGED_REQUESTS ||
+      (this.bytes > MAX_LOGGED_BYTES && this.entries.length - dropped > 1)
+    ) {
+      this.bytes -= this.entries[dropped]?.bytes ?? 0;
+      dropped++;
+    }
+    if (dropped > 0) this.entries.splice(0, dropped);
+  }
 }
 
-/**
- * The headers as the log keeps them: `Authorization` shows its scheme only ("Bearer <redacted>"),
- * so a test still sees that a credential was sent, and the log never holds one.
- */
-export function loggedHeaders(headers: Headers): Record<string, string> {
-  const out = Object.fromEntries(headers.entries());
-  for (const name of SECRET_HEADERS) if (out[name] !== undefined) out[name] = REDACTED;
-  const authorization = out.authorization;
-  if (authorization !== undefined) {
-    const scheme = /^\S+(?=\s)/u.exec(authorization.trim())?.[0];
-    out.authorization = scheme === undefined ? '<redacted>' : `${scheme} <redacted>`;
-  }
-  return out;
+/** A body as kept: whole up to its limit, else its start (never half a character). */
+function keptBody(text: string, bytes: number): string {
+  if (bytes <= LOGGED_BODY_WHOLE_BYTES) return text;
+  const start = text.slice(0, LOGGED_BODY_PREFIX_CHARS);
+  return /[\uD800-\uDBFF]$/u.test(start) ? start.slice(0, -1) : start;
 }
 
 const REDACTED = '<redacted>';
 
-/** Headers whose whole value is a secret (the Authorization header keeps its scheme). */
-const SECRET_HEADERS = ['cookie', 'x-goog-api-key', 'x-firebase-appcheck'] as const;
-
-/** JSON keys whose values are secrets: tokens, SMS and voucher codes, signatures. */
-const SECRET_KEY = /token$|^(code|verificationCode|sessionInfo|password|sig|signature)$/iu;
-
-/** A signed address's signature parameter, in a query or anywhere inside a text. */
-const SIGNATURE_PARAMETER = /([?&](?:sig|signature|X-Amz-Signature)=)[^&#"\s]*/giu;
-
-/** The text with the value of every signature parameter redacted. */
-export function redactedSignatures(text: string): string {
-  return text.replace(SIGNATURE_PARAMETER, `$1${REDACTED}`);
+/**
+ * The headers as the log keeps them: `Authorization` and `Proxy-Authorization` show their scheme
+ * only ("Bearer <redacted>"), so a test still sees that a credential was sent; the other
+ * credential headers are redacted whole, and every other value as any text is.
+ */
+export function loggedHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of headers.entries()) {
+    if (SCHEME_HEADERS.has(name)) {
+      const scheme = /^\S+(?=\s)/u.exec(value.trim())?.[0];
+      out[name] = scheme === undefined ? REDACTED : `${scheme} ${REDACTED}`;
+    } else if (SECRET_HEADERS.has(name) || isSecretName(name)) {
+      out[name] = REDACTED;
+    } else {
+      out[name] = redactedText(value);
+    }
+  }
+  return out;
 }
 
-function redactedJson(value: unknown): unknown {
-  if (typeof value === 'string') return redactedSignatures(value);
-  if (Array.isArray(value)) return value.map(redactedJson);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, item]) => [
-      key,
-      SECRET_KEY.test(key) && item !== null ? REDACTED : redactedJson(item),
-    ]),
-  );
+/** Credential headers that keep their scheme. */
+const SCHEME_HEADERS: ReadonlySet<string> = new Set(['authorization', 'proxy-authorization']);
+
+/** Headers whose whole value is a secret (besides any name that ends in "token"). */
+const SECRET_HEADERS: ReadonlySet<string> = new Set([
+  'cookie',
+  'x-goog-api-key',
+  'x-api-key',
+  'x-firebase-appcheck',
+]);
+
+/** Names whose values are secrets: tokens, SMS and voucher codes, signatures. */
+const SECRET_NAME =
+  /token$|^(code|verificationCode|sessionInfo|password|sig|signature|x-amz-signature)$/iu;
+
+function isSecretName(name: string): boolean {
+  return SECRET_NAME.test(name);
+}
+
+/** A signed token (JWT: the sandbox's credentials, the emulator's ID tokens) anywhere. */
+const SIGNED_TOKEN = /eyJ[\w-]*\.[\w-]*\.[\w-]*/gu;
+
+/** A `name=value` pair of a query, a form or an address inside a text. */
+const PARAMETER = /(^|[?&;\s])([^=&?#;\s"]+)=([^&#"\s]*)/gu;
+
+/**
+ * A text with every signed token and the value of every secret parameter (a query's, a form's,
+ * an address's: `?token=…`, `code=…`, `sig=…`) redacted.
+ */
+export function redactedText(text: string): string {
+  return text
+    .replace(SIGNED_TOKEN, REDACTED)
+    .replace(PARAMETER, (pair, before: string, name: string) =>
+      isSecretName(decodedName(name)) ? `${before}${name}=${REDACTED}` : pair,
+    );
+}
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/gu, ' '));
+  } catch {
+    return name;
+  }
 }
 
 /**
- * A body as the log keeps it: a JSON body with its secrets redacted (rewritten only when one was
- * found, so every other body stays exactly as sent), any other text with its signatures redacted.
+ * A body as the log keeps it: JSON with the values of its secret keys redacted and every string
+ * redacted as a text, any other body redacted as a text. Only the secrets change: the rest stays
+ * exactly as sent.
  */
 export function redactedBody(text: string): string {
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    JSON.parse(text);
   } catch {
-    return redactedSignatures(text);
+    return redactedText(text);
   }
-  const redacted = JSON.stringify(redactedJson(parsed));
-  return redacted === JSON.stringify(parsed) ? text : redacted;
+  return redactedJsonText(text);
+}
+
+/**
+ * Walks valid JSON text without recursion (a body may nest as deep as its size allows) and
+ * rewrites only its secrets: the value of a secret key (anything but null) becomes
+ * "<redacted>", and every other string is redacted as a text.
+ */
+function redactedJsonText(json: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  const replace = (from: number, to: number, by: string): void => {
+    parts.push(json.slice(copied, from), by);
+    copied = to;
+  };
+  /** The open containers, innermost last. */
+  const open: ('{' | '[')[] = [];
+  let expectKey = false;
+  let secretValue = false;
+  let i = 0;
+  while (i < json.length) {
+    const ch = json.charAt(i);
+    if (ch === '"') {
+      const end = stringEnd(json, i);
+      const value = JSON.parse(json.slice(i, end)) as string;
+      if (expectKey) {
+        secretValue = isSecretName(value);
+        expectKey = false;
+      } else if (secretValue) {
+        replace(i, end, QUOTED_REDACTED);
+        secretValue = false;
+      } else {
+        const redacted = redactedText(value);
+        if (redacted !== value) replace(i, end, JSON.stringify(redacted));
+      }
+      i = end;
+    } else if ((ch === '{' || ch === '[') && secretValue) {
+      const end = containerEnd(json, i);
+      replace(i, end, QUOTED_REDACTED);
+      secretValue = false;
+      i = end;
+    } else if (ch === '{' || ch === '[') {
+      open.push(ch);
+      expectKey = ch === '{';
+      i++;
+    } else if (ch === '}' || ch === ']') {
+      open.pop();
+      expectKey = false;
+      i++;
+    } else if (ch === ',') {
+      expectKey = open.at(-1) === '{';
+      i++;
+    } else if (ch === ':' || JSON_SPACE.has(ch)) {
+      i++;
+    } else {
+      // A number, true, false or null.
+      let end = i + 1;
+      while (end < json.length && !JSON_LITERAL_END.has(json.charAt(end))) end++;
+      if (secretValue && json.slice(i, end) !== 'null') replace(i, end, QUOTED_REDACTED);
+      secretValue = false;
+      i = end;
+    }
+  }
+  parts.push(json.slice(copied));
+  return parts.join('');
+}
+
+const QUOTED_REDACTED = JSON.stringify(REDACTED);
+const JSON_SPACE: ReadonlySet<string> = new Set([' ', '\t', '\n', '\r']);
+const JSON_LITERAL_END: ReadonlySet<string> = new Set([',', '}', ']', ...JSON_SPACE]);
+
+/** The index just past the JSON string that starts at `start` (its opening quote). */
+function stringEnd(json: string, start: number): number {
+  let i = start + 1;
+  while (i < json.length && json.charAt(i) !== '"') i += json.charAt(i) === '\\' ? 2 : 1;
+  return i + 1;
+}
+
+/** The index just past the object or array that starts at `start`. */
+function containerEnd(json: string, start: number): number {
+  let depth = 0;
+  let i = start;
+  while (i < json.length) {
+    const ch = json.charAt(i);
+    if (ch === '"') {
+      i = stringEnd(json, i);
+      continue;
+    }
+    if (ch === '{' || ch === '[') depth++;
+    else if (ch === '}' || ch === ']') depth--;
+    i++;
+    if (depth === 0) break;
+  }
+  return i;
 }
