@@ -2,10 +2,11 @@
 // each close (×, Escape, "取消", "完成", an answer) the focus is back on the control that opened
 // it, with its focus ring showing; the staff removal sheet, the shop profile's photo source sheet,
 // "放弃修改" and an address picked with the arrows, the publish entry sheet and the deal
-// editor's preview.
+// editor's preview. A period chosen on a records page keeps the focus on the new page's picker.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CompactColors } from '../src/core/widgets/compact-page/compact-colors';
+import { SANDBOX_DEAL_IDS } from '../sandbox/deal-seed.js';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness } from './support/app-harness.js';
 import { openEditor } from './support/deal-content-edit.js';
@@ -200,5 +201,55 @@ describe('the focus comes back to the opener', () => {
       await shown.waitFor({ state: 'detached' });
       await expectFocusOn(preview, `after ${close}`);
     }
+  });
+});
+
+describe('the focus stays on the period chosen', () => {
+  // Each period draws its page anew, the picker with it: the focus must land on the new one.
+  it.for([
+    {
+      page: 'shop records',
+      picker: 'business-records-period',
+      summary: 'business-records-summary-card',
+    },
+    { page: 'deal records', picker: 'deal-review-period', summary: 'deal-stat-summary-card' },
+  ])('on the $page page with 本周, 本月 and 任意周 → 确定', async (records, context) => {
+    const h = await startTestHarness(context, { authEmulator: true, viewport: 'phone-393' });
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    const shopId = SANDBOX_SHOP_IDS.aucklandActive;
+    await page.getByTestId(`shop-selection-card:${shopId}`).click();
+    await waitForPath(page, `/workbench/${shopId}`);
+    if (records.page === 'shop records') {
+      await page.getByTestId('workbench-module-records').click();
+      await waitForPath(page, `/workbench/${shopId}/records`);
+    } else {
+      const dealId = SANDBOX_DEAL_IDS.aucklandLimited;
+      await page.getByTestId('workbench-module-deals').click();
+      await waitForPath(page, `/workbench/${shopId}/deals`);
+      const title = page.getByTestId(`deal-grid-title-${dealId}`);
+      await title.scrollIntoViewIfNeeded({ timeout: 15_000 });
+      await title.click();
+      await waitForPath(page, `/workbench/${shopId}/deals/data/${dealId}`);
+    }
+    await page.getByTestId(records.summary).getByText('收入').waitFor({ timeout: 15_000 });
+    const option = (period: string) => page.getByTestId(`${records.picker}-${period}`);
+
+    await option('today').focus();
+    for (const period of ['thisWeek', 'thisMonth']) {
+      await tabTo(option(period), 3);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => option(period).getAttribute('aria-pressed')).toBe('true');
+      await expectFocusOn(option(period), `after ${period}`);
+    }
+
+    await tabTo(option('customWeek'), 3);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expectFocusInside(dialog, 'week picker open');
+    await tabTo(dialog.getByRole('button', { name: '确定' }), 6);
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => option('customWeek').getAttribute('aria-pressed')).toBe('true');
+    await expectFocusOn(option('customWeek'), 'after 任意周 → 确定');
   });
 });

@@ -327,6 +327,18 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
   });
 
   const pageIdentity = inputs.pageIdentity;
+  // A period chosen from the picker draws the scrolling area anew, the picker with it: the focus
+  // the chosen button held goes with the old one, and is given to the new one once it stands.
+  const pickerHost = useRef<HTMLDivElement | null>(null);
+  const focusPeriodAfterRebuild = useRef<MerchantReviewDataPeriod | null>(null);
+  useLayoutEffect(() => {
+    const wanted = focusPeriodAfterRebuild.current;
+    focusPeriodAfterRebuild.current = null;
+    if (wanted !== period) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    pickerHost.current?.querySelector<HTMLElement>('button[aria-pressed="true"]')?.focus();
+  }, [pageIdentity, period]);
   const effectiveSummary = summaryPhase ?? phase;
   const effectiveLedger = ledgerPhase ?? phase;
   const wholePageRead =
@@ -452,6 +464,7 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
         </div>
         {banner ?? null}
         <div
+          ref={pickerHost}
           style={{
             position: 'sticky',
             top: 0,
@@ -467,6 +480,9 @@ export function MerchantReviewDataPage(props: MerchantReviewDataPageProps): Reac
             selected={period}
             optionKey={keys.periodOptionKey}
             onSelected={(value) => {
+              const active = document.activeElement;
+              focusPeriodAfterRebuild.current =
+                active !== null && pickerHost.current?.contains(active) === true ? value : null;
               if (value === 'customWeek') onChooseWeek();
               else onPeriodSelected(value);
             }}
