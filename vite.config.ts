@@ -47,6 +47,12 @@ export default defineConfig(({ mode }) => {
       // The modules the first screen loads come as one chunk: one request instead of a dozen.
       rolldownOptions: {
         output: {
+          // The Temporal polyfill's chunk is named after the package, not its entry module
+          // ("implementation").
+          chunkFileNames: (chunk) =>
+            chunk.facadeModuleId?.includes('/node_modules/temporal-polyfill/') === true
+              ? 'assets/temporal-polyfill-[hash].js'
+              : 'assets/[name]-[hash].js',
           codeSplitting: {
             groups: [
               { name: 'first-screen', tags: ['$initial'] },

@@ -1,8 +1,10 @@
 // Temporal in the browser: the app uses Chromium's own Temporal and fetches no polyfill; without
 // one a signed-out start paints its login form without the polyfill, which is fetched with the
 // first signed-in session (a failed fetch fails a shop's page like a chunk that cannot be
-// fetched, and the app opened again fetches it); and the shop time-zone code gives the same answers
-// over Chromium's Temporal as over the polyfill in Node.
+// fetched, and the app opened again fetches it); where the platform's own lacks a zone's data the
+// polyfill is used as where it has none, and where the platform's Intl lacks it too the start
+// stops on its failure screen; and the shop time-zone code gives the same answers over Chromium's
+// Temporal as over the polyfill in Node.
 import type { Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it, type TestContext } from 'vitest';
@@ -11,8 +13,10 @@ import * as shopTime from '../src/core/time';
 import { launchChromium } from './support/chromium.js';
 import { startTestHarness, useAppHarness, type AppHarness } from './support/app-harness.js';
 import { signIn, waitForPath } from './support/sign-in.js';
+import { unseenContent } from './support/visibility.js';
 
 const APP_VIEW = '[data-testid="merchant-app"]';
+const SHELL = '[data-testid="app-bootstrap-shell"]';
 const POLYFILL = /\/assets\/temporal-polyfill-[^/]*\.js$/;
 const { aucklandActive, aucklandRejected, melbourneSuspended, queenstownPending } =
   SANDBOX_SHOP_IDS;
@@ -120,6 +124,75 @@ describe('loading Temporal where the platform has none', () => {
     // The session's own attempt to fetch it did run, and failed.
     expect(fetched).not.toEqual([]);
     expect(await page.evaluate(() => 'Temporal' in globalThis)).toBe(false);
+  });
+});
+
+describe('loading Temporal where the platform’s zone data is wrong', () => {
+  /**
+   * A harness of this test whose page keeps Sydney at +10 all year (its daylight saving lost) in
+   * the platform's own Temporal, and also in its Intl, which the polyfill computes with, when
+   * `intlToo`.
+   */
+  async function harnessWithoutSydneySummer(
+    context: TestContext,
+    intlToo: boolean,
+  ): Promise<AppHarness> {
+    const harness = await startTestHarness(context, { authEmulator: true });
+    await harness.page.addInitScript((faultyIntl: boolean) => {
+      const sydney = 'Australia/Sydney';
+      const standIn = 'Australia/Brisbane';
+      const api = (globalThis as { Temporal?: { Instant: { prototype: object } } }).Temporal;
+      if (api === undefined) throw new Error('the page has no Temporal');
+      const instant = api.Instant.prototype as {
+        toZonedDateTimeISO: (this: unknown, zone: unknown) => unknown;
+      };
+      const toZoned = instant.toZonedDateTimeISO;
+      instant.toZonedDateTimeISO = function (this: unknown, zone: unknown) {
+        return toZoned.call(this, zone === sydney ? standIn : zone);
+      };
+      if (!faultyIntl) return;
+      const RealFormat = Intl.DateTimeFormat;
+      const moved = (args: unknown[]): unknown[] => {
+        const [locales, options] = args as [unknown, Intl.DateTimeFormatOptions | undefined];
+        return options?.timeZone === sydney ? [locales, { ...options, timeZone: standIn }] : args;
+      };
+      Intl.DateTimeFormat = new Proxy(RealFormat, {
+        construct: (target, args: unknown[]) => Reflect.construct(target, moved(args)) as object,
+        apply: (target, self, args: unknown[]) =>
+          Reflect.apply(target, self, moved(args)) as Intl.DateTimeFormat,
+      });
+    }, intlToo);
+    return harness;
+  }
+
+  it('starts, and computes the shop times with the polyfill', async (context) => {
+    const harness = await harnessWithoutSydneySummer(context, false);
+    const { page } = harness;
+    const fetched = polyfillRequests(page);
+    await harness.open('/login');
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'visible' });
+    // As where the platform has none: not fetched for the login form.
+    expect(fetched).toEqual([]);
+    await signIn(harness, SANDBOX_MERCHANT_PHONES.owner);
+    await openRecords(page);
+    expect(fetched).toHaveLength(1);
+  });
+
+  it('shows "暂时无法启动" with "重试" where the polyfill’s zone data is wrong too', async (context) => {
+    const harness = await harnessWithoutSydneySummer(context, true);
+    const { page } = harness;
+    await harness.open();
+    const title = page.getByRole('heading', { name: '暂时无法启动' });
+    await title.waitFor({ state: 'visible' });
+    const retry = page.getByRole('button', { name: '重试' });
+    expect(await unseenContent(page.locator(SHELL))).toEqual([]);
+    expect(await page.locator(APP_VIEW).count()).toBe(0);
+    // The retry checks again, and the data is still wrong.
+    await retry.tap();
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+    await title.waitFor({ state: 'visible' });
+    await retry.waitFor({ state: 'visible' });
+    expect(await page.locator(APP_VIEW).count()).toBe(0);
   });
 });
 

@@ -8,11 +8,12 @@
 // after it, so that the app's own code, which runs as soon as the configuration is accepted,
 // never holds the progress's paint back.
 //
-// The platform's time-zone data is checked at once, before the first view; a platform without
-// the operating cities' zones cannot run the app. Temporal, which shop times are computed with,
-// is not waited for here: where the platform has none its polyfill is fetched with the first
-// signed-in page (see the production route pages), so a signed-out start paints its login form
-// without it.
+// The platform's time-zone data is checked with the first load, before the app's code runs
+// (see `checkShopTimeZoneData`): a platform without the operating cities' zones cannot run the
+// app and ends on the failure screen, whose "重试" checks again. Temporal, which shop times are
+// computed with, is not waited for here: where the platform has none, or its own lacks a zone,
+// the polyfill is fetched with the first signed-in page (see the production route pages), so a
+// signed-out start paints its login form without it.
 //
 // The bootstrap shell is the first screen, so its code is all the page runs at first: the app
 // itself (the container, the router and everything behind `buildMerchantApp`) is a separate
@@ -74,6 +75,7 @@ let firstPaint: Promise<void> = Promise.resolve();
 
 async function loadConfig(): Promise<AppConfig> {
   await firstPaint;
+  checkShopTimeZoneData();
   const config = await AppConfigLoader.load();
   await loadAppCode();
   return config;
@@ -92,11 +94,7 @@ function buildStartedApp(config: AppConfig): ReactNode {
   );
 }
 
-/**
- * Starts the app. Rejects when the page has no root element or the platform lacks the time-zone
- * data of the operating cities; the app does not start then, and the page's progress is taken
- * away.
- */
+/** Starts the app. Rejects when the page has no root element; the app does not start then. */
 export function bootstrap(): Promise<void> {
   // A throw of the start rejects.
   return new Promise((resolve) => {
@@ -109,13 +107,6 @@ function startApp(): void {
   const host = document.getElementById('root');
   if (host === null) throw new StateError('The page has no #root element to start the app in');
   installGlobalErrorHandling(window);
-  try {
-    checkShopTimeZoneData();
-  } catch (error) {
-    // Missing or wrong zone data.
-    host.replaceChildren();
-    throw error;
-  }
   installAppTheme(document);
   // The browser storage that the session restore reads (IndexedDB, no network object) is opened
   // now, while the view hydrates and the configuration loads, and the restore's first

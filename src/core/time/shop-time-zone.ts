@@ -1,10 +1,11 @@
 // A shop's IANA time zone over the platform's Intl zone data (full ICU) and Temporal (the
-// platform's own, or the polyfill where it has none; see `./temporal`).
+// platform's own, or the polyfill where it has none or its own lacks a zone; see `./temporal`).
 
 import { StateError } from '../errors';
 import {
   loadTemporal,
   platformTemporal,
+  refusePlatformTemporal,
   temporal,
   type Temporal,
   type TemporalNamespace,
@@ -75,20 +76,25 @@ function intlOffsetMinutesAt(zoneId: string, isoInstant: string): number {
 
 /**
  * Checks at once that the zone data the shop times will be computed with carries every
- * operating city: the platform's own Temporal where it has one, otherwise the platform's Intl
- * (what the polyfill computes with), read synchronously without loading anything. The start
- * runs it before the first view; a platform that fails it cannot run the app. The platform's
- * Temporal answers without the locale data that a page's first Intl formatter loads (some
- * 70 ms on a slow phone, before the first view could be built).
+ * operating city, read synchronously without loading anything: the platform's own Temporal where
+ * it has one; where it has none, or its own fails the check, the platform's Intl, which the
+ * polyfill computes with (the polyfill is then loaded in place of the platform's Temporal).
+ * The start runs it before the app's code; a platform that fails it cannot run the app. The
+ * platform's Temporal answers without the locale data that a page's first Intl formatter loads
+ * (some 70 ms on a slow phone), so a sound platform checks with it first.
  * @throws StateError naming the zone whose data is missing or wrong.
  */
 export function checkShopTimeZoneData(): void {
   const own = platformTemporal();
-  checkRequiredZones(
-    own === null
-      ? intlOffsetMinutesAt
-      : (zoneId, isoInstant) => offsetMinutesIn(own, zoneId, isoInstant),
-  );
+  if (own !== null) {
+    try {
+      checkRequiredZones((zoneId, isoInstant) => offsetMinutesIn(own, zoneId, isoInstant));
+      return;
+    } catch {
+      refusePlatformTemporal();
+    }
+  }
+  checkRequiredZones(intlOffsetMinutesAt);
 }
 
 /** The zone's UTC offset at the instant by the given Temporal, in minutes. */

@@ -1,5 +1,5 @@
-// The Temporal API: the platform's own where it has one, otherwise `temporal-polyfill`, whose
-// code (about 18 kB gzipped) is then fetched once, before the first view. Code that computes
+// The Temporal API: the platform's own where it has one whose zone data holds, otherwise
+// `temporal-polyfill`, whose code (about 18 kB gzipped) is then fetched once. Code that computes
 // with Temporal calls `temporal()`; the types come from the polyfill's declarations, which
 // describe the standard API both implement.
 import type { Temporal as TemporalApi } from 'temporal-polyfill';
@@ -12,9 +12,14 @@ export type TemporalNamespace = typeof TemporalApi;
 
 let loaded: TemporalNamespace | null = null;
 let loading: Promise<TemporalNamespace> | null = null;
+let platformRefused = false;
 
-/** The platform's Temporal when it has the parts the app computes with. */
+/**
+ * The platform's Temporal when it has the parts the app computes with, unless
+ * `refusePlatformTemporal` was called.
+ */
 export function platformTemporal(): TemporalNamespace | null {
+  if (platformRefused) return null;
   const candidate = (globalThis as { Temporal?: Partial<TemporalNamespace> }).Temporal;
   if (candidate === undefined) return null;
   const complete =
@@ -23,6 +28,15 @@ export function platformTemporal(): TemporalNamespace | null {
     typeof candidate.PlainDate?.from === 'function' &&
     typeof candidate.Now?.instant === 'function';
   return complete ? (candidate as TemporalNamespace) : null;
+}
+
+/**
+ * From now on the platform's own Temporal counts as none (its zone data failed a check): the
+ * polyfill is loaded in its place.
+ */
+export function refusePlatformTemporal(): void {
+  if (loaded !== null && loaded === platformTemporal()) loaded = null;
+  platformRefused = true;
 }
 
 /**
@@ -37,7 +51,9 @@ export function loadTemporal(): Promise<TemporalNamespace> {
     return Promise.resolve(native);
   }
   if (loading === null) {
-    const attempt = import('temporal-polyfill').then((module) => {
+    // The package's main entry answers the platform's own Temporal where there is one; this
+    // entry is always the polyfill.
+    const attempt = import('temporal-polyfill/implementation').then((module) => {
       loaded = module.Temporal;
       return module.Temporal;
     });
