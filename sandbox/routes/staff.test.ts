@@ -220,6 +220,69 @@ describe('sandbox binding check', () => {
   });
 });
 
+describe('an add tells no more about a phone than the binding check and the list', () => {
+  const stranger = '0b8e5a3c-7d21-4f6a-9c4e-5a1d2b3c4d5e';
+  /** The manager of another owner (陈老板's 吴店长). */
+  const othersManagerPhone = () => account(SANDBOX_UPPER_CASE_OWNER.managerId).phone;
+  const guessed = { expectedAccountId: stranger, expectedAuthVersion: 0 };
+  const guesses = [guessed, { expectedAccountId: null, expectedAuthVersion: null }];
+  const add = (phone: string, guess: Record<string, unknown>) =>
+    call(STAFF_PATH, { method: 'POST', body: addBody({ phone, ...guess }) });
+
+  it.each([
+    ['another owner with shops', () => SANDBOX_UPPER_CASE_OWNER.phone],
+    ["another owner's manager", othersManagerPhone],
+    ['a shopless owner', () => SANDBOX_NO_SHOP_OWNER.phone],
+  ])('answers 2634 for %s when the expected account is not its own', async (_name, phone) => {
+    const before = sandbox.state.merchants.size;
+    for (const guess of guesses) {
+      expect([guess, (await add(phone(), guess)).code]).toEqual([guess, 2634]);
+    }
+    expect(sandbox.state.merchants.size).toBe(before);
+  });
+
+  it.each([
+    ["the owner's own phone", SANDBOX_MERCHANT_PHONES.owner],
+    ["one of the owner's managers, whom its list shows", SANDBOX_MERCHANT_PHONES.staff],
+  ])('answers 2605 for %s whatever the expected account', async (_name, phone) => {
+    for (const guess of guesses) {
+      expect([guess, (await add(phone, guess)).code]).toEqual([guess, 2605]);
+    }
+  });
+
+  it.each([
+    ['binding checks', 'check'],
+    ['adds', 'add'],
+  ] as const)('counts every lookup of a phone in one limit: after its %s', async (_name, first) => {
+    const check = () =>
+      call(`${STAFF_PATH}/binding-check`, {
+        method: 'POST',
+        body: { phone: othersManagerPhone() },
+      });
+    // An add that guesses the account of another owner's manager, as a probe would.
+    const probe = () => add(othersManagerPhone(), guessed);
+    const spend = first === 'check' ? check : probe;
+    for (let i = 0; i < BINDING_CHECKS_PER_WINDOW; i++) {
+      expect((await spend()).code).not.toBe(1010);
+    }
+    const before = sandbox.state.merchants.size;
+    const refused = [
+      await check(),
+      await probe(),
+      await call(STAFF_PATH, { method: 'POST', body: addBody() }),
+    ];
+    expect(refused.map((answer) => answer.code)).toEqual([1010, 1010, 1010]);
+    expect(sandbox.state.merchants.size).toBe(before);
+    // Another owner's lookups are its own.
+    const other = await call(`${STAFF_PATH}/binding-check`, {
+      method: 'POST',
+      as: SANDBOX_UPPER_CASE_OWNER.id,
+      body: { phone: SANDBOX_MERCHANT_PHONES.unregistered },
+    });
+    expect(other.code).toBe(0);
+  });
+});
+
 describe('sandbox staff writes', () => {
   it('creates a new account at version 1 with its name stripped', async () => {
     const add = await call(STAFF_PATH, {

@@ -5,10 +5,13 @@
 // number that sign-in serves may be checked or bound (else 1004). A phone is bound already
 // (2605) when its account is a manager, owns a shop or has an application under way (a pending
 // shop is one of its shops); only an owner with a shop a manager could work in may check a
-// phone, at most `BINDING_CHECKS_PER_WINDOW` times a minute (then 1010). A write that changes
-// an account's role (binding an owner's account, removing a manager, who is an owner again)
-// ends that account's sessions: it signed in with the role it no longer has, so its next
-// request is answered with 1001 and its next sign-in carries the new role.
+// phone, at most `BINDING_CHECKS_PER_WINDOW` times a minute (then 1010). An add tells no more
+// than a check or the owner's own list: it looks the phone up within the same limit, and answers
+// an expected account that is not the phone's with 2634 before it says whether the phone is
+// bound, unless the phone is the owner's own or one of its managers'. A write that changes an
+// account's role (binding an owner's account, removing a manager, who is an owner again) ends
+// that account's sessions: it signed in with the role it no longer has, so its next request is
+// answered with 1001 and its next sign-in carries the new role.
 // Switches over the control path (reset with the sandbox):
 //   POST /__sandbox/staff/switches {"receiptVersionOff":true}   the next write's receipt names
 //                                                               a version one above the stored one
@@ -104,12 +107,14 @@ function ownsShop(owner: SeedMerchantAccount, shopId: string): boolean {
   return owner.shopIds.some((id) => sameId(id, shopId));
 }
 
-/** The owner's managers: staff accounts bound to its shops. */
+/** Whether the account is one of the owner's managers: a staff account bound to its shops. */
+function isManagerOf(account: SeedMerchantAccount, owner: SeedMerchantAccount): boolean {
+  return account.role === 'staff' && account.shopIds.some((id) => ownsShop(owner, id));
+}
+
+/** The owner's managers, as its staff list shows them. */
 function managersOf(context: SandboxContext, owner: SeedMerchantAccount): SeedMerchantAccount[] {
-  return [...context.state.merchants.values()].filter(
-    (m) =>
-      m.role === 'staff' && m.shopIds.length > 0 && m.shopIds.some((id) => ownsShop(owner, id)),
-  );
+  return [...context.state.merchants.values()].filter((m) => isManagerOf(m, owner));
 }
 
 /**
@@ -128,7 +133,10 @@ function isBindablePhone(phone: unknown): phone is string {
   return typeof phone === 'string' && e164Pattern.test(phone) && isServedMerchantPhone(phone);
 }
 
-/** Counts a binding check of `owner`; false once its checks of the last minute are used up. */
+/**
+ * Counts a lookup of a phone by `owner` (a binding check or an add); false once its lookups of the
+ * last minute are used up.
+ */
 function takeBindingCheck(context: SandboxContext, owner: SeedMerchantAccount): boolean {
   const checks = switchesOf(context).checksByOwner;
   const now = Date.now();
@@ -285,8 +293,19 @@ export const staffRoutes: SandboxRouteModule = {
       }
       const shops = authorisedShopIds(context, caller.owner, body.shopIds);
       if ('code' in shops) return fail(c, shops.code, '门店不可授权');
+      // The add looks the phone up as the check does, so it counts as one of the checks.
+      if (!takeBindingCheck(context, caller.owner)) {
+        return fail(c, STAFF_CODES.rateLimited, '操作太频繁，请稍后再试');
+      }
       const account = state.merchantByPhone(phone);
-      if (account !== undefined && alreadyBound(account, caller.owner)) {
+      // The caller's own phone and its managers' phones are bound, as its list shows anyway (a
+      // resent add that landed meanwhile finds its manager there). Of any other phone, only a
+      // caller that names the phone's account and version, as a check answered them, learns
+      // whether it is bound: a guessed account is answered 2634 first and tells nothing.
+      if (
+        account !== undefined &&
+        (account.id === caller.owner.id || isManagerOf(account, caller.owner))
+      ) {
         return fail(c, STAFF_CODES.duplicate, '该手机号已存在，不能重复绑定');
       }
       const matches =
@@ -296,6 +315,9 @@ export const staffRoutes: SandboxRouteModule = {
             sameId(expectedId, account.id) &&
             expectedVersion === account.authVersion;
       if (!matches) return fail(c, STAFF_CODES.bindingChanged, '员工资料或绑定状态已变化');
+      if (account !== undefined && alreadyBound(account, caller.owner)) {
+        return fail(c, STAFF_CODES.duplicate, '该手机号已存在，不能重复绑定');
+      }
       let member: SeedMerchantAccount;
       if (account === undefined) {
         member = {
