@@ -283,14 +283,8 @@ export async function lowContrast(page: Page, kept: readonly string[] = []): Pro
  * 4.5:1 for text or 3:1 for a control's edge, as `#rrggbb on #rrggbb`.
  */
 export const DESIGN_COLOURS: readonly string[] = [
-  // The error red on the sign-in page's background.
-  '#DC2626 on #F4F3FA',
-  // The brand purple of the ghost buttons on the sign-in page's background.
-  '#6C5CE7 on #F4F3FA',
   // The brand purple on the light brand fill: a selected city chip, the secondary pill button.
   '#6C5CE7 on #E8E4FC',
-  // The brand purple on the light purple of the deal editor: the menu's "+ 添加分组".
-  '#6C5CE7 on #F4F2FE',
   // The placeholder grey: field-heading hints on a card, placeholders in a field's fill, and
   // the application's upcoming stage and footer on the page.
   '#A0A0AE on #FFFFFF',

@@ -36,7 +36,8 @@ function MerchantAuthMascot(props: { readonly size: number }): ReactNode {
   );
 }
 
-const pageBackground = 0xfff4f3fa;
+/** The sign-in and registration pages' light lavender grey. */
+export const MERCHANT_AUTH_PAGE_BACKGROUND = 0xfff9f8fc;
 const grey = 0xff9a9aa8;
 const titleColor = 0xff1b1b23;
 
@@ -112,7 +113,7 @@ export function MerchantAuthLayout(props: MerchantAuthLayoutProps): ReactNode {
       style={{
         position: 'absolute',
         inset: 0,
-        background: cssColor(pageBackground),
+        background: cssColor(MERCHANT_AUTH_PAGE_BACKGROUND),
         display: 'flex',
         justifyContent: 'center',
       }}

@@ -5,7 +5,8 @@ export const dealEditorColors = {
   // A label on the light red (the delete choice): 5.7:1 there, where the error red gives 4.24:1.
   errorOnTint: '#B91C1C',
   brand: '#6C5CE7',
-  brandTint: '#F4F2FE',
+  // Light enough for the brand colour as text on it (4.5:1): "+ 添加分组".
+  brandTint: '#F8F6FE',
   brandDark: '#5A4BD4',
   focus: '#8175EC',
   idleBorder: '#E3E3EB',
