@@ -69,7 +69,7 @@ describe('MerchantSnackBarController', () => {
     },
   );
 
-  it('gives a notice shown inside the previous one\'s hand-over window a window of its own', () => {
+  it("gives a notice shown inside the previous one's hand-over window a window of its own", () => {
     const { timers, controller, message } = attachedController();
     controller.show('已下架');
     timers.advance(MERCHANT_SNACK_BAR_HANDOVER_MS / 2);
