@@ -17,14 +17,24 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 let child = null;
 let stopping = false;
+let welcome = '';
 
-function run(command, args) {
+/** Runs the command to its end; with `capture`, answers what it printed instead of showing it. */
+function run(command, args, capture = false) {
   return new Promise((resolve, reject) => {
-    child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+    let text = '';
+    child = spawn(command, args, {
+      cwd: root,
+      stdio: capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    });
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk) => {
+      text += chunk;
+    });
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       child = null;
-      if (code === 0) resolve();
+      if (code === 0) resolve(text);
       else reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`));
     });
   });
@@ -55,6 +65,13 @@ async function main() {
   console.log('Building the app (flavor dev) into dist-dev/…');
   await run(bin('vite'), ['build', '--mode', 'dev', '--logLevel', 'warn']);
   if (stopping) return;
+  // The welcome names the demo shops and codes as the sandbox's seed has them.
+  welcome = await run(
+    bin('tsx'),
+    ['scripts/start-welcome.ts', appPort, emulatorPort, storagePort, sandboxPort],
+    true,
+  );
+  if (stopping) return;
 
   console.log('Starting the sandbox, the Auth emulator and the app server…');
   child = spawn(bin('tsx'), ['sandbox/main.ts', '--app', 'dist-dev'], {
@@ -77,31 +94,7 @@ async function main() {
 }
 
 function printWelcome() {
-  const codes = `http://127.0.0.1:${emulatorPort}/emulator/v1/projects/demo-merchant/verificationCodes`;
-  console.log(`
-  ┌────────────────────────────────────────────────────────────────┐
-     拓瓦商家版 is running. Open on this computer:
-       http://127.0.0.1:${appPort}/
-     (use the browser's phone emulation for the intended layout)
-  └────────────────────────────────────────────────────────────────┘
-  Signing in: pick +64 and type 021 123 4567 (a demo owner with six
-  shops), 021 555 1234 (an owner whose ids arrive in upper case),
-  or 021 987 6543 to register a new owner. No real SMS is
-  sent: the Auth emulator keeps every code, readable at
-    ${codes}
-  The demo pictures come from the sandbox's object storage at
-    https://127.0.0.1:${storagePort}/ (a certificate made at start):
-  open it once and accept the certificate ("证书已接受") to see them.
-  Voucher verification ("扫码核销"): type a demo code, e.g.
-    100000000001  奥克兰示例火锅, unused (also …02, …05 to …08)
-    100000000003  奥克兰示例火锅, already redeemed
-    100000000004  奥克兰示例火锅, expired
-    200000000001  悉尼示例面馆, unused (AU$)
-  For the camera, \`npm run voucher-qr -- <code>\` writes its QR code
-  (for a second screen) and a fake camera file with the Chromium flags.
-  The sandbox's control paths: http://127.0.0.1:${sandboxPort}/__sandbox/
-  Press Ctrl-C to stop everything.
-`);
+  process.stdout.write(welcome);
 }
 
 main().catch((error) => {
