@@ -1,13 +1,16 @@
-// The front door of the Auth emulator. The emulator itself answers any Host and reflects any
+// The front door of the Auth emulator. The emulator by itself answers any Host and reflects any
 // Origin, so a page of another site open while it runs could read every SMS code through it.
 // This proxy is the only address that is handed out: it answers loopback Host names only (as
 // every server of the sandbox does), refuses a browser request from a page that is not itself
-// on loopback, and passes everything else to the emulator unchanged. It also answers the
+// on loopback, and passes everything else to the emulator unchanged. The emulator's own servers
+// refuse the same requests (auth-emulator-guard.ts), so no page gets around the proxy either. It also answers the
 // reCAPTCHA configuration read that the emulator does not implement (501) the way a project
-// without reCAPTCHA enforcement does, so a sign-in logs no failed request.
+// without reCAPTCHA enforcement does, so a sign-in logs no failed request. It reads no body
+// larger than the API does (413): the emulator itself would parse one of 130 MB.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isLoopbackHost, MISDIRECTED_TEXT } from './loopback-host.js';
+import { pageRefusal } from './loopback-host.js';
+import { MAX_API_BODY_BYTES, TOO_LARGE_TEXT } from './request-body.js';
 
 export interface AuthEmulatorProxy {
   /** "127.0.0.1:<port>" of the proxy. */
@@ -26,17 +29,6 @@ const RECAPTCHA_CONFIG_OFF = JSON.stringify({
   ],
 });
 
-/** Whether an Origin header names a page served from loopback ("http://127.0.0.1:5173"). */
-export function isLoopbackOrigin(origin: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.host);
-}
-
 /** Starts the proxy on `port` (0: a free one) in front of the emulator at `target` ("host:port"). */
 export async function startAuthEmulatorProxy(
   port: number,
@@ -45,12 +37,11 @@ export async function startAuthEmulatorProxy(
   const [targetHost = '127.0.0.1', targetPort = '0'] = target.split(':');
   const server = createServer((req, res) => {
     const origin = req.headers.origin;
-    if (!isLoopbackHost(req.headers.host)) {
-      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end(MISDIRECTED_TEXT);
-      return;
-    }
-    if (origin !== undefined && !isLoopbackOrigin(origin)) {
-      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Origin refused');
+    const refusal = pageRefusal(req.headers.host, origin);
+    if (refusal !== null) {
+      res
+        .writeHead(refusal.status, { 'content-type': 'text/plain; charset=utf-8' })
+        .end(refusal.text);
       return;
     }
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
@@ -83,6 +74,10 @@ export async function startAuthEmulatorProxy(
 }
 
 function forward(req: IncomingMessage, res: ServerResponse, host: string, port: number): void {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_API_BODY_BYTES) {
+    refuseTooLarge(res);
+    return;
+  }
   const upstream = request(
     {
       host,
@@ -100,5 +95,35 @@ function forward(req: IncomingMessage, res: ServerResponse, host: string, port: 
     if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('Auth emulator unreachable');
   });
-  req.pipe(upstream);
+  // A body without a length (or with a false one) is counted as it arrives.
+  let received = 0;
+  const onData = (chunk: Buffer): void => {
+    received += chunk.length;
+    if (received > MAX_API_BODY_BYTES) {
+      req.off('data', onData);
+      upstream.destroy();
+      refuseTooLarge(res);
+      return;
+    }
+    if (!upstream.write(chunk)) {
+      req.pause();
+      upstream.once('drain', () => req.resume());
+    }
+  };
+  req.on('data', onData);
+  req.on('end', () => {
+    if (received <= MAX_API_BODY_BYTES) upstream.end();
+  });
+}
+
+/** Answers 413, then drops the connection: the rest of the body is never read. */
+function refuseTooLarge(res: ServerResponse): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(413, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end(TOO_LARGE_TEXT, () => {
+    res.socket?.destroy();
+  });
 }

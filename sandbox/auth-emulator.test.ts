@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from './auth-emulator.js';
 import { freePorts } from './free-port.js';
+import { MAX_API_BODY_BYTES } from './sandbox.js';
 
 // Drives the emulator through the same REST calls the Firebase SDK makes for phone sign-in.
 async function identityToolkit(
@@ -81,6 +82,27 @@ describe('Auth emulator', { timeout: 60_000 }, () => {
     const app = await rawGet(emulator, codes, { ...own, origin: 'http://127.0.0.1:5173' });
     expect(app.status).toBe(200);
     expect(app.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+  });
+
+  it('reads no body past the API’s limit, sent whole or streamed', async () => {
+    const lookup = `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`;
+    const sized = (bytes: number): string =>
+      JSON.stringify({ idToken: 'x'.repeat(bytes - '{"idToken":""}'.length) });
+    const post = (body: BodyInit): Promise<Response> =>
+      fetch(lookup, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+    const over = sized(MAX_API_BODY_BYTES + 1);
+    for (const body of [over, new Blob([over]).stream()]) {
+      const answer = await post(body);
+      expect(answer.status).toBe(413);
+      expect(await answer.text()).toBe('Request body too large');
+    }
+    // At the limit the emulator reads it (and knows no such token).
+    expect((await post(sized(MAX_API_BODY_BYTES))).status).toBe(400);
   });
 
   it('answers the reCAPTCHA configuration read as a project without enforcement', async () => {

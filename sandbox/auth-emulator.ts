@@ -3,11 +3,14 @@
 // lock files under the project's .tmp/ folder. Free ports are released before the emulator binds
 // them, so a parallel start can take one first: a start that finds a port taken is tried again
 // on new ports. The emulator listens on a port of its own that nobody is told; the host handed
-// out is that of its proxy (auth-emulator-proxy.ts), which answers loopback pages only.
+// out is that of its proxy (auth-emulator-proxy.ts), which answers loopback pages only. Every
+// server of the emulator's process refuses the same requests as the proxy
+// (auth-emulator-guard.ts, loaded into it before firebase-tools), so no page reaches one directly.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { startAuthEmulatorProxy } from './auth-emulator-proxy.js';
 import { freePorts } from './free-port.js';
 
@@ -93,6 +96,17 @@ function firebaseBin(): string {
   return require.resolve('firebase-tools/lib/bin/firebase.js');
 }
 
+/** Node's flags that load the guard (a TypeScript module, through tsx) before firebase-tools. */
+function guardFlags(): string[] {
+  const require = createRequire(import.meta.url);
+  return [
+    '--import',
+    pathToFileURL(require.resolve('tsx/esm')).href,
+    '--import',
+    pathToFileURL(join(import.meta.dirname, 'auth-emulator-guard.ts')).href,
+  ];
+}
+
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const pickPorts = options.pickPorts ?? freePorts;
   let started: { child: ChildProcess; port: number; workDir: string } | null = null;
@@ -174,6 +188,7 @@ async function spawnEmulator(
   const child = spawn(
     process.execPath,
     [
+      ...guardFlags(),
       firebaseBin(),
       'emulators:start',
       '--only',

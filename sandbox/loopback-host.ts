@@ -16,6 +16,34 @@ export function isLoopbackHost(host: string | undefined): boolean {
 
 export const MISDIRECTED_TEXT = 'Misdirected request: this server answers loopback host names only';
 
+/** Whether an Origin header names a page served from loopback ("http://127.0.0.1:5173"). */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.host);
+}
+
+/**
+ * How a server that only loopback pages and clients may use (the Auth emulator and its own
+ * servers) refuses a request: 421 for a Host that is not a loopback name, 403 for a browser
+ * request from a page not on loopback; null for a request it answers. A client that is no page
+ * (curl, the tests, the sandbox) sends no Origin.
+ */
+export function pageRefusal(
+  host: string | undefined,
+  origin: string | undefined,
+): { readonly status: 421 | 403; readonly text: string } | null {
+  if (!isLoopbackHost(host)) return { status: 421, text: MISDIRECTED_TEXT };
+  if (origin !== undefined && !isLoopbackOrigin(origin)) {
+    return { status: 403, text: 'Origin refused' };
+  }
+  return null;
+}
+
 /** Answers 421 to a request whose Host is not a loopback name. */
 export const loopbackHostsOnly: MiddlewareHandler = async (c, next) => {
   if (!isLoopbackHost(c.req.header('host'))) return c.text(MISDIRECTED_TEXT, 421);

@@ -13,7 +13,7 @@ import { fail } from './envelope.js';
 import { closeEveryConnection, FaultSwitchboard, parseFaultRule } from './faults.js';
 import { loopbackHostsOnly } from './loopback-host.js';
 import { createObjectStorageApp } from './object-storage.js';
-import { tooLarge } from './request-body.js';
+import { MAX_API_BODY_BYTES, tooLarge } from './request-body.js';
 import { RequestLog } from './request-log.js';
 import type { SandboxContext, SandboxEnv } from './route-module.js';
 import { routeModules } from './routes/index.js';
@@ -22,12 +22,7 @@ import { SandboxState } from './state.js';
 /** Control requests (reset, faults, request log) live under this path on the API port. */
 export const CONTROL_PREFIX = '/__sandbox/';
 
-/**
- * The largest request body the API reads (1 MiB); a larger one is answered with HTTP 413 before
- * any of it is kept. The largest valid body (a deal publish with 100 menu rows, 50 rules and nine
- * pictures, every text at its longest) stays far below it.
- */
-export const MAX_API_BODY_BYTES = 1_048_576;
+export { MAX_API_BODY_BYTES };
 
 export interface SandboxOptions {
   /** Port of the merchant API; 0 (default) picks a free one. */
