@@ -463,6 +463,68 @@ describe('leaving a write that may have landed', () => {
     await expectShown(text(page, '张三 · 店长'));
   });
 
+  describe('with the write slower than the reads', () => {
+    // The list is read again only once the write has settled: a read begun before it landed
+    // would be answered with the rows from before it, and they would stay until a refresh.
+    async function leaveDuring(
+      h: AppHarness,
+      method: string,
+      path: string,
+      leave: () => Promise<void>,
+    ): Promise<void> {
+      await expect
+        .poll(async () => (await staffRequests(h, method)).some((r) => path === r.path))
+        .toBe(true);
+      await leave();
+    }
+    const slowWrite: Fault = { kind: 'delay', ms: 3_000 };
+    const li = SANDBOX_MERCHANT_ACCOUNT_IDS.staff;
+
+    it('shows the new manager after going back during "添加中…"', async (context) => {
+      const { h, page } = await openOwnerList(context);
+      await faultOnce(h, 'POST', STAFF_PATH, slowWrite);
+      await addManager(page, '张三', '21 111 0000');
+      await leaveDuring(h, 'POST', STAFF_PATH, async () => {
+        await expectShown(footAction(page).getByText('添加中…'));
+        await page.getByRole('button', { name: '返回员工管理' }).click();
+      });
+      await waitForPath(page, '/account/staff');
+      await expectShown(text(page, '员工(3)'));
+      await expectShown(text(page, '张三 · 店长'));
+      await expectShown(footAction(page).getByText('添加店长'));
+      expect(await page.getByTestId('merchant-toast').getByText('添加成功').count()).toBe(0);
+    });
+
+    it('shows the new name after going back during "保存中…"', async (context) => {
+      const { h, page } = await openOwnerList(context);
+      await faultOnce(h, 'PUT', `${STAFF_PATH}/*`, slowWrite);
+      await page.getByRole('button', { name: '编辑李店长' }).click();
+      await page.getByLabel('员工姓名').fill('李经理');
+      await footAction(page).getByText('保存').click();
+      await leaveDuring(h, 'PUT', `${STAFF_PATH}/${li}`, async () => {
+        await expectShown(footAction(page).getByText('保存中…'));
+        await page.getByRole('button', { name: '返回员工管理' }).click();
+      });
+      await waitForPath(page, '/account/staff');
+      await expectShown(text(page, '李经理 · 店长'));
+      expect(await page.getByText('李店长 · 店长').count()).toBe(0);
+    });
+
+    it('drops the removed manager after "关闭" during "移除中…"', async (context) => {
+      const { h, page } = await openOwnerList(context);
+      await faultOnce(h, 'DELETE', `${STAFF_PATH}/*`, slowWrite);
+      const sheet = await removeSheetOf(page, '李店长');
+      await sheet.getByTestId('staff-remove-confirm').click();
+      await leaveDuring(h, 'DELETE', `${STAFF_PATH}/${li}`, async () => {
+        await expectShown(sheet.getByText('移除中…'));
+        await sheet.getByTestId('staff-remove-close').click();
+      });
+      await page.getByTestId('staff-remove-sheet').waitFor({ state: 'detached' });
+      await expectShown(text(page, '员工(1)'));
+      expect(await page.getByText('李店长 · 店长').count()).toBe(0);
+    });
+  });
+
   it('reads the list again when a removal whose check failed is closed', async (context) => {
     const { h, page } = await openOwnerList(context);
     await faultOnce(h, 'DELETE', `${STAFF_PATH}/*`, { kind: 'drop-after-write' });

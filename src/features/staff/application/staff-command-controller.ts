@@ -11,6 +11,7 @@ import {
   StaffMutationCommand,
   type MerchantStaff,
   type MerchantStaffRepository,
+  type StaffWriteOptions,
 } from '../domain';
 import { StaffFailurePolicy, type StaffOperation } from './staff-failure-policy';
 import type { StaffFeedback } from './staff-feedback';
@@ -52,6 +53,7 @@ export abstract class StaffCommandController extends StateNotifier<StaffMutation
   private _outcomeUnknown = false;
   private _sendGeneration = 0;
   private _sendCancellation: MerchantRequestCancellation | null = null;
+  private _runningWrite: Promise<unknown> | null = null;
   private _frozenCommand: StaffMutationCommand | null = null;
   private readonly _registeredList: StaffListController;
 
@@ -89,15 +91,20 @@ export abstract class StaffCommandController extends StateNotifier<StaffMutation
 
   override dispose(): void {
     if (this.isDisposed) return;
-    const owed = !this.closed && this._writeMayHaveLanded();
-    this.closed = true;
-    this._retireSend();
+    const wasClosed = this.closed;
+    const owed = !wasClosed && this._writeMayHaveLanded();
+    // After `close` a write on its way is already the list's to wait for.
+    const running = wasClosed ? this._writeOnItsWay() : this._stop();
     const list = this._registeredList;
     const token = this.mutationToken;
-    queueMicrotask(() => {
-      list.releaseMutation(token);
-      if (owed) list.startRequiredRead(false);
-    });
+    if (running === null) {
+      queueMicrotask(() => {
+        list.releaseMutation(token);
+        if (owed) list.startRequiredRead(false);
+      });
+    } else if (!wasClosed) {
+      list.rereadAfterLeftWrite(token, running);
+    }
     super.dispose();
   }
 
@@ -109,6 +116,27 @@ export abstract class StaffCommandController extends StateNotifier<StaffMutation
   private _writeMayHaveLanded(): boolean {
     const phase = this.state.phase;
     return phase === 'submitting' || phase === 'checking' || phase === 'checkFailed';
+  }
+
+  /** The request of the write being sent, until it has settled. */
+  private _writeOnItsWay(): Promise<unknown> | null {
+    return this.state.phase === 'submitting' ? this._runningWrite : null;
+  }
+
+  /**
+   * Stops the controller. A write on its way is not cancelled, since it may land all the same:
+   * its answer is dropped, and it is returned for the list to wait for before it reads again.
+   */
+  private _stop(): Promise<unknown> | null {
+    const running = this._writeOnItsWay();
+    this.closed = true;
+    if (running === null) {
+      this._retireSend();
+    } else {
+      this._sendGeneration += 1;
+      this._sendCancellation = null;
+    }
+    return running;
   }
 
   get list(): StaffListController {
@@ -160,47 +188,21 @@ export abstract class StaffCommandController extends StateNotifier<StaffMutation
     const accepts = (): boolean => this.owns() && this._sendGeneration === generation;
     let receipt: MerchantStaff | null;
     try {
-      const lease = list.captureSession();
-      const options = {
+      const write = this._dispatch(command, {
         canDispatch: accepts,
         canAcceptResult: accepts,
         cancellation,
-        requestSession: lease,
+        requestSession: list.captureSession(),
         onMayHaveDispatched: () => {
           mayHaveDispatched = true;
         },
+      });
+      this._runningWrite = write;
+      const settled = (): void => {
+        if (this._runningWrite === write) this._runningWrite = null;
       };
-      const repository = this.host.readRepository();
-      switch (command.kind) {
-        case 'add':
-          receipt = await repository.addStaff({
-            ...options,
-            displayName: command.displayName ?? '',
-            phone: command.phone,
-            shopIds: command.shopIds ?? [],
-            expectedAccountId: command.accountId,
-            expectedAuthVersion: command.expectedAuthVersion,
-          });
-          break;
-        case 'update':
-          receipt = await repository.updateStaff({
-            ...options,
-            staffId: command.accountId ?? '',
-            expectedAuthVersion: command.expectedAuthVersion ?? -1,
-            expectedPhone: command.phone,
-            displayName: command.displayName,
-            shopIds: command.shopIds,
-          });
-          break;
-        case 'remove':
-          await repository.revokeAllShopAccess({
-            ...options,
-            staffId: command.accountId ?? '',
-            expectedAuthVersion: command.expectedAuthVersion ?? -1,
-          });
-          receipt = null;
-          break;
-      }
+      write.then(settled, settled);
+      receipt = await write;
     } catch (error) {
       await this._sendFailed(command, error, mayHaveDispatched, accepts);
       return;
@@ -208,6 +210,40 @@ export abstract class StaffCommandController extends StateNotifier<StaffMutation
     if (!accepts()) return;
     this.list.acceptWrite(command, this.mutationToken, receipt, revision);
     this.finish(confirmedFeedback[command.kind]);
+  }
+
+  private async _dispatch(
+    command: StaffMutationCommand,
+    options: StaffWriteOptions,
+  ): Promise<MerchantStaff | null> {
+    const repository = this.host.readRepository();
+    switch (command.kind) {
+      case 'add':
+        return repository.addStaff({
+          ...options,
+          displayName: command.displayName ?? '',
+          phone: command.phone,
+          shopIds: command.shopIds ?? [],
+          expectedAccountId: command.accountId,
+          expectedAuthVersion: command.expectedAuthVersion,
+        });
+      case 'update':
+        return repository.updateStaff({
+          ...options,
+          staffId: command.accountId ?? '',
+          expectedAuthVersion: command.expectedAuthVersion ?? -1,
+          expectedPhone: command.phone,
+          displayName: command.displayName,
+          shopIds: command.shopIds,
+        });
+      case 'remove':
+        await repository.revokeAllShopAccess({
+          ...options,
+          staffId: command.accountId ?? '',
+          expectedAuthVersion: command.expectedAuthVersion ?? -1,
+        });
+        return null;
+    }
   }
 
   private async _sendFailed(
@@ -406,12 +442,16 @@ export abstract class StaffCommandController extends StateNotifier<StaffMutation
   close(): void {
     if (this.closed) return;
     const owed = this._writeMayHaveLanded();
-    this.closed = true;
-    this._retireSend();
+    const running = this._stop();
     this._frozenCommand = null;
     if (this.isDisposed) return;
-    this.list.releaseMutation(this.mutationToken);
-    if (owed) this.list.startRequiredRead(false);
+    const list = this.list;
+    if (running !== null) {
+      list.rereadAfterLeftWrite(this.mutationToken, running);
+      return;
+    }
+    list.releaseMutation(this.mutationToken);
+    if (owed) list.startRequiredRead(false);
   }
 }
 

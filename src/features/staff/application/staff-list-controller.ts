@@ -154,6 +154,18 @@ export class StaffListController extends StateNotifier<StaffListState> {
     );
   }
 
+  /**
+   * A write whose page was left while it was on its way: the claim stays with it until it has
+   * settled, so that nothing else is written over rows it may change, and the list then reads
+   * again. A read begun earlier could be answered before the write landed.
+   */
+  rereadAfterLeftWrite(owner: StaffToken, write: Promise<unknown>): void {
+    const settled = (): void => {
+      if (this.ownsMutation(owner)) this.startRequiredRead(false);
+    };
+    write.then(settled, settled);
+  }
+
   /** Takes a confirmed write into the list; `revision` is the result revision seen at sending. */
   acceptWrite(
     command: StaffMutationCommand,

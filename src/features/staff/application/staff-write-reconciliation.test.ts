@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { trusted } from '../../../core/networking/testing/api-failures';
 import { settle } from '../../../platform/testing/promise-probes';
 import type { MerchantStaff } from '../domain';
+import type { StaffCall, StaffCallOperation } from '../testing/staff-test-kit';
 import {
   liId,
   lostAnswer,
@@ -14,6 +15,7 @@ import {
   staffLike,
   zhaoId,
 } from '../testing/staff-test-kit';
+import type { StaffCommandController } from './staff-command-controller';
 import type { StaffFeedback, StaffMutationPhase } from './staff-feedback';
 import {
   added,
@@ -21,11 +23,13 @@ import {
   li,
   list,
   noAccount,
+  openEditor,
   openList,
   openRemove,
   removeWithLostAnswer,
   submitAdd,
   submitRemove,
+  unwatch,
   updateWithLostAnswer,
   world,
   zhao,
@@ -273,9 +277,76 @@ describe('reconciling a write of unknown outcome', () => {
 });
 
 describe('closing a write that may have been applied', () => {
+  type Left = StaffCommandController;
+  const closing = (c: Left) => {
+    c.close();
+  };
+  const answered = (call: StaffCall) => {
+    call.succeed(undefined);
+  };
+  const renamed = async () => {
+    const editor = await openEditor(liId);
+    editor.updateName('李四');
+    void editor.submit();
+    await settle();
+    return editor;
+  };
+
+  // A read that began before the write landed would show the list from before it: the list waits
+  // for the write, shows nothing of its answer, and reads once it has settled.
+  it.each<
+    [string, () => Promise<Left>, (c: Left) => void, StaffCallOperation, (call: StaffCall) => void]
+  >([
+    ['a removal closed', submitRemove, closing, 'revokeAllShopAccess', answered],
+    ['a removal whose sheet is gone', submitRemove, unwatch, 'revokeAllShopAccess', answered],
+    ['an add whose page is gone', () => submitAdd(noAccount), unwatch, 'addStaff', answered],
+    [
+      'a closed add losing its answer',
+      () => submitAdd(noAccount),
+      closing,
+      'addStaff',
+      (call) => {
+        call.fail(lostAnswer());
+      },
+    ],
+    [
+      'a closed rename refused',
+      renamed,
+      closing,
+      'updateStaff',
+      (call) => {
+        call.fail(trusted(5000));
+      },
+    ],
+  ])(
+    '%s while it is sent: the list reads once it has settled',
+    async (_name, arrange, leave, operation, answer) => {
+      await openList();
+      const controller = await arrange();
+      const write = world.repository.last(operation);
+      const reads = world.repository.of('fetchStaff').length;
+      leave(controller);
+      await settle();
+      expect(write.request.cancellation.isCancelled).toBe(false);
+      expect(world.repository.of('fetchStaff')).toHaveLength(reads);
+      // Until then no other write may start over the old rows.
+      expect(list.state).toMatchObject({ isMutating: true, syncPending: false });
+      expect(list.claimMutation({})).toBe(false);
+      answer(write);
+      await settle();
+      expect(list.state).toMatchObject({ syncPending: true, isMutating: false });
+      expect(world.repository.of('fetchStaff')).toHaveLength(reads + 1);
+      world.repository.last('fetchStaff').succeed([zhao, added]);
+      await settle();
+      expect(list.state).toMatchObject({
+        syncPending: false,
+        members: [zhao, added],
+        feedback: null,
+      });
+    },
+  );
+
   it.each<[string, () => Promise<{ close(): void; state: { phase: StaffMutationPhase } }>]>([
-    ['a removal while it is sent', submitRemove],
-    ['an add while it is sent', () => submitAdd(noAccount)],
     [
       'a removal whose re-read failed',
       async () => {
@@ -292,7 +363,7 @@ describe('closing a write that may have been applied', () => {
           e.updateName('李四');
         }),
     ],
-  ])('%s owes the list a re-read', async (_name, arrange) => {
+  ])('%s owes the list a re-read at once', async (_name, arrange) => {
     await openList();
     const controller = await arrange();
     const reads = world.repository.of('fetchStaff').length;

@@ -47,11 +47,20 @@ export async function openList(rows: readonly MerchantStaff[] = [li, zhao]): Pro
   await settle();
 }
 
+/** The subscription that keeps each opened controller's entry alive. */
+const watchers = new WeakMap<object, { dispose(): void }>();
+
+/** Stops watching the controller, as its page does when it goes: the entry is disposed. */
+export function unwatch(controller: object): void {
+  watchers.get(controller)?.dispose();
+}
+
 /** Opens an editor; its options read is left unanswered. */
 export async function mountEditor(staffId: string | null): Promise<StaffEditorController> {
   const key = new StaffEditorKey(ownerScope, {}, staffId);
-  world.container.listen(staffEditorControllerProvider(key), () => undefined);
+  const subscription = world.container.listen(staffEditorControllerProvider(key), () => undefined);
   const editor = world.container.read(staffEditorControllerProvider(key).notifier);
+  watchers.set(editor, subscription);
   await settle();
   return editor;
 }
@@ -68,8 +77,10 @@ export async function openEditor(
 
 export function openRemove(member: MerchantStaff) {
   const key = new StaffRemoveKey(ownerScope, {}, member);
-  world.container.listen(staffRemoveControllerProvider(key), () => undefined);
-  return world.container.read(staffRemoveControllerProvider(key).notifier);
+  const subscription = world.container.listen(staffRemoveControllerProvider(key), () => undefined);
+  const remove = world.container.read(staffRemoveControllerProvider(key).notifier);
+  watchers.set(remove, subscription);
+  return remove;
 }
 
 /** Opens the removal of 李店长 and sends it; the answer is left to the test. */
