@@ -114,7 +114,7 @@ describe('the staff screens', () => {
       await faults.look(
         page,
         'edit form with a shop no longer offered',
-        '该门店已不在可授权范围，保存时保留授权；取消勾选即移除',
+        '该门店已不在可授权范围：只改姓名时保留授权，修改授权门店前请取消勾选',
       );
       await page.goBack();
       await waitForPath(page, '/account/staff');

@@ -238,6 +238,45 @@ describe('editing and removing', () => {
     });
   }
 
+  for (const viewport of ['phone-393', 'phone-360'] as const) {
+    it(`asks to untick a held shop before a change of shops at ${viewport}`, async (context) => {
+      const h = await start(context, viewport);
+      const sydney = h.sandbox.state.shops.find((s) => s.shopId === SANDBOX_SHOP_IDS.sydneyActive);
+      if (sydney === undefined) throw new Error('no Sydney shop');
+      sydney.status = 'rejected';
+      const page = await openStaff(h);
+      await page.getByRole('button', { name: '编辑李店长' }).click();
+      const held = shopOption(page, SANDBOX_SHOP_IDS.sydneyActive);
+      const wellington = shopOption(page, SANDBOX_SHOP_IDS.wellingtonClosedToday);
+      await expectShown(wellington);
+      await h.control.clearRequests();
+      await page.getByLabel('员工姓名').fill('李经理');
+      await wellington.click();
+      await footAction(page).getByText('保存').click();
+      await toast(page, '请至少选择一家授权门店');
+      await held.scrollIntoViewIfNeeded();
+      await expectShown(held.getByText('不可再授权'));
+      await expectShown(
+        held.getByText('该门店已不在可授权范围：只改姓名时保留授权，修改授权门店前请取消勾选'),
+      );
+      expect(await held.getByRole('checkbox').isChecked()).toBe(true);
+      expect(await wellington.getByRole('checkbox').isChecked()).toBe(true);
+      expect(await page.getByLabel('员工姓名').inputValue()).toBe('李经理');
+      expect(await staffRequests(h, 'PUT')).toEqual([]);
+      expect(await accessibilityFaults(page)).toEqual([]);
+
+      await held.click();
+      await footAction(page).getByText('保存').click();
+      await waitForPath(page, '/account/staff');
+      await toast(page, '保存成功');
+      await expectShown(text(page, '李经理 · 店长'));
+      const li = h.sandbox.state.merchants.get(SANDBOX_MERCHANT_ACCOUNT_IDS.staff);
+      expect(new Set(li?.shopIds)).toEqual(
+        new Set([aucklandActive, melbourneSuspended, SANDBOX_SHOP_IDS.wellingtonClosedToday]),
+      );
+    });
+  }
+
   it('removes a manager after confirming', async (context) => {
     const { h, page } = await openOwnerList(context);
     await faultOnce(h, 'DELETE', `${STAFF_PATH}/*`, { kind: 'delay', ms: 800 });

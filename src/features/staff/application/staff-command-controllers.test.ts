@@ -83,25 +83,30 @@ describe('staff writes', () => {
     expect(world.repository.of('checkBinding')).toHaveLength(2);
   });
 
-  it.each<[string, unknown, StaffMutationPhase, StaffFeedback | null]>([
-    ['a duplicate', trusted(2605), 'ready', 'duplicate'],
-    ['a rate limit', trusted(1010), 'ready', 'limited'],
-    ['a server failure', trusted(5000), 'ready', 'queryFailed'],
-    ['a lost answer', lostAnswer(), 'ready', 'queryFailed'],
-    ['a permission refusal', trusted(2607), 'closed', null],
-  ])('a binding check refused with %s ends %s', async (_name, failure, phase, feedback) => {
-    await openList();
-    const editor = await openEditor(null);
-    fillAdd(editor);
-    void editor.submit();
-    await settle();
-    expect(editor.state.phase).toBe('binding');
-    world.repository.last('checkBinding').fail(failure);
-    await settle();
-    expect(editor.state).toMatchObject({ phase, feedback });
-    expect(world.repository.of('addStaff')).toHaveLength(0);
-    expect(list.state.isMutating).toBe(false);
-  });
+  it.each<[string, unknown, StaffMutationPhase, StaffFeedback | null, boolean]>([
+    ['a duplicate', trusted(2605), 'ready', 'duplicate', false],
+    ['a rate limit', trusted(1010), 'ready', 'limited', false],
+    ['a server failure', trusted(5000), 'ready', 'queryFailed', false],
+    ['a lost answer', lostAnswer(), 'ready', 'queryFailed', false],
+    ['a permission refusal', trusted(2607), 'closed', null, true],
+  ])(
+    'a binding check refused with %s ends %s',
+    async (_name, failure, phase, feedback, ownerOnly) => {
+      await openList();
+      const editor = await openEditor(null);
+      fillAdd(editor);
+      void editor.submit();
+      await settle();
+      expect(editor.state.phase).toBe('binding');
+      world.repository.last('checkBinding').fail(failure);
+      await settle();
+      expect(editor.state).toMatchObject({ phase, feedback });
+      expect(world.repository.of('addStaff')).toHaveLength(0);
+      expect(list.state.isMutating).toBe(false);
+      // A refused owner right is the list's to act on: the page leaves the module for it.
+      expect(list.state.permissionDenied).toBe(ownerOnly);
+    },
+  );
 
   it('drops the binding answer of an editor closed during the check', async () => {
     await openList();
@@ -297,10 +302,9 @@ describe('the staff editor', () => {
     });
 
     it.each<[string, readonly string[], readonly string[]]>([
-      ['adding an offered shop keeps the held one', [shopC], [shopA, shopB, shopC]],
       ['the owner removes the held shop', [shopA], [shopB]],
-      ['removing and re-ticking it sends it again', [shopA, shopC, shopA], [shopB, shopC, shopA]],
-    ])('%s', async (_name, toggles, sent) => {
+      ['removing it and adding an offered one', [shopA, shopC], [shopB, shopC]],
+    ])('%s: sends the offered shops', async (_name, toggles, sent) => {
       await openList();
       const editor = await openEditor(liId, offered);
       for (const id of toggles) editor.toggleShop(id);
@@ -311,6 +315,34 @@ describe('the staff editor', () => {
         shopIds: sent,
       });
     });
+
+    // Sending it would be refused as a changed target and the edit lost; the owner unticks it.
+    it.each<[string, readonly string[], string, readonly string[]]>([
+      ['adding an offered shop', [shopC], '李店长', [shopB, shopC]],
+      ['swapping the offered shops', [shopB, shopC], '李店长', [shopC]],
+      ['removing it and ticking it again', [shopA, shopC, shopA], '李店长', [shopB, shopC]],
+      ['a rename with a shop change', [shopC], '李经理', [shopB, shopC]],
+      ['saving with nothing changed', [], '李店长', [shopB]],
+    ])(
+      '%s with it still chosen sends nothing and keeps the edit',
+      async (_n, toggles, name, sent) => {
+        await openList();
+        const editor = await openEditor(liId, offered);
+        editor.updateName(name);
+        for (const id of toggles) editor.toggleShop(id);
+        const chosen = [...editor.state.selectedShopIds];
+        void editor.submit();
+        await settle();
+        expect(world.repository.of('updateStaff')).toHaveLength(0);
+        expect(editor.state).toMatchObject({ phase: 'ready', feedback: 'selectShop', name });
+        expect([...editor.state.selectedShopIds]).toEqual(chosen);
+        expect(list.state.isMutating).toBe(false);
+        editor.toggleShop(shopA);
+        void editor.submit();
+        await settle();
+        expect(world.repository.last('updateStaff').request.shopIds).toEqual(sent);
+      },
+    );
   });
 
   it('opens an edit with the split phone and ignores phone and dial code changes', async () => {

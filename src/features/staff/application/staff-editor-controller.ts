@@ -313,14 +313,35 @@ export class StaffEditorController extends StaffCommandController {
       );
       return;
     }
+    const name = state.name;
     const shopIds = Object.freeze([...state.selectedShopIds]);
-    if (shopIds.length === 0 || shopIds.some((id) => !state.maySelectShop(id))) {
+    // Only shops the options offer may be sent; a held one that they no longer offer goes
+    // unsent only with a rename, which sends no shops at all.
+    const sentShops = this._adding ? shopIds : this._editOf(name, shopIds)?.shopIds;
+    if (shopIds.length === 0 || sentShops?.some((id) => !state.offersShop(id)) === true) {
       this.notify('selectShop');
       return;
     }
-    const name = state.name;
     if (this._adding) await this._add(name, phone, shopIds);
     else await this._edit(name, shopIds);
+  }
+
+  /**
+   * What an edit sends: the name only when it changed; the shops when they changed, and also
+   * when nothing did. Null without a member to edit.
+   */
+  private _editOf(
+    name: string,
+    shopIds: readonly string[],
+  ): { readonly name: string | null; readonly shopIds: readonly string[] | null } | null {
+    const baseline = this.state.baseline;
+    if (baseline === null) return null;
+    const nameChanged = name !== baseline.displayName;
+    const shopsChanged = !sameStaffShopIds(shopIds, baseline.shopIds);
+    return {
+      name: nameChanged ? name : null,
+      shopIds: shopsChanged || !nameChanged ? shopIds : null,
+    };
   }
 
   private async _add(name: string, phone: string, shopIds: readonly string[]): Promise<void> {
@@ -375,16 +396,8 @@ export class StaffEditorController extends StaffCommandController {
 
   private async _edit(name: string, shopIds: readonly string[]): Promise<void> {
     const baseline = this.state.baseline;
-    if (baseline === null) return;
-    const nameChanged = name !== baseline.displayName;
-    const shopsChanged = !sameStaffShopIds(shopIds, baseline.shopIds);
-    if (!this.begin()) return;
-    await this.send(
-      StaffMutationCommand.update(
-        nameChanged ? name : null,
-        baseline,
-        shopsChanged || !nameChanged ? shopIds : null,
-      ),
-    );
+    const edit = this._editOf(name, shopIds);
+    if (baseline === null || edit === null || !this.begin()) return;
+    await this.send(StaffMutationCommand.update(edit.name, baseline, edit.shopIds));
   }
 }

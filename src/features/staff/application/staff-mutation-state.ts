@@ -82,16 +82,19 @@ export class StaffMutationState {
     });
   }
 
+  /** Whether the latest options offer the shop `id`. */
+  offersShop(id: string): boolean {
+    return this.shopOptions.some((o) => o.id === id);
+  }
+
   /** Whether the form may hold `id`: a shop the options offer, or one the edited member holds. */
   maySelectShop(id: string): boolean {
-    return (
-      this.shopOptions.some((o) => o.id === id) || (this.baseline?.shopIds.includes(id) ?? false)
-    );
+    return this.offersShop(id) || (this.baseline?.shopIds.includes(id) ?? false);
   }
 
   /**
-   * The edited member's shops that the options no longer offer. They stay authorised unless the
-   * owner removes them.
+   * The edited member's shops that the options no longer offer. A rename keeps them; a change of
+   * shops can be sent only once the owner has removed them.
    */
   get heldUnofferedShopIds(): readonly string[] {
     const offered = new Set(this.shopOptions.map((o) => o.id));

@@ -31,7 +31,7 @@ export const StaffTexts = {
   suspended: '暂停经营',
   heldShop: '不可再授权',
   heldShopName: '已授权门店',
-  heldShopNote: '该门店已不在可授权范围，保存时保留授权；取消勾选即移除',
+  heldShopNote: '该门店已不在可授权范围：只改姓名时保留授权，修改授权门店前请取消勾选',
 } as const;
 
 export const StaffKeys = {
