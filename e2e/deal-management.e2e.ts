@@ -11,6 +11,7 @@ import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { pullToRefresh } from './support/gestures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
+import { unseenContent } from './support/visibility.js';
 
 const { aucklandActive } = SANDBOX_SHOP_IDS;
 const { aucklandLimited, aucklandFlashLimited } = SANDBOX_DEAL_IDS;
@@ -112,6 +113,54 @@ describe('deals management: stock, failed reads and covers', () => {
     expect(await requestsTo(h, 'PUT', `/deals/${aucklandFlashLimited}/stock`)).toBe(2);
     expect(h.sandbox.state.deals.find((d) => d.id === aucklandFlashLimited)?.stock).toBe(50);
   });
+
+  // The save is slower than the list: closing the dialog must not let a read begun before the
+  // write landed stand for the row, or the next change would send a used version.
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ['"关闭"', (page) => page.getByTestId('deal-stock-editor-cancel').click()],
+    ['Escape', (page) => page.getByTestId('deal-stock-editor-cancel').press('Escape')],
+    [
+      'back',
+      async (page) => {
+        await page.goBack();
+      },
+    ],
+  ];
+  for (const [how, close] of closings) {
+    it(`closed with ${how} while a slow save runs, the row shows the stock it saved and edits from it`, async (context) => {
+      const { h, page } = await openWorkbench(context);
+      await openDealsPage(page);
+      const stockPath = `${LIST_PATH}/${aucklandLimited}/stock`;
+      h.sandbox.faults.add({
+        method: 'PUT',
+        path: stockPath,
+        times: 1,
+        fault: { kind: 'delay', ms: 3500 },
+      });
+      const edit = stockAction(page, aucklandLimited);
+      await edit.scrollIntoViewIfNeeded({ timeout: 15_000 });
+      await edit.click();
+      await page.getByText('当前库存 80 张').waitFor();
+      await page.getByTestId('deal-stock-editor-field').fill('150');
+      await page.getByTestId('deal-stock-editor-save').click();
+      await expect.poll(() => requestsTo(h, 'PUT', stockPath), { timeout: 15_000 }).toBe(1);
+      await close(page);
+      await page.getByTestId('deal-stock-editor-dialog').waitFor({ state: 'detached' });
+      const deal = () => h.sandbox.state.deals.find((d) => d.id === aucklandLimited);
+      expect(deal()?.stock).toBe(80);
+      await expect.poll(() => deal()?.stock, { timeout: 15_000 }).toBe(150);
+      await row(page, aucklandLimited).getByText('库存 150 张').waitFor({ timeout: 15_000 });
+      expect(await unseenContent(row(page, aucklandLimited).getByText('库存 150 张'))).toEqual([]);
+
+      await expect.poll(() => edit.isDisabled(), { timeout: 15_000 }).toBe(false);
+      await edit.click();
+      await page.getByText('当前库存 150 张').waitFor();
+      await page.getByTestId('deal-stock-editor-field').fill('160');
+      await page.getByTestId('deal-stock-editor-save').click();
+      await page.getByText('库存已更新').first().waitFor({ timeout: 15_000 });
+      expect(deal()?.stock).toBe(160);
+    });
+  }
 
   it('a list answer that breaks the contract: "重新加载" on a first load; a refresh keeps the rows', async (context) => {
     const { h, page } = await openWorkbench(context);

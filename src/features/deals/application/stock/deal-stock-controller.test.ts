@@ -4,7 +4,8 @@ import { MerchantAuthorityScope } from '../../../../core/merchant';
 import { MerchantApiFailure } from '../../../../core/networking';
 import { apiFailure } from '../../../../core/networking/testing/api-failures';
 import { settle } from '../../../../platform/testing/promise-probes';
-import { DealStockRecoveryStore } from '../../domain';
+import { DealStockRecoveryStore, DealStockUpdateReceipt } from '../../domain';
+import { CurrentShopSelection } from '../../../shops/domain';
 import { listDeal } from '../../testing/catalogue-fixtures';
 import { SAMPLE_DEAL_ID, SAMPLE_SHOP_ID } from '../../testing/deal-write-fixtures';
 import { RecordingDealWriteRepository } from '../../testing/recording-deal-write-repository';
@@ -62,6 +63,7 @@ describe('DealStockController and the recovery store', () => {
     shopId: SAMPLE_SHOP_ID,
     dealId: SAMPLE_DEAL_ID,
   };
+  const selection = new CurrentShopSelection(scope, SAMPLE_SHOP_ID, 1);
 
   function editor(store: DealStockRecoveryStore) {
     const lifecycle = new MerchantSessionLifecycle();
@@ -94,6 +96,38 @@ describe('DealStockController and the recovery store', () => {
     await submitted;
     expect(first.session.phase).toBe('submitting');
     expect(first.session.close()).toBeNull();
+  });
+
+  it.each<[string, () => unknown, boolean]>([
+    ['a receipt', () => new DealStockUpdateReceipt(), true],
+    [
+      'a lost answer',
+      () => apiFailure({ kind: 'timeout', requestStage: 'mayHaveDispatched' }),
+      true,
+    ],
+    ['never sent', () => apiFailure({ kind: 'cancelled', requestStage: 'preDispatch' }), false],
+  ])('closed while its write runs, it watches the write; after %s', async (_, answer, stands) => {
+    const store = new DealStockRecoveryStore();
+    const { session, repository } = editor(store);
+    const submitted = session.submit(50);
+    await settle();
+    const record = session.close();
+    expect(repository.last.control.isCancelled).toBe(false);
+    const during = store.captureListRead({}, 'dev', scope.key, selection, SAMPLE_SHOP_ID, 'active');
+    store.acceptListRead(during, [listDeal(SAMPLE_DEAL_ID)]);
+    expect(store.allowsEditing(key, during)).toBe(false);
+    const value = answer();
+    if (value instanceof DealStockUpdateReceipt) repository.last.answer.resolve(value);
+    else repository.last.answer.reject(value);
+    await submitted.catch(() => undefined);
+    const after = await session.settled;
+    expect([after === null, record === null || store.isCurrent(record)]).toEqual([!stands, false]);
+    if (after !== null) {
+      const late = store.captureListRead({}, 'dev', scope.key, selection, SAMPLE_SHOP_ID, 'active');
+      store.acceptListRead(late, [listDeal(SAMPLE_DEAL_ID)]);
+      expect(store.allowsEditing(key, during)).toBe(false);
+      expect(store.allowsEditing(key, late)).toBe(true);
+    }
   });
 
   it.each([

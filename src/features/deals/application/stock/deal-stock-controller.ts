@@ -1,6 +1,8 @@
 // One stock edit of one limited deal: the merchant types the new remaining stock; the server is
 // sent the new total (remaining + what was sold or is held), once. A write whose outcome is not
-// known leaves a demand for a fresh list read before the deal's stock may be edited again.
+// known leaves a demand for a fresh list read before the deal's stock may be edited again. An
+// edit closed while its write runs keeps watching the write (showing nothing of it), and only a
+// read that begins after the write has settled may vouch for the deal again.
 import {
   DealStockUpdateCommand,
   type DealStockRecoveryKey,
@@ -79,6 +81,9 @@ export class DealStockController {
   private _closed = false;
   private _notDispatched = false;
   private _record: DealStockRecoveryRecord | null = null;
+  /** The write under way, settled (never failing) once the runner has answered. */
+  private _write: Promise<void> | null = null;
+  private _settled: Promise<DealStockRecoveryRecord | null> | null = null;
   /** This edit's claim on the deal; a newer editor of the same deal takes it over. */
   private readonly _owner: DealStockRecoveryOwner;
 
@@ -176,18 +181,25 @@ export class DealStockController {
       this.deal.version,
       this.deal.status,
     );
+    const update = this._runner.update(command, this._authority, {
+      canContinue: allowed,
+      canMutate: allowed,
+      confirmNotDispatched: () => {
+        this._notDispatched = true;
+        if (this._record !== null) {
+          this._store.clearIfCurrent(this._record);
+          this._record = null;
+        }
+      },
+    });
+    const write = update.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._write = write;
     try {
-      const result = await this._runner.update(command, this._authority, {
-        canContinue: allowed,
-        canMutate: allowed,
-        confirmNotDispatched: () => {
-          this._notDispatched = true;
-          if (this._record !== null) {
-            this._store.clearIfCurrent(this._record);
-            this._record = null;
-          }
-        },
-      });
+      const result = await update;
+      if (this._write === write) this._write = null;
       // A closed edit, or one a newer editor of the deal took over, adopts nothing.
       if (!this._owns) return;
       this._failure = result.failure;
@@ -223,24 +235,47 @@ export class DealStockController {
           break;
       }
     } catch {
+      if (this._write === write) this._write = null;
       if (!this.isClosed) this._phase = 'targetInvalid';
     }
     this._onChanged();
   }
 
-  /** Ends the edit; a possibly applied write leaves a demand for a fresh list read. */
+  /**
+   * Ends the edit; a possibly applied write leaves a demand for a fresh list read. A write still
+   * under way is not cancelled (it may have reached the server): it is watched until it settles.
+   */
   close(): DealStockRecoveryRecord | null {
     if (this._closed) return this._record;
-    const needsRead =
-      this._phase === 'resultUnknown' ||
-      this._phase === 'conflict' ||
-      (this._phase === 'submitting' && !this._notDispatched);
+    const running = this._phase === 'submitting' && !this._notDispatched;
+    const needsRead = this._phase === 'resultUnknown' || this._phase === 'conflict' || running;
     const owned = this._store.isOwnerCurrent(this._owner);
     this._closed = true;
+    const write = running ? this._write : null;
     // An edit that a newer editor of the deal took over leaves no record.
-    if (needsRead && owned) this._record = this._store.requireRead(this._key);
-    this._runner.dispose();
+    if (needsRead && owned) {
+      this._record = this._store.requireRead(this._key, { writeRunning: write !== null });
+    }
+    if (write === null) {
+      this._runner.dispose();
+      return this._record;
+    }
+    this._settled = write.then(() => {
+      this._runner.dispose();
+      const record = this._record;
+      this._record = record === null ? null : this._store.writeSettled(record);
+      return this._record;
+    });
     return this._record;
+  }
+
+  /**
+   * After `close`: the demand that stands once the write that was under way has settled (a
+   * fresh one, which only reads begun from then on satisfy), or null when none stands. Null
+   * when nothing was left running.
+   */
+  get settled(): Promise<DealStockRecoveryRecord | null> | null {
+    return this._settled;
   }
 }
 

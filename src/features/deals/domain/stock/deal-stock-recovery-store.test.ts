@@ -74,6 +74,30 @@ describe('DealStockRecoveryStore', () => {
     expect(store.allowsEditing(key, after)).toBe(true);
   });
 
+  it('while the guarded write runs no read vouches; once it settled, only a read begun after does', () => {
+    const store = new DealStockRecoveryStore();
+    const key = keyOf(D1);
+    const running = store.requireRead(key, { writeRunning: true });
+    const during = read(store);
+    store.acceptListRead(during, [listDeal(D1)]);
+    expect(store.allowsEditing(key, during)).toBe(false);
+    const settled = store.writeSettled(running);
+    expect(settled).not.toBe(running);
+    expect([store.isCurrent(running), settled !== null && store.isCurrent(settled)]).toEqual([
+      false,
+      true,
+    ]);
+    store.acceptListRead(during, [listDeal(D1)]);
+    expect(store.allowsEditing(key, during)).toBe(false);
+    const after = read(store);
+    store.acceptListRead(after, [listDeal(D1)]);
+    expect(store.allowsEditing(key, after)).toBe(true);
+    // A settled record, or one no longer the deal's, is left as it is.
+    expect(settled === null ? null : store.writeSettled(settled)).toBe(settled);
+    store.clearTarget(key);
+    expect(store.writeSettled(running)).toBeNull();
+  });
+
   it.each<[string, MerchantDeal[]]>([
     ['lists the deal as unlimited', [listDeal(D1, { stock: null, totalStock: null })]],
     ['lists it as taken offline by the platform', [listDeal(D1, { status: 'platformOffline' })]],

@@ -1,7 +1,8 @@
 // Remembers, per deal, that a stock write may have happened without its answer: the deal's stock
 // may not be edited again until a list read that began after that moment has listed the deal, in
 // the tab it is edited from, so a list answer that may predate the lost write never becomes the
-// baseline of a new write.
+// baseline of a new write. While the write is still running (its editor closed before it was
+// answered) no read vouches at all: only a read that begins after the write has settled can.
 import { frozenMap } from '../../../../core/collections';
 import type { CurrentShopSelection } from '../../../shops/domain';
 import type { MerchantDeal, MerchantDealTab } from '../catalogue/merchant-deal';
@@ -19,6 +20,8 @@ export class DealStockRecoveryRecord {
   constructor(
     readonly key: DealStockRecoveryKey,
     readonly sequence: number,
+    /** The write it guards may still land: no list read vouches for the deal meanwhile. */
+    readonly writeRunning = false,
   ) {}
 }
 
@@ -114,7 +117,8 @@ export class DealStockRecoveryStore {
       };
       const text = keyText(key);
       const record = this._records.get(text);
-      if (record === undefined || source.recordSequences.get(row.id) !== record.sequence) continue;
+      if (record === undefined || record.writeRunning) continue;
+      if (source.recordSequences.get(row.id) !== record.sequence) continue;
       let accepted = this._sources.get(text);
       if (accepted === undefined) {
         accepted = { key, byTab: new Map() };
@@ -149,14 +153,30 @@ export class DealStockRecoveryStore {
     return this._owners.get(keyText(owner.key)) === owner;
   }
 
-  /** Locks the deal's stock editing until a list read that begins later vouches for it. */
-  requireRead(key: DealStockRecoveryKey): DealStockRecoveryRecord {
+  /**
+   * Locks the deal's stock editing until a list read that begins later vouches for it; with
+   * `writeRunning`, until one begins after `writeSettled` of the record.
+   */
+  requireRead(
+    key: DealStockRecoveryKey,
+    options: { readonly writeRunning?: boolean } = {},
+  ): DealStockRecoveryRecord {
     this._sequence += 1;
     const text = keyText(key);
-    const record = new DealStockRecoveryRecord(key, this._sequence);
+    const record = new DealStockRecoveryRecord(key, this._sequence, options.writeRunning ?? false);
     this._records.set(text, record);
     this._sources.delete(text);
     return record;
+  }
+
+  /**
+   * The write that a still-current running record guards has settled: a new record takes its
+   * place, so only reads that begin from now on vouch for the deal. Null when the record is no
+   * longer the deal's (it was withdrawn, replaced or forgotten).
+   */
+  writeSettled(record: DealStockRecoveryRecord): DealStockRecoveryRecord | null {
+    if (!this.isCurrent(record)) return null;
+    return record.writeRunning ? this.requireRead(record.key) : record;
   }
 
   isCurrent(record: DealStockRecoveryRecord): boolean {

@@ -17,6 +17,13 @@ import {
 
 afterEach(disposeDealsPageOnScreen);
 
+type Page = Awaited<ReturnType<typeof dealsPageOnScreen>>;
+let page: Page | null = null;
+function shownPage(): Page {
+  if (page === null) throw new Error('no deals page is shown');
+  return page;
+}
+
 /** Opens the first deal's stock editor from its row and types the new stock. */
 async function openStockEditorWith(value: string): Promise<void> {
   act(() => {
@@ -65,20 +72,70 @@ describe('DealsPage stock editor', () => {
     h.view.unmount();
   });
 
-  it('covered while saving, it closes by itself and the list is read again', async () => {
-    const h = await dealsPageOnScreen();
-    await openStockEditorWith('50');
-    await saveStock();
-    expect(h.writes.last.body).toBe('{"totalStock":110,"version":3}');
-    const reads = h.deals.listsOf('active').length;
-    act(() => {
-      void h.router.showDialog(() => <p>cover</p>);
-    });
-    await flush();
-    expect(screen.queryByTestId('deal-stock-editor-dialog')).toBeNull();
-    expect(h.deals.listsOf('active').length).toBe(reads + 1);
-    h.view.unmount();
-  });
+  // The write keeps going after the dialog closed and lands later: a list read begun before it
+  // settled could show the old row and make it the next edit's baseline.
+  it.each<[string, string, () => boolean, (h: Page) => void]>([
+    [
+      'covered while saving, it closes by itself',
+      'a receipt',
+      () => {
+        void shownPage().router.showDialog(() => <p>cover</p>);
+        return true;
+      },
+      (h) => {
+        h.writes.last.answer.resolve(new DealStockUpdateReceipt());
+      },
+    ],
+    [
+      '"关闭" while saving',
+      'a lost answer',
+      () => {
+        fireEvent.click(screen.getByTestId('deal-stock-editor-cancel'));
+        return false;
+      },
+      (h) => {
+        h.writes.last.answer.reject(httpFailure(502));
+      },
+    ],
+  ])(
+    '%s: the write is left to land, and the list is read once it got %s',
+    async (_, __, leave, answer) => {
+      const h = await dealsPageOnScreen();
+      page = h;
+      await openStockEditorWith('50');
+      await saveStock();
+      expect(h.writes.last.body).toBe('{"totalStock":110,"version":3}');
+      const reads = h.deals.listsOf('active').length;
+      const left = { covered: false };
+      act(() => {
+        left.covered = leave();
+      });
+      await flush();
+      expect(screen.queryByTestId('deal-stock-editor-dialog')).toBeNull();
+      expect(h.writes.last.control.isCancelled).toBe(false);
+      expect(h.deals.listsOf('active').length).toBe(reads);
+      act(() => {
+        answer(h);
+      });
+      await flush();
+      if (left.covered) {
+        act(() => {
+          h.router.pop();
+        });
+        await flush();
+      }
+      expect(h.deals.listsOf('active').length).toBe(reads + 1);
+      act(() => {
+        h.deals.answerLists([listDeal(D1, { totalStock: 110, stock: 50, version: 4 })], []);
+      });
+      await flush();
+      // The next edit starts from the row as the write left it.
+      await openStockEditorWith('60');
+      await saveStock();
+      expect(h.writes.last.body).toBe('{"totalStock":120,"version":4}');
+      h.view.unmount();
+    },
+  );
 
   it('a save answered "shop gone" closes the editor and reconciles the shop instead of re-reading', async () => {
     const h = await dealsPageOnScreen();

@@ -154,7 +154,9 @@ export function useDealsPageActions(options: {
 
   const stockExit = useCallback(
     (dealId: string, controller: DealsListController, done: DealStockEditorExit): void => {
-      queueMicrotask(() => {
+      // A write still under way when the dialog closed is watched: the list is read once it has
+      // settled, since a read begun before could still show the old row.
+      void (done.settled ?? Promise.resolve(done.recovery)).then((recovery) => {
         if (!hold.mounted || !requestMatches()) return;
         const phase = controller.state.phase;
         const shopLost = done.failure?.kind === 'shopTargetInvalid';
@@ -165,13 +167,10 @@ export function useDealsPageActions(options: {
         if (phase === 'accessLost' || !isAuthorized()) return;
         if (done.saved) snackBar.show('库存已更新');
         const dealLost = done.failure?.kind === 'dealTargetInvalid';
-        if (done.saved || done.recovery !== null || dealLost) {
+        if (done.saved || recovery !== null || dealLost) {
           // A saved change raised the deal's version, and its receipt does not say to what: the
           // row must come from a newer read before the deal's next write.
-          void controller.refreshAfterStockChange(
-            dealLost || done.saved ? dealId : null,
-            done.recovery,
-          );
+          void controller.refreshAfterStockChange(dealLost || done.saved ? dealId : null, recovery);
         }
       });
     },

@@ -43,6 +43,11 @@ export class DealStockEditorExit {
     readonly failure: DealWriteFailureDecision | null,
     /** The demand for a fresh list read that closing left, if any. */
     readonly recovery: DealStockRecoveryRecord | null,
+    /**
+     * Present when the dialog closed while its write was under way: the demand that stands once
+     * that write has settled (the list is read then, not before).
+     */
+    readonly settled: Promise<DealStockRecoveryRecord | null> | null = null,
   ) {}
 }
 
@@ -235,6 +240,7 @@ export class DealStockEditorHostState {
       phase === 'finished',
       phase === 'targetInvalid' ? failure : null,
       recovery,
+      this.controller.settled,
     );
     this._exit = exit;
     this._onExit(exit);
