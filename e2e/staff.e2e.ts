@@ -203,6 +203,8 @@ describe('editing and removing', () => {
     expect(await phone.inputValue()).toBe('+447700900123');
     expect(await phone.getAttribute('readonly')).not.toBeNull();
     expect(await page.getByLabel('手机国家区号').count()).toBe(0);
+    // The editor's read of the shop options has been answered once its shops are drawn.
+    await expectShown(shopOption(page, aucklandActive));
     await h.control.clearRequests();
     await page.getByLabel('员工姓名').fill('周经理');
     await footAction(page).getByText('保存').click();
