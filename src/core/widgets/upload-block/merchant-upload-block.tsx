@@ -29,6 +29,14 @@ export const MERCHANT_UPLOAD_STRIP_KEY = 'merchant-upload-strip';
 /** Plain tiles (without a strip layout) are this big. */
 const WRAPPED_TILE = 72;
 
+/**
+ * The room between tiles: 8 px in the strip; 10 px between the wrapped 72-px tiles, whose corner
+ * actions stand out by as much so that they keep clear of the picture's middle. A corner action
+ * stands out by the whole gap and never reaches the next tile or the row above.
+ */
+const STRIP_GAP = 8;
+const WRAPPED_GAP = 10;
+
 export interface MerchantUploadBlockProps extends UploadTileActions {
   readonly title: string;
   readonly helperText: string;
@@ -104,6 +112,7 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
   const gates: MerchantUploadGates = { picking, locked, busy, reorderLocked };
   const count = items.length;
   const tileSide = layout ? layout.tileSizeFor(rowWidth) : WRAPPED_TILE;
+  const gap = layout ? STRIP_GAP : WRAPPED_GAP;
   const instant = checkPreviewExpiry ? (now?.() ?? new Date()) : new Date(0);
   const addTile = uploadAddTileState({
     items,
@@ -138,6 +147,7 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
       count={count}
       title={title}
       side={tileSide}
+      cornerOverhang={gap}
       expired={expired(item)}
       cover={markFirstAsCover && i === 0}
       gates={gates}
@@ -193,17 +203,20 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
           </div>
         ) : null}
       </div>
-      <div ref={measure} style={{ marginTop: 8 }}>
+      {/* The scrolling strip clips what stands out of it: its top padding (the 8 px above the
+          tiles) holds the corner actions. */}
+      <div ref={measure} style={{ marginTop: layout ? 0 : 8 }}>
         {layout ? (
           <div
             data-testid={MERCHANT_UPLOAD_STRIP_KEY}
             style={{
               display: 'flex',
               alignItems: 'flex-start',
-              gap: 8,
+              gap,
               overflowX: 'auto',
               overflowY: 'hidden',
               ...insetStyle,
+              paddingTop: gap,
               scrollbarWidth: 'none',
               overscrollBehaviorX: 'contain',
             }}
@@ -211,7 +224,7 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
             {tiles}
           </div>
         ) : (
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{tiles}</div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap }}>{tiles}</div>
         )}
       </div>
       <UploadExplanationLines

@@ -59,6 +59,8 @@ export function UploadItemTile(props: {
   /** The block's title, part of every spoken label. */
   readonly title: string;
   readonly side: number;
+  /** How far the corner action stands out past the tile's corner. */
+  readonly cornerOverhang: number;
   readonly expired: boolean;
   /** The tile carries the cover badge. */
   readonly cover: boolean;
@@ -120,6 +122,7 @@ export function UploadItemTile(props: {
       if (!locked) {
         corner = (
           <UploadCornerAction
+            overhang={props.cornerOverhang}
             label={removeLabel}
             onPressed={() => {
               onRemove(item.id);
@@ -146,6 +149,7 @@ export function UploadItemTile(props: {
       if (!locked) {
         corner = (
           <UploadCornerAction
+            overhang={props.cornerOverhang}
             label={replacing ? cancelReplaceLabel : UPLOAD_CANCEL_TEXT}
             onPressed={() => {
               onCancelUpload(item.id);
@@ -171,6 +175,7 @@ export function UploadItemTile(props: {
       if (!locked) {
         corner = (
           <UploadCornerAction
+            overhang={props.cornerOverhang}
             label={replacing ? cancelReplaceLabel : removeLabel}
             onPressed={() => {
               onRemoveFailed(item.id);

@@ -82,6 +82,9 @@ function AddPhotoIcon(props: { readonly color: string }): ReactNode {
   );
 }
 
+/** The edge of the corner action's square touch target. */
+const UPLOAD_CORNER_TARGET = 44;
+
 const centredColumn: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -157,9 +160,15 @@ export function UploadProgressFace(props: {
   );
 }
 
-/** The round corner button: a 44 × 44 target with a 16-px close mark at its top right. */
+/**
+ * The round corner button: a 44 × 44 target centred on its 16-px close mark. It stands out past
+ * the tile's top right corner by `overhang` (no more than the room beside the tile), so that it
+ * takes as little of the picture as it can and never comes near the picture's middle; the tile
+ * under the rest of the picture is a target of its own, which a finger in the picture reaches.
+ */
 export function UploadCornerAction(props: {
   readonly label: string;
+  readonly overhang: number;
   readonly onPressed: () => void;
 }): ReactNode {
   return (
@@ -178,14 +187,17 @@ export function UploadCornerAction(props: {
       }}
       style={{
         position: 'absolute',
-        top: 0,
-        right: 0,
-        width: 44,
-        height: 44,
+        top: -props.overhang,
+        right: -props.overhang,
+        width: UPLOAD_CORNER_TARGET,
+        height: UPLOAD_CORNER_TARGET,
         padding: 0,
         margin: 0,
         border: 'none',
         background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         cursor: 'pointer',
         zIndex: 2,
         WebkitTapHighlightColor: 'transparent',
@@ -195,9 +207,6 @@ export function UploadCornerAction(props: {
       <span
         aria-hidden="true"
         style={{
-          position: 'absolute',
-          top: 4,
-          right: 4,
           width: 16,
           height: 16,
           borderRadius: 8,

@@ -95,8 +95,11 @@ describe('images card', () => {
     const tile = screen.getByTestId('deal-image-b');
     fireEvent.click(tile);
     expect(screen.getByTestId('deal-image-spinner')).toBeTruthy();
-    const actions = Array.from(tile.querySelectorAll('button')).map((b) => b.textContent);
-    expect(actions).toEqual(['×', '向前移动', '向后移动']);
+    // The removal stands beside the tile, which holds the moves.
+    const actions = Array.from(tile.parentElement?.querySelectorAll('button') ?? []).map(
+      (b) => b.textContent,
+    );
+    expect(actions).toEqual(['向前移动', '向后移动', '×']);
     fireEvent.click(screen.getByLabelText('移除第 2 张图片'));
     expect(calls).toEqual([['onRemoveImage', 'b']]);
   });

@@ -157,117 +157,148 @@ function ReorderableCover(props: TileProps): ReactNode {
       revealedStyle={{ position: 'absolute', left: 4, right: 4, bottom: 4 }}
     />
   );
+  // The remove button stands beside the tile, not inside it: the tile takes its own taps, and a
+  // finger on the picture reaches the tile rather than the button inside it that the browser's
+  // touch adjustment would prefer.
   return (
     <div style={{ width: 72, display: 'flex', flexDirection: 'column', gap: 4 }}>
       <div
-        data-testid={`deal-image-${cover.id}`}
-        data-dragging={props.dragging ? 'true' : undefined}
-        role="group"
-        aria-label={label}
-        aria-roledescription="团购图片"
-        aria-description={`${cover.stateText ?? ''} 长按后拖动可调整顺序`}
-        onPointerDown={onPointerDown}
-        onClick={() => {
-          if (dragEnded.current) {
-            dragEnded.current = false;
-            return;
-          }
-          if (!cover.uploading) callbacks.onReplaceImage(cover.id);
-        }}
         style={{
           position: 'relative',
           width: 72,
           height: 72,
-          borderRadius: 12,
           opacity: props.dragging ? 0.38 : 1,
-          cursor: cover.uploading ? 'default' : 'pointer',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          WebkitTouchCallout: 'none',
-          outline: props.hovered ? `1.5px solid ${colors.brand}` : '1.5px solid transparent',
-          transition: 'outline-color 120ms',
         }}
       >
-        {cover.previewBytes !== null ? (
-          <PreviewPicture cover={cover} bytes={cover.previewBytes} />
-        ) : (
-          <DealsCoverArtwork cover={cover} size={72} />
-        )}
-        {cover.uploading ? <Spinner /> : null}
-        {cover.errorText !== null && cover.retryable ? (
-          <button
-            type="button"
-            data-testid={`deal-image-retry-${cover.id}`}
-            aria-label={cover.errorText}
-            title={cover.errorText}
-            onPointerDown={(event) => {
-              event.stopPropagation();
-            }}
-            onClick={(event) => {
-              event.stopPropagation();
-              callbacks.onRetryImage(cover.id);
-            }}
-            style={{
-              position: 'absolute',
-              left: 0,
-              bottom: 0,
-              width: 32,
-              height: 32,
-              border: 'none',
-              borderRadius: '0 12px 0 12px',
-              background: 'rgba(0,0,0,0.55)',
-              color: '#FFFFFF',
-              fontSize: 16,
-              cursor: 'pointer',
-            }}
-          >
-            ↻
-          </button>
-        ) : null}
-        {index === 0 ? (
-          <span
-            data-testid="deal-image-cover-mark"
-            style={{
-              position: 'absolute',
-              left: retry && coverMarkBesideRetry ? 34 : 4,
-              bottom: retry && !coverMarkBesideRetry ? 36 : 4,
-              padding: '1px 5px',
-              borderRadius: 6,
-              background: colors.brand,
-              color: '#FFFFFF',
-              fontSize: 10,
-            }}
-          >
-            封面
-          </span>
-        ) : null}
-        <span
-          data-testid={`deal-image-state-${cover.id}`}
-          style={
-            stateDrawn
-              ? {
-                  position: 'absolute',
-                  right: 3,
-                  // Above the retry button, which must stay whole and reachable.
-                  bottom: retry ? 35 : 3,
-                  padding: '0 3px',
-                  borderRadius: 4,
-                  // Dark enough for its white text over a light picture.
-                  background: 'rgba(0,0,0,0.6)',
-                  color: '#FFFFFF',
-                  fontSize: 9,
-                  lineHeight: '14px',
-                  maxWidth: 64,
-                  overflow: 'hidden',
-                  whiteSpace: 'nowrap',
-                }
-              : { ...visuallyHidden, fontSize: 9 }
-          }
+        <div
+          data-testid={`deal-image-${cover.id}`}
+          data-dragging={props.dragging ? 'true' : undefined}
+          role="group"
+          aria-label={label}
+          aria-roledescription="团购图片"
+          aria-description={`${cover.stateText ?? ''} 长按后拖动可调整顺序`}
+          onPointerDown={onPointerDown}
+          onClick={() => {
+            if (dragEnded.current) {
+              dragEnded.current = false;
+              return;
+            }
+            if (!cover.uploading) callbacks.onReplaceImage(cover.id);
+          }}
+          style={{
+            position: 'relative',
+            width: 72,
+            height: 72,
+            borderRadius: 12,
+            cursor: cover.uploading ? 'default' : 'pointer',
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
+            WebkitTouchCallout: 'none',
+            outline: props.hovered ? `1.5px solid ${colors.brand}` : '1.5px solid transparent',
+            transition: 'outline-color 120ms',
+          }}
         >
-          {cover.stateText}
-        </span>
-        {coverMarkFont.probe}
-        {stateFont.probe}
+          {cover.previewBytes !== null ? (
+            <PreviewPicture cover={cover} bytes={cover.previewBytes} />
+          ) : (
+            <DealsCoverArtwork cover={cover} size={72} />
+          )}
+          {cover.uploading ? <Spinner /> : null}
+          {cover.errorText !== null && cover.retryable ? (
+            <button
+              type="button"
+              data-testid={`deal-image-retry-${cover.id}`}
+              aria-label={cover.errorText}
+              title={cover.errorText}
+              onPointerDown={(event) => {
+                event.stopPropagation();
+              }}
+              onClick={(event) => {
+                event.stopPropagation();
+                callbacks.onRetryImage(cover.id);
+              }}
+              style={{
+                position: 'absolute',
+                left: 0,
+                bottom: 0,
+                width: 32,
+                height: 32,
+                border: 'none',
+                borderRadius: '0 12px 0 12px',
+                background: 'rgba(0,0,0,0.55)',
+                color: '#FFFFFF',
+                fontSize: 16,
+                cursor: 'pointer',
+              }}
+            >
+              ↻
+            </button>
+          ) : null}
+          {index === 0 ? (
+            <span
+              data-testid="deal-image-cover-mark"
+              style={{
+                position: 'absolute',
+                left: retry && coverMarkBesideRetry ? 34 : 4,
+                bottom: retry && !coverMarkBesideRetry ? 36 : 4,
+                padding: '1px 5px',
+                borderRadius: 6,
+                background: colors.brand,
+                color: '#FFFFFF',
+                fontSize: 10,
+              }}
+            >
+              封面
+            </span>
+          ) : null}
+          <span
+            data-testid={`deal-image-state-${cover.id}`}
+            style={
+              stateDrawn
+                ? {
+                    position: 'absolute',
+                    right: 3,
+                    // Above the retry button, which must stay whole and reachable.
+                    bottom: retry ? 35 : 3,
+                    padding: '0 3px',
+                    borderRadius: 4,
+                    // Dark enough for its white text over a light picture.
+                    background: 'rgba(0,0,0,0.6)',
+                    color: '#FFFFFF',
+                    fontSize: 9,
+                    lineHeight: '14px',
+                    maxWidth: 64,
+                    overflow: 'hidden',
+                    whiteSpace: 'nowrap',
+                  }
+                : { ...visuallyHidden, fontSize: 9 }
+            }
+          >
+            {cover.stateText}
+          </span>
+          {coverMarkFont.probe}
+          {stateFont.probe}
+          {cover.uploading
+            ? null
+            : hiddenAction('替换', () => {
+                callbacks.onReplaceImage(cover.id);
+              })}
+          {cover.retryable
+            ? hiddenAction('重试', () => {
+                callbacks.onRetryImage(cover.id);
+              })
+            : null}
+          {index > 0
+            ? hiddenAction('向前移动', () => {
+                callbacks.onMoveImage(index, index - 1);
+              })
+            : null}
+          {index < total - 1
+            ? hiddenAction('向后移动', () => {
+                callbacks.onMoveImage(index, index + 1);
+              })
+            : null}
+        </div>
         <RoundIconAction
           testId={`deal-image-remove-${cover.id}`}
           label={index === 0 ? '移除封面' : l10n.publishImageRemoveAt(index + 1)}
@@ -275,26 +306,6 @@ function ReorderableCover(props: TileProps): ReactNode {
             callbacks.onRemoveImage(cover.id);
           }}
         />
-        {cover.uploading
-          ? null
-          : hiddenAction('替换', () => {
-              callbacks.onReplaceImage(cover.id);
-            })}
-        {cover.retryable
-          ? hiddenAction('重试', () => {
-              callbacks.onRetryImage(cover.id);
-            })
-          : null}
-        {index > 0
-          ? hiddenAction('向前移动', () => {
-              callbacks.onMoveImage(index, index - 1);
-            })
-          : null}
-        {index < total - 1
-          ? hiddenAction('向后移动', () => {
-              callbacks.onMoveImage(index, index + 1);
-            })
-          : null}
       </div>
       {cover.badgeText !== null ? (
         <span
