@@ -9,6 +9,7 @@ import { topScreen, unseenContent } from './support/visibility.js';
 import type { Fault } from '../sandbox/faults.js';
 
 const logoutPath = '/api/merchant/auth/logout';
+const SIGN_OUT_CODE = /\/assets\/merchant-session-flows-[^/]*\.js$/;
 
 async function start(context: TestContext): Promise<AppHarness> {
   return startTestHarness(context, { authEmulator: true });
@@ -46,6 +47,47 @@ describe('the merchant session', () => {
       await page.reload();
       await waitForPath(page, '/login', 20_000);
       await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+    },
+  );
+
+  // After a restored start the sign-out's code is a chunk that was only preloaded. The sign-out
+  // claims the credential all the same: the app opened again, even without that code, is signed
+  // out.
+  it.for(['its retry once the code can be fetched', 'the app opened again'] as const)(
+    'ends a sign-out whose code cannot be fetched on its recovery page, left by %s',
+    async (ending, context) => {
+      const h = await start(context);
+      const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+      let aborted = 0;
+      await page.route(SIGN_OUT_CODE, async (route) => {
+        aborted += 1;
+        await route.abort('connectionfailed');
+      });
+      await page.reload();
+      await waitForPath(page, '/shops', 20_000);
+      await page.getByTestId('shop-selection-account').tap();
+      await waitForPath(page, '/account');
+      await page.getByTestId('account-logout').tap();
+      await waitForPath(page, '/logout-recovery', 20_000);
+      await page.getByText('本机退出尚未完成').waitFor({ state: 'visible' });
+      expect(await unseenContent(topScreen(page))).toEqual([]);
+      expect(aborted).toBeGreaterThan(0);
+
+      if (ending === 'the app opened again') {
+        await page.reload();
+      } else {
+        await page.unroute(SIGN_OUT_CODE);
+        await page.getByRole('button', { name: '重试退出' }).tap();
+      }
+      await waitForPath(page, '/login', 20_000);
+      await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+      const logouts = (await h.control.requests()).filter(
+        (r) => r.method === 'POST' && r.path === logoutPath,
+      );
+      // The credential the retry holds in memory tells the server; a new start has none.
+      expect(logouts).toHaveLength(ending === 'the app opened again' ? 0 : 1);
+      await page.reload();
+      await waitForPath(page, '/login', 20_000);
     },
   );
 

@@ -35,7 +35,7 @@ export class LoadedOnFirstUse<T> {
    * succeeded, after the steps that asked before it. A failed load answers `failed` when given,
    * else fails the returned promise.
    */
-  use<R>(step: (value: T) => Promise<R>, failed?: (error: unknown) => R): Promise<R> {
+  use<R>(step: (value: T) => Promise<R>, failed?: (error: unknown) => R | Promise<R>): Promise<R> {
     const loading = this._start();
     const value = this._value;
     if (value !== undefined) return step(value);

@@ -6,7 +6,8 @@
 // merchant-account-deletion-flow.ts) over this controller's generation, chain and value; their
 // code is loaded when first needed (a signed-out start runs none of them before its login form),
 // as the merchant types the number on a sign-in page, and as soon as a session is signed in, so
-// that a tap on "退出登录" finds it ready.
+// that a tap on "退出登录" finds it ready. A sign-out whose code cannot be fetched still claims the
+// credential and ends in its recovery, whose retry fetches it again.
 //
 // Three rules keep late work harmless:
 // - every change of who is signed in advances `_sessionGeneration`, revoking the request-session
@@ -33,6 +34,7 @@ import {
   MerchantAuthenticationAlreadyActiveException,
   MerchantAuthenticationInProgressException,
   MerchantLogoutCleanupPendingException,
+  MerchantLogoutRecoveryRequired,
   MerchantSessionRecoveryPendingException,
   MerchantSessionValue,
   MerchantSignedOut,
@@ -40,11 +42,13 @@ import {
   type MerchantAccount,
   type MerchantAccountDeletionAttemptResult,
   type MerchantSessionState,
+  isMerchantAccountDeletionRecoveryState,
 } from '../domain';
 import { AuthenticationFailureException } from './authentication-failure-decision';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
 import { clearCredentialOrThrow, credentialFailure } from './merchant-credential-clear';
 import type { MerchantSessionFlows, MerchantSessionFlowsHost } from './merchant-session-flows';
+import type { SignOutBegunWithoutItsCode } from './merchant-session-sign-out-flow';
 import { readRefreshedAccount } from './merchant-account-refresh-read';
 import { MerchantSessionLocalData } from './merchant-session-local-data';
 import {
@@ -91,6 +95,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   private _restoringGeneration: number | undefined;
   private readonly _flows: LoadedOnFirstUse<MerchantSessionFlows>;
   private readonly _local: MerchantSessionLocalData;
+  private _signOutBegunWithoutItsCode: SignOutBegunWithoutItsCode | undefined;
+  private readonly _claimWithoutItsCode = new InFlight<Promise<void>>();
 
   /** The start-up restore: the first loaded state, or its failure (also published as the value). */
   readonly whenBuilt: Promise<MerchantSessionState>;
@@ -117,6 +123,11 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       restoring: () => this._restoringGeneration !== undefined,
       clearApplicationDrafts: (accountId) => this._local.clearApplicationDrafts(accountId),
       cacheAccount: (credential, account) => this._local.cacheAccount(credential, account),
+      takeSignOutBegunWithoutItsCode: () => {
+        const begun = this._signOutBegunWithoutItsCode;
+        this._signOutBegunWithoutItsCode = undefined;
+        return begun;
+      },
     };
     this._flows = new LoadedOnFirstUse(() => loadFlows(host));
     this.whenBuilt = this._build();
@@ -557,12 +568,57 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       if (!this.isDisposed) notifyActiveSignOut(this._deps);
       return Promise.resolve();
     }
-    return this._flows.use((flows) => flows.signOut.logout());
+    return this._flows.use(
+      (flows) => flows.signOut.logout(),
+      () => this._signOutWithoutItsCode(),
+    );
   }
 
   /** From `MerchantLogoutRecoveryRequired`, runs the sign-out again with the retained credential. */
   retryLogoutCleanup(): Promise<void> {
-    return this._flows.use((flows) => flows.signOut.retryLogoutCleanup());
+    // Without its code the recovery stays, with its retry.
+    return this._flows.use(
+      (flows) => flows.signOut.retryLogoutCleanup(),
+      () => undefined,
+    );
+  }
+
+  /**
+   * A sign-out whose code could not be fetched: its local cleanup cannot run, so it ends as one
+   * whose cleanup failed, in `MerchantLogoutRecoveryRequired`, whose retry fetches the code again.
+   * The credential is claimed first all the same (that needs no further code), so that the phone
+   * keeps none that the next start would restore; the retry tells the server with it. A second
+   * call joins the claim under way.
+   */
+  private _signOutWithoutItsCode(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    const session = this._authoritativeSession;
+    if (session !== undefined && isMerchantAccountDeletionRecoveryState(session)) {
+      return Promise.resolve();
+    }
+    notifyActiveSignOut(this._deps);
+    if (this._restoringGeneration !== undefined || session?.kind === 'logoutRecoveryRequired') {
+      return Promise.resolve();
+    }
+    const running = this._claimWithoutItsCode.current;
+    if (running !== undefined) return running;
+    const accountId = session?.kind === 'authenticated' ? session.account.id : undefined;
+    const claim = this._claimForSignOutWithoutItsCode(accountId);
+    return this._claimWithoutItsCode.hold(claim, claim);
+  }
+
+  private async _claimForSignOutWithoutItsCode(accountId: string | undefined): Promise<void> {
+    const g = this._advanceGeneration();
+    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
+    let token: MerchantToken | undefined;
+    try {
+      token = (await this._deps.tokenStore().claimForLogout()).token;
+    } catch {
+      token = undefined;
+    }
+    if (!this._isCurrent(g)) return;
+    this._signOutBegunWithoutItsCode = { accountId, token };
+    this.setState(MerchantSessionValue.data(MerchantLogoutRecoveryRequired.remoteLogoutPending));
   }
 
   // -------------------------------------------------------------------------------------------

@@ -95,16 +95,9 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
     },
   );
 
-  it('fail the call when their load fails, leave the session as it was, and load again at the next call', async () => {
+  it('fail a deletion when they cannot load, leave the session as it was, and load again at the next call', async () => {
     const { h, controller, loads } = await start(true);
     await loads.fail();
-
-    const signOut = expect(controller.logout()).rejects.toThrow(TypeError);
-    await loads.fail();
-    await signOut;
-    expect(show(controller.state)).toBe('authenticated');
-    expect(h.signOutObserved).toBe(0);
-    expect(h.store.token).toEqual(storedToken);
 
     // A deletion whose code could not load stored, blocked and sent nothing.
     const deletion = controller.requestAccountDeletion();
@@ -115,11 +108,50 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
     expect(h.deletion.requests).toEqual([]);
     expect(h.lifecycle.identity?.businessWritesOpen).toBe(true);
 
-    const retried = controller.logout();
+    const signOut = controller.logout();
     await loads.finish();
-    await retried;
+    await signOut;
     expect(show(controller.state)).toBe('signedOut(false)');
-    expect(loads.count).toBe(4);
+    expect(loads.count).toBe(3);
+  });
+
+  // Its local cleanup could not run: the sign-out ends as one whose cleanup failed.
+  it('end a sign-out that cannot load them in its recovery, the credential claimed, until a retry loads them', async () => {
+    const { h, controller, loads } = await start(true);
+    await loads.fail();
+    const sent: string[] = [];
+    h.auth.logoutAnswer = (token) => {
+      sent.push(token.value);
+      return Promise.resolve();
+    };
+
+    // A second tap joins the first.
+    const signOut = Promise.all([controller.logout(), controller.logout()]);
+    await loads.fail();
+    await signOut;
+    expect(show(controller.state)).toBe('logoutRecoveryRequired');
+    expect(h.signOutObserved).toBe(2);
+    // The phone keeps no credential that the next start would restore.
+    expect(h.store.token).toBeUndefined();
+    expect(h.lifecycle.identity?.active ?? false).toBe(false);
+    expect(sent).toEqual([]);
+
+    // A retry, or another sign-out, that cannot load them either leaves the recovery as it was.
+    for (const again of [() => controller.retryLogoutCleanup(), () => controller.logout()]) {
+      const failed = again();
+      await loads.fail();
+      await failed;
+      expect(show(controller.state)).toBe('logoutRecoveryRequired');
+    }
+
+    const retry = controller.retryLogoutCleanup();
+    await loads.finish();
+    await retry;
+    expect(show(controller.state)).toBe('signedOut(false)');
+    // The server is told with the claimed credential, and the signed-out owner's drafts cleared.
+    expect(sent).toEqual([storedToken.value]);
+    expect(h.drafts.clears).toEqual([ownerId]);
+    expect(loads.count).toBe(5);
   });
 
   it('leave a deletion found at start-up to its recovery when they cannot load, which loads them again', async () => {

@@ -15,6 +15,17 @@ import { AuthenticationFailurePolicy } from './authentication-failure-policy';
 import type { MerchantSessionHost } from './merchant-account-deletion-flow';
 import { notifyActiveSignOut } from './merchant-session-collaborators';
 
+/**
+ * A sign-out that the controller began while this code could not be fetched: it claimed the
+ * credential and ended in `MerchantLogoutRecoveryRequired`; the retry goes on with these.
+ */
+export interface SignOutBegunWithoutItsCode {
+  /** The account whose application drafts the cleanup clears. */
+  readonly accountId: string | undefined;
+  /** The credential the claim read, for the server sign-out. */
+  readonly token: MerchantToken | undefined;
+}
+
 /** What the sign-out needs of the session controller beyond what the deletion needs. */
 export interface MerchantSignOutHost extends MerchantSessionHost {
   /** Whether an account deletion is running. */
@@ -22,6 +33,8 @@ export interface MerchantSignOutHost extends MerchantSessionHost {
   /** Whether the start-up restore runs. */
   restoring(): boolean;
   clearApplicationDrafts(accountId: string | undefined): Promise<unknown>;
+  /** The sign-out begun without this code, once; undefined when there is none. */
+  takeSignOutBegunWithoutItsCode(): SignOutBegunWithoutItsCode | undefined;
 }
 
 interface SignOutOperation {
@@ -72,6 +85,11 @@ export class MerchantSignOutFlow {
     const running = this.runningAt(host.generation());
     if (session?.kind === 'signingOut' && running !== undefined) return running;
     if (session?.kind !== 'logoutRecoveryRequired') return Promise.resolve();
+    const begun = host.takeSignOutBegunWithoutItsCode();
+    if (begun !== undefined) {
+      this._accountId = begun.accountId;
+      this._retainedToken = begun.token;
+    }
     const remoteConfirmed = !session.remoteLogoutPending;
     const g = host.advanceGeneration();
     host.publish(MerchantSessionValue.data(MerchantSigningOut.instance));
