@@ -1,9 +1,10 @@
 // The content editor page's pictures: a picked batch whose second picture cannot be read, the
-// picker's refusals, and the marks a save refused for its pictures leaves on them.
+// picker's refusals, the marks a save refused for its pictures leaves on them, and the pictures
+// changed after a save that did not land.
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MerchantAuthorityScope } from '../../../../core/merchant';
-import { trusted } from '../../../../core/networking/testing/api-failures';
+import { httpFailure, trusted } from '../../../../core/networking/testing/api-failures';
 import {
   DealImageUploadPipelineFactory,
   MerchantDealImageAuthoring,
@@ -126,6 +127,10 @@ const tiles = (): HTMLElement[] =>
 
 const pageError = (): string | null =>
   screen.queryByTestId('deal-editor-page-error')?.textContent ?? null;
+
+/** The pictures' identities in their order, read off their remove buttons. */
+const pictureIds = (): string[] =>
+  screen.getAllByTestId(/^deal-image-remove-/).map((b) => b.dataset.testid ?? '');
 
 /** Taps "添加" (or the given tile) and picks from the gallery. */
 async function addFromGallery(tile?: HTMLElement): Promise<void> {
@@ -299,5 +304,57 @@ describe('DealContentEditorPage pictures', () => {
       expect(t.grants.log.length).toBeGreaterThan(before);
     });
     expect(t.grants.log[before]).toContain(row.resend);
+  });
+
+  it.for([
+    {
+      name: 'a picture removed',
+      change: () => {
+        fireEvent.click(screen.getByRole('button', { name: '移除第 2 张图片' }));
+      },
+      after: ([first, , third]: string[]) => [first, third],
+    },
+    {
+      name: 'the cover moved back',
+      change: () => {
+        fireEvent.click(within(tiles()[0] as HTMLElement).getByText('向后移动'));
+      },
+      after: ([first, second, third]: string[]) => [second, first, third],
+    },
+  ])('keeps "修改未保存，请重新提交" after a save that did not land when $name', async (row) => {
+    const t = await openWithPictures(3);
+    await typeTitle(t.titleInput(), '周末双人火锅');
+    fireEvent.click(screen.getByTestId('deal-editor-tab-rules'));
+    fireEvent.click(screen.getByTestId('deal-editor-submit'));
+    fireEvent.click(await screen.findByTestId('deal-publish-confirm-submit'));
+    await waitFor(() => {
+      expect(t.fakes.writes.calls.filter((c) => c.operation === 'content')).toHaveLength(1);
+    });
+    await act(async () => {
+      t.fakes.writes.last.answer.reject(httpFailure(503));
+      await settle();
+    });
+    // The re-read finds the deal's own version: the save did not land.
+    await waitFor(() => {
+      expect(t.fakes.writes.last.operation).toBe('detail');
+    });
+    await act(async () => {
+      t.fakes.writes.last.answer.resolve(sampleDetail({ unusedVoucherCount: 6 }));
+      await settle();
+    });
+    await waitFor(() => {
+      expect(pageError()).toBe('修改未保存，请重新提交');
+    });
+    fireEvent.click(screen.getByTestId('deal-editor-tab-basic'));
+    const before = pictureIds();
+    await act(async () => {
+      row.change();
+      await settle();
+    });
+    await waitFor(() => {
+      expect(pictureIds()).toEqual(row.after(before));
+    });
+    expect(pageError()).toBe('修改未保存，请重新提交');
+    expect(t.titleInput().value).toBe('周末双人火锅');
   });
 });
