@@ -103,6 +103,15 @@ describe('checking the zone data before the app starts', () => {
     (globalThis as { Temporal?: unknown }).Temporal = platform;
   }
 
+  /** The time code started as the app starts it, on a platform with this Temporal. */
+  async function startedOn(platform: object) {
+    setPlatformTemporal(platform);
+    const time = await freshTime();
+    time.checkShopTimeZoneData();
+    await time.initializeShopTimeZones();
+    return time;
+  }
+
   const faults = [
     ['Pacific/Auckland', 'missing', 'Time zone data is missing for Pacific/Auckland'],
     ['Australia/Melbourne', 'missing', 'Time zone data is missing for Australia/Melbourne'],
@@ -133,12 +142,7 @@ describe('checking the zone data before the app starts', () => {
     'computes with the polyfill where the platform’s own Temporal’s %s data is %s',
     async (zoneId, fault) => {
       const platform = faultyTemporal(zoneId, fault);
-      setPlatformTemporal(platform);
-      const time = await freshTime();
-      expect(() => {
-        time.checkShopTimeZoneData();
-      }).not.toThrow();
-      await time.initializeShopTimeZones();
+      const time = await startedOn(platform);
       expect(time.temporal()).not.toBe(platform);
       const zone = time.ShopTimeZone.resolve(zoneId);
       expect(zone?.localOf(Date.parse('2025-01-15T00:00:00Z')).offset).toBe(
@@ -183,12 +187,7 @@ describe('checking the zone data before the app starts', () => {
 
   it('computes with the platform’s own Temporal where it has the zones', async () => {
     const platform = Object.create(PolyfillTemporal) as object;
-    setPlatformTemporal(platform);
-    const time = await freshTime();
-    expect(() => {
-      time.checkShopTimeZoneData();
-    }).not.toThrow();
-    await time.initializeShopTimeZones();
+    const time = await startedOn(platform);
     expect(time.temporal()).toBe(platform);
   });
 });
