@@ -117,6 +117,30 @@ describe('new shop application', () => {
     expect(shops.shops.filter((s) => s.name === '山海小馆')).toHaveLength(1);
   });
 
+  it('after a lost answer the merchant is sent to "我的店铺", which shows the new shop', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openNewApplication(page);
+    await fillAndUpload(page);
+    await h.control.addFault({
+      method: 'POST',
+      path: SUBMIT_PATH,
+      times: 1,
+      fault: { kind: 'drop-after-write' },
+    });
+    await page.getByRole('button', { name: '提交申请' }).click();
+    await page.getByTestId('shop-application-result-unknown').waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await waitForPath(page, '/shops');
+    const card = page
+      .locator('[data-testid^="shop-selection-card:"]')
+      .filter({ hasText: '山海小馆' });
+    await card.waitFor({ timeout: 15_000 });
+    expect(await unseenContent(card)).toEqual([]);
+    expect(await card.innerText()).toContain('审核中');
+    expect(await submitBodies(h)).toHaveLength(1);
+  });
+
   for (const width of [393, 360] as const) {
     it(`shows a two-line shop name, the address hint, the place search's credit and the map's zoom marks whole with large text at ${width} px`, async (context) => {
       // Every text below 24 px is drawn at 24 px, as for a merchant who needs large text.

@@ -142,6 +142,36 @@ describe('rejected shop application', () => {
     });
   }
 
+  it('left during a slow "提交中…", the entry page and "我的店铺" show the shop pending once it lands', async (context) => {
+    const h = await start(context);
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await openRevision(page);
+    await page.getByRole('textbox', { name: '店铺名称' }).fill('奥克兰示例火锅二店');
+    await toMaterials(page);
+    await h.control.addFault({
+      method: 'POST',
+      path: SUBMIT_PATH,
+      times: 1,
+      fault: { kind: 'delay', ms: 3500 },
+    });
+    await page.getByRole('button', { name: '重新提交审核' }).click();
+    await page.getByText('提交中…').waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await submitBodies(h)).length, { timeout: 15_000 }).toBe(1);
+    await page.goBack();
+    await page.getByText('提交结果还没确认，离开后可到“我的店铺”查看').waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: '离开' }).click();
+    await waitForPath(page, `/shops/${SHOP}`);
+    const pending = page.getByTestId('shop-status-primary-title').filter({ hasText: '资料已提交' });
+    await pending.waitFor({ timeout: 15_000 });
+    expect(await unseenContent(pending)).toEqual([]);
+    await page.getByTestId('shop-status-home-header').getByRole('button').click();
+    await waitForPath(page, '/shops');
+    const card = page.getByTestId(`shop-selection-card:${SHOP}`);
+    await card.filter({ hasText: '奥克兰示例火锅二店' }).waitFor({ timeout: 15_000 });
+    expect(await card.innerText()).toContain('审核中');
+    expect(await submitBodies(h)).toHaveLength(1);
+  });
+
   it('asks before leaving with edits, stays on "取消" and leaves on "离开"', async (context) => {
     const h = await start(context);
     const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);

@@ -15,7 +15,10 @@ import {
   shopListControllerProvider,
   shopRequestSessionLeaseFactoryProvider,
 } from '../shops/dependencies';
-import { rejectedApplicationBaselineHandoffProvider } from './rejected-application-entries';
+import {
+  rejectedApplicationBaselineHandoffProvider,
+  rejectedShopApplicationLeftSubmissionsProvider,
+} from './rejected-application-entries';
 import {
   MerchantCategoryLoadController,
   MerchantCategoryLoadSupersededException,
@@ -243,6 +246,7 @@ export const shopApplicationSignOutCleanupProvider = entry(
 export const rejectedShopApplicationControllerProvider = notifierFamily(
   (ref, identity: RejectedShopApplicationIdentity) => {
     const scope = identity.scope;
+    const leftSubmissions = ref.read(rejectedShopApplicationLeftSubmissionsProvider);
     const controller = new RejectedShopApplicationController(identity, {
       submitRepository: ref.read(shopApplicationSubmitRepositoryProvider),
       freezer: ref.read(merchantImageFreezerProvider),
@@ -253,6 +257,9 @@ export const rejectedShopApplicationControllerProvider = notifierFamily(
       readCategories: (refresh) => readShopApplicationCategories(containerAccess(ref), refresh),
       refreshShopList: () => {
         void ref.read(shopListControllerProvider.notifier).refresh(scope, { mustReflectNow: true });
+      },
+      watchLeftSubmission: (sent) => {
+        leftSubmissions.watch(scope, identity.shopId, sent);
       },
       scopeIsCurrent: () => sameAuthorityScope(ref.read(shopAccountScopeProvider), scope),
       takeBaseline: () =>

@@ -14,6 +14,7 @@ import {
   rejectedApplicationBaselineReaderProvider,
   rejectedApplicationRoutingProvider,
   shopAccountScopeProvider,
+  shopListControllerProvider,
   shopRequestSessionLeaseFactoryProvider,
   shopRoutingSnapshotProvider,
 } from '../shops/dependencies';
@@ -21,7 +22,10 @@ import type {
   RejectedApplicationBaselineHandoff,
   RejectedApplicationRevisionClaim,
 } from './application/rejected';
-import { RejectedShopApplicationLeaveRecords } from './domain/rejected-shop-application-leave-records';
+import {
+  RejectedShopApplicationLeaveRecords,
+  RejectedShopApplicationLeftSubmissions,
+} from './domain/rejected-shop-application-leave-records';
 import { shopApplicationSubmitRepositoryProvider } from './port-entries';
 
 /** What the entry page and the revision page use of the baseline handoff. */
@@ -92,6 +96,24 @@ export const rejectedShopApplicationLeaveRecordsProvider = entry(
 );
 
 /**
+ * Submissions left while being sent; once one settles the shop list is read again (must reflect)
+ * when its account scope is still the current one. Cleared with the account scope.
+ */
+export const rejectedShopApplicationLeftSubmissionsProvider = entry(
+  (ref) => {
+    const submissions = new RejectedShopApplicationLeftSubmissions((scope) => {
+      if (!sameAuthorityScope(ref.read(shopAccountScopeProvider), scope)) return;
+      void ref.read(shopListControllerProvider.notifier).refresh(scope, { mustReflectNow: true });
+    });
+    ref.listen(shopAccountScopeProvider, (next, previous) => {
+      if (!sameAuthorityScope(next, previous ?? null)) submissions.clear();
+    });
+    return submissions;
+  },
+  { name: 'rejectedShopApplicationLeftSubmissionsProvider' },
+);
+
+/**
  * The shop context's reader port, bound at the root: how the shop entry page reads a rejected
  * application's baseline before it opens the application flow, and what the flow left behind
  * when it closed.
@@ -100,9 +122,11 @@ export function rejectedApplicationBaselineReaderOverride(): Override {
   return rejectedApplicationBaselineReaderProvider.overrideWith((ref) => {
     const handoff = ref.watch(rejectedApplicationBaselineHandoffProvider);
     const records = ref.watch(rejectedShopApplicationLeaveRecordsProvider);
+    const submissions = ref.watch(rejectedShopApplicationLeftSubmissionsProvider);
     return {
       read: (scope, shopId) => handoff.read(scope, shopId),
       takeLeaveReason: (scope, shopId) => records.take(scope, shopId),
+      submissionSettled: (scope, shopId) => submissions.settled(scope, shopId),
     };
   });
 }

@@ -114,6 +114,8 @@ export interface NewShopApplicationRig {
   readonly freezer: ScriptedFreezer;
   readonly grants: string[];
   readonly lifecycle: MerchantSessionLifecycle;
+  /** One entry per must-reflect read of the shop list that a controller asked for. */
+  readonly shopListRefreshes: number[];
   controller(
     overrides?: Partial<NewShopApplicationDependencies>,
     scope?: MerchantAuthorityScope,
@@ -137,7 +139,9 @@ export function newShopApplicationRig(): NewShopApplicationRig {
   const { factory, grants } = rigUploadFactory(lifecycle);
   const submit = new ScriptedSubmit();
   const freezer = new ScriptedFreezer();
+  const shopListRefreshes: number[] = [];
   return {
+    shopListRefreshes,
     files,
     preferences,
     store,
@@ -157,7 +161,9 @@ export function newShopApplicationRig(): NewShopApplicationRig {
           return () => `01890a5d-ac96-774b-bcce-b302099a80${String(++n).padStart(2, '0')}`;
         })(),
         readCategories: () => Promise.resolve(rigCategories),
-        refreshShopList: () => undefined,
+        refreshShopList: () => {
+          shopListRefreshes.push(1);
+        },
         scopeIsCurrent: () => true,
         ...overrides,
       }),

@@ -10,6 +10,7 @@ import type {
 import { RejectedShopApplicationController } from '../application/rejected/rejected-shop-application-controller';
 import { RejectedShopApplicationIdentity } from '../application/rejected/rejected-shop-application-state';
 import type { ShopApplicationCategories } from '../domain/merchant-category';
+import { RejectedShopApplicationLeftSubmissions } from '../domain/rejected-shop-application-leave-records';
 import {
   ShopApplicationFormalPrivateImage,
   ShopApplicationFormalPublicImage,
@@ -92,6 +93,8 @@ export interface RejectedShopApplicationRig {
   baseline: ShopApplicationRejectedBaseline | null;
   categories: () => Promise<ShopApplicationCategories | null>;
   readonly shopListRefreshes: number[];
+  /** Submissions left while being sent; each refreshes the shop list once it settled. */
+  readonly leftSubmissions: RejectedShopApplicationLeftSubmissions;
   readonly released: number[];
   controller(): RejectedShopApplicationController;
 }
@@ -109,6 +112,9 @@ export function rejectedShopApplicationRig(): RejectedShopApplicationRig {
     baseline: rejectedBaseline(),
     categories: () => Promise.resolve(rigCategories),
     shopListRefreshes: [],
+    leftSubmissions: new RejectedShopApplicationLeftSubmissions(() => {
+      rig.shopListRefreshes.push(1);
+    }),
     released: [],
     controller: () => {
       let n = 0;
@@ -125,6 +131,9 @@ export function rejectedShopApplicationRig(): RejectedShopApplicationRig {
           readCategories: () => rig.categories(),
           refreshShopList: () => {
             rig.shopListRefreshes.push(1);
+          },
+          watchLeftSubmission: (sent) => {
+            rig.leftSubmissions.watch(rigScope, fixtureShopId, sent);
           },
           scopeIsCurrent: () => true,
           takeBaseline: () => {

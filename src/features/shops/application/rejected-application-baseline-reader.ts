@@ -67,4 +67,9 @@ export interface RejectedApplicationBaselineReader {
     scope: MerchantAuthorityScope,
     shopId: string,
   ): RejectedShopApplicationLeaveReason | null;
+  /**
+   * Completes once a submission that the application flow left while it was being sent has
+   * settled (its request answered or failed); at once when none runs. Never fails.
+   */
+  submissionSettled(scope: MerchantAuthorityScope, shopId: string): Promise<void>;
 }

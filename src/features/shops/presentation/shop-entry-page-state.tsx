@@ -326,6 +326,12 @@ export class ShopEntryPageState {
   private async _reloadAfterApplication(request: ShopDetailRequest): Promise<void> {
     this.reapplyHidden = true;
     this._host().redraw();
+    // A submission left while it was being sent may still land: a read begun before it settled
+    // could show the rejection it replaced.
+    await this._container
+      .read(rejectedApplicationBaselineReaderProvider)
+      .submissionSettled(request.scope, this.shopId);
+    if (!this._host().mounted) return;
     const result = await this._controller(request).refresh();
     if (this._host().mounted && result === 'applied') {
       this.reapplyHidden = false;

@@ -88,6 +88,10 @@ class RefusingBaselineReader implements RejectedApplicationBaselineReader {
   takeLeaveReason(): null {
     return null;
   }
+
+  submissionSettled(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 function renderShopPages(

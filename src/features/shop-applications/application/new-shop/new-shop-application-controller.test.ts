@@ -96,6 +96,8 @@ describe('submitting', () => {
     rig.submit.answers.push(lostResponse());
     await first.submit();
     expect(first.state.submission).toBe('resultUnknown');
+    // The notice sends the merchant to "我的店铺", which is read again for it.
+    expect(rig.shopListRefreshes).toHaveLength(1);
     first.end();
 
     const restarted = await ready(rig);

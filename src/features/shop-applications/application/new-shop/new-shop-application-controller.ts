@@ -395,6 +395,8 @@ export class NewShopApplicationController extends NewShopApplicationControllerBa
       case 'resultUnknown': {
         this._draft = this._currentDraft().withSubmission(record.withState('resultUnknown'));
         this._set(this.state.copyWith({ submission: 'resultUnknown' }));
+        // The notice sends the merchant to "我的店铺" to see whether the shop arrived.
+        this._deps.refreshShopList();
         const told = decision.message !== 'none' && this._attachedPages > 0;
         if (told) this._notify({ kind: 'submitMessage', message: decision.message });
         await this._saveAfterOutcome(told);

@@ -17,7 +17,8 @@ import {
 } from '../../domain/merchant-category';
 import { ShopApplicationCheckCodes } from '../../domain/shop-application-fields';
 import { ShopApplicationPendingReceipt } from '../../domain/shop-application-submit';
-import { flush } from '../../testing/new-shop-application-rig';
+import { flush, rigScope } from '../../testing/new-shop-application-rig';
+import { Deferred, Outcome } from '../../../../platform/testing/promise-probes';
 import {
   baselineExpiry,
   baselineImageIds,
@@ -330,18 +331,54 @@ describe('leaving', () => {
     expect(controller.state.phase).toBe('closed');
   });
 
-  it('drops a send result that arrives after leaving with the submission unconfirmed', async () => {
+  it.each<[string, (answer: Deferred<ShopApplicationPendingReceipt>) => void]>([
+    [
+      'a receipt',
+      (answer) => {
+        answer.resolve(receipt());
+      },
+    ],
+    [
+      'a lost answer',
+      (answer) => {
+        answer.reject(lostResponse());
+      },
+    ],
+  ])(
+    'left while sending, it shows nothing of the answer, and the shop is read again once %s came',
+    async (_, settleWith) => {
+      const rig = rejectedShopApplicationRig();
+      const controller = await opened(rig);
+      const answer = new Deferred<ShopApplicationPendingReceipt>();
+      rig.submit.submit = () => answer.promise;
+      const sending = controller.submit();
+      expect(controller.leaveDecision()).toEqual({ kind: 'confirmLeaveUnconfirmedSubmission' });
+      expect(controller.confirmLeave()).toBe('leftWithUnconfirmedSubmission');
+      controller.dispose();
+      const settled = new Outcome(rig.leftSubmissions.settled(rigScope, fixtureShopId));
+      await flush();
+      expect([settled.settled, rig.shopListRefreshes]).toEqual([false, []]);
+      settleWith(answer);
+      await sending;
+      await flush();
+      expect([settled.settled, rig.shopListRefreshes]).toEqual([true, [1]]);
+      expect(controller.state.closeReason).toBe('leftWithUnconfirmedSubmission');
+      expect(controller.state.notice).toBeNull();
+    },
+  );
+
+  it('left after an unknown result, it watches nothing', async () => {
     const rig = rejectedShopApplicationRig();
     const controller = await opened(rig);
-    const answer = deferred<ShopApplicationPendingReceipt>();
-    rig.submit.submit = () => answer.promise;
-    const sending = controller.submit();
-    expect(controller.leaveDecision()).toEqual({ kind: 'confirmLeaveUnconfirmedSubmission' });
+    controller.updateFields(controller.state.fields.with({ shopName: '海边小馆' }));
+    rig.submit.answers.push(lostResponse());
+    await controller.submit();
+    // The notice sends the merchant to "我的店铺": the list is read at once.
+    expect(rig.shopListRefreshes).toHaveLength(1);
     expect(controller.confirmLeave()).toBe('leftWithUnconfirmedSubmission');
-    answer.resolve(receipt());
-    await sending;
-    expect(controller.state.closeReason).toBe('leftWithUnconfirmedSubmission');
-    expect(controller.state.notice).toBeNull();
+    const settled = new Outcome(rig.leftSubmissions.settled(rigScope, fixtureShopId));
+    await flush();
+    expect([settled.settled, rig.shopListRefreshes]).toEqual([true, [1]]);
   });
 });
 

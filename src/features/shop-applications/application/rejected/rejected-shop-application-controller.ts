@@ -75,6 +75,11 @@ export interface RejectedShopApplicationDependencies {
   readonly readCategories: (refresh: boolean) => Promise<ShopApplicationCategories | null>;
   /** A must-reflect re-read of the account's shop list, not awaited. */
   readonly refreshShopList: () => void;
+  /**
+   * Watches a submission that the merchant left while it was being sent (`sent` never fails):
+   * the shop is read again once it has settled.
+   */
+  readonly watchLeftSubmission: (sent: Promise<void>) => void;
   /** Whether the identity's scope is still the current account scope. */
   readonly scopeIsCurrent: () => boolean;
   /** Takes the held baseline once; the claim keeps the revision route admitted. */
@@ -89,6 +94,8 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
   private _resendingUnknown = false;
   private _formalLocations: ReadonlySet<string> = new Set();
   private _sendToken: object | null = null;
+  /** The send under way, settled (never failing) once its request has answered or failed. */
+  private _sending: Promise<void> | null = null;
   private _categoryReviewPending = true;
   private readonly _pipelines = new Map<string, MerchantImageUploadPipeline>();
   private readonly _uploadedCheckCodes = new Map<string, string>();
@@ -366,17 +373,22 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     this._sendToken = token;
     this._set(this.state.copyWith({ submission: 'inFlight' }));
     let result: ShopApplicationSubmitSendResult;
+    const sent = this._deps.submitRepository.submit(request, lease);
+    const sending = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._sending = sending;
     try {
-      result = {
-        kind: 'succeeded',
-        receipt: await this._deps.submitRepository.submit(request, lease),
-      };
+      result = { kind: 'succeeded', receipt: await sent };
     } catch (error) {
       if (error instanceof MerchantRequestSessionSuperseded) {
         this.end();
         return;
       }
       result = { kind: 'failed', error };
+    } finally {
+      if (this._sending === sending) this._sending = null;
     }
     if (this.isEnded || this._sendToken !== token) return;
     this._sendToken = null;
@@ -404,6 +416,8 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
       case 'resultUnknown':
         this._resendingUnknown = true;
         this._set(this.state.copyWith({ submission: 'resultUnknown' }));
+        // The notice sends the merchant to "我的店铺" to see whether it went through.
+        this._refreshShopList();
         if (decision.message !== 'none') {
           this._notify({ kind: 'submitMessage', message: decision.message });
         }
@@ -472,6 +486,9 @@ export class RejectedShopApplicationController extends StateNotifier<RejectedSho
     if (state.closeReason !== null) return state.closeReason;
     const reason =
       state.submission === 'none' ? 'leftWithoutSubmitting' : 'leftWithUnconfirmedSubmission';
+    // A send under way may still land: it is watched after the page has gone.
+    const sending = this._sending;
+    if (sending !== null && !this.isEnded) this._deps.watchLeftSubmission(sending);
     this._close(reason);
     return reason;
   }
