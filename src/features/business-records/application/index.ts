@@ -3,5 +3,4 @@ export * from './business-records-request-context';
 export * from './business-records-state';
 export * from './records-controller-base';
 export * from './records-failure-policy';
-export * from './records-ui-mapping';
 export * from './records-page-hold';

@@ -5,7 +5,8 @@ import { NoBusinessDataHeader } from '../../../core/business-data';
 import { MerchantBusinessDataRedemptionsProjection } from '../../../core/formatting';
 import { initializeShopTimeZones } from '../../../core/time';
 import { appLocalizationsZh, AppLocalizationsScope } from '../../../l10n';
-import { businessRecordsState, type RecordsUiGroup } from '../application';
+import type { RecordsUiGroup } from '../../../core/widgets/data-review/records-ui-mapping';
+import { businessRecordsState } from '../application';
 import {
   RECORDS_UI_COVERS,
   RECORDS_UI_RANGE_CASES,
@@ -14,7 +15,7 @@ import {
   recordsUiReadyWeek,
   recordsUiSummarySnapshot,
   type RecordsUiEarlierResults,
-} from '../application/testing/records-ui-cases';
+} from '../../../core/widgets/data-review/testing/records-ui-cases';
 import { BusinessRecordsUiMapper } from './business-records-ui';
 import { BusinessRecordsView } from './business-records-view';
 

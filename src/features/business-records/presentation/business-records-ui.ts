@@ -10,13 +10,13 @@ import {
   recordsCommonUi,
   recordsPeriodLabels,
   recordsWirePeriodOf,
-  type BusinessRecordsState,
   type RecordsUiGroup,
   type RecordsUiPaginationPhase,
   type RecordsUiPeriod,
   type RecordsUiReadPhase,
   type RecordsUiRecord,
-} from '../application';
+} from '../../../core/widgets/data-review/records-ui-mapping';
+import type { BusinessRecordsState } from '../application';
 
 export const BusinessRecordsPeriod = [
   'today',

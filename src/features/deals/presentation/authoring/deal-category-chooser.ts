@@ -10,7 +10,7 @@ import type {
   DealCategoryReadController,
   DealCategoryReselectionPermit,
 } from '../../application';
-import { reselectDialog } from '../content-edit/deal-content-editor-dialogs';
+import { reselectDialog } from './deal-authoring-dialogs';
 import { chooseDealCategory, type DealCategoryListenable } from '../editor/deal-category-choice';
 import { DealEditorNavigationIntent } from '../editor/deal-editor-view';
 

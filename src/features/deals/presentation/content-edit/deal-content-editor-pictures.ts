@@ -30,7 +30,7 @@ import {
 } from '../authoring/deal-authoring-session-support';
 import { prepareDealPicture } from '../authoring/deal-picture-preparation';
 import { contentEditorTexts } from './deal-content-editor-texts';
-import { chooseDealImageSource } from './deal-image-source-sheet';
+import { chooseDealImageSource } from '../authoring/deal-image-source-sheet';
 
 /** What the pictures read and set of the page's session. */
 export interface ContentEditorPictureOwner {

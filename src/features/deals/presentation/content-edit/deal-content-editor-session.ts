@@ -40,7 +40,7 @@ import {
   DealCategorySheetListeners,
   dealAuthoringOverlayShowsPage,
 } from '../authoring/deal-authoring-session-support';
-import { discardDialog } from './deal-content-editor-dialogs';
+import { discardDialog } from '../authoring/deal-authoring-dialogs';
 import { ContentEditorCategories } from './deal-content-editor-categories';
 import { ContentEditorPictures } from './deal-content-editor-pictures';
 import { ContentEditorSaving } from './deal-content-editor-saving';

@@ -24,7 +24,7 @@ import {
 import { DealsPageHold, removeDialog, type ActiveRefreshLease } from './deals-page-hold';
 import { DealsConflictPage, DealsEmptyPage } from './deals-page-screens';
 import { buildViewState } from './deals-page-view-state';
-import { DealsView } from './deals-view';
+import { DealsView } from '../shared/deals-view';
 import { useDealsPageActions, type DealsOpenPublishEntry } from './use-deals-page-actions';
 import { useDealsPageExit } from './use-deals-page-exit';
 import { useDealsPageGuards } from './use-deals-page-guards';

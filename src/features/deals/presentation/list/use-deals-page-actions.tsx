@@ -19,7 +19,7 @@ import { dealWriteFeatureAvailabilityProvider } from '../../dependencies';
 import { deriveDealOperatingCapabilities } from '../../domain';
 import { showDealStockEditor, type DealStockEditorExit } from '../stock/deal-stock-editor';
 import type { DealsPageHold } from './deals-page-hold';
-import { DealOfflineConfirmationDialog } from './deals-view';
+import { DealOfflineConfirmationDialog } from '../shared/deals-view';
 import type { DealsPageGuards } from './use-deals-page-guards';
 
 /** Opens the publish entry over the page; completes when it closes. */

@@ -1,7 +1,7 @@
 // The publish page's question before leaving an unknown outcome.
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../../core/widgets';
-import { DealAuthoringDialogBox } from '../content-edit/deal-content-editor-dialogs';
+import { DealAuthoringDialogBox } from '../authoring/deal-authoring-dialogs';
 import { publishKeys, publishTexts } from './deal-publish-texts';
 
 /** true for "去在售列表查看" (`toActiveList`) or "离开", false for "取消". */

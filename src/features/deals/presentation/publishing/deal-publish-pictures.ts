@@ -34,7 +34,7 @@ import {
 } from '../../domain/publishing/deal-publish-local-draft';
 import { dealPickerFailureText } from '../authoring/deal-authoring-session-support';
 import { prepareDealPicture } from '../authoring/deal-picture-preparation';
-import { chooseDealImageSource } from '../content-edit/deal-image-source-sheet';
+import { chooseDealImageSource } from '../authoring/deal-image-source-sheet';
 import type { PublishPageCategories } from './deal-publish-categories';
 import { publishTexts } from './deal-publish-texts';
 

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MerchantBusinessDataRedemptionsProjection } from '../../../../core/formatting';
 import { initializeShopTimeZones } from '../../../../core/time';
 import { appLocalizationsZh, AppLocalizationsScope } from '../../../../l10n';
-import type { RecordsUiGroup } from '../../../business-records/application';
+import type { RecordsUiGroup } from '../../../../core/widgets/data-review/records-ui-mapping';
 import {
   RECORDS_UI_COVERS,
   RECORDS_UI_RANGE_CASES,
@@ -13,7 +13,7 @@ import {
   recordsUiReadyWeek,
   recordsUiSummarySnapshot,
   type RecordsUiEarlierResults,
-} from '../../../business-records/application/testing/records-ui-cases';
+} from '../../../../core/widgets/data-review/testing/records-ui-cases';
 import { dealBusinessRecordsState } from '../../application/records/deal-business-records-controller';
 import { DealBusinessRecordsHeader } from '../../domain/records/deal-business-records-repository';
 import { DealBusinessRecordsUiMapper } from './deal-business-records-ui-mapper';

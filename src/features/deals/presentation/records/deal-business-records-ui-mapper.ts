@@ -10,7 +10,7 @@ import {
   recordsCommonUi,
   recordsPeriodLabels,
   recordsWirePeriodOf,
-} from '../../../business-records/application';
+} from '../../../../core/widgets/data-review/records-ui-mapping';
 import type { DealBusinessRecordsState } from '../../application/records/deal-business-records-controller';
 import {
   dealUiStatuses,

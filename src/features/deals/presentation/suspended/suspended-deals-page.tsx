@@ -35,7 +35,7 @@ import {
   type SuspendedDealsListRequest,
 } from '../../domain';
 import { suspendedDealsListControllerProvider } from '../../suspended-deals-entries';
-import { DealsView } from '../list/deals-view';
+import { DealsView } from '../shared/deals-view';
 import { routeIsConfigured, routeIsCurrent } from '../shared/route-match';
 
 export interface SuspendedDealsPageProps {

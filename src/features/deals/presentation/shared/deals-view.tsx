@@ -23,7 +23,7 @@ import {
   DealsSegmentedControl,
   DealsStatusTag,
   type DealsActionTone,
-} from '../shared/deals-components';
+} from './deals-components';
 
 export interface DealsViewProps {
   readonly state: DealsViewState;

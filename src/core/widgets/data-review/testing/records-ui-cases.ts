@@ -6,8 +6,8 @@ import {
   BusinessRecordsFilter,
   BusinessRecordsRange,
   type BusinessRedemption,
-} from '../../../../core/business-data';
-import { temporal } from '../../../../core/time';
+} from '../../../business-data';
+import { temporal } from '../../../time';
 
 export const RECORDS_UI_SHOP = '3b1f8a52-6c0d-4e2a-9f47-0a1b2c3d4e01';
 

@@ -9,7 +9,7 @@ import { DealManagementUiMapper, type DealActionUi, type DealsViewState } from '
 import type { MerchantDealInit } from '../../domain';
 import { liveRegions } from '../../../../testing/field-error-expectations';
 import { listDeal } from '../../testing/catalogue-fixtures';
-import { dealsNavigationLayout, DealsSegmentedControl } from '../shared/deals-components';
+import { dealsNavigationLayout, DealsSegmentedControl } from './deals-components';
 import { dealGridActions, dealGridRowStacked, DealsView, type DealsViewProps } from './deals-view';
 
 const D = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';

@@ -9,20 +9,22 @@ import type {
   MerchantBusinessDataRedemptionsSnapshot,
   MerchantBusinessDataRegionPhase,
   MerchantBusinessDataSummarySnapshot,
-} from '../../../core/business-data';
-import type { BusinessRecordsFilter } from '../../../core/business-data';
+} from '../../business-data';
+import type { BusinessRecordsFilter } from '../../business-data';
 import {
   businessDataRangeText,
   MerchantBusinessDataFormatter,
   type MerchantBusinessDataRedemptionsProjection,
-} from '../../../core/formatting';
-import { merchantCoverIsLoadable } from '../../../core/widgets/cover-address';
+} from '../../formatting';
+import { merchantCoverIsLoadable } from '../cover-address';
 import type { AppLocalizations } from '../../../l10n';
-import type { BusinessRecordsFailureAction } from './business-records-state';
 
-/** A failure's decision, of the shop's records or a deal's (which adds actions of its own). */
+/**
+ * A failure's decision, of the shop's records or a deal's (which adds actions of its own); the
+ * pages offer a retry for "retry" and "invalidParameters".
+ */
 export interface RecordsUiDecision {
-  readonly action: BusinessRecordsFailureAction | (string & {});
+  readonly action: string;
 }
 
 /** The periods of the records pages' picker. */
