@@ -59,6 +59,14 @@ module.exports = {
       to: { path: '^src/features/$1/(data|presentation)/' },
     },
     {
+      // What draws (the UI kit, its dialogs and sheets) belongs to the pages: a feature's
+      // application hands its pages ports for what they show instead.
+      name: 'application-draws-nothing',
+      severity: 'error',
+      from: { path: '^src/features/[^/]+/application/', pathNot: '\\.test\\.tsx?$|/testing/' },
+      to: { path: '^src/core/widgets/' },
+    },
+    {
       name: 'app-code-never-imports-tests-or-tools',
       severity: 'error',
       from: { path: '^src/', pathNot: '\\.test\\.tsx?$|/testing/' },

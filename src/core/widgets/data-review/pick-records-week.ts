@@ -14,6 +14,22 @@ export function recordsWeekPickerZone(cityCode: string): ShopTimeZone | null {
   return id === null ? null : ShopTimeZone.resolve(id);
 }
 
+/**
+ * The records pages' week picker over `navigator`: the picked day, or null when it was
+ * dismissed; null at once for a city without a zone.
+ */
+export function recordsWeekPicker(
+  navigator: MerchantDialogNavigator,
+): (
+  cityCode: string,
+  chosen: BusinessRecordsDate | null,
+) => Promise<BusinessRecordsDate | null> | null {
+  return (cityCode, chosen) => {
+    const zone = recordsWeekPickerZone(cityCode);
+    return zone === null ? null : pickBusinessRecordsWeek(navigator, zone, chosen);
+  };
+}
+
 /** The picked day, or null when the picker was dismissed. */
 export async function pickBusinessRecordsWeek(
   navigator: MerchantDialogNavigator,

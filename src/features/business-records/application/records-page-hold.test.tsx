@@ -3,13 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessRecordsFilter } from '../../../core/business-data';
 import { MerchantAuthorityScope } from '../../../core/merchant';
-import type { MerchantSnackBar } from '../../../core/widgets';
 import { Container } from '../../../platform/container';
 import { FakePostFrameScheduler } from '../../../platform/lifecycle/post-frame';
 import { Router } from '../../../platform/navigation';
 import {
   RecordsPageHold,
   type RecordsExitDecision,
+  type RecordsNoticeBar,
   type RecordsPageContext,
   type RecordsPageController,
   type RecordsPageNotice,
@@ -58,8 +58,7 @@ class Controller implements RecordsPageController<RecordsPageNotice> {
   }
 }
 
-class Shown implements MerchantSnackBar {
-  readonly isAttached = true;
+class Shown implements RecordsNoticeBar {
   readonly messages: string[] = [];
   show(message: string): void {
     this.messages.push(message);

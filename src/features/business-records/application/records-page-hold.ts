@@ -1,20 +1,16 @@
 // What the holders of both records pages (a shop's and a deal's) do alike: a refresh notice
 // shown once on the page's own host and cleared when its owner changes, the week picker, the
 // sign-in and the exit to the shop list. Each page says what "live" and "shown" mean for it and
-// when its exit may go; every step queued after a frame checks that again when it runs.
-import { BusinessRecordsFilter } from '../../../core/business-data';
+// when its exit may go; every step queued after a frame checks that again when it runs. The
+// pages hand in what draws: the bar that shows the notice and the week picker.
+import { BusinessRecordsFilter, type BusinessRecordsDate } from '../../../core/business-data';
 import type { MerchantAuthorityScope } from '../../../core/merchant';
-import type { MerchantSnackBar } from '../../../core/widgets';
-import {
-  pickBusinessRecordsWeek,
-  recordsWeekPickerZone,
-} from '../../../core/widgets/data-review/pick-records-week';
 import type { Container } from '../../../platform/container';
 import {
   FramePostFrameScheduler,
   type PostFrameScheduler,
 } from '../../../platform/lifecycle/post-frame';
-import type { Navigator, Router } from '../../../platform/navigation';
+import type { Router } from '../../../platform/navigation';
 import {
   MerchantSessionController,
   merchantSessionProvider,
@@ -42,6 +38,21 @@ export function sameScope(
 export function controllerIsCurrent(controller: { readonly isCurrent: boolean }): boolean {
   return controller.isCurrent;
 }
+
+/** Where a page shows its notices (its snack bar). */
+export interface RecordsNoticeBar {
+  show(message: string): void;
+  hide(): void;
+}
+
+/**
+ * Opens the week picker on the chosen day in the city's zone and answers the picked day, or null
+ * when it was dismissed; null at once when the city has no zone to open on.
+ */
+export type RecordsWeekPicker = (
+  cityCode: string,
+  chosen: BusinessRecordsDate | null,
+) => Promise<BusinessRecordsDate | null> | null;
 
 /** A failed refresh's notice, of the read generation it belongs to. */
 export interface RecordsPageNotice {
@@ -107,7 +118,7 @@ export abstract class RecordsPageHold<
   }
 
   /** A new owner drops the pending notice and clears the page's snack bars. */
-  setNoticeOwner(owner: string | null, snackBar?: MerchantSnackBar, immediately = false): void {
+  setNoticeOwner(owner: string | null, snackBar?: RecordsNoticeBar, immediately = false): void {
     if (owner === this.noticeOwner) return;
     this.noticeOwner = owner;
     this.pendingNotice = null;
@@ -121,7 +132,7 @@ export abstract class RecordsPageHold<
   }
 
   /** Shows "刷新失败" once per notice, after the frame, while it is still the present read's. */
-  scheduleNotice(context: C, controller: K, notice: N, snackBar: MerchantSnackBar): void {
+  scheduleNotice(context: C, controller: K, notice: N, snackBar: RecordsNoticeBar): void {
     if (!this.isShown()) return;
     if (this.shownNoticeSequence >= notice.sequence || this.pendingNotice === notice) return;
     this.pendingNotice = notice;
@@ -159,15 +170,15 @@ export abstract class RecordsPageHold<
   }
 
   /** The week of a picked day, applied only while the page and its read are still the same. */
-  async pickWeek(navigator: Navigator, context: C, controller: K): Promise<void> {
+  async pickWeek(pickDay: RecordsWeekPicker, context: C, controller: K): Promise<void> {
     if (this.pickerOpen || !this.isShown() || !controller.isCurrent) return;
     const generation = controller.state.readGeneration;
-    const zone = recordsWeekPickerZone(context.cityCode);
-    if (zone === null) return;
     const picker = {};
     this._picker = picker;
     try {
-      const picked = await pickBusinessRecordsWeek(navigator, zone, controller.state.filter.date);
+      const picking = pickDay(context.cityCode, controller.state.filter.date);
+      if (picking === null) return;
+      const picked = await picking;
       if (picked === null) return;
       const owned =
         this.isShown() &&

@@ -5,6 +5,7 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { BusinessRecordsFilter } from '../../../core/business-data';
 import { MerchantSnackBarHost, useMerchantSnackBarController } from '../../../core/widgets';
+import { recordsWeekPicker } from '../../../core/widgets/data-review/pick-records-week';
 import { RecordsBlankPage } from '../../../core/widgets/data-review/records-blank-page';
 import { useAppLocalizations } from '../../../l10n';
 import { entry, useContainer, useWatch } from '../../../platform/container';
@@ -145,7 +146,7 @@ export function BusinessRecordsPage(props: BusinessRecordsPageProps): ReactNode 
           void controller.selectFilter(new BusinessRecordsFilter(wirePeriodOf(period)));
         }}
         onPickWeek={() => {
-          void hold.pickWeek(navigator, context, controller);
+          void hold.pickWeek(recordsWeekPicker(navigator), context, controller);
         }}
         onRetry={() => void controller.retryRedemptions()}
         onRefresh={() => controller.refresh()}

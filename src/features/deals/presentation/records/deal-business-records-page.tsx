@@ -11,6 +11,7 @@ import {
   useAppSnackBar,
   useMerchantSnackBarController,
 } from '../../../../core/widgets';
+import { recordsWeekPicker } from '../../../../core/widgets/data-review/pick-records-week';
 import { RecordsBlankPage } from '../../../../core/widgets/data-review/records-blank-page';
 import { useAppLocalizations } from '../../../../l10n';
 import { entry, useContainer, useWatch } from '../../../../platform/container';
@@ -167,14 +168,14 @@ export function DealBusinessRecordsPage(props: DealBusinessRecordsPageProps): Re
         uiState={ui}
         onPeriodSelected={(period) => {
           if (period === 'customWeek') {
-            void hold.pickWeek(navigator, context, controller);
+            void hold.pickWeek(recordsWeekPicker(navigator), context, controller);
             return;
           }
           void run(() =>
             controller.selectFilter(new BusinessRecordsFilter(dealStatisticsWirePeriod(period))),
           );
         }}
-        onPickWeek={() => void hold.pickWeek(navigator, context, controller)}
+        onPickWeek={() => void hold.pickWeek(recordsWeekPicker(navigator), context, controller)}
         onPreview={() => void hold.preview(context, controller)}
         onRetry={() => void run(() => controller.retryFirst())}
         onBack={() => {
