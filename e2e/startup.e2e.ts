@@ -1,11 +1,20 @@
 // Start-up in the browser: the bootstrap hands over only with a valid configuration, stops on
-// the failure screen (sending nothing) with a broken one, recovers with "重试", and a view that
-// throws shows the error surface without the error's text.
+// the failure screen (sending nothing) with a broken one or in a browser without Web Locks,
+// recovers with "重试", and a view that throws shows the error surface without the error's text.
+// Another tab that hangs holding the browser storage (a Web Lock, a version change of a
+// database) ends the session restore on its error page, whose retry works once that tab is gone.
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { merchantCredentialLockName } from '../src/core/auth/secure-merchant-token-store';
+import { merchantAccountDeletionGuardPreferenceKey } from '../src/core/auth/session-restore-preference-keys';
+import {
+  preferencesDatabaseName,
+  preferencesStoreName,
+} from '../src/platform/storage/indexed-db-preferences';
 import { accessibilityFaults } from './support/accessibility.js';
 import { useAppHarness, type AppHarness } from './support/app-harness.js';
-import { unseenContent } from './support/visibility.js';
+import { PHONE_FIELD } from './support/sign-in.js';
+import { topScreen, unseenContent } from './support/visibility.js';
 
 const APP_VIEW = '[data-testid="merchant-app"]';
 const SHELL = '[data-testid="app-bootstrap-shell"]';
@@ -221,4 +230,124 @@ describe('start-up with a view that throws', () => {
     expect(await page.locator(APP_VIEW).count()).toBe(1);
     expect(harness.consoleErrors).toEqual([]);
   });
+});
+
+/** A tab of the app, its own start over (the login form shown), that then hangs in `hold`. */
+async function hangingTab(harness: AppHarness, hold: (tab: Page) => Promise<void>): Promise<Page> {
+  const tab = await harness.context.newPage();
+  await tab.goto(harness.appUrl, { waitUntil: 'load' });
+  await tab.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 20_000 });
+  await hold(tab);
+  return tab;
+}
+
+/** Takes the Web Lock `name` and never lets it go (until the tab closes). */
+async function holdLock(tab: Page, name: string): Promise<void> {
+  await tab.evaluate(
+    (lock) =>
+      new Promise<void>((granted) => {
+        void navigator.locks.request(lock, () => {
+          granted();
+          return new Promise(() => undefined);
+        });
+      }),
+    name,
+  );
+}
+
+/** Begins a version change of the preferences' database and keeps it running. */
+async function holdPreferencesVersionChange(tab: Page): Promise<void> {
+  await tab.evaluate(
+    async ({ database, store }) => {
+      const known = (await indexedDB.databases()).find((d) => d.name === database);
+      await new Promise<void>((held, failed) => {
+        const request = indexedDB.open(database, (known?.version ?? 0) + 1);
+        request.onupgradeneeded = () => {
+          const records = request.transaction?.objectStore(store);
+          const spin = (): void => {
+            if (records !== undefined) records.get('held').onsuccess = spin;
+          };
+          spin();
+          held();
+        };
+        request.onerror = () => {
+          failed(new Error('the version change did not begin'));
+        };
+      });
+    },
+    { database: preferencesDatabaseName, store: preferencesStoreName },
+  );
+}
+
+describe('start-up and the browser storage shared by the tabs', () => {
+  const app = useAppHarness();
+
+  it('stops on "暂时无法启动" in a browser without Web Locks, before the app runs', async () => {
+    const harness = app();
+    const page = await harness.context.newPage();
+    const sandboxOrigin = new URL(harness.sandbox.url).origin;
+    const sandboxRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).origin === sandboxOrigin) sandboxRequests.push(request.url());
+    });
+    try {
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+      });
+      await page.goto(harness.appUrl, { waitUntil: 'load' });
+      await page.getByRole('heading', { name: '暂时无法启动' }).waitFor();
+      await page.getByRole('button', { name: '重试' }).waitFor();
+      expect(await unseenContent(page.locator(SHELL))).toEqual([]);
+      expect(await page.locator(APP_VIEW).count()).toBe(0);
+      expect(sandboxRequests).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  const holds: readonly (readonly [string, (tab: Page) => Promise<void>, string, string])[] = [
+    [
+      "the credential store's Web Lock",
+      (tab) => holdLock(tab, merchantCredentialLockName),
+      '安全登录信息读取失败',
+      '重试',
+    ],
+    [
+      "the deletion markers' Web Lock",
+      (tab) => holdLock(tab, merchantAccountDeletionGuardPreferenceKey),
+      '暂时无法读取注销状态',
+      '重试本机恢复',
+    ],
+    [
+      "a version change of the preferences' database",
+      holdPreferencesVersionChange,
+      '暂时无法读取注销状态',
+      '重试本机恢复',
+    ],
+  ];
+
+  it.each(holds)(
+    'shows the restore error instead of an endless splash while a tab holds %s, and its retry works once that tab is gone',
+    async (_label, hold, title, retry) => {
+      const harness = app();
+      await harness.page.goto('about:blank');
+      const hanging = await hangingTab(harness, hold);
+      const page = await harness.context.newPage();
+      try {
+        await page.goto(harness.appUrl, { waitUntil: 'load' });
+        // Each step the restore waits for in vain has a bound of its own.
+        await page.getByText(title).waitFor({ state: 'visible', timeout: 45_000 });
+        expect(await page.getByText('正在恢复商家会话…').count()).toBe(0);
+        expect(await unseenContent(topScreen(page))).toEqual([]);
+
+        await hanging.close();
+        await page.getByRole('button', { name: retry }).tap();
+        await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 30_000 });
+      } finally {
+        await page.close();
+        if (!hanging.isClosed()) await hanging.close();
+      }
+    },
+    120_000,
+  );
 });

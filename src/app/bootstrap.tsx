@@ -10,7 +10,8 @@
 //
 // The platform's time-zone data is checked with the first load, before the app's code runs
 // (see `checkShopTimeZoneData`): a platform without the operating cities' zones cannot run the
-// app and ends on the failure screen, whose "重试" checks again. Temporal, which shop times are
+// app and ends on the failure screen, whose "重试" checks again; so does a browser that lacks what
+// the app cannot run without (`./startup/platform-capabilities`). Temporal, which shop times are
 // computed with, is not waited for here: where the platform has none, or its own lacks a zone,
 // the polyfill is fetched with the first signed-in page (see the production route pages), so a
 // signed-out start paints its login form without it.
@@ -40,6 +41,7 @@ import { AppErrorBoundary } from './error-surface';
 import { AppBootstrap } from './startup/app-bootstrap';
 import { devViewFaultProbe } from './startup/dev-view-fault-probe';
 import { installGlobalErrorHandling, reactRootErrorOptions } from './startup/global-error-handling';
+import { requirePlatformCapabilities } from './startup/platform-capabilities';
 import { installAppTheme } from './theme';
 
 let loadedBuildMerchantApp: typeof buildMerchantApp | null = null;
@@ -76,6 +78,7 @@ let firstPaint: Promise<void> = Promise.resolve();
 async function loadConfig(): Promise<AppConfig> {
   await firstPaint;
   checkShopTimeZoneData();
+  requirePlatformCapabilities();
   const config = await AppConfigLoader.load();
   await loadAppCode();
   return config;

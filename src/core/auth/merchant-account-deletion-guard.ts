@@ -12,7 +12,11 @@ import {
   merchantTokenFingerprint,
   merchantTokenFingerprintOf,
 } from './merchant-token-fingerprint';
-import { webExclusiveLock, type ExclusiveLock } from '../../platform/storage/exclusive-lock';
+import {
+  lockFailingAs,
+  webExclusiveLock,
+  type ExclusiveLock,
+} from '../../platform/storage/exclusive-lock';
 import { SerialOperationChain } from './serial-operation-chain';
 import { merchantAccountDeletionGuardPreferenceKey } from './session-restore-preference-keys';
 
@@ -173,9 +177,19 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
     ),
   ) {}
 
-  /** Runs `operation` after this guard's earlier ones, holding the origin's lock. */
-  private _queued<T>(operation: () => Promise<T>): Promise<T> {
-    return this._chain.run(() => this._lock(operation));
+  /**
+   * Runs `operation` after this guard's earlier ones, holding the origin's lock; a lock that
+   * another tab does not let go of in time fails as the list's storage would (`failure`).
+   */
+  private _queued<T>(
+    failure: MerchantAccountDeletionGuardFailureReason,
+    operation: () => Promise<T>,
+  ): Promise<T> {
+    const lock = lockFailingAs(
+      this._lock,
+      (unavailable) => new MerchantAccountDeletionGuardFailure(failure, { cause: unavailable }),
+    );
+    return this._chain.run(() => lock(operation));
   }
 
   arm(
@@ -183,7 +197,7 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
     environment: string,
     token: MerchantToken,
   ): Promise<MerchantAccountDeletionMarker> {
-    return this._queued(async () => {
+    return this._queued('write', async () => {
       let fingerprint: string;
       try {
         [fingerprint] = await Promise.all([
@@ -208,7 +222,7 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
   }
 
   readAll(): Promise<readonly MerchantAccountDeletionMarker[]> {
-    return this._queued(async () => {
+    return this._queued('read', async () => {
       const markers = await this._readUnlocked();
       if (markers.length > 0)
         await loadMerchantTokenFingerprint().catch((error: unknown) => {
@@ -224,7 +238,7 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
   }
 
   clearIfMatches(marker: MerchantAccountDeletionMarker): Promise<boolean> {
-    return this._queued(async () => {
+    return this._queued('write', async () => {
       const markers = await this._readUnlocked();
       if (!markers.some((stored) => stored.sameIdentity(marker))) return false;
       await this._writeUnlocked(markers.filter((stored) => !stored.sameIdentity(marker)));

@@ -1,7 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferences } from '../../platform/storage/in-memory-preferences';
-import { fakeExclusiveLock } from '../../platform/testing/fake-web-locks';
+import { exclusiveLockGrantTimeoutMs } from '../../platform/storage/exclusive-lock';
+import { fakeExclusiveLock, stubLocksHeldByHungTab } from '../../platform/testing/fake-web-locks';
 import {
   MerchantCachedAccount,
   merchantAccountCacheFailureText,
@@ -345,6 +346,55 @@ describe('SharedPreferencesMerchantAccountDeletionGuard', () => {
     const stored = await new SharedPreferencesMerchantAccountDeletionGuard(preferences).readAll();
     expect(stored.map((m) => m.environment)).toEqual(['prod', 'dev']);
     expect([prod?.environment, dev?.environment]).toEqual(['prod', 'dev']);
+  });
+
+  describe('while another tab holds its Web Lock and hangs', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    const marker = new MerchantAccountDeletionMarker('prod', accountId, valid.tokenFingerprint);
+    it.each([
+      [
+        'readAll',
+        'read',
+        (guard: SharedPreferencesMerchantAccountDeletionGuard) => guard.readAll(),
+      ],
+      [
+        'arm',
+        'write',
+        (guard: SharedPreferencesMerchantAccountDeletionGuard) =>
+          guard.arm(accountId, 'prod', token),
+      ],
+      [
+        'clearIfMatches',
+        'write',
+        (guard: SharedPreferencesMerchantAccountDeletionGuard) => guard.clearIfMatches(marker),
+      ],
+    ] as const)(
+      '%s fails as %s once the lock is not granted in time, and works once the tab lets go',
+      async (_label, reason, operation) => {
+        vi.useFakeTimers();
+        const { letGo } = stubLocksHeldByHungTab(merchantAccountDeletionGuardPreferenceKey);
+        const preferences = new InMemoryPreferences();
+        await preferences.setString(
+          merchantAccountDeletionGuardPreferenceKey,
+          JSON.stringify([valid]),
+        );
+        // The guard as the app builds it, with its default lock.
+        const guard = new SharedPreferencesMerchantAccountDeletionGuard(preferences);
+        const failed = failureOf(operation(guard));
+        await vi.advanceTimersByTimeAsync(exclusiveLockGrantTimeoutMs);
+        expect(await failed).toBe(reason);
+        expect(await preferences.getString(merchantAccountDeletionGuardPreferenceKey)).toBe(
+          JSON.stringify([valid]),
+        );
+
+        letGo();
+        await expect(operation(guard)).resolves.toBeDefined();
+      },
+    );
   });
 
   it('formats its failures with the reason', () => {

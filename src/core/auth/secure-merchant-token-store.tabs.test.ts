@@ -2,7 +2,8 @@
 // the store's module, so the store's operation chain alone cannot keep them apart.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeLockManager } from '../../platform/testing/fake-web-locks';
+import { exclusiveLockGrantTimeoutMs } from '../../platform/storage/exclusive-lock';
+import { fakeLockManager, stubLocksHeldByHungTab } from '../../platform/testing/fake-web-locks';
 import {
   merchantSignedOutGuardPreferenceKey,
   SharedPreferencesMerchantSignedOutGuard,
@@ -32,6 +33,7 @@ async function openTabWithPreferences(): Promise<{
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -89,5 +91,31 @@ describe('the token store in two tabs', () => {
 
     expect((await restoring.read())?.value).toBe(token.value);
     expect((await signingIn.read())?.value).toBe(token.value);
+  });
+
+  it('fails an operation as a storage failure while the other tab holds the lock and hangs', async () => {
+    vi.useFakeTimers();
+    const { letGo } = stubLocksHeldByHungTab('tolvar_merchant_credential_store');
+    const driver = new FakeMerchantCredentialStorageDriver();
+    const guard = new FakeMerchantSignedOutGuard(false);
+    const token = MerchantToken.parse('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJtIn0.c2ln');
+    const store = new (await openTab()).SecureMerchantTokenStore(driver, guard);
+
+    const read = store.read().then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(exclusiveLockGrantTimeoutMs);
+    // The tab's own copy of the store's modules made it.
+    expect(await read).toMatchObject({
+      name: 'MerchantCredentialStorageFailure',
+      cause: { name: 'ExclusiveLockUnavailable', reason: 'timedOut' },
+    });
+    expect(driver.operations()).toEqual([]);
+
+    // The operation left the lock's queue: once the tab lets go the next one runs.
+    letGo();
+    await store.replace(token, '3f1c2b7e-9a4d-4c1e-8f2a-0b6d5e4c3a21');
+    expect((await store.read())?.value).toBe(token.value);
   });
 });

@@ -35,7 +35,7 @@ import {
   type MerchantTokenClearResult,
   type MerchantTokenStore,
 } from './merchant-token-store';
-import { webExclusiveLock } from '../../platform/storage/exclusive-lock';
+import { lockFailingAs, webExclusiveLock } from '../../platform/storage/exclusive-lock';
 import { SerialOperationChain } from './serial-operation-chain';
 
 const key = merchantCredentialStorageKey;
@@ -61,10 +61,14 @@ export const merchantCredentialLockName = 'tolvar_merchant_credential_store';
  * One chain for every store instance: the secure key and the flag are shared state. The tabs of
  * the origin share them too, each with a chain of its own, so every operation also holds the
  * origin's lock: a tab that reads while another tab's sign-in has armed the flag but not yet
- * disarmed it would otherwise take the half-made credential for a sign-out and clear it.
+ * disarmed it would otherwise take the half-made credential for a sign-out and clear it. A lock
+ * that another tab does not let go of in time fails the operation as its storage would.
  */
 const sharedChain = new SerialOperationChain();
-const credentialLock = webExclusiveLock(merchantCredentialLockName);
+const credentialLock = lockFailingAs(
+  webExclusiveLock(merchantCredentialLockName),
+  (unavailable) => new MerchantCredentialStorageFailure(unavailable),
+);
 
 function queued<T>(operation: () => Promise<T>): Promise<T> {
   return sharedChain.run(() => credentialLock(operation));

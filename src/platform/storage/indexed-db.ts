@@ -5,17 +5,39 @@
 // preference stores are one database, and opening it once costs a start one round of the
 // browser's storage instead of one per store. Closing it through any handle, or a version
 // change (a deletion of the database), ends it for all; the next operation opens it again.
+// An open that the browser does not answer in time (another tab that hangs in a version change,
+// or holds an old connection through one) fails the operation that waits for it, and the next
+// operation opens the database anew; a connection that arrives after that is closed.
 // Writing transactions ask for
 // 'strict' durability: Chromium otherwise reports a commit before it reaches the disk, and
 // callers rely on a resolved write surviving a crash.
 
 import { promisifyRequest, type UseStore } from 'idb-keyval';
+import { realTimers, type Timers } from '../timers/timers';
 
 /** The global IndexedDB factory; fails clearly where there is none. */
 export function defaultIndexedDb(): IDBFactory {
   const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
   if (factory === undefined) throw new Error('IndexedDB is not available here');
   return factory;
+}
+
+/** How long an open of a database may take before the operation waiting for it fails. */
+export const indexedDbOpenTimeoutMs = 10_000;
+
+/** The browser did not answer an open of the database in time. */
+export class IndexedDbOpenTimeout extends Error {
+  override readonly name = 'IndexedDbOpenTimeout';
+
+  constructor(readonly databaseName: string) {
+    super(`IndexedDbOpenTimeout(${databaseName})`);
+  }
+}
+
+export interface LazyDatabaseOptions {
+  /** How long an open may take; `indexedDbOpenTimeoutMs` by default. */
+  readonly openTimeoutMs?: number;
+  readonly timers?: Timers;
 }
 
 /** The open (or opening) connections, by factory, then by database name and object stores. */
@@ -28,12 +50,18 @@ const creations = new WeakMap<Promise<IDBDatabase>, Promise<boolean>>();
 export class LazyDatabase {
   private readonly _key: string;
 
+  private readonly _openTimeoutMs: number;
+  private readonly _timers: Timers;
+
   constructor(
     readonly name: string,
     private readonly _storeNames: readonly string[],
     private readonly _factory: () => IDBFactory = defaultIndexedDb,
+    options: LazyDatabaseOptions = {},
   ) {
     this._key = JSON.stringify([name, [..._storeNames].sort()]);
+    this._openTimeoutMs = options.openTimeoutMs ?? indexedDbOpenTimeoutMs;
+    this._timers = options.timers ?? realTimers;
   }
 
   /** The open connection (opened, and its stores created, on first use by any handle). */
@@ -192,7 +220,21 @@ export class LazyDatabase {
         if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
       }
     };
-    return promisifyRequest(request);
+    return new Promise((resolve, reject) => {
+      let late = false;
+      const timer = this._timers.setTimeout(() => {
+        late = true;
+        reject(new IndexedDbOpenTimeout(this.name));
+      }, this._openTimeoutMs);
+      promisifyRequest(request)
+        .then((db) => {
+          if (late) db.close();
+          else resolve(db);
+        }, reject)
+        .finally(() => {
+          this._timers.clearTimeout(timer);
+        });
+    });
   }
 }
 
