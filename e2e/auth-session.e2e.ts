@@ -1,7 +1,9 @@
 // The session in a real browser: the merchant signs out from the account page, and a request
 // that the platform answers with business code 1001 ends the session and lands on "/login".
 import { describe, expect, it, type TestContext } from 'vitest';
+import type { Route } from 'playwright-core';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
+import { DEV_CHUNK_LOAD_BOUND_KEY } from '../src/platform/lifecycle/chunk-load-bound';
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
 import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
@@ -10,6 +12,8 @@ import type { Fault } from '../sandbox/faults.js';
 
 const logoutPath = '/api/merchant/auth/logout';
 const SIGN_OUT_CODE = /\/assets\/merchant-session-flows-[^/]*\.js$/;
+/** The bound of a chunk's fetch in the journeys that hold one (the app's own is far longer). */
+const HELD_CHUNK_BOUND_MS = 5000;
 
 async function start(context: TestContext): Promise<AppHarness> {
   return startTestHarness(context, { authEmulator: true });
@@ -52,16 +56,30 @@ describe('the merchant session', () => {
 
   // After a restored start the sign-out's code is a chunk that was only preloaded. The sign-out
   // claims the credential all the same: the app opened again, even without that code, is signed
-  // out.
-  it.for(['its retry once the code can be fetched', 'the app opened again'] as const)(
-    'ends a sign-out whose code cannot be fetched on its recovery page, left by %s',
-    async (ending, context) => {
+  // out. A fetch that never answers fails once its bound is up, as one that could not be made.
+  it.for([
+    ['cannot be fetched', 'its retry once the code can be fetched'],
+    ['cannot be fetched', 'the app opened again'],
+    ['is never answered', 'its retry once the held fetch has answered after all'],
+  ] as const)(
+    'ends a sign-out whose code %s on its recovery page, left by %s',
+    async ([fetch, ending], context) => {
       const h = await start(context);
       const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
       let aborted = 0;
+      const held: Route[] = [];
+      if (fetch === 'is never answered') {
+        await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
+          DEV_CHUNK_LOAD_BOUND_KEY,
+          HELD_CHUNK_BOUND_MS,
+        ] as const);
+      }
       await page.route(SIGN_OUT_CODE, async (route) => {
-        aborted += 1;
-        await route.abort('connectionfailed');
+        if (fetch === 'is never answered') held.push(route);
+        else {
+          aborted += 1;
+          await route.abort('connectionfailed');
+        }
       });
       await page.reload();
       await waitForPath(page, '/shops', 20_000);
@@ -71,10 +89,18 @@ describe('the merchant session', () => {
       await waitForPath(page, '/logout-recovery', 20_000);
       await page.getByText('本机退出尚未完成').waitFor({ state: 'visible' });
       expect(await unseenContent(topScreen(page))).toEqual([]);
-      expect(aborted).toBeGreaterThan(0);
+      expect(aborted + held.length).toBeGreaterThan(0);
 
       if (ending === 'the app opened again') {
         await page.reload();
+      } else if (fetch === 'is never answered') {
+        // The late answer changes nothing; the retry finds the code it brought.
+        const answered = page.waitForResponse(SIGN_OUT_CODE);
+        for (const route of held) await route.continue();
+        await page.unroute(SIGN_OUT_CODE);
+        await answered;
+        await page.getByText('本机退出尚未完成').waitFor({ state: 'visible' });
+        await page.getByRole('button', { name: '重试退出' }).tap();
       } else {
         await page.unroute(SIGN_OUT_CODE);
         await page.getByRole('button', { name: '重试退出' }).tap();

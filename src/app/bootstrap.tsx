@@ -33,6 +33,7 @@ import { hydrateRoot } from 'react-dom/client';
 import { merchantSessionRestorePreferenceKeys } from '../core/auth/session-restore-preference-keys';
 import { StateError } from '../core/errors';
 import { checkShopTimeZoneData } from '../core/time/shop-time-zone';
+import { withinChunkLoadBound } from '../platform/lifecycle/chunk-load-bound';
 import { openBrowserSessionStorage } from '../platform/storage/browser-session-storage';
 import type { buildMerchantApp } from './build-merchant-app';
 import type { AppConfig } from './environment';
@@ -46,10 +47,11 @@ import { installAppTheme } from './theme';
 
 let loadedBuildMerchantApp: typeof buildMerchantApp | null = null;
 
-/** Fetches the app's code once; a failed fetch is tried again by the next load. */
+/** Fetches the app's code once; a failed or unanswered fetch is tried again by the next load. */
 async function loadAppCode(): Promise<void> {
   if (loadedBuildMerchantApp !== null) return;
-  loadedBuildMerchantApp = (await import('./build-merchant-app')).buildMerchantApp;
+  loadedBuildMerchantApp = (await withinChunkLoadBound(import('./build-merchant-app')))
+    .buildMerchantApp;
 }
 
 /** Where no frame comes (a hidden tab), the first load waits no longer than this. */

@@ -2,12 +2,15 @@
 // only the code of the pages it shows. While the code arrives the page shows nothing (no
 // spinner that would flash for the few milliseconds a chunk usually takes) and appears as soon
 // as the code is there; a page whose code is already loaded renders at once. A chunk that fails
-// to load throws to the page's own error boundary, like a page that fails to render.
+// to load, or has not arrived within its bound, throws to the page's own error boundary, like a
+// page that fails to render; showing the page again loads it again.
 //
 // This is not `React.lazy` inside `Suspense` on purpose: React holds back the content of a
 // Suspense boundary for a moment after its fallback showed, so every first visit of a page
 // would stay blank for that long even when its chunk was already fetched.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { withinChunkLoadBound } from '../../../platform/lifecycle/chunk-load-bound';
+import type { Timers } from '../../../platform/timers/timers';
 
 /** A page loaded per route, which can also be fetched ahead of its first showing. */
 export type LazyRoutePage<P> = ComponentType<P> & {
@@ -26,15 +29,16 @@ type LoadState<P> =
 /**
  * A page component that loads its code with `load` when it is first rendered (or preloaded),
  * e.g. `lazyRoutePage(() => import('./login-page').then((m) => m.LoginPage))`. The code is
- * loaded once; every later render uses the loaded component.
+ * loaded once; every later render uses the loaded component. `timers` bound the load.
  */
 export function lazyRoutePage<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  timers?: Timers,
 ): LazyRoutePage<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const loadOnce = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
+    pending ??= withinChunkLoadBound(load(), timers).then(
       (page) => {
         loaded = page;
         return page;

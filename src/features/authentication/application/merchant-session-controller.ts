@@ -6,8 +6,9 @@
 // merchant-account-deletion-flow.ts) over this controller's generation, chain and value; their
 // code is loaded when first needed (a signed-out start runs none of them before its login form),
 // as the merchant types the number on a sign-in page, and as soon as a session is signed in, so
-// that a tap on "退出登录" finds it ready. A sign-out whose code cannot be fetched still claims the
-// credential and ends in its recovery, whose retry fetches it again.
+// that a tap on "退出登录" finds it ready. A sign-out whose code cannot be fetched (or whose fetch
+// has not answered within its bound) still claims the credential and ends in its recovery, whose
+// retry fetches it again.
 //
 // Three rules keep late work harmless:
 // - every change of who is signed in advances `_sessionGeneration`, revoking the request-session
@@ -25,9 +26,11 @@ import {
   type MerchantTokenClearResult,
 } from '../../../core/auth';
 import { MerchantRequestFailure } from '../../../core/networking';
+import { withinChunkLoadBound } from '../../../platform/lifecycle/chunk-load-bound';
 import { InFlight } from '../../../platform/lifecycle/in-flight';
 import { LoadedOnFirstUse } from '../../../platform/lifecycle/loaded-on-first-use';
 import { StateNotifier } from '../../../platform/container';
+import { realTimers, type Timers } from '../../../platform/timers/timers';
 import {
   MerchantAccountDeletionRecoveryRequired,
   MerchantAuthenticated,
@@ -104,6 +107,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   constructor(
     private readonly _deps: MerchantSessionCollaborators,
     loadFlows: MerchantSessionFlowsLoader = loadSessionFlows,
+    timers: Timers = realTimers,
   ) {
     super(MerchantSessionValue.loading);
     this._local = new MerchantSessionLocalData(this._deps);
@@ -129,7 +133,11 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         return begun;
       },
     };
-    this._flows = new LoadedOnFirstUse(() => loadFlows(host));
+    // A fetch of their code that never answers fails, after its bound, as one that failed.
+    this._flows = new LoadedOnFirstUse(() => {
+      const flows = loadFlows(host);
+      return flows instanceof Promise ? withinChunkLoadBound(flows, timers) : flows;
+    });
     this.whenBuilt = this._build();
     this.whenBuilt.catch(ignore);
   }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CHUNK_LOAD_BOUND_MS } from '../../../platform/lifecycle/chunk-load-bound';
+import { FakeTimers } from '../../../platform/timers/fake-timers';
 import { MerchantAuthenticationInProgressException, type MerchantSessionValue } from '../domain';
 import { AuthenticationFailureException } from './authentication-failure-decision';
 import type { MerchantSessionFlowsLoader } from './merchant-session-controller';
@@ -21,10 +23,13 @@ afterEach(() => {
   harnesses.disposeAll();
 });
 
-/** Loads of the sign-out and deletion steps that the test lets finish or fail, in order. */
+/** Loads of the sign-out and deletion steps that the test lets finish, fail or hang, in order. */
 class FlowLoads {
   count = 0;
+  /** The timers that bound each load. */
+  readonly timers = new FakeTimers();
   private readonly _pending: Deferred<void>[] = [];
+  private readonly _hung: Deferred<void>[] = [];
 
   readonly loader: MerchantSessionFlowsLoader = async (host) => {
     this.count += 1;
@@ -43,7 +48,27 @@ class FlowLoads {
     this._pending.shift()?.reject(new TypeError('Failed to fetch dynamically imported module'));
     await settle();
   }
+
+  /** The next load does not answer until its bound is up. */
+  async hang(): Promise<void> {
+    const gate = this._pending.shift();
+    if (gate !== undefined) this._hung.push(gate);
+    await this.timers.advanceAsync(CHUNK_LOAD_BOUND_MS);
+    await settle();
+  }
+
+  /** The loads that hung answer after all, too late. */
+  async answerLate(): Promise<void> {
+    for (const gate of this._hung.splice(0)) gate.resolve();
+    await settle();
+  }
 }
+
+/** How a load of the steps ends without them. */
+const lostLoads = [
+  ['fails', (loads: FlowLoads) => loads.fail()],
+  ['never answers', (loads: FlowLoads) => loads.hang()],
+] as const;
 
 function show(value: MerchantSessionValue): string {
   if (value.kind !== 'data') return value.kind;
@@ -57,6 +82,7 @@ async function start(signedIn: boolean, loads = new FlowLoads()) {
   const h = harnesses.harness(signedIn ? storedToken : undefined);
   if (signedIn) h.cacheAccountFor(storedToken, cachedOwner);
   h.loadFlows = loads.loader;
+  h.timers = loads.timers;
   const controller = await h.started();
   return { h, controller, loads };
 }
@@ -95,64 +121,74 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
     },
   );
 
-  it('fail a deletion when they cannot load, leave the session as it was, and load again at the next call', async () => {
-    const { h, controller, loads } = await start(true);
-    await loads.fail();
+  it.each(lostLoads)(
+    'fail a deletion when their load %s, leave the session as it was, and load again at the next call',
+    async (_, lose) => {
+      const { h, controller, loads } = await start(true);
+      await lose(loads);
 
-    // A deletion whose code could not load stored, blocked and sent nothing.
-    const deletion = controller.requestAccountDeletion();
-    await loads.fail();
-    expect(await deletion).toBe('definiteFailure');
-    expect(show(controller.state)).toBe('authenticated');
-    expect(h.guard.markers).toEqual([]);
-    expect(h.deletion.requests).toEqual([]);
-    expect(h.lifecycle.identity?.businessWritesOpen).toBe(true);
+      // A deletion whose code could not load stored, blocked and sent nothing.
+      const deletion = controller.requestAccountDeletion();
+      await lose(loads);
+      expect(await deletion).toBe('definiteFailure');
+      expect(show(controller.state)).toBe('authenticated');
+      expect(h.guard.markers).toEqual([]);
+      expect(h.deletion.requests).toEqual([]);
+      expect(h.lifecycle.identity?.businessWritesOpen).toBe(true);
 
-    const signOut = controller.logout();
-    await loads.finish();
-    await signOut;
-    expect(show(controller.state)).toBe('signedOut(false)');
-    expect(loads.count).toBe(3);
-  });
+      const signOut = controller.logout();
+      await loads.finish();
+      await signOut;
+      expect(show(controller.state)).toBe('signedOut(false)');
+      expect(loads.count).toBe(3);
+    },
+  );
 
   // Its local cleanup could not run: the sign-out ends as one whose cleanup failed.
-  it('end a sign-out that cannot load them in its recovery, the credential claimed, until a retry loads them', async () => {
-    const { h, controller, loads } = await start(true);
-    await loads.fail();
-    const sent: string[] = [];
-    h.auth.logoutAnswer = (token) => {
-      sent.push(token.value);
-      return Promise.resolve();
-    };
+  it.each(lostLoads)(
+    'end a sign-out when their load %s in its recovery, the credential claimed, until a retry loads them',
+    async (_, lose) => {
+      const { h, controller, loads } = await start(true);
+      await lose(loads);
+      const sent: string[] = [];
+      h.auth.logoutAnswer = (token) => {
+        sent.push(token.value);
+        return Promise.resolve();
+      };
 
-    // A second tap joins the first.
-    const signOut = Promise.all([controller.logout(), controller.logout()]);
-    await loads.fail();
-    await signOut;
-    expect(show(controller.state)).toBe('logoutRecoveryRequired');
-    expect(h.signOutObserved).toBe(2);
-    // The phone keeps no credential that the next start would restore.
-    expect(h.store.token).toBeUndefined();
-    expect(h.lifecycle.identity?.active ?? false).toBe(false);
-    expect(sent).toEqual([]);
-
-    // A retry, or another sign-out, that cannot load them either leaves the recovery as it was.
-    for (const again of [() => controller.retryLogoutCleanup(), () => controller.logout()]) {
-      const failed = again();
-      await loads.fail();
-      await failed;
+      // A second tap joins the first.
+      const signOut = Promise.all([controller.logout(), controller.logout()]);
+      await lose(loads);
+      await signOut;
       expect(show(controller.state)).toBe('logoutRecoveryRequired');
-    }
+      expect(h.signOutObserved).toBe(2);
+      // The phone keeps no credential that the next start would restore.
+      expect(h.store.token).toBeUndefined();
+      expect(h.lifecycle.identity?.active ?? false).toBe(false);
+      expect(sent).toEqual([]);
 
-    const retry = controller.retryLogoutCleanup();
-    await loads.finish();
-    await retry;
-    expect(show(controller.state)).toBe('signedOut(false)');
-    // The server is told with the claimed credential, and the signed-out owner's drafts cleared.
-    expect(sent).toEqual([storedToken.value]);
-    expect(h.drafts.clears).toEqual([ownerId]);
-    expect(loads.count).toBe(5);
-  });
+      // A retry, or another sign-out, that cannot load them either leaves the recovery as it was.
+      for (const again of [() => controller.retryLogoutCleanup(), () => controller.logout()]) {
+        const failed = again();
+        await lose(loads);
+        await failed;
+        expect(show(controller.state)).toBe('logoutRecoveryRequired');
+      }
+      // Loads that answer after their bound change nothing.
+      await loads.answerLate();
+      expect(show(controller.state)).toBe('logoutRecoveryRequired');
+      expect(sent).toEqual([]);
+
+      const retry = controller.retryLogoutCleanup();
+      await loads.finish();
+      await retry;
+      expect(show(controller.state)).toBe('signedOut(false)');
+      // The server is told with the claimed credential, and the signed-out owner's drafts cleared.
+      expect(sent).toEqual([storedToken.value]);
+      expect(h.drafts.clears).toEqual([ownerId]);
+      expect(loads.count).toBe(5);
+    },
+  );
 
   it('leave a deletion found at start-up to its recovery when they cannot load, which loads them again', async () => {
     const loads = new FlowLoads();

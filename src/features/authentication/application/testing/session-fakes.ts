@@ -17,6 +17,7 @@ import {
 } from '../../../../core/auth';
 import { FakeMerchantTokenStore } from '../../../../core/auth/testing/fake-merchant-token-store';
 import { trusted } from '../../../../core/networking/testing/api-failures';
+import { realTimers, type Timers } from '../../../../platform/timers/timers';
 import {
   MerchantAccount,
   MerchantLoginCandidate,
@@ -267,6 +268,8 @@ export class SessionHarness {
   busMissing = false;
   /** How the controller gets its sign-out and deletion steps: at once unless a test says so. */
   loadFlows: MerchantSessionFlowsLoader = createMerchantSessionFlows;
+  /** The timers the controller bounds the load of those steps with. */
+  timers: Timers = realTimers;
   private readonly _controllers: MerchantSessionController[] = [];
 
   constructor(token?: MerchantToken) {
@@ -302,7 +305,11 @@ export class SessionHarness {
 
   /** A new controller over these collaborators (as after a restart of the app). */
   start(): MerchantSessionController {
-    const controller = new MerchantSessionController(this.collaborators, this.loadFlows);
+    const controller = new MerchantSessionController(
+      this.collaborators,
+      this.loadFlows,
+      this.timers,
+    );
     this._controllers.push(controller);
     return controller;
   }
