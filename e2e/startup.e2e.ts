@@ -3,10 +3,13 @@
 // recovers with "重试", and a view that throws shows the error surface without the error's text.
 // Another tab that hangs holding the browser storage (a Web Lock, a version change of a
 // database) ends the session restore on its error page, whose retry works once that tab is gone.
+// Code the restore waits for that never arrives fails once its bound is up, as one that could not
+// be fetched.
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { merchantCredentialLockName } from '../src/core/auth/secure-merchant-token-store';
 import { merchantAccountDeletionGuardPreferenceKey } from '../src/core/auth/session-restore-preference-keys';
+import { DEV_CHUNK_LOAD_BOUND_KEY } from '../src/platform/lifecycle/chunk-load-bound';
 import {
   preferencesDatabaseName,
   preferencesStoreName,
@@ -350,4 +353,32 @@ describe('start-up and the browser storage shared by the tabs', () => {
     },
     120_000,
   );
+});
+
+describe('start-up whose on-demand code never arrives', () => {
+  const app = useAppHarness();
+  // Every start's restore finishes a left-over draft's deletion with this code before the form.
+  const DRAFT_STORE_CODE = /\/assets\/shop-application-draft-store-[^/]*\.js$/;
+
+  it('shows the login form once the draft store code has not arrived within its bound', async () => {
+    const harness = app();
+    const page = await harness.context.newPage();
+    const held: Route[] = [];
+    try {
+      // The app's own bound is far longer.
+      await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
+        DEV_CHUNK_LOAD_BOUND_KEY,
+        3000,
+      ] as const);
+      await page.route(DRAFT_STORE_CODE, (route) => {
+        held.push(route);
+      });
+      await page.goto(harness.appUrl, { waitUntil: 'load' });
+      await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 30_000 });
+      expect(held.length).toBeGreaterThan(0);
+      expect(await unseenContent(topScreen(page))).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthInvalidationBus, MerchantSessionLifecycle, MerchantToken } from '../../core/auth';
 import { FakeMerchantTokenReader } from '../../core/auth/testing/fake-merchant-token-reader';
 import {
@@ -8,6 +8,7 @@ import {
   NoopAppCheckTokenProvider,
 } from '../../core/networking';
 import { FakeHttpClient } from '../../platform/http/fake-http-client';
+import { CHUNK_LOAD_BOUND_MS } from '../../platform/lifecycle/chunk-load-bound';
 import {
   MerchantAccount,
   MerchantLoginCandidate,
@@ -129,7 +130,49 @@ const requests: readonly (readonly [string, (load: Load) => () => Promise<unknow
   ],
 ];
 
+/** A load whose first attempt never answers (the fetch hangs); later ones answer. */
+function hangingOnce(calls: string[]) {
+  const loads = { count: 0 };
+  const load = (): Promise<RemoteAuthCode> => {
+    loads.count += 1;
+    return loads.count === 1
+      ? new Promise<never>(() => undefined)
+      : Promise.resolve(fakeCode(calls));
+  };
+  return { load, loads };
+}
+
 describe('the auth endpoints, fetched with their code on first use', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(requests)(
+    '%s fails as a connection failure once the code has not arrived within its bound, and fetches again at the next request',
+    async (name, make) => {
+      vi.useFakeTimers();
+      const calls: string[] = [];
+      const { load, loads } = hangingOnce(calls);
+      const send = make(load);
+      let failure: unknown;
+      void send().catch((error: unknown) => (failure = error));
+      await vi.advanceTimersByTimeAsync(CHUNK_LOAD_BOUND_MS - 1);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toMatchObject({
+        source: 'transport',
+        kind: 'connection',
+        requestStage: 'preDispatch',
+      });
+      expect(calls).toEqual([]);
+
+      await send();
+      expect(calls).toEqual([name]);
+      expect(loads.count).toBe(2);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
   it.each(requests)(
     '%s fails as a connection failure before sending while the code cannot be fetched, and fetches again at the next request',
     async (name, make) => {

@@ -1,10 +1,11 @@
 // The auth endpoints (sign-in, registration, the current account, sign-out and account deletion)
 // with their wire formats come in a chunk of their own, fetched when the session first asks for
-// one of them: a signed-out start sends none. A fetch that fails fails the request waiting for
-// it as a connection failure before anything was sent, as it fails while the phone is offline;
-// the next request fetches again.
+// one of them: a signed-out start sends none. A fetch that fails, or has not answered within its
+// bound, fails the request waiting for it as a connection failure before anything was sent, as it
+// fails while the phone is offline; the next request fetches again.
 import type { MerchantApiClient } from '../../core/networking';
 import { MerchantApiFailure } from '../../core/networking';
+import { withinChunkLoadBound } from '../../platform/lifecycle/chunk-load-bound';
 import type {
   MerchantAccountDeletionRepository,
   MerchantAuthRepository,
@@ -25,7 +26,7 @@ const loadRemoteAuthCode: RemoteAuthCodeLoad = () =>
   import('../../features/authentication/data/remote-merchant-auth-repository');
 
 function loaded(load: RemoteAuthCodeLoad): Promise<RemoteAuthCode> {
-  return load().catch((error: unknown) => {
+  return withinChunkLoadBound(load()).catch((error: unknown) => {
     throw new MerchantApiFailure({
       source: 'transport',
       kind: 'connection',

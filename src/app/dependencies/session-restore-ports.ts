@@ -15,6 +15,7 @@ import {
   currentRuntimeInfo,
   type OperatingSystem,
 } from '../../platform/package-info';
+import { withinChunkLoadBound } from '../../platform/lifecycle/chunk-load-bound';
 import { IndexedDbPreferences } from '../../platform/storage/indexed-db-preferences';
 import { openBrowserSessionStorage } from '../../platform/storage/browser-session-storage';
 import { BrowserUrlLauncher } from '../../platform/url-launcher';
@@ -28,8 +29,12 @@ import { deferredPort, deferredPortWithValues } from './deferred-port';
  */
 const appVersionData = () => import('../../features/app-version/data');
 
-/** The application draft's store and its sign-out hook alone (a small chunk). */
-export const shopApplicationDraftStoreCode = () => import('./shop-application-draft-store');
+/**
+ * The application draft's store and its sign-out hook alone (a small chunk). Every start's restore
+ * waits for it before its first page, so a fetch that never answers fails within its bound.
+ */
+export const shopApplicationDraftStoreCode = () =>
+  withinChunkLoadBound(import('./shop-application-draft-store'));
 
 /** The app's one secure storage (it holds the key pair a first start makes ahead). */
 export { browserSecureStorage } from '../../platform/storage/browser-session-storage';
