@@ -1,13 +1,15 @@
 // An account deletion that the platform leaves unanswered past its 20 s deadline, in a real
 // browser against the sandbox and the Auth emulator: the recovery page says the outcome is open,
 // keeps the session for the merchant's retry and sends nothing by itself; a restart then finishes
-// the deletion on this phone without asking the platform again.
+// the deletion on this phone without asking the platform again. A restart whose code for the
+// deletion's marker never arrives ends on the local recovery's error, not on its splash.
 import { describe, expect, it } from 'vitest';
 import { ME_PATH, deletionsSent, ownerAccountExists, signInToAccount } from './support/account.js';
 import { startTestHarness } from './support/app-harness.js';
 import { PHONE_FIELD, waitForPath } from './support/sign-in.js';
 import { noticesOver, topScreen, unseenContent } from './support/visibility.js';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
+import { DEV_CHUNK_LOAD_BOUND_KEY } from '../src/platform/lifecycle/chunk-load-bound';
 
 const RECOVERY_BUTTONS = ['重试注销', '安全退出', '联系平台'];
 
@@ -83,5 +85,40 @@ describe('account deletion without an answer', () => {
     // The account the platform kept signs in again.
     await page.setViewportSize({ width: 360, height: 780 });
     await signInToAccount(h);
+  }, 150_000);
+
+  it('a restart whose code for the marker never arrives shows the local recovery with its retry', async (context) => {
+    const h = await startTestHarness(context, { authEmulator: true, viewport: 'phone-360' });
+    const page = await signInToAccount(h);
+    await h.control.addFault({
+      method: 'DELETE',
+      path: ME_PATH,
+      times: 1,
+      fault: { kind: 'drop' },
+    });
+    await page.getByTestId('account-delete').click();
+    await page.getByTestId('account-delete-confirm').click();
+    await waitForPath(page, '/account-deletion-recovery', 15_000);
+
+    // The marker is compared with the credential by a hash whose code is fetched at the restart.
+    const held: Route[] = [];
+    await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
+      DEV_CHUNK_LOAD_BOUND_KEY,
+      3000,
+    ] as const);
+    await page.route(/\/assets\/sha2-[^/]*\.js$/, (route) => {
+      held.push(route);
+    });
+    await page.reload({ waitUntil: 'load' });
+    await page.getByText('暂时无法读取注销状态').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await page.getByText('正在恢复商家会话…').count()).toBe(0);
+    expect(await unseenContent(topScreen(page))).toEqual([]);
+    expect(held.length).toBeGreaterThan(0);
+
+    // The held fetch answers after all; the retry finds the code it brought.
+    for (const route of held) await route.continue();
+    await page.unroute(/\/assets\/sha2-[^/]*\.js$/);
+    await page.getByRole('button', { name: '重试本机恢复' }).tap();
+    await waitForPath(page, '/login', 30_000);
   }, 150_000);
 });

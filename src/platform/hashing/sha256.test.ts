@@ -40,3 +40,26 @@ describe('sha256Hex, which answers at once', () => {
     for (const [text, digest] of cases) expect(sha256Hex(bytesOf(text))).toBe(digest);
   });
 });
+
+describe('loading the hash code', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.doUnmock('@noble/hashes/sha2.js');
+  });
+
+  it('fails once its fetch has not answered within the bound, and the next load fetches again', async () => {
+    const { CHUNK_LOAD_BOUND_MS } = await import('../lifecycle/chunk-load-bound');
+    vi.useFakeTimers();
+    vi.doMock('@noble/hashes/sha2.js', () => new Promise<never>(() => undefined));
+    const { loadSha256, sha256Hex } = await fresh();
+    let failure: unknown;
+    void loadSha256().catch((error: unknown) => (failure = error));
+    await vi.advanceTimersByTimeAsync(CHUNK_LOAD_BOUND_MS);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(vi.getTimerCount()).toBe(0);
+
+    vi.doUnmock('@noble/hashes/sha2.js');
+    await loadSha256();
+    expect(sha256Hex(bytesOf('abc'))).toBe(cases[0][1]);
+  });
+});

@@ -1,7 +1,10 @@
 // SHA-256 as 64 lower-case hexadecimal digits. `sha256HexOf` answers through the platform's
 // WebCrypto, which every secure context has. The hash library serves where there is none and
 // for `sha256Hex`, which must answer at once; its code is no part of a start: it is fetched on
-// first use (`loadSha256`), and a failed fetch is tried again by the next call.
+// first use (`loadSha256`), and a failed fetch, or one not answered within its bound, is tried
+// again by the next call.
+
+import { withinChunkLoadBound } from '../lifecycle/chunk-load-bound';
 
 type HashLibrary = (bytes: Uint8Array) => string;
 
@@ -17,7 +20,7 @@ function hex(bytes: Uint8Array): string {
 function loadLibrary(): Promise<HashLibrary> {
   if (library !== null) return Promise.resolve(library);
   if (loading === null) {
-    const attempt = import('@noble/hashes/sha2.js').then(({ sha256 }) => {
+    const attempt = withinChunkLoadBound(import('@noble/hashes/sha2.js')).then(({ sha256 }) => {
       const hash: HashLibrary = (bytes) => hex(sha256(bytes));
       library = hash;
       return hash;
