@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CHUNK_LOAD_BOUND_MS } from '../../platform/lifecycle/chunk-load-bound';
 import { deferredPort } from './deferred-port';
 
 interface Counter {
@@ -28,6 +29,10 @@ function manualLoader() {
 }
 
 describe('deferredPort', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('starts loading when made, holds calls until loaded, then sends them to one object', async () => {
     const { make, attempts } = manualLoader();
     const port = deferredPort<Counter>(make, { add: true, read: true });
@@ -51,6 +56,26 @@ describe('deferredPort', () => {
     expect(attempts).toHaveLength(2);
     attempts[1]?.resolve(new RealCounter());
     await expect(retried).resolves.toBe(4);
+  });
+
+  it('rejects the calls that met a load not answered within its bound as one that failed, and loads again on the next call', async () => {
+    vi.useFakeTimers();
+    const { make, attempts } = manualLoader();
+    const port = deferredPort<Counter>(make, { add: true, read: true });
+    let failure: unknown;
+    void port.add(1).catch((error: unknown) => (failure = error));
+    await vi.advanceTimersByTimeAsync(CHUNK_LOAD_BOUND_MS - 1);
+    expect(failure).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).toBeInstanceOf(TypeError);
+
+    const retried = port.add(4);
+    expect(attempts).toHaveLength(2);
+    // The late answer is dropped.
+    attempts[0]?.resolve(new RealCounter());
+    attempts[1]?.resolve(new RealCounter());
+    await expect(retried).resolves.toBe(4);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('passes a failure of the real method on unchanged', async () => {

@@ -5,6 +5,8 @@
 // for it and then goes to the real object. Only ports whose members are all methods answering
 // with a promise can be deferred so; their callers already wait for each answer.
 
+import { withinChunkLoadBound } from '../../platform/lifecycle/chunk-load-bound';
+
 /** The methods of `T`, each marked `true`; a member that does not answer a promise is `never`. */
 export type DeferredPortMethods<T> = {
   readonly [K in keyof T]-?: T[K] extends (...args: never[]) => Promise<unknown> ? true : never;
@@ -15,8 +17,9 @@ type AnyMethod = (...args: unknown[]) => Promise<unknown>;
 /**
  * A stand-in of the object that `make` loads and builds, with the methods listed in `methods`
  * (every method of `T`, which the type enforces). `make` runs at once and then only again after
- * it failed (e.g. the chunk could not be fetched offline): the call that met the failure rejects
- * with it, the next call tries again.
+ * it failed (e.g. the chunk could not be fetched offline, or its fetch has not answered within
+ * the on-demand code's bound): the call that met the failure rejects with it, the next call
+ * tries again.
  */
 export function deferredPort<T extends object>(
   make: () => Promise<T>,
@@ -25,7 +28,7 @@ export function deferredPort<T extends object>(
   let loading: Promise<T> | null = null;
   const target = (): Promise<T> => {
     if (loading === null) {
-      const attempt = make();
+      const attempt = withinChunkLoadBound(make());
       loading = attempt;
       attempt.catch(() => {
         if (loading === attempt) loading = null;
