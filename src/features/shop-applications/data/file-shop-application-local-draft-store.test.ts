@@ -1,12 +1,19 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  exclusiveLockGrantTimeoutMs,
+  webExclusiveLock,
+  type ExclusiveLock,
+} from '../../../platform/storage/exclusive-lock';
 import { FileStoreError, type FileStore } from '../../../platform/storage/file-store';
 import { InMemoryFileStore } from '../../../platform/storage/in-memory-file-store';
 import { InMemoryPreferences } from '../../../platform/storage/in-memory-preferences';
 import { NodeFileStore } from '../../../platform/storage/node-file-store';
+import { stubLocksHeldByHungTab } from '../../../platform/testing/fake-web-locks';
 import { lockProbe } from '../../../platform/testing/lock-probe';
+import { FakeTimers } from '../../../platform/timers';
 import { merchantSha256Hex } from '../../merchant-asset/domain';
 import {
   ShopApplicationDraftImage,
@@ -387,6 +394,56 @@ describe('draft store lock', () => {
       expect([name, probe.holds - before]).toEqual([name, 1]);
     }
     expect(probe.unlocked).toEqual([]);
+  });
+});
+
+describe('draft store while another tab holds its lock and hangs', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('answers each operation with its storage failure once the lock is not granted', async () => {
+    const files = new InMemoryFileStore();
+    const preferences = new InMemoryPreferences();
+    const storeWith = (lock?: ExclusiveLock) =>
+      new FileShopApplicationLocalDraftStore({
+        environment: 'dev',
+        supportDirectory: () => Promise.resolve(files),
+        backupExclusion: () => Promise.resolve('notApplicable'),
+        guard: new PlatformPreferencesShopApplicationDraftDeletionGuard('dev', preferences),
+        lock,
+      });
+    const { draft, fileName } = await savedDraft(storeWith());
+    const image = draft.allImages[0];
+    if (image === undefined) throw new Error('no image');
+
+    const { letGo } = stubLocksHeldByHungTab(shopApplicationDraftRoot);
+    const timers = new FakeTimers();
+    const store = storeWith(webExclusiveLock(shopApplicationDraftRoot, { timers }));
+    const failed = { kind: 'failed' };
+    const operations: [string, () => Promise<unknown>, unknown][] = [
+      ['readDraft', () => store.readDraft(), failed],
+      ['readImage', () => store.readImage(image), failed],
+      ['saveDraft', () => store.saveDraft(draft), 'failed'],
+      ['saveImage', () => store.saveImage(jpeg, merchantSha256Hex(jpeg)), failed],
+      ['deleteUnreferencedImage', () => store.deleteUnreferencedImage(fileName), 'failed'],
+      [
+        'deleteDraft',
+        () => store.deleteDraft({ ownerAccountId: 'account-a' }),
+        'failedMarkerNotWritten',
+      ],
+      ['completePendingDeletion', () => store.completePendingDeletion(), 'failed'],
+    ];
+    for (const [name, operation, answer] of operations) {
+      const answered = operation().catch((error: unknown) => error);
+      await timers.advanceAsync(exclusiveLockGrantTimeoutMs);
+      expect([name, await answered]).toEqual([name, answer]);
+    }
+
+    // Nothing was touched, and the deletion that never ran holds back no later save.
+    letGo();
+    expect(await store.readDraft()).toMatchObject({ kind: 'loaded', draft });
+    expect(await store.saveDraft(draft)).toBe('saved');
   });
 });
 

@@ -45,6 +45,7 @@ import {
   type ShopApplicationLocalDraftStore,
 } from '../domain/shop-application-local-draft-store';
 import {
+  ExclusiveLockUnavailable,
   unsharedExclusiveLock,
   webExclusiveLock,
   type ExclusiveLock,
@@ -193,8 +194,17 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
     this._codec = init.manifestCodec ?? loadDraftManifestCodec;
   }
 
-  private _run<T>(body: () => Promise<T>): Promise<T> {
-    return this._queue.run(() => this._lock(body));
+  /**
+   * Runs `body` alone, under the lock of the root. When the lock is not granted the body never
+   * runs and `failed` answers for it, with what it answers when the files cannot be read.
+   */
+  private _run<T>(body: () => Promise<T>, failed: () => T): Promise<T> {
+    return this._queue.run(() =>
+      this._lock(body).catch((error: unknown) => {
+        if (error instanceof ExclusiveLockUnavailable) return failed();
+        throw error;
+      }),
+    );
   }
 
   private async _files(): Promise<FileStore> {
@@ -310,11 +320,12 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
   }
 
   readDraft(): Promise<ShopApplicationDraftReadResult> {
+    const failed = (): ShopApplicationDraftReadResult => ({ kind: 'failed' });
     return this._run(async () => {
       const result = await this._readDraft();
       if (result.kind !== 'failed') await this._learnDeletions();
       return result;
-    });
+    }, failed);
   }
 
   private async _readDraft(): Promise<ShopApplicationDraftReadResult> {
@@ -359,6 +370,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
   saveDraft(draft: ShopApplicationLocalDraft): Promise<ShopApplicationDraftSaveResult> {
     const epoch = this._deletionEpoch;
     const deleting = this._runningDeletions > 0;
+    const failed = (): ShopApplicationDraftSaveResult => 'failed';
     return this._run(async () => {
       try {
         if (deleting || epoch !== this._deletionEpoch) return 'failed';
@@ -391,13 +403,14 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
       } catch {
         return 'failed';
       }
-    });
+    }, failed);
   }
 
   saveImage(bytes: Uint8Array, sha256: string): Promise<ShopApplicationDraftImageSaveResult> {
     const epoch = this._deletionEpoch;
     const deleting = this._runningDeletions > 0;
     const failed = { kind: 'failed' } as const;
+    const unavailable = () => failed;
     return this._run(async () => {
       try {
         if (deleting || epoch !== this._deletionEpoch) return failed;
@@ -412,10 +425,11 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
       } catch {
         return failed;
       }
-    });
+    }, unavailable);
   }
 
   readImage(image: ShopApplicationDraftImage): Promise<ShopApplicationDraftImageReadResult> {
+    const failed = (): ShopApplicationDraftImageReadResult => ({ kind: 'failed' });
     return this._run(async () => {
       try {
         return await this._readImageFile(await this._files(), image);
@@ -423,10 +437,11 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
         if (isFileSystemError(error)) return { kind: 'failed' };
         throw error;
       }
-    });
+    }, failed);
   }
 
   deleteUnreferencedImage(fileName: string): Promise<ShopApplicationDraftImageDeleteResult> {
+    const failed = (): ShopApplicationDraftImageDeleteResult => 'failed';
     return this._run(async () => {
       if (!shopApplicationDraftFileNameIsSafe(fileName)) return 'failed';
       try {
@@ -437,7 +452,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
       } catch {
         return 'failed';
       }
-    });
+    }, failed);
   }
 
   deleteDraft(
@@ -445,6 +460,10 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
   ): Promise<ShopApplicationDraftDeleteResult> {
     this._deletionEpoch += 1;
     this._runningDeletions += 1;
+    const failed = (): ShopApplicationDraftDeleteResult => {
+      this._runningDeletions -= 1;
+      return 'failedMarkerNotWritten';
+    };
     return this._run(async () => {
       try {
         return await this._delete(options.ownerAccountId);
@@ -452,7 +471,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
         this._runningDeletions -= 1;
         await this._learnDeletions();
       }
-    });
+    }, failed);
   }
 
   private async _markOnly(): Promise<ShopApplicationDraftDeleteResult> {
@@ -535,6 +554,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
   }
 
   completePendingDeletion(): Promise<ShopApplicationDraftPendingDeletionResult> {
+    const failed = (): ShopApplicationDraftPendingDeletionResult => 'failed';
     return this._run(async () => {
       try {
         const fact = await this._guard.readPendingDeletion();
@@ -546,7 +566,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
       } catch {
         return 'failed';
       }
-    });
+    }, failed);
   }
 }
 

@@ -1,11 +1,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  exclusiveLockGrantTimeoutMs,
+  webExclusiveLock,
+} from '../../../../platform/storage/exclusive-lock';
 import { FakeDirectoryHandle } from '../../../../platform/storage/fake-opfs';
 import { FileStoreError, type FileStore } from '../../../../platform/storage/file-store';
 import { InMemoryFileStore } from '../../../../platform/storage/in-memory-file-store';
+import { stubLocksHeldByHungTab } from '../../../../platform/testing/fake-web-locks';
 import { lockProbe } from '../../../../platform/testing/lock-probe';
+import { FakeTimers } from '../../../../platform/timers';
 import { NodeFileStore } from '../../../../platform/storage/node-file-store';
 import { OpfsFileStore } from '../../../../platform/storage/opfs-file-store';
 import type { DraftBackupExclusionResult } from '../../../shop-applications/domain';
@@ -604,6 +610,80 @@ describe('the deal draft store and its lock', () => {
       expect([name, probe.holds - before]).toEqual([name, 1]);
     }
     expect(probe.unlocked).toEqual([]);
+  });
+});
+
+describe('the deal draft store while another tab holds its lock and hangs', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('answers each operation with its storage failure once the lock is not granted', async () => {
+    const files = new InMemoryFileStore();
+    const bytes = jpegBytes(1);
+    const sha = await dealDraftImageSha256(bytes);
+    const seeding = storeOver(files);
+    const saved = await seeding.saveImage(bytes, publishScope(), sha);
+    if (saved.kind !== 'saved') throw new Error('image not saved');
+    const image = localImageOver(bytes, saved.fileName, 'l1');
+    const first = await seeding.saveDraft(publishDraft({ images: [image] }), 0);
+    if (first.kind !== 'saved') throw new Error('draft not saved');
+    const draft = first.draft;
+
+    const { letGo } = stubLocksHeldByHungTab('root');
+    const timers = new FakeTimers();
+    const store = new FileDealPublishLocalDraftStore({
+      environment: 'dev',
+      supportDirectory: () => Promise.resolve(files),
+      backupExclusion: () => Promise.resolve('notApplicable'),
+      lock: webExclusiveLock('root', { timers }),
+      codecs,
+    });
+    const heard: unknown[] = [];
+    const failed = { kind: 'failed' };
+    const operations: [string, () => Promise<unknown>, unknown][] = [
+      ['readDraft', () => store.readDraft(publishScope()), failed],
+      ['readImage', () => store.readImage(publishScope(), image), failed],
+      [
+        'readImages',
+        () => store.readImages(publishScope(), [image], (...answer) => heard.push(answer)),
+        [failed],
+      ],
+      ['saveDraft', () => store.saveDraft(draft, draft.revision), failed],
+      ['saveImage', () => store.saveImage(bytes, publishScope(), sha), failed],
+      [
+        'deleteUnreferencedImage',
+        () => store.deleteUnreferencedImage(publishScope(), saved.fileName),
+        'failed',
+      ],
+      [
+        'detachDraftForPublish',
+        () => store.detachDraftForPublish(publishScope(), draft.revision),
+        false,
+      ],
+      ['deletePublishRecord', () => store.deletePublishRecord(publishScope()), false],
+      [
+        'deleteDraft',
+        () => store.deleteDraft(publishScope(), draft.revision),
+        'failedMarkerNotWritten',
+      ],
+      [
+        'deleteAccountDrafts',
+        () => store.deleteAccountDrafts(publishAccountId),
+        'failedMarkerNotWritten',
+      ],
+    ];
+    for (const [name, operation, answer] of operations) {
+      const answered = operation().catch((error: unknown) => error);
+      await timers.advanceAsync(exclusiveLockGrantTimeoutMs);
+      expect([name, await answered]).toEqual([name, answer]);
+    }
+    expect(heard).toEqual([[0, failed]]);
+
+    // Nothing was touched, and the deletions that never ran hold back no later save.
+    letGo();
+    expect(await store.readDraft(publishScope())).toMatchObject({ kind: 'loaded', draft });
+    expect((await store.saveDraft(draft, draft.revision)).kind).toBe('saved');
   });
 });
 

@@ -18,6 +18,7 @@ import { comparableMerchantUuid, generateMerchantUuidV4 } from '../../../../core
 import { SerialOperationChain } from '../../../../core/auth/serial-operation-chain';
 import { FileStoreError, type FileStore } from '../../../../platform/storage/file-store';
 import {
+  ExclusiveLockUnavailable,
   unsharedExclusiveLock,
   webExclusiveLock,
   type ExclusiveLock,
@@ -142,8 +143,17 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
   // -------------------------------------------------------------------------------------------
   // Shared mechanisms
 
-  private _serial<T>(operation: () => Promise<T>): Promise<T> {
-    return this._chain.run(() => this._lock(operation));
+  /**
+   * Runs `operation` alone, under the lock. When the lock is not granted the operation never
+   * runs and `failed` answers for it, with what it answers when the storage cannot be read.
+   */
+  private _serial<T>(operation: () => Promise<T>, failed: () => T): Promise<T> {
+    return this._chain.run(() =>
+      this._lock(operation).catch((error: unknown) => {
+        if (error instanceof ExclusiveLockUnavailable) return failed();
+        throw error;
+      }),
+    );
   }
 
   private _validScope(scope: DealPublishDraftScope): boolean {
@@ -243,6 +253,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
   // Reading
 
   readDraft(scope: DealPublishDraftScope): Promise<DealPublishDraftReadResult> {
+    const failed = (): DealPublishDraftReadResult => ({ kind: 'failed' });
     return this._serial(async () => {
       if (!this._validScope(scope)) return { kind: 'failed' };
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
@@ -315,7 +326,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         if (isFileSystemError(error) || error instanceof StateError) return { kind: 'failed' };
         throw error;
       }
-    });
+    }, failed);
   }
 
   /** Deletes the draft's image files outside `keep` that no store of the origin has pinned. */
@@ -359,6 +370,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       for (const index of asked.keys()) report(index, result);
       return asked.map(() => result);
     };
+    const failed = () => everyImage({ kind: 'failed' });
     return this._serial(async () => {
       if (!this._validScope(scope)) return everyImage({ kind: 'failed' });
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
@@ -371,7 +383,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         throw error;
       }
       return readDraftImageFiles(files, paths, asked, report);
-    });
+    }, failed);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -392,6 +404,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       this._scopeKey(scope),
     );
     const canCommit = (): boolean => askCommit(options.canCommit) && epochs.hold();
+    const failed = () => dealPublishDraftSaveFailed;
     return this._serial(async () => {
       if (epochs.retired || !canCommit()) return dealPublishDraftSaveConflict;
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
@@ -451,7 +464,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         }
         throw error;
       }
-    });
+    }, failed);
   }
 
   /**
@@ -504,6 +517,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       this._scopeKey(scope),
     );
     const copy = new Uint8Array(bytes);
+    const unavailable = () => failed;
     return this._serial(async () => {
       if (epochs.retired || !epochs.hold()) return failed;
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
@@ -521,13 +535,14 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         if (isFileSystemError(error) || error instanceof StateError) return failed;
         throw error;
       }
-    });
+    }, unavailable);
   }
 
   deleteUnreferencedImage(
     scope: DealPublishDraftScope,
     fileName: string,
   ): Promise<DealPublishDraftImageDeleteResult> {
+    const failed = (): DealPublishDraftImageDeleteResult => 'failed';
     return this._serial(async () => {
       if (!this._validScope(scope) || !shopApplicationDraftFileNameIsSafe(fileName)) {
         return 'failed';
@@ -562,7 +577,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         if (isFileSystemError(error) || error instanceof StateError) return 'failed';
         throw error;
       }
-    });
+    }, failed);
   }
 
   detachDraftForPublish(
@@ -578,6 +593,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     ) {
       return Promise.resolve(false);
     }
+    const failed = () => false;
     return this._serial(async () => {
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
       try {
@@ -629,10 +645,11 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         if (isFileSystemError(error) || error instanceof StateError) return false;
         throw error;
       }
-    });
+    }, failed);
   }
 
   deletePublishRecord(scope: DealPublishDraftScope, idempotencyKey?: string): Promise<boolean> {
+    const failed = () => false;
     return this._serial(async () => {
       if (!this._validScope(scope)) return false;
       const paths = this._paths(scope.ownerAccountId, scope.shopId);
@@ -656,7 +673,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
         if (isFileSystemError(error)) return false;
         throw error;
       }
-    });
+    }, failed);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -670,13 +687,17 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
       return Promise.resolve('failedMarkerNotWritten');
     }
     const end = this._deletions.beginScopeDeletion(this._scopeKey(scope));
+    const failed = (): DealPublishDraftDeleteResult => {
+      end();
+      return 'failedMarkerNotWritten';
+    };
     return this._serial(async () => {
       try {
         return await this._deleteDraft(scope, revision);
       } finally {
         end();
       }
-    });
+    }, failed);
   }
 
   private async _deleteDraft(
@@ -733,13 +754,17 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
     // Drafts are kept under the normalised id, as their scopes hold it.
     const accountId = comparableMerchantUuid(given);
     const end = this._deletions.beginAccountDeletion(this._accountKey(accountId));
+    const failed = (): DealPublishAccountDraftsDeleteResult => {
+      end();
+      return 'failedMarkerNotWritten';
+    };
     return this._serial(async () => {
       try {
         return await this._deleteAccount(accountId);
       } finally {
         end();
       }
-    });
+    }, failed);
   }
 
   private async _deleteAccount(accountId: string): Promise<DealPublishAccountDraftsDeleteResult> {
