@@ -88,3 +88,18 @@ export function lockFailingAs(
       throw error instanceof ExclusiveLockUnavailable ? failure(error) : error;
     });
 }
+
+/**
+ * Runs `work` under `lock`; when the lock is not granted the work never runs and `unavailable`
+ * answers for it (a store's own failure result).
+ */
+export function lockedOr<T>(
+  lock: ExclusiveLock,
+  work: () => Promise<T>,
+  unavailable: () => T,
+): Promise<T> {
+  return lock(work).catch((error: unknown) => {
+    if (error instanceof ExclusiveLockUnavailable) return unavailable();
+    throw error;
+  });
+}

@@ -45,7 +45,7 @@ import {
   type ShopApplicationLocalDraftStore,
 } from '../domain/shop-application-local-draft-store';
 import {
-  ExclusiveLockUnavailable,
+  lockedOr,
   unsharedExclusiveLock,
   webExclusiveLock,
   type ExclusiveLock,
@@ -199,12 +199,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
    * runs and `failed` answers for it, with what it answers when the files cannot be read.
    */
   private _run<T>(body: () => Promise<T>, failed: () => T): Promise<T> {
-    return this._queue.run(() =>
-      this._lock(body).catch((error: unknown) => {
-        if (error instanceof ExclusiveLockUnavailable) return failed();
-        throw error;
-      }),
-    );
+    return this._queue.run(() => lockedOr(this._lock, body, failed));
   }
 
   private async _files(): Promise<FileStore> {

@@ -18,7 +18,7 @@ import { comparableMerchantUuid, generateMerchantUuidV4 } from '../../../../core
 import { SerialOperationChain } from '../../../../core/auth/serial-operation-chain';
 import { FileStoreError, type FileStore } from '../../../../platform/storage/file-store';
 import {
-  ExclusiveLockUnavailable,
+  lockedOr,
   unsharedExclusiveLock,
   webExclusiveLock,
   type ExclusiveLock,
@@ -148,12 +148,7 @@ export class FileDealPublishLocalDraftStore implements DealPublishLocalDraftStor
    * runs and `failed` answers for it, with what it answers when the storage cannot be read.
    */
   private _serial<T>(operation: () => Promise<T>, failed: () => T): Promise<T> {
-    return this._chain.run(() =>
-      this._lock(operation).catch((error: unknown) => {
-        if (error instanceof ExclusiveLockUnavailable) return failed();
-        throw error;
-      }),
-    );
+    return this._chain.run(() => lockedOr(this._lock, operation, failed));
   }
 
   private _validScope(scope: DealPublishDraftScope): boolean {
