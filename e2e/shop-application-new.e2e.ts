@@ -81,7 +81,8 @@ describe('new shop application', () => {
     });
   }
 
-  it('after a lost answer sends the same application again after a reload', async (context) => {
+  /** The owner's new application filled in and sent, its answer lost after the write. */
+  async function submitWithLostAnswer(context: TestContext) {
     const h = await start(context);
     const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
     await openNewApplication(page);
@@ -93,6 +94,11 @@ describe('new shop application', () => {
       fault: { kind: 'drop-after-write' },
     });
     await page.getByRole('button', { name: '提交申请' }).click();
+    return { h, page };
+  }
+
+  it('after a lost answer sends the same application again after a reload', async (context) => {
+    const { h, page } = await submitWithLostAnswer(context);
     const unknown = page.getByTestId('shop-application-result-unknown');
     await unknown.waitFor({ timeout: 30_000 });
     expect(await unknown.innerText()).toBe(
@@ -118,17 +124,7 @@ describe('new shop application', () => {
   });
 
   it('after a lost answer the merchant is sent to "我的店铺", which shows the new shop', async (context) => {
-    const h = await start(context);
-    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
-    await openNewApplication(page);
-    await fillAndUpload(page);
-    await h.control.addFault({
-      method: 'POST',
-      path: SUBMIT_PATH,
-      times: 1,
-      fault: { kind: 'drop-after-write' },
-    });
-    await page.getByRole('button', { name: '提交申请' }).click();
+    const { h, page } = await submitWithLostAnswer(context);
     await page.getByTestId('shop-application-result-unknown').waitFor({ timeout: 30_000 });
     await page.goBack();
     await waitForPath(page, '/shops');
