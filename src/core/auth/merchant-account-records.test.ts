@@ -1,8 +1,15 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferences } from '../../platform/storage/in-memory-preferences';
-import { exclusiveLockGrantTimeoutMs } from '../../platform/storage/exclusive-lock';
-import { fakeExclusiveLock, stubLocksHeldByHungTab } from '../../platform/testing/fake-web-locks';
+import {
+  exclusiveLockGrantTimeoutMs,
+  type ExclusiveLock,
+} from '../../platform/storage/exclusive-lock';
+import {
+  fakeExclusiveLock,
+  fakeLockManager,
+  stubLocksHeldByHungTab,
+} from '../../platform/testing/fake-web-locks';
 import {
   MerchantCachedAccount,
   merchantAccountCacheFailureText,
@@ -207,6 +214,10 @@ describe('SharedPreferencesMerchantAccountCache', () => {
 });
 
 describe('SharedPreferencesMerchantAccountDeletionGuard', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   async function failureOf(promise: Promise<unknown>): Promise<string> {
     const failure = await promise.then(
       () => undefined,
@@ -326,7 +337,16 @@ describe('SharedPreferencesMerchantAccountDeletionGuard', () => {
     expect(results[2]).toHaveLength(2);
   });
 
-  it("keeps both tabs' markers when two tabs arm at once", async () => {
+  it.for<[string, () => ExclusiveLock | undefined]>([
+    ['given one lock', () => fakeExclusiveLock()],
+    [
+      'built as the app builds it, over the Web Locks',
+      () => {
+        vi.stubGlobal('navigator', { locks: fakeLockManager() });
+        return undefined;
+      },
+    ],
+  ])("keeps both tabs' markers when two tabs arm at once, %s", async ([, lockOf]) => {
     // A slow disk: each tab's write of the list takes a while to land.
     const preferences = new (class extends InMemoryPreferences {
       override async setString(key: string, value: string): Promise<void> {
@@ -334,7 +354,7 @@ describe('SharedPreferencesMerchantAccountDeletionGuard', () => {
         return super.setString(key, value);
       }
     })();
-    const lock = fakeExclusiveLock();
+    const lock = lockOf();
     const tabs = [
       new SharedPreferencesMerchantAccountDeletionGuard(preferences, lock),
       new SharedPreferencesMerchantAccountDeletionGuard(preferences, lock),

@@ -66,6 +66,30 @@ describe('the Web Lock while another tab holds it and hangs', () => {
   });
 });
 
+describe('the Web Lock of two tabs', () => {
+  it('keeps their work apart: the second starts only once the first has finished', async () => {
+    vi.stubGlobal('navigator', { locks: fakeLockManager() });
+    const steps: string[] = [];
+    let finish = (): void => undefined;
+    const first = webExclusiveLock(NAME)(async () => {
+      steps.push('first starts');
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      steps.push('first ends');
+    });
+    const second = webExclusiveLock(NAME)(() => {
+      steps.push('second starts');
+      return Promise.resolve();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(['first starts']);
+    finish();
+    await Promise.all([first, second]);
+    expect(steps).toEqual(['first starts', 'first ends', 'second starts']);
+  });
+});
+
 describe('the Web Lock in a browser without Web Locks', () => {
   it.each([
     ['missing', {}],

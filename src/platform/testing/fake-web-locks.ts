@@ -1,5 +1,5 @@
-// The Web Locks of one origin for tests: one exclusive holder per name, the others queued in the
-// order they asked, as two tabs of the app would take turns.
+// The Web Locks of one origin for tests: the holders of each name and its queue, granted in the
+// order asked and by mode, as two tabs of the app would take turns.
 import { vi } from 'vitest';
 import type { ExclusiveLock } from '../storage/exclusive-lock';
 
@@ -16,34 +16,99 @@ export function fakeExclusiveLock(): ExclusiveLock {
   };
 }
 
+/** One request of a name: waiting in its queue, then holding the lock until its work settles. */
+interface FakeLockRequest {
+  readonly mode: LockMode;
+  readonly grant: () => void;
+}
+
+/** The holders and the queue of one lock name, granted as the Web Locks grant them. */
+class FakeLockName {
+  private readonly _held = new Set<FakeLockRequest>();
+  private readonly _queue: FakeLockRequest[] = [];
+
+  enqueue(request: FakeLockRequest): void {
+    this._queue.push(request);
+    this._grant();
+  }
+
+  /** Leaves the queue; false once the request has been granted. */
+  leave(request: FakeLockRequest): boolean {
+    const index = this._queue.indexOf(request);
+    if (index < 0) return false;
+    this._queue.splice(index, 1);
+    this._grant();
+    return true;
+  }
+
+  release(request: FakeLockRequest): void {
+    this._held.delete(request);
+    this._grant();
+  }
+
+  /**
+   * Grants requests in the order they were made: an exclusive one once nothing is held, a shared
+   * one while only shared ones are held; none is granted past an earlier one still waiting.
+   */
+  private _grant(): void {
+    for (;;) {
+      const next = this._queue[0];
+      if (next === undefined) return;
+      const held = [...this._held];
+      const grantable =
+        held.length === 0 || (next.mode === 'shared' && held.every((h) => h.mode === 'shared'));
+      if (!grantable) return;
+      this._queue.shift();
+      this._held.add(next);
+      next.grant();
+    }
+  }
+}
+
 /**
- * `navigator.locks` of one origin (its `request`, exclusive mode only). A request whose signal
- * aborts before it is granted leaves the queue and rejects with the signal's reason.
+ * `navigator.locks` of one origin (its `request`): shared holders of a name hold it together, an
+ * exclusive one holds it alone, each waiting in the order asked, as two tabs of the app would take
+ * turns. A request whose signal aborts before it is granted leaves the queue and rejects with the
+ * signal's reason. Options the app never uses (`ifAvailable`, `steal`) are refused.
  */
 export function fakeLockManager(): Pick<LockManager, 'request'> {
-  const locks = new Map<string, ExclusiveLock>();
+  const names = new Map<string, FakeLockName>();
   const request = (name: string, ...rest: unknown[]): Promise<unknown> => {
-    const work = rest[rest.length - 1] as () => Promise<unknown>;
-    const signal = rest.length > 1 ? (rest[0] as LockOptions).signal : undefined;
-    let lock = locks.get(name);
-    if (lock === undefined) {
-      lock = fakeExclusiveLock();
-      locks.set(name, lock);
+    const work = rest[rest.length - 1] as (lock: Lock) => unknown;
+    const options: LockOptions = rest.length > 1 ? (rest[0] as LockOptions) : {};
+    if (options.ifAvailable !== undefined || options.steal !== undefined) {
+      return Promise.reject(new Error('The fake Web Locks grant no ifAvailable or steal request'));
     }
-    if (signal === undefined) return lock(work);
-    if (signal.aborted) return Promise.reject(signal.reason as Error);
+    const mode = options.mode ?? 'exclusive';
+    const { signal } = options;
+    if (signal?.aborted === true) return Promise.reject(signal.reason as Error);
+    let queue = names.get(name);
+    if (queue === undefined) {
+      queue = new FakeLockName();
+      names.set(name, queue);
+    }
+    const lockName = queue;
     return new Promise((resolve, reject) => {
-      let abandoned = false;
       const onAbort = (): void => {
-        abandoned = true;
-        reject(signal.reason as Error);
+        if (lockName.leave(entry)) reject(signal?.reason as Error);
       };
-      signal.addEventListener('abort', onAbort, { once: true });
-      void lock(async () => {
-        if (abandoned) return;
-        signal.removeEventListener('abort', onAbort);
-        await work().then(resolve, reject);
-      });
+      const entry: FakeLockRequest = {
+        mode,
+        grant: () => {
+          signal?.removeEventListener('abort', onAbort);
+          const lock: Lock = { name, mode };
+          // Released once the work settles, before its requester hears of the outcome.
+          const outcome = Promise.resolve().then(() => work(lock));
+          const release = (): void => {
+            lockName.release(entry);
+          };
+          void outcome.then(release, release).then(() => {
+            resolve(outcome);
+          });
+        },
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      lockName.enqueue(entry);
     });
   };
   return { request };
