@@ -15,9 +15,10 @@ import {
   preferencesStoreName,
 } from '../src/platform/storage/indexed-db-preferences';
 import { accessibilityFaults } from './support/accessibility.js';
-import { useAppHarness, type AppHarness } from './support/app-harness.js';
+import { startTestHarness, useAppHarness, type AppHarness } from './support/app-harness.js';
+import { SCREEN_SIZES } from './support/devices.js';
 import { PHONE_FIELD } from './support/sign-in.js';
-import { topScreen, unseenContent } from './support/visibility.js';
+import { overlappingTexts, topScreen, unseenContent } from './support/visibility.js';
 
 const APP_VIEW = '[data-testid="merchant-app"]';
 const SHELL = '[data-testid="app-bootstrap-shell"]';
@@ -27,6 +28,8 @@ const FIRST_SCREEN_SCRIPT = '**/assets/first-screen-*.js';
 // The dev flavor's test switch for a view that throws, and the text of its error.
 const THROWING_VIEW_QUERY = '/?dev-fault=throw-view';
 const THROWN_TEXT = 'dev view fault: MerchantToken eyJzZWNyZXQiOnRydWV9';
+const UNSUPPORTED_BROWSER_TEXT =
+  '当前浏览器不支持拓瓦商家版所需的功能。为保护商家数据，App 已停止运行。请将浏览器更新到最新版本后重新打开；如果仍无法进入，请更新或重新安装 App。';
 
 /**
  * Every request the page makes to the sandbox (the merchant API's stand-in) from now on. The page
@@ -282,31 +285,55 @@ async function holdPreferencesVersionChange(tab: Page): Promise<void> {
   );
 }
 
-describe('start-up and the browser storage shared by the tabs', () => {
-  const app = useAppHarness();
-
-  it('stops on "暂时无法启动" in a browser without Web Locks, before the app runs', async () => {
-    const harness = app();
-    const page = await harness.context.newPage();
-    const sandboxOrigin = new URL(harness.sandbox.url).origin;
-    const sandboxRequests: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).origin === sandboxOrigin) sandboxRequests.push(request.url());
-    });
-    try {
+describe('start-up in a browser without Web Locks', () => {
+  it.for(SCREEN_SIZES)(
+    'stops on "暂时无法启动" saying that the browser cannot run the app, before any store is opened, at %s',
+    async ([, viewport, minimumFontSize], context) => {
+      const harness = await startTestHarness(context, {
+        viewport,
+        ...(minimumFontSize === undefined ? {} : { minimumFontSize }),
+      });
+      const { page } = harness;
+      const sandboxOrigin = new URL(harness.sandbox.url).origin;
+      const sandboxRequests: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).origin === sandboxOrigin) sandboxRequests.push(request.url());
+      });
       await page.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+        // Every database the page opens, by name.
+        const opened: string[] = [];
+        Object.defineProperty(window, 'openedDatabases', { value: opened });
+        const { open } = Object.getOwnPropertyDescriptors(IDBFactory.prototype);
+        const openIn = open.value as (
+          this: IDBFactory,
+          name: string,
+          version?: number,
+        ) => IDBOpenDBRequest;
+        IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+          opened.push(name);
+          return openIn.call(this, name, version);
+        };
       });
       await page.goto(harness.appUrl, { waitUntil: 'load' });
       await page.getByRole('heading', { name: '暂时无法启动' }).waitFor();
-      await page.getByRole('button', { name: '重试' }).waitFor();
+      await page.getByText(UNSUPPORTED_BROWSER_TEXT).waitFor();
+      // A retry checks again and says the same.
+      await page.getByRole('button', { name: '重试' }).tap();
+      await page.getByText(UNSUPPORTED_BROWSER_TEXT).waitFor();
       expect(await unseenContent(page.locator(SHELL))).toEqual([]);
+      expect(await overlappingTexts(page.locator(SHELL))).toEqual([]);
       expect(await page.locator(APP_VIEW).count()).toBe(0);
       expect(sandboxRequests).toEqual([]);
-    } finally {
-      await page.close();
-    }
-  });
+      expect(
+        await page.evaluate(() => (window as { openedDatabases?: string[] }).openedDatabases),
+      ).toEqual([]);
+    },
+  );
+});
+
+describe('start-up and the browser storage shared by the tabs', () => {
+  const app = useAppHarness();
 
   const holds: readonly (readonly [string, (tab: Page) => Promise<void>, string, string])[] = [
     [

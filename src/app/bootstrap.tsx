@@ -24,7 +24,7 @@
 // there; a chunk that cannot be fetched ends on the failure screen like a configuration that
 // cannot be read, and "重试" tries both again. The browser storage that the session restore
 // reads (IndexedDB, no network object) is opened, and its first preferences read, before the
-// first load starts.
+// first load starts, unless the browser lacks what the app cannot run without.
 //
 // The first screen's modules import from files, not from their folders' indexes, which would
 // bring code the first paint does not need (the container, every merchant value rule).
@@ -42,7 +42,10 @@ import { AppErrorBoundary } from './error-surface';
 import { AppBootstrap } from './startup/app-bootstrap';
 import { devViewFaultProbe } from './startup/dev-view-fault-probe';
 import { installGlobalErrorHandling, reactRootErrorOptions } from './startup/global-error-handling';
-import { requirePlatformCapabilities } from './startup/platform-capabilities';
+import {
+  missingPlatformCapability,
+  requirePlatformCapabilities,
+} from './startup/platform-capabilities';
 import { installAppTheme } from './theme';
 
 let loadedBuildMerchantApp: typeof buildMerchantApp | null = null;
@@ -116,8 +119,9 @@ function startApp(): void {
   // The browser storage that the session restore reads (IndexedDB, no network object) is opened
   // now, while the view hydrates and the configuration loads, and the restore's first
   // preferences are read: by the time the restore runs they are there, and a first start's key
-  // pair made. Nothing is written.
-  openBrowserSessionStorage(merchantSessionRestorePreferenceKeys);
+  // pair made. Nothing is written. A browser that the start refuses opens no store at all.
+  if (missingPlatformCapability() === null)
+    openBrowserSessionStorage(merchantSessionRestorePreferenceKeys);
   // Set first: the hydrated view's effects start the first load.
   firstPaint = afterNextPaint();
   hydrateRoot(

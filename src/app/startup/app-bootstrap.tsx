@@ -33,6 +33,11 @@ export function AppBootstrap(props: AppBootstrapProps): ReactNode {
   const app = useMemo(() => (config === null ? null : buildApp(config)), [buildApp, config]);
   if (config !== null) return <AppErrorBoundary>{app}</AppErrorBoundary>;
   return (
-    <BootstrapShell loading={state.loading} failed={state.failed} onRetry={controller.retry} />
+    <BootstrapShell
+      loading={state.loading}
+      failed={state.failed}
+      failure={state.failure}
+      onRetry={controller.retry}
+    />
   );
 }

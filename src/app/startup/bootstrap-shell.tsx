@@ -1,5 +1,6 @@
 // The screen of the bootstrap while no configuration is accepted: a progress indicator while
-// the configuration loads, and a failure with a retry after it failed. It is an app frame of
+// the configuration loads, and a failure with a retry after it failed, whose text says whether the
+// browser cannot run the app or the start could not be loaded. It is an app frame of
 // its own (light theme, Chinese texts, the design viewport), not a routed page.
 //
 // The progress is the first thing a start paints: index.html holds its markup, drawn by the
@@ -20,18 +21,25 @@ import { appLocalizationsZh } from '../../l10n/app-localizations-delegate';
 import { AppLocalizationsScope, useAppLocalizations } from '../../l10n/app-localizations-scope';
 import { BlockIcon, RefreshIcon } from '../error-surface/error-icons';
 import { AppTheme, ThemeProvider } from '../theme';
+import type { AppStartFailure } from './app-bootstrap-controller';
 
 export const BOOTSTRAP_SHELL_TEST_ID = 'app-bootstrap-shell';
 
 const LOADING_TEXT = '正在检查应用配置…';
 const FAILED_TITLE = '暂时无法启动';
-const FAILED_TEXT =
-  '应用配置未能正确加载。为保护商家数据，App 已停止连接服务。请重试；如果仍无法进入，请更新或重新安装 App。';
+const FAILED_TEXTS: Readonly<Record<AppStartFailure, string>> = {
+  notLoaded:
+    '应用配置未能正确加载。为保护商家数据，App 已停止连接服务。请重试；如果仍无法进入，请更新或重新安装 App。',
+  unsupportedBrowser:
+    '当前浏览器不支持拓瓦商家版所需的功能。为保护商家数据，App 已停止运行。请将浏览器更新到最新版本后重新打开；如果仍无法进入，请更新或重新安装 App。',
+};
 const RETRY_LABEL = '重试';
 
 export interface BootstrapShellProps {
   readonly loading: boolean;
   readonly failed: boolean;
+  /** Why the start failed, which the failure's text says; `notLoaded` when not given. */
+  readonly failure?: AppStartFailure | null;
   readonly onRetry: () => void;
 }
 
@@ -63,7 +71,12 @@ function LoadingPage(): ReactNode {
 }
 
 /** The failure with its retry, inside the design viewport. */
-function FailedBody(props: { readonly onRetry: () => void }): ReactNode {
+interface FailedProps {
+  readonly failure: AppStartFailure;
+  readonly onRetry: () => void;
+}
+
+function FailedBody(props: FailedProps): ReactNode {
   const { padding } = useDesignMetrics();
   // The design viewport's padding in place of the safe area's.
   const page = {
@@ -88,7 +101,7 @@ function FailedBody(props: { readonly onRetry: () => void }): ReactNode {
             ...textStyleCss(AppTypography.bodyMedium, 1, AppPalette.onSurfaceVariant),
           }}
         >
-          {FAILED_TEXT}
+          {FAILED_TEXTS[props.failure]}
         </p>
         <AppButton
           label={RETRY_LABEL}
@@ -103,13 +116,13 @@ function FailedBody(props: { readonly onRetry: () => void }): ReactNode {
   );
 }
 
-function FailedFrame(props: { readonly onRetry: () => void }): ReactNode {
+function FailedFrame(props: FailedProps): ReactNode {
   return (
     <ThemeProvider theme={AppTheme.light()}>
       <AppLocalizationsScope>
         <DocumentTitle />
         <MerchantDesignViewport>
-          <FailedBody onRetry={props.onRetry} />
+          <FailedBody failure={props.failure} onRetry={props.onRetry} />
         </MerchantDesignViewport>
       </AppLocalizationsScope>
     </ThemeProvider>
@@ -119,7 +132,8 @@ function FailedFrame(props: { readonly onRetry: () => void }): ReactNode {
 export function BootstrapShell(props: BootstrapShellProps): ReactNode {
   let content: ReactNode = null;
   if (props.loading) content = <LoadingPage />;
-  else if (props.failed) content = <FailedFrame onRetry={props.onRetry} />;
+  else if (props.failed)
+    content = <FailedFrame failure={props.failure ?? 'notLoaded'} onRetry={props.onRetry} />;
   return (
     <div data-testid={BOOTSTRAP_SHELL_TEST_ID} lang="zh-Hans">
       <div aria-live="polite" className="bootstrap-live-region">
