@@ -1,15 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferences } from '../../platform/storage/in-memory-preferences';
-import {
-  exclusiveLockGrantTimeoutMs,
-  type ExclusiveLock,
-} from '../../platform/storage/exclusive-lock';
-import {
-  fakeExclusiveLock,
-  fakeLockManager,
-  stubLocksHeldByHungTab,
-} from '../../platform/testing/fake-web-locks';
+import { exclusiveLockGrantTimeoutMs } from '../../platform/storage/exclusive-lock';
+import { stubLocksHeldByHungTab, twoTabLocks } from '../../platform/testing/fake-web-locks';
 import {
   MerchantCachedAccount,
   merchantAccountCacheFailureText,
@@ -337,36 +330,30 @@ describe('SharedPreferencesMerchantAccountDeletionGuard', () => {
     expect(results[2]).toHaveLength(2);
   });
 
-  it.for<[string, () => ExclusiveLock | undefined]>([
-    ['given one lock', () => fakeExclusiveLock()],
-    [
-      'built as the app builds it, over the Web Locks',
-      () => {
-        vi.stubGlobal('navigator', { locks: fakeLockManager() });
-        return undefined;
-      },
-    ],
-  ])("keeps both tabs' markers when two tabs arm at once, %s", async ([, lockOf]) => {
-    // A slow disk: each tab's write of the list takes a while to land.
-    const preferences = new (class extends InMemoryPreferences {
-      override async setString(key: string, value: string): Promise<void> {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        return super.setString(key, value);
-      }
-    })();
-    const lock = lockOf();
-    const tabs = [
-      new SharedPreferencesMerchantAccountDeletionGuard(preferences, lock),
-      new SharedPreferencesMerchantAccountDeletionGuard(preferences, lock),
-    ];
-    const [prod, dev] = await Promise.all([
-      tabs[0]?.arm(accountId, 'prod', token),
-      tabs[1]?.arm(accountId, 'dev', token),
-    ]);
-    const stored = await new SharedPreferencesMerchantAccountDeletionGuard(preferences).readAll();
-    expect(stored.map((m) => m.environment)).toEqual(['prod', 'dev']);
-    expect([prod?.environment, dev?.environment]).toEqual(['prod', 'dev']);
-  });
+  it.for(twoTabLocks)(
+    "keeps both tabs' markers when two tabs arm at once, %s",
+    async ([, lockOf]) => {
+      // A slow disk: each tab's write of the list takes a while to land.
+      const preferences = new (class extends InMemoryPreferences {
+        override async setString(key: string, value: string): Promise<void> {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return super.setString(key, value);
+        }
+      })();
+      const lock = lockOf();
+      const tabs = [
+        new SharedPreferencesMerchantAccountDeletionGuard(preferences, lock),
+        new SharedPreferencesMerchantAccountDeletionGuard(preferences, lock),
+      ];
+      const [prod, dev] = await Promise.all([
+        tabs[0]?.arm(accountId, 'prod', token),
+        tabs[1]?.arm(accountId, 'dev', token),
+      ]);
+      const stored = await new SharedPreferencesMerchantAccountDeletionGuard(preferences).readAll();
+      expect(stored.map((m) => m.environment)).toEqual(['prod', 'dev']);
+      expect([prod?.environment, dev?.environment]).toEqual(['prod', 'dev']);
+    },
+  );
 
   describe('while another tab holds its Web Lock and hangs', () => {
     afterEach(() => {

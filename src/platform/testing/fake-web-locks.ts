@@ -115,6 +115,23 @@ export function fakeLockManager(): Pick<LockManager, 'request'> {
 }
 
 /**
+ * The two ways the stores of two tabs share a lock in tests: one lock handed to both, or each
+ * store's own default lock, built as the app builds it, over `fakeLockManager` (stubbed as
+ * `navigator.locks` until the test unstubs its globals). `lockOf` gives the lock to hand over, or
+ * undefined for the store's default.
+ */
+export const twoTabLocks: readonly (readonly [string, () => ExclusiveLock | undefined])[] = [
+  ['given one lock', () => fakeExclusiveLock()],
+  [
+    'built as the app builds it, over the Web Locks',
+    () => {
+      vi.stubGlobal('navigator', { locks: fakeLockManager() });
+      return undefined;
+    },
+  ],
+];
+
+/**
  * An origin whose Web Locks are `fakeLockManager`'s (stubbed as `navigator.locks` until the
  * test unstubs its globals), where another tab holds `name` and hangs until `letGo` is called.
  */

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, FormatError } from '../../../core/errors';
-import type { ExclusiveLock } from '../../../platform/storage/exclusive-lock';
 import { InMemoryPreferences } from '../../../platform/storage/in-memory-preferences';
-import { fakeExclusiveLock, fakeLockManager } from '../../../platform/testing/fake-web-locks';
+import { twoTabLocks } from '../../../platform/testing/fake-web-locks';
 import { AppVersionPolicyMemory } from '../domain';
 import {
   SharedPreferencesAppVersionPolicyStore,
@@ -94,29 +93,23 @@ describe('SharedPreferencesAppVersionPolicyStore', () => {
     );
   });
 
-  it.for<[string, () => ExclusiveLock | undefined]>([
-    ['given one lock', () => fakeExclusiveLock()],
-    [
-      'built as the app builds it, over the Web Locks',
-      () => {
-        vi.stubGlobal('navigator', { locks: fakeLockManager() });
-        return undefined;
-      },
-    ],
-  ])("keeps each tab's part when two tabs record at once, %s", async ([, lockOf]) => {
-    const preferences = new InMemoryPreferences();
-    const lock = lockOf();
-    const dismissing = new SharedPreferencesAppVersionPolicyStore(preferences, lock);
-    const checking = new SharedPreferencesAppVersionPolicyStore(preferences, lock);
-    await Promise.all([
-      dismissing.recordOptionalAction(20, new Date(2000)),
-      checking.recordCheckStarted(new Date(3000)),
-    ]);
-    expect(await stored(preferences)).toBe(
-      '{"lastVersionCheckAt":3000,"checkIntervalSeconds":null,' +
-        '"optionalRemindedBuild":20,"optionalRemindedAt":2000}',
-    );
-  });
+  it.for(twoTabLocks)(
+    "keeps each tab's part when two tabs record at once, %s",
+    async ([, lockOf]) => {
+      const preferences = new InMemoryPreferences();
+      const lock = lockOf();
+      const dismissing = new SharedPreferencesAppVersionPolicyStore(preferences, lock);
+      const checking = new SharedPreferencesAppVersionPolicyStore(preferences, lock);
+      await Promise.all([
+        dismissing.recordOptionalAction(20, new Date(2000)),
+        checking.recordCheckStarted(new Date(3000)),
+      ]);
+      expect(await stored(preferences)).toBe(
+        '{"lastVersionCheckAt":3000,"checkIntervalSeconds":null,' +
+          '"optionalRemindedBuild":20,"optionalRemindedAt":2000}',
+      );
+    },
+  );
 
   it('refuses bad arguments at once, before anything is queued', () => {
     const { store } = storeWith();
