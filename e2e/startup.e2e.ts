@@ -29,7 +29,7 @@ const FIRST_SCREEN_SCRIPT = '**/assets/first-screen-*.js';
 const THROWING_VIEW_QUERY = '/?dev-fault=throw-view';
 const THROWN_TEXT = 'dev view fault: MerchantToken eyJzZWNyZXQiOnRydWV9';
 const UNSUPPORTED_BROWSER_TEXT =
-  '当前浏览器不支持拓瓦商家版所需的功能。为保护商家数据，App 已停止运行。请将浏览器更新到最新版本后重新打开；如果仍无法进入，请更新或重新安装 App。';
+  '当前浏览器无法运行拓瓦商家版。为保护商家数据，App 已停止连接服务。请更新浏览器后重新打开；如果仍无法进入，请更新或重新安装 App。';
 
 /**
  * Every request the page makes to the sandbox (the merchant API's stand-in) from now on. The page

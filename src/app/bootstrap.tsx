@@ -43,7 +43,7 @@ import { AppBootstrap } from './startup/app-bootstrap';
 import { devViewFaultProbe } from './startup/dev-view-fault-probe';
 import { installGlobalErrorHandling, reactRootErrorOptions } from './startup/global-error-handling';
 import {
-  missingPlatformCapability,
+  platformCapabilitiesPresent,
   requirePlatformCapabilities,
 } from './startup/platform-capabilities';
 import { installAppTheme } from './theme';
@@ -120,14 +120,18 @@ function startApp(): void {
   // now, while the view hydrates and the configuration loads, and the restore's first
   // preferences are read: by the time the restore runs they are there, and a first start's key
   // pair made. Nothing is written. A browser that the start refuses opens no store at all.
-  if (missingPlatformCapability() === null)
-    openBrowserSessionStorage(merchantSessionRestorePreferenceKeys);
+  const supported = platformCapabilitiesPresent();
+  if (supported) openBrowserSessionStorage(merchantSessionRestorePreferenceKeys);
   // Set first: the hydrated view's effects start the first load.
   firstPaint = afterNextPaint();
   hydrateRoot(
     host,
     <AppErrorBoundary>
-      <AppBootstrap loadConfig={loadConfig} buildApp={buildStartedApp} />
+      <AppBootstrap
+        loadConfig={loadConfig}
+        buildApp={buildStartedApp}
+        unsupportedBrowser={!supported}
+      />
     </AppErrorBoundary>,
     reactRootErrorOptions,
   );

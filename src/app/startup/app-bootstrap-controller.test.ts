@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../environment';
 import { AppBootstrapController } from './app-bootstrap-controller';
-import { MissingPlatformCapability } from './platform-capabilities';
 
 const configA = AppConfig.resolve(
   { apiBaseUrl: 'http://127.0.0.1:8787', appEnv: 'dev', nativeFlavor: 'dev' },
@@ -63,19 +62,6 @@ describe('AppBootstrapController', () => {
     await settle();
     expect(controller.state.config).toBe(configA);
     expect(loads.calls).toHaveLength(3);
-  });
-
-  it('says why it failed: a browser without what the app needs, or anything else', async () => {
-    const { loads, controller } = started();
-    loads.call(0).reject(new MissingPlatformCapability('webLocks'));
-    await settle();
-    expect(controller.state).toMatchObject({ failed: true, failure: 'unsupportedBrowser' });
-
-    controller.retry();
-    expect(controller.state).toMatchObject({ loading: true, failed: false, failure: null });
-    loads.call(1).reject(new Error('config/dev.json: HTTP 500'));
-    await settle();
-    expect(controller.state).toMatchObject({ failed: true, failure: 'notLoaded' });
   });
 
   it('starts one load only for two quick retries', async () => {

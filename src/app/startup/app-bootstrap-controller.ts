@@ -2,22 +2,12 @@
 // failure, and hands over when a configuration is accepted. Every load carries a generation
 // number; only the latest load of a bootstrap still on screen may change the state.
 import type { AppConfig } from '../environment';
-import { MissingPlatformCapability } from './platform-capabilities';
-
-/**
- * Why the start failed, as far as the failure screen says it: the browser lacks what the app
- * cannot run without, or anything else of the start (the configuration, the app's code, the
- * platform's time-zone data) could not be loaded.
- */
-export type AppStartFailure = 'unsupportedBrowser' | 'notLoaded';
 
 export interface AppBootstrapState {
   /** The accepted configuration; once set, the bootstrap has handed over for good. */
   readonly config: AppConfig | null;
   readonly loading: boolean;
   readonly failed: boolean;
-  /** Why, while `failed`; null otherwise. */
-  readonly failure: AppStartFailure | null;
   readonly loadGeneration: number;
 }
 
@@ -25,7 +15,6 @@ export const INITIAL_APP_BOOTSTRAP_STATE: AppBootstrapState = {
   config: null,
   loading: true,
   failed: false,
-  failure: null,
   loadGeneration: 0,
 };
 
@@ -67,7 +56,7 @@ export class AppBootstrapController {
   /** Loads again after a failure; does nothing while a load runs or once handed over. */
   readonly retry = (): void => {
     if (this._state.loading || this._state.config !== null) return;
-    this._update({ config: null, loading: true, failed: false, failure: null });
+    this._update({ config: null, loading: true, failed: false });
     void this._load();
   };
 
@@ -77,16 +66,14 @@ export class AppBootstrapController {
     let config: AppConfig;
     try {
       config = await this._loadConfig();
-    } catch (error) {
-      // The failure screen never shows the failure's own text; nothing else hears of it either.
+    } catch {
+      // The failure screen never shows why; nothing else hears of it either.
       if (!this._owns(generation)) return;
-      const failure =
-        error instanceof MissingPlatformCapability ? 'unsupportedBrowser' : 'notLoaded';
-      this._update({ config: null, loading: false, failed: true, failure });
+      this._update({ config: null, loading: false, failed: true });
       return;
     }
     if (!this._owns(generation)) return;
-    this._update({ config, loading: false, failed: false, failure: null });
+    this._update({ config, loading: false, failed: false });
   }
 
   private _owns(generation: number): boolean {

@@ -11,10 +11,12 @@ export interface AppBootstrapProps {
   readonly loadConfig: () => Promise<AppConfig>;
   /** Makes the app from the accepted configuration. */
   readonly buildApp: (config: AppConfig) => ReactNode;
+  /** The browser lacks what the app cannot run without: its failure says so. */
+  readonly unsupportedBrowser?: boolean;
 }
 
 export function AppBootstrap(props: AppBootstrapProps): ReactNode {
-  const { loadConfig, buildApp } = props;
+  const { loadConfig, buildApp, unsupportedBrowser } = props;
   const [controller] = useState(() => new AppBootstrapController(loadConfig));
   const state = useSyncExternalStore(
     controller.subscribe,
@@ -36,7 +38,7 @@ export function AppBootstrap(props: AppBootstrapProps): ReactNode {
     <BootstrapShell
       loading={state.loading}
       failed={state.failed}
-      failure={state.failure}
+      unsupportedBrowser={unsupportedBrowser}
       onRetry={controller.retry}
     />
   );

@@ -21,25 +21,22 @@ import { appLocalizationsZh } from '../../l10n/app-localizations-delegate';
 import { AppLocalizationsScope, useAppLocalizations } from '../../l10n/app-localizations-scope';
 import { BlockIcon, RefreshIcon } from '../error-surface/error-icons';
 import { AppTheme, ThemeProvider } from '../theme';
-import type { AppStartFailure } from './app-bootstrap-controller';
 
 export const BOOTSTRAP_SHELL_TEST_ID = 'app-bootstrap-shell';
 
 const LOADING_TEXT = '正在检查应用配置…';
 const FAILED_TITLE = '暂时无法启动';
-const FAILED_TEXTS: Readonly<Record<AppStartFailure, string>> = {
-  notLoaded:
-    '应用配置未能正确加载。为保护商家数据，App 已停止连接服务。请重试；如果仍无法进入，请更新或重新安装 App。',
-  unsupportedBrowser:
-    '当前浏览器不支持拓瓦商家版所需的功能。为保护商家数据，App 已停止运行。请将浏览器更新到最新版本后重新打开；如果仍无法进入，请更新或重新安装 App。',
-};
+const FAILED_TEXT =
+  '应用配置未能正确加载。为保护商家数据，App 已停止连接服务。请重试；如果仍无法进入，请更新或重新安装 App。';
+const UNSUPPORTED_BROWSER_TEXT =
+  '当前浏览器无法运行拓瓦商家版。为保护商家数据，App 已停止连接服务。请更新浏览器后重新打开；如果仍无法进入，请更新或重新安装 App。';
 const RETRY_LABEL = '重试';
 
 export interface BootstrapShellProps {
   readonly loading: boolean;
   readonly failed: boolean;
-  /** Why the start failed, which the failure's text says; `notLoaded` when not given. */
-  readonly failure?: AppStartFailure | null;
+  /** The browser lacks what the app cannot run without: the failure's text says so. */
+  readonly unsupportedBrowser?: boolean;
   readonly onRetry: () => void;
 }
 
@@ -72,7 +69,7 @@ function LoadingPage(): ReactNode {
 
 /** The failure with its retry, inside the design viewport. */
 interface FailedProps {
-  readonly failure: AppStartFailure;
+  readonly text: string;
   readonly onRetry: () => void;
 }
 
@@ -101,7 +98,7 @@ function FailedBody(props: FailedProps): ReactNode {
             ...textStyleCss(AppTypography.bodyMedium, 1, AppPalette.onSurfaceVariant),
           }}
         >
-          {FAILED_TEXTS[props.failure]}
+          {props.text}
         </p>
         <AppButton
           label={RETRY_LABEL}
@@ -122,7 +119,7 @@ function FailedFrame(props: FailedProps): ReactNode {
       <AppLocalizationsScope>
         <DocumentTitle />
         <MerchantDesignViewport>
-          <FailedBody failure={props.failure} onRetry={props.onRetry} />
+          <FailedBody text={props.text} onRetry={props.onRetry} />
         </MerchantDesignViewport>
       </AppLocalizationsScope>
     </ThemeProvider>
@@ -132,8 +129,10 @@ function FailedFrame(props: FailedProps): ReactNode {
 export function BootstrapShell(props: BootstrapShellProps): ReactNode {
   let content: ReactNode = null;
   if (props.loading) content = <LoadingPage />;
-  else if (props.failed)
-    content = <FailedFrame failure={props.failure ?? 'notLoaded'} onRetry={props.onRetry} />;
+  else if (props.failed) {
+    const text = props.unsupportedBrowser === true ? UNSUPPORTED_BROWSER_TEXT : FAILED_TEXT;
+    content = <FailedFrame text={text} onRetry={props.onRetry} />;
+  }
   return (
     <div data-testid={BOOTSTRAP_SHELL_TEST_ID} lang="zh-Hans">
       <div aria-live="polite" className="bootstrap-live-region">

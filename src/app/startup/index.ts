@@ -1,7 +1,7 @@
 export { AppBootstrap } from './app-bootstrap';
 export type { AppBootstrapProps } from './app-bootstrap';
 export { AppBootstrapController, INITIAL_APP_BOOTSTRAP_STATE } from './app-bootstrap-controller';
-export type { AppBootstrapState, AppStartFailure } from './app-bootstrap-controller';
+export type { AppBootstrapState } from './app-bootstrap-controller';
 export { BootstrapShell, BOOTSTRAP_SHELL_TEST_ID } from './bootstrap-shell';
 export type { BootstrapShellProps } from './bootstrap-shell';
 export { installGlobalErrorHandling, reactRootErrorOptions } from './global-error-handling';
