@@ -73,17 +73,34 @@ export function deleteDealDraft(
     return Promise.resolve('failedMarkerNotWritten');
   }
   const end = ctx.deletions.beginScopeDeletion(ctx.scopeKey(scope));
-  const failed = (): DealPublishDraftDeleteResult => {
-    end();
-    return 'failedMarkerNotWritten';
-  };
-  return ctx.serial(async () => {
+  return ctx.serial(
+    endingDeletion(end, () => deleteScope(ctx, scope, revision)),
+    () => {
+      end();
+      return 'failedMarkerNotWritten';
+    },
+  );
+}
+
+/** `work`, after which the deletion's epoch ends (`end`), however it went. */
+function endingDeletion<T>(end: () => void, work: () => Promise<T>): () => Promise<T> {
+  return async () => {
     try {
-      return await deleteScope(ctx, scope, revision);
+      return await work();
     } finally {
       end();
     }
-  }, failed);
+  };
+}
+
+/** Finishes the deletion that `marker` stands for: `done` once it is finished. */
+async function finishedAs<T extends 'deleted' | 'absent'>(
+  files: FileStore,
+  directory: string,
+  marker: string,
+  done: T,
+): Promise<T | 'failedMarkerWritten'> {
+  return (await tryFinishDeletion(files, directory, marker)) ? done : 'failedMarkerWritten';
 }
 
 async function deleteScope(
@@ -97,15 +114,11 @@ async function deleteScope(
     files = await ctx.safeRoot();
     if (await files.exists(paths.accountMarker)) {
       ctx.leases.dropAccount(ctx.accountKey(scope.ownerAccountId));
-      return (await tryFinishDeletion(files, paths.accountDirectory, paths.accountMarker))
-        ? 'absent'
-        : 'failedMarkerWritten';
+      return await finishedAs(files, paths.accountDirectory, paths.accountMarker, 'absent');
     }
     if (await files.exists(paths.scopeMarker)) {
       ctx.leases.dropScope(ctx.scopeKey(scope));
-      return (await tryFinishDeletion(files, paths.draftDirectory, paths.scopeMarker))
-        ? 'deleted'
-        : 'failedMarkerWritten';
+      return await finishedAs(files, paths.draftDirectory, paths.scopeMarker, 'deleted');
     }
     if (!(await files.exists(paths.draftDirectory))) {
       ctx.leases.dropScope(ctx.scopeKey(scope));
@@ -129,9 +142,7 @@ async function deleteScope(
     throw error;
   }
   ctx.leases.dropScope(ctx.scopeKey(scope));
-  return (await tryFinishDeletion(files, paths.draftDirectory, paths.scopeMarker))
-    ? 'deleted'
-    : 'failedMarkerWritten';
+  return finishedAs(files, paths.draftDirectory, paths.scopeMarker, 'deleted');
 }
 
 /** The store's `deleteAccountDrafts`: see `DealPublishLocalDraftStore`. */
@@ -145,17 +156,13 @@ export function deleteDealAccountDrafts(
   // Drafts are kept under the normalised id, as their scopes hold it.
   const accountId = comparableMerchantUuid(given);
   const end = ctx.deletions.beginAccountDeletion(ctx.accountKey(accountId));
-  const failed = (): DealPublishAccountDraftsDeleteResult => {
-    end();
-    return 'failedMarkerNotWritten';
-  };
-  return ctx.serial(async () => {
-    try {
-      return await deleteAccount(ctx, accountId);
-    } finally {
+  return ctx.serial(
+    endingDeletion(end, () => deleteAccount(ctx, accountId)),
+    () => {
       end();
-    }
-  }, failed);
+      return 'failedMarkerNotWritten';
+    },
+  );
 }
 
 async function deleteAccount(
@@ -168,9 +175,7 @@ async function deleteAccount(
     files = await ctx.safeRoot();
     if (await files.exists(paths.accountMarker)) {
       ctx.leases.dropAccount(ctx.accountKey(accountId));
-      return (await tryFinishDeletion(files, paths.accountDirectory, paths.accountMarker))
-        ? 'deleted'
-        : 'failedMarkerWritten';
+      return await finishedAs(files, paths.accountDirectory, paths.accountMarker, 'deleted');
     }
     if (!(await files.exists(paths.accountDirectory))) {
       ctx.leases.dropAccount(ctx.accountKey(accountId));
@@ -183,7 +188,5 @@ async function deleteAccount(
     throw error;
   }
   ctx.leases.dropAccount(ctx.accountKey(accountId));
-  return (await tryFinishDeletion(files, paths.accountDirectory, paths.accountMarker))
-    ? 'deleted'
-    : 'failedMarkerWritten';
+  return finishedAs(files, paths.accountDirectory, paths.accountMarker, 'deleted');
 }
