@@ -120,7 +120,7 @@ describe('DealStockController and the recovery store', () => {
     if (value instanceof DealStockUpdateReceipt) repository.last.answer.resolve(value);
     else repository.last.answer.reject(value);
     await submitted.catch(() => undefined);
-    const after = await session.settled;
+    const after = await session.runningWrite;
     expect([after === null, record === null || store.isCurrent(record)]).toEqual([!stands, false]);
     if (after !== null) {
       const late = store.captureListRead({}, 'dev', scope.key, selection, SAMPLE_SHOP_ID, 'active');

@@ -83,7 +83,7 @@ export class DealStockController {
   private _record: DealStockRecoveryRecord | null = null;
   /** The write under way, settled (never failing) once the runner has answered. */
   private _write: Promise<void> | null = null;
-  private _settled: Promise<DealStockRecoveryRecord | null> | null = null;
+  private _runningWrite: Promise<DealStockRecoveryRecord | null> | null = null;
   /** This edit's claim on the deal; a newer editor of the same deal takes it over. */
   private readonly _owner: DealStockRecoveryOwner;
 
@@ -254,16 +254,16 @@ export class DealStockController {
     const write = running ? this._write : null;
     // An edit that a newer editor of the deal took over leaves no record.
     if (needsRead && owned) {
-      this._record = this._store.requireRead(this._key, { writeRunning: write !== null });
+      this._record = this._store.requireRead(this._key, { runningWrite: write !== null });
     }
     if (write === null) {
       this._runner.dispose();
       return this._record;
     }
-    this._settled = write.then(() => {
+    this._runningWrite = write.then(() => {
       this._runner.dispose();
       const record = this._record;
-      this._record = record === null ? null : this._store.writeSettled(record);
+      this._record = record === null ? null : this._store.runningWriteSettled(record);
       return this._record;
     });
     return this._record;
@@ -274,8 +274,8 @@ export class DealStockController {
    * fresh one, which only reads begun from then on satisfy), or null when none stands. Null
    * when nothing was left running.
    */
-  get settled(): Promise<DealStockRecoveryRecord | null> | null {
-    return this._settled;
+  get runningWrite(): Promise<DealStockRecoveryRecord | null> | null {
+    return this._runningWrite;
   }
 }
 

@@ -156,7 +156,7 @@ export function useDealsPageActions(options: {
     (dealId: string, controller: DealsListController, done: DealStockEditorExit): void => {
       // A write still under way when the dialog closed is watched: the list is read once it has
       // settled, since a read begun before could still show the old row.
-      void (done.settled ?? Promise.resolve(done.recovery)).then((recovery) => {
+      void (done.runningWrite ?? Promise.resolve(done.recovery)).then((recovery) => {
         if (!hold.mounted || !requestMatches()) return;
         const phase = controller.state.phase;
         const shopLost = done.failure?.kind === 'shopTargetInvalid';
