@@ -3,6 +3,7 @@ import { entry, notifierFamily } from '../../platform/container';
 import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../shops/dependencies';
 import {
   DealDetailController,
+  DealRunningWrites,
   DealsListController,
   DealStockControllerFactory,
 } from './application';
@@ -25,6 +26,22 @@ function sameListRequest(a: DealsListRequest, b: DealsListRequest): boolean {
   return a.selection.equals(b.selection);
 }
 
+/**
+ * The deal writes left running by a page or dialog that went away, watched until they settle; a
+ * new empty watch for every account scope.
+ */
+export const dealRunningWritesProvider = entry(
+  (ref) => {
+    ref.watch(shopAccountScopeProvider);
+    const writes = new DealRunningWrites();
+    ref.onDispose(() => {
+      writes.clear();
+    });
+    return writes;
+  },
+  { name: 'dealRunningWritesProvider' },
+);
+
 /** The deals list of one current shop selection; gone once no page watches it. */
 export const dealsListControllerProvider = notifierFamily(
   (ref, request: DealsListRequest) => {
@@ -41,6 +58,7 @@ export const dealsListControllerProvider = notifierFamily(
       stockStore: () => ref.read(dealStockRecoveryStoreProvider),
       environmentKey: () => ref.read(dealsEnvironmentKeyProvider),
       sessionReadRecovery: () => ref.read(dealSessionReadRecoveryControllerProvider.notifier),
+      runningWrites: () => ref.read(dealRunningWritesProvider),
     });
     ref.onDispose(ref.read(dealRecoveryDeadlinesProvider).add(controller));
     ref.listen(shopRoutingSnapshotProvider, () => {
@@ -91,6 +109,7 @@ export const dealStockControllerFactoryProvider = entry(
       ref.watch(dealsRequestSessionLeaseFactoryProvider),
       ref.watch(dealStockRecoveryStoreProvider),
       ref.watch(dealsEnvironmentKeyProvider),
+      ref.watch(dealRunningWritesProvider),
     ),
   { name: 'dealStockControllerFactoryProvider' },
 );

@@ -17,6 +17,7 @@ import {
   DealStockUpdateRunner,
   type DealStockAttemptAuthority,
 } from '../write/deal-stock-update-runner';
+import type { DealRunningWrites } from '../write/deal-running-writes';
 import type { DealWriteFailureDecision } from '../write/deal-write-failure-policy';
 
 const maxInt32 = 2147483647;
@@ -97,6 +98,8 @@ export class DealStockController {
     private readonly _store: DealStockRecoveryStore,
     private readonly _key: DealStockRecoveryKey,
     private readonly _onChanged: () => void,
+    /** The account's watch of writes left running, which has the deals lists read again. */
+    private readonly _runningWrites: DealRunningWrites | null = null,
   ) {
     this._owner = _store.captureOwner(_key);
   }
@@ -266,6 +269,9 @@ export class DealStockController {
       this._record = record === null ? null : this._store.runningWriteSettled(record);
       return this._record;
     });
+    // The lists of the shop read again once the fresh demand stands, even where the page that
+    // opened this edit is gone by then.
+    this._runningWrites?.watch(this._key, this._runningWrite);
     return this._record;
   }
 
@@ -286,6 +292,7 @@ export class DealStockControllerFactory {
     private readonly _leaseFactory: MerchantRequestSessionLeaseFactory,
     private readonly _store: DealStockRecoveryStore,
     private readonly _environmentKey: string,
+    private readonly _runningWrites: DealRunningWrites | null = null,
   ) {}
 
   /** A new edit of the row; it claims the deal, so an older editor of it may no longer write. */
@@ -311,6 +318,7 @@ export class DealStockControllerFactory {
         dealId: deal.id,
       },
       onChanged,
+      this._runningWrites,
     );
   }
 }
