@@ -448,6 +448,16 @@ describe('DealsListController safety failures of the authoritative read', () => 
 });
 
 describe('DealsListController and a write its page left running', () => {
+  /** A list whose page took D1 offline and went away before the answer. */
+  async function leftWhileTakingOffline(): Promise<Harness> {
+    const first = new Harness();
+    await first.loaded();
+    void first.controller.takeOffline(rowOf(first, D1));
+    await settle();
+    first.controller.dispose();
+    return first;
+  }
+
   const landed = (h: Harness) => {
     h.repository.writes[0]?.resolve();
   };
@@ -517,11 +527,7 @@ describe('DealsListController and a write its page left running', () => {
   );
 
   it('a read begun before the write settled does not vouch for the deal', async () => {
-    const first = new Harness();
-    await first.loaded();
-    void first.controller.takeOffline(rowOf(first, D1));
-    await settle();
-    first.controller.dispose();
+    const first = await leftWhileTakingOffline();
     const next = new Harness(first);
     next.controller.attachPageReadOwner(next.owner);
     next.timers.runMicrotasks();
@@ -544,11 +550,7 @@ describe('DealsListController and a write its page left running', () => {
   });
 
   it('a watch cleared with the account tells no list of a write watched before', async () => {
-    const first = new Harness();
-    await first.loaded();
-    void first.controller.takeOffline(rowOf(first, D1));
-    await settle();
-    first.controller.dispose();
+    const first = await leftWhileTakingOffline();
     first.runningWrites.clear();
     const next = new Harness({
       repository: first.repository,

@@ -43,6 +43,21 @@ async function saveStock(): Promise<void> {
   await flush();
 }
 
+/**
+ * After the stock write of 50 left running has settled: the list was read once more, and the next
+ * edit starts from the row as the write left it.
+ */
+async function readAgainAndEditNext(h: Page, readsBefore: number): Promise<void> {
+  expect(h.deals.listsOf('active').length).toBe(readsBefore + 1);
+  act(() => {
+    h.deals.answerLists([listDeal(D1, { totalStock: 110, stock: 50, version: 4 })], []);
+  });
+  await flush();
+  await openStockEditorWith('60');
+  await saveStock();
+  expect(h.writes.last.body).toBe('{"totalStock":120,"version":4}');
+}
+
 describe('DealsPage opening a deal', () => {
   it('a double tap pushes the records page once', async () => {
     const h = await dealsPageOnScreen();
@@ -125,15 +140,7 @@ describe('DealsPage stock editor', () => {
         });
         await flush();
       }
-      expect(h.deals.listsOf('active').length).toBe(reads + 1);
-      act(() => {
-        h.deals.answerLists([listDeal(D1, { totalStock: 110, stock: 50, version: 4 })], []);
-      });
-      await flush();
-      // The next edit starts from the row as the write left it.
-      await openStockEditorWith('60');
-      await saveStock();
-      expect(h.writes.last.body).toBe('{"totalStock":120,"version":4}');
+      await readAgainAndEditNext(h, reads);
       h.view.unmount();
     },
   );
@@ -161,14 +168,7 @@ describe('DealsPage stock editor', () => {
       h.writes.last.answer.resolve(new DealStockUpdateReceipt());
     });
     await flush();
-    expect(h.deals.listsOf('active').length).toBe(reads + 1);
-    act(() => {
-      h.deals.answerLists([listDeal(D1, { totalStock: 110, stock: 50, version: 4 })], []);
-    });
-    await flush();
-    await openStockEditorWith('60');
-    await saveStock();
-    expect(h.writes.last.body).toBe('{"totalStock":120,"version":4}');
+    await readAgainAndEditNext(h, reads);
     again.unmount();
   });
 
