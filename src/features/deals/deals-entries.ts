@@ -1,6 +1,10 @@
 // The deals feature's controller entries: loaded with the deal pages, not with the first screen.
 import { entry, notifierFamily } from '../../platform/container';
-import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../shops/dependencies';
+import {
+  shopAccountScopeProvider,
+  shopFigureChangesProvider,
+  shopRoutingSnapshotProvider,
+} from '../shops/dependencies';
 import {
   DealDetailController,
   DealRunningWrites,
@@ -59,6 +63,7 @@ export const dealsListControllerProvider = notifierFamily(
       environmentKey: () => ref.read(dealsEnvironmentKeyProvider),
       sessionReadRecovery: () => ref.read(dealSessionReadRecoveryControllerProvider.notifier),
       runningWrites: () => ref.read(dealRunningWritesProvider),
+      figureChanges: ref.read(shopFigureChangesProvider),
     });
     ref.onDispose(ref.read(dealRecoveryDeadlinesProvider).add(controller));
     ref.listen(shopRoutingSnapshotProvider, () => {
@@ -110,6 +115,7 @@ export const dealStockControllerFactoryProvider = entry(
       ref.watch(dealStockRecoveryStoreProvider),
       ref.watch(dealsEnvironmentKeyProvider),
       ref.watch(dealRunningWritesProvider),
+      ref.read(shopFigureChangesProvider),
     ),
   { name: 'dealStockControllerFactoryProvider' },
 );

@@ -14,6 +14,7 @@ import {
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import { MerchantGetRetryProfile, readWithMerchantGetRetry } from '../../../core/networking';
 import { StateNotifier } from '../../../platform/container';
+import type { ShopFigureChange } from '../../shops/application';
 import type { CurrentShopSelection } from '../../shops/domain';
 import {
   WorkbenchShopSnapshot,
@@ -59,6 +60,8 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   private readonly _manual: WorkbenchManualStatus;
   private _enteredPageToken: object | null = null;
   private _summaryReloadOnEnter = false;
+  /** The next `enterPage` re-reads the deals on sale (the merchant changed them meanwhile). */
+  private _dealsReloadOnEnter = false;
 
   constructor(
     readonly request: WorkbenchRequest,
@@ -124,13 +127,42 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     const entered = this._enteredPageToken;
     if (entered !== null && entered !== pageToken) this.leavePage(entered);
     this._enteredPageToken = pageToken;
-    if (!this._summaryReloadOnEnter) return this.ensureLoaded(isCurrent);
+    const summaryAgain = this._summaryReloadOnEnter;
+    const dealsAgain = this._dealsReloadOnEnter;
+    if (!summaryAgain && !dealsAgain) return this.ensureLoaded(isCurrent);
     this._summaryReloadOnEnter = false;
-    this._retireSummaryReads();
+    this._dealsReloadOnEnter = false;
     const round = this._newRound();
-    const summary = this._load('summary', isCurrent, round);
-    const deals = this.state.deals.phase === 'idle' ? this._load('deals', isCurrent, null) : null;
+    let summary: Promise<WorkbenchLoadResult> | null;
+    if (summaryAgain) {
+      this._retireSummaryReads();
+      summary = this._load('summary', isCurrent, round);
+    } else {
+      summary =
+        this.state.summary.phase === 'idle'
+          ? this._load('summary', isCurrent, null)
+          : this._summary.inFlight;
+    }
+    let deals: Promise<WorkbenchLoadResult> | null;
+    if (dealsAgain) {
+      // A read begun before the change may answer with the deals as they were.
+      this._deals.retire();
+      deals = this._load('deals', isCurrent, round);
+    } else {
+      deals = this.state.deals.phase === 'idle' ? this._load('deals', isCurrent, null) : null;
+    }
     return this._join(summary, deals);
+  }
+
+  /**
+   * The merchant's own write changed what the home shows (a voucher redeemed: today's figures; a
+   * deal taken offline, relisted, its stock changed or a deal published: the deals on sale). The
+   * next entry reads that again; nothing else is read on returning.
+   */
+  shopFiguresChanged(change: ShopFigureChange): void {
+    if (!this._alive || this._terminalResult !== null) return;
+    if (change === 'todayFigures') this._summaryReloadOnEnter = true;
+    else this._dealsReloadOnEnter = true;
   }
 
   ensureLoaded(isCurrent: WorkbenchIsCurrent): Promise<WorkbenchLoadResult> {
@@ -461,6 +493,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     this._manual.reset();
     this._enteredPageToken = null;
     this._summaryReloadOnEnter = false;
+    this._dealsReloadOnEnter = false;
   }
 
   private async _reconcileShops(

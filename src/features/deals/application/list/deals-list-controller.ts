@@ -116,6 +116,7 @@ export class DealsListController extends DealsListReads {
     this._writesOnTheirWay.set(command, request);
     const settled = (): void => {
       this._writesOnTheirWay.delete(command);
+      this._dealsOnSaleChanged();
     };
     request.then(settled, settled);
     try {

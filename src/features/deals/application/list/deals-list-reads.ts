@@ -19,6 +19,7 @@ import {
 import type { MerchantContinuousClockFactory } from '../../../../core/time';
 import { StateNotifier } from '../../../../platform/container';
 import { realTimers, type Timers } from '../../../../platform/timers';
+import type { ShopFigureChanges } from '../../../shops/application';
 import type { ShopRoutingSnapshot } from '../../../shops/domain';
 import {
   activeDealsRequestIsAuthorized,
@@ -65,6 +66,8 @@ export interface DealsListControllerInit {
   readonly sessionReadRecovery?: () => Pick<DealSessionReadRecoveryController, 'accept'>;
   /** The account's deal writes left running by a page or dialog that went away. */
   readonly runningWrites?: () => DealRunningWrites;
+  /** Told of each write that may have changed the deals on sale, for the shop's home. */
+  readonly figureChanges?: ShopFigureChanges;
   readonly timers?: Timers;
 }
 
@@ -531,6 +534,7 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
     }
     const lease = this._readLease();
     if (lease === null) return 'notAttempted';
+    this._dealsOnSaleChanged();
     const intent = {};
     this._publishedIntent = intent;
     await this._writesDrained();
@@ -614,6 +618,15 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
     } catch {
       return null;
     }
+  }
+
+  /** The shop's home reads its deals on sale again on its next entry. */
+  protected _dealsOnSaleChanged(): void {
+    this._init.figureChanges?.tell({
+      accountKey: this._init.request.selection.scope.key,
+      shopId: this.shopId,
+      change: 'dealsOnSale',
+    });
   }
 
   protected _runningWrites(): DealRunningWrites | null {

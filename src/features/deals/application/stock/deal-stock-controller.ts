@@ -17,6 +17,7 @@ import {
   DealStockUpdateRunner,
   type DealStockAttemptAuthority,
 } from '../write/deal-stock-update-runner';
+import type { ShopFigureChanges } from '../../../shops/application';
 import type { DealRunningWrites } from '../write/deal-running-writes';
 import type { DealWriteFailureDecision } from '../write/deal-write-failure-policy';
 
@@ -100,6 +101,8 @@ export class DealStockController {
     private readonly _onChanged: () => void,
     /** The account's watch of writes left running, which has the deals lists read again. */
     private readonly _runningWrites: DealRunningWrites | null = null,
+    /** Told of each write that may have changed the stock, for the shop's home. */
+    private readonly _figureChanges: ShopFigureChanges | null = null,
   ) {
     this._owner = _store.captureOwner(_key);
   }
@@ -199,6 +202,14 @@ export class DealStockController {
       () => undefined,
       () => undefined,
     );
+    void write.then(() => {
+      if (this._notDispatched) return;
+      this._figureChanges?.tell({
+        accountKey: this._key.accountKey,
+        shopId: this._key.shopId,
+        change: 'dealsOnSale',
+      });
+    });
     this._write = write;
     try {
       const result = await update;
@@ -293,6 +304,7 @@ export class DealStockControllerFactory {
     private readonly _store: DealStockRecoveryStore,
     private readonly _environmentKey: string,
     private readonly _runningWrites: DealRunningWrites | null = null,
+    private readonly _figureChanges: ShopFigureChanges | null = null,
   ) {}
 
   /** A new edit of the row; it claims the deal, so an older editor of it may no longer write. */
@@ -319,6 +331,7 @@ export class DealStockControllerFactory {
       },
       onChanged,
       this._runningWrites,
+      this._figureChanges,
     );
   }
 }
