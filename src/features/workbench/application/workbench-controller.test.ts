@@ -332,6 +332,19 @@ describe("WorkbenchController after the merchant's own writes", () => {
     expect([h.repository.summaries.length, h.repository.deals.length]).toEqual(reads);
   });
 
+  it('a change that lands while the home is on top is read at once; once the visit is no longer current, not', async () => {
+    await h.loaded();
+    h.controller.shopFiguresChanged('dealsOnSale');
+    await settle();
+    expect([h.repository.summaries.length, h.repository.deals.length]).toEqual([1, 2]);
+    h.repository.lastDeals.resolve(deals());
+    await settle();
+    h.current = false;
+    h.controller.shopFiguresChanged('todayFigures');
+    await settle();
+    expect([h.repository.summaries.length, h.repository.deals.length]).toEqual([1, 2]);
+  });
+
   it('a deals read begun before the change does not stand for it', async () => {
     await h.loaded();
     void h.controller.retryDeals(h.isCurrent);

@@ -59,6 +59,8 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   private _reconciliationLease: MerchantRequestSessionLease | null = null;
   private readonly _manual: WorkbenchManualStatus;
   private _enteredPageToken: object | null = null;
+  /** The currency test of the visit that entered last, while it is entered. */
+  private _enteredIsCurrent: WorkbenchIsCurrent | null = null;
   private _summaryReloadOnEnter = false;
   /** The next `enterPage` re-reads the deals on sale (the merchant changed them meanwhile). */
   private _dealsReloadOnEnter = false;
@@ -127,6 +129,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     const entered = this._enteredPageToken;
     if (entered !== null && entered !== pageToken) this.leavePage(entered);
     this._enteredPageToken = pageToken;
+    this._enteredIsCurrent = isCurrent;
     const summaryAgain = this._summaryReloadOnEnter;
     const dealsAgain = this._dealsReloadOnEnter;
     if (!summaryAgain && !dealsAgain) return this.ensureLoaded(isCurrent);
@@ -157,12 +160,18 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   /**
    * The merchant's own write changed what the home shows (a voucher redeemed: today's figures; a
    * deal taken offline, relisted, its stock changed or a deal published: the deals on sale). The
-   * next entry reads that again; nothing else is read on returning.
+   * next entry reads that again; nothing else is read on returning. A write left behind that
+   * lands while the home is on top is read at once.
    */
   shopFiguresChanged(change: ShopFigureChange): void {
     if (!this._alive || this._terminalResult !== null) return;
     if (change === 'todayFigures') this._summaryReloadOnEnter = true;
     else this._dealsReloadOnEnter = true;
+    const token = this._enteredPageToken;
+    const isCurrent = this._enteredIsCurrent;
+    if (token !== null && isCurrent !== null && holds(isCurrent)) {
+      void this.enterPage(isCurrent, token);
+    }
   }
 
   ensureLoaded(isCurrent: WorkbenchIsCurrent): Promise<WorkbenchLoadResult> {
@@ -204,6 +213,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   leavePage(pageToken: object, options: { readonly deferPublication?: boolean } = {}): void {
     if (!this._alive || pageToken !== this._enteredPageToken) return;
     this._enteredPageToken = null;
+    this._enteredIsCurrent = null;
     if (this._manual.writeUnresolved) {
       this._manual.awaitsSummary = true;
       this._summaryReloadOnEnter = true;
@@ -492,6 +502,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     this._refreshInFlight = null;
     this._manual.reset();
     this._enteredPageToken = null;
+    this._enteredIsCurrent = null;
     this._summaryReloadOnEnter = false;
     this._dealsReloadOnEnter = false;
   }

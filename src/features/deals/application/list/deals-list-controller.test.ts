@@ -8,6 +8,7 @@ import {
 } from '../../testing/owner-fixtures';
 import { FakeMerchantContinuousClock } from '../../../../core/time';
 import { FakeTimers } from '../../../../platform/timers';
+import { ShopFigureChanges, type ShopFigureChangeNote } from '../../../shops/application';
 import { ShopRoutingSnapshot, ShopSummary } from '../../../shops/domain';
 import {
   DealsListReadOwner,
@@ -73,6 +74,8 @@ class Harness {
   readonly controller: DealsListController;
   readonly owner = new DealsListReadOwner(() => true, 1000);
   readonly stockStore: DealStockRecoveryStore;
+  /** What the shop's home was told of. */
+  readonly figureNotes: ShopFigureChangeNote[] = [];
 
   /** With `shared`, a later page of the same account: a new list over the same server. */
   constructor(shared?: SharedAccount) {
@@ -96,9 +99,16 @@ class Harness {
       stockStore: () => this.stockStore,
       environmentKey: () => 'dev',
       runningWrites: () => this.runningWrites,
+      figureChanges: this.figureChanges(),
       timers: this.timers,
     });
     harnesses.push(this);
+  }
+
+  private figureChanges(): ShopFigureChanges {
+    const changes = new ShopFigureChanges();
+    changes.subscribe((note) => this.figureNotes.push(note));
+    return changes;
   }
 
   /** Moves every continuous clock on, as a phone asleep would, without firing a timer. */
@@ -260,6 +270,22 @@ describe('DealsListController writes', () => {
     expect(await result).toBeNull();
     expect(h.controller.isStateWriteRefreshRequired(D1)).toBe(false);
     expect(h.state.pendingActions.size).toBe(0);
+  });
+
+  it("tells the shop's home once a state write has settled, landed or not, and when a publish is shown", async () => {
+    const h = new Harness();
+    await h.loaded();
+    void h.controller.takeOffline(rowOf(h, D1));
+    await settle();
+    expect(h.figureNotes).toEqual([]);
+    h.repository.writes[0]?.reject(trusted(2612));
+    await settle();
+    expect(h.figureNotes).toEqual([{ accountKey: scope.key, shopId: SHOP, change: 'dealsOnSale' }]);
+    h.repository.answerLists([listDeal(D1)], []);
+    await settle();
+    void h.controller.showPublishedDeal();
+    await settle();
+    expect(h.figureNotes).toHaveLength(2);
   });
 
   it('refuses to relist a sold-out deal and sends nothing', async () => {
