@@ -73,6 +73,26 @@ async function countsHold(h: AppHarness, page: Page): Promise<void> {
   await page.getByText(`已下架（${countOf(h, false).toString()}）`).waitFor({ timeout: 15_000 });
 }
 
+/**
+ * Once the platform holds the deal in `status`, its row leaves the segment shown without a
+ * refresh, the segments count right, and the row shows in the other segment.
+ */
+async function movedOnceLanded(
+  h: AppHarness,
+  page: Page,
+  dealId: string,
+  status: 'active' | 'merchant_offline',
+) {
+  await expect.poll(() => statusOf(h, dealId), { timeout: 15_000 }).toBe(status);
+  await row(page, dealId).waitFor({ state: 'detached', timeout: 15_000 });
+  await countsHold(h, page);
+  await segment(page, status === 'active' ? 0 : 1).click();
+  const moved = row(page, dealId);
+  await moved.waitFor({ timeout: 15_000 });
+  await moved.scrollIntoViewIfNeeded();
+  return moved;
+}
+
 describe('deals: a state write left behind', () => {
   it('a slow 下架 left behind moves the deal once it lands; its stock change and relist are taken', async (context) => {
     const { h, page } = await openDeals(context);
@@ -92,16 +112,7 @@ describe('deals: a state write left behind', () => {
     // Read before the write landed, the row stays but takes no second write.
     await row(page, aucklandFlashLimited).waitFor({ timeout: 15_000 });
     expect(await stateAction(page, aucklandFlashLimited).isDisabled()).toBe(true);
-    await expect
-      .poll(() => statusOf(h, aucklandFlashLimited), { timeout: 15_000 })
-      .toBe('merchant_offline');
-    await row(page, aucklandFlashLimited).waitFor({ state: 'detached', timeout: 15_000 });
-    await countsHold(h, page);
-
-    await segment(page, 1).click();
-    const moved = row(page, aucklandFlashLimited);
-    await moved.waitFor({ timeout: 15_000 });
-    await moved.scrollIntoViewIfNeeded();
+    const moved = await movedOnceLanded(h, page, aucklandFlashLimited, 'merchant_offline');
     expect(await unseenContent(moved.getByText('商家下架'))).toEqual([]);
     const edit = stockAction(page, aucklandFlashLimited);
     await expect.poll(() => edit.isDisabled(), { timeout: 15_000 }).toBe(false);
@@ -139,13 +150,7 @@ describe('deals: a state write left behind', () => {
     await segment(page, 1).click();
     await row(page, aucklandFlashOffline).waitFor({ timeout: 15_000 });
     expect(await stateAction(page, aucklandFlashOffline).isDisabled()).toBe(true);
-    await expect.poll(() => statusOf(h, aucklandFlashOffline), { timeout: 15_000 }).toBe('active');
-    await row(page, aucklandFlashOffline).waitFor({ state: 'detached', timeout: 15_000 });
-    await countsHold(h, page);
-    await segment(page, 0).click();
-    const onSale = row(page, aucklandFlashOffline);
-    await onSale.waitFor({ timeout: 15_000 });
-    await onSale.scrollIntoViewIfNeeded();
+    await movedOnceLanded(h, page, aucklandFlashOffline, 'active');
     expect(await unseenContent(stateAction(page, aucklandFlashOffline))).toEqual([]);
     await expect.poll(() => stateAction(page, aucklandFlashOffline).isDisabled()).toBe(false);
     expect(await statePosts(h, aucklandFlashOffline)).toBe(1);
