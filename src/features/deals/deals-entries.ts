@@ -1,8 +1,13 @@
 // The deals feature's controller entries: loaded with the deal pages, not with the first screen.
 import { entry, notifierFamily } from '../../platform/container';
-import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../shops/dependencies';
+import {
+  shopAccountScopeProvider,
+  shopFigureChangesProvider,
+  shopRoutingSnapshotProvider,
+} from '../shops/dependencies';
 import {
   DealDetailController,
+  DealRunningWrites,
   DealsListController,
   DealStockControllerFactory,
 } from './application';
@@ -25,6 +30,22 @@ function sameListRequest(a: DealsListRequest, b: DealsListRequest): boolean {
   return a.selection.equals(b.selection);
 }
 
+/**
+ * The deal writes left running by a page or dialog that went away, watched until they settle; a
+ * new empty watch for every account scope.
+ */
+export const dealRunningWritesProvider = entry(
+  (ref) => {
+    ref.watch(shopAccountScopeProvider);
+    const writes = new DealRunningWrites();
+    ref.onDispose(() => {
+      writes.clear();
+    });
+    return writes;
+  },
+  { name: 'dealRunningWritesProvider' },
+);
+
 /** The deals list of one current shop selection; gone once no page watches it. */
 export const dealsListControllerProvider = notifierFamily(
   (ref, request: DealsListRequest) => {
@@ -41,6 +62,8 @@ export const dealsListControllerProvider = notifierFamily(
       stockStore: () => ref.read(dealStockRecoveryStoreProvider),
       environmentKey: () => ref.read(dealsEnvironmentKeyProvider),
       sessionReadRecovery: () => ref.read(dealSessionReadRecoveryControllerProvider.notifier),
+      runningWrites: () => ref.read(dealRunningWritesProvider),
+      figureChanges: ref.read(shopFigureChangesProvider),
     });
     ref.onDispose(ref.read(dealRecoveryDeadlinesProvider).add(controller));
     ref.listen(shopRoutingSnapshotProvider, () => {
@@ -91,6 +114,8 @@ export const dealStockControllerFactoryProvider = entry(
       ref.watch(dealsRequestSessionLeaseFactoryProvider),
       ref.watch(dealStockRecoveryStoreProvider),
       ref.watch(dealsEnvironmentKeyProvider),
+      ref.watch(dealRunningWritesProvider),
+      ref.read(shopFigureChangesProvider),
     ),
   { name: 'dealStockControllerFactoryProvider' },
 );

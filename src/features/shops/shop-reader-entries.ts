@@ -3,7 +3,7 @@
 // reads none of them, so their code loads with the first page that does.
 import type { MerchantRequestSessionLease } from '../../core/auth';
 import { entry } from '../../platform/container';
-import { ShopSupportContactController } from './application';
+import { ShopFigureChanges, ShopSupportContactController } from './application';
 import { ShopAuthorityGuard, ShopRoutingSnapshot } from './domain';
 import {
   shopAccountScopeProvider,
@@ -21,6 +21,14 @@ export const shopAuthorityGuardProvider = entry(
   },
   { name: 'shopAuthorityGuardProvider' },
 );
+
+/**
+ * The merchant's own writes that change a shop's home figures, told by the pages that write and
+ * heard by the home. App-wide; it keeps no write, only its listeners.
+ */
+export const shopFigureChangesProvider = entry(() => new ShopFigureChanges(), {
+  name: 'shopFigureChangesProvider',
+});
 
 /** What a support contact sheet passes to get its own controller. */
 export interface ShopSupportContactControllerRequest {

@@ -5,6 +5,7 @@ import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
   shopAuthorityGuardProvider,
+  shopFigureChangesProvider,
   shopListControllerProvider,
   shopRoutingSnapshotProvider,
 } from '../shops/dependencies';
@@ -67,6 +68,14 @@ export const workbenchControllerProvider = notifierFamily(
     ref.listen(shopListControllerProvider, () => {
       controller.shopListChanged();
     });
+    const { selection } = request;
+    ref.onDispose(
+      ref.read(shopFigureChangesProvider).subscribe((note) => {
+        if (note.accountKey === selection.scope.key && note.shopId === selection.shopId) {
+          controller.shopFiguresChanged(note.change);
+        }
+      }),
+    );
     return controller;
   },
   { name: 'workbenchControllerProvider', key: (request) => request.key, autoDispose: true },

@@ -56,6 +56,7 @@ export {
   type DealWriteOperation,
 } from './write/deal-write-failure-policy';
 export { DealWriteFailureUiMapper } from './write/deal-write-failure-texts';
+export { DealRunningWrites, type DealRunningWriteSettled } from './write/deal-running-writes';
 export {
   DealsFailureDecision,
   dealsFailureActions,

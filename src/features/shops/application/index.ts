@@ -4,6 +4,11 @@ export {
 } from './compose-shop-routing-snapshot';
 export { sameAuthorityScope, shopAccountScopeFor } from './shop-account-scope';
 export { ShopContextRetirementController } from './shop-context-retirement-controller';
+export {
+  ShopFigureChanges,
+  type ShopFigureChange,
+  type ShopFigureChangeNote,
+} from './shop-figure-changes';
 export { ShopListPhase, ShopListState, type ShopListFailure } from './shop-list-state';
 export { ShopNavigationIntentController } from './shop-navigation-intent-controller';
 export { CurrentShopController, type CurrentShopControllerDeps } from './current-shop-controller';

@@ -44,6 +44,8 @@ class World {
   readonly controller: VerificationController;
   /** What the controller said when it ended with a redemption unconfirmed. */
   readonly leftUncertain: string[] = [];
+  /** How often it told that a redemption may have landed (for the home's figures). */
+  mayHaveLanded = 0;
 
   constructor(
     readonly uncertain = new VerificationUncertainRedemptions(),
@@ -78,6 +80,9 @@ class World {
       },
       uncertainRedemptions: uncertain,
       timerFactory: this.timers.factory,
+      redemptionMayHaveLanded: () => {
+        this.mayHaveLanded += 1;
+      },
     });
     this.controller.onLeftUncertainRedemption((lastFour) => this.leftUncertain.push(lastFour));
   }
@@ -130,6 +135,26 @@ describe('VerificationController', () => {
     expect(w.phase).toBe('success');
     w.controller.continueVerification();
     expect(w.controller.state.codeText).toBe('');
+  });
+
+  it.each<[string, (w: World) => void]>([
+    ['answered', (w) => w.repository.redeems[0]?.resolve({ voucherId: voucherA })],
+    ['its answer lost', (w) => w.repository.redeems[0]?.reject(apiFailure())],
+    [
+      'answered after the page went',
+      (w) => {
+        w.dispose();
+        w.repository.redeems[0]?.resolve({ voucherId: voucherA });
+      },
+    ],
+  ])('a redemption %s tells the home its figures changed', async (_, answer) => {
+    const w = make();
+    await w.confirming();
+    w.controller.confirm();
+    expect(w.mayHaveLanded).toBe(0);
+    answer(w);
+    await flush();
+    expect(w.mayHaveLanded).toBe(1);
   });
 
   it('marks text that is not a code without sending anything', () => {

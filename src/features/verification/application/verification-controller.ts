@@ -43,6 +43,8 @@ export interface VerificationControllerDeps {
   /** The session's codes whose redemption is uncertain; a fresh memory when absent. */
   readonly uncertainRedemptions?: VerificationUncertainRedemptions;
   readonly timerFactory?: VerificationTimerFactory;
+  /** A redemption was answered, or may have landed unanswered: today's figures changed. */
+  readonly redemptionMayHaveLanded?: () => void;
 }
 
 export class VerificationController extends StateNotifier<VerificationState> {
@@ -408,8 +410,10 @@ export class VerificationController extends StateNotifier<VerificationState> {
       receipt = await this._deps
         .readRepository()
         .redeem(code, attempt, lease, this.context.shopId, voucherId);
+      this._redemptionMayHaveLanded();
       if (!this._coordinate(attempt)) return;
     } catch (error) {
+      if (attempt.mayHaveDispatched) this._redemptionMayHaveLanded();
       this._failure(attempt, 'redeem', error);
       return;
     }
@@ -421,6 +425,15 @@ export class VerificationController extends StateNotifier<VerificationState> {
     this._uncertain.settle(this.context.shopId, code);
     this.setState(new VerificationState({ phase: 'success', codeText: code.digits }));
     this._releaseAttempt();
+  }
+
+  /** Told even when the page has gone meanwhile: the home's figures changed all the same. */
+  private _redemptionMayHaveLanded(): void {
+    try {
+      this._deps.redemptionMayHaveLanded?.();
+    } catch {
+      // The home reads its figures on a pull all the same.
+    }
   }
 
   private _failure(

@@ -4,6 +4,7 @@ import { entry, notifierFamily } from '../../../platform/container';
 import {
   currentShopControllerProvider,
   shopAccountScopeProvider,
+  shopFigureChangesProvider,
   shopListControllerProvider,
 } from '../../shops/dependencies';
 import { VerificationController, VerificationUncertainRedemptions } from '../application';
@@ -29,6 +30,7 @@ export const verificationUncertainRedemptionsProvider = entry(
 /** The controller of one page's request context, gone once no page watches it. */
 export const verificationControllerProvider = notifierFamily(
   (ref, context: VerificationRequestContext) => {
+    const figureChanges = ref.read(shopFigureChangesProvider);
     const controller = new VerificationController(context, {
       makeClock: () => ref.read(verificationClockFactoryProvider)(),
       readRepository: () => ref.read(verificationRepositoryProvider),
@@ -44,6 +46,13 @@ export const verificationControllerProvider = notifierFamily(
         ref.read(currentShopControllerProvider.notifier).clearSelection(selection);
       },
       uncertainRedemptions: ref.read(verificationUncertainRedemptionsProvider),
+      redemptionMayHaveLanded: () => {
+        figureChanges.tell({
+          accountKey: context.scope.key,
+          shopId: context.shopId,
+          change: 'todayFigures',
+        });
+      },
     });
     const changed = (): void => {
       controller.authorityChanged();

@@ -7,7 +7,7 @@ import {
 import { MerchantAuthorityScope } from '../../../core/merchant';
 import { MerchantRequestPreparationFailure } from '../../../core/networking';
 import { apiFailure, httpFailure, trusted } from '../../../core/networking/testing/api-failures';
-import { ShopListState } from '../../shops/application';
+import { ShopListState, type ShopFigureChange } from '../../shops/application';
 import {
   CurrentShopSelection,
   ShopAuthorityGuard,
@@ -303,6 +303,61 @@ describe('WorkbenchController reads', () => {
     h.repository.lastDeals.resolve(deals());
     expect(await entered).toBe('superseded');
     expect(h.states).toHaveLength(count);
+  });
+});
+
+describe("WorkbenchController after the merchant's own writes", () => {
+  // Left for verification or the deals, the merchant redeems or changes a deal, and comes back.
+  it.each<[string, ShopFigureChange[], [number, number]]>([
+    ['a redemption re-reads the summary', ['todayFigures'], [2, 1]],
+    ['a deal change re-reads the deals', ['dealsOnSale'], [1, 2]],
+    ['both re-read both, once', ['dealsOnSale', 'todayFigures', 'dealsOnSale'], [2, 2]],
+  ])('%s on the next entry, and nothing after', async (_, changes, reads) => {
+    await h.loaded();
+    h.controller.leavePage(h.token);
+    for (const change of changes) h.controller.shopFiguresChanged(change);
+    const entered = h.controller.enterPage(h.isCurrent, h.token);
+    await settle();
+    expect([h.repository.summaries.length, h.repository.deals.length]).toEqual(reads);
+    const metrics = new WorkbenchTodayMetrics(1500n, 'NZD', 3n, 3n);
+    if (reads[0] === 2) {
+      h.repository.lastSummary.resolve(new WorkbenchSummarySnapshot(summary().shop, metrics));
+    }
+    if (reads[1] === 2) h.repository.lastDeals.resolve(new WorkbenchDealsSnapshot(0n, []));
+    expect(await entered).toBe('applied');
+    expect(h.state.summary.snapshot?.todayMetrics.redeemedCount).toBe(reads[0] === 2 ? 3n : 2n);
+    // Another return without a write reads nothing.
+    h.controller.leavePage(h.token);
+    expect(await h.controller.enterPage(h.isCurrent, h.token)).toBe('applied');
+    expect([h.repository.summaries.length, h.repository.deals.length]).toEqual(reads);
+  });
+
+  it('a change that lands while the home is on top is read at once; once the visit is no longer current, not', async () => {
+    await h.loaded();
+    h.controller.shopFiguresChanged('dealsOnSale');
+    await settle();
+    expect([h.repository.summaries.length, h.repository.deals.length]).toEqual([1, 2]);
+    h.repository.lastDeals.resolve(deals());
+    await settle();
+    h.current = false;
+    h.controller.shopFiguresChanged('todayFigures');
+    await settle();
+    expect([h.repository.summaries.length, h.repository.deals.length]).toEqual([1, 2]);
+  });
+
+  it('a deals read begun before the change does not stand for it', async () => {
+    await h.loaded();
+    void h.controller.retryDeals(h.isCurrent);
+    await settle();
+    const early = h.repository.lastDeals;
+    h.controller.leavePage(h.token);
+    h.controller.shopFiguresChanged('dealsOnSale');
+    const entered = h.controller.enterPage(h.isCurrent, h.token);
+    await settle();
+    expect(h.repository.deals.length).toBe(3);
+    early.resolve(new WorkbenchDealsSnapshot(0n, []));
+    h.repository.lastDeals.resolve(deals());
+    expect(await entered).toBe('applied');
   });
 });
 

@@ -14,6 +14,7 @@ import {
 import type { MerchantAuthorityScope } from '../../../core/merchant';
 import { MerchantGetRetryProfile, readWithMerchantGetRetry } from '../../../core/networking';
 import { StateNotifier } from '../../../platform/container';
+import type { ShopFigureChange } from '../../shops/application';
 import type { CurrentShopSelection } from '../../shops/domain';
 import {
   WorkbenchShopSnapshot,
@@ -58,7 +59,11 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   private _reconciliationLease: MerchantRequestSessionLease | null = null;
   private readonly _manual: WorkbenchManualStatus;
   private _enteredPageToken: object | null = null;
+  /** The currency test of the visit that entered last, while it is entered. */
+  private _enteredIsCurrent: WorkbenchIsCurrent | null = null;
   private _summaryReloadOnEnter = false;
+  /** The next `enterPage` re-reads the deals on sale (the merchant changed them meanwhile). */
+  private _dealsReloadOnEnter = false;
 
   constructor(
     readonly request: WorkbenchRequest,
@@ -124,13 +129,49 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     const entered = this._enteredPageToken;
     if (entered !== null && entered !== pageToken) this.leavePage(entered);
     this._enteredPageToken = pageToken;
-    if (!this._summaryReloadOnEnter) return this.ensureLoaded(isCurrent);
+    this._enteredIsCurrent = isCurrent;
+    const summaryAgain = this._summaryReloadOnEnter;
+    const dealsAgain = this._dealsReloadOnEnter;
+    if (!summaryAgain && !dealsAgain) return this.ensureLoaded(isCurrent);
     this._summaryReloadOnEnter = false;
-    this._retireSummaryReads();
+    this._dealsReloadOnEnter = false;
     const round = this._newRound();
-    const summary = this._load('summary', isCurrent, round);
-    const deals = this.state.deals.phase === 'idle' ? this._load('deals', isCurrent, null) : null;
+    let summary: Promise<WorkbenchLoadResult> | null;
+    if (summaryAgain) {
+      this._retireSummaryReads();
+      summary = this._load('summary', isCurrent, round);
+    } else {
+      summary =
+        this.state.summary.phase === 'idle'
+          ? this._load('summary', isCurrent, null)
+          : this._summary.inFlight;
+    }
+    let deals: Promise<WorkbenchLoadResult> | null;
+    if (dealsAgain) {
+      // A read begun before the change may answer with the deals as they were.
+      this._deals.retire();
+      deals = this._load('deals', isCurrent, round);
+    } else {
+      deals = this.state.deals.phase === 'idle' ? this._load('deals', isCurrent, null) : null;
+    }
     return this._join(summary, deals);
+  }
+
+  /**
+   * The merchant's own write changed what the home shows (a voucher redeemed: today's figures; a
+   * deal taken offline, relisted, its stock changed or a deal published: the deals on sale). The
+   * next entry reads that again; nothing else is read on returning. A write left behind that
+   * lands while the home is on top is read at once.
+   */
+  shopFiguresChanged(change: ShopFigureChange): void {
+    if (!this._alive || this._terminalResult !== null) return;
+    if (change === 'todayFigures') this._summaryReloadOnEnter = true;
+    else this._dealsReloadOnEnter = true;
+    const token = this._enteredPageToken;
+    const isCurrent = this._enteredIsCurrent;
+    if (token !== null && isCurrent !== null && holds(isCurrent)) {
+      void this.enterPage(isCurrent, token);
+    }
   }
 
   ensureLoaded(isCurrent: WorkbenchIsCurrent): Promise<WorkbenchLoadResult> {
@@ -172,6 +213,7 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
   leavePage(pageToken: object, options: { readonly deferPublication?: boolean } = {}): void {
     if (!this._alive || pageToken !== this._enteredPageToken) return;
     this._enteredPageToken = null;
+    this._enteredIsCurrent = null;
     if (this._manual.writeUnresolved) {
       this._manual.awaitsSummary = true;
       this._summaryReloadOnEnter = true;
@@ -460,7 +502,9 @@ export class WorkbenchController extends StateNotifier<WorkbenchState> {
     this._refreshInFlight = null;
     this._manual.reset();
     this._enteredPageToken = null;
+    this._enteredIsCurrent = null;
     this._summaryReloadOnEnter = false;
+    this._dealsReloadOnEnter = false;
   }
 
   private async _reconcileShops(

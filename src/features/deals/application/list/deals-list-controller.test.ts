@@ -8,6 +8,7 @@ import {
 } from '../../testing/owner-fixtures';
 import { FakeMerchantContinuousClock } from '../../../../core/time';
 import { FakeTimers } from '../../../../platform/timers';
+import { ShopFigureChanges, type ShopFigureChangeNote } from '../../../shops/application';
 import { ShopRoutingSnapshot, ShopSummary } from '../../../shops/domain';
 import {
   DealsListReadOwner,
@@ -23,6 +24,7 @@ import {
   settle,
   SHOP,
 } from '../../testing/catalogue-fixtures';
+import { DealRunningWrites } from '../write/deal-running-writes';
 import { DealsListController } from './deals-list-controller';
 
 const D1 = '0d3a5c7e-9b1d-4f20-8a42-6c8e0a2c4f01';
@@ -54,18 +56,32 @@ function collectionOf(h: Harness, tab: 'active' | 'offline'): MerchantDealCollec
 
 const harnesses = controllersDisposedAfterEach<Harness>();
 
+/** What the lists of one account share: the server and the writes left running. */
+interface SharedAccount {
+  readonly repository: FakeMerchantDealRepository;
+  readonly runningWrites: DealRunningWrites;
+  readonly stockStore: DealStockRecoveryStore;
+}
+
 class Harness {
   readonly lifecycle = ownerLifecycle();
-  readonly repository = new FakeMerchantDealRepository();
+  readonly repository: FakeMerchantDealRepository;
+  readonly runningWrites: DealRunningWrites;
   readonly timers = new FakeTimers();
   readonly clocks: FakeMerchantContinuousClock[] = [];
   private _nowMs = 0;
   snapshot = routing();
   readonly controller: DealsListController;
   readonly owner = new DealsListReadOwner(() => true, 1000);
-  readonly stockStore = new DealStockRecoveryStore();
+  readonly stockStore: DealStockRecoveryStore;
+  /** What the shop's home was told of. */
+  readonly figureNotes: ShopFigureChangeNote[] = [];
 
-  constructor() {
+  /** With `shared`, a later page of the same account: a new list over the same server. */
+  constructor(shared?: SharedAccount) {
+    this.repository = shared?.repository ?? new FakeMerchantDealRepository();
+    this.runningWrites = shared?.runningWrites ?? new DealRunningWrites();
+    this.stockStore = shared?.stockStore ?? new DealStockRecoveryStore();
     this.controller = new DealsListController({
       request: { selection },
       repository: this.repository,
@@ -82,9 +98,17 @@ class Harness {
       recoveryReadDeadlineMs: 12_000,
       stockStore: () => this.stockStore,
       environmentKey: () => 'dev',
+      runningWrites: () => this.runningWrites,
+      figureChanges: this.figureChanges(),
       timers: this.timers,
     });
     harnesses.push(this);
+  }
+
+  private figureChanges(): ShopFigureChanges {
+    const changes = new ShopFigureChanges();
+    changes.subscribe((note) => this.figureNotes.push(note));
+    return changes;
   }
 
   /** Moves every continuous clock on, as a phone asleep would, without firing a timer. */
@@ -246,6 +270,22 @@ describe('DealsListController writes', () => {
     expect(await result).toBeNull();
     expect(h.controller.isStateWriteRefreshRequired(D1)).toBe(false);
     expect(h.state.pendingActions.size).toBe(0);
+  });
+
+  it("tells the shop's home once a state write has settled, landed or not, and when a publish is shown", async () => {
+    const h = new Harness();
+    await h.loaded();
+    void h.controller.takeOffline(rowOf(h, D1));
+    await settle();
+    expect(h.figureNotes).toEqual([]);
+    h.repository.writes[0]?.reject(trusted(2612));
+    await settle();
+    expect(h.figureNotes).toEqual([{ accountKey: scope.key, shopId: SHOP, change: 'dealsOnSale' }]);
+    h.repository.answerLists([listDeal(D1)], []);
+    await settle();
+    void h.controller.showPublishedDeal();
+    await settle();
+    expect(h.figureNotes).toHaveLength(2);
   });
 
   it('refuses to relist a sold-out deal and sends nothing', async () => {
@@ -430,5 +470,124 @@ describe('DealsListController safety failures of the authoritative read', () => 
     expect(h.state.phase).toBe('conflictRefreshFailed');
     expect(control.mayAcceptSafetyFailure).toBe(false);
     expect((await result)?.resultUnknown).toBe(true);
+  });
+});
+
+describe('DealsListController and a write its page left running', () => {
+  /** A list whose page took D1 offline and went away before the answer. */
+  async function leftWhileTakingOffline(): Promise<Harness> {
+    const first = new Harness();
+    await first.loaded();
+    void first.controller.takeOffline(rowOf(first, D1));
+    await settle();
+    first.controller.dispose();
+    return first;
+  }
+
+  const landed = (h: Harness) => {
+    h.repository.writes[0]?.resolve();
+  };
+  const lost = (h: Harness) => {
+    h.repository.writes[0]?.reject(unavailable);
+  };
+  const refused = (h: Harness) => {
+    h.repository.writes[0]?.reject(trusted(2612));
+  };
+
+  // The merchant takes a deal offline (or relists it), goes back before the answer and opens the
+  // deals again: the new list is read before the write lands.
+  it.each<[string, 'takeOffline' | 'relist', (h: Harness) => void, boolean]>([
+    ['a take-offline that lands', 'takeOffline', landed, true],
+    ['a relist that lands', 'relist', landed, true],
+    ['a take-offline whose answer is lost after it landed', 'takeOffline', lost, true],
+    ['a relist refused as a conflict', 'relist', refused, false],
+  ])(
+    '%s: the next list keeps the deal locked, then reads again',
+    async (_, action, answer, moved) => {
+      const first = new Harness();
+      const onSale = listDeal(D1);
+      const off = listDeal(D1, { status: 'merchantOffline' });
+      const [before, after] = action === 'takeOffline' ? [onSale, off] : [off, onSale];
+      const [from, to] =
+        action === 'takeOffline'
+          ? (['active', 'offline'] as const)
+          : (['offline', 'active'] as const);
+      await first.loaded(from === 'active' ? [before] : [], from === 'offline' ? [before] : []);
+      first.controller.selectTab(from);
+      void first.controller[action](rowOf(first, D1));
+      await settle();
+      expect(first.repository.writes).toHaveLength(1);
+      first.controller.dispose();
+
+      const next = new Harness(first);
+      await next.loaded(from === 'active' ? [before] : [], from === 'offline' ? [before] : []);
+      next.controller.selectTab(from);
+      // Its rows may predate the write: no second write and no stock change from them.
+      expect(next.controller.isStateWriteRefreshRequired(D1)).toBe(true);
+      expect(next.controller.canOpenStock(D1)).toBe(false);
+      expect(await next.controller[action](rowOf(next, D1))).toBeNull();
+      expect(next.repository.writes).toHaveLength(1);
+
+      const lists = next.repository.lists.length;
+      answer(next);
+      await settle();
+      expect(next.repository.lists.length).toBe(lists + 2);
+      const landedRow = listDeal(D1, {
+        status: (moved ? after : before).status,
+        version: moved ? 4 : 5,
+      });
+      const shown = moved ? to : from;
+      next.repository.answerLists(
+        shown === 'active' ? [landedRow] : [],
+        shown === 'offline' ? [landedRow] : [],
+      );
+      await settle();
+      next.controller.selectTab(shown);
+      expect([
+        next.state.pages.get('active')?.collection?.items.length,
+        next.state.pages.get('offline')?.collection?.items.length,
+      ]).toEqual(shown === 'active' ? [1, 0] : [0, 1]);
+      expect(next.controller.isStateWriteRefreshRequired(D1)).toBe(false);
+      expect(next.controller.canOpenStock(D1)).toBe(true);
+    },
+  );
+
+  it('a read begun before the write settled does not vouch for the deal', async () => {
+    const first = await leftWhileTakingOffline();
+    const next = new Harness(first);
+    next.controller.attachPageReadOwner(next.owner);
+    next.timers.runMicrotasks();
+    await settle();
+    const early = {
+      active: next.repository.listsOf('active').at(-1),
+      offline: next.repository.listsOf('offline').at(-1),
+    };
+    next.repository.writes[0]?.resolve();
+    await settle();
+    // The read that was under way answers with the deal as it was: it is not taken.
+    early.active?.resolve(new MerchantDealCollection([listDeal(D1)]));
+    early.offline?.resolve(new MerchantDealCollection([]));
+    await settle();
+    expect(next.state.pages.get('active')?.collection?.dealById(D1) ?? null).toBeNull();
+    next.repository.answerLists([], [listDeal(D1, { status: 'merchantOffline', version: 4 })]);
+    await settle();
+    expect(collectionOf(next, 'offline').items.map((d) => d.version)).toEqual([4]);
+    expect(next.controller.isStateWriteRefreshRequired(D1)).toBe(false);
+  });
+
+  it('a watch cleared with the account tells no list of a write watched before', async () => {
+    const first = await leftWhileTakingOffline();
+    first.runningWrites.clear();
+    const next = new Harness({
+      repository: first.repository,
+      stockStore: first.stockStore,
+      runningWrites: new DealRunningWrites(),
+    });
+    await next.loaded();
+    expect(next.controller.isStateWriteRefreshRequired(D1)).toBe(false);
+    const lists = next.repository.lists.length;
+    next.repository.writes[0]?.resolve();
+    await settle();
+    expect(next.repository.lists.length).toBe(lists);
   });
 });

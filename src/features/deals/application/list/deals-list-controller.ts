@@ -51,6 +51,9 @@ export type {
 } from './deals-list-reads';
 
 export class DealsListController extends DealsListReads {
+  /** Each state write on its way, until its request has settled. */
+  private readonly _writesOnTheirWay = new Map<DealFrozenWriteCommand, Promise<unknown>>();
+
   // -------------------------------------------------------------------------------------------
   // Writes
 
@@ -106,10 +109,18 @@ export class DealsListController extends DealsListReads {
       sourceStatus: command.sourceStatus,
       version: command.sourceVersion,
     };
-    try {
-      await (action === 'takeOffline'
+    const request =
+      action === 'takeOffline'
         ? this._init.repository.takeDealOffline(write)
-        : this._init.repository.relistDeal(write));
+        : this._init.repository.relistDeal(write);
+    this._writesOnTheirWay.set(command, request);
+    const settled = (): void => {
+      this._writesOnTheirWay.delete(command);
+      this._dealsOnSaleChanged();
+    };
+    request.then(settled, settled);
+    try {
+      await request;
     } catch (error) {
       return this._writeFailed(error, command, action, lease);
     }
@@ -211,6 +222,19 @@ export class DealsListController extends DealsListReads {
       : command;
     this.setState(this.state.copyWith({ pendingActions, writeCommands, frozenCommand: frozen }));
     if (pendingActions.size === 0) this._releaseDrainWaiters();
+  }
+
+  /**
+   * The page went away while writes were on their way: they are not cancelled, since they may
+   * land all the same, and the account's watch keeps their deals locked in the next list until
+   * they have settled, then has it read again.
+   */
+  protected _leaveRunningWrites(): void {
+    const watch = this._runningWrites();
+    for (const [command, request] of this._writesOnTheirWay) {
+      watch?.watch(this.stockKey(command.dealId), request);
+    }
+    this._writesOnTheirWay.clear();
   }
 
   protected _writesDrained(): Promise<void> {

@@ -19,6 +19,7 @@ import {
 import type { MerchantContinuousClockFactory } from '../../../../core/time';
 import { StateNotifier } from '../../../../platform/container';
 import { realTimers, type Timers } from '../../../../platform/timers';
+import type { ShopFigureChanges } from '../../../shops/application';
 import type { ShopRoutingSnapshot } from '../../../shops/domain';
 import {
   activeDealsRequestIsAuthorized,
@@ -36,6 +37,7 @@ import {
   type MerchantDealTab,
 } from '../../domain';
 import { type DealSessionReadRecoveryController } from '../recovery/deal-session-read-recovery-controller';
+import type { DealRunningWrites } from '../write/deal-running-writes';
 import { DealStateRecoveryRead } from '../recovery/deal-state-recovery-read';
 import { resolveDealsFailure } from './deals-failure-policy';
 import {
@@ -62,6 +64,10 @@ export interface DealsListControllerInit {
   readonly environmentKey?: () => string;
   /** Takes over a state write whose own answer ended the session. */
   readonly sessionReadRecovery?: () => Pick<DealSessionReadRecoveryController, 'accept'>;
+  /** The account's deal writes left running by a page or dialog that went away. */
+  readonly runningWrites?: () => DealRunningWrites;
+  /** Told of each write that may have changed the deals on sale, for the shop's home. */
+  readonly figureChanges?: ShopFigureChanges;
   readonly timers?: Timers;
 }
 
@@ -138,11 +144,16 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
   protected _pageOwnedReads = false;
   protected _lastOwnerSequence = 0;
   protected _reconciliationOwner: DealsListReadOwner | null | undefined = undefined;
+  private readonly _stopWatchingRunningWrites: () => void;
 
   constructor(init: DealsListControllerInit) {
     super(new DealsListState());
     this._init = init;
     this._timers = init.timers ?? realTimers;
+    this._stopWatchingRunningWrites =
+      this._runningWrites()?.subscribe((key) => {
+        this._runningWriteSettled(key);
+      }) ?? (() => undefined);
     // One start-up read, unless a page attaches first.
     this._timers.queueMicrotask(() => {
       if (!this._pageOwnedReads && !this.isDisposed) void this.reload();
@@ -523,6 +534,7 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
     }
     const lease = this._readLease();
     if (lease === null) return 'notAttempted';
+    this._dealsOnSaleChanged();
     const intent = {};
     this._publishedIntent = intent;
     await this._writesDrained();
@@ -608,6 +620,49 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
     }
   }
 
+  /** The shop's home reads its deals on sale again on its next entry. */
+  protected _dealsOnSaleChanged(): void {
+    this._init.figureChanges?.tell({
+      accountKey: this._init.request.selection.scope.key,
+      shopId: this.shopId,
+      change: 'dealsOnSale',
+    });
+  }
+
+  protected _runningWrites(): DealRunningWrites | null {
+    try {
+      return this._init.runningWrites?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A write of the deal left running by an earlier page or dialog has not settled yet. */
+  protected _hasRunningWrite(dealId: string): boolean {
+    return this._runningWrites()?.isRunning(this.stockKey(dealId)) ?? false;
+  }
+
+  /**
+   * A write left running has settled: no read begun before may vouch for the deal, and the list
+   * on screen is read again, so it shows what the write left and the deal's next write starts
+   * from there.
+   */
+  private _runningWriteSettled(key: DealStockRecoveryKey): void {
+    const own = this.stockKey(key.dealId);
+    if (
+      key.environmentKey !== own.environmentKey ||
+      key.accountKey !== own.accountKey ||
+      key.shopId !== own.shopId
+    ) {
+      return;
+    }
+    if (!this._isAlive() || !this._isAuthorityCurrent()) return;
+    const phase = this.state.phase;
+    if (phase === 'reconciliationRequired' || phase === 'accessLost') return;
+    this._requireFreshRow(key.dealId);
+    void this._reload({ force: true, stockDisplay: true });
+  }
+
   protected _environmentKey(): string {
     try {
       return this._init.environmentKey?.() ?? '';
@@ -634,7 +689,7 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
     if (!this._isAlive() || !this.hasCurrentPageSnapshot || !this._isAuthorityCurrent())
       return false;
     if (this.state.phase !== 'loaded' || this.state.pendingActions.has(dealId)) return false;
-    if (this._hasFreshRowRequirement(dealId)) return false;
+    if (this._hasFreshRowRequirement(dealId) || this._hasRunningWrite(dealId)) return false;
     if (!this._init.availability().stockEditingEnabled) return false;
     const deal = this.state.dealInSelectedTab(dealId);
     if (deal === null) return false;
@@ -663,6 +718,7 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
   }
 
   isStateWriteRefreshRequired(dealId: string): boolean {
+    if (this._hasRunningWrite(dealId)) return true;
     return this._freshRows.get(this.state.selectedStatus)?.has(dealId) ?? false;
   }
 
@@ -726,6 +782,8 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
 
   override dispose(): void {
     if (this.isDisposed) return;
+    this._stopWatchingRunningWrites();
+    this._leaveRunningWrites();
     this._generation += 1;
     for (const read of this._reads.values()) read.retire();
     this._retireRecoveries();
@@ -742,6 +800,9 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
   // Steps of the writes and recoveries the reads call
 
   protected abstract _attemptRecovery(recovery: Recovery): Promise<boolean>;
+
+  /** Hands the writes still on their way to the account's watch, as the list goes. */
+  protected abstract _leaveRunningWrites(): void;
 
   protected abstract _recoveryCurrent(recovery: Recovery): boolean;
 

@@ -5,6 +5,7 @@ import { MerchantApiFailure } from '../../../../core/networking';
 import { apiFailure } from '../../../../core/networking/testing/api-failures';
 import { settle } from '../../../../platform/testing/promise-probes';
 import { DealStockRecoveryStore, DealStockUpdateReceipt } from '../../domain';
+import { ShopFigureChanges, type ShopFigureChangeNote } from '../../../shops/application';
 import { CurrentShopSelection } from '../../../shops/domain';
 import { listDeal } from '../../testing/catalogue-fixtures';
 import { SAMPLE_DEAL_ID, SAMPLE_SHOP_ID } from '../../testing/deal-write-fixtures';
@@ -69,6 +70,9 @@ describe('DealStockController and the recovery store', () => {
     const lifecycle = new MerchantSessionLifecycle();
     lifecycle.startSession(1, new MerchantToken('a.b.c'), { accountId: ACCOUNT });
     const repository = new RecordingDealWriteRepository();
+    const figureNotes: ShopFigureChangeNote[] = [];
+    const figureChanges = new ShopFigureChanges();
+    figureChanges.subscribe((note) => figureNotes.push(note));
     const session = new DealStockController(
       listDeal(SAMPLE_DEAL_ID),
       SAMPLE_SHOP_ID,
@@ -79,8 +83,10 @@ describe('DealStockController and the recovery store', () => {
       store,
       key,
       () => undefined,
+      null,
+      figureChanges,
     );
-    return { session, repository };
+    return { session, repository, figureNotes };
   }
 
   it('a second editor of the deal takes over: the first adopts no late answer and leaves no record', async () => {
@@ -108,7 +114,7 @@ describe('DealStockController and the recovery store', () => {
     ['never sent', () => apiFailure({ kind: 'cancelled', requestStage: 'preDispatch' }), false],
   ])('closed while its write runs, it watches the write; after %s', async (_, answer, stands) => {
     const store = new DealStockRecoveryStore();
-    const { session, repository } = editor(store);
+    const { session, repository, figureNotes } = editor(store);
     const submitted = session.submit(50);
     await settle();
     const record = session.close();
@@ -120,8 +126,10 @@ describe('DealStockController and the recovery store', () => {
     if (value instanceof DealStockUpdateReceipt) repository.last.answer.resolve(value);
     else repository.last.answer.reject(value);
     await submitted.catch(() => undefined);
-    const after = await session.settled;
+    const after = await session.runningWrite;
     expect([after === null, record === null || store.isCurrent(record)]).toEqual([!stands, false]);
+    // The shop's home reads its deals again for a write that may have landed.
+    expect(figureNotes.map((note) => note.change)).toEqual(stands ? ['dealsOnSale'] : []);
     if (after !== null) {
       const late = store.captureListRead({}, 'dev', scope.key, selection, SAMPLE_SHOP_ID, 'active');
       store.acceptListRead(late, [listDeal(SAMPLE_DEAL_ID)]);

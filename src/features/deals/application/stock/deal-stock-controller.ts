@@ -17,6 +17,8 @@ import {
   DealStockUpdateRunner,
   type DealStockAttemptAuthority,
 } from '../write/deal-stock-update-runner';
+import type { ShopFigureChanges } from '../../../shops/application';
+import type { DealRunningWrites } from '../write/deal-running-writes';
 import type { DealWriteFailureDecision } from '../write/deal-write-failure-policy';
 
 const maxInt32 = 2147483647;
@@ -83,7 +85,7 @@ export class DealStockController {
   private _record: DealStockRecoveryRecord | null = null;
   /** The write under way, settled (never failing) once the runner has answered. */
   private _write: Promise<void> | null = null;
-  private _settled: Promise<DealStockRecoveryRecord | null> | null = null;
+  private _runningWrite: Promise<DealStockRecoveryRecord | null> | null = null;
   /** This edit's claim on the deal; a newer editor of the same deal takes it over. */
   private readonly _owner: DealStockRecoveryOwner;
 
@@ -97,6 +99,10 @@ export class DealStockController {
     private readonly _store: DealStockRecoveryStore,
     private readonly _key: DealStockRecoveryKey,
     private readonly _onChanged: () => void,
+    /** The account's watch of writes left running, which has the deals lists read again. */
+    private readonly _runningWrites: DealRunningWrites | null = null,
+    /** Told of each write that may have changed the stock, for the shop's home. */
+    private readonly _figureChanges: ShopFigureChanges | null = null,
   ) {
     this._owner = _store.captureOwner(_key);
   }
@@ -196,6 +202,14 @@ export class DealStockController {
       () => undefined,
       () => undefined,
     );
+    void write.then(() => {
+      if (this._notDispatched) return;
+      this._figureChanges?.tell({
+        accountKey: this._key.accountKey,
+        shopId: this._key.shopId,
+        change: 'dealsOnSale',
+      });
+    });
     this._write = write;
     try {
       const result = await update;
@@ -254,18 +268,21 @@ export class DealStockController {
     const write = running ? this._write : null;
     // An edit that a newer editor of the deal took over leaves no record.
     if (needsRead && owned) {
-      this._record = this._store.requireRead(this._key, { writeRunning: write !== null });
+      this._record = this._store.requireRead(this._key, { runningWrite: write !== null });
     }
     if (write === null) {
       this._runner.dispose();
       return this._record;
     }
-    this._settled = write.then(() => {
+    this._runningWrite = write.then(() => {
       this._runner.dispose();
       const record = this._record;
-      this._record = record === null ? null : this._store.writeSettled(record);
+      this._record = record === null ? null : this._store.runningWriteSettled(record);
       return this._record;
     });
+    // The lists of the shop read again once the fresh demand stands, even where the page that
+    // opened this edit is gone by then.
+    this._runningWrites?.watch(this._key, this._runningWrite);
     return this._record;
   }
 
@@ -274,8 +291,8 @@ export class DealStockController {
    * fresh one, which only reads begun from then on satisfy), or null when none stands. Null
    * when nothing was left running.
    */
-  get settled(): Promise<DealStockRecoveryRecord | null> | null {
-    return this._settled;
+  get runningWrite(): Promise<DealStockRecoveryRecord | null> | null {
+    return this._runningWrite;
   }
 }
 
@@ -286,6 +303,8 @@ export class DealStockControllerFactory {
     private readonly _leaseFactory: MerchantRequestSessionLeaseFactory,
     private readonly _store: DealStockRecoveryStore,
     private readonly _environmentKey: string,
+    private readonly _runningWrites: DealRunningWrites | null = null,
+    private readonly _figureChanges: ShopFigureChanges | null = null,
   ) {}
 
   /** A new edit of the row; it claims the deal, so an older editor of it may no longer write. */
@@ -311,6 +330,8 @@ export class DealStockControllerFactory {
         dealId: deal.id,
       },
       onChanged,
+      this._runningWrites,
+      this._figureChanges,
     );
   }
 }

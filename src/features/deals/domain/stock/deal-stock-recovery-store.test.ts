@@ -77,11 +77,11 @@ describe('DealStockRecoveryStore', () => {
   it('while the guarded write runs no read vouches; once it settled, only a read begun after does', () => {
     const store = new DealStockRecoveryStore();
     const key = keyOf(D1);
-    const running = store.requireRead(key, { writeRunning: true });
+    const running = store.requireRead(key, { runningWrite: true });
     const during = read(store);
     store.acceptListRead(during, [listDeal(D1)]);
     expect(store.allowsEditing(key, during)).toBe(false);
-    const settled = store.writeSettled(running);
+    const settled = store.runningWriteSettled(running);
     expect(settled).not.toBe(running);
     expect([store.isCurrent(running), settled !== null && store.isCurrent(settled)]).toEqual([
       false,
@@ -93,9 +93,9 @@ describe('DealStockRecoveryStore', () => {
     store.acceptListRead(after, [listDeal(D1)]);
     expect(store.allowsEditing(key, after)).toBe(true);
     // A settled record, or one no longer the deal's, is left as it is.
-    expect(settled === null ? null : store.writeSettled(settled)).toBe(settled);
+    expect(settled === null ? null : store.runningWriteSettled(settled)).toBe(settled);
     store.clearTarget(key);
-    expect(store.writeSettled(running)).toBeNull();
+    expect(store.runningWriteSettled(running)).toBeNull();
   });
 
   it.each<[string, MerchantDeal[]]>([

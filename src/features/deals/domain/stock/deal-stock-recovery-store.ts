@@ -21,7 +21,7 @@ export class DealStockRecoveryRecord {
     readonly key: DealStockRecoveryKey,
     readonly sequence: number,
     /** The write it guards may still land: no list read vouches for the deal meanwhile. */
-    readonly writeRunning = false,
+    readonly runningWrite = false,
   ) {}
 }
 
@@ -117,7 +117,7 @@ export class DealStockRecoveryStore {
       };
       const text = keyText(key);
       const record = this._records.get(text);
-      if (record === undefined || record.writeRunning) continue;
+      if (record === undefined || record.runningWrite) continue;
       if (source.recordSequences.get(row.id) !== record.sequence) continue;
       let accepted = this._sources.get(text);
       if (accepted === undefined) {
@@ -155,15 +155,15 @@ export class DealStockRecoveryStore {
 
   /**
    * Locks the deal's stock editing until a list read that begins later vouches for it; with
-   * `writeRunning`, until one begins after `writeSettled` of the record.
+   * `runningWrite`, until one begins after `runningWriteSettled` of the record.
    */
   requireRead(
     key: DealStockRecoveryKey,
-    options: { readonly writeRunning?: boolean } = {},
+    options: { readonly runningWrite?: boolean } = {},
   ): DealStockRecoveryRecord {
     this._sequence += 1;
     const text = keyText(key);
-    const record = new DealStockRecoveryRecord(key, this._sequence, options.writeRunning ?? false);
+    const record = new DealStockRecoveryRecord(key, this._sequence, options.runningWrite ?? false);
     this._records.set(text, record);
     this._sources.delete(text);
     return record;
@@ -174,9 +174,9 @@ export class DealStockRecoveryStore {
    * place, so only reads that begin from now on vouch for the deal. Null when the record is no
    * longer the deal's (it was withdrawn, replaced or forgotten).
    */
-  writeSettled(record: DealStockRecoveryRecord): DealStockRecoveryRecord | null {
+  runningWriteSettled(record: DealStockRecoveryRecord): DealStockRecoveryRecord | null {
     if (!this.isCurrent(record)) return null;
-    return record.writeRunning ? this.requireRead(record.key) : record;
+    return record.runningWrite ? this.requireRead(record.key) : record;
   }
 
   isCurrent(record: DealStockRecoveryRecord): boolean {

@@ -6,6 +6,7 @@ import { httpFailure, trusted } from '../../../../core/networking/testing/api-fa
 import { currentShopControllerProvider } from '../../../shops/dependencies';
 import { DealStockUpdateReceipt } from '../../domain';
 import { dealDetail, listDeal } from '../../testing/catalogue-fixtures';
+import { renderInAppHosts } from '../../testing/deal-page-harness';
 import {
   dealsPageOnScreen,
   dealsPageRowAction as actionOf,
@@ -40,6 +41,21 @@ async function saveStock(): Promise<void> {
     fireEvent.click(screen.getByTestId('deal-stock-editor-save'));
   });
   await flush();
+}
+
+/**
+ * After the stock write of 50 left running has settled: the list was read once more, and the next
+ * edit starts from the row as the write left it.
+ */
+async function readAgainAndEditNext(h: Page, readsBefore: number): Promise<void> {
+  expect(h.deals.listsOf('active').length).toBe(readsBefore + 1);
+  act(() => {
+    h.deals.answerLists([listDeal(D1, { totalStock: 110, stock: 50, version: 4 })], []);
+  });
+  await flush();
+  await openStockEditorWith('60');
+  await saveStock();
+  expect(h.writes.last.body).toBe('{"totalStock":120,"version":4}');
 }
 
 describe('DealsPage opening a deal', () => {
@@ -124,18 +140,37 @@ describe('DealsPage stock editor', () => {
         });
         await flush();
       }
-      expect(h.deals.listsOf('active').length).toBe(reads + 1);
-      act(() => {
-        h.deals.answerLists([listDeal(D1, { totalStock: 110, stock: 50, version: 4 })], []);
-      });
-      await flush();
-      // The next edit starts from the row as the write left it.
-      await openStockEditorWith('60');
-      await saveStock();
-      expect(h.writes.last.body).toBe('{"totalStock":120,"version":4}');
+      await readAgainAndEditNext(h, reads);
       h.view.unmount();
     },
   );
+
+  it('left with its write running, the deals opened again read once it settled, and the next edit is taken', async () => {
+    const h = await dealsPageOnScreen();
+    await openStockEditorWith('50');
+    await saveStock();
+    act(() => {
+      fireEvent.click(screen.getByTestId('deal-stock-editor-cancel'));
+    });
+    await flush();
+    // Back to the workbench and into the deals again before the write answers.
+    h.view.unmount();
+    await flush();
+    const again = renderInAppHosts(h.container, h.router);
+    await flush();
+    act(() => {
+      h.deals.answerLists([listDeal(D1)], []);
+    });
+    await flush();
+    expect((actionOf('first') as HTMLButtonElement).disabled).toBe(true);
+    const reads = h.deals.listsOf('active').length;
+    act(() => {
+      h.writes.last.answer.resolve(new DealStockUpdateReceipt());
+    });
+    await flush();
+    await readAgainAndEditNext(h, reads);
+    again.unmount();
+  });
 
   it('a save answered "shop gone" closes the editor and reconciles the shop instead of re-reading', async () => {
     const h = await dealsPageOnScreen();

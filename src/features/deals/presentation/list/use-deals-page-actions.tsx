@@ -154,9 +154,12 @@ export function useDealsPageActions(options: {
 
   const stockExit = useCallback(
     (dealId: string, controller: DealsListController, done: DealStockEditorExit): void => {
-      // A write still under way when the dialog closed is watched: the list is read once it has
-      // settled, since a read begun before could still show the old row.
-      void (done.settled ?? Promise.resolve(done.recovery)).then((recovery) => {
+      // A write still under way when the dialog closed is the account's running writes' to
+      // watch: the list reads again once it has settled, since a read begun before could still
+      // show the old row.
+      if (done.runningWrite !== null) return;
+      const recovery = done.recovery;
+      queueMicrotask(() => {
         if (!hold.mounted || !requestMatches()) return;
         const phase = controller.state.phase;
         const shopLost = done.failure?.kind === 'shopTargetInvalid';

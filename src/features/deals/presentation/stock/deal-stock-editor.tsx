@@ -47,7 +47,7 @@ export class DealStockEditorExit {
      * Present when the dialog closed while its write was under way: the demand that stands once
      * that write has settled (the list is read then, not before).
      */
-    readonly settled: Promise<DealStockRecoveryRecord | null> | null = null,
+    readonly runningWrite: Promise<DealStockRecoveryRecord | null> | null = null,
   ) {}
 }
 
@@ -240,7 +240,7 @@ export class DealStockEditorHostState {
       phase === 'finished',
       phase === 'targetInvalid' ? failure : null,
       recovery,
-      this.controller.settled,
+      this.controller.runningWrite,
     );
     this._exit = exit;
     this._onExit(exit);
