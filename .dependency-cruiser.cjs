@@ -53,6 +53,17 @@ module.exports = {
       to: { path: '^src/features/$1/(application|data|presentation)/' },
     },
     {
+      name: 'domain-reaches-other-features-through-their-domain',
+      comment:
+        "A feature's domain builds on other features' domains only: their application, data, presentation and entries sit above it.",
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/domain/' },
+      to: {
+        path: '^src/features/[^/]+/(application|data|presentation|[^/]+\\.tsx?$)',
+        pathNot: '^src/features/$1/',
+      },
+    },
+    {
       name: 'application-below-data-and-presentation',
       severity: 'error',
       from: { path: '^src/features/([^/]+)/application/' },

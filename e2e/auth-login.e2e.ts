@@ -83,6 +83,25 @@ describe('sign-in', () => {
     const phone = SANDBOX_MERCHANT_PHONES.unregistered;
     // The login page stays mounted (hidden) below the register page: look inside the form card.
     const form = page.getByTestId('merchant-register-card');
+    // The document links are told from the words around them by more than their colour.
+    const consent = form.getByTestId('merchant-register-agreement').locator('xpath=..');
+    expect(
+      await consent.evaluate((row) =>
+        [...row.querySelectorAll('*')]
+          .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent !== ''))
+          .map((holder) => {
+            const lines: string[] = [];
+            for (let el: Element | null = holder; el !== null && el !== row; el = el.parentElement)
+              lines.push(getComputedStyle(el).textDecorationLine);
+            return `${holder.textContent} ${lines.includes('underline') ? 'underlined' : 'plain'}`;
+          }),
+      ),
+    ).toEqual([
+      '我已阅读并同意 plain',
+      '商户入驻合作协议 underlined',
+      '和 plain',
+      '商家版隐私政策 underlined',
+    ]);
     await form.getByLabel('显示名').fill('陈老板');
     await form.getByLabel(PHONE_FIELD).fill(localNz(phone));
     await form.getByTestId('merchant-register-agreement-checkbox').check();

@@ -6,7 +6,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { startTestHarness } from './support/app-harness.js';
+import { navigateInApp } from './support/in-app-navigation.js';
 import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
+import { topScreen } from './support/visibility.js';
 
 interface ScreenFocus {
   readonly documentTitle: string;
@@ -100,7 +102,7 @@ describe('screen changes', () => {
     await pressEnterOn(page, `shop-selection-card:${shopId}`);
     await waitForPath(page, `/workbench/${shopId}`);
     const workbench = await arriveAt(page, '工作台');
-    expect(workbench).toMatchObject({ focused: 'region 工作台', onTopScreen: true });
+    expect(workbench).toMatchObject({ focused: 'h1 川渝老灶火锅', onTopScreen: true });
 
     // A module pushed over the workbench takes the focus to its title; back on the workbench,
     // the focus is on the tile that opened it again.
@@ -130,5 +132,36 @@ describe('screen changes', () => {
       onTopScreen: true,
     });
     expect(h.consoleErrors.filter((e) => !/recaptcha/iu.test(e))).toEqual([]);
+  });
+
+  it('take the focus to the shop’s title on the workbench and on every status page', async (context) => {
+    const h = await startTestHarness(context, { authEmulator: true, viewport: 'phone-393' });
+    const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
+    await arriveAt(page, '我的店铺');
+    const ids = SANDBOX_SHOP_IDS;
+    const shops: readonly (readonly [string, string, string])[] = [
+      [ids.aucklandActive, `/workbench/${ids.aucklandActive}`, '川渝老灶火锅'],
+      [ids.wellingtonClosedToday, `/workbench/${ids.wellingtonClosedToday}`, '茶语时光'],
+      [ids.queenstownPending, `/shops/${ids.queenstownPending}`, '湖畔炭火烧烤'],
+      [ids.melbourneSuspended, `/shops/${ids.melbourneSuspended}`, '雅拉河畔小馆'],
+      [ids.aucklandRejected, `/shops/${ids.aucklandRejected}`, '樱花寿司屋'],
+    ];
+    const arrivals: Record<string, string> = {};
+    for (const [shopId, path, name] of shops) {
+      await pressEnterOn(page, `shop-selection-card:${shopId}`);
+      await waitForPath(page, path);
+      await topScreen(page).getByText(name).first().waitFor({ timeout: 15_000 });
+      const arrival = await arriveAt(page, path.startsWith('/workbench') ? '工作台' : '店铺状态');
+      arrivals[name] = `${arrival.focused}${arrival.onTopScreen ? '' : ' (not on top)'}`;
+      // The title is where reading starts: the next Tab reaches the shop menu it names.
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      ).toBe(`打开店铺菜单，当前${name}`);
+      await navigateInApp(page, '/shops');
+      await waitForPath(page, '/shops');
+      await arriveAt(page, '我的店铺');
+    }
+    expect(arrivals).toEqual(Object.fromEntries(shops.map(([, , name]) => [name, `h1 ${name}`])));
   });
 });

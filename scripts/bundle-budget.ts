@@ -57,10 +57,13 @@ export const ROUTER_FEATURES: readonly string[] = ['shops'];
 /**
  * Application code of other features that the root runs where it cannot wait for a fetch: the
  * router's staff admission runs the staff entry decision (a pure function) at every entry to
- * the staff routes.
+ * the staff routes; the shop entry page's port of the rejected application's flow, bound at the
+ * root, answers at once from the watch of a submission left while it was being sent (a map of
+ * promises) whether one still runs.
  */
 export const ROOT_RUN_MODULES: readonly string[] = [
   'src/features/staff/application/staff-entry-decision.ts',
+  'src/features/shop-applications/application/rejected/left-submission-watch.ts',
 ];
 
 export interface BundleChunk {

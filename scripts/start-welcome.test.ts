@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { seed } from '../sandbox/state.js';
-import { welcomeText } from './start-welcome';
+import { voucherQrCommand, welcomeText } from './start-welcome';
 
 /** The seeded vouchers of the counter, by code, with the name of the shop that sold each. */
 function seededVouchers(): Map<string, { shop: string; status: string }> {
@@ -48,5 +48,16 @@ describe('the demo voucher codes', () => {
       expect([row, STATUS_WORDS[seeded?.status ?? '']?.test(said)]).toEqual([row, true]);
       expect(said, row).not.toMatch(/\$/u);
     }
+  });
+});
+
+describe('the npm start banner', () => {
+  it.each([
+    ['5173', '`npm run voucher-qr -- <code>`'],
+    ['15273', '`APP_PORT=15273 npm run voucher-qr -- <code>`'],
+  ])('on app port %s names the voucher-qr command whose Chromium opens it', (app, command) => {
+    const text = welcomeText({ app, emulator: '9099', storage: '8788', sandbox: '8787' });
+    expect(text).toContain(`For the camera, ${command}`);
+    expect(`\`${voucherQrCommand({ app })}\``).toBe(command);
   });
 });

@@ -47,6 +47,12 @@ export function demoVoucherLines(): string[] {
   });
 }
 
+/** The voucher-qr command whose Chromium line opens this app: its port, when not the default. */
+export function voucherQrCommand(ports: Pick<StartPorts, 'app'>): string {
+  const command = 'npm run voucher-qr -- <code>';
+  return ports.app === '5173' ? command : `APP_PORT=${ports.app} ${command}`;
+}
+
 export function welcomeText(ports: StartPorts): string {
   const codes = `http://127.0.0.1:${ports.emulator}/emulator/v1/projects/demo-merchant/verificationCodes`;
   return `
@@ -66,7 +72,7 @@ export function welcomeText(ports: StartPorts): string {
   Voucher verification ("扫码核销"): type a demo code, e.g.
 ${demoVoucherLines()
   .map((line) => `    ${line}\n`)
-  .join('')}  For the camera, \`npm run voucher-qr -- <code>\` writes its QR code
+  .join('')}  For the camera, \`${voucherQrCommand(ports)}\` writes its QR code
   (for a second screen) and a fake camera file with the Chromium flags.
   The sandbox's control paths: http://127.0.0.1:${ports.sandbox}/__sandbox/
   Press Ctrl-C to stop everything.

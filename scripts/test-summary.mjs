@@ -2,7 +2,10 @@
 // `npm test`: runs the unit/component tests and then the browser tests (both always run), and
 // ends with one closing line summed over both runs:
 //   N passed, N failed[, N skipped]
-// The exit status is non-zero when any test failed or either run reported an error.
+// Tests declared to fail (`it.fails`) that failed are reported "passed" by Vitest; they are
+// counted apart, on a line of their own before the closing line (`N failed as expected
+// (it.fails), not counted as passed`), and not among the passed ones. The exit status is non-zero when any test failed or
+// either run reported an error.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,21 +20,34 @@ const runs = [
   { script: 'test:e2e', report: join(root, '.tmp', 'vitest', 'e2e.json') },
 ];
 
-/** Counts of one JSON report; a test file that failed before running any test counts as one failure. */
+/**
+ * Counts of one JSON report; a test file that failed before running any test counts as one
+ * failure. A test declared to fail carries `expectedToFail` in its meta (set by the test set-ups,
+ * src/testing/expected-failures.ts): reported "passed", it counts as failed as expected.
+ */
 export function countReport(report) {
   let passed = 0;
   let failed = 0;
   let skipped = 0;
+  let failedAsExpected = 0;
   for (const file of report.testResults ?? []) {
     const tests = file.assertionResults ?? [];
     if (tests.length === 0 && file.status === 'failed') failed += 1;
     for (const test of tests) {
-      if (test.status === 'passed') passed += 1;
+      if (test.status === 'passed' && test.meta?.expectedToFail === true) failedAsExpected += 1;
+      else if (test.status === 'passed') passed += 1;
       else if (test.status === 'failed') failed += 1;
       else skipped += 1; // skipped, pending, todo, disabled
     }
   }
-  return { passed, failed, skipped };
+  return { passed, failed, skipped, failedAsExpected };
+}
+
+/** The line before the closing one for the tests that failed as expected; null for none. */
+export function failedAsExpectedLine({ failedAsExpected }) {
+  return failedAsExpected > 0
+    ? `${failedAsExpected} failed as expected (it.fails), not counted as passed`
+    : null;
 }
 
 export function closingLine({ passed, failed, skipped }) {
@@ -39,7 +55,7 @@ export function closingLine({ passed, failed, skipped }) {
 }
 
 function main() {
-  const total = { passed: 0, failed: 0, skipped: 0 };
+  const total = { passed: 0, failed: 0, skipped: 0, failedAsExpected: 0 };
   const problems = [];
   for (const run of runs) {
     rmSync(run.report, { force: true });
@@ -53,6 +69,7 @@ function main() {
     total.passed += counts.passed;
     total.failed += counts.failed;
     total.skipped += counts.skipped;
+    total.failedAsExpected += counts.failedAsExpected;
     if (result.status !== 0 && counts.failed === 0) {
       problems.push(
         `${run.script} ended with exit ${result.status ?? result.signal} (errors outside tests)`,
@@ -63,6 +80,8 @@ function main() {
   }
   console.log('');
   for (const problem of problems) console.log(problem);
+  const expected = failedAsExpectedLine(total);
+  if (expected !== null) console.log(expected);
   console.log(closingLine(total));
   process.exit(problems.length > 0 || total.failed > 0 ? 1 : 0);
 }

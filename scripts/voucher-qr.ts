@@ -1,7 +1,10 @@
 // `npm run voucher-qr -- <12-digit code>`: the QR code of a demo voucher, to try the scanner of
-// "扫码核销" under `npm start`. It writes two files under .tmp/voucher-qr/:
-//   <code>.svg  the QR code, to show on a second screen (or a phone) held up to the camera;
-//   <code>.y4m  a fake camera picture of it, for a Chromium started with the printed flags.
+// "扫码核销" under `npm start`. It writes two files:
+//   .tmp/voucher-qr/<code>.svg           the QR code, to show on a second screen (or a phone)
+//                                        held up to the camera;
+//   .tmp/fake-camera/voucher-<code>.y4m  a fake camera picture of it, for a Chromium started
+//                                        with the printed flags, which opens the app on port
+//                                        5173 or on this shell's APP_PORT.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {

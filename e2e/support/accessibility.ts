@@ -296,9 +296,31 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#EEEEF3 on #FFFFFF',
 ];
 
-/** Both checks of the page, in one list. */
+/**
+ * The dialog roles of the page that sit inside another dialog role, as `dialog inside dialog
+ * <name>`: a screen reader announces each, so one dialog is one dialog role (axe allows nesting).
+ */
+export async function nestedDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialogs = 'dialog, [role="dialog"], [role="alertdialog"]';
+    const nameOf = (el: Element): string =>
+      el.getAttribute('aria-label') ??
+      document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ??
+      el.getAttribute('data-testid') ??
+      el.tagName.toLowerCase();
+    return [...document.querySelectorAll(dialogs)]
+      .filter((el) => el.parentElement?.closest(dialogs) != null)
+      .map((el) => `${el.getAttribute('role') ?? 'dialog'} inside dialog ${nameOf(el)}`);
+  });
+}
+
+/** The checks of the page (axe, the painted contrast, the dialogs' roles), in one list. */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
-  return [...(await axeViolations(page)), ...(await lowContrast(page, DESIGN_COLOURS))];
+  return [
+    ...(await axeViolations(page)),
+    ...(await lowContrast(page, DESIGN_COLOURS)),
+    ...(await nestedDialogs(page)),
+  ];
 }
 
 /**

@@ -132,10 +132,7 @@ export function unseenDialogContent(
   page: Page,
   options: VisibilityOptions = {},
 ): Promise<string[]> {
-  return unseenContent(
-    page.locator('[role="dialog"], [role="alertdialog"]:not([role="dialog"] *)'),
-    options,
-  );
+  return unseenContent(page.locator('[role="dialog"], [role="alertdialog"]'), options);
 }
 
 /** The screen on top: the last page, sheet or dialog of the navigator that is not leaving. */

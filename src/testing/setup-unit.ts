@@ -3,6 +3,7 @@ import { loadMerchantTokenFingerprint } from '../core/auth/merchant-token-finger
 import { loadTemporal } from '../core/time/temporal';
 import { dealRecoveryCode } from '../features/deals/deal-recovery-code';
 import { shopContextCode } from '../features/shops/shop-context-code';
+import { markExpectedFailures } from './expected-failures';
 import { refuseOutsideFetches } from './offline-fetch';
 
 // The app loads Temporal before its first view (Node has none of its own: the polyfill).
@@ -14,3 +15,4 @@ await loadMerchantTokenFingerprint();
 await Promise.all([shopContextCode.get(), dealRecoveryCode.get()]);
 
 refuseOutsideFetches();
+markExpectedFailures();

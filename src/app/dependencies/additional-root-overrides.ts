@@ -3,7 +3,7 @@
 // (through its `dependencies.ts`), as the account page's staff entry reads the shop context's
 // scope and list; a port here keeps such an arrow one way, when the other feature builds on the
 // asking one.
-import { rejectedApplicationBaselineReaderOverride } from '../../features/shop-applications/rejected-application-entries';
+import { rejectedApplicationFlowOverride } from '../../features/shop-applications/rejected-application-entries';
 import type { Override } from '../../platform/container';
 
 export interface AdditionalRootOverride {
@@ -15,8 +15,8 @@ export interface AdditionalRootOverride {
 
 export const additionalRootOverrides: readonly AdditionalRootOverride[] = [
   {
-    entry: 'rejectedApplicationBaselineReaderProvider',
+    entry: 'rejectedApplicationFlowProvider',
     feature: 'shops',
-    bind: rejectedApplicationBaselineReaderOverride,
+    bind: rejectedApplicationFlowOverride,
   },
 ];

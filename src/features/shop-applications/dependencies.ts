@@ -17,7 +17,7 @@ import {
 } from '../shops/dependencies';
 import {
   rejectedApplicationBaselineHandoffProvider,
-  rejectedShopApplicationLeftSubmissionsProvider,
+  leftSubmissionWatchProvider,
 } from './rejected-application-entries';
 import {
   MerchantCategoryLoadController,
@@ -246,7 +246,7 @@ export const shopApplicationSignOutCleanupProvider = entry(
 export const rejectedShopApplicationControllerProvider = notifierFamily(
   (ref, identity: RejectedShopApplicationIdentity) => {
     const scope = identity.scope;
-    const leftSubmissions = ref.read(rejectedShopApplicationLeftSubmissionsProvider);
+    const leftSubmissions = ref.read(leftSubmissionWatchProvider);
     const controller = new RejectedShopApplicationController(identity, {
       submitRepository: ref.read(shopApplicationSubmitRepositoryProvider),
       freezer: ref.read(merchantImageFreezerProvider),

@@ -1,7 +1,7 @@
 // The rejected application's baseline handoff and leave records as the shop entry page and the
 // revision page use them; apart from the application's other entries, so that their code loads
 // with those pages. The shop entry page reaches them only through the shop context's own reader
-// port, which the root binds to `rejectedApplicationBaselineReaderOverride`.
+// port, which the root binds to `rejectedApplicationFlowOverride`.
 import type { MerchantAuthorityScope } from '../../core/merchant';
 import { entry, type Override } from '../../platform/container';
 import {
@@ -11,7 +11,7 @@ import {
 } from '../shops/application';
 import {
   noRejectedApplications,
-  rejectedApplicationBaselineReaderProvider,
+  rejectedApplicationFlowProvider,
   rejectedApplicationRoutingProvider,
   shopAccountScopeProvider,
   shopListControllerProvider,
@@ -22,10 +22,8 @@ import type {
   RejectedApplicationBaselineHandoff,
   RejectedApplicationRevisionClaim,
 } from './application/rejected';
-import {
-  RejectedShopApplicationLeaveRecords,
-  RejectedShopApplicationLeftSubmissions,
-} from './domain/rejected-shop-application-leave-records';
+import { LeftSubmissionWatch } from './application/rejected/left-submission-watch';
+import { RejectedShopApplicationLeaveRecords } from './domain/rejected-shop-application-leave-records';
 import { shopApplicationSubmitRepositoryProvider } from './port-entries';
 
 /** What the entry page and the revision page use of the baseline handoff. */
@@ -99,9 +97,9 @@ export const rejectedShopApplicationLeaveRecordsProvider = entry(
  * Submissions left while being sent; once one settles the shop list is read again (must reflect)
  * when its account scope is still the current one. Cleared with the account scope.
  */
-export const rejectedShopApplicationLeftSubmissionsProvider = entry(
+export const leftSubmissionWatchProvider = entry(
   (ref) => {
-    const submissions = new RejectedShopApplicationLeftSubmissions((scope) => {
+    const submissions = new LeftSubmissionWatch((scope) => {
       if (!sameAuthorityScope(ref.read(shopAccountScopeProvider), scope)) return;
       void ref.read(shopListControllerProvider.notifier).refresh(scope, { mustReflectNow: true });
     });
@@ -110,23 +108,23 @@ export const rejectedShopApplicationLeftSubmissionsProvider = entry(
     });
     return submissions;
   },
-  { name: 'rejectedShopApplicationLeftSubmissionsProvider' },
+  { name: 'leftSubmissionWatchProvider' },
 );
 
 /**
- * The shop context's reader port, bound at the root: how the shop entry page reads a rejected
- * application's baseline before it opens the application flow, and what the flow left behind
- * when it closed.
+ * The shop context's port of the rejected application's flow, bound at the root: how the shop
+ * entry page reads a rejected application's baseline before it opens the application flow, what
+ * the flow left behind when it closed, and when a submission it left has settled.
  */
-export function rejectedApplicationBaselineReaderOverride(): Override {
-  return rejectedApplicationBaselineReaderProvider.overrideWith((ref) => {
+export function rejectedApplicationFlowOverride(): Override {
+  return rejectedApplicationFlowProvider.overrideWith((ref) => {
     const handoff = ref.watch(rejectedApplicationBaselineHandoffProvider);
     const records = ref.watch(rejectedShopApplicationLeaveRecordsProvider);
-    const submissions = ref.watch(rejectedShopApplicationLeftSubmissionsProvider);
+    const submissions = ref.watch(leftSubmissionWatchProvider);
     return {
       read: (scope, shopId) => handoff.read(scope, shopId),
       takeLeaveReason: (scope, shopId) => records.take(scope, shopId),
-      submissionSettled: (scope, shopId) => submissions.settled(scope, shopId),
+      whenLeftSubmissionSettles: (scope, shopId) => submissions.whenSettled(scope, shopId),
     };
   });
 }

@@ -23,7 +23,7 @@ import {
   ShopListState,
   ShopNavigationIntentController,
   defaultShopSelectionRecoveryPresentation,
-  type RejectedApplicationBaselineReader,
+  type RejectedApplicationFlowPort,
   type RejectedApplicationBaselines,
   type ShopSelectionRecoveryPresentation,
 } from './application';
@@ -72,13 +72,14 @@ export const shopRequestSessionLeaseFactoryProvider =
 
 /**
  * How the shop entry page reads a rejected application's baseline before it opens the
- * application flow, and what the flow left behind when it closed (production: the shop
- * applications' baseline handoff and leave records).
+ * application flow, what the flow left behind when it closed and when a submission it left
+ * while being sent has settled (production: the shop applications' baseline handoff, leave
+ * records and left-submission watch).
  */
-export const rejectedApplicationBaselineReaderProvider =
-  requiredEntry<RejectedApplicationBaselineReader>('RejectedApplicationBaselineReader', {
-    name: 'rejectedApplicationBaselineReaderProvider',
-  });
+export const rejectedApplicationFlowProvider = requiredEntry<RejectedApplicationFlowPort>(
+  'RejectedApplicationFlowPort',
+  { name: 'rejectedApplicationFlowProvider' },
+);
 
 /** An active shop's operating profile and manual switch (production: a remote repository). */
 export const shopOperationRepositoryProvider = requiredEntry<ShopOperationRepository>(

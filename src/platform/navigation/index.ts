@@ -42,6 +42,11 @@ export {
   type StackEntry,
 } from './entries';
 export { Navigator, type BackGuard, type BackHandler, type BackOutcome } from './navigator';
+export {
+  useDialogSurface,
+  type DialogSemantics,
+  type DialogSurfaceAttributes,
+} from './dialog-surface';
 export { StackNavigator, type StackPage } from './stack-navigator';
 export {
   Router,

@@ -4,6 +4,7 @@
 // When another page comes to the top, the focus moves to it (see screen-focus.ts) and, for the
 // root view, the document's title names it.
 import {
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -15,6 +16,11 @@ import {
   type ReactNode,
 } from 'react';
 import { useFocusReturn } from '../focus';
+import {
+  DialogSemanticsContext,
+  type DialogSemantics,
+  type DialogSemanticsClaim,
+} from './dialog-surface';
 import { OverlayEntry, PageEntry } from './entries';
 import { EntryContext, NavigatorContext, type NavigatorScope } from './navigation-context';
 import type { Navigator } from './navigator';
@@ -327,36 +333,17 @@ function OverlayLayer({
     dialog.current?.focus();
   }, []);
 
-  // An overlay given no label of its own whose content is a dialog (an alert dialog with its
-  // name) takes that dialog's name, so the layer that holds the focus is never unnamed.
-  const [contentName, setContentName] = useState<{
-    readonly label?: string;
-    readonly labelledBy?: string;
-  }>({});
-  useLayoutEffect(() => {
-    const node = dialog.current;
-    if (node === null || entry.options.label !== undefined) return;
-    const read = (): void => {
-      const inner = node.querySelector('[role="dialog"], [role="alertdialog"]');
-      const label = inner?.getAttribute('aria-label') ?? undefined;
-      const labelledBy = inner?.getAttribute('aria-labelledby') ?? undefined;
-      setContentName((was) =>
-        was.label === label && was.labelledBy === labelledBy ? was : { label, labelledBy },
-      );
-    };
-    read();
-    // The content may show another dialog, or rename it, while the overlay stays.
-    const observer = new MutationObserver(read);
-    observer.observe(node, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['role', 'aria-label', 'aria-labelledby'],
-    });
+  // The content's dialog surface hands its role and name to the layer, which holds the focus:
+  // the layer is never unnamed when its content names itself, and is the only dialog role.
+  const [claimed, setClaimed] = useState<DialogSemantics | null>(null);
+  const claim = useCallback<DialogSemanticsClaim>((semantics) => {
+    setClaimed(semantics);
     return () => {
-      observer.disconnect();
+      setClaimed((was) => (was === semantics ? null : was));
     };
-  }, [entry.options.label]);
+  }, []);
+  const label = entry.options.label ?? claimed?.label;
+  const labelledBy = entry.options.label === undefined ? claimed?.labelledBy : undefined;
 
   const sheet = entry.kind === 'sheet';
   return (
@@ -387,10 +374,10 @@ function OverlayLayer({
       >
         <div
           ref={dialog}
-          role="dialog"
+          role={claimed?.role ?? 'dialog'}
           aria-modal="true"
-          aria-label={entry.options.label ?? contentName.label}
-          aria-labelledby={entry.options.label === undefined ? contentName.labelledBy : undefined}
+          aria-label={label}
+          aria-labelledby={labelledBy}
           tabIndex={-1}
           style={{ pointerEvents: 'auto', outline: 'none', ...(sheet ? { width: '100%' } : {}) }}
           onKeyDown={(event) => {
@@ -400,7 +387,11 @@ function OverlayLayer({
             }
           }}
         >
-          <EntryContext.Provider value={scope}>{content}</EntryContext.Provider>
+          <EntryContext.Provider value={scope}>
+            <DialogSemanticsContext.Provider value={claim}>
+              {content}
+            </DialogSemanticsContext.Provider>
+          </EntryContext.Provider>
         </div>
       </div>
     </div>

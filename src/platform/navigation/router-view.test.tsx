@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -7,6 +7,7 @@ import {
   RouterView,
   StackNavigator,
   useBackGuard,
+  useDialogSurface,
   useExtra,
   useIsTop,
   useNavigator,
@@ -219,20 +220,34 @@ describe('dialogs and sheets', () => {
   });
 
   it.each([
-    ['its label', { 'aria-label': '核销成功' }],
-    ['its labelling heading', { 'aria-labelledby': 'done-title' }],
-  ])('names an unlabelled layer around a dialog of its own by %s', (_, naming) => {
+    ['its label', { label: '核销成功' }],
+    ['its labelling heading', { labelledBy: 'done-title' }],
+  ])('gives an unlabelled layer the role and name of its dialog surface, by %s', (_, naming) => {
     const router = setUp();
-    act(() => {
-      void router.showDialog(() => (
-        <div role="alertdialog" {...naming}>
+    function Surface(): ReactNode {
+      const surface = useDialogSurface({ role: 'alertdialog', ...naming });
+      return (
+        <div {...surface}>
           <h2 id="done-title">核销成功</h2>
         </div>
-      ));
+      );
+    }
+    act(() => {
+      void router.showDialog(() => <Surface />);
     });
-    const layer = screen.getByRole('dialog', { name: '核销成功' });
+    const layer = screen.getByRole('alertdialog', { name: '核销成功' });
+    expect(layer.getAttribute('aria-modal')).toBe('true');
     expect(document.activeElement).toBe(layer);
-    expect(within(layer).getByRole('alertdialog', { name: '核销成功' })).toBeTruthy();
+    // One dialog is one dialog role.
+    expect(layer.querySelectorAll('[role]')).toHaveLength(0);
+  });
+
+  it('draws a dialog surface outside an overlay with its own role and name', () => {
+    function Surface(): ReactNode {
+      return <div {...useDialogSurface({ label: '设置限购规则' })} />;
+    }
+    render(<Surface />);
+    expect(screen.getByRole('dialog', { name: '设置限购规则' })).toBeTruthy();
   });
 
   it('gives a dialog the route match of the page it opened over', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { Navigator, NavigatorView, PageEntry, useNavigator } from '../../../platform/navigation';
@@ -67,7 +67,7 @@ describe('status badges', () => {
 });
 
 describe('MerchantShopHomeHeader', () => {
-  it('is one button named by its semantics label, with items under it', async () => {
+  it('is the page’s heading named by the shop, holding one button named by its semantics label, with items under it', async () => {
     const user = userEvent.setup();
     let taps = 0;
     const { container } = render(
@@ -78,7 +78,8 @@ describe('MerchantShopHomeHeader', () => {
         items={[<MerchantStatusBadge key="s" label="营业中" tone="success" />]}
       />,
     );
-    await user.click(screen.getByRole('button', { name: '打开店铺菜单，当前川香阁火锅' }));
+    const heading = screen.getByRole('heading', { level: 1, name: '川香阁火锅' });
+    await user.click(within(heading).getByRole('button', { name: '打开店铺菜单，当前川香阁火锅' }));
     expect(taps).toBe(1);
     expect(container.querySelector('[data-shop-home-header-items]')?.textContent).toBe('营业中');
   });

@@ -100,7 +100,8 @@ function LinkButton(props: {
         cursor: enabled ? 'pointer' : 'default',
       }}
     >
-      {props.label}
+      {/* Told from the words around it by more than its colour. */}
+      <span style={{ textDecorationLine: 'underline', textUnderlineOffset: 3 }}>{props.label}</span>
     </button>
   );
 }

@@ -7,10 +7,10 @@ import type {
   MerchantPrivatePreviewRenewalResult,
   MerchantPrivatePreviewRenewer,
 } from '../../merchant-asset/application';
+import { LeftSubmissionWatch } from '../application/rejected/left-submission-watch';
 import { RejectedShopApplicationController } from '../application/rejected/rejected-shop-application-controller';
 import { RejectedShopApplicationIdentity } from '../application/rejected/rejected-shop-application-state';
 import type { ShopApplicationCategories } from '../domain/merchant-category';
-import { RejectedShopApplicationLeftSubmissions } from '../domain/rejected-shop-application-leave-records';
 import {
   ShopApplicationFormalPrivateImage,
   ShopApplicationFormalPublicImage,
@@ -94,7 +94,7 @@ export interface RejectedShopApplicationRig {
   categories: () => Promise<ShopApplicationCategories | null>;
   readonly shopListRefreshes: number[];
   /** Submissions left while being sent; each refreshes the shop list once it settled. */
-  readonly leftSubmissions: RejectedShopApplicationLeftSubmissions;
+  readonly leftSubmissions: LeftSubmissionWatch;
   readonly released: number[];
   controller(): RejectedShopApplicationController;
 }
@@ -112,7 +112,7 @@ export function rejectedShopApplicationRig(): RejectedShopApplicationRig {
     baseline: rejectedBaseline(),
     categories: () => Promise.resolve(rigCategories),
     shopListRefreshes: [],
-    leftSubmissions: new RejectedShopApplicationLeftSubmissions(() => {
+    leftSubmissions: new LeftSubmissionWatch(() => {
       rig.shopListRefreshes.push(1);
     }),
     released: [],

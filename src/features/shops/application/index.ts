@@ -64,11 +64,10 @@ export {
   ShopSelectionRecoveryRecord,
   type ShopSelectionRecoveryPresentation,
 } from './shop-selection-recovery-presentation';
-export {
-  RejectedShopApplicationLeaveReason,
-  type RejectedApplicationBaselineReader,
-  type RejectedApplicationBaselineReadResult,
-  type ShopApplicationBaselineFailureAction,
-  type ShopApplicationBaselineFailureDecision,
-  type ShopApplicationBaselineFailureMessage,
-} from './rejected-application-baseline-reader';
+export type {
+  RejectedApplicationBaselineReadResult,
+  RejectedApplicationFlowPort,
+  ShopApplicationBaselineFailureAction,
+  ShopApplicationBaselineFailureDecision,
+  ShopApplicationBaselineFailureMessage,
+} from './rejected-application-flow-port';

@@ -1,4 +1,5 @@
 export { CurrentShopSelection, sameCurrentShopSelection } from './current-shop-selection';
+export { RejectedShopApplicationLeaveReason } from './rejected-shop-application-leave-reason';
 export {
   decideShopCapability,
   decideShopEntry,

@@ -1,13 +1,14 @@
 // The notice that a shop under review became active: the merchant goes back to the shop list.
 import type { ReactNode } from 'react';
 import { AppButton, cssColor } from '../../../core/widgets';
+import { useDialogSurface } from '../../../platform/navigation';
 
 export function ShopEntryOperatingDialog(props: { readonly onAcknowledge: () => void }): ReactNode {
+  const surface = useDialogSurface({ role: 'alertdialog', label: '门店已可正常经营' });
   return (
     <div
       data-testid="shop-entry-operating-dialog"
-      role="alertdialog"
-      aria-label="门店已可正常经营"
+      {...surface}
       style={{
         width: 300,
         maxWidth: 'calc(100% - 48px)',

@@ -17,7 +17,6 @@ import {
 } from '../../../platform/navigation';
 import {
   ShopDetailRequest,
-  RejectedShopApplicationLeaveReason,
   sameAuthorityScope,
   shopReadFailureText,
   type ShopApplicationBaselineFailureDecision,
@@ -32,11 +31,12 @@ import {
   shopNavigationIntentProvider,
   shopRequestSessionLeaseFactoryProvider,
   shopRoutingSnapshotProvider,
-  rejectedApplicationBaselineReaderProvider,
+  rejectedApplicationFlowProvider,
 } from '../dependencies';
 import { shopDetailControllerProvider, shopSelectionNoticeProvider } from '../shop-page-entries';
 import {
   ActiveShopDetail,
+  RejectedShopApplicationLeaveReason,
   ShopEntryReadOnlyHandoff,
   SuspendedShopDetail,
   type ShopNavigationIntent,
@@ -329,8 +329,8 @@ export class ShopEntryPageState {
     // A submission left while it was being sent may still land: a read begun before it settled
     // could show the rejection it replaced.
     await this._container
-      .read(rejectedApplicationBaselineReaderProvider)
-      .submissionSettled(request.scope, this.shopId);
+      .read(rejectedApplicationFlowProvider)
+      .whenLeftSubmissionSettles(request.scope, this.shopId);
     if (!this._host().mounted) return;
     const result = await this._controller(request).refresh();
     if (this._host().mounted && result === 'applied') {
@@ -372,8 +372,8 @@ export class ShopEntryPageState {
     const { scope, shopId } = request;
     this.baselineReading = true;
     this._host().redraw();
-    const reader = this._container.read(rejectedApplicationBaselineReaderProvider);
-    const result = await reader.read(scope, shopId);
+    const flow = this._container.read(rejectedApplicationFlowProvider);
+    const result = await flow.read(scope, shopId);
     if (!this._host().mounted) return;
     this.baselineReading = false;
     this._host().redraw();
@@ -382,7 +382,7 @@ export class ShopEntryPageState {
       case 'ready': {
         const popped = await this._host().router.push(ShopLocations.shopApplication(shopId));
         if (!this._host().mounted) return;
-        const taken = reader.takeLeaveReason(scope, shopId);
+        const taken = flow.takeLeaveReason(scope, shopId);
         if (!this.stillOwns(scope, intent)) return;
         this._afterRejectedApplication(
           request,

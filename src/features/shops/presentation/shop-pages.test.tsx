@@ -17,7 +17,7 @@ import {
 } from '../../authentication/domain';
 import { FakeShopDetailRepository, FakeShopListRepository } from '../application/testing';
 import type {
-  RejectedApplicationBaselineReader,
+  RejectedApplicationFlowPort,
   RejectedApplicationBaselineReadResult,
   ShopApplicationBaselineFailureDecision,
 } from '../application';
@@ -29,7 +29,7 @@ import {
   shopNavigationIntentProvider,
   shopReadRetryDelayProvider,
   shopRequestSessionLeaseFactoryProvider,
-  rejectedApplicationBaselineReaderProvider,
+  rejectedApplicationFlowProvider,
 } from '../dependencies';
 import { shopSelectionNoticeProvider } from '../shop-page-entries';
 import {
@@ -74,8 +74,8 @@ async function flush(): Promise<void> {
   });
 }
 
-/** A baseline reader that answers with the given failure. */
-class RefusingBaselineReader implements RejectedApplicationBaselineReader {
+/** A flow port whose baseline read answers with the given failure. */
+class RefusingBaselineReader implements RejectedApplicationFlowPort {
   reads = 0;
 
   constructor(private readonly _decision: ShopApplicationBaselineFailureDecision) {}
@@ -89,7 +89,7 @@ class RefusingBaselineReader implements RejectedApplicationBaselineReader {
     return null;
   }
 
-  submissionSettled(): Promise<void> {
+  whenLeftSubmissionSettles(): Promise<void> {
     return Promise.resolve();
   }
 }
@@ -97,7 +97,7 @@ class RefusingBaselineReader implements RejectedApplicationBaselineReader {
 function renderShopPages(
   options: {
     readonly role?: 'owner' | 'staff';
-    readonly baseline?: RejectedApplicationBaselineReader;
+    readonly baseline?: RejectedApplicationFlowPort;
   } = {},
 ) {
   const lifecycle = new MerchantSessionLifecycle();
@@ -121,7 +121,7 @@ function renderShopPages(
       shopReadRetryDelayProvider.overrideWithValue(() => Promise.resolve()),
       ...(options.baseline === undefined
         ? []
-        : [rejectedApplicationBaselineReaderProvider.overrideWithValue(options.baseline)]),
+        : [rejectedApplicationFlowProvider.overrideWithValue(options.baseline)]),
     ],
   });
   const router = new Router({
@@ -208,7 +208,7 @@ async function enterShop(h: ShopPages, id: string, detail: ShopDetailAnswer): Pr
 }
 
 /** Opens the list with one rejected shop whose baseline `baseline` reads, and enters it. */
-async function enterRejectedShop(baseline: RejectedApplicationBaselineReader): Promise<ShopPages> {
+async function enterRejectedShop(baseline: RejectedApplicationFlowPort): Promise<ShopPages> {
   const h = await openWithShops([row(P, 'rejected')], { baseline });
   await enterShop(
     h,

@@ -12,6 +12,7 @@ import {
   type VerificationResultIntent,
   type VerificationResultUiModel,
 } from './verification-ui-models';
+import { useDialogSurface } from '../../../platform/navigation';
 
 /** Room the frame keeps above and below itself, in design pixels. */
 const FRAME_MARGIN = 24;
@@ -37,10 +38,10 @@ export function VerificationDialogFrame(props: {
       title.current?.focus();
     });
   }, []);
+  const surface = useDialogSurface({ role: 'alertdialog', label: props.title });
   return (
     <div
-      role="alertdialog"
-      aria-label={props.title}
+      {...surface}
       style={{
         position: 'relative',
         boxSizing: 'border-box',

@@ -10,6 +10,7 @@ import { DealsPageCard } from '../shared/deals-components';
 import { dealEditorColors as colors } from './controls/deal-editor-colors';
 import { DealSheetCloseButton } from './controls/deal-editor-controls';
 import { DealAuthoringReadPlaceholder, DealCategoryReadNotice } from './deal-category-read-notices';
+import { useDialogSurface } from '../../../../platform/navigation';
 
 function rateLimited(state: DealCategoryReadState): boolean {
   return state.failure?.kind === 'rateLimited';
@@ -266,11 +267,11 @@ export function DealSubcategorySheet(props: DealSubcategorySheetProps): ReactNod
       </div>
     );
   }
+  const surface = useDialogSurface({ role: 'dialog', label: '团购子类目' });
   return (
     <div
       data-testid="deal-subcategory-sheet"
-      role="dialog"
-      aria-label="团购子类目"
+      {...surface}
       style={{
         background: '#FFFFFF',
         borderRadius: '22px 22px 0 0',

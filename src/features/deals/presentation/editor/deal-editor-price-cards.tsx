@@ -4,7 +4,7 @@ import { memo, useEffect, useId, useRef, useState, type ReactNode } from 'react'
 import { useAppLocalizations } from '../../../../l10n';
 import { useDesignMetrics } from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
-import { useOverlays } from '../../../../platform/navigation';
+import { useOverlays, useDialogSurface } from '../../../../platform/navigation';
 import type { DealEditorCallbacks, DealEditorUiState } from '../../application';
 import { DealsPageCard } from '../shared/deals-components';
 import { dealCardPropsEqual } from './controls/deal-card-memo';
@@ -318,11 +318,11 @@ export function DealPurchaseLimitsSheet(props: {
     />
   );
   const divider = <div style={{ height: 1, background: colors.idleBorder }} />;
+  const surface = useDialogSurface({ role: 'dialog', label: '设置限购规则' });
   return (
     <div
       data-testid="deal-purchase-limit-sheet"
-      role="dialog"
-      aria-label="设置限购规则"
+      {...surface}
       style={{
         background: '#FFFFFF',
         borderRadius: '22px 22px 0 0',

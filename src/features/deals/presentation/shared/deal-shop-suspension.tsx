@@ -13,6 +13,7 @@ import {
   type PageEntry,
   type RoutePage,
   type Router,
+  useDialogSurface,
 } from '../../../../platform/navigation';
 import {
   currentShopControllerProvider,
@@ -23,11 +24,14 @@ import type { CurrentShopSelection } from '../../../shops/domain';
 import { dealShopExitNoticeProvider } from '../../dependencies';
 
 export function DealShopSuspendedDialog(props: { readonly onConfirm: () => void }): ReactNode {
+  const surface = useDialogSurface({
+    role: 'alertdialog',
+    labelledBy: 'deal-shop-suspended-title',
+  });
   return (
     <div
       data-testid="deal-shop-suspended-dialog"
-      role="alertdialog"
-      aria-labelledby="deal-shop-suspended-title"
+      {...surface}
       style={{
         width: 290,
         maxWidth: '100%',

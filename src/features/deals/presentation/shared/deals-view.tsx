@@ -24,6 +24,7 @@ import {
   DealsStatusTag,
   type DealsActionTone,
 } from './deals-components';
+import { useDialogSurface } from '../../../../platform/navigation';
 
 export interface DealsViewProps {
   readonly state: DealsViewState;
@@ -612,11 +613,14 @@ export function DealOfflineConfirmationDialog(props: {
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
 }): ReactNode {
+  const surface = useDialogSurface({
+    role: 'alertdialog',
+    labelledBy: 'deal-offline-confirmation-heading',
+  });
   return (
     <div
       data-testid="deal-offline-confirmation-dialog"
-      role="alertdialog"
-      aria-labelledby="deal-offline-confirmation-heading"
+      {...surface}
       style={{
         width: 286,
         background: '#FFFFFF',

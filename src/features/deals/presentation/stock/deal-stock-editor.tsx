@@ -14,7 +14,7 @@ import {
 import type { Container } from '../../../../platform/container';
 import type { IDisposable } from '../../../../platform/lifecycle/disposable';
 import type { PostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
-import { OverlayEntry, type Router } from '../../../../platform/navigation';
+import { OverlayEntry, type Router, useDialogSurface } from '../../../../platform/navigation';
 import { shopAccountScopeProvider, shopRoutingSnapshotProvider } from '../../../shops/dependencies';
 import type { CurrentShopSelection } from '../../../shops/domain';
 import {
@@ -417,11 +417,11 @@ export function DealStockEditorSheet(props: DealStockEditorSheetProps): ReactNod
     announcedTextReference(refusedId, refusal),
     editing ? announcedTextReference(messageId, message) : undefined,
   ].filter((id) => id !== undefined);
+  const surface = useDialogSurface({ role: 'dialog', labelledBy: 'deal-stock-editor-title' });
   return (
     <div
       data-testid="deal-stock-editor-dialog"
-      role="dialog"
-      aria-labelledby="deal-stock-editor-title"
+      {...surface}
       style={{
         width: 290,
         maxWidth: '100%',

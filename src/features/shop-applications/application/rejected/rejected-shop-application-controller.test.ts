@@ -355,7 +355,7 @@ describe('leaving', () => {
       expect(controller.leaveDecision()).toEqual({ kind: 'confirmLeaveUnconfirmedSubmission' });
       expect(controller.confirmLeave()).toBe('leftWithUnconfirmedSubmission');
       controller.dispose();
-      const settled = new Outcome(rig.leftSubmissions.settled(rigScope, fixtureShopId));
+      const settled = new Outcome(rig.leftSubmissions.whenSettled(rigScope, fixtureShopId));
       await flush();
       expect([settled.settled, rig.shopListRefreshes]).toEqual([false, []]);
       settleWith(answer);
@@ -376,7 +376,7 @@ describe('leaving', () => {
     // The notice sends the merchant to "我的店铺": the list is read at once.
     expect(rig.shopListRefreshes).toHaveLength(1);
     expect(controller.confirmLeave()).toBe('leftWithUnconfirmedSubmission');
-    const settled = new Outcome(rig.leftSubmissions.settled(rigScope, fixtureShopId));
+    const settled = new Outcome(rig.leftSubmissions.whenSettled(rigScope, fixtureShopId));
     await flush();
     expect([settled.settled, rig.shopListRefreshes]).toEqual([true, [1]]);
   });

@@ -24,7 +24,7 @@ import {
   type MerchantImageSourceKind,
   type MerchantImageUploadSnapshot,
 } from '../../../merchant-asset/domain';
-import type { RejectedShopApplicationLeaveReason } from '../../../shops/application';
+import type { RejectedShopApplicationLeaveReason } from '../../../shops/domain';
 import {
   ShopApplicationCategories,
   type ShopApplicationNextStepResult,

@@ -7,7 +7,7 @@ import {
   MerchantImageUploadSnapshot,
   type MerchantImageFreezeFailure,
 } from '../../../merchant-asset/domain';
-import type { RejectedShopApplicationLeaveReason } from '../../../shops/application';
+import type { RejectedShopApplicationLeaveReason } from '../../../shops/domain';
 import {
   blankShopApplicationForm,
   ShopApplicationFormState,

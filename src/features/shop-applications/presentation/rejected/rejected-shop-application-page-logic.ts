@@ -4,10 +4,8 @@
 import type { AppLifecycleState } from '../../../../platform/lifecycle/app-lifecycle';
 import type { PostFrameScheduler } from '../../../../platform/lifecycle/post-frame';
 import type { MerchantImageSourceKind } from '../../../merchant-asset/domain';
-import {
-  sameAuthorityScope,
-  type RejectedShopApplicationLeaveReason,
-} from '../../../shops/application';
+import { sameAuthorityScope } from '../../../shops/application';
+import type { RejectedShopApplicationLeaveReason } from '../../../shops/domain';
 import { shopAccountScopeProvider } from '../../../shops/dependencies';
 import type {
   RejectedShopApplicationController,

@@ -9,6 +9,7 @@ import {
   PILL_RADIUS,
   useMerchantTheme,
 } from '../../../../core/widgets/theme';
+import { useDialogSurface } from '../../../../platform/navigation';
 
 export const SHOP_PROFILE_DISCARD_DIALOG_KEY = 'shop-profile-discard-dialog';
 
@@ -29,11 +30,11 @@ function ShopProfileDiscardDialog(props: {
     cursor: 'pointer',
     border: 'none',
   } as const;
+  const surface = useDialogSurface({ role: 'alertdialog', label: '放弃本次修改？' });
   return (
     <div
       data-testid={SHOP_PROFILE_DISCARD_DIALOG_KEY}
-      role="alertdialog"
-      aria-label="放弃本次修改？"
+      {...surface}
       style={{
         width: DESIGN_WIDTH - 80,
         background: cssColor(dialog.background),

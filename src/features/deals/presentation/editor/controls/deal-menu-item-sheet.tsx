@@ -15,6 +15,7 @@ import {
 import { DealControlledField } from './deal-editor-controls';
 import { DealUnitChoices } from './deal-unit-choices';
 import { dealDropFocus } from './deal-editor-focus';
+import { useDialogSurface } from '../../../../../platform/navigation';
 
 /** What the host opens the sheet with. */
 export interface DealMenuItemSheetState {
@@ -330,11 +331,14 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
       )}
     </div>
   );
+  const surface = useDialogSurface({
+    role: 'dialog',
+    label: state.isEditing ? '编辑项目' : '添加项目',
+  });
   return (
     <div
       data-testid="deal-menu-item-sheet"
-      role="dialog"
-      aria-label={state.isEditing ? '编辑项目' : '添加项目'}
+      {...surface}
       onPointerDown={(event) => {
         if (!(event.target instanceof HTMLInputElement)) dealDropFocus();
       }}

@@ -1,7 +1,9 @@
 // What the shop entry page needs of the shop applications to revise a rejected application:
-// read the application's baseline for the application flow, and what that flow reports when it
-// returns. The shop applications supply the production reader through the container.
+// read the application's baseline for the application flow, what that flow reports when it
+// returns, and the wait for a submission it left while being sent. The shop applications supply
+// the production port through the container.
 import type { MerchantAuthorityScope } from '../../../core/merchant';
+import type { RejectedShopApplicationLeaveReason } from '../domain/rejected-shop-application-leave-reason';
 
 export type ShopApplicationBaselineFailureMessage =
   | 'none'
@@ -27,37 +29,9 @@ export type RejectedApplicationBaselineReadResult =
   /** The caller no longer owns the scope or the session. */
   | { readonly kind: 'superseded' };
 
-/** Why the rejected-application flow was left; popped by its page. */
-export type RejectedShopApplicationLeaveReason =
-  | 'noBaselineHandoff'
-  | 'leftWithoutSubmitting'
-  | 'shopUnavailable'
-  | 'submitted'
-  | 'leftWithUnconfirmedSubmission'
-  | 'applicationUpdatedElsewhere'
-  | 'formalImagesExpired'
-  | 'previewBaselineInvalid';
-
-export const RejectedShopApplicationLeaveReason = {
-  values: [
-    'noBaselineHandoff',
-    'leftWithoutSubmitting',
-    'shopUnavailable',
-    'submitted',
-    'leftWithUnconfirmedSubmission',
-    'applicationUpdatedElsewhere',
-    'formalImagesExpired',
-    'previewBaselineInvalid',
-  ] as const,
-
-  /** The reason a popped value is, or null. */
-  of(value: unknown): RejectedShopApplicationLeaveReason | null {
-    return RejectedShopApplicationLeaveReason.values.find((reason) => reason === value) ?? null;
-  },
-};
-
-/** Reads a rejected application's baseline for the application flow. */
-export interface RejectedApplicationBaselineReader {
+/** The rejected application's flow as the shop entry page opens it and sees it close. */
+export interface RejectedApplicationFlowPort {
+  /** Reads the application's baseline for the flow. */
   read(
     scope: MerchantAuthorityScope,
     shopId: string,
@@ -71,5 +45,5 @@ export interface RejectedApplicationBaselineReader {
    * Completes once a submission that the application flow left while it was being sent has
    * settled (its request answered or failed); at once when none runs. Never fails.
    */
-  submissionSettled(scope: MerchantAuthorityScope, shopId: string): Promise<void>;
+  whenLeftSubmissionSettles(scope: MerchantAuthorityScope, shopId: string): Promise<void>;
 }
