@@ -288,8 +288,13 @@ describe('request size', () => {
     } as RequestInit);
     expect(streamed.status).toBe(413);
     expect(await control.requests()).toEqual([]);
-    const at = await post(JSON.parse(sized(MAX_API_BODY_BYTES)) as unknown);
-    expect(at.status).toBe(200);
+    // At the limit the body reaches its route (here none: the merchant API's 404).
+    const at = await fetch(`${sandbox.url}/api/merchant/nothing-here`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: sized(MAX_API_BODY_BYTES),
+    });
+    expect(at.status).toBe(404);
   });
 });
 

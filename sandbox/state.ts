@@ -62,12 +62,24 @@ export interface SeedShop {
   closureUntil: string | null;
 }
 
+/** What a write of the contract-test route came to, replayed for a repeated Idempotency-Key. */
+export interface EchoOutcome {
+  readonly body: Json;
+  readonly writeCount: number;
+}
+
+/** How many writes of the contract-test route are kept (the newest), and keys remembered. */
+export const MAX_ECHO_WRITES = 50;
+
 export interface SeedData {
   readonly shops: SeedShop[];
   readonly objects: Map<string, StoredObject>;
+  /** The newest `MAX_ECHO_WRITES` writes of the contract-test route. */
   readonly echoWrites: EchoWrite[];
-  /** Answers already given per Idempotency-Key, replayed on a repeated write. */
-  readonly idempotentAnswers: Map<string, Json>;
+  /** How many writes the contract-test route took in all (its ETag). */
+  echoWriteCount: number;
+  /** Outcomes per Idempotency-Key (the newest `MAX_ECHO_WRITES` keys), replayed on a repeat. */
+  readonly idempotentAnswers: Map<string, EchoOutcome>;
   /** Merchant accounts, by account id. */
   readonly merchants: Map<string, SeedMerchantAccount>;
   /** Live merchant sessions: session id to account id. */
@@ -101,6 +113,7 @@ export function seed(): SeedData {
     shops,
     objects: new Map(),
     echoWrites: [],
+    echoWriteCount: 0,
     idempotentAnswers: new Map(),
     merchants: new Map(
       [
@@ -214,8 +227,31 @@ export class SandboxState {
   get echoWrites(): EchoWrite[] {
     return this.data.echoWrites;
   }
-  get idempotentAnswers(): Map<string, Json> {
+  get idempotentAnswers(): ReadonlyMap<string, EchoOutcome> {
     return this.data.idempotentAnswers;
+  }
+  get echoWriteCount(): number {
+    return this.data.echoWriteCount;
+  }
+
+  /**
+   * Keeps a write of the contract-test route, and its outcome under its Idempotency-Key, within
+   * their bounds (the oldest go); answers the outcome.
+   */
+  recordEchoWrite(write: EchoWrite): EchoOutcome {
+    const data = this.data;
+    data.echoWriteCount += 1;
+    data.echoWrites.push(write);
+    if (data.echoWrites.length > MAX_ECHO_WRITES) data.echoWrites.shift();
+    const outcome: EchoOutcome = { body: write.body, writeCount: data.echoWriteCount };
+    if (write.idempotencyKey !== null) {
+      data.idempotentAnswers.set(write.idempotencyKey, outcome);
+      if (data.idempotentAnswers.size > MAX_ECHO_WRITES) {
+        const oldest = data.idempotentAnswers.keys().next();
+        if (oldest.done !== true) data.idempotentAnswers.delete(oldest.value);
+      }
+    }
+    return outcome;
   }
   get merchants(): Map<string, SeedMerchantAccount> {
     return this.data.merchants;
