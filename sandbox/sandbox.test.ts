@@ -471,4 +471,11 @@ describe('object storage over HTTPS', () => {
   it('refuses a key with a dot segment', async () => {
     expect((await storageCall('PUT', '/objects/a/%2E%2E/b', Buffer.from('x'))).status).toBe(400);
   });
+
+  it.each(['GET', 'PUT'])('refuses a key that is not escaped soundly: %s', async (method) => {
+    const body = method === 'PUT' ? Buffer.from('x') : undefined;
+    expect((await storageCall(method, '/objects/%E0%A4%A', body)).status).toBe(400);
+    // The storage serves the next request as before.
+    expect((await storageCall('GET', '/objects/nothing.jpg')).status).toBe(404);
+  });
 });

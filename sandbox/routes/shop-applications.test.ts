@@ -540,6 +540,45 @@ describe('rejected application previews', () => {
   });
 });
 
+describe('hostile application bodies', () => {
+  const deep = (depth: number): string => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it.each([
+    ['a new shop', '/api/merchant/shops/submit'],
+    ['a revision', `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}/submit`],
+  ])(
+    'nested 20,000 deep get the route’s own 1004, and the ledger stays readable: %s',
+    async (_l, path) => {
+      for (const text of [deep(20_000), JSON.stringify(body()).replace('[]', deep(20_000))]) {
+        const answer = await fetch(`${sandbox.url}${path}`, {
+          method: 'POST',
+          headers: { authorization: sandbox.bearer(), 'content-type': 'application/json' },
+          body: text,
+        });
+        expect(answer.status).toBe(200);
+        expect(((await answer.json()) as { code: number }).code).toBe(1004);
+      }
+      const ledger = await fetch(`${sandbox.url}${SHOP_APPLICATION_CONTROL_PATH}`);
+      expect([ledger.status, await ledger.json()]).toEqual([200, []]);
+      expect((await fetch(`${sandbox.url}/__sandbox/state`)).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['not JSON', 'retiredCategory=food'],
+    ['not an object', '["food"]'],
+    ['nested too deep', `{"locator":${deep(20_000)}}`],
+  ])('switched over the control path, %s, get 400 and change nothing', async (_l, text) => {
+    const answer = await fetch(`${sandbox.url}${SHOP_APPLICATION_CONTROL_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: text,
+    });
+    expect(answer.status).toBe(400);
+    expect((await call('/api/merchant/categories')).data).toHaveLength(5);
+  });
+});
+
 describe('Places stand-in', () => {
   it('answers autocomplete within the country and details with components', async () => {
     const suggest = await fetch(`${sandbox.url}${SANDBOX_PLACES_PATH}/v1/places:autocomplete`, {
