@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { seedDealStore } from './deal-seed.js';
 import type { DealStore, SeedDeal } from './deal-store.js';
-import { DEMO_IMAGE_TYPE, demoImage } from './demo-images.js';
+import { DEMO_IMAGE_TYPE, demoPicture } from './demo-images.js';
 import {
   seedVoucherStore,
   type SeedRedemption,
@@ -14,7 +14,7 @@ import type { Json } from './envelope.js';
 import { withBusinessRecords } from './business-records-seed.js';
 import { cityTimeZone, manualClosureEnd } from './local-time.js';
 import { SandboxClock } from './sandbox-clock.js';
-import { UploadLedger, greyJpeg } from './upload-grants.js';
+import { UploadLedger } from './upload-grants.js';
 
 /** An object written to the object-storage endpoint. */
 export interface StoredObject {
@@ -39,7 +39,8 @@ export interface SeedShop {
   /** One of the five city codes; a revised application may move the shop. */
   city: string;
   address: string;
-  readonly coverImageUrl: string | null;
+  /** An approval over the control path gives a shop without one its first photo. */
+  coverImageUrl: string | null;
   /** Switchable: a test turns a shop inactive on the server. */
   status: SeedShopStatus;
   /** The rejection or suspension reason (rejected and suspended shops). */
@@ -154,53 +155,92 @@ const COVER_SIZE = [288, 288] as const;
 const PHOTO_SIZE = [480, 360] as const;
 const DEAL_IMAGE_SIZE = [480, 360] as const;
 
+/** The name drawn on a picture that belongs to no named shop or deal. */
+const UNNAMED_PICTURE = '团购图片';
+
+/** The names the seed's pictures show: its shops', its deals' and its records' deal titles. */
+export function seedPictureNames(): string[] {
+  const data = seed();
+  return [
+    ...data.shops.map((s) => s.name),
+    ...data.dealStore.deals.map((d) => d.title),
+    ...data.voucherStore.redemptions.flatMap((r) =>
+      r.dealTitle === undefined ? [] : [r.dealTitle],
+    ),
+    UNNAMED_PICTURE,
+  ];
+}
+
 /**
  * Puts the seed's pictures into object storage under `storageUrl` and points the shops and the
- * deals at them.
+ * deals at them. Each is drawn (a colour of its own and the name of its shop or deal) when it is
+ * first read, and kept for every later seed.
  */
 function withSeedImages(data: SeedData, storageUrl: string | null): SeedData {
   if (storageUrl === null) return data;
-  const place = (url: string, [width, height]: readonly [number, number]): string => {
+  const place = (url: string, [width, height]: readonly [number, number], name: string): string => {
     const prefix = `${SEED_IMAGE_HOST}/`;
     if (!url.startsWith(prefix)) return url;
     const key = url.slice(prefix.length);
     const n = createHash('sha256').update(key).digest().readUInt16BE(0);
     // Shop photos are the platform's JPEG originals; the other pictures are drawn PNGs.
-    const jpeg = key.endsWith('/original.jpg');
+    const type = key.endsWith('/original.jpg') ? 'image/jpeg' : DEMO_IMAGE_TYPE;
     data.objects.set(key, {
       key,
-      contentType: jpeg ? 'image/jpeg' : DEMO_IMAGE_TYPE,
-      bytes: jpeg ? greyJpeg(width, height, 60 + (n % 160)) : demoImage(n, width, height),
+      contentType: type,
+      get bytes() {
+        return demoPicture({ n, width, height, name, type });
+      },
       storedAt: Date.now(),
     });
     return `${storageUrl}/objects/${key}`;
   };
+  const shopName = (shopId: string): string =>
+    data.shops.find((s) => s.shopId.toLowerCase() === shopId.toLowerCase())?.name ??
+    UNNAMED_PICTURE;
   // Deal covers and galleries (which the vouchers show too), and the images of the check codes
   // a publish may still name: the seed's deal store is made afresh for every seed.
   const store = data.dealStore;
+  const titles = new Map<string, string>();
   for (const deal of store.deals) {
+    for (const image of deal.images) titles.set(image.publicUrl, deal.title);
     deal.images = deal.images.map((image) => ({
       ...image,
-      publicUrl: place(image.publicUrl, DEAL_IMAGE_SIZE),
+      publicUrl: place(image.publicUrl, DEAL_IMAGE_SIZE, deal.title),
     }));
   }
   for (const [code, entry] of store.checkCodes) {
-    store.checkCodes.set(code, { ...entry, publicUrl: place(entry.publicUrl, DEAL_IMAGE_SIZE) });
+    const name = titles.get(entry.publicUrl) ?? shopName(entry.shopId);
+    store.checkCodes.set(code, {
+      ...entry,
+      publicUrl: place(entry.publicUrl, DEAL_IMAGE_SIZE, name),
+    });
   }
   // The records' history rows that name their deal's cover themselves.
   const vouchers = data.voucherStore;
   const redemptions = vouchers.redemptions.map((redemption) =>
     redemption.coverImageUrl === undefined
       ? redemption
-      : { ...redemption, coverImageUrl: place(redemption.coverImageUrl, COVER_SIZE) },
+      : {
+          ...redemption,
+          coverImageUrl: place(
+            redemption.coverImageUrl,
+            COVER_SIZE,
+            redemption.dealTitle ?? shopName(redemption.shopId),
+          ),
+        },
   );
   return {
     ...data,
     voucherStore: { ...vouchers, redemptions },
     shops: data.shops.map((shop) => ({
       ...shop,
-      coverImageUrl: shop.coverImageUrl === null ? null : place(shop.coverImageUrl, COVER_SIZE),
-      photos: shop.photos.map((p) => ({ ...p, publicUrl: place(p.publicUrl, PHOTO_SIZE) })),
+      coverImageUrl:
+        shop.coverImageUrl === null ? null : place(shop.coverImageUrl, COVER_SIZE, shop.name),
+      photos: shop.photos.map((p) => ({
+        ...p,
+        publicUrl: place(p.publicUrl, PHOTO_SIZE, shop.name),
+      })),
     })),
   };
 }

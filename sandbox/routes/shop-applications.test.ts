@@ -10,6 +10,7 @@ import {
 } from '../state.js';
 import { SANDBOX_PLACES_API_KEY, SANDBOX_PLACES_PATH } from './address-search.js';
 import { SANDBOX_TAKEN_REG_NO, SHOP_APPLICATION_CONTROL_PATH } from './shop-applications.js';
+import { switchSandboxShop } from './shops.js';
 
 const sandbox = sandboxPerTestFile();
 
@@ -155,6 +156,28 @@ describe('shop application submit', () => {
     const key = new URL(photo?.publicUrl ?? 'https://x').pathname.slice('/objects/'.length);
     expect(sandbox.state.objects.get(key)?.bytes).toEqual(jpeg);
     expect(photo?.checkCode.startsWith(`${key}|v1.`)).toBe(true);
+  });
+
+  it('shows the application’s first shop photo as the cover once the shop is approved', async () => {
+    const sent = body({
+      shopPhotoCheckCodes: [upload('shop_photo'), upload('shop_photo', { name: 'second' })],
+    });
+    const receipt = await call('/api/merchant/shops/submit', { method: 'POST', body: sent });
+    const shopId = String(receipt.data?.shopId);
+    const listed = async (): Promise<unknown> => {
+      const list = (await call('/api/merchant/shops')).data as unknown as { id: string }[];
+      return list.find((row) => row.id === shopId);
+    };
+    expect(await listed()).toMatchObject({ status: 'pending', coverImageUrl: null });
+    const first = sandbox.state.shops.find((s) => s.shopId === shopId)?.photos[0]?.publicUrl;
+    await switchSandboxShop(sandbox.url, shopId, { status: 'active' });
+    expect(await listed()).toMatchObject({ status: 'active', coverImageUrl: first });
+    // A later suspension and approval keep the cover the shop has.
+    await switchSandboxShop(sandbox.url, SANDBOX_SHOP_IDS.aucklandActive, { status: 'suspended' });
+    const cover = sandbox.state.shops.find((s) => s.shopId === SANDBOX_SHOP_IDS.aucklandActive);
+    const before = cover?.coverImageUrl;
+    await switchSandboxShop(sandbox.url, SANDBOX_SHOP_IDS.aucklandActive, { status: 'active' });
+    expect(cover?.coverImageUrl).toBe(before);
   });
 
   it.each([
