@@ -624,6 +624,26 @@ describe('Places stand-in', () => {
     expect(place.addressComponents.some((c) => c.types.includes('street_number'))).toBe(true);
   });
 
+  it('keeps what a hostile search sent within bounds, and its log readable', async () => {
+    const autocomplete = (body: string): Promise<Response> =>
+      fetch(`${sandbox.url}${SANDBOX_PLACES_PATH}/v1/places:autocomplete`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-goog-api-key': SANDBOX_PLACES_API_KEY },
+        body,
+      });
+    const deep = `{"input":"x","locationBias":{"rectangle":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`;
+    const long = JSON.stringify({ input: 'dominion '.repeat(20_000), includedRegionCodes: ['nz'] });
+    for (const body of [deep, long]) expect((await autocomplete(body)).status).toBe(200);
+    const log = await fetch(`${sandbox.url}/__sandbox/places`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(log.status).toBe(200);
+    const kept = ((await log.json()) as { log: { input: string | null }[] }).log.slice(-2);
+    expect(kept.map((r) => r.input?.length)).toEqual([0, 200]);
+  });
+
   it('refuses a request without the Places key', async () => {
     const response = await fetch(`${sandbox.url}${SANDBOX_PLACES_PATH}/v1/places:autocomplete`, {
       method: 'POST',
