@@ -22,15 +22,18 @@ export interface DemoPicture {
 
 const cache = new Map<string, Uint8Array>();
 
+function cacheKey(picture: DemoPicture): string {
+  return JSON.stringify([picture.type, picture.n, picture.width, picture.height, picture.name]);
+}
+
+/** The encoded picture when it was drawn before, without drawing it. */
+export function drawnDemoPicture(picture: DemoPicture): Uint8Array | undefined {
+  return cache.get(cacheKey(picture));
+}
+
 /** The encoded picture (the same bytes for the same description). */
 export function demoPicture(picture: DemoPicture): Uint8Array {
-  const key = JSON.stringify([
-    picture.type,
-    picture.n,
-    picture.width,
-    picture.height,
-    picture.name,
-  ]);
+  const key = cacheKey(picture);
   let bytes = cache.get(key);
   if (bytes === undefined) {
     const pixels = background(picture.n, picture.width, picture.height);

@@ -21,17 +21,69 @@ const ZIGZAG: readonly number[] = (() => {
 const LUMA_STEPS = steps(4, 2);
 const CHROMA_STEPS = steps(6, 3);
 
-function steps(base: number, perFrequency: number): number[] {
-  return Array.from({ length: 64 }, (_, i) => base + perFrequency * ((i >> 3) + (i & 7)));
+function steps(base: number, perFrequency: number): Float64Array {
+  return Float64Array.from({ length: 64 }, (_, i) => base + perFrequency * ((i >> 3) + (i & 7)));
 }
 
-/** cos[u][x] with its normalisation: the one-dimensional DCT of eight samples. */
-const COSINES: readonly (readonly number[])[] = Array.from({ length: 8 }, (_, u) =>
-  Array.from(
-    { length: 8 },
-    (_, x) => ((u === 0 ? Math.SQRT1_2 : 1) / 2) * Math.cos(((2 * x + 1) * u * Math.PI) / 16),
-  ),
+/**
+ * The scale of each output of the fast transform below (the AAN factorisation): coefficient
+ * (v, u) comes out `8 · s(v) · s(u)` times too large, s(0) = 1, s(k) = √2 · cos(kπ/16). Folded
+ * into the quantisation divisors.
+ */
+const AAN_SCALE = Float64Array.from({ length: 8 }, (_, k) =>
+  k === 0 ? 1 : Math.SQRT2 * Math.cos((k * Math.PI) / 16),
 );
+
+function divisors(steps: Float64Array): Float64Array {
+  return steps.map((step, i) => step * 8 * Number(AAN_SCALE[i >> 3]) * Number(AAN_SCALE[i & 7]));
+}
+
+const LUMA_DIVISORS = divisors(LUMA_STEPS);
+const CHROMA_DIVISORS = divisors(CHROMA_STEPS);
+
+/** The fast 8-point DCT, in place, of the eight samples at `at`, `at + stride`, …. */
+function dct8(d: Float64Array, at: number, stride: number): void {
+  const i0 = at;
+  const i1 = at + stride;
+  const i2 = at + 2 * stride;
+  const i3 = at + 3 * stride;
+  const i4 = at + 4 * stride;
+  const i5 = at + 5 * stride;
+  const i6 = at + 6 * stride;
+  const i7 = at + 7 * stride;
+  const t0 = Number(d[i0]) + Number(d[i7]);
+  const t7 = Number(d[i0]) - Number(d[i7]);
+  const t1 = Number(d[i1]) + Number(d[i6]);
+  const t6 = Number(d[i1]) - Number(d[i6]);
+  const t2 = Number(d[i2]) + Number(d[i5]);
+  const t5 = Number(d[i2]) - Number(d[i5]);
+  const t3 = Number(d[i3]) + Number(d[i4]);
+  const t4 = Number(d[i3]) - Number(d[i4]);
+  // The even part.
+  const e10 = t0 + t3;
+  const e13 = t0 - t3;
+  const e11 = t1 + t2;
+  const e12 = t1 - t2;
+  d[i0] = e10 + e11;
+  d[i4] = e10 - e11;
+  const z1 = (e12 + e13) * Math.SQRT1_2;
+  d[i2] = e13 + z1;
+  d[i6] = e13 - z1;
+  // The odd part.
+  const o10 = t4 + t5;
+  const o11 = t5 + t6;
+  const o12 = t6 + t7;
+  const z5 = (o10 - o12) * 0.382683433;
+  const z2 = 0.5411961 * o10 + z5;
+  const z4 = 1.306562965 * o12 + z5;
+  const z3 = o11 * Math.SQRT1_2;
+  const z11 = t7 + z3;
+  const z13 = t7 - z3;
+  d[i5] = z13 + z2;
+  d[i3] = z13 - z2;
+  d[i1] = z11 + z4;
+  d[i7] = z11 - z4;
+}
 
 /** The AC symbols (end of block, sixteen zeros, then run and size), each coded in 8 bits. */
 const AC_SYMBOLS: readonly number[] = [
@@ -43,23 +95,25 @@ const AC_CODE = new Map(AC_SYMBOLS.map((symbol, index) => [symbol, index]));
 
 class BitWriter {
   readonly bytes: number[] = [];
-  private current = 0;
+  /** Bits not yet written out, in the low `count` bits. */
+  private pending = 0;
   private count = 0;
 
+  /** Writes the low `length` bits of `value` (at most 16), highest first. */
   write(value: number, length: number): void {
-    for (let i = length - 1; i >= 0; i--) {
-      this.current = (this.current << 1) | ((value >> i) & 1);
-      if (++this.count === 8) {
-        this.bytes.push(this.current);
-        if (this.current === 0xff) this.bytes.push(0); // byte stuffing
-        this.current = 0;
-        this.count = 0;
-      }
+    this.pending = ((this.pending << length) | (value & ((1 << length) - 1))) >>> 0;
+    this.count += length;
+    while (this.count >= 8) {
+      this.count -= 8;
+      const byte = (this.pending >>> this.count) & 0xff;
+      this.bytes.push(byte);
+      if (byte === 0xff) this.bytes.push(0); // byte stuffing
     }
+    this.pending &= (1 << this.count) - 1;
   }
 
   finish(): number[] {
-    while (this.count !== 0) this.write(1, 1);
+    if (this.count > 0) this.write(0xff, 8 - this.count);
     return this.bytes;
   }
 }
@@ -83,27 +137,29 @@ function segment(code: number, payload: readonly number[]): number[] {
 export function encodeJpeg(width: number, height: number, rgb: Uint8Array): Uint8Array {
   if (width % 8 !== 0 || height % 8 !== 0) throw new Error('sides must be multiples of 8');
   const writer = new BitWriter();
-  const previous = [0, 0, 0];
-  const samples = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
-  const row = new Float64Array(64);
+  const luma = new Float64Array(64);
+  const blue = new Float64Array(64);
+  const red = new Float64Array(64);
+  let dcY = 0;
+  let dcCb = 0;
+  let dcCr = 0;
   for (let by = 0; by < height; by += 8) {
     for (let bx = 0; bx < width; bx += 8) {
       for (let i = 0; i < 64; i++) {
         const p = ((by + (i >> 3)) * width + bx + (i & 7)) * 3;
-        const r = rgb[p] ?? 0;
-        const g = rgb[p + 1] ?? 0;
-        const b = rgb[p + 2] ?? 0;
-        (samples[0] as Float64Array)[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-        (samples[1] as Float64Array)[i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-        (samples[2] as Float64Array)[i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+        const r = Number(rgb[p]);
+        const g = Number(rgb[p + 1]);
+        const b = Number(rgb[p + 2]);
+        luma[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+        blue[i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
+        red[i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
       }
-      samples.forEach((block, c) => {
-        const quantised = transform(block, row, c === 0 ? LUMA_STEPS : CHROMA_STEPS);
-        previous[c] = writeBlock(writer, quantised, previous[c] ?? 0);
-      });
+      dcY = writeBlock(writer, transform(luma, LUMA_DIVISORS), dcY);
+      dcCb = writeBlock(writer, transform(blue, CHROMA_DIVISORS), dcCb);
+      dcCr = writeBlock(writer, transform(red, CHROMA_DIVISORS), dcCr);
     }
   }
-  const table = (steps: readonly number[]): number[] => ZIGZAG.map((i) => steps[i] ?? 1);
+  const table = (steps: Float64Array): number[] => ZIGZAG.map((i) => Number(steps[i]));
   const lengths = (length: number, count: number): number[] =>
     Array.from({ length: 16 }, (_, i) => (i + 1 === length ? count : 0));
   return Uint8Array.from([
@@ -137,25 +193,12 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array): Uint
   ]);
 }
 
-/** The quantised DCT coefficients of a block (natural order), through rows then columns. */
-function transform(block: Float64Array, row: Float64Array, steps: readonly number[]): Int32Array {
-  for (let y = 0; y < 8; y++) {
-    for (let u = 0; u < 8; u++) {
-      const cos = COSINES[u] ?? [];
-      let sum = 0;
-      for (let x = 0; x < 8; x++) sum += (cos[x] ?? 0) * (block[y * 8 + x] ?? 0);
-      row[y * 8 + u] = sum;
-    }
-  }
+/** The quantised DCT coefficients of a block (natural order; the block is overwritten). */
+function transform(block: Float64Array, divisors: Float64Array): Int32Array {
+  for (let y = 0; y < 64; y += 8) dct8(block, y, 1);
+  for (let x = 0; x < 8; x++) dct8(block, x, 8);
   const out = new Int32Array(64);
-  for (let u = 0; u < 8; u++) {
-    for (let v = 0; v < 8; v++) {
-      const cos = COSINES[v] ?? [];
-      let sum = 0;
-      for (let y = 0; y < 8; y++) sum += (cos[y] ?? 0) * (row[y * 8 + u] ?? 0);
-      out[v * 8 + u] = Math.round(sum / (steps[v * 8 + u] ?? 1));
-    }
-  }
+  for (let i = 0; i < 64; i++) out[i] = Math.round(Number(block[i]) / Number(divisors[i]));
   return out;
 }
 

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { seedDealStore } from './deal-seed.js';
 import type { DealStore, SeedDeal } from './deal-store.js';
-import { DEMO_IMAGE_TYPE, demoPicture } from './demo-images.js';
+import { DEMO_IMAGE_TYPE, demoPicture, drawnDemoPicture, type DemoPicture } from './demo-images.js';
 import {
   seedVoucherStore,
   type SeedRedemption,
@@ -155,6 +155,16 @@ const COVER_SIZE = [288, 288] as const;
 const PHOTO_SIZE = [480, 360] as const;
 const DEAL_IMAGE_SIZE = [480, 360] as const;
 
+/** What each stored seed picture shows: it is drawn when its bytes are first read. */
+const seedPictures = new WeakMap<StoredObject, DemoPicture>();
+
+/** The size of a stored object; null for a seed picture not drawn yet. */
+function storedSize(object: StoredObject): number | null {
+  const picture = seedPictures.get(object);
+  if (picture === undefined) return object.bytes.byteLength;
+  return drawnDemoPicture(picture)?.byteLength ?? null;
+}
+
 /** The name drawn on a picture that belongs to no named shop or deal. */
 const UNNAMED_PICTURE = '团购图片';
 
@@ -185,14 +195,17 @@ function withSeedImages(data: SeedData, storageUrl: string | null): SeedData {
     const n = createHash('sha256').update(key).digest().readUInt16BE(0);
     // Shop photos are the platform's JPEG originals; the other pictures are drawn PNGs.
     const type = key.endsWith('/original.jpg') ? 'image/jpeg' : DEMO_IMAGE_TYPE;
-    data.objects.set(key, {
+    const picture: DemoPicture = { n, width, height, name, type };
+    const object: StoredObject = {
       key,
       contentType: type,
       get bytes() {
-        return demoPicture({ n, width, height, name, type });
+        return demoPicture(picture);
       },
       storedAt: Date.now(),
-    });
+    };
+    seedPictures.set(object, picture);
+    data.objects.set(key, object);
     return `${storageUrl}/objects/${key}`;
   };
   const shopName = (shopId: string): string =>
@@ -344,14 +357,17 @@ export class SandboxState {
     this.data = withSeedImages(seed(), this.storageUrl);
   }
 
-  /** A JSON view for tests (object bodies reduced to their size). */
+  /**
+   * A JSON view for tests (object bodies reduced to their size; a seed picture nobody has read
+   * yet has none, so the view never draws them all).
+   */
   snapshot(): Json {
     return {
       shops: this.shops.map(seedShopJson),
       objects: [...this.objects.values()].map((o) => ({
         key: o.key,
         contentType: o.contentType,
-        size: o.bytes.byteLength,
+        size: storedSize(o),
       })),
       echoWrites: this.echoWrites.map((w) => ({ ...w })),
       merchants: [...this.merchants.values()].map((m) => ({ ...m, shopIds: [...m.shopIds] })),
