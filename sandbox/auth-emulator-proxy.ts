@@ -6,7 +6,9 @@
 // refuse the same requests (auth-emulator-guard.ts), so no page gets around the proxy either. It also answers the
 // reCAPTCHA configuration read that the emulator does not implement (501) the way a project
 // without reCAPTCHA enforcement does, so a sign-in logs no failed request. It reads no body
-// larger than the API does (413): the emulator itself would parse one of 130 MB.
+// larger than the API does (413): the emulator itself would parse one of 130 MB. No cache keeps
+// any of its answers (ID and refresh tokens, SMS codes): each says `Cache-Control: no-store`, as
+// the API's do, whatever the emulator said.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pageRefusal } from './loopback-host.js';
@@ -17,6 +19,8 @@ export interface AuthEmulatorProxy {
   readonly host: string;
   close(): Promise<void>;
 }
+
+const NO_STORE = 'no-store';
 
 const RECAPTCHA_CONFIG_PATH = '/identitytoolkit.googleapis.com/v2/recaptchaConfig';
 
@@ -36,6 +40,8 @@ export async function startAuthEmulatorProxy(
 ): Promise<AuthEmulatorProxy> {
   const [targetHost = '127.0.0.1', targetPort = '0'] = target.split(':');
   const server = createServer((req, res) => {
+    // Merged into every answer below; a forwarded one replaces the emulator's own.
+    res.setHeader('cache-control', NO_STORE);
     const origin = req.headers.origin;
     const refusal = pageRefusal(req.headers.host, origin);
     if (refusal !== null) {
@@ -87,7 +93,7 @@ function forward(req: IncomingMessage, res: ServerResponse, host: string, port: 
       headers: { ...req.headers, host: `${host}:${port}` },
     },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, 'cache-control': NO_STORE });
       answer.pipe(res);
     },
   );

@@ -1,4 +1,6 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from './auth-emulator.js';
@@ -117,6 +119,77 @@ describe('Auth emulator', { timeout: 60_000 }, () => {
       recaptchaEnforcementState: { enforcementState: string }[];
     };
     expect(config.recaptchaEnforcementState.map((s) => s.enforcementState)).toEqual(['OFF', 'OFF']);
+  });
+
+  it('lets no cache keep any of its answers: tokens, codes, refusals', async () => {
+    const toolkit = `${emulator.url}/identitytoolkit.googleapis.com`;
+    const json = { 'content-type': 'application/json' };
+    const post = (url: string, body: string, headers: Record<string, string> = json) =>
+      fetch(url, { method: 'POST', headers, body });
+    const phoneNumber = '+64219876543';
+    const sent = await post(
+      `${toolkit}/v1/accounts:sendVerificationCode?key=k`,
+      JSON.stringify({ phoneNumber, recaptchaToken: 'x' }),
+    );
+    const { sessionInfo = '' } = (await sent.clone().json()) as { sessionInfo?: string };
+    const codes = await fetch(
+      `${emulator.url}/emulator/v1/projects/${emulator.projectId}/verificationCodes`,
+    );
+    const code = (await emulator.codeForSession(sessionInfo)) ?? '';
+    const signedIn = await post(
+      `${toolkit}/v1/accounts:signInWithPhoneNumber?key=k`,
+      JSON.stringify({ sessionInfo, code }),
+    );
+    const { refreshToken = '' } = (await signedIn.clone().json()) as { refreshToken?: string };
+    const refreshed = await post(
+      `${emulator.url}/securetoken.googleapis.com/v1/token?key=k`,
+      `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
+      { 'content-type': 'application/x-www-form-urlencoded' },
+    );
+    const answers: [string, number, string | null][] = [];
+    for (const [label, answer] of [
+      ['the code send', sent],
+      ['the codes read', codes],
+      ['the sign-in', signedIn],
+      ['the token refresh', refreshed],
+      ['the reCAPTCHA configuration', await fetch(`${toolkit}/v2/recaptchaConfig?key=k`)],
+      [
+        'a body too large',
+        await post(`${toolkit}/v1/accounts:lookup?key=k`, 'x'.repeat(MAX_API_BODY_BYTES + 1)),
+      ],
+    ] as const) {
+      answers.push([label, answer.status, answer.headers.get('cache-control')]);
+    }
+    const refused = await rawGet(emulator, '/', {
+      host: emulator.host,
+      origin: 'https://evil.example',
+    });
+    answers.push(['a foreign page', refused.status, String(refused.headers['cache-control'])]);
+    expect(answers).toEqual([
+      ['the code send', 200, 'no-store'],
+      ['the codes read', 200, 'no-store'],
+      ['the sign-in', 200, 'no-store'],
+      ['the token refresh', 200, 'no-store'],
+      ['the reCAPTCHA configuration', 200, 'no-store'],
+      ['a body too large', 413, 'no-store'],
+      ['a foreign page', 403, 'no-store'],
+    ]);
+  });
+
+  it('keeps its work folder, with the debug log of every SMS code, to its user', () => {
+    const root = join(import.meta.dirname, '..', '.tmp', 'auth-emulator');
+    const own = readdirSync(root).filter((name) => name.startsWith(`${process.pid}-`));
+    expect(own.length).toBeGreaterThan(0);
+    const modes: string[] = [];
+    const walk = (path: string): void => {
+      const stat = statSync(path);
+      if ((stat.mode & 0o077) !== 0) modes.push(`${path}: ${(stat.mode & 0o777).toString(8)}`);
+      if (stat.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+    };
+    for (const name of own) walk(join(root, name));
+    expect(existsSync(join(root, own[0] ?? '', 'firebase-debug.log'))).toBe(true);
+    expect(modes).toEqual([]);
+    expect(statSync(root).mode & 0o077).toBe(0);
   });
 
   it('knows no account for a made-up token, and none after clearing', async () => {

@@ -1,13 +1,14 @@
 // Runs firebase-tools' Auth emulator for local runs and tests: offline (CI=true, a demo project),
 // on free ports (its own, the hub's and the logging emulator's; no UI), with its configuration and
-// lock files under the project's .tmp/ folder. Free ports are released before the emulator binds
+// lock files under the project's .tmp/ folder, in a folder only its user may open (its debug log
+// holds every SMS code). Free ports are released before the emulator binds
 // them, so a parallel start can take one first: a start that finds a port taken is tried again
 // on new ports. The emulator listens on a port of its own that nobody is told; the host handed
 // out is that of its proxy (auth-emulator-proxy.ts), which answers loopback pages only. Every
 // server of the emulator's process refuses the same requests as the proxy
 // (auth-emulator-guard.ts, loaded into it before firebase-tools), so no page reaches one directly.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -104,7 +105,22 @@ function guardFlags(): string[] {
     pathToFileURL(require.resolve('tsx/esm')).href,
     '--import',
     pathToFileURL(join(import.meta.dirname, 'auth-emulator-guard.ts')).href,
+    '--import',
+    pathToFileURL(join(import.meta.dirname, 'auth-emulator-private-files.ts')).href,
   ];
+}
+
+/** Where the emulators' work folders are made, one per start. */
+const EMULATOR_FOLDERS = join(projectRoot, '.tmp', 'auth-emulator');
+
+/**
+ * Makes `path` (and any missing folder above it) a folder that only its user may open (0700),
+ * also when it was there before; answers it. The emulator's debug log holds every SMS code.
+ */
+async function privateFolder(path: string): Promise<string> {
+  await mkdir(path, { recursive: true, mode: 0o700 });
+  await chmod(path, 0o700);
+  return path;
 }
 
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
@@ -113,7 +129,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   for (let attempt = 1; started === null; attempt++) {
     const [port = 0, hubPort = 0, loggingPort = 0] = await pickPorts(3);
     const workDir =
-      options.workDir ?? join(projectRoot, '.tmp', 'auth-emulator', `${process.pid}-${port}`);
+      options.workDir ?? join(await privateFolder(EMULATOR_FOLDERS), `${process.pid}-${port}`);
     const child = await spawnEmulator(workDir, port, hubPort, loggingPort);
     try {
       await waitUntilReady(
@@ -168,7 +184,7 @@ async function spawnEmulator(
   hubPort: number,
   loggingPort: number,
 ): Promise<{ process: ChildProcess; output: () => string }> {
-  await mkdir(workDir, { recursive: true });
+  await privateFolder(workDir);
   await writeFile(
     join(workDir, 'firebase.json'),
     JSON.stringify(
@@ -184,6 +200,7 @@ async function spawnEmulator(
       null,
       2,
     ),
+    { mode: 0o600 },
   );
   const child = spawn(
     process.execPath,

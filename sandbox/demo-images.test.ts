@@ -1,5 +1,9 @@
 import { request } from 'node:https';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { demoPicture } from './demo-images.js';
+import { missingGlyphs } from './demo-text.js';
+import { seedPictureNames } from './state.js';
 import { sandboxPerTestFile } from './testing/route-test-sandbox.js';
 
 const sandbox = sandboxPerTestFile(() => ({ appOrigin: 'http://127.0.0.1:5997' }));
@@ -72,5 +76,61 @@ describe('the seed pictures', () => {
     for (const url of https) expect(url.startsWith(`${sandbox.storageUrl}/objects/`)).toBe(true);
     const answer = await get(https[0] ?? '');
     expect([answer.status, answer.type]).toEqual([200, 'image/png']);
+  });
+});
+
+/** The RGB pixels of a PNG as the sandbox writes them (8-bit RGB, rows without a filter). */
+function pngPixels(png: Buffer): { width: number; rgb: Buffer } {
+  const width = png.readUInt32BE(16);
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      chunks.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const rows: Buffer[] = [];
+  for (let at = 0; at < raw.length; at += width * 3 + 1) {
+    rows.push(raw.subarray(at + 1, at + 1 + width * 3));
+  }
+  return { width, rgb: Buffer.concat(rows) };
+}
+
+describe('the seed pictures as a person sees them', () => {
+  it('draw every name of the seed: no character of a shop, deal or record lacks its glyph', () => {
+    expect(seedPictureNames().flatMap(missingGlyphs)).toEqual([]);
+  });
+
+  it('are in colour, with their shop’s name drawn across them', async () => {
+    const shop = sandbox.state.shops.find((s) => s.coverImageUrl !== null);
+    const cover = await get(shop?.coverImageUrl ?? '');
+    const { rgb } = pngPixels(cover.body);
+    let white = 0;
+    let coloured = 0;
+    for (let p = 0; p < rgb.length; p += 3) {
+      const [r = 0, g = 0, b = 0] = rgb.subarray(p, p + 3);
+      if (Math.min(r, g, b) >= 250) white++;
+      if (Math.max(r, g, b) - Math.min(r, g, b) >= 30) coloured++;
+    }
+    // The name's strokes are white, the rest a colour of its own.
+    expect(white).toBeGreaterThan(500);
+    expect(coloured).toBeGreaterThan((rgb.length / 3) * 0.7);
+    const named = (name: string): Buffer =>
+      Buffer.from(demoPicture({ n: 1, width: 288, height: 288, name, type: 'image/png' }));
+    expect(named(shop?.name ?? '').equals(named('另一家店'))).toBe(false);
+  });
+
+  it('are colour JPEGs for the shop photos, each with its shop’s name', async () => {
+    const photo = await get(sandbox.state.shops[0]?.photos[0]?.publicUrl ?? '');
+    expect([photo.status, photo.type]).toEqual([200, 'image/jpeg']);
+    // The frame header (SOF0) names three components: Y, Cb and Cr.
+    const frame = photo.body.indexOf(Buffer.from([0xff, 0xc0]));
+    expect(frame).toBeGreaterThan(0);
+    expect(photo.body[frame + 9]).toBe(3);
+    const named = (name: string): Buffer =>
+      Buffer.from(demoPicture({ n: 1, width: 480, height: 360, name, type: 'image/jpeg' }));
+    expect(named('茶语时光').equals(named('老街牛肉面'))).toBe(false);
   });
 });

@@ -1,21 +1,50 @@
 // Pictures for the demo data, drawn in code when first asked for: a soft two-colour gradient
-// with a light disc, in a hue of its own for every seed number, encoded as PNG. Small enough to
-// make at start, real enough that shop covers and photos show as pictures.
+// with a light disc, in a hue of its own for every seed number, and the name of the shop or deal
+// it shows drawn across it; encoded as PNG, or as JPEG for the platform's shop photo originals.
+// Small enough to make at start, real enough that covers and photos show as pictures.
 import { crc32, deflateSync } from 'node:zlib';
+import { encodeJpeg } from './demo-jpeg.js';
+import { drawCentredText, type Pixels } from './demo-text.js';
 
 export const DEMO_IMAGE_TYPE = 'image/png';
 
+/** What a demo picture shows, and how it is encoded. */
+export interface DemoPicture {
+  /** The seed number, which picks the hue. */
+  readonly n: number;
+  /** In pixels; multiples of 8 for a JPEG. */
+  readonly width: number;
+  readonly height: number;
+  /** The name drawn across it. */
+  readonly name: string;
+  readonly type: 'image/png' | 'image/jpeg';
+}
+
 const cache = new Map<string, Uint8Array>();
 
-/** A PNG of `width` × `height` pixels for seed number `n` (the same picture for the same n). */
-export function demoImage(n: number, width: number, height: number): Uint8Array {
-  const key = `${n}:${width}x${height}`;
-  let png = cache.get(key);
-  if (png === undefined) {
-    png = drawPng(n, width, height);
-    cache.set(key, png);
+function cacheKey(picture: DemoPicture): string {
+  return JSON.stringify([picture.type, picture.n, picture.width, picture.height, picture.name]);
+}
+
+/** The encoded picture when it was drawn before, without drawing it. */
+export function drawnDemoPicture(picture: DemoPicture): Uint8Array | undefined {
+  return cache.get(cacheKey(picture));
+}
+
+/** The encoded picture (the same bytes for the same description). */
+export function demoPicture(picture: DemoPicture): Uint8Array {
+  const key = cacheKey(picture);
+  let bytes = cache.get(key);
+  if (bytes === undefined) {
+    const pixels = background(picture.n, picture.width, picture.height);
+    drawCentredText(pixels, picture.name);
+    bytes =
+      picture.type === 'image/jpeg'
+        ? encodeJpeg(pixels.width, pixels.height, pixels.rgb)
+        : encodePng(pixels);
+    cache.set(key, bytes);
   }
-  return png;
+  return bytes;
 }
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
@@ -27,25 +56,32 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-function drawPng(n: number, width: number, height: number): Uint8Array {
+function background(n: number, width: number, height: number): Pixels {
   const hue = n % 360;
   const from = hsl(hue, 0.55, 0.62);
   const to = hsl((hue + 40) % 360, 0.6, 0.42);
   const cx = width * 0.62;
   const cy = height * 0.4;
   const r = Math.min(width, height) * 0.22;
-  // One filter byte (0, none) before every row of RGB pixels.
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const rgb = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y += 1) {
-    const row = y * (width * 3 + 1);
     for (let x = 0; x < width; x += 1) {
       const t = (x / width + y / height) / 2;
       const inDisc = (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
       for (let c = 0; c < 3; c += 1) {
         const base = (from[c] ?? 0) + ((to[c] ?? 0) - (from[c] ?? 0)) * t;
-        raw[row + 1 + x * 3 + c] = Math.round(inDisc ? base + (255 - base) * 0.35 : base);
+        rgb[(y * width + x) * 3 + c] = Math.round(inDisc ? base + (255 - base) * 0.35 : base);
       }
     }
+  }
+  return { width, height, rgb };
+}
+
+function encodePng({ width, height, rgb }: Pixels): Uint8Array {
+  // One filter byte (0, none) before every row of RGB pixels.
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);

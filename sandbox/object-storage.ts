@@ -74,8 +74,8 @@ export function createObjectStorageApp(deps: {
   app.get('/favicon.ico', (c) => c.body(null, 204));
 
   app.put(`${OBJECT_PATH_PREFIX}*`, async (c) => {
-    const key = decodeURIComponent(c.req.path.slice(OBJECT_PATH_PREFIX.length));
-    if (key === '' || key.split('/').some((s) => s === '' || s === '.' || s === '..')) {
+    const key = objectKeyOf(c.req.path);
+    if (key === null || key.split('/').some((s) => s === '' || s === '.' || s === '..')) {
       return c.text('Bad object key', 400);
     }
     const address = checkObjectAddress(key, 'PUT', (name) => c.req.query(name));
@@ -106,7 +106,8 @@ export function createObjectStorageApp(deps: {
   });
 
   app.get(`${OBJECT_PATH_PREFIX}*`, (c) => {
-    const key = decodeURIComponent(c.req.path.slice(OBJECT_PATH_PREFIX.length));
+    const key = objectKeyOf(c.req.path);
+    if (key === null) return c.text('Bad object key', 400);
     if (key.startsWith('private/')) {
       // An application's documents (an identity document among them): no cache keeps them.
       c.header('Cache-Control', 'no-store');
@@ -121,4 +122,14 @@ export function createObjectStorageApp(deps: {
   });
 
   return app;
+}
+
+/** The object key of a storage path, unescaped; null when it is empty or not escaped soundly. */
+function objectKeyOf(path: string): string | null {
+  try {
+    const key = decodeURIComponent(path.slice(OBJECT_PATH_PREFIX.length));
+    return key === '' ? null : key;
+  } catch {
+    return null;
+  }
 }

@@ -6,10 +6,44 @@ export function isJsonRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The request's JSON body when it is an object; null when it is absent, not JSON or not one. */
+/**
+ * The deepest nesting of objects and arrays a body the sandbox reads may have. Every body the app
+ * sends nests a few levels; a far deeper one could not even be written back as JSON (its
+ * serialisation recurses), so it is refused before any of it is kept or answered.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether JSON text nests objects and arrays deeper than `max` (counted without parsing it). */
+export function nestsDeeperThan(text: string, max: number = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x7b || ch === 0x5b) {
+      depth++;
+      if (depth > max) return true;
+    } else if (ch === 0x7d || ch === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * The request's JSON body when it is an object; null when it is absent, not JSON, not one, or
+ * nested deeper than `MAX_JSON_DEPTH`.
+ */
 export async function jsonObjectBody(c: Context): Promise<Record<string, unknown> | null> {
   try {
-    const body: unknown = await c.req.json();
+    const text = await c.req.text();
+    if (nestsDeeperThan(text)) return null;
+    const body: unknown = JSON.parse(text);
     return isJsonRecord(body) ? body : null;
   } catch {
     return null;

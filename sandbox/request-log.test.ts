@@ -1,6 +1,8 @@
 // The request log through the API: what it keeps of a credential wherever a request carries one,
 // how much it keeps at all (it is readable without a credential, and fills before any credential
 // is checked), and that keeping a body never stands in the way of the route's own answer.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import {
@@ -34,6 +36,9 @@ async function flood(count: number, body: (n: number) => string): Promise<void> 
   }
 }
 
+/** A refresh token's shape: long, opaque, of mixed case and digits. */
+const OPAQUE = 'AMf-vBzQ3k9Xq7Lp2Rt5Yw8Nc1Hd4Gs6Jf0Km3Vb7Ue9Ia2Ox5';
+
 const JWT =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJtXzEwMDEiLCJzaWQiOiJzIn0.c2lnbmF0dXJlLW9mLWl0';
 
@@ -62,6 +67,7 @@ describe('the log keeps no secret of a request', () => {
     ['an ID token, its name escaped', '?%69dToken=query-secret-2', '?%69dToken=<redacted>'],
     ['a signature', '?expires=1&X-Amz-Signature=abc0123', '?expires=1&X-Amz-Signature=<redacted>'],
     ['a credential under any name', `?x=${JWT}`, '?x=<redacted>'],
+    ['a credential without a name', `?t=${OPAQUE}&n=1`, '?t=<redacted>&n=1'],
     ['nothing secret', '?date=2025-01-01&period=week', '?date=2025-01-01&period=week'],
   ])('in the query: %s', async (_label, query, kept) => {
     await send(`${SHOP}/business-records${query}`);
@@ -85,6 +91,16 @@ describe('the log keeps no secret of a request', () => {
       '{"url":"http://x/?a=1&token=t1"}',
       '{"url":"http://x/?a=1&token=<redacted>"}',
     ],
+    [
+      'JSON whose secret key holds an object',
+      '{"token":{"value":"object-secret"},"n":1}',
+      '{"token":"<redacted>","n":1}',
+    ],
+    [
+      'JSON whose secret key holds an array',
+      '{"password":["array-secret","x"],"n":[1]}',
+      '{"password":"<redacted>","n":[1]}',
+    ],
     ['a text without a secret', 'phone=%2B64211234567&n=1', 'phone=%2B64211234567&n=1'],
   ])('in a body: %s', async (_label, body, kept) => {
     await send('/api/merchant/auth/login', {
@@ -93,6 +109,27 @@ describe('the log keeps no secret of a request', () => {
       body,
     });
     expect(sandbox.requests.all()[0]?.body).toBe(kept);
+  });
+});
+
+describe('a path in the log', () => {
+  it.each([
+    ['a signed token', `/api/merchant/x/${JWT}/y`, '/api/merchant/x/<redacted>/y'],
+    ['an opaque credential', `/api/merchant/x/${OPAQUE}`, '/api/merchant/x/<redacted>'],
+    [
+      'an escaped credential',
+      `/api/merchant/${encodeURIComponent(OPAQUE)}`,
+      '/api/merchant/<redacted>',
+    ],
+    ['a secret parameter', '/api/merchant/x;token=path-secret', '/api/merchant/x;token=<redacted>'],
+    [
+      'ids, which stay readable',
+      `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive.toUpperCase()}/${'ab12'.repeat(16)}`,
+      `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandActive.toUpperCase()}/${'ab12'.repeat(16)}`,
+    ],
+  ])('keeps no credential: %s', async (_label, path, kept) => {
+    await send(path);
+    expect(sandbox.requests.all()[0]?.path).toBe(kept);
   });
 });
 
@@ -163,6 +200,27 @@ describe('the log’s size', () => {
     }
     const numbers = log.all().map((r) => new URLSearchParams(r.query).get('n'));
     expect(numbers).toEqual(Array.from({ length: MAX_LOGGED_REQUESTS }, (_, i) => String(i + 20)));
+  });
+
+  it('holds no more memory than its bound, whatever the size of the bodies it cut', async () => {
+    // In process, measured as the heap after a forced collection: a kept start that is a slice
+    // of its body would keep each whole body alive.
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    const heap = (): number => {
+      collectGarbage();
+      collectGarbage();
+      return process.memoryUsage().heapUsed;
+    };
+    const log = new RequestLog();
+    const app = new Hono().use(log.middleware('api', '/__sandbox/')).all('*', (c) => c.text(''));
+    const before = heap();
+    for (let n = 0; n < 150; n++) {
+      const body = `{"n":${String(n)},"text":"${'中'.padEnd(200_000, 'x')}"}`;
+      await app.request(`${UNKNOWN_PATH}?n=${n}`, { method: 'POST', body });
+    }
+    expect(log.all()).toHaveLength(150);
+    expect(heap() - before).toBeLessThan(2 * MAX_LOGGED_BYTES);
   });
 
   it('keeps the newest bodies when they are large, within its bytes', async () => {

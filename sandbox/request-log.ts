@@ -3,7 +3,8 @@
 // never holds one: credential headers, credentials (signed tokens) anywhere, tokens and codes
 // named as such in JSON bodies, forms, queries and addresses, and the signatures of signed
 // addresses are kept as "<redacted>". It fills before any credential is checked, so it is
-// bounded: the newest requests are kept, and of a large body only its start.
+// bounded in memory: the newest requests are kept, and of a large body only its start, as a
+// string of its own (a string cut from a larger one keeps the larger one alive).
 import type { MiddlewareHandler } from 'hono';
 
 export interface LoggedRequest {
@@ -26,7 +27,10 @@ export interface LoggedRequest {
 
 /** How many requests the log keeps (the newest). */
 export const MAX_LOGGED_REQUESTS = 1000;
-/** How many bytes of paths, queries, headers and bodies the log keeps in all (the newest). */
+/**
+ * How much memory the paths, queries, headers and bodies the log keeps may take in all (the
+ * newest), as `loggedMemory` reckons it.
+ */
 export const MAX_LOGGED_BYTES = 4 * 1024 * 1024;
 /** The largest body kept whole (every body the app sends is far smaller). */
 export const LOGGED_BODY_WHOLE_BYTES = 64 * 1024;
@@ -55,11 +59,11 @@ export class RequestLog {
         const bodyBytes = text === null ? null : Buffer.byteLength(text);
         this.add({
           server,
-          method: c.req.method,
-          path: url.pathname,
-          query: redactedText(url.search),
+          method: ownCopy(c.req.method),
+          path: ownCopy(redactedPath(url.pathname)),
+          query: ownCopy(redactedText(url.search)),
           headers: loggedHeaders(c.req.raw.headers),
-          body: text === null ? null : keptBody(redactedBody(text), bodyBytes ?? 0),
+          body: text === null ? null : ownCopy(keptBody(redactedBody(text), bodyBytes ?? 0)),
           bodyBytes,
           at: Date.now(),
         });
@@ -69,11 +73,7 @@ export class RequestLog {
   }
 
   private add(request: LoggedRequest): void {
-    let bytes = Buffer.byteLength(request.path) + Buffer.byteLength(request.query);
-    for (const [name, value] of Object.entries(request.headers)) {
-      bytes += Buffer.byteLength(name) + Buffer.byteLength(value);
-    }
-    if (request.body !== null) bytes += Buffer.byteLength(request.body);
+    const bytes = loggedMemory(request);
     this.entries.push({ request, bytes });
     this.bytes += bytes;
     let dropped = 0;
@@ -86,6 +86,32 @@ export class RequestLog {
     }
     if (dropped > 0) this.entries.splice(0, dropped);
   }
+}
+
+/** What an entry object and its header record take besides their strings (a generous guess). */
+const ENTRY_MEMORY = 256;
+/** What a string takes besides its characters. */
+const STRING_MEMORY = 32;
+
+/**
+ * The memory a logged request holds, reckoned high: every character as two bytes (as a string
+ * that is not plain Latin-1 is stored), and every string and the entry with their overhead.
+ */
+export function loggedMemory(request: LoggedRequest): number {
+  const text = (s: string): number => STRING_MEMORY + 2 * s.length;
+  let bytes = ENTRY_MEMORY + text(request.method) + text(request.path) + text(request.query);
+  for (const [name, value] of Object.entries(request.headers)) bytes += text(name) + text(value);
+  if (request.body !== null) bytes += text(request.body);
+  return bytes;
+}
+
+/**
+ * A copy of `text` that holds only its own characters. A string cut from another (by `slice`,
+ * a regular expression's match, …) may keep the whole of the other alive in the engine; a copy
+ * made through its bytes never does.
+ */
+export function ownCopy(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
 }
 
 /** A body as kept: whole up to its limit, else its start (never half a character). */
@@ -113,6 +139,7 @@ export function loggedHeaders(headers: Headers): Record<string, string> {
     } else {
       out[name] = redactedText(value);
     }
+    out[name] = ownCopy(out[name] ?? '');
   }
   return out;
 }
@@ -149,9 +176,42 @@ const PARAMETER = /(^|[?&;\s])([^=&?#;\s"]+)=([^&#"\s]*)/gu;
 export function redactedText(text: string): string {
   return text
     .replace(SIGNED_TOKEN, REDACTED)
-    .replace(PARAMETER, (pair, before: string, name: string) =>
-      isSecretName(decodedName(name)) ? `${before}${name}=${REDACTED}` : pair,
+    .replace(PARAMETER, (pair, before: string, name: string, value: string) =>
+      isSecretName(decodedName(name)) || isCredentialShaped(decodedName(value))
+        ? `${before}${name}=${REDACTED}`
+        : pair,
     );
+}
+
+/**
+ * An opaque credential (a refresh token, an API key, a session secret): a long run of token
+ * characters that mixes upper case, lower case and digits. Ids (UUIDs, hex digests, object keys)
+ * are shorter or of one case, and stay readable.
+ */
+const OPAQUE_CREDENTIAL = /^[\w\-.~+/=]{40,}$/u;
+
+/** Whether a value, as decoded, has the shape of a credential. */
+export function isCredentialShaped(value: string): boolean {
+  if (SIGNED_TOKEN_WHOLE.test(value)) return true;
+  return (
+    OPAQUE_CREDENTIAL.test(value) &&
+    /[A-Z]/u.test(value) &&
+    /[a-z]/u.test(value) &&
+    /\d/u.test(value)
+  );
+}
+
+const SIGNED_TOKEN_WHOLE = /eyJ[\w-]*\.[\w-]*\.[\w-]*/u;
+
+/**
+ * A path with every segment that has the shape of a credential redacted, and every other one
+ * redacted as a text (`;token=…`).
+ */
+export function redactedPath(path: string): string {
+  return path
+    .split('/')
+    .map((segment) => (isCredentialShaped(decodedName(segment)) ? REDACTED : redactedText(segment)))
+    .join('/');
 }
 
 function decodedName(name: string): string {

@@ -288,8 +288,13 @@ describe('request size', () => {
     } as RequestInit);
     expect(streamed.status).toBe(413);
     expect(await control.requests()).toEqual([]);
-    const at = await post(JSON.parse(sized(MAX_API_BODY_BYTES)) as unknown);
-    expect(at.status).toBe(200);
+    // At the limit the body reaches its route (here none: the merchant API's 404).
+    const at = await fetch(`${sandbox.url}/api/merchant/nothing-here`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: sized(MAX_API_BODY_BYTES),
+    });
+    expect(at.status).toBe(404);
   });
 });
 
@@ -465,5 +470,12 @@ describe('object storage over HTTPS', () => {
 
   it('refuses a key with a dot segment', async () => {
     expect((await storageCall('PUT', '/objects/a/%2E%2E/b', Buffer.from('x'))).status).toBe(400);
+  });
+
+  it.each(['GET', 'PUT'])('refuses a key that is not escaped soundly: %s', async (method) => {
+    const body = method === 'PUT' ? Buffer.from('x') : undefined;
+    expect((await storageCall(method, '/objects/%E0%A4%A', body)).status).toBe(400);
+    // The storage serves the next request as before.
+    expect((await storageCall('GET', '/objects/nothing.jpg')).status).toBe(404);
   });
 });

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { seedDealStore } from './deal-seed.js';
 import type { DealStore, SeedDeal } from './deal-store.js';
-import { DEMO_IMAGE_TYPE, demoImage } from './demo-images.js';
+import { DEMO_IMAGE_TYPE, demoPicture, drawnDemoPicture, type DemoPicture } from './demo-images.js';
 import {
   seedVoucherStore,
   type SeedRedemption,
@@ -14,7 +14,7 @@ import type { Json } from './envelope.js';
 import { withBusinessRecords } from './business-records-seed.js';
 import { cityTimeZone, manualClosureEnd } from './local-time.js';
 import { SandboxClock } from './sandbox-clock.js';
-import { UploadLedger, greyJpeg } from './upload-grants.js';
+import { UploadLedger } from './upload-grants.js';
 
 /** An object written to the object-storage endpoint. */
 export interface StoredObject {
@@ -39,7 +39,8 @@ export interface SeedShop {
   /** One of the five city codes; a revised application may move the shop. */
   city: string;
   address: string;
-  readonly coverImageUrl: string | null;
+  /** An approval over the control path gives a shop without one its first photo. */
+  coverImageUrl: string | null;
   /** Switchable: a test turns a shop inactive on the server. */
   status: SeedShopStatus;
   /** The rejection or suspension reason (rejected and suspended shops). */
@@ -62,12 +63,24 @@ export interface SeedShop {
   closureUntil: string | null;
 }
 
+/** What a write of the contract-test route came to, replayed for a repeated Idempotency-Key. */
+export interface EchoOutcome {
+  readonly body: Json;
+  readonly writeCount: number;
+}
+
+/** How many writes of the contract-test route are kept (the newest), and keys remembered. */
+export const MAX_ECHO_WRITES = 50;
+
 export interface SeedData {
   readonly shops: SeedShop[];
   readonly objects: Map<string, StoredObject>;
+  /** The newest `MAX_ECHO_WRITES` writes of the contract-test route. */
   readonly echoWrites: EchoWrite[];
-  /** Answers already given per Idempotency-Key, replayed on a repeated write. */
-  readonly idempotentAnswers: Map<string, Json>;
+  /** How many writes the contract-test route took in all (its ETag). */
+  echoWriteCount: number;
+  /** Outcomes per Idempotency-Key (the newest `MAX_ECHO_WRITES` keys), replayed on a repeat. */
+  readonly idempotentAnswers: Map<string, EchoOutcome>;
   /** Merchant accounts, by account id. */
   readonly merchants: Map<string, SeedMerchantAccount>;
   /** Live merchant sessions: session id to account id. */
@@ -101,6 +114,7 @@ export function seed(): SeedData {
     shops,
     objects: new Map(),
     echoWrites: [],
+    echoWriteCount: 0,
     idempotentAnswers: new Map(),
     merchants: new Map(
       [
@@ -141,53 +155,105 @@ const COVER_SIZE = [288, 288] as const;
 const PHOTO_SIZE = [480, 360] as const;
 const DEAL_IMAGE_SIZE = [480, 360] as const;
 
+/** What each stored seed picture shows: it is drawn when its bytes are first read. */
+const seedPictures = new WeakMap<StoredObject, DemoPicture>();
+
+/** The size of a stored object; null for a seed picture not drawn yet. */
+function storedSize(object: StoredObject): number | null {
+  const picture = seedPictures.get(object);
+  if (picture === undefined) return object.bytes.byteLength;
+  return drawnDemoPicture(picture)?.byteLength ?? null;
+}
+
+/** The name drawn on a picture that belongs to no named shop or deal. */
+const UNNAMED_PICTURE = '团购图片';
+
+/** The names the seed's pictures show: its shops', its deals' and its records' deal titles. */
+export function seedPictureNames(): string[] {
+  const data = seed();
+  return [
+    ...data.shops.map((s) => s.name),
+    ...data.dealStore.deals.map((d) => d.title),
+    ...data.voucherStore.redemptions.flatMap((r) =>
+      r.dealTitle === undefined ? [] : [r.dealTitle],
+    ),
+    UNNAMED_PICTURE,
+  ];
+}
+
 /**
  * Puts the seed's pictures into object storage under `storageUrl` and points the shops and the
- * deals at them.
+ * deals at them. Each is drawn (a colour of its own and the name of its shop or deal) when it is
+ * first read, and kept for every later seed.
  */
 function withSeedImages(data: SeedData, storageUrl: string | null): SeedData {
   if (storageUrl === null) return data;
-  const place = (url: string, [width, height]: readonly [number, number]): string => {
+  const place = (url: string, [width, height]: readonly [number, number], name: string): string => {
     const prefix = `${SEED_IMAGE_HOST}/`;
     if (!url.startsWith(prefix)) return url;
     const key = url.slice(prefix.length);
     const n = createHash('sha256').update(key).digest().readUInt16BE(0);
     // Shop photos are the platform's JPEG originals; the other pictures are drawn PNGs.
-    const jpeg = key.endsWith('/original.jpg');
-    data.objects.set(key, {
+    const type = key.endsWith('/original.jpg') ? 'image/jpeg' : DEMO_IMAGE_TYPE;
+    const picture: DemoPicture = { n, width, height, name, type };
+    const object: StoredObject = {
       key,
-      contentType: jpeg ? 'image/jpeg' : DEMO_IMAGE_TYPE,
-      bytes: jpeg ? greyJpeg(width, height, 60 + (n % 160)) : demoImage(n, width, height),
+      contentType: type,
+      get bytes() {
+        return demoPicture(picture);
+      },
       storedAt: Date.now(),
-    });
+    };
+    seedPictures.set(object, picture);
+    data.objects.set(key, object);
     return `${storageUrl}/objects/${key}`;
   };
+  const shopName = (shopId: string): string =>
+    data.shops.find((s) => s.shopId.toLowerCase() === shopId.toLowerCase())?.name ??
+    UNNAMED_PICTURE;
   // Deal covers and galleries (which the vouchers show too), and the images of the check codes
   // a publish may still name: the seed's deal store is made afresh for every seed.
   const store = data.dealStore;
+  const titles = new Map<string, string>();
   for (const deal of store.deals) {
+    for (const image of deal.images) titles.set(image.publicUrl, deal.title);
     deal.images = deal.images.map((image) => ({
       ...image,
-      publicUrl: place(image.publicUrl, DEAL_IMAGE_SIZE),
+      publicUrl: place(image.publicUrl, DEAL_IMAGE_SIZE, deal.title),
     }));
   }
   for (const [code, entry] of store.checkCodes) {
-    store.checkCodes.set(code, { ...entry, publicUrl: place(entry.publicUrl, DEAL_IMAGE_SIZE) });
+    const name = titles.get(entry.publicUrl) ?? shopName(entry.shopId);
+    store.checkCodes.set(code, {
+      ...entry,
+      publicUrl: place(entry.publicUrl, DEAL_IMAGE_SIZE, name),
+    });
   }
   // The records' history rows that name their deal's cover themselves.
   const vouchers = data.voucherStore;
   const redemptions = vouchers.redemptions.map((redemption) =>
     redemption.coverImageUrl === undefined
       ? redemption
-      : { ...redemption, coverImageUrl: place(redemption.coverImageUrl, COVER_SIZE) },
+      : {
+          ...redemption,
+          coverImageUrl: place(
+            redemption.coverImageUrl,
+            COVER_SIZE,
+            redemption.dealTitle ?? shopName(redemption.shopId),
+          ),
+        },
   );
   return {
     ...data,
     voucherStore: { ...vouchers, redemptions },
     shops: data.shops.map((shop) => ({
       ...shop,
-      coverImageUrl: shop.coverImageUrl === null ? null : place(shop.coverImageUrl, COVER_SIZE),
-      photos: shop.photos.map((p) => ({ ...p, publicUrl: place(p.publicUrl, PHOTO_SIZE) })),
+      coverImageUrl:
+        shop.coverImageUrl === null ? null : place(shop.coverImageUrl, COVER_SIZE, shop.name),
+      photos: shop.photos.map((p) => ({
+        ...p,
+        publicUrl: place(p.publicUrl, PHOTO_SIZE, shop.name),
+      })),
     })),
   };
 }
@@ -214,8 +280,31 @@ export class SandboxState {
   get echoWrites(): EchoWrite[] {
     return this.data.echoWrites;
   }
-  get idempotentAnswers(): Map<string, Json> {
+  get idempotentAnswers(): ReadonlyMap<string, EchoOutcome> {
     return this.data.idempotentAnswers;
+  }
+  get echoWriteCount(): number {
+    return this.data.echoWriteCount;
+  }
+
+  /**
+   * Keeps a write of the contract-test route, and its outcome under its Idempotency-Key, within
+   * their bounds (the oldest go); answers the outcome.
+   */
+  recordEchoWrite(write: EchoWrite): EchoOutcome {
+    const data = this.data;
+    data.echoWriteCount += 1;
+    data.echoWrites.push(write);
+    if (data.echoWrites.length > MAX_ECHO_WRITES) data.echoWrites.shift();
+    const outcome: EchoOutcome = { body: write.body, writeCount: data.echoWriteCount };
+    if (write.idempotencyKey !== null) {
+      data.idempotentAnswers.set(write.idempotencyKey, outcome);
+      if (data.idempotentAnswers.size > MAX_ECHO_WRITES) {
+        const oldest = data.idempotentAnswers.keys().next();
+        if (oldest.done !== true) data.idempotentAnswers.delete(oldest.value);
+      }
+    }
+    return outcome;
   }
   get merchants(): Map<string, SeedMerchantAccount> {
     return this.data.merchants;
@@ -268,14 +357,17 @@ export class SandboxState {
     this.data = withSeedImages(seed(), this.storageUrl);
   }
 
-  /** A JSON view for tests (object bodies reduced to their size). */
+  /**
+   * A JSON view for tests (object bodies reduced to their size; a seed picture nobody has read
+   * yet has none, so the view never draws them all).
+   */
   snapshot(): Json {
     return {
       shops: this.shops.map(seedShopJson),
       objects: [...this.objects.values()].map((o) => ({
         key: o.key,
         contentType: o.contentType,
-        size: o.bytes.byteLength,
+        size: storedSize(o),
       })),
       echoWrites: this.echoWrites.map((w) => ({ ...w })),
       merchants: [...this.merchants.values()].map((m) => ({ ...m, shopIds: [...m.shopIds] })),

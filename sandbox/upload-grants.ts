@@ -25,6 +25,9 @@ export interface UploadStep {
   endedAt: number | null;
 }
 
+/** How many upload steps the ledger keeps (the newest). */
+const MAX_UPLOAD_STEPS = 1000;
+
 /** The upload slice of the sandbox state; a reset makes a new one. */
 export class UploadLedger {
   readonly grants = new Map<string, UploadGrant>();
@@ -43,6 +46,8 @@ export class UploadLedger {
   begin(kind: UploadStep['kind'], label: string): () => void {
     const step: UploadStep = { kind, label, startedAt: Date.now(), endedAt: null };
     this.steps.push(step);
+    // Every PUT counts, signed or not: the log keeps the newest steps only.
+    if (this.steps.length > MAX_UPLOAD_STEPS) this.steps.shift();
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     let ended = false;

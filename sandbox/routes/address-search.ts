@@ -2,6 +2,8 @@
 // operating city, and the details (address and position) of one predicted place. It answers
 // with the common envelope, so a sandbox adapter of the app's address search can read it.
 import { fail, ok } from '../envelope.js';
+import { jsonObjectBody } from '../request-body.js';
+import { ownCopy } from '../request-log.js';
 import type { SandboxRouteModule } from '../route-module.js';
 
 export const ADDRESS_SEARCH_PATH = '/api/merchant/sandbox/address-search';
@@ -123,6 +125,29 @@ const placesLog: SandboxPlacesRequest[] = [];
 let placesFailures = 0;
 let withoutStreetNumber = false;
 
+/** How many requests the Places log keeps (the newest), and how much of a text of one. */
+const MAX_PLACES_LOG = 200;
+const MAX_PLACES_LOG_TEXT = 200;
+
+/** Whether a parsed JSON value (or its absence) is at most 1 KiB as JSON. */
+function smallJson(value: unknown): boolean {
+  return value === undefined || JSON.stringify(value).length <= 1024;
+}
+
+function logPlacesRequest(request: SandboxPlacesRequest): void {
+  const text = (value: string | null): string | null =>
+    value === null ? null : ownCopy(value.slice(0, MAX_PLACES_LOG_TEXT));
+  placesLog.push({
+    ...request,
+    sessionToken: text(request.sessionToken),
+    country: text(request.country),
+    input: text(request.input),
+    // A search's area is four numbers: a larger one is not kept.
+    rectangle: smallJson(request.rectangle) ? request.rectangle : null,
+  });
+  if (placesLog.length > MAX_PLACES_LOG) placesLog.shift();
+}
+
 /** What the sandbox's Places stand-in received, in order (cleared by a reset of the switches). */
 export function sandboxPlacesLog(): readonly SandboxPlacesRequest[] {
   return placesLog;
@@ -177,7 +202,7 @@ export const addressSearchRoutes: SandboxRouteModule = {
         return c.json({ error: { code: 403, status: 'PERMISSION_DENIED' } }, 403);
       }
       if (!c.req.path.endsWith('/v1/places:autocomplete')) return c.json({}, 404);
-      const body = (await c.req.json().catch(() => null)) as {
+      const body = (await jsonObjectBody(c)) as {
         input?: unknown;
         includedRegionCodes?: unknown;
         locationBias?: { rectangle?: unknown };
@@ -187,7 +212,7 @@ export const addressSearchRoutes: SandboxRouteModule = {
       const regions = Array.isArray(body?.includedRegionCodes) ? body.includedRegionCodes : [];
       const country = typeof regions[0] === 'string' ? regions[0] : null;
       const rectangle = body?.locationBias?.rectangle ?? null;
-      placesLog.push({
+      logPlacesRequest({
         kind: 'autocomplete',
         sessionToken: typeof body?.sessionToken === 'string' ? body.sessionToken : null,
         country,
@@ -228,7 +253,7 @@ export const addressSearchRoutes: SandboxRouteModule = {
       if (c.req.header('x-goog-api-key') !== SANDBOX_PLACES_API_KEY) {
         return c.json({ error: { code: 403, status: 'PERMISSION_DENIED' } }, 403);
       }
-      placesLog.push({
+      logPlacesRequest({
         kind: 'details',
         sessionToken: c.req.query('sessionToken') ?? null,
         country: null,

@@ -10,6 +10,7 @@ import {
 } from '../state.js';
 import { SANDBOX_PLACES_API_KEY, SANDBOX_PLACES_PATH } from './address-search.js';
 import { SANDBOX_TAKEN_REG_NO, SHOP_APPLICATION_CONTROL_PATH } from './shop-applications.js';
+import { switchSandboxShop } from './shops.js';
 
 const sandbox = sandboxPerTestFile();
 
@@ -155,6 +156,28 @@ describe('shop application submit', () => {
     const key = new URL(photo?.publicUrl ?? 'https://x').pathname.slice('/objects/'.length);
     expect(sandbox.state.objects.get(key)?.bytes).toEqual(jpeg);
     expect(photo?.checkCode.startsWith(`${key}|v1.`)).toBe(true);
+  });
+
+  it('shows the application’s first shop photo as the cover once the shop is approved', async () => {
+    const sent = body({
+      shopPhotoCheckCodes: [upload('shop_photo'), upload('shop_photo', { name: 'second' })],
+    });
+    const receipt = await call('/api/merchant/shops/submit', { method: 'POST', body: sent });
+    const shopId = String(receipt.data?.shopId);
+    const listed = async (): Promise<unknown> => {
+      const list = (await call('/api/merchant/shops')).data as unknown as { id: string }[];
+      return list.find((row) => row.id === shopId);
+    };
+    expect(await listed()).toMatchObject({ status: 'pending', coverImageUrl: null });
+    const first = sandbox.state.shops.find((s) => s.shopId === shopId)?.photos[0]?.publicUrl;
+    await switchSandboxShop(sandbox.url, shopId, { status: 'active' });
+    expect(await listed()).toMatchObject({ status: 'active', coverImageUrl: first });
+    // A later suspension and approval keep the cover the shop has.
+    await switchSandboxShop(sandbox.url, SANDBOX_SHOP_IDS.aucklandActive, { status: 'suspended' });
+    const cover = sandbox.state.shops.find((s) => s.shopId === SANDBOX_SHOP_IDS.aucklandActive);
+    const before = cover?.coverImageUrl;
+    await switchSandboxShop(sandbox.url, SANDBOX_SHOP_IDS.aucklandActive, { status: 'active' });
+    expect(cover?.coverImageUrl).toBe(before);
   });
 
   it.each([
@@ -540,6 +563,45 @@ describe('rejected application previews', () => {
   });
 });
 
+describe('hostile application bodies', () => {
+  const deep = (depth: number): string => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it.each([
+    ['a new shop', '/api/merchant/shops/submit'],
+    ['a revision', `/api/merchant/shops/${SANDBOX_SHOP_IDS.aucklandRejected}/submit`],
+  ])(
+    'nested 20,000 deep get the route’s own 1004, and the ledger stays readable: %s',
+    async (_l, path) => {
+      for (const text of [deep(20_000), JSON.stringify(body()).replace('[]', deep(20_000))]) {
+        const answer = await fetch(`${sandbox.url}${path}`, {
+          method: 'POST',
+          headers: { authorization: sandbox.bearer(), 'content-type': 'application/json' },
+          body: text,
+        });
+        expect(answer.status).toBe(200);
+        expect(((await answer.json()) as { code: number }).code).toBe(1004);
+      }
+      const ledger = await fetch(`${sandbox.url}${SHOP_APPLICATION_CONTROL_PATH}`);
+      expect([ledger.status, await ledger.json()]).toEqual([200, []]);
+      expect((await fetch(`${sandbox.url}/__sandbox/state`)).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['not JSON', 'retiredCategory=food'],
+    ['not an object', '["food"]'],
+    ['nested too deep', `{"locator":${deep(20_000)}}`],
+  ])('switched over the control path, %s, get 400 and change nothing', async (_l, text) => {
+    const answer = await fetch(`${sandbox.url}${SHOP_APPLICATION_CONTROL_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: text,
+    });
+    expect(answer.status).toBe(400);
+    expect((await call('/api/merchant/categories')).data).toHaveLength(5);
+  });
+});
+
 describe('Places stand-in', () => {
   it('answers autocomplete within the country and details with components', async () => {
     const suggest = await fetch(`${sandbox.url}${SANDBOX_PLACES_PATH}/v1/places:autocomplete`, {
@@ -560,6 +622,26 @@ describe('Places stand-in', () => {
     );
     const place = (await details.json()) as { addressComponents: { types: string[] }[] };
     expect(place.addressComponents.some((c) => c.types.includes('street_number'))).toBe(true);
+  });
+
+  it('keeps what a hostile search sent within bounds, and its log readable', async () => {
+    const autocomplete = (body: string): Promise<Response> =>
+      fetch(`${sandbox.url}${SANDBOX_PLACES_PATH}/v1/places:autocomplete`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-goog-api-key': SANDBOX_PLACES_API_KEY },
+        body,
+      });
+    const deep = `{"input":"x","locationBias":{"rectangle":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`;
+    const long = JSON.stringify({ input: 'dominion '.repeat(20_000), includedRegionCodes: ['nz'] });
+    for (const body of [deep, long]) expect((await autocomplete(body)).status).toBe(200);
+    const log = await fetch(`${sandbox.url}/__sandbox/places`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(log.status).toBe(200);
+    const kept = ((await log.json()) as { log: { input: string | null }[] }).log.slice(-2);
+    expect(kept.map((r) => r.input?.length)).toEqual([0, 200]);
   });
 
   it('refuses a request without the Places key', async () => {

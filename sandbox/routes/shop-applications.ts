@@ -15,7 +15,7 @@
 //        | {"submitCode":1004|2603|2613|5000|5001}   (the next submit only; 5xxx at HTTP 500)
 //        | {"previewTtlMs":5000}        the baseline's private previews expire that soon
 //        | {"previewRenewalCode":1004}  every preview renewal is refused with that code
-//   GET  /__sandbox/shop-applications   the submits received, in order
+//   GET  /__sandbox/shop-applications   the newest 100 submits received, in order
 import type { Context } from 'hono';
 import { fail, ok, SESSION_REJECTED_CODE, type Json } from '../envelope.js';
 import { jsonObjectBody } from '../request-body.js';
@@ -117,6 +117,9 @@ interface ApplicationLedger {
 }
 
 const ledgers = new WeakMap<object, ApplicationLedger>();
+
+/** How many submits the control path shows (the newest). */
+const MAX_KEPT_SUBMITS = 100;
 
 /** The ledger of the current seed (a reset starts a new one). */
 function ledgerOf(context: SandboxContext): ApplicationLedger {
@@ -348,6 +351,7 @@ function submit(
 ): Response {
   const ledger = ledgerOf(context);
   ledger.submits.push({ shopId, body: body as Json });
+  if (ledger.submits.length > MAX_KEPT_SUBMITS) ledger.submits.shift();
   // Who may send this at all comes first: a known submission id answers only its own sender.
   if (merchant.role !== 'owner') return fail(c, 2607, '该功能为老板账号专属');
   const revised = shopId === null ? null : ownShop(context, merchant, shopId);
@@ -579,7 +583,8 @@ export const shopApplicationRoutes: SandboxRouteModule = {
 
     api.get(SHOP_APPLICATION_CONTROL_PATH, (c) => c.json(ledgerOf(context).submits));
     api.post(SHOP_APPLICATION_CONTROL_PATH, async (c) => {
-      const body: Partial<Switches> = await c.req.json();
+      const body = (await jsonObjectBody(c)) as Partial<Switches> | null;
+      if (body === null) return c.json({ error: 'switches are a JSON object' }, 400);
       const ledger = ledgerOf(context);
       ledger.switches = { ...ledger.switches, ...body };
       return c.json(ledger.switches as unknown as Json);

@@ -354,7 +354,13 @@ export function changeSandboxShop(
 ): SeedShop | null {
   const shop = context.state.shops.find((s) => s.shopId.toLowerCase() === shopId.toLowerCase());
   if (shop === undefined) return null;
-  if (change.status !== undefined) shop.status = change.status;
+  if (change.status !== undefined) {
+    // A shop the platform approves shows the first photo of its application as its cover.
+    if (change.status === 'active' && shop.status !== 'active' && shop.coverImageUrl === null) {
+      shop.coverImageUrl = shop.photos[0]?.publicUrl ?? null;
+    }
+    shop.status = change.status;
+  }
   if (change.reviewReason !== undefined) shop.reviewReason = change.reviewReason;
   if ((shop.status === 'rejected' || shop.status === 'suspended') && shop.reviewReason === null) {
     shop.reviewReason = '平台审核未通过';
