@@ -24,3 +24,4 @@ export * from './reconciliation-exit';
 export * from './pull-to-refresh';
 export * from './scale-down-line';
 export * from './touch-target';
+export * from './safe-gap';
