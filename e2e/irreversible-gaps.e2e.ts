@@ -1,7 +1,8 @@
 // A finger in the room beside an irreversible choice, in a real browser against the sandbox, on
 // every pair of buttons where one cannot be taken back: the voucher's "确认核销", the manager's
 // "移除店长" (the sheet and the row's stacked "编辑" above it), the deal's "下架", the account's
-// "确认注销" and the menu item's "删除" (beside "完成", and the sheet's padding under it). Finger
+// "确认注销", the menu item's "删除" (beside "完成", and the sheet's padding under it), a menu
+// group's "删除" and the content editor's "放弃修改". Finger
 // taps of a small and a large fingertip, through the browser's touch adjustment, at the gap's
 // middle and 1 px from each of its edges (and in the padding under "删除") reach the safe button (or nothing), never the other;
 // each button's own middle still reaches that button.
@@ -12,7 +13,7 @@ import { SANDBOX_MERCHANT_PHONES, SANDBOX_SHOP_IDS } from '../sandbox/state.js';
 import { SANDBOX_VOUCHER_CODES } from '../sandbox/voucher-store.js';
 import { signInToAccount } from './support/account.js';
 import { startTestHarness } from './support/app-harness.js';
-import { openEditor } from './support/deal-content-edit.js';
+import { NEW_TITLE, openEditor, titleInput } from './support/deal-content-edit.js';
 import type { PhoneName } from './support/devices.js';
 import { FINGER_RADII, fingerTap } from './support/gestures.js';
 import { signIn, waitForPath } from './support/sign-in.js';
@@ -120,6 +121,32 @@ const PAIRS: readonly Pair[] = [
     safe: (page) => page.getByTestId('deal-menu-item-done'),
     irreversible: (page) => page.getByTestId('deal-menu-item-delete'),
     roomBelow: 16,
+  },
+  {
+    name: "a menu group's deletion question",
+    open: async (context, viewport) => {
+      const { page } = await openEditor(context, viewport);
+      await page.getByTestId('deal-editor-tab-menu').click();
+      const remove = page.locator('[data-testid^="deal-menu-group-delete-"]').first();
+      await remove.scrollIntoViewIfNeeded();
+      await remove.click();
+      await page.locator('[data-testid^="deal-menu-group-delete-ok-"]').waitFor();
+      return page;
+    },
+    safe: (page) => page.locator('[data-testid^="deal-menu-group-delete-cancel-"]'),
+    irreversible: (page) => page.locator('[data-testid^="deal-menu-group-delete-ok-"]'),
+  },
+  {
+    name: 'the content editor’s question before leaving',
+    open: async (context, viewport) => {
+      const { page } = await openEditor(context, viewport);
+      await (await titleInput(page)).fill(NEW_TITLE);
+      await page.goBack();
+      await page.getByTestId('deal-content-discard-confirm').waitFor();
+      return page;
+    },
+    safe: (page) => page.getByRole('button', { name: '继续编辑', exact: true }),
+    irreversible: (page) => page.getByTestId('deal-content-discard-confirm'),
   },
 ];
 
