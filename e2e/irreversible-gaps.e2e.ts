@@ -2,7 +2,7 @@
 // every pair of buttons where one cannot be taken back: the voucher's "确认核销", the manager's
 // "移除店长" (the sheet and the row's stacked "编辑" above it), the deal's "下架", the account's
 // "确认注销", the menu item's "删除" (beside "完成", and the sheet's padding under it), a menu
-// group's "删除" and the content editor's "放弃修改". Finger
+// group's "删除" and the "放弃修改" of the content editor and of the shop profile. Finger
 // taps of a small and a large fingertip, through the browser's touch adjustment, at the gap's
 // middle and 1 px from each of its edges (and in the padding under "删除") reach the safe button (or nothing), never the other;
 // each button's own middle still reaches that button.
@@ -147,6 +147,25 @@ const PAIRS: readonly Pair[] = [
     },
     safe: (page) => page.getByRole('button', { name: '继续编辑', exact: true }),
     irreversible: (page) => page.getByTestId('deal-content-discard-confirm'),
+  },
+  {
+    name: 'the shop profile’s question before leaving',
+    open: async (context, viewport) => {
+      const shop = SANDBOX_SHOP_IDS.sydneyActive;
+      const page = await signedIn(context, viewport);
+      await page.getByTestId(`shop-selection-card:${shop}`).click();
+      await waitForPath(page, `/workbench/${shop}`);
+      await page.getByTestId('workbench-module-shopProfile').click();
+      await waitForPath(page, `/workbench/${shop}/profile`);
+      const edit = page.getByTestId('shop-profile-edit');
+      await edit.click();
+      await page.getByTestId('merchant-address-input').fill('500 George');
+      await edit.click();
+      await page.getByRole('alertdialog', { name: '放弃本次修改？' }).waitFor();
+      return page;
+    },
+    safe: (page) => page.getByRole('button', { name: '继续修改', exact: true }),
+    irreversible: (page) => page.getByRole('button', { name: '放弃修改', exact: true }),
   },
 ];
 
