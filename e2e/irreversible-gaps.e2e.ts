@@ -2,7 +2,8 @@
 // every pair of buttons where one cannot be taken back: the voucher's "确认核销", the manager's
 // "移除店长" (the sheet and the row's stacked "编辑" above it), the deal's "下架", the account's
 // "确认注销", the menu item's "删除" (beside "完成", and the sheet's padding under it), a menu
-// group's "删除" and the "放弃修改" of the content editor and of the shop profile. Finger
+// group's "删除", the "放弃修改" of the content editor and of the shop profile, and the time
+// picker's "确定" (which commits the time) beside "取消". Finger
 // taps of a small and a large fingertip, through the browser's touch adjustment, at the gap's
 // middle and 1 px from each of its edges (and in the padding under "删除") reach the safe button (or nothing), never the other;
 // each button's own middle still reaches that button.
@@ -147,6 +148,21 @@ const PAIRS: readonly Pair[] = [
     },
     safe: (page) => page.getByRole('button', { name: '继续编辑', exact: true }),
     irreversible: (page) => page.getByTestId('deal-content-discard-confirm'),
+  },
+  {
+    name: 'the time picker',
+    open: async (context, viewport) => {
+      const { page } = await openEditor(context, viewport);
+      await page.getByTestId('deal-editor-usage-specified').click();
+      const start = page.getByTestId('deal-editor-start-time');
+      await start.scrollIntoViewIfNeeded();
+      await start.click();
+      await page.getByTestId('merchant-time-picker').waitFor();
+      return page;
+    },
+    safe: (page) => page.getByTestId('merchant-time-picker').getByRole('button', { name: '取消' }),
+    irreversible: (page) =>
+      page.getByTestId('merchant-time-picker').getByRole('button', { name: '确定' }),
   },
   {
     name: 'the shop profile’s question before leaving',
