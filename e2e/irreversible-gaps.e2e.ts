@@ -3,7 +3,8 @@
 // "移除店长" (the sheet and the row's stacked "编辑" above it), the deal's "下架", the account's
 // "确认注销", the menu item's "删除" (beside "完成", and the sheet's padding under it), a menu
 // group's "删除", the "放弃修改" of the content editor and of the shop profile, and the time
-// picker's "确定" (which commits the time) beside "取消". Finger
+// picker's "确定" (which commits the time) beside "取消"; between two unit chips, where neither
+// is safe, a finger reaches neither. Finger
 // taps of a small and a large fingertip, through the browser's touch adjustment, at the gap's
 // middle and 1 px from each of its edges (and in the padding under "删除") reach the safe button (or nothing), never the other;
 // each button's own middle still reaches that button.
@@ -28,7 +29,22 @@ interface Pair {
   readonly irreversible: (page: Page) => Locator;
   /** Room under the irreversible button that no safe button stands beside, in page pixels. */
   readonly roomBelow?: number;
+  /** Neither button is safe: a finger between them reaches nothing. */
+  readonly neither?: boolean;
 }
+
+async function openMenuItemSheet(context: TestContext, viewport: PhoneName): Promise<Page> {
+  const { page } = await openEditor(context, viewport);
+  await page.getByTestId('deal-editor-tab-menu').click();
+  const edit = page.getByRole('button', { name: /^编辑 / }).first();
+  await edit.scrollIntoViewIfNeeded();
+  await edit.click();
+  await page.getByTestId('deal-menu-item-delete').waitFor();
+  return page;
+}
+
+const unitChip = (page: Page, index: number): Locator =>
+  page.locator('[data-testid^="deal-unit-"]').nth(index);
 
 async function signedIn(context: TestContext, viewport: PhoneName): Promise<Page> {
   const h = await startTestHarness(context, { authEmulator: true, viewport });
@@ -110,15 +126,7 @@ const PAIRS: readonly Pair[] = [
   },
   {
     name: 'the menu item sheet',
-    open: async (context, viewport) => {
-      const { page } = await openEditor(context, viewport);
-      await page.getByTestId('deal-editor-tab-menu').click();
-      const edit = page.getByRole('button', { name: /^编辑 / }).first();
-      await edit.scrollIntoViewIfNeeded();
-      await edit.click();
-      await page.getByTestId('deal-menu-item-delete').waitFor();
-      return page;
-    },
+    open: openMenuItemSheet,
     safe: (page) => page.getByTestId('deal-menu-item-done'),
     irreversible: (page) => page.getByTestId('deal-menu-item-delete'),
     roomBelow: 16,
@@ -148,6 +156,20 @@ const PAIRS: readonly Pair[] = [
     },
     safe: (page) => page.getByRole('button', { name: '继续编辑', exact: true }),
     irreversible: (page) => page.getByTestId('deal-content-discard-confirm'),
+  },
+  {
+    name: 'two unit chips side by side',
+    open: openMenuItemSheet,
+    safe: (page) => unitChip(page, 0),
+    irreversible: (page) => unitChip(page, 1),
+    neither: true,
+  },
+  {
+    name: 'two unit chips one above the other',
+    open: openMenuItemSheet,
+    safe: (page) => unitChip(page, 0),
+    irreversible: (page) => unitChip(page, 4),
+    neither: true,
   },
   {
     name: 'the time picker',
@@ -233,7 +255,7 @@ const CASES = PAIRS.flatMap((pair) =>
 
 describe('a finger beside an irreversible button', () => {
   it.for(CASES)(
-    'in $pair.name at $viewport reaches the safe button or nothing, never the irreversible one',
+    'in $pair.name at $viewport reaches the safe button or nothing, never the other one',
     { timeout: 180_000 },
     async ({ pair, viewport }, context) => {
       const page = await pair.open(context, viewport);
@@ -276,7 +298,10 @@ describe('a finger beside an irreversible button', () => {
               ],
             )),
       ];
-      const allowed = [safeNote, 'nothing', ...['before', 'after'].map((s) => `the room (${s})`)];
+      const allowed =
+        pair.neither === true
+          ? ['nothing']
+          : [safeNote, 'nothing', ...['before', 'after'].map((s) => `the room (${s})`)];
       for (const radius of FINGER_RADII) {
         for (const [where, x, y] of points) {
           const before = (await clicks()).length;
