@@ -23,5 +23,4 @@ export * from './upload-block';
 export * from './reconciliation-exit';
 export * from './pull-to-refresh';
 export * from './scale-down-line';
-export * from './touch-target';
-export * from './safe-gap';
+export * from './touch-targets';

@@ -1,6 +1,6 @@
 // Shared pieces of the date and time picker dialogs.
 import type { CSSProperties, ReactNode } from 'react';
-import { SafeGap } from '../safe-gap';
+import { SafeGap } from '../touch-targets';
 import { cssColor, PILL_RADIUS, useMerchantTheme } from '../theme';
 
 export function PickerSurface(props: {

@@ -6,7 +6,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n';
 import { useDesignMetrics, useDesignOverlayTarget } from '../design-viewport';
 import { cssColor } from '../theme';
-import { NEIGHBOUR_CLEARANCE } from '../touch-target';
+import { NEIGHBOUR_CLEARANCE } from '../touch-targets';
 import { useMeasuredWidth } from '../use-measured-width';
 import { visuallyHidden } from '../visually-hidden';
 import { UploadExplanationLines } from './upload-explanation-lines';

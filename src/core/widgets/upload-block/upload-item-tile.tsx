@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n';
 import { MerchantCompactFocusOutline } from '../compact-page';
 import { cssColor } from '../theme';
-import { markTouchTarget } from '../touch-target';
+import { markTouchTarget } from '../touch-targets';
 import { visuallyHidden } from '../visually-hidden';
 import type { MerchantUploadItemUi } from './upload-model';
 import type { UploadReorder } from './upload-reorder';

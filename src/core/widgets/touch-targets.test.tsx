@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SafeGap } from './safe-gap';
+import { SafeGap } from './touch-targets';
 
 describe('SafeGap', () => {
   it.each([

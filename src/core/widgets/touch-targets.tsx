@@ -1,9 +1,29 @@
-// The room between a safe button and an irreversible one. A finger is an area, and in the room
-// between two buttons the browser's touch adjustment gives the tap to whichever it prefers; this
-// room is a tap target of its own instead, drawn as nothing, that presses the safe button.
+// Tap targets of their own for the browser's touch adjustment. A finger is an area: the browser
+// sends its tap to an element under that area that takes taps, and prefers a small one it
+// overlaps over a large one under the finger that, as far as the browser can see, takes none.
+// React listens for clicks at its root, so an element counts as taking taps only with a listener
+// (or a focus stop) of its own.
 import type { ReactNode } from 'react';
-import { markTouchTarget } from './touch-target';
+function takesTap(): void {
+  // The element's own click handling stays where React wires it.
+}
 
+/** Ref callback: marks the element as a tap target of its own for the browser's touch adjustment. */
+export function markTouchTarget(element: HTMLElement | null): void {
+  element?.addEventListener('click', takesTap);
+}
+
+/**
+ * How far a small target may reach into the gap towards a neighbouring tap target, so that a
+ * finger whose centre is on the neighbour, even just inside its edge, goes to the neighbour.
+ */
+export const NEIGHBOUR_CLEARANCE = 4;
+
+/**
+ * The room between a safe button and an irreversible one: in the room between two buttons the
+ * browser's touch adjustment gives the tap to whichever it prefers; this room is a tap target of
+ * its own instead, drawn as nothing, that presses the safe button.
+ */
 export interface SafeGapProps {
   /** The room's size along the row: the gap its row leaves between the two buttons. */
   readonly size: number;
