@@ -81,3 +81,23 @@ export async function dragToEnd(page: Page): Promise<void> {
     scrollToEnd: true,
   });
 }
+
+/**
+ * A finger's tap at a point of the viewport: one touch of the given radius (in CSS pixels), which
+ * Chromium's touch adjustment takes as an area, as it does for a real finger.
+ */
+export async function fingerTap(page: Page, x: number, y: number, radius: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y, radiusX: radius, radiusY: radius }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The finger sizes a tap is tried with: a small and a large fingertip. */
+export const FINGER_RADII = [10, 15] as const;

@@ -166,7 +166,11 @@ export function AppPhoneField(props: AppPhoneFieldProps): ReactNode {
     width: '100%',
     minHeight: 44,
     height: rowHeight,
-    padding: '12px 14px',
+    // The number starts 14 px in by its indent, not by padding: the browser's touch adjustment
+    // takes the field by its text box, and a finger just inside the field's left edge (beside
+    // the dial code's divider) must find the field there rather than the dial code.
+    padding: '12px 14px 12px 0',
+    textIndent: 14,
     margin: 0,
     border: 'none',
     outline: 'none',

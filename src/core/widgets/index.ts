@@ -23,3 +23,4 @@ export * from './upload-block';
 export * from './reconciliation-exit';
 export * from './pull-to-refresh';
 export * from './scale-down-line';
+export * from './touch-targets';

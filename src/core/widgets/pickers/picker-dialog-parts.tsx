@@ -1,5 +1,6 @@
 // Shared pieces of the date and time picker dialogs.
 import type { CSSProperties, ReactNode } from 'react';
+import { SafeGap } from '../touch-targets';
 import { cssColor, PILL_RADIUS, useMerchantTheme } from '../theme';
 
 export function PickerSurface(props: {
@@ -58,6 +59,8 @@ export function PickerSurface(props: {
         >
           {props.cancelText}
         </button>
+        {/* A finger between the two cancels rather than commits what the wheels show. */}
+        <SafeGap size={8} safe="before" />
         <button
           type="button"
           disabled={props.onConfirm === null}

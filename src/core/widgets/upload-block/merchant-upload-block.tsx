@@ -6,6 +6,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n';
 import { useDesignMetrics, useDesignOverlayTarget } from '../design-viewport';
 import { cssColor } from '../theme';
+import { NEIGHBOUR_CLEARANCE } from '../touch-targets';
 import { useMeasuredWidth } from '../use-measured-width';
 import { visuallyHidden } from '../visually-hidden';
 import { UploadExplanationLines } from './upload-explanation-lines';
@@ -19,7 +20,7 @@ import {
   type MerchantUploadGates,
 } from './upload-rules';
 import { UploadDragGhost } from './upload-tile-frame';
-import { UploadAddTile, UploadColors } from './upload-tiles';
+import { UploadAddTile, UploadColors, type UploadCornerReach } from './upload-tiles';
 
 export { merchantUploadTileKey } from './upload-item-tile';
 export { UPLOAD_LONG_PRESS_MS } from './upload-reorder';
@@ -32,10 +33,28 @@ const WRAPPED_TILE = 72;
 /**
  * The room between tiles: 8 px in the strip; 10 px between the wrapped 72-px tiles, whose corner
  * actions stand out by as much so that they keep clear of the picture's middle. A corner action
- * stands out by the whole gap and never reaches the next tile or the row above.
+ * stands out by the whole gap where nothing stands beyond it, and keeps clear of a tile beside it
+ * or above it, whose picture takes a finger just inside its edge.
  */
 const STRIP_GAP = 8;
 const WRAPPED_GAP = 10;
+
+/**
+ * How far the corner action of the tile at `index` (of `tiles`, the add tile included) reaches
+ * past the tile: in the strip one row; wrapped, as many 72-px tiles in a row as `rowWidth` holds.
+ */
+export function uploadCornerReach(
+  index: number,
+  tiles: number,
+  gap: number,
+  columns: number | null,
+): UploadCornerReach {
+  const near = gap - NEIGHBOUR_CLEARANCE;
+  const perRow = columns ?? Number.POSITIVE_INFINITY;
+  const besideNext = index + 1 < tiles && (index + 1) % perRow !== 0;
+  const underRow = index >= perRow;
+  return { right: besideNext ? near : gap, top: underRow ? near : gap };
+}
 
 export interface MerchantUploadBlockProps extends UploadTileActions {
   readonly title: string;
@@ -139,6 +158,8 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
     cancelReplaceLabel,
     onReupload,
   };
+  const tileCount = count + (addTile.shown ? 1 : 0);
+  const columns = layout ? null : Math.max(1, Math.floor((rowWidth + gap) / (WRAPPED_TILE + gap)));
   const tiles = items.map((item, i) => (
     <UploadItemTile
       key={merchantUploadTileKey(item.id)}
@@ -147,7 +168,8 @@ export function MerchantUploadBlock(props: MerchantUploadBlockProps): ReactNode 
       count={count}
       title={title}
       side={tileSide}
-      cornerOverhang={gap}
+      gap={gap}
+      cornerReach={uploadCornerReach(i, tileCount, gap, columns)}
       expired={expired(item)}
       cover={markFirstAsCover && i === 0}
       gates={gates}

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n';
 import { MerchantCompactFocusOutline } from '../compact-page';
 import { cssColor } from '../theme';
+import { markTouchTarget } from '../touch-targets';
 import { visuallyHidden } from '../visually-hidden';
 import type { MerchantUploadItemUi } from './upload-model';
 import type { UploadReorder } from './upload-reorder';
@@ -29,6 +30,7 @@ import {
   UploadProgressFace,
   UploadReplaceBadge,
   UploadThumbnail,
+  type UploadCornerReach,
 } from './upload-tiles';
 
 /** The key of the tile of the image `id`. */
@@ -59,8 +61,9 @@ export function UploadItemTile(props: {
   /** The block's title, part of every spoken label. */
   readonly title: string;
   readonly side: number;
-  /** How far the corner action stands out past the tile's corner. */
-  readonly cornerOverhang: number;
+  /** The room between tiles, and how far the corner action reaches into it. */
+  readonly gap: number;
+  readonly cornerReach: UploadCornerReach;
   readonly expired: boolean;
   /** The tile carries the cover badge. */
   readonly cover: boolean;
@@ -122,7 +125,8 @@ export function UploadItemTile(props: {
       if (!locked) {
         corner = (
           <UploadCornerAction
-            overhang={props.cornerOverhang}
+            gap={props.gap}
+            reach={props.cornerReach}
             label={removeLabel}
             onPressed={() => {
               onRemove(item.id);
@@ -149,7 +153,8 @@ export function UploadItemTile(props: {
       if (!locked) {
         corner = (
           <UploadCornerAction
-            overhang={props.cornerOverhang}
+            gap={props.gap}
+            reach={props.cornerReach}
             label={replacing ? cancelReplaceLabel : UPLOAD_CANCEL_TEXT}
             onPressed={() => {
               onCancelUpload(item.id);
@@ -175,7 +180,8 @@ export function UploadItemTile(props: {
       if (!locked) {
         corner = (
           <UploadCornerAction
-            overhang={props.cornerOverhang}
+            gap={props.gap}
+            reach={props.cornerReach}
             label={replacing ? cancelReplaceLabel : removeLabel}
             onPressed={() => {
               onRemoveFailed(item.id);
@@ -237,7 +243,10 @@ export function UploadItemTile(props: {
             aria-live={live ? 'polite' : undefined}
             aria-disabled={tappable && tap === null ? true : undefined}
             aria-describedby={hints.length > 0 ? hintId : undefined}
-            ref={focus.ref}
+            ref={(element) => {
+              focus.ref(element);
+              markTouchTarget(element);
+            }}
             tabIndex={tappable && tap !== null ? 0 : undefined}
             onFocus={focus.onFocus}
             onBlur={focus.onBlur}
@@ -256,18 +265,27 @@ export function UploadItemTile(props: {
                 tap();
               }
             }}
+            // Square, so that a finger in a rounded corner reaches the picture too; the picture
+            // is drawn rounded inside it.
             style={{
               position: 'absolute',
               inset: 0,
-              borderRadius: 12,
-              background: cssColor(fill),
-              overflow: 'hidden',
               cursor: tap !== null ? 'pointer' : 'default',
               outline: 'none',
             }}
           >
             {live ? <span style={visuallyHidden}>{mainLabel}</span> : null}
-            {face}
+            <span
+              style={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: 12,
+                background: cssColor(fill),
+                overflow: 'hidden',
+              }}
+            >
+              {face}
+            </span>
           </div>
         )}
       />

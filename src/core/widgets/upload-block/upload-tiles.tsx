@@ -160,17 +160,28 @@ export function UploadProgressFace(props: {
   );
 }
 
+/** How far the corner action reaches past the tile's right and top edges. */
+export interface UploadCornerReach {
+  readonly right: number;
+  readonly top: number;
+}
+
 /**
- * The round corner button: a 44 × 44 target centred on its 16-px close mark. It stands out past
- * the tile's top right corner by `overhang` (no more than the room beside the tile), so that it
- * takes as little of the picture as it can and never comes near the picture's middle; the tile
- * under the rest of the picture is a target of its own, which a finger in the picture reaches.
+ * The round corner button: a 16-px close mark where the centre of a 44 × 44 target standing out
+ * past the tile's top right corner by `gap` would be. The target reaches 44 − `gap` px into the
+ * tile from its right and top edges, so that it takes as little of the picture as it can and never comes near the picture's
+ * middle. Past the tile it reaches by `reach`: the whole gap where nothing stands beyond it (a
+ * 44 × 44 target), less beside a neighbouring tile, whose own picture takes a finger just inside
+ * its edge (the target is then a little smaller on that side only).
  */
 export function UploadCornerAction(props: {
   readonly label: string;
-  readonly overhang: number;
+  readonly gap: number;
+  readonly reach: UploadCornerReach;
   readonly onPressed: () => void;
 }): ReactNode {
+  const inside = UPLOAD_CORNER_TARGET - props.gap;
+  const mark = 16;
   return (
     <button
       type="button"
@@ -187,17 +198,14 @@ export function UploadCornerAction(props: {
       }}
       style={{
         position: 'absolute',
-        top: -props.overhang,
-        right: -props.overhang,
-        width: UPLOAD_CORNER_TARGET,
-        height: UPLOAD_CORNER_TARGET,
+        top: -props.reach.top,
+        right: -props.reach.right,
+        width: inside + props.reach.right,
+        height: inside + props.reach.top,
         padding: 0,
         margin: 0,
         border: 'none',
         background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         cursor: 'pointer',
         zIndex: 2,
         WebkitTapHighlightColor: 'transparent',
@@ -207,9 +215,13 @@ export function UploadCornerAction(props: {
       <span
         aria-hidden="true"
         style={{
-          width: 16,
-          height: 16,
-          borderRadius: 8,
+          position: 'absolute',
+          // Where the centre of a 44 × 44 target standing out by the gap would be.
+          left: UPLOAD_CORNER_TARGET / 2 - mark / 2,
+          top: props.reach.top - props.gap + UPLOAD_CORNER_TARGET / 2 - mark / 2,
+          width: mark,
+          height: mark,
+          borderRadius: mark / 2,
           background: cssColor(0xcc1c1c28),
           display: 'flex',
           alignItems: 'center',

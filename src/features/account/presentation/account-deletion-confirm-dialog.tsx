@@ -1,7 +1,7 @@
 // Asks before an account deletion. "确认注销" answers true; "取消", a tap outside and the back
 // action answer false. With a large text scale the buttons stack, the danger button on top.
 import type { ReactNode } from 'react';
-import { AppButton, useDesignMetrics } from '../../../core/widgets';
+import { AppButton, SafeGap, useDesignMetrics } from '../../../core/widgets';
 import type { MerchantDialogNavigator } from '../../../core/widgets';
 import { AccountSettingsKeys, AccountSettingsTexts as T } from './account-settings-texts';
 
@@ -68,11 +68,13 @@ export function AccountDeletionConfirmDialog(props: {
         {stacked ? (
           <>
             {confirm}
+            <SafeGap size={12} safe="after" direction="column" />
             {cancel}
           </>
         ) : (
           <>
             <div style={{ flex: '1 1 0' }}>{cancel}</div>
+            <SafeGap size={12} safe="before" />
             <div style={{ flex: '1 1 0' }}>{confirm}</div>
           </>
         )}

@@ -11,6 +11,7 @@ import {
   PILL_RADIUS,
   useDesignMetrics,
   CompactColors,
+  SafeGap,
 } from '../../../core/widgets';
 import { useAppLocalizations } from '../../../l10n';
 import { StaffTexts, StaffKeys } from './staff-texts';
@@ -313,6 +314,7 @@ function MemberRow(props: {
           semanticsLabel={l10n.staffDirectoryEditMember(member.displayName)}
           action={props.onEdit}
         />
+        <SafeGap size={6} safe="before" direction="column" />
         <SmallAction
           label={StaffTexts.removeMember}
           semanticsLabel={l10n.staffDirectoryRemoveMember(member.displayName)}
@@ -495,6 +497,7 @@ export function StaffDirectoryRemoveSheet(props: StaffDirectoryRemoveSheetProps)
           tonal
           testId={StaffKeys.removeClose}
         />
+        <SafeGap size={12} safe="before" />
         <PillButton
           label={props.actionLabel}
           action={props.canSubmit ? props.onSubmit : null}

@@ -1,7 +1,7 @@
 // The confirmation dialog (what the voucher buys) and the result dialog (how it went). Both
 // draw a model and report the merchant's choice as an intent; they never act themselves.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DESIGN_WIDTH, useDesignMetrics } from '../../../core/widgets';
+import { DESIGN_WIDTH, SafeGap, useDesignMetrics } from '../../../core/widgets';
 import { useRenderedTextScale } from '../../../core/widgets/use-rendered-text-scale';
 import { VerificationActionButton, VerificationActionLayout } from './verification-action-button';
 import { VerificationTexts as T } from './verification-texts';
@@ -253,6 +253,7 @@ export function VerificationConfirmDialog(props: {
                   }
             }
           />
+          <SafeGap size={12} safe="before" />
           <VerificationActionButton
             testId="verification-confirm-submit"
             label={isBusy ? T.confirming : T.confirmTitle}

@@ -1,7 +1,7 @@
 // The dialogs of the authoring pages: leaving with changes, and a sub-category gone, over one
 // dialog box that the publish page's dialogs use too.
 import type { ReactNode } from 'react';
-import { AppButton } from '../../../../core/widgets';
+import { AppButton, SafeGap } from '../../../../core/widgets';
 import { DESIGN_WIDTH } from '../../../../core/widgets/design-viewport';
 import { AppComponentDefaults, cssColor } from '../../../../core/widgets/theme';
 
@@ -62,6 +62,7 @@ export function discardDialog(close: (leave?: boolean) => void): ReactNode {
               close(false);
             }}
           />
+          <SafeGap size={8} safe="before" />
           <AppButton
             testId="deal-content-discard-confirm"
             label="放弃修改"

@@ -3,7 +3,11 @@
 // drag reorders, and each tile also offers its moves as real controls.
 import { memo, useId, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
-import { useMerchantSnackBar } from '../../../../core/widgets';
+import {
+  markTouchTarget,
+  NEIGHBOUR_CLEARANCE,
+  useMerchantSnackBar,
+} from '../../../../core/widgets';
 import type { DealCoverUi, DealEditorCallbacks } from '../../application';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
 import { useRenderedFontSize } from '../../../../core/widgets/use-rendered-text-scale';
@@ -49,6 +53,14 @@ function Spinner(): ReactNode {
   );
 }
 
+/**
+ * The remove button's target reaches 33 px into the tile from its right and top edges (its mark
+ * drawn in the corner) and 4 px past them into the 8-px gap: a tile beside or under it keeps the
+ * gap's other 4 px, so that a finger just inside that tile's edge goes to that tile.
+ */
+const REMOVE_INSIDE = 33;
+const REMOVE_REACH = 8 - NEIGHBOUR_CLEARANCE;
+
 function RoundIconAction(props: {
   readonly testId: string;
   readonly label: string;
@@ -68,22 +80,22 @@ function RoundIconAction(props: {
       }}
       style={{
         position: 'absolute',
-        top: -11,
-        right: -11,
-        width: 44,
-        height: 44,
+        top: -REMOVE_REACH,
+        right: -REMOVE_REACH,
+        width: REMOVE_INSIDE + REMOVE_REACH,
+        height: REMOVE_INSIDE + REMOVE_REACH,
         padding: 0,
         border: 'none',
         background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         cursor: 'pointer',
       }}
     >
       <span
         aria-hidden="true"
         style={{
+          position: 'absolute',
+          left: REMOVE_INSIDE - 22,
+          top: REMOVE_REACH,
           width: 22,
           height: 22,
           borderRadius: '50%',
@@ -177,6 +189,7 @@ function ReorderableCover(props: TileProps): ReactNode {
           aria-label={label}
           aria-roledescription="团购图片"
           aria-description={`${cover.stateText ?? ''} 长按后拖动可调整顺序`}
+          ref={markTouchTarget}
           onPointerDown={onPointerDown}
           onClick={() => {
             if (dragEnded.current) {
@@ -186,18 +199,27 @@ function ReorderableCover(props: TileProps): ReactNode {
             if (!cover.uploading) callbacks.onReplaceImage(cover.id);
           }}
           style={{
+            // Square, so that a finger in a rounded corner reaches the tile too.
             position: 'relative',
             width: 72,
             height: 72,
-            borderRadius: 12,
             cursor: cover.uploading ? 'default' : 'pointer',
             userSelect: 'none',
             WebkitUserSelect: 'none',
             WebkitTouchCallout: 'none',
-            outline: props.hovered ? `1.5px solid ${colors.brand}` : '1.5px solid transparent',
-            transition: 'outline-color 120ms',
           }}
         >
+          <span
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 12,
+              outline: props.hovered ? `1.5px solid ${colors.brand}` : '1.5px solid transparent',
+              transition: 'outline-color 120ms',
+              pointerEvents: 'none',
+            }}
+          />
           {cover.previewBytes !== null ? (
             <PreviewPicture cover={cover} bytes={cover.previewBytes} />
           ) : (

@@ -4,7 +4,7 @@
 import { useContext, useId, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n';
 import { trimMerchantText } from '../../../../core/text';
-import { useMerchantSnackBar } from '../../../../core/widgets';
+import { SafeGap, useMerchantSnackBar } from '../../../../core/widgets';
 import {
   nextDealMenuGroupChoice,
   type DealEditorCallbacks,
@@ -138,6 +138,7 @@ function DeleteConfirm(props: {
         {question}
       </span>
       {pill('取消', false, props.onCancel, `deal-menu-group-delete-cancel-${props.group.id}`)}
+      <SafeGap size={8} safe="before" />
       {pill('删除', true, props.onDelete, `deal-menu-group-delete-ok-${props.group.id}`)}
     </div>
   );

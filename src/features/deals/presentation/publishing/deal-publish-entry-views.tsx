@@ -1,9 +1,10 @@
 // The publish page's frames before and around the editor: the entry step (a full page, or a
 // bottom sheet over the calling page with a second step listing deals to copy), the loading
 // frame, and the frames of a draft that cannot be read or saved. Views take plain props.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppButton, AppColors, AppPalette, cssColor } from '../../../../core/widgets';
 import { AppSpinner } from '../../../../core/widgets/app-spinner';
+import { useRenderedTextScale } from '../../../../core/widgets/use-rendered-text-scale';
 import { formatMerchantMoneyCompact } from '../../../../core/formatting';
 import type { DealCopyCandidate } from '../../domain';
 import type { DealCopyListState } from '../../application/publishing/deal-copy-controller';
@@ -49,19 +50,59 @@ const oneLine = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** Both lines end after one line, or after two once the text is drawn at least 1.3 times. */
+function clamped(lines: 1 | 2): CSSProperties {
+  if (lines === 1) return oneLine;
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- needed by -webkit-line-clamp
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  };
+}
+
+/** The candidate's tag icon. */
+function TagIcon(): ReactNode {
+  return (
+    <svg
+      aria-hidden="true"
+      data-testid="deal-publish-copy-tag-icon"
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      style={{ flex: 'none' }}
+    >
+      <path
+        d="M3.5 12.2V4.8c0-.7.6-1.3 1.3-1.3h7.4c.3 0 .7.1.9.4l7.6 7.6c.5.5.5 1.3 0 1.8l-7.4 7.4c-.5.5-1.3.5-1.8 0l-7.6-7.6c-.3-.2-.4-.6-.4-.9z"
+        fill="none"
+        stroke={iconInk}
+        strokeWidth={1.7}
+        strokeLinejoin="round"
+      />
+      <circle cx={8.2} cy={8.2} r={1.6} fill={iconInk} />
+    </svg>
+  );
+}
+
 export function CopyCandidateRow(props: { readonly candidate: DealCopyCandidate }): ReactNode {
   const { candidate } = props;
   const price = formatMerchantMoneyCompact(BigInt(candidate.priceCents), candidate.currency);
+  const { probe, textScale } = useRenderedTextScale(15);
+  const lines = textScale >= 1.3 ? 2 : 1;
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
-      <span aria-hidden style={{ color: iconInk, fontSize: 16 }}>
-        ◈
-      </span>
+    <span
+      data-lines={lines}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}
+    >
+      {probe}
+      <TagIcon />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, textAlign: 'left' }}>
-        <span style={{ ...oneLine, fontWeight: 700, fontSize: 15, color: ink }}>
+        <span style={{ ...clamped(lines), fontWeight: 700, fontSize: 15, color: ink }}>
           {candidate.title}
         </span>
-        <span style={{ ...oneLine, fontSize: 12.5, color: grey }}>
+        <span style={{ ...clamped(lines), fontSize: 12.5, color: grey }}>
           {`${price} · ${statusText(candidate)}`}
         </span>
       </span>

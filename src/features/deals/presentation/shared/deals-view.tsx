@@ -9,6 +9,7 @@ import {
   MerchantPullToRefresh,
   useDesignMetrics,
   visuallyHidden,
+  SafeGap,
 } from '../../../../core/widgets';
 import { useMeasuredWidth } from '../../../../core/widgets/use-measured-width';
 import { useRenderedTextScale } from '../../../../core/widgets/use-rendered-text-scale';
@@ -647,6 +648,7 @@ export function DealOfflineConfirmationDialog(props: {
             onPressed={props.onCancel}
           />
         </div>
+        <SafeGap size={10} safe="before" />
         <div style={{ flex: 1, display: 'flex' }}>
           <AppButton
             label="下架"

@@ -1,6 +1,7 @@
 // The question before unsaved profile changes are dropped: "继续修改" answers no, "放弃修改"
 // yes, and closing it any other way (the barrier, the back action) no.
 import type { ReactNode } from 'react';
+import { SafeGap } from '../../../../core/widgets/touch-targets';
 import { DESIGN_WIDTH } from '../../../../core/widgets/design-viewport';
 import type { MerchantDialogNavigator } from '../../../../core/widgets/status/merchant-confirm-dialog';
 import {
@@ -69,6 +70,7 @@ function ShopProfileDiscardDialog(props: {
         >
           继续修改
         </button>
+        <SafeGap size={8} safe="before" />
         <button
           type="button"
           onClick={props.onDiscard}

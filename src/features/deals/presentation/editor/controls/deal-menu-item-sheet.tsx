@@ -4,7 +4,12 @@
 import { useId, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../../l10n';
 import { trimMerchantText } from '../../../../../core/text';
-import { AnnouncedText, useDesignMetrics } from '../../../../../core/widgets';
+import {
+  AnnouncedText,
+  InertTapRoom,
+  SafeGap,
+  useDesignMetrics,
+} from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
 import {
   stepDealMenuItemQuantity,
@@ -294,7 +299,7 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
     submit(false);
   });
   const actions = (
-    <div style={{ display: 'flex', gap: 10, padding: '8px 16px 16px' }}>
+    <div style={{ position: 'relative', display: 'flex', gap: 10, padding: '8px 16px 16px' }}>
       {state.isEditing ? (
         <>
           <button
@@ -317,7 +322,10 @@ export function DealMenuItemSheet(props: DealMenuItemSheetProps): ReactNode {
           >
             删除
           </button>
+          <SafeGap size={10} safe="after" />
           {done}
+          {/* The row's bottom padding under "删除" takes no tap to it. */}
+          <InertTapRoom style={{ left: 0, right: 0, bottom: 0, height: 16 }} />
         </>
       ) : state.canAddAnother ? (
         <>

@@ -16,6 +16,7 @@ import { useDealEditorFrames } from './deal-editor-frame';
 import {
   dealCapsuleDisplay,
   dealCapsuleHint,
+  dealCapsuleHintFit,
   dealCapsuleStep,
   dealCapsuleStepEnabled,
   dealInlineStep,
@@ -23,7 +24,10 @@ import {
   parseDealQuantity,
 } from './deal-quantity-rules';
 import { DealInlineError } from './deal-editor-controls';
-import { useRenderedTextScale } from '../../../../../core/widgets/use-rendered-text-scale';
+import {
+  useRenderedFontSize,
+  useRenderedTextScale,
+} from '../../../../../core/widgets/use-rendered-text-scale';
 
 export type DealQuantityStyle = 'stepper';
 
@@ -148,6 +152,8 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
   // Its value is drawn larger than asked under a minimum font size too: the capsule widens by
   // the size as drawn.
   const { probe, textScale } = useRenderedTextScale(16);
+  // The smallest size the browser draws text at here (1 without a minimum font size).
+  const smallest = useRenderedFontSize(1);
   const input = useRef<HTMLInputElement | null>(null);
   const { min, max, zeroMeansUnlimited } = props;
   const form = useQuantityField(props.value, props.onChanged, (element) => {
@@ -181,7 +187,14 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
   const errorId = useId();
   const shownError = touched && !accepted ? rangeError : accepted ? props.errorText : null;
   const hint = dealCapsuleHint(props.pending, zeroMeansUnlimited);
-  const extra = Math.max(0, 44 * textScale - 44);
+  const fit = dealCapsuleHintFit(
+    hint,
+    props.width,
+    Math.max(0, 44 * textScale - 44),
+    smallest.fontSize,
+  );
+  const extra = fit.extra;
+  const hintShown = hint !== null && dealCapsuleDisplay(form.value, zeroMeansUnlimited) === '';
   const button = (direction: 1 | -1): ReactNode => {
     const label =
       direction > 0
@@ -223,6 +236,7 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
   return (
     <div style={{ width: props.width + extra, maxWidth: '100%' }}>
       {probe}
+      {smallest.probe}
       <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
         {button(-1)}
         <MerchantTextSelectionGeometry>
@@ -246,7 +260,9 @@ export function DealQuantityCapsule(props: DealQuantityCapsuleProps): ReactNode 
               background: 'transparent',
               textAlign: 'center',
               font: 'inherit',
-              fontSize: 16,
+              // The hint, while it shows, is drawn as small as it must be to fit.
+              fontSize: hintShown ? fit.fontSize : 16,
+              padding: 0,
               fontVariantNumeric: 'tabular-nums',
               color: colors.text,
             }}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   dealCapsuleDisplay,
   dealCapsuleHint,
+  dealCapsuleHintFit,
   dealCapsuleStep,
   dealCapsuleStepEnabled,
   dealInlineStep,
@@ -81,5 +82,19 @@ describe('inline steps', () => {
   ])('%j %s gives %s (available %s)', (text, step, value, available) => {
     expect(dealInlineStep(text, step, 1, 99)).toBe(value);
     expect(dealInlineStepEnabled(text, step, 1, 99)).toBe(available);
+  });
+});
+
+describe('dealCapsuleHintFit', () => {
+  it.each([
+    // hint, growth under large text, the smallest text drawn → size, growth
+    ['待填写', 0, 1, 14.5, 0],
+    ['不限', 0, 1, 16, 0],
+    [null, 0, 1, 16, 0],
+    // A minimum font size of 24 draws the hint at 24: the capsule widens until it fits.
+    ['待填写', 22, 24, 16, 28],
+    ['不限', 22, 24, 16, 22],
+  ] as const)('fits %s in the 132-px capsule', (hint, extra, smallest, fontSize, grown) => {
+    expect(dealCapsuleHintFit(hint, 132, extra, smallest)).toEqual({ fontSize, extra: grown });
   });
 });

@@ -68,6 +68,28 @@ export function dealCapsuleDisplay(raw: string, zeroMeansUnlimited: boolean): st
   return zeroMeansUnlimited && raw === '0' ? '' : raw;
 }
 
+/** The room the capsule's two 44-px step buttons leave for its field. */
+const DEAL_CAPSULE_STEPS = 88;
+
+/**
+ * How the capsule's hint fits its field (the hints are Chinese: one em a character): the size
+ * it is drawn at (16, or smaller down to what fits), and how much wider than `width` the capsule
+ * is: `extra` (its growth under large text), or more where even the browser's smallest text
+ * (`smallestPx`, under a minimum font size) would not fit.
+ */
+export function dealCapsuleHintFit(
+  hint: string | null,
+  width: number,
+  extra: number,
+  smallestPx: number,
+): { readonly fontSize: number; readonly extra: number } {
+  const room = width - DEAL_CAPSULE_STEPS + extra;
+  if (hint === null || hint.length === 0) return { fontSize: 16, extra };
+  const fontSize = Math.min(16, Math.floor((room / hint.length) * 2) / 2);
+  const drawn = Math.max(fontSize, smallestPx) * hint.length;
+  return { fontSize, extra: extra + Math.max(0, drawn - room) };
+}
+
 /** The capsule's hint while it is empty. */
 export function dealCapsuleHint(pending: boolean, zeroMeansUnlimited: boolean): string | null {
   if (pending) return '待填写';

@@ -2,7 +2,7 @@
 // under its group once expanded. It draws the unit its caller holds and reports each tap.
 import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../../l10n';
-import { useDesignMetrics } from '../../../../../core/widgets';
+import { InertTapRoom, useDesignMetrics } from '../../../../../core/widgets';
 import { dealEditorColors as colors } from './deal-editor-colors';
 import {
   collapsedDealUnitChoices,
@@ -11,6 +11,7 @@ import {
 } from './deal-unit-choice-lists';
 
 const cellStyle = {
+  position: 'relative',
   minHeight: 44,
   borderRadius: 10,
   font: 'inherit',
@@ -31,8 +32,15 @@ function UnitGrid(props: {
   return (
     <div
       data-columns={columns}
-      style={{ display: 'grid', gridTemplateColumns: `repeat(${String(columns)}, 1fr)`, gap: 8 }}
+      style={{
+        position: 'relative',
+        display: 'grid',
+        gridTemplateColumns: `repeat(${String(columns)}, 1fr)`,
+        gap: 8,
+      }}
     >
+      {/* Under the chips: a finger between two chips picks neither. */}
+      <InertTapRoom style={{ inset: 0 }} />
       {props.choices.map((choice) => {
         const selected = choice.wireValue === props.selectedUnit;
         return (
