@@ -95,6 +95,31 @@ describe('defineOnDemandCode', () => {
   });
 });
 
+describe('code that loads other code', () => {
+  it('is hung while code it loaded in turn is, though its own bound was not reached', async () => {
+    const inner = code();
+    const outer = defineOnDemandCode(() => inner.code.load(), inner.timers);
+    const failed = new Outcome(outer.load());
+    await inner.timers.advanceAsync(CHUNK_LOAD_BOUND_MS);
+    expect(failed.error).toBeInstanceOf(TypeError);
+    expect([inner.code.hung, outer.hung]).toEqual([true, true]);
+    inner.fetches[0]?.resolve('late');
+    await settle();
+    expect(outer.hung).toBe(false);
+    await expect(outer.load()).resolves.toBe('late');
+  });
+
+  it('is not hung after code it loaded in turn was refused', async () => {
+    const inner = code();
+    const outer = defineOnDemandCode(() => inner.code.load(), inner.timers);
+    const failed = new Outcome(outer.load());
+    inner.fetches[0]?.reject(fetchFailure);
+    await settle();
+    expect(failed.error).toBe(fetchFailure);
+    expect(outer.hung).toBe(false);
+  });
+});
+
 describe('retryFetchingAnew', () => {
   it.each([
     ['refused', false],

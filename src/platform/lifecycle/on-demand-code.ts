@@ -25,12 +25,20 @@ export interface OnDemandCode<T> {
   readonly current: T | undefined;
   /**
    * Whether a load timed out and its fetch has not answered since: importing again would join
-   * that fetch, so a retry must reload the page (see `retryFetchingAnew`).
+   * that fetch, so a retry must reload the page (see `retryFetchingAnew`). A load that failed
+   * because code it loaded in turn timed out is hung while that code is.
    */
   readonly hung: boolean;
 }
 
 const hungCodes = new Set<OnDemandCode<unknown>>();
+
+/** The failure of a load that timed out, naming the code whose fetch hung. */
+class OnDemandCodeTimeout extends TypeError {
+  constructor(readonly code: OnDemandCode<unknown>) {
+    super('A dynamically imported module did not arrive in time');
+  }
+}
 
 /**
  * The code that `load` imports, e.g. `defineOnDemandCode(() => import('./page'))`; nothing is
@@ -42,12 +50,14 @@ export function defineOnDemandCode<T>(
 ): OnDemandCode<T> {
   let current: T | undefined;
   let pending: Promise<T> | undefined;
+  // The code loaded in turn whose time-out failed the last load, if it did.
+  let failedWith: OnDemandCode<unknown> | undefined;
   const code: OnDemandCode<T> = {
     get current() {
       return current;
     },
     get hung() {
-      return hungCodes.has(code);
+      return hungCodes.has(code) || failedWith?.hung === true;
     },
     load: (): Promise<T> => {
       if (current !== undefined) return Promise.resolve(current);
@@ -64,6 +74,7 @@ export function defineOnDemandCode<T>(
         (value) => {
           answered = true;
           current = value;
+          failedWith = undefined;
           hungCodes.delete(code);
         },
         () => {
@@ -71,17 +82,23 @@ export function defineOnDemandCode<T>(
           hungCodes.delete(code);
         },
       );
-      const attempt = withinChunkLoadBound(imported, timers);
-      pending = attempt;
-      attempt.then(
-        () => {
+      const attempt = withinChunkLoadBound(imported, timers).then(
+        (value) => {
           if (pending === attempt) pending = undefined;
+          failedWith = undefined;
+          return value;
         },
-        () => {
+        (error: unknown) => {
           if (pending === attempt) pending = undefined;
-          if (!answered) hungCodes.add(code);
+          if (!answered) {
+            hungCodes.add(code);
+            throw new OnDemandCodeTimeout(code);
+          }
+          failedWith = error instanceof OnDemandCodeTimeout ? error.code : undefined;
+          throw error;
         },
       );
+      pending = attempt;
       return attempt;
     },
   };
