@@ -6,7 +6,8 @@
 // file rather than its feature's index, so the chunk holds that page and what it needs; a page
 // that only a signed-in merchant sees is registered with `signedInPage`, which fetches the code
 // of the shop list, the current shop and the deals' recovery state beside it. Only the splash
-// page, where every plain start begins, is part of the app's own code; the login page is
+// page, where every plain start begins, and the account deletion's recovery page, which shows a
+// deletion whose code did not arrive, are part of the app's own code; the login page is
 // fetched while the splash restores the session, and the shop selection once the restore (or a
 // later sign-in) has a signed-in session: a signed-out start fetches no shop code before its
 // login form.
@@ -22,6 +23,7 @@
 import type { ComponentType } from 'react';
 import { MerchantSessionValue } from '../../../features/authentication/domain';
 import { merchantSessionProvider } from '../../../features/authentication/application';
+import { AccountDeletionRecoveryPage } from '../../../features/authentication/presentation/account-deletion-recovery-page';
 import { SplashPage } from '../../../features/authentication/presentation/splash-page';
 import type { DealContentEditHandoff } from '../../../features/deals/domain/write/deal-content-edit';
 import { hasDealContentEditHandoffBrand } from '../../../features/deals/domain/write/deal-content-edit-brand';
@@ -30,6 +32,7 @@ import { shopContextCode } from '../../../features/shops/dependencies';
 import { initializeShopTimeZones } from '../../../core/time/shop-time-zone';
 import type { Container } from '../../../platform/container';
 import { openDealPublishEntrySheet } from './deal-publish-entry';
+import { defineOnDemandCode } from '../../../platform/lifecycle/on-demand-code';
 import { lazyRoutePage, type LazyRoutePage } from './lazy-route-page';
 import {
   dealContentEditorRegistration,
@@ -65,8 +68,9 @@ const ShopSelectionPage = signedInPage<AppRoutePageProps['ShopSelectionPage']>((
 );
 
 /** Both shop application pages: one chunk, as they share the form. */
-const shopApplicationPages = () =>
-  import('../../../features/shop-applications/presentation/shop-application-pages');
+const shopApplicationPages = defineOnDemandCode(
+  () => import('../../../features/shop-applications/presentation/shop-application-pages'),
+);
 
 /**
  * Fetches the code of the pages a start lands on after the splash, so the first page after the
@@ -109,11 +113,8 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.LogoutRecoveryPage,
     ),
   ),
-  AccountDeletionRecoveryPage: lazyRoutePage(() =>
-    import('../../../features/authentication/presentation/account-deletion-recovery-page').then(
-      (m) => m.AccountDeletionRecoveryPage,
-    ),
-  ),
+  // Part of the app's code: it shows a deletion whose own code did not arrive.
+  AccountDeletionRecoveryPage,
   AccountSettingsPage: signedInPage(() =>
     import('../../../features/account/presentation/account-settings-page').then(
       (m) => m.AccountSettingsPage,
@@ -179,10 +180,10 @@ export const productionAppRoutePages: AppRoutePages = {
     ),
   ),
   NewShopApplicationPage: shopPage(() =>
-    shopApplicationPages().then((m) => m.NewShopApplicationPage),
+    shopApplicationPages.load().then((m) => m.NewShopApplicationPage),
   ),
   RejectedShopApplicationPage: shopPage(() =>
-    shopApplicationPages().then((m) => m.RejectedShopApplicationPage),
+    shopApplicationPages.load().then((m) => m.RejectedShopApplicationPage),
   ),
   ShopEntryPage: signedInPage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),
