@@ -2,7 +2,11 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferences } from '../../platform/storage/in-memory-preferences';
 import { exclusiveLockGrantTimeoutMs } from '../../platform/storage/exclusive-lock';
-import { stubLocksHeldByHungTab, twoTabLocks } from '../../platform/testing/fake-web-locks';
+import {
+  fakeExclusiveLock,
+  stubLocksHeldByHungTab,
+  twoTabLocks,
+} from '../../platform/testing/fake-web-locks';
 import {
   MerchantCachedAccount,
   merchantAccountCacheFailureText,
