@@ -1,13 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHUNK_LOAD_BOUND_MS } from '../../../platform/lifecycle/chunk-load-bound';
 import { FakeTimers } from '../../../platform/timers/fake-timers';
-import { MerchantAuthenticationInProgressException, type MerchantSessionValue } from '../domain';
+import { MerchantCredentialStorageFailure } from '../../../core/auth';
+import {
+  MerchantAuthenticationInProgressException,
+  MerchantLoginCandidate,
+  type MerchantSessionValue,
+} from '../domain';
 import { AuthenticationFailureException } from './authentication-failure-decision';
 import type { MerchantSessionFlowsLoader } from './merchant-session-controller';
 import { createMerchantSessionFlows } from './merchant-session-flows';
 import {
+  account,
   cachedOwner,
   Deferred,
+  issuedToken,
+  lostResponse,
+  otherId,
   FakeMerchantAccountDeletionGuard,
   ownerId,
   ownerPhone,
@@ -189,6 +198,46 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
       expect(loads.count).toBe(5);
     },
   );
+
+  // What a sign-out without them claimed belongs to that sign-out alone: a later account's
+  // sign-out, whose cleanup fails, retries with its own credential and clears its own drafts.
+  it("leave nothing of a sign-out without them to a later account's retried sign-out", async () => {
+    const { h, controller, loads } = await start(true);
+    await loads.fail();
+    const sent: string[] = [];
+    const server: ('answers' | 'loses')[] = [];
+    h.auth.logoutAnswer = (token) => {
+      sent.push(token.value);
+      return server.shift() === 'loses' ? Promise.reject(lostResponse()) : Promise.resolve();
+    };
+    const signOut = controller.logout();
+    await loads.fail();
+    await signOut;
+    expect(show(controller.state)).toBe('logoutRecoveryRequired');
+    const retry = controller.retryLogoutCleanup();
+    await loads.finish();
+    await retry;
+    expect(show(controller.state)).toBe('signedOut(false)');
+    expect(sent).toEqual([storedToken.value]);
+
+    h.auth.login = () => Promise.resolve(new MerchantLoginCandidate(account(otherId), issuedToken));
+    await controller.loginWithFirebaseIdToken({
+      idToken: 'firebase-id-token',
+      isCurrent: () => true,
+      verifiedPhone: ownerPhone,
+    });
+    expect(show(controller.state)).toBe('authenticated');
+    h.drafts.clears.length = 0;
+    h.store.failNext('clearAfterConfirmedLogout', new MerchantCredentialStorageFailure());
+    server.push('loses');
+    await controller.logout();
+    expect(show(controller.state)).toBe('logoutRecoveryRequired');
+    await controller.retryLogoutCleanup();
+    expect(show(controller.state)).toBe('signedOut(false)');
+    expect(sent).toEqual([storedToken.value, issuedToken.value, issuedToken.value]);
+    expect(h.drafts.clears).toEqual([otherId, otherId]);
+    expect(loads.count).toBe(3);
+  });
 
   it('leave a deletion found at start-up to its recovery when they cannot load, which loads them again', async () => {
     const loads = new FlowLoads();
