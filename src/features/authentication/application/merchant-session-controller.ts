@@ -37,7 +37,6 @@ import {
   MerchantAuthenticationAlreadyActiveException,
   MerchantAuthenticationInProgressException,
   MerchantLogoutCleanupPendingException,
-  MerchantLogoutRecoveryRequired,
   MerchantSessionRecoveryPendingException,
   MerchantSessionValue,
   MerchantSignedOut,
@@ -45,19 +44,15 @@ import {
   type MerchantAccount,
   type MerchantAccountDeletionAttemptResult,
   type MerchantSessionState,
-  isMerchantAccountDeletionRecoveryState,
 } from '../domain';
 import { AuthenticationFailureException } from './authentication-failure-decision';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
 import { clearCredentialOrThrow, credentialFailure } from './merchant-credential-clear';
 import type { MerchantSessionFlows, MerchantSessionFlowsHost } from './merchant-session-flows';
-import type { SignOutBegunWithoutItsCode } from './merchant-session-sign-out-flow';
+import { MerchantSignOutFlow, type MerchantSignOutHost } from './merchant-session-sign-out-flow';
 import { readRefreshedAccount } from './merchant-account-refresh-read';
 import { MerchantSessionLocalData } from './merchant-session-local-data';
-import {
-  notifyActiveSignOut,
-  type MerchantSessionCollaborators,
-} from './merchant-session-collaborators';
+import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
 import type {
   MerchantRegistrationRequest,
   MerchantSignInRequest,
@@ -98,8 +93,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   private _restoringGeneration: number | undefined;
   private readonly _flows: LoadedOnFirstUse<MerchantSessionFlows>;
   private readonly _local: MerchantSessionLocalData;
-  private _signOutBegunWithoutItsCode: SignOutBegunWithoutItsCode | undefined;
-  private readonly _claimWithoutItsCode = new InFlight<Promise<void>>();
+  private readonly _signOut: MerchantSignOutFlow;
 
   /** The start-up restore: the first loaded state, or its failure (also published as the value). */
   readonly whenBuilt: Promise<MerchantSessionState>;
@@ -111,7 +105,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   ) {
     super(MerchantSessionValue.loading);
     this._local = new MerchantSessionLocalData(this._deps);
-    const host: MerchantSessionFlowsHost = {
+    const host: MerchantSessionFlowsHost & MerchantSignOutHost = {
       deps: this._deps,
       isDisposed: () => this.isDisposed,
       generation: () => this._sessionGeneration,
@@ -127,12 +121,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       restoring: () => this._restoringGeneration !== undefined,
       clearApplicationDrafts: (accountId) => this._local.clearApplicationDrafts(accountId),
       cacheAccount: (credential, account) => this._local.cacheAccount(credential, account),
-      takeSignOutBegunWithoutItsCode: () => {
-        const begun = this._signOutBegunWithoutItsCode;
-        this._signOutBegunWithoutItsCode = undefined;
-        return begun;
-      },
     };
+    this._signOut = new MerchantSignOutFlow(host);
     // A fetch of their code that never answers fails, after its bound, as one that failed.
     this._flows = new LoadedOnFirstUse(() => {
       const flows = loadFlows(host);
@@ -185,7 +175,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         this.setState(MerchantSessionValue.data(restored));
         return restored;
       }
-      const logout = this._flows.current?.signOut.runningAt(this._sessionGeneration);
+      const logout = this._signOut.runningAt(this._sessionGeneration);
       if (logout !== undefined) await logout.catch(ignore);
       const value = this.state;
       if (value.kind === 'error') throw value.error;
@@ -570,63 +560,28 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    * Completes once the server attempt ended. Joins a sign-out of the same generation.
    */
   logout(): Promise<void> {
+    // While the start-up restore runs a sign-out only tells the observer: decided now, not once
+    // the sign-out's code is there and the restore may have ended.
     if (this._flows.current === undefined && this._restoringGeneration !== undefined) {
-      // While the start-up restore runs a sign-out only tells the observer: decided now, not
-      // once the sign-out's code is there and the restore may have ended.
-      if (!this.isDisposed) notifyActiveSignOut(this._deps);
-      return Promise.resolve();
+      return this._signOut.logout(undefined);
     }
+    // In call order with the other steps that wait for that code; without it the credential is
+    // claimed all the same, and the sign-out ends in its recovery.
     return this._flows.use(
-      (flows) => flows.signOut.logout(),
-      () => this._signOutWithoutItsCode(),
-    );
-  }
-
-  /** From `MerchantLogoutRecoveryRequired`, runs the sign-out again with the retained credential. */
-  retryLogoutCleanup(): Promise<void> {
-    // Without its code the recovery stays, with its retry.
-    return this._flows.use(
-      (flows) => flows.signOut.retryLogoutCleanup(),
-      () => undefined,
+      (flows) => this._signOut.logout(flows.remoteSignOut),
+      () => this._signOut.logout(undefined),
     );
   }
 
   /**
-   * A sign-out whose code could not be fetched: its local cleanup cannot run, so it ends as one
-   * whose cleanup failed, in `MerchantLogoutRecoveryRequired`, whose retry fetches the code again.
-   * The credential is claimed first all the same (that needs no further code), so that the phone
-   * keeps none that the next start would restore; the retry tells the server with it. A second
-   * call joins the claim under way.
+   * From `MerchantLogoutRecoveryRequired`, runs the sign-out again with the retained credential,
+   * fetching the sign-out's code again when it could not be fetched.
    */
-  private _signOutWithoutItsCode(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
-    const session = this._authoritativeSession;
-    if (session !== undefined && isMerchantAccountDeletionRecoveryState(session)) {
-      return Promise.resolve();
-    }
-    notifyActiveSignOut(this._deps);
-    if (this._restoringGeneration !== undefined || session?.kind === 'logoutRecoveryRequired') {
-      return Promise.resolve();
-    }
-    const running = this._claimWithoutItsCode.current;
-    if (running !== undefined) return running;
-    const accountId = session?.kind === 'authenticated' ? session.account.id : undefined;
-    const claim = this._claimForSignOutWithoutItsCode(accountId);
-    return this._claimWithoutItsCode.hold(claim, claim);
-  }
-
-  private async _claimForSignOutWithoutItsCode(accountId: string | undefined): Promise<void> {
-    const g = this._advanceGeneration();
-    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
-    let token: MerchantToken | undefined;
-    try {
-      token = (await this._deps.tokenStore().claimForLogout()).token;
-    } catch {
-      token = undefined;
-    }
-    if (!this._isCurrent(g)) return;
-    this._signOutBegunWithoutItsCode = { accountId, token };
-    this.setState(MerchantSessionValue.data(MerchantLogoutRecoveryRequired.remoteLogoutPending));
+  retryLogoutCleanup(): Promise<void> {
+    return this._flows.use(
+      (flows) => this._signOut.retryLogoutCleanup(flows.remoteSignOut),
+      () => this._signOut.retryLogoutCleanup(undefined),
+    );
   }
 
   // -------------------------------------------------------------------------------------------
