@@ -3,12 +3,13 @@
 // account with its recovery. Everything else learns of the session from the published value.
 // The sign-in, the sign-out and the account deletion are steps of their own
 // (merchant-session-sign-in-flow.ts, merchant-session-sign-out-flow.ts,
-// merchant-account-deletion-flow.ts) over this controller's generation, chain and value; their
-// code is loaded when first needed (a signed-out start runs none of them before its login form),
-// as the merchant types the number on a sign-in page, and as soon as a session is signed in, so
-// that a tap on "退出登录" finds it ready. A sign-out whose code cannot be fetched (or whose fetch
-// has not answered within its bound) still claims the credential and ends in its recovery, whose
-// retry fetches it again.
+// merchant-account-deletion-flow.ts) over this controller's generation, chain and value. The
+// sign-out comes with the controller; the sign-in, the deletion and the sign-out's request to the
+// server are code loaded when first needed (a signed-out start runs none of them before its login
+// form), as the merchant types the number on a sign-in page, and as soon as a session is signed
+// in, so that a tap on "退出登录" finds it ready. A sign-out whose code cannot be fetched (or whose
+// fetch has not answered within its bound) still claims the credential and ends in its recovery,
+// whose retry fetches it again, or reloads the page after a fetch that hung.
 //
 // Three rules keep late work harmless:
 // - every change of who is signed in advances `_sessionGeneration`, revoking the request-session
@@ -26,11 +27,14 @@ import {
   type MerchantTokenClearResult,
 } from '../../../core/auth';
 import { MerchantRequestFailure } from '../../../core/networking';
-import { withinChunkLoadBound } from '../../../platform/lifecycle/chunk-load-bound';
 import { InFlight } from '../../../platform/lifecycle/in-flight';
 import { LoadedOnFirstUse } from '../../../platform/lifecycle/loaded-on-first-use';
+import {
+  defineOnDemandCode,
+  type OnDemandCode,
+  type PageReload,
+} from '../../../platform/lifecycle/on-demand-code';
 import { StateNotifier } from '../../../platform/container';
-import { realTimers, type Timers } from '../../../platform/timers/timers';
 import {
   MerchantAccountDeletionRecoveryRequired,
   MerchantAuthenticated,
@@ -60,14 +64,17 @@ import type {
 
 export type { MerchantRegistrationRequest, MerchantSignInRequest };
 
-/** Builds the sign-in, sign-out and deletion steps over the controller; may answer at once or later. */
-export type MerchantSessionFlowsLoader = (
-  host: MerchantSessionFlowsHost,
-) => MerchantSessionFlows | Promise<MerchantSessionFlows>;
+/** What the code of the steps loaded on demand holds. */
+export interface MerchantSessionFlowsCode {
+  readonly createMerchantSessionFlows: (host: MerchantSessionFlowsHost) => MerchantSessionFlows;
+}
 
-const loadSessionFlows: MerchantSessionFlowsLoader = async (host) => {
-  const { createMerchantSessionFlows } = await import('./merchant-session-flows');
-  return createMerchantSessionFlows(host);
+const sessionFlowsCode: OnDemandCode<MerchantSessionFlowsCode> = defineOnDemandCode(
+  () => import('./merchant-session-flows'),
+);
+
+const reloadPage: PageReload = () => {
+  window.location.reload();
 };
 
 interface MerchantRefreshOperation {
@@ -100,8 +107,8 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
 
   constructor(
     private readonly _deps: MerchantSessionCollaborators,
-    loadFlows: MerchantSessionFlowsLoader = loadSessionFlows,
-    timers: Timers = realTimers,
+    private readonly _flowsCode: OnDemandCode<MerchantSessionFlowsCode> = sessionFlowsCode,
+    private readonly _reload: PageReload = reloadPage,
   ) {
     super(MerchantSessionValue.loading);
     this._local = new MerchantSessionLocalData(this._deps);
@@ -123,10 +130,13 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       cacheAccount: (credential, account) => this._local.cacheAccount(credential, account),
     };
     this._signOut = new MerchantSignOutFlow(host);
-    // A fetch of their code that never answers fails, after its bound, as one that failed.
+    // Built at once over code already loaded; a fetch of it that never answers fails, after its
+    // bound, as one that failed.
     this._flows = new LoadedOnFirstUse(() => {
-      const flows = loadFlows(host);
-      return flows instanceof Promise ? withinChunkLoadBound(flows, timers) : flows;
+      const loaded = this._flowsCode.current;
+      return loaded !== undefined
+        ? loaded.createMerchantSessionFlows(host)
+        : this._flowsCode.load().then((code) => code.createMerchantSessionFlows(host));
     });
     this.whenBuilt = this._build();
     this.whenBuilt.catch(ignore);
@@ -578,6 +588,11 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    * fetching the sign-out's code again when it could not be fetched.
    */
   retryLogoutCleanup(): Promise<void> {
+    // After a fetch of that code that timed out, importing it again would only join that fetch:
+    // the retry ends by reloading the page, which then fetches it anew.
+    if (this._flows.current === undefined && this._flowsCode.hung) {
+      return this._signOut.retryByReloading(this._reload);
+    }
     return this._flows.use(
       (flows) => this._signOut.retryLogoutCleanup(flows.remoteSignOut),
       () => this._signOut.retryLogoutCleanup(undefined),
