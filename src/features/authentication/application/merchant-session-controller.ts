@@ -1,15 +1,16 @@
 // The one owner of the merchant session: restores it at start-up, signs merchants in, re-reads
 // the account, ends sessions the server rejected, signs out with its recovery, and deletes the
 // account with its recovery. Everything else learns of the session from the published value.
-// The sign-in, the sign-out and the account deletion are steps of their own
-// (merchant-session-sign-in-flow.ts, merchant-session-sign-out-flow.ts,
-// merchant-account-deletion-flow.ts) over this controller's generation, chain and value. The
-// sign-out comes with the controller; the sign-in, the deletion and the sign-out's request to the
-// server are code loaded when first needed (a signed-out start runs none of them before its login
-// form), as the merchant types the number on a sign-in page, and as soon as a session is signed
-// in, so that a tap on "退出登录" finds it ready. A sign-out whose code cannot be fetched (or whose
-// fetch has not answered within its bound) still claims the credential and ends in its recovery,
-// whose retry fetches it again, or reloads the page after a fetch that hung.
+// The sign-in, the sign-out, the expiry of a rejected session and the account deletion are steps
+// of their own (merchant-session-sign-in-flow.ts, merchant-session-sign-out-flow.ts,
+// merchant-session-expiry.ts, merchant-account-deletion-flow.ts) over this controller's
+// generation, chain and value. The sign-out and the expiry come with the controller; the
+// sign-in, the deletion and the sign-out's request to the server are code loaded when first
+// needed (a signed-out start runs none of them before its login form), as the merchant types the
+// number on a sign-in page, and as soon as a session is signed in, so that a tap on "退出登录"
+// finds it ready. A sign-out whose code cannot be fetched (or whose fetch has not answered within
+// its bound) still claims the credential and ends in its recovery, whose retry fetches it again,
+// or reloads the page after a fetch that hung.
 //
 // Three rules keep late work harmless:
 // - every change of who is signed in advances `_sessionGeneration`, revoking the request-session
@@ -18,13 +19,10 @@
 //   remote sign-out and the deletion request run beside it;
 // - each single-flight operation hands its running future to repeat callers.
 import {
-  AuthInvalidationEvent,
   MerchantCredentialAccessException,
   MerchantCredentialStorageFailure,
   type MerchantAccountDeletionMarker,
-  type MerchantRequestSessionLease,
   type MerchantToken,
-  type MerchantTokenClearResult,
 } from '../../../core/auth';
 import { MerchantRequestFailure } from '../../../core/networking';
 import { InFlight } from '../../../platform/lifecycle/in-flight';
@@ -51,10 +49,10 @@ import {
 } from '../domain';
 import { AuthenticationFailureException } from './authentication-failure-decision';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
-import { clearCredentialOrThrow, credentialFailure } from './merchant-credential-clear';
 import type { MerchantSessionFlows, MerchantSessionFlowsHost } from './merchant-session-flows';
 import { MerchantSignOutFlow, type MerchantSignOutHost } from './merchant-session-sign-out-flow';
 import { readRefreshedAccount } from './merchant-account-refresh-read';
+import { MerchantSessionExpiry } from './merchant-session-expiry';
 import { MerchantSessionLocalData } from './merchant-session-local-data';
 import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
 import type {
@@ -91,7 +89,6 @@ interface GenerationOperation {
 const ignore = (): void => undefined;
 
 export class MerchantSessionController extends StateNotifier<MerchantSessionValue> {
-  private _expiring = false;
   private _sessionGeneration = 0;
   private _serialTail: Promise<void> = Promise.resolve();
   private readonly _refreshOperation = new InFlight<MerchantRefreshOperation>();
@@ -101,6 +98,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   private readonly _flows: LoadedOnFirstUse<MerchantSessionFlows>;
   private readonly _local: MerchantSessionLocalData;
   private readonly _signOut: MerchantSignOutFlow;
+  private readonly _expiry: MerchantSessionExpiry;
 
   /** The start-up restore: the first loaded state, or its failure (also published as the value). */
   readonly whenBuilt: Promise<MerchantSessionState>;
@@ -130,6 +128,15 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       cacheAccount: (credential, account) => this._local.cacheAccount(credential, account),
     };
     this._signOut = new MerchantSignOutFlow(host);
+    this._expiry = new MerchantSessionExpiry({
+      ...host,
+      value: () => this.state,
+      deletion: () => this._flows.current?.deletion,
+      local: this._local,
+      publishCredentialFailure: (error, g) => {
+        this._publishCredentialFailure(error, g);
+      },
+    });
     // Built at once over code already loaded; a fetch of it that never answers fails, after its
     // bound, as one that failed.
     this._flows = new LoadedOnFirstUse(() => {
@@ -155,7 +162,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       const bus = this._deps.invalidationBus();
       this._register(
         bus.stream((event) => {
-          void this._handleAuthInvalidation(event);
+          void this._expiry.handleInvalidation(event);
         }),
       );
     } catch (error) {
@@ -371,7 +378,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   }
 
   // -------------------------------------------------------------------------------------------
-  // Account refresh and session expiry
+  // Account refresh
 
   /** Re-reads the signed-in account; one read per generation and account. Never fails on the server's answer. */
   refreshAccount(): Promise<MerchantAccountRefreshResult> {
@@ -416,7 +423,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         publishCredentialFailure: (error, generation) => {
           this._publishCredentialFailure(error, generation, true);
         },
-        handleAuthInvalidation: (event) => this._handleAuthInvalidation(event),
+        handleAuthInvalidation: (event) => this._expiry.handleInvalidation(event),
         isSignedOut: () => this._authoritativeSession?.kind === 'signedOut',
         failurePolicy: () => this._failurePolicy(),
       },
@@ -448,117 +455,6 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     if (requireAuthenticated && this._authoritativeSession?.kind !== 'authenticated') return;
     this._advanceGeneration();
     this.setState(MerchantSessionValue.error(error));
-  }
-
-  /**
-   * Reacts to a rejected credential. The checks run synchronously inside the publishing call;
-   * the clear and the expiry continue on the serial chain.
-   */
-  private _handleAuthInvalidation(event: AuthInvalidationEvent): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
-    const lifecycle = this._deps.lifecycle();
-    const lease = event.lease;
-    const deletion = this._flows.current?.deletion;
-    if (deletion?.hasContext === true) return deletion.handleInvalidation(event);
-    const value = this.state;
-    if (value.kind !== 'data') return Promise.resolve();
-    const session = value.state;
-    if (session.kind === 'signingOut' || session.kind === 'logoutRecoveryRequired') {
-      return Promise.resolve();
-    }
-    if (lease === undefined) return Promise.resolve();
-    if (!event.skipTokenMatch) {
-      if (event.token === undefined || !lease.matchesToken(event.token)) return Promise.resolve();
-    }
-    if (!lifecycle.owns(lease) || lease.identity?.generation !== this._sessionGeneration) {
-      return Promise.resolve();
-    }
-    if (!lifecycle.acceptExpiration(lease)) return Promise.resolve();
-    if (event.token === undefined && !(event.skipTokenMatch && session.kind === 'authenticated')) {
-      return Promise.resolve();
-    }
-    const g = this._sessionGeneration;
-    const accountId = session.kind === 'authenticated' ? session.account.id : undefined;
-    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
-    return this._clearInvalidatedCredential(g, accountId, lease, event.token);
-  }
-
-  private async _clearInvalidatedCredential(
-    g: number,
-    accountId: string | undefined,
-    lease: MerchantRequestSessionLease,
-    token: MerchantToken | undefined,
-  ): Promise<void> {
-    let result: MerchantTokenClearResult;
-    try {
-      result = await this._serialized(async () => {
-        if (this._sessionGeneration !== g || !this._deps.lifecycle().owns(lease)) {
-          return 'notMatched' as const;
-        }
-        return this._deps.tokenStore().clearIfMatches(token);
-      });
-    } catch (error) {
-      this._publishCredentialFailure(credentialFailure(error), g);
-      return;
-    }
-    if (result === 'clearFailed') {
-      this._publishCredentialFailure(new MerchantCredentialStorageFailure(result), g);
-      return;
-    }
-    if (this._sessionGeneration !== g || this.state.kind === 'error') return;
-    if (result === 'notMatched') {
-      this._publishCredentialFailure(new MerchantCredentialStorageFailure(), g);
-      return;
-    }
-    await this._expireSession(g, accountId, token);
-  }
-
-  private async _expireSession(
-    g: number,
-    accountId: string | undefined,
-    token: MerchantToken | undefined,
-  ): Promise<void> {
-    if (this._sessionGeneration !== g || this._expiring) return;
-    const session = this._authoritativeSession;
-    const expiredAccountId =
-      accountId ?? (session?.kind === 'authenticated' ? session.account.id : undefined);
-    this._expiring = true;
-    try {
-      const g2 = this._advanceGeneration();
-      this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
-      try {
-        const settled = await this._settleExpiration(expiredAccountId, token);
-        if (this._isCurrent(g2)) this.setState(MerchantSessionValue.data(settled));
-      } catch (error) {
-        if (!(error instanceof MerchantCredentialAccessException)) throw error;
-        if (this._isCurrent(g2)) {
-          this._advanceGeneration();
-          this.setState(MerchantSessionValue.error(error));
-        }
-      }
-    } finally {
-      this._expiring = false;
-    }
-  }
-
-  private _settleExpiration(
-    accountId: string | undefined,
-    token: MerchantToken | undefined,
-  ): Promise<MerchantSignedOut> {
-    const firstClear = this._clearRejectedSessionBestEffort(token);
-    firstClear.catch(ignore);
-    return this._serialized(async () => {
-      await firstClear;
-      await this._clearRejectedSessionBestEffort(token);
-      await this._local.clearAccountCache();
-      return MerchantSignedOut.afterDraftCleanup(
-        await this._local.clearApplicationDrafts(accountId),
-      );
-    });
-  }
-
-  private _clearRejectedSessionBestEffort(token: MerchantToken | undefined): Promise<void> {
-    return clearCredentialOrThrow(() => this._deps.tokenStore().clearIfMatches(token));
   }
 
   // -------------------------------------------------------------------------------------------
