@@ -58,14 +58,16 @@ describe('the merchant session', () => {
   // claims the credential all the same: the app opened again, even without that code, is signed
   // out. A fetch that never answers fails once its bound is up, as one that could not be made;
   // while it still hangs, the retry reloads the page, which fetches the code anew.
+  const stillHanging = 'its retry once the network answers, the held fetch still hanging';
   it.for([
-    ['cannot be fetched', 'its retry once the code can be fetched'],
-    ['cannot be fetched', 'the app opened again'],
-    ['is never answered', 'its retry once the held fetch has answered after all'],
-    ['is never answered', 'its retry once the network answers, the held fetch still hanging'],
+    ['cannot be fetched', 'its retry once the code can be fetched', ''],
+    ['cannot be fetched', 'the app opened again', ''],
+    ['is never answered', 'its retry once the held fetch has answered after all', ''],
+    ['is never answered', stillHanging, ''],
+    ['is never answered', stillHanging, ', whose logout is answered after 5 s'],
   ] as const)(
-    'ends a sign-out whose code %s on its recovery page, left by %s',
-    async ([fetch, ending], context) => {
+    'ends a sign-out whose code %s on its recovery page, left by %s%s',
+    async ([fetch, ending, slowLogout], context) => {
       const h = await start(context);
       const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
       let aborted = 0;
@@ -98,11 +100,24 @@ describe('the merchant session', () => {
 
       if (ending === 'the app opened again') {
         await page.reload();
-      } else if (ending === 'its retry once the network answers, the held fetch still hanging') {
-        // Importing the code again would join the held fetch: the retry reloads the page.
+      } else if (ending === stillHanging) {
+        // Importing the code again would join the held fetch: the retry reloads the page, once
+        // the server was told with the credential that only this page holds.
         answering = true;
-        const reloaded = page.waitForEvent('framenavigated');
+        if (slowLogout !== '') {
+          await h.control.addFault({
+            method: 'POST',
+            path: logoutPath,
+            times: 1,
+            fault: { kind: 'delay', ms: 5000 },
+          });
+        }
+        const reloaded = page.waitForEvent('framenavigated', { timeout: 20_000 });
         await page.getByRole('button', { name: '重试退出' }).tap();
+        if (slowLogout !== '') {
+          await page.getByText('正在安全退出').waitFor({ state: 'visible' });
+          expect(await unseenContent(topScreen(page))).toEqual([]);
+        }
         await reloaded;
       } else if (fetch === 'is never answered') {
         // The late answer changes nothing; the retry finds the code it brought.
