@@ -21,8 +21,10 @@
 // chunk. index.html preloads it with the login page's chunks (fetched and compiled while this
 // script loads, not run); the app's code runs only once a configuration is accepted, and its
 // import counts as part of that load. The shell keeps showing its progress until the code is
-// there; a chunk that cannot be fetched ends on the failure screen like a configuration that
-// cannot be read, and "重试" tries both again. The browser storage that the session restore
+// there; a chunk that cannot be fetched, or has not arrived within its bound, ends on the failure
+// screen like a configuration that cannot be read, and "重试" tries both again. After a fetch of
+// the app's code that hung, "重试" reloads the page instead (the browser would hand a new import
+// the fetch that hung); the address is all a start before the app's code needs. The browser storage that the session restore
 // reads (IndexedDB, no network object) is opened, and its first preferences read, before the
 // first load starts.
 //
@@ -33,9 +35,8 @@ import { hydrateRoot } from 'react-dom/client';
 import { merchantSessionRestorePreferenceKeys } from '../core/auth/session-restore-preference-keys';
 import { StateError } from '../core/errors';
 import { checkShopTimeZoneData } from '../core/time/shop-time-zone';
-import { withinChunkLoadBound } from '../platform/lifecycle/chunk-load-bound';
+import { defineOnDemandCode, retryFetchingAnew } from '../platform/lifecycle/on-demand-code';
 import { openBrowserSessionStorage } from '../platform/storage/browser-session-storage';
-import type { buildMerchantApp } from './build-merchant-app';
 import type { AppConfig } from './environment';
 import { AppConfigLoader } from './environment/app-config-loader';
 import { AppErrorBoundary } from './error-surface';
@@ -45,14 +46,8 @@ import { installGlobalErrorHandling, reactRootErrorOptions } from './startup/glo
 import { requirePlatformCapabilities } from './startup/platform-capabilities';
 import { installAppTheme } from './theme';
 
-let loadedBuildMerchantApp: typeof buildMerchantApp | null = null;
-
-/** Fetches the app's code once; a failed or unanswered fetch is tried again by the next load. */
-async function loadAppCode(): Promise<void> {
-  if (loadedBuildMerchantApp !== null) return;
-  loadedBuildMerchantApp = (await withinChunkLoadBound(import('./build-merchant-app')))
-    .buildMerchantApp;
-}
+/** The app's own code (the container, the router and everything behind `buildMerchantApp`). */
+const appCode = defineOnDemandCode(() => import('./build-merchant-app'));
 
 /** Where no frame comes (a hidden tab), the first load waits no longer than this. */
 const FIRST_FRAME_FALLBACK_MS = 1000;
@@ -78,22 +73,24 @@ function afterNextPaint(): Promise<void> {
 let firstPaint: Promise<void> = Promise.resolve();
 
 async function loadConfig(): Promise<AppConfig> {
+  // The shell's progress stays while the page reloads.
+  if (retryFetchingAnew(() => undefined, { code: appCode })) return new Promise(() => undefined);
   await firstPaint;
   checkShopTimeZoneData();
   requirePlatformCapabilities();
   const config = await AppConfigLoader.load();
-  await loadAppCode();
+  await appCode.load();
   return config;
 }
 
 function buildStartedApp(config: AppConfig): ReactNode {
   // `AppBootstrap` builds the app only with a configuration that `loadConfig` returned, and
   // `loadConfig` returns only once the app's code is loaded.
-  if (loadedBuildMerchantApp === null)
-    throw new StateError('The app was built before its code was loaded');
+  const loaded = appCode.current;
+  if (loaded === undefined) throw new StateError('The app was built before its code was loaded');
   return (
     <>
-      {loadedBuildMerchantApp(config)}
+      {loaded.buildMerchantApp(config)}
       {devViewFaultProbe()}
     </>
   );

@@ -9,6 +9,7 @@ import {
 } from '../../core/networking';
 import { FakeHttpClient } from '../../platform/http/fake-http-client';
 import { CHUNK_LOAD_BOUND_MS } from '../../platform/lifecycle/chunk-load-bound';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 import {
   MerchantAccount,
   MerchantLoginCandidate,
@@ -153,7 +154,7 @@ describe('the auth endpoints, fetched with their code on first use', () => {
       vi.useFakeTimers();
       const calls: string[] = [];
       const { load, loads } = hangingOnce(calls);
-      const send = make(load);
+      const send = make(defineOnDemandCode(load).load);
       let failure: unknown;
       void send().catch((error: unknown) => (failure = error));
       await vi.advanceTimersByTimeAsync(CHUNK_LOAD_BOUND_MS - 1);

@@ -5,7 +5,7 @@
 // fails while the phone is offline; the next request fetches again.
 import type { MerchantApiClient } from '../../core/networking';
 import { MerchantApiFailure } from '../../core/networking';
-import { withinChunkLoadBound } from '../../platform/lifecycle/chunk-load-bound';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 import type {
   MerchantAccountDeletionRepository,
   MerchantAuthRepository,
@@ -22,11 +22,12 @@ export interface RemoteAuthCode {
 
 export type RemoteAuthCodeLoad = () => Promise<RemoteAuthCode>;
 
-const loadRemoteAuthCode: RemoteAuthCodeLoad = () =>
-  import('../../features/authentication/data/remote-merchant-auth-repository');
+const loadRemoteAuthCode: RemoteAuthCodeLoad = defineOnDemandCode(
+  () => import('../../features/authentication/data/remote-merchant-auth-repository'),
+).load;
 
 function loaded(load: RemoteAuthCodeLoad): Promise<RemoteAuthCode> {
-  return withinChunkLoadBound(load()).catch((error: unknown) => {
+  return load().catch((error: unknown) => {
     throw new MerchantApiFailure({
       source: 'transport',
       kind: 'connection',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHUNK_LOAD_BOUND_MS } from '../../platform/lifecycle/chunk-load-bound';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 import { deferredPort } from './deferred-port';
 
 interface Counter {
@@ -61,7 +62,7 @@ describe('deferredPort', () => {
   it('rejects the calls that met a load not answered within its bound as one that failed, and loads again on the next call', async () => {
     vi.useFakeTimers();
     const { make, attempts } = manualLoader();
-    const port = deferredPort<Counter>(make, { add: true, read: true });
+    const port = deferredPort<Counter>(defineOnDemandCode(make).load, { add: true, read: true });
     let failure: unknown;
     void port.add(1).catch((error: unknown) => (failure = error));
     await vi.advanceTimersByTimeAsync(CHUNK_LOAD_BOUND_MS - 1);
@@ -71,8 +72,6 @@ describe('deferredPort', () => {
 
     const retried = port.add(4);
     expect(attempts).toHaveLength(2);
-    // The late answer is dropped.
-    attempts[0]?.resolve(new RealCounter());
     attempts[1]?.resolve(new RealCounter());
     await expect(retried).resolves.toBe(4);
     expect(vi.getTimerCount()).toBe(0);

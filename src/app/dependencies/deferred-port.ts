@@ -3,9 +3,8 @@
 // row hands out a stand-in that starts fetching the real object's code when the entry is first
 // built (when a page or controller of that feature first asks for it), and whose every call waits
 // for it and then goes to the real object. Only ports whose members are all methods answering
-// with a promise can be deferred so; their callers already wait for each answer.
-
-import { withinChunkLoadBound } from '../../platform/lifecycle/chunk-load-bound';
+// with a promise can be deferred so; their callers already wait for each answer. The code comes
+// through the on-demand loader (`defineOnDemandCode`), which bounds its fetch.
 
 /** The methods of `T`, each marked `true`; a member that does not answer a promise is `never`. */
 export type DeferredPortMethods<T> = {
@@ -18,8 +17,8 @@ type AnyMethod = (...args: unknown[]) => Promise<unknown>;
  * A stand-in of the object that `make` loads and builds, with the methods listed in `methods`
  * (every method of `T`, which the type enforces). `make` runs at once and then only again after
  * it failed (e.g. the chunk could not be fetched offline, or its fetch has not answered within
- * the on-demand code's bound): the call that met the failure rejects with it, the next call
- * tries again.
+ * the on-demand code's bound, which its loader sets): the call that met the failure rejects with
+ * it, the next call tries again.
  */
 export function deferredPort<T extends object>(
   make: () => Promise<T>,
@@ -28,7 +27,7 @@ export function deferredPort<T extends object>(
   let loading: Promise<T> | null = null;
   const target = (): Promise<T> => {
     if (loading === null) {
-      const attempt = withinChunkLoadBound(make());
+      const attempt = make();
       loading = attempt;
       attempt.catch(() => {
         if (loading === attempt) loading = null;

@@ -12,6 +12,7 @@ import type {
 } from '../../features/verification/domain';
 import { Emitter, type Event } from '../../platform/lifecycle/disposable';
 import type { CameraPreviewController } from '../../platform/media/camera-preview-controller';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 
 export class DeferredVerificationScanner implements VerificationScanner {
   private _preview: CameraPreviewController | null = null;
@@ -112,10 +113,12 @@ export class DeferredVerificationScanner implements VerificationScanner {
   }
 }
 
+const verificationDataCode = defineOnDemandCode(() => import('../../features/verification/data'));
+
 /** A new deferred scanner over the production `PlatformVerificationScanner`. */
 export function deferredPlatformVerificationScanner(): VerificationScanner {
   return new DeferredVerificationScanner(async () => {
-    const { PlatformVerificationScanner } = await import('../../features/verification/data');
+    const { PlatformVerificationScanner } = await verificationDataCode.load();
     const scanner = new PlatformVerificationScanner();
     return { scanner, preview: scanner.previewController };
   });

@@ -122,6 +122,7 @@ import {
   deferredMerchantAccountDeletionRepository,
   deferredMerchantAuthRepository,
 } from './auth-remote-ports';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 import { deferredPort, type DeferredPortMethods } from './deferred-port';
 import {
   browserSecureStorage,
@@ -198,6 +199,10 @@ function leaseFactory(target: Entry<MerchantRequestSessionLeaseFactory>): BindOv
     target.overrideWith((ref: Ref) => ref.watch(merchantSessionLifecycleProvider).capture);
 }
 
+const recordsDiagnosticsCode = defineOnDemandCode(
+  () => import('../diagnostics/business-records-diagnostics-adapter'),
+);
+
 /**
  * A records read's own diagnostics: a new developer-log adapter, whose code comes with the first
  * event (events recorded meanwhile are written in order once it is there).
@@ -215,7 +220,7 @@ function recordsDiagnostics(target: Entry<BusinessRecordsDiagnostics>): BindOver
             return;
           }
           queued.push(diagnostic);
-          loading ??= import('../diagnostics/business-records-diagnostics-adapter').then(
+          loading ??= recordsDiagnosticsCode.load().then(
             (module) => {
               const loaded = new module.BusinessRecordsDiagnosticsAdapter();
               adapter = loaded;
@@ -251,25 +256,29 @@ function recordsRepository<R extends BusinessRecordsRepository | DealBusinessRec
  * The shop feature's data layer, fetched when a shop port is first built: the shop pages' code
  * loads with their routes, and this with their first read.
  */
-const shopsData = () => import('../../features/shops/data');
-const dealsData = () => import('../../features/deals/data');
+const shopsData = defineOnDemandCode(() => import('../../features/shops/data')).load;
+const dealsData = defineOnDemandCode(() => import('../../features/deals/data')).load;
 
 /** A shop's business records' data layer, fetched with their first read. */
-const businessRecordsData = () => import('../../features/business-records/data');
+const businessRecordsData = defineOnDemandCode(
+  () => import('../../features/business-records/data'),
+).load;
 
 /** The staff feature's data layer, fetched with the first staff request. */
-const staffData = () => import('../../features/staff/data');
+const staffData = defineOnDemandCode(() => import('../../features/staff/data')).load;
 
 /** The workbench's data layer, fetched with the workbench's first read. */
-const workbenchData = () => import('../../features/workbench/data');
+const workbenchData = defineOnDemandCode(() => import('../../features/workbench/data')).load;
 
 /**
  * The image road's data layer and the browser's image codec and picker, fetched when an image
  * port is first built (the app view asks the picker once at start to drop a kept selection).
  */
-const merchantAssetData = () => import('../../features/merchant-asset/data');
-const uploadClient = () => import('../../core/upload');
-const platformMedia = () => import('../../platform/media');
+const merchantAssetData = defineOnDemandCode(
+  () => import('../../features/merchant-asset/data'),
+).load;
+const uploadClient = defineOnDemandCode(() => import('../../core/upload')).load;
+const platformMedia = defineOnDemandCode(() => import('../../platform/media')).load;
 
 /** A JPEG encoder over the browser's codec, in the image road's own chunk. */
 async function browserJpegEncoder() {
@@ -281,7 +290,7 @@ async function browserJpegEncoder() {
 }
 
 /** The shop applications' data layer and entries, fetched with their first use. */
-const shopApplicationsData = () => import('./shop-application-ports');
+const shopApplicationsData = defineOnDemandCode(() => import('./shop-application-ports')).load;
 
 /** The place search of the build's flavor, its code fetched with its first use. */
 function placesAddressSearch(http: HttpClient, config: AppConfig): ShopAddressSearch {
@@ -297,7 +306,7 @@ function placesAddressSearch(http: HttpClient, config: AppConfig): ShopAddressSe
 }
 
 /** Voucher verification's data layer, fetched when its repository is first built. */
-const verificationData = () => import('../../features/verification/data');
+const verificationData = defineOnDemandCode(() => import('../../features/verification/data')).load;
 
 // ---------------------------------------------------------------------------------------------
 // The table

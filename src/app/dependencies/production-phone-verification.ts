@@ -16,6 +16,7 @@ import {
 import { FetchAppAssetReader } from '../environment';
 import { BUILD_FLAVOR } from '../environment/build-constants';
 import { LazyFirebasePhoneAuthGateway } from './lazy-firebase-phone-auth-gateway';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 
 /**
  * The dev flavor's settings builder, only in a dev build: `__APP_FLAVOR__` is replaced by the
@@ -69,13 +70,21 @@ function settingsFor(flavor: string): {
   return { settings: null, prepare: noop };
 }
 
+// The gateway with the phone sign-in SDK, and the verification over it: each fetch is bounded, so
+// a send waiting for one that hangs fails as one whose code could not be fetched.
+const firebaseGatewayCode = defineOnDemandCode(
+  () => import('../../features/authentication/data/firebase/firebase-web-phone-auth-gateway'),
+);
+const firebaseVerificationCode = defineOnDemandCode(
+  () => import('../../features/authentication/data/firebase-phone-verification'),
+);
+
 export function productionPhoneVerification(
   flavor: string = BUILD_FLAVOR,
 ): MerchantPhoneVerification {
   const { settings, prepare } = settingsFor(flavor);
   const gateway = new LazyFirebasePhoneAuthGateway(async () => {
-    const { FirebaseWebPhoneAuthGateway } =
-      await import('../../features/authentication/data/firebase/firebase-web-phone-auth-gateway');
+    const { FirebaseWebPhoneAuthGateway } = await firebaseGatewayCode.load();
     return new FirebaseWebPhoneAuthGateway(settings);
   });
   return productionPhoneVerificationOver(gateway, prepare);
@@ -87,8 +96,7 @@ export type PhoneVerificationLoad = (
 ) => Promise<MerchantPhoneVerification>;
 
 const loadFirebasePhoneVerification: PhoneVerificationLoad = async (gateway) => {
-  const { FirebasePhoneVerification } =
-    await import('../../features/authentication/data/firebase-phone-verification');
+  const { FirebasePhoneVerification } = await firebaseVerificationCode.load();
   return new FirebasePhoneVerification(gateway);
 };
 

@@ -23,6 +23,7 @@ import {
   type HttpResponse,
 } from '../../platform/http/http-client';
 import { appConfigProvider } from '../environment';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 
 /** The time-outs of the object-storage upload client: 15 s connect, 180 s send, 30 s receive. */
 export const r2UploadHttpClientOptions: HttpClientOptions = {
@@ -43,12 +44,14 @@ export const merchantHttpClientProvider = entry<HttpClient>(
   { name: 'merchantHttpClientProvider' },
 );
 
+const uploadClientCode = defineOnDemandCode(() => import('../../platform/http/xhr-http-client'));
+
 /**
  * The upload client over XMLHttpRequest, whose code is fetched with the first upload (it is no
- * part of a start); a fetch that fails fails that request and is tried again by the next.
+ * part of a start); a fetch that fails, or has not answered within its bound, fails that request
+ * and is tried again by the next.
  */
 class LazyUploadHttpClient implements HttpClient {
-  private _loading: Promise<HttpClient> | null = null;
   private _loaded: HttpClient | null = null;
   private _closed = false;
 
@@ -56,24 +59,24 @@ class LazyUploadHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this._closed) throw new HttpClientError('cancel', 'the upload client is closed');
-    const loading = (this._loading ??= import('../../platform/http/xhr-http-client').then(
-      ({ XhrHttpClient }) => {
-        const client = new XhrHttpClient(this._options);
-        if (this._closed) client.close();
-        this._loaded = client;
-        return client;
-      },
-    ));
     let client: HttpClient;
     try {
-      client = await loading;
+      client = this._made(await uploadClientCode.load());
     } catch (error) {
-      if (this._loading === loading) this._loading = null;
       throw new HttpClientError('unknown', 'the upload client could not be loaded', undefined, {
         cause: error,
       });
     }
     return client.send(request);
+  }
+
+  /** The one client over the loaded code; closed at once when this one was closed meanwhile. */
+  private _made(code: { readonly XhrHttpClient: new (options: HttpClientOptions) => HttpClient }) {
+    if (this._loaded !== null) return this._loaded;
+    const made = new code.XhrHttpClient(this._options);
+    if (this._closed) made.close();
+    this._loaded = made;
+    return made;
   }
 
   close(): void {

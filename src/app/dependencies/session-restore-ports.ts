@@ -15,7 +15,7 @@ import {
   currentRuntimeInfo,
   type OperatingSystem,
 } from '../../platform/package-info';
-import { withinChunkLoadBound } from '../../platform/lifecycle/chunk-load-bound';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 import { IndexedDbPreferences } from '../../platform/storage/indexed-db-preferences';
 import { openBrowserSessionStorage } from '../../platform/storage/browser-session-storage';
 import { BrowserUrlLauncher } from '../../platform/url-launcher';
@@ -27,14 +27,15 @@ import { deferredPort, deferredPortWithValues } from './deferred-port';
  * the store link): the check starts after the app's first frame, so its code is fetched beside
  * the session restore (`prepareSessionRestore`) instead of with the app's.
  */
-const appVersionData = () => import('../../features/app-version/data');
+const appVersionData = defineOnDemandCode(() => import('../../features/app-version/data')).load;
 
 /**
  * The application draft's store and its sign-out hook alone (a small chunk). Every start's restore
  * waits for it before its first page, so a fetch that never answers fails within its bound.
  */
-export const shopApplicationDraftStoreCode = () =>
-  withinChunkLoadBound(import('./shop-application-draft-store'));
+export const shopApplicationDraftStoreCode = defineOnDemandCode(
+  () => import('./shop-application-draft-store'),
+).load;
 
 /** The app's one secure storage (it holds the key pair a first start makes ahead). */
 export { browserSecureStorage } from '../../platform/storage/browser-session-storage';

@@ -185,11 +185,19 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
     failure: MerchantAccountDeletionGuardFailureReason,
     operation: () => Promise<T>,
   ): Promise<T> {
+    return this._chain.run(() => this._locked(failure, operation));
+  }
+
+  /** `operation` holding the origin's lock (see `_queued`), for a step of a queued operation. */
+  private _locked<T>(
+    failure: MerchantAccountDeletionGuardFailureReason,
+    operation: () => Promise<T>,
+  ): Promise<T> {
     const lock = lockFailingAs(
       this._lock,
       (unavailable) => new MerchantAccountDeletionGuardFailure(failure, { cause: unavailable }),
     );
-    return this._chain.run(() => lock(operation));
+    return lock(operation);
   }
 
   arm(
@@ -197,7 +205,8 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
     environment: string,
     token: MerchantToken,
   ): Promise<MerchantAccountDeletionMarker> {
-    return this._queued('write', async () => {
+    return this._chain.run(async () => {
+      // The hashing code is fetched before the lock is taken: no other tab waits on this fetch.
       let fingerprint: string;
       try {
         [fingerprint] = await Promise.all([
@@ -211,19 +220,26 @@ export class SharedPreferencesMerchantAccountDeletionGuard implements MerchantAc
       }
       const marker = new MerchantAccountDeletionMarker(environment, accountId, fingerprint);
       if (!marker.isValid()) throw new MerchantAccountDeletionGuardFailure('invalidIdentity');
-      const markers = await this._readUnlocked();
-      if (!markers.some((stored) => stored.sameIdentity(marker))) {
-        await this._writeUnlocked([...markers, marker]);
-      }
-      const stored = (await this._readUnlocked()).find((m) => m.sameIdentity(marker));
-      if (stored === undefined) throw new MerchantAccountDeletionGuardFailure('verifyWrite');
-      return stored;
+      return this._locked('write', () => this._armLocked(marker));
     });
   }
 
+  private async _armLocked(
+    marker: MerchantAccountDeletionMarker,
+  ): Promise<MerchantAccountDeletionMarker> {
+    const markers = await this._readUnlocked();
+    if (!markers.some((stored) => stored.sameIdentity(marker))) {
+      await this._writeUnlocked([...markers, marker]);
+    }
+    const stored = (await this._readUnlocked()).find((m) => m.sameIdentity(marker));
+    if (stored === undefined) throw new MerchantAccountDeletionGuardFailure('verifyWrite');
+    return stored;
+  }
+
   readAll(): Promise<readonly MerchantAccountDeletionMarker[]> {
-    return this._queued('read', async () => {
-      const markers = await this._readUnlocked();
+    return this._chain.run(async () => {
+      const markers = await this._locked('read', () => this._readUnlocked());
+      // The hashing code is fetched once the lock is given back: no other tab waits on it.
       if (markers.length > 0)
         await loadMerchantTokenFingerprint().catch((error: unknown) => {
           // Markers that cannot be compared are as good as unread.

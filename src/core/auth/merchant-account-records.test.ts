@@ -26,6 +26,9 @@ import {
 import { MerchantToken } from './merchant-token';
 import { merchantTokenFingerprint, merchantTokenFingerprintOf } from './merchant-token-fingerprint';
 
+/** Captured before any test fakes the timers. */
+const realSetImmediate = globalThis.setImmediate;
+
 const token = MerchantToken.parse('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJtIn0.c2ln');
 const otherToken = MerchantToken.parse('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJuIn0.b3Ro');
 const accountId = '7b0c8d3e-1f2a-4b5c-9d6e-0a1b2c3d4e5f';
@@ -81,6 +84,51 @@ describe('the deletion guard on a page that has hashed nothing yet', () => {
     const armed = await arming.arm(accountId, 'dev', otherToken);
     expect(arming.matchesToken(armed, otherToken)).toBe(true);
   });
+
+  // The hashing code may take the on-demand code's whole bound to arrive; another tab waits for
+  // the markers' lock for far less.
+  it.each([
+    ['reads markers', (guard: SharedPreferencesMerchantAccountDeletionGuard) => guard.readAll()],
+    [
+      'arms a marker',
+      (guard: SharedPreferencesMerchantAccountDeletionGuard) => guard.arm(accountId, 'prod', token),
+    ],
+  ] as const)(
+    'holds no lock while a tab that %s fetches its hashing code: the other tab goes on meanwhile',
+    async (_, operation) => {
+      const preferences = new InMemoryPreferences();
+      await new SharedPreferencesMerchantAccountDeletionGuard(preferences).arm(
+        accountId,
+        'dev',
+        token,
+      );
+      vi.resetModules();
+      let arrive: () => void = () => undefined;
+      const hashing = await import('../../platform/hashing/sha256');
+      vi.doMock('../../platform/hashing/sha256', () => ({
+        ...hashing,
+        loadSha256: () =>
+          new Promise<void>((resolve) => {
+            arrive = resolve;
+          }),
+      }));
+      const guards = await import('./merchant-account-deletion-guard');
+      vi.doUnmock('../../platform/hashing/sha256');
+      const lock = fakeExclusiveLock();
+      const slowTab = new guards.SharedPreferencesMerchantAccountDeletionGuard(preferences, lock);
+      const otherTab = new SharedPreferencesMerchantAccountDeletionGuard(preferences, lock);
+
+      const waiting = operation(slowTab);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(
+        await otherTab.clearIfMatches(
+          new MerchantAccountDeletionMarker('dev', accountId, merchantTokenFingerprint(token)),
+        ),
+      ).toBe(true);
+      arrive();
+      await expect(waiting).resolves.toBeDefined();
+    },
+  );
 
   it('fetches nothing to read no markers', async () => {
     const guard = await freshGuard(new InMemoryPreferences());
@@ -384,8 +432,13 @@ describe('SharedPreferencesMerchantAccountDeletionGuard', () => {
         );
         // The guard as the app builds it, with its default lock.
         const guard = new SharedPreferencesMerchantAccountDeletionGuard(preferences);
-        const failed = failureOf(operation(guard));
-        await vi.advanceTimersByTimeAsync(exclusiveLockGrantTimeoutMs);
+        let seen: string | undefined;
+        const failed = failureOf(operation(guard)).then((failure) => (seen = failure));
+        // `arm` hashes the credential (real WebCrypto work, no timer) before it asks for the lock.
+        for (let turn = 0; turn < 100 && seen === undefined; turn += 1) {
+          await new Promise((resolve) => realSetImmediate(resolve));
+          await vi.advanceTimersByTimeAsync(exclusiveLockGrantTimeoutMs);
+        }
         expect(await failed).toBe(reason);
         expect(await preferences.getString(merchantAccountDeletionGuardPreferenceKey)).toBe(
           JSON.stringify([valid]),

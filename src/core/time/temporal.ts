@@ -3,6 +3,7 @@
 // with Temporal calls `temporal()`; the types come from the polyfill's declarations, which
 // describe the standard API both implement.
 import type { Temporal as TemporalApi } from 'temporal-polyfill';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 import { StateError } from '../errors';
 
 export type { Temporal } from 'temporal-polyfill';
@@ -11,7 +12,9 @@ export type { Temporal } from 'temporal-polyfill';
 export type TemporalNamespace = typeof TemporalApi;
 
 let loaded: TemporalNamespace | null = null;
-let loading: Promise<TemporalNamespace> | null = null;
+// The package's main entry answers the platform's own Temporal where there is one; this entry is
+// always the polyfill.
+const polyfillCode = defineOnDemandCode(() => import('temporal-polyfill/implementation'));
 let platformRefused = false;
 
 /**
@@ -41,7 +44,8 @@ export function refusePlatformTemporal(): void {
 
 /**
  * Makes Temporal available to `temporal()`: at once with the platform's own, otherwise once
- * the polyfill is fetched. A failed fetch rejects and is tried again by the next call.
+ * the polyfill is fetched. A failed fetch, or one not answered within its bound, rejects and is
+ * tried again by the next call.
  */
 export function loadTemporal(): Promise<TemporalNamespace> {
   if (loaded !== null) return Promise.resolve(loaded);
@@ -50,19 +54,10 @@ export function loadTemporal(): Promise<TemporalNamespace> {
     loaded = native;
     return Promise.resolve(native);
   }
-  if (loading === null) {
-    // The package's main entry answers the platform's own Temporal where there is one; this
-    // entry is always the polyfill.
-    const attempt = import('temporal-polyfill/implementation').then((module) => {
-      loaded = module.Temporal;
-      return module.Temporal;
-    });
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-  }
-  return loading;
+  return polyfillCode.load().then((module) => {
+    loaded = module.Temporal;
+    return module.Temporal;
+  });
 }
 
 /**

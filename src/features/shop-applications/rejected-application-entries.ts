@@ -27,6 +27,7 @@ import {
   RejectedShopApplicationLeftSubmissions,
 } from './domain/rejected-shop-application-leave-records';
 import { shopApplicationSubmitRepositoryProvider } from './port-entries';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 
 /** What the entry page and the revision page use of the baseline handoff. */
 export interface RejectedApplicationBaselineHandoffPort {
@@ -37,6 +38,9 @@ export interface RejectedApplicationBaselineHandoffPort {
   /** The held baseline, once; it becomes the open revision until the claim is released. */
   take(scope: MerchantAuthorityScope, shopId: string): RejectedApplicationRevisionClaim | null;
 }
+
+/** The rejected application's handoff code; a failed or unanswered fetch is tried again. */
+const rejectedApplicationCode = defineOnDemandCode(() => import('./application/rejected'));
 
 /**
  * A rejected application's baseline, held from the entry page's read until the revision page
@@ -52,21 +56,19 @@ export const rejectedApplicationBaselineHandoffProvider =
         ref.invalidate(shopRoutingSnapshotProvider);
       };
       let handoff: RejectedApplicationBaselineHandoff | null = null;
-      let loading: Promise<RejectedApplicationBaselineHandoff> | null = null;
-      const load = (): Promise<RejectedApplicationBaselineHandoff> => {
-        loading ??= import('./application/rejected').then((module) => {
-          const made = new module.RejectedApplicationBaselineHandoff({
-            readScope: () => ref.read(shopAccountScopeProvider),
-            readLeaseFactory: () => ref.read(shopRequestSessionLeaseFactoryProvider),
-            readRepository: () => ref.read(shopApplicationSubmitRepositoryProvider),
-          });
-          made.subscribe((state) => {
-            route({ scope: state.scope, shopIds: state.shopIds });
-          });
-          handoff = made;
-          return made;
+      const load = async (): Promise<RejectedApplicationBaselineHandoff> => {
+        const module = await rejectedApplicationCode.load();
+        if (handoff !== null) return handoff;
+        const made = new module.RejectedApplicationBaselineHandoff({
+          readScope: () => ref.read(shopAccountScopeProvider),
+          readLeaseFactory: () => ref.read(shopRequestSessionLeaseFactoryProvider),
+          readRepository: () => ref.read(shopApplicationSubmitRepositoryProvider),
         });
-        return loading;
+        made.subscribe((state) => {
+          route({ scope: state.scope, shopIds: state.shopIds });
+        });
+        handoff = made;
+        return made;
       };
       ref.listen(shopAccountScopeProvider, (next, previous) => {
         if (!sameAuthorityScope(next, previous ?? null)) {

@@ -3,11 +3,12 @@
 // signed-out start's login form. Until it has loaded there is neither a list nor a chosen shop
 // to hold, so the router's snapshot is that of a scope with neither, as the holders start.
 import { LoadedOnFirstUse } from '../../platform/lifecycle/loaded-on-first-use';
+import { defineOnDemandCode } from '../../platform/lifecycle/on-demand-code';
 import type * as ShopContextStateModule from './shop-context-state';
 
 export type ShopContextStateCode = typeof ShopContextStateModule;
 
 /** The app's one copy of the holders' code. */
 export const shopContextCode = new LoadedOnFirstUse<ShopContextStateCode>(
-  () => import('./shop-context-state'),
+  defineOnDemandCode(() => import('./shop-context-state')).load,
 );

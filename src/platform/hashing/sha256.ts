@@ -4,12 +4,11 @@
 // first use (`loadSha256`), and a failed fetch, or one not answered within its bound, is tried
 // again by the next call.
 
-import { withinChunkLoadBound } from '../lifecycle/chunk-load-bound';
+import { defineOnDemandCode } from '../lifecycle/on-demand-code';
 
 type HashLibrary = (bytes: Uint8Array) => string;
 
-let library: HashLibrary | null = null;
-let loading: Promise<HashLibrary> | null = null;
+const libraryCode = defineOnDemandCode(() => import('@noble/hashes/sha2.js'));
 
 function hex(bytes: Uint8Array): string {
   let text = '';
@@ -17,20 +16,9 @@ function hex(bytes: Uint8Array): string {
   return text;
 }
 
-function loadLibrary(): Promise<HashLibrary> {
-  if (library !== null) return Promise.resolve(library);
-  if (loading === null) {
-    const attempt = withinChunkLoadBound(import('@noble/hashes/sha2.js')).then(({ sha256 }) => {
-      const hash: HashLibrary = (bytes) => hex(sha256(bytes));
-      library = hash;
-      return hash;
-    });
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-  }
-  return loading;
+async function loadLibrary(): Promise<HashLibrary> {
+  const { sha256 } = await libraryCode.load();
+  return (bytes) => hex(sha256(bytes));
 }
 
 /** Makes `sha256Hex` answer. */
@@ -43,8 +31,9 @@ export async function loadSha256(): Promise<void> {
  * @throws Error before `loadSha256` has finished.
  */
 export function sha256Hex(bytes: Uint8Array): string {
-  if (library === null) throw new Error('sha256Hex is used before loadSha256() finished');
-  return library(bytes);
+  const loaded = libraryCode.current;
+  if (loaded === undefined) throw new Error('sha256Hex is used before loadSha256() finished');
+  return hex(loaded.sha256(bytes));
 }
 
 /** The digest of `bytes`: WebCrypto's where the platform has it, else the library's. */

@@ -18,9 +18,9 @@ export interface OnDemandCode<T> {
   /**
    * The code: the loaded one at once, else the load under way (callers join it), else a new
    * import. Fails with a `TypeError` once the load has not answered within the bound, as a
-   * fetch that could not be made fails; the next call imports again.
+   * fetch that could not be made fails; the next call imports again. May be passed on unbound.
    */
-  load(): Promise<T>;
+  readonly load: () => Promise<T>;
   /** The loaded code, or undefined before a load succeeded. */
   readonly current: T | undefined;
   /**
@@ -49,7 +49,7 @@ export function defineOnDemandCode<T>(
     get hung() {
       return hungCodes.has(code);
     },
-    load(): Promise<T> {
+    load: (): Promise<T> => {
       if (current !== undefined) return Promise.resolve(current);
       if (pending !== undefined) return pending;
       let imported: Promise<T>;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHUNK_LOAD_BOUND_MS } from '../../../platform/lifecycle/chunk-load-bound';
 import { FakeTimers } from '../../../platform/timers/fake-timers';
 import { APP_ERROR_SURFACE_TEST_ID } from '../../error-surface';
@@ -40,10 +40,6 @@ class HeldLoad<P> {
 
 const dropCaught = { onCaughtError: (): void => undefined };
 
-function LateStub(): ReactNode {
-  return <p>late page</p>;
-}
-
 describe('lazyRoutePage', () => {
   it('shows nothing while the code loads, then the page with its props; later renders never wait again', async () => {
     const held = new HeldLoad<ShopEntryProps>();
@@ -62,49 +58,68 @@ describe('lazyRoutePage', () => {
     expect(screen.getByTestId('shop-entry').textContent).toBe('shop T');
   });
 
-  it.each([
-    [
-      'cannot be loaded',
-      (held: HeldLoad<ShopEntryProps>) =>
-        held.fail(new TypeError('Failed to fetch dynamically imported module')),
-    ],
-    [
-      'has not arrived within its bound',
-      (_: HeldLoad<ShopEntryProps>, timers: FakeTimers) =>
-        act(() => timers.advanceAsync(CHUNK_LOAD_BOUND_MS)),
-    ],
-  ] as const)(
-    'shows the error surface in the page’s own boundary when its code %s, and loads it again when shown again',
-    async (_, lose) => {
-      const timers = new FakeTimers();
-      const lost = new HeldLoad<ShopEntryProps>();
-      const again = new HeldLoad<ShopEntryProps>();
-      let count = 0;
-      const pages: AppRoutePages = {
-        ShopEntryPage: lazyRoutePage(() => (count++ === 0 ? lost : again).promise, timers),
-      };
-      const failed = render(
-        <div>
-          {routePage(pages, 'ShopEntryPage', { shopId: 'S' })}
-          <p>beside the page</p>
-        </div>,
-        dropCaught,
-      );
+  it('shows the error surface in the page’s own boundary when its code cannot be loaded, and loads it again when shown again', async () => {
+    const lost = new HeldLoad<ShopEntryProps>();
+    const again = new HeldLoad<ShopEntryProps>();
+    let count = 0;
+    const reload = vi.fn();
+    const pages: AppRoutePages = {
+      ShopEntryPage: lazyRoutePage(() => (count++ === 0 ? lost : again).promise, { reload }),
+    };
+    const failed = render(
+      <div>
+        {routePage(pages, 'ShopEntryPage', { shopId: 'S' })}
+        <p>beside the page</p>
+      </div>,
+      dropCaught,
+    );
 
-      await lose(lost, timers);
-      expect(screen.getByTestId(APP_ERROR_SURFACE_TEST_ID)).toBeDefined();
-      expect(document.body.textContent).not.toContain('dynamically imported');
-      expect(screen.getByText('beside the page')).toBeDefined();
-      // An answer after the bound is dropped.
-      await lost.complete(LateStub);
-      expect(screen.getByTestId(APP_ERROR_SURFACE_TEST_ID)).toBeDefined();
-      expect(screen.queryByText('late page')).toBeNull();
-      failed.unmount();
+    await lost.fail(new TypeError('Failed to fetch dynamically imported module'));
+    expect(screen.getByTestId(APP_ERROR_SURFACE_TEST_ID)).toBeDefined();
+    expect(document.body.textContent).not.toContain('dynamically imported');
+    expect(screen.getByText('beside the page')).toBeDefined();
+    failed.unmount();
 
-      render(<div>{routePage(pages, 'ShopEntryPage', { shopId: 'T' })}</div>);
-      await again.complete(ShopEntryStub);
-      expect(screen.getByTestId('shop-entry').textContent).toBe('shop T');
-      expect(count).toBe(2);
-    },
-  );
+    render(<div>{routePage(pages, 'ShopEntryPage', { shopId: 'T' })}</div>);
+    await again.complete(ShopEntryStub);
+    expect(screen.getByTestId('shop-entry').textContent).toBe('shop T');
+    expect(count).toBe(2);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('shows the error surface once its code has not arrived within its bound; shown again while that fetch hangs, reloads the app, and once it answered, shows the page', async () => {
+    const timers = new FakeTimers();
+    const hung = new HeldLoad<ShopEntryProps>();
+    let count = 0;
+    const reload = vi.fn();
+    const pages: AppRoutePages = {
+      ShopEntryPage: lazyRoutePage(
+        () => {
+          count += 1;
+          return hung.promise;
+        },
+        { timers, reload },
+      ),
+    };
+    const failed = render(
+      <div>{routePage(pages, 'ShopEntryPage', { shopId: 'S' })}</div>,
+      dropCaught,
+    );
+    await act(() => timers.advanceAsync(CHUNK_LOAD_BOUND_MS));
+    expect(screen.getByTestId(APP_ERROR_SURFACE_TEST_ID)).toBeDefined();
+    failed.unmount();
+
+    // A new import would only join the fetch that hung: the app is reloaded instead.
+    const shownAgain = render(<div>{routePage(pages, 'ShopEntryPage', { shopId: 'T' })}</div>);
+    await act(() => timers.advanceAsync(0));
+    expect(reload).toHaveBeenCalledOnce();
+    expect(count).toBe(1);
+    shownAgain.unmount();
+
+    // The late answer is kept: the page shows at once.
+    await hung.complete(ShopEntryStub);
+    render(<div>{routePage(pages, 'ShopEntryPage', { shopId: 'U' })}</div>);
+    expect(screen.getByTestId('shop-entry').textContent).toBe('shop U');
+    expect(count).toBe(1);
+  });
 });

@@ -3,13 +3,19 @@
 // spinner that would flash for the few milliseconds a chunk usually takes) and appears as soon
 // as the code is there; a page whose code is already loaded renders at once. A chunk that fails
 // to load, or has not arrived within its bound, throws to the page's own error boundary, like a
-// page that fails to render; showing the page again loads it again.
+// page that fails to render; showing the page again loads it again (`defineOnDemandCode`). A
+// page shown again while a fetch of the app's code that timed out has not answered reloads the
+// app at its address instead: the browser would hand the new import the fetch that hung.
 //
 // This is not `React.lazy` inside `Suspense` on purpose: React holds back the content of a
 // Suspense boundary for a moment after its fallback showed, so every first visit of a page
 // would stay blank for that long even when its chunk was already fetched.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { withinChunkLoadBound } from '../../../platform/lifecycle/chunk-load-bound';
+import {
+  defineOnDemandCode,
+  retryFetchingAnew,
+  type PageReload,
+} from '../../../platform/lifecycle/on-demand-code';
 import type { Timers } from '../../../platform/timers/timers';
 
 /** A page loaded per route, which can also be fetched ahead of its first showing. */
@@ -26,40 +32,36 @@ type LoadState<P> =
   | { readonly kind: 'loaded'; readonly Page: ComponentType<P> }
   | { readonly kind: 'failed'; readonly error: Error };
 
+/** What a test replaces: the load's timers and the page reload. */
+export interface LazyRoutePageOptions {
+  readonly timers?: Timers;
+  readonly reload?: PageReload;
+}
+
 /**
  * A page component that loads its code with `load` when it is first rendered (or preloaded),
  * e.g. `lazyRoutePage(() => import('./login-page').then((m) => m.LoginPage))`. The code is
- * loaded once; every later render uses the loaded component. `timers` bound the load.
+ * loaded once; every later render uses the loaded component.
  */
 export function lazyRoutePage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  timers?: Timers,
+  options: LazyRoutePageOptions = {},
 ): LazyRoutePage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const loadOnce = (): Promise<ComponentType<P>> => {
-    pending ??= withinChunkLoadBound(load(), timers).then(
-      (page) => {
-        loaded = page;
-        return page;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = defineOnDemandCode(load, options.timers);
+  const loaded = (): ComponentType<P> | null => code.current ?? null;
 
   function LazyRoutePage(props: P): ReactNode {
-    const [state, setState] = useState<LoadState<P>>(() =>
-      loaded === null ? { kind: 'loading' } : { kind: 'loaded', Page: loaded },
-    );
+    const [state, setState] = useState<LoadState<P>>(() => {
+      const Page = loaded();
+      return Page === null ? { kind: 'loading' } : { kind: 'loaded', Page };
+    });
     const waiting = state.kind === 'loading';
     useEffect(() => {
       if (!waiting) return;
+      // Showing the page again is its retry: after a fetch that hung, the app is reloaded.
+      if (retryFetchingAnew(() => undefined, { reload: options.reload })) return;
       let mounted = true;
-      loadOnce().then(
+      code.load().then(
         (Page) => {
           if (mounted) setState({ kind: 'loaded', Page });
         },
@@ -88,7 +90,7 @@ export function lazyRoutePage<P extends object>(
 
   return Object.assign(LazyRoutePage, {
     preload: (): void => {
-      loadOnce().catch(() => undefined);
+      code.load().catch(() => undefined);
     },
   });
 }

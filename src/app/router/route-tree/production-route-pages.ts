@@ -30,6 +30,7 @@ import { shopContextCode } from '../../../features/shops/dependencies';
 import { initializeShopTimeZones } from '../../../core/time/shop-time-zone';
 import type { Container } from '../../../platform/container';
 import { openDealPublishEntrySheet } from './deal-publish-entry';
+import { defineOnDemandCode } from '../../../platform/lifecycle/on-demand-code';
 import { lazyRoutePage, type LazyRoutePage } from './lazy-route-page';
 import {
   dealContentEditorRegistration,
@@ -65,8 +66,9 @@ const ShopSelectionPage = signedInPage<AppRoutePageProps['ShopSelectionPage']>((
 );
 
 /** Both shop application pages: one chunk, as they share the form. */
-const shopApplicationPages = () =>
-  import('../../../features/shop-applications/presentation/shop-application-pages');
+const shopApplicationPages = defineOnDemandCode(
+  () => import('../../../features/shop-applications/presentation/shop-application-pages'),
+);
 
 /**
  * Fetches the code of the pages a start lands on after the splash, so the first page after the
@@ -179,10 +181,10 @@ export const productionAppRoutePages: AppRoutePages = {
     ),
   ),
   NewShopApplicationPage: shopPage(() =>
-    shopApplicationPages().then((m) => m.NewShopApplicationPage),
+    shopApplicationPages.load().then((m) => m.NewShopApplicationPage),
   ),
   RejectedShopApplicationPage: shopPage(() =>
-    shopApplicationPages().then((m) => m.RejectedShopApplicationPage),
+    shopApplicationPages.load().then((m) => m.RejectedShopApplicationPage),
   ),
   ShopEntryPage: signedInPage(() =>
     import('../../../features/shops/presentation/shop-entry-page').then((m) => m.ShopEntryPage),

@@ -1,35 +1,27 @@
 // The update overlay, whose code is fetched only when a prompt is due: most starts never show
 // one, so it stays out of the app's first chunk. The pages below are already inert while it
 // arrives (the host makes them so as soon as a policy is due). A fetch that fails, e.g. while
-// offline, is tried again every two seconds for as long as the prompt is due.
+// offline, or has not answered within its bound, is tried again every two seconds for as long as
+// the prompt is due.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { defineOnDemandCode } from '../../../platform/lifecycle/on-demand-code';
 import type { AppVersionUpdateOverlayProps } from './app-version-update-overlay';
 
 type Overlay = ComponentType<AppVersionUpdateOverlayProps>;
 
 const retryDelayMs = 2_000;
 
-let loaded: Overlay | null = null;
-let loading: Promise<Overlay> | null = null;
+const overlayCode = defineOnDemandCode(() => import('./app-version-update-overlay'));
 
 /** Fetches the overlay's code once; a failed fetch is tried again by the next call. */
-export function preloadAppVersionUpdateOverlay(): Promise<Overlay> {
-  if (loaded !== null) return Promise.resolve(loaded);
-  if (loading === null) {
-    const attempt = import('./app-version-update-overlay').then((module) => {
-      loaded = module.AppVersionUpdateOverlay;
-      return loaded;
-    });
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-  }
-  return loading;
+export async function preloadAppVersionUpdateOverlay(): Promise<Overlay> {
+  return (await overlayCode.load()).AppVersionUpdateOverlay;
 }
 
 function LoadedOverlay(props: AppVersionUpdateOverlayProps): ReactNode {
-  const [Overlay, setOverlay] = useState<Overlay | null>(() => loaded);
+  const [Overlay, setOverlay] = useState<Overlay | null>(
+    () => overlayCode.current?.AppVersionUpdateOverlay ?? null,
+  );
   const [attempt, setAttempt] = useState(0);
   const waiting = Overlay === null;
   useEffect(() => {

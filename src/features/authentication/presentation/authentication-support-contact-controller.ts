@@ -14,6 +14,7 @@ import {
   MerchantToastController,
   type MerchantToastContext,
 } from '../../../core/widgets/toast/merchant-toast-controller';
+import { defineOnDemandCode } from '../../../platform/lifecycle/on-demand-code';
 
 /** What the controller needs to know of the page that asks, read at the moment it asks. */
 export interface AuthenticationSupportContactContext {
@@ -40,8 +41,10 @@ export type PlatformContactSheetShower = (
  * The UI kit's platform contact sheet. Its code is not part of the sign-in page's: the page
  * fetches it once it is painted and idle (`preloadPlatformContactSheet`), or at the first tap.
  */
-const platformContactSheet = () =>
-  import('../../../core/widgets/contact-sheets/merchant-platform-contact-sheet');
+const platformContactSheetCode = defineOnDemandCode(
+  () => import('../../../core/widgets/contact-sheets/merchant-platform-contact-sheet'),
+);
+const platformContactSheet = platformContactSheetCode.load;
 
 /** Fetches the sheet's code ahead of a tap; a failed fetch is tried again by the tap. */
 export function preloadPlatformContactSheet(): void {

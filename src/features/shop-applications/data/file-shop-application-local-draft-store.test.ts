@@ -512,6 +512,66 @@ describe('the manifest code, loaded on first use', () => {
   );
 });
 
+describe('the manifest code, fetched while another tab uses the drafts', () => {
+  /** One lock for every store given it, as two tabs share the Web Lock of the root. */
+  function sharedLock(): ExclusiveLock {
+    let tail: Promise<unknown> = Promise.resolve();
+    return (work) => {
+      const turn = tail.then(work);
+      tail = turn.catch(() => undefined);
+      return turn;
+    };
+  }
+
+  it.each([
+    ['a read', (store: FileShopApplicationLocalDraftStore) => store.readDraft(), 'loaded'],
+    [
+      'a save',
+      (store: FileShopApplicationLocalDraftStore, draft: ShopApplicationLocalDraft) =>
+        store.saveDraft(draft),
+      'saved',
+    ],
+    [
+      "the owner's deletion",
+      (store: FileShopApplicationLocalDraftStore) =>
+        store.deleteDraft({ ownerAccountId: 'account-a' }),
+      'deletedWithoutSubmissionRecord',
+    ],
+  ] as const)(
+    'holds no lock while %s waits for its code: the other tab goes on meanwhile',
+    async (_, operation, answer) => {
+      const files = new InMemoryFileStore();
+      const preferences = new InMemoryPreferences();
+      const lock = sharedLock();
+      const tab = (manifestCodec?: () => Promise<DraftManifestCodec>) =>
+        new FileShopApplicationLocalDraftStore({
+          environment: 'dev',
+          supportDirectory: () => Promise.resolve(files),
+          backupExclusion: () => Promise.resolve('notApplicable'),
+          guard: new PlatformPreferencesShopApplicationDraftDeletionGuard('dev', preferences),
+          lock,
+          ...(manifestCodec === undefined ? {} : { manifestCodec }),
+        });
+      const other = tab();
+      const { draft } = await savedDraft(other);
+      let arrive: (codec: DraftManifestCodec) => void = () => undefined;
+      const slow = tab(
+        () =>
+          new Promise<DraftManifestCodec>((resolve) => {
+            arrive = resolve;
+          }),
+      );
+
+      const waiting = operation(slow, draft);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect((await other.readDraft()).kind).toBe('loaded');
+      arrive(ShopApplicationLocalDraftCodec);
+      const answered = await waiting;
+      expect(typeof answered === 'string' ? answered : answered.kind).toBe(answer);
+    },
+  );
+});
+
 describe('draft store reads of a full draft', () => {
   /** A draft holding every group's most images, each file of its own; its images in order. */
   async function fullDraft(r: Rig) {

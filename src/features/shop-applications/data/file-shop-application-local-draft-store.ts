@@ -57,6 +57,7 @@ import {
   type PersistentStorageRequest,
 } from '../../../platform/storage/persistent-storage';
 import type { Preferences } from '../../../platform/storage/preferences';
+import { defineOnDemandCode } from '../../../platform/lifecycle/on-demand-code';
 import { PlatformPreferencesShopApplicationDraftDeletionGuard } from './shop-application-draft-deletion-guard';
 
 export const shopApplicationDraftRoot = 'shop_application_draft';
@@ -81,23 +82,28 @@ export const webDraftRootLock: (name: string) => DraftRootLock = webExclusiveLoc
 /** The manifest's encoding and decoding, with the draft's model behind it. */
 export type DraftManifestCodec = typeof ShopApplicationLocalDraftCodec;
 
-let manifestCodecLoading: Promise<DraftManifestCodec> | null = null;
+const manifestCodecCode = defineOnDemandCode(
+  () => import('../domain/shop-application-local-draft-codec'),
+);
 
 /**
  * The manifest's code, fetched by the first operation that meets a manifest or writes one: a
- * deletion that finds no draft, as at most starts, needs none of it. A failed fetch is tried
- * again by the next operation.
+ * deletion that finds no draft, as at most starts, needs none of it. A failed fetch, or one not
+ * answered within its bound, is tried again by the next operation.
  */
-export function loadDraftManifestCodec(): Promise<DraftManifestCodec> {
-  manifestCodecLoading ??= import('../domain/shop-application-local-draft-codec').then(
-    (module) => module.ShopApplicationLocalDraftCodec,
-    (error: unknown) => {
-      manifestCodecLoading = null;
-      throw error;
-    },
-  );
-  return manifestCodecLoading;
+export async function loadDraftManifestCodec(): Promise<DraftManifestCodec> {
+  return (await manifestCodecCode.load()).ShopApplicationLocalDraftCodec;
 }
+
+/**
+ * What an operation under the root's lock has of the manifest's code: the code, `notLoaded`
+ * (the operation gives the lock back, the code is fetched, and the operation runs again: no
+ * other tab waits on the lock across the fetch) or `unavailable` (the fetch failed).
+ */
+type CodecAtHand = DraftManifestCodec | 'notLoaded' | 'unavailable';
+
+/** An operation's answer that it needs the manifest's code, which is not loaded yet. */
+const needsCodec = Symbol('needsCodec');
 
 export interface FileShopApplicationLocalDraftStoreInit {
   readonly environment: string;
@@ -176,6 +182,7 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
   private _excludedRootPath: string | null = null;
   private readonly _askPersistentStorage: () => void;
   private readonly _codec: () => Promise<DraftManifestCodec>;
+  private _loadedCodec: DraftManifestCodec | null = null;
   /** The last deletion this store knows of (undefined until its first operation asks). */
   private _knownDeletion: string | null | undefined = undefined;
   /**
@@ -200,6 +207,41 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
    */
   private _run<T>(body: () => Promise<T>, failed: () => T): Promise<T> {
     return this._queue.run(() => lockedOr(this._lock, body, failed));
+  }
+
+  /**
+   * `_run` for an operation that may need the manifest's code: when it meets a manifest before
+   * the code is loaded it answers `needsCodec`, the lock is given back, the code is fetched
+   * outside the lock (this store's later operations wait in its queue), and the operation runs
+   * again under the lock with the code, or told that it is `unavailable`.
+   */
+  private _runWithCodec<T>(
+    body: (codec: CodecAtHand) => Promise<T | typeof needsCodec>,
+    failed: () => T,
+  ): Promise<T> {
+    return this._queue.run(async () => {
+      const first = await lockedOr(
+        this._lock,
+        () => body(this._loadedCodec ?? 'notLoaded'),
+        failed,
+      );
+      if (first !== needsCodec) return first;
+      const codec = await this._codecAtHand();
+      const second = await lockedOr(this._lock, () => body(codec), failed);
+      // Not answered by an operation that has the code, or is told it is unavailable.
+      return second === needsCodec ? failed() : second;
+    });
+  }
+
+  /** The manifest's code, fetched now unless loaded; `unavailable` when the fetch fails. */
+  private async _codecAtHand(): Promise<DraftManifestCodec | 'unavailable'> {
+    if (this._loadedCodec !== null) return this._loadedCodec;
+    try {
+      this._loadedCodec = await this._codec();
+      return this._loadedCodec;
+    } catch {
+      return 'unavailable';
+    }
   }
 
   private async _files(): Promise<FileStore> {
@@ -316,14 +358,17 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
 
   readDraft(): Promise<ShopApplicationDraftReadResult> {
     const failed = (): ShopApplicationDraftReadResult => ({ kind: 'failed' });
-    return this._run(async () => {
-      const result = await this._readDraft();
+    return this._runWithCodec(async (codec) => {
+      const result = await this._readDraft(codec);
+      if (result === needsCodec) return result;
       if (result.kind !== 'failed') await this._learnDeletions();
       return result;
     }, failed);
   }
 
-  private async _readDraft(): Promise<ShopApplicationDraftReadResult> {
+  private async _readDraft(
+    codecAtHand: CodecAtHand,
+  ): Promise<ShopApplicationDraftReadResult | typeof needsCodec> {
     try {
       const fact = await this._guard.readPendingDeletion();
       const files = await this._files();
@@ -338,8 +383,10 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
         await this._deleteOrphans(files, new Set());
         return { kind: 'absent' };
       }
-      // Code that did not load fails the read (below); it never makes the draft damaged.
-      const codec = await this._codec();
+      // Code that did not load fails the read; it never makes the draft damaged.
+      if (codecAtHand === 'notLoaded') return needsCodec;
+      if (codecAtHand === 'unavailable') return { kind: 'failed' };
+      const codec = codecAtHand;
       let draft: ShopApplicationLocalDraft;
       try {
         draft = codec.decode(text);
@@ -366,39 +413,50 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
     const epoch = this._deletionEpoch;
     const deleting = this._runningDeletions > 0;
     const failed = (): ShopApplicationDraftSaveResult => 'failed';
-    return this._run(async () => {
-      try {
-        if (deleting || epoch !== this._deletionEpoch) return 'failed';
-        const codec = await this._codec();
-        const files = await this._files();
-        if (await this._pending(files)) return 'failed';
-        const existing = await files.readText(manifestPath);
-        if (this._knownManifest !== undefined && existing !== this._knownManifest) return 'failed';
-        if (existing !== null) {
-          let stored: ShopApplicationLocalDraft;
-          try {
-            stored = codec.decode(existing);
-          } catch {
-            return 'failed';
-          }
-          if (
-            stored.environment !== draft.environment ||
-            !sameAccount(stored.ownerAccountId, draft.ownerAccountId)
-          ) {
-            return 'failed';
-          }
+    // Every save writes the manifest: its code is fetched before the lock is taken.
+    return this._queue.run(async () => {
+      const codec = await this._codecAtHand();
+      if (codec === 'unavailable') return 'failed';
+      return lockedOr(this._lock, () => this._saveDraft(draft, codec, epoch, deleting), failed);
+    });
+  }
+
+  private async _saveDraft(
+    draft: ShopApplicationLocalDraft,
+    codec: DraftManifestCodec,
+    epoch: number,
+    deleting: boolean,
+  ): Promise<ShopApplicationDraftSaveResult> {
+    try {
+      if (deleting || epoch !== this._deletionEpoch) return 'failed';
+      const files = await this._files();
+      if (await this._pending(files)) return 'failed';
+      const existing = await files.readText(manifestPath);
+      if (this._knownManifest !== undefined && existing !== this._knownManifest) return 'failed';
+      if (existing !== null) {
+        let stored: ShopApplicationLocalDraft;
+        try {
+          stored = codec.decode(existing);
+        } catch {
+          return 'failed';
         }
-        if (!(await this._prepare(files))) return 'failed';
-        const text = codec.encode(draft);
-        this._knownManifest = undefined;
-        await this._writeAtomically(files, manifestPath, text);
-        this._knownManifest = text;
-        this._askPersistentStorage();
-        return 'saved';
-      } catch {
-        return 'failed';
+        if (
+          stored.environment !== draft.environment ||
+          !sameAccount(stored.ownerAccountId, draft.ownerAccountId)
+        ) {
+          return 'failed';
+        }
       }
-    }, failed);
+      if (!(await this._prepare(files))) return 'failed';
+      const text = codec.encode(draft);
+      this._knownManifest = undefined;
+      await this._writeAtomically(files, manifestPath, text);
+      this._knownManifest = text;
+      this._askPersistentStorage();
+      return 'saved';
+    } catch {
+      return 'failed';
+    }
   }
 
   saveImage(bytes: Uint8Array, sha256: string): Promise<ShopApplicationDraftImageSaveResult> {
@@ -459,12 +517,17 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
       this._runningDeletions -= 1;
       return 'failedMarkerNotWritten';
     };
-    return this._run(async () => {
+    return this._runWithCodec(async (codec) => {
+      let answer: ShopApplicationDraftDeleteResult | typeof needsCodec | undefined;
       try {
-        return await this._delete(options.ownerAccountId);
+        answer = await this._delete(options.ownerAccountId, codec);
+        return answer;
       } finally {
-        this._runningDeletions -= 1;
-        await this._learnDeletions();
+        // A pass that gave the lock back for the code runs again: it has not ended yet.
+        if (answer !== needsCodec) {
+          this._runningDeletions -= 1;
+          await this._learnDeletions();
+        }
       }
     }, failed);
   }
@@ -477,7 +540,8 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
 
   private async _delete(
     ownerAccountId: string | undefined,
-  ): Promise<ShopApplicationDraftDeleteResult> {
+    codecAtHand: CodecAtHand,
+  ): Promise<ShopApplicationDraftDeleteResult | typeof needsCodec> {
     let files: FileStore;
     try {
       files = await this._files();
@@ -506,16 +570,14 @@ export class FileShopApplicationLocalDraftStore implements ShopApplicationLocalD
       try {
         const text = await files.readText(manifestPath);
         if (text !== null) {
-          let codec: DraftManifestCodec;
-          try {
-            codec = await this._codec();
-          } catch {
+          if (codecAtHand === 'notLoaded') return needsCodec;
+          if (codecAtHand === 'unavailable') {
             // Whose draft it is cannot be told: an account's deletion leaves it and says so,
             // an unnamed one deletes it with its record unknown.
             if (ownerAccountId !== undefined) return 'failedMarkerNotWritten';
             throw new FormatError('the manifest could not be read');
           }
-          const stored = codec.decode(text);
+          const stored = codecAtHand.decode(text);
           if (
             ownerAccountId !== undefined &&
             !sameAccount(stored.ownerAccountId, ownerAccountId) &&

@@ -20,6 +20,7 @@ import {
   type VerificationScannerEvent,
   type VerificationScannerGeometry,
 } from '../domain';
+import { defineOnDemandCode } from '../../../platform/lifecycle/on-demand-code';
 
 /** What the scanner is made of; every part has a browser default. */
 export interface PlatformVerificationScannerParts {
@@ -28,8 +29,8 @@ export interface PlatformVerificationScannerParts {
   readonly observations?: ScannerObservationController;
 }
 
-const loadDecoder = () =>
-  import('../../../platform/media/zxing-qr-decoder').then((m) => new m.ZxingQrDecoder());
+const decoderCode = defineOnDemandCode(() => import('../../../platform/media/zxing-qr-decoder'));
+const loadDecoder = () => decoderCode.load().then((m) => new m.ZxingQrDecoder());
 
 export class PlatformVerificationScanner implements VerificationScanner {
   readonly previewController: CameraPreviewController;

@@ -14,20 +14,15 @@ import { StateNotifier } from '../../../../platform/container';
 import { realTimers, type Timers } from '../../../../platform/timers';
 import type { DealWriteStatus, MerchantDealRepository } from '../../domain';
 import type { DealStateRecoveryRead } from './deal-state-recovery-read';
+import { defineOnDemandCode } from '../../../../platform/lifecycle/on-demand-code';
 
 /** The code a recovery read runs, loaded on the first read. */
 export type DealSessionReadKit = typeof import('./deal-session-read-kit');
 
-let loadedKit: Promise<DealSessionReadKit> | null = null;
-
-function loadDealSessionReadKit(): Promise<DealSessionReadKit> {
-  const loading = (loadedKit ??= import('./deal-session-read-kit'));
-  // A failed load (the app went offline) is tried again by the next read.
-  loading.catch(() => {
-    if (loadedKit === loading) loadedKit = null;
-  });
-  return loading;
-}
+// A failed load (the app went offline, the fetch did not answer within its bound) is tried again
+// by the next read.
+const dealSessionReadKit = defineOnDemandCode(() => import('./deal-session-read-kit'));
+const loadDealSessionReadKit = dealSessionReadKit.load;
 
 /** The write that was lost: which account, shop and deal, and the status it aimed at. */
 export class DealSessionReadRecoveryTarget {

@@ -40,12 +40,14 @@ import {
   type DealDetailController,
 } from '../../application';
 import type { DealContentEditorExit } from '../../application/content-edit/deal-content-editor-state';
+import type * as DealContentEditModule from '../../domain/write/deal-content-edit';
 import type { DealContentEditBaseline } from '../../domain/write/deal-content-edit';
 import { dealDetailControllerProvider, dealsListControllerProvider } from '../../deals-entries';
 import { activeDealDetailRequestIsAuthorized, type DealDetailRequest } from '../../domain';
 import { retireDealShop } from '../shared/deal-shop-retirement';
 import { DealsCenteredBody, DealsPageFrame } from '../shared/deals-components';
 import { DealDetailsView } from './deal-details-view';
+import { defineOnDemandCode } from '../../../../platform/lifecycle/on-demand-code';
 
 export interface DealDetailPageProps {
   readonly shopId: string;
@@ -70,6 +72,14 @@ const texts = {
 } as const;
 
 /** True once the shop time zones are loaded; loads them on first use. */
+
+type DealContentEditCode = typeof DealContentEditModule;
+
+/** The edit's values, fetched with the first "修改". */
+const dealContentEditCode = defineOnDemandCode(
+  () => import('../../domain/write/deal-content-edit'),
+);
+
 export function useShopTimeZones(): boolean {
   const [loaded, setLoaded] = useState(shopTimeZonesAreLoaded);
   useEffect(() => {
@@ -392,8 +402,15 @@ export function DealDetailPage(props: DealDetailPageProps): ReactNode {
     if (!mayOpenEditor()) return;
     const shown = detailController.state.detail;
     if (shown === null) return;
-    // The edit's values load with the first "修改", so the detail's chunk stays small.
-    const edit = await import('../../domain/write/deal-content-edit');
+    // The edit's values load with the first "修改", so the detail's chunk stays small; a fetch
+    // that fails, or has not answered within its bound, opens nothing and the next "修改" tries
+    // again.
+    let edit: DealContentEditCode;
+    try {
+      edit = await dealContentEditCode.load();
+    } catch {
+      return;
+    }
     if (!mayOpenEditor()) return;
     let baseline: DealContentEditBaseline;
     try {
