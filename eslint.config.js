@@ -54,11 +54,7 @@ export default tseslint.config(
     // which hands its thunk to it), so the next one cannot be left without a bound. Tests import
     // modules afresh on purpose.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'src/**/testing/**',
-    ],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
