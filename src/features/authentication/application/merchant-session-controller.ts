@@ -467,8 +467,13 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    */
   logout(): Promise<void> {
     // While the start-up restore runs a sign-out only tells the observer: decided now, not once
-    // the sign-out's code is there and the restore may have ended.
-    if (this._flows.current === undefined && this._restoringGeneration !== undefined) {
+    // the sign-out's code is there and the restore may have ended. After a fetch of that code
+    // that hung, importing it again would only wait on that fetch: the sign-out claims the
+    // credential at once and ends in its recovery, whose retry reloads the page.
+    if (
+      this._flows.current === undefined &&
+      (this._restoringGeneration !== undefined || this._flowsCode.hung)
+    ) {
       return this._signOut.logout(undefined);
     }
     // In call order with the other steps that wait for that code; without it the credential is

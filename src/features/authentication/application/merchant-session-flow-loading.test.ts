@@ -145,10 +145,10 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
       expect(h.deletion.requests).toEqual([]);
       expect(h.lifecycle.identity?.businessWritesOpen).toBe(true);
 
-      const signOut = controller.logout();
+      const again = controller.requestAccountDeletion();
       await loads.finish();
-      await signOut;
-      expect(show(controller.state)).toBe('signedOut(false)');
+      expect(await again).toBe('confirmed');
+      expect(show(controller.state)).toBe('signedOut(true)');
       expect(loads.count).toBe(3);
     },
   );
@@ -194,7 +194,7 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
 
   it.each([
     ['failed', 'failed' as const, 5],
-    ['never answered, and has answered late', 'answeredLate' as const, 2],
+    ['never answered, and has answered late', 'answeredLate' as const, 1],
   ])(
     'end a sign-out in their recovery, whose retry loads them when their load %s',
     async (_, lost, imports) => {
@@ -230,8 +230,19 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
 
   // Importing them again would join the fetch that hung: the retry reloads the page instead.
   it('end a sign-out whose load never answered in its recovery, whose retry reloads the page signed out', async () => {
-    const { h, controller, loads, sent } = await signedOutWithoutThem((l) => l.hang());
-    h.cache.record = { account: cachedOwner, token: storedToken.value };
+    const { h, controller, loads } = await start(true);
+    await loads.hang();
+    const sent: string[] = [];
+    h.auth.logoutAnswer = (token) => {
+      sent.push(token.value);
+      return Promise.resolve();
+    };
+    // The sign-out does not wait on that fetch either: it claims the credential at once.
+    const signOut = controller.logout();
+    await settle();
+    expect(show(controller.state)).toBe('logoutRecoveryRequired');
+    await signOut;
+    expect(h.store.token).toBeUndefined();
 
     // A claim that does not clear keeps the recovery: the reloaded app could find the credential.
     h.store.answerNextClaim(new MerchantLogoutClaim(undefined, false));
@@ -246,7 +257,8 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
     // Told before the reload, with the credential only this page still holds.
     expect(sent).toEqual([storedToken.value]);
     expect(h.cache.record).toBeUndefined();
-    expect(loads.count).toBe(2);
+    // Neither the sign-out nor its retry imported them again, which would join the fetch that hung.
+    expect(loads.count).toBe(1);
 
     // The reloaded app finds no credential: signed out, the drafts cleared.
     h.drafts.clears.length = 0;
