@@ -163,19 +163,26 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
       sent.push(token.value);
       return Promise.resolve();
     };
+    // What each published value found stored.
+    const published: string[] = [];
+    controller.subscribe((value) => {
+      published.push(`${show(value)}:${h.store.token?.value ?? 'none'}`);
+    });
     // A second tap joins the first.
     const signOut = Promise.all([controller.logout(), controller.logout()]);
     await lose(loads);
     await signOut;
-    return { ...started, sent };
+    return { ...started, sent, published };
   }
 
   // Its local cleanup could not run: the sign-out ends as one whose cleanup failed.
   it.each(lostLoads)(
     'end a sign-out when their load %s in its recovery, the credential claimed',
     async (_, lose) => {
-      const { h, controller, loads, sent } = await signedOutWithoutThem(lose);
-      expect(show(controller.state)).toBe('logoutRecoveryRequired');
+      const { h, controller, loads, sent, published } = await signedOutWithoutThem(lose);
+      // Claimed before anything is shown, and claimed once.
+      expect(published).toEqual(['logoutRecoveryRequired:none']);
+      expect(h.store.calls.filter((call) => call === 'claimForLogout')).toHaveLength(1);
       expect(h.signOutObserved).toBe(2);
       // The phone keeps no credential that the next start would restore.
       expect(h.store.token).toBeUndefined();

@@ -76,13 +76,25 @@ export class MerchantSignOutFlow {
     notifyActiveSignOut(host.deps);
     if (host.restoring()) return Promise.resolve();
     if (session?.kind === 'logoutRecoveryRequired') return this.retryLogoutCleanup(remote);
+    // A sign-out of this generation still claiming (see below) shows the signed-in session.
     const running = this.runningAt(host.generation());
-    if (session?.kind === 'signingOut' && running !== undefined) return running;
+    if (
+      running !== undefined &&
+      (session?.kind === 'signingOut' || session?.kind === 'authenticated')
+    ) {
+      return running;
+    }
     this._accountId = session?.kind === 'authenticated' ? session.account.id : undefined;
     const g = host.advanceGeneration();
-    host.publish(MerchantSessionValue.data(MerchantSigningOut.instance));
     this._retainedToken = undefined;
-    return this._start(g, false, endingWith(remote));
+    const ending = endingWith(remote);
+    // Without its code the sign-out ends on its recovery page, whose own code may still have to
+    // be fetched: the credential is claimed before the sign-out shows anything, so that nothing
+    // a page does as it is first shown (a reload after a fetch that hung) comes before the claim.
+    if (ending.kind !== 'claimOnly') {
+      host.publish(MerchantSessionValue.data(MerchantSigningOut.instance));
+    }
+    return this._start(g, false, ending);
   }
 
   /**
