@@ -4,8 +4,8 @@
 // as the code is there; a page whose code is already loaded renders at once. A chunk that fails
 // to load, or has not arrived within its bound, throws to the page's own error boundary, like a
 // page that fails to render; showing the page again loads it again (`defineOnDemandCode`). A
-// page shown again while a fetch of the app's code that timed out has not answered reloads the
-// app at its address instead: the browser would hand the new import the fetch that hung.
+// page shown again while a fetch of its code that timed out has not answered reloads the app at
+// its address instead: the browser would hand the new import the fetch that hung.
 //
 // This is not `React.lazy` inside `Suspense` on purpose: React holds back the content of a
 // Suspense boundary for a moment after its fallback showed, so every first visit of a page
@@ -58,8 +58,10 @@ export function lazyRoutePage<P extends object>(
     const waiting = state.kind === 'loading';
     useEffect(() => {
       if (!waiting) return;
-      // Showing the page again is its retry: after a fetch that hung, the app is reloaded.
-      if (retryFetchingAnew(() => undefined, { reload: options.reload })) return;
+      // Showing the page again is its retry: after a fetch of its code that hung, the app is
+      // reloaded. Another code's hung fetch does not reload it: a flow may be on its way (a
+      // sign-out shown on its recovery page), and this page's import does not join that fetch.
+      if (retryFetchingAnew(() => undefined, { code, reload: options.reload })) return;
       let mounted = true;
       code.load().then(
         (Page) => {
