@@ -2,7 +2,8 @@
 // browser against the sandbox and the Auth emulator: the recovery page says the outcome is open,
 // keeps the session for the merchant's retry and sends nothing by itself; a restart then finishes
 // the deletion on this phone without asking the platform again. A restart whose code for the
-// deletion's marker never arrives ends on the local recovery's error, not on its splash.
+// deletion's marker never arrives ends on the local recovery's error, not on its splash, and its
+// retry signs out once the network answers, even if the fetch that hung never does.
 import { describe, expect, it } from 'vitest';
 import { ME_PATH, deletionsSent, ownerAccountExists, signInToAccount } from './support/account.js';
 import { startTestHarness } from './support/app-harness.js';
@@ -87,38 +88,48 @@ describe('account deletion without an answer', () => {
     await signInToAccount(h);
   }, 150_000);
 
-  it('a restart whose code for the marker never arrives shows the local recovery with its retry', async (context) => {
-    const h = await startTestHarness(context, { authEmulator: true, viewport: 'phone-360' });
-    const page = await signInToAccount(h);
-    await h.control.addFault({
-      method: 'DELETE',
-      path: ME_PATH,
-      times: 1,
-      fault: { kind: 'drop' },
-    });
-    await page.getByTestId('account-delete').click();
-    await page.getByTestId('account-delete-confirm').click();
-    await waitForPath(page, '/account-deletion-recovery', 15_000);
+  it.for([
+    ['answers after all: the retry finds the code it brought', true],
+    ['never answers: the retry fetches it anew', false],
+  ] as const)(
+    'a restart whose code for the marker is held past its bound shows the local recovery with its retry; the held fetch %s',
+    { timeout: 150_000 },
+    async ([, answers], context) => {
+      const h = await startTestHarness(context, { authEmulator: true, viewport: 'phone-360' });
+      const page = await signInToAccount(h);
+      await h.control.addFault({
+        method: 'DELETE',
+        path: ME_PATH,
+        times: 1,
+        fault: { kind: 'drop' },
+      });
+      await page.getByTestId('account-delete').click();
+      await page.getByTestId('account-delete-confirm').click();
+      await waitForPath(page, '/account-deletion-recovery', 15_000);
 
-    // The marker is compared with the credential by a hash whose code is fetched at the restart.
-    const held: Route[] = [];
-    await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
-      DEV_CHUNK_LOAD_BOUND_KEY,
-      3000,
-    ] as const);
-    await page.route(/\/assets\/sha2-[^/]*\.js$/, (route) => {
-      held.push(route);
-    });
-    await page.reload({ waitUntil: 'load' });
-    await page.getByText('暂时无法读取注销状态').waitFor({ state: 'visible', timeout: 30_000 });
-    expect(await page.getByText('正在恢复商家会话…').count()).toBe(0);
-    expect(await unseenContent(topScreen(page))).toEqual([]);
-    expect(held.length).toBeGreaterThan(0);
+      // The marker is compared with the credential by a hash whose code is fetched at the restart.
+      const HASH_CODE = /\/assets\/sha2-[^/]*\.js$/;
+      const held: Route[] = [];
+      let holding = true;
+      await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
+        DEV_CHUNK_LOAD_BOUND_KEY,
+        3000,
+      ] as const);
+      await page.route(HASH_CODE, (route) => {
+        if (holding) held.push(route);
+        else void route.continue();
+      });
+      await page.reload({ waitUntil: 'load' });
+      await page.getByText('暂时无法读取注销状态').waitFor({ state: 'visible', timeout: 30_000 });
+      expect(await page.getByText('正在恢复商家会话…').count()).toBe(0);
+      expect(await unseenContent(topScreen(page))).toEqual([]);
+      expect(held.length).toBeGreaterThan(0);
 
-    // The held fetch answers after all; the retry finds the code it brought.
-    for (const route of held) await route.continue();
-    await page.unroute(/\/assets\/sha2-[^/]*\.js$/);
-    await page.getByRole('button', { name: '重试本机恢复' }).tap();
-    await waitForPath(page, '/login', 30_000);
-  }, 150_000);
+      // The network answers again; the held fetch answers too, or never does.
+      holding = false;
+      if (answers) for (const route of held) await route.continue();
+      await page.getByRole('button', { name: '重试本机恢复' }).tap();
+      await waitForPath(page, '/login', 30_000);
+    },
+  );
 });

@@ -4,7 +4,8 @@
 // Another tab that hangs holding the browser storage (a Web Lock, a version change of a
 // database) ends the session restore on its error page, whose retry works once that tab is gone.
 // Code the restore waits for that never arrives fails once its bound is up, as one that could not
-// be fetched.
+// be fetched; the app's own code that never arrives ends on the failure screen, whose "重试"
+// fetches it anew.
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { merchantCredentialLockName } from '../src/core/auth/secure-merchant-token-store';
@@ -359,6 +360,38 @@ describe('start-up whose on-demand code never arrives', () => {
   const app = useAppHarness();
   // Every start's restore finishes a left-over draft's deletion with this code before the form.
   const DRAFT_STORE_CODE = /\/assets\/shop-application-draft-store-[^/]*\.js$/;
+
+  it('ends on "暂时无法启动" once the app’s own code has not arrived within its bound, and "重试" fetches it anew once the network answers', async () => {
+    const harness = app();
+    const page = await harness.context.newPage();
+    const APP_CODE = /\/assets\/build-merchant-app-[^/]*\.js$/;
+    const held: Route[] = [];
+    try {
+      await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
+        DEV_CHUNK_LOAD_BOUND_KEY,
+        3000,
+      ] as const);
+      let holding = true;
+      await page.route(APP_CODE, (route) => {
+        if (holding) held.push(route);
+        else void route.continue();
+      });
+      await page.goto(harness.appUrl, { waitUntil: 'commit' });
+      await page.getByRole('heading', { name: '暂时无法启动' }).waitFor({ timeout: 30_000 });
+      expect(held.length).toBeGreaterThan(0);
+      expect(await page.locator(APP_VIEW).count()).toBe(0);
+      expect(await unseenContent(page.locator(SHELL))).toEqual([]);
+
+      // The network answers again, but the fetch that hung never does: a new import of the
+      // same module would join it.
+      holding = false;
+      await page.getByRole('button', { name: '重试' }).click();
+      await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 30_000 });
+      expect(new URL(page.url()).pathname).toBe('/login');
+    } finally {
+      await page.close();
+    }
+  }, 90_000);
 
   it('shows the login form once the draft store code has not arrived within its bound', async () => {
     const harness = app();

@@ -34,7 +34,10 @@ import { EAGER_COMPILE_HINT, STARTUP_CHUNK_MODULES } from './startup-chunks';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-export const COLD_START_BUDGET_BYTES = 180_000;
+// 180 kB until the account deletion's recovery page joined the app's own code (it must show a
+// deletion whose code did not arrive, so it cannot wait for a fetch of its own) and every
+// on-demand load went through one bounded loader: 181.5 kB with those.
+export const COLD_START_BUDGET_BYTES = 182_000;
 
 /**
  * The modules a cold start to the login page loads besides the first screen: those whose chunks

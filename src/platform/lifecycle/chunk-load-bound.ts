@@ -1,8 +1,8 @@
 // Code fetched on demand that a merchant waits on (a page, the sign-out, the app behind the
 // start-up shell) gets a bounded time: a fetch that never answers then fails as one that could
 // not be made, a `TypeError` like the browser's, so each caller shows the failure it shows for
-// that, with its retry. An answer after the bound is dropped; the retry imports again and finds
-// the module the late answer brought, or waits its own bound.
+// that, with its retry. Code reaches it through the on-demand loader (`./on-demand-code.ts`),
+// which tells a retry after a load that timed out to fetch anew.
 import { realTimers, type Timers } from '../timers/timers';
 
 /** Generous for a slow phone network: a chunk is tens of kB. */

@@ -1,15 +1,17 @@
 // The screen at "/account-deletion-recovery": an account deletion is running, its result is
 // unknown, or it needs a recovery. It offers only the session controller's own recovery steps
 // and the platform contact sheet. System back is refused.
+//
+// The page is part of the app's own code, not fetched with its route: a deletion whose code did
+// not arrive ends here, and the page must then show its own failure with "重试注销" and "安全退出",
+// whatever the network does. Only the contact sheet is fetched, at the tap on "联系平台".
 import { useState, type ReactNode } from 'react';
 import { AppButton } from '../../../core/widgets';
-import {
-  copyMerchantContactValue,
-  showMerchantPlatformContactSheet,
-  useMerchantPlatformContacts,
-} from '../../../core/widgets/contact-sheets';
+import { copyMerchantContactValue } from '../../../core/widgets/contact-sheets/merchant-contact-actions';
+import { useMerchantPlatformContacts } from '../../../core/widgets/contact-sheets/merchant-platform-contacts';
 import { BrowserClipboard, type Clipboard } from '../../../platform/clipboard';
 import { useWatch } from '../../../platform/container';
+import { defineOnDemandCode, retryFetchingAnew } from '../../../platform/lifecycle/on-demand-code';
 import { useBackGuard, useNavigator } from '../../../platform/navigation';
 import { merchantSessionProvider } from '../application/merchant-session-provider';
 import { useSessionRecoveryOperations } from './session-recovery-operations';
@@ -133,6 +135,11 @@ export function AccountDeletionRecoveryView(props: AccountDeletionRecoveryViewPr
   );
 }
 
+/** The platform contact sheet, fetched at the first tap on "联系平台"; a failed fetch opens nothing. */
+const contactSheetCode = defineOnDemandCode(
+  () => import('../../../core/widgets/contact-sheets/merchant-platform-contact-sheet'),
+);
+
 export function AccountDeletionRecoveryPage(): ReactNode {
   const session = useWatch(merchantSessionProvider);
   const controller = useSessionRecoveryOperations();
@@ -143,26 +150,33 @@ export function AccountDeletionRecoveryPage(): ReactNode {
   return (
     <AccountDeletionRecoveryView
       ui={accountDeletionRecoveryUi(session)}
+      // After a fetch of the app's code that hung, a retry reloads the app at this address: the
+      // browser would hand a new import the fetch that hung. The restart finds the deletion's
+      // marker and goes on from it.
       onRetryDeletion={() => {
-        void controller.retryAccountDeletion();
+        retryFetchingAnew(() => void controller.retryAccountDeletion());
       }}
       onRetryRecovery={() => {
-        void controller.retryAccountDeletionRecovery();
+        retryFetchingAnew(() => void controller.retryAccountDeletionRecovery());
       }}
       onSafeExit={() => {
         void controller.safeExitAccountDeletion();
       }}
       onContact={() => {
         // The copies report nothing: no toast, no guard.
-        void showMerchantPlatformContactSheet(navigator, {
-          onCopyEmail: () => {
-            void copyMerchantContactValue(clipboard, contacts.supportEmail);
-          },
-          onCopyWechatId: () => {
-            void copyMerchantContactValue(clipboard, contacts.wechatId);
-          },
-          contacts,
-        });
+        void contactSheetCode.load().then(
+          ({ showMerchantPlatformContactSheet }) =>
+            showMerchantPlatformContactSheet(navigator, {
+              onCopyEmail: () => {
+                void copyMerchantContactValue(clipboard, contacts.supportEmail);
+              },
+              onCopyWechatId: () => {
+                void copyMerchantContactValue(clipboard, contacts.wechatId);
+              },
+              contacts,
+            }),
+          () => undefined,
+        );
       }}
     />
   );
