@@ -54,13 +54,7 @@ export default tseslint.config(
     // which hands its thunk to it), so the next one cannot be left without a bound. Tests import
     // modules afresh on purpose.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'src/**/testing/**',
-      // Its sign-out and deletion steps move to the loader with the sign-out flow's rework.
-      'src/features/authentication/application/merchant-session-controller.ts',
-    ],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

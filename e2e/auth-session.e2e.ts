@@ -56,18 +56,24 @@ describe('the merchant session', () => {
 
   // After a restored start the sign-out's code is a chunk that was only preloaded. The sign-out
   // claims the credential all the same: the app opened again, even without that code, is signed
-  // out. A fetch that never answers fails once its bound is up, as one that could not be made.
+  // out. A fetch that never answers fails once its bound is up, as one that could not be made;
+  // while it still hangs, the retry reloads the page, which fetches the code anew.
+  const stillHanging = 'its retry once the network answers, the held fetch still hanging';
   it.for([
-    ['cannot be fetched', 'its retry once the code can be fetched'],
-    ['cannot be fetched', 'the app opened again'],
-    ['is never answered', 'its retry once the held fetch has answered after all'],
+    ['cannot be fetched', 'its retry once the code can be fetched', ''],
+    ['cannot be fetched', 'the app opened again', ''],
+    ['is never answered', 'its retry once the held fetch has answered after all', ''],
+    ['is never answered', stillHanging, ''],
+    ['is never answered', stillHanging, ', whose logout is answered after 5 s'],
   ] as const)(
-    'ends a sign-out whose code %s on its recovery page, left by %s',
-    async ([fetch, ending], context) => {
+    'ends a sign-out whose code %s on its recovery page, left by %s%s',
+    async ([fetch, ending, slowLogout], context) => {
       const h = await start(context);
       const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
       let aborted = 0;
       const held: Route[] = [];
+      /** Once the network answers again; what it held stays held. */
+      let answering = false;
       if (fetch === 'is never answered') {
         await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
           DEV_CHUNK_LOAD_BOUND_KEY,
@@ -75,7 +81,8 @@ describe('the merchant session', () => {
         ] as const);
       }
       await page.route(SIGN_OUT_CODE, async (route) => {
-        if (fetch === 'is never answered') held.push(route);
+        if (answering) await route.continue();
+        else if (fetch === 'is never answered') held.push(route);
         else {
           aborted += 1;
           await route.abort('connectionfailed');
@@ -93,6 +100,25 @@ describe('the merchant session', () => {
 
       if (ending === 'the app opened again') {
         await page.reload();
+      } else if (ending === stillHanging) {
+        // Importing the code again would join the held fetch: the retry reloads the page, once
+        // the server was told with the credential that only this page holds.
+        answering = true;
+        if (slowLogout !== '') {
+          await h.control.addFault({
+            method: 'POST',
+            path: logoutPath,
+            times: 1,
+            fault: { kind: 'delay', ms: 5000 },
+          });
+        }
+        const reloaded = page.waitForEvent('framenavigated', { timeout: 20_000 });
+        await page.getByRole('button', { name: '重试退出' }).tap();
+        if (slowLogout !== '') {
+          await page.getByText('正在安全退出').waitFor({ state: 'visible' });
+          expect(await unseenContent(topScreen(page))).toEqual([]);
+        }
+        await reloaded;
       } else if (fetch === 'is never answered') {
         // The late answer changes nothing; the retry finds the code it brought.
         const answered = page.waitForResponse(SIGN_OUT_CODE);
@@ -107,10 +133,13 @@ describe('the merchant session', () => {
       }
       await waitForPath(page, '/login', 20_000);
       await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
+      expect(await unseenContent(topScreen(page))).toEqual([]);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
       const logouts = (await h.control.requests()).filter(
         (r) => r.method === 'POST' && r.path === logoutPath,
       );
-      // The credential the retry holds in memory tells the server; a new start has none.
+      // The credential the retry holds in memory tells the server (before a reload, too); a new
+      // start has none.
       expect(logouts).toHaveLength(ending === 'the app opened again' ? 0 : 1);
       await page.reload();
       await waitForPath(page, '/login', 20_000);

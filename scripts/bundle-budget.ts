@@ -36,8 +36,10 @@ const ROOT = resolve(import.meta.dirname, '..');
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
 // 180 kB until the account deletion's recovery page joined the app's own code (it must show a
 // deletion whose code did not arrive, so it cannot wait for a fetch of its own) and every
-// on-demand load went through one bounded loader: 181.5 kB with those.
-export const COLD_START_BUDGET_BYTES = 182_000;
+// on-demand load went through one bounded loader: 181.5 kB with those. The sign-out's first
+// steps then joined it too (a sign-out whose code does not arrive must still claim the
+// credential and retry by a reload): 182.2 kB.
+export const COLD_START_BUDGET_BYTES = 182_500;
 
 /**
  * The modules a cold start to the login page loads besides the first screen: those whose chunks

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { CHUNK_LOAD_BOUND_MS } from '../../../platform/lifecycle/chunk-load-bound';
+import { defineOnDemandCode } from '../../../platform/lifecycle/on-demand-code';
 import { FakeTimers } from '../../../platform/timers/fake-timers';
 import { APP_ERROR_SURFACE_TEST_ID } from '../../error-surface';
 import { lazyRoutePage } from './lazy-route-page';
@@ -121,5 +122,34 @@ describe('lazyRoutePage', () => {
     render(<div>{routePage(pages, 'ShopEntryPage', { shopId: 'U' })}</div>);
     expect(screen.getByTestId('shop-entry').textContent).toBe('shop U');
     expect(count).toBe(1);
+  });
+
+  // Another flow may be on its way (a sign-out whose code hung, shown on its recovery page): a
+  // reload now would cut it off. Only the page's own hung code makes its showing a reload.
+  it('loads its code on its first showing while another code’s fetch hangs, without a reload', async () => {
+    const timers = new FakeTimers();
+    let answerOther: (value: string) => void = () => undefined;
+    const other = defineOnDemandCode(
+      () =>
+        new Promise<string>((resolve) => {
+          answerOther = resolve;
+        }),
+      timers,
+    );
+    const otherLoad = other.load().catch(() => undefined);
+    await act(() => timers.advanceAsync(CHUNK_LOAD_BOUND_MS));
+    await otherLoad;
+    expect(other.hung).toBe(true);
+
+    const held = new HeldLoad<ShopEntryProps>();
+    const reload = vi.fn();
+    const pages: AppRoutePages = {
+      ShopEntryPage: lazyRoutePage(() => held.promise, { timers, reload }),
+    };
+    render(<div>{routePage(pages, 'ShopEntryPage', { shopId: 'S' })}</div>);
+    await held.complete(ShopEntryStub);
+    expect(screen.getByTestId('shop-entry').textContent).toBe('shop S');
+    expect(reload).not.toHaveBeenCalled();
+    answerOther('late');
   });
 });

@@ -59,7 +59,9 @@ export function lazyRoutePage<P extends object>(
     useEffect(() => {
       if (!waiting) return;
       // Showing the page again is its retry: after a fetch of its code (or of code it loads
-      // beside) that hung, the app is reloaded.
+      // beside) that hung, the app is reloaded. Another code's hung fetch does not reload it: a
+      // flow may be on its way (a sign-out shown on its recovery page), and this page's import
+      // does not join that fetch.
       if (retryFetchingAnew(() => undefined, { code, reload: options.reload })) return;
       let mounted = true;
       code.load().then(

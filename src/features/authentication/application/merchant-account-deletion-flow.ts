@@ -26,22 +26,7 @@ import {
 } from '../domain';
 import { AuthenticationFailurePolicy } from './authentication-failure-policy';
 import { MerchantAccountDeletionMarkerMissing } from './merchant-account-deletion-marker-missing';
-import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
-
-/** What the deletion needs of the session controller that owns it. */
-export interface MerchantSessionHost {
-  readonly deps: MerchantSessionCollaborators;
-  isDisposed(): boolean;
-  generation(): number;
-  /** The loaded state, or undefined while loading or in error. */
-  session(): MerchantSessionState | undefined;
-  publish(value: MerchantSessionValue): void;
-  /** Still mounted and still at generation `g`. */
-  isCurrent(g: number): boolean;
-  advanceGeneration(): number;
-  serialized<T>(operation: () => Promise<T>): Promise<T>;
-  clearAccountCache(): Promise<void>;
-}
+import type { MerchantSessionHost } from './merchant-session-host';
 
 /** The running account deletion. */
 class AccountDeletionContext {

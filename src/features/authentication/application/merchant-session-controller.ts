@@ -1,14 +1,16 @@
 // The one owner of the merchant session: restores it at start-up, signs merchants in, re-reads
 // the account, ends sessions the server rejected, signs out with its recovery, and deletes the
 // account with its recovery. Everything else learns of the session from the published value.
-// The sign-in, the sign-out and the account deletion are steps of their own
-// (merchant-session-sign-in-flow.ts, merchant-session-sign-out-flow.ts,
-// merchant-account-deletion-flow.ts) over this controller's generation, chain and value; their
-// code is loaded when first needed (a signed-out start runs none of them before its login form),
-// as the merchant types the number on a sign-in page, and as soon as a session is signed in, so
-// that a tap on "退出登录" finds it ready. A sign-out whose code cannot be fetched (or whose fetch
-// has not answered within its bound) still claims the credential and ends in its recovery, whose
-// retry fetches it again.
+// The sign-in, the sign-out, the expiry of a rejected session and the account deletion are steps
+// of their own (merchant-session-sign-in-flow.ts, merchant-session-sign-out-flow.ts,
+// merchant-session-expiry.ts, merchant-account-deletion-flow.ts) over this controller's
+// generation, chain and value. The sign-out and the expiry come with the controller; the
+// sign-in, the deletion and the sign-out's request to the server are code loaded when first
+// needed (a signed-out start runs none of them before its login form), as the merchant types the
+// number on a sign-in page, and as soon as a session is signed in, so that a tap on "退出登录"
+// finds it ready. A sign-out whose code cannot be fetched (or whose fetch has not answered within
+// its bound) still claims the credential and ends in its recovery, whose retry fetches it again,
+// or reloads the page after a fetch that hung.
 //
 // Three rules keep late work harmless:
 // - every change of who is signed in advances `_sessionGeneration`, revoking the request-session
@@ -17,27 +19,26 @@
 //   remote sign-out and the deletion request run beside it;
 // - each single-flight operation hands its running future to repeat callers.
 import {
-  AuthInvalidationEvent,
   MerchantCredentialAccessException,
   MerchantCredentialStorageFailure,
   type MerchantAccountDeletionMarker,
-  type MerchantRequestSessionLease,
   type MerchantToken,
-  type MerchantTokenClearResult,
 } from '../../../core/auth';
 import { MerchantRequestFailure } from '../../../core/networking';
-import { withinChunkLoadBound } from '../../../platform/lifecycle/chunk-load-bound';
 import { InFlight } from '../../../platform/lifecycle/in-flight';
 import { LoadedOnFirstUse } from '../../../platform/lifecycle/loaded-on-first-use';
+import {
+  defineOnDemandCode,
+  type OnDemandCode,
+  type PageReload,
+} from '../../../platform/lifecycle/on-demand-code';
 import { StateNotifier } from '../../../platform/container';
-import { realTimers, type Timers } from '../../../platform/timers/timers';
 import {
   MerchantAccountDeletionRecoveryRequired,
   MerchantAuthenticated,
   MerchantAuthenticationAlreadyActiveException,
   MerchantAuthenticationInProgressException,
   MerchantLogoutCleanupPendingException,
-  MerchantLogoutRecoveryRequired,
   MerchantSessionRecoveryPendingException,
   MerchantSessionValue,
   MerchantSignedOut,
@@ -45,19 +46,15 @@ import {
   type MerchantAccount,
   type MerchantAccountDeletionAttemptResult,
   type MerchantSessionState,
-  isMerchantAccountDeletionRecoveryState,
 } from '../domain';
 import { AuthenticationFailureException } from './authentication-failure-decision';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
-import { clearCredentialOrThrow, credentialFailure } from './merchant-credential-clear';
 import type { MerchantSessionFlows, MerchantSessionFlowsHost } from './merchant-session-flows';
-import type { SignOutBegunWithoutItsCode } from './merchant-session-sign-out-flow';
+import { MerchantSignOutFlow, type MerchantSignOutHost } from './merchant-session-sign-out-flow';
 import { readRefreshedAccount } from './merchant-account-refresh-read';
+import { MerchantSessionExpiry } from './merchant-session-expiry';
 import { MerchantSessionLocalData } from './merchant-session-local-data';
-import {
-  notifyActiveSignOut,
-  type MerchantSessionCollaborators,
-} from './merchant-session-collaborators';
+import type { MerchantSessionCollaborators } from './merchant-session-collaborators';
 import type {
   MerchantRegistrationRequest,
   MerchantSignInRequest,
@@ -65,14 +62,17 @@ import type {
 
 export type { MerchantRegistrationRequest, MerchantSignInRequest };
 
-/** Builds the sign-in, sign-out and deletion steps over the controller; may answer at once or later. */
-export type MerchantSessionFlowsLoader = (
-  host: MerchantSessionFlowsHost,
-) => MerchantSessionFlows | Promise<MerchantSessionFlows>;
+/** What the code of the steps loaded on demand holds. */
+export interface MerchantSessionFlowsCode {
+  readonly createMerchantSessionFlows: (host: MerchantSessionFlowsHost) => MerchantSessionFlows;
+}
 
-const loadSessionFlows: MerchantSessionFlowsLoader = async (host) => {
-  const { createMerchantSessionFlows } = await import('./merchant-session-flows');
-  return createMerchantSessionFlows(host);
+const sessionFlowsCode: OnDemandCode<MerchantSessionFlowsCode> = defineOnDemandCode(
+  () => import('./merchant-session-flows'),
+);
+
+const reloadPage: PageReload = () => {
+  window.location.reload();
 };
 
 interface MerchantRefreshOperation {
@@ -89,7 +89,6 @@ interface GenerationOperation {
 const ignore = (): void => undefined;
 
 export class MerchantSessionController extends StateNotifier<MerchantSessionValue> {
-  private _expiring = false;
   private _sessionGeneration = 0;
   private _serialTail: Promise<void> = Promise.resolve();
   private readonly _refreshOperation = new InFlight<MerchantRefreshOperation>();
@@ -98,20 +97,20 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   private _restoringGeneration: number | undefined;
   private readonly _flows: LoadedOnFirstUse<MerchantSessionFlows>;
   private readonly _local: MerchantSessionLocalData;
-  private _signOutBegunWithoutItsCode: SignOutBegunWithoutItsCode | undefined;
-  private readonly _claimWithoutItsCode = new InFlight<Promise<void>>();
+  private readonly _signOut: MerchantSignOutFlow;
+  private readonly _expiry: MerchantSessionExpiry;
 
   /** The start-up restore: the first loaded state, or its failure (also published as the value). */
   readonly whenBuilt: Promise<MerchantSessionState>;
 
   constructor(
     private readonly _deps: MerchantSessionCollaborators,
-    loadFlows: MerchantSessionFlowsLoader = loadSessionFlows,
-    timers: Timers = realTimers,
+    private readonly _flowsCode: OnDemandCode<MerchantSessionFlowsCode> = sessionFlowsCode,
+    private readonly _reload: PageReload = reloadPage,
   ) {
     super(MerchantSessionValue.loading);
     this._local = new MerchantSessionLocalData(this._deps);
-    const host: MerchantSessionFlowsHost = {
+    const host: MerchantSessionFlowsHost & MerchantSignOutHost = {
       deps: this._deps,
       isDisposed: () => this.isDisposed,
       generation: () => this._sessionGeneration,
@@ -127,16 +126,24 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       restoring: () => this._restoringGeneration !== undefined,
       clearApplicationDrafts: (accountId) => this._local.clearApplicationDrafts(accountId),
       cacheAccount: (credential, account) => this._local.cacheAccount(credential, account),
-      takeSignOutBegunWithoutItsCode: () => {
-        const begun = this._signOutBegunWithoutItsCode;
-        this._signOutBegunWithoutItsCode = undefined;
-        return begun;
-      },
     };
-    // A fetch of their code that never answers fails, after its bound, as one that failed.
+    this._signOut = new MerchantSignOutFlow(host);
+    this._expiry = new MerchantSessionExpiry({
+      ...host,
+      value: () => this.state,
+      deletion: () => this._flows.current?.deletion,
+      local: this._local,
+      publishCredentialFailure: (error, g) => {
+        this._publishCredentialFailure(error, g);
+      },
+    });
+    // Built at once over code already loaded; a fetch of it that never answers fails, after its
+    // bound, as one that failed.
     this._flows = new LoadedOnFirstUse(() => {
-      const flows = loadFlows(host);
-      return flows instanceof Promise ? withinChunkLoadBound(flows, timers) : flows;
+      const loaded = this._flowsCode.current;
+      return loaded !== undefined
+        ? loaded.createMerchantSessionFlows(host)
+        : this._flowsCode.load().then((code) => code.createMerchantSessionFlows(host));
     });
     this.whenBuilt = this._build();
     this.whenBuilt.catch(ignore);
@@ -155,7 +162,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
       const bus = this._deps.invalidationBus();
       this._register(
         bus.stream((event) => {
-          void this._handleAuthInvalidation(event);
+          void this._expiry.handleInvalidation(event);
         }),
       );
     } catch (error) {
@@ -185,7 +192,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         this.setState(MerchantSessionValue.data(restored));
         return restored;
       }
-      const logout = this._flows.current?.signOut.runningAt(this._sessionGeneration);
+      const logout = this._signOut.runningAt(this._sessionGeneration);
       if (logout !== undefined) await logout.catch(ignore);
       const value = this.state;
       if (value.kind === 'error') throw value.error;
@@ -371,7 +378,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
   }
 
   // -------------------------------------------------------------------------------------------
-  // Account refresh and session expiry
+  // Account refresh
 
   /** Re-reads the signed-in account; one read per generation and account. Never fails on the server's answer. */
   refreshAccount(): Promise<MerchantAccountRefreshResult> {
@@ -416,7 +423,7 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
         publishCredentialFailure: (error, generation) => {
           this._publishCredentialFailure(error, generation, true);
         },
-        handleAuthInvalidation: (event) => this._handleAuthInvalidation(event),
+        handleAuthInvalidation: (event) => this._expiry.handleInvalidation(event),
         isSignedOut: () => this._authoritativeSession?.kind === 'signedOut',
         failurePolicy: () => this._failurePolicy(),
       },
@@ -450,117 +457,6 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
     this.setState(MerchantSessionValue.error(error));
   }
 
-  /**
-   * Reacts to a rejected credential. The checks run synchronously inside the publishing call;
-   * the clear and the expiry continue on the serial chain.
-   */
-  private _handleAuthInvalidation(event: AuthInvalidationEvent): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
-    const lifecycle = this._deps.lifecycle();
-    const lease = event.lease;
-    const deletion = this._flows.current?.deletion;
-    if (deletion?.hasContext === true) return deletion.handleInvalidation(event);
-    const value = this.state;
-    if (value.kind !== 'data') return Promise.resolve();
-    const session = value.state;
-    if (session.kind === 'signingOut' || session.kind === 'logoutRecoveryRequired') {
-      return Promise.resolve();
-    }
-    if (lease === undefined) return Promise.resolve();
-    if (!event.skipTokenMatch) {
-      if (event.token === undefined || !lease.matchesToken(event.token)) return Promise.resolve();
-    }
-    if (!lifecycle.owns(lease) || lease.identity?.generation !== this._sessionGeneration) {
-      return Promise.resolve();
-    }
-    if (!lifecycle.acceptExpiration(lease)) return Promise.resolve();
-    if (event.token === undefined && !(event.skipTokenMatch && session.kind === 'authenticated')) {
-      return Promise.resolve();
-    }
-    const g = this._sessionGeneration;
-    const accountId = session.kind === 'authenticated' ? session.account.id : undefined;
-    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
-    return this._clearInvalidatedCredential(g, accountId, lease, event.token);
-  }
-
-  private async _clearInvalidatedCredential(
-    g: number,
-    accountId: string | undefined,
-    lease: MerchantRequestSessionLease,
-    token: MerchantToken | undefined,
-  ): Promise<void> {
-    let result: MerchantTokenClearResult;
-    try {
-      result = await this._serialized(async () => {
-        if (this._sessionGeneration !== g || !this._deps.lifecycle().owns(lease)) {
-          return 'notMatched' as const;
-        }
-        return this._deps.tokenStore().clearIfMatches(token);
-      });
-    } catch (error) {
-      this._publishCredentialFailure(credentialFailure(error), g);
-      return;
-    }
-    if (result === 'clearFailed') {
-      this._publishCredentialFailure(new MerchantCredentialStorageFailure(result), g);
-      return;
-    }
-    if (this._sessionGeneration !== g || this.state.kind === 'error') return;
-    if (result === 'notMatched') {
-      this._publishCredentialFailure(new MerchantCredentialStorageFailure(), g);
-      return;
-    }
-    await this._expireSession(g, accountId, token);
-  }
-
-  private async _expireSession(
-    g: number,
-    accountId: string | undefined,
-    token: MerchantToken | undefined,
-  ): Promise<void> {
-    if (this._sessionGeneration !== g || this._expiring) return;
-    const session = this._authoritativeSession;
-    const expiredAccountId =
-      accountId ?? (session?.kind === 'authenticated' ? session.account.id : undefined);
-    this._expiring = true;
-    try {
-      const g2 = this._advanceGeneration();
-      this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
-      try {
-        const settled = await this._settleExpiration(expiredAccountId, token);
-        if (this._isCurrent(g2)) this.setState(MerchantSessionValue.data(settled));
-      } catch (error) {
-        if (!(error instanceof MerchantCredentialAccessException)) throw error;
-        if (this._isCurrent(g2)) {
-          this._advanceGeneration();
-          this.setState(MerchantSessionValue.error(error));
-        }
-      }
-    } finally {
-      this._expiring = false;
-    }
-  }
-
-  private _settleExpiration(
-    accountId: string | undefined,
-    token: MerchantToken | undefined,
-  ): Promise<MerchantSignedOut> {
-    const firstClear = this._clearRejectedSessionBestEffort(token);
-    firstClear.catch(ignore);
-    return this._serialized(async () => {
-      await firstClear;
-      await this._clearRejectedSessionBestEffort(token);
-      await this._local.clearAccountCache();
-      return MerchantSignedOut.afterDraftCleanup(
-        await this._local.clearApplicationDrafts(accountId),
-      );
-    });
-  }
-
-  private _clearRejectedSessionBestEffort(token: MerchantToken | undefined): Promise<void> {
-    return clearCredentialOrThrow(() => this._deps.tokenStore().clearIfMatches(token));
-  }
-
   // -------------------------------------------------------------------------------------------
   // Sign-out
 
@@ -570,63 +466,38 @@ export class MerchantSessionController extends StateNotifier<MerchantSessionValu
    * Completes once the server attempt ended. Joins a sign-out of the same generation.
    */
   logout(): Promise<void> {
-    if (this._flows.current === undefined && this._restoringGeneration !== undefined) {
-      // While the start-up restore runs a sign-out only tells the observer: decided now, not
-      // once the sign-out's code is there and the restore may have ended.
-      if (!this.isDisposed) notifyActiveSignOut(this._deps);
-      return Promise.resolve();
+    // While the start-up restore runs a sign-out only tells the observer: decided now, not once
+    // the sign-out's code is there and the restore may have ended. After a fetch of that code
+    // that hung, importing it again would only wait on that fetch: the sign-out claims the
+    // credential at once and ends in its recovery, whose retry reloads the page.
+    if (
+      this._flows.current === undefined &&
+      (this._restoringGeneration !== undefined || this._flowsCode.hung)
+    ) {
+      return this._signOut.logout(undefined);
     }
+    // In call order with the other steps that wait for that code; without it the credential is
+    // claimed all the same, and the sign-out ends in its recovery.
     return this._flows.use(
-      (flows) => flows.signOut.logout(),
-      () => this._signOutWithoutItsCode(),
-    );
-  }
-
-  /** From `MerchantLogoutRecoveryRequired`, runs the sign-out again with the retained credential. */
-  retryLogoutCleanup(): Promise<void> {
-    // Without its code the recovery stays, with its retry.
-    return this._flows.use(
-      (flows) => flows.signOut.retryLogoutCleanup(),
-      () => undefined,
+      (flows) => this._signOut.logout(flows.remoteSignOut),
+      () => this._signOut.logout(undefined),
     );
   }
 
   /**
-   * A sign-out whose code could not be fetched: its local cleanup cannot run, so it ends as one
-   * whose cleanup failed, in `MerchantLogoutRecoveryRequired`, whose retry fetches the code again.
-   * The credential is claimed first all the same (that needs no further code), so that the phone
-   * keeps none that the next start would restore; the retry tells the server with it. A second
-   * call joins the claim under way.
+   * From `MerchantLogoutRecoveryRequired`, runs the sign-out again with the retained credential,
+   * fetching the sign-out's code again when it could not be fetched.
    */
-  private _signOutWithoutItsCode(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
-    const session = this._authoritativeSession;
-    if (session !== undefined && isMerchantAccountDeletionRecoveryState(session)) {
-      return Promise.resolve();
+  retryLogoutCleanup(): Promise<void> {
+    // After a fetch of that code that timed out, importing it again would only join that fetch:
+    // the retry ends by reloading the page, which then fetches it anew.
+    if (this._flows.current === undefined && this._flowsCode.hung) {
+      return this._signOut.retryByReloading(this._reload);
     }
-    notifyActiveSignOut(this._deps);
-    if (this._restoringGeneration !== undefined || session?.kind === 'logoutRecoveryRequired') {
-      return Promise.resolve();
-    }
-    const running = this._claimWithoutItsCode.current;
-    if (running !== undefined) return running;
-    const accountId = session?.kind === 'authenticated' ? session.account.id : undefined;
-    const claim = this._claimForSignOutWithoutItsCode(accountId);
-    return this._claimWithoutItsCode.hold(claim, claim);
-  }
-
-  private async _claimForSignOutWithoutItsCode(accountId: string | undefined): Promise<void> {
-    const g = this._advanceGeneration();
-    this.setState(MerchantSessionValue.data(MerchantSigningOut.instance));
-    let token: MerchantToken | undefined;
-    try {
-      token = (await this._deps.tokenStore().claimForLogout()).token;
-    } catch {
-      token = undefined;
-    }
-    if (!this._isCurrent(g)) return;
-    this._signOutBegunWithoutItsCode = { accountId, token };
-    this.setState(MerchantSessionValue.data(MerchantLogoutRecoveryRequired.remoteLogoutPending));
+    return this._flows.use(
+      (flows) => this._signOut.retryLogoutCleanup(flows.remoteSignOut),
+      () => this._signOut.retryLogoutCleanup(undefined),
+    );
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,13 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHUNK_LOAD_BOUND_MS } from '../../../platform/lifecycle/chunk-load-bound';
 import { FakeTimers } from '../../../platform/timers/fake-timers';
-import { MerchantAuthenticationInProgressException, type MerchantSessionValue } from '../domain';
+import { MerchantCredentialStorageFailure, MerchantLogoutClaim } from '../../../core/auth';
+import {
+  MerchantAuthenticationInProgressException,
+  MerchantLoginCandidate,
+  type MerchantSessionValue,
+} from '../domain';
 import { AuthenticationFailureException } from './authentication-failure-decision';
-import type { MerchantSessionFlowsLoader } from './merchant-session-controller';
+import { defineOnDemandCode } from '../../../platform/lifecycle/on-demand-code';
 import { createMerchantSessionFlows } from './merchant-session-flows';
 import {
+  account,
   cachedOwner,
   Deferred,
+  issuedToken,
+  lostResponse,
+  otherId,
   FakeMerchantAccountDeletionGuard,
   ownerId,
   ownerPhone,
@@ -31,13 +40,14 @@ class FlowLoads {
   private readonly _pending: Deferred<void>[] = [];
   private readonly _hung: Deferred<void>[] = [];
 
-  readonly loader: MerchantSessionFlowsLoader = async (host) => {
+  /** Their code, bounded by `timers`. */
+  readonly code = defineOnDemandCode(async () => {
     this.count += 1;
     const gate = new Deferred<void>();
     this._pending.push(gate);
     await gate.promise;
-    return createMerchantSessionFlows(host);
-  };
+    return { createMerchantSessionFlows };
+  }, this.timers);
 
   async finish(): Promise<void> {
     this._pending.shift()?.resolve();
@@ -81,8 +91,7 @@ function show(value: MerchantSessionValue): string {
 async function start(signedIn: boolean, loads = new FlowLoads()) {
   const h = harnesses.harness(signedIn ? storedToken : undefined);
   if (signedIn) h.cacheAccountFor(storedToken, cachedOwner);
-  h.loadFlows = loads.loader;
-  h.timers = loads.timers;
+  h.flowsCode = loads.code;
   const controller = await h.started();
   return { h, controller, loads };
 }
@@ -136,47 +145,82 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
       expect(h.deletion.requests).toEqual([]);
       expect(h.lifecycle.identity?.businessWritesOpen).toBe(true);
 
-      const signOut = controller.logout();
+      const again = controller.requestAccountDeletion();
       await loads.finish();
-      await signOut;
-      expect(show(controller.state)).toBe('signedOut(false)');
+      expect(await again).toBe('confirmed');
+      expect(show(controller.state)).toBe('signedOut(true)');
       expect(loads.count).toBe(3);
     },
   );
 
+  /** A signed-in start whose sign-out could not load them (as `lose` loses each load). */
+  async function signedOutWithoutThem(lose: (loads: FlowLoads) => Promise<void>) {
+    const started = await start(true);
+    const { h, controller, loads } = started;
+    await lose(loads);
+    const sent: string[] = [];
+    h.auth.logoutAnswer = (token) => {
+      sent.push(token.value);
+      return Promise.resolve();
+    };
+    // What each published value found stored.
+    const published: string[] = [];
+    controller.subscribe((value) => {
+      published.push(`${show(value)}:${h.store.token?.value ?? 'none'}`);
+    });
+    // A second tap joins the first.
+    const signOut = Promise.all([controller.logout(), controller.logout()]);
+    await lose(loads);
+    await signOut;
+    return { ...started, sent, published };
+  }
+
   // Its local cleanup could not run: the sign-out ends as one whose cleanup failed.
   it.each(lostLoads)(
-    'end a sign-out when their load %s in its recovery, the credential claimed, until a retry loads them',
+    'end a sign-out when their load %s in its recovery, the credential claimed',
     async (_, lose) => {
-      const { h, controller, loads } = await start(true);
-      await lose(loads);
-      const sent: string[] = [];
-      h.auth.logoutAnswer = (token) => {
-        sent.push(token.value);
-        return Promise.resolve();
-      };
-
-      // A second tap joins the first.
-      const signOut = Promise.all([controller.logout(), controller.logout()]);
-      await lose(loads);
-      await signOut;
-      expect(show(controller.state)).toBe('logoutRecoveryRequired');
+      const { h, controller, loads, sent, published } = await signedOutWithoutThem(lose);
+      // Claimed before anything is shown, and claimed once.
+      expect(published).toEqual(['logoutRecoveryRequired:none']);
+      expect(h.store.calls.filter((call) => call === 'claimForLogout')).toHaveLength(1);
       expect(h.signOutObserved).toBe(2);
       // The phone keeps no credential that the next start would restore.
       expect(h.store.token).toBeUndefined();
       expect(h.lifecycle.identity?.active ?? false).toBe(false);
       expect(sent).toEqual([]);
 
-      // A retry, or another sign-out, that cannot load them either leaves the recovery as it was.
-      for (const again of [() => controller.retryLogoutCleanup(), () => controller.logout()]) {
-        const failed = again();
-        await lose(loads);
-        await failed;
+      // Another sign-out that cannot load them either leaves the recovery as it was.
+      const again = controller.logout();
+      await lose(loads);
+      await again;
+      expect(show(controller.state)).toBe('logoutRecoveryRequired');
+      expect(sent).toEqual([]);
+      expect(h.reloads).toBe(0);
+    },
+  );
+
+  it.each([
+    ['failed', 'failed' as const, 5],
+    ['never answered, and has answered late', 'answeredLate' as const, 1],
+  ])(
+    'end a sign-out in their recovery, whose retry loads them when their load %s',
+    async (_, lost, imports) => {
+      const { h, controller, loads, sent } = await signedOutWithoutThem((l) =>
+        lost === 'failed' ? l.fail() : l.hang(),
+      );
+      if (lost === 'failed') {
+        // A retry that cannot load them either leaves the recovery as it was.
+        for (let i = 0; i < 2; i += 1) {
+          const failed = controller.retryLogoutCleanup();
+          await loads.fail();
+          await failed;
+          expect(show(controller.state)).toBe('logoutRecoveryRequired');
+        }
+      } else {
+        // Loads that answer after their bound change nothing; their code is there for the retry.
+        await loads.answerLate();
         expect(show(controller.state)).toBe('logoutRecoveryRequired');
       }
-      // Loads that answer after their bound change nothing.
-      await loads.answerLate();
-      expect(show(controller.state)).toBe('logoutRecoveryRequired');
       expect(sent).toEqual([]);
 
       const retry = controller.retryLogoutCleanup();
@@ -186,15 +230,95 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
       // The server is told with the claimed credential, and the signed-out owner's drafts cleared.
       expect(sent).toEqual([storedToken.value]);
       expect(h.drafts.clears).toEqual([ownerId]);
-      expect(loads.count).toBe(5);
+      expect(h.reloads).toBe(0);
+      expect(loads.count).toBe(imports);
     },
   );
+
+  // Importing them again would join the fetch that hung: the retry reloads the page instead.
+  it('end a sign-out whose load never answered in its recovery, whose retry reloads the page signed out', async () => {
+    const { h, controller, loads } = await start(true);
+    await loads.hang();
+    const sent: string[] = [];
+    h.auth.logoutAnswer = (token) => {
+      sent.push(token.value);
+      return Promise.resolve();
+    };
+    // The sign-out does not wait on that fetch either: it claims the credential at once.
+    const signOut = controller.logout();
+    await settle();
+    expect(show(controller.state)).toBe('logoutRecoveryRequired');
+    await signOut;
+    expect(h.store.token).toBeUndefined();
+
+    // A claim that does not clear keeps the recovery: the reloaded app could find the credential.
+    h.store.answerNextClaim(new MerchantLogoutClaim(undefined, false));
+    await controller.retryLogoutCleanup();
+    expect(show(controller.state)).toBe('logoutRecoveryRequired');
+    expect([h.reloads, sent.length]).toEqual([0, 0]);
+
+    const retry = controller.retryLogoutCleanup();
+    expect(show(controller.state)).toBe('signingOut');
+    await retry;
+    expect(h.reloads).toBe(1);
+    // Told before the reload, with the credential only this page still holds.
+    expect(sent).toEqual([storedToken.value]);
+    expect(h.cache.record).toBeUndefined();
+    // Neither the sign-out nor its retry imported them again, which would join the fetch that hung.
+    expect(loads.count).toBe(1);
+
+    // The reloaded app finds no credential: signed out, the drafts cleared.
+    h.drafts.clears.length = 0;
+    const reopened = await h.started();
+    expect(show(reopened.state)).toBe('signedOut(false)');
+    expect(h.drafts.clears).toEqual([undefined]);
+  });
+
+  // What a sign-out without them claimed belongs to that sign-out alone: a later account's
+  // sign-out, whose cleanup fails, retries with its own credential and clears its own drafts.
+  it("leave nothing of a sign-out without them to a later account's retried sign-out", async () => {
+    const { h, controller, loads } = await start(true);
+    await loads.fail();
+    const sent: string[] = [];
+    const server: ('answers' | 'loses')[] = [];
+    h.auth.logoutAnswer = (token) => {
+      sent.push(token.value);
+      return server.shift() === 'loses' ? Promise.reject(lostResponse()) : Promise.resolve();
+    };
+    const signOut = controller.logout();
+    await loads.fail();
+    await signOut;
+    expect(show(controller.state)).toBe('logoutRecoveryRequired');
+    const retry = controller.retryLogoutCleanup();
+    await loads.finish();
+    await retry;
+    expect(show(controller.state)).toBe('signedOut(false)');
+    expect(sent).toEqual([storedToken.value]);
+
+    h.auth.login = () => Promise.resolve(new MerchantLoginCandidate(account(otherId), issuedToken));
+    await controller.loginWithFirebaseIdToken({
+      idToken: 'firebase-id-token',
+      isCurrent: () => true,
+      verifiedPhone: ownerPhone,
+    });
+    expect(show(controller.state)).toBe('authenticated');
+    h.drafts.clears.length = 0;
+    h.store.failNext('clearAfterConfirmedLogout', new MerchantCredentialStorageFailure());
+    server.push('loses');
+    await controller.logout();
+    expect(show(controller.state)).toBe('logoutRecoveryRequired');
+    await controller.retryLogoutCleanup();
+    expect(show(controller.state)).toBe('signedOut(false)');
+    expect(sent).toEqual([storedToken.value, issuedToken.value, issuedToken.value]);
+    expect(h.drafts.clears).toEqual([otherId, otherId]);
+    expect(loads.count).toBe(3);
+  });
 
   it('leave a deletion found at start-up to its recovery when they cannot load, which loads them again', async () => {
     const loads = new FlowLoads();
     const h = harnesses.harness(storedToken);
     h.guard.markers.push(FakeMerchantAccountDeletionGuard.markerFor(ownerId, storedToken));
-    h.loadFlows = loads.loader;
+    h.flowsCode = loads.code;
     const controller = h.start();
     await settle();
     await loads.fail();
@@ -268,7 +392,7 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
     const loads = new FlowLoads();
     const h = harnesses.harness(storedToken);
     h.auth.readAccount = () => Promise.reject(trusted(1001));
-    h.loadFlows = loads.loader;
+    h.flowsCode = loads.code;
     const controller = h.start();
     await settle();
     await loads.fail();
@@ -290,7 +414,7 @@ describe('the sign-in, sign-out and deletion steps, loaded on first use', () => 
     const h = harnesses.harness(storedToken).cacheAccountFor(storedToken, cachedOwner);
     const read = new Deferred<typeof storedToken | undefined>();
     h.store.read = () => read.promise;
-    h.loadFlows = loads.loader;
+    h.flowsCode = loads.code;
     const controller = h.start();
     const signOut = controller.logout();
     read.resolve(storedToken);

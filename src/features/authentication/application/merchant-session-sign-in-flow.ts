@@ -14,7 +14,7 @@ import {
 } from '../domain';
 import { AuthenticationFailureException } from './authentication-failure-decision';
 import { AuthenticationFailurePolicy } from './authentication-failure-policy';
-import type { MerchantSessionHost } from './merchant-account-deletion-flow';
+import type { MerchantSessionHost } from './merchant-session-host';
 import { clearCredentialOrThrow } from './merchant-credential-clear';
 import type { MerchantSignInRequest } from './merchant-session-requests';
 

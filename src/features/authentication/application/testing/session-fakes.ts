@@ -17,7 +17,7 @@ import {
 } from '../../../../core/auth';
 import { FakeMerchantTokenStore } from '../../../../core/auth/testing/fake-merchant-token-store';
 import { trusted } from '../../../../core/networking/testing/api-failures';
-import { realTimers, type Timers } from '../../../../platform/timers/timers';
+import type { OnDemandCode } from '../../../../platform/lifecycle/on-demand-code';
 import {
   MerchantAccount,
   MerchantLoginCandidate,
@@ -28,7 +28,7 @@ import {
 } from '../../domain';
 import {
   MerchantSessionController,
-  type MerchantSessionFlowsLoader,
+  type MerchantSessionFlowsCode,
 } from '../merchant-session-controller';
 import { createMerchantSessionFlows } from '../merchant-session-flows';
 import type { MerchantSessionCollaborators } from '../merchant-session-collaborators';
@@ -266,10 +266,10 @@ export class SessionHarness {
   environment = 'dev';
   signOutObserved = 0;
   busMissing = false;
-  /** How the controller gets its sign-out and deletion steps: at once unless a test says so. */
-  loadFlows: MerchantSessionFlowsLoader = createMerchantSessionFlows;
-  /** The timers the controller bounds the load of those steps with. */
-  timers: Timers = realTimers;
+  /** The code of the controller's steps loaded on demand: loaded already unless a test says so. */
+  flowsCode: OnDemandCode<MerchantSessionFlowsCode> = loadedFlowsCode;
+  /** How many times a controller reloaded the page. */
+  reloads = 0;
   private readonly _controllers: MerchantSessionController[] = [];
 
   constructor(token?: MerchantToken) {
@@ -305,11 +305,9 @@ export class SessionHarness {
 
   /** A new controller over these collaborators (as after a restart of the app). */
   start(): MerchantSessionController {
-    const controller = new MerchantSessionController(
-      this.collaborators,
-      this.loadFlows,
-      this.timers,
-    );
+    const controller = new MerchantSessionController(this.collaborators, this.flowsCode, () => {
+      this.reloads += 1;
+    });
     this._controllers.push(controller);
     return controller;
   }
@@ -325,6 +323,13 @@ export class SessionHarness {
     for (const controller of this._controllers) controller.dispose();
   }
 }
+
+const flowsCode: MerchantSessionFlowsCode = { createMerchantSessionFlows };
+const loadedFlowsCode: OnDemandCode<MerchantSessionFlowsCode> = {
+  current: flowsCode,
+  hung: false,
+  load: () => Promise.resolve(flowsCode),
+};
 
 function commitIdOf(): string {
   return '0f0e0d0c-0b0a-4009-8807-060504030201';
