@@ -47,7 +47,7 @@ import {
   type MerchantSessionState,
   isMerchantAccountDeletionRecoveryState,
 } from '../domain';
-import { AuthenticationFailureException } from './authentication-failure-decision';
+import { AuthenticationFailureException } from './authentication-failure-exception';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
 import { clearCredentialOrThrow, credentialFailure } from './merchant-credential-clear';
 import type { MerchantSessionFlows, MerchantSessionFlowsHost } from './merchant-session-flows';

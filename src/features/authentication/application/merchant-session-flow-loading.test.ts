@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CHUNK_LOAD_BOUND_MS } from '../../../platform/lifecycle/chunk-load-bound';
 import { FakeTimers } from '../../../platform/timers/fake-timers';
 import { MerchantAuthenticationInProgressException, type MerchantSessionValue } from '../domain';
-import { AuthenticationFailureException } from './authentication-failure-decision';
+import { AuthenticationFailureException } from './authentication-failure-exception';
 import type { MerchantSessionFlowsLoader } from './merchant-session-controller';
 import { createMerchantSessionFlows } from './merchant-session-flows';
 import {

@@ -23,9 +23,9 @@ import {
 import { Router, RouterView } from '../../../platform/navigation';
 import {
   AuthenticationFailureDecision,
-  AuthenticationFailureException,
   type AuthenticationFailureMessage,
 } from '../application/authentication-failure-decision';
+import { AuthenticationFailureException } from '../application/authentication-failure-exception';
 import { merchantSessionProvider } from '../application/merchant-session-provider';
 import {
   MerchantAccountDeletionInProgress,
