@@ -53,7 +53,7 @@ import {
   dealWriteRepositoryProvider,
   merchantDealRepositoryProvider,
 } from '../../features/deals/dependencies';
-import { DealWriteFeatureAvailability } from '../../features/deals/domain/catalogue/deal-action-policy';
+import { DealWriteFeatureAvailability } from '../../features/deals/domain/catalogue/deal-write-feature-availability';
 import type { DealWriteRepository, MerchantDealRepository } from '../../features/deals/domain';
 import {
   dealImageJpegEncoderProvider,

@@ -27,7 +27,7 @@ export { dealRecoveryCode } from './deal-recovery-code';
 import { realTimers, delay } from '../../platform/timers';
 import type { DealPublishLocalDraftStore } from './domain/publishing/deal-publish-local-draft';
 // Files, not the domain's index: the index would bring every deal value into the first screen.
-import { DealWriteFeatureAvailability } from './domain/catalogue/deal-action-policy';
+import { DealWriteFeatureAvailability } from './domain/catalogue/deal-write-feature-availability';
 import type { MerchantDealRepository } from './domain/catalogue/merchant-deal-repository';
 import type { DealStockRecoveryStore } from './domain/stock/deal-stock-recovery-store';
 import type { DealWriteRepository } from './domain/write/deal-write-repository';

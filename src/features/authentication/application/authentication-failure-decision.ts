@@ -1,6 +1,7 @@
 // What a failed sign-in, registration, sign-out or account read comes to: the decision the pages
-// show, and the exception that carries it. The policy that makes decisions is
-// authentication-failure-policy.ts, loaded with the steps that need it.
+// show (the exception that carries it is authentication-failure-exception.ts). The policy that
+// makes decisions is authentication-failure-policy.ts, loaded with the steps that need it, and
+// the only maker of this value class outside tests.
 import type {
   MerchantCommonFailureDecision,
   MerchantFailureSurface,
@@ -143,18 +144,3 @@ export type AuthenticationFailureDecisionInit = Omit<
   AuthenticationFailureDecision,
   'equals' | 'hashCode'
 >;
-
-/** A failed sign-in or registration, carrying its decision. */
-export class AuthenticationFailureException extends Error {
-  override readonly name = 'AuthenticationFailureException';
-
-  constructor(readonly decision: AuthenticationFailureDecision) {
-    super(
-      `AuthenticationFailureException(${decision.operation}, ${decision.message}, ${decision.action})`,
-    );
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}

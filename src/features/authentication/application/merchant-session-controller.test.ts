@@ -17,7 +17,7 @@ import {
   type MerchantSessionState,
   type MerchantSessionValue,
 } from '../domain';
-import { AuthenticationFailureException } from './authentication-failure-decision';
+import { AuthenticationFailureException } from './authentication-failure-exception';
 import type { MerchantSessionController } from './merchant-session-controller';
 import {
   account,

@@ -47,7 +47,7 @@ import {
   type MerchantAccountDeletionAttemptResult,
   type MerchantSessionState,
 } from '../domain';
-import { AuthenticationFailureException } from './authentication-failure-decision';
+import { AuthenticationFailureException } from './authentication-failure-exception';
 import { MerchantAccountRefreshResult } from './merchant-account-refresh';
 import type { MerchantSessionFlows, MerchantSessionFlowsHost } from './merchant-session-flows';
 import { MerchantSignOutFlow, type MerchantSignOutHost } from './merchant-session-sign-out-flow';

@@ -7,7 +7,7 @@ import {
   MerchantLoginCandidate,
   type MerchantSessionValue,
 } from '../domain';
-import { AuthenticationFailureException } from './authentication-failure-decision';
+import { AuthenticationFailureException } from './authentication-failure-exception';
 import { defineOnDemandCode } from '../../../platform/lifecycle/on-demand-code';
 import { createMerchantSessionFlows } from './merchant-session-flows';
 import {

@@ -12,7 +12,7 @@ import {
   MerchantSignedOut,
   type MerchantAccount,
 } from '../domain';
-import { AuthenticationFailureException } from './authentication-failure-decision';
+import { AuthenticationFailureException } from './authentication-failure-exception';
 import { AuthenticationFailurePolicy } from './authentication-failure-policy';
 import type { MerchantSessionHost } from './merchant-session-host';
 import { clearCredentialOrThrow } from './merchant-credential-clear';

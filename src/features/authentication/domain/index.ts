@@ -40,13 +40,15 @@ export {
 export {
   MerchantPhoneAutoVerified,
   MerchantPhoneCodeSent,
-  MerchantPhoneProof,
   MerchantPhoneProofStreamController,
+  type MerchantPhoneProofListener,
+  type MerchantPhoneProofStream,
+} from './merchant-phone-verification-start';
+export { MerchantPhoneProof } from './merchant-phone-proof';
+export {
   MerchantPhoneSessionLease,
   MerchantPhoneVerificationException,
   MerchantPhoneVerificationFailure,
-  type MerchantPhoneProofListener,
-  type MerchantPhoneProofStream,
   type MerchantPhoneVerification,
   type MerchantPhoneVerificationStartResult,
 } from './merchant-phone-verification';

@@ -1,114 +1,17 @@
 // The phone-verification port: proves that the merchant holds a phone number, keyed by one
-// lease per attempt. Production is `FirebasePhoneVerification` in the data layer.
-import { StateError } from '../../../core/errors';
+// lease per attempt. Production is `FirebasePhoneVerification` in the data layer. The proof is
+// in merchant-phone-proof.ts; what a start answers, in merchant-phone-verification-start.ts.
+import type { MerchantPhoneProof } from './merchant-phone-proof';
+import type {
+  MerchantPhoneAutoVerified,
+  MerchantPhoneCodeSent,
+} from './merchant-phone-verification-start';
 
 /** One phone-verification attempt; used only for its identity. */
 export class MerchantPhoneSessionLease {
   toString(): string {
     return 'MerchantPhoneSessionLease';
   }
-}
-
-const redactedProof = 'MerchantPhoneProof(<redacted>)';
-
-/** A Firebase Authentication ID token and the phone number of its user (E.164). */
-export class MerchantPhoneProof {
-  constructor(
-    readonly idToken: string,
-    readonly phoneNumber: string,
-  ) {}
-
-  /** The text form never shows the token or the phone number. */
-  toString(): string {
-    return redactedProof;
-  }
-
-  toJSON(): string {
-    return redactedProof;
-  }
-
-  [Symbol.for('nodejs.util.inspect.custom')](): string {
-    return redactedProof;
-  }
-}
-
-/** Receives what an automatic-proof stream delivers. */
-export interface MerchantPhoneProofListener {
-  onProof(proof: MerchantPhoneProof): void;
-  onDone(): void;
-}
-
-/** A single-listener stream that delivers at most one proof and then ends. */
-export interface MerchantPhoneProofStream {
-  /** Subscribes; a second subscription throws `StateError`. Returns a cancel function. */
-  listen(listener: MerchantPhoneProofListener): () => void;
-}
-
-/**
- * The writing side of a `MerchantPhoneProofStream`. What is added before anyone listens is kept
- * and delivered, in order, when the listener subscribes.
- */
-export class MerchantPhoneProofStreamController implements MerchantPhoneProofStream {
-  private _listener: MerchantPhoneProofListener | null = null;
-  private _listened = false;
-  private _cancelled = false;
-  private _closed = false;
-  private readonly _buffer: MerchantPhoneProof[] = [];
-  private _doneDelivered = false;
-
-  get stream(): MerchantPhoneProofStream {
-    return this;
-  }
-
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
-  listen(listener: MerchantPhoneProofListener): () => void {
-    if (this._listened) throw new StateError('Stream has already been listened to');
-    this._listened = true;
-    this._listener = listener;
-    for (const proof of this._buffer.splice(0)) listener.onProof(proof);
-    if (this._closed) this._deliverDone();
-    return () => {
-      this._cancelled = true;
-      this._listener = null;
-    };
-  }
-
-  add(proof: MerchantPhoneProof): void {
-    if (this._closed) throw new StateError('Cannot add to a closed stream');
-    if (this._cancelled) return;
-    if (this._listener === null) this._buffer.push(proof);
-    else this._listener.onProof(proof);
-  }
-
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
-    if (this._listener !== null) this._deliverDone();
-  }
-
-  private _deliverDone(): void {
-    if (this._doneDelivered || this._listener === null) return;
-    this._doneDelivered = true;
-    this._listener.onDone();
-  }
-}
-
-/** The code was sent; `automaticProofs` may still deliver a proof found automatically. */
-export class MerchantPhoneCodeSent {
-  readonly kind = 'codeSent';
-  constructor(
-    readonly verificationId: string,
-    readonly automaticProofs: MerchantPhoneProofStream,
-  ) {}
-}
-
-/** The number was verified automatically before any code was handed out for typing. */
-export class MerchantPhoneAutoVerified {
-  readonly kind = 'autoVerified';
-  constructor(readonly proof: MerchantPhoneProof) {}
 }
 
 export type MerchantPhoneVerificationStartResult =

@@ -3,11 +3,11 @@ import { MerchantRequestPreparationFailure } from '../../../core/networking';
 import { AppLocalizationsZh } from '../../../l10n';
 import { MerchantAuthIdentityMismatch } from '../domain';
 import { authenticationFailureText } from './authentication-failure-text';
-import {
-  AuthenticationFailureException,
-  type AuthenticationFailureDecision,
-  type AuthenticationFailureOperation,
+import type {
+  AuthenticationFailureDecision,
+  AuthenticationFailureOperation,
 } from '../application/authentication-failure-decision';
+import { AuthenticationFailureException } from '../application/authentication-failure-exception';
 import { AuthenticationFailurePolicy } from '../application/authentication-failure-policy';
 import { apiFailure as api, trusted } from '../../../core/networking/testing/api-failures';
 

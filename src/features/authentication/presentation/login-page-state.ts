@@ -2,10 +2,8 @@
 // step of one sign-in attempt, the resend cooldown, and the texts of every failure. The page
 // component draws it; every result is applied only while its attempt is still current.
 import { realTimers, type Timers } from '../../../platform/timers';
-import {
-  AuthenticationFailureException,
-  type AuthenticationFailureAction,
-} from '../application/authentication-failure-decision';
+import type { AuthenticationFailureAction } from '../application/authentication-failure-decision';
+import { AuthenticationFailureException } from '../application/authentication-failure-exception';
 import type { MerchantAuthTicket } from '../application/merchant-auth-attempt-coordinator';
 import {
   MerchantPhoneVerificationException,

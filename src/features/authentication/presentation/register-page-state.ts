@@ -7,7 +7,7 @@ import {
 } from '../../../core/display-name';
 import { merchantStoredPhoneParts } from '../../../core/phone';
 import { realTimers, type Timers } from '../../../platform/timers';
-import { AuthenticationFailureException } from '../application/authentication-failure-decision';
+import { AuthenticationFailureException } from '../application/authentication-failure-exception';
 import type { MerchantAuthTicket } from '../application/merchant-auth-attempt-coordinator';
 import {
   MerchantPhoneVerificationException,

@@ -3,36 +3,14 @@
 import type { ReactNode } from 'react';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
 import { AppCenteredScrollableBody } from '../../../core/widgets/app-card';
-import { AppColors, cssColor } from '../../../core/widgets/theme/colors';
-import { useDesignMetrics } from '../../../core/widgets/design-viewport/design-metrics-context';
-import { SessionStatusKeys } from './session-status-texts';
+import { cssColor } from '../../../core/widgets/theme/colors';
+import {
+  SessionStatusKeys,
+  sessionStatusColors,
+  SessionStatusScaffold,
+} from './session-status-scaffold';
 
-export const sessionStatusColors = {
-  darkGrey: cssColor(0xff62626f),
-  brandPurple: cssColor(0xff6c5ce7),
-  red: cssColor(0xffdc2626),
-} as const;
-
-/** A full-screen page on the page background, inside the safe area. */
-export function SessionStatusScaffold(props: { readonly children?: ReactNode }): ReactNode {
-  const { padding } = useDesignMetrics();
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(AppColors.pageBackground),
-        paddingTop: padding.top,
-        paddingBottom: padding.bottom,
-        paddingLeft: padding.left,
-        paddingRight: padding.right,
-        boxSizing: 'border-box',
-      }}
-    >
-      {props.children}
-    </div>
-  );
-}
+export { sessionStatusColors, SessionStatusScaffold } from './session-status-scaffold';
 
 export function SessionStatusSpinner(): ReactNode {
   return (

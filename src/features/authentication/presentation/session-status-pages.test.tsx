@@ -23,9 +23,9 @@ import {
 import { Router, RouterView } from '../../../platform/navigation';
 import {
   AuthenticationFailureDecision,
-  AuthenticationFailureException,
   type AuthenticationFailureMessage,
 } from '../application/authentication-failure-decision';
+import { AuthenticationFailureException } from '../application/authentication-failure-exception';
 import { merchantSessionProvider } from '../application/merchant-session-provider';
 import {
   MerchantAccountDeletionInProgress,
@@ -38,7 +38,7 @@ import {
 import { AccountDeletionRecoveryPage } from './account-deletion-recovery-page';
 import { LogoutRecoveryPage } from './logout-recovery-page';
 import type { MerchantSessionRecoveryOperations } from './session-recovery-operations';
-import { SessionStatusKeys } from './session-status-texts';
+import { SessionStatusKeys } from './session-status-scaffold';
 import { SplashPage } from './splash-page';
 import { StartupErrorPage, startupErrorVariant } from './startup-error-page';
 

@@ -1,8 +1,5 @@
-// The fixed texts of the splash, start-up error, logout recovery and deletion recovery pages.
-
-export const SplashTexts = {
-  restoring: '正在恢复商家会话…',
-} as const;
+// The fixed texts of the start-up error, logout recovery and deletion recovery pages (the
+// splash's own is with it: it runs at every start, these load with their pages).
 
 export const StartupErrorTexts = {
   accountCreated: {
@@ -52,11 +49,4 @@ export const AccountDeletionRecoveryTexts = {
   retryRecovery: '重试本机恢复',
   safeExit: '安全退出',
   contact: '联系平台',
-} as const;
-
-/** View keys of the session status pages. */
-export const SessionStatusKeys = {
-  spinner: 'session-status-spinner',
-  title: 'session-status-title',
-  body: 'session-status-body',
 } as const;

@@ -1,8 +1,15 @@
 // The screen at "/splash", shown while the start-up restore runs. No action.
 import type { ReactNode } from 'react';
 import { AppSpinner } from '../../../core/widgets/app-spinner';
-import { sessionStatusColors, SessionStatusScaffold } from './session-status-layout';
-import { SessionStatusKeys, SplashTexts } from './session-status-texts';
+import {
+  SessionStatusKeys,
+  sessionStatusColors,
+  SessionStatusScaffold,
+} from './session-status-scaffold';
+
+const SplashTexts = {
+  restoring: '正在恢复商家会话…',
+} as const;
 
 export function SplashPage(): ReactNode {
   return (

@@ -9,7 +9,7 @@ import {
   MerchantCredentialTemporarilyUnavailable,
 } from '../../../core/auth';
 import { useWatch } from '../../../platform/container';
-import { AuthenticationFailureException } from '../application/authentication-failure-decision';
+import { AuthenticationFailureException } from '../application/authentication-failure-exception';
 import { merchantSessionProvider } from '../application/merchant-session-provider';
 import { useSessionRecoveryOperations } from './session-recovery-operations';
 import { SessionStatusIcon, type SessionStatusIconName } from './session-status-icons';

@@ -118,9 +118,9 @@ export {
 export {
   decideExistingDealMutation,
   deriveDealOperatingCapabilities,
-  DealWriteFeatureAvailability,
   type DealOperatingDecisions,
 } from './catalogue/deal-action-policy';
+export { DealWriteFeatureAvailability } from './catalogue/deal-write-feature-availability';
 export {
   dealFrozenCommandSnapshotResults,
   DealFrozenWriteCommand,

@@ -13,7 +13,7 @@ import {
 } from '../../../../platform/container';
 import { Router, RouterView, useRouter } from '../../../../platform/navigation';
 import { OverlayHost } from '../../../../core/widgets';
-import { AuthenticationFailureException } from '../../application/authentication-failure-decision';
+import { AuthenticationFailureException } from '../../application/authentication-failure-exception';
 import { AuthenticationFailurePolicy } from '../../application/authentication-failure-policy';
 import { Deferred, trusted } from '../../application/testing/session-fakes';
 import { FakeMerchantPhoneVerification } from '../../application/testing/fake-merchant-phone-verification';

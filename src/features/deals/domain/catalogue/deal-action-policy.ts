@@ -44,21 +44,3 @@ export function decideExistingDealMutation(
   }
   return MerchantCapabilityDecision.allowed;
 }
-
-/** Which deal features the app offers: the publish entry, and stock editing. */
-export class DealWriteFeatureAvailability {
-  static readonly none = new DealWriteFeatureAvailability(false, false);
-
-  constructor(
-    readonly publishEnabled: boolean,
-    readonly stockEditingEnabled: boolean,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof DealWriteFeatureAvailability &&
-      other.publishEnabled === this.publishEnabled &&
-      other.stockEditingEnabled === this.stockEditingEnabled
-    );
-  }
-}
