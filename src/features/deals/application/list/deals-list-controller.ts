@@ -5,8 +5,9 @@
 // Ownership is re-checked after every wait: the generation (raised by reconciliation, access loss
 // and disposal), each tab's read sequence, the page owner, the session lease and the authority.
 //
-// Reading, page ownership and the stops are `DealsListReads`'s (deals-list-reads.ts); this file
-// holds the writes and the recoveries that settle them.
+// Reading and page ownership are `DealsListReads`'s (deals-list-reads.ts), whose reads may apply
+// and the stops `DealsListReadFences`'s (deals-list-read-fences.ts); this file holds the writes and
+// the recoveries that settle them.
 import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
@@ -34,21 +35,21 @@ import {
   type DealsConflictNoticePhase,
 } from './deals-list-state';
 
+import { DealsListReads } from './deals-list-reads';
 import {
-  DealsListReads,
   ReadSuperseded,
   sendable,
   tabs,
   type DealsConflictRetry,
   type FrozenCommandReconciliationOutcome,
   type Recovery,
-} from './deals-list-reads';
+} from './deals-list-read-types';
 
 export type {
   DealsConflictRetry,
   DealsListControllerInit,
   FrozenCommandReconciliationOutcome,
-} from './deals-list-reads';
+} from './deals-list-read-types';
 
 export class DealsListController extends DealsListReads {
   /** Each state write on its way, until its request has settled. */

@@ -1,229 +1,55 @@
-// The reading side of the deals management page of one shop selection: the tests that decide
-// whether a read may still apply (the generation, raised by reconciliation, access loss and
-// disposal; each tab's read sequence; the page owner; the session lease and the authority), the
-// page's ownership of the reads, both tabs' reads with their retries, the refreshes after a
-// publish or a stock or content change, and the stops. The writes and their recoveries build on
+// The reading side of the deals management page of one shop selection: the page's ownership of the
+// reads, both tabs' reads with their retries, the refreshes after a publish or a stock or content
+// change, and whether the stock editor may open. Whose reads may apply and the stops are
+// `DealsListReadFences`'s (deals-list-read-fences.ts); the writes and their recoveries build on
 // it in `DealsListController`.
 import {
   MerchantRequestSessionSuperseded,
   type MerchantRequestSessionLease,
-  type MerchantRequestSessionLeaseFactory,
 } from '../../../../core/auth';
-import type { MerchantAuthorityScope } from '../../../../core/merchant';
 import {
   MerchantGetRetryAttempt,
   MerchantGetRetryPolicy,
   MerchantGetRetryProfile,
   MerchantRequestFailure,
 } from '../../../../core/networking';
-import type { MerchantContinuousClockFactory } from '../../../../core/time';
-import { StateNotifier } from '../../../../platform/container';
-import { realTimers, type Timers } from '../../../../platform/timers';
-import type { ShopFigureChanges } from '../../../shops/application';
-import type { ShopRoutingSnapshot } from '../../../shops/domain';
 import {
-  activeDealsRequestIsAuthorized,
   deriveDealOperatingCapabilities,
-  DealFrozenWriteCommand,
-  merchantDealTabs,
   type DealStockListReadSource,
-  type DealStockRecoveryKey,
   type DealStockRecoveryRecord,
   type DealsListReadOwner,
-  type DealsListRequest,
-  type DealStockRecoveryStore,
-  type DealWriteFeatureAvailability,
-  type MerchantDealRepository,
   type MerchantDealTab,
 } from '../../domain';
-import { type DealSessionReadRecoveryController } from '../recovery/deal-session-read-recovery-controller';
-import type { DealRunningWrites } from '../write/deal-running-writes';
-import { DealStateRecoveryRead } from '../recovery/deal-state-recovery-read';
 import { resolveDealsFailure } from './deals-failure-policy';
+import { DealsListReadFences } from './deals-list-read-fences';
 import {
-  DealsListState,
+  ReadSuperseded,
+  sendable,
+  superseded,
+  tabs,
+  type DealsListReloadOptions,
+} from './deals-list-read-types';
+import {
   DealsTabState,
   type ActiveDealsListPhase,
+  type DealsListState,
   type PublishedDealRefreshOutcome,
 } from './deals-list-state';
 
-/** What the list controller needs of the app; the getters are read at each use. */
-export interface DealsListControllerInit {
-  readonly request: DealsListRequest;
-  readonly repository: MerchantDealRepository;
-  readonly leaseFactory: () => MerchantRequestSessionLeaseFactory;
-  readonly readScope: () => MerchantAuthorityScope | null;
-  readonly readRouting: () => ShopRoutingSnapshot;
-  readonly availability: () => DealWriteFeatureAvailability;
-  readonly retryDelay: (delayMs: number) => Promise<void>;
-  readonly clockFactory: () => MerchantContinuousClockFactory;
-  /** The deadline of the authoritative read that settles a lost write. */
-  readonly recoveryReadDeadlineMs: number;
-  /** The account's stock demands, when stock editing is on. */
-  readonly stockStore?: () => DealStockRecoveryStore;
-  readonly environmentKey?: () => string;
-  /** Takes over a state write whose own answer ended the session. */
-  readonly sessionReadRecovery?: () => Pick<DealSessionReadRecoveryController, 'accept'>;
-  /** The account's deal writes left running by a page or dialog that went away. */
-  readonly runningWrites?: () => DealRunningWrites;
-  /** Told of each write that may have changed the deals on sale, for the shop's home. */
-  readonly figureChanges?: ShopFigureChanges;
-  readonly timers?: Timers;
-}
-
-/** How a lost write was settled. */
-export type FrozenCommandReconciliationOutcome =
-  'targetReached' | 'latestSnapshotAdopted' | 'readFailed' | 'superseded';
-
-/** What a retry of the failed recoveries came to. */
-export interface DealsConflictRetry {
-  /** Every recovery is settled (and a pending published refresh succeeded). */
-  readonly settled: boolean;
-  /** A retried read found a take-offline or relist of unknown result not applied. */
-  readonly writeNotApplied: boolean;
-}
-
-export class ReadSuperseded extends Error {
-  override readonly name = 'ReadSuperseded';
-}
-export const superseded = new ReadSuperseded('superseded');
-
-export interface TabRead {
-  readonly sequence: number;
-  readonly owner: DealsListReadOwner | null;
-  readonly done: Promise<boolean>;
-  readonly retire: () => void;
-}
-
-export interface Recovery {
-  readonly id: number;
-  readonly tab: MerchantDealTab;
-  requiredReadSequence: number;
-  readonly dealId: string;
-  readonly command: DealFrozenWriteCommand | null;
-  attempt: Promise<boolean> | null;
-  attemptToken: object | null;
-  cancelAttempt: (() => void) | null;
-  read: DealStateRecoveryRead | null;
-  failed: boolean;
-  outcome: FrozenCommandReconciliationOutcome | null;
-}
-
-export const tabs = merchantDealTabs;
-
-/** Whether the lease may still send; read afresh at every call. */
-export function sendable(lease: MerchantRequestSessionLease): boolean {
-  return lease.canSend;
-}
-
 /**
- * The reading side of a shop's deals list: whose reads may apply, the page's ownership of them,
- * the tab reads with their retries, the refreshes after a publish or a stock or content change,
- * and the stops. The writes and the recoveries they may need are `DealsListController`'s.
+ * The reading side of a shop's deals list: the page's ownership of the reads, the tab reads with
+ * their retries, the refreshes after a publish or a stock or content change. The writes and the
+ * recoveries they may need are `DealsListController`'s.
  */
-export abstract class DealsListReads extends StateNotifier<DealsListState> {
-  protected readonly _init: DealsListControllerInit;
-  protected readonly _timers: Timers;
-  protected _generation = 0;
-  protected readonly _sequences = new Map<MerchantDealTab, number>();
-  protected readonly _reads = new Map<MerchantDealTab, TabRead>();
-  protected readonly _tokens = new Map<MerchantDealTab, object>();
-  protected readonly _freshRows = new Map<MerchantDealTab, Map<string, number>>();
-  /** Names this controller's list reads to the stock recovery store. */
-  protected readonly _stockReadOwner = {};
-  /** The refresh started for each stock recovery record, until the page reads are retired. */
-  protected readonly _stockChangeRefreshes = new Map<DealStockRecoveryRecord, Promise<void>>();
-  protected _reloadInFlight: Promise<boolean> | null = null;
-  protected _recoverySequence = 0;
-  protected readonly _recoveries = new Map<number, Recovery>();
-  protected _conflictRetry: Promise<DealsConflictRetry> | null = null;
-  protected _drainWaiters: (() => void)[] = [];
-  protected _publishedIntent: object | null = null;
-  protected _pageOwner: DealsListReadOwner | null = null;
-  protected _snapshotOwner: DealsListReadOwner | null = null;
-  protected _pageOwnedReads = false;
-  protected _lastOwnerSequence = 0;
-  protected _reconciliationOwner: DealsListReadOwner | null | undefined = undefined;
-  private readonly _stopWatchingRunningWrites: () => void;
-
-  constructor(init: DealsListControllerInit) {
-    super(new DealsListState());
-    this._init = init;
-    this._timers = init.timers ?? realTimers;
-    this._stopWatchingRunningWrites =
-      this._runningWrites()?.subscribe((key) => {
-        this._runningWriteSettled(key);
-      }) ?? (() => undefined);
-    // One start-up read, unless a page attaches first.
-    this._timers.queueMicrotask(() => {
-      if (!this._pageOwnedReads && !this.isDisposed) void this.reload();
-    });
-  }
-
-  get shopId(): string {
-    return this._init.request.selection.shopId;
-  }
-
+export abstract class DealsListReads extends DealsListReadFences {
   // -------------------------------------------------------------------------------------------
-  // The four tests
-
-  protected _isAlive(): boolean {
-    return !this.isDisposed;
-  }
-
-  protected _isAuthorityCurrent(): boolean {
-    try {
-      return activeDealsRequestIsAuthorized(
-        this._init.readScope(),
-        this._init.request,
-        this._init.readRouting(),
-      );
-    } catch {
-      return false;
-    }
-  }
-
-  protected _canApply(generation: number): boolean {
-    return this._isAlive() && generation === this._generation && this._isAuthorityCurrent();
-  }
-
-  protected _ownsPageLease(owner: DealsListReadOwner | null): boolean {
-    if (owner === null) return !this._pageOwnedReads;
-    return owner === this._pageOwner && owner.isActive;
-  }
-
-  protected _pageLease(): DealsListReadOwner | null {
-    return this._pageOwner;
-  }
+  // Page ownership
 
   get hasCurrentPageSnapshot(): boolean {
     if (!this._pageOwnedReads) return true;
     const owner = this._pageOwner;
     return owner !== null && owner.isActive && this._snapshotOwner === owner;
   }
-
-  /** The shop is active in the current routing snapshot and the request still authorised. */
-  protected get _shopIsActive(): boolean {
-    if (!this._isAuthorityCurrent()) return false;
-    return this._init.readRouting().shopById(this.shopId)?.status === 'active';
-  }
-
-  protected _readLease(onExpired?: () => void): MerchantRequestSessionLease | null {
-    const selection = this._init.request.selection;
-    try {
-      return this._init.leaseFactory()({
-        expectedAccountId: selection.scope.accountId,
-        expectedGeneration: selection.scope.generation,
-        ...(onExpired === undefined ? {} : { onAcceptedExpiration: onExpired }),
-      });
-    } catch (error) {
-      if (error instanceof MerchantRequestSessionSuperseded) return null;
-      throw error;
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Page ownership
 
   attachPageReadOwner(owner: DealsListReadOwner): void {
     if (!this._isAlive() || !owner.isActive) return;
@@ -294,13 +120,6 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
       recovery.attemptToken = null;
       recovery.requiredReadSequence = (this._sequences.get(recovery.tab) ?? 0) + 1;
     }
-  }
-
-  protected _retireTabRead(tab: MerchantDealTab): void {
-    this._reads.get(tab)?.retire();
-    this._tokens.delete(tab);
-    this._sequences.set(tab, (this._sequences.get(tab) ?? 0) + 1);
-    this._reloadInFlight = null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -450,12 +269,7 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
     }
   }
 
-  protected _reload(options: {
-    force?: boolean;
-    owner?: DealsListReadOwner | null;
-    lease?: MerchantRequestSessionLease | null;
-    stockDisplay?: boolean;
-  }): Promise<boolean> {
+  protected _reload(options: DealsListReloadOptions): Promise<boolean> {
     const owner = options.owner === undefined ? this._pageLease() : options.owner;
     if (!this._ownsPageLease(owner)) return Promise.resolve(false);
     if (!this._isAlive() || !this._isAuthorityCurrent()) {
@@ -611,76 +425,6 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
     return this.refreshAfterStockChange(null);
   }
 
-  protected _stockStore(): DealStockRecoveryStore | null {
-    if (!this._init.availability().stockEditingEnabled) return null;
-    try {
-      return this._init.stockStore?.() ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** The shop's home reads its deals on sale again on its next entry. */
-  protected _dealsOnSaleChanged(): void {
-    this._init.figureChanges?.tell({
-      accountKey: this._init.request.selection.scope.key,
-      shopId: this.shopId,
-      change: 'dealsOnSale',
-    });
-  }
-
-  protected _runningWrites(): DealRunningWrites | null {
-    try {
-      return this._init.runningWrites?.() ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** A write of the deal left running by an earlier page or dialog has not settled yet. */
-  protected _hasRunningWrite(dealId: string): boolean {
-    return this._runningWrites()?.isRunning(this.stockKey(dealId)) ?? false;
-  }
-
-  /**
-   * A write left running has settled: no read begun before may vouch for the deal, and the list
-   * on screen is read again, so it shows what the write left and the deal's next write starts
-   * from there.
-   */
-  private _runningWriteSettled(key: DealStockRecoveryKey): void {
-    const own = this.stockKey(key.dealId);
-    if (
-      key.environmentKey !== own.environmentKey ||
-      key.accountKey !== own.accountKey ||
-      key.shopId !== own.shopId
-    ) {
-      return;
-    }
-    if (!this._isAlive() || !this._isAuthorityCurrent()) return;
-    const phase = this.state.phase;
-    if (phase === 'reconciliationRequired' || phase === 'accessLost') return;
-    this._requireFreshRow(key.dealId);
-    void this._reload({ force: true, stockDisplay: true });
-  }
-
-  protected _environmentKey(): string {
-    try {
-      return this._init.environmentKey?.() ?? '';
-    } catch {
-      return '';
-    }
-  }
-
-  /** The stock demand key of a deal of this shop. */
-  stockKey(dealId: string): DealStockRecoveryKey {
-    return {
-      environmentKey: this._environmentKey(),
-      accountKey: this._init.request.selection.scope.key,
-      shopId: this.shopId,
-      dealId,
-    };
-  }
-
   /**
    * Whether the stock editor may open for a deal of the selected tab now; with `expectedSource`,
    * only while the tab still shows that read.
@@ -716,101 +460,4 @@ export abstract class DealsListReads extends StateNotifier<DealsListState> {
       store.allowsEditing(key, source)
     );
   }
-
-  isStateWriteRefreshRequired(dealId: string): boolean {
-    if (this._hasRunningWrite(dealId)) return true;
-    return this._freshRows.get(this.state.selectedStatus)?.has(dealId) ?? false;
-  }
-
-  protected _hasFreshRowRequirement(dealId: string): boolean {
-    return tabs.some((tab) => this._freshRows.get(tab)?.has(dealId) ?? false);
-  }
-
-  /** Both tabs must show the deal from a newer read before its next write. */
-  protected _requireFreshRow(dealId: string): void {
-    for (const tab of tabs) {
-      this._retireTabRead(tab);
-      const rows = this._freshRows.get(tab) ?? new Map<string, number>();
-      rows.set(dealId, (this._sequences.get(tab) ?? 0) + 1);
-      this._freshRows.set(tab, rows);
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Stopping
-
-  protected _stop(phase: 'accessLost' | 'reconciliationRequired', fromWrite: boolean): void {
-    this._generation += 1;
-    for (const read of this._reads.values()) read.retire();
-    this._tokens.clear();
-    this._retireRecoveries();
-    this._freshRows.clear();
-    this._publishedIntent = null;
-    this._releaseDrainWaiters();
-    this.setState(
-      new DealsListState({
-        selectedStatus: this.state.selectedStatus,
-        phase,
-        shopInvalidatedByWrite: fromWrite,
-      }),
-    );
-  }
-
-  protected _loseAccess(): void {
-    if (!this._isAlive() || this.state.phase === 'accessLost') return;
-    this._stop('accessLost', false);
-  }
-
-  protected _requireReconciliation(options: {
-    fromWrite?: boolean;
-    owner?: DealsListReadOwner | null;
-  }): void {
-    if (!this._isAlive()) return;
-    this._reconciliationOwner = options.owner ?? null;
-    this._stockStore()?.clearShop(
-      this._environmentKey(),
-      this._init.request.selection.scope.key,
-      this.shopId,
-    );
-    this._stop('reconciliationRequired', options.fromWrite ?? false);
-  }
-
-  /** The routing snapshot changed: a shop that is no longer the authorised current one stops. */
-  routingChanged(): void {
-    if (this._isAlive() && !this._isAuthorityCurrent()) this._loseAccess();
-  }
-
-  override dispose(): void {
-    if (this.isDisposed) return;
-    this._stopWatchingRunningWrites();
-    this._leaveRunningWrites();
-    this._generation += 1;
-    for (const read of this._reads.values()) read.retire();
-    this._retireRecoveries();
-    this._freshRows.clear();
-    this._pageOwner = null;
-    this._snapshotOwner = null;
-    this._publishedIntent = null;
-    this._reloadInFlight = null;
-    this._releaseDrainWaiters();
-    super.dispose();
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Steps of the writes and recoveries the reads call
-
-  protected abstract _attemptRecovery(recovery: Recovery): Promise<boolean>;
-
-  /** Hands the writes still on their way to the account's watch, as the list goes. */
-  protected abstract _leaveRunningWrites(): void;
-
-  protected abstract _recoveryCurrent(recovery: Recovery): boolean;
-
-  protected abstract _recoveryPhase(): ActiveDealsListPhase | null;
-
-  protected abstract _releaseDrainWaiters(): void;
-
-  protected abstract _retireRecoveries(): void;
-
-  protected abstract _writesDrained(): Promise<void>;
 }
