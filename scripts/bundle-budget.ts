@@ -34,12 +34,12 @@ import { EAGER_COMPILE_HINT, STARTUP_CHUNK_MODULES } from './startup-chunks';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const FIRST_SCREEN_BUDGET_BYTES = 150_000;
-// 180 kB until the account deletion's recovery page joined the app's own code (it must show a
-// deletion whose code did not arrive, so it cannot wait for a fetch of its own) and every
-// on-demand load went through one bounded loader: 181.5 kB with those. The sign-out's first
-// steps then joined it too (a sign-out whose code does not arrive must still claim the
-// credential and retry by a reload): 182.2 kB.
-export const COLD_START_BUDGET_BYTES = 182_500;
+// The account deletion's recovery page, the one bounded loader of on-demand code and the
+// sign-out's first steps are part of the app's own code (each must work when a fetch of its own
+// does not arrive). They fit under 180 kB because the first screen no longer carries the whole
+// app's Chinese texts: it reads only the start's own (the title, the error surface, the sign-in
+// page's), and the rest loads with the pages that read them (178.9 kB).
+export const COLD_START_BUDGET_BYTES = 180_000;
 
 /**
  * The modules a cold start to the login page loads besides the first screen: those whose chunks

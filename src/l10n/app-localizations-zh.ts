@@ -1,5 +1,9 @@
-// The Simplified Chinese texts: the app's only locale.
+// The Simplified Chinese texts: the app's only locale. The start's own texts are those of
+// `appStartLocalizationsZh()`, which a start reads before this module arrives with the pages.
 import { AppLocalizations } from './app-localizations';
+import { appStartLocalizationsZh } from './app-start-localizations';
+
+const start = appStartLocalizationsZh();
 
 export class AppLocalizationsZh extends AppLocalizations {
   constructor() {
@@ -7,19 +11,19 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get appTitle(): string {
-    return '拓瓦商家版';
+    return start.appTitle;
   }
 
   override get errorSurfaceTitle(): string {
-    return '这一部分暂时无法显示';
+    return start.errorSurfaceTitle;
   }
 
   override get errorSurfaceMessage(): string {
-    return '请退出后重新打开拓瓦商家版。若反复出现，请联系平台。';
+    return start.errorSurfaceMessage;
   }
 
   override get uncaughtAsyncErrorContext(): string {
-    return '未捕获的异步错误';
+    return start.uncaughtAsyncErrorContext;
   }
 
   override reviewDataErrorTitle(section: string): string {
@@ -87,11 +91,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override phoneVerificationVerifiedHint(phone: string): string {
-    return `${phone} 已通过验证，请点击下方按钮继续。`;
+    return start.phoneVerificationVerifiedHint(phone);
   }
 
   override verificationCodeResendCountdown(seconds: number): string {
-    return `${seconds}s 后可重新发送`;
+    return start.verificationCodeResendCountdown(seconds);
   }
 
   override workbenchMetricSemantics(label: string, value: string): string {

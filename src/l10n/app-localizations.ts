@@ -1,27 +1,14 @@
 // The app's texts that take parameters, and a few fixed ones. The app speaks Simplified
 // Chinese only; `AppLocalizationsZh` is the one implementation. Every other fixed text is a
-// literal where it is used.
+// literal where it is used. The texts a start reads before its login form are in
+// `AppStartLocalizations` (./app-start-localizations), so the rest loads with the pages.
 //
 // A message joins its fixed pieces and its arguments in order; text arguments go in as they
 // are and integers in plain decimal, without grouping. Callers format amounts, times and dates.
 
-export abstract class AppLocalizations {
-  protected constructor(
-    /** The locale's canonical name, "zh". */
-    readonly localeName: string,
-  ) {}
+import { AppStartLocalizations } from './app-start-localizations';
 
-  // Start-up and the error surface.
-
-  /** "拓瓦商家版" */
-  abstract get appTitle(): string;
-  /** The error surface's title. */
-  abstract get errorSurfaceTitle(): string;
-  /** The error surface's text. */
-  abstract get errorSurfaceMessage(): string;
-  /** The context under which an uncaught asynchronous error is reported. */
-  abstract get uncaughtAsyncErrorContext(): string;
-
+export abstract class AppLocalizations extends AppStartLocalizations {
   // Parameterised messages.
 
   abstract reviewDataErrorTitle(section: string): string;
@@ -52,8 +39,6 @@ export abstract class AppLocalizations {
   ): string;
   abstract applicationUploadAddSemantic(label: string, index: number): string;
   abstract applicationUploadProcessing(label: string): string;
-  abstract phoneVerificationVerifiedHint(phone: string): string;
-  abstract verificationCodeResendCountdown(seconds: number): string;
   abstract workbenchMetricSemantics(label: string, value: string): string;
   abstract shopSwitcherShopSemantics(name: string, location: string, status: string): string;
   abstract workbenchShopMenuCurrentSemantics(shopName: string): string;

@@ -6,4 +6,6 @@ export {
   appLocalizationsZh,
 } from './app-localizations-delegate';
 export { merchantCityLabel, merchantOperatingCityLabel } from './merchant-city-label';
-export { AppLocalizationsScope, useAppLocalizations } from './app-localizations-scope';
+export { AppLocalizationsScope, useAppStartLocalizations } from './app-localizations-scope';
+export { useAppLocalizations } from './use-app-localizations';
+export { AppStartLocalizations, appStartLocalizationsZh } from './app-start-localizations';

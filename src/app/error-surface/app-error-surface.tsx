@@ -2,7 +2,7 @@
 // error handling but never shows them, and takes its texts from the error handling's own
 // Chinese texts, so it works even outside the app's localisation scope.
 import type { CSSProperties, ReactNode } from 'react';
-import { appLocalizationsZh } from '../../l10n/app-localizations-delegate';
+import { appStartLocalizationsZh } from '../../l10n/app-start-localizations';
 import { AppPalette, AppTypography, cssColor, textStyleCss } from '../../core/widgets/theme';
 import type { AppErrorDetails } from './app-error-details';
 import { ErrorOutlineIcon } from './error-icons';
@@ -30,7 +30,7 @@ const frame: CSSProperties = {
 };
 
 export function AppErrorSurface(_props: AppErrorSurfaceProps): ReactNode {
-  const texts = appLocalizationsZh();
+  const texts = appStartLocalizationsZh();
   return (
     <div data-testid={APP_ERROR_SURFACE_TEST_ID} dir="ltr" lang="zh-Hans" style={frame}>
       <span style={{ color: cssColor(AppPalette.onSurfaceVariant), display: 'inline-flex' }}>

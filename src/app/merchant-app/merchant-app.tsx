@@ -8,7 +8,7 @@
 // foreground asks the version policy again only after the app was paused or hidden, or after a
 // store page was opened. While a forced update shows, the system back action does nothing.
 import { useEffect, type ReactNode } from 'react';
-import { appLocalizationsZh, AppLocalizationsScope } from '../../l10n';
+import { AppLocalizationsScope, appStartLocalizationsZh } from '../../l10n';
 import { MerchantDesignViewport } from '../../core/widgets/design-viewport';
 import { MerchantAppSnackBarHost } from '../../core/widgets/snack-bar';
 // The host's own file, not the feature's index, whose other modules (the overlay) load on demand.
@@ -39,7 +39,7 @@ const theme = AppTheme.light();
 
 /** The document names the screen on top, then the app. */
 function appDocumentTitle(screenTitle: string | null): string {
-  return documentTitleOf(appLocalizationsZh().appTitle, screenTitle);
+  return documentTitleOf(appStartLocalizationsZh().appTitle, screenTitle);
 }
 
 export function MerchantApp(): ReactNode {

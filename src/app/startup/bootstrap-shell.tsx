@@ -17,8 +17,11 @@ import { AppButton } from '../../core/widgets/app-button';
 import { AppSpinner } from '../../core/widgets/app-spinner';
 import { MerchantDesignViewport, useDesignMetrics } from '../../core/widgets/design-viewport';
 import { AppPalette, AppTypography, cssColor, textStyleCss } from '../../core/widgets/theme';
-import { appLocalizationsZh } from '../../l10n/app-localizations-delegate';
-import { AppLocalizationsScope, useAppLocalizations } from '../../l10n/app-localizations-scope';
+import {
+  AppLocalizationsScope,
+  useAppStartLocalizations,
+} from '../../l10n/app-localizations-scope';
+import { appStartLocalizationsZh } from '../../l10n/app-start-localizations';
 import { BlockIcon, RefreshIcon } from '../error-surface/error-icons';
 import { AppTheme, ThemeProvider } from '../theme';
 
@@ -47,14 +50,14 @@ function useDocumentTitle(title: string): void {
 }
 
 function DocumentTitle(): null {
-  useDocumentTitle(useAppLocalizations().appTitle);
+  useDocumentTitle(useAppStartLocalizations().appTitle);
   return null;
 }
 
 /** The progress, on the page's own box (the window, with the safe area kept free). */
 function LoadingPage(): ReactNode {
   // No localisation scope exists yet: the title comes from the shared Chinese texts.
-  useDocumentTitle(appLocalizationsZh().appTitle);
+  useDocumentTitle(appStartLocalizationsZh().appTitle);
   return (
     <div className="bootstrap-page">
       <div className="bootstrap-body">

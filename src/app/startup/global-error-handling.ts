@@ -2,7 +2,7 @@
 // boundaries), and an error or rejection that nothing caught is reported to the framework's
 // error channel and marked handled, so the browser neither prints it nor treats it as fatal.
 import type { ErrorInfo, RootOptions } from 'react-dom/client';
-import { appLocalizationsZh } from '../../l10n/app-localizations-delegate';
+import { appStartLocalizationsZh } from '../../l10n/app-start-localizations';
 import { toDisposable, type IDisposable } from '../../platform/lifecycle/disposable';
 import {
   dropFrameworkError,
@@ -18,7 +18,7 @@ function uncaughtAsyncError(exception: unknown): AppErrorDetails {
   return {
     exception,
     stack: stackOf(exception),
-    context: appLocalizationsZh().uncaughtAsyncErrorContext,
+    context: appStartLocalizationsZh().uncaughtAsyncErrorContext,
     silent: false,
   };
 }

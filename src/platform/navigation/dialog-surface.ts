@@ -2,8 +2,9 @@
 // overlay's layer is the dialog: it holds the focus and is modal, so it carries the role and the
 // name the surface declares, and the surface carries none (one dialog is one dialog role to a
 // screen reader, not a dialog inside a dialog). Drawn anywhere else, the surface carries them
-// itself.
-import { createContext, useContext, useLayoutEffect } from 'react';
+// itself. The surfaces' hook is `useDialogSurface` (./use-dialog-surface), which loads with the
+// pages that draw one; the navigator's layer reads only the context.
+import { createContext } from 'react';
 
 export interface DialogSemantics {
   /** `alertdialog` for a dialog that asks for an answer at once; `dialog` when absent. */
@@ -25,19 +26,3 @@ export type DialogSemanticsClaim = (semantics: DialogSemantics) => () => void;
 
 /** Given by a navigator's overlay layer to its content. */
 export const DialogSemanticsContext = createContext<DialogSemanticsClaim | null>(null);
-
-export function useDialogSurface(semantics: DialogSemantics): DialogSurfaceAttributes {
-  const claim = useContext(DialogSemanticsContext);
-  const role = semantics.role ?? 'dialog';
-  const { label, labelledBy } = semantics;
-  useLayoutEffect(
-    () => (claim === null ? undefined : claim({ role, label, labelledBy })),
-    [claim, role, label, labelledBy],
-  );
-  if (claim !== null) return {};
-  return {
-    role,
-    ...(label === undefined ? {} : { 'aria-label': label }),
-    ...(labelledBy === undefined ? {} : { 'aria-labelledby': labelledBy }),
-  };
-}

@@ -42,11 +42,8 @@ export {
   type StackEntry,
 } from './entries';
 export { Navigator, type BackGuard, type BackHandler, type BackOutcome } from './navigator';
-export {
-  useDialogSurface,
-  type DialogSemantics,
-  type DialogSurfaceAttributes,
-} from './dialog-surface';
+export type { DialogSemantics, DialogSurfaceAttributes } from './dialog-surface';
+export { useDialogSurface } from './use-dialog-surface';
 export { StackNavigator, type StackPage } from './stack-navigator';
 export {
   Router,

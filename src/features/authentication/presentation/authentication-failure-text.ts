@@ -1,6 +1,6 @@
 // The fixed Chinese texts of authentication failure decisions. Only pages call this.
 import type { MerchantCommonFailureDecision } from '../../../core/networking';
-import type { AppLocalizations } from '../../../l10n';
+import type { AppStartLocalizations } from '../../../l10n';
 import type {
   AuthenticationFailureDecision,
   AuthenticationFailureMessage,
@@ -49,7 +49,7 @@ function commonFailureText(common: MerchantCommonFailureDecision | null): string
 
 /** The text a page shows for `decision`. */
 export function authenticationFailureText(
-  _localizations: AppLocalizations,
+  _localizations: AppStartLocalizations,
   decision: AuthenticationFailureDecision,
 ): string {
   return decision.message === 'none'

@@ -2,7 +2,7 @@
 // input back through callbacks. It keeps the two fields' editing state and decides when a
 // completed code is submitted.
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../../l10n';
+import { useAppStartLocalizations } from '../../../l10n';
 import { AnnouncedText, fieldErrorAria } from '../../../core/widgets/announced-text';
 import { AppButton } from '../../../core/widgets/app-button';
 import { AppCodeField } from '../../../core/widgets/app-code-field';
@@ -124,7 +124,7 @@ function LoginSessionNotice(props: { readonly text: string | null }): ReactNode 
 
 export function MerchantLoginView(props: MerchantLoginViewProps): ReactNode {
   const { uiState } = props;
-  const l10n = useAppLocalizations();
+  const l10n = useAppStartLocalizations();
   const theme = useMerchantTheme();
   const codeErrorId = useId();
   const [phoneController] = useState(() => new TextEditingController(uiState.phoneText));

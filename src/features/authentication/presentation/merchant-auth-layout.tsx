@@ -2,7 +2,7 @@
 // on the registration screen and the "联系我们" action at the bottom; and the line above the six
 // code boxes with its resend action.
 import type { CSSProperties, ReactNode } from 'react';
-import { useAppLocalizations } from '../../../l10n';
+import { useAppStartLocalizations } from '../../../l10n';
 import { cssColor } from '../../../core/widgets/theme/colors';
 import { useMerchantTheme } from '../../../core/widgets/theme/theme-context';
 
@@ -219,7 +219,7 @@ export function MerchantAuthCodeHeader(props: {
   readonly cooldownSeconds: number;
   readonly onResend?: (() => void) | null;
 }): ReactNode {
-  const l10n = useAppLocalizations();
+  const l10n = useAppStartLocalizations();
   const theme = useMerchantTheme();
   const { cooldownSeconds } = props;
   const onResend = props.onResend ?? null;

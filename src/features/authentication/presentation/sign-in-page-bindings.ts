@@ -1,7 +1,7 @@
 // What a sign-in page state reads of its page: the page's live context and the objects of its
 // latest render (coordinator, session holder, texts), plus the support contact controller that
 // lives from mount to unmount.
-import type { AppLocalizations } from '../../../l10n';
+import type { AppStartLocalizations } from '../../../l10n';
 import type { Container, StateHolder } from '../../../platform/container';
 import type { MerchantAuthAttemptCoordinator } from '../application/merchant-auth-attempt-coordinator';
 import { merchantPhoneVerificationProvider } from '../dependencies';
@@ -58,7 +58,7 @@ export class SignInPageBindings {
     private readonly _container: Container,
     private _coordinator: MerchantAuthAttemptCoordinator,
     private _session: StateHolder<MerchantSessionValue>,
-    private _localizations: AppLocalizations,
+    private _localizations: AppStartLocalizations,
     readonly redraw: () => void,
   ) {}
 
@@ -100,7 +100,7 @@ export class SignInPageBindings {
     return this._session;
   }
 
-  get localizations(): AppLocalizations {
+  get localizations(): AppStartLocalizations {
     return this._localizations;
   }
 
@@ -125,7 +125,7 @@ export class SignInPageBindings {
   update(
     coordinator: MerchantAuthAttemptCoordinator,
     session: StateHolder<MerchantSessionValue>,
-    localizations: AppLocalizations,
+    localizations: AppStartLocalizations,
   ): void {
     this._coordinator = coordinator;
     this._session = session;

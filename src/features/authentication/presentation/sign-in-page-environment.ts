@@ -1,5 +1,5 @@
 // What the login and register page states read of their page.
-import type { AppLocalizations } from '../../../l10n';
+import type { AppStartLocalizations } from '../../../l10n';
 import type { StateHolder } from '../../../platform/container';
 import type { MerchantAuthAttemptCoordinator } from '../application/merchant-auth-attempt-coordinator';
 import type { MerchantPhoneVerification, MerchantSessionValue } from '../domain';
@@ -18,7 +18,7 @@ export interface SignInPageEnvironment {
   readonly support: AuthenticationSupportContactController | null;
   /** Whether the page's open contact sheet is the one on top of this page. */
   supportOwnsPresentation(): boolean;
-  readonly localizations: AppLocalizations;
+  readonly localizations: AppStartLocalizations;
   /** Draws the page again after a change. */
   redraw(): void;
 }

@@ -2,7 +2,7 @@
 // render, the page state made once, and the support contact controller that lives from mount to
 // unmount.
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { useAppLocalizations } from '../../../l10n';
+import { useAppStartLocalizations } from '../../../l10n';
 import { useContainer, useRead, useWatch } from '../../../platform/container';
 import { merchantSessionProvider } from '../application/merchant-session-provider';
 import { merchantAuthAttemptCoordinatorProvider } from '../dependencies';
@@ -33,7 +33,7 @@ export function useSignInPage<P extends SignInPageStateLike>(
 ): { readonly page: P; readonly bindings: SignInPageBindings } {
   const container = useContainer();
   const context = useAuthenticationPageContext();
-  const localizations = useAppLocalizations();
+  const localizations = useAppStartLocalizations();
   // Watched: the page redraws on every attempt change and keeps the coordinator alive.
   useWatch(merchantAuthAttemptCoordinatorProvider);
   const coordinator = useRead(merchantAuthAttemptCoordinatorProvider.notifier);
