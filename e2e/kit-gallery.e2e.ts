@@ -43,9 +43,16 @@ interface MinimumSize {
 const MINIMUM_SIZES: readonly MinimumSize[] = [
   {
     target: 'upload tile corner action',
-    selector: '[data-upload-tile] button',
+    selector: '[data-upload-tile] button:not([data-corner-yields])',
     minWidth: 44,
     minHeight: 44,
+  },
+  {
+    // Smaller only on the side of the tile or row beside it, whose picture takes a finger there.
+    target: 'upload tile corner action beside a neighbour',
+    selector: '[data-upload-tile] button[data-corner-yields]',
+    minWidth: 24,
+    minHeight: 24,
   },
   {
     target: 'upload explanation line action',

@@ -381,6 +381,9 @@ export async function smallTargets(
         const target = targetOf(el);
         const [width, height] = [target.offsetWidth, target.offsetHeight];
         if (width >= 44 && height >= 44) continue;
+        // A picture's corner action beside another picture is smaller on that side, never
+        // under 24 × 24 (the picture taps' journey checks where it reaches).
+        if (el.hasAttribute('data-corner-yields') && width >= 24 && height >= 24) continue;
         const id = el.getAttribute('data-testid') ?? '';
         const name = (el.getAttribute('aria-label') ?? el.textContent).trim().slice(0, 16);
         lines.push([id === '' ? name : id, `${String(width)}×${String(height)}`]);

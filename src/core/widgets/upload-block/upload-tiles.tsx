@@ -186,6 +186,10 @@ export function UploadCornerAction(props: {
     <button
       type="button"
       aria-label={props.label}
+      // Smaller than 44 × 44 where it yields to a neighbour (never under 24 × 24).
+      data-corner-yields={
+        props.reach.right < props.gap || props.reach.top < props.gap ? '' : undefined
+      }
       onClick={(event) => {
         event.stopPropagation();
         props.onPressed();

@@ -70,6 +70,8 @@ function RoundIconAction(props: {
     <button
       type="button"
       data-testid={props.testId}
+      // Smaller than 44 × 44 where it yields to the picture beside it (never under 24 × 24).
+      data-corner-yields=""
       aria-label={props.label}
       onPointerDown={(event) => {
         event.stopPropagation();
