@@ -57,17 +57,22 @@ describe('the merchant session', () => {
   // After a restored start the sign-out's code is a chunk that was only preloaded. The sign-out
   // claims the credential all the same: the app opened again, even without that code, is signed
   // out. A fetch that never answers fails once its bound is up, as one that could not be made;
-  // while it still hangs, the retry reloads the page, which fetches the code anew.
+  // while it still hangs, the retry reloads the page, which fetches the code anew. The recovery
+  // page shows its own failure and retry whatever the network does with the other chunks a
+  // route would fetch.
   const stillHanging = 'its retry once the network answers, the held fetch still hanging';
+  const slowLogout = ', whose logout is answered after 5 s';
+  const otherChunksHeld = ', every other chunk held too';
   it.for([
     ['cannot be fetched', 'its retry once the code can be fetched', ''],
     ['cannot be fetched', 'the app opened again', ''],
     ['is never answered', 'its retry once the held fetch has answered after all', ''],
     ['is never answered', stillHanging, ''],
-    ['is never answered', stillHanging, ', whose logout is answered after 5 s'],
+    ['is never answered', stillHanging, slowLogout],
+    ['is never answered', stillHanging, otherChunksHeld],
   ] as const)(
     'ends a sign-out whose code %s on its recovery page, left by %s%s',
-    async ([fetch, ending, slowLogout], context) => {
+    async ([fetch, ending, extra], context) => {
       const h = await start(context);
       const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
       let aborted = 0;
@@ -88,10 +93,20 @@ describe('the merchant session', () => {
           await route.abort('connectionfailed');
         }
       });
+      /** From the tap on "退出登录" on, in the journey that holds every chunk fetched after it. */
+      let holdingOthers = false;
+      if (extra === otherChunksHeld) {
+        await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+          if (holdingOthers && !answering) held.push(route);
+          else await route.fallback();
+        });
+      }
       await page.reload();
       await waitForPath(page, '/shops', 20_000);
       await page.getByTestId('shop-selection-account').tap();
       await waitForPath(page, '/account');
+      await page.getByTestId('account-logout').waitFor({ state: 'visible' });
+      holdingOthers = true;
       await page.getByTestId('account-logout').tap();
       await waitForPath(page, '/logout-recovery', 20_000);
       await page.getByText('本机退出尚未完成').waitFor({ state: 'visible' });
@@ -104,7 +119,7 @@ describe('the merchant session', () => {
         // Importing the code again would join the held fetch: the retry reloads the page, once
         // the server was told with the credential that only this page holds.
         answering = true;
-        if (slowLogout !== '') {
+        if (extra === slowLogout) {
           await h.control.addFault({
             method: 'POST',
             path: logoutPath,
@@ -114,7 +129,7 @@ describe('the merchant session', () => {
         }
         const reloaded = page.waitForEvent('framenavigated', { timeout: 20_000 });
         await page.getByRole('button', { name: '重试退出' }).tap();
-        if (slowLogout !== '') {
+        if (extra === slowLogout) {
           await page.getByText('正在安全退出').waitFor({ state: 'visible' });
           expect(await unseenContent(topScreen(page))).toEqual([]);
         }

@@ -113,7 +113,8 @@ export function someOnDemandCodeHung(): boolean {
 /** Reloads the page at its address; tests of a retry pass their own. */
 export type PageReload = () => void;
 
-const reloadPage: PageReload = () => {
+/** Reloads the page at its address, so the app's code is fetched anew. */
+export const reloadPage: PageReload = () => {
   window.location.reload();
 };
 

@@ -6,8 +6,9 @@
 // file rather than its feature's index, so the chunk holds that page and what it needs; a page
 // that only a signed-in merchant sees is registered with `signedInPage`, which fetches the code
 // of the shop list, the current shop and the deals' recovery state beside it. Only the splash
-// page, where every plain start begins, and the account deletion's recovery page, which shows a
-// deletion whose code did not arrive, are part of the app's own code; the login page is
+// page, where every plain start begins, and the recovery pages of the sign-out and the account
+// deletion, which show a sign-out or a deletion whose code did not arrive (with the retry that
+// page alone offers), are part of the app's own code; the login page is
 // fetched while the splash restores the session, and the shop selection once the restore (or a
 // later sign-in) has a signed-in session: a signed-out start fetches no shop code before its
 // login form.
@@ -24,6 +25,7 @@ import type { ComponentType } from 'react';
 import { MerchantSessionValue } from '../../../features/authentication/domain';
 import { merchantSessionProvider } from '../../../features/authentication/application';
 import { AccountDeletionRecoveryPage } from '../../../features/authentication/presentation/account-deletion-recovery-page';
+import { LogoutRecoveryPage } from '../../../features/authentication/presentation/logout-recovery-page';
 import { SplashPage } from '../../../features/authentication/presentation/splash-page';
 import type { DealContentEditHandoff } from '../../../features/deals/domain/write/deal-content-edit';
 import { hasDealContentEditHandoffBrand } from '../../../features/deals/domain/write/deal-content-edit-brand';
@@ -108,11 +110,8 @@ export const productionAppRoutePages: AppRoutePages = {
       (m) => m.StartupErrorPage,
     ),
   ),
-  LogoutRecoveryPage: lazyRoutePage(() =>
-    import('../../../features/authentication/presentation/logout-recovery-page').then(
-      (m) => m.LogoutRecoveryPage,
-    ),
-  ),
+  // Part of the app's code: it shows a sign-out whose own code did not arrive.
+  LogoutRecoveryPage,
   // Part of the app's code: it shows a deletion whose own code did not arrive.
   AccountDeletionRecoveryPage,
   AccountSettingsPage: signedInPage(() =>

@@ -29,6 +29,7 @@ import { InFlight } from '../../../platform/lifecycle/in-flight';
 import { LoadedOnFirstUse } from '../../../platform/lifecycle/loaded-on-first-use';
 import {
   defineOnDemandCode,
+  reloadPage,
   type OnDemandCode,
   type PageReload,
 } from '../../../platform/lifecycle/on-demand-code';
@@ -70,10 +71,6 @@ export interface MerchantSessionFlowsCode {
 const sessionFlowsCode: OnDemandCode<MerchantSessionFlowsCode> = defineOnDemandCode(
   () => import('./merchant-session-flows'),
 );
-
-const reloadPage: PageReload = () => {
-  window.location.reload();
-};
 
 interface MerchantRefreshOperation {
   readonly generation: number;

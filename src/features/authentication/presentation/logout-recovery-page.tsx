@@ -1,5 +1,9 @@
 // The screen at "/logout-recovery": a sign-out is running, or its local cleanup failed and can
 // be retried. System back is refused: only the sign-out's own end leaves this page.
+//
+// The page is part of the app's own code, not fetched with its route: a sign-out whose code did
+// not arrive ends here, and the page must then show "本机退出尚未完成" with "重试退出" whatever the
+// network does (its retry reloads the app after a fetch that hung).
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../core/widgets';
 import { useWatch } from '../../../platform/container';

@@ -1,6 +1,6 @@
 // What the splash shares with the start-up error and recovery pages: the full-screen scaffold,
-// its colours and the pages' view keys. The splash runs at every start; the others' layout and
-// texts load with their pages.
+// its colours and the pages' view keys. The splash and the two recovery pages are part of the
+// app's code; the start-up error page loads with its route.
 import type { ReactNode } from 'react';
 import { AppColors, cssColor } from '../../../core/widgets/theme/colors';
 import { useDesignMetrics } from '../../../core/widgets/design-viewport/design-metrics-context';

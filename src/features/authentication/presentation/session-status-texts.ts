@@ -1,5 +1,6 @@
 // The fixed texts of the start-up error, logout recovery and deletion recovery pages (the
-// splash's own is with it: it runs at every start, these load with their pages).
+// splash's own is with it). The two recovery pages are part of the app's code, and these texts
+// with them.
 
 export const StartupErrorTexts = {
   accountCreated: {
