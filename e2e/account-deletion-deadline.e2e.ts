@@ -7,10 +7,10 @@
 import { describe, expect, it } from 'vitest';
 import { ME_PATH, deletionsSent, ownerAccountExists, signInToAccount } from './support/account.js';
 import { startTestHarness } from './support/app-harness.js';
+import { holdCode } from './support/held-code.js';
 import { PHONE_FIELD, waitForPath } from './support/sign-in.js';
 import { noticesOver, topScreen, unseenContent } from './support/visibility.js';
-import type { Page, Route } from 'playwright-core';
-import { DEV_CHUNK_LOAD_BOUND_KEY } from '../src/platform/lifecycle/chunk-load-bound';
+import type { Page } from 'playwright-core';
 
 const RECOVERY_BUTTONS = ['重试注销', '安全退出', '联系平台'];
 
@@ -109,25 +109,16 @@ describe('account deletion without an answer', () => {
 
       // The marker is compared with the credential by a hash whose code is fetched at the restart.
       const HASH_CODE = /\/assets\/sha2-[^/]*\.js$/;
-      const held: Route[] = [];
-      let holding = true;
-      await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
-        DEV_CHUNK_LOAD_BOUND_KEY,
-        3000,
-      ] as const);
-      await page.route(HASH_CODE, (route) => {
-        if (holding) held.push(route);
-        else void route.continue();
-      });
+      const hashCode = await holdCode(page, HASH_CODE);
       await page.reload({ waitUntil: 'load' });
       await page.getByText('暂时无法读取注销状态').waitFor({ state: 'visible', timeout: 30_000 });
       expect(await page.getByText('正在恢复商家会话…').count()).toBe(0);
       expect(await unseenContent(topScreen(page))).toEqual([]);
-      expect(held.length).toBeGreaterThan(0);
+      expect(hashCode.held.length).toBeGreaterThan(0);
 
       // The network answers again; the held fetch answers too, or never does.
-      holding = false;
-      if (answers) for (const route of held) await route.continue();
+      hashCode.answerAgain();
+      if (answers) for (const route of hashCode.held) await route.continue();
       await page.getByRole('button', { name: '重试本机恢复' }).tap();
       await waitForPath(page, '/login', 30_000);
     },

@@ -3,9 +3,9 @@
 import { describe, expect, it, type TestContext } from 'vitest';
 import type { Route } from 'playwright-core';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
-import { DEV_CHUNK_LOAD_BOUND_KEY } from '../src/platform/lifecycle/chunk-load-bound';
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, type AppHarness } from './support/app-harness.js';
+import { shortenCodeBound } from './support/held-code.js';
 import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
 import { topScreen, unseenContent } from './support/visibility.js';
 import type { Fault } from '../sandbox/faults.js';
@@ -80,10 +80,7 @@ describe('the merchant session', () => {
       /** Once the network answers again; what it held stays held. */
       let answering = false;
       if (fetch === 'is never answered') {
-        await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
-          DEV_CHUNK_LOAD_BOUND_KEY,
-          HELD_CHUNK_BOUND_MS,
-        ] as const);
+        await shortenCodeBound(page, HELD_CHUNK_BOUND_MS);
       }
       await page.route(SIGN_OUT_CODE, async (route) => {
         if (answering) await route.continue();

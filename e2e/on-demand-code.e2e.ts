@@ -3,10 +3,9 @@
 // network answers reloads the app (the browser would hand a new import the fetch that hung), and
 // the page then shows. A sign-out with a draft left on the phone, whose code for the draft is held,
 // ends within the bound instead of waiting for good.
-import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEV_CHUNK_LOAD_BOUND_KEY } from '../src/platform/lifecycle/chunk-load-bound';
 import { startTestHarness } from './support/app-harness.js';
+import { holdCode } from './support/held-code.js';
 import { SANDBOX_MERCHANT_PHONES } from '../sandbox/state.js';
 import { privateFiles } from './support/private-files.js';
 import { PHONE_FIELD, signIn, waitForPath } from './support/sign-in.js';
@@ -19,25 +18,16 @@ const ACCOUNT_PAGE_CODE = /\/assets\/account-settings-page-[^/]*\.js$/;
 describe('a routed page whose code hangs', () => {
   it('shows the error surface once its bound is up; shown again once the network answers, reloads the app, and then shows', async (context) => {
     const h = await startTestHarness(context, { authEmulator: true, viewport: 'phone-360' });
-    await h.context.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
-      DEV_CHUNK_LOAD_BOUND_KEY,
-      3000,
-    ] as const);
-    const held: Route[] = [];
-    let holding = true;
-    await h.context.route(ACCOUNT_PAGE_CODE, (route) => {
-      if (holding) held.push(route);
-      else void route.continue();
-    });
+    const accountPageCode = await holdCode(h.context, ACCOUNT_PAGE_CODE);
     const page = await signIn(h, SANDBOX_MERCHANT_PHONES.owner);
     await page.getByTestId('shop-selection-account').click();
     await waitForPath(page, '/account');
     await page.locator(SURFACE).waitFor({ state: 'visible', timeout: 30_000 });
-    expect(held.length).toBeGreaterThan(0);
+    expect(accountPageCode.held.length).toBeGreaterThan(0);
 
     // The network answers again; the fetch that hung never does. Showing the page again would
     // join it: the app reloads instead, and lands where a start of the signed-in merchant lands.
-    holding = false;
+    accountPageCode.answerAgain();
     await page.goBack();
     await waitForPath(page, '/shops');
     const reloaded = page.waitForEvent('load');
@@ -68,14 +58,7 @@ describe('a sign-out whose code for the draft left on the phone hangs', () => {
 
     // The app opened again, on a network where the draft's code does not come.
     const page = await h.context.newPage();
-    await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
-      DEV_CHUNK_LOAD_BOUND_KEY,
-      3000,
-    ] as const);
-    const held: Route[] = [];
-    await page.route(DRAFT_CODE, (route) => {
-      held.push(route);
-    });
+    const draftCode = await holdCode(page, DRAFT_CODE);
     await first.close();
     await page.goto(new URL('/shops', h.appUrl).toString(), { waitUntil: 'load' });
     await page.getByTestId('shop-selection-account').click({ timeout: 20_000 });
@@ -84,7 +67,7 @@ describe('a sign-out whose code for the draft left on the phone hangs', () => {
     // The draft's code does not come within its bound: the sign-out goes on without it.
     await waitForPath(page, '/login', 30_000);
     await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 15_000 });
-    expect(held.length).toBeGreaterThan(0);
+    expect(draftCode.held.length).toBeGreaterThan(0);
     expect(await page.getByText('正在安全退出').count()).toBe(0);
   }, 120_000);
 });

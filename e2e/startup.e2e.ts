@@ -10,7 +10,6 @@ import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { merchantCredentialLockName } from '../src/core/auth/secure-merchant-token-store';
 import { merchantAccountDeletionGuardPreferenceKey } from '../src/core/auth/session-restore-preference-keys';
-import { DEV_CHUNK_LOAD_BOUND_KEY } from '../src/platform/lifecycle/chunk-load-bound';
 import {
   preferencesDatabaseName,
   preferencesStoreName,
@@ -18,6 +17,7 @@ import {
 import { accessibilityFaults } from './support/accessibility.js';
 import { startTestHarness, useAppHarness, type AppHarness } from './support/app-harness.js';
 import { SCREEN_SIZES } from './support/devices.js';
+import { holdCode } from './support/held-code.js';
 import { PHONE_FIELD } from './support/sign-in.js';
 import { overlappingTexts, topScreen, unseenContent } from './support/visibility.js';
 
@@ -392,26 +392,17 @@ describe('start-up whose on-demand code never arrives', () => {
     const harness = app();
     const page = await harness.context.newPage();
     const APP_CODE = /\/assets\/build-merchant-app-[^/]*\.js$/;
-    const held: Route[] = [];
     try {
-      await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
-        DEV_CHUNK_LOAD_BOUND_KEY,
-        3000,
-      ] as const);
-      let holding = true;
-      await page.route(APP_CODE, (route) => {
-        if (holding) held.push(route);
-        else void route.continue();
-      });
+      const appCode = await holdCode(page, APP_CODE);
       await page.goto(harness.appUrl, { waitUntil: 'commit' });
       await page.getByRole('heading', { name: '暂时无法启动' }).waitFor({ timeout: 30_000 });
-      expect(held.length).toBeGreaterThan(0);
+      expect(appCode.held.length).toBeGreaterThan(0);
       expect(await page.locator(APP_VIEW).count()).toBe(0);
       expect(await unseenContent(page.locator(SHELL))).toEqual([]);
 
       // The network answers again, but the fetch that hung never does: a new import of the
       // same module would join it.
-      holding = false;
+      appCode.answerAgain();
       await page.getByRole('button', { name: '重试' }).click();
       await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 30_000 });
       expect(new URL(page.url()).pathname).toBe('/login');
@@ -423,19 +414,12 @@ describe('start-up whose on-demand code never arrives', () => {
   it('shows the login form once the draft store code has not arrived within its bound', async () => {
     const harness = app();
     const page = await harness.context.newPage();
-    const held: Route[] = [];
     try {
       // The app's own bound is far longer.
-      await page.addInitScript(([key, ms]) => Reflect.set(window, key, ms), [
-        DEV_CHUNK_LOAD_BOUND_KEY,
-        3000,
-      ] as const);
-      await page.route(DRAFT_STORE_CODE, (route) => {
-        held.push(route);
-      });
+      const draftStoreCode = await holdCode(page, DRAFT_STORE_CODE);
       await page.goto(harness.appUrl, { waitUntil: 'load' });
       await page.getByLabel(PHONE_FIELD).waitFor({ state: 'visible', timeout: 30_000 });
-      expect(held.length).toBeGreaterThan(0);
+      expect(draftStoreCode.held.length).toBeGreaterThan(0);
       expect(await unseenContent(topScreen(page))).toEqual([]);
     } finally {
       await page.close();
