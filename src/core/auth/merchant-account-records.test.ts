@@ -28,7 +28,11 @@ import {
   NoMerchantSignOutCleanup,
 } from './merchant-sign-out-ports';
 import { MerchantToken } from './merchant-token';
-import { merchantTokenFingerprint, merchantTokenFingerprintOf } from './merchant-token-fingerprint';
+import {
+  loadMerchantTokenFingerprint,
+  merchantTokenFingerprint,
+  merchantTokenFingerprintOf,
+} from './merchant-token-fingerprint';
 
 /** Captured before any test fakes the timers. */
 const realSetImmediate = globalThis.setImmediate;
@@ -434,6 +438,9 @@ describe('SharedPreferencesMerchantAccountDeletionGuard', () => {
     ] as const)(
       '%s fails as %s once the lock is not granted in time, and works once the tab lets go',
       async (_label, reason, operation) => {
+        // The hash code is fetched before the lock is asked for; fetched here first, its import
+        // (real work, slower on a loaded machine) never races the fake time past its bound.
+        await loadMerchantTokenFingerprint();
         vi.useFakeTimers();
         const { letGo } = stubLocksHeldByHungTab(merchantAccountDeletionGuardPreferenceKey);
         const preferences = new InMemoryPreferences();
