@@ -406,7 +406,8 @@ describe('SharedPreferencesMerchantAccountDeletionGuard', () => {
         tabs[1]?.arm(accountId, 'dev', token),
       ]);
       const stored = await new SharedPreferencesMerchantAccountDeletionGuard(preferences).readAll();
-      expect(stored.map((m) => m.environment)).toEqual(['prod', 'dev']);
+      // Each tab hashes its credential before it asks for the lock, so either may write first.
+      expect(stored.map((m) => m.environment).sort()).toEqual(['dev', 'prod']);
       expect([prod?.environment, dev?.environment]).toEqual(['prod', 'dev']);
     },
   );
